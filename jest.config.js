@@ -1,0 +1,14 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/devtools/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    // jest-expo resolves WatermelonDB's native dispatcher; tests need the Node one over better-sqlite3.
+    '^\\./makeDispatcher$': '@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@nozbe/.*|@supabase/.*))',
+  ],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testTimeout: 30000,
+};
