@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Reanimated's resolver, plus the Node files of our platform adapters.
+  resolver: '<rootDir>/test/jestResolver.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/devtools/**/*.test.ts?(x)'],
   moduleNameMapper: {
     // jest-expo resolves WatermelonDB's native dispatcher; tests need the Node one over better-sqlite3.

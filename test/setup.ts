@@ -1,2 +1,6 @@
 // Store days and token numbers follow the store's zone; pin the process zone so device-local dates are stable too.
 process.env.TZ = 'Asia/Kolkata';
+
+// The database library narrates every set-up; tests that care about its lines spy on them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@nozbe/watermelondb/utils/common/logger').default.silence();

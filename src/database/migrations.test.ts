@@ -1,0 +1,243 @@
+import DatabaseAdapterCompat from '@nozbe/watermelondb/adapters/compat';
+import { schemaMigrations, type SchemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
+import logger from '@nozbe/watermelondb/utils/common/logger';
+import type { ColumnSchema, TableSchema } from '@nozbe/watermelondb';
+import { join } from 'path';
+
+import { createDatabaseAdapter } from '../platform/databaseAdapter';
+import { migrations } from './migrations';
+import { schema } from './schema';
+import {
+  createDatabaseFileAtVersion,
+  makeTempDir,
+  readFileLayout,
+  readRows,
+  schemaAtVersion,
+  type FileLayout,
+} from '../../test/databaseFiles';
+
+// The indexes a migrated file lacks, with the version whose step declared the column without one.
+const INDEXES_MIGRATIONS_LEAVE_OUT: [string, number][] = [
+  ['ingredients_is_active', 2],
+  ['product_types_store_id', 24],
+  ['unit_types_store_id', 24],
+  ['expense_types_store_id', 24],
+  ['ingredient_stock_movements_store_id', 28],
+];
+
+let temp: ReturnType<typeof makeTempDir>;
+beforeAll(() => logger.silence());
+beforeEach(() => {
+  temp = makeTempDir();
+});
+afterEach(() => temp.remove());
+
+/** Opens a file the way the app does and waits until set-up has finished or failed. */
+async function openAsApp(path: string, options: { migrations?: SchemaMigrations } = {}) {
+  const onSetUpError = jest.fn();
+  const adapter = new DatabaseAdapterCompat(
+    createDatabaseAdapter({ schema, migrations: options.migrations ?? migrations, dbName: path, onSetUpError }),
+  );
+  const ready = await adapter.getLocal('opened').then(
+    () => true,
+    () => false,
+  );
+  return { adapter, onSetUpError, ready };
+}
+
+async function freshInstallLayout(): Promise<FileLayout> {
+  const path = join(temp.dir, 'fresh.db');
+  const { ready, onSetUpError } = await openAsApp(path);
+  expect(ready).toBe(true);
+  expect(onSetUpError).not.toHaveBeenCalled();
+  return readFileLayout(path);
+}
+
+function sampleValue(column: ColumnSchema, table: string, n: number): string | number | boolean {
+  if (column.type === 'number') return n * 10 + 1.5;
+  if (column.type === 'boolean') return n % 2 === 0;
+  return `${table}.${column.name}.${n}`;
+}
+
+function sampleRows(table: TableSchema, count: number) {
+  return Array.from({ length: count }, (_, n) => {
+    const row: Record<string, string | number | boolean> = { id: `${table.name}-${n}` };
+    table.columnArray.forEach((column) => (row[column.name] = sampleValue(column, table.name, n)));
+    return row;
+  });
+}
+
+describe('the migration set', () => {
+  const steps = migrations.sortedMigrations.flatMap((m) => m.steps);
+  const creates = steps.filter((s) => s.type === 'create_table');
+  const adds = steps.filter((s) => s.type === 'add_columns');
+
+  test('covers versions 1 to the schema version with 135 create-table and add-columns steps', () => {
+    expect(migrations.minVersion).toBe(1);
+    expect(migrations.maxVersion).toBe(schema.version);
+    expect(schema.version).toBe(48);
+    expect(migrations.sortedMigrations.map((m) => m.toVersion)).toEqual(Array.from({ length: 47 }, (_, i) => i + 2));
+    expect(migrations.sortedMigrations.find((m) => m.toVersion === 8)?.steps).toEqual([]);
+    expect(steps).toHaveLength(135);
+    expect(creates).toHaveLength(64);
+    expect(creates.reduce((n, s) => n + s.schema.columnArray.length, 0)).toBe(720);
+    expect(adds).toHaveLength(71);
+    expect(adds.reduce((n, s) => n + s.columns.length, 0)).toBe(102);
+  });
+
+  test('with the 24 version-1 tables it makes exactly the schema, each column once', () => {
+    const v1 = schemaAtVersion(1);
+    expect(Object.keys(v1.tables)).toHaveLength(24);
+    expect(Object.values(v1.tables).reduce((n, t) => n + t.columnArray.length, 0)).toBe(199);
+
+    const made = new Map<string, string[]>(Object.values(v1.tables).map((t) => [t.name, t.columnArray.map((c) => c.name)]));
+    for (const step of steps) {
+      if (step.type === 'create_table') {
+        expect(made.has(step.schema.name)).toBe(false);
+        made.set(step.schema.name, step.schema.columnArray.map((c) => c.name));
+      } else if (step.type === 'add_columns') {
+        const columns = made.get(step.table);
+        expect(columns).toBeDefined();
+        step.columns.forEach((c) => expect(columns).not.toContain(c.name));
+        columns!.push(...step.columns.map((c) => c.name));
+      }
+    }
+    const expected = Object.values(schema.tables).map((t) => [t.name, [...t.columnArray.map((c) => c.name)].sort()]);
+    expect([...made].map(([name, cols]) => [name, [...cols].sort()]).sort()).toEqual(expected.sort());
+  });
+
+  test('declares every column with the schema type and flags but for the seven kept as released', () => {
+    const differences: string[] = [];
+    for (const migration of migrations.sortedMigrations) {
+      for (const step of migration.steps) {
+        const table = step.type === 'create_table' ? step.schema.name : step.type === 'add_columns' ? step.table : '';
+        const columns = step.type === 'create_table' ? step.schema.columnArray : step.type === 'add_columns' ? step.columns : [];
+        for (const column of columns) {
+          const current = schema.tables[table].columns[column.name];
+          expect(column.type).toBe(current.type);
+          if (!!column.isOptional !== !!current.isOptional) differences.push(`${migration.toVersion} ${table}.${column.name} optional:${!!column.isOptional}`);
+          if (!!column.isIndexed !== !!current.isIndexed) differences.push(`${migration.toVersion} ${table}.${column.name} indexed:${!!column.isIndexed}`);
+        }
+      }
+    }
+    expect(differences.sort()).toEqual(
+      [
+        '2 ingredients.is_active indexed:false',
+        '2 recipe_items.variant_id optional:false',
+        '5 ingredients.ingredient_type optional:true',
+        '24 product_types.store_id indexed:false',
+        '24 unit_types.store_id indexed:false',
+        '24 expense_types.store_id indexed:false',
+        '28 ingredient_stock_movements.store_id indexed:false',
+      ].sort(),
+    );
+  });
+});
+
+describe('opening a file of an older version', () => {
+  test.each([1, 7, 32, 47])('a version-%i file reaches the fresh layout less the indexes of later quirky steps', async (version) => {
+    const fresh = await freshInstallLayout();
+    const path = join(temp.dir, `v${version}.db`);
+    await createDatabaseFileAtVersion(path, version);
+    expect(readFileLayout(path).version).toBe(version);
+
+    const { ready, onSetUpError } = await openAsApp(path);
+
+    expect(ready).toBe(true);
+    expect(onSetUpError).not.toHaveBeenCalled();
+    const migrated = readFileLayout(path);
+    expect(migrated.version).toBe(48);
+    const sortedColumns = (layout: FileLayout) =>
+      Object.fromEntries(Object.entries(layout.columns).map(([t, cols]) => [t, [...cols].sort()]));
+    expect(sortedColumns(migrated)).toEqual(sortedColumns(fresh));
+    expect(Object.keys(migrated.columns)).toHaveLength(88);
+    const missing = INDEXES_MIGRATIONS_LEAVE_OUT.filter(([, step]) => step > version).map(([name]) => name);
+    expect(fresh.indexes).toEqual(expect.arrayContaining(missing));
+    expect(migrated.indexes).toEqual(fresh.indexes.filter((name) => !missing.includes(name)));
+  });
+
+  test('a version-1 file keeps its rows, and the added columns hold the empty value of their kind', async () => {
+    const v1 = schemaAtVersion(1);
+    const rows = Object.fromEntries(Object.values(v1.tables).map((table) => [table.name, sampleRows(table, 2)]));
+    const path = join(temp.dir, 'v1-rows.db');
+    await createDatabaseFileAtVersion(path, 1, rows);
+
+    const { ready } = await openAsApp(path);
+    expect(ready).toBe(true);
+
+    for (const table of Object.values(v1.tables)) {
+      const stored = readRows(path, table.name);
+      expect(stored).toHaveLength(2);
+      stored.forEach((row, n) => {
+        const before = rows[table.name][n];
+        for (const column of table.columnArray) {
+          const value = before[column.name];
+          expect([table.name, column.name, row[column.name]]).toEqual([
+            table.name,
+            column.name,
+            typeof value === 'boolean' ? Number(value) : value,
+          ]);
+        }
+        for (const column of schema.tables[table.name].columnArray.filter((c) => !(c.name in table.columns))) {
+          const declared = migrations.sortedMigrations
+            .flatMap((m) => m.steps)
+            .flatMap((s) => (s.type === 'add_columns' && s.table === table.name ? s.columns : []))
+            .find((c) => c.name === column.name)!;
+          const empty = declared.isOptional ? null : column.type === 'string' ? '' : 0;
+          expect([table.name, column.name, row[column.name]]).toEqual([table.name, column.name, empty]);
+        }
+      });
+    }
+  });
+
+  test('a version-47 file gains only the item location assignments table', async () => {
+    const path = join(temp.dir, 'v47.db');
+    await createDatabaseFileAtVersion(path, 47);
+    const before = readFileLayout(path);
+
+    await openAsApp(path);
+
+    const after = readFileLayout(path);
+    const { item_location_assignments: added, ...rest } = after.columns;
+    expect(rest).toEqual(before.columns);
+    expect(added).toEqual(['id', '_changed', '_status', ...schema.tables.item_location_assignments.columnArray.map((c) => c.name)]);
+    expect(after.indexes.filter((name) => !before.indexes.includes(name)).every((name) => name.startsWith('item_location_assignments_'))).toBe(true);
+    expect(before.indexes.every((name) => after.indexes.includes(name))).toBe(true);
+  });
+
+  test('a version-48 file is opened as it is', async () => {
+    const path = join(temp.dir, 'v48.db');
+    await createDatabaseFileAtVersion(path, 48, { tenants: [{ id: 't1', name: 'Chai Point' }] });
+    const before = readFileLayout(path);
+
+    const { ready } = await openAsApp(path);
+
+    expect(ready).toBe(true);
+    expect(readFileLayout(path)).toEqual(before);
+    expect(readRows(path, 'tenants').map((row) => row.name)).toEqual(['Chai Point']);
+  });
+});
+
+describe('a file the app cannot migrate', () => {
+  // Only the last eight migrations: a version-10 file then has no path to the schema.
+  const partialMigrations = schemaMigrations({ migrations: migrations.sortedMigrations.filter((m) => m.toVersion > 40) });
+
+  test.each([
+    ['newer than the schema', 49, migrations, /schema version 49, newer than this app's 48/],
+    ['without a migration path', 10, partialMigrations, /No migration leads from schema version 10 to 48/],
+  ])('%s is reported through the set-up callback and left untouched', async (_case, version, set, message) => {
+    const path = join(temp.dir, `v${version}.db`);
+    await createDatabaseFileAtVersion(path, version, { tenants: [{ id: 't1', name: 'Chai Point', plan: 'pro' }] });
+    const before = readFileLayout(path);
+
+    const { adapter, ready, onSetUpError } = await openAsApp(path, { migrations: set });
+
+    expect(ready).toBe(false);
+    expect(onSetUpError).toHaveBeenCalledTimes(1);
+    expect(onSetUpError.mock.calls[0][0].message).toMatch(message);
+    expect(readFileLayout(path)).toEqual(before);
+    expect(readRows(path, 'tenants')).toEqual([expect.objectContaining({ id: 't1', name: 'Chai Point', plan: 'pro' })]);
+    // Later calls fail at once rather than wait for a set-up that never comes.
+    await expect(adapter.getLocal('anything')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,23 @@
+import { Model } from '@nozbe/watermelondb';
+
+import { TableName } from '../../shared/tableNames';
+import { createdStamp, field, parseConfigText, updatedStamp } from './base';
+import type { ParsedJson } from './base';
+
+/**
+ * One business type's settings document, found by `slug`; the JSON stays text and `config` parses it at each read.
+ */
+export class BusinessTypeConfig extends Model {
+  static table = TableName.BUSINESS_TYPE_CONFIGS;
+
+  @field('slug') slug!: string;
+  @field('name') name!: string;
+  @field('config') configJson!: string;
+  @createdStamp createdAt!: Date;
+  @updatedStamp updatedAt!: Date;
+
+  /** The parsed document: {} when the text is empty or does not parse, otherwise the parsed value as it is (narrow before reading keys). */
+  get config(): ParsedJson {
+    return parseConfigText(this.configJson);
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The cached columns of a customer order, derived from all of its events and payments. The sales
+ * services rewrite them with this in every write that adds an event or a payment, so a pull that
+ * replaced them with the backend's values is corrected by the next local change.
+ */
+
+export type CustomerOrderStatus = 'confirmed' | 'released' | 'closed' | 'cancelled';
+
+export type OrderCacheEvent = {
+  id: string;
+  eventType: string;
+  occurredAt: Date | number | null;
+  createdAt?: Date | number | null;
+  promisedDate: string | null;
+  promisedSlot: string;
+  transactionId: string;
+};
+
+export type OrderCachePayment = {
+  direction: string;
+  amount: number;
+};
+
+export type OrderCache = {
+  status: CustomerOrderStatus;
+  receivedAmount: number;
+  outstandingAmount: number;
+  promisedDate: string | null;
+  promisedSlot: string;
+  /** Epoch milliseconds of the release, null without one. */
+  goodsReleasedAt: number | null;
+  recognizedTransactionId: string;
+};
+
+/** Money rounding of the customer-order rules: nudged by 2^-52 before rounding half up, so 1.005 gives 1.01. */
+export function roundMoney(amount: number): number {
+  return Math.round((amount + Number.EPSILON) * 100) / 100;
+}
+
+const EVENT_TYPE_RANK: Record<string, number> = {
+  confirmed: 0,
+  rescheduled: 1,
+  cancelled: 2,
+  goods_released: 3,
+};
+
+function timeOf(value: Date | number | null | undefined): number {
+  const ms = value instanceof Date ? value.getTime() : value;
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
+}
+
+function compareEvents(a: OrderCacheEvent, b: OrderCacheEvent): number {
+  return (
+    timeOf(a.occurredAt) - timeOf(b.occurredAt) ||
+    (EVENT_TYPE_RANK[a.eventType] ?? 4) - (EVENT_TYPE_RANK[b.eventType] ?? 4) ||
+    timeOf(a.createdAt) - timeOf(b.createdAt) ||
+    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
+  );
+}
+
+/** The order's cache from its total and all of its events and payments. A release outweighs a cancellation. */
+export function deriveOrderCache(total: number, events: OrderCacheEvent[], payments: OrderCachePayment[]): OrderCache {
+  const receivedAmount = roundMoney(
+    payments.reduce((sum, p) => sum + (p.direction === 'refund' ? -p.amount : p.amount), 0),
+  );
+  const ordered = [...events].sort(compareEvents);
+  const release = ordered.find((e) => e.eventType === 'goods_released');
+  const cancelled = ordered.some((e) => e.eventType === 'cancelled');
+  const owed = roundMoney(total - receivedAmount);
+
+  let status: CustomerOrderStatus;
+  if (release) status = owed <= 0 ? 'closed' : 'released';
+  else status = cancelled ? 'cancelled' : 'confirmed';
+
+  const promise = [...ordered]
+    .reverse()
+    .find((e) => (e.eventType === 'confirmed' || e.eventType === 'rescheduled') && !!e.promisedDate);
+
+  return {
+    status,
+    receivedAmount,
+    outstandingAmount: release || !cancelled ? owed : 0,
+    promisedDate: promise ? promise.promisedDate : null,
+    promisedSlot: promise ? promise.promisedSlot : '',
+    goodsReleasedAt: release ? timeOf(release.occurredAt) : null,
+    recognizedTransactionId: release ? release.transactionId : '',
+  };
+}

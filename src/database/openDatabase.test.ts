@@ -1,0 +1,59 @@
+import logger from '@nozbe/watermelondb/utils/common/logger';
+import { join } from 'path';
+
+import { openDatabase } from './openDatabase';
+import { schema } from './schema';
+import { createDatabaseFileAtVersion, makeTempDir, readFileLayout, readRows, withFile } from '../../test/databaseFiles';
+
+let temp: ReturnType<typeof makeTempDir>;
+let errors: jest.SpyInstance;
+beforeAll(() => logger.silence());
+beforeEach(() => {
+  temp = makeTempDir();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  errors.mockRestore();
+  temp.remove();
+});
+
+const TENANT = { id: 't1', name: 'Chai Point', plan: 'pro' };
+
+describe('openDatabase', () => {
+  test('opens the app schema with a record class for every table', async () => {
+    const database = openDatabase({ dbName: join(temp.dir, 'new.db') });
+
+    await database.adapter.getLocal('opened');
+
+    expect(database.adapter.schema).toBe(schema);
+    for (const table of Object.keys(schema.tables)) {
+      expect(database.collections.get(table).modelClass.table).toBe(table);
+    }
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['newer than the app', 49, () => undefined],
+    [
+      // A table that version 10 creates is already there, so the migration fails and is rolled back.
+      'whose migration fails',
+      9,
+      (path: string) => withFile(path, (db) => db.exec('CREATE TABLE expense_types (id PRIMARY KEY)')),
+    ],
+  ])('logs one set-up error for a file %s and leaves it as it was', async (_case, version, damage) => {
+    const path = join(temp.dir, 'shop.db');
+    await createDatabaseFileAtVersion(path, version, { tenants: [TENANT] });
+    damage(path);
+    const before = readFileLayout(path);
+
+    const database = openDatabase({ dbName: path });
+
+    await expect(database.adapter.getLocal('opened')).rejects.toThrow();
+    const ours = errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:');
+    expect(ours).toHaveLength(1);
+    // better-sqlite3's errors come from Node's realm, so `instanceof Error` inside Jest's sandbox is unreliable.
+    expect(ours[0][1]).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    expect(readFileLayout(path)).toEqual(before);
+    expect(readRows(path, 'tenants')).toEqual([expect.objectContaining(TENANT)]);
+  });
+});

@@ -1,0 +1,364 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
+import { StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { StockWritePlan, findItem, findRecordOrNull, findStockByItem, negate, roundStock } from './stockLedger';
+import { reverseSaleMovements } from './stockService';
+
+export type ProductionMode = 'batch' | 'on_demand';
+
+export const INGREDIENT_ITEM_TYPES = ['raw', 'semi_finished'] as const;
+
+const INGREDIENT_SALE_NOTE = 'Automatic ingredient deduction for sale';
+
+export type IngredientSaleInput = {
+  /** The sold item's id. */
+  variantId: string;
+  /** In the selling unit. */
+  quantitySold: number;
+  transactionId: string;
+  storeId: string;
+  /** Gives the id of an input's movement, for deductions that may be recorded twice. */
+  movementIdFor?: (inputItemId: string) => string;
+};
+
+export type RecipeLineInput = { ingredientId: string; quantityPerUnit: number };
+
+export type IngredientStockInput = {
+  /** An item id. */
+  ingredientId: string;
+  storeId: string;
+  /** Signed, in stored units. */
+  quantity: number;
+  type: StockMovementTypeEnum | string;
+  referenceId?: string;
+  notes?: string;
+};
+
+export type IngredientWastageInput = { ingredientId: string; storeId: string; quantity: number; notes?: string };
+
+export type IngredientAdjustmentInput = { ingredientId: string; storeId: string; newQuantity: number; notes?: string };
+
+export type CreateIngredientInput = {
+  tenantId: string;
+  storeId: string;
+  name: string;
+  category: string;
+  unit: string;
+  currentStock: number;
+  minStockLevel: number;
+  costPerUnit: number;
+  /** "raw" when not given. */
+  ingredientType?: string;
+};
+
+export type UpdateIngredientInput = {
+  ingredientId: string;
+  storeId: string;
+  name?: string;
+  category?: string;
+  unit?: string;
+  isActive?: boolean;
+  costPerUnit?: number;
+  minStockLevel?: number;
+};
+
+/** The item's own override wins; otherwise only a product type of "batch" makes batch goods. */
+export async function resolveEffectiveProductionMode(database: Database, itemId: string): Promise<ProductionMode> {
+  const item = await findItem(database, itemId);
+  if (!item) return 'on_demand';
+  if (item.productionModeOverride === 'batch' || item.productionModeOverride === 'on_demand') {
+    return item.productionModeOverride;
+  }
+  const product = await findRecordOrNull<Product>(database, TableName.PRODUCTS, item.productId);
+  const productType = await findRecordOrNull<ProductType>(database, TableName.PRODUCT_TYPES, product?.productTypeId);
+  return productType?.productionMode === 'batch' ? 'batch' : 'on_demand';
+}
+
+function queryRecipeLines(database: Database, outputItemId: string) {
+  return database.get<RecipeItem>(TableName.RECIPE_ITEMS).query(Q.where('output_item_id', outputItemId));
+}
+
+/** Occurrences after the first of one derived id get a suffix, so a recipe naming an input twice writes both. */
+function uniqueMovementIds(movementIdFor: (inputItemId: string) => string): (inputItemId: string) => string {
+  const seen = new Map<string, number>();
+  return (inputItemId) => {
+    const id = movementIdFor(inputItemId);
+    if (!id) return id;
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? id : `${id}:${count}`;
+  };
+}
+
+/**
+ * Takes a made-to-order item's recipe inputs off store stock. Nothing guards against negative
+ * stock here, and an input without a stock row still gets its movement.
+ */
+export function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
+  return database.write(async () => {
+    if ((await resolveEffectiveProductionMode(database, input.variantId)) === 'batch') return;
+    const lines = await queryRecipeLines(database, input.variantId).fetch();
+    if (lines.length === 0) return;
+
+    const movementIdFor = input.movementIdFor ? uniqueMovementIds(input.movementIdFor) : undefined;
+    const rows = new Map<string, ItemStock | null>();
+    const plan = new StockWritePlan(database);
+    for (const line of lines) {
+      const inputItemId = line.inputItemId || line.ingredientId;
+      if (!inputItemId) continue;
+      const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
+      if (!rows.has(inputItemId)) rows.set(inputItemId, await findStockByItem(database, input.storeId, inputItemId));
+      const row = rows.get(inputItemId);
+      if (row) plan.addToLevel(row, negate(quantity));
+      plan.addMovement({
+        id: movementIdFor?.(inputItemId) || undefined,
+        itemId: inputItemId,
+        storeId: input.storeId,
+        type: StockMovementTypeEnum.Sale,
+        quantity: negate(quantity),
+        referenceId: input.transactionId,
+        notes: INGREDIENT_SALE_NOTE,
+      });
+    }
+    await plan.apply();
+  }, 'deductIngredientsForSale');
+}
+
+/** The same reversal as the stock service's: every sale movement of the transaction, each once. */
+export function reverseIngredientsForSale(database: Database, transactionId: string): Promise<void> {
+  return reverseSaleMovements(database, transactionId);
+}
+
+export function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
+  return database.write(async () => {
+    const current = await queryRecipeLines(database, outputItemId).fetch();
+    const plan = new StockWritePlan(database);
+    for (const line of current) plan.add(() => line.prepareMarkAsDeleted());
+    const recipes = database.get<RecipeItem>(TableName.RECIPE_ITEMS);
+    for (const entry of lines) {
+      plan.add(() =>
+        recipes.prepareCreate((recipe) => {
+          recipe.variantId = outputItemId;
+          recipe.outputItemId = outputItemId;
+          recipe.ingredientId = entry.ingredientId;
+          recipe.inputItemId = entry.ingredientId;
+          recipe.quantityPerUnit = entry.quantityPerUnit;
+        }),
+      );
+    }
+    await plan.apply();
+  }, 'setRecipeForVariant');
+}
+
+/** The item's live recipe lines. */
+export function getRecipeForVariant(database: Database, outputItemId: string): Promise<RecipeItem[]> {
+  return queryRecipeLines(database, outputItemId).fetch();
+}
+
+export function deleteRecipeForVariant(database: Database, outputItemId: string): Promise<void> {
+  return database.write(async () => {
+    const current = await queryRecipeLines(database, outputItemId).fetch();
+    const plan = new StockWritePlan(database);
+    for (const line of current) plan.add(() => line.prepareMarkAsDeleted());
+    await plan.apply();
+  }, 'deleteRecipeForVariant');
+}
+
+type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
+
+function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
+    stock.itemId = row.itemId;
+    stock.storeId = row.storeId;
+    stock.currentStock = row.currentStock;
+    stock.minStockLevel = row.minStockLevel;
+    stock.reservedStock = 0;
+    stock.expiryDate = null;
+    stock.batchNumber = '';
+    stock.location = '';
+    stock.lastCountedAt = null;
+    stock.isActive = true;
+  });
+}
+
+export function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
+  return database.write(async () => {
+    const row = await findStockByItem(database, input.storeId, input.ingredientId);
+    const plan = new StockWritePlan(database);
+    if (row) {
+      plan.addToLevel(row, input.quantity);
+    } else {
+      // A write-off of an item without a row opens it at 0 and still records the whole movement.
+      const opening = Math.max(0, input.quantity);
+      plan.add(() =>
+        prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: opening, minStockLevel: 0 }),
+      );
+    }
+    plan.addMovement({
+      itemId: input.ingredientId,
+      storeId: input.storeId,
+      type: input.type,
+      quantity: input.quantity,
+      referenceId: input.referenceId ?? '',
+      notes: input.notes ?? '',
+    });
+    await plan.apply();
+  }, 'updateIngredientStock');
+}
+
+export function recordIngredientWastage(database: Database, input: IngredientWastageInput): Promise<void> {
+  return updateIngredientStock(database, {
+    ingredientId: input.ingredientId,
+    storeId: input.storeId,
+    quantity: negate(Math.abs(input.quantity)),
+    type: StockMovementTypeEnum.Wastage,
+    notes: input.notes ?? '',
+  });
+}
+
+export function adjustIngredientStock(database: Database, input: IngredientAdjustmentInput): Promise<void> {
+  return database.write(async () => {
+    const row = await findStockByItem(database, input.storeId, input.ingredientId);
+    const difference = roundStock(input.newQuantity - (row ? row.currentStock : 0));
+    const plan = new StockWritePlan(database);
+    if (row) {
+      plan.setLevel(row, input.newQuantity);
+    } else {
+      plan.add(() =>
+        prepareStockRow(database, {
+          itemId: input.ingredientId,
+          storeId: input.storeId,
+          currentStock: input.newQuantity,
+          minStockLevel: 0,
+        }),
+      );
+    }
+    plan.addMovement({
+      itemId: input.ingredientId,
+      storeId: input.storeId,
+      type: StockMovementTypeEnum.Adjustment,
+      quantity: difference,
+      referenceId: '',
+      notes: input.notes ?? '',
+    });
+    await plan.apply();
+  }, 'adjustIngredientStock');
+}
+
+/** A tenant-wide ingredient item with its stock row in the store; the opening level records no movement. */
+export function createIngredient(database: Database, input: CreateIngredientInput): Promise<Item> {
+  return database.write(async () => {
+    const item = database.get<Item>(TableName.ITEMS).prepareCreate((row) => {
+      row.tenantId = input.tenantId;
+      row.storeId = null;
+      row.productId = null;
+      row.type = input.ingredientType || 'raw';
+      row.name = input.name;
+      row.unit = input.unit;
+      row.category = input.category;
+      row.costPerUnit = input.costPerUnit;
+      row.sellable = false;
+      row.hasRecipe = false;
+      row.prepackMode = null;
+      row.price = null;
+      row.conversionFactor = null;
+      row.batchYieldQty = null;
+      row.productionModeOverride = null;
+      row.marginRatio = null;
+      row.marginPct = null;
+      row.sku = '';
+      row.barcode = '';
+      row.barcodeType = '';
+      row.pluCode = '';
+      row.marginStatus = '';
+      row.isActive = true;
+    });
+    const stock = prepareStockRow(database, {
+      itemId: item.id,
+      storeId: input.storeId,
+      currentStock: input.currentStock,
+      minStockLevel: input.minStockLevel,
+    });
+    await database.batch(item, stock);
+    return item;
+  }, 'createIngredient');
+}
+
+export function updateIngredient(database: Database, input: UpdateIngredientInput): Promise<void> {
+  return database.write(async () => {
+    const item = await database.get<Item>(TableName.ITEMS).find(input.ingredientId);
+    const plan = new StockWritePlan(database);
+    const { name, category, unit, isActive, costPerUnit, minStockLevel } = input;
+    if (name !== undefined || category !== undefined || unit !== undefined || isActive !== undefined || costPerUnit !== undefined) {
+      plan.add(() =>
+        item.prepareUpdate((row) => {
+          if (name !== undefined) row.name = name;
+          if (category !== undefined) row.category = category;
+          if (unit !== undefined) row.unit = unit;
+          if (isActive !== undefined) row.isActive = isActive;
+          if (costPerUnit !== undefined) row.costPerUnit = costPerUnit;
+        }),
+      );
+    }
+    if (minStockLevel !== undefined) {
+      const row = await findStockByItem(database, input.storeId, input.ingredientId);
+      if (row) {
+        plan.add(() =>
+          row.prepareUpdate((stock) => {
+            stock.minStockLevel = minStockLevel;
+          }),
+        );
+      } else {
+        plan.add(() =>
+          prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: 0, minStockLevel }),
+        );
+      }
+    }
+    await plan.apply();
+  }, 'updateIngredient');
+}
+
+/** Every active raw or semi-finished item on the device, of whatever tenant or store. */
+export function getIngredients(database: Database, _ignored?: unknown): Promise<Item[]> {
+  return database
+    .get<Item>(TableName.ITEMS)
+    .query(Q.where('is_active', true), Q.where('type', Q.oneOf([...INGREDIENT_ITEM_TYPES])))
+    .fetch();
+}
+
+export function getIngredientById(database: Database, itemId: string): Promise<Item> {
+  return database.get<Item>(TableName.ITEMS).find(itemId);
+}
+
+export function getIngredientStoreStock(database: Database, itemId: string, storeId: string): Promise<ItemStock | null> {
+  return findStockByItem(database, storeId, itemId);
+}
+
+export function getAllStoreStock(database: Database, storeId: string): Promise<ItemStock[]> {
+  return database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(Q.where('store_id', storeId), Q.where('is_active', true))
+    .fetch();
+}
+
+export function getLowStockIngredients(database: Database, storeId: string): Promise<ItemStock[]> {
+  return database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(
+      Q.where('store_id', storeId),
+      Q.where('is_active', true),
+      Q.where('current_stock', Q.lte(Q.column('min_stock_level'))),
+    )
+    .fetch();
+}
+
+/** The item's movements in every store, newest first. */
+export function getIngredientMovements(database: Database, itemId: string): Promise<ItemStockMovement[]> {
+  return database
+    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+    .query(Q.where('item_id', itemId), Q.sortBy('created_at', Q.desc))
+    .fetch();
+}

@@ -1,0 +1,389 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import {
+  day,
+  getLevels,
+  getMovements,
+  getStockRows,
+  seedItem,
+  seedProduct,
+  seedRecipeLine,
+  seedSale,
+  seedStockRow,
+  seedStore,
+} from '../../test/fixtures/stock';
+import type { ItemStock } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import { deductIngredientsForSale, reverseIngredientsForSale } from './ingredientService';
+import {
+  adjustStock,
+  adjustStockWithExpiry,
+  deductInventoryForTransaction,
+  deductOnServed,
+  deductStockForSale,
+  getLowStockItems,
+  recordWastage,
+  releaseReservation,
+  reserveInventory,
+  reverseStockForSale,
+  updateStock,
+} from './stockService';
+
+let database: Database;
+let storeId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+});
+
+function sale(variantId: string, quantity: number, allowNegativeStock = false) {
+  return deductStockForSale(database, { storeId, variantId, quantity, transactionId: 'txn-1', allowNegativeStock });
+}
+
+describe('first expiry first', () => {
+  // Batches A (January, 2), B (February, -1), C (March, 5) and an undated row U (10), seeded out of order.
+  async function seedBatches() {
+    const item = await seedItem(database);
+    const c = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5, expiryDate: new Date(day('2031-03-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const a = await seedStockRow(database, {
+      itemId: item.id,
+      storeId,
+      currentStock: 2,
+      minStockLevel: 1,
+      expiryDate: new Date(day('2031-01-01')),
+    });
+    const b = await seedStockRow(database, { itemId: item.id, storeId, currentStock: -1, expiryDate: new Date(day('2031-02-01')) });
+    return { item, rows: [a, b, c, undated] as ItemStock[] };
+  }
+
+  test('takes the earliest expiry first, passes over empty batches and leaves undated rows alone', async () => {
+    const { item, rows } = await seedBatches();
+    const result = await sale(item.id, 4);
+
+    expect(result).toEqual({ deducted: true, remainingStock: 2 });
+    expect(await getLevels(database, rows)).toEqual([0, -1, 3, 10]);
+    const movements = await getMovements(database, { itemId: item.id });
+    expect(movements.map((m) => [m.type, m.quantity, m.referenceId, m.locationId])).toEqual([
+      ['sale', -2, 'txn-1', null],
+      ['sale', -2, 'txn-1', null],
+    ]);
+    expect(movements.map((m) => m.notes)).toEqual([
+      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-01-01T00:00:00.000Z)`,
+      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-03-01T00:00:00.000Z)`,
+    ]);
+  });
+
+  test('warns low stock against the earliest batch minimum', async () => {
+    const { item } = await seedBatches();
+    // Total of the batches is 6; leaving 1 meets A's minimum of 1.
+    expect(await sale(item.id, 5)).toEqual({ deducted: true, warning: 'low_stock', remainingStock: 1 });
+  });
+
+  test('a sale beyond the batches is blocked without the allowance, whatever the undated row holds', async () => {
+    const { item, rows } = await seedBatches();
+    expect(await sale(item.id, 9)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
+    expect(await getLevels(database, rows)).toEqual([2, -1, 5, 10]);
+    expect(await getMovements(database)).toHaveLength(0);
+  });
+
+  test('with negative stock allowed the latest batch takes the rest and goes negative', async () => {
+    const { item, rows } = await seedBatches();
+    expect(await sale(item.id, 9, true)).toEqual({ deducted: true, warning: 'negative_stock', remainingStock: -3 });
+    expect(await getLevels(database, rows)).toEqual([0, -1, -2, 10]);
+    expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2, -7]);
+  });
+
+  test('a batch that expired long ago goes first', async () => {
+    const item = await seedItem(database);
+    const fresh = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2031-01-01')) });
+    const old = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2001-01-01')) });
+    await sale(item.id, 2);
+    expect(await getLevels(database, [old, fresh])).toEqual([1, 3]);
+  });
+
+  test('a quantity of 0 on dated batches writes no movement', async () => {
+    const { item, rows } = await seedBatches();
+    expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 6 });
+    expect(await getLevels(database, rows)).toEqual([2, -1, 5, 10]);
+    expect(await getMovements(database)).toHaveLength(0);
+  });
+});
+
+describe('single stock row', () => {
+  test.each([
+    [0.25, 3, 9.25, '0.25'],
+    [null, 3, 7, '1'],
+    [0, 3, 7, '1'],
+    [-2, 3, 7, '1'],
+  ])('conversion factor %p: a sale of %p leaves %p', async (factor, quantity, level, noted) => {
+    const item = await seedItem(database, { conversionFactor: factor });
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    expect(await sale(item.id, quantity)).toEqual({ deducted: true, remainingStock: level });
+    expect(await getLevels(database, [row])).toEqual([level]);
+    const [movement] = await getMovements(database, { itemId: item.id });
+    expect(movement.notes).toBe(`Sale deduction (item: ${item.id}, factor: ${noted})`);
+    expect(movement.quantity).toBe(level - 10);
+  });
+
+  test.each([
+    // quantity, allowance, result, level after
+    [1.0004, false, { deducted: true, warning: 'low_stock', remainingStock: 0 }, 0],
+    [1.0006, false, { deducted: false, warning: 'blocked_zero_stock' }, 1],
+    [1.0006, true, { deducted: true, warning: 'negative_stock', remainingStock: -0.001 }, -0.001],
+  ])('a sale of %p against a level of 1 (negative allowed: %p)', async (quantity, allow, result, level) => {
+    const item = await seedItem(database);
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 1 });
+    expect(await sale(item.id, quantity, allow)).toEqual(result);
+    expect(await getLevels(database, [row])).toEqual([level]);
+  });
+
+  test('an item without a stock row is not deducted and nothing is written', async () => {
+    const item = await seedItem(database);
+    expect(await sale(item.id, 1)).toEqual({ deducted: false });
+    expect(await getMovements(database)).toHaveLength(0);
+  });
+
+  test('an unknown item with a stock row deducts with factor 1', async () => {
+    const row = await seedStockRow(database, { itemId: 'gone', storeId, currentStock: 5, minStockLevel: 2 });
+    expect(await sale('gone', 2)).toEqual({ deducted: true, remainingStock: 3 });
+    expect(await getLevels(database, [row])).toEqual([3]);
+  });
+
+  test('a quantity of 0 records a movement of 0; a row already below 0 blocks even that', async () => {
+    const item = await seedItem(database);
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4 });
+    expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 4 });
+    expect((await getMovements(database)).map((m) => m.quantity)).toEqual([0]);
+    await updateStock(database, { inventoryId: row.id, quantity: -5, type: 'adjustment' });
+    expect(await sale(item.id, 0)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
+  });
+
+  test('one dated batch beside an undated row is the single-row case', async () => {
+    const item = await seedItem(database);
+    const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await sale(item.id, 1);
+    const levels = await getLevels(database, [dated, undated]);
+    expect([...levels].sort()).toEqual([4, 5]);
+    expect((await getMovements(database))[0].notes).toBe(`Sale deduction (item: ${item.id}, factor: 1)`);
+  });
+});
+
+describe('deductInventoryForTransaction', () => {
+  test('deducts every live line and lists warnings in line order', async () => {
+    const product = await seedProduct(database, { name: 'Samosa' });
+    const low = await seedItem(database, { productId: product.id });
+    const short = await seedItem(database);
+    const untracked = await seedItem(database);
+    const voided = await seedItem(database);
+    const lowRow = await seedStockRow(database, { itemId: low.id, storeId, currentStock: 3, minStockLevel: 2 });
+    const shortRow = await seedStockRow(database, { itemId: short.id, storeId, currentStock: 1 });
+    const voidedRow = await seedStockRow(database, { itemId: voided.id, storeId, currentStock: 5 });
+    const { transaction } = await seedSale(database, storeId, [
+      { variantId: low.id, productId: product.id, quantity: 1 },
+      { variantId: 'ignored', itemId: short.id, productId: 'missing-product', quantity: 2 },
+      { variantId: untracked.id, quantity: 1 },
+      { variantId: voided.id, quantity: 4, itemStatus: 'voided' },
+      { variantId: '', quantity: 1 },
+    ]);
+
+    const result = await deductInventoryForTransaction(database, transaction.id, storeId, false);
+
+    expect(result).toEqual({
+      warnings: [
+        { productName: 'Samosa', warning: 'low_stock' },
+        { productName: 'Unknown', warning: 'blocked_zero_stock' },
+      ],
+      blocked: true,
+    });
+    expect(await getLevels(database, [lowRow, shortRow, voidedRow])).toEqual([2, 1, 5]);
+    expect((await getMovements(database, { referenceId: transaction.id })).map((m) => m.itemId)).toEqual([low.id]);
+  });
+});
+
+describe('reversal of a voided sale', () => {
+  test('puts every item and ingredient back where it came from, once', async () => {
+    const cake = await seedItem(database, { conversionFactor: 0.5 });
+    const janBatch = await seedStockRow(database, { itemId: cake.id, storeId, currentStock: 1, expiryDate: new Date(day('2031-01-01')) });
+    const febBatch = await seedStockRow(database, { itemId: cake.id, storeId, currentStock: 4, expiryDate: new Date(day('2031-02-01')) });
+    const undated = await seedStockRow(database, { itemId: cake.id, storeId, currentStock: 7 });
+    const tea = await seedItem(database, { conversionFactor: 2 });
+    const teaRow = await seedStockRow(database, { itemId: tea.id, storeId, currentStock: 10 });
+    const milk = await seedItem(database, { type: 'raw' });
+    const milkRow = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 2 });
+    await seedRecipeLine(database, { outputItemId: tea.id, inputItemId: milk.id, quantityPerUnit: 0.2 });
+    const rows = [janBatch, febBatch, undated, teaRow, milkRow];
+    const before = await getLevels(database, rows);
+
+    const { transaction } = await seedSale(database, storeId, [
+      { variantId: cake.id, quantity: 6 },
+      { variantId: tea.id, quantity: 3 },
+    ]);
+    await deductIngredientsForSale(database, { variantId: tea.id, quantitySold: 3, transactionId: transaction.id, storeId });
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    expect(await getLevels(database, rows)).toEqual([0, 2, 7, 4, 1.4]);
+
+    await reverseStockForSale(database, transaction.id);
+    expect(await getLevels(database, rows)).toEqual(before);
+    const reversals = await getMovements(database, { referenceId: transaction.id, type: 'adjustment' });
+    expect(reversals).toHaveLength(4);
+    expect(reversals.every((m) => m.notes === 'Reversal for voided transaction' && m.locationId === null)).toBe(true);
+    expect(reversals.map((m) => m.quantity).sort((a, b) => a - b)).toEqual([0.6, 1, 2, 6]);
+
+    // A second void of the same sale, by either operation, changes nothing.
+    await reverseStockForSale(database, transaction.id);
+    await reverseIngredientsForSale(database, transaction.id);
+    expect(await getLevels(database, rows)).toEqual(before);
+    expect(await getMovements(database, { referenceId: transaction.id, type: 'adjustment' })).toHaveLength(4);
+  });
+
+  test('sale movements added after a reversal are put back by the next one', async () => {
+    const item = await seedItem(database);
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    await reverseStockForSale(database, transaction.id);
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    await reverseStockForSale(database, transaction.id);
+    expect(await getLevels(database, [row])).toEqual([10]);
+    expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(2);
+  });
+
+  test('a batch gone since the sale is put back on the first row; no row still records the adjustment', async () => {
+    const item = await seedItem(database);
+    const jan = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 1, expiryDate: new Date(day('2031-01-01')) });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 1, expiryDate: new Date(day('2031-02-01')) });
+    const other = await seedItem(database);
+    const otherRow = await seedStockRow(database, { itemId: other.id, storeId, currentStock: 1 });
+    await deductStockForSale(database, { storeId, variantId: item.id, quantity: 2, transactionId: 'txn-9', allowNegativeStock: false });
+    await deductStockForSale(database, { storeId, variantId: other.id, quantity: 1, transactionId: 'txn-9', allowNegativeStock: false });
+    await database.write(async () => {
+      await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(jan.id)).destroyPermanently();
+      await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(otherRow.id)).destroyPermanently();
+    });
+
+    await reverseStockForSale(database, 'txn-9');
+
+    expect((await getStockRows(database, storeId, item.id)).map((r) => r.currentStock)).toEqual([2]);
+    expect((await getMovements(database, { type: 'adjustment' })).map((m) => [m.itemId, m.quantity])).toEqual(
+      expect.arrayContaining([
+        [item.id, 1],
+        [item.id, 1],
+        [other.id, 1],
+      ]),
+    );
+  });
+
+  test('a transaction without sale movements writes nothing', async () => {
+    await reverseStockForSale(database, 'no-such-sale');
+    expect(await getMovements(database)).toHaveLength(0);
+  });
+});
+
+describe('stock-ins, write-offs and adjustments', () => {
+  async function seedRow(fields: Partial<ItemStock> = {}) {
+    const item = await seedItem(database);
+    return seedStockRow(database, { itemId: item.id, storeId, currentStock: 2.5, ...fields });
+  }
+
+  test('updateStock rounds the level and records the quantity as given', async () => {
+    const row = await seedRow();
+    await updateStock(database, { inventoryId: row.id, quantity: 0.12345, type: 'purchase', notes: 'Quick in' });
+    expect(await getLevels(database, [row])).toEqual([2.623]);
+    const [movement] = await getMovements(database);
+    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.12345, '', 'Quick in']);
+  });
+
+  test('recordWastage always takes stock away', async () => {
+    const row = await seedRow();
+    await recordWastage(database, { inventoryId: row.id, quantity: 1 });
+    await recordWastage(database, { inventoryId: row.id, quantity: -0.5 });
+    expect(await getLevels(database, [row])).toEqual([1]);
+    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([
+      ['wastage', -1, ''],
+      ['wastage', -0.5, ''],
+    ]);
+  });
+
+  test('adjustStock sets the level and records the rounded difference', async () => {
+    const row = await seedRow();
+    await adjustStock(database, { inventoryId: row.id, newQuantity: 1.00004, notes: 'Recount' });
+    expect(await getLevels(database, [row])).toEqual([1.00004]);
+    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([['adjustment', -1.5, 'Recount']]);
+  });
+
+  test('adjustStockWithExpiry sets batch and expiry and writes the default note', async () => {
+    const row = await seedRow({ batchNumber: 'OLD' });
+    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, batchNumber: 'B7', expiryDate: '2031-05-01' });
+    let [stored] = await getStockRows(database, storeId, row.itemId);
+    expect([stored.currentStock, stored.batchNumber, stored.expiryDate?.getTime()]).toEqual([3.5, 'B7', day('2031-05-01')]);
+    expect(stored.lastCountedAt).toBeInstanceOf(Date);
+
+    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: -1, batchNumber: '', expiryDate: null });
+    [stored] = await getStockRows(database, storeId, row.itemId);
+    expect([stored.currentStock, stored.batchNumber, stored.expiryDate]).toEqual([2.5, '', null]);
+    expect((await getMovements(database)).map((m) => m.notes)).toEqual([
+      'Stock adjustment (batch: B7, expiry: 2031-05-01)',
+      'Stock adjustment (batch: N/A, expiry: N/A)',
+    ]);
+  });
+
+  test('an unreadable expiry is refused before anything is written', async () => {
+    const row = await seedRow();
+    await expect(adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, expiryDate: 'soon' })).rejects.toThrow(
+      'Expiry date is not a valid date: soon',
+    );
+    expect(await getLevels(database, [row])).toEqual([2.5]);
+  });
+
+  test.each([
+    ['updateStock', () => updateStock(database, { inventoryId: 'missing', quantity: 1, type: 'purchase' })],
+    ['recordWastage', () => recordWastage(database, { inventoryId: 'missing', quantity: 1 })],
+    ['adjustStock', () => adjustStock(database, { inventoryId: 'missing', newQuantity: 1 })],
+    ['adjustStockWithExpiry', () => adjustStockWithExpiry(database, { inventoryId: 'missing', quantity: 1 })],
+  ])('%s of a missing row fails and writes nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow();
+    expect(await getMovements(database)).toHaveLength(0);
+  });
+
+  test('getLowStockItems compares each row with its own minimum', async () => {
+    const atMinimum = await seedRow({ currentStock: 2, minStockLevel: 2 });
+    await seedRow({ currentStock: 3, minStockLevel: 2 });
+    const empty = await seedRow({ currentStock: 0, minStockLevel: 0 });
+    const low = await getLowStockItems(database, storeId);
+    expect(low.map((r) => r.id).sort()).toEqual([atMinimum.id, empty.id].sort());
+  });
+});
+
+describe('reservations', () => {
+  test('reserve, serve and release move reserved stock without the conversion factor', async () => {
+    const item = await seedItem(database, { conversionFactor: 0.25 });
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+
+    await reserveInventory(database, storeId, 'p', item.id, 3);
+    await deductOnServed(database, storeId, 'p', item.id, 2, 'txn-5');
+    await releaseReservation(database, storeId, 'p', item.id, 5);
+
+    const [stored] = await getStockRows(database, storeId, item.id);
+    expect([stored.currentStock, stored.reservedStock]).toEqual([8, 0]);
+    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.referenceId, m.notes])).toEqual([
+      ['sale', -2, 'txn-5', 'Item served — inventory deducted'],
+    ]);
+    expect(row.id).toBe(stored.id);
+  });
+
+  test('a missing item or stock row changes nothing', async () => {
+    const orphan = await seedStockRow(database, { itemId: 'no-item', storeId, currentStock: 4 });
+    const item = await seedItem(database);
+    await reserveInventory(database, storeId, 'p', 'no-item', 1);
+    await deductOnServed(database, storeId, 'p', 'no-item', 1, 'txn');
+    await deductOnServed(database, storeId, 'p', item.id, 1, 'txn');
+    const [stored] = await getStockRows(database, storeId, 'no-item');
+    expect([stored.currentStock, stored.reservedStock]).toEqual([4, 0]);
+    expect(await getMovements(database)).toHaveLength(0);
+    expect(orphan.id).toBe(stored.id);
+  });
+});

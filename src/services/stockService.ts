@@ -1,0 +1,483 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../database/models';
+import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import {
+  StockWritePlan,
+  findItem,
+  findRecordOrNull,
+  findStockByItem,
+  formatNoteNumber,
+  getStockRowsOfItem,
+  negate,
+  roundStock,
+  saleConversionFactor,
+} from './stockLedger';
+
+export type StockWarning = 'blocked_zero_stock' | 'negative_stock' | 'low_stock';
+
+export type StockDeductionResult = {
+  deducted: boolean;
+  warning?: StockWarning;
+  /** The level left; present whenever the deduction went ahead. */
+  remainingStock?: number;
+};
+
+export type InventoryDeductionResult = {
+  warnings: { productName: string; warning: StockWarning }[];
+  blocked: boolean;
+};
+
+export type SaleDeductionInput = {
+  storeId: string;
+  /** The sold item's id. */
+  variantId: string;
+  /** In the selling unit. */
+  quantity: number;
+  transactionId: string;
+  allowNegativeStock: boolean;
+  /** Carried along by callers; not used. */
+  productId?: string;
+};
+
+export type StockUpdateInput = {
+  inventoryId: string;
+  /** Signed, in stored units. */
+  quantity: number;
+  type: StockMovementTypeEnum | string;
+  referenceId?: string;
+  notes?: string;
+};
+
+export type WastageInput = { inventoryId: string; quantity: number; notes?: string };
+
+export type StockAdjustmentInput = { inventoryId: string; newQuantity: number; notes?: string };
+
+export type ExpiryAdjustmentInput = {
+  inventoryId: string;
+  /** Signed, in stored units. */
+  quantity: number;
+  /** Passed (even empty): replaces the row's batch number. */
+  batchNumber?: string;
+  /** Epoch milliseconds or a date text; empty, 0 or null clears the expiry. */
+  expiryDate?: number | string | null;
+  notes?: string;
+};
+
+export const REVERSAL_NOTE = 'Reversal for voided transaction';
+const SERVED_NOTE = 'Item served — inventory deducted';
+const FIFO_NOTE_PATTERN = /^FIFO sale deduction \(.*, batch expiry: ([^()]+)\)$/;
+
+/** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
+export function reversalMovementId(saleMovementId: string): string {
+  return `${saleMovementId}:reversal`;
+}
+
+function isDatedBatch(row: ItemStock): boolean {
+  return row.expiryDate != null && row.expiryDate.getTime() > 0;
+}
+
+function expiryTime(row: ItemStock): number {
+  return row.expiryDate ? row.expiryDate.getTime() : 0;
+}
+
+// Written so that a reversal can find the batch again; people read it too.
+function formatBatchExpiry(row: ItemStock): string {
+  return new Date(expiryTime(row)).toISOString();
+}
+
+function batchExpiryFromNotes(notes: string): number | null {
+  const match = FIFO_NOTE_PATTERN.exec(notes);
+  if (!match) return null;
+  const time = Date.parse(match[1]);
+  return Number.isNaN(time) ? null : time;
+}
+
+function warningFor(remaining: number, minStockLevel: number): StockWarning | undefined {
+  if (remaining < 0) return 'negative_stock';
+  if (remaining <= minStockLevel) return 'low_stock';
+  return undefined;
+}
+
+function deductedResult(remaining: number, minStockLevel: number): StockDeductionResult {
+  const warning = warningFor(remaining, minStockLevel);
+  return warning ? { deducted: true, warning, remainingStock: remaining } : { deducted: true, remainingStock: remaining };
+}
+
+async function findStockById(database: Database, inventoryId: string): Promise<ItemStock> {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
+}
+
+/** Inside a write block: one sale line off the sold item's stock, first expiry first where it has dated batches. */
+async function deductSaleLine(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
+  const rows = await getStockRowsOfItem(database, input.storeId, input.variantId);
+  if (rows.length === 0) return { deducted: false };
+
+  const item = await findItem(database, input.variantId);
+  const factor = saleConversionFactor(item);
+  const amount = roundStock(input.quantity * factor);
+
+  const batches = rows.filter(isDatedBatch);
+  if (batches.length >= 2) return deductFromBatches(database, input, batches, factor, amount);
+
+  const row = rows[0];
+  const remaining = roundStock(row.currentStock - amount);
+  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
+
+  const plan = new StockWritePlan(database);
+  plan.addToLevel(row, negate(amount));
+  plan.addMovement({
+    itemId: row.itemId,
+    storeId: row.storeId,
+    type: StockMovementTypeEnum.Sale,
+    quantity: negate(amount),
+    referenceId: input.transactionId,
+    notes: `Sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)})`,
+  });
+  await plan.apply();
+  return deductedResult(remaining, row.minStockLevel);
+}
+
+async function deductFromBatches(
+  database: Database,
+  input: SaleDeductionInput,
+  datedBatches: ItemStock[],
+  factor: number,
+  amount: number,
+): Promise<StockDeductionResult> {
+  // Array.prototype.sort is stable: equal expiries keep their query order.
+  const batches = [...datedBatches].sort((a, b) => expiryTime(a) - expiryTime(b));
+  const total = batches.reduce((sum, batch) => sum + batch.currentStock, 0);
+  const remaining = roundStock(total - amount);
+  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
+
+  const takes = new Map<ItemStock, number>();
+  let left = amount;
+  for (const batch of batches) {
+    if (left <= 0) break;
+    const take = Math.min(batch.currentStock, left);
+    if (take <= 0) continue;
+    takes.set(batch, take);
+    left = roundStock(left - take);
+  }
+  if (left > 0) {
+    // Only reachable with negative stock allowed: the latest batch goes below zero.
+    const last = batches[batches.length - 1];
+    const already = takes.get(last);
+    takes.set(last, already === undefined ? left : roundStock(already + left));
+  }
+
+  const plan = new StockWritePlan(database);
+  for (const [batch, take] of takes) {
+    plan.addToLevel(batch, negate(take));
+    plan.addMovement({
+      itemId: batch.itemId,
+      storeId: batch.storeId,
+      type: StockMovementTypeEnum.Sale,
+      quantity: negate(take),
+      referenceId: input.transactionId,
+      notes:
+        `FIFO sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)}, ` +
+        `batch expiry: ${formatBatchExpiry(batch)})`,
+    });
+  }
+  await plan.apply();
+  return deductedResult(remaining, batches[0].minStockLevel);
+}
+
+export function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
+  return database.write(() => deductSaleLine(database, input), 'deductStockForSale');
+}
+
+async function findProductName(database: Database, productId: string): Promise<string> {
+  try {
+    const product = await findRecordOrNull<Product>(database, TableName.PRODUCTS, productId);
+    return product?.name ?? 'Unknown';
+  } catch {
+    return 'Unknown';
+  }
+}
+
+/**
+ * Deducts every line of a completed sale. Lines voided in the kitchen are left out, as they
+ * are from the totals. Each line is applied as it is taken, so a failing line leaves the
+ * earlier ones deducted.
+ */
+export function deductInventoryForTransaction(
+  database: Database,
+  transactionId: string,
+  storeId: string,
+  allowNegativeStock: boolean,
+): Promise<InventoryDeductionResult> {
+  return database.write(async () => {
+    const lines = await database
+      .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
+      .query(Q.where('transaction_id', transactionId))
+      .fetch();
+    const result: InventoryDeductionResult = { warnings: [], blocked: false };
+    for (const line of lines) {
+      if (line.itemStatus === ItemStatus.Voided) continue;
+      const itemId = line.itemId || line.variantId;
+      if (!itemId) continue;
+      const answer = await deductSaleLine(database, {
+        storeId,
+        variantId: itemId,
+        quantity: line.quantity,
+        transactionId,
+        allowNegativeStock,
+      });
+      if (!answer.warning) continue;
+      result.warnings.push({ productName: await findProductName(database, line.productId), warning: answer.warning });
+      if (answer.warning === 'blocked_zero_stock') result.blocked = true;
+    }
+    return result;
+  }, 'deductInventoryForTransaction');
+}
+
+/**
+ * Puts back the sale movements of a transaction that have not been put back yet: each
+ * reversal carries an id derived from the sale movement it reverses, so a second void of
+ * the same sale finds them and writes nothing. A first-expiry-first deduction goes back to
+ * the batch it came from (its expiry is in the movement's notes) while that batch exists;
+ * every other movement goes back to the item's first stock row, the row it was taken from.
+ */
+export function reverseSaleMovements(database: Database, transactionId: string): Promise<void> {
+  return database.write(async () => {
+    const movements = database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
+    const sales = await movements
+      .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
+      .fetch();
+    if (sales.length === 0) return;
+
+    const reversed = await findExistingIds(
+      database,
+      sales.map((sale) => reversalMovementId(sale.id)),
+    );
+    const rowsByItem = new Map<string, ItemStock[]>();
+    const plan = new StockWritePlan(database);
+    for (const sale of sales) {
+      const id = reversalMovementId(sale.id);
+      if (reversed.has(id)) continue;
+      reversed.add(id);
+      const takeBack = negate(sale.quantity);
+      const key = `${sale.storeId}\u0000${sale.itemId}`;
+      let rows = rowsByItem.get(key);
+      if (!rows) {
+        rows = await getStockRowsOfItem(database, sale.storeId, sale.itemId);
+        rowsByItem.set(key, rows);
+      }
+      const row = restoreTarget(rows, sale.notes);
+      if (row) plan.addToLevel(row, takeBack);
+      plan.addMovement({
+        id,
+        itemId: sale.itemId,
+        storeId: sale.storeId,
+        type: StockMovementTypeEnum.Adjustment,
+        quantity: takeBack,
+        referenceId: transactionId,
+        notes: REVERSAL_NOTE,
+      });
+    }
+    await plan.apply();
+  }, 'reverseSaleMovements');
+}
+
+function restoreTarget(rows: ItemStock[], saleNotes: string): ItemStock | null {
+  const expiry = batchExpiryFromNotes(saleNotes);
+  if (expiry !== null) {
+    const batch = rows.find((row) => isDatedBatch(row) && expiryTime(row) === expiry);
+    if (batch) return batch;
+  }
+  return rows[0] ?? null;
+}
+
+async function findExistingIds(database: Database, ids: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  const chunkSize = 500;
+  for (let start = 0; start < ids.length; start += chunkSize) {
+    const rows = await database
+      .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+      .query(Q.where('id', Q.oneOf(ids.slice(start, start + chunkSize))))
+      .fetch();
+    for (const row of rows) found.add(row.id);
+  }
+  return found;
+}
+
+/** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */
+export function reverseStockForSale(database: Database, transactionId: string): Promise<void> {
+  return reverseSaleMovements(database, transactionId);
+}
+
+export function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
+  return database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    const plan = new StockWritePlan(database);
+    plan.addToLevel(row, input.quantity);
+    plan.addMovement({
+      itemId: row.itemId,
+      storeId: row.storeId,
+      type: input.type,
+      quantity: input.quantity,
+      referenceId: input.referenceId ?? '',
+      notes: input.notes ?? '',
+    });
+    await plan.apply();
+  }, 'updateStock');
+}
+
+export function recordWastage(database: Database, input: WastageInput): Promise<void> {
+  return updateStock(database, {
+    inventoryId: input.inventoryId,
+    quantity: negate(Math.abs(input.quantity)),
+    type: StockMovementTypeEnum.Wastage,
+    notes: input.notes,
+  });
+}
+
+export function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
+  return database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    const difference = roundStock(input.newQuantity - row.currentStock);
+    const plan = new StockWritePlan(database);
+    plan.setLevel(row, input.newQuantity);
+    plan.addMovement({
+      itemId: row.itemId,
+      storeId: row.storeId,
+      type: StockMovementTypeEnum.Adjustment,
+      quantity: difference,
+      referenceId: '',
+      notes: input.notes ?? '',
+    });
+    await plan.apply();
+  }, 'adjustStock');
+}
+
+function parseExpiry(value: number | string): Date | null {
+  if (value === '' || value === 0) return null;
+  const time = typeof value === 'number' ? value : Date.parse(value);
+  if (!Number.isFinite(time)) throw new Error(`Expiry date is not a valid date: ${String(value)}`);
+  return new Date(time);
+}
+
+export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
+  // Refuse an unreadable expiry before anything is written.
+  const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
+  await database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    const level = roundStock(row.currentStock + input.quantity);
+    const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
+    const expiryLabel = input.expiryDate == null || input.expiryDate === '' ? 'N/A' : String(input.expiryDate);
+    const plan = new StockWritePlan(database);
+    plan.add(() =>
+      row.prepareUpdate((stock) => {
+        stock.currentStock = level;
+        if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
+        if (expiry !== undefined) stock.expiryDate = expiry;
+        stock.lastCountedAt = new Date();
+      }),
+    );
+    plan.addMovement({
+      itemId: row.itemId,
+      storeId: row.storeId,
+      type: StockMovementTypeEnum.Adjustment,
+      quantity: input.quantity,
+      referenceId: '',
+      notes: input.notes ? input.notes : `Stock adjustment (batch: ${batchLabel}, expiry: ${expiryLabel})`,
+    });
+    await plan.apply();
+  }, 'adjustStockWithExpiry');
+}
+
+// Reservations count in the selling unit as given; no conversion factor applies.
+
+export function reserveInventory(
+  database: Database,
+  storeId: string,
+  _productId: string,
+  itemId: string,
+  quantity: number,
+): Promise<void> {
+  return database.write(async () => {
+    const row = await findReservableRow(database, storeId, itemId);
+    if (!row) return;
+    await row.update((stock) => {
+      stock.reservedStock = roundStock(stock.reservedStock + quantity);
+    });
+  }, 'reserveInventory');
+}
+
+export function deductOnServed(
+  database: Database,
+  storeId: string,
+  _productId: string,
+  itemId: string,
+  quantity: number,
+  referenceId: string,
+): Promise<void> {
+  return database.write(async () => {
+    const row = await findReservableRow(database, storeId, itemId);
+    if (!row) return;
+    const plan = new StockWritePlan(database);
+    plan.add(() =>
+      row.prepareUpdate((stock) => {
+        stock.currentStock = roundStock(stock.currentStock - quantity);
+        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
+      }),
+    );
+    plan.addMovement({
+      itemId: row.itemId,
+      storeId: row.storeId,
+      type: StockMovementTypeEnum.Sale,
+      quantity: negate(quantity),
+      referenceId,
+      notes: SERVED_NOTE,
+    });
+    await plan.apply();
+  }, 'deductOnServed');
+}
+
+export function releaseReservation(
+  database: Database,
+  storeId: string,
+  _productId: string,
+  itemId: string,
+  quantity: number,
+): Promise<void> {
+  return database.write(async () => {
+    const row = await findReservableRow(database, storeId, itemId);
+    if (!row) return;
+    await row.update((stock) => {
+      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
+    });
+  }, 'releaseReservation');
+}
+
+async function findReservableRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
+  const item = await findItem(database, itemId);
+  if (!item) return null;
+  return findStockByItem(database, storeId, itemId);
+}
+
+export function getInventory(database: Database, storeId: string): Promise<ItemStock[]> {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('store_id', storeId)).fetch();
+}
+
+export async function getInventoryForProduct(
+  database: Database,
+  storeId: string,
+  _productId: string,
+  itemId?: string | null,
+): Promise<ItemStock | null> {
+  if (!itemId) return null;
+  return findStockByItem(database, storeId, itemId);
+}
+
+export function getLowStockItems(database: Database, storeId: string): Promise<ItemStock[]> {
+  return database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(Q.where('store_id', storeId), Q.where('current_stock', Q.lte(Q.column('min_stock_level'))))
+    .fetch();
+}

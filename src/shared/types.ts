@@ -1,0 +1,33 @@
+// The app's shared names; each is re-exported, so every user holds the one same constant.
+export {
+  UserRole,
+  PoolType,
+  TransactionStatus,
+  IngredientTypeEnum,
+  StockMovementTypeEnum,
+  KitchenStatus,
+  ShiftStatus,
+  ShiftCloseType,
+  BusinessDayStatus,
+  BusinessDayCloseType,
+  PoolMovementDirection,
+  SyncDirection,
+  DeviceStatus,
+  DeviceCommand,
+  DeviceType,
+  DeviceCapability,
+  TransactionTypeEnum,
+  ReturnDisposition,
+  ExpiryAction,
+  TableStatus,
+  OrderType,
+  ItemStatus,
+  PurchaseOrderStatus,
+  StockTakeStatus,
+  StockTakeStrictness,
+  StockTakeFrequency,
+  STOCK_RECONCILIATION_METHODS,
+  STOCK_RECONCILIATION_STATUSES,
+} from './enums';
+export { COUNTER_ROLE_MAP, DEVICE_CAPABILITIES, hasDeviceCapability, APP_CONFIG } from './constants';
+export { TableName } from './tableNames';

@@ -1,0 +1,154 @@
+export type UnitDimension = 'mass' | 'volume' | 'count';
+
+type UnitSpec = { dimension: UnitDimension; factor: number };
+
+// Names match exactly and in lower case; "KG" is not a unit here.
+const UNIT_TABLE: ReadonlyMap<string, UnitSpec> = new Map<string, UnitSpec>([
+  ['g', { dimension: 'mass', factor: 1 }],
+  ['kg', { dimension: 'mass', factor: 1000 }],
+  ['tonne', { dimension: 'mass', factor: 1000000 }],
+  ['ml', { dimension: 'volume', factor: 1 }],
+  ['liter', { dimension: 'volume', factor: 1000 }],
+  ['piece', { dimension: 'count', factor: 1 }],
+  ['dozen', { dimension: 'count', factor: 12 }],
+]);
+
+// Also the order of the unit choices on screen and of the lists in error messages.
+export const ENTERED_UNITS = ['kg', 'g', 'tonne', 'liter', 'ml', 'piece', 'dozen'] as const;
+export type EnteredUnit = (typeof ENTERED_UNITS)[number];
+
+export const INGREDIENT_CANONICAL_UNITS = ['kg', 'g', 'liter', 'ml', 'piece', 'dozen'] as const;
+
+export type ReceiptLineInput = {
+  qtyEntered: number;
+  unitEntered: string;
+  unitCostEntered: number;
+  canonicalUnit: string;
+};
+
+export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string };
+
+export function unitDimension(unit: string): UnitDimension | null {
+  return UNIT_TABLE.get(unit)?.dimension ?? null;
+}
+
+export function compatibleEnteredUnits(canonicalUnit: string): string[] {
+  const dimension = unitDimension(canonicalUnit);
+  if (dimension === null) return [canonicalUnit];
+  return ENTERED_UNITS.filter((unit) => unitDimension(unit) === dimension);
+}
+
+export function convertReceiptLineToCanonical(line: ReceiptLineInput): CanonicalReceiptLine {
+  const { qtyEntered, unitEntered, unitCostEntered, canonicalUnit } = line;
+  // Written as negated comparisons so that NaN is refused too.
+  if (!(qtyEntered > 0)) {
+    throw new Error(`Quantity must be positive (got ${qtyEntered})`);
+  }
+  if (!(unitCostEntered >= 0)) {
+    throw new Error(`unit_cost cannot be negative (got ${unitCostEntered})`);
+  }
+  const supported = ENTERED_UNITS.join(', ');
+  const entered = UNIT_TABLE.get(unitEntered);
+  if (!entered) {
+    throw new Error(`Unsupported entered unit '${unitEntered}'. Supported: ${supported}`);
+  }
+  const canonical = UNIT_TABLE.get(canonicalUnit);
+  if (!canonical) {
+    throw new Error(`Unsupported canonical unit '${canonicalUnit}' on ingredient. Supported: ${supported}`);
+  }
+  if (entered.dimension !== canonical.dimension) {
+    throw new Error(
+      `Cannot convert ${unitEntered} (${entered.dimension}) to ${canonicalUnit} (${canonical.dimension}) — different dimensions`,
+    );
+  }
+  if (unitEntered === canonicalUnit) {
+    return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
+  }
+  const ratio = entered.factor / canonical.factor;
+  return { qty: qtyEntered * ratio, unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+}
+
+export type StorableLocation = {
+  isSystem: boolean;
+  isArchived: boolean;
+  deletedAt?: Date | number | null;
+  producesOutput: boolean;
+  consumesForSale: boolean;
+  acceptsRawIntake: boolean;
+};
+
+// A location row as the backend sends it; flags may arrive as 0/1, null or be missing.
+export type StorableLocationRow = {
+  is_system?: unknown;
+  is_archived?: unknown;
+  deleted_at?: unknown;
+  produces_output?: unknown;
+  consumes_for_sale?: unknown;
+  accepts_raw_intake?: unknown;
+};
+
+function isLiveLocation(location: StorableLocation): boolean {
+  return !location.isSystem && !location.isArchived && location.deletedAt == null;
+}
+
+function hasPurpose(location: StorableLocation): boolean {
+  return Boolean(location.producesOutput || location.consumesForSale || location.acceptsRawIntake);
+}
+
+export function isStorableLocation(location: StorableLocation): boolean {
+  return isLiveLocation(location) && hasPurpose(location);
+}
+
+export function isLocationWithoutPurpose(location: StorableLocation): boolean {
+  return isLiveLocation(location) && !hasPurpose(location);
+}
+
+export function isStorableLocationRow(row: StorableLocationRow): boolean {
+  return isStorableLocation({
+    isSystem: Boolean(row.is_system),
+    isArchived: Boolean(row.is_archived),
+    deletedAt: row.deleted_at == null ? null : 1,
+    producesOutput: Boolean(row.produces_output),
+    consumesForSale: Boolean(row.consumes_for_sale),
+    acceptsRawIntake: Boolean(row.accepts_raw_intake),
+  });
+}
+
+export type CountUnitRow = {
+  unit?: string | null;
+  isDefault?: boolean | null;
+  isCountUnit?: boolean | null;
+  conversionFactor?: number | null;
+};
+
+export type ResolvedCountUnit = { unit: string; factor: number; converts: boolean };
+
+export function normaliseCountFactor(factor: unknown): number {
+  return typeof factor === 'number' && factor > 0 ? factor : 1;
+}
+
+// The 2^-52 nudge lets a product that lands a hair below a half still round up.
+function roundTo6(value: number): number {
+  return Math.round((value + 2 ** -52) * 1e6) / 1e6;
+}
+
+export function toStoredUnits(countQty: number, factor: unknown): number {
+  const f = normaliseCountFactor(factor);
+  return f === 1 ? countQty : roundTo6(countQty * f);
+}
+
+export function toCountUnits(storedQty: number, factor: unknown): number {
+  const f = normaliseCountFactor(factor);
+  return f === 1 ? storedQty : roundTo6(storedQty / f);
+}
+
+export function resolveCountUnit(rows: readonly CountUnitRow[]): ResolvedCountUnit {
+  const defaultRow = rows.find((row) => row.isDefault === true);
+  const countRow = rows.find((row) => row.isCountUnit === true);
+  const baseUnit = defaultRow?.unit ?? rows[0]?.unit ?? '';
+  const noConversion: ResolvedCountUnit = { unit: baseUnit, factor: 1, converts: false };
+  if (!countRow || countRow.isDefault === true) return noConversion;
+  const factor = normaliseCountFactor(countRow.conversionFactor);
+  if (factor === 1) return noConversion;
+  return { unit: countRow.unit ?? '', factor, converts: true };
+}
