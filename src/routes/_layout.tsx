@@ -1,5 +1,21 @@
 import { Stack } from 'expo-router';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DatabaseProvider } from '../database/DatabaseProvider';
+import { ThemeProvider } from '../ui/ThemeProvider';
+
+// Outermost first; nothing below the database provider mounts before the local database is open and fixed up.
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <DatabaseProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </DatabaseProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
