@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
+import { buildDemoFixture, startBackendDouble } from './backend';
 import { serveWeb } from './serveWeb.mjs';
 
 const { values } = parseArgs({
@@ -12,21 +14,48 @@ const { values } = parseArgs({
   },
 });
 
-async function main(): Promise<void> {
-  const backendOrigin = `http://127.0.0.1:${values['backend-port']}`;
-  if (!values['no-export']) {
-    console.log('Building the web app…');
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SUPABASE_URL: backendOrigin },
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  const web = await serveWeb({ root: 'dist', port: Number(values.port) });
-  console.log(`Zavro web app: ${web.origin}`);
+/** The two public settings the web build is exported with, pointing it at the double. */
+export function backendBuildEnv(backendPort: string): Record<string, string> {
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: DEMO_BACKEND_ANON_KEY,
+  };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+export function exportWebBuild(backendPort: string): void {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...backendBuildEnv(backendPort) },
+  });
+  if (built.status !== 0) throw new Error(`Web export failed (exit ${built.status})`);
+}
+
+async function main(): Promise<void> {
+  const backendPort = values['backend-port'];
+  if (!values['no-export']) {
+    console.log('Building the web app…');
+    exportWebBuild(backendPort);
+  }
+  const fixture = buildDemoFixture();
+  const backend = await startBackendDouble({ port: Number(backendPort), fixture });
+  const web = await serveWeb({ root: 'dist', port: Number(values.port) });
+  console.log(
+    [
+      `Zavro web app:   ${web.origin}`,
+      `Backend double:  ${backend.origin} (demo data; \`npm run backend\` lists the logins)`,
+      `Invite code:     ${fixture.demo.inviteCode}`,
+    ].join('\n'),
+  );
+  const shutdown = () => void Promise.all([web.close(), backend.stop()]).then(() => process.exit(0));
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

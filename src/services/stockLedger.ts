@@ -46,20 +46,19 @@ export function findItem(database: Database, itemId: string | null | undefined):
   return findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
 }
 
-/** Every stock row of an item in a store, in query order. */
-export function getStockRowsOfItem(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
-  return database
-    .get<ItemStock>(TableName.ITEM_STOCK)
-    .query(Q.where('store_id', storeId), Q.where('item_id', itemId))
-    .fetch();
+/**
+ * Every stock row of an item in a store, in query order. Found by item alone and narrowed to the
+ * store here: given both conditions SQLite picks the store index, which on a device holding one
+ * store reads every stock row, once per sale line.
+ */
+export async function getStockRowsOfItem(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
+  const rows = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', itemId)).fetch();
+  return rows.filter((row) => row.storeId === storeId);
 }
 
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
-  const rows = await database
-    .get<ItemStock>(TableName.ITEM_STOCK)
-    .query(Q.where('store_id', storeId), Q.where('item_id', itemId), Q.take(1))
-    .fetch();
+  const rows = await getStockRowsOfItem(database, storeId, itemId);
   return rows[0] ?? null;
 }
 

@@ -161,6 +161,31 @@ describe('single stock row', () => {
     expect(await sale(item.id, 0)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
   });
 
+  test('rows of the item in another store are neither counted nor changed', async () => {
+    const item = await seedItem(database);
+    const elsewhere = (await seedStore(database)).id;
+    const here = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3 });
+    const away = [
+      await seedStockRow(database, { itemId: item.id, storeId: elsewhere, currentStock: 8, expiryDate: new Date(day('2031-01-01')) }),
+      await seedStockRow(database, { itemId: item.id, storeId: elsewhere, currentStock: 8, expiryDate: new Date(day('2031-02-01')) }),
+    ];
+    const onlyAway = await seedItem(database);
+    const awayOnly = await seedStockRow(database, { itemId: onlyAway.id, storeId: elsewhere, currentStock: 5 });
+
+    // Not first expiry first: the dated batches belong to the other store.
+    expect(await sale(item.id, 2)).toEqual({ deducted: true, remainingStock: 1 });
+    expect(await sale(onlyAway.id, 1)).toEqual({ deducted: false });
+    await reserveInventory(database, storeId, 'p', onlyAway.id, 1);
+    await reverseStockForSale(database, 'txn-1');
+
+    expect(await getLevels(database, [here, ...away, awayOnly])).toEqual([3, 8, 8, 5]);
+    expect((await getStockRows(database, elsewhere, onlyAway.id))[0].reservedStock).toBe(0);
+    expect((await getMovements(database)).map((m) => [m.storeId, m.type, m.quantity])).toEqual([
+      [storeId, 'sale', -2],
+      [storeId, 'adjustment', 2],
+    ]);
+  });
+
   test('one dated batch beside an undated row is the single-row case', async () => {
     const item = await seedItem(database);
     const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5, expiryDate: new Date(day('2031-01-01')) });
@@ -329,6 +354,21 @@ describe('stock-ins, write-offs and adjustments', () => {
       'Stock adjustment (batch: B7, expiry: 2031-05-01)',
       'Stock adjustment (batch: N/A, expiry: N/A)',
     ]);
+  });
+
+  test.each([
+    // batch passed, expiry passed, note
+    [undefined, undefined, 'Stock adjustment (batch: N/A, expiry: N/A)'],
+    ['', 0, 'Stock adjustment (batch: N/A, expiry: N/A)'],
+    ['B2', '', 'Stock adjustment (batch: B2, expiry: N/A)'],
+    [undefined, day('2031-05-01'), `Stock adjustment (batch: N/A, expiry: ${day('2031-05-01')})`],
+  ])('adjustStockWithExpiry with batch %p and expiry %p notes the values passed', async (batchNumber, expiryDate, note) => {
+    const row = await seedRow({ expiryDate: new Date(day('2030-01-01')) });
+    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, batchNumber, expiryDate });
+    expect((await getMovements(database)).map((m) => m.notes)).toEqual([note]);
+    const [stored] = await getStockRows(database, storeId, row.itemId);
+    const expected = expiryDate === undefined ? day('2030-01-01') : expiryDate ? expiryDate : null;
+    expect(stored.expiryDate?.getTime() ?? null).toBe(expected);
   });
 
   test('an unreadable expiry is refused before anything is written', async () => {

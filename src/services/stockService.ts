@@ -369,7 +369,8 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
     const row = await findStockById(database, input.inventoryId);
     const level = roundStock(row.currentStock + input.quantity);
     const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
-    const expiryLabel = input.expiryDate == null || input.expiryDate === '' ? 'N/A' : String(input.expiryDate);
+    // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
+    const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
     const plan = new StockWritePlan(database);
     plan.add(() =>
       row.prepareUpdate((stock) => {

@@ -1,0 +1,520 @@
+import { pbkdf2Sync } from 'node:crypto';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createBackendClients } from '../../src/auth/backendClients';
+import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { buildDemoFixture, DEMO_IDS, DEMO_INVITE_CODE, demoPinHash } from './fixtures/demo';
+import { httpFetch } from './httpFetch';
+import { signJwt } from './jwt';
+import { startBackendDouble, type BackendDouble } from './server';
+import { PAYLOAD_TABLES, PUSHED_TABLES } from './tables';
+
+const OWNER = { email: 'owner@zavro.demo', password: 'owner-demo-pass' };
+
+// Deriving the staff PIN hashes takes a moment; one fixture serves every test, each double copies it.
+const fixture = buildDemoFixture();
+let double: BackendDouble;
+let clients: SupabaseClient[] = [];
+
+function makeClients(deviceId: string | null = null) {
+  const made = createBackendClients({
+    origin: double.origin,
+    anonKey: double.anonKey,
+    storage: createMemoryKeyValueStore(),
+    getDeviceId: () => deviceId,
+    fetch: httpFetch,
+  });
+  clients.push(made.supabase, made.supabaseAnon);
+  return made;
+}
+
+async function signedIn(credentials = OWNER): Promise<SupabaseClient> {
+  const { supabase } = makeClients();
+  const { error } = await supabase.auth.signInWithPassword(credentials);
+  if (error) throw error;
+  return supabase;
+}
+
+beforeEach(async () => {
+  double = await startBackendDouble({ port: 0, fixture });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const client of clients) await client.auth.stopAutoRefresh();
+  clients = [];
+  await double.stop();
+});
+
+describe('the gateway', () => {
+  test('serves the 54 payload members and the 37 pushed tables', () => {
+    expect(new Set(PAYLOAD_TABLES.map(([key]) => key)).size).toBe(54);
+    expect(new Set(PUSHED_TABLES).size).toBe(37);
+  });
+
+  test('listens on loopback only', () => {
+    expect(double.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  test.each([
+    ['no apikey', {}, 'No API key found in request'],
+    ['a wrong apikey', { apikey: 'not-the-key' }, 'Invalid API key'],
+  ])('refuses a request with %s on both services', async (_case, headers, message) => {
+    for (const path of ['/auth/v1/health', '/rest/v1/stores?select=id']) {
+      const response = await httpFetch(`${double.origin}${path}`, { headers });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ message, hint: expect.any(String) });
+    }
+  });
+
+  test('answers the health probe that carries only the apikey', async () => {
+    const response = await httpFetch(`${double.origin}/auth/v1/health`, { headers: { apikey: double.anonKey } });
+    expect(response.status).toBe(200);
+  });
+
+  test('records each request with method, path, query, headers and body, until cleared', async () => {
+    const supabase = await signedIn();
+    double.clearRequests();
+    await supabase.from('devices').update({ app_version: '1.0' }).eq('id', 'd-1');
+    expect(double.requests).toEqual([
+      expect.objectContaining({
+        method: 'PATCH',
+        path: '/rest/v1/devices',
+        query: { id: 'eq.d-1' },
+        body: { app_version: '1.0' },
+        service: 'rest',
+        status: 204,
+        headers: expect.objectContaining({ apikey: double.anonKey, authorization: expect.stringMatching(/^Bearer /) }),
+      }),
+    ]);
+    double.clearRequests();
+    expect(double.requests).toHaveLength(0);
+  });
+});
+
+describe('the demo fixture', () => {
+  test('stores every PIN in the app hash form, which standard PBKDF2-HMAC-SHA256 reproduces', () => {
+    const users = fixture.tables.users;
+    expect(new Set(users.map((u) => u.role))).toEqual(new Set(['owner', 'manager', 'cashier', 'kitchen_staff', 'waiter']));
+    for (const staff of fixture.demo.staff) {
+      const hash = String(users.find((u) => u.id === staff.id)?.pin_hash);
+      const [scheme, iterations, salt, key] = hash.split('$');
+      expect(hash).toHaveLength(82);
+      expect([scheme, iterations, salt.length, key.length]).toEqual(['pbkdf2', '20000', 24, 44]);
+      const derived = pbkdf2Sync(staff.pin, Buffer.from(salt, 'base64'), 20000, 32, 'sha256').toString('base64');
+      expect(derived).toBe(key);
+    }
+  });
+
+  test('has one weight-barcode item whose code the example barcode carries', () => {
+    const weighed = fixture.tables.items.filter((item) => item.plu_code !== '');
+    expect(weighed).toEqual([expect.objectContaining({ plu_code: '00123', type: 'finished_good' })]);
+    expect(fixture.demo.weightBarcodeExample).toMatch(/^2001230125\d{3}$/);
+  });
+});
+
+describe('password sign-in and the session', () => {
+  test('signs in with good credentials; the user carries tenant and role in its app metadata', async () => {
+    const { supabase } = makeClients();
+    const { data, error } = await supabase.auth.signInWithPassword(OWNER);
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toEqual(expect.any(String));
+    expect(data.user?.app_metadata).toEqual(expect.objectContaining({ tenant_id: DEMO_IDS.tenant, role: 'owner' }));
+    const current = await supabase.auth.getUser();
+    expect(current.data.user?.id).toBe(DEMO_IDS.users.owner);
+  });
+
+  test.each([
+    ['a wrong password', { email: OWNER.email, password: 'wrong' }],
+    ['an unknown e-mail', { email: 'nobody@zavro.demo', password: 'x' }],
+  ])('refuses %s as GoTrue does', async (_case, credentials) => {
+    const { supabase } = makeClients();
+    const { data, error } = await supabase.auth.signInWithPassword(credentials);
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ name: 'AuthApiError', status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+  });
+
+  test('refreshes the session with the refresh token and the new access token works', async () => {
+    const supabase = await signedIn();
+    const before = (await supabase.auth.getSession()).data.session!;
+    const { data, error } = await supabase.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(before.refresh_token);
+    const read = await supabase.from('stores').select('id');
+    expect(read.error).toBeNull();
+    const grant = double.requests.find((r) => r.path === '/auth/v1/token' && r.query.grant_type === 'refresh_token');
+    expect(grant?.body).toEqual({ refresh_token: before.refresh_token });
+  });
+
+  test('a refused session fails the current-user call with 401 and the refresh with 400', async () => {
+    const supabase = await signedIn();
+    double.refuseSessions();
+    const user = await supabase.auth.getUser();
+    expect(user.error).toMatchObject({ name: 'AuthApiError', status: 401, code: 'bad_jwt' });
+    const refreshed = await supabase.auth.refreshSession();
+    expect(refreshed.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+    // A fresh sign-in is not refused.
+    expect((await signedIn()).auth).toBeDefined();
+  });
+
+  test('a user whose app metadata lost its tenant is answered without tenant_id', async () => {
+    const supabase = await signedIn();
+    double.setAppMetadata(OWNER.email, { role: 'owner' });
+    const { data } = await supabase.auth.getUser();
+    expect(data.user?.app_metadata.tenant_id).toBeUndefined();
+    expect(data.user?.app_metadata.role).toBe('owner');
+  });
+
+  test('signing out ends the session for the current-user call', async () => {
+    const supabase = await signedIn();
+    const token = (await supabase.auth.getSession()).data.session!.access_token;
+    await supabase.auth.signOut({ scope: 'local' });
+    expect(double.requests.some((r) => r.path === '/auth/v1/logout' && r.query.scope === 'local' && r.status === 204)).toBe(true);
+    const { error } = await supabase.auth.getUser(token);
+    expect(error).toMatchObject({ name: 'AuthSessionMissingError' });
+  });
+});
+
+describe('tokens on the REST interface', () => {
+  test.each([
+    ['a token with a bad signature', () => signJwt({ sub: 'x', role: 'authenticated', exp: 9999999999 }, Buffer.alloc(32, 1)), 'PGRST301'],
+    ['an expired token', () => signJwt({ sub: 'x', role: 'authenticated', exp: 1000 }, double.state.jwtSecret), 'PGRST303'],
+  ])('refuses %s with 401', async (_case, token, code) => {
+    const response = await httpFetch(`${double.origin}/rest/v1/stores?select=id`, {
+      headers: { apikey: double.anonKey, Authorization: `Bearer ${token()}` },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  test('the anonymous client may claim an invite but read no table and call no other procedure', async () => {
+    const { supabaseAnon } = makeClients();
+    const table = await supabaseAnon.from('stores').select('id');
+    expect(table.error).toMatchObject({ code: '42501' });
+    expect(table.status).toBe(401);
+    const procedure = await supabaseAnon.rpc('check_device_status', { p_device_id: 'x' });
+    expect(procedure.error).toMatchObject({ code: '42501' });
+    const claim = await supabaseAnon.rpc('claim_device_invite', { p_invite_code: 'NOPE00' });
+    expect(claim.data).toEqual({ error: 'Invalid or expired invite code' });
+  });
+});
+
+describe('table reads', () => {
+  test('filters, column lists, ordering on several columns and a limit', async () => {
+    const supabase = await signedIn();
+    const { data, error } = await supabase
+      .from('locations')
+      .select('id, name, kind_code, deleted_at')
+      .eq('store_id', DEMO_IDS.store)
+      .eq('is_archived', false)
+      .is('deleted_at', null)
+      .order('display_order', { ascending: false })
+      .order('name', { ascending: true })
+      .limit(1);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: DEMO_IDS.locations.frontCounter, name: 'Front Counter', kind_code: 'sales_counter', deleted_at: null }]);
+  });
+
+  test.each([
+    ['gte on a time', (q: any) => q.gte('expiry_date', new Date(Date.now() + 100 * 86_400_000).toISOString()), 5],
+    ['lt on a number', (q: any) => q.lt('current_stock', 10), 2],
+    ['in on ids', (q: any) => q.in('batch_number', ['CR-0101', 'WT-2401', 'none']), 2],
+    ['neq', (q: any) => q.neq('batch_number', 'CR-0101'), 9],
+    ['is null', (q: any) => q.is('expiry_date', null), 1],
+    ['ilike', (q: any) => q.ilike('batch_number', 'cr-%'), 2],
+  ])('%s', async (_case, filter, count) => {
+    const supabase = await signedIn();
+    const { data, error } = await filter(supabase.from('item_stock').select('id'));
+    expect(error).toBeNull();
+    expect(data).toHaveLength(count);
+  });
+
+  test('a single-row read of zero rows is 406 PGRST116 naming "0 rows"; at most one row gives null', async () => {
+    const supabase = await signedIn();
+    const single = await supabase.from('users').select('pin_hash').eq('id', 'missing').single();
+    expect(single.status).toBe(406);
+    expect(single.error).toMatchObject({ code: 'PGRST116', details: expect.stringContaining('0 rows') });
+    const maybe = await supabase.from('stores').select('config').eq('id', 'missing').maybeSingle();
+    expect(maybe).toMatchObject({ data: null, error: null });
+    const one = await supabase.from('users').select('pin_hash').eq('id', DEMO_IDS.users.cashier).single();
+    expect(one.data).toEqual({ pin_hash: demoPinHash('333333', DEMO_IDS.users.cashier) });
+  });
+
+  test.each([
+    ['an unknown table', (s: SupabaseClient) => s.from('nope').select('*'), 404, 'PGRST205'],
+    ['an unknown column', (s: SupabaseClient) => s.from('stores').select('id, colour'), 400, '42703'],
+    ['a bad number', (s: SupabaseClient) => s.from('item_stock').select('id').gt('current_stock', 'lots'), 400, '22P02'],
+  ])('refuses %s with the PostgreSQL error', async (_case, query, status, code) => {
+    const supabase = await signedIn();
+    const result = await query(supabase);
+    expect(result.status).toBe(status);
+    expect(result.error).toMatchObject({ code, message: expect.any(String) });
+  });
+});
+
+describe('table writes', () => {
+  const rowsOf = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ id: `s-${from + i}`, store_id: DEMO_IDS.store, status: 'open', opening_balance: i }));
+
+  test('an upsert of 1,200 rows in chunks of 500 whose second chunk is refused keeps the other chunks', async () => {
+    const supabase = await signedIn();
+    double.refuseUpsert({ table: 'shifts', nth: 2 });
+    const rows = rowsOf(1200);
+    const results = [];
+    for (let start = 0; start < rows.length; start += 500) {
+      results.push(await supabase.from('shifts').upsert(rows.slice(start, start + 500), { onConflict: 'id' }));
+    }
+    expect(results.map((r) => r.error?.code ?? null)).toEqual([null, '42501', null]);
+    expect(results[1].error).toMatchObject({ message: expect.stringContaining('row-level security'), details: null, hint: null });
+    const stored = double.rows('shifts').map((r) => r.id);
+    expect(stored).toHaveLength(700);
+    expect(stored).toContain('s-499');
+    expect(stored).not.toContain('s-500');
+    expect(stored).toContain('s-1000');
+    const posts = double.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/shifts');
+    expect(posts[0].query).toMatchObject({ on_conflict: 'id', columns: '"id","store_id","status","opening_balance"' });
+    expect(posts[0].headers.prefer).toContain('resolution=merge-duplicates');
+  });
+
+  test.each([
+    [false, 'merge-duplicates', 99],
+    [true, 'ignore-duplicates', 0],
+  ])('an upsert with ignoreDuplicates %s sends %s', async (ignoreDuplicates, resolution, expected) => {
+    const supabase = await signedIn();
+    await supabase.from('shifts').upsert(rowsOf(1));
+    const { error } = await supabase.from('shifts').upsert([{ ...rowsOf(1)[0], opening_balance: 99 }], { ignoreDuplicates });
+    expect(error).toBeNull();
+    expect(double.rows('shifts')).toEqual([expect.objectContaining({ id: 's-0', opening_balance: expected })]);
+    expect(double.requests.at(-1)?.headers.prefer).toContain(`resolution=${resolution}`);
+  });
+
+  test('an upsert on composite conflict columns matches rows by those columns, nulls included', async () => {
+    const supabase = await signedIn();
+    const entry = { id: 'r-1', store_id: DEMO_IDS.store, item_id: 'i-1', location_id: null, business_date: '2025-03-01', closing_qty: 1 };
+    const onConflict = 'store_id,item_id,location_id,business_date';
+    await supabase.from('stock_reconciliation_entries').upsert([entry], { onConflict });
+    const again = await supabase.from('stock_reconciliation_entries').upsert([{ ...entry, id: 'r-1', closing_qty: 5 }], { onConflict });
+    expect(again.error).toBeNull();
+    expect(double.rows('stock_reconciliation_entries')).toEqual([expect.objectContaining({ id: 'r-1', closing_qty: 5 })]);
+  });
+
+  test.each([
+    ['conflict columns without a unique key', { onConflict: 'store_id' }, '42P10'],
+    ['a plain insert of an id already held', null, '23505'],
+  ])('refuses %s', async (_case, options, code) => {
+    const supabase = await signedIn();
+    await supabase.from('shifts').insert(rowsOf(1));
+    const result = options ? await supabase.from('shifts').upsert(rowsOf(1), options) : await supabase.from('shifts').insert(rowsOf(1));
+    expect(result.error).toMatchObject({ code });
+    expect(double.rows('shifts')).toHaveLength(1);
+  });
+
+  test('deletes by a list of ids, quoted ids included', async () => {
+    const supabase = await signedIn();
+    const odd = ['a,b', 'c(d)', 'plain'];
+    await supabase.from('expenses').insert([...odd, 'kept'].map((id) => ({ id, store_id: DEMO_IDS.store, amount: 1 })));
+    const { error, status } = await supabase.from('expenses').delete().in('id', odd);
+    expect(error).toBeNull();
+    expect(status).toBe(204);
+    expect(double.rows('expenses').map((r) => r.id)).toEqual(['kept']);
+  });
+
+  test('an update answers the changed rows only when asked for them', async () => {
+    const supabase = await signedIn();
+    const claim = await supabase.rpc('register_device', {
+      p_store_id: DEMO_IDS.store,
+      p_device_name: 'Ordering Counter Device',
+      p_device_identifier: 'android_test',
+    });
+    const deviceId = (claim.data as { id: string }).id;
+    const withRows = await supabase
+      .from('devices')
+      .update({ location_id: DEMO_IDS.locations.kitchen, updated_at: new Date().toISOString() })
+      .eq('id', deviceId)
+      .select('id');
+    expect(withRows).toMatchObject({ status: 200, data: [{ id: deviceId }] });
+    const minimal = await supabase.from('devices').update({ app_version: '2' }).eq('id', 'unknown');
+    expect(minimal).toMatchObject({ status: 204, data: null, error: null });
+    const insert = await supabase.from('device_heartbeats').insert({ device_id: deviceId, network_type: 'online' });
+    expect(insert).toMatchObject({ status: 201, error: null });
+    expect(double.rows('device_heartbeats')).toEqual([expect.objectContaining({ id: expect.any(String), device_id: deviceId })]);
+  });
+});
+
+describe('remote procedures', () => {
+  test('check_device_status answers the device state with its pending commands, or "Device not found"', async () => {
+    const supabase = await signedIn();
+    const unknown = await supabase.rpc('check_device_status', { p_device_id: 'nope' });
+    expect(unknown.error).toMatchObject({ code: 'P0001', message: 'Device not found' });
+
+    const registered = await supabase.rpc('register_device', {
+      p_store_id: DEMO_IDS.store,
+      p_device_name: 'Ordering Counter Device',
+      p_device_identifier: 'android_x',
+      p_counter_id: DEMO_IDS.counters.ordering,
+    });
+    const deviceId = (registered.data as { id: string }).id;
+    const commandId = double.queueDeviceCommand(deviceId, 'force_logout');
+    double.setServerTime('2025-03-01T20:00:00.000Z');
+    const { data, error } = await supabase.rpc('check_device_status', { p_device_id: deviceId });
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      status: 'active',
+      offline_txn_limit: 200,
+      offline_hours_limit: 24,
+      commands: [{ id: commandId, command: 'force_logout', payload: null }],
+      rate_limited: false,
+      rate_limit_count: 0,
+      rate_limit_max: 500,
+      server_time: '2025-03-01T20:00:00.000Z',
+      // 01:30 the next day in Kolkata.
+      store_today: '2025-03-02',
+    });
+
+    double.setDeviceStatus(deviceId, 'blocked');
+    double.queueDeviceStatusReplies({ status: 'active' }, { error: 'Device not found' });
+    expect((await supabase.rpc('check_device_status', { p_device_id: deviceId })).data).toEqual({ status: 'active' });
+    expect((await supabase.rpc('check_device_status', { p_device_id: deviceId })).error?.message).toBe('Device not found');
+    expect((await supabase.rpc('check_device_status', { p_device_id: deviceId })).data).toMatchObject({ status: 'blocked' });
+  });
+
+  test('set_staff_pin writes the hash of a known staff member and answers the rows written', async () => {
+    const supabase = await signedIn();
+    const hash = demoPinHash('654321', 'new');
+    expect((await supabase.rpc('set_staff_pin', { p_user_id: DEMO_IDS.users.waiter, p_pin_hash: hash })).data).toBe(1);
+    expect((await supabase.rpc('set_staff_pin', { p_user_id: 'nobody', p_pin_hash: hash })).data).toBe(0);
+    expect(double.rows('users').find((u) => u.id === DEMO_IDS.users.waiter)?.pin_hash).toBe(hash);
+  });
+
+  test('the initial data holds every payload key; the changes since a cursor hold only later rows', async () => {
+    const supabase = await signedIn();
+    double.setServerTime('2025-06-01T10:00:00.000Z');
+    const initial = await supabase.rpc('get_store_initial_data', { p_store_id: DEMO_IDS.store, p_location_id: null });
+    expect(initial.error).toBeNull();
+    const payload = initial.data as Record<string, unknown>;
+    expect(payload.server_timestamp).toBe('2025-06-01T10:00:00.000Z');
+    expect(payload.store).toMatchObject({ id: DEMO_IDS.store, config: expect.objectContaining({ timezone: 'Asia/Kolkata' }) });
+    expect(payload.country_config).toBeUndefined();
+    expect(Object.keys(payload).filter((k) => k !== 'server_timestamp').sort()).toEqual(
+      PAYLOAD_TABLES.map(([key]) => key).filter((k) => k !== 'country_config').sort(),
+    );
+    expect(payload.counters).toHaveLength(3);
+
+    double.setServerTime('2025-06-01T11:00:00.000Z');
+    await supabase.from('expenses').insert({ id: 'e-1', store_id: DEMO_IDS.store, amount: 50 });
+    double.setServerTime('2025-06-01T12:00:00.000Z');
+    const changes = await supabase.rpc('get_store_changes_since', { p_store_id: DEMO_IDS.store, p_since: payload.server_timestamp });
+    const changed = changes.data as Record<string, unknown[]>;
+    expect(changed.expenses).toEqual([expect.objectContaining({ id: 'e-1', updated_at: '2025-06-01T11:00:00.000Z' })]);
+    expect(changed.counters).toEqual([]);
+    expect(changed.store).toBeUndefined();
+    const body = double.requests.find((r) => r.path === '/rest/v1/rpc/get_store_changes_since')?.body;
+    expect(body).toEqual({ p_store_id: DEMO_IDS.store, p_since: '2025-06-01T10:00:00.000Z' });
+  });
+
+  test('register_device gives the id and status; the same hardware again keeps its record', async () => {
+    const supabase = await signedIn();
+    double.state.knobs.newDeviceStatus = 'pending_approval';
+    const args = { p_store_id: DEMO_IDS.store, p_device_name: 'Kitchen Display Device', p_device_identifier: 'android_k' };
+    const first = await supabase.rpc('register_device', { ...args, p_counter_id: null, p_location_id: null });
+    expect(first.data).toEqual({ id: expect.any(String), status: 'pending_approval' });
+    const again = await supabase.rpc('register_device', args);
+    expect(again.data).toEqual(first.data);
+    expect(double.rows('device_sync_meta')).toEqual([expect.objectContaining({ device_id: (first.data as { id: string }).id })]);
+  });
+
+  test('claim_device_invite hands out a device account that can sign in, once', async () => {
+    const { supabaseAnon } = makeClients();
+    const args = { p_invite_code: DEMO_INVITE_CODE, p_device_name: 'Mobile Device', p_device_identifier: 'android_m', p_device_type: 'tablet' };
+    const { data, error } = await supabaseAnon.rpc('claim_device_invite', args);
+    expect(error).toBeNull();
+    const claim = data as Record<string, string>;
+    expect(claim).toMatchObject({
+      tenant_id: DEMO_IDS.tenant,
+      store_id: DEMO_IDS.store,
+      store_name: 'Zavro Demo Cafe',
+      counter_id: DEMO_IDS.counters.ordering,
+      counter_type: 'ordering',
+      device_id: expect.any(String),
+    });
+    const supabase = await signedIn({ email: claim.auth_email, password: claim.auth_password });
+    expect((await supabase.rpc('check_device_status', { p_device_id: claim.device_id })).data).toMatchObject({ status: 'active' });
+    expect((await supabaseAnon.rpc('claim_device_invite', args)).data).toEqual({ error: 'Invalid or expired invite code' });
+  });
+
+  test('check_resumable_shift lists the open shifts of the cashier at the counter', async () => {
+    const supabase = await signedIn();
+    const shift = { store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, cashier_id: DEMO_IDS.users.cashier };
+    await supabase.from('shifts').insert([
+      { id: 'sh-1', ...shift, status: 'open', opened_at: '2025-03-01T04:00:00.000Z' },
+      { id: 'sh-2', ...shift, status: 'closed', opened_at: '2025-03-02T04:00:00.000Z' },
+    ]);
+    const { data } = await supabase.rpc('check_resumable_shift', {
+      p_cashier_id: DEMO_IDS.users.cashier,
+      p_counter_id: DEMO_IDS.counters.ordering,
+      p_store_id: DEMO_IDS.store,
+    });
+    expect(data).toEqual([expect.objectContaining({ id: 'sh-1', opened_at: '2025-03-01T04:00:00.000Z' })]);
+  });
+
+  test('refresh_daily_report_summary answers without an error', async () => {
+    const supabase = await signedIn();
+    const result = await supabase.rpc('refresh_daily_report_summary', { p_store_id: DEMO_IDS.store, p_report_date: '2025-03-01' });
+    expect(result.error).toBeNull();
+  });
+
+  test.each([
+    ['an unknown procedure', 'no_such_thing', {}],
+    ['a misnamed parameter', 'check_device_status', { device_id: 'x' }],
+    ['a missing parameter', 'set_staff_pin', { p_user_id: 'x' }],
+  ])('refuses %s with 404 PGRST202', async (_case, name, args) => {
+    const supabase = await signedIn();
+    const result = await supabase.rpc(name, args);
+    expect(result.status).toBe(404);
+    expect(result.error).toMatchObject({ code: 'PGRST202' });
+  });
+});
+
+describe('service knobs', () => {
+  test.each([
+    ['unavailable', 503],
+    ['refuse', 0],
+  ] as const)('an auth service that is %s makes sign-in a retryable fetch error with status %s', async (mode, status) => {
+    double.setService('auth', { mode });
+    // The client logs a failed fetch itself.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { supabase } = makeClients();
+    const { error } = await supabase.auth.signInWithPassword(OWNER);
+    expect(error).toMatchObject({ name: 'AuthRetryableFetchError', status });
+  });
+
+  test.each([
+    ['unavailable', 503],
+    ['refuse', 0],
+  ] as const)('a REST service that is %s fails a procedure call with status %s', async (mode, status) => {
+    const supabase = await signedIn();
+    double.setService('rest', { mode });
+    const result = await supabase.rpc('refresh_daily_report_summary', { p_store_id: DEMO_IDS.store, p_report_date: '2025-03-01' });
+    expect(result.status).toBe(status);
+    expect(result.error).not.toBeNull();
+    // The other service still answers.
+    expect((await supabase.auth.getUser()).error).toBeNull();
+  });
+
+  test('a refused connection is still recorded, with status 0', async () => {
+    double.setService('rest', { mode: 'refuse' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const supabase = await signedIn();
+    await supabase.rpc('check_device_status', { p_device_id: 'x' });
+    expect(double.requests.at(-1)).toMatchObject({ path: '/rest/v1/rpc/check_device_status', body: { p_device_id: 'x' }, status: 0 });
+  });
+
+  test('a hanging service answers nothing until the caller gives up', async () => {
+    double.setService('auth', { mode: 'hang' });
+    const controller = new AbortController();
+    const probe = httpFetch(`${double.origin}/auth/v1/health`, { headers: { apikey: double.anonKey }, signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(probe).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

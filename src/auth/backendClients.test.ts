@@ -1,0 +1,178 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { buildDemoFixture, DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { httpFetch } from '../../devtools/backend/httpFetch';
+import { startBackendDouble, type BackendDouble } from '../../devtools/backend/server';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createDeviceStore, type DeviceStore } from '../stores/deviceStore';
+import { BACKEND_SESSION_STORAGE_KEY, createBackendClients, fetchWithDeviceId, type BackendClients } from './backendClients';
+import { authErrorMessageKey, classifyAuthError } from './syncFailure';
+
+const OWNER = { email: 'owner@zavro.demo', password: 'owner-demo-pass' };
+const fixture = buildDemoFixture();
+
+let double: BackendDouble;
+let storage: MemoryKeyValueStore;
+let deviceStore: DeviceStore;
+let made: BackendClients[] = [];
+
+function makeClients(): BackendClients {
+  const clients = createBackendClients({
+    origin: double.origin,
+    anonKey: double.anonKey,
+    storage,
+    getDeviceId: () => deviceStore.getState().deviceId,
+    fetch: httpFetch,
+  });
+  made.push(clients);
+  return clients;
+}
+
+function provision(deviceId: string) {
+  deviceStore.getState().provision({
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.store,
+    storeName: 'Zavro Demo Cafe',
+    counterId: DEMO_IDS.counters.ordering,
+    counterName: 'Ordering Counter',
+    counterType: 'ordering',
+    deviceId,
+    appInstanceId: 'instance-1',
+  });
+}
+
+beforeEach(async () => {
+  double = await startBackendDouble({ port: 0, fixture });
+  storage = createMemoryKeyValueStore();
+  deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const clients of made) {
+    await clients.supabase.auth.stopAutoRefresh();
+    await clients.supabaseAnon.auth.stopAutoRefresh();
+  }
+  made = [];
+  await double.stop();
+});
+
+const deviceHeaders = () => double.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-device-id'] ?? '-'}`);
+
+describe('the device header', () => {
+  test('is absent before the device has a backend id, present after, and gone after a reset', async () => {
+    const { supabase } = makeClients();
+    await supabase.auth.signInWithPassword(OWNER);
+    await supabase.from('stores').select('id');
+    expect(double.requests.every((r) => r.headers['x-device-id'] === undefined)).toBe(true);
+
+    provision('device-1');
+    double.clearRequests();
+    await supabase.auth.getUser();
+    await supabase.rpc('check_device_status', { p_device_id: 'device-1' });
+    await supabase.from('device_heartbeats').insert({ device_id: 'device-1' });
+    expect(deviceHeaders()).toEqual([
+      'GET /auth/v1/user device-1',
+      'POST /rest/v1/rpc/check_device_status device-1',
+      'POST /rest/v1/device_heartbeats device-1',
+    ]);
+
+    deviceStore.getState().resetDevice();
+    double.clearRequests();
+    await supabase.auth.getUser();
+    await supabase.from('stores').select('id');
+    expect(deviceHeaders()).toEqual(['GET /auth/v1/user -', 'GET /rest/v1/stores -']);
+  });
+
+  test('is never sent by the anonymous client, even on a device with an id', async () => {
+    provision('device-2');
+    const { supabaseAnon } = makeClients();
+    await supabaseAnon.rpc('claim_device_invite', { p_invite_code: 'NOPE00' });
+    expect(deviceHeaders()).toEqual(['POST /rest/v1/rpc/claim_device_invite -']);
+    expect(double.requests[0].headers.authorization).toBe(`Bearer ${double.anonKey}`);
+  });
+
+  test('replaces a header of the same name and keeps the other headers and options', async () => {
+    const seen: { url: string; init?: RequestInit }[] = [];
+    const wrapped = fetchWithDeviceId(
+      () => 'device-3',
+      async (input, init) => {
+        seen.push({ url: String(input), init });
+        return new Response(null, { status: 204 });
+      },
+    );
+    await wrapped('http://x/y', { method: 'PATCH', body: '{}', headers: { 'X-Device-Id': 'stale', apikey: 'k' } });
+    const headers = new Headers(seen[0].init?.headers);
+    expect(headers.get('x-device-id')).toBe('device-3');
+    expect(headers.get('apikey')).toBe('k');
+    expect(seen[0]).toMatchObject({ url: 'http://x/y', init: { method: 'PATCH', body: '{}' } });
+  });
+
+  test.each([[''], [null], [undefined]])('is left out for a device id of %p', async (deviceId) => {
+    let sent: Headers | undefined;
+    const wrapped = fetchWithDeviceId(
+      () => deviceId,
+      async (_input, init) => {
+        sent = new Headers(init?.headers);
+        return new Response(null, { status: 204 });
+      },
+    );
+    await wrapped('http://x/y');
+    expect(sent?.has('x-device-id')).toBe(false);
+  });
+});
+
+describe('the signed-in client', () => {
+  test('keeps its session in the key-value store so a client made after a restart is still signed in', async () => {
+    const first = makeClients().supabase;
+    await first.auth.signInWithPassword(OWNER);
+    expect(storage.snapshot()[BACKEND_SESSION_STORAGE_KEY]).toEqual(expect.stringContaining('refresh_token'));
+
+    const afterRestart: SupabaseClient = makeClients().supabase;
+    const { data, error } = await afterRestart.auth.getUser();
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(OWNER.email);
+  });
+
+  test('refreshes an access token that is about to expire before using it', async () => {
+    double.state.knobs.accessTokenTtlSeconds = 30;
+    const { supabase } = makeClients();
+    await supabase.auth.signInWithPassword(OWNER);
+    double.clearRequests();
+    const { error } = await supabase.from('stores').select('id');
+    expect(error).toBeNull();
+    expect(double.requests.map((r) => `${r.path} ${r.query.grant_type ?? ''}`.trim())).toEqual([
+      '/auth/v1/token refresh_token',
+      '/rest/v1/stores',
+    ]);
+  });
+
+  test('the anonymous client keeps no session', async () => {
+    const { supabaseAnon } = makeClients();
+    await supabaseAnon.auth.signInWithPassword(OWNER);
+    expect(Object.keys(storage.snapshot())).toEqual([]);
+  });
+});
+
+describe('failure classification of real client answers', () => {
+  test.each([
+    ['a thrown fetch', 'refuse', 'unreachable'],
+    ['a 503', 'unavailable', 'unreachable'],
+    ['a 400 invalid-credentials answer', 'wrong-password', 'rejected'],
+  ])('%s is %s', async (_case, setup, kind) => {
+    if (setup === 'refuse' || setup === 'unavailable') double.setService('auth', { mode: setup });
+    // The client logs a failed fetch itself.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { supabase } = makeClients();
+    const password = setup === 'wrong-password' ? 'wrong' : OWNER.password;
+    const { error } = await supabase.auth.signInWithPassword({ email: OWNER.email, password });
+    expect(error).not.toBeNull();
+    expect(classifyAuthError(error)).toBe(kind);
+    expect(authErrorMessageKey(error)).toBe(kind === 'unreachable' ? 'auth.networkError' : 'auth.invalidCredentials');
+  });
+
+  test('no error at all reads as invalid credentials', () => {
+    expect(classifyAuthError(null)).toBe('rejected');
+    expect(authErrorMessageKey(undefined)).toBe('auth.invalidCredentials');
+  });
+});

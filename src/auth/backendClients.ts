@@ -1,0 +1,91 @@
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+
+import type { KeyValueStore } from '../platform/keyValueStore.types';
+
+export type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
+/** Key under which the signed-in client keeps its backend session in the key-value store. */
+export const BACKEND_SESSION_STORAGE_KEY = 'zavro_backend_session';
+
+export const DEVICE_ID_HEADER = 'x-device-id';
+
+// Resolved at each call so a fetch installed after start-up (polyfills, tests) is the one used.
+const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+/**
+ * Wraps a fetch so that every request names the device once it has a backend id. The id is read
+ * at the moment of the request, so registration and a device reset take effect on the next call.
+ */
+export function fetchWithDeviceId(
+  getDeviceId: () => string | null | undefined,
+  baseFetch: FetchLike = platformFetch,
+): FetchLike {
+  return (input, init) => {
+    const deviceId = getDeviceId();
+    const inherited = init?.headers ?? (typeof Request !== 'undefined' && input instanceof Request ? input.headers : undefined);
+    const headers = new Headers(inherited);
+    if (typeof deviceId === 'string' && deviceId !== '') headers.set(DEVICE_ID_HEADER, deviceId);
+    return baseFetch(input, { ...init, headers });
+  };
+}
+
+export type BackendClientOptions = {
+  origin: string;
+  anonKey: string;
+  /** Keeps the signed-in client's session across restarts. */
+  storage: KeyValueStore;
+  getDeviceId: () => string | null | undefined;
+  /** The transport under both clients; the platform's fetch when not given. */
+  fetch?: FetchLike;
+  storageKey?: string;
+};
+
+export type BackendClients = {
+  /** Signed-in client: session kept and refreshed, device header on every request. */
+  supabase: SupabaseClient;
+  /** Client without a session, only for the invite claim; never sends the device header. */
+  supabaseAnon: SupabaseClient;
+};
+
+/**
+ * The app subscribes to no realtime channel, so the realtime socket is never opened. Where the
+ * runtime has no WebSocket (Node before 22) the client would refuse to be built; this stands in.
+ */
+class NoRealtimeSocket {
+  constructor() {
+    throw new Error('Realtime channels are not used by this app');
+  }
+}
+
+type RealtimeOptions = NonNullable<SupabaseClientOptions<'public'>['realtime']>;
+
+function realtimeOptions(): RealtimeOptions {
+  return typeof globalThis.WebSocket === 'undefined' ? { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] } : {};
+}
+
+export function createBackendClients(options: BackendClientOptions): BackendClients {
+  const baseFetch = options.fetch ?? platformFetch;
+  const supabase = createClient(options.origin, options.anonKey, {
+    auth: {
+      storage: options.storage,
+      storageKey: options.storageKey ?? BACKEND_SESSION_STORAGE_KEY,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: fetchWithDeviceId(options.getDeviceId, baseFetch) },
+    realtime: realtimeOptions(),
+  });
+  const supabaseAnon = createClient(options.origin, options.anonKey, {
+    auth: {
+      // A storage key of its own keeps it clear of the signed-in client's session on the web build.
+      storageKey: `${options.storageKey ?? BACKEND_SESSION_STORAGE_KEY}_anon`,
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: baseFetch },
+    realtime: realtimeOptions(),
+  });
+  return { supabase, supabaseAnon };
+}
