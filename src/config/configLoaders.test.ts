@@ -49,6 +49,7 @@ describe('getCountryConfigFromDb', () => {
     ['not JSON', 'not json'],
     ['a list', '[1,2]'],
     ['a number', '7'],
+    ['the text null', 'null'],
   ])('a row whose document is %s gives an empty document with the built-in blocks', async (_name, text) => {
     await seedCountryConfig(database, 'cc', 'IN', text);
     const config = await getCountryConfigFromDb(database, null);

@@ -51,13 +51,16 @@ export function getTenantCountry(tenant: Tenant | null): string {
   return typeof country === 'string' && country !== '' ? country : DEFAULT_COUNTRY_CODE;
 }
 
-/** The stored document of the first `country_configs` row of the country, or null when there is none. */
-export async function findCountryDocument(database: Database, countryCode: string): Promise<unknown | null> {
+/**
+ * The stored document of the first `country_configs` row of the country, or null when there is no row.
+ * Wrapped, because a row's document may itself parse to null.
+ */
+export async function findCountryDocument(database: Database, countryCode: string): Promise<{ document: unknown } | null> {
   const rows = await database
     .get<CountryConfig>(TableName.COUNTRY_CONFIGS)
     .query(Q.where('country_code', countryCode), Q.take(1))
     .fetch();
-  return rows.length > 0 ? rows[0].config : null;
+  return rows.length > 0 ? { document: rows[0].config } : null;
 }
 
 /**
@@ -72,9 +75,9 @@ export async function loadTenantCountryConfig(
   const tenant = await findTenant(database, tenantId);
   check(isWanted);
   if (!tenant) return null;
-  const document = await findCountryDocument(database, getTenantCountry(tenant));
+  const row = await findCountryDocument(database, getTenantCountry(tenant));
   check(isWanted);
-  return document === null ? null : toCountryConfigData(document);
+  return row === null ? null : toCountryConfigData(row.document);
 }
 
 /** The country configuration of a tenant for services: "IN" without a tenant, the built-in one without a row. Never fails. */
@@ -84,8 +87,8 @@ export async function getCountryConfigFromDb(
 ): Promise<CountryConfigData> {
   try {
     const tenant = tenantId ? await findTenant(database, tenantId) : null;
-    const document = await findCountryDocument(database, getTenantCountry(tenant));
-    return document === null ? INDIA_DEFAULT_CONFIG : toCountryConfigData(document);
+    const row = await findCountryDocument(database, getTenantCountry(tenant));
+    return row === null ? INDIA_DEFAULT_CONFIG : toCountryConfigData(row.document);
   } catch (error) {
     console.warn('[getCountryConfigFromDb] Error loading config, using defaults:', error);
     return INDIA_DEFAULT_CONFIG;
@@ -106,9 +109,9 @@ export async function resolveBusinessTypeSlug(
   if (own !== null) return own;
   const tenant = await findTenant(database, tenantId);
   check(isWanted);
-  const document = await findCountryDocument(database, getTenantCountry(tenant));
+  const row = await findCountryDocument(database, getTenantCountry(tenant));
   check(isWanted);
-  const fallback = asObject(document).default_business_type;
+  const fallback = asObject(row?.document).default_business_type;
   return typeof fallback === 'string' && fallback !== '' ? fallback : DEFAULT_BUSINESS_TYPE;
 }
 

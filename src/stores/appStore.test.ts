@@ -116,6 +116,10 @@ describe('persistence', () => {
       activeShiftId: 'early-shift',
       isPeakHour: false,
     });
+    // The saved document follows the merged state, so a restart before the next change loses nothing.
+    await flushWrites();
+    const restarted = await freshStore(keyValues);
+    expect(restarted.getState()).toMatchObject({ activeStoreId: 'stored', theme: 'light', activeShiftId: 'early-shift' });
   });
 
   test('an unparsable document leaves the defaults', async () => {

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { createPersistStorage, mergePersistedFields, quietSet } from './persistedStore';
+import { persistedStoreOptions, quietSet } from './persistedStore';
 
 export const APP_STORE_KEY = 'zavro-app-store';
 
@@ -97,12 +97,12 @@ export function createAppStore({ keyValues = keyValueStore }: AppStoreOptions = 
             }),
         };
       },
-      {
+      persistedStoreOptions<AppState, PersistedAppFields>({
         name: APP_STORE_KEY,
-        storage: createPersistStorage<PersistedAppFields>(keyValues),
+        keyValues,
+        persistedKeys: PERSISTED_APP_KEYS,
         partialize: partializeAppState,
-        merge: mergePersistedFields<AppState>(PERSISTED_APP_KEYS),
-      },
+      }),
     ),
   );
 }

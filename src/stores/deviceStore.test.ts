@@ -229,6 +229,36 @@ describe('persistence', () => {
   });
 
   test.each([
+    ['an offline sale', (store: ReturnType<typeof createDeviceStore>) => store.getState().incrementOfflineTxnCount()],
+    ['a status check', (store: ReturnType<typeof createDeviceStore>) => store.getState().setDeviceStatus('stale')],
+  ])('%s recorded before the read-back does not overwrite the saved set-up', async (_name, early) => {
+    const saved = { isProvisioned: true, tenantId: 'tenant-1', storeId: 'store-1', deviceId: 'device-1', deviceStatus: 'active' };
+    const keyValues = createDelayedKeyValueStore({ [DEVICE_STORE_KEY]: JSON.stringify({ state: saved, version: 0 }) });
+    const store = createDeviceStore({ keyValues, now: () => T0 });
+    early(store);
+    await flushWrites();
+    // Nothing is written over the saved document while it is being read.
+    expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).toEqual({ state: saved, version: 0 });
+    keyValues.release();
+    await waitForHydration(store);
+    await flushWrites();
+    expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).toEqual({ state: partializeDeviceState(store.getState()), version: 0 });
+
+    const restarted = await freshStore(keyValues);
+    expect(restarted.getState()).toMatchObject({ isProvisioned: true, storeId: 'store-1', deviceId: 'device-1' });
+  });
+
+  test('a change made while a failing read settles is written once the read has failed', async () => {
+    const keyValues = createDelayedKeyValueStore({ [DEVICE_STORE_KEY]: 'not json' });
+    const store = createDeviceStore({ keyValues, now: () => T0 });
+    store.getState().setLastStaff('user-1');
+    keyValues.release();
+    await flushWrites();
+    expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, lastStaffId: 'user-1' });
+    expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).toEqual({ state: partializeDeviceState(store.getState()), version: 0 });
+  });
+
+  test.each([
     ['text that is not JSON', 'not json'],
     ['JSON without a state', '{"version":0}'],
     ['a state that is not an object', '{"state":"oops","version":0}'],

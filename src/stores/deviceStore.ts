@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import type { DeviceStatus } from '../shared/enums';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { createPersistStorage, mergePersistedFields, quietSet } from './persistedStore';
+import { persistedStoreOptions, quietSet } from './persistedStore';
 
 export const DEVICE_STORE_KEY = 'zavro_device_config';
 
@@ -163,12 +163,12 @@ export function createDeviceStore({ keyValues = keyValueStore, now = Date.now }:
           resetOfflineTxnCount: () => set({ offlineTxnCount: 0 }),
         };
       },
-      {
+      persistedStoreOptions<DeviceState, PersistedDeviceFields>({
         name: DEVICE_STORE_KEY,
-        storage: createPersistStorage<PersistedDeviceFields>(keyValues),
+        keyValues,
+        persistedKeys: PERSISTED_DEVICE_KEYS,
         partialize: partializeDeviceState,
-        merge: mergePersistedFields<DeviceState>(PERSISTED_DEVICE_KEYS),
-      },
+      }),
     ),
   );
 }

@@ -1,5 +1,5 @@
 import { createJSONStorage } from 'zustand/middleware';
-import type { PersistStorage } from 'zustand/middleware';
+import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 
@@ -34,6 +34,62 @@ export function mergePersistedFields<S extends object>(persistedKeys: readonly (
       }
     }
     return next;
+  };
+}
+
+export type PersistedStoreConfig<S, P> = {
+  /** The key-value key of the saved document. */
+  name: string;
+  keyValues: KeyValueStore;
+  persistedKeys: readonly (keyof S & keyof P)[];
+  partialize: (state: S) => P;
+};
+
+/**
+ * The persistence options of a store: its fields saved under one key after every change and read back
+ * at start without anyone waiting.
+ *
+ * Each change writes the whole document. A change made before the saved document has been read back
+ * would overwrite it with defaults, and the merged state would reach storage only with the next change,
+ * so a restart before then would lose the saved fields (a provisioned device would look new). Writes
+ * are therefore held until the read has settled, and the state as it then stands is written once.
+ */
+export function persistedStoreOptions<S extends object, P>({
+  name,
+  keyValues,
+  persistedKeys,
+  partialize,
+}: PersistedStoreConfig<S, P>): PersistOptions<S, P> {
+  const storage = createPersistStorage<P>(keyValues);
+  let readSettled = false;
+  let held: StorageValue<P> | null = null;
+
+  const holdingStorage: PersistStorage<P> = {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      if (!readSettled) {
+        held = value;
+        return;
+      }
+      return storage.setItem(key, value);
+    },
+    removeItem: (key) => storage.removeItem(key),
+  };
+
+  return {
+    name,
+    storage: holdingStorage,
+    partialize,
+    merge: mergePersistedFields<S>(persistedKeys) as PersistOptions<S, P>['merge'],
+    onRehydrateStorage: () => (state) => {
+      readSettled = true;
+      const pending = held;
+      held = null;
+      if (!pending) return;
+      // After a good read the merged state is written; after a failed one nothing was merged,
+      // so the last held document is the state as it stands.
+      void storage.setItem(name, state ? { state: partialize(state), version: pending.version } : pending);
+    },
   };
 }
 

@@ -100,6 +100,11 @@ describe('persistence', () => {
     keyValues.release();
     await waitForHydration(store);
     expect(fieldsOf(store.getState())).toEqual({ configuredPrinter: PRINTER, isConnected: true, lastPrintedAt: null });
+    await flushWrites();
+    expect(readSavedDocument(keyValues, PRINTER_STORE_KEY)).toEqual({
+      state: { configuredPrinter: PRINTER, lastPrintedAt: null },
+      version: 0,
+    });
   });
 
   test('an unparsable document leaves no printer configured', async () => {

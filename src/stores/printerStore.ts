@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { ConfiguredPrinter, PrinterCapabilities } from '../printing/printerTypes';
-import { createPersistStorage, mergePersistedFields, quietSet } from './persistedStore';
+import { persistedStoreOptions, quietSet } from './persistedStore';
 
 export const PRINTER_STORE_KEY = 'zavro_printer_config';
 
@@ -58,12 +58,12 @@ export function createPrinterStore({ keyValues = keyValueStore }: PrinterStoreOp
           removePrinter: () => set({ configuredPrinter: null, isConnected: false }),
         };
       },
-      {
+      persistedStoreOptions<PrinterState, PersistedPrinterFields>({
         name: PRINTER_STORE_KEY,
-        storage: createPersistStorage<PersistedPrinterFields>(keyValues),
+        keyValues,
+        persistedKeys: PERSISTED_PRINTER_KEYS,
         partialize: partializePrinterState,
-        merge: mergePersistedFields<PrinterState>(PERSISTED_PRINTER_KEYS),
-      },
+      }),
     ),
   );
 }

@@ -16,12 +16,40 @@
  * Property names are the camelCase of the column names. Raw writes (_raw / _setRaw, the sync engine)
  * bypass trimming, sanitizers and the read-only rule.
  */
-import { date, field, json, readonly, text, relation, immutableRelation, children } from '@nozbe/watermelondb/decorators';
+import type { Model } from '@nozbe/watermelondb';
+import {
+  date as facilityDate,
+  field,
+  json,
+  readonly,
+  text,
+  relation,
+  immutableRelation,
+  children,
+} from '@nozbe/watermelondb/decorators';
 
-export { date, field, json, readonly, text, relation, immutableRelation, children };
+export { field, json, readonly, text, relation, immutableRelation, children };
 
 // Legacy property decorators as Babel applies them: they take and return the property descriptor.
 type LegacyDecorator = (target: object, key: string, descriptor?: PropertyDescriptor) => PropertyDescriptor;
+
+/**
+ * Date column: reads epoch ms as a Date (null stays null, 0 is the epoch). A number is stored as given:
+ * the facility's own setter turns 0 into null, so a time of 0 written to an optional column would read
+ * back as "no time".
+ */
+export const date = (column: string): PropertyDecorator =>
+  ((target: object, key: string, descriptor?: PropertyDescriptor) => {
+    const base = (facilityDate(column) as unknown as LegacyDecorator)(target, key, descriptor);
+    const setFacilityValue = base.set!;
+    return {
+      ...base,
+      set(this: Model, value: Date | number | null | undefined) {
+        if (typeof value === 'number') this.asModel._setRaw(column, value);
+        else setFacilityValue.call(this, value);
+      },
+    };
+  }) as PropertyDecorator;
 
 /** created_at: a read-only date, filled by the facility at creation (or by a raw write from the sync engine). */
 export const createdStamp = ((target: object, key: string, descriptor?: PropertyDescriptor) =>

@@ -1,4 +1,5 @@
-import { deriveOrderCache, roundMoney } from './customerOrderCache';
+import { roundMoney } from '../../shared/customerOrderRules';
+import { deriveOrderCache } from './customerOrderCache';
 import type { OrderCacheEvent, OrderCachePayment } from './customerOrderCache';
 
 const event = (eventType: string, occurredAt: number, extra: Partial<OrderCacheEvent> = {}): OrderCacheEvent => ({

@@ -3,6 +3,7 @@
  * services rewrite them with this in every write that adds an event or a payment, so a pull that
  * replaced them with the backend's values is corrected by the next local change.
  */
+import { roundMoney } from '../../shared/customerOrderRules';
 
 export type CustomerOrderStatus = 'confirmed' | 'released' | 'closed' | 'cancelled';
 
@@ -32,10 +33,6 @@ export type OrderCache = {
   recognizedTransactionId: string;
 };
 
-/** Money rounding of the customer-order rules: nudged by 2^-52 before rounding half up, so 1.005 gives 1.01. */
-export function roundMoney(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
-}
 
 const EVENT_TYPE_RANK: Record<string, number> = {
   confirmed: 0,
@@ -49,7 +46,10 @@ function timeOf(value: Date | number | null | undefined): number {
   return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
 }
 
-function compareEvents(a: OrderCacheEvent, b: OrderCacheEvent): number {
+type OrderedEvent = Pick<OrderCacheEvent, 'id' | 'eventType' | 'occurredAt' | 'createdAt'>;
+
+/** Event order: when it happened, then its kind in the order of an order's life, then creation, then id. */
+export function compareEvents(a: OrderedEvent, b: OrderedEvent): number {
   return (
     timeOf(a.occurredAt) - timeOf(b.occurredAt) ||
     (EVENT_TYPE_RANK[a.eventType] ?? 4) - (EVENT_TYPE_RANK[b.eventType] ?? 4) ||

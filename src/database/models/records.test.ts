@@ -82,7 +82,10 @@ describe('store settings document', () => {
   });
 
   test('changing one key means writing a modified copy; the synced row becomes "updated"', async () => {
-    const store = await pulled<Store>(TableName.STORES, { config: '{"voice_ordering":true,"dash_only":1}' });
+    const store = await pulled<Store>(TableName.STORES, {
+      config: '{"voice_ordering":true,"dash_only":1}',
+      updated_at: 1000,
+    });
     await database.write(() => store.update((s) => void (s.config = { ...s.config, pay_later_enabled: false })));
     expect(JSON.parse(rawOf(store).config as string)).toEqual({ voice_ordering: true, dash_only: 1, pay_later_enabled: false });
     expect(store.syncStatus).toBe('updated');
@@ -210,6 +213,19 @@ describe('stamps, dates and trimmed text', () => {
     await database.write(() => user.update((u) => void (u.deletedAt = 5000 as unknown as Date)));
     expect(rawOf(user).deleted_at).toBe(5000);
     expect(user.deletedAt).toEqual(new Date(5000));
+  });
+
+  test.each<[string, unknown, number | null]>([
+    ['the number 0', 0, 0],
+    ['the epoch as a Date', new Date(0), 0],
+    ['a number', 1234, 1234],
+    ['a Date', new Date(1234), 1234],
+    ['null', null, null],
+  ])('writing %s to an optional date stores it as epoch milliseconds', async (_, value, stored) => {
+    const order = await pulled<CustomerOrder>(TableName.CUSTOMER_ORDERS, { goods_released_at: 999 });
+    await database.write(() => order.update((o) => void (o.goodsReleasedAt = value as Date | null)));
+    expect(rawOf(order).goods_released_at).toBe(stored);
+    expect(order.goodsReleasedAt).toEqual(stored === null ? null : new Date(stored));
   });
 
   test('a name written through its property is trimmed; the same name written raw keeps its spaces', async () => {
