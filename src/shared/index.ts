@@ -6,3 +6,4 @@ export * from './config/businessTypeConfig';
 export * from './units';
 export * from './tax';
 export * from './palettes';
+export * from './customerOrderRules';

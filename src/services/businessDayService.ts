@@ -1,0 +1,452 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Clause } from '@nozbe/watermelondb/QueryDescription';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type {
+  BusinessDayReport,
+  CustomerOrder,
+  CustomerOrderPayment,
+  Expense,
+  Item,
+  ItemStock,
+  ItemStockMovement,
+  Payment,
+  PaymentPool,
+  Shift,
+  Store,
+  Transaction,
+} from '../database/models';
+import type { IngredientSnapshotEntry, InventorySnapshotEntry } from '../database/models/BusinessDayReport';
+import { daysBetween } from '../shared/customerOrderRules';
+import {
+  BusinessDayCloseType,
+  BusinessDayStatus,
+  PoolType,
+  ShiftStatus,
+  StockMovementTypeEnum,
+  TransactionStatus,
+  TransactionTypeEnum,
+} from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { roundCurrency } from '../shared/tax';
+import { autoCloseOrphanedShiftsInWriter } from './shiftService';
+import { roundStock } from './stockLedger';
+
+export type BusinessDayCloseKind = 'manual' | 'auto';
+
+export type OpeningSnapshots = {
+  inventory: InventorySnapshotEntry[];
+  ingredients: IngredientSnapshotEntry[];
+};
+
+/** Everything a close writes besides its status, closer and time; keys are the report's fields. */
+export type ClosingData = {
+  closingInventorySnapshot: InventorySnapshotEntry[];
+  closingIngredientSnapshot: IngredientSnapshotEntry[];
+  totalSales: number;
+  totalTax: number;
+  transactionCount: number;
+  cashSales: number;
+  upiSales: number;
+  payNowCount: number;
+  payLaterCount: number;
+  totalExpenses: number;
+  expenseRawMaterial: number;
+  expenseSalary: number;
+  expenseMisc: number;
+  totalOpeningCash: number;
+  totalClosingCash: number;
+  totalCashVariance: number;
+  poolPrepaidTotal: number;
+  poolUnpaidTotal: number;
+  poolPaidTotal: number;
+  orderReceivedAdvance: number;
+  orderReceivedSettlement: number;
+  owingTotal: number;
+  owingCount: number;
+  owingOldestDays: number;
+  upiActualReceived: number;
+  upiVariance: number;
+  totalVariance: number;
+  stockPurchased: number;
+  stockSold: number;
+  stockWasted: number;
+  stockAdjusted: number;
+};
+
+const OPEN_SHIFTS_MESSAGE = 'Cannot close business day: there are still open shifts. Close all shifts first.';
+const INGREDIENT_TYPES = new Set(['raw', 'semi_finished']);
+// Long id lists are read in slices, well under the database's limits on one statement.
+const ID_CHUNK = 500;
+
+function reports(database: Database) {
+  return database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS);
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The device's local calendar date of `instant`, YYYY-MM-DD. */
+export function deviceLocalDate(instant: number): string {
+  const d = new Date(instant);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** Local midnight to the last millisecond of the day, both included. */
+export function deviceDayRange(reportDate: string): { start: number; end: number } {
+  const [year, month, day] = reportDate.split('-').map((part) => Number.parseInt(part, 10));
+  return {
+    start: new Date(year, month - 1, day, 0, 0, 0, 0).getTime(),
+    end: new Date(year, month - 1, day, 23, 59, 59, 999).getTime(),
+  };
+}
+
+async function fetchWhereIn<T extends Model>(
+  database: Database,
+  table: string,
+  column: string,
+  values: readonly string[],
+  ...conditions: Clause[]
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let start = 0; start < values.length; start += ID_CHUNK) {
+    const slice = values.slice(start, start + ID_CHUNK);
+    rows.push(
+      ...(await database
+        .get<T>(table)
+        .query(Q.where(column, Q.oneOf(slice)), ...conditions)
+        .fetch()),
+    );
+  }
+  return rows;
+}
+
+/** The store's active stock rows as finished-goods and ingredient entries; rows of unknown items are left out. */
+export async function captureOpeningSnapshots(database: Database, storeId: string): Promise<OpeningSnapshots> {
+  const rows = await database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(Q.where('store_id', storeId), Q.where('is_active', true))
+    .fetch();
+  const itemIds = [...new Set(rows.map((row) => row.itemId))];
+  const items = new Map(
+    (await fetchWhereIn<Item>(database, TableName.ITEMS, 'id', itemIds)).map((item) => [item.id, item] as const),
+  );
+
+  const snapshots: OpeningSnapshots = { inventory: [], ingredients: [] };
+  for (const row of rows) {
+    const item = items.get(row.itemId);
+    if (!item) continue;
+    if (item.type === 'finished_good') {
+      snapshots.inventory.push({
+        inventory_id: row.id,
+        product_id: item.productId ?? '',
+        variant_id: item.id,
+        current_stock: row.currentStock,
+        unit: item.unit,
+      });
+    } else if (INGREDIENT_TYPES.has(item.type)) {
+      snapshots.ingredients.push({
+        ingredient_id: item.id,
+        name: item.name,
+        current_stock: row.currentStock,
+        unit: item.unit,
+        cost_per_unit: item.costPerUnit,
+      });
+    }
+  }
+  return snapshots;
+}
+
+type SalesFigures = Pick<
+  ClosingData,
+  'totalSales' | 'totalTax' | 'transactionCount' | 'cashSales' | 'upiSales' | 'payNowCount' | 'payLaterCount'
+>;
+
+/**
+ * The day's completed sales and their payments. A return is no sale: it is left out of the count
+ * and the payment-mode counts, and its refund comes off the sales, tax and payment figures of the
+ * day it was paid out (a refund is paid in cash, so it lowers the cash sales).
+ */
+async function captureSales(database: Database, storeId: string, range: { start: number; end: number }): Promise<SalesFigures> {
+  const completed = await database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(
+      Q.where('store_id', storeId),
+      Q.where('status', TransactionStatus.Completed),
+      Q.where('created_at', Q.between(range.start, range.end)),
+    )
+    .fetch();
+
+  let totalSales = 0;
+  let totalTax = 0;
+  let transactionCount = 0;
+  let payNowCount = 0;
+  let payLaterCount = 0;
+  const returnIds = new Set<string>();
+  for (const transaction of completed) {
+    if (transaction.transactionType === TransactionTypeEnum.Return) {
+      returnIds.add(transaction.id);
+      totalSales -= transaction.total;
+      totalTax -= transaction.taxTotal;
+      continue;
+    }
+    totalSales += transaction.total;
+    totalTax += transaction.taxTotal;
+    transactionCount += 1;
+    if (transaction.paymentMode !== 'pay_later') payNowCount += 1;
+    if (transaction.paymentMode !== 'pay_now') payLaterCount += 1;
+  }
+
+  const payments = await fetchWhereIn<Payment>(
+    database,
+    TableName.PAYMENTS,
+    'transaction_id',
+    completed.map((t) => t.id),
+    Q.where('status', 'completed'),
+  );
+  let cashSales = 0;
+  let upiSales = 0;
+  for (const payment of payments) {
+    const signed = returnIds.has(payment.transactionId) ? -payment.amount : payment.amount;
+    if (payment.method === 'cash') cashSales += signed;
+    else upiSales += signed;
+  }
+
+  return {
+    totalSales: roundCurrency(totalSales),
+    totalTax: roundCurrency(totalTax),
+    transactionCount,
+    cashSales: roundCurrency(cashSales),
+    upiSales: roundCurrency(upiSales),
+    payNowCount,
+    payLaterCount,
+  };
+}
+
+async function captureExpenses(database: Database, storeId: string, range: { start: number; end: number }) {
+  const expenses = await database
+    .get<Expense>(TableName.EXPENSES)
+    .query(Q.where('store_id', storeId), Q.where('created_at', Q.between(range.start, range.end)))
+    .fetch();
+  let total = 0;
+  let rawMaterial = 0;
+  let salary = 0;
+  let misc = 0;
+  for (const expense of expenses) {
+    total += expense.amount;
+    if (expense.type === 'raw_material') rawMaterial += expense.amount;
+    else if (expense.type === 'salary') salary += expense.amount;
+    else misc += expense.amount;
+  }
+  return {
+    totalExpenses: roundCurrency(total),
+    expenseRawMaterial: roundCurrency(rawMaterial),
+    expenseSalary: roundCurrency(salary),
+    expenseMisc: roundCurrency(misc),
+  };
+}
+
+async function captureShiftCash(database: Database, storeId: string, range: { start: number; end: number }) {
+  const dayShifts = await database
+    .get<Shift>(TableName.SHIFTS)
+    .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)))
+    .fetch();
+  const pools = await fetchWhereIn<PaymentPool>(
+    database,
+    TableName.PAYMENT_POOLS,
+    'shift_id',
+    dayShifts.map((s) => s.id),
+  );
+  const poolTotal = (type: string) => roundCurrency(pools.filter((p) => p.poolType === type).reduce((sum, p) => sum + p.amount, 0));
+  return {
+    totalOpeningCash: roundCurrency(dayShifts.reduce((sum, s) => sum + s.openingBalance, 0)),
+    totalClosingCash: roundCurrency(dayShifts.reduce((sum, s) => sum + s.closingBalance, 0)),
+    totalCashVariance: roundCurrency(dayShifts.reduce((sum, s) => sum + s.variance, 0)),
+    poolPrepaidTotal: poolTotal(PoolType.PrePaid),
+    poolUnpaidTotal: poolTotal(PoolType.Unpaid),
+    poolPaidTotal: poolTotal(PoolType.Paid),
+  };
+}
+
+async function captureStockMovements(database: Database, storeId: string, range: { start: number; end: number }) {
+  const movements = await database
+    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+    .query(Q.where('store_id', storeId), Q.where('created_at', Q.between(range.start, range.end)))
+    .fetch();
+  const sums: Record<string, number> = {};
+  for (const movement of movements) sums[movement.type] = (sums[movement.type] ?? 0) + Math.abs(movement.quantity);
+  return {
+    stockPurchased: roundStock(sums[StockMovementTypeEnum.Purchase] ?? 0),
+    stockSold: roundStock(sums[StockMovementTypeEnum.Sale] ?? 0),
+    stockWasted: roundStock(sums[StockMovementTypeEnum.Wastage] ?? 0),
+    stockAdjusted: roundStock(sums[StockMovementTypeEnum.Adjustment] ?? 0),
+  };
+}
+
+async function captureOrderMoney(database: Database, storeId: string, reportDate: string) {
+  const payments = await database
+    .get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)
+    .query(Q.where('store_id', storeId), Q.where('business_date', reportDate))
+    .fetch();
+  let advance = 0;
+  let settlement = 0;
+  for (const payment of payments) {
+    const signed = payment.direction === 'refund' ? -payment.amount : payment.amount;
+    if (payment.kind === 'advance') advance += signed;
+    else if (payment.kind === 'settlement') settlement += signed;
+  }
+
+  const owing = await database
+    .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)
+    .query(Q.where('store_id', storeId), Q.where('status', 'released'), Q.where('outstanding_amount', Q.gt(0)))
+    .fetch();
+  let oldest = 0;
+  for (const order of owing) {
+    if (!order.goodsReleasedAt) continue;
+    oldest = Math.max(oldest, daysBetween(deviceLocalDate(order.goodsReleasedAt.getTime()), reportDate));
+  }
+  return {
+    orderReceivedAdvance: roundCurrency(advance),
+    orderReceivedSettlement: roundCurrency(settlement),
+    owingTotal: roundCurrency(owing.reduce((sum, o) => sum + o.outstandingAmount, 0)),
+    owingCount: owing.length,
+    owingOldestDays: oldest,
+  };
+}
+
+/** The closing snapshots and every total of the report for `reportDate` (the device's local day). */
+export async function captureClosingData(database: Database, storeId: string, reportDate: string): Promise<ClosingData> {
+  const range = deviceDayRange(reportDate);
+  const snapshots = await captureOpeningSnapshots(database, storeId);
+  return {
+    closingInventorySnapshot: snapshots.inventory,
+    closingIngredientSnapshot: snapshots.ingredients,
+    ...(await captureSales(database, storeId, range)),
+    ...(await captureExpenses(database, storeId, range)),
+    ...(await captureShiftCash(database, storeId, range)),
+    ...(await captureStockMovements(database, storeId, range)),
+    ...(await captureOrderMoney(database, storeId, reportDate)),
+    upiActualReceived: 0,
+    upiVariance: 0,
+    totalVariance: 0,
+  };
+}
+
+/** Inside a write block: closes one report, first closing that day's stale shifts for an automatic close. */
+async function closeReportInWriter(
+  database: Database,
+  report: BusinessDayReport,
+  closedBy: string,
+  closeType: BusinessDayCloseKind,
+  upiConfirmed: number,
+  now: number,
+): Promise<void> {
+  const range = deviceDayRange(report.reportDate);
+  if (closeType === BusinessDayCloseType.Manual) {
+    const openOfDay = await database
+      .get<Shift>(TableName.SHIFTS)
+      .query(
+        Q.where('store_id', report.storeId),
+        Q.where('status', ShiftStatus.Open),
+        Q.where('opened_at', Q.between(range.start, range.end)),
+      )
+      .fetchCount();
+    if (openOfDay > 0) throw new Error(OPEN_SHIFTS_MESSAGE);
+  } else {
+    await autoCloseOrphanedShiftsInWriter(database, report.storeId, report.reportDate, now);
+  }
+
+  const data = await captureClosingData(database, report.storeId, report.reportDate);
+  const confirmed = closeType === BusinessDayCloseType.Auto ? 0 : upiConfirmed;
+  const upiVariance = roundCurrency(confirmed - data.upiSales);
+  const closing: ClosingData = {
+    ...data,
+    upiActualReceived: confirmed,
+    upiVariance,
+    totalVariance: roundCurrency(data.totalCashVariance + upiVariance),
+  };
+  await report.update((r) => {
+    Object.assign(r, closing);
+    r.status = BusinessDayStatus.Closed;
+    r.closeType = closeType;
+    r.closedBy = closedBy;
+    r.closedAt = now;
+  });
+}
+
+/** Closes the store's open report, if any. A manual close is refused while a shift of that day is open. */
+export function closeBusinessDay(
+  database: Database,
+  storeId: string,
+  closedBy: string,
+  closeType: BusinessDayCloseKind | string,
+  upiActualReceived = 0,
+  now: number = Date.now(),
+): Promise<void> {
+  return database.write(async () => {
+    const [report] = await reports(database)
+      .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.take(1))
+      .fetch();
+    if (!report) return;
+    const kind: BusinessDayCloseKind = closeType === BusinessDayCloseType.Auto ? 'auto' : 'manual';
+    await closeReportInWriter(database, report, closedBy, kind, upiActualReceived, now);
+  }, 'closeBusinessDay');
+}
+
+/**
+ * Opens today's report (the device's local date) on the first shift of the day. Earlier days still
+ * open are closed automatically first; a day closed earlier is not reopened.
+ */
+export function ensureBusinessDayOpen(database: Database, storeId: string, openedBy: string, now: number = Date.now()): Promise<void> {
+  return database.write(async () => {
+    const reportDate = deviceLocalDate(now);
+    const store = await database.get<Store>(TableName.STORES).find(storeId);
+    const [existing] = await reports(database)
+      .query(Q.where('store_id', storeId), Q.where('report_date', reportDate), Q.take(1))
+      .fetch();
+
+    const earlierOpen = await reports(database)
+      .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.where('report_date', Q.notEq(reportDate)))
+      .fetch();
+    for (const report of earlierOpen) {
+      await closeReportInWriter(database, report, openedBy, 'auto', 0, now);
+    }
+    if (existing) return;
+
+    const snapshots = await captureOpeningSnapshots(database, storeId);
+    await reports(database).create((r) => {
+      r.tenantId = store.tenantId;
+      r.storeId = storeId;
+      r.reportDate = reportDate;
+      r.status = BusinessDayStatus.Open;
+      r.closeType = BusinessDayCloseType.Manual;
+      r.openedBy = openedBy;
+      r.closedBy = '';
+      r.openedAt = now;
+      r.closedAt = 0;
+      r.openingInventorySnapshot = snapshots.inventory;
+      r.openingIngredientSnapshot = snapshots.ingredients;
+      r.closingInventorySnapshot = [];
+      r.closingIngredientSnapshot = [];
+    });
+  }, 'ensureBusinessDayOpen');
+}
+
+export async function getBusinessDayReport(
+  database: Database,
+  storeId: string,
+  reportDate: string,
+): Promise<BusinessDayReport | null> {
+  const [report] = await reports(database)
+    .query(Q.where('store_id', storeId), Q.where('report_date', reportDate), Q.take(1))
+    .fetch();
+  return report ?? null;
+}
+
+export async function getOpenBusinessDay(database: Database, storeId: string): Promise<BusinessDayReport | null> {
+  const [report] = await reports(database)
+    .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.take(1))
+    .fetch();
+  return report ?? null;
+}

@@ -1,0 +1,237 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { CustomerOrder, CustomerOrderEvent, CustomerOrderItem, Transaction, TransactionItem } from '../database/models';
+import { canDeliver, roundMoney, saleDeduction } from '../shared/customerOrderRules';
+import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { compareEvents } from '../database/models/customerOrderCache';
+import { getOrderLines, prepareOrderEvent, refreshLocalOrderCache } from './customerOrderService';
+import { deductIngredientsForSale } from './ingredientService';
+import { findItem, findStockByItem, formatNoteNumber, negate, prepareMovement, roundStock } from './stockLedger';
+import { drawTokenInWriter } from './tokenService';
+
+export type RecognizeOrderInput = {
+  orderId: string;
+  /** Without one no token is drawn and the order number stands in for it. */
+  counterId?: string;
+  cashierId: string;
+  shiftId?: string;
+  deviceId?: string;
+};
+
+export type RecognizeOrderResult = {
+  transactionId: string;
+  /** False when the goods had been handed over already and nothing was written. */
+  recognized: boolean;
+  /** Items whose stock this call took below zero, in processing order. */
+  negativeStockItemIds: string[];
+};
+
+// Every row of a hand-over takes an id derived from the order, so a hand-over recorded twice
+// (a second tap, a second device, a second push) is one set of rows on the backend.
+
+export function recognizedTransactionId(orderId: string): string {
+  return orderId;
+}
+
+export function recognizedItemId(orderId: string, orderLineId: string): string {
+  return `${orderId}:${orderLineId}`;
+}
+
+export function recognizedMovementId(orderId: string, itemId: string): string {
+  return `${orderId}:${itemId}:sale`;
+}
+
+export function recognizedIngredientMovementId(orderId: string, soldItemId: string, ingredientItemId: string): string {
+  return `${orderId}:${soldItemId}:${ingredientItemId}:ingredient`;
+}
+
+export function releaseEventId(orderId: string): string {
+  return `${orderId}:goods_released`;
+}
+
+type SoldItem = { itemId: string; quantity: number; factor: number };
+
+/** Quantities summed per item, in order of first appearance; lines without an item move no stock. */
+function sumPerItem(lines: readonly CustomerOrderItem[]): Map<string, number> {
+  const quantities = new Map<string, number>();
+  for (const line of lines) {
+    if (!line.variantId) continue;
+    quantities.set(line.variantId, (quantities.get(line.variantId) ?? 0) + line.quantity);
+  }
+  return quantities;
+}
+
+async function conversionFactorOf(database: Database, itemId: string): Promise<number> {
+  try {
+    const factor = (await findItem(database, itemId))?.conversionFactor;
+    return typeof factor === 'number' && factor > 0 ? factor : 1;
+  } catch {
+    return 1;
+  }
+}
+
+async function drawHandOverToken(
+  database: Database,
+  order: CustomerOrder,
+  counterId: string | undefined,
+  now: number,
+): Promise<{ tokenNumber: string; referenceNumber: string }> {
+  const fallback = { tokenNumber: order.orderNumber || '', referenceNumber: '' };
+  if (!counterId) return fallback;
+  try {
+    return await drawTokenInWriter(database, order.storeId, counterId, now);
+  } catch (error) {
+    console.warn('[CustomerOrder] Token draw failed; the order number serves as token', error);
+    return fallback;
+  }
+}
+
+type Booking = { transactionId: string; soldItems: SoldItem[]; negativeStockItemIds: string[]; storeId: string };
+
+/**
+ * Hands the goods over once. The release check, the sale, its lines, the stock and the release
+ * event are one write block, so a second call (a double tap) finds the release and writes nothing.
+ * The sale, lines, movements, stock levels and event go in one batch: a failure leaves none of them.
+ * Recipe ingredients are deducted afterwards, item by item; their failures are only logged.
+ */
+export async function recognizeOrder(
+  database: Database,
+  input: RecognizeOrderInput,
+  now: number = Date.now(),
+): Promise<RecognizeOrderResult> {
+  const booking = await database.write(async (): Promise<Booking | RecognizeOrderResult> => {
+    const order = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(input.orderId);
+
+    const releases = await database
+      .get<CustomerOrderEvent>(TableName.CUSTOMER_ORDER_EVENTS)
+      .query(Q.where('customer_order_id', order.id), Q.where('event_type', 'goods_released'))
+      .fetch();
+    if (releases.length > 0) {
+      const [first] = releases.sort(compareEvents);
+      return { transactionId: first.transactionId || order.id, recognized: false, negativeStockItemIds: [] };
+    }
+
+    const decision = canDeliver(order.status);
+    if (!decision.allowed) throw new Error(decision.reason ?? '');
+    const lines = await getOrderLines(database, order.id);
+    if (lines.length === 0) throw new Error('This order has no lines');
+
+    const token = await drawHandOverToken(database, order, input.counterId, now);
+
+    const soldItems: SoldItem[] = [];
+    for (const [itemId, quantity] of sumPerItem(lines)) {
+      soldItems.push({ itemId, quantity, factor: await conversionFactorOf(database, itemId) });
+    }
+    const taxTotal = roundMoney(lines.reduce((sum, line) => sum + line.taxAmount, 0));
+    const saleId = recognizedTransactionId(order.id);
+
+    const operations: Model[] = [];
+    operations.push(
+      database.get<Transaction>(TableName.TRANSACTIONS).prepareCreate((t) => {
+        t._raw.id = saleId;
+        t.storeId = order.storeId;
+        t.counterId = input.counterId ?? '';
+        t.cashierId = input.cashierId;
+        t.shiftId = input.shiftId ?? '';
+        t.tokenNumber = token.tokenNumber;
+        t.referenceNumber = token.referenceNumber;
+        t.status = TransactionStatus.Completed;
+        t.paymentMode = order.outstandingAmount > 0 ? 'pay_later' : 'pay_now';
+        t.taxTotal = taxTotal;
+        t.subtotal = roundMoney(order.total - taxTotal);
+        t.total = roundMoney(order.total);
+        t.paidAmount = roundMoney(order.receivedAmount);
+        t.unpaidAmount = roundMoney(order.outstandingAmount);
+        t.transactionType = TransactionTypeEnum.Sale;
+        t.serviceType = 'takeaway';
+        t.originalTransactionId = '';
+        t.tableId = '';
+        t.waiterId = '';
+        t.orderType = '';
+        t.covers = 0;
+      }),
+    );
+    for (const line of lines) {
+      operations.push(
+        database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).prepareCreate((l) => {
+          l._raw.id = recognizedItemId(order.id, line.id);
+          l.transactionId = saleId;
+          l.productId = line.productId;
+          l.variantId = line.variantId || '';
+          l.quantity = line.quantity;
+          l.unitPrice = line.unitPrice;
+          l.modifierTotal = line.modifierTotal;
+          l.taxAmount = line.taxAmount;
+          l.lineTotal = line.lineTotal;
+          l.serviceType = line.serviceType || '';
+          l.vatRate = line.vatRate;
+          l.qtyReturned = 0;
+          l.courseId = '';
+          l.seatNumber = 0;
+          l.itemStatus = '';
+        }),
+      );
+    }
+
+    const negativeStockItemIds: string[] = [];
+    for (const sold of soldItems) {
+      const deducted = saleDeduction(sold.quantity, sold.factor);
+      operations.push(
+        prepareMovement(database, {
+          id: recognizedMovementId(order.id, sold.itemId),
+          itemId: sold.itemId,
+          storeId: order.storeId,
+          type: StockMovementTypeEnum.Sale,
+          quantity: negate(deducted),
+          referenceId: saleId,
+          notes: `Sale deduction (item: ${sold.itemId}, factor: ${formatNoteNumber(sold.factor)})`,
+        }),
+      );
+      // The first row the lookup yields, whatever its location, batch or active flag.
+      const row = await findStockByItem(database, order.storeId, sold.itemId);
+      if (!row) continue;
+      const level = roundStock(row.currentStock - deducted);
+      operations.push(
+        row.prepareUpdate((r) => {
+          r.currentStock = level;
+        }),
+      );
+      if (level < 0) negativeStockItemIds.push(sold.itemId);
+    }
+
+    operations.push(
+      prepareOrderEvent(database, order, {
+        id: releaseEventId(order.id),
+        kind: 'goods_released',
+        occurredAt: now,
+        transactionId: saleId,
+        recordedBy: input.cashierId,
+        deviceId: input.deviceId,
+      }),
+    );
+    await database.batch(operations);
+    await refreshLocalOrderCache(database, order.id);
+
+    return { transactionId: saleId, soldItems, negativeStockItemIds, storeId: order.storeId };
+  }, 'recognizeOrder');
+
+  if ('recognized' in booking) return booking;
+
+  for (const sold of booking.soldItems) {
+    try {
+      await deductIngredientsForSale(database, {
+        variantId: sold.itemId,
+        quantitySold: sold.quantity,
+        transactionId: booking.transactionId,
+        storeId: booking.storeId,
+        movementIdFor: (ingredientId) => recognizedIngredientMovementId(booking.transactionId, sold.itemId, ingredientId),
+      });
+    } catch (error) {
+      console.warn('[CustomerOrder] Ingredient deduction failed for item', sold.itemId, error);
+    }
+  }
+
+  return { transactionId: booking.transactionId, recognized: true, negativeStockItemIds: booking.negativeStockItemIds };
+}

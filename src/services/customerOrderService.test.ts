@@ -1,0 +1,353 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { countRows, seedCounter } from '../../test/fixtures/sales';
+import { createRecord, seedStore } from '../../test/fixtures/stock';
+import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import { recognizeOrder } from './customerOrderHandover';
+import {
+  advancePaymentId,
+  cancelCustomerOrder,
+  confirmedEventId,
+  createCustomerOrder,
+  generateOrderNumber,
+  getDueTodayCount,
+  getExitLaneOrders,
+  getOrderEvents,
+  getOrderLines,
+  getOrderPayments,
+  getOrderSegments,
+  getShiftOrderCashTotals,
+  getStoreOutstandingTotal,
+  recordOrderReceipt,
+  refreshLocalOrderCache,
+  refundOrderPayment,
+  rescheduleCustomerOrder,
+} from './customerOrderService';
+import type { CreateCustomerOrderInput } from './customerOrderService';
+import { buildSegmentsView } from './useCustomerOrders';
+
+let database: Database;
+let storeId: string;
+
+// 15:00 in Kolkata on 2026-03-10.
+const NOW = Date.parse('2026-03-10T09:30:00.000Z');
+const TODAY = '2026-03-10';
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+});
+
+function orderInput(fields: Partial<CreateCustomerOrderInput> = {}): CreateCustomerOrderInput {
+  return {
+    tenantId: 'tenant-1',
+    storeId,
+    customerName: '  Asha  ',
+    customerPhone: ' 98450 ',
+    promisedDate: '2026-03-12',
+    promisedSlot: ' evening ',
+    lines: [{ productId: 'cake', variantId: 'cake-1kg', quantity: 1, unitPrice: 2500, taxAmount: 119.05, lineTotal: 2500 }],
+    subtotal: 2380.95,
+    taxTotal: 119.05,
+    total: 2500,
+    takenBy: 'cashier-1',
+    takenShiftId: 'shift-1',
+    deviceId: 'device-1',
+    ...fields,
+  };
+}
+
+function create(fields: Partial<CreateCustomerOrderInput> = {}, now = NOW) {
+  return createCustomerOrder(database, orderInput(fields), now);
+}
+
+function receipt(orderId: string, amount: number, fields: Partial<Parameters<typeof recordOrderReceipt>[1]> = {}) {
+  return recordOrderReceipt(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', ...fields }, NOW);
+}
+
+function refund(orderId: string, amount: number) {
+  return refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1' }, NOW);
+}
+
+async function reload(order: CustomerOrder): Promise<CustomerOrder> {
+  return database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+}
+
+describe('createCustomerOrder', () => {
+  test('an order with an advance: order, lines, derived event and advance, refreshed cache', async () => {
+    const order = await create({ advance: { amount: 500, method: 'upi', upiReference: ' 4242 ' } });
+
+    expect(order).toMatchObject({
+      orderNumber: 'ORD-2026-0001',
+      customerName: 'Asha',
+      customerPhone: '98450',
+      promisedSlot: 'evening',
+      takenChannel: 'counter',
+      locationId: '',
+      status: 'confirmed',
+      promisedDate: '2026-03-12',
+      receivedAmount: 500,
+      outstandingAmount: 2000,
+      recognizedTransactionId: '',
+      goodsReleasedAt: null,
+    });
+    expect((await getOrderLines(database, order.id)).map((l) => [l.productId, l.variantId, l.taxAmount, l.serviceType])).toEqual([
+      ['cake', 'cake-1kg', 119.05, ''],
+    ]);
+    const [event] = await getOrderEvents(database, order.id);
+    expect(event).toMatchObject({
+      id: confirmedEventId(order.id),
+      eventType: 'confirmed',
+      promisedDate: '2026-03-12',
+      promisedSlot: 'evening',
+      recordedBy: 'cashier-1',
+      deviceId: 'device-1',
+    });
+    expect(event.occurredAt.getTime()).toBe(NOW);
+    const [advance] = await getOrderPayments(database, order.id);
+    expect(advance).toMatchObject({
+      id: advancePaymentId(order.id),
+      direction: 'receipt',
+      kind: 'advance',
+      method: 'upi',
+      amount: 500,
+      upiReference: '4242',
+      businessDate: TODAY,
+      shiftId: 'shift-1',
+      reversesId: '',
+    });
+  });
+
+  test('an advance a hair above the total is taken as the total', async () => {
+    const order = await create({ advance: { amount: 2500.004, method: 'cash' } });
+    expect([order.status, order.receivedAmount, order.outstandingAmount]).toEqual(['confirmed', 2500, 0]);
+  });
+
+  test('a delivery date of today is accepted', async () => {
+    expect((await create({ promisedDate: TODAY })).promisedDate).toBe(TODAY);
+  });
+
+  const line = orderInput().lines[0];
+  test.each([
+    ['no lines', { lines: [] }, 'An order needs at least one line'],
+    ['a zero quantity', { lines: [{ ...line, quantity: 0 }] }, 'Quantity must be greater than zero'],
+    ['a quantity that is not a number', { lines: [{ ...line, quantity: Number.NaN }] }, 'Quantity must be greater than zero'],
+    ['a line without product', { lines: [{ ...line, productId: '' }] }, 'Every line needs a product'],
+    ['no delivery date', { promisedDate: '' }, 'A delivery date is required'],
+    ['yesterday', { promisedDate: '2026-03-09' }, 'A delivery date cannot be in the past'],
+    ['a zero advance', { advance: { amount: 0, method: 'cash' } }, 'An advance must be greater than zero'],
+    ['an advance that is not a number', { advance: { amount: Number.NaN, method: 'cash' } }, 'An advance must be greater than zero'],
+    ['an advance above the total', { advance: { amount: 2500.01, method: 'cash' } }, 'An advance cannot exceed the order total'],
+  ])('refuses %s and writes nothing', async (_label, fields, message) => {
+    await expect(create(fields as Partial<CreateCustomerOrderInput>)).rejects.toThrow(message);
+    expect(await countRows(database, TableName.CUSTOMER_ORDERS)).toBe(0);
+    expect(await countRows(database, TableName.CUSTOMER_ORDER_EVENTS)).toBe(0);
+  });
+});
+
+describe('order numbers', () => {
+  test('per store and per year of the store business date', async () => {
+    const other = await seedStore(database);
+    await create({ orderNumber: 'ORD-2025-0099' });
+    await create({ orderNumber: ' ORD-2026-0004 ' });
+    await create({ storeId: other.id, orderNumber: 'ORD-2026-0050' });
+    expect(await generateOrderNumber(database, storeId, NOW)).toBe('ORD-2026-0005');
+    expect((await create()).orderNumber).toBe('ORD-2026-0005');
+    expect((await create({ storeId: other.id })).orderNumber).toBe('ORD-2026-0051');
+    // 20:00 UTC on New Year's Eve is already 2027 in Kolkata.
+    expect(await generateOrderNumber(database, storeId, Date.parse('2026-12-31T20:00:00.000Z'))).toBe('ORD-2027-0001');
+  });
+
+  test('two orders taken at once draw different numbers', async () => {
+    const [a, b] = await Promise.all([create(), create()]);
+    expect([a.orderNumber, b.orderNumber].sort()).toEqual(['ORD-2026-0001', 'ORD-2026-0002']);
+  });
+});
+
+describe('reschedule and cancel', () => {
+  test('rescheduling moves the promise; the same date again adds another event', async () => {
+    const order = await create();
+    await rescheduleCustomerOrder(database, { orderId: order.id, promisedDate: '2026-03-15', promisedSlot: ' noon ', reason: ' busy ', recordedBy: 'u2' }, NOW);
+    await rescheduleCustomerOrder(database, { orderId: order.id, promisedDate: '2026-03-15', recordedBy: 'u2' }, NOW + 1000);
+    const fresh = await reload(order);
+    expect([fresh.promisedDate, fresh.promisedSlot, fresh.status]).toEqual(['2026-03-15', '', 'confirmed']);
+    const events = await getOrderEvents(database, order.id);
+    expect(events.map((e) => e.eventType)).toEqual(['confirmed', 'rescheduled', 'rescheduled']);
+    expect(events[1].reason).toBe('busy');
+  });
+
+  test('events at one time keep the promise of the one created later', async () => {
+    const order = await create();
+    for (const [date, createdAtMs] of [
+      ['2026-03-20', NOW + 2000],
+      ['2026-03-18', NOW + 1000],
+    ] as const) {
+      await createRecord<CustomerOrderEvent>(database, TableName.CUSTOMER_ORDER_EVENTS, {
+        customerOrderId: order.id,
+        eventType: 'rescheduled',
+        occurredAt: new Date(NOW + 500),
+        promisedDate: date,
+        createdAtMs,
+      });
+    }
+    await database.write(() => refreshLocalOrderCache(database, order.id));
+    expect((await reload(order)).promisedDate).toBe('2026-03-20');
+  });
+
+  test.each([
+    ['no date', '', 'A new delivery date is required'],
+    ['a past date', '2026-03-09', 'A delivery date cannot be moved into the past'],
+  ])('reschedule refuses %s', async (_label, promisedDate, message) => {
+    const order = await create();
+    await expect(rescheduleCustomerOrder(database, { orderId: order.id, promisedDate, recordedBy: 'u' }, NOW)).rejects.toThrow(message);
+  });
+
+  test('a cancelled order cannot be rescheduled or cancelled again', async () => {
+    const order = await create();
+    await cancelCustomerOrder(database, { orderId: order.id, reason: ' changed mind ', recordedBy: 'u' }, NOW);
+    await expect(rescheduleCustomerOrder(database, { orderId: order.id, promisedDate: '2026-03-20', recordedBy: 'u' }, NOW)).rejects.toThrow(
+      'This order is cancelled',
+    );
+    await expect(cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'u' }, NOW)).rejects.toThrow('This order is already cancelled');
+  });
+
+  test('cancelling keeps the money received until refunded', async () => {
+    const order = await create({ total: 700, advance: { amount: 200, method: 'cash' } });
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'u' }, NOW);
+    expect(await reload(order)).toMatchObject({ status: 'cancelled', outstandingAmount: 0, receivedAmount: 200 });
+
+    await expect(refund(order.id, 250)).rejects.toThrow('That is more than the 200 received on this order');
+    const back = await refund(order.id, 200);
+    expect(back).toMatchObject({ direction: 'refund', kind: 'advance', amount: 200 });
+    expect((await reload(order)).receivedAmount).toBe(0);
+    await expect(refund(order.id, 1)).rejects.toThrow('Nothing was received on this order');
+  });
+
+  test('a missing order fails with the not-found error', async () => {
+    await expect(cancelCustomerOrder(database, { orderId: 'nope', recordedBy: 'u' }, NOW)).rejects.toThrow();
+  });
+});
+
+describe('receipts and refunds', () => {
+  test.each([
+    ['no method', { method: '' }, 100, 'A payment method is required'],
+    ['a zero amount', {}, 0, 'Amount must be greater than zero'],
+    ['more than outstanding', {}, 2000.01, 'That is more than the 2000 outstanding on this order'],
+  ])('a receipt with %s is refused', async (_label, fields, amount, message) => {
+    const order = await create({ advance: { amount: 500, method: 'cash' } });
+    await expect(receipt(order.id, amount, fields)).rejects.toThrow(message);
+    expect(await countRows(database, TableName.CUSTOMER_ORDER_PAYMENTS)).toBe(1);
+  });
+
+  test('a refund of a confirmed order asks for a cancellation first', async () => {
+    const order = await create({ advance: { amount: 500, method: 'cash' } });
+    await expect(refund(order.id, 100)).rejects.toThrow('Cancel the order first, then refund what was received.');
+  });
+
+  test('a receipt before the hand-over is an advance and keeps the order confirmed', async () => {
+    const order = await create();
+    const paid = await receipt(order.id, 2000, { businessDate: '2026-03-09', upiReference: ' ' });
+    expect(paid).toMatchObject({ kind: 'advance', businessDate: '2026-03-09', upiReference: '', amount: 2000 });
+    expect(await reload(order)).toMatchObject({ status: 'confirmed', receivedAmount: 2000, outstandingAmount: 500 });
+  });
+
+  test('after the hand-over a receipt is a settlement, and paying the balance closes the order', async () => {
+    const counter = await seedCounter(database, { storeId });
+    const order = await create({ promisedDate: TODAY, advance: { amount: 500, method: 'cash' } });
+    await recognizeOrder(database, { orderId: order.id, counterId: counter.id, cashierId: 'cashier-1' }, NOW);
+    expect((await reload(order)).status).toBe('released');
+
+    const paid = await receipt(order.id, 2000);
+    expect(paid.kind).toBe('settlement');
+    expect(await reload(order)).toMatchObject({ status: 'closed', outstandingAmount: 0, receivedAmount: 2500 });
+    await expect(receipt(order.id, 1)).rejects.toThrow('This order is already settled in full');
+    await expect(refund(order.id, 1)).rejects.toThrow(
+      'The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.',
+    );
+  });
+
+  test('two receipts of the whole balance started together: one passes the guard', async () => {
+    const order = await create();
+    const results = await Promise.allSettled([receipt(order.id, 2500), receipt(order.id, 2500)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await reload(order)).receivedAmount).toBe(2500);
+  });
+});
+
+describe('reading', () => {
+  function seedOrder(fields: Partial<CustomerOrder> & { createdAtMs?: number }) {
+    return createRecord<CustomerOrder>(database, TableName.CUSTOMER_ORDERS, { tenantId: 'tenant-1', storeId, status: 'confirmed', ...fields });
+  }
+
+  function seedPayment(fields: Partial<CustomerOrderPayment>) {
+    return createRecord<CustomerOrderPayment>(database, TableName.CUSTOMER_ORDER_PAYMENTS, {
+      customerOrderId: 'o',
+      storeId,
+      shiftId: 'shift-9',
+      direction: 'receipt',
+      method: 'cash',
+      ...fields,
+    });
+  }
+
+  test('shift order cash counts cash only, refunds as cash out', async () => {
+    await seedPayment({ amount: 500, kind: 'advance' });
+    await seedPayment({ amount: 300, kind: 'settlement' });
+    await seedPayment({ amount: 100, kind: 'settlement', method: 'upi' });
+    await seedPayment({ amount: 50, kind: 'advance', direction: 'refund' });
+    expect(await getShiftOrderCashTotals(database, 'shift-9')).toEqual({ cashIn: 800, cashOut: 50, advanceIn: 500, settlementIn: 300 });
+    expect(await getShiftOrderCashTotals(database, '')).toEqual({ cashIn: 0, cashOut: 0, advanceIn: 0, settlementIn: 0 });
+  });
+
+  test('exit lane: handed over on the store date and still owing, newest first, with the sale token', async () => {
+    const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, { storeId, tokenNumber: '0017' });
+    // 01:30 on the 10th in Kolkata.
+    const early = await seedOrder({
+      status: 'released',
+      orderNumber: 'ORD-2026-0001',
+      outstandingAmount: 300,
+      goodsReleasedAt: new Date(Date.parse('2026-03-09T20:00:00.000Z')),
+      recognizedTransactionId: sale.id,
+    });
+    const late = await seedOrder({
+      status: 'released',
+      orderNumber: 'ORD-2026-0002',
+      outstandingAmount: 100,
+      goodsReleasedAt: new Date(NOW - 1000),
+      recognizedTransactionId: 'gone',
+    });
+    await seedOrder({ status: 'closed', outstandingAmount: 0, goodsReleasedAt: new Date(NOW) });
+    await seedOrder({ status: 'released', outstandingAmount: 50, goodsReleasedAt: new Date(Date.parse('2026-03-09T12:00:00.000Z')) });
+
+    const rows = await getExitLaneOrders(database, storeId, TODAY);
+    expect(rows.map((r) => [r.order.id, r.tokenNumber, r.outstanding])).toEqual([
+      [late.id, 'ORD-2026-0002', 100],
+      [early.id, '0017', 300],
+    ]);
+    expect(await getExitLaneOrders(database, storeId, '')).toEqual([]);
+    expect(await getStoreOutstandingTotal(database, storeId)).toEqual({ total: 450, count: 3 });
+  });
+
+  test('segments by promised date, owing by release time', async () => {
+    const due = await seedOrder({ promisedDate: '2026-03-08', createdAtMs: 3 });
+    const dueToo = await seedOrder({ promisedDate: '2026-03-10', createdAtMs: 1 });
+    const later = await seedOrder({ promisedDate: '2026-03-11' });
+    const undated = await seedOrder({ promisedDate: null });
+    const owingLate = await seedOrder({ status: 'released', outstandingAmount: 5, goodsReleasedAt: new Date(NOW) });
+    const owingEarly = await seedOrder({ status: 'released', outstandingAmount: 5, goodsReleasedAt: new Date(NOW - 5000) });
+    const dust = await seedOrder({ status: 'released', outstandingAmount: 0.004, promisedDate: '2026-03-01' });
+
+    const segments = await getOrderSegments(database, storeId, TODAY, NOW);
+    expect(segments.due_today.map((o) => o.id)).toEqual([due.id, dueToo.id]);
+    expect(segments.upcoming.map((o) => o.id)).toEqual([later.id, undated.id]);
+    expect(segments.owing.map((o) => o.id)).toEqual([owingEarly.id, owingLate.id]);
+    expect(segments.settled.map((o) => o.id)).toEqual([dust.id]);
+    expect(await getDueTodayCount(database, storeId, undefined, NOW)).toBe(2);
+
+    const view = buildSegmentsView(await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).query().fetch(), TODAY);
+    expect(view.counts).toEqual({ due_today: 2, upcoming: 2, owing: 2, settled: 1 });
+    expect(buildSegmentsView([due], null).counts).toEqual({ due_today: 0, upcoming: 0, owing: 0, settled: 0 });
+  });
+});

@@ -1,0 +1,144 @@
+import type { CurrencyConfig } from '../shared/config/countryConfig';
+import { roundCurrency } from '../shared/tax';
+
+export { calculateLineItemTax, resolveProductTaxRate, roundCurrency } from '../shared/tax';
+
+export type GstSplit = { baseAmount: number; cgst: number; sgst: number; totalTax: number; totalWithTax: number };
+export type IgstSplit = { baseAmount: number; igst: number; totalTax: number; totalWithTax: number };
+export type VatSplit = { baseAmount: number; vat: number; totalTax: number; totalWithTax: number };
+export type TaxSplit = {
+  baseAmount: number;
+  totalTax: number;
+  totalWithTax: number;
+  breakdown: { cgst: number; sgst: number } | { vat: number };
+};
+export type VatBreakdownRow = { rate: number; netAmount: number; vatAmount: number; grossAmount: number };
+
+type CurrencyFormat = Pick<CurrencyConfig, 'thousands_separator' | 'decimal_separator' | 'grouping' | 'decimal_places'>;
+
+const SCREEN_FORMAT: CurrencyFormat = { thousands_separator: ',', decimal_separator: '.', grouping: [3, 2], decimal_places: 2 };
+
+/**
+ * Digits of the magnitude with a fixed number of decimals: the nearest decimal to the stored
+ * value, an exact half going away from zero (toFixed's rule: 0.125 gives 0.13, 1.005 gives 1.00).
+ * Amounts that are not finite numbers read as 0, so a screen never shows "NaN".
+ */
+function fixedDigits(amount: number, decimals: number): { whole: string; fraction: string } {
+  const magnitude = Number.isFinite(amount) ? Math.abs(amount) : 0;
+  const [whole, fraction = ''] = magnitude.toFixed(decimals).split('.');
+  return { whole, fraction };
+}
+
+function validGroupSize(size: unknown): number | null {
+  return typeof size === 'number' && Number.isInteger(size) && size > 0 ? size : null;
+}
+
+/** The last `first` digits stand alone; the rest are cut from the right into groups of `second` (else `first`). */
+export function applyGrouping(digits: string, grouping: readonly number[], separator: string): string {
+  const first = validGroupSize(grouping[0]);
+  if (first === null || digits.length <= first) return digits;
+  const rest = validGroupSize(grouping[1]) ?? first;
+  const groups = [digits.slice(-first)];
+  let head = digits.slice(0, -first);
+  while (head.length > rest) {
+    groups.unshift(head.slice(-rest));
+    head = head.slice(0, -rest);
+  }
+  if (head) groups.unshift(head);
+  return groups.join(separator);
+}
+
+function validDecimals(places: unknown): number {
+  return typeof places === 'number' && Number.isInteger(places) && places >= 0 && places <= 20 ? places : 2;
+}
+
+function formatWith(amount: number, prefix: string, format: CurrencyFormat): string {
+  const decimals = validDecimals(format.decimal_places);
+  const { whole, fraction } = fixedDigits(amount, decimals);
+  const sign = amount < 0 ? '-' : '';
+  const grouped = applyGrouping(whole, format.grouping ?? [], format.thousands_separator);
+  return decimals > 0 ? `${sign}${prefix}${grouped}${format.decimal_separator}${fraction}` : `${sign}${prefix}${grouped}`;
+}
+
+/** On-screen money: "-" first, "₹", Indian grouping, two decimals (2468.5 gives ₹2,468.50). */
+export function formatCurrency(amount: number): string {
+  return formatWith(amount, '₹', SCREEN_FORMAT);
+}
+
+/** Money by the country's currency block; a symbol longer than one character is followed by a space. */
+export function formatCurrencyConfig(amount: number, currency: CurrencyConfig): string {
+  const prefix = currency.symbol.length > 1 ? `${currency.symbol} ` : currency.symbol;
+  return formatWith(amount, prefix, currency);
+}
+
+/** Printed money: the printer prefix, never followed by a space (Rs.2,468.50). */
+export function formatPrinterAmountConfig(amount: number, currency: CurrencyConfig): string {
+  return formatWith(amount, currency.printer_prefix, currency);
+}
+
+/** The nearest multiple of a positive step, halves upward; no step leaves the amount as it is. */
+export function applyCashRounding(amount: number, step?: number | null): number {
+  if (typeof step !== 'number' || !(step > 0)) return amount;
+  return Math.round(amount / step) * step;
+}
+
+function splitBaseAndTax(amount: number, rate: number, inclusive: boolean): { base: number; tax: number } {
+  if (inclusive) {
+    const base = roundCurrency(amount / (1 + rate / 100));
+    return { base, tax: roundCurrency(amount - base) };
+  }
+  return { base: amount, tax: roundCurrency((amount * rate) / 100) };
+}
+
+export function calculateGST(amount: number, rate: number, inclusive: boolean): GstSplit {
+  if (rate === 0) return { baseAmount: amount, cgst: 0, sgst: 0, totalTax: 0, totalWithTax: amount };
+  const { base, tax } = splitBaseAndTax(amount, rate, inclusive);
+  const cgst = roundCurrency((base * rate) / 2 / 100);
+  // The state half takes the odd paisa.
+  const sgst = roundCurrency(tax - cgst);
+  return { baseAmount: base, cgst, sgst, totalTax: tax, totalWithTax: roundCurrency(base + tax) };
+}
+
+export function calculateIGST(amount: number, rate: number, inclusive: boolean): IgstSplit {
+  if (rate === 0) return { baseAmount: amount, igst: 0, totalTax: 0, totalWithTax: amount };
+  const { base, tax } = splitBaseAndTax(amount, rate, inclusive);
+  return { baseAmount: base, igst: tax, totalTax: tax, totalWithTax: roundCurrency(base + tax) };
+}
+
+export function calculateVAT(amount: number, rate: number, inclusive: boolean): VatSplit {
+  if (rate === 0) return { baseAmount: amount, vat: 0, totalTax: 0, totalWithTax: amount };
+  const { base, tax } = splitBaseAndTax(amount, rate, inclusive);
+  return { baseAmount: base, vat: tax, totalTax: tax, totalWithTax: roundCurrency(base + tax) };
+}
+
+export function calculateTax(amount: number, rate: number, inclusive: boolean, taxType: string): TaxSplit {
+  if (taxType === 'gst') {
+    const { baseAmount, cgst, sgst, totalTax, totalWithTax } = calculateGST(amount, rate, inclusive);
+    return { baseAmount, totalTax, totalWithTax, breakdown: { cgst, sgst } };
+  }
+  const { baseAmount, vat, totalTax, totalWithTax } = calculateVAT(amount, rate, inclusive);
+  return { baseAmount, totalTax, totalWithTax, breakdown: { vat } };
+}
+
+/** Tax-inclusive line totals summed per rate, one row per rate, lowest rate first. */
+export function calculateVatBreakdown(lines: readonly { vatRate: number; lineTotal: number }[]): VatBreakdownRow[] {
+  const sums = new Map<number, number>();
+  for (const line of lines) sums.set(line.vatRate, (sums.get(line.vatRate) ?? 0) + line.lineTotal);
+  return [...sums.entries()]
+    .map(([rate, sum]) => {
+      const netAmount = rate === 0 ? roundCurrency(sum) : roundCurrency(sum / (1 + rate / 100));
+      const vatAmount = rate === 0 ? 0 : roundCurrency(sum - netAmount);
+      return { rate, netAmount, vatAmount, grossAmount: roundCurrency(sum) };
+    })
+    .sort((a, b) => a.rate - b.rate);
+}
+
+const SWISS_ACCOMMODATION_RATE = 3.8;
+const SWISS_REDUCED_RATE = 2.6;
+const SWISS_STANDARD_RATE = 8.1;
+
+/** Food goes out at the reduced rate and is served in at the standard rate; 0 and accommodation keep theirs. */
+export function getSwissVatRate(orderType: string, productRate: number): number {
+  if (productRate === 0 || productRate === SWISS_ACCOMMODATION_RATE) return productRate;
+  return orderType === 'takeaway' ? SWISS_REDUCED_RATE : SWISS_STANDARD_RATE;
+}

@@ -1,0 +1,200 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { Payment, Transaction } from '../database/models';
+import { PoolType } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { roundCurrency } from '../shared/tax';
+import { POOL_REASONS, PoolChanges } from './paymentPoolService';
+
+export type PayNowPaymentInput = {
+  transactionId: string;
+  shiftId: string;
+  method: string;
+  amount: number;
+  upiReference?: string;
+  poolsEnabled?: boolean;
+};
+
+export type PayLaterInput = {
+  transactionId: string;
+  poolsEnabled?: boolean;
+};
+
+export type ExitPaymentInput = {
+  transactionId: string;
+  shiftId: string;
+  method: string;
+  amount: number;
+  upiReference?: string;
+};
+
+export type SplitPaymentInput = {
+  transactionId: string;
+  shiftId: string;
+  cashAmount: number;
+  upiAmount: number;
+  upiReference?: string;
+};
+
+type PaymentSource = 'direct' | 'unpaid';
+
+function findTransaction(database: Database, transactionId: string): Promise<Transaction> {
+  return database.get<Transaction>(TableName.TRANSACTIONS).find(transactionId);
+}
+
+function preparePayment(
+  database: Database,
+  transaction: Transaction,
+  input: { shiftId: string; method: string; amount: number; upiReference?: string },
+  poolSource: PaymentSource,
+): Payment {
+  return database.get<Payment>(TableName.PAYMENTS).prepareCreate((p) => {
+    p.transactionId = transaction.id;
+    p.shiftId = input.shiftId;
+    p.method = input.method;
+    p.amount = input.amount;
+    p.upiReference = input.upiReference ?? '';
+    p.poolSource = poolSource;
+    p.status = 'completed';
+  });
+}
+
+/** Pool changes, then the payment and the transaction, as one all-or-nothing batch. */
+async function applyWithPools(database: Database, changes: PoolChanges, rows: Model[]): Promise<void> {
+  await database.batch([...changes.prepare(), ...rows]);
+}
+
+/** Money taken at the till before the goods leave: the shift's pre-paid pool, the payment row and the paid amount together. */
+export function processPayNowPayment(
+  database: Database,
+  input: PayNowPaymentInput,
+  now: number = Date.now(),
+): Promise<Payment> {
+  return database.write(async () => {
+    const transaction = await findTransaction(database, input.transactionId);
+    const changes = new PoolChanges(database, now);
+    if (input.poolsEnabled !== false) {
+      await changes.credit({
+        storeId: transaction.storeId,
+        shiftId: input.shiftId,
+        poolType: PoolType.PrePaid,
+        amount: input.amount,
+        transactionId: transaction.id,
+        reason: POOL_REASONS.payNow(input.method),
+      });
+    }
+    const payment = preparePayment(database, transaction, input, 'direct');
+    const updated = transaction.prepareUpdate((t) => {
+      t.paidAmount = roundCurrency(t.paidAmount + input.amount);
+    });
+    await applyWithPools(database, changes, [payment, updated]);
+    return payment;
+  }, 'processPayNowPayment');
+}
+
+/** Books what the transaction still owes in the unpaid pool of its own shift. */
+export function processPayLater(database: Database, input: PayLaterInput, now: number = Date.now()): Promise<void> {
+  return database.write(async () => {
+    const transaction = await findTransaction(database, input.transactionId);
+    const unpaid = roundCurrency(transaction.total - transaction.paidAmount);
+    const changes = new PoolChanges(database, now);
+    if (input.poolsEnabled !== false && unpaid > 0) {
+      await changes.credit({
+        storeId: transaction.storeId,
+        shiftId: transaction.shiftId,
+        poolType: PoolType.Unpaid,
+        amount: unpaid,
+        transactionId: transaction.id,
+        reason: POOL_REASONS.payLater,
+      });
+    }
+    const updated = transaction.prepareUpdate((t) => {
+      t.unpaidAmount = unpaid;
+      t.paymentMode = 'pay_later';
+    });
+    await applyWithPools(database, changes, [updated]);
+  }, 'processPayLater');
+}
+
+/** Brings the unpaid booking of a table order up to date with its present total. */
+export function updatePayLaterAmount(database: Database, input: PayLaterInput, now: number = Date.now()): Promise<void> {
+  return database.write(async () => {
+    const transaction = await findTransaction(database, input.transactionId);
+    const unpaid = roundCurrency(transaction.total - transaction.paidAmount);
+    const change = roundCurrency(unpaid - transaction.unpaidAmount);
+    const changes = new PoolChanges(database, now);
+    if (input.poolsEnabled !== false && change !== 0) {
+      const pool = {
+        storeId: transaction.storeId,
+        shiftId: transaction.shiftId,
+        poolType: PoolType.Unpaid,
+        transactionId: transaction.id,
+      };
+      if (change > 0) await changes.credit({ ...pool, amount: change, reason: POOL_REASONS.tableItemsSent });
+      else await changes.debit({ ...pool, amount: -change, reason: POOL_REASONS.tableItemVoided });
+    }
+    const updated = transaction.prepareUpdate((t) => {
+      t.unpaidAmount = unpaid;
+      t.paymentMode = 'pay_later';
+    });
+    await applyWithPools(database, changes, [updated]);
+  }, 'updatePayLaterAmount');
+}
+
+/**
+ * Collects money owed on a bill: the collecting shift's unpaid pool gives up the amount and its
+ * paid pool takes it, with the payment and the transaction's amounts, all or nothing. A pool
+ * that holds less, or an amount above what the bill still owes, is refused before anything is written.
+ */
+export function processExitPayment(database: Database, input: ExitPaymentInput, now: number = Date.now()): Promise<Payment> {
+  return database.write(async () => {
+    const transaction = await findTransaction(database, input.transactionId);
+    const changes = new PoolChanges(database, now);
+    const pool = { storeId: transaction.storeId, shiftId: input.shiftId, transactionId: transaction.id };
+    const reason = POOL_REASONS.exitCollection(input.method);
+    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: input.amount, reason });
+    if (roundCurrency(input.amount) > roundCurrency(transaction.unpaidAmount)) {
+      throw new Error(`The payment of ${input.amount} is more than the ${transaction.unpaidAmount} still owed on this bill`);
+    }
+    await changes.credit({ ...pool, poolType: PoolType.Paid, amount: input.amount, reason });
+    const payment = preparePayment(database, transaction, input, 'unpaid');
+    const updated = transaction.prepareUpdate((t) => {
+      t.paidAmount = roundCurrency(t.paidAmount + input.amount);
+      t.unpaidAmount = roundCurrency(t.unpaidAmount - input.amount) || 0;
+    });
+    await applyWithPools(database, changes, [payment, updated]);
+    return payment;
+  }, 'processExitPayment');
+}
+
+/** Cash first, then UPI; a part of 0 or less makes no payment. Each part is its own pay-now payment. */
+export async function processSplitPayment(
+  database: Database,
+  input: SplitPaymentInput,
+  now: number = Date.now(),
+): Promise<Payment[]> {
+  const payments: Payment[] = [];
+  const base = { transactionId: input.transactionId, shiftId: input.shiftId };
+  if (input.cashAmount > 0) {
+    payments.push(await processPayNowPayment(database, { ...base, method: 'cash', amount: input.cashAmount }, now));
+  }
+  if (input.upiAmount > 0) {
+    payments.push(
+      await processPayNowPayment(
+        database,
+        { ...base, method: 'upi', amount: input.upiAmount, upiReference: input.upiReference },
+        now,
+      ),
+    );
+  }
+  return payments;
+}
+
+export function getPaymentsForTransaction(database: Database, transactionId: string): Promise<Payment[]> {
+  return database.get<Payment>(TableName.PAYMENTS).query(Q.where('transaction_id', transactionId)).fetch();
+}
+
+export function getPaymentsForShift(database: Database, shiftId: string): Promise<Payment[]> {
+  return database.get<Payment>(TableName.PAYMENTS).query(Q.where('shift_id', shiftId)).fetch();
+}

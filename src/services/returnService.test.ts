@@ -1,0 +1,326 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { countRows, seedCounter } from '../../test/fixtures/sales';
+import {
+  createRecord,
+  getLevels,
+  getMovements,
+  seedItem,
+  seedProduct,
+  seedProductType,
+  seedStockRow,
+  seedStore,
+} from '../../test/fixtures/stock';
+import type { AuditLog, Payment, ReturnItem, Transaction, TransactionItem } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import { getReturnsForTransaction, processReturn, requiresApproval, validateReturn } from './returnService';
+import type { ReturnLineInput } from './returnService';
+import { createTransaction } from './transactionService';
+
+let database: Database;
+let storeId: string;
+let counterId: string;
+
+const DAY = 86_400_000;
+// 15:00 in Kolkata on 2026-03-10.
+const NOW = Date.parse('2026-03-10T09:30:00.000Z');
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  counterId = (await seedCounter(database, { storeId })).id;
+});
+
+type LineFields = Partial<TransactionItem> & { quantity: number };
+
+async function seedSale(lines: LineFields[], fields: Partial<Transaction> & { createdAtMs?: number } = {}) {
+  const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
+    storeId,
+    counterId,
+    status: 'completed',
+    transactionType: 'sale',
+    tokenNumber: '0042',
+    createdAtMs: NOW - 2 * 3_600_000,
+    ...fields,
+  });
+  const created: TransactionItem[] = [];
+  for (const line of lines) {
+    created.push(await createRecord<TransactionItem>(database, TableName.TRANSACTION_ITEMS, { transactionId: sale.id, ...line }));
+  }
+  return { sale, lines: created };
+}
+
+function book(saleId: string, items: ReturnLineInput[], approvedBy?: string, store = storeId, counter = counterId) {
+  return processReturn(
+    { database, originalTransactionId: saleId, items, storeId: store, counterId: counter, cashierId: 'cashier-1', shiftId: 'shift-1', approvedBy },
+    NOW,
+  );
+}
+
+describe('validateReturn', () => {
+  test('a missing sale', async () => {
+    expect(await validateReturn(database, 'nope', [], NOW)).toEqual({ valid: false, errors: ['Original transaction not found'] });
+  });
+
+  test.each([
+    ['voided', 'sale', 'Transaction is voided, only completed transactions can be returned'],
+    ['open', 'sale', 'Transaction is open, only completed transactions can be returned'],
+    ['completed', 'return', 'Cannot return a return transaction'],
+  ])('a %s %s is refused without line errors', async (status, transactionType, message) => {
+    const { sale } = await seedSale([{ quantity: 1 }], { status, transactionType });
+    const result = await validateReturn(database, sale.id, [{ originalItemId: 'x', quantity: 1, disposition: 'restock' }], NOW);
+    expect(result).toEqual({ valid: false, errors: [message] });
+  });
+
+  test.each([
+    [2, []],
+    [3, ['Cannot return 3 of item — only 2 available (1 already returned)']],
+    [0, ['Return quantity must be greater than 0']],
+    [-1, ['Return quantity must be greater than 0']],
+    [Number.NaN, ['Return quantity must be greater than 0']],
+  ])('a line of 3 with 1 returned, asking for %p', async (quantity, errors) => {
+    const { sale, lines } = await seedSale([{ quantity: 3, qtyReturned: 1 }]);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity, disposition: 'restock' }], NOW);
+    expect(result).toEqual({ valid: errors.length === 0, errors });
+  });
+
+  test('each requested line adds at most one error, and requests for one line count together', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 3 }]);
+    const result = await validateReturn(
+      database,
+      sale.id,
+      [
+        { originalItemId: 'ghost', quantity: 1, disposition: 'restock' },
+        { originalItemId: lines[0].id, quantity: 2, disposition: 'restock' },
+        { originalItemId: lines[0].id, quantity: 2, disposition: 'wastage' },
+      ],
+      NOW,
+    );
+    expect(result.errors).toEqual([
+      'Item ghost not found in original transaction',
+      'Cannot return 2 of item — only 1 available (2 already returned)',
+    ]);
+  });
+
+  describe('return windows', () => {
+    async function saleOf(windowDays: number, soldAt: number) {
+      const type = await seedProductType(database, { name: 'Bakery', returnWindowDays: windowDays });
+      const product = await seedProduct(database, { name: 'Cake', productTypeId: type.id });
+      return seedSale([{ quantity: 1, productId: product.id }], { createdAtMs: soldAt });
+    }
+
+    test.each([
+      [0, NOW - 2 * 3_600_000, null],
+      [0, NOW - DAY, 'Cake: same-day returns only (product type: Bakery)'],
+      [7, NOW - 7 * DAY, null],
+      [7, NOW - 8 * DAY, 'Cake: return window expired (7 days, 8 days elapsed)'],
+      [-1, NOW - 400 * DAY, null],
+    ])('window %p days', async (windowDays, soldAt, error) => {
+      const { sale, lines } = await saleOf(windowDays, soldAt);
+      const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW);
+      expect(result.errors).toEqual(error ? [error] : []);
+    });
+
+    test('a product without a product type has no window', async () => {
+      const product = await seedProduct(database, { name: 'Loose' });
+      const { sale, lines } = await seedSale([{ quantity: 1, productId: product.id }], { createdAtMs: NOW - 30 * DAY });
+      expect((await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW)).valid).toBe(
+        true,
+      );
+    });
+  });
+});
+
+test.each([
+  [500, 500, false],
+  [500.01, 500, true],
+  [1, 0, true],
+  [0, 0, true],
+])('requiresApproval(%p, %p) is %p', (amount, threshold, expected) => {
+  expect(requiresApproval(amount, threshold)).toBe(expected);
+});
+
+describe('processReturn', () => {
+  test('a partial return of 1 of 3 refunds from the unrounded unit figures', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 3, unitPrice: 33.3333, lineTotal: 100, taxAmount: 4.76, productId: 'p1', variantId: '' }]);
+    const { returnTransaction, refundAmount } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+
+    // Net 95.24 / 3 = 31.7466.. -> 31.75; tax 4.76 / 3 = 1.5866.. -> 1.59.
+    expect(refundAmount).toBe(33.34);
+    expect(returnTransaction).toMatchObject({
+      transactionType: 'return',
+      originalTransactionId: sale.id,
+      status: 'completed',
+      paymentMode: 'pay_now',
+      subtotal: 31.75,
+      taxTotal: 1.59,
+      total: 33.34,
+      paidAmount: 33.34,
+      unpaidAmount: 0,
+      kitchenStatus: null,
+      storeId,
+      counterId,
+      cashierId: 'cashier-1',
+      shiftId: 'shift-1',
+    });
+
+    const [returnLine] = await database.get<ReturnItem>(TableName.RETURN_ITEMS).query().fetch();
+    expect(returnLine).toMatchObject({
+      returnTransactionId: returnTransaction.id,
+      originalItemId: lines[0].id,
+      productId: 'p1',
+      quantity: 1,
+      unitPrice: 33.3333,
+      taxAmount: 1.59,
+      lineTotal: 33.34,
+      disposition: 'restock',
+      reason: '',
+      itemId: '',
+    });
+    expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(1);
+
+    const [refund] = await database.get<Payment>(TableName.PAYMENTS).query().fetch();
+    expect(refund).toMatchObject({
+      transactionId: returnTransaction.id,
+      shiftId: 'shift-1',
+      method: 'cash',
+      amount: 33.34,
+      upiReference: '',
+      poolSource: 'direct',
+      status: 'completed',
+    });
+    expect(await countRows(database, TableName.PAYMENT_POOLS)).toBe(0);
+  });
+
+  test('a line of 2 at 210 with tax 10, returned 1, refunds 105', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 2, lineTotal: 210, taxAmount: 10 }]);
+    const { returnTransaction, refundAmount } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'wastage' }]);
+    expect(refundAmount).toBe(105);
+    expect([returnTransaction.subtotal, returnTransaction.taxTotal]).toEqual([100, 5]);
+  });
+
+  test('the return draws its token from the same counter sequence as sales', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10 }]);
+    const cashier = { storeId, counterId, cashierId: 'c1', shiftId: 'shift-1' };
+    for (let i = 0; i < 4; i += 1) await createTransaction(database, cashier, NOW);
+    const { returnTransaction } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'wastage' }]);
+    const next = await createTransaction(database, cashier, NOW);
+    expect(returnTransaction.tokenNumber).toBe('0005');
+    expect(returnTransaction.referenceNumber).toBe('S0-C0-20260310-0005');
+    expect(next.tokenNumber).toBe('0006');
+  });
+
+  describe('stock', () => {
+    test('restock adds to the stock row in the stored unit; wastage writes a zero movement', async () => {
+      const piece = await seedItem(database);
+      const halfKg = await seedItem(database, { conversionFactor: 0.5, unit: 'kg' });
+      const wasted = await seedItem(database);
+      const pieceRow = await seedStockRow(database, { itemId: piece.id, storeId, currentStock: 5 });
+      const kgRow = await seedStockRow(database, { itemId: halfKg.id, storeId, currentStock: 5 });
+      const wastedRow = await seedStockRow(database, { itemId: wasted.id, storeId, currentStock: 5 });
+      const { sale, lines } = await seedSale([
+        { quantity: 3, lineTotal: 30, variantId: piece.id },
+        { quantity: 3, lineTotal: 30, variantId: halfKg.id },
+        { quantity: 3, lineTotal: 30, variantId: wasted.id },
+      ]);
+
+      const { returnTransaction } = await book(sale.id, [
+        { originalItemId: lines[0].id, quantity: 2, disposition: 'restock' },
+        { originalItemId: lines[1].id, quantity: 2, disposition: 'restock' },
+        { originalItemId: lines[2].id, quantity: 2, disposition: 'wastage', reason: 'dropped' },
+      ]);
+
+      expect(await getLevels(database, [pieceRow, kgRow, wastedRow])).toEqual([7, 6, 5]);
+      const movements = await getMovements(database, { referenceId: returnTransaction.id });
+      const byItem = Object.fromEntries(movements.map((m) => [m.itemId, [m.type, m.quantity, m.notes]]));
+      expect(byItem).toEqual({
+        [piece.id]: ['return', 2, 'Return restock from transaction #0042'],
+        [halfKg.id]: ['return', 1, 'Return restock from transaction #0042'],
+        [wasted.id]: ['wastage', 0, 'Return wastage from transaction #0042'],
+      });
+      expect(movements.every((m) => m.locationId === null || m.locationId === '')).toBe(true);
+    });
+
+    test('restock of an item without a stock row writes the return line and no movement', async () => {
+      const item = await seedItem(database);
+      const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10, variantId: item.id }]);
+      const { returnTransaction } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+      expect(await getMovements(database, { referenceId: returnTransaction.id })).toEqual([]);
+      expect(await countRows(database, TableName.RETURN_ITEMS)).toBe(1);
+    });
+  });
+
+  describe('approval', () => {
+    async function storeWithThreshold(threshold: number) {
+      const store = await seedStore(database, { config: { return_approval_threshold: threshold } });
+      const counter = await seedCounter(database, { storeId: store.id });
+      const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 600 }], { storeId: store.id });
+      return { store, counter, sale, line: lines[0] };
+    }
+
+    test('above the threshold without an approver is refused before anything is written', async () => {
+      const { store, counter, sale, line } = await storeWithThreshold(500);
+      await expect(book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }], undefined, store.id, counter.id)).rejects.toThrow(
+        "This return needs a manager's approval",
+      );
+      expect(await countRows(database, TableName.RETURN_ITEMS)).toBe(0);
+      expect(await countRows(database, TableName.TOKEN_SEQUENCES)).toBe(0);
+    });
+
+    test('with an approver the return is booked and the approval recorded against it', async () => {
+      const { store, counter, sale, line } = await storeWithThreshold(0);
+      const { returnTransaction } = await book(
+        sale.id,
+        [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }],
+        'manager-1',
+        store.id,
+        counter.id,
+      );
+      const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+      expect(audit).toMatchObject({
+        storeId: store.id,
+        userId: 'manager-1',
+        action: 'return_approved',
+        entityType: 'transactions',
+        entityId: returnTransaction.id,
+      });
+      expect(JSON.parse(audit.newValue)).toEqual({ refund_amount: 600, threshold: 0, cashier_id: 'cashier-1' });
+    });
+
+    test('without a threshold setting no approval is needed', async () => {
+      const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 5000 }]);
+      await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }])).resolves.toMatchObject({
+        refundAmount: 5000,
+      });
+    });
+  });
+
+  test('two bookings of the same goods started together return them once', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 3, lineTotal: 30 }]);
+    const request = [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' }];
+    const results = await Promise.allSettled([book(sale.id, request), book(sale.id, request)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(2);
+    expect(await countRows(database, TableName.PAYMENTS)).toBe(1);
+  });
+
+  test('a missing sale, store or counter fails before anything is written', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10 }]);
+    const items = [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }];
+    await expect(book('nope', items)).rejects.toThrow();
+    await expect(book(sale.id, items, undefined, 'no-store')).rejects.toThrow();
+    await expect(book(sale.id, items, undefined, storeId, 'no-counter')).rejects.toThrow();
+    expect(await countRows(database, TableName.TOKEN_SEQUENCES)).toBe(0);
+  });
+
+  test('a sale returned in two parts lists both returns', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 3, lineTotal: 30 }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 2, disposition: 'wastage' }]);
+    const returns = await getReturnsForTransaction(database, sale.id);
+    expect(returns.map((r) => r.items.map((i) => i.quantity)).sort()).toEqual([[1], [2]]);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW);
+    expect(result.errors).toEqual(['Cannot return 1 of item — only 0 available (3 already returned)']);
+  });
+});

@@ -1,0 +1,228 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { getPoolMovementsOf, poolBalances, seedCounter, seedShift } from '../../test/fixtures/sales';
+import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import type { Item, ItemStock, Store, Transaction } from '../database/models';
+import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
+import { allowsNegativeStock, getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../shared/config/storeSettings';
+import { TableName } from '../shared/tableNames';
+import { createCartStore } from '../stores/cartStore';
+import type { CartStore } from '../stores/cartStore';
+import { useDeviceStore } from '../stores/deviceStore';
+import { deductIngredientsForSale, reverseIngredientsForSale } from './ingredientService';
+import { applyCashRounding } from './money';
+import { getPaymentsForTransaction, processPayNowPayment } from './paymentService';
+import { deductInventoryForTransaction } from './stockService';
+import { addTransactionItem, completeTransaction, createTransaction, updateTransactionTotals, voidTransaction } from './transactionService';
+import { generateTransactionRef, generateUpiUrl } from './upiService';
+
+// The till's road of one sale, step by step, without a screen.
+
+const NOON = Date.parse('2026-03-05T06:30:00Z');
+
+type Shop = {
+  store: Store;
+  counterId: string;
+  shiftId: string;
+  tea: Item;
+  biscuits: Item;
+  milk: ItemStock;
+  lateBatch: ItemStock;
+  earlyBatch: ItemStock;
+};
+
+async function seedShop(database: Database): Promise<Shop> {
+  const store = await seedStore(database, { config: { tax_inclusive: true, upi_vpa: 'cafe@upi', upi_payee_name: 'Cafe & Co' } });
+  const counterId = (await seedCounter(database, { storeId: store.id, shortCode: 'C1' })).id;
+  const shiftId = (await seedShift(database, { storeId: store.id, counterId })).id;
+
+  // Tea is made to order from milk; biscuits are sold from dated batches.
+  const teaProduct = await seedProduct(database, { name: 'Masala Tea' });
+  const tea = await seedItem(database, { productId: teaProduct.id, name: 'Masala Tea', price: 105, hasRecipe: true });
+  const milkItem = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await seedRecipeLine(database, { outputItemId: tea.id, inputItemId: milkItem.id, quantityPerUnit: 0.2 });
+  const milk = await seedStockRow(database, { itemId: milkItem.id, storeId: store.id, currentStock: 10 });
+
+  const biscuitProduct = await seedProduct(database, { name: 'Biscuits' });
+  const biscuits = await seedItem(database, { productId: biscuitProduct.id, name: 'Biscuits', price: 52.5 });
+  const lateBatch = await seedStockRow(database, { itemId: biscuits.id, storeId: store.id, currentStock: 3, expiryDate: new Date(day('2026-04-01')) });
+  const earlyBatch = await seedStockRow(database, { itemId: biscuits.id, storeId: store.id, currentStock: 2, expiryDate: new Date(day('2026-03-20')) });
+  return { store, counterId, shiftId, tea, biscuits, milk, lateBatch, earlyBatch };
+}
+
+/** Step 1: the ordering screen fills the cart. */
+function fillCart(shop: Shop): CartStore {
+  const cart = createCartStore({ now: () => NOON });
+  cart.getState().setTaxInclusive(isTaxInclusive(shop.store.config));
+  const add = (item: Item, quantity: number) =>
+    cart.getState().addItem({
+      productId: item.productId ?? '',
+      variantId: item.id,
+      productName: item.name,
+      variantName: '',
+      unitPrice: item.price ?? 0,
+      quantity,
+      taxRate: 5,
+      notes: '',
+      measurementType: 'piece',
+    });
+  add(shop.tea, 1);
+  add(shop.biscuits, 2);
+  add(shop.tea, 1); // merges into the first line
+  add(shop.biscuits, 1);
+  return cart;
+}
+
+/** Steps 3 to 5: token and transaction, one line per cart line, totals, ingredients. */
+async function openSale(database: Database, shop: Shop, cart: CartStore): Promise<Transaction> {
+  const transaction = await createTransaction(
+    database,
+    { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'cashier-1', shiftId: shop.shiftId },
+    NOON,
+  );
+  for (const line of cart.getState().items) {
+    await addTransactionItem(database, {
+      transactionId: transaction.id,
+      productId: line.productId,
+      variantId: line.variantId,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      modifierTotal: line.modifierTotal,
+      taxAmount: line.taxAmount,
+      lineTotal: line.lineTotal,
+      notes: line.notes,
+    });
+  }
+  await updateTransactionTotals(database, transaction.id);
+  for (const line of cart.getState().items) {
+    await deductIngredientsForSale(database, {
+      variantId: line.variantId,
+      quantitySold: line.quantity,
+      transactionId: transaction.id,
+      storeId: shop.store.id,
+    });
+  }
+  return database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id);
+}
+
+/** Steps 6 to 8 and 10: payment with its pool credit, completion, stock, an empty cart. */
+async function finishSale(database: Database, shop: Shop, cart: CartStore, transactionId: string, method: string, amount: number) {
+  await processPayNowPayment(database, { transactionId, shiftId: shop.shiftId, method, amount }, NOON);
+  await completeTransaction(database, transactionId, 'pay_now');
+  const result = await deductInventoryForTransaction(database, transactionId, shop.store.id, allowsNegativeStock(shop.store.config));
+  cart.getState().clearCart();
+  return result;
+}
+
+let database: Database;
+let shop: Shop;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  shop = await seedShop(database);
+  useDeviceStore.getState().resetOfflineTxnCount();
+});
+
+test.each([
+  ['India: no cash rounding', INDIA_DEFAULT_CONFIG.currency.cash_rounding, 367.5],
+  ['a whole-rupee rounding step', 1, 368],
+  ['a rounding step of 10', 10, 370],
+])('a pay-now cash sale, %s', async (_name, step, paid) => {
+  const cart = fillCart(shop);
+  expect(cart.getState()).toMatchObject({ itemCount: 2, total: 367.5, taxTotal: 17.5, subtotal: 350 });
+
+  const transaction = await openSale(database, shop, cart);
+  expect(transaction).toMatchObject({
+    tokenNumber: '0001',
+    referenceNumber: 'S0-C1-20260305-0001',
+    status: 'open',
+    subtotal: 350,
+    taxTotal: 17.5,
+    total: 367.5,
+  });
+  expect(useDeviceStore.getState().offlineTxnCount).toBe(1);
+  // Two teas took 0.4 l of milk.
+  expect(await getLevels(database, [shop.milk])).toEqual([9.6]);
+
+  const amount = applyCashRounding(cart.getState().total, step);
+  expect(amount).toBe(paid);
+  const result = await finishSale(database, shop, cart, transaction.id, 'cash', amount);
+
+  expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id)).toMatchObject({
+    status: 'completed',
+    paymentMode: 'pay_now',
+    paidAmount: paid,
+  });
+  const payments = await getPaymentsForTransaction(database, transaction.id);
+  expect(payments.map((p) => [p.method, p.amount, p.poolSource])).toEqual([['cash', paid, 'direct']]);
+  expect(await poolBalances(database, shop.shiftId)).toEqual({ pre_paid: paid });
+  expect((await getPoolMovementsOf(database, transaction.id)).map((m) => [m.direction, m.amount, m.reason])).toEqual([
+    ['credit', paid, 'Pay-Now payment via cash'],
+  ]);
+
+  // First expiry first: the batch of 20 March goes before the batch of 1 April.
+  expect(result).toEqual({ warnings: [], blocked: false });
+  expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([0, 2]);
+  expect(cart.getState()).toMatchObject({ items: [], total: 0 });
+
+  // The next sale at the counter draws the next token.
+  const next = await createTransaction(database, { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'c', shiftId: shop.shiftId }, NOON);
+  expect(next.tokenNumber).toBe('0002');
+});
+
+describe('the UPI road', () => {
+  async function stopAtQrCode() {
+    const cart = fillCart(shop);
+    const transaction = await openSale(database, shop, cart);
+    const url = generateUpiUrl({
+      vpa: getUpiVpa(shop.store.config),
+      payeeName: getUpiPayeeName(shop.store.config),
+      amount: cart.getState().total,
+      transactionRef: generateTransactionRef(shop.store.id, transaction.tokenNumber, NOON),
+      tokenNumber: transaction.tokenNumber,
+      invoiceNo: transaction.tokenNumber,
+      invoiceDate: '2026-03-05T12:00:00+05:30',
+    });
+    expect(url).toContain('pa=cafe%40upi&pn=Cafe+%26+Co&am=367.50&');
+    expect(url).toContain('&tn=Token+%230001&cu=INR&invoiceNo=0001&');
+    // Ingredients are off stock already; nothing has been paid.
+    expect(await getLevels(database, [shop.milk])).toEqual([9.6]);
+    expect(await getPaymentsForTransaction(database, transaction.id)).toEqual([]);
+    return { cart, transaction };
+  }
+
+  test('confirmed: the cart total without cash rounding is paid, the sale completed and its stock deducted', async () => {
+    const { cart, transaction } = await stopAtQrCode();
+    const amount = cart.getState().total;
+    await finishSale(database, shop, cart, transaction.id, 'upi', amount);
+
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id)).toMatchObject({
+      status: 'completed',
+      paidAmount: 367.5,
+    });
+    expect(await poolBalances(database, shop.shiftId)).toEqual({ pre_paid: 367.5 });
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([0, 2]);
+    await expect(voidTransaction(database, transaction.id)).rejects.toThrow('A completed transaction cannot be voided');
+  });
+
+  test('cancelled: the sale is voided and its deductions are put back once', async () => {
+    const { cart, transaction } = await stopAtQrCode();
+    await voidTransaction(database, transaction.id);
+    await reverseIngredientsForSale(database, transaction.id);
+    expect(await getLevels(database, [shop.milk])).toEqual([10]);
+
+    // A second reversal (a repeated cancel) finds nothing left to put back.
+    await reverseIngredientsForSale(database, transaction.id);
+    expect(await getLevels(database, [shop.milk])).toEqual([10]);
+    const movements = await getMovements(database, { referenceId: transaction.id });
+    expect(movements.map((m) => m.quantity).sort()).toEqual([-0.4, 0.4]);
+
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id)).toMatchObject({ status: 'voided', paidAmount: 0 });
+    expect(await poolBalances(database, shop.shiftId)).toEqual({});
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([2, 3]);
+    // The cart stays for another try; the voided sale cannot be completed after all.
+    expect(cart.getState().itemCount).toBe(2);
+    await expect(completeTransaction(database, transaction.id, 'pay_now')).rejects.toThrow('A voided transaction cannot be completed');
+  });
+});

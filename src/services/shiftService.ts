@@ -1,0 +1,284 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { Expense, Payment, Shift, Store, Transaction } from '../database/models';
+import {
+  DEFAULT_AUTO_CLOSE_IDLE_HOURS,
+  DEFAULT_STORE_TIMEZONE,
+  getAutoCloseIdleHours,
+  getStoreTimezone,
+} from '../shared/config/storeSettings';
+import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { roundCurrency } from '../shared/tax';
+import { getShiftCashMovementTotals } from './cashMovementService';
+import { getShiftOrderCashTotals } from './customerOrderService';
+import { storeLocalDate } from './storeTime';
+
+export { storeLocalDate, DEFAULT_AUTO_CLOSE_IDLE_HOURS };
+
+export type ShiftSummary = {
+  cashIn: number;
+  cashOut: number;
+  expectedClosing: number;
+  /** The shift's transactions that are not voided. */
+  transactions: number;
+};
+
+export type StalenessContext = {
+  timezone: string;
+  idleHours: number;
+  /** The business date (YYYY-MM-DD) that counts as today. */
+  referenceDate: string;
+};
+
+export type OpenShiftInput = {
+  storeId: string;
+  counterId: string;
+  cashierId: string;
+  openingBalance: number;
+};
+
+export type CloseShiftInput = {
+  shiftId: string;
+  /** The cash counted in the drawer. */
+  closingBalance: number;
+};
+
+const HOUR_MS = 3_600_000;
+
+function shifts(database: Database) {
+  return database.get<Shift>(TableName.SHIFTS);
+}
+
+function timeOf(value: Date | number | null | undefined): number {
+  const ms = value instanceof Date ? value.getTime() : value;
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
+}
+
+/** Ids of the return transactions among `transactionIds`. */
+async function findReturnIds(database: Database, transactionIds: string[]): Promise<Set<string>> {
+  if (transactionIds.length === 0) return new Set();
+  const returns = await database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(Q.where('id', Q.oneOf(transactionIds)), Q.where('transaction_type', TransactionTypeEnum.Return))
+    .fetch();
+  return new Set(returns.map((t) => t.id));
+}
+
+/**
+ * The shift's cash position. A return's refund is a completed cash payment of the return
+ * transaction; it leaves the drawer, so it counts as cash out, not as a cash sale.
+ */
+export async function getShiftSummary(database: Database, shiftId: string): Promise<ShiftSummary> {
+  const shift = await shifts(database).find(shiftId);
+  const [payments, expenses, transactions, movements, orderCash] = await Promise.all([
+    database
+      .get<Payment>(TableName.PAYMENTS)
+      .query(Q.where('shift_id', shift.id), Q.where('method', 'cash'), Q.where('status', 'completed'))
+      .fetch(),
+    database
+      .get<Expense>(TableName.EXPENSES)
+      .query(Q.where('shift_id', shift.id), Q.where('payment_method', 'cash'), Q.where('from_counter_drawer', true))
+      .fetch(),
+    database
+      .get<Transaction>(TableName.TRANSACTIONS)
+      .query(Q.where('shift_id', shift.id), Q.where('status', Q.notEq(TransactionStatus.Voided)))
+      .fetchCount(),
+    getShiftCashMovementTotals(database, shift.id),
+    getShiftOrderCashTotals(database, shift.id),
+  ]);
+
+  const returnIds = await findReturnIds(database, [...new Set(payments.map((p) => p.transactionId))]);
+  let cashSales = 0;
+  let refunds = 0;
+  for (const payment of payments) {
+    if (returnIds.has(payment.transactionId)) refunds += payment.amount;
+    else cashSales += payment.amount;
+  }
+  const drawerExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
+
+  const cashIn = cashSales + movements.cashIn + orderCash.cashIn;
+  const cashOut = drawerExpenses + refunds + movements.cashOut + orderCash.cashOut;
+  return {
+    cashIn: roundCurrency(cashIn),
+    cashOut: roundCurrency(cashOut),
+    expectedClosing: roundCurrency(shift.openingBalance + cashIn - cashOut),
+    transactions,
+  };
+}
+
+export function openShift(database: Database, input: OpenShiftInput, now: number = Date.now()): Promise<Shift> {
+  return database.write(
+    () =>
+      shifts(database).create((s) => {
+        s.storeId = input.storeId;
+        s.counterId = input.counterId;
+        s.cashierId = input.cashierId;
+        s.status = ShiftStatus.Open;
+        s.openingBalance = input.openingBalance;
+        s.closingBalance = 0;
+        s.expectedClosing = 0;
+        s.cashIn = 0;
+        s.cashOut = 0;
+        s.variance = 0;
+        s.openedAt = now;
+        s.closedAt = 0;
+      }),
+    'openShift',
+  );
+}
+
+/**
+ * Closes an open shift with the counted cash. A closed shift keeps its figures: closing it again
+ * would overwrite the count and variance that were recorded, so it is refused.
+ */
+export function closeShift(database: Database, input: CloseShiftInput, now: number = Date.now()): Promise<Shift> {
+  return database.write(async () => {
+    const shift = await shifts(database).find(input.shiftId);
+    if (shift.status !== ShiftStatus.Open) throw new Error('This shift is already closed');
+    const summary = await getShiftSummary(database, shift.id);
+    const expected = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
+    await shift.update((s) => {
+      s.status = ShiftStatus.Closed;
+      s.closingBalance = input.closingBalance;
+      s.expectedClosing = expected;
+      s.cashIn = summary.cashIn;
+      s.cashOut = summary.cashOut;
+      s.variance = roundCurrency(input.closingBalance - expected);
+      s.closeType = ShiftCloseType.Manual;
+      s.closedAt = now;
+    });
+    return shift;
+  }, 'closeShift');
+}
+
+export async function getActiveShift(database: Database, counterId: string): Promise<Shift | null> {
+  const [shift] = await shifts(database)
+    .query(Q.where('counter_id', counterId), Q.where('status', ShiftStatus.Open), Q.take(1))
+    .fetch();
+  return shift ?? null;
+}
+
+export async function getStalenessContext(
+  database: Database,
+  storeId: string,
+  referenceDate?: string | null,
+  now: number = Date.now(),
+): Promise<StalenessContext> {
+  let timezone = DEFAULT_STORE_TIMEZONE;
+  let idleHours = DEFAULT_AUTO_CLOSE_IDLE_HOURS;
+  try {
+    const store = await database.get<Store>(TableName.STORES).find(storeId);
+    const config = store.config ?? {};
+    timezone = getStoreTimezone(config);
+    idleHours = getAutoCloseIdleHours(config);
+  } catch {
+    // A store that cannot be read keeps the defaults.
+  }
+  // An unknown zone fails here, before any caller writes.
+  return { timezone, idleHours, referenceDate: referenceDate || storeLocalDate(now, timezone) };
+}
+
+/** The latest of the opening and the creation of any payment, transaction or expense of the shift. */
+export async function getShiftLastActivityAt(database: Database, shift: Shift): Promise<number> {
+  const byShift = Q.where('shift_id', shift.id);
+  const [payments, transactions, expenses] = await Promise.all([
+    database.get<Payment>(TableName.PAYMENTS).query(byShift).fetch(),
+    database.get<Transaction>(TableName.TRANSACTIONS).query(byShift).fetch(),
+    database.get<Expense>(TableName.EXPENSES).query(byShift).fetch(),
+  ]);
+  let latest = timeOf(shift.openedAt);
+  for (const record of [...payments, ...transactions, ...expenses]) latest = Math.max(latest, timeOf(record.createdAt));
+  return latest;
+}
+
+/**
+ * A shift is stale when it is open, was opened on an earlier business date than the reference,
+ * and has been idle strictly longer than the idle hours.
+ */
+export async function isShiftStale(
+  database: Database,
+  shift: Shift,
+  context: StalenessContext,
+  now: number = Date.now(),
+): Promise<boolean> {
+  if (shift.status !== ShiftStatus.Open) return false;
+  if (storeLocalDate(shift.openedAt, context.timezone) >= context.referenceDate) return false;
+  const lastActivity = await getShiftLastActivityAt(database, shift);
+  return lastActivity < now - context.idleHours * HOUR_MS;
+}
+
+export async function filterStaleShifts(
+  database: Database,
+  list: readonly Shift[],
+  context: StalenessContext,
+  now: number = Date.now(),
+): Promise<Shift[]> {
+  const verdicts = await Promise.all(list.map((shift) => isShiftStale(database, shift, context, now)));
+  return list.filter((_, index) => verdicts[index]);
+}
+
+/** Inside a write block: closes the shift at its expected cash, variance 0. */
+async function autoCloseInWriter(database: Database, shift: Shift, now: number): Promise<void> {
+  const summary = await getShiftSummary(database, shift.id);
+  const closing = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
+  await shift.update((s) => {
+    s.status = ShiftStatus.Closed;
+    s.closingBalance = closing;
+    s.expectedClosing = closing;
+    s.cashIn = summary.cashIn;
+    s.cashOut = summary.cashOut;
+    s.variance = 0;
+    s.closeType = ShiftCloseType.Auto;
+    s.closedAt = now;
+  });
+}
+
+function getOpenShiftsOfStore(database: Database, storeId: string): Promise<Shift[]> {
+  return shifts(database).query(Q.where('store_id', storeId), Q.where('status', ShiftStatus.Open)).fetch();
+}
+
+/** Closes every stale open shift of the store; the shifts closed, empty when none (nothing written then). */
+export function closeStaleShiftsForStore(
+  database: Database,
+  storeId: string,
+  referenceDate?: string | null,
+  now: number = Date.now(),
+): Promise<Shift[]> {
+  return database.write(async () => {
+    const open = await getOpenShiftsOfStore(database, storeId);
+    if (open.length === 0) return [];
+    const context = await getStalenessContext(database, storeId, referenceDate, now);
+    const stale = await filterStaleShifts(database, open, context, now);
+    for (const shift of stale) await autoCloseInWriter(database, shift, now);
+    return stale;
+  }, 'closeStaleShiftsForStore');
+}
+
+/**
+ * Inside a write block: closes the stale open shifts of the store that were opened on `reportDate`
+ * (store-local), judged against the store's business date of `now`.
+ */
+export async function autoCloseOrphanedShiftsInWriter(
+  database: Database,
+  storeId: string,
+  reportDate: string,
+  now: number,
+): Promise<void> {
+  const open = await getOpenShiftsOfStore(database, storeId);
+  if (open.length === 0) return;
+  const context = await getStalenessContext(database, storeId, null, now);
+  const ofDay = open.filter((shift) => storeLocalDate(shift.openedAt, context.timezone) === reportDate);
+  const stale = await filterStaleShifts(database, ofDay, context, now);
+  for (const shift of stale) await autoCloseInWriter(database, shift, now);
+}
+
+export function autoCloseOrphanedShifts(
+  database: Database,
+  storeId: string,
+  reportDate: string,
+  now: number = Date.now(),
+): Promise<void> {
+  return database.write(() => autoCloseOrphanedShiftsInWriter(database, storeId, reportDate, now), 'autoCloseOrphanedShifts');
+}

@@ -1,0 +1,87 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../test/database';
+import { seedStore } from '../../test/fixtures/stock';
+import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, resolveStoreToday, storeLocalCompactDate, storeLocalDate } from './storeTime';
+import { useBusinessDateOf } from './useStoreBusinessDate';
+
+const utc = (iso: string) => Date.parse(iso);
+
+describe('storeLocalDate', () => {
+  test.each([
+    ['Kolkata just before its midnight', '2026-03-05T18:29:59Z', 'Asia/Kolkata', '2026-03-05'],
+    ['Kolkata at its midnight', '2026-03-05T18:30:00Z', 'Asia/Kolkata', '2026-03-06'],
+    ['New York is still on the earlier day', '2026-03-06T03:00:00Z', 'America/New_York', '2026-03-05'],
+    ['Tokyo is already on the next day', '2026-03-05T15:00:00Z', 'Asia/Tokyo', '2026-03-06'],
+    ['zero-padded month and day', '2026-01-05T06:00:00Z', 'Asia/Kolkata', '2026-01-05'],
+    ['summer time is the zone database’s business', '2026-07-01T03:30:00Z', 'America/New_York', '2026-06-30'],
+  ])('%s', (_name, iso, zone, expected) => {
+    expect(storeLocalDate(utc(iso), zone)).toBe(expected);
+    expect(storeLocalCompactDate(utc(iso), zone)).toBe(expected.replace(/-/g, ''));
+  });
+
+  test('an unknown zone fails with the platform error', () => {
+    expect(() => storeLocalDate(0, 'Mars/Olympus_Mons')).toThrow(RangeError);
+  });
+});
+
+describe('resolveStoreTimezone and resolveStoreToday', () => {
+  let database: Database;
+  beforeEach(async () => {
+    database = await createTestDatabase();
+  });
+
+  test.each([
+    ['a zone in the settings', { timezone: 'Asia/Tokyo' }, 'Asia/Tokyo'],
+    ['an empty zone', { timezone: '' }, DEFAULT_STORE_TIMEZONE],
+    ['no zone key', {}, DEFAULT_STORE_TIMEZONE],
+  ])('%s', async (_name, config, expected) => {
+    const store = await seedStore(database, { config });
+    expect(await resolveStoreTimezone(database, store.id)).toBe(expected);
+  });
+
+  test('a store id with no row gives the default zone', async () => {
+    expect(await resolveStoreTimezone(database, 'no-such-store')).toBe(DEFAULT_STORE_TIMEZONE);
+    expect(await resolveStoreToday(database, 'no-such-store', utc('2026-03-05T18:30:00Z'))).toBe('2026-03-06');
+  });
+
+  test("today follows the store's zone, not the device's", async () => {
+    const store = await seedStore(database, { config: { timezone: 'America/New_York' } });
+    // 00:30 on the 6th on the device (Asia/Kolkata), still the 5th in New York.
+    expect(await resolveStoreToday(database, store.id, utc('2026-03-05T19:00:00Z'))).toBe('2026-03-05');
+  });
+
+  test('an unknown zone in the settings makes today fail', async () => {
+    const store = await seedStore(database, { config: { timezone: 'Nowhere/Land' } });
+    await expect(resolveStoreToday(database, store.id)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('useBusinessDateOf', () => {
+  test('null without a store; the new store once resolved; never a late answer for the old one', async () => {
+    const database = await createTestDatabase();
+    const tokyo = await seedStore(database, { config: { timezone: 'Asia/Tokyo' } });
+    const honolulu = await seedStore(database, { config: { timezone: 'Pacific/Honolulu' } });
+    const today = (zone: string) => storeLocalDate(Date.now(), zone);
+
+    const { result, rerender } = renderHook(({ storeId }: { storeId: string | null }) => useBusinessDateOf(database, storeId), {
+      initialProps: { storeId: null as string | null },
+    });
+    expect(result.current).toBeNull();
+
+    rerender({ storeId: tokyo.id });
+    await waitFor(() => expect(result.current).toBe(today('Asia/Tokyo')));
+
+    // Switch twice before either answer lands: only the last store's date may show.
+    await act(async () => {
+      rerender({ storeId: honolulu.id });
+      rerender({ storeId: tokyo.id });
+      rerender({ storeId: honolulu.id });
+    });
+    await waitFor(() => expect(result.current).toBe(today('Pacific/Honolulu')));
+
+    rerender({ storeId: null });
+    expect(result.current).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { Counter, Store, TokenSequence } from '../database/models';
+import { getStoreTimezone } from '../shared/config/storeSettings';
+import { TableName } from '../shared/tableNames';
+import { storeLocalCompactDate } from './storeTime';
+
+export type DrawnToken = {
+  tokenNumber: string;
+  referenceNumber: string;
+};
+
+const STORE_CODE_FALLBACK = 'S0';
+const COUNTER_CODE_FALLBACK = 'C0';
+
+/** Four digits from 0001; longer numbers keep all their digits. */
+export function formatTokenNumber(sequence: number): string {
+  return String(sequence).padStart(4, '0');
+}
+
+export function buildReferenceNumber(
+  storeShortCode: string | null | undefined,
+  counterShortCode: string | null | undefined,
+  compactDate: string,
+  tokenNumber: string,
+): string {
+  return [storeShortCode || STORE_CODE_FALLBACK, counterShortCode || COUNTER_CODE_FALLBACK, compactDate, tokenNumber].join('-');
+}
+
+/** The store-local date of `now` as YYYYMMDD, in the store's own zone. */
+export function getStoreLocalDateStr(store: Store, now: number = Date.now()): string {
+  return storeLocalCompactDate(now, getStoreTimezone(store.config ?? {}));
+}
+
+/**
+ * Draws the counter's next number for the store-local day. Must run inside a write block, so that
+ * the read and the advance of the sequence row cannot be split by another draw.
+ */
+export async function drawTokenInWriter(
+  database: Database,
+  storeId: string,
+  counterId: string,
+  now: number,
+): Promise<DrawnToken> {
+  const store = await database.get<Store>(TableName.STORES).find(storeId);
+  const counter = await database.get<Counter>(TableName.COUNTERS).find(counterId);
+  // An unknown zone throws here, before the sequence is touched.
+  const date = getStoreLocalDateStr(store, now);
+
+  const sequences = database.get<TokenSequence>(TableName.TOKEN_SEQUENCES);
+  const [row] = await sequences.query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1)).fetch();
+  let sequence: number;
+  if (row) {
+    sequence = row.lastSeq + 1;
+    await row.update((r) => {
+      r.lastSeq = sequence;
+    });
+  } else {
+    sequence = 1;
+    await sequences.create((r) => {
+      r.counterId = counterId;
+      r.date = date;
+      r.lastSeq = sequence;
+    });
+  }
+
+  const tokenNumber = formatTokenNumber(sequence);
+  return { tokenNumber, referenceNumber: buildReferenceNumber(store.shortCode, counter.shortCode, date, tokenNumber) };
+}
+
+export function generateTokenNumber(
+  database: Database,
+  storeId: string,
+  counterId: string,
+  now: number = Date.now(),
+): Promise<DrawnToken> {
+  return database.write(() => drawTokenInWriter(database, storeId, counterId, now), 'generateTokenNumber');
+}

@@ -1,0 +1,344 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { Transaction, TransactionItem, TransactionItemModifier } from '../database/models';
+import { roundCurrency } from '../shared/tax';
+import { ItemStatus, KitchenStatus, OrderType, ServiceType, TransactionStatus } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { useDeviceStore } from '../stores/deviceStore';
+import { freeTableInWriter, occupyTableInWriter } from './tableStateService';
+import { drawTokenInWriter } from './tokenService';
+
+export { generateTokenNumber } from './tokenService';
+export type { DrawnToken } from './tokenService';
+
+export type PaymentMode = 'pay_now' | 'pay_later' | 'mixed';
+
+export type CreateTransactionInput = {
+  storeId: string;
+  counterId: string;
+  cashierId: string;
+  shiftId: string;
+  serviceType?: string;
+};
+
+export type CreateTableOrderInput = CreateTransactionInput & {
+  tableId: string;
+  waiterId: string;
+  covers: number;
+};
+
+export type TransactionLineValues = {
+  productId: string;
+  variantId: string;
+  quantity: number;
+  unitPrice: number;
+  modifierTotal: number;
+  taxAmount: number;
+  lineTotal: number;
+  notes?: string;
+  serviceType?: string;
+  vatRate?: number;
+};
+
+export type AddTransactionItemInput = TransactionLineValues & { transactionId: string };
+
+export type AddTransactionItemModifierInput = {
+  transactionItemId: string;
+  modifierId: string;
+  price: number;
+};
+
+export type TableOrderLineInput = TransactionLineValues & {
+  courseId?: string;
+  seatNumber?: number;
+  modifiers?: { modifierId: string; price: number }[];
+};
+
+export type AddItemsToTableOrderInput = {
+  transactionId: string;
+  items: TableOrderLineInput[];
+};
+
+export type TransactionWithItems = {
+  transaction: Transaction;
+  items: TransactionItem[];
+};
+
+// Rows the backend already holds; deleting one must reach it as a deletion.
+const PUSHED_STATUSES = new Set(['synced', 'updated']);
+
+function transactions(database: Database) {
+  return database.get<Transaction>(TableName.TRANSACTIONS);
+}
+
+function transactionItems(database: Database) {
+  return database.get<TransactionItem>(TableName.TRANSACTION_ITEMS);
+}
+
+function itemModifiers(database: Database) {
+  return database.get<TransactionItemModifier>(TableName.TRANSACTION_ITEM_MODIFIERS);
+}
+
+function isTableOrder(transaction: Transaction): boolean {
+  return transaction.orderType === OrderType.Table && transaction.tableId !== '';
+}
+
+function writeOpenTransaction(
+  database: Database,
+  input: CreateTransactionInput,
+  token: { tokenNumber: string; referenceNumber: string },
+  table?: { tableId: string; waiterId: string; covers: number },
+): Promise<Transaction> {
+  return transactions(database).create((t) => {
+    t.storeId = input.storeId;
+    t.counterId = input.counterId;
+    t.cashierId = input.cashierId;
+    t.shiftId = input.shiftId;
+    t.tokenNumber = token.tokenNumber;
+    t.referenceNumber = token.referenceNumber;
+    t.status = TransactionStatus.Open;
+    t.paymentMode = 'pay_now';
+    t.subtotal = 0;
+    t.taxTotal = 0;
+    t.total = 0;
+    t.paidAmount = 0;
+    t.unpaidAmount = 0;
+    t.kitchenStatus = KitchenStatus.New;
+    t.serviceType = input.serviceType || ServiceType.DineIn;
+    if (table) {
+      t.orderType = OrderType.Table;
+      t.tableId = table.tableId;
+      t.waiterId = table.waiterId;
+      t.covers = table.covers;
+    }
+  });
+}
+
+/** A counter sale: token drawn and transaction written in one write block, so a number is never lost to a failed write. */
+export async function createTransaction(
+  database: Database,
+  input: CreateTransactionInput,
+  now: number = Date.now(),
+): Promise<Transaction> {
+  const transaction = await database.write(async () => {
+    const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);
+    return writeOpenTransaction(database, input, token);
+  }, 'createTransaction');
+  useDeviceStore.getState().incrementOfflineTxnCount();
+  return transaction;
+}
+
+/**
+ * A table order. When the table already holds an order the open transaction stays written
+ * (with zero totals) and the occupation error reaches the caller; the offline count is not raised.
+ */
+export async function createTableOrder(
+  database: Database,
+  input: CreateTableOrderInput,
+  now: number = Date.now(),
+): Promise<Transaction> {
+  const transaction = await database.write(async () => {
+    const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);
+    const created = await writeOpenTransaction(database, input, token, input);
+    await occupyTableInWriter(database, input.tableId, created.id, input.waiterId, now);
+    return created;
+  }, 'createTableOrder');
+  useDeviceStore.getState().incrementOfflineTxnCount();
+  return transaction;
+}
+
+function applyLineValues(line: TransactionItem, transactionId: string, values: TransactionLineValues): void {
+  line.transactionId = transactionId;
+  line.productId = values.productId;
+  line.variantId = values.variantId;
+  line.quantity = values.quantity;
+  line.unitPrice = values.unitPrice;
+  line.modifierTotal = values.modifierTotal;
+  line.taxAmount = values.taxAmount;
+  line.lineTotal = values.lineTotal;
+  line.notes = values.notes ?? '';
+  line.serviceType = values.serviceType ?? '';
+  line.vatRate = values.vatRate ?? 0;
+  line.qtyReturned = 0;
+}
+
+export function addTransactionItem(database: Database, input: AddTransactionItemInput): Promise<TransactionItem> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(input.transactionId);
+    return transactionItems(database).create((line) => applyLineValues(line, transaction.id, input));
+  }, 'addTransactionItem');
+}
+
+export function addTransactionItemModifier(
+  database: Database,
+  input: AddTransactionItemModifierInput,
+): Promise<TransactionItemModifier> {
+  return database.write(async () => {
+    const line = await transactionItems(database).find(input.transactionItemId);
+    return itemModifiers(database).create((m) => {
+      m.transactionItemId = line.id;
+      m.modifierId = input.modifierId;
+      m.price = input.price;
+    });
+  }, 'addTransactionItemModifier');
+}
+
+/** Inside a write block: totals over the lines that are not voided, each stored figure rounded once from the raw sums. */
+async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
+  const lines = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
+  let net = 0;
+  let tax = 0;
+  for (const line of lines) {
+    if (line.itemStatus === ItemStatus.Voided) continue;
+    net += line.lineTotal - line.taxAmount;
+    tax += line.taxAmount;
+  }
+  await transaction.update((t) => {
+    t.subtotal = roundCurrency(net);
+    t.taxTotal = roundCurrency(tax);
+    t.total = roundCurrency(net + tax);
+  });
+}
+
+export function updateTransactionTotals(database: Database, transactionId: string): Promise<void> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(transactionId);
+    await updateTotalsInWriter(database, transaction);
+  }, 'updateTransactionTotals');
+}
+
+/** Lines sent to the kitchen: all lines and modifier rows in one batch, then the totals, in one write block. */
+export function addItemsToTableOrder(
+  database: Database,
+  input: AddItemsToTableOrderInput,
+  now: number = Date.now(),
+): Promise<TransactionItem[]> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(input.transactionId);
+    const lines: TransactionItem[] = [];
+    const modifiers: TransactionItemModifier[] = [];
+    for (const item of input.items) {
+      const line = transactionItems(database).prepareCreate((l) => {
+        applyLineValues(l, transaction.id, item);
+        l.courseId = item.courseId ?? '';
+        l.seatNumber = item.seatNumber ?? 0;
+        l.itemStatus = ItemStatus.Sent;
+        l.firedAt = now;
+      });
+      lines.push(line);
+      for (const modifier of item.modifiers ?? []) {
+        modifiers.push(
+          itemModifiers(database).prepareCreate((m) => {
+            m.transactionItemId = line.id;
+            m.modifierId = modifier.modifierId;
+            m.price = modifier.price;
+          }),
+        );
+      }
+    }
+    await database.batch([...lines, ...modifiers]);
+    await updateTotalsInWriter(database, transaction);
+    return lines;
+  }, 'addItemsToTableOrder');
+}
+
+function prepareRemoval<T extends Model>(record: T): T {
+  return PUSHED_STATUSES.has(record.syncStatus) ? record.prepareMarkAsDeleted() : record.prepareDestroyPermanently();
+}
+
+/**
+ * Takes a line and its modifier rows off the bill in one batch. Rows the backend already holds
+ * are marked deleted so the push removes them there too; rows never pushed are erased.
+ * The totals are not recomputed.
+ */
+export function removeTransactionItem(database: Database, transactionItemId: string): Promise<void> {
+  return database.write(async () => {
+    const line = await transactionItems(database).find(transactionItemId);
+    const modifiers = await itemModifiers(database).query(Q.where('transaction_item_id', line.id)).fetch();
+    await database.batch([...modifiers.map(prepareRemoval), prepareRemoval(line)]);
+  }, 'removeTransactionItem');
+}
+
+export function voidTransactionItem(database: Database, transactionItemId: string): Promise<void> {
+  return database.write(async () => {
+    const line = await transactionItems(database).find(transactionItemId);
+    await line.update((l) => {
+      l.itemStatus = ItemStatus.Voided;
+    });
+  }, 'voidTransactionItem');
+}
+
+export function updateItemStatus(
+  database: Database,
+  transactionItemId: string,
+  status: ItemStatus | string,
+  now: number = Date.now(),
+): Promise<void> {
+  return database.write(async () => {
+    const line = await transactionItems(database).find(transactionItemId);
+    await line.update((l) => {
+      l.itemStatus = status;
+      if (status === ItemStatus.Sent) l.firedAt = now;
+      else if (status === ItemStatus.Ready) l.readyAt = now;
+      else if (status === ItemStatus.Served) l.servedAt = now;
+    });
+  }, 'updateItemStatus');
+}
+
+/**
+ * Ends a sale as paid. A voided sale stays voided: its stock has been put back and its
+ * table released, so completing it would book goods that were never handed over.
+ * The status is written before the table is freed; when freeing fails the status stays.
+ */
+export function completeTransaction(database: Database, transactionId: string, paymentMode: PaymentMode | string): Promise<void> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(transactionId);
+    if (transaction.status === TransactionStatus.Voided) {
+      throw new Error('A voided transaction cannot be completed');
+    }
+    await transaction.update((t) => {
+      t.status = TransactionStatus.Completed;
+      t.paymentMode = paymentMode;
+    });
+    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId);
+  }, 'completeTransaction');
+}
+
+/**
+ * Cancels an open sale. A completed sale is refused: money has been taken and its stock
+ * deducted, and undoing that is a return, not a void.
+ */
+export function voidTransaction(database: Database, transactionId: string): Promise<void> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(transactionId);
+    if (transaction.status === TransactionStatus.Completed) {
+      throw new Error('A completed transaction cannot be voided');
+    }
+    await transaction.update((t) => {
+      t.status = TransactionStatus.Voided;
+    });
+    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId);
+  }, 'voidTransaction');
+}
+
+export function updateKitchenStatus(database: Database, transactionId: string, status: KitchenStatus | string): Promise<void> {
+  return database.write(async () => {
+    const transaction = await transactions(database).find(transactionId);
+    await transaction.update((t) => {
+      t.kitchenStatus = status;
+    });
+  }, 'updateKitchenStatus');
+}
+
+export async function getTransactionWithItems(database: Database, transactionId: string): Promise<TransactionWithItems> {
+  const transaction = await transactions(database).find(transactionId);
+  const items = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
+  return { transaction, items };
+}
+
+export function getOpenTransactions(database: Database, counterId: string): Promise<Transaction[]> {
+  return transactions(database)
+    .query(Q.where('counter_id', counterId), Q.where('status', TransactionStatus.Open))
+    .fetch();
+}
