@@ -3,6 +3,7 @@ import { pbkdf2Sync } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createBackendClients } from '../../src/auth/backendClients';
+import { schema } from '../../src/database/schema';
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
 import { buildDemoFixture, DEMO_IDS, DEMO_INVITE_CODE, demoPinHash } from './fixtures/demo';
 import { httpFetch } from './httpFetch';
@@ -107,6 +108,29 @@ describe('the demo fixture', () => {
     }
   });
 
+  test('names the members of every pulled row after the local columns the pull fills, with wire values of their type', () => {
+    // Backend columns the app reads outside the pull.
+    const backendOnly: Record<string, string[]> = { stores: ['city'] };
+    const misfits: string[] = [];
+    for (const [key, table] of PAYLOAD_TABLES) {
+      const columns = schema.tables[table]?.columns ?? {};
+      for (const row of fixture.tables[table] ?? []) {
+        for (const [member, value] of Object.entries(row)) {
+          if (member === 'id' || backendOnly[table]?.includes(member)) continue;
+          const type = columns[member]?.type;
+          // Times travel as ISO text into number columns; documents as JSON into text columns.
+          const fits =
+            value === null ||
+            (type === 'boolean' && typeof value === 'boolean') ||
+            (type === 'number' && (typeof value === 'number' || (typeof value === 'string' && !Number.isNaN(Date.parse(value))))) ||
+            (type === 'string' && (typeof value === 'string' || typeof value === 'object'));
+          if (!fits) misfits.push(`${key}.${member} (${type ?? 'no local column'}: ${JSON.stringify(value)})`);
+        }
+      }
+    }
+    expect(misfits).toEqual([]);
+  });
+
   test('has one weight-barcode item whose code the example barcode carries', () => {
     const weighed = fixture.tables.items.filter((item) => item.plu_code !== '');
     expect(weighed).toEqual([expect.objectContaining({ plu_code: '00123', type: 'finished_good' })]);
@@ -115,12 +139,14 @@ describe('the demo fixture', () => {
 });
 
 describe('password sign-in and the session', () => {
-  test('signs in with good credentials; the user carries tenant and role in its app metadata', async () => {
+  test('signs in with good credentials; the user carries tenant, role and staff id in its app metadata', async () => {
     const { supabase } = makeClients();
     const { data, error } = await supabase.auth.signInWithPassword(OWNER);
     expect(error).toBeNull();
     expect(data.session?.access_token).toEqual(expect.any(String));
-    expect(data.user?.app_metadata).toEqual(expect.objectContaining({ tenant_id: DEMO_IDS.tenant, role: 'owner' }));
+    expect(data.user?.app_metadata).toEqual(
+      expect.objectContaining({ tenant_id: DEMO_IDS.tenant, role: 'owner', user_id: DEMO_IDS.users.owner }),
+    );
     const current = await supabase.auth.getUser();
     expect(current.data.user?.id).toBe(DEMO_IDS.users.owner);
   });
@@ -188,13 +214,25 @@ describe('tokens on the REST interface', () => {
     expect(await response.json()).toMatchObject({ code });
   });
 
+  test.each([
+    ['a token with a bad signature', () => signJwt({ sub: DEMO_IDS.users.owner, exp: 9999999999 }, Buffer.alloc(32, 1)), /signature is invalid/],
+    ['an expired token', () => signJwt({ sub: DEMO_IDS.users.owner, exp: 1000 }, double.state.jwtSecret), /token is expired/],
+  ])('GoTrue refuses %s for the current user with 403 bad_jwt', async (_case, token, msg) => {
+    const response = await httpFetch(`${double.origin}/auth/v1/user`, {
+      headers: { apikey: double.anonKey, Authorization: `Bearer ${token()}` },
+    });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({ code: 403, error_code: 'bad_jwt', msg: expect.stringMatching(msg) });
+  });
+
   test('the anonymous client may claim an invite but read no table and call no other procedure', async () => {
     const { supabaseAnon } = makeClients();
     const table = await supabaseAnon.from('stores').select('id');
     expect(table.error).toMatchObject({ code: '42501' });
     expect(table.status).toBe(401);
     const procedure = await supabaseAnon.rpc('check_device_status', { p_device_id: 'x' });
-    expect(procedure.error).toMatchObject({ code: '42501' });
+    expect(procedure.error).toMatchObject({ code: '42501', message: 'permission denied for function check_device_status' });
+    expect(procedure.status).toBe(401);
     const claim = await supabaseAnon.rpc('claim_device_invite', { p_invite_code: 'NOPE00' });
     expect(claim.data).toEqual({ error: 'Invalid or expired invite code' });
   });
@@ -395,20 +433,31 @@ describe('remote procedures', () => {
     const payload = initial.data as Record<string, unknown>;
     expect(payload.server_timestamp).toBe('2025-06-01T10:00:00.000Z');
     expect(payload.store).toMatchObject({ id: DEMO_IDS.store, config: expect.objectContaining({ timezone: 'Asia/Kolkata' }) });
-    expect(payload.country_config).toBeUndefined();
-    expect(Object.keys(payload).filter((k) => k !== 'server_timestamp').sort()).toEqual(
-      PAYLOAD_TABLES.map(([key]) => key).filter((k) => k !== 'country_config').sort(),
+    expect(Object.keys(payload).filter((k) => k !== 'server_timestamp').sort()).toEqual(PAYLOAD_TABLES.map(([key]) => key).sort());
+    // One object per singular member (null for the country, which the demo leaves to the app's defaults), a list elsewhere.
+    const shapes = PAYLOAD_TABLES.map(([key]) => {
+      const value = payload[key];
+      return [key, value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value];
+    });
+    expect(shapes).toEqual(
+      PAYLOAD_TABLES.map(([key]) => [
+        key,
+        key === 'country_config' ? 'null' : ['business_type_config', 'tenant', 'store'].includes(key) ? 'object' : 'list',
+      ]),
     );
     expect(payload.counters).toHaveLength(3);
 
     double.setServerTime('2025-06-01T11:00:00.000Z');
     await supabase.from('expenses').insert({ id: 'e-1', store_id: DEMO_IDS.store, amount: 50 });
+    // A change made on the backend's side, as the dashboard would.
+    expect(double.updateRows('tenants', { id: DEMO_IDS.tenant }, { plan: 'enterprise' })).toBe(1);
     double.setServerTime('2025-06-01T12:00:00.000Z');
     const changes = await supabase.rpc('get_store_changes_since', { p_store_id: DEMO_IDS.store, p_since: payload.server_timestamp });
     const changed = changes.data as Record<string, unknown[]>;
     expect(changed.expenses).toEqual([expect.objectContaining({ id: 'e-1', updated_at: '2025-06-01T11:00:00.000Z' })]);
     expect(changed.counters).toEqual([]);
-    expect(changed.store).toBeUndefined();
+    expect(changed.store).toBeNull();
+    expect(changed.tenant).toMatchObject({ id: DEMO_IDS.tenant, plan: 'enterprise', updated_at: '2025-06-01T11:00:00.000Z' });
     const body = double.requests.find((r) => r.path === '/rest/v1/rpc/get_store_changes_since')?.body;
     expect(body).toEqual({ p_store_id: DEMO_IDS.store, p_since: '2025-06-01T10:00:00.000Z' });
   });

@@ -22,7 +22,7 @@ function changedSince(row: Row, sinceMs: number | null): boolean {
 
 /**
  * The sync payload of one store: `server_timestamp` and one member per pulled table, the four
- * singular members as one object. With a `since` time only rows changed after it are included.
+ * singular members as one object (or null). With a `since` time only rows changed after it are included.
  */
 export function buildStorePayload(state: BackendState, store: Row, sinceMs: number | null): Record<string, unknown> {
   const storeId = String(store.id);
@@ -42,8 +42,9 @@ export function buildStorePayload(state: BackendState, store: Row, sinceMs: numb
   const payload: Record<string, unknown> = { server_timestamp: serverNowIso(state) };
   for (const [key, table] of PAYLOAD_TABLES) {
     if (SINGULAR_PAYLOAD_KEYS.has(key)) {
+      // As the backend's JSON builder does: the member is always there, null without a (changed) row.
       const row = singular[key];
-      if (row && changedSince(row, sinceMs)) payload[key] = { ...row };
+      payload[key] = row && changedSince(row, sinceMs) ? { ...row } : null;
       continue;
     }
     payload[key] = state.tables[table]

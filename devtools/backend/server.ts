@@ -8,6 +8,7 @@ import { authorizeRest, checkProfile, handleTable } from './postgrest';
 import { handleProcedure } from './procedures';
 import type { IncomingCall, Reply } from './reply';
 import { createState, findUserByEmail, serverNowIso, tableRows, type BackendState } from './state';
+import { PULLED_TABLES } from './tables';
 import type {
   BackendFixture,
   DeviceStatusReply,
@@ -48,7 +49,10 @@ export type BackendDouble = {
   allRows(): Record<string, Row[]>;
   /** Replaces a table's rows. */
   setRows(table: string, rows: Row[]): void;
-  /** Changes the rows whose members equal every member of `match`; gives how many changed. */
+  /**
+   * Changes the rows whose members equal every member of `match`; gives how many changed. Rows the
+   * pull serves get a new `updated_at` unless `changes` names one.
+   */
   updateRows(table: string, match: Row, changes: Row): number;
   setService(service: ServiceName, knob: Partial<ServiceKnob>): void;
   /** Sets a device's status as a manager on the dashboard would. */
@@ -256,10 +260,12 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
       state.tables[table] = structuredClone(rows);
     },
     updateRows: (table, match, changes) => {
+      // Stamped as the backend's triggers would, so the next incremental pull brings the change.
+      const stamp = PULLED_TABLES.has(table) && !('updated_at' in changes) ? { updated_at: serverNowIso(state) } : {};
       let changed = 0;
       for (const row of tableRows(state, table)) {
         if (!matches(row, match)) continue;
-        Object.assign(row, structuredClone(changes));
+        Object.assign(row, structuredClone(changes), stamp);
         changed += 1;
       }
       return changed;

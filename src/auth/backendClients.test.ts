@@ -171,6 +171,21 @@ describe('failure classification of real client answers', () => {
     expect(authErrorMessageKey(error)).toBe(kind === 'unreachable' ? 'auth.networkError' : 'auth.invalidCredentials');
   });
 
+  test.each([
+    ['a dropped connection', 'refuse', 'unreachable'],
+    ['a "Device not found" refusal', 'up', 'rejected'],
+  ] as const)('a remote procedure failing by %s is %s', async (_case, mode, kind) => {
+    const { supabase } = makeClients();
+    await supabase.auth.signInWithPassword(OWNER);
+    double.setService('rest', { mode });
+    const { error, status } = await supabase.rpc('check_device_status', { p_device_id: 'unknown-device' });
+    expect(error).not.toBeNull();
+    expect(status).toBe(mode === 'refuse' ? 0 : 400);
+    expect(classifyAuthError(error)).toBe(kind);
+    // The device service wraps the answer's message in a thrown error; that classifies the same.
+    expect(classifyAuthError(new Error(`Device status check failed: ${error?.message}`))).toBe(kind);
+  });
+
   test('no error at all reads as invalid credentials', () => {
     expect(classifyAuthError(null)).toBe('rejected');
     expect(authErrorMessageKey(undefined)).toBe('auth.invalidCredentials');

@@ -16,8 +16,9 @@ const SYNC_FAILURE_MESSAGE_KEYS: Record<SyncFailureKind, SyncFailureMessageKey> 
   no_tenant: 'sync.failure.noTenant',
 };
 
-// What fetch implementations on Android, in browsers and in Node say when nothing answered.
-const TRANSPORT_FAILURE_PHRASES = ['network request failed', 'failed to fetch', 'network error', 'could not connect'];
+// What fetch implementations say when nothing answered: React Native, then the browsers, then
+// Node's fetch (tests, the browser-flow harness), whose "TypeError: fetch failed" is the same failure.
+const TRANSPORT_FAILURE_PHRASES = ['network request failed', 'failed to fetch', 'network error', 'could not connect', 'fetch failed'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
