@@ -57,9 +57,13 @@ export async function occupyTableInWriter(
   });
 }
 
-/** Inside a write block. */
-export async function freeTableInWriter(database: Database, tableId: string): Promise<void> {
+/**
+ * Inside a write block. Given the order being closed, a table that has since taken another order
+ * keeps it: a second completion of an old bill must not free a table with guests at it.
+ */
+export async function freeTableInWriter(database: Database, tableId: string, closingTransactionId?: string): Promise<void> {
   const table = await findTable(database, tableId);
+  if (closingTransactionId && table.currentTransactionId && table.currentTransactionId !== closingTransactionId) return;
   await table.update((t) => {
     t.status = TableStatus.Available;
     clearOccupancy(t);

@@ -33,16 +33,22 @@ export function getStoreLocalDateStr(store: Store, now: number = Date.now()): st
   return storeLocalCompactDate(now, getStoreTimezone(store.config ?? {}));
 }
 
+export type PreparedTokenDraw = DrawnToken & {
+  /** The sequence row's advance (or creation), to be applied in the caller's batch. */
+  sequenceRow: TokenSequence;
+};
+
 /**
- * Draws the counter's next number for the store-local day. Must run inside a write block, so that
- * the read and the advance of the sequence row cannot be split by another draw.
+ * Works out the counter's next number for the store-local day and prepares the sequence row's
+ * change. Must run inside a write block, so that no other draw reads the row between this read
+ * and the batch that applies the change.
  */
-export async function drawTokenInWriter(
+export async function prepareTokenDraw(
   database: Database,
   storeId: string,
   counterId: string,
   now: number,
-): Promise<DrawnToken> {
+): Promise<PreparedTokenDraw> {
   const store = await database.get<Store>(TableName.STORES).find(storeId);
   const counter = await database.get<Counter>(TableName.COUNTERS).find(counterId);
   // An unknown zone throws here, before the sequence is touched.
@@ -50,23 +56,35 @@ export async function drawTokenInWriter(
 
   const sequences = database.get<TokenSequence>(TableName.TOKEN_SEQUENCES);
   const [row] = await sequences.query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1)).fetch();
-  let sequence: number;
-  if (row) {
-    sequence = row.lastSeq + 1;
-    await row.update((r) => {
-      r.lastSeq = sequence;
-    });
-  } else {
-    sequence = 1;
-    await sequences.create((r) => {
-      r.counterId = counterId;
-      r.date = date;
-      r.lastSeq = sequence;
-    });
-  }
+  const sequence = row ? row.lastSeq + 1 : 1;
+  const sequenceRow = row
+    ? row.prepareUpdate((r) => {
+        r.lastSeq = sequence;
+      })
+    : sequences.prepareCreate((r) => {
+        r.counterId = counterId;
+        r.date = date;
+        r.lastSeq = sequence;
+      });
 
   const tokenNumber = formatTokenNumber(sequence);
-  return { tokenNumber, referenceNumber: buildReferenceNumber(store.shortCode, counter.shortCode, date, tokenNumber) };
+  return {
+    tokenNumber,
+    referenceNumber: buildReferenceNumber(store.shortCode, counter.shortCode, date, tokenNumber),
+    sequenceRow,
+  };
+}
+
+/** Draws and applies the counter's next number; must run inside a write block. */
+export async function drawTokenInWriter(
+  database: Database,
+  storeId: string,
+  counterId: string,
+  now: number,
+): Promise<DrawnToken> {
+  const { tokenNumber, referenceNumber, sequenceRow } = await prepareTokenDraw(database, storeId, counterId, now);
+  await database.batch(sequenceRow);
+  return { tokenNumber, referenceNumber };
 }
 
 export function generateTokenNumber(

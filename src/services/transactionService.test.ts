@@ -284,6 +284,15 @@ describe('completing and voiding', () => {
     expect((await findTable(table.id)).currentTransactionId).toBe('next-order');
   });
 
+  test('completing an old bill again leaves the table to the order it now holds', async () => {
+    const table = await seedTable(database, { storeId: store.id });
+    const first = await createTableOrder(database, { ...sale(), tableId: table.id, waiterId: 'w', covers: 2 }, NOON);
+    await completeTransaction(database, first.id, 'pay_now');
+    const next = await createTableOrder(database, { ...sale(), tableId: table.id, waiterId: 'w', covers: 4 }, NOON);
+    await completeTransaction(database, first.id, 'pay_now');
+    expect(await findTable(table.id)).toMatchObject({ status: 'occupied', currentTransactionId: next.id });
+  });
+
   test('a missing transaction fails', async () => {
     await expect(completeTransaction(database, 'missing', 'pay_now')).rejects.toThrow(/not found/);
     await expect(voidTransaction(database, 'missing')).rejects.toThrow(/not found/);

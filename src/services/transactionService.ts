@@ -7,7 +7,7 @@ import { ItemStatus, KitchenStatus, OrderType, ServiceType, TransactionStatus } 
 import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
 import { freeTableInWriter, occupyTableInWriter } from './tableStateService';
-import { drawTokenInWriter } from './tokenService';
+import { prepareTokenDraw } from './tokenService';
 
 export { generateTokenNumber } from './tokenService';
 export type { DrawnToken } from './tokenService';
@@ -84,13 +84,15 @@ function isTableOrder(transaction: Transaction): boolean {
   return transaction.orderType === OrderType.Table && transaction.tableId !== '';
 }
 
-function writeOpenTransaction(
+/** Inside a write block: the draw and the new open transaction, applied together. */
+async function writeOpenTransaction(
   database: Database,
   input: CreateTransactionInput,
-  token: { tokenNumber: string; referenceNumber: string },
+  now: number,
   table?: { tableId: string; waiterId: string; covers: number },
 ): Promise<Transaction> {
-  return transactions(database).create((t) => {
+  const token = await prepareTokenDraw(database, input.storeId, input.counterId, now);
+  const transaction = transactions(database).prepareCreate((t) => {
     t.storeId = input.storeId;
     t.counterId = input.counterId;
     t.cashierId = input.cashierId;
@@ -113,18 +115,17 @@ function writeOpenTransaction(
       t.covers = table.covers;
     }
   });
+  await database.batch(token.sequenceRow, transaction);
+  return transaction;
 }
 
-/** A counter sale: token drawn and transaction written in one write block, so a number is never lost to a failed write. */
+/** A counter sale: the token's draw and the transaction are one batch, so a failed write uses up no number. */
 export async function createTransaction(
   database: Database,
   input: CreateTransactionInput,
   now: number = Date.now(),
 ): Promise<Transaction> {
-  const transaction = await database.write(async () => {
-    const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);
-    return writeOpenTransaction(database, input, token);
-  }, 'createTransaction');
+  const transaction = await database.write(() => writeOpenTransaction(database, input, now), 'createTransaction');
   useDeviceStore.getState().incrementOfflineTxnCount();
   return transaction;
 }
@@ -139,8 +140,7 @@ export async function createTableOrder(
   now: number = Date.now(),
 ): Promise<Transaction> {
   const transaction = await database.write(async () => {
-    const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);
-    const created = await writeOpenTransaction(database, input, token, input);
+    const created = await writeOpenTransaction(database, input, now, input);
     await occupyTableInWriter(database, input.tableId, created.id, input.waiterId, now);
     return created;
   }, 'createTableOrder');
@@ -301,7 +301,7 @@ export function completeTransaction(database: Database, transactionId: string, p
       t.status = TransactionStatus.Completed;
       t.paymentMode = paymentMode;
     });
-    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId);
+    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId, transaction.id);
   }, 'completeTransaction');
 }
 
@@ -318,7 +318,7 @@ export function voidTransaction(database: Database, transactionId: string): Prom
     await transaction.update((t) => {
       t.status = TransactionStatus.Voided;
     });
-    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId);
+    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId, transaction.id);
   }, 'voidTransaction');
 }
 
