@@ -69,7 +69,7 @@ function order(lines: CustomerOrderLineInput[], total: number, advance?: number)
   );
 }
 
-function handOver(orderId: string, fields: { counterId?: string } = { counterId }) {
+function handOver(orderId: string, fields: { counterId?: string; allowNegativeStock?: boolean } = { counterId }) {
   return recognizeOrder(database, { orderId, cashierId: 'cashier-2', shiftId: 'shift-1', deviceId: 'device-1', ...fields }, NOW);
 }
 
@@ -170,13 +170,13 @@ test('quantities of one item are summed and converted once; ingredients follow t
   expect(await getMovements(database, { referenceId: placed.id })).toHaveLength(2);
 });
 
-test('stock may go below zero; the caller learns which items did', async () => {
+test('stock may go below zero whatever the caller says; the caller learns which items did', async () => {
   const short = await seedItem(database);
   const untracked = await seedItem(database);
   const shortRow = await seedStockRow(database, { itemId: short.id, storeId, currentStock: 1.5 });
   const placed = await order([line({ variantId: short.id, quantity: 2 }), line({ variantId: untracked.id })], 200);
 
-  const result = await handOver(placed.id);
+  const result = await handOver(placed.id, { counterId, allowNegativeStock: false });
 
   expect(result.negativeStockItemIds).toEqual([short.id]);
   expect(await getLevels(database, [shortRow])).toEqual([-0.5]);

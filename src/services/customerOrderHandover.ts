@@ -18,6 +18,8 @@ export type RecognizeOrderInput = {
   cashierId: string;
   shiftId?: string;
   deviceId?: string;
+  /** Accepted from callers and not read: the hand-over is recorded whatever the store's stock rule. */
+  allowNegativeStock?: boolean;
 };
 
 export type RecognizeOrderResult = {

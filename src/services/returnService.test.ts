@@ -103,6 +103,18 @@ describe('validateReturn', () => {
     ]);
   });
 
+  test.each([
+    // 0.3 - 0.1 is 0.19999999999999998 in floating point; the rest of a weighed line must still pass.
+    [0.3, 0.1, 0.2, []],
+    [0.3, 0.1, 0.25, ['Cannot return 0.25 of item — only 0.2 available (0.1 already returned)']],
+    [1, 0.7, 0.3, []],
+    [1, 0.7, 0.301, ['Cannot return 0.301 of item — only 0.3 available (0.7 already returned)']],
+  ])('a weighed line of %p with %p returned, asking for %p', async (quantity, qtyReturned, asked, errors) => {
+    const { sale, lines } = await seedSale([{ quantity, qtyReturned }]);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: asked, disposition: 'restock' }], NOW);
+    expect(result.errors).toEqual(errors);
+  });
+
   describe('return windows', () => {
     async function saleOf(windowDays: number, soldAt: number) {
       const type = await seedProductType(database, { name: 'Bakery', returnWindowDays: windowDays });
@@ -288,6 +300,20 @@ describe('processReturn', () => {
       expect(JSON.parse(audit.newValue)).toEqual({ refund_amount: 600, threshold: 0, cashier_id: 'cashier-1' });
     });
 
+    // The bills screen judges approval on the line total per unit times the quantity, rounded once;
+    // the booked refund rounds net and tax apart and may come out 0.01 higher.
+    test.each([
+      ['shown 100, booked 100.01: booked without an approver', 200, { refundAmount: 100.01 }],
+      ['shown 100.01: refused without an approver', 200.02, "This return needs a manager's approval"],
+    ])('threshold 100, %s', async (_label, lineTotal, outcome) => {
+      const store = await seedStore(database, { config: { return_approval_threshold: 100 } });
+      const counter = await seedCounter(database, { storeId: store.id });
+      const { sale, lines } = await seedSale([{ quantity: 2, lineTotal, taxAmount: 0.01 }], { storeId: store.id });
+      const booking = book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'wastage' }], undefined, store.id, counter.id);
+      if (typeof outcome === 'string') await expect(booking).rejects.toThrow(outcome);
+      else await expect(booking).resolves.toMatchObject(outcome);
+    });
+
     test('without a threshold setting no approval is needed', async () => {
       const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 5000 }]);
       await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }])).resolves.toMatchObject({
@@ -303,6 +329,15 @@ describe('processReturn', () => {
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(2);
     expect(await countRows(database, TableName.PAYMENTS)).toBe(1);
+  });
+
+  test('a weighed line returned in parts keeps its returned quantity to three decimals', async () => {
+    const { sale, lines } = await seedSale([{ quantity: 0.3, lineTotal: 60 }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.1, disposition: 'restock' }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.2, disposition: 'restock' }]);
+    expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(0.3);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 0.001, disposition: 'restock' }], NOW);
+    expect(result.errors).toEqual(['Cannot return 0.001 of item — only 0 available (0.3 already returned)']);
   });
 
   test('a missing sale, store or counter fails before anything is written', async () => {

@@ -40,7 +40,7 @@ export type ProcessReturnInput = {
   counterId: string;
   cashierId: string;
   shiftId: string;
-  /** The approving manager; required when the refund is above the store's approval threshold. */
+  /** The approving manager; required when the refund as displayed is above the store's approval threshold. */
   approvedBy?: string | null;
 };
 
@@ -114,8 +114,9 @@ async function validateAgainstSale(
       errors.push(`Item ${item.originalItemId} not found in original transaction`);
       continue;
     }
-    const returned = line.qtyReturned + (requested.get(line.id) ?? 0);
-    const available = line.quantity - returned;
+    // Weighed lines hold fractions; three decimals keep 0.3 - 0.1 from reading as 0.19999999999999998.
+    const returned = roundStock(line.qtyReturned + (requested.get(line.id) ?? 0));
+    const available = roundStock(line.quantity - returned);
     if (item.quantity > available) {
       errors.push(
         `Cannot return ${String(item.quantity)} of item — only ${String(available)} available (${String(returned)} already returned)`,
@@ -169,6 +170,22 @@ function computeRefundLines(lines: readonly TransactionItem[], items: readonly R
   return result;
 }
 
+/**
+ * The refund as the bills screen shows it before booking: each line's total per unit times the
+ * quantity, summed and rounded once. The screen decides on approval by this figure, which can be
+ * 0.01 off the booked one, so the booking holds the same figure against the threshold; otherwise a
+ * return the screen let through without a manager could never be booked.
+ */
+function displayedRefund(lines: readonly TransactionItem[], items: readonly ReturnLineInput[]): number {
+  const byId = new Map(lines.map((line) => [line.id, line] as const));
+  let sum = 0;
+  for (const item of items) {
+    const line = byId.get(item.originalItemId);
+    if (line) sum += (line.lineTotal / line.quantity) * item.quantity;
+  }
+  return roundCurrency(sum);
+}
+
 function saleItemId(line: TransactionItem): string {
   return line.itemId || line.variantId;
 }
@@ -199,7 +216,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     const total = roundCurrency(sumNet + sumTax);
 
     const threshold = getReturnApprovalThreshold(store.config ?? {});
-    if (threshold !== null && requiresApproval(total, threshold) && !input.approvedBy) {
+    if (threshold !== null && requiresApproval(displayedRefund(lines, input.items), threshold) && !input.approvedBy) {
       throw new Error(APPROVAL_REQUIRED_MESSAGE);
     }
 
@@ -256,7 +273,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
           r.reason = request.reason ?? '';
         }),
       );
-      returnedPerLine.set(saleLine, (returnedPerLine.get(saleLine) ?? saleLine.qtyReturned) + request.quantity);
+      returnedPerLine.set(saleLine, roundStock((returnedPerLine.get(saleLine) ?? saleLine.qtyReturned) + request.quantity));
 
       const itemId = saleItemId(saleLine);
       if (!itemId) continue;

@@ -61,8 +61,21 @@ test('useCashMovementDestinations lists active, non-system destinations of one d
   ]) {
     await createRecord<CashMovementDestination>(mockDatabase, TableName.CASH_MOVEMENT_DESTINATIONS, { isActive: true, isSystem: false, ...fields });
   }
-  const { result } = renderHook(() => useCashMovementDestinations('out'));
+  const offered: [string, string[]][] = [];
+  const { result, rerender } = renderHook(
+    ({ direction }: { direction: string }) => {
+      const rows = useCashMovementDestinations(direction);
+      offered.push([direction, rows.map((d) => d.slug)]);
+      return rows;
+    },
+    { initialProps: { direction: 'out' } },
+  );
   await waitFor(() => expect(result.current.map((d) => d.slug)).toEqual(['petty', 'bank']));
+
+  // Switching direction never offers the other direction's destinations, not even for one render.
+  rerender({ direction: 'in' });
+  await waitFor(() => expect(result.current.map((d) => d.slug)).toEqual(['float']));
+  expect(offered.filter(([direction, slugs]) => direction === 'in' && slugs.includes('bank'))).toEqual([]);
 });
 
 test('order segments move when an order is rescheduled, and are empty without a date', async () => {

@@ -30,17 +30,22 @@ export function useCashMovements(businessDate: string | null | undefined): CashM
   return current ? observed.rows : NO_MOVEMENTS;
 }
 
+const NO_DESTINATIONS: CashMovementDestination[] = [];
+
+type ObservedDestinations = { database: Database; direction: string; rows: CashMovementDestination[] };
+
 /** Destinations offered for one direction. The device holds only its own tenant's, so no tenant condition. */
 export function useCashMovementDestinations(direction: string): CashMovementDestination[] {
   const database = useDatabase();
-  const [rows, setRows] = useState<CashMovementDestination[]>([]);
+  const [observed, setObserved] = useState<ObservedDestinations | null>(null);
 
   useEffect(() => {
     const subscription = queryOfferedDestinations(database, direction)
       .observe()
-      .subscribe({ next: setRows, error: () => undefined });
+      .subscribe({ next: (rows) => setObserved({ database, direction, rows }), error: () => undefined });
     return () => subscription.unsubscribe();
   }, [database, direction]);
 
-  return rows;
+  // After a switch of direction the other direction's destinations are not offered, not even briefly.
+  return observed && observed.database === database && observed.direction === direction ? observed.rows : NO_DESTINATIONS;
 }

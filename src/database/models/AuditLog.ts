@@ -8,7 +8,7 @@ import type { Store } from './Store';
 import type { User } from './User';
 
 /**
- * One recorded change of one record by one user; `old_value` and `new_value` are JSON text. Nothing on the device writes these.
+ * One recorded change of one record by one user; `old_value` and `new_value` are JSON text. On the device only approved returns write one, naming the approver.
  */
 export class AuditLog extends Model {
   static table = TableName.AUDIT_LOGS;
