@@ -1,9 +1,12 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedCountryConfig, seedTenant } from '../config/configTestSeeds';
 import { countRows, getPoolMovementsOf, poolBalances, seedTransaction } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
 import type { Store, Transaction } from '../database/models';
+import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
+import { roundCurrency } from '../shared/tax';
 import { TableName } from '../shared/tableNames';
 import {
   creditPool,
@@ -14,6 +17,7 @@ import {
   getPoolSummary,
   issueItemsWithPoolDeduction,
 } from './paymentPoolService';
+import { applyCashRounding } from './money';
 import {
   getPaymentsForShift,
   getPaymentsForTransaction,
@@ -177,6 +181,61 @@ describe('exit payments', () => {
     expect(await poolBalances(database, 'S1')).toEqual({ unpaid: 500 });
     expect(await findTransaction(second.id)).toMatchObject({ unpaidAmount: 200, paidAmount: 0 });
     expect(first.id).not.toBe(second.id);
+  });
+
+  describe('under a cash-rounding step', () => {
+    // The till asks for the unpaid amount rounded to the country's step; rounding up takes a little more than is owed.
+    async function storeInCountry(step: number | null) {
+      await seedTenant(database, 'tenant-round', { country: 'XR' });
+      await seedCountryConfig(database, 'country-xr', 'XR', { currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: step } });
+      return seedStore(database, { tenantId: 'tenant-round' });
+    }
+
+    test.each([
+      ['rounded up: the surplus settles the bill, the other bill stays booked', 0.05, 101.53, 101.55, { unpaid: 200, paid: 101.55 }, 0, 101.55],
+      ['rounded up to a whole rupee', 1, 101.5, 102, { unpaid: 200, paid: 102 }, 0, 102],
+      ['rounded down: the difference stays owing', 0.05, 101.52, 101.5, { unpaid: 200.02, paid: 101.5 }, 0.02, 101.5],
+    ])('%s', async (_name, step, owed, cash, balances, unpaidAmount, paidAmount) => {
+      const shop = await storeInCountry(step);
+      const other = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 200 });
+      const order = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: owed });
+      await processPayLater(database, { transactionId: other.id }, NOW);
+      await processPayLater(database, { transactionId: order.id }, NOW);
+
+      const amount = applyCashRounding(owed, step);
+      expect(roundCurrency(amount)).toBe(cash);
+      const payment = await processExitPayment(database, { transactionId: order.id, shiftId: 'S1', method: 'cash', amount }, NOW);
+
+      expect(payment.amount).toBe(amount);
+      expect(await poolBalances(database, 'S1')).toEqual(balances);
+      expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount, paidAmount });
+      const exits = (await getPoolMovementsOf(database, order.id)).filter((m) => m.reason === 'Exit payment collection via cash');
+      expect(Object.fromEntries(exits.map((m) => [m.direction, roundCurrency(m.amount)]))).toEqual({ debit: Math.min(owed, cash), credit: cash });
+    });
+
+    test('a bill alone in the pool can be collected rounded up', async () => {
+      const shop = await storeInCountry(0.05);
+      const order = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 101.53 });
+      await processPayLater(database, { transactionId: order.id }, NOW);
+      await processExitPayment(database, { transactionId: order.id, shiftId: 'S1', method: 'cash', amount: applyCashRounding(101.53, 0.05) }, NOW);
+      expect(await poolBalances(database, 'S1')).toEqual({ unpaid: 0, paid: 101.55 });
+      expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount: 0, paidAmount: 101.55 });
+    });
+
+    test.each([
+      ['more than the rounding step allows', 0.05, 101.6, 'The payment of 101.6 is more than the 101.53 still owed on this bill'],
+      ['a surplus where the country does not round cash', null, 101.55, 'The payment of 101.55 is more than the 101.53 still owed on this bill'],
+    ])('%s is refused and nothing is written', async (_name, step, amount, message) => {
+      const shop = await storeInCountry(step);
+      const other = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 200 });
+      const order = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 101.53 });
+      await processPayLater(database, { transactionId: other.id }, NOW);
+      await processPayLater(database, { transactionId: order.id }, NOW);
+      const before = await snapshot();
+      await expect(processExitPayment(database, { transactionId: order.id, shiftId: 'S1', method: 'cash', amount }, NOW)).rejects.toThrow(message);
+      expect(await snapshot()).toEqual(before);
+      expect(await poolBalances(database, 'S1')).toEqual({ unpaid: 301.53 });
+    });
   });
 
   test('a part payment leaves the rest owing', async () => {

@@ -1,10 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
+import { findStore, getCountryConfigFromDb } from '../config/configLoaders';
 import type { Payment, Transaction } from '../database/models';
 import { PoolType } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
+import { applyCashRounding } from './money';
 import { POOL_REASONS, PoolChanges } from './paymentPoolService';
 
 export type PayNowPaymentInput = {
@@ -143,25 +145,44 @@ export function updatePayLaterAmount(database: Database, input: PayLaterInput, n
 }
 
 /**
- * Collects money owed on a bill: the collecting shift's unpaid pool gives up the amount and its
- * paid pool takes it, with the payment and the transaction's amounts, all or nothing. A pool
- * that holds less, or an amount above what the bill still owes, is refused before anything is written.
+ * The most a collection may take for a bill that owes `owed`: the owed amount, or more when the
+ * cash-rounding step of the store's country rounds it up, as the till asks for it in cash.
+ */
+async function collectableAmount(database: Database, transaction: Transaction, owed: number): Promise<number> {
+  const store = await findStore(database, transaction.storeId);
+  const { currency } = await getCountryConfigFromDb(database, store?.tenantId);
+  return Math.max(owed, roundCurrency(applyCashRounding(owed, currency.cash_rounding)));
+}
+
+/**
+ * Collects money owed on a bill: the collecting shift's unpaid pool gives up what the bill owed and its
+ * paid pool takes the money collected, with the payment and the transaction's amounts, all or nothing.
+ * A pool that holds less, or an amount above what the bill still owes, is refused before anything is
+ * written; only cash rounding up to its step may take a little more, and that surplus settles the bill
+ * without leaving the unpaid pool short for the other bills it holds.
  */
 export function processExitPayment(database: Database, input: ExitPaymentInput, now: number = Date.now()): Promise<Payment> {
   return database.write(async () => {
     const transaction = await findTransaction(database, input.transactionId);
+    const owed = roundCurrency(transaction.unpaidAmount);
+    const isSurplus = roundCurrency(input.amount) > owed;
+    const collectable = isSurplus ? await collectableAmount(database, transaction, owed) : owed;
+    const isOverpaid = roundCurrency(input.amount) > collectable;
+
     const changes = new PoolChanges(database, now);
     const pool = { storeId: transaction.storeId, shiftId: input.shiftId, transactionId: transaction.id };
     const reason = POOL_REASONS.exitCollection(input.method);
-    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: input.amount, reason });
-    if (roundCurrency(input.amount) > roundCurrency(transaction.unpaidAmount)) {
+    const settled = isSurplus && !isOverpaid ? owed : input.amount;
+    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: settled, reason });
+    if (isOverpaid) {
       throw new Error(`The payment of ${input.amount} is more than the ${transaction.unpaidAmount} still owed on this bill`);
     }
     await changes.credit({ ...pool, poolType: PoolType.Paid, amount: input.amount, reason });
     const payment = preparePayment(database, transaction, input, 'unpaid');
     const updated = transaction.prepareUpdate((t) => {
       t.paidAmount = roundCurrency(t.paidAmount + input.amount);
-      t.unpaidAmount = roundCurrency(t.unpaidAmount - input.amount) || 0;
+      // A surplus from rounding up settles the bill: nothing is left owing, not a negative amount.
+      t.unpaidAmount = isSurplus ? 0 : roundCurrency(t.unpaidAmount - input.amount) || 0;
     });
     await applyWithPools(database, changes, [payment, updated]);
     return payment;

@@ -1,9 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { getPoolMovementsOf, poolBalances, seedCounter, seedShift } from '../../test/fixtures/sales';
+import { getPoolMovementsOf, poolBalances, seedCounter, seedShift, seedTable } from '../../test/fixtures/sales';
 import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { Item, ItemStock, Store, Transaction } from '../database/models';
+import { seedCountryConfig, seedTenant } from '../config/configTestSeeds';
+import type { Item, ItemStock, RestaurantTable, Store, Transaction } from '../database/models';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import { allowsNegativeStock, getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
@@ -12,9 +13,17 @@ import type { CartStore } from '../stores/cartStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { deductIngredientsForSale, reverseIngredientsForSale } from './ingredientService';
 import { applyCashRounding } from './money';
-import { getPaymentsForTransaction, processPayNowPayment } from './paymentService';
+import { getPaymentsForTransaction, processExitPayment, processPayLater, processPayNowPayment, updatePayLaterAmount } from './paymentService';
 import { deductInventoryForTransaction } from './stockService';
-import { addTransactionItem, completeTransaction, createTransaction, updateTransactionTotals, voidTransaction } from './transactionService';
+import {
+  addItemsToTableOrder,
+  addTransactionItem,
+  completeTransaction,
+  createTableOrder,
+  createTransaction,
+  updateTransactionTotals,
+  voidTransaction,
+} from './transactionService';
 import { generateTransactionRef, generateUpiUrl } from './upiService';
 
 // The till's road of one sale, step by step, without a screen.
@@ -224,5 +233,45 @@ describe('the UPI road', () => {
     // The cart stays for another try; the voided sale cannot be completed after all.
     expect(cart.getState().itemCount).toBe(2);
     await expect(completeTransaction(database, transaction.id, 'pay_now')).rejects.toThrow('A voided transaction cannot be completed');
+  });
+});
+
+describe('the table-bill road', () => {
+  // Where the country rounds cash up, the exit lane takes a little more than the bill owes.
+  test.each([
+    ['India: no cash rounding', null, 157.5],
+    ['a step of 0.05 rounding 157.53 up', 0.05, 157.55],
+    ['a whole-rupee step rounding up', 1, 158],
+  ])('a table bill collected in cash, %s', async (_name, step, cash) => {
+    await seedTenant(database, 'tenant-1', { country: 'XR' });
+    await seedCountryConfig(database, 'country-xr', 'XR', { currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: step } });
+    const table = await seedTable(database, { storeId: shop.store.id, tableNumber: '4' });
+    const order = await createTableOrder(
+      database,
+      { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'cashier-1', shiftId: shop.shiftId, tableId: table.id, waiterId: 'waiter-1', covers: 2 },
+      NOON,
+    );
+    const sent = { productId: shop.tea.productId ?? '', variantId: shop.tea.id, unitPrice: 105, modifierTotal: 0, quantity: 1 };
+    await addItemsToTableOrder(database, { transactionId: order.id, items: [{ ...sent, taxAmount: 5, lineTotal: 105 }] }, NOON);
+    await processPayLater(database, { transactionId: order.id }, NOON);
+    // Under a rounding step the second send leaves odd paise on the bill.
+    const owed = step === null ? 157.5 : 157.53;
+    await addItemsToTableOrder(
+      database,
+      { transactionId: order.id, items: [{ ...sent, unitPrice: owed - 105, taxAmount: 2.5, lineTotal: owed - 105 }] },
+      NOON,
+    );
+    await updatePayLaterAmount(database, { transactionId: order.id }, NOON);
+
+    const bill = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id);
+    const amount = applyCashRounding(bill.unpaidAmount, step);
+    await processExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'cash', amount }, NOON);
+    const paid = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id);
+    expect(paid).toMatchObject({ unpaidAmount: 0, paidAmount: cash });
+    await completeTransaction(database, order.id, 'pay_later');
+
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'pay_later' });
+    expect(await poolBalances(database, shop.shiftId)).toEqual({ unpaid: 0, paid: cash });
+    expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 });
