@@ -4,6 +4,7 @@ import { join } from 'path';
 import { openDatabase } from './openDatabase';
 import { schema } from './schema';
 import { createDatabaseFileAtVersion, makeTempDir, readFileLayout, readRows, withFile } from '../../test/databaseFiles';
+import { anyError } from '../../test/errors';
 
 let temp: ReturnType<typeof makeTempDir>;
 let errors: jest.SpyInstance;
@@ -51,8 +52,7 @@ describe('openDatabase', () => {
     await expect(database.adapter.getLocal('opened')).rejects.toThrow();
     const ours = errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:');
     expect(ours).toHaveLength(1);
-    // better-sqlite3's errors come from Node's realm, so `instanceof Error` inside Jest's sandbox is unreliable.
-    expect(ours[0][1]).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    expect(ours[0][1]).toEqual(anyError());
     expect(readFileLayout(path)).toEqual(before);
     expect(readRows(path, 'tenants')).toEqual([expect.objectContaining(TENANT)]);
   });
