@@ -4,7 +4,7 @@ import { createTestDatabase } from '../../test/database';
 import { seedAssignment, seedLocation, seedStore } from '../../test/fixtures/stock';
 import type { StoreConfig } from '../shared/config/storeConfig';
 import { TableName } from '../shared/tableNames';
-import { EMPTY_ALLOWLIST_INDEX } from './allowlistIndex';
+import { EMPTY_ALLOWLIST_INDEX } from '../shared/allowlistIndex';
 import {
   filterAllowedItems,
   filterOfferableItems,

@@ -9,7 +9,7 @@ import {
   assignmentsFromRecords,
   buildAllowlistIndex,
   type AllowlistIndex,
-} from './allowlistIndex';
+} from '../shared/allowlistIndex';
 import { findRecordOrNull } from './stockLedger';
 
 export type InventoryMode = 'multi_location' | 'single_location';

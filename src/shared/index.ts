@@ -7,3 +7,4 @@ export * from './units';
 export * from './tax';
 export * from './palettes';
 export * from './customerOrderRules';
+export * from './allowlistIndex';

@@ -64,6 +64,18 @@ describe('type scale', () => {
   ])('scaleBy(%p, %p) = %p', (factor, x, expected) => {
     expect(scaleBy(factor, x)).toBe(expected);
   });
+
+  // Each product is exactly a half, but the binary factor puts it a hair below: halves still go up.
+  test.each([
+    [1420, 100, 101],
+    [1500, 60, 62],
+    [1500, 180, 185],
+    [1840, 50, 56],
+    [1920, 50, 57],
+    [1920, 150, 170],
+  ])('at width %p, a size of %p scales to %p', (width, x, expected) => {
+    expect(scaleBy(densityFactorFor(width), x)).toBe(expected);
+  });
 });
 
 describe('start-up factor', () => {
@@ -71,10 +83,13 @@ describe('start-up factor', () => {
     let loaded: typeof import('./typeScale') | undefined;
     let dimensions: typeof import('react-native').Dimensions | undefined;
     jest.isolateModules(() => {
+      // A fresh module registry needs a synchronous require: an import would load before the spies.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const rn = require('react-native') as typeof import('react-native');
       jest.spyOn(rn.Dimensions, 'get').mockReturnValue({ width, height: 800, scale: pixelRatio, fontScale: 1 });
       jest.spyOn(rn.PixelRatio, 'get').mockReturnValue(pixelRatio);
       dimensions = rn.Dimensions;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('./typeScale');
     });
     return { module: loaded!, dimensions: dimensions! };

@@ -10,9 +10,13 @@ export function densityFactorFor(physicalWidth: number): number {
   return 1.4 + ((w - 2560) / 640) * 0.1;
 }
 
-// Math.round sends halves towards positive infinity, which is the rounding wanted here.
+// Halves go towards positive infinity (Math.round). The product of a size and a factor such as
+// 1.13 can land a hair below an exact half in binary (50 x 1.13 gives 56.49999999999999), so a
+// nudge far smaller than any real distance from a half is added first.
+const HALF_NUDGE = 1e-9;
+
 export function scaleBy(factor: number, x: number): number {
-  return Math.round(x * factor);
+  return Math.round(x * factor + HALF_NUDGE);
 }
 
 function startupPhysicalWidth(): number {
