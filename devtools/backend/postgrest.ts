@@ -152,7 +152,7 @@ function conflictTarget(table: string, call: IncomingCall): string[] | Reply {
   const wanted = [...target].sort().join(',');
   const found = uniqueKeysOf(table).some((key) => [...key].sort().join(',') === wanted);
   if (!found) {
-    return postgrestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    return postgrestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
   }
   return target;
 }
