@@ -22,6 +22,7 @@ import {
 import type { GateDecision, OrderSegment } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 import { resolveStoreTimezone, resolveStoreToday, storeLocalDate } from './storeTime';
+import { epochMillis } from '../shared/time';
 
 export type CustomerOrderLineInput = {
   productId: string;
@@ -123,11 +124,6 @@ function orderEvents(database: Database) {
 
 function orderPayments(database: Database) {
   return database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS);
-}
-
-function timeOf(value: Date | number | null | undefined): number {
-  const ms = value instanceof Date ? value.getTime() : value;
-  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
 }
 
 function trimmed(value: string | null | undefined): string {
@@ -479,7 +475,7 @@ export async function getStoreOutstandingTotal(database: Database, storeId: stri
 }
 
 function releaseOrCreationTime(order: CustomerOrder): number {
-  return order.goodsReleasedAt ? order.goodsReleasedAt.getTime() : timeOf(order.createdAt);
+  return order.goodsReleasedAt ? order.goodsReleasedAt.getTime() : epochMillis(order.createdAt);
 }
 
 /** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
@@ -530,7 +526,7 @@ export function compareByPromise(a: CustomerOrder, b: CustomerOrder): number {
   const dateA = a.promisedDate || NO_PROMISED_DATE;
   const dateB = b.promisedDate || NO_PROMISED_DATE;
   if (dateA !== dateB) return dateA < dateB ? -1 : 1;
-  return timeOf(a.createdAt) - timeOf(b.createdAt);
+  return epochMillis(a.createdAt) - epochMillis(b.createdAt);
 }
 
 export function compareByRelease(a: CustomerOrder, b: CustomerOrder): number {

@@ -13,7 +13,7 @@ import type {
   Transaction,
   TransactionItem,
 } from '../database/models';
-import { isWithinReturnWindow } from '../database/models/returnWindow';
+import { isWithinReturnWindow, localDaysElapsed } from '../database/models/returnWindow';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ReturnDisposition, StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -51,8 +51,6 @@ export type ReturnWithItems = { returnTransaction: Transaction; items: ReturnIte
 export const APPROVAL_REQUIRED_MESSAGE = "This return needs a manager's approval";
 export const RETURN_APPROVED_ACTION = 'return_approved';
 
-const DAY_MS = 86_400_000;
-
 function transactions(database: Database) {
   return database.get<Transaction>(TableName.TRANSACTIONS);
 }
@@ -67,12 +65,6 @@ export function requiresApproval(amount: number, threshold: number): boolean {
   return amount > threshold;
 }
 
-function localMidnight(instant: number): number {
-  const day = new Date(instant);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
 async function windowError(database: Database, line: TransactionItem, soldAt: number, now: number): Promise<string | null> {
   try {
     const product = await findRecordOrNull<Product>(database, TableName.PRODUCTS, line.productId);
@@ -81,7 +73,7 @@ async function windowError(database: Database, line: TransactionItem, soldAt: nu
     const window = productType.returnWindowDays;
     if (isWithinReturnWindow(window, soldAt, now)) return null;
     if (window === 0) return `${product.name}: same-day returns only (product type: ${productType.name})`;
-    const elapsed = Math.round((localMidnight(now) - localMidnight(soldAt)) / DAY_MS);
+    const elapsed = localDaysElapsed(soldAt, now);
     return `${product.name}: return window expired (${String(window)} days, ${String(elapsed)} days elapsed)`;
   } catch {
     // A product or product type that cannot be read has no window check.

@@ -14,6 +14,7 @@ import { roundCurrency } from '../shared/tax';
 import { getShiftCashMovementTotals } from './cashMovementService';
 import { getShiftOrderCashTotals } from './customerOrderService';
 import { storeLocalDate } from './storeTime';
+import { epochMillis } from '../shared/time';
 
 export { storeLocalDate, DEFAULT_AUTO_CLOSE_IDLE_HOURS };
 
@@ -49,11 +50,6 @@ const HOUR_MS = 3_600_000;
 
 function shifts(database: Database) {
   return database.get<Shift>(TableName.SHIFTS);
-}
-
-function timeOf(value: Date | number | null | undefined): number {
-  const ms = value instanceof Date ? value.getTime() : value;
-  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
 }
 
 /** Ids of the return transactions among `transactionIds`. */
@@ -188,8 +184,8 @@ export async function getShiftLastActivityAt(database: Database, shift: Shift): 
     database.get<Transaction>(TableName.TRANSACTIONS).query(byShift).fetch(),
     database.get<Expense>(TableName.EXPENSES).query(byShift).fetch(),
   ]);
-  let latest = timeOf(shift.openedAt);
-  for (const record of [...payments, ...transactions, ...expenses]) latest = Math.max(latest, timeOf(record.createdAt));
+  let latest = epochMillis(shift.openedAt);
+  for (const record of [...payments, ...transactions, ...expenses]) latest = Math.max(latest, epochMillis(record.createdAt));
   return latest;
 }
 

@@ -3,18 +3,15 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Item, ItemStock, ItemStockMovement } from '../database/models';
 import { TableName } from '../shared/tableNames';
-import { normaliseCountFactor } from '../shared/units';
+import { normaliseCountFactor, roundStock } from '../shared/units';
+
+export { roundStock };
 
 // Building blocks shared by the stock and ingredient services. Every function that writes
 // expects to run inside the caller's `database.write` block.
 
 // WatermelonDB rebuilds every index on a batch of 1,000 operations or more.
 const BATCH_CHUNK_SIZE = 500;
-
-/** Stock quantities: three decimals, a half going up (towards +infinity), as Math.round does. */
-export function roundStock(quantity: number): number {
-  return Math.round(quantity * 1000) / 1000;
-}
 
 /** Minus the quantity, without writing a negative zero into the ledger. */
 export function negate(quantity: number): number {

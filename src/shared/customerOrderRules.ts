@@ -1,3 +1,5 @@
+import { normaliseCountFactor, roundStock } from './units';
+
 /**
  * The pure rules of a customer order's life. An order's state is never the truth on its own: it
  * follows from its events and payments, and these functions say what follows. Nothing here reads
@@ -171,8 +173,7 @@ export function nextOrderNumber(existing: readonly (string | null | undefined)[]
 
 /** A sold quantity in the item's stored unit; a factor of 0, below 0 or missing counts as 1. */
 export function saleDeduction(quantity: number, conversionFactor: number | null | undefined): number {
-  const factor = typeof conversionFactor === 'number' && conversionFactor > 0 ? conversionFactor : 1;
-  return Math.round(quantity * factor * 1000) / 1000;
+  return roundStock(quantity * normaliseCountFactor(conversionFactor));
 }
 
 export type OrderRuleVector = {

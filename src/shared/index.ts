@@ -8,3 +8,4 @@ export * from './tax';
 export * from './palettes';
 export * from './customerOrderRules';
 export * from './allowlistIndex';
+export * from './time';

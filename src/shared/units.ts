@@ -123,6 +123,11 @@ export type CountUnitRow = {
 
 export type ResolvedCountUnit = { unit: string; factor: number; converts: boolean };
 
+/** Stock quantities: three decimals, a half going up (towards +infinity), as Math.round does. */
+export function roundStock(quantity: number): number {
+  return Math.round(quantity * 1000) / 1000;
+}
+
 export function normaliseCountFactor(factor: unknown): number {
   return typeof factor === 'number' && factor > 0 ? factor : 1;
 }

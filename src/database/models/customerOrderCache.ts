@@ -4,6 +4,7 @@
  * replaced them with the backend's values is corrected by the next local change.
  */
 import { roundMoney } from '../../shared/customerOrderRules';
+import { epochMillis } from '../../shared/time';
 
 export type CustomerOrderStatus = 'confirmed' | 'released' | 'closed' | 'cancelled';
 
@@ -41,19 +42,14 @@ const EVENT_TYPE_RANK: Record<string, number> = {
   goods_released: 3,
 };
 
-function timeOf(value: Date | number | null | undefined): number {
-  const ms = value instanceof Date ? value.getTime() : value;
-  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
-}
-
 type OrderedEvent = Pick<OrderCacheEvent, 'id' | 'eventType' | 'occurredAt' | 'createdAt'>;
 
 /** Event order: when it happened, then its kind in the order of an order's life, then creation, then id. */
 export function compareEvents(a: OrderedEvent, b: OrderedEvent): number {
   return (
-    timeOf(a.occurredAt) - timeOf(b.occurredAt) ||
+    epochMillis(a.occurredAt) - epochMillis(b.occurredAt) ||
     (EVENT_TYPE_RANK[a.eventType] ?? 4) - (EVENT_TYPE_RANK[b.eventType] ?? 4) ||
-    timeOf(a.createdAt) - timeOf(b.createdAt) ||
+    epochMillis(a.createdAt) - epochMillis(b.createdAt) ||
     (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
   );
 }
@@ -82,7 +78,7 @@ export function deriveOrderCache(total: number, events: OrderCacheEvent[], payme
     outstandingAmount: release || !cancelled ? owed : 0,
     promisedDate: promise ? promise.promisedDate : null,
     promisedSlot: promise ? promise.promisedSlot : '',
-    goodsReleasedAt: release ? timeOf(release.occurredAt) : null,
+    goodsReleasedAt: release ? epochMillis(release.occurredAt) : null,
     recognizedTransactionId: release ? release.transactionId : '',
   };
 }

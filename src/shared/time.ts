@@ -1,0 +1,5 @@
+/** Epoch milliseconds of a record time (a date, a number, or none); anything unusable counts as 0, "not yet". */
+export function epochMillis(value: Date | number | null | undefined): number {
+  const ms = value instanceof Date ? value.getTime() : value;
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
+}
