@@ -19,9 +19,15 @@ function DatabaseLoadingView() {
   );
 }
 
+type DatabaseProviderProps = {
+  children: ReactNode;
+  /** A database opened elsewhere (tests, a set-up gate); the app's own file is opened when absent. */
+  database?: Database;
+};
+
 /** Opens the local database once, runs the one-time item data fix, and only then mounts its children. */
-export function DatabaseProvider({ children }: { children: ReactNode }) {
-  const [database] = useState(() => openDatabase());
+export function DatabaseProvider({ children, database: given }: DatabaseProviderProps) {
+  const [database] = useState(() => given ?? openDatabase());
   const [isReady, setIsReady] = useState(false);
   // One fix per provider, even where an effect runs twice (React's strict mode in development).
   const backfill = useRef<Promise<void> | null>(null);

@@ -1,0 +1,34 @@
+import type { Database } from '@nozbe/watermelondb';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DatabaseProvider } from '../src/database/DatabaseProvider';
+import { ThemeProvider } from '../src/ui/ThemeProvider';
+
+// A tablet-sized frame so safe-area and responsive hooks have real numbers under Jest.
+const TABLET_METRICS = {
+  frame: { x: 0, y: 0, width: 1280, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & { database: Database };
+
+/** Every provider a screen needs, around a test database. Providers are added here as the app gains them. */
+export function AppProviders({ database, children }: { database: Database; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TABLET_METRICS}>
+      <ThemeProvider>
+        <DatabaseProvider database={database}>{children}</DatabaseProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a component with the app's providers over the given test database. */
+export function renderWithApp(ui: ReactElement, { database, ...options }: AppRenderOptions) {
+  return render(ui, {
+    ...options,
+    wrapper: ({ children }: { children: ReactNode }) => <AppProviders database={database}>{children}</AppProviders>,
+  });
+}
