@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
+import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
 // Outermost first; nothing below the database provider mounts before the local database is open and fixed up.
@@ -11,7 +12,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <DatabaseProvider>
+          <DatabaseProvider loading={<DatabaseLoadingView />}>
             <Stack screenOptions={{ headerShown: false }} />
           </DatabaseProvider>
         </ThemeProvider>
