@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
+import { LocaleProvider } from '../locales';
 import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
@@ -12,9 +13,11 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <DatabaseProvider loading={<DatabaseLoadingView />}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </DatabaseProvider>
+          <LocaleProvider>
+            <DatabaseProvider loading={<DatabaseLoadingView />}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </DatabaseProvider>
+          </LocaleProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
