@@ -220,7 +220,10 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       return failPass(error, storeId, deviceId);
     }
     // Rows the backend refused still wait: such a pass is not a good one, whatever else moved.
-    if (result.failed > 0) return failPass(new Error(`${result.failed} record(s) failed to push`), storeId, deviceId);
+    if (result.failed > 0 || result.outcome === 'partial') {
+      const message = result.failed > 0 ? `${result.failed} record(s) failed to push` : (result.lastError ?? 'Sync finished with errors');
+      return failPass(new Error(message), storeId, deviceId);
+    }
 
     const at = now();
     const patch: Partial<SyncState> = { lastSyncAt: new Date(at) };

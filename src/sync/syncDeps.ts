@@ -8,7 +8,15 @@ import type { DeviceStore } from '../stores/deviceStore';
 import type { PrinterStore } from '../stores/printerStore';
 import type { StaffSession } from './endOfDay';
 
-export type PassResult = { pushed: number; pulled: number; failed: number };
+export type PassResult = {
+  pushed: number;
+  pulled: number;
+  failed: number;
+  /** "partial" when the pass reached its end with failures along the way. */
+  outcome?: 'completed' | 'partial';
+  /** The first failure's message, when there was one. */
+  lastError?: string | null;
+};
 
 /** What the provider needs of the sync engine. */
 export type SyncEngine = {
