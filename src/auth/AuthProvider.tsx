@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
-import type { AuthEnvironment } from './authEnvironment';
 import { lockScreen, logoffStaff, logout, restoreSession, startAuthWatchers } from './authSession';
 import { isLockedOutAt, useAuthStore, type AuthState, type SessionParams } from './authStore';
 import { loginAsStaff, loginWithEmailForSetup, switchStaff, type SetupSignIn, type SignInEnvironment } from './staffSignIn';
@@ -46,6 +45,7 @@ export type AuthContextValue = {
 };
 
 const AuthContext = createContext<AuthContextValue | null>(null);
+const AuthEnvironmentContext = createContext<SignInEnvironment | null>(null);
 
 function toSessionUser(state: AuthState): SessionUser | null {
   const user = state.user;
@@ -71,7 +71,8 @@ export type AuthProviderProps = {
 /** Knows who is signed in on the device: restores the saved session at start and keeps it while signed in. */
 export function AuthProvider({ children, environment }: AuthProviderProps) {
   const database = useDatabase();
-  const given = useRef(environment).current;
+  // Taken once: the provider keeps one environment for its lifetime.
+  const [given] = useState(environment);
   const env = useMemo<SignInEnvironment>(
     () => ({
       database,
@@ -100,6 +101,7 @@ export function AuthProvider({ children, environment }: AuthProviderProps) {
 
   const user = useMemo(() => toSessionUser(state), [state]);
 
+  const { lockedUntil } = state;
   const value = useMemo<AuthContextValue>(() => {
     const store = env.authStore;
     return {
@@ -109,7 +111,7 @@ export function AuthProvider({ children, environment }: AuthProviderProps) {
       error: state.error,
       failedAttempts: state.failedAttempts,
       get isLockedOut() {
-        return isLockedOutAt(store.getState().lockedUntil, env.now());
+        return isLockedOutAt(lockedUntil, env.now());
       },
       isDeviceProvisioned,
       hasRole: (roles) => user !== null && roles.includes(user.role),
@@ -123,14 +125,24 @@ export function AuthProvider({ children, environment }: AuthProviderProps) {
       setShiftId: (id) => store.getState().setShiftId(id),
       clearError: () => store.getState().setError(null),
     };
-    // lockedUntil is listed so the value changes when a lock starts or ends.
-  }, [env, user, state.isAuthenticated, state.isLoading, state.error, state.failedAttempts, state.lockedUntil, isDeviceProvisioned]);
+  }, [env, user, state.isAuthenticated, state.isLoading, state.error, state.failedAttempts, lockedUntil, isDeviceProvisioned]);
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthEnvironmentContext.Provider value={env}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </AuthEnvironmentContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
   return value;
+}
+
+/** The stores, storage and client the nearest auth provider works on (the app's own outside tests). */
+export function useAuthEnvironment(): SignInEnvironment {
+  const env = useContext(AuthEnvironmentContext);
+  if (!env) throw new Error('useAuth must be used within an AuthProvider');
+  return env;
 }

@@ -1,23 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useDatabase } from '../database/DatabaseProvider';
-import { useAppStore } from '../stores/appStore';
-import { useAuth } from './AuthProvider';
+import { useStore } from 'zustand';
+
+import { useAuth, useAuthEnvironment } from './AuthProvider';
 import { resolvePermissionsOrFallback, UNRESTRICTED, type PermissionBlock, type PermissionSets, type ResolvedPermissions } from './permissions';
 import { useSyncRequest } from './syncRequest';
 
-type Published = PermissionSets & { isLoaded: boolean; blocked: PermissionBlock | null };
+type Published = PermissionSets & { isLoaded: boolean };
 
-const INITIAL: Published = { ...UNRESTRICTED, isLoaded: false, blocked: null };
+const INITIAL: Published = { ...UNRESTRICTED, isLoaded: false };
 
 /**
  * The signed-in person's permissions at the active store: resolved from local data at once, then
  * again after a sync pass asked for at the same moment. Answers of an outdated run are dropped.
  */
 export function useResolvedPermissions(): ResolvedPermissions {
-  const database = useDatabase();
+  const { database, appStore } = useAuthEnvironment();
   const { user } = useAuth();
-  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const activeStoreId = useStore(appStore, (s) => s.activeStoreId);
   const { triggerSync, isOnline } = useSyncRequest();
   const [published, setPublished] = useState<Published>(INITIAL);
   const [retryCount, setRetryCount] = useState(0);
@@ -29,20 +29,17 @@ export function useResolvedPermissions(): ResolvedPermissions {
   const userId = user?.id ?? null;
   const role = user?.role ?? null;
 
+  const blocked: PermissionBlock | null = !userId ? 'no_user' : !activeStoreId ? 'no_store' : null;
+  // A block unpublishes the answer: the sets stay, but nothing counts as loaded until a new answer.
+  if (blocked && published.isLoaded) setPublished({ ...published, isLoaded: false });
+
   useEffect(() => {
-    if (!userId) {
-      setPublished((p) => ({ ...p, isLoaded: false, blocked: 'no_user' }));
-      return;
-    }
-    if (!activeStoreId) {
-      setPublished((p) => ({ ...p, isLoaded: false, blocked: 'no_store' }));
-      return;
-    }
+    if (!userId || !activeStoreId) return;
     let current = true;
     const who = { userId, role, storeId: activeStoreId };
     const resolveAndPublish = async () => {
       const sets = await resolvePermissionsOrFallback(database, who);
-      if (current) setPublished({ ...sets, isLoaded: true, blocked: null });
+      if (current) setPublished({ ...sets, isLoaded: true });
     };
     void resolveAndPublish();
     Promise.resolve()
@@ -57,5 +54,5 @@ export function useResolvedPermissions(): ResolvedPermissions {
   }, [database, userId, role, activeStoreId, isOnline, retryCount]);
 
   const retry = useCallback(() => setRetryCount((n) => n + 1), []);
-  return { ...published, retry };
+  return { ...published, isLoaded: blocked ? false : published.isLoaded, blocked, retry };
 }
