@@ -82,11 +82,15 @@ export function createPrinterService(bridge: PrinterBridge) {
     }
   }
 
+  /** Until the USB permission is granted raw prints fail; a failed probe still takes its whole window. */
   async function probeUsbConnection(): Promise<boolean> {
+    const startedAt = Date.now();
     try {
       await bridge.printRaw('usb', INITIALISE_BASE64, { timeoutMs: USB_PROBE_TIMEOUT_MS });
       return true;
     } catch {
+      const left = USB_PROBE_TIMEOUT_MS - (Date.now() - startedAt);
+      if (left > 0) await wait(left);
       return false;
     }
   }

@@ -1,6 +1,5 @@
-import type { Database } from '@nozbe/watermelondb';
 import { Q } from '@nozbe/watermelondb';
-import type { Model } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
 import type {
   Counter,
