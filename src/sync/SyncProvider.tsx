@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { SyncRequestProvider, type SyncRequest } from '../auth/syncRequest';
 import { useDatabase } from '../database/DatabaseProvider';
 import { createSyncController } from './syncController';
 import type { SyncDependencies } from './syncDeps';
@@ -35,10 +36,23 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
     }),
     [state, controller],
   );
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const request = useMemo<SyncRequest>(
+    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline }),
+    [controller, state.isOnline],
+  );
+  return (
+    <SyncContext.Provider value={value}>
+      <SyncRequestProvider value={request}>{children}</SyncRequestProvider>
+    </SyncContext.Provider>
+  );
 }
 
 /** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
 export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const request = useMemo<SyncRequest>(() => ({ triggerSync: value.triggerSync, isOnline: value.isOnline }), [value]);
+  return (
+    <SyncContext.Provider value={value}>
+      <SyncRequestProvider value={request}>{children}</SyncRequestProvider>
+    </SyncContext.Provider>
+  );
 }
