@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
+import { DialogProvider } from '../src/ui/DialogProvider';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
 // A tablet-sized frame so safe-area and responsive hooks have real numbers under Jest.
@@ -19,10 +20,26 @@ export function AppProviders({ database, children }: { database: Database; child
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
-        <DatabaseProvider database={database}>{children}</DatabaseProvider>
+        <DialogProvider>
+          <DatabaseProvider database={database}>{children}</DatabaseProvider>
+        </DialogProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The safe area and the theme alone: enough for the kit's widgets, which need no database. */
+export function ThemeProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TABLET_METRICS}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a widget inside the safe area and the theme, without a database. */
+export function renderWithTheme(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  return render(ui, { ...options, wrapper: ThemeProviders });
 }
 
 /** Renders a component with the app's providers over the given test database. */
