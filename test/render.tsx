@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
+import { LocaleProvider } from '../src/locales';
 import { DialogProvider } from '../src/ui/DialogProvider';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
@@ -20,9 +21,11 @@ export function AppProviders({ database, children }: { database: Database; child
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
-        <DialogProvider>
-          <DatabaseProvider database={database}>{children}</DatabaseProvider>
-        </DialogProvider>
+        <LocaleProvider>
+          <DialogProvider>
+            <DatabaseProvider database={database}>{children}</DatabaseProvider>
+          </DialogProvider>
+        </LocaleProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

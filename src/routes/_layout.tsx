@@ -3,6 +3,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
+import { LocaleProvider } from '../locales';
+import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
@@ -12,11 +14,13 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <DialogProvider>
-            <DatabaseProvider>
-              <Stack screenOptions={{ headerShown: false }} />
-            </DatabaseProvider>
-          </DialogProvider>
+          <LocaleProvider>
+            <DialogProvider>
+              <DatabaseProvider loading={<DatabaseLoadingView />}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </DatabaseProvider>
+            </DialogProvider>
+          </LocaleProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,13 +3,16 @@ import type { ReactNode } from 'react';
 
 import { pressModalBack } from '../../test/modal';
 import { ThemeProviders } from '../../test/render';
+import { LocaleProvider } from '../locales';
 import { darkTheme as c } from './theme';
 import { DialogProvider, useDialog, type DialogApi } from './DialogProvider';
 import { ConfirmDialog } from './kit/ConfirmDialog';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProviders>
-    <DialogProvider>{children}</DialogProvider>
+    <LocaleProvider>
+      <DialogProvider>{children}</DialogProvider>
+    </LocaleProvider>
   </ThemeProviders>
 );
 

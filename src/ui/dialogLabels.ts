@@ -1,3 +1,7 @@
+import { useMemo } from 'react';
+
+import { useTranslate } from '../locales';
+
 // The dialog queue's default labels: a message key and its English text. Looked up when a request is made.
 export const DIALOG_DEFAULT_LABELS = {
   ok: { key: 'common.ok', english: 'OK' },
@@ -9,9 +13,8 @@ export const DIALOG_DEFAULT_LABELS = {
 /** Looks a label up: the text for `key`, else the English text. */
 export type LabelLookup = (key: string, english: string) => string;
 
-const englishLabels: LabelLookup = (_key, english) => english;
-
 /** The lookup the dialog queue uses; its identity changes when the message lookup does. */
 export function useLabelLookup(): LabelLookup {
-  return englishLabels;
+  const { translate } = useTranslate();
+  return useMemo(() => (key: string, english: string) => translate(key, english), [translate]);
 }
