@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_CONFIG } from '../../shared/constants';
@@ -51,17 +51,19 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
   const busyRef = useRef(false);
   const [shownFor, setShownFor] = useState(visible);
 
-  // Every change of `visible` makes a running check stale; opening starts clean.
+  // Opening starts clean; every change of `visible` also makes a running check stale (below).
   if (shownFor !== visible) {
     setShownFor(visible);
-    attempt.current += 1;
-    busyRef.current = false;
     setBusy(false);
     if (visible) {
       setEntry('');
       setMessage(null);
     }
   }
+  useEffect(() => {
+    attempt.current += 1;
+    busyRef.current = false;
+  }, [visible]);
 
   const verify = useCallback(
     async (pin: string) => {
@@ -114,20 +116,6 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
     onClose();
   };
 
-  const key = (label: string, onPress: () => void, content?: ReactNode) => (
-    <Pressable
-      key={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.key, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
-      {content ?? <Text style={[styles.keyText, { color: colors.text }]}>{label}</Text>}
-    </Pressable>
-  );
-
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.overlay}>
@@ -150,17 +138,23 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
           <View style={[styles.pad, busy && styles.faded]}>
             {DIGIT_ROWS.map((row) => (
               <View key={row.join('')} style={styles.row}>
-                {row.map((d) => key(d, () => pressDigit(d)))}
+                {row.map((d) => (
+                  <PadKey key={d} label={d} onPress={() => pressDigit(d)} disabled={busy} colors={colors} />
+                ))}
               </View>
             ))}
             <View style={styles.row}>
               {entry.length >= APP_CONFIG.MIN_PIN_LENGTH ? (
-                key(TEXTS.submit, submit, <Text style={[styles.keyText, { color: colors.primary }]}>{TEXTS.submit}</Text>)
+                <PadKey label={TEXTS.submit} onPress={submit} disabled={busy} colors={colors}>
+                  <Text style={[styles.keyText, { color: colors.primary }]}>{TEXTS.submit}</Text>
+                </PadKey>
               ) : (
                 <View style={styles.key} />
               )}
-              {key('0', () => pressDigit('0'))}
-              {key(TEXTS.delete, erase, <Ionicons name="backspace-outline" size={22} color={colors.textSecondary} />)}
+              <PadKey label="0" onPress={() => pressDigit('0')} disabled={busy} colors={colors} />
+              <PadKey label={TEXTS.delete} onPress={erase} disabled={busy} colors={colors}>
+                <Ionicons name="backspace-outline" size={22} color={colors.textSecondary} />
+              </PadKey>
             </View>
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.cancel} onPress={cancel} style={styles.cancel}>
@@ -169,6 +163,21 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
         </View>
       </View>
     </Modal>
+  );
+}
+
+function PadKey({ label, onPress, disabled, colors, children }: { label: string; onPress: () => void; disabled: boolean; colors: ThemeColors; children?: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.key, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      {children ?? <Text style={[styles.keyText, { color: colors.text }]}>{label}</Text>}
+    </Pressable>
   );
 }
 
