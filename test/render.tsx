@@ -3,8 +3,10 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider, type AuthProviderProps } from '../src/auth/AuthProvider';
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
 import { LocaleProvider } from '../src/locales';
+import { DialogProvider } from '../src/ui/DialogProvider';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
 // A tablet-sized frame so safe-area and responsive hooks have real numbers under Jest.
@@ -13,25 +15,51 @@ const TABLET_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & { database: Database };
+export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
+  database: Database;
+  /** Stores, storage, backend client or router of the auth provider to use instead of the app's own. */
+  auth?: AuthProviderProps['environment'];
+};
 
 /** Every provider a screen needs, around a test database. Providers are added here as the app gains them. */
-export function AppProviders({ database, children }: { database: Database; children: ReactNode }) {
+export function AppProviders({ database, auth, children }: { database: Database; auth?: AuthProviderProps['environment']; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
         <LocaleProvider>
-          <DatabaseProvider database={database}>{children}</DatabaseProvider>
+          <DialogProvider>
+            <DatabaseProvider database={database}>
+              <AuthProvider environment={auth}>{children}</AuthProvider>
+            </DatabaseProvider>
+          </DialogProvider>
         </LocaleProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
+/** The safe area and the theme alone: enough for the kit's widgets, which need no database. */
+export function ThemeProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TABLET_METRICS}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a widget inside the safe area and the theme, without a database. */
+export function renderWithTheme(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  return render(ui, { ...options, wrapper: ThemeProviders });
+}
+
 /** Renders a component with the app's providers over the given test database. */
-export function renderWithApp(ui: ReactElement, { database, ...options }: AppRenderOptions) {
+export function renderWithApp(ui: ReactElement, { database, auth, ...options }: AppRenderOptions) {
   return render(ui, {
     ...options,
-    wrapper: ({ children }: { children: ReactNode }) => <AppProviders database={database}>{children}</AppProviders>,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <AppProviders database={database} auth={auth}>
+        {children}
+      </AppProviders>
+    ),
   });
 }
