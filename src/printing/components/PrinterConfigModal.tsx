@@ -145,6 +145,7 @@ function renderManualIp(styles: Styles, t: T, translate: T, setup: PrinterSetup)
             keyboardType="numeric"
             value={setup.addressText}
             onChangeText={setup.setAddressText}
+            error={setup.addressError ?? undefined}
           />
           <Input
             label={t('port', 'Port')}

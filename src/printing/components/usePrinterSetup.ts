@@ -5,6 +5,14 @@ import { printerService as appPrinterService, parsePort } from '../printerServic
 import type { PrinterService } from '../printerService';
 import type { ConfiguredPrinter, DiscoveredPrinter, PrinterCapabilities, PrinterConnectionType } from '../printerTypes';
 
+export const INVALID_ADDRESS_MESSAGE = 'Enter the printer\'s IP address, like 192.168.1.100';
+
+/** Four dotted numbers from 0 to 255: what a network printer's address field takes. */
+export function isIpv4Address(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+}
+
 export type PrinterSetupStep =
   | 'SCANNING'
   | 'PRINTER_LIST'
@@ -33,7 +41,12 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
   const [printers, setPrinters] = useState<DiscoveredPrinter[]>([]);
   const [selected, setSelected] = useState<DiscoveredPrinter | null>(null);
   const [capabilities, setCapabilities] = useState<PrinterCapabilities>(service.getDefaultCapabilities);
-  const [addressText, setAddressText] = useState('');
+  const [addressText, setAddressTextState] = useState('');
+  const [addressError, setAddressError] = useState<string | null>(null);
+  const setAddressText = useCallback((text: string) => {
+    setAddressTextState(text);
+    setAddressError(null);
+  }, []);
   const [portText, setPortText] = useState('9100');
   const [testPrinting, setTestPrinting] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -92,7 +105,8 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
       setPrinters([]);
       setSelected(null);
       setCapabilities(service.getDefaultCapabilities());
-      setAddressText('');
+      setAddressTextState('');
+      setAddressError(null);
       setPortText('9100');
       setTestPrinting(false);
       setSaving(false);
@@ -135,6 +149,10 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
   const connectManual = useCallback(async () => {
     const host = addressText.trim();
     if (!host) return;
+    if (!isIpv4Address(host)) {
+      setAddressError(INVALID_ADDRESS_MESSAGE);
+      return;
+    }
     const port = parsePort(portText);
     const printer: DiscoveredPrinter = {
       id: `${host}:${port}`,
@@ -184,6 +202,7 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
     setCapabilities,
     addressText,
     setAddressText,
+    addressError,
     portText,
     setPortText,
     canConnectManual: addressText.trim() !== '',
