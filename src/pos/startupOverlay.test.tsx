@@ -49,7 +49,7 @@ describe('overlay phase timers', () => {
   afterEach(() => jest.useRealTimers());
 
   test('spinner, caption from 2000 ms (never earlier), stalled at 10000 ms; retry restarts both', () => {
-    const { result, rerender } = renderHook(({ ready, retry }) => useOverlayPhase(ready, retry), {
+    const { result, rerender } = renderHook(({ ready, retry }: { ready: boolean; retry: number }) => useOverlayPhase(ready, retry), {
       initialProps: { ready: false, retry: 0 },
     });
     expect(result.current).toBe('spinner');

@@ -1,5 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
+import type { Clause } from '@nozbe/watermelondb/QueryDescription';
 
 import type { Category, Item, ItemStock, Product, ProductType, UnitTypeModel } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
@@ -7,7 +8,7 @@ import { TableName } from '../../shared/tableNames';
 export type ProductQueryOptions = { sellableOnly?: boolean };
 
 export function queryActiveProducts(database: Database, categoryId?: string | null, { sellableOnly = false }: ProductQueryOptions = {}) {
-  const conditions = [Q.where('is_active', true)];
+  const conditions: Clause[] = [Q.where('is_active', true)];
   if (categoryId) conditions.push(Q.where('category_id', categoryId));
   if (sellableOnly) {
     conditions.push(Q.on(TableName.ITEMS, [Q.where('sellable', true), Q.where('is_active', true)]));
