@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
+import { LocaleProvider } from '../src/locales';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
 // A tablet-sized frame so safe-area and responsive hooks have real numbers under Jest.
@@ -19,7 +20,9 @@ export function AppProviders({ database, children }: { database: Database; child
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
-        <DatabaseProvider database={database}>{children}</DatabaseProvider>
+        <LocaleProvider>
+          <DatabaseProvider database={database}>{children}</DatabaseProvider>
+        </LocaleProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
+import { LocaleProvider } from '../locales';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
 // Outermost first; nothing below the database provider mounts before the local database is open and fixed up.
@@ -11,9 +12,11 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <DatabaseProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </DatabaseProvider>
+          <LocaleProvider>
+            <DatabaseProvider>
+              <Stack screenOptions={{ headerShown: false }} />
+            </DatabaseProvider>
+          </LocaleProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,54 @@
+import { createInstance, type i18n } from 'i18next';
+
+import { en } from './en';
+import type { LanguageCode, LocaleTable, Translate, TranslateValues } from './types';
+
+export const LOCALE_TABLES: Readonly<Partial<Record<LanguageCode, LocaleTable>>> = { en };
+
+/** English is the language in use and its own fallback; nothing changes it and the device's language is not read. */
+export const ACTIVE_LANGUAGE: LanguageCode = 'en';
+
+function createLookup(): i18n {
+  const instance = createInstance();
+  const resources = Object.fromEntries(
+    Object.entries(LOCALE_TABLES).map(([code, table]) => [code, { translation: table }]),
+  );
+  // Synchronous: the tables are part of the app, so the lookup is ready before the first screen draws.
+  void instance.init({
+    resources,
+    lng: ACTIVE_LANGUAGE,
+    fallbackLng: ACTIVE_LANGUAGE,
+    initAsync: false,
+    keySeparator: '.',
+    nsSeparator: false,
+    returnNull: false,
+    interpolation: { escapeValue: false, prefix: '{{', suffix: '}}', skipOnVariables: true },
+  });
+  return instance;
+}
+
+/** The one lookup the app uses, built when this module loads. */
+export const lookup: i18n = createLookup();
+
+function findTemplate(key: string): string | undefined {
+  for (const language of [lookup.language, ACTIVE_LANGUAGE]) {
+    const found: unknown = lookup.getResource(language, 'translation', key);
+    // A key that names a group, not a text, is as good as missing.
+    if (typeof found === 'string') return found;
+  }
+  return undefined;
+}
+
+// A value given as absent reads as empty text; numbers in their plain decimal form.
+function normaliseValues(values: TranslateValues): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) out[name] = value == null ? '' : String(value);
+  return out;
+}
+
+export const translate: Translate = (key, defaultText, values) => {
+  const template = findTemplate(key) ?? defaultText;
+  if (template === undefined) return key;
+  if (!values || !template.includes('{{')) return template;
+  return lookup.services.interpolator.interpolate(template, normaliseValues(values), ACTIVE_LANGUAGE, {});
+};

@@ -1,0 +1,162 @@
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { join } from 'path';
+
+import { en } from './en';
+import { LOCALE_TABLES } from './lookup';
+import type { LanguageCode, LocaleTable } from './types';
+
+function flatten(table: LocaleTable, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [name, value] of Object.entries(table)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === 'string') out.set(key, value);
+    else for (const [k, v] of flatten(value, key)) out.set(k, v);
+  }
+  return out;
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{([^}]*)\}\}/g)].map((m) => m[1]).sort();
+
+const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'pools', 'notifications'];
+
+// Keys per namespace in each table.
+const COUNTS: Record<LanguageCode, number[]> = {
+  en: [15, 36, 133, 354, 47, 25, 5, 8],
+  hi: [15, 36, 114, 354, 47, 25, 5, 8],
+  de: [15, 36, 99, 344, 47, 25, 5, 8],
+  fr: [15, 36, 99, 344, 47, 25, 5, 8],
+  it: [15, 36, 99, 344, 47, 25, 5, 8],
+};
+
+const TABLE_SERVICE = [
+  'sendToKitchen', 'getBill', 'markServed', 'voidItem', 'cancelOrder', 'tableBill', 'unsentItemsWarning',
+  'sendAndGetBill', 'discard', 'voidConfirm', 'cancelConfirm', 'noItemsSent', 'orderedItems', 'newItems',
+  'itemSent', 'itemPreparing', 'itemReady', 'itemServed', 'itemVoided',
+].map((name) => `pos.tables.${name}`);
+const VOICE = [
+  'disambiguate', 'disambiguateHint', 'soldBy', 'notAdded', 'heardNothing', 'tapToChoose', 'pickFromList',
+  'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
+  'offlineModelRequired', 'downloadModelHint', 'downloadModel',
+].map((name) => `pos.voice.${name}`);
+const EUROPEAN_GAPS = [
+  ...TABLE_SERVICE,
+  ...VOICE,
+  'management.stockReconciliation.noLocationTitle',
+  'management.stockReconciliation.noLocationMessage',
+  ...['title', 'enabled', 'description', 'spokenLanguage', 'spokenLanguageDescription'].map(
+    (name) => `management.settings.voiceOrdering.${name}`,
+  ),
+  'management.shifts.staleShiftClosed',
+  'management.shifts.staleShiftMessage',
+  'management.shifts.startNewShift',
+];
+const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+
+const english = flatten(en);
+const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];
+
+describe('the English table', () => {
+  test('holds its namespaces in order', () => {
+    expect(Object.keys(en)).toEqual(NAMESPACES);
+  });
+
+  test('key names are two to five plain names', () => {
+    for (const key of english.keys()) {
+      const names = key.split('.');
+      expect(names.length).toBeGreaterThanOrEqual(2);
+      expect(names.length).toBeLessThanOrEqual(5);
+      for (const name of names) expect(name).toMatch(/^[a-z][A-Za-z0-9_]*$/);
+    }
+  });
+
+  test('texts are single lines of plain text with the few allowed symbols', () => {
+    for (const text of english.values()) expect(text).toMatch(/^[\x20-\x7e—→…·Δ]+$/);
+  });
+
+  test('placeholders are written {{name}}, counted by name as the texts use them', () => {
+    const perName = new Map<string, number>();
+    for (const text of english.values()) {
+      for (const name of new Set(placeholders(text))) {
+        expect(name).toMatch(/^[a-z][A-Za-z]*$/);
+        perName.set(name, (perName.get(name) ?? 0) + 1);
+      }
+    }
+    expect(Object.fromEntries(perName)).toEqual({
+      count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
+      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1,
+    });
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(55);
+  });
+
+  test('names from stored values equal the values', () => {
+    for (const key of [
+      'management.customerOrders.empty.due_today.title',
+      'management.stockReconciliation.status.pending_approval',
+      'management.customerOrders.gate.mode_absent',
+      'management.customerOrders.gate.store_disabled',
+      'management.customerOrders.gate.peak_hours',
+    ]) {
+      expect(english.has(key)).toBe(true);
+    }
+  });
+});
+
+describe.each(tables)('the %s table', (code, table) => {
+  const flat = flatten(table);
+
+  test('has the keys per namespace', () => {
+    expect(Object.keys(table)).toEqual(NAMESPACES);
+    const counts = NAMESPACES.map((ns) => [...flat.keys()].filter((key) => key.startsWith(`${ns}.`)).length);
+    expect(counts).toEqual(COUNTS[code]);
+  });
+
+  test('lacks exactly its listed keys and holds none the English table lacks', () => {
+    expect([...flat.keys()].filter((key) => !english.has(key))).toEqual([]);
+    expect([...english.keys()].filter((key) => !flat.has(key)).sort()).toEqual([...GAPS[code]].sort());
+  });
+
+  test('every text keeps the English placeholders and is not empty', () => {
+    for (const [key, text] of flat) {
+      expect({ key, placeholders: placeholders(text) }).toEqual({ key, placeholders: placeholders(english.get(key)!) });
+      expect(text.trim()).not.toBe('');
+    }
+  });
+});
+
+// Every key that app code asks for by a literal either stands in the English table or comes with a default.
+describe('keys the code asks for', () => {
+  const root = join(__dirname, '..');
+  const sources: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry)) sources.push(path);
+    }
+  };
+  walk(root);
+
+  const askedIn = (text: string) =>
+    [...text.matchAll(/\btranslate\(\s*(['"])([^'"\n]+)\1\s*(,\s*['"`])?/g)].map((m) => ({
+      key: m[2],
+      withDefault: Boolean(m[3]),
+    }));
+  const asked = sources.flatMap((path) => askedIn(readFileSync(path, 'utf8')).map((call) => ({ path, ...call })));
+
+  test('the scan reads the calling forms', () => {
+    const sample = `translate('common.save'); translate("pos.scan.total", 'Total'); translate('a.b', undefined, { n: 1 });
+      translate(\`pools.\${type}\`); translate( 'x.y' ,\n "Y")`;
+    expect(askedIn(sample)).toEqual([
+      { key: 'common.save', withDefault: false },
+      { key: 'pos.scan.total', withDefault: true },
+      { key: 'a.b', withDefault: false },
+      { key: 'x.y', withDefault: true },
+    ]);
+  });
+
+  test('each literal key without a default exists in the English table', () => {
+    const unknown = asked.filter(({ key, withDefault }) => !withDefault && !english.has(key));
+    expect(unknown).toEqual([]);
+  });
+});
