@@ -23,6 +23,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { sp, type } from '../../ui/typeScale';
 
 export type CartPanelProps = {
+  /** Counter mode shows Confirm Order only to a caller that may take payments (and so passes this). */
   onConfirmOrder?: () => void;
   onClearCart?: () => void;
   mode?: 'counter' | 'table';
@@ -227,13 +228,15 @@ export const CartPanel = memo(function CartPanel({
           </View>
         ) : (
           <View style={styles.actions}>
-            <Button
-              title={translate('pos.payment.confirmOrder', 'Confirm Order')}
-              testID="cart-confirm-order"
-              variant={forLaterPrimary ? 'secondary' : 'primary'}
-              fullWidth
-              onPress={onConfirmOrder}
-            />
+            {onConfirmOrder ? (
+              <Button
+                title={translate('pos.payment.confirmOrder', 'Confirm Order')}
+                testID="cart-confirm-order"
+                variant={forLaterPrimary ? 'secondary' : 'primary'}
+                fullWidth
+                onPress={onConfirmOrder}
+              />
+            ) : null}
             {onSaveForLater ? (
               <Button
                 title={translate('pos.forLater.action', 'For later')}
