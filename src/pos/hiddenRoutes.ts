@@ -1,4 +1,11 @@
-import { isPaymentAllowed } from './tillPermissions';
+/** Routes whose screens lead to the payment screen: holding one of them is the right to take a payment. */
+export const PAYMENT_OPENING_ROUTES = ['ordering', 'scan', 'bills', 'exit', 'customer_orders', 'tables'] as const;
+
+/** A user with no restrictions may take payments; a restricted one needs a route that leads there. */
+export function isPaymentAllowed(permittedRoutes: ReadonlySet<string> | null | undefined): boolean {
+  if (!permittedRoutes) return true;
+  return PAYMENT_OPENING_ROUTES.some((route) => permittedRoutes.has(route));
+}
 
 export type FeatureInputs = {
   poolsEnabled: boolean;
