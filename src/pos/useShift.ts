@@ -6,6 +6,7 @@ import { useObservedRows } from '../database/useObservedRows';
 import { ensureBusinessDayOpen } from '../services/businessDayService';
 import { closeShift as closeShiftRecord } from '../services/shiftService';
 import { useAppStore } from '../stores/appStore';
+import { useAuth } from '../auth/useAuth';
 import { openCounterShift, queryOpenCounterShift } from './counterShiftService';
 
 export type ShiftHook = {
@@ -67,4 +68,10 @@ export function useCounterShift(userId: string | null | undefined): ShiftHook {
   );
 
   return { shift, isShiftOpen: shift !== null, isLoading: !hasAnswered && !answered, openShift, closeShift };
+}
+
+/** The active counter's open shift and the till's open and close operations, for the signed-in staff member. */
+export function useShift(): ShiftHook {
+  const { user } = useAuth();
+  return useCounterShift(user?.id ?? null);
 }
