@@ -10,7 +10,7 @@ import type { Shift } from '../database/models';
 import * as businessDay from '../services/businessDayService';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
-import { useCounterShift } from './useShift';
+import { useCounterShift } from './useCounterShift';
 
 let database: Database;
 let storeId: string;
