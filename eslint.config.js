@@ -6,10 +6,41 @@ const reactNative = require('eslint-plugin-react-native');
 // Secrets never reach a log line: PINs, PIN hashes, passwords, session tokens and keys.
 const SECRET_NAME = '/^(pin|newPin|pinHash|pin_hash|password|accessToken|access_token|refreshToken|refresh_token|anonKey|apiKey|secret)$/i';
 
+// Folders depend downwards: routes on features; features on services, stores, ui, locales and shell;
+// services on the database, config and shared. Nothing imports from routes.
+const FEATURES = ['auth', 'device', 'sync', 'setup', 'pos', 'printing', 'shell', 'hooks'];
+const LAYERS = [
+  { target: './src', from: './src/routes', except: [], message: 'Nothing imports from routes: put shared code in its feature.' },
+  ...['services', 'database', 'shared', 'config', 'stores'].map((lower) => ({
+    target: `./src/${lower}`,
+    from: ['./src/ui', './src/locales', ...FEATURES.filter((f) => f !== 'printing').map((f) => `./src/${f}`)],
+    message: `${lower}/ sits below the screens: it must not import ui, texts or features.`,
+  })),
+  ...['services', 'database', 'shared', 'config', 'stores'].map((lower) => ({
+    target: `./src/${lower}`,
+    from: './src/printing',
+    // The printer store keeps the printer's description; nothing else of printing sits below it.
+    except: ['./printerTypes.ts'],
+    message: `${lower}/ sits below printing: only the printer types may be imported.`,
+  })),
+  {
+    target: './src/shared',
+    from: ['./src/database', './src/services', './src/config', './src/stores'],
+    message: 'shared/ holds pure definitions and rules: it imports nothing above it.',
+  },
+  { target: './src/database', from: ['./src/services', './src/config'], message: 'The database layer sits below services and config.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'coverage/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // Tests may cross layers to put a piece together with what it serves.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
     plugins: { 'react-native': reactNative },

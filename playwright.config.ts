@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
+
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function findChromium(): string {
@@ -16,6 +18,9 @@ function findChromium(): string {
 
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8099);
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
+
+// The double's control endpoint for e2e/support: one token per run, inherited by the web server and the workers.
+process.env.ZAVRO_BACKEND_CONTROL_TOKEN ??= randomUUID();
 
 export default defineConfig({
   testDir: 'e2e',

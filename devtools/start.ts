@@ -6,13 +6,6 @@ import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
 import { buildDemoFixture, startBackendDouble } from './backend';
 import { serveWeb } from './serveWeb.mjs';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: process.env.PORT ?? '8081' },
-    'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '54321' },
-    'no-export': { type: 'boolean', default: false },
-  },
-});
 
 /** The two public settings the web build is exported with, pointing it at the double. */
 export function backendBuildEnv(backendPort: string): Record<string, string> {
@@ -33,13 +26,27 @@ export function exportWebBuild(backendPort: string): void {
 }
 
 async function main(): Promise<void> {
+  // Parsed here, not on import: e2e/run.ts imports this module with arguments of its own.
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8081' },
+      'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '54321' },
+      'no-export': { type: 'boolean', default: false },
+    },
+  });
   const backendPort = values['backend-port'];
   if (!values['no-export']) {
     console.log('Building the web app…');
     exportWebBuild(backendPort);
   }
   const fixture = buildDemoFixture();
-  const backend = await startBackendDouble({ port: Number(backendPort), fixture });
+  // Browser flows hand a token through the environment; a start by hand has no control endpoint.
+  const controlToken = process.env.ZAVRO_BACKEND_CONTROL_TOKEN ?? '';
+  const backend = await startBackendDouble({
+    port: Number(backendPort),
+    fixture,
+    control: controlToken === '' ? undefined : { token: controlToken, buildFixture: () => buildDemoFixture() },
+  });
   const web = await serveWeb({ root: 'dist', port: Number(values.port) });
   console.log(
     [

@@ -15,15 +15,36 @@ export type TestAdapterOptions = {
   onSetUpError?: (error: Error) => void;
 };
 
+// Adapters opened by this test file, closed after it so no connection outlives its worker.
+const openAdapters = new Set<SQLiteAdapter>();
+
 /** WatermelonDB's SQLite adapter over better-sqlite3: the same SQL the device runs. */
 export function createTestAdapter(options: TestAdapterOptions = {}): SQLiteAdapter {
-  return new SQLiteAdapter({
+  const adapter = new SQLiteAdapter({
     dbName: options.dbName ?? ':memory:',
     schema: options.schema ?? schema,
     migrations: options.migrations ?? migrations,
     jsi: false,
     onSetUpError: options.onSetUpError,
   });
+  openAdapters.add(adapter);
+  return adapter;
+}
+
+type NodeBridge = { connections: Record<string, { driver?: { database?: { instance?: { open: boolean; close(): void } } } }> };
+
+/** Closes the SQLite connection behind every adapter this test file opened. */
+export function closeTestDatabases(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const bridge: NodeBridge = require('@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseBridge').default;
+  for (const adapter of openAdapters) {
+    const tag = (adapter as unknown as { _tag: string })._tag;
+    const connection = bridge.connections[tag];
+    const sqlite = connection?.driver?.database?.instance;
+    if (sqlite?.open) sqlite.close();
+    delete bridge.connections[tag];
+  }
+  openAdapters.clear();
 }
 
 /** A fresh in-memory database with the app's schema, migrations and record classes. */

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 
 import { DEMO_BACKEND_ANON_KEY } from '../../src/auth/backendSettings';
+import { CONTROL_PREFIX, createControlHandler, type ControlOptions } from './control';
 import { handleAuth } from './gotrue';
 import { authorizeRest, checkProfile, handleTable } from './postgrest';
 import { handleProcedure } from './procedures';
@@ -25,6 +26,8 @@ export type StartOptions = {
   fixture: BackendFixture;
   /** The anonymous key to accept; the demo key when not given. */
   anonKey?: string;
+  /** Serves the control endpoint for browser flows; only the dev and test tooling passes it. */
+  control?: ControlOptions;
 };
 
 export type RefuseUpsertOptions = {
@@ -171,10 +174,15 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   let stopping = false;
+  let control: ReturnType<typeof createControlHandler> | null = null;
 
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (control && url.pathname.startsWith(CONTROL_PREFIX)) {
+        control(req, res, url.pathname, await readBody(req));
+        return;
+      }
       const method = (req.method ?? 'GET').toUpperCase();
       const service = serviceOf(url.pathname);
       const knob = service === 'other' ? null : state.knobs[service];
@@ -244,7 +252,7 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
   const copyRows = (rows: Row[]) => structuredClone(rows);
   const matches = (row: Row, match: Row) => Object.entries(match).every(([key, value]) => row[key] === value);
 
-  return {
+  const double: BackendDouble = {
     origin,
     port: address.port,
     anonKey: state.anonKey,
@@ -331,4 +339,6 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
       await closed;
     },
   };
+  if (options.control) control = createControlHandler(double, options.control);
+  return double;
 }

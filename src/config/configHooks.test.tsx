@@ -1,23 +1,24 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { createTestDatabase } from '../../test/database';
+import { DatabaseProvider } from '../database/DatabaseProvider';
 import type { Store } from '../database/models/Store';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { TableName } from '../shared/tableNames';
 import { QSR_DEFAULT_CONFIG } from '../shared/config/businessTypeConfig';
 import { getCountryConfigFromDb } from './configLoaders';
-import { seedBusinessTypeConfig, seedCountryConfig, seedStoreRow, seedTenant } from './configTestSeeds';
+import { seedBusinessTypeConfig, seedCountryConfig, seedStoreRow, seedTenant } from '../../test/configSeeds';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import { useBusinessTypeConfig } from './useBusinessTypeConfig';
 import { useCountryConfig } from './useCountryConfig';
 import { useFeatureFlag } from './useFeatureFlag';
 import { useProcurementMode } from './useProcurementMode';
 
-// The provider opens the app's own database file; these hooks get the test database instead.
 let mockDatabase: Database;
-jest.mock('../database/DatabaseProvider', () => ({ useDatabase: () => mockDatabase }));
+const wrapper = ({ children }: { children: ReactNode }) => <DatabaseProvider database={mockDatabase}>{children}</DatabaseProvider>;
 
 const AE_DOC = {
   currency: { code: 'AED', symbol: 'AED' },
@@ -68,7 +69,7 @@ describe('useCountryConfig', () => {
   });
 
   test('without a tenant id it stays the built-in document', async () => {
-    const { result } = renderHook(() => useCountryConfig());
+    const { result } = renderHook(() => useCountryConfig(), { wrapper });
     await settleReads();
     expect(result.current).toBe(INDIA_DEFAULT_CONFIG);
   });
@@ -80,14 +81,14 @@ describe('useCountryConfig', () => {
     ['a tenant of a country without a row keeps the built-in one', 't-fr', INDIA_DEFAULT_CONFIG],
   ])('%s', async (_name, tenantId, expected) => {
     setDevice(tenantId, null);
-    const { result } = renderHook(() => useCountryConfig());
+    const { result } = renderHook(() => useCountryConfig(), { wrapper });
     await settleReads();
     expect(result.current).toEqual(expected);
   });
 
   test('follows a change of tenant and keeps the same object between renders', async () => {
     setDevice('t-in', null);
-    const { result, rerender } = renderHook(() => useCountryConfig());
+    const { result, rerender } = renderHook(() => useCountryConfig(), { wrapper });
     await waitFor(() => expect(result.current.currency.cash_rounding).toBe(1));
     const first = result.current;
     rerender({});
@@ -98,7 +99,7 @@ describe('useCountryConfig', () => {
 
   test('a load abandoned by a change of input sets nothing', async () => {
     setDevice('t-ae', null);
-    const { result } = renderHook(() => useCountryConfig());
+    const { result } = renderHook(() => useCountryConfig(), { wrapper });
     setDevice(null, null);
     await settleReads();
     expect(result.current).toBe(INDIA_DEFAULT_CONFIG);
@@ -109,7 +110,7 @@ describe('useCountryConfig', () => {
     setDevice('t-ae', null);
     const broken = { get: () => { throw new Error('closed'); } } as unknown as Database;
     mockDatabase = broken;
-    const { result } = renderHook(() => useCountryConfig());
+    const { result } = renderHook(() => useCountryConfig(), { wrapper });
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[useCountryConfig] Error loading config, using defaults:', expect.any(Error)),
     );
@@ -138,14 +139,14 @@ describe('useBusinessTypeConfig', () => {
     ['a store id without a row', 't1', 's-ghost', QSR_DEFAULT_CONFIG],
   ])('%s', async (_name, tenantId, storeId, expected) => {
     setDevice(tenantId, storeId);
-    const { result } = renderHook(() => useBusinessTypeConfig());
+    const { result } = renderHook(() => useBusinessTypeConfig(), { wrapper });
     await settleReads();
     expect(result.current).toEqual(expected);
   });
 
   test('a new store without a row keeps the old store document', async () => {
     setDevice('t1', 's-cafe');
-    const { result } = renderHook(() => useBusinessTypeConfig());
+    const { result } = renderHook(() => useBusinessTypeConfig(), { wrapper });
     await waitFor(() => expect(result.current).toEqual(CAFE));
     setDevice('t1', 's-bakery');
     await settleReads();
@@ -168,7 +169,7 @@ describe('useFeatureFlag', () => {
   ])('%s', async (_name, config, expected) => {
     await seedStoreRow(mockDatabase, 's1', { tenantId: 't1', config });
     setDevice('t1', 's1');
-    const { result } = renderHook(() => useFeatureFlag('courses_enabled'));
+    const { result } = renderHook(() => useFeatureFlag('courses_enabled'), { wrapper });
     await settleReads();
     await settleReads();
     expect(result.current).toBe(expected);
@@ -177,7 +178,7 @@ describe('useFeatureFlag', () => {
   test('off when neither the store nor the business type has the key', async () => {
     await seedStoreRow(mockDatabase, 's1', { tenantId: 't1', config: {} });
     setDevice('t1', 's1');
-    const { result } = renderHook(() => useFeatureFlag('split_bills_enabled'));
+    const { result } = renderHook(() => useFeatureFlag('split_bills_enabled'), { wrapper });
     await settleReads();
     expect(result.current).toBe(false);
   });
@@ -185,7 +186,7 @@ describe('useFeatureFlag', () => {
   test('flips when the store settings change in a write', async () => {
     await seedStoreRow(mockDatabase, 's1', { tenantId: 't1', config: { tables_enabled: false } });
     setDevice('t1', 's1');
-    const { result } = renderHook(() => useFeatureFlag('tables_enabled'));
+    const { result } = renderHook(() => useFeatureFlag('tables_enabled'), { wrapper });
     await settleReads();
     expect(result.current).toBe(false);
 
@@ -203,7 +204,7 @@ describe('useFeatureFlag', () => {
   test('keeps its value while the store row is missing, and without a store id', async () => {
     await seedStoreRow(mockDatabase, 's1', { tenantId: 't1', config: { tables_enabled: true } });
     setDevice('t1', 's1');
-    const { result } = renderHook(() => useFeatureFlag('tables_enabled'));
+    const { result } = renderHook(() => useFeatureFlag('tables_enabled'), { wrapper });
     await waitFor(() => expect(result.current).toBe(true));
     setDevice('t1', 's-ghost');
     await settleReads();
@@ -223,13 +224,13 @@ describe('useProcurementMode', () => {
   ])('%s', async (_name, column, expected) => {
     await seedStoreRow(mockDatabase, 's1', { procurementMode: column });
     act(() => useAppStore.getState().setActiveStore('s1'));
-    const { result } = renderHook(() => useProcurementMode());
+    const { result } = renderHook(() => useProcurementMode(), { wrapper });
     await waitFor(() => expect(result.current).toBe(expected));
   });
 
   test('absent without an active store or its row, and it follows the row', async () => {
     await seedStoreRow(mockDatabase, 's1', { procurementMode: 'simple' });
-    const { result } = renderHook(() => useProcurementMode());
+    const { result } = renderHook(() => useProcurementMode(), { wrapper });
     expect(result.current).toBeUndefined();
 
     act(() => useAppStore.getState().setActiveStore('s-ghost'));
@@ -251,7 +252,7 @@ describe('useProcurementMode', () => {
   test('reads the app store, not the device store', async () => {
     await seedStoreRow(mockDatabase, 's1', { procurementMode: 'full' });
     setDevice('t1', 's1');
-    const { result } = renderHook(() => useProcurementMode());
+    const { result } = renderHook(() => useProcurementMode(), { wrapper });
     await settleReads();
     expect(result.current).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { getCountryConfigFromDb, loadStoreBusinessTypeConfig, loadTenantCountryConfig } from './configLoaders';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
-import { seedBusinessTypeConfig, seedCountryConfig, seedStoreRow, seedTenant } from './configTestSeeds';
+import { seedBusinessTypeConfig, seedCountryConfig, seedStoreRow, seedTenant } from '../../test/configSeeds';
 
 const IN_DOC = { ...INDIA_DEFAULT_CONFIG, currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: 1 } };
 const AE_DOC = {

@@ -1,8 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import type { Store } from '../database/models/Store';
+import { useObservedRows } from '../database/useObservedRows';
 import { useDeviceStore } from '../stores/deviceStore';
 import { TableName } from '../shared/tableNames';
 import { resolveFeatureFlag } from '../shared/config/storeSettings';
@@ -16,23 +17,15 @@ export function useFeatureFlag(key: string): boolean {
   const database = useDatabase();
   const storeId = useDeviceStore((state) => state.storeId);
   const businessType = useBusinessTypeConfig();
-  const [flag, setFlag] = useState(false);
+  const [kept, setKept] = useState(false);
+  const query = useMemo(
+    () => (storeId ? database.get<Store>(TableName.STORES).query(Q.where('id', storeId)) : null),
+    [database, storeId],
+  );
+  const { rows } = useObservedRows(query, ['config']);
 
-  useEffect(() => {
-    if (!storeId) return undefined;
-    const subscription = database
-      .get<Store>(TableName.STORES)
-      .query(Q.where('id', storeId))
-      .observeWithColumns(['config'])
-      .subscribe({
-        next: (rows) => {
-          if (rows.length > 0) setFlag(resolveFeatureFlag(rows[0].config, businessType, key));
-        },
-        // A failed observation keeps the last value.
-        error: () => undefined,
-      });
-    return () => subscription.unsubscribe();
-  }, [database, storeId, key, businessType]);
-
-  return flag;
+  const current = rows.length > 0 ? resolveFeatureFlag(rows[0].config, businessType, key) : null;
+  // The last value seen stands while the row is missing.
+  if (current !== null && current !== kept) setKept(current);
+  return current ?? kept;
 }

@@ -1,8 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import type { Store } from '../database/models/Store';
+import { useObservedRows } from '../database/useObservedRows';
 import { useAppStore } from '../stores/appStore';
 import { TableName } from '../shared/tableNames';
 import { toProcurementMode } from '../shared/config/procurementMode';
@@ -15,25 +16,11 @@ import type { ProcurementMode } from '../shared/config/procurementMode';
 export function useProcurementMode(): ProcurementMode {
   const database = useDatabase();
   const activeStoreId = useAppStore((state) => state.activeStoreId);
-  // Tagged with its store, so a value never outlives the store it was read for.
-  const [seen, setSeen] = useState<{ storeId: string; mode: ProcurementMode } | null>(null);
-
-  useEffect(() => {
-    if (!activeStoreId) return undefined;
-    const subscription = database
-      .get<Store>(TableName.STORES)
-      .query(Q.where('id', activeStoreId))
-      .observeWithColumns(['procurement_mode'])
-      .subscribe({
-        next: (rows) =>
-          setSeen({
-            storeId: activeStoreId,
-            mode: rows.length > 0 ? toProcurementMode(rows[0].procurementMode) : undefined,
-          }),
-        error: () => undefined,
-      });
-    return () => subscription.unsubscribe();
-  }, [database, activeStoreId]);
-
-  return activeStoreId && seen?.storeId === activeStoreId ? seen.mode : undefined;
+  const query = useMemo(
+    () => (activeStoreId ? database.get<Store>(TableName.STORES).query(Q.where('id', activeStoreId)) : null),
+    [database, activeStoreId],
+  );
+  // A new store's query starts empty, so a value never outlives the store it was read for.
+  const { rows } = useObservedRows(query, ['procurement_mode']);
+  return rows.length > 0 ? toProcurementMode(rows[0].procurementMode) : undefined;
 }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
 import { ThemeProvider, useThemeColors } from '../ui/ThemeProvider';
 import { type } from '../ui/typeScale';
 import { DatabaseProvider, useDatabase } from './DatabaseProvider';
@@ -53,7 +54,7 @@ beforeEach(async () => {
 describe('DatabaseProvider', () => {
   test('shows only the loading view until the data fix returns, then its children', async () => {
     const finishFix = holdFix();
-    render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
 
     expect(screen.getByText('Initializing database...')).toBeTruthy();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'large' });
@@ -71,7 +72,7 @@ describe('DatabaseProvider', () => {
   test('draws the loading view in the theme colours and the body type size', () => {
     const colors = renderHook(() => useThemeColors(), { wrapper: ThemeProvider }).result.current;
     holdFix();
-    render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
 
     const caption = screen.getByText('Initializing database...');
     expect(StyleSheet.flatten(caption.props.style)).toMatchObject({
@@ -85,7 +86,7 @@ describe('DatabaseProvider', () => {
   });
 
   test('with the real fix on a new database: children appear and the marker is stored', async () => {
-    render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
 
     expect(await screen.findByText('shop ready, items')).toBeTruthy();
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBe('1');
@@ -100,7 +101,7 @@ describe('DatabaseProvider', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
 
     expect(await screen.findByText('shop ready, items')).toBeTruthy();
     expect(errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:')).toHaveLength(1);
@@ -114,10 +115,10 @@ describe('DatabaseProvider', () => {
 
   test('keeps one database for its whole life and runs the fix once', async () => {
     const finishFix = holdFix();
-    const view = render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
-    view.rerender(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    const view = render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
+    view.rerender(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
     await finishFix();
-    view.rerender(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    view.rerender(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
 
     expect(fix).toHaveBeenCalledTimes(1);
     expect(seen.length).toBeGreaterThan(1);
@@ -127,7 +128,7 @@ describe('DatabaseProvider', () => {
   test('unmounted while the fix runs, it changes nothing when the fix returns', async () => {
     const errors = jest.spyOn(console, 'error');
     const finishFix = holdFix();
-    const view = render(withTheme(<DatabaseProvider><Shop /></DatabaseProvider>));
+    const view = render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
     view.unmount();
 
     await finishFix();

@@ -1,38 +1,31 @@
 import type { Database } from '@nozbe/watermelondb';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useThemeColors } from '../ui/ThemeProvider';
-import { type } from '../ui/typeScale';
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
 import { openDatabase } from './openDatabase';
 
 const DatabaseContext = createContext<Database | null>(null);
 
-function DatabaseLoadingView() {
-  const colors = useThemeColors();
-  return (
-    <View style={[styles.loading, { backgroundColor: colors.background }]}>
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={[styles.caption, { color: colors.textSecondary, fontSize: type.body }]}>Initializing database...</Text>
-    </View>
-  );
-}
-
 type DatabaseProviderProps = {
   children: ReactNode;
-  /** A database opened elsewhere (tests, a set-up gate); the app's own file is opened when absent. */
+  /**
+   * A database opened and fixed up elsewhere (tests, a set-up gate): its children mount at once.
+   * Without one the provider opens the app's own file and runs the one-time data fix first.
+   */
   database?: Database;
+  /** Shown until the database is open and fixed up; the database layer draws nothing of its own. */
+  loading?: ReactNode;
 };
 
 /** Opens the local database once, runs the one-time item data fix, and only then mounts its children. */
-export function DatabaseProvider({ children, database: given }: DatabaseProviderProps) {
+export function DatabaseProvider({ children, database: given, loading = null }: DatabaseProviderProps) {
   const [database] = useState(() => given ?? openDatabase());
-  const [isReady, setIsReady] = useState(false);
+  const [isReady, setIsReady] = useState(given !== undefined);
   // One fix per provider, even where an effect runs twice (React's strict mode in development).
   const backfill = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
+    if (given) return undefined;
     let cancelled = false;
     backfill.current ??= runItemUnificationBackfill(database);
     // The library holds the fix's SQL until the file is open and migrated; no time limit on either.
@@ -42,9 +35,9 @@ export function DatabaseProvider({ children, database: given }: DatabaseProvider
     return () => {
       cancelled = true;
     };
-  }, [database]);
+  }, [database, given]);
 
-  if (!isReady) return <DatabaseLoadingView />;
+  if (!isReady) return <>{loading}</>;
   return <DatabaseContext.Provider value={database}>{children}</DatabaseContext.Provider>;
 }
 
@@ -54,8 +47,3 @@ export function useDatabase(): Database {
   if (!database) throw new Error('useDatabase must be used within a <DatabaseProvider>');
   return database;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { marginTop: 12 },
-});

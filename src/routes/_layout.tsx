@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { LocaleProvider } from '../locales';
+import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
 // Outermost first; nothing below the database provider mounts before the local database is open and fixed up.
@@ -13,7 +14,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ThemeProvider>
           <LocaleProvider>
-            <DatabaseProvider>
+            <DatabaseProvider loading={<DatabaseLoadingView />}>
               <Stack screenOptions={{ headerShown: false }} />
             </DatabaseProvider>
           </LocaleProvider>

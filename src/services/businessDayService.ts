@@ -1,3 +1,4 @@
+import { INGREDIENT_ITEM_TYPES } from '../shared/constants';
 import { Q } from '@nozbe/watermelondb';
 import type { Clause } from '@nozbe/watermelondb/QueryDescription';
 import type { Database, Model } from '@nozbe/watermelondb';
@@ -75,7 +76,7 @@ export type ClosingData = {
 };
 
 const OPEN_SHIFTS_MESSAGE = 'Cannot close business day: there are still open shifts. Close all shifts first.';
-const INGREDIENT_TYPES = new Set(['raw', 'semi_finished']);
+const INGREDIENT_TYPES: ReadonlySet<string> = new Set(INGREDIENT_ITEM_TYPES);
 // Long id lists are read in slices, well under the database's limits on one statement.
 const ID_CHUNK = 500;
 
@@ -380,7 +381,7 @@ export function closeBusinessDay(
   database: Database,
   storeId: string,
   closedBy: string,
-  closeType: BusinessDayCloseKind | string,
+  closeType: BusinessDayCloseKind,
   upiActualReceived = 0,
   now: number = Date.now(),
 ): Promise<void> {

@@ -11,7 +11,7 @@ export type CashDirection = 'in' | 'out';
 export type RecordCashMovementInput = {
   tenantId: string;
   storeId: string;
-  direction: CashDirection | string;
+  direction: CashDirection;
   destinationSlug: string;
   amount: number;
   recordedBy: string;

@@ -21,7 +21,8 @@ import {
   recognizedMovementId,
   releaseEventId,
 } from './customerOrderHandover';
-import { cancelCustomerOrder, createCustomerOrder, getOrderEvents, getOrderLines } from './customerOrderService';
+import { getOrderEvents, getOrderLines } from './customerOrderQueries';
+import { cancelCustomerOrder, createCustomerOrder } from './customerOrderService';
 import type { CustomerOrderLineInput } from './customerOrderService';
 import { createTransaction } from './transactionService';
 

@@ -6,7 +6,8 @@ import { canDeliver, roundMoney, saleDeduction } from '../shared/customerOrderRu
 import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { compareEvents } from '../database/models/customerOrderCache';
-import { getOrderLines, prepareOrderEvent, refreshLocalOrderCache } from './customerOrderService';
+import { getOrderLines } from './customerOrderQueries';
+import { prepareOrderEvent, refreshLocalOrderCache } from './customerOrderService';
 import { deductIngredientsForSale } from './ingredientService';
 import { findItem, findStockByItem, formatNoteNumber, negate, prepareMovement, roundStock } from './stockLedger';
 import { drawTokenInWriter } from './tokenService';

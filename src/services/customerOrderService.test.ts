@@ -12,21 +12,21 @@ import {
   confirmedEventId,
   createCustomerOrder,
   generateOrderNumber,
-  getDueTodayCount,
-  getExitLaneOrders,
-  getOrderEvents,
-  getOrderLines,
-  getOrderPayments,
-  getOrderSegments,
-  getShiftOrderCashTotals,
-  getStoreOutstandingTotal,
   recordOrderReceipt,
   refreshLocalOrderCache,
   refundOrderPayment,
   rescheduleCustomerOrder,
 } from './customerOrderService';
 import type { CreateCustomerOrderInput } from './customerOrderService';
-import { buildSegmentsView } from './useCustomerOrders';
+import {
+  getExitLaneOrders,
+  getOrderEvents,
+  getOrderLines,
+  getOrderPayments,
+  getShiftOrderCashTotals,
+  getStoreOutstandingTotal,
+} from './customerOrderQueries';
+import { buildSegmentsView, getDueTodayCount, getOrderSegments } from './customerOrderSegments';
 
 let database: Database;
 let storeId: string;
@@ -144,6 +144,40 @@ describe('createCustomerOrder', () => {
     await expect(create(fields as Partial<CreateCustomerOrderInput>)).rejects.toThrow(message);
     expect(await countRows(database, TableName.CUSTOMER_ORDERS)).toBe(0);
     expect(await countRows(database, TableName.CUSTOMER_ORDER_EVENTS)).toBe(0);
+  });
+});
+
+describe('createCustomerOrder is all or nothing', () => {
+  const failures: [string, () => void][] = [
+    [
+      'the confirmed event fails to prepare after the order and its lines',
+      () => {
+        const events = database.get<CustomerOrderEvent>(TableName.CUSTOMER_ORDER_EVENTS);
+        jest.spyOn(events, 'prepareCreate').mockImplementation(() => {
+          throw new Error('disk full');
+        });
+      },
+    ],
+    [
+      'the database refuses the write',
+      () => {
+        jest.spyOn(database.adapter, 'batch').mockRejectedValue(new Error('disk full'));
+      },
+    ],
+  ];
+
+  test.each(failures)('%s: no order, line, event or advance is left', async (_name, breakIt) => {
+    breakIt();
+    await expect(create({ advance: { amount: 500, method: 'cash' } })).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+    for (const table of [
+      TableName.CUSTOMER_ORDERS,
+      TableName.CUSTOMER_ORDER_ITEMS,
+      TableName.CUSTOMER_ORDER_EVENTS,
+      TableName.CUSTOMER_ORDER_PAYMENTS,
+    ]) {
+      expect(await countRows(database, table)).toBe(0);
+    }
   });
 });
 

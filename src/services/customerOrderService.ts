@@ -1,14 +1,8 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type {
-  CustomerOrder,
-  CustomerOrderEvent,
-  CustomerOrderItem,
-  CustomerOrderPayment,
-  Transaction,
-} from '../database/models';
-import { compareEvents, deriveOrderCache } from '../database/models/customerOrderCache';
+import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment } from '../database/models';
+import { deriveOrderCache, type OrderCache } from '../database/models/customerOrderCache';
 import {
   canCancel,
   canRecordReceipt,
@@ -16,13 +10,13 @@ import {
   classifyOrderPayment,
   nextOrderNumber,
   orderNumberPrefix,
-  resolveSegment,
   roundMoney,
 } from '../shared/customerOrderRules';
-import type { GateDecision, OrderSegment } from '../shared/customerOrderRules';
-import { TableName } from '../shared/tableNames';
-import { resolveStoreTimezone, resolveStoreToday, storeLocalDate } from './storeTime';
-import { epochMillis } from '../shared/time';
+import type { GateDecision } from '../shared/customerOrderRules';
+import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
+import { resolveStoreToday } from './storeTime';
+
+/** Commands on customer orders: each one write block, its checks inside it. Reads are in customerOrderQueries. */
 
 export type CustomerOrderLineInput = {
   productId: string;
@@ -90,17 +84,7 @@ export type OrderPaymentInput = {
   recordedBy: string;
 };
 
-export type ShiftOrderCashTotals = { cashIn: number; cashOut: number; advanceIn: number; settlementIn: number };
-
-export type OutstandingTotal = { total: number; count: number };
-
-export type ExitLaneRow = { order: CustomerOrder; tokenNumber: string; outstanding: number };
-
-export type OrderSegments = Record<OrderSegment, CustomerOrder[]>;
-
 type EventKind = 'confirmed' | 'rescheduled' | 'cancelled' | 'goods_released';
-
-const NO_PROMISED_DATE = '9999-12-31';
 
 export function confirmedEventId(orderId: string): string {
   return `${orderId}:confirmed`;
@@ -108,22 +92,6 @@ export function confirmedEventId(orderId: string): string {
 
 export function advancePaymentId(orderId: string): string {
   return `${orderId}:advance`;
-}
-
-function orders(database: Database) {
-  return database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS);
-}
-
-function orderLines(database: Database) {
-  return database.get<CustomerOrderItem>(TableName.CUSTOMER_ORDER_ITEMS);
-}
-
-function orderEvents(database: Database) {
-  return database.get<CustomerOrderEvent>(TableName.CUSTOMER_ORDER_EVENTS);
-}
-
-function orderPayments(database: Database) {
-  return database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS);
 }
 
 function trimmed(value: string | null | undefined): string {
@@ -136,7 +104,7 @@ function refuseUnless(decision: GateDecision): void {
 
 async function findOrderOrNull(database: Database, orderId: string): Promise<CustomerOrder | null> {
   if (!orderId) return null;
-  const [order] = await orders(database).query(Q.where('id', orderId), Q.take(1)).fetch();
+  const [order] = await customerOrders(database).query(Q.where('id', orderId), Q.take(1)).fetch();
   return order ?? null;
 }
 
@@ -148,19 +116,22 @@ export async function refreshLocalOrderCache(database: Database, orderId: string
   const order = await findOrderOrNull(database, orderId);
   if (!order) return;
   const [events, payments] = await Promise.all([
-    orderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
-    orderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
+    customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
+    customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
   const cache = deriveOrderCache(order.total, events, payments);
-  await order.update((o) => {
-    o.status = cache.status;
-    o.promisedDate = cache.promisedDate;
-    o.promisedSlot = cache.promisedSlot;
-    o.goodsReleasedAt = cache.goodsReleasedAt === null ? null : new Date(cache.goodsReleasedAt);
-    o.recognizedTransactionId = cache.recognizedTransactionId;
-    o.receivedAmount = cache.receivedAmount;
-    o.outstandingAmount = cache.outstandingAmount;
-  });
+  await order.update((o) => applyOrderCache(o, cache));
+}
+
+// One mapping of the cache onto the record, for a prepared create and an update alike.
+function applyOrderCache(o: CustomerOrder, cache: OrderCache): void {
+  o.status = cache.status;
+  o.promisedDate = cache.promisedDate;
+  o.promisedSlot = cache.promisedSlot;
+  o.goodsReleasedAt = cache.goodsReleasedAt === null ? null : new Date(cache.goodsReleasedAt);
+  o.recognizedTransactionId = cache.recognizedTransactionId;
+  o.receivedAmount = cache.receivedAmount;
+  o.outstandingAmount = cache.outstandingAmount;
 }
 
 type EventValues = {
@@ -177,11 +148,11 @@ type EventValues = {
 
 /** Inside a write block. Events are only ever added. */
 export function createOrderEvent(database: Database, order: CustomerOrder, values: EventValues): Promise<CustomerOrderEvent> {
-  return orderEvents(database).create((e) => prepareEventFields(e, order, values));
+  return customerOrderEvents(database).create((e) => prepareEventFields(e, order, values));
 }
 
 export function prepareOrderEvent(database: Database, order: CustomerOrder, values: EventValues): CustomerOrderEvent {
-  return orderEvents(database).prepareCreate((e) => prepareEventFields(e, order, values));
+  return customerOrderEvents(database).prepareCreate((e) => prepareEventFields(e, order, values));
 }
 
 function prepareEventFields(e: CustomerOrderEvent, order: CustomerOrder, values: EventValues): void {
@@ -200,7 +171,7 @@ function prepareEventFields(e: CustomerOrderEvent, order: CustomerOrder, values:
 }
 
 async function hasReleaseEvent(database: Database, orderId: string): Promise<boolean> {
-  const count = await orderEvents(database)
+  const count = await customerOrderEvents(database)
     .query(Q.where('customer_order_id', orderId), Q.where('event_type', 'goods_released'))
     .fetchCount();
   return count > 0;
@@ -236,7 +207,7 @@ function orderNumberCode(today: string, now: number): number {
 async function drawOrderNumber(database: Database, storeId: string, today: string, now: number): Promise<string> {
   const code = orderNumberCode(today, now);
   const prefix = orderNumberPrefix(code);
-  const rows = await orders(database)
+  const rows = await customerOrders(database)
     .query(Q.where('store_id', storeId), Q.where('order_number', Q.like(`${Q.sanitizeLikeString(prefix)}%`)))
     .fetch();
   return nextOrderNumber(
@@ -251,8 +222,9 @@ export async function generateOrderNumber(database: Database, storeId: string, n
 }
 
 /**
- * The order, its lines, the confirmed event and any advance, all in one write block. The number is
- * drawn inside the block too, so two orders taken at once on this device never share one.
+ * The order, its lines, the confirmed event and any advance, written as one batch: a crash part way
+ * leaves no half order. The number is drawn inside the write block, so two orders taken at once on
+ * this device never share one.
  */
 export function createCustomerOrder(
   database: Database,
@@ -264,8 +236,20 @@ export function createCustomerOrder(
     const today = await resolveStoreToday(database, input.storeId, now);
     validateOrderAgainstToday(input, today);
     const orderNumber = trimmed(input.orderNumber) || (await drawOrderNumber(database, input.storeId, today, now));
+    const promisedSlot = trimmed(input.promisedSlot);
+    const total = roundMoney(input.total);
+    const advanceInput = input.advance ?? null;
+    const advanceAmount = advanceInput ? roundMoney(advanceInput.amount) : 0;
 
-    const order = await orders(database).create((o) => {
+    // The cache from the same rule that every later change uses, over the records of this batch.
+    const cache = deriveOrderCache(
+      total,
+      [{ id: '', eventType: 'confirmed', occurredAt: now, promisedDate: input.promisedDate, promisedSlot, transactionId: '' }],
+      advanceInput ? [{ direction: 'receipt', amount: advanceAmount }] : [],
+    );
+
+    // The id is known before anything is written, so the derived event and advance ids can name it.
+    const order = customerOrders(database).prepareCreate((o) => {
       o.tenantId = input.tenantId;
       o.storeId = input.storeId;
       o.locationId = input.locationId ?? '';
@@ -274,22 +258,16 @@ export function createCustomerOrder(
       o.customerPhone = trimmed(input.customerPhone);
       o.subtotal = roundMoney(input.subtotal);
       o.taxTotal = roundMoney(input.taxTotal);
-      o.total = roundMoney(input.total);
+      o.total = total;
       o.takenBy = input.takenBy;
       o.takenShiftId = input.takenShiftId ?? '';
       o.takenChannel = input.takenChannel || 'counter';
       o.notes = trimmed(input.notes);
-      o.status = 'confirmed';
-      o.promisedDate = input.promisedDate;
-      o.promisedSlot = trimmed(input.promisedSlot);
-      o.goodsReleasedAt = null;
-      o.recognizedTransactionId = '';
-      o.receivedAmount = 0;
-      o.outstandingAmount = roundMoney(input.total);
+      applyOrderCache(o, cache);
     });
 
-    const prepared = input.lines.map((line) =>
-      orderLines(database).prepareCreate((l) => {
+    const lines = input.lines.map((line) =>
+      customerOrderLines(database).prepareCreate((l) => {
         l.customerOrderId = order.id;
         l.productId = line.productId;
         l.variantId = line.variantId ?? '';
@@ -303,38 +281,36 @@ export function createCustomerOrder(
         l.notes = line.notes ?? '';
       }),
     );
-    await database.batch(prepared);
 
-    await createOrderEvent(database, order, {
+    const confirmed = prepareOrderEvent(database, order, {
       id: confirmedEventId(order.id),
       kind: 'confirmed',
       occurredAt: now,
       promisedDate: input.promisedDate,
-      promisedSlot: trimmed(input.promisedSlot),
+      promisedSlot,
       recordedBy: input.takenBy,
       deviceId: input.deviceId,
     });
 
-    if (input.advance) {
-      const advance = input.advance;
-      await orderPayments(database).create((p) => {
-        p._raw.id = advancePaymentId(order.id);
-        p.tenantId = order.tenantId;
-        p.storeId = order.storeId;
-        p.customerOrderId = order.id;
-        p.direction = 'receipt';
-        p.method = advance.method;
-        p.amount = roundMoney(advance.amount);
-        p.upiReference = trimmed(advance.upiReference);
-        p.businessDate = today;
-        p.shiftId = input.takenShiftId ?? '';
-        p.recordedBy = input.takenBy;
-        p.reversesId = '';
-        p.kind = 'advance';
-      });
-    }
+    const advance = advanceInput
+      ? customerOrderPayments(database).prepareCreate((p) => {
+          p._raw.id = advancePaymentId(order.id);
+          p.tenantId = order.tenantId;
+          p.storeId = order.storeId;
+          p.customerOrderId = order.id;
+          p.direction = 'receipt';
+          p.method = advanceInput.method;
+          p.amount = advanceAmount;
+          p.upiReference = trimmed(advanceInput.upiReference);
+          p.businessDate = today;
+          p.shiftId = input.takenShiftId ?? '';
+          p.recordedBy = input.takenBy;
+          p.reversesId = '';
+          p.kind = 'advance';
+        })
+      : null;
 
-    await refreshLocalOrderCache(database, order.id);
+    await database.batch(order, ...lines, confirmed, ...(advance ? [advance] : []));
     return order;
   }, 'createCustomerOrder');
 }
@@ -346,7 +322,7 @@ export function rescheduleCustomerOrder(
 ): Promise<void> {
   return database.write(async () => {
     if (!input.promisedDate) throw new Error('A new delivery date is required');
-    const order = await orders(database).find(input.orderId);
+    const order = await customerOrders(database).find(input.orderId);
     const today = await resolveStoreToday(database, order.storeId, now);
     if (input.promisedDate < today) throw new Error('A delivery date cannot be moved into the past');
     if (order.status === 'cancelled') throw new Error('This order is cancelled');
@@ -368,7 +344,7 @@ export function rescheduleCustomerOrder(
 /** Money already received stays on the order until refunded; nothing is owed any more. */
 export function cancelCustomerOrder(database: Database, input: CancelCustomerOrderInput, now: number = Date.now()): Promise<void> {
   return database.write(async () => {
-    const order = await orders(database).find(input.orderId);
+    const order = await customerOrders(database).find(input.orderId);
     refuseUnless(canCancel(order.status));
     await createOrderEvent(database, order, {
       kind: 'cancelled',
@@ -392,7 +368,7 @@ function recordOrderPayment(
 ): Promise<CustomerOrderPayment> {
   return database.write(async () => {
     if (!input.method) throw new Error('A payment method is required');
-    const order = await orders(database).find(input.orderId);
+    const order = await customerOrders(database).find(input.orderId);
     refuseUnless(
       direction === 'receipt'
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
@@ -401,7 +377,7 @@ function recordOrderPayment(
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
 
-    const payment = await orderPayments(database).create((p) => {
+    const payment = await customerOrderPayments(database).create((p) => {
       p.tenantId = order.tenantId;
       p.storeId = order.storeId;
       p.customerOrderId = order.id;
@@ -437,140 +413,3 @@ export function refundOrderPayment(
 }
 
 /** The shift's customer-order cash; payments by other methods do not touch the drawer. */
-export async function getShiftOrderCashTotals(database: Database, shiftId: string | null | undefined): Promise<ShiftOrderCashTotals> {
-  if (!shiftId) return { cashIn: 0, cashOut: 0, advanceIn: 0, settlementIn: 0 };
-  const payments = await orderPayments(database).query(Q.where('shift_id', shiftId), Q.where('method', 'cash')).fetch();
-  let cashIn = 0;
-  let cashOut = 0;
-  let advanceIn = 0;
-  let settlementIn = 0;
-  for (const payment of payments) {
-    if (payment.direction === 'refund') {
-      cashOut += payment.amount;
-      continue;
-    }
-    cashIn += payment.amount;
-    if (payment.kind === 'advance') advanceIn += payment.amount;
-    else if (payment.kind === 'settlement') settlementIn += payment.amount;
-  }
-  return {
-    cashIn: roundMoney(cashIn),
-    cashOut: roundMoney(cashOut),
-    advanceIn: roundMoney(advanceIn),
-    settlementIn: roundMoney(settlementIn),
-  };
-}
-
-function queryOwingOrders(database: Database, storeId: string) {
-  return orders(database).query(
-    Q.where('store_id', storeId),
-    Q.where('status', 'released'),
-    Q.where('outstanding_amount', Q.gt(0)),
-  );
-}
-
-export async function getStoreOutstandingTotal(database: Database, storeId: string): Promise<OutstandingTotal> {
-  const owing = await queryOwingOrders(database, storeId).fetch();
-  return { total: roundMoney(owing.reduce((sum, o) => sum + o.outstandingAmount, 0)), count: owing.length };
-}
-
-function releaseOrCreationTime(order: CustomerOrder): number {
-  return order.goodsReleasedAt ? order.goodsReleasedAt.getTime() : epochMillis(order.createdAt);
-}
-
-/** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
-export async function getExitLaneOrders(
-  database: Database,
-  storeId: string | null | undefined,
-  businessDate: string | null | undefined,
-): Promise<ExitLaneRow[]> {
-  if (!storeId || !businessDate) return [];
-  const timeZone = await resolveStoreTimezone(database, storeId);
-  const owing = await queryOwingOrders(database, storeId).fetch();
-  const today = owing.filter((o) => o.goodsReleasedAt && storeLocalDate(o.goodsReleasedAt.getTime(), timeZone) === businessDate);
-
-  const rows: ExitLaneRow[] = [];
-  for (const order of today) {
-    let tokenNumber = order.orderNumber || '';
-    if (order.recognizedTransactionId) {
-      try {
-        const [sale] = await database
-          .get<Transaction>(TableName.TRANSACTIONS)
-          .query(Q.where('id', order.recognizedTransactionId), Q.take(1))
-          .fetch();
-        if (sale?.tokenNumber) tokenNumber = sale.tokenNumber;
-      } catch {
-        // The order number stands in for the token.
-      }
-    }
-    rows.push({ order, tokenNumber, outstanding: order.outstandingAmount });
-  }
-  return rows.sort((a, b) => releaseOrCreationTime(b.order) - releaseOrCreationTime(a.order));
-}
-
-export function getOrderLines(database: Database, orderId: string): Promise<CustomerOrderItem[]> {
-  return orderLines(database).query(Q.where('customer_order_id', orderId), Q.sortBy('created_at', Q.asc)).fetch();
-}
-
-export function getOrderPayments(database: Database, orderId: string): Promise<CustomerOrderPayment[]> {
-  return orderPayments(database).query(Q.where('customer_order_id', orderId), Q.sortBy('created_at', Q.desc)).fetch();
-}
-
-export async function getOrderEvents(database: Database, orderId: string): Promise<CustomerOrderEvent[]> {
-  const events = await orderEvents(database).query(Q.where('customer_order_id', orderId)).fetch();
-  return events.sort(compareEvents);
-}
-
-/** By promised date (none last), then creation, oldest first. */
-export function compareByPromise(a: CustomerOrder, b: CustomerOrder): number {
-  const dateA = a.promisedDate || NO_PROMISED_DATE;
-  const dateB = b.promisedDate || NO_PROMISED_DATE;
-  if (dateA !== dateB) return dateA < dateB ? -1 : 1;
-  return epochMillis(a.createdAt) - epochMillis(b.createdAt);
-}
-
-export function compareByRelease(a: CustomerOrder, b: CustomerOrder): number {
-  return releaseOrCreationTime(a) - releaseOrCreationTime(b);
-}
-
-export function queryStoreOrders(database: Database, storeId: string) {
-  return orders(database).query(Q.where('store_id', storeId));
-}
-
-export async function getOrdersForStore(database: Database, storeId: string): Promise<CustomerOrder[]> {
-  return (await queryStoreOrders(database, storeId).fetch()).sort(compareByPromise);
-}
-
-export function emptySegments(): OrderSegments {
-  return { due_today: [], upcoming: [], owing: [], settled: [] };
-}
-
-/** Each order into its segment for `today`, keeping the order given. */
-export function splitIntoSegments(list: readonly CustomerOrder[], today: string): OrderSegments {
-  const segments = emptySegments();
-  for (const order of list) {
-    segments[resolveSegment(order.status, order.promisedDate, order.outstandingAmount, today)].push(order);
-  }
-  return segments;
-}
-
-export async function getOrderSegments(
-  database: Database,
-  storeId: string,
-  today?: string,
-  now: number = Date.now(),
-): Promise<OrderSegments> {
-  const date = today || (await resolveStoreToday(database, storeId, now));
-  const segments = splitIntoSegments(await getOrdersForStore(database, storeId), date);
-  segments.owing.sort(compareByRelease);
-  return segments;
-}
-
-export async function getDueTodayCount(
-  database: Database,
-  storeId: string,
-  today?: string,
-  now: number = Date.now(),
-): Promise<number> {
-  return (await getOrderSegments(database, storeId, today, now)).due_today.length;
-}

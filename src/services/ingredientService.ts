@@ -1,3 +1,4 @@
+import { INGREDIENT_ITEM_TYPES } from '../shared/constants';
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
@@ -9,7 +10,7 @@ import { reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
 
-export const INGREDIENT_ITEM_TYPES = ['raw', 'semi_finished'] as const;
+export { INGREDIENT_ITEM_TYPES };
 
 const INGREDIENT_SALE_NOTE = 'Automatic ingredient deduction for sale';
 
@@ -32,7 +33,7 @@ export type IngredientStockInput = {
   storeId: string;
   /** Signed, in stored units. */
   quantity: number;
-  type: StockMovementTypeEnum | string;
+  type: StockMovementTypeEnum;
   referenceId?: string;
   notes?: string;
 };

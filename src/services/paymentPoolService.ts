@@ -9,7 +9,7 @@ import { roundCurrency } from '../shared/tax';
 export type PoolKey = {
   storeId: string;
   shiftId: string;
-  poolType: PoolType | string;
+  poolType: PoolType;
 };
 
 export type PoolChangeInput = PoolKey & {
@@ -188,7 +188,7 @@ export async function getPoolBalance(
   database: Database,
   storeId: string,
   shiftId: string,
-  poolType: PoolType | string,
+  poolType: PoolType,
   now: number = Date.now(),
 ): Promise<number> {
   return (await getOrCreatePool(database, { storeId, shiftId, poolType }, now)).amount;

@@ -1,11 +1,12 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { seedCountryConfig, seedTenant } from '../config/configTestSeeds';
+import { seedCountryConfig, seedTenant } from '../../test/configSeeds';
 import { countRows, getPoolMovementsOf, poolBalances, seedTransaction } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
 import type { Store, Transaction } from '../database/models';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
+import type { PoolType } from '../shared/enums';
 import { roundCurrency } from '../shared/tax';
 import { TableName } from '../shared/tableNames';
 import {
@@ -39,7 +40,7 @@ beforeEach(async () => {
 });
 
 const findTransaction = (id: string) => database.get<Transaction>(TableName.TRANSACTIONS).find(id);
-const pool = (shiftId: string, poolType: string) => ({ storeId: store.id, shiftId, poolType });
+const pool = (shiftId: string, poolType: PoolType) => ({ storeId: store.id, shiftId, poolType });
 
 async function snapshot() {
   const tables = [TableName.PAYMENT_POOLS, TableName.POOL_MOVEMENTS, TableName.PAYMENTS];

@@ -69,7 +69,7 @@ describe('validateReturn', () => {
     ['completed', 'return', 'Cannot return a return transaction'],
   ])('a %s %s is refused without line errors', async (status, transactionType, message) => {
     const { sale } = await seedSale([{ quantity: 1 }], { status, transactionType });
-    const result = await validateReturn(database, sale.id, [{ originalItemId: 'x', quantity: 1, disposition: 'restock' }], NOW);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: 'x', quantity: 1, disposition: 'restock' as const }], NOW);
     expect(result).toEqual({ valid: false, errors: [message] });
   });
 
@@ -81,7 +81,7 @@ describe('validateReturn', () => {
     [Number.NaN, ['Return quantity must be greater than 0']],
   ])('a line of 3 with 1 returned, asking for %p', async (quantity, errors) => {
     const { sale, lines } = await seedSale([{ quantity: 3, qtyReturned: 1 }]);
-    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity, disposition: 'restock' }], NOW);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity, disposition: 'restock' as const }], NOW);
     expect(result).toEqual({ valid: errors.length === 0, errors });
   });
 
@@ -111,7 +111,7 @@ describe('validateReturn', () => {
     [1, 0.7, 0.301, ['Cannot return 0.301 of item — only 0.3 available (0.7 already returned)']],
   ])('a weighed line of %p with %p returned, asking for %p', async (quantity, qtyReturned, asked, errors) => {
     const { sale, lines } = await seedSale([{ quantity, qtyReturned }]);
-    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: asked, disposition: 'restock' }], NOW);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: asked, disposition: 'restock' as const }], NOW);
     expect(result.errors).toEqual(errors);
   });
 
@@ -130,14 +130,14 @@ describe('validateReturn', () => {
       [-1, NOW - 400 * DAY, null],
     ])('window %p days', async (windowDays, soldAt, error) => {
       const { sale, lines } = await saleOf(windowDays, soldAt);
-      const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW);
+      const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }], NOW);
       expect(result.errors).toEqual(error ? [error] : []);
     });
 
     test('a product without a product type has no window', async () => {
       const product = await seedProduct(database, { name: 'Loose' });
       const { sale, lines } = await seedSale([{ quantity: 1, productId: product.id }], { createdAtMs: NOW - 30 * DAY });
-      expect((await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW)).valid).toBe(
+      expect((await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }], NOW)).valid).toBe(
         true,
       );
     });
@@ -156,7 +156,7 @@ test.each([
 describe('processReturn', () => {
   test('a partial return of 1 of 3 refunds from the unrounded unit figures', async () => {
     const { sale, lines } = await seedSale([{ quantity: 3, unitPrice: 33.3333, lineTotal: 100, taxAmount: 4.76, productId: 'p1', variantId: '' }]);
-    const { returnTransaction, refundAmount } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+    const { returnTransaction, refundAmount } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }]);
 
     // Net 95.24 / 3 = 31.7466.. -> 31.75; tax 4.76 / 3 = 1.5866.. -> 1.59.
     expect(refundAmount).toBe(33.34);
@@ -257,7 +257,7 @@ describe('processReturn', () => {
     test('restock of an item without a stock row writes the return line and no movement', async () => {
       const item = await seedItem(database);
       const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10, variantId: item.id }]);
-      const { returnTransaction } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+      const { returnTransaction } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }]);
       expect(await getMovements(database, { referenceId: returnTransaction.id })).toEqual([]);
       expect(await countRows(database, TableName.RETURN_ITEMS)).toBe(1);
     });
@@ -273,7 +273,7 @@ describe('processReturn', () => {
 
     test('above the threshold without an approver is refused before anything is written', async () => {
       const { store, counter, sale, line } = await storeWithThreshold(500);
-      await expect(book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }], undefined, store.id, counter.id)).rejects.toThrow(
+      await expect(book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' as const }], undefined, store.id, counter.id)).rejects.toThrow(
         "This return needs a manager's approval",
       );
       expect(await countRows(database, TableName.RETURN_ITEMS)).toBe(0);
@@ -284,7 +284,7 @@ describe('processReturn', () => {
       const { store, counter, sale, line } = await storeWithThreshold(0);
       const { returnTransaction } = await book(
         sale.id,
-        [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }],
+        [{ originalItemId: line.id, quantity: 1, disposition: 'restock' as const }],
         'manager-1',
         store.id,
         counter.id,
@@ -316,7 +316,7 @@ describe('processReturn', () => {
 
     test('without a threshold setting no approval is needed', async () => {
       const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 5000 }]);
-      await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }])).resolves.toMatchObject({
+      await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }])).resolves.toMatchObject({
         refundAmount: 5000,
       });
     });
@@ -324,7 +324,7 @@ describe('processReturn', () => {
 
   test('two bookings of the same goods started together return them once', async () => {
     const { sale, lines } = await seedSale([{ quantity: 3, lineTotal: 30 }]);
-    const request = [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' }];
+    const request = [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' as const }];
     const results = await Promise.allSettled([book(sale.id, request), book(sale.id, request)]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(2);
@@ -333,16 +333,16 @@ describe('processReturn', () => {
 
   test('a weighed line returned in parts keeps its returned quantity to three decimals', async () => {
     const { sale, lines } = await seedSale([{ quantity: 0.3, lineTotal: 60 }]);
-    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.1, disposition: 'restock' }]);
-    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.2, disposition: 'restock' }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.1, disposition: 'restock' as const }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 0.2, disposition: 'restock' as const }]);
     expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(0.3);
-    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 0.001, disposition: 'restock' }], NOW);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 0.001, disposition: 'restock' as const }], NOW);
     expect(result.errors).toEqual(['Cannot return 0.001 of item — only 0 available (0.3 already returned)']);
   });
 
   test('a missing sale, store or counter fails before anything is written', async () => {
     const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10 }]);
-    const items = [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }];
+    const items = [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }];
     await expect(book('nope', items)).rejects.toThrow();
     await expect(book(sale.id, items, undefined, 'no-store')).rejects.toThrow();
     await expect(book(sale.id, items, undefined, storeId, 'no-counter')).rejects.toThrow();
@@ -351,11 +351,11 @@ describe('processReturn', () => {
 
   test('a sale returned in two parts lists both returns', async () => {
     const { sale, lines } = await seedSale([{ quantity: 3, lineTotal: 30 }]);
-    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }]);
+    await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }]);
     await book(sale.id, [{ originalItemId: lines[0].id, quantity: 2, disposition: 'wastage' }]);
     const returns = await getReturnsForTransaction(database, sale.id);
     expect(returns.map((r) => r.items.map((i) => i.quantity)).sort()).toEqual([[1], [2]]);
-    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], NOW);
+    const result = await validateReturn(database, sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }], NOW);
     expect(result.errors).toEqual(['Cannot return 1 of item — only 0 available (3 already returned)']);
   });
 });

@@ -26,7 +26,7 @@ export type ReturnLineInput = {
   originalItemId: string;
   /** In the sale line's unit. */
   quantity: number;
-  disposition: ReturnDisposition | string;
+  disposition: ReturnDisposition;
   reason?: string;
 };
 

@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { getPoolMovementsOf, poolBalances, seedCounter, seedShift, seedTable } from '../../test/fixtures/sales';
 import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import { seedCountryConfig, seedTenant } from '../config/configTestSeeds';
+import { seedCountryConfig, seedTenant } from '../../test/configSeeds';
 import type { Item, ItemStock, RestaurantTable, Store, Transaction } from '../database/models';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import { allowsNegativeStock, getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../shared/config/storeSettings';

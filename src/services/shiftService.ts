@@ -12,7 +12,7 @@ import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } f
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { getShiftCashMovementTotals } from './cashMovementService';
-import { getShiftOrderCashTotals } from './customerOrderService';
+import { getShiftOrderCashTotals } from './customerOrderQueries';
 import { storeLocalDate } from './storeTime';
 import { epochMillis } from '../shared/time';
 

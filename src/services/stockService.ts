@@ -46,7 +46,7 @@ export type StockUpdateInput = {
   inventoryId: string;
   /** Signed, in stored units. */
   quantity: number;
-  type: StockMovementTypeEnum | string;
+  type: StockMovementTypeEnum;
   referenceId?: string;
   notes?: string;
 };

@@ -1,10 +1,8 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../test/database';
 import { seedStore } from '../../test/fixtures/stock';
 import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, resolveStoreToday, storeLocalCompactDate, storeLocalDate } from './storeTime';
-import { useBusinessDateOf } from './useStoreBusinessDate';
 
 const utc = (iso: string) => Date.parse(iso);
 
@@ -55,33 +53,5 @@ describe('resolveStoreTimezone and resolveStoreToday', () => {
   test('an unknown zone in the settings makes today fail', async () => {
     const store = await seedStore(database, { config: { timezone: 'Nowhere/Land' } });
     await expect(resolveStoreToday(database, store.id)).rejects.toThrow(RangeError);
-  });
-});
-
-describe('useBusinessDateOf', () => {
-  test('null without a store; the new store once resolved; never a late answer for the old one', async () => {
-    const database = await createTestDatabase();
-    const tokyo = await seedStore(database, { config: { timezone: 'Asia/Tokyo' } });
-    const honolulu = await seedStore(database, { config: { timezone: 'Pacific/Honolulu' } });
-    const today = (zone: string) => storeLocalDate(Date.now(), zone);
-
-    const { result, rerender } = renderHook(({ storeId }: { storeId: string | null }) => useBusinessDateOf(database, storeId), {
-      initialProps: { storeId: null as string | null },
-    });
-    expect(result.current).toBeNull();
-
-    rerender({ storeId: tokyo.id });
-    await waitFor(() => expect(result.current).toBe(today('Asia/Tokyo')));
-
-    // Switch twice before either answer lands: only the last store's date may show.
-    await act(async () => {
-      rerender({ storeId: honolulu.id });
-      rerender({ storeId: tokyo.id });
-      rerender({ storeId: honolulu.id });
-    });
-    await waitFor(() => expect(result.current).toBe(today('Pacific/Honolulu')));
-
-    rerender({ storeId: null });
-    expect(result.current).toBeNull();
   });
 });

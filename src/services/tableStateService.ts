@@ -85,7 +85,7 @@ export function freeTable(database: Database, tableId: string): Promise<void> {
 }
 
 /** "occupied" keeps whatever order the table holds; any other status also clears the occupancy. */
-export function setTableStatus(database: Database, tableId: string, status: TableStatus | string): Promise<void> {
+export function setTableStatus(database: Database, tableId: string, status: TableStatus): Promise<void> {
   return database.write(async () => {
     const table = await findTable(database, tableId);
     await table.update((t) => {

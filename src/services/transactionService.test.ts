@@ -4,6 +4,7 @@ import { createTestDatabase } from '../../test/database';
 import { countRows, rawRows, seedCounter, seedPulledRow, seedTable, seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { RestaurantTable, Store, Transaction, TransactionItem } from '../database/models';
+import type { ItemStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
 import {
@@ -193,7 +194,7 @@ describe('table order lines', () => {
   ])('updateItemStatus %s', async (status, expected) => {
     const order = await seedTransaction(database, { storeId: store.id });
     const created = await line(order.id);
-    await updateItemStatus(database, created.id, status, NOON);
+    await updateItemStatus(database, created.id, status as ItemStatus, NOON);
     expect(await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(created.id)).toMatchObject(expected);
   });
 

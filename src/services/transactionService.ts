@@ -1,3 +1,4 @@
+import type { PaymentMode } from '../shared/config/countryConfig';
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
@@ -12,7 +13,7 @@ import { prepareTokenDraw } from './tokenService';
 export { generateTokenNumber } from './tokenService';
 export type { DrawnToken } from './tokenService';
 
-export type PaymentMode = 'pay_now' | 'pay_later' | 'mixed';
+export type { PaymentMode };
 
 export type CreateTransactionInput = {
   storeId: string;
@@ -272,7 +273,7 @@ export function voidTransactionItem(database: Database, transactionItemId: strin
 export function updateItemStatus(
   database: Database,
   transactionItemId: string,
-  status: ItemStatus | string,
+  status: ItemStatus,
   now: number = Date.now(),
 ): Promise<void> {
   return database.write(async () => {
@@ -291,7 +292,7 @@ export function updateItemStatus(
  * table released, so completing it would book goods that were never handed over.
  * The status is written before the table is freed; when freeing fails the status stays.
  */
-export function completeTransaction(database: Database, transactionId: string, paymentMode: PaymentMode | string): Promise<void> {
+export function completeTransaction(database: Database, transactionId: string, paymentMode: PaymentMode): Promise<void> {
   return database.write(async () => {
     const transaction = await transactions(database).find(transactionId);
     if (transaction.status === TransactionStatus.Voided) {
@@ -322,7 +323,7 @@ export function voidTransaction(database: Database, transactionId: string): Prom
   }, 'voidTransaction');
 }
 
-export function updateKitchenStatus(database: Database, transactionId: string, status: KitchenStatus | string): Promise<void> {
+export function updateKitchenStatus(database: Database, transactionId: string, status: KitchenStatus): Promise<void> {
   return database.write(async () => {
     const transaction = await transactions(database).find(transactionId);
     await transaction.update((t) => {

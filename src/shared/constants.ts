@@ -70,3 +70,6 @@ export function hasDeviceCapability(
   const granted: readonly string[] = DEVICE_CAPABILITIES[type as DeviceType];
   return granted.includes(capability);
 }
+
+/** Item types whose stock is an ingredient: used in recipes and counted apart from sold goods. */
+export const INGREDIENT_ITEM_TYPES = ['raw', 'semi_finished'] as const;

@@ -1,3 +1,4 @@
+import { DAY_MS } from './time';
 import { normaliseCountFactor, roundStock } from './units';
 
 /**
@@ -27,7 +28,6 @@ export type OrderPaymentKind = 'advance' | 'settlement';
 
 export const ORDER_NUMBER_PREFIX = 'ORD';
 
-const DAY_MS = 86_400_000;
 
 /**
  * Customer-order money to 2 decimals. The 2^-52 nudge lets an amount held a hair below a half cent

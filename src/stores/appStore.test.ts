@@ -2,7 +2,7 @@ import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { APP_DEFAULTS, APP_STORE_KEY, createAppStore, partializeAppState } from './appStore';
 import type { AppFields, AppState } from './appStore';
-import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from './persistTestHelpers';
+import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from '../../test/persistedStores';
 
 async function freshStore(keyValues: KeyValueStore = createMemoryKeyValueStore()) {
   const store = createAppStore({ keyValues });

@@ -8,7 +8,7 @@ import {
   partializeDeviceState,
 } from './deviceStore';
 import type { DeviceFields, ProvisionParams } from './deviceStore';
-import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from './persistTestHelpers';
+import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from '../../test/persistedStores';
 
 const T0 = Date.parse('2025-03-10T04:30:00.000Z');
 

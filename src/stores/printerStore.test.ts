@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { ConfiguredPrinter, PrinterCapabilities } from '../printing/printerTypes';
 import { PRINTER_DEFAULTS, PRINTER_STORE_KEY, createPrinterStore } from './printerStore';
 import type { PrinterState } from './printerStore';
-import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from './persistTestHelpers';
+import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from '../../test/persistedStores';
 
 const CAPS_58: PrinterCapabilities = {
   paperWidth: '58mm',

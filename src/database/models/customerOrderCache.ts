@@ -3,10 +3,8 @@
  * services rewrite them with this in every write that adds an event or a payment, so a pull that
  * replaced them with the backend's values is corrected by the next local change.
  */
-import { roundMoney } from '../../shared/customerOrderRules';
+import { deriveOrderStatus, resolveOutstanding, roundMoney, type CustomerOrderStatus } from '../../shared/customerOrderRules';
 import { epochMillis } from '../../shared/time';
-
-export type CustomerOrderStatus = 'confirmed' | 'released' | 'closed' | 'cancelled';
 
 export type OrderCacheEvent = {
   id: string;
@@ -61,21 +59,16 @@ export function deriveOrderCache(total: number, events: OrderCacheEvent[], payme
   );
   const ordered = [...events].sort(compareEvents);
   const release = ordered.find((e) => e.eventType === 'goods_released');
-  const cancelled = ordered.some((e) => e.eventType === 'cancelled');
-  const owed = roundMoney(total - receivedAmount);
-
-  let status: CustomerOrderStatus;
-  if (release) status = owed <= 0 ? 'closed' : 'released';
-  else status = cancelled ? 'cancelled' : 'confirmed';
+  const facts = { total, receivedAmount, hasRelease: !!release, hasCancellation: ordered.some((e) => e.eventType === 'cancelled') };
 
   const promise = [...ordered]
     .reverse()
     .find((e) => (e.eventType === 'confirmed' || e.eventType === 'rescheduled') && !!e.promisedDate);
 
   return {
-    status,
+    status: deriveOrderStatus(facts),
     receivedAmount,
-    outstandingAmount: release || !cancelled ? owed : 0,
+    outstandingAmount: resolveOutstanding(facts),
     promisedDate: promise ? promise.promisedDate : null,
     promisedSlot: promise ? promise.promisedSlot : '',
     goodsReleasedAt: release ? epochMillis(release.occurredAt) : null,

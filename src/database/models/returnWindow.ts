@@ -1,4 +1,4 @@
-const DAY_MS = 86_400_000;
+import { DAY_MS } from '../../shared/time';
 
 function localMidnight(epochMs: number): number {
   const day = new Date(epochMs);

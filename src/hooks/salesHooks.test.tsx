@@ -1,19 +1,21 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { createTestDatabase } from '../../test/database';
+import { AppProviders } from '../../test/render';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
-import { recordCashMovement } from './cashMovementService';
-import { createCustomerOrder, rescheduleCustomerOrder } from './customerOrderService';
+import { recordCashMovement } from '../services/cashMovementService';
+import { createCustomerOrder, rescheduleCustomerOrder } from '../services/customerOrderService';
 import { useCashMovementDestinations, useCashMovements } from './useCashMovements';
 import { useCustomerOrderSegments, useDueTodayOrderCount } from './useCustomerOrders';
 
-// The provider opens the app's own database file; these hooks get the test database instead.
 let mockDatabase: Database;
-jest.mock('../database/DatabaseProvider', () => ({ useDatabase: () => mockDatabase }));
+// The hooks read the test database through the real provider.
+const wrapper = ({ children }: { children: ReactNode }) => <AppProviders database={mockDatabase}>{children}</AppProviders>;
 
 const NOW = Date.parse('2026-03-10T09:30:00.000Z');
 const TODAY = '2026-03-10';
@@ -39,6 +41,7 @@ test('useCashMovements follows the active store and date; empty without a date',
   await movement(TODAY);
   const { result, rerender } = renderHook(({ date }: { date: string | null }) => useCashMovements(date), {
     initialProps: { date: TODAY as string | null },
+    wrapper,
   });
   await waitFor(() => expect(result.current).toHaveLength(1));
 
@@ -68,7 +71,7 @@ test('useCashMovementDestinations lists active, non-system destinations of one d
       offered.push([direction, rows.map((d) => d.slug)]);
       return rows;
     },
-    { initialProps: { direction: 'out' } },
+    { initialProps: { direction: 'out' }, wrapper },
   );
   await waitFor(() => expect(result.current.map((d) => d.slug)).toEqual(['petty', 'bank']));
 
@@ -93,7 +96,7 @@ test('order segments move when an order is rescheduled, and are empty without a 
     },
     NOW,
   );
-  const { result } = renderHook(() => ({ view: useCustomerOrderSegments(TODAY), due: useDueTodayOrderCount(TODAY), none: useCustomerOrderSegments(null) }));
+  const { result } = renderHook(() => ({ view: useCustomerOrderSegments(TODAY), due: useDueTodayOrderCount(TODAY), none: useCustomerOrderSegments(null) }), { wrapper });
   await waitFor(() => expect(result.current.due).toBe(1));
   expect(result.current.none.counts).toEqual({ due_today: 0, upcoming: 0, owing: 0, settled: 0 });
 

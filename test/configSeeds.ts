@@ -1,6 +1,6 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import { TableName } from '../shared/tableNames';
+import { TableName } from '../src/shared/tableNames';
 
 type Json = string | Record<string, unknown> | unknown[] | null;
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import { useAppStore } from '../stores/appStore';
-import { resolveStoreToday } from './storeTime';
+import { resolveStoreToday } from '../services/storeTime';
 
 /**
  * The business date of `storeId`, resolved once per store and database (not again at midnight).

@@ -1,5 +1,5 @@
-import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
+import type { MemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 
 type Hydratable = {
   persist: { hasHydrated(): boolean; onFinishHydration(listener: () => void): () => void };
