@@ -23,7 +23,7 @@ import {
   requiresCashShift,
   resolveLandingRoute,
   routeToPath,
-} from '../shell/navigation';
+} from '../shell/routeKeys';
 import { POSSidebar } from '../shell/POSSidebar';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useAppStore } from '../stores/appStore';
@@ -33,7 +33,7 @@ import { useDialog } from '../ui/DialogProvider';
 import { useThemeColors } from '../ui/ThemeProvider';
 import { CloseShiftModal } from './components/CloseShiftModal';
 import { SessionExpiredCard } from './components/SessionExpiredCard';
-import { ShiftGuardView } from './components/ShiftGuard';
+import { ShiftGuard } from './components/ShiftGuard';
 import { StartupOverlay } from './components/StartupOverlay';
 import { computeHiddenRoutes, featureHiddenRoutes, permittedRoutes } from './hiddenRoutes';
 import { useKeepScreenOn } from './keepScreenOn';
@@ -296,15 +296,7 @@ export function POSLayout({ children }: POSLayoutProps) {
                   <ActivityIndicator size="large" color={colors.primary} />
                 </View>
               ) : (
-                <ShiftGuardView
-                  onOpenShift={onOpenShift}
-                  pendingPushes={sync.pendingPushes}
-                  syncing={sync.syncStatus === 'syncing'}
-                  sessionExpired={sync.supabaseSessionExpired}
-                  onSyncNow={() => void sync.triggerSync().catch(() => undefined)}
-                  reauthenticate={sync.reauthenticate}
-                  onShown={() => void Promise.resolve(sync.refreshPendingPushes()).catch(() => undefined)}
-                />
+                <ShiftGuard onOpenShift={onOpenShift} />
               )
             ) : null}
             {sync.supabaseSessionExpired ? (

@@ -1,0 +1,5 @@
+import { POSLayout } from '../../pos/POSLayout';
+
+export default function TillLayoutRoute() {
+  return <POSLayout />;
+}
