@@ -1,4 +1,4 @@
-import { computeHiddenRoutes, featureHiddenRoutes, type FeatureInputs } from './hiddenRoutes';
+import { computeHiddenRoutes, featureHiddenRoutes, type FeatureInputs, type HiddenRouteInputs } from './hiddenRoutes';
 
 const allOn: FeatureInputs = { poolsEnabled: true, payLaterEnabled: true, tablesEnabled: true, scanEnabled: true, procurementMode: 'simple' };
 const GATED = ['ordering', 'tables', 'kitchen', 'scan', 'bills', 'customer_orders', 'inventory', 'raw_receipts', 'purchase_orders', 'settings', 'notifications'];
@@ -19,14 +19,14 @@ describe('feature-hidden routes', () => {
 });
 
 describe('hidden routes', () => {
-  const base = { isLoaded: true, featureHidden: new Set<string>(), allowedTabs: null, cashShiftRequired: true, gatedRoutes: GATED };
+  const base: HiddenRouteInputs = { isLoaded: true, featureHidden: new Set<string>(), allowedTabs: null, cashShiftRequired: true, gatedRoutes: GATED };
 
   test('absent until loaded, and absent when nothing is hidden', () => {
     expect(computeHiddenRoutes({ ...base, isLoaded: false, featureHidden: new Set(['scan']) })).toBeNull();
     expect(computeHiddenRoutes(base)).toBeNull();
   });
 
-  test.each<[string, Partial<typeof base> & { allowedTabs?: Set<string> | null }, string[] | null]>([
+  test.each<[string, Partial<HiddenRouteInputs>, string[] | null]>([
     ['an unrestricted user sees exit and payment', {}, null],
     ['no cash shift needed hides exit', { cashShiftRequired: false }, ['exit']],
     [

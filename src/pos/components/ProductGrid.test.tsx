@@ -56,7 +56,7 @@ describe('product grid', () => {
     expect(screen.getByText('Cake')).toBeOnTheScreen();
   });
 
-  test('the in-cart accent follows the cart: only the added product's card changes', async () => {
+  test("the in-cart accent follows the cart: only the added product's card changes", async () => {
     renderWithApp(<ProductGrid products={cells} onProductPress={jest.fn()} />, { database });
     await screen.findByText('Bun');
     const borderOf = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style).borderWidth;
