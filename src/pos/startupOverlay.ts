@@ -80,8 +80,13 @@ export function overlayFailureStage(state: OverlayState): string {
  */
 export function useOverlayPhase(ready: boolean, retryCount: number): OverlayPhase {
   const [phase, setPhase] = useState<OverlayPhase>('spinner');
-  useEffect(() => {
+  const key = `${ready}:${retryCount}`;
+  const [phaseKey, setPhaseKey] = useState(key);
+  if (phaseKey !== key) {
+    setPhaseKey(key);
     setPhase('spinner');
+  }
+  useEffect(() => {
     if (ready) return undefined;
     const caption = setTimeout(() => setPhase('caption'), OVERLAY_CAPTION_AFTER_MS);
     const stalled = setTimeout(() => setPhase('stalled'), PERM_RESOLVE_TIMEOUT_MS);

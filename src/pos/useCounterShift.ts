@@ -31,11 +31,10 @@ export function useCounterShift(userId: string | null | undefined): ShiftHook {
   const answered = query !== null && !observed.isLoading;
   const shift = answered ? (observed.rows[0] ?? null) : null;
   const [hasAnswered, setHasAnswered] = useState(false);
+  if (answered && !hasAnswered) setHasAnswered(true);
 
   useEffect(() => {
-    if (!answered) return;
-    setHasAnswered(true);
-    setActiveShift(shift?.id ?? null);
+    if (answered) setActiveShift(shift?.id ?? null);
   }, [answered, shift, setActiveShift]);
 
   const openShift = useCallback(

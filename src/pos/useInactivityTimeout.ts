@@ -18,11 +18,14 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
   const { lockScreen } = useAuth();
   const { triggerSync } = useSync();
   const actions = useRef({ lockScreen, triggerSync });
-  actions.current = { lockScreen, triggerSync };
   const lock = useRef<InactivityLock | null>(null);
 
-  if (lock.current === null) {
-    lock.current = createInactivityLock(() => {
+  useEffect(() => {
+    actions.current = { lockScreen, triggerSync };
+  }, [lockScreen, triggerSync]);
+
+  useEffect(() => {
+    const current = createInactivityLock(() => {
       const { lockScreen: lockNow, triggerSync: sync } = actions.current;
       // The pass is asked for, not awaited: the lock happens whatever it does.
       Promise.resolve()
@@ -30,11 +33,18 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
         .catch(() => undefined);
       void lockNow();
     });
-  }
+    lock.current = current;
+    const subscription = AppState.addEventListener('change', (state) => current.appStateChanged(state));
+    return () => {
+      subscription.remove();
+      current.dispose();
+      lock.current = null;
+    };
+  }, []);
 
   useEffect(() => {
-    const current = lock.current!;
-    if (!activeStoreId) return undefined;
+    const current = lock.current;
+    if (!activeStoreId || !current) return undefined;
     const subscription = database
       .get<Store>(TableName.STORES)
       .query(Q.where('id', activeStoreId))
@@ -48,15 +58,6 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
       current.setTimeoutMinutes(0);
     };
   }, [database, activeStoreId]);
-
-  useEffect(() => {
-    const current = lock.current!;
-    const subscription = AppState.addEventListener('change', (state) => current.appStateChanged(state));
-    return () => {
-      subscription.remove();
-      current.dispose();
-    };
-  }, []);
 
   const onTouchStart = useCallback(() => lock.current?.touch(), []);
   return { onTouchStart };

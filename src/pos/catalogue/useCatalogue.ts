@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { Category, Product, ProductType, UnitTypeModel } from '../../database/models';
@@ -16,9 +16,9 @@ const NONE: never[] = [];
 
 /** Holds the last delivered list while a new query has not answered yet. */
 function useLastDelivered<T>(rows: T[], isLoading: boolean): T[] {
-  const last = useRef<T[]>(NONE);
-  if (!isLoading) last.current = rows;
-  return last.current;
+  const [last, setLast] = useState<T[]>(NONE);
+  if (!isLoading && rows !== last) setLast(rows);
+  return isLoading ? last : rows;
 }
 
 /** Active products, optionally of one category and only those with an active sellable item; each id once. */

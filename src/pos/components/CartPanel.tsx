@@ -119,10 +119,10 @@ function usePulse(value: number, peak: number) {
   const lastSeen = useRef(value);
   useEffect(() => {
     if (value === lastSeen.current) return;
-    if (lastSeen.current !== 0) scale.value = withSequence(withTiming(peak, { duration: 80 }), withSpring(1, SPRING.bounce));
+    if (lastSeen.current !== 0) scale.set(withSequence(withTiming(peak, { duration: 80 }), withSpring(1, SPRING.bounce)));
     lastSeen.current = value;
   }, [value, peak, scale]);
-  return useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 }
 
 /** The till cart: its lines, totals and the buttons that move the sale on. */

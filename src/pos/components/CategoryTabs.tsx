@@ -45,16 +45,16 @@ const CategoryCard = memo(function CategoryCard({ id, name, count, icon, active,
       first.current = false;
       return;
     }
-    progress.value = withTiming(active ? 1 : 0, TIMING.standard);
+    progress.set(withTiming(active ? 1 : 0, TIMING.standard));
   }, [active, progress]);
 
   const cardStyle = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(progress.value, [0, 1], [colors.border, ACTIVE_COLOR]),
-    backgroundColor: interpolateColor(progress.value, [0, 1], [colors.surface, colors.surfaceLight]),
-    transform: [{ scale: scale.value }],
+    borderColor: interpolateColor(progress.get(), [0, 1], [colors.border, ACTIVE_COLOR]),
+    backgroundColor: interpolateColor(progress.get(), [0, 1], [colors.surface, colors.surfaceLight]),
+    transform: [{ scale: scale.get() }],
   }));
   const boxStyle = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], [colors.surfaceLight, ACTIVE_ICON_BOX]),
+    backgroundColor: interpolateColor(progress.get(), [0, 1], [colors.surfaceLight, ACTIVE_ICON_BOX]),
   }));
 
   const tint = active ? ACTIVE_COLOR : colors.text;
@@ -64,8 +64,8 @@ const CategoryCard = memo(function CategoryCard({ id, name, count, icon, active,
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: active }}
-      onPressIn={() => (scale.value = withSpring(0.96, SPRING.press))}
-      onPressOut={() => (scale.value = withSpring(1, SPRING.press))}
+      onPressIn={() => scale.set(withSpring(0.96, SPRING.press))}
+      onPressOut={() => scale.set(withSpring(1, SPRING.press))}
       onPress={() => onSelect(id === ALL_ID ? null : id)}
       style={{ width }}
     >

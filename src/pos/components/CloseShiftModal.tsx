@@ -29,11 +29,20 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: Clo
   const [touched, setTouched] = useState(false);
   const invalid = isInvalidClosing(text);
 
+  // Each showing for a shift starts over: no summary, an empty field (the touched mark stays).
+  const showing = visible && shift ? shift : null;
+  const [shownFor, setShownFor] = useState<Shift | null>(null);
+  if (showing !== shownFor) {
+    setShownFor(showing);
+    if (showing) {
+      setSummary(null);
+      setText('');
+    }
+  }
+
   useEffect(() => {
     if (!visible || !shift) return undefined;
     let current = true;
-    setSummary(null);
-    setText('');
     getShiftSummary(database, shift.id).then(
       (answer) => {
         if (current) setSummary(answer);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../locales';
@@ -29,14 +29,19 @@ export function ForLaterOrderModal({ visible, onClose, storeToday, itemCount, to
   const [slot, setSlot] = useState('');
   const [notes, setNotes] = useState('');
 
-  useEffect(() => {
-    if (!visible) return;
-    setDate(storeToday ? shiftDate(storeToday, 1) : '');
-    setName('');
-    setPhone('');
-    setSlot('');
-    setNotes('');
-  }, [visible, storeToday]);
+  // Each showing, and each new store day while shown, starts over on the next day.
+  const openingKey = visible ? (storeToday ?? '') : null;
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  if (openingKey !== openedFor) {
+    setOpenedFor(openingKey);
+    if (openingKey !== null) {
+      setDate(storeToday ? shiftDate(storeToday, 1) : '');
+      setName('');
+      setPhone('');
+      setSlot('');
+      setNotes('');
+    }
+  }
 
   const backDisabled = !storeToday || !date || date <= storeToday;
   const canSave = !saving && canSaveForLater({ itemCount, customerName: name, promisedDate: date, storeToday });

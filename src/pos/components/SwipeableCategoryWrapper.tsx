@@ -36,7 +36,9 @@ export function SwipeableCategoryWrapper({ children, categoryIds, activeCategory
   const [, setMeasured] = useState(false);
   const pending = useRef<SwipeDirection | null>(null);
   const latest = useRef({ categoryIds, activeCategory, onCategoryChange });
-  latest.current = { categoryIds, activeCategory, onCategoryChange };
+  useEffect(() => {
+    latest.current = { categoryIds, activeCategory, onCategoryChange };
+  }, [categoryIds, activeCategory, onCategoryChange]);
 
   const index = categoryIds.indexOf(activeCategory);
   const count = categoryIds.length;
@@ -54,10 +56,12 @@ export function SwipeableCategoryWrapper({ children, categoryIds, activeCategory
     const direction = pending.current;
     if (!direction) return;
     pending.current = null;
-    offset.value = direction === 'next' ? width.value : -width.value;
-    offset.value = withTiming(0, SLIDE_IN);
+    offset.set(direction === 'next' ? width.get() : -width.get());
+    offset.set(withTiming(0, SLIDE_IN));
   }, [activeCategory, offset, width]);
 
+  // The gesture's callbacks run after a release, never while drawing: reading the latest props there is sound.
+  /* eslint-disable react-hooks/refs */
   const pan = Gesture.Pan()
     .activeOffsetX([-PAN_ACTIVE_OFFSET_X, PAN_ACTIVE_OFFSET_X])
     .failOffsetY([-PAN_FAIL_OFFSET_Y, PAN_FAIL_OFFSET_Y])
@@ -65,32 +69,35 @@ export function SwipeableCategoryWrapper({ children, categoryIds, activeCategory
       cancelAnimation(offset);
     })
     .onUpdate((event) => {
-      offset.value = dampedOffset(event.translationX, index, count);
+      offset.set(dampedOffset(event.translationX, index, count));
     })
     .onEnd((event) => {
-      const release = decideSwipe(offset.value, event.velocityX, index, count);
+      const release = decideSwipe(offset.get(), event.velocityX, index, count);
       if (!release.commit) {
-        offset.value = withTiming(0, SETTLE);
+        offset.set(withTiming(0, SETTLE));
         return;
       }
-      const target = release.direction === 'next' ? -width.value : width.value;
-      offset.value = withTiming(target, SLIDE_OUT, (finished) => {
-        if (finished) runOnJS(requestNeighbour)(release.direction);
-      });
+      const target = release.direction === 'next' ? -width.get() : width.get();
+      offset.set(
+        withTiming(target, SLIDE_OUT, (finished) => {
+          if (finished) runOnJS(requestNeighbour)(release.direction);
+        }),
+      );
     });
+  /* eslint-enable react-hooks/refs */
 
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const leftBar = useAnimatedStyle(() => {
-    const p = edgeBarProgress(offset.value, 'left');
+    const p = edgeBarProgress(offset.get(), 'left');
     return { opacity: 0.6 * p, transform: [{ scaleY: 0.5 + 0.5 * p }] };
   });
   const rightBar = useAnimatedStyle(() => {
-    const p = edgeBarProgress(offset.value, 'right');
+    const p = edgeBarProgress(offset.get(), 'right');
     return { opacity: 0.6 * p, transform: [{ scaleY: 0.5 + 0.5 * p }] };
   });
 
   const onLayout = (event: LayoutChangeEvent) => {
-    width.value = event.nativeEvent.layout.width;
+    width.set(event.nativeEvent.layout.width);
     setMeasured(true);
   };
 

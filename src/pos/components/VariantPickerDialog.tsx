@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useTranslate } from '../../locales';
@@ -72,12 +72,16 @@ export function VariantPickerDialog({ visible, productName, variants, initialQua
   const [typingId, setTypingId] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
 
-  useEffect(() => {
-    if (!visible) return;
-    setQuantities(startQuantities(variants, initialQuantity));
-    setTypingId(null);
-    setTyped('');
-  }, [visible, variants, initialQuantity]);
+  // Start values whenever the dialog is shown, and again when its variants or quantity change while shown.
+  const [startedFor, setStartedFor] = useState({ visible: false, variants, initialQuantity });
+  if (startedFor.visible !== visible || startedFor.variants !== variants || startedFor.initialQuantity !== initialQuantity) {
+    setStartedFor({ visible, variants, initialQuantity });
+    if (visible) {
+      setQuantities(startQuantities(variants, initialQuantity));
+      setTypingId(null);
+      setTyped('');
+    }
+  }
 
   const ordered = useMemo(() => displayOrder(variants), [variants]);
   const picked = pickedVariants(variants, quantities);

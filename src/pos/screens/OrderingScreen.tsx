@@ -9,7 +9,7 @@ import type { Item, ItemStock } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
-import { useStoreBusinessDate } from '../../services/useStoreBusinessDate';
+import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { allowsNegativeStock, isTaxInclusive } from '../../shared/config/storeSettings';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
@@ -135,7 +135,9 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
-  latest.current = { maps, productsById, allowNegative };
+  useEffect(() => {
+    latest.current = { maps, productsById, allowNegative };
+  }, [maps, productsById, allowNegative]);
 
   const onProductPress = useCallback(
     (cell: ProductGridItem) => {
@@ -157,7 +159,9 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   );
 
   const pickerRef = useRef(pickerProduct);
-  pickerRef.current = pickerProduct;
+  useEffect(() => {
+    pickerRef.current = pickerProduct;
+  }, [pickerProduct]);
   const onPickerAdd = useCallback(
     (picked: PickedVariant[]) => {
       const product = pickerRef.current;
