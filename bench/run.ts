@@ -1,8 +1,8 @@
-// The app ships as a production build; measure the library as it runs there. Set before the
-// benchmark's modules load, which is why they are imported here and not at the top.
-process.env.NODE_ENV ??= 'production';
-
 import { spawnSync } from 'node:child_process';
+
+// The app ships as a production build; measure the library as it runs there. Set before the
+// benchmark's modules load, which is why they are imported below and not at the top.
+process.env.NODE_ENV ??= 'production';
 
 // The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
 function runOrderingBench(): void {

@@ -5,7 +5,7 @@ export { CloseShiftModal } from './components/CloseShiftModal';
 export { OrderSummary } from './components/OrderSummary';
 export { PoolStatusBar } from './components/PoolStatusBar';
 export { ProductGrid, type ProductGridItem } from './components/ProductGrid';
-export { ShiftGuard } from './components/ShiftGuard';
+export { ShiftGuardView } from './components/ShiftGuardView';
 export { SwipeableCategoryWrapper } from './components/SwipeableCategoryWrapper';
 export { TokenDisplay } from './components/TokenDisplay';
 export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './components/VariantPickerDialog';

@@ -89,7 +89,7 @@ describe('cart panel', () => {
     renderWithApp(<CartPanel onConfirmOrder={jest.fn()} />, { database });
     for (const text of shown) expect(await screen.findByText(text)).toBeOnTheScreen();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getByText(inclusive ? '₹100.00' : '₹105.00')).toBeOnTheScreen();
+    expect(screen.getAllByText(inclusive ? '₹100.00' : '₹105.00')).toHaveLength(2);
   });
 
   test('buttons: Confirm Order and For later call back; For later primary swaps nothing else; the bin calls onClearCart', async () => {

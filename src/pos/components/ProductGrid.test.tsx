@@ -1,6 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderWithApp } from '../../../test/render';
@@ -45,14 +45,14 @@ describe('product grid', () => {
   });
 
   test('pictures only with the switch on; a picture that fails is dropped quietly', async () => {
-    const view = renderWithApp(<ProductGrid products={cells} onProductPress={jest.fn()} />, { database });
+    renderWithApp(<ProductGrid products={cells} onProductPress={jest.fn()} />, { database });
     await screen.findByText('Cake');
-    expect(view.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    act(() => useAppStore.setState({ showProductImages: true }));
-    const [image] = view.UNSAFE_queryAllByType(Image);
-    expect(image).toBeDefined();
-    fireEvent(image, 'error');
-    expect(view.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.queryByTestId('product-image-cake')).toBeNull();
+    act(() => {
+      useAppStore.setState({ showProductImages: true });
+    });
+    fireEvent(screen.getByTestId('product-image-cake'), 'error');
+    expect(screen.queryByTestId('product-image-cake')).toBeNull();
     expect(screen.getByText('Cake')).toBeOnTheScreen();
   });
 

@@ -41,10 +41,10 @@ function buildStyles(colors: ThemeColors) {
 
 type Styles = ReturnType<typeof buildStyles>;
 
-const ProductImage = memo(function ProductImage({ uri, style }: { uri: string; style: Styles['image'] }) {
+const ProductImage = memo(function ProductImage({ uri, style, testID }: { uri: string; style: Styles['image']; testID: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <Image source={{ uri }} style={style} resizeMode="cover" onError={() => setFailed(true)} />;
+  return <Image source={{ uri }} style={style} resizeMode="cover" onError={() => setFailed(true)} testID={testID} />;
 });
 
 type CardProps = { item: ProductGridItem; styles: Styles; colors: ThemeColors; onPress(item: ProductGridItem): void };
@@ -60,7 +60,7 @@ const ProductCard = memo(function ProductCard({ item, styles, colors, onPress }:
   const border = { borderWidth: accented ? 1.5 : 1, borderColor: inCart ? colors.accent : item.isPopular ? colors.primary : colors.border };
   return (
     <AnimatedPressable onPress={handlePress} scaleValue={0.97} accessibilityLabel={item.name} style={[styles.card, border]}>
-      {showImages && item.imageUrl ? <ProductImage uri={item.imageUrl} style={styles.image} /> : null}
+      {showImages && item.imageUrl ? <ProductImage uri={item.imageUrl} style={styles.image} testID={`product-image-${item.id}`} /> : null}
       <View style={styles.texts}>
         {item.categoryName ? (
           <Text numberOfLines={1} style={styles.category}>

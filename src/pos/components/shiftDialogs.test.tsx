@@ -7,7 +7,7 @@ import { seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import type { Shift } from '../../database/models';
 import { CloseShiftModal } from './CloseShiftModal';
-import { ShiftGuardView, type ShiftGuardViewProps } from './ShiftGuard';
+import { ShiftGuardView, type ShiftGuardViewProps } from './ShiftGuardView';
 
 let database: Database;
 let shift: Shift;
@@ -65,7 +65,7 @@ describe('shift gate', () => {
     [3, true, 'Syncing...'],
   ])('%i pending rows while syncing=%s', async (pendingPushes, syncing, button) => {
     gate({ pendingPushes, syncing });
-    await screen.findByText('Open Shift', { exact: true }).catch(() => undefined);
+    await screen.findByText('Open a shift to start taking orders');
     if (button === null) {
       expect(screen.queryByText(/record\(s\) have not reached the server/)).toBeNull();
       return;
@@ -97,7 +97,7 @@ describe('close-shift dialog', () => {
   test('"End Shift & Log Off" stays disabled until a number is typed; "0" is accepted', async () => {
     const onConfirmClose = jest.fn(async () => undefined);
     renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={shift} />, { database });
-    expect(await screen.findByText('₹500.00')).toBeOnTheScreen();
+    expect(await screen.findAllByText('₹500.00')).toHaveLength(2);
     const end = () => screen.getByRole('button', { name: 'End Shift & Log Off' });
     expect(end()).toBeDisabled();
     fireEvent.changeText(field('Closing Balance'), 'abc');

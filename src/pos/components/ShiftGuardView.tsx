@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../locales';
-import { useSync } from '../../sync/useSync';
 import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -136,18 +135,3 @@ const styles = StyleSheet.create({
   syncText: { color: '#FFFFFF', fontWeight: '700' },
 });
 
-/** The shift gate over the till's content: asks for the drawer's cash and opens a shift. */
-export function ShiftGuard({ onOpenShift }: { onOpenShift(openingBalance: number): Promise<void> }) {
-  const { pendingPushes, triggerSync, syncStatus, supabaseSessionExpired, reauthenticate, refreshPendingPushes } = useSync();
-  return (
-    <ShiftGuardView
-      onOpenShift={onOpenShift}
-      pendingPushes={pendingPushes}
-      syncing={syncStatus === 'syncing'}
-      sessionExpired={supabaseSessionExpired}
-      onSyncNow={() => void Promise.resolve(triggerSync()).catch(() => undefined)}
-      reauthenticate={reauthenticate}
-      onShown={() => void Promise.resolve(refreshPendingPushes()).catch(() => undefined)}
-    />
-  );
-}

@@ -1,5 +1,0 @@
-import { POSLayout } from '../../pos/POSLayout';
-
-export default function TillLayoutRoute() {
-  return <POSLayout />;
-}
