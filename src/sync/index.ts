@@ -1,0 +1,26 @@
+export * from './converters';
+export type { BackendRow, LocalRaw, LocalValue, PullColumns } from './pullForms';
+export { PULL_TABLE_DEFS, type PullTableDef } from './pullTableDefs';
+export { PUSH_TABLE_DEFS, findPushTableDef, type PushTableDef } from './pushTableDefs';
+export type { WireRow } from './pushForms';
+export { LOCAL_ONLY_TABLES, NOTIFICATIONS_TABLE } from './tableDirections';
+export { DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, READ_MARK_CHUNK_SIZE, UPSERT_CHUNK_SIZE, chunk } from './chunks';
+export {
+  LAST_PUSH_KEY,
+  NOTIFICATION_BOUND_KEY,
+  PULL_CURSOR_KEY,
+  READ_QUEUE_KEY,
+  readPullCursor,
+  storePullCursor,
+} from './syncKeys';
+export {
+  applyPulledChanges,
+  preparePulledRecords,
+  prepareCreates,
+  writeInitialRows,
+  type AppliedPull,
+  type PreparedPull,
+  type PulledChange,
+} from './pullApply';
+export { hasUnpushedLocalChanges } from './localRows';
+export type { SyncEnv, SyncLogger } from './syncEnv';

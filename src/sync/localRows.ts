@@ -1,0 +1,46 @@
+import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
+
+import type { LocalRaw } from './pullForms';
+
+/** The stored raw row of a record (sanitized: flags as flags, numbers as numbers). */
+export function rawOf(record: Model): LocalRaw {
+  return (record as unknown as { _raw: LocalRaw })._raw;
+}
+
+export function replaceRaw(record: Model, raw: LocalRaw): void {
+  (record as unknown as { _raw: unknown })._raw = sanitizedRaw(raw, record.collection.schema);
+}
+
+/** A row the device changed and has not sent yet. */
+export function hasUnpushedLocalChanges(record: Model): boolean {
+  const status = rawOf(record)._status;
+  return status === 'created' || status === 'updated';
+}
+
+/**
+ * Raw rows matching the clauses, rows marked deleted included (ordinary queries leave those out),
+ * sanitized by the table's schema.
+ */
+export async function fetchRawsIncludingDeleted(collection: Collection<Model>, clauses: Q.Clause[]): Promise<LocalRaw[]> {
+  const query = collection.query(...clauses);
+  const internal = query as unknown as { description: unknown; _rawDescription: unknown };
+  internal.description = internal._rawDescription;
+  const rows = (await query.unsafeFetchRaw()) as Record<string, unknown>[];
+  return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
+}
+
+/** Ids of the rows marked deleted, among those given. */
+export async function deletedIdsAmong(database: Database, table: string, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const deleted = await database.adapter.getDeletedRecords(table);
+  if (deleted.length === 0) return new Set();
+  const wanted = new Set(ids);
+  return new Set(deleted.filter((id) => wanted.has(id)));
+}
+
+export function sameRaw(a: LocalRaw, b: LocalRaw): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}

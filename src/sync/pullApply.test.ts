@@ -1,0 +1,106 @@
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
+import { TableName } from '../shared/tableNames';
+import { applyPulledChanges, preparePulledRecords, writeInitialRows } from './pullApply';
+import { PULL_TABLE_DEFS } from './pullTableDefs';
+
+const counters = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.COUNTERS)!;
+const categories = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.CATEGORIES)!;
+
+let database: Database;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+
+async function rawById(table: string, id: string) {
+  return (await rawRows(database, table)).find((row) => row.id === id);
+}
+
+async function editLocally(table: string, id: string, column: string, value: unknown) {
+  const record = await database.get<Model>(table).find(id);
+  await database.write(() => record.update(() => (record as unknown as { _setRaw(c: string, v: unknown): void })._setRaw(column, value)));
+}
+
+test('creates missing rows and updates synced ones as synced, keeping rows that wait to be sent', async () => {
+  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-synced', name: 'Old', store_id: 's-1' });
+  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-dirty', name: 'Local', store_id: 's-1' });
+  await editLocally(TableName.COUNTERS, 'c-dirty', 'name', 'Edited here');
+  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-gone', name: 'Gone', store_id: 's-1' });
+  const gone = await database.get<Model>(TableName.COUNTERS).find('c-gone');
+  await database.write(() => gone.markAsDeleted());
+
+  const rows = [
+    { id: 'c-synced', name: 'New', store_id: 's-1', is_active: true, updated_at: '2024-01-15T10:30:00Z' },
+    { id: 'c-dirty', name: 'Backend', store_id: 's-1' },
+    { id: 'c-gone', name: 'Back again', store_id: 's-1' },
+    { id: 'c-new', name: 'Fresh', store_id: 's-1', type: 'kitchen' },
+    { id: '', name: 'No id' },
+    { name: 'Missing id' },
+  ];
+  const prepared = await preparePulledRecords(database, counters, rows);
+  expect(prepared).toEqual(expect.objectContaining({ pulled: 2, skippedDirty: 2 }));
+  expect(prepared.operations.map((op) => [op.id, op.kind])).toEqual([
+    ['c-synced', 'update'],
+    ['c-new', 'create'],
+  ]);
+
+  expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 2, kept: 0 });
+  expect(await rawById(TableName.COUNTERS, 'c-synced')).toEqual(
+    expect.objectContaining({ name: 'New', _status: 'synced', _changed: '', updated_at: 1705314600000 }),
+  );
+  expect(await rawById(TableName.COUNTERS, 'c-new')).toEqual(expect.objectContaining({ name: 'Fresh', type: 'kitchen', _status: 'synced' }));
+  expect(await rawById(TableName.COUNTERS, 'c-dirty')).toEqual(expect.objectContaining({ name: 'Edited here', _status: 'updated' }));
+  expect(await rawById(TableName.COUNTERS, 'c-gone')).toEqual(expect.objectContaining({ name: 'Gone', _status: 'deleted' }));
+});
+
+test('a row edited on the device after the pull was prepared survives the write', async () => {
+  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-1', name: 'Old', store_id: 's-1' });
+  const prepared = await preparePulledRecords(database, counters, [{ id: 'c-1', name: 'Backend' }]);
+  await editLocally(TableName.COUNTERS, 'c-1', 'name', 'Till edit');
+
+  expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 0, kept: 1 });
+  expect(await rawById(TableName.COUNTERS, 'c-1')).toEqual(expect.objectContaining({ name: 'Till edit', _status: 'updated' }));
+});
+
+test('a row created on the device after a create was prepared is not created twice', async () => {
+  const prepared = await preparePulledRecords(database, counters, [{ id: 'c-1', name: 'Backend' }]);
+  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-1', name: 'Meanwhile', store_id: 's-1' });
+
+  expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 1, kept: 0 });
+  expect((await rawRows(database, TableName.COUNTERS)).map((r) => r.name)).toEqual(['Backend']);
+});
+
+test('a repeated id in one payload member is written once, with its last row', async () => {
+  const prepared = await preparePulledRecords(database, counters, [
+    { id: 'c-1', name: 'First' },
+    { id: 'c-1', name: 'Second' },
+  ]);
+  await applyPulledChanges(database, prepared.operations);
+  expect((await rawRows(database, TableName.COUNTERS)).map((r) => r.name)).toEqual(['Second']);
+});
+
+test('changes of several tables go in writes of at most 200, each one batch', async () => {
+  const batchSpy = jest.spyOn(database, 'batch');
+  const counterRows = Array.from({ length: 150 }, (_, i) => ({ id: `c-${i}`, name: `C${i}` }));
+  const categoryRows = Array.from({ length: 300 }, (_, i) => ({ id: `k-${i}`, name: `K${i}` }));
+  const operations = [
+    ...(await preparePulledRecords(database, counters, counterRows)).operations,
+    ...(await preparePulledRecords(database, categories, categoryRows)).operations,
+  ];
+  expect(await applyPulledChanges(database, operations)).toEqual({ applied: 450, kept: 0 });
+  const sizes = batchSpy.mock.calls.map((call) => (Array.isArray(call[0]) ? call[0].length : call.length));
+  expect(sizes).toEqual([200, 200, 50]);
+});
+
+test('the set-up load writes an entry in writes of 200 and gives the rows written', async () => {
+  const batchSpy = jest.spyOn(database, 'batch');
+  const rows = Array.from({ length: 450 }, (_, i) => ({ id: `k-${i}`, name: `K${i}`, is_active: true }));
+  expect(await writeInitialRows(database, categories, rows)).toBe(450);
+  expect(batchSpy).toHaveBeenCalledTimes(3);
+  const stored = await rawRows(database, TableName.CATEGORIES);
+  expect(stored).toHaveLength(450);
+  expect(new Set(stored.map((r) => r._status))).toEqual(new Set(['synced']));
+});
