@@ -1,4 +1,4 @@
-import { translate } from './lookup';
+import { lookup, translate } from './lookup';
 
 describe('translate', () => {
   test.each([
@@ -63,5 +63,14 @@ describe('translate', () => {
       expect(translate('management.customerOrders.method.cash.extra', 'cash.extra')).toBe('cash.extra');
       expect(translate('management.customerOrders.method.a:b', 'a:b')).toBe('a:b');
     });
+  });
+});
+
+describe('the language in use', () => {
+  test('the other tables are loaded, and English answers', () => {
+    expect(['hi', 'de', 'fr', 'it'].map((code) => lookup.hasResourceBundle(code, 'translation'))).toEqual([true, true, true, true]);
+    expect(lookup.language).toBe('en');
+    expect(translate('common.save')).toBe('Save');
+    expect(translate('pos.tables.sendToKitchen')).toBe('Send to Kitchen');
   });
 });

@@ -1,9 +1,14 @@
 import { createInstance, type i18n } from 'i18next';
 
+import { de } from './de';
 import { en } from './en';
+import { fr } from './fr';
+import { hi } from './hi';
+import { it } from './it';
 import type { LanguageCode, LocaleTable, Translate, TranslateValues } from './types';
 
-export const LOCALE_TABLES: Readonly<Partial<Record<LanguageCode, LocaleTable>>> = { en };
+// The other four are loaded with the app and never consulted.
+export const LOCALE_TABLES: Readonly<Record<LanguageCode, LocaleTable>> = { en, hi, de, fr, it };
 
 /** English is the language in use and its own fallback; nothing changes it and the device's language is not read. */
 export const ACTIVE_LANGUAGE: LanguageCode = 'en';
