@@ -24,3 +24,15 @@ export type ConfiguredPrinter = {
   /** ISO 8601 text of the moment of saving. */
   configuredAt: string;
 };
+
+/** A printer found by a scan or entered by address. */
+export type DiscoveredPrinter = {
+  id: string;
+  name: string;
+  connectionType: PrinterConnectionType;
+  /** MAC address; vendor id ":" product id; host ":" port. */
+  address: string;
+};
+
+/** The one live connection of the printer service. */
+export type ActiveConnection = { type: PrinterConnectionType; address: string };

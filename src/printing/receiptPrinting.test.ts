@@ -1,0 +1,152 @@
+import { capabilitiesFor, sampleReceipt } from '../../test/fixtures/receipts';
+import { startPrinterListener, STATUS_QUERY } from '../../test/printerListener';
+import type { PrinterListener } from '../../test/printerListener';
+import { usePrinterStore } from '../stores/printerStore';
+import { buildFeedCutBytes, buildQrCodeBytes, escPosTextToBytes } from './escPosBytes';
+import { generateKotTicket } from './kotTicket';
+import { printerService } from './printerService';
+import type { ConfiguredPrinter, PrinterCapabilities } from './printerTypes';
+import { generateEscPosReceipt } from './receiptLayout';
+import { printKotTicket, printReceipt } from './receiptPrinting';
+
+let listener: PrinterListener | null = null;
+
+function configure(port: number, capabilities: PrinterCapabilities = capabilitiesFor('58mm', { supportsQR: true })): ConfiguredPrinter {
+  const printer: ConfiguredPrinter = {
+    id: `127.0.0.1:${port}`,
+    name: 'Network Printer (127.0.0.1)',
+    connectionType: 'network',
+    address: `127.0.0.1:${port}`,
+    capabilities,
+    encoding: 'CP437',
+    configuredAt: '2026-03-05T08:00:00.000Z',
+  };
+  usePrinterStore.getState().setPrinter(printer);
+  return printer;
+}
+
+beforeEach(() => {
+  usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await printerService.disconnectPrinter();
+  await listener?.close();
+  listener = null;
+  jest.restoreAllMocks();
+});
+
+describe('printReceipt over the network channel', () => {
+  test('a sale receipt arrives as the expected bytes and the print is recorded', async () => {
+    listener = await startPrinterListener();
+    configure(listener.port);
+    await printerService.connectByIp('127.0.0.1', listener.port);
+    const data = sampleReceipt();
+
+    await printReceipt('plain text, not printed', data);
+
+    const expected = [
+      ...escPosTextToBytes(generateEscPosReceipt(data, capabilitiesFor('58mm'))),
+      ...buildQrCodeBytes('zavro://order/txn-1'),
+      ...buildFeedCutBytes(),
+      ...STATUS_QUERY,
+    ];
+    expect(listener.jobs()).toEqual([Buffer.from(expected)]);
+    expect(usePrinterStore.getState().lastPrintedAt).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
+    expect(console.log).toHaveBeenCalledWith('[ReceiptService] Sending raw receipt:', expected.length - STATUS_QUERY.length, 'bytes');
+  });
+
+  test('an 80 mm printer without QR gets a 48-column receipt and no QR sequence', async () => {
+    listener = await startPrinterListener();
+    configure(listener.port, capabilitiesFor('80mm'));
+    await printerService.connectByIp('127.0.0.1', listener.port);
+    const data = sampleReceipt();
+    await printReceipt('', data);
+    const expected = [...escPosTextToBytes(generateEscPosReceipt(data, capabilitiesFor('80mm'))), ...buildFeedCutBytes(), ...STATUS_QUERY];
+    expect(listener.jobs()).toEqual([Buffer.from(expected)]);
+  });
+
+  test('after a restart the configured printer is connected again on the first print', async () => {
+    listener = await startPrinterListener();
+    configure(listener.port);
+    expect(printerService.isConnected()).toBe(false);
+
+    await printReceipt('', sampleReceipt());
+
+    expect(printerService.getActiveConnection()).toEqual({ type: 'network', address: `127.0.0.1:${listener.port}` });
+    expect(usePrinterStore.getState().isConnected).toBe(true);
+    expect(listener.jobs()).toHaveLength(1);
+  });
+
+  test('a printer that closes the connection at once: a failed print, shown, and no print recorded', async () => {
+    listener = await startPrinterListener(() => true);
+    configure(listener.port);
+    await printerService.connectByIp('127.0.0.1', listener.port);
+
+    await expect(printReceipt('', sampleReceipt())).rejects.toThrow(/closed the connection|ECONNRESET|EPIPE/);
+
+    expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('[ReceiptService] Raw print failed, falling back to printBill:', expect.anything());
+  });
+
+  test('a refused raw print falls back to the tagged bill', async () => {
+    // Connection 1 is the connect check, 2 the raw print, 3 the tagged bill.
+    listener = await startPrinterListener((n) => n === 2);
+    configure(listener.port);
+    await printerService.connectByIp('127.0.0.1', listener.port);
+
+    await printReceipt('', sampleReceipt({ storeName: 'Café' }));
+
+    const [bill] = listener.jobs();
+    expect(bill.toString('utf8')).toContain('\x1ba\x01Café\x1ba\x00\n');
+    expect(usePrinterStore.getState().lastPrintedAt).not.toBeNull();
+  });
+
+  test('a configured printer that cannot be reached fails the print and is shown as not connected', async () => {
+    listener = await startPrinterListener();
+    configure(listener.port);
+    await listener.close();
+    listener = null;
+
+    await expect(printReceipt('', sampleReceipt())).rejects.toThrow(/ECONNREFUSED/);
+    expect(usePrinterStore.getState()).toMatchObject({ isConnected: false, lastPrintedAt: null });
+  });
+
+  test('without a configured printer or a record nothing is printed and nothing is reported', async () => {
+    listener = await startPrinterListener();
+    await printerService.connectByIp('127.0.0.1', listener.port);
+    await expect(printReceipt('', sampleReceipt())).resolves.toBeUndefined();
+    configure(listener.port);
+    await expect(printReceipt('', null)).resolves.toBeUndefined();
+    expect(listener.jobs()).toEqual([]);
+    expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
+  });
+});
+
+describe('printKotTicket', () => {
+  const ticket = generateKotTicket(
+    { kotNumber: 7, tableNumber: 'T1', covers: 2, waiterName: 'Ravi', courseName: 'Mains', items: [], time: '19:00' },
+    { lineWidth: 32 },
+  );
+
+  test('given capabilities are enough to print over the live connection; the last-printed time stays', async () => {
+    listener = await startPrinterListener();
+    await printerService.connectByIp('127.0.0.1', listener.port);
+    await printKotTicket(ticket, capabilitiesFor('58mm', { supportsQR: true }));
+    expect(listener.jobs()).toEqual([Buffer.from([...escPosTextToBytes(ticket), ...buildFeedCutBytes(), ...STATUS_QUERY])]);
+    expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
+  });
+
+  test('no capabilities and no printer: skipped with a warning', async () => {
+    await expect(printKotTicket(ticket)).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith('[ReceiptService] No printer configured — skipping KOT print');
+  });
+
+  test('a failure is logged and reaches the caller', async () => {
+    await expect(printKotTicket(ticket, capabilitiesFor('58mm'))).rejects.toThrow('No printer connected');
+    expect(console.error).toHaveBeenCalledWith('[ReceiptService] KOT print failed:', expect.any(Error));
+  });
+});
