@@ -7,11 +7,10 @@ import { Badge, Card, type BadgeVariant } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { ListError, ListLoading, listStyles } from '../components/SetupList';
-import { filterStorableLocationRows, parseInventoryMode, resolveAutoAdvance, shouldShowLocationStep } from '../setupRules';
+import { getCounterChoices, type CounterChoice } from '../setupReads';
+import { resolveAutoAdvance } from '../setupRules';
 import type { SetupPath, SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
-
-type CounterChoice = { id: string; name: string; type: string };
 
 type CounterLoad = { isLoading: boolean; error: string | null; rows: CounterChoice[]; locationStep: boolean };
 
@@ -46,23 +45,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
     void (async () => {
       let next: CounterLoad;
       try {
-        const [counters, store, locations] = await Promise.all([
-          supabase.from('counters').select('*').eq('store_id', storeId).eq('is_active', true).order('name', { ascending: true }),
-          supabase.from('stores').select('config').eq('id', storeId).maybeSingle(),
-          supabase
-            .from('locations')
-            .select('id, is_system, is_archived, deleted_at, produces_output, consumes_for_sale, accepts_raw_intake')
-            .eq('store_id', storeId)
-            .eq('is_archived', false)
-            .eq('is_system', false),
-        ]);
-        if (counters.error) {
-          next = { isLoading: false, error: counters.error.message, rows: [], locationStep: false };
-        } else {
-          const mode = parseInventoryMode(store.error ? null : (store.data as { config?: unknown } | null)?.config);
-          const storable = locations.error ? 0 : filterStorableLocationRows(locations.data ?? []).length;
-          next = { isLoading: false, error: null, rows: (counters.data ?? []) as CounterChoice[], locationStep: shouldShowLocationStep(mode, storable) };
-        }
+        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId)) };
       } catch {
         next = { isLoading: false, error: 'Failed to load counters', rows: [], locationStep: false };
       }

@@ -7,11 +7,10 @@ import { Card } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { ListError, ListLoading, listStyles } from '../components/SetupList';
-import { filterStorableLocationRows, resolveAutoAdvance } from '../setupRules';
+import { getLocationChoices, type LocationChoice } from '../setupReads';
+import { resolveAutoAdvance } from '../setupRules';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
-
-type LocationChoice = { id: string; name: string; kind_code: string | null };
 
 type LocationLoad = { isLoading: boolean; error: string | null; rows: LocationChoice[] };
 
@@ -40,18 +39,7 @@ export function LocationSelectScreen({ params }: { params: Params }) {
     void (async () => {
       let next: LocationLoad;
       try {
-        const { data, error } = await supabase
-          .from('locations')
-          .select('id, name, kind_code, is_default, is_system, is_archived, deleted_at, produces_output, consumes_for_sale, accepts_raw_intake')
-          .eq('store_id', storeId)
-          .eq('is_archived', false)
-          .eq('is_system', false)
-          .is('deleted_at', null)
-          .order('display_order', { ascending: true })
-          .order('name', { ascending: true });
-        next = error
-          ? { isLoading: false, error: error.message, rows: [] }
-          : { isLoading: false, error: null, rows: filterStorableLocationRows((data ?? []) as (LocationChoice & Record<string, unknown>)[]) };
+        next = { isLoading: false, ...(await getLocationChoices(supabase, storeId)) };
       } catch {
         next = { isLoading: false, error: translate('setup.locationSelect.loadFailed', 'Failed to load locations'), rows: [] };
       }

@@ -10,11 +10,10 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { ListError, ListLoading, listStyles } from '../components/SetupList';
+import { getStoreChoices, type StoreChoice } from '../setupReads';
 import { resolveAutoAdvance } from '../setupRules';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
-
-type StoreChoice = { id: string; name: string; address: string | null };
 
 export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRouteParams>, 'tenantId'> }) {
   const { supabase, navigator } = useSetupEnvironment();
@@ -36,15 +35,10 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     setError(null);
     void (async () => {
       try {
-        const { data, error: readError } = await supabase
-          .from('stores')
-          .select('id, name, address, is_active')
-          .eq('tenant_id', tenantId)
-          .eq('is_active', true)
-          .order('name', { ascending: true });
+        const read = await getStoreChoices(supabase, tenantId);
         if (!current) return;
-        if (readError) setError(readError.message);
-        else setRows((data ?? []) as StoreChoice[]);
+        setError(read.error);
+        setRows(read.rows);
       } catch {
         if (current) setError('Failed to load stores');
       }
