@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider, type AuthProviderProps } from '../src/auth/AuthProvider';
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
 import { LocaleProvider } from '../src/locales';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
@@ -13,15 +14,21 @@ const TABLET_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & { database: Database };
+export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
+  database: Database;
+  /** Stores, storage, backend client or router of the auth provider to use instead of the app's own. */
+  auth?: AuthProviderProps['environment'];
+};
 
 /** Every provider a screen needs, around a test database. Providers are added here as the app gains them. */
-export function AppProviders({ database, children }: { database: Database; children: ReactNode }) {
+export function AppProviders({ database, auth, children }: { database: Database; auth?: AuthProviderProps['environment']; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
         <LocaleProvider>
-          <DatabaseProvider database={database}>{children}</DatabaseProvider>
+          <DatabaseProvider database={database}>
+            <AuthProvider environment={auth}>{children}</AuthProvider>
+          </DatabaseProvider>
         </LocaleProvider>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -29,9 +36,13 @@ export function AppProviders({ database, children }: { database: Database; child
 }
 
 /** Renders a component with the app's providers over the given test database. */
-export function renderWithApp(ui: ReactElement, { database, ...options }: AppRenderOptions) {
+export function renderWithApp(ui: ReactElement, { database, auth, ...options }: AppRenderOptions) {
   return render(ui, {
     ...options,
-    wrapper: ({ children }: { children: ReactNode }) => <AppProviders database={database}>{children}</AppProviders>,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <AppProviders database={database} auth={auth}>
+        {children}
+      </AppProviders>
+    ),
   });
 }

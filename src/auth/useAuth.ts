@@ -1,0 +1,2 @@
+export { useAuth } from './AuthProvider';
+export type { AuthContextValue, SessionUser } from './AuthProvider';
