@@ -1,0 +1,47 @@
+/** The first till screen of a role after sign-in. */
+export const ROLE_START_ROUTES: Readonly<Record<string, string>> = {
+  waiter: '/(pos)/tables',
+  kitchen_staff: '/(pos)/kitchen',
+};
+export const DEFAULT_START_ROUTE = '/(pos)/ordering';
+
+export function roleStartRoute(role: string | null | undefined): string {
+  return role && Object.prototype.hasOwnProperty.call(ROLE_START_ROUTES, role) ? ROLE_START_ROUTES[role] : DEFAULT_START_ROUTE;
+}
+
+export type StartupInputs = {
+  /** A start-up failure the auth store holds (the session restore passed its deadline). */
+  startupError: string | null;
+  /** The session restore is still running. */
+  isLoading: boolean;
+  /** The persisted stores have read back their saved values; until then their fields are only defaults. */
+  storesHydrated: boolean;
+  isProvisioned: boolean;
+  deviceStatus: string | null;
+  isAuthenticated: boolean;
+  /** Read at the moment of deciding. */
+  pinMustChange: boolean;
+  user: { id: string; role: string | null } | null;
+};
+
+export type StartupDecision =
+  | { kind: 'failure' }
+  | { kind: 'loading' }
+  | { kind: 'redirect'; pathname: string; params?: Record<string, string> };
+
+/** Where the root screen sends the user; the first rule that applies wins. */
+export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
+  if (inputs.startupError) return { kind: 'failure' };
+  // The device rules read saved values, never the stores' initial defaults.
+  if (inputs.isLoading || !inputs.storesHydrated) return { kind: 'loading' };
+  if (!inputs.isProvisioned) return { kind: 'redirect', pathname: '/(setup)/welcome' };
+  if (inputs.deviceStatus === 'pending_approval') return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
+  if (inputs.deviceStatus === 'blocked' || inputs.deviceStatus === 'inactive') {
+    return { kind: 'redirect', pathname: '/(setup)/device-blocked' };
+  }
+  if (!inputs.isAuthenticated) return { kind: 'redirect', pathname: '/(auth)/staff-select' };
+  if (inputs.pinMustChange) {
+    return { kind: 'redirect', pathname: '/(auth)/set-pin', params: { staffId: inputs.user?.id ?? '' } };
+  }
+  return { kind: 'redirect', pathname: roleStartRoute(inputs.user?.role) };
+}
