@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { supabase, supabaseAnon } from '../auth/supabase';
-import { checkDeviceStatus, generateAppInstanceId, getAppVersion, getHardwareFingerprint } from '../device';
+import { getAppVersion } from '../device/appVersion';
+import { checkDeviceStatus } from '../device/deviceStatus';
+import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';

@@ -7,7 +7,8 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { TableName } from '../shared/tableNames';
 import { PULL_CURSOR_KEY, PULL_TABLE_DEFS, normalizeToArray } from '../sync';
 import { hydrateDeviceForStore, performInitialSync, type InitialSyncProgress } from './initialLoad';
-import { countWaitingRows, PendingChangesError, type PendingPushes } from './pendingPushes';
+import { appPendingPushes, countWaitingRows, PendingChangesError, type PendingPushes } from './pendingPushes';
+import { createDeviceStore } from '../stores/deviceStore';
 import { startSetupBackend, type SetupBackend } from './setupTestKit';
 
 let backend: SetupBackend;
@@ -130,25 +131,26 @@ describe('rows that wait to be pushed', () => {
     );
   }
 
-  test('are pushed before the database is emptied', async () => {
+  test('are pushed before the database is emptied, by the sync engine, under the device id', async () => {
     await seedWaitingShift();
-    const order: string[] = [];
-    const pendingPushes: PendingPushes = {
-      count: async (db) => (await db.get(TableName.SHIFTS).query().fetch()).filter((r) => r._raw._status !== 'synced').length,
-      push: async (db) => {
-        order.push(`push with ${initialDataCalls().length} loads asked`);
-        const shift = await db.get(TableName.SHIFTS).find('open-shift');
-        await db.write(() => db.batch(shift.prepareUpdate(() => Object.assign(shift._raw, { _status: 'synced' }))));
-      },
-    };
+    backend.setDeviceId('device-1');
+    backend.double.setRows('devices', [{ id: 'device-1', store_id: DEMO_IDS.store, status: 'active' }]);
+    const deviceStore = createDeviceStore({ keyValues });
+    const silent = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const pendingPushes = appPendingPushes(deviceStore, { deviceId: () => 'device-1', keyValues, logger: silent });
     await load({ pendingPushes }).run;
-    expect(order).toEqual(['push with 0 loads asked']);
+
+    const shiftWrites = backend.double.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/shifts');
+    const firstLoad = backend.double.requests.findIndex((r) => r.path === '/rest/v1/rpc/get_store_initial_data');
+    expect(shiftWrites).toHaveLength(1);
+    expect(backend.double.requests.indexOf(shiftWrites[0])).toBeLessThan(firstLoad);
+    expect(backend.double.rows('shifts')).toEqual([expect.objectContaining({ id: 'open-shift', store_id: DEMO_IDS.store })]);
     expect(await countRows(database, TableName.SHIFTS)).toBe(0);
     expect(await countRows(database, TableName.USERS)).toBe(5);
   });
 
   test.each([
-    ['no way to push them', undefined],
+    ['a device without a backend id, which can push nothing', undefined],
     ['a push that fails', { push: () => Promise.reject(new Error('offline')) }],
   ])('with %s, refuse the load and keep every row', async (_name, push) => {
     await seedWaitingShift();

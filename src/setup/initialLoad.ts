@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { normalizeToArray, PULL_TABLE_DEFS, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
-import { ensureNothingWaitsToPush, type PendingPushes } from './pendingPushes';
+import { appPendingPushes, ensureNothingWaitsToPush, type PendingPushes } from './pendingPushes';
 
 export type InitialSyncProgress = { table: string; count: number; total: number };
 
@@ -45,7 +45,7 @@ export async function performInitialSync(
   const keyValues = options.keyValues ?? keyValueStore;
   const yieldToScreen = options.yieldToScreen ?? nextMacrotask;
 
-  await ensureNothingWaitsToPush(database, client, options.pendingPushes);
+  await ensureNothingWaitsToPush(database, client, options.pendingPushes ?? appPendingPushes());
 
   await database.write(() => database.unsafeResetDatabase());
   // The library's reset raises its own reset counter; nothing to add here.

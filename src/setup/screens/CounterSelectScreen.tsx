@@ -30,18 +30,21 @@ export function counterTypeBadge(counterType: string, translate: Translate): { t
 
 type Params = Pick<Required<SetupRouteParams>, 'tenantId' | 'storeId' | 'storeName'>;
 
+const LOADING: CounterLoad = { isLoading: true, error: null, rows: [], locationStep: false };
+
 export function CounterSelectScreen({ params }: { params: Params }) {
   const { supabase, navigator } = useSetupEnvironment();
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const { tenantId, storeId, storeName } = params;
-  const [load, setLoad] = useState<CounterLoad>({ isLoading: true, error: null, rows: [], locationStep: false });
+  // A result counts only for the store it was read for: a new store parameter reads as loading again.
+  const [result, setResult] = useState<(CounterLoad & { storeId: string }) | null>(null);
+  const load: CounterLoad = result && result.storeId === storeId ? result : LOADING;
   const advanced = useRef(false);
 
   useEffect(() => {
     if (storeId === '') return;
     let current = true;
-    setLoad({ isLoading: true, error: null, rows: [], locationStep: false });
     void (async () => {
       let next: CounterLoad;
       try {
@@ -50,7 +53,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
         next = { isLoading: false, error: 'Failed to load counters', rows: [], locationStep: false };
       }
       // The list, the location decision and the end of loading land together.
-      if (current) setLoad(next);
+      if (current) setResult({ ...next, storeId });
     })();
     return () => {
       current = false;

@@ -14,6 +14,8 @@ import { useSetupEnvironment } from '../SetupEnvironment';
 
 type LocationLoad = { isLoading: boolean; error: string | null; rows: LocationChoice[] };
 
+const LOADING: LocationLoad = { isLoading: true, error: null, rows: [] };
+
 /** "production_kitchen" as "Production Kitchen". */
 export function formatKindCode(kindCode: string): string {
   return kindCode
@@ -29,13 +31,13 @@ export function LocationSelectScreen({ params }: { params: Params }) {
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const { storeId } = params;
-  const [load, setLoad] = useState<LocationLoad>({ isLoading: true, error: null, rows: [] });
+  const [result, setResult] = useState<(LocationLoad & { storeId: string }) | null>(null);
+  const load: LocationLoad = result && result.storeId === storeId ? result : LOADING;
   const advanced = useRef(false);
 
   useEffect(() => {
     if (storeId === '') return;
     let current = true;
-    setLoad({ isLoading: true, error: null, rows: [] });
     void (async () => {
       let next: LocationLoad;
       try {
@@ -44,7 +46,7 @@ export function LocationSelectScreen({ params }: { params: Params }) {
         next = { isLoading: false, error: translate('setup.locationSelect.loadFailed', 'Failed to load locations'), rows: [] };
       }
       // A read that ends after the screen was left changes nothing.
-      if (current) setLoad(next);
+      if (current) setResult({ ...next, storeId });
     })();
     return () => {
       current = false;

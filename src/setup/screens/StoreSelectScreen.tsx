@@ -22,30 +22,28 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const { tenantId } = params;
-  const [rows, setRows] = useState<StoreChoice[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<{ tenantId: string; rows: StoreChoice[]; error: string | null } | null>(null);
+  const current = result && result.tenantId === tenantId ? result : null;
+  const isLoading = current === null;
+  const rows = current?.rows ?? [];
+  const error = current?.error ?? null;
   const advanced = useRef(false);
 
   useEffect(() => {
     // Without a tenant there is nothing to ask for: the spinner stays until the person goes back or signs out.
     if (tenantId === '') return;
-    let current = true;
-    setIsLoading(true);
-    setError(null);
+    let live = true;
     void (async () => {
+      let next: { rows: StoreChoice[]; error: string | null };
       try {
-        const read = await getStoreChoices(supabase, tenantId);
-        if (!current) return;
-        setError(read.error);
-        setRows(read.rows);
+        next = await getStoreChoices(supabase, tenantId);
       } catch {
-        if (current) setError('Failed to load stores');
+        next = { rows: [], error: 'Failed to load stores' };
       }
-      if (current) setIsLoading(false);
+      if (live) setResult({ tenantId, ...next });
     })();
     return () => {
-      current = false;
+      live = false;
     };
   }, [supabase, tenantId]);
 

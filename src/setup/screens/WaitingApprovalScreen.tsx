@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useTranslate } from '../../locales';
@@ -13,7 +13,7 @@ import { useSetupEnvironment } from '../SetupEnvironment';
 const PALE_AMBER = 'rgba(255, 192, 72, 0.15)';
 
 function usePulse(): Animated.Value {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const ease = Easing.inOut(Easing.ease);
     const loop = Animated.loop(

@@ -138,6 +138,15 @@ describe('the store, counter and location steps', () => {
     ]);
   });
 
+  test('Sign Out asks first, then forgets the device and signs the backend out', async () => {
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    expect(await screen.findByText('Are you sure you want to sign out? You will need to set up this device again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(view.appRoutes).toContain('/'));
+    expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull();
+  });
+
   test('a tenant with one active store skips the list', async () => {
     backend.double.updateRows('stores', { id: DEMO_IDS.kioskStore }, { is_active: false });
     const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
@@ -298,7 +307,7 @@ describe('the syncing screen', () => {
 describe('the waiting, blocked and complete screens', () => {
   const waitingParams = { ...EMPTY, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', deviceId: 'dev-1', appInstanceId: 'i-1' };
 
-  test('the waiting screen moves on only when the backend says active, and Cancel Registration resets the device', async () => {
+  test('the waiting screen moves on only when the backend says active', async () => {
     const answers = ['pending_approval', 'blocked', 'active'];
     const checkDeviceStatus = jest.fn(async () => ({ status: answers.shift()! }));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -329,7 +338,7 @@ describe('the waiting, blocked and complete screens', () => {
   test.each([
     ['blocked', 'Device Blocked'],
     ['inactive', 'Device Deactivated'],
-  ])('a %s device reads "%s" and can only be set up again', async (status, title) => {
+  ])('a device that is %s reads "%s" and can only be set up again', async (status, title) => {
     await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
     const view = renderSetupScreen(<DeviceBlockedScreen />, { database, backend });
     act(() => {
