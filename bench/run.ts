@@ -1,10 +1,32 @@
+import { spawnSync } from 'node:child_process';
+
 // The app ships as a production build; measure the library as it runs there. Set before the
-// benchmark's modules load, which is why they are imported here and not at the top.
+// benchmark's modules load, which is why they are imported below and not at the top.
 process.env.NODE_ENV ??= 'production';
 
-import('./saleBench')
-  .then(({ main }) => main())
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+// The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
+async function runOrderingBench(): Promise<void> {
+  const run = spawnSync('npx', ['jest', '--config', 'bench/ordering/jest.config.js', '--silent'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: process.env.NODE_ENV, TZ: 'Asia/Kolkata' },
   });
+  if (run.status !== 0) process.exitCode = 1;
+}
+
+// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`) runs one.
+const wanted = process.argv.slice(2);
+const runs: [string, () => Promise<void>][] = [
+  ['sale', async () => (await import('./saleBench')).main()],
+  ['ordering', runOrderingBench],
+  ['sync', async () => (await import('./syncBench')).main()],
+];
+
+(async () => {
+  for (const [name, run] of runs) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    await run();
+  }
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
