@@ -23,8 +23,6 @@ const TIER_TITLES: Record<SyncTier, [key: string, text: string]> = {
   syncing: ['sync.syncing', 'Syncing...'],
 };
 
-const NOT_ALLOWED_TEXT = 'Only an owner or manager of this business can restore sync.';
-
 function tierColor(colors: ThemeColors, tier: SyncTier): string {
   switch (tier) {
     case 'healthy':
@@ -150,7 +148,7 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
     if (result === 'unreachable') {
       setFormError(translate('auth.networkError', 'No internet connection. Please check your network and try again.'));
     } else if (result === 'not_allowed') {
-      setFormError(translate('sync.reauthNotAllowed', NOT_ALLOWED_TEXT));
+      setFormError(translate('sync.reauthNotAllowed', 'Only an owner or manager of this business can restore sync.'));
     } else {
       setFormError(translate('auth.invalidCredentials', 'Invalid email or password.'));
     }
