@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, type AuthProviderProps } from '../src/auth/AuthProvider';
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
 import { LocaleProvider } from '../src/locales';
+import { DialogProvider } from '../src/ui/DialogProvider';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
 // A tablet-sized frame so safe-area and responsive hooks have real numbers under Jest.
@@ -26,13 +27,29 @@ export function AppProviders({ database, auth, children }: { database: Database;
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
         <LocaleProvider>
-          <DatabaseProvider database={database}>
-            <AuthProvider environment={auth}>{children}</AuthProvider>
-          </DatabaseProvider>
+          <DialogProvider>
+            <DatabaseProvider database={database}>
+              <AuthProvider environment={auth}>{children}</AuthProvider>
+            </DatabaseProvider>
+          </DialogProvider>
         </LocaleProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The safe area and the theme alone: enough for the kit's widgets, which need no database. */
+export function ThemeProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TABLET_METRICS}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a widget inside the safe area and the theme, without a database. */
+export function renderWithTheme(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  return render(ui, { ...options, wrapper: ThemeProviders });
 }
 
 /** Renders a component with the app's providers over the given test database. */

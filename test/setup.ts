@@ -4,3 +4,11 @@ process.env.TZ = 'Asia/Kolkata';
 // The database library narrates every set-up; tests that care about its lines spy on them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@nozbe/watermelondb/utils/common/logger').default.silence();
+
+// Icon fonts count as loaded: otherwise each icon draws an empty text first and updates itself
+// after an asynchronous font load, outside any act() of the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -30,8 +30,11 @@ function makeClients(deviceId: string | null = null) {
   return made;
 }
 
-async function signedIn(credentials = OWNER): Promise<SupabaseClient> {
-  const { supabase } = makeClients();
+// Writes to the pushed tables name the device, as the app's client does once the device is registered.
+const DEVICE = 'device-under-test';
+
+async function signedIn(credentials = OWNER, deviceId: string | null = null): Promise<SupabaseClient> {
+  const { supabase } = makeClients(deviceId);
   const { error } = await supabase.auth.signInWithPassword(credentials);
   if (error) throw error;
   return supabase;
@@ -296,7 +299,7 @@ describe('table writes', () => {
     Array.from({ length: n }, (_, i) => ({ id: `s-${from + i}`, store_id: DEMO_IDS.store, status: 'open', opening_balance: i }));
 
   test('an upsert of 1,200 rows in chunks of 500 whose second chunk is refused keeps the other chunks', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     double.refuseUpsert({ table: 'shifts', nth: 2 });
     const rows = rowsOf(1200);
     const results = [];
@@ -319,7 +322,7 @@ describe('table writes', () => {
     [false, 'merge-duplicates', 99],
     [true, 'ignore-duplicates', 0],
   ])('an upsert with ignoreDuplicates %s sends %s', async (ignoreDuplicates, resolution, expected) => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     await supabase.from('shifts').upsert(rowsOf(1));
     const { error } = await supabase.from('shifts').upsert([{ ...rowsOf(1)[0], opening_balance: 99 }], { ignoreDuplicates });
     expect(error).toBeNull();
@@ -328,7 +331,7 @@ describe('table writes', () => {
   });
 
   test('an upsert on composite conflict columns matches rows by those columns, nulls included', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     const entry = { id: 'r-1', store_id: DEMO_IDS.store, item_id: 'i-1', location_id: null, business_date: '2025-03-01', closing_qty: 1 };
     const onConflict = 'store_id,item_id,location_id,business_date';
     await supabase.from('stock_reconciliation_entries').upsert([entry], { onConflict });
@@ -341,7 +344,7 @@ describe('table writes', () => {
     ['conflict columns without a unique key', { onConflict: 'store_id' }, '42P10'],
     ['a plain insert of an id already held', null, '23505'],
   ])('refuses %s', async (_case, options, code) => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     await supabase.from('shifts').insert(rowsOf(1));
     const result = options ? await supabase.from('shifts').upsert(rowsOf(1), options) : await supabase.from('shifts').insert(rowsOf(1));
     expect(result.error).toMatchObject({ code });
@@ -349,7 +352,7 @@ describe('table writes', () => {
   });
 
   test('deletes by a list of ids, quoted ids included', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     const odd = ['a,b', 'c(d)', 'plain'];
     await supabase.from('expenses').insert([...odd, 'kept'].map((id) => ({ id, store_id: DEMO_IDS.store, amount: 1 })));
     const { error, status } = await supabase.from('expenses').delete().in('id', odd);
@@ -359,7 +362,7 @@ describe('table writes', () => {
   });
 
   test('an update answers the changed rows only when asked for them', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     const claim = await supabase.rpc('register_device', {
       p_store_id: DEMO_IDS.store,
       p_device_name: 'Ordering Counter Device',
@@ -426,7 +429,7 @@ describe('remote procedures', () => {
   });
 
   test('the initial data holds every payload key; the changes since a cursor hold only later rows', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     double.setServerTime('2025-06-01T10:00:00.000Z');
     const initial = await supabase.rpc('get_store_initial_data', { p_store_id: DEMO_IDS.store, p_location_id: null });
     expect(initial.error).toBeNull();
@@ -493,7 +496,7 @@ describe('remote procedures', () => {
   });
 
   test('check_resumable_shift lists the open shifts of the cashier at the counter', async () => {
-    const supabase = await signedIn();
+    const supabase = await signedIn(OWNER, DEVICE);
     const shift = { store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, cashier_id: DEMO_IDS.users.cashier };
     await supabase.from('shifts').insert([
       { id: 'sh-1', ...shift, status: 'open', opened_at: '2025-03-01T04:00:00.000Z' },

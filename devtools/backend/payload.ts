@@ -1,4 +1,5 @@
-import { serverNowIso, type BackendState } from './state';
+import type { BackendState } from './state';
+import { parseMicros, stampIso } from './syncRules';
 import { PAYLOAD_TABLES, SINGULAR_PAYLOAD_KEYS } from './tables';
 import type { Row } from './types';
 
@@ -14,17 +15,17 @@ function belongsToStore(row: Row, storeId: string, tenantId: unknown): boolean {
   return !hasTenant || row.tenant_id === tenantId;
 }
 
-function changedSince(row: Row, sinceMs: number | null): boolean {
-  if (sinceMs === null) return true;
-  const updated = typeof row.updated_at === 'string' ? Date.parse(row.updated_at) : NaN;
-  return !Number.isNaN(updated) && updated > sinceMs;
+function changedSince(row: Row, sinceMicros: number | null): boolean {
+  if (sinceMicros === null) return true;
+  const updated = typeof row.updated_at === 'string' ? parseMicros(row.updated_at) : NaN;
+  return !Number.isNaN(updated) && updated > sinceMicros;
 }
 
 /**
  * The sync payload of one store: `server_timestamp` and one member per pulled table, the four
  * singular members as one object (or null). With a `since` time only rows changed after it are included.
  */
-export function buildStorePayload(state: BackendState, store: Row, sinceMs: number | null): Record<string, unknown> {
+export function buildStorePayload(state: BackendState, store: Row, sinceMicros: number | null): Record<string, unknown> {
   const storeId = String(store.id);
   const tenant = state.tables.tenants.find((row) => row.id === store.tenant_id);
   const storeConfig = isObject(store.config) ? store.config : {};
@@ -39,16 +40,16 @@ export function buildStorePayload(state: BackendState, store: Row, sinceMs: numb
     store,
   };
 
-  const payload: Record<string, unknown> = { server_timestamp: serverNowIso(state) };
+  const payload: Record<string, unknown> = { server_timestamp: stampIso(state) };
   for (const [key, table] of PAYLOAD_TABLES) {
     if (SINGULAR_PAYLOAD_KEYS.has(key)) {
       // As the backend's JSON builder does: the member is always there, null without a (changed) row.
       const row = singular[key];
-      payload[key] = row && changedSince(row, sinceMs) ? { ...row } : null;
+      payload[key] = row && changedSince(row, sinceMicros) ? { ...row } : null;
       continue;
     }
     payload[key] = state.tables[table]
-      .filter((row) => belongsToStore(row, storeId, store.tenant_id) && changedSince(row, sinceMs))
+      .filter((row) => belongsToStore(row, storeId, store.tenant_id) && changedSince(row, sinceMicros))
       .map((row) => ({ ...row }));
   }
   return payload;

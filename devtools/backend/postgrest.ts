@@ -16,7 +16,8 @@ import {
   sortRows,
 } from './query';
 import { bearerToken, postgrestError, type IncomingCall, type Reply } from './reply';
-import { serverNowIso, type BackendState } from './state';
+import type { BackendState } from './state';
+import { stampIso } from './syncRules';
 import { constraintName, PULLED_TABLES, uniqueKeysOf } from './tables';
 import type { Row } from './types';
 
@@ -98,7 +99,7 @@ function invalidJson(): Reply {
 
 function stamp(state: BackendState, table: string, row: Row, isNew: boolean): Row {
   if (!PULLED_TABLES.has(table)) return row;
-  const now = serverNowIso(state);
+  const now = stampIso(state);
   return { ...row, created_at: isNew ? (row.created_at ?? now) : row.created_at, updated_at: now };
 }
 

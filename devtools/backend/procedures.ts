@@ -4,6 +4,7 @@ import { buildStorePayload } from './payload';
 import type { RestRole } from './postgrest';
 import { postgrestError, type IncomingCall, type Reply } from './reply';
 import { serverNow, serverNowIso, type BackendState } from './state';
+import { parseMicros } from './syncRules';
 import type { Row } from './types';
 
 type Args = Record<string, unknown>;
@@ -79,14 +80,14 @@ function storePayload(state: BackendState, args: Args, name: 'get_store_changes_
   if (queued.length > 0) return { status: 200, body: queued.shift() };
   const store = findStore(state, args.p_store_id);
   if (!store) return raise('Store not found');
-  let sinceMs: number | null = null;
+  let sinceMicros: number | null = null;
   if (name === 'get_store_changes_since' && args.p_since !== undefined && args.p_since !== null) {
-    sinceMs = typeof args.p_since === 'string' ? Date.parse(args.p_since) : NaN;
-    if (Number.isNaN(sinceMs)) {
+    sinceMicros = typeof args.p_since === 'string' ? parseMicros(args.p_since) : NaN;
+    if (Number.isNaN(sinceMicros)) {
       return postgrestError(400, '22007', `invalid input syntax for type timestamp with time zone: "${String(args.p_since)}"`);
     }
   }
-  return { status: 200, body: buildStorePayload(state, store, sinceMs) };
+  return { status: 200, body: buildStorePayload(state, store, sinceMicros) };
 }
 
 function ensureSyncMeta(state: BackendState, deviceId: string): void {

@@ -12,7 +12,7 @@ function refuse(status: number, code: string, message: string, details: string |
   throw new RestRefusal(postgrestError(status, code, message, details, hint));
 }
 
-type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is' | 'like' | 'ilike';
+type Operator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is' | 'like' | 'ilike' | 'or';
 
 const OPERATORS: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike']);
 
@@ -23,6 +23,8 @@ export type Filter = {
   /** The operand as text; for `in` the parsed list is in `list`. */
   value: string;
   list: string[];
+  /** For `or`: the alternatives, any of which matches. */
+  any?: Filter[];
 };
 
 /** Query parameters that are not filters. */
@@ -63,11 +65,64 @@ export function parseValueList(text: string): string[] {
   return values;
 }
 
+/** Splits "a,b" on commas outside double quotes; quotes and backslash escapes are kept for the caller. */
+function splitOutsideQuotes(text: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    if (quoted && ch === '\\' && i + 1 < text.length) {
+      current += ch + text[i + 1];
+      i += 1;
+      continue;
+    }
+    if (ch === '"') quoted = !quoted;
+    if (ch === ',' && !quoted) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += ch;
+  }
+  parts.push(current);
+  return parts;
+}
+
+function unquote(value: string): string {
+  if (!value.startsWith('"') || !value.endsWith('"') || value.length < 2) return value;
+  return value.slice(1, -1).replace(/\\(.)/g, '$1');
+}
+
+/** "(store_id.is.null,store_id.eq.\"s-1\")": alternatives of one `or` filter; no nesting. */
+function parseLogicList(raw: string): Filter[] {
+  if (!raw.startsWith('(') || !raw.endsWith(')')) parseFailure(`or=${raw}`);
+  return splitOutsideQuotes(raw.slice(1, -1)).map((item) => {
+    const first = item.indexOf('.');
+    if (first <= 0) parseFailure(`or=${raw}`);
+    const column = item.slice(0, first);
+    let rest = item.slice(first + 1);
+    let negate = false;
+    if (rest.startsWith('not.')) {
+      negate = true;
+      rest = rest.slice(4);
+    }
+    const dot = rest.indexOf('.');
+    const op = dot === -1 ? '' : rest.slice(0, dot);
+    if (!OPERATORS.has(op) || op === 'in') parseFailure(`or=${raw}`);
+    return { column, negate, op: op as Operator, value: unquote(rest.slice(dot + 1)), list: [] };
+  });
+}
+
 export function parseFilters(params: URLSearchParams): Filter[] {
   const filters: Filter[] = [];
   for (const [column, raw] of params) {
     if (RESERVED_PARAMS.has(column)) continue;
-    if (column === 'or' || column === 'and' || column === 'not') {
+    if (column === 'or') {
+      filters.push({ column: '', negate: false, op: 'or', value: raw, list: [], any: parseLogicList(raw) });
+      continue;
+    }
+    if (column === 'and' || column === 'not') {
       refuse(400, 'PGRST100', `The local backend double does not support "${column}" filters`);
     }
     let rest = raw;
@@ -143,6 +198,14 @@ function likeToRegExp(pattern: string, caseInsensitive: boolean): RegExp {
 
 /** true, false, or null for SQL's unknown. */
 function evaluate(row: Row, filter: Filter): boolean | null {
+  if (filter.op === 'or') {
+    const results = (filter.any ?? []).map((alternative) => {
+      const result = evaluate(row, alternative);
+      return result === null ? null : alternative.negate ? !result : result;
+    });
+    if (results.some((r) => r === true)) return true;
+    return results.some((r) => r === null) ? null : false;
+  }
   const stored = row[filter.column];
   switch (filter.op) {
     case 'is': {
@@ -201,7 +264,7 @@ export function checkColumns(table: string, rows: Row[], columns: Iterable<strin
   const known = knownColumns(rows);
   if (known.size === 0) return;
   for (const column of columns) {
-    if (!known.has(column)) refuse(400, '42703', `column ${table}.${column} does not exist`);
+    if (column !== '' && !known.has(column)) refuse(400, '42703', `column ${table}.${column} does not exist`);
   }
 }
 

@@ -9,6 +9,7 @@ import { authorizeRest, checkProfile, handleTable } from './postgrest';
 import { handleProcedure } from './procedures';
 import type { IncomingCall, Reply } from './reply';
 import { createState, findUserByEmail, serverNowIso, tableRows, type BackendState } from './state';
+import { addDroppedAcknowledgement, addWriteRefusal, corsHeaders, deviceHeaderRefusal, isLoopbackOrigin, stampIso, takeDroppedAcknowledgement, takeWriteRefusal } from './syncRules';
 import { PULLED_TABLES } from './tables';
 import type {
   BackendFixture,
@@ -71,16 +72,13 @@ export type BackendDouble = {
   /** Replaces an account's app metadata (for example without `tenant_id`). */
   setAppMetadata(email: string, appMetadata: Record<string, unknown>): void;
   refuseUpsert(options: RefuseUpsertOptions): void;
+  /** Applies the nth write (every write when absent) to the table and then drops the connection unanswered. */
+  dropAcknowledgement(options: { table: string; nth?: number }): void;
+  /** Refuses the nth update or delete (every one when absent) to the table with a 403. */
+  refuseWrite(options: { table: string; method: 'PATCH' | 'DELETE'; nth?: number; message?: string }): void;
   /** Fixes the backend's clock (ISO text); null returns to the real clock. */
   setServerTime(iso: string | null): void;
   stop(): Promise<void>;
-};
-
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
-  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, X-Supabase-Api-Version',
-  'Access-Control-Max-Age': '600',
 };
 
 function serviceOf(path: string): ServiceName | 'other' {
@@ -115,8 +113,9 @@ function parseBody(text: string): { body: unknown; invalid: boolean } {
   }
 }
 
-function send(res: ServerResponse, reply: Reply): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+function send(res: ServerResponse, reply: Reply, origin: string | undefined): void {
+  // Browsers get an answer they may read only on a loopback origin: the web build on another port.
+  const headers: Record<string, string> = { ...corsHeaders(origin), ...(reply.headers ?? {}) };
   if (reply.body === undefined) {
     res.writeHead(reply.status, headers);
     res.end();
@@ -162,7 +161,12 @@ function route(state: BackendState, service: ServiceName | 'other', path: string
   const rest = path.slice('/rest/v1/'.length);
   if (rest.startsWith('rpc/')) return handleProcedure(state, decodeURIComponent(rest.slice(4)), call, role);
   if (rest === '' || rest.includes('/')) return { status: 404, body: { code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` } };
-  return handleTable(state, decodeURIComponent(rest), call, role);
+  const table = decodeURIComponent(rest);
+  if (role.kind === 'authenticated') {
+    const refusal = deviceHeaderRefusal(table, call) ?? (table in state.tables ? takeWriteRefusal(state, table, call.method) : null);
+    if (refusal) return refusal;
+  }
+  return handleTable(state, table, call, role);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -186,14 +190,19 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
       const method = (req.method ?? 'GET').toUpperCase();
       const service = serviceOf(url.pathname);
       const knob = service === 'other' ? null : state.knobs[service];
+      const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
 
       if (method === 'OPTIONS') {
         if (knob?.mode === 'refuse') {
           req.socket.destroy();
           return;
         }
+        if (!isLoopbackOrigin(origin)) {
+          send(res, { status: 403 }, origin);
+          return;
+        }
         const asked = req.headers['access-control-request-headers'];
-        send(res, { status: 204, headers: { 'Access-Control-Allow-Headers': typeof asked === 'string' ? asked : '*' } });
+        send(res, { status: 204, headers: { 'Access-Control-Allow-Headers': typeof asked === 'string' ? asked : '*' } }, origin);
         return;
       }
 
@@ -230,8 +239,13 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
           reply = { status: 500, body: { code: 'XX000', details: String(error), hint: null, message: 'internal error in the backend double' } };
         }
       }
+      if (takeDroppedAcknowledgement(state, method, url.pathname, reply.status)) {
+        // Applied, but the answer never arrives: the client sees a failed fetch.
+        req.socket.destroy();
+        return;
+      }
       record.status = reply.status;
-      send(res, reply);
+      send(res, reply, origin);
     })();
   });
   server.on('connection', (socket) => {
@@ -269,7 +283,7 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     },
     updateRows: (table, match, changes) => {
       // Stamped as the backend's triggers would, so the next incremental pull brings the change.
-      const stamp = PULLED_TABLES.has(table) && !('updated_at' in changes) ? { updated_at: serverNowIso(state) } : {};
+      const stamp = PULLED_TABLES.has(table) && !('updated_at' in changes) ? { updated_at: stampIso(state) } : {};
       let changed = 0;
       for (const row of tableRows(state, table)) {
         if (!matches(row, match)) continue;
@@ -328,6 +342,14 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
           hint: error.hint ?? null,
         },
       });
+    },
+    refuseWrite: ({ table, method, nth, message }) => {
+      tableRows(state, table);
+      addWriteRefusal(state, table, method, nth, 403, message ?? `permission denied for table ${table}`);
+    },
+    dropAcknowledgement: ({ table, nth }) => {
+      tableRows(state, table);
+      addDroppedAcknowledgement(state, table, nth);
     },
     setServerTime: (iso) => {
       state.knobs.serverTime = iso;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { LocaleProvider } from '../locales';
 import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
+import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider } from '../ui/ThemeProvider';
 
 // Outermost first; nothing below the database provider mounts before the local database is open and fixed up.
@@ -14,9 +15,11 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ThemeProvider>
           <LocaleProvider>
-            <DatabaseProvider loading={<DatabaseLoadingView />}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </DatabaseProvider>
+            <DialogProvider>
+              <DatabaseProvider loading={<DatabaseLoadingView />}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </DatabaseProvider>
+            </DialogProvider>
           </LocaleProvider>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -24,3 +24,25 @@ export {
 } from './pullApply';
 export { hasUnpushedLocalChanges } from './localRows';
 export type { SyncEnv, SyncLogger } from './syncEnv';
+export { performSync, logSync, getLastSyncTimestamp, type SyncDirection, type SyncPassResult } from './engine';
+export {
+  countPendingPushes,
+  pendingPushClauses,
+  purgeAbandonedVoidedTransactions,
+  pushClientChanges,
+  type PushResult,
+  type SyncIssue,
+} from './push';
+export { pullServerChanges } from './pull';
+export { checkSession, checkSessionDetailed, SESSION_FAILURE_MESSAGES, type SessionCheck, type SessionCheckKind } from './session';
+export {
+  mapNotificationRecord,
+  markAllNotificationsRead,
+  markNotificationRead,
+  pullNotifications,
+  pushReadStatus,
+  queueReadId,
+  queueReadIds,
+  type NotificationScope,
+} from './notifications';
+export { DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';

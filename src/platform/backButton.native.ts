@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+import type { BackButton } from './backButton.types';
+
+export const backButton: BackButton = {
+  subscribe(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,403 @@
+import { Q, type Model } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
+import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { readSyncFailureKind } from '../auth/syncFailure';
+import { TableName } from '../shared/tableNames';
+import { performSync } from './engine';
+import { countPendingPushes } from './push';
+import { LAST_PUSH_KEY, PULL_CURSOR_KEY } from './syncKeys';
+
+const STORE = DEMO_IDS.store;
+let rig: SyncRig;
+
+beforeEach(async () => {
+  rig = await startSyncRig();
+});
+
+afterEach(async () => {
+  await rig.stop();
+});
+
+const shiftRows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `shift-${String(from + i).padStart(5, '0')}`,
+    store_id: STORE,
+    counter_id: DEMO_IDS.counters.ordering,
+    cashier_id: DEMO_IDS.users.cashier,
+    status: 'open',
+    opening_balance: i,
+    opened_at: 1705314600000,
+  }));
+
+async function localStatuses(table: string): Promise<Record<string, string>> {
+  const rows = await rawRows(rig.database, table);
+  return Object.fromEntries(rows.map((row) => [row.id as string, row._status as string]));
+}
+
+function requestsTo(path: string, method?: string) {
+  return rig.double.requests.filter((r) => r.path === path && (method === undefined || r.method === method));
+}
+
+async function syncLogs(direction?: 'push' | 'pull') {
+  const rows = await rawRows(rig.database, TableName.SYNC_LOGS);
+  return direction ? rows.filter((row) => row.direction === direction) : rows;
+}
+
+describe('push', () => {
+  test('1,200 waiting rows with the second chunk refused: 700 synced, 500 waiting, and the pass is not completed', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1200));
+    rig.double.refuseUpsert({ table: 'shifts', nth: 2 });
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    expect(result).toEqual(expect.objectContaining({ pushed: 700, failed: 500, outcome: 'partial' }));
+    expect(result.issues).toEqual([expect.objectContaining({ step: 'upsert', table: 'shifts', rows: 500 })]);
+    const statuses = await localStatuses(TableName.SHIFTS);
+    const waiting = Object.keys(statuses).filter((id) => statuses[id] !== 'synced').sort();
+    expect(waiting).toEqual(shiftRows(500, 500).map((r) => r.id));
+    expect(rig.double.rows('shifts')).toHaveLength(700);
+    expect(await countPendingPushes(rig.database, STORE)).toBe(500);
+    expect(await syncLogs('push')).toEqual([
+      expect.objectContaining({ direction: 'push', status: 'error', records_count: 700, error: '500 record(s) failed to push' }),
+    ]);
+    expect(requestsTo('/rest/v1/shifts', 'POST').map((r) => (r.body as unknown[]).length)).toEqual([500, 500, 200]);
+    expect(rig.logger.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Sync \d\d\/\d\d \d\d:\d\d:\d\d\] Push shifts failed:$/), expect.any(String));
+  });
+
+  test('a clean pass sends wire rows, marks them synced and stores the push time', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(2));
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result).toEqual(expect.objectContaining({ pushed: 2, failed: 0, outcome: 'completed', errorCount: 0, lastError: null }));
+    expect(rig.double.rows('shifts')[0]).toEqual(
+      expect.objectContaining({ id: 'shift-00000', opened_at: '2024-01-15T10:30:00.000Z', closed_at: null, close_type: null }),
+    );
+    const post = requestsTo('/rest/v1/shifts', 'POST')[0];
+    expect(post.headers['x-device-id']).toBe('device-1');
+    expect(post.query.on_conflict).toBe('id');
+    expect(Object.values(await localStatuses(TableName.SHIFTS))).toEqual(['synced', 'synced']);
+    expect(Number(await rig.keyValues.getItem(LAST_PUSH_KEY))).toBeGreaterThan(0);
+    expect(await syncLogs('push')).toEqual([expect.objectContaining({ direction: 'push', status: 'completed', records_count: 2, error: '' })]);
+  });
+
+  test('a row edited while its chunk is on the way stays waiting and goes in the next pass', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(3));
+    rig.setHook(async (request, send) => {
+      const response = await send();
+      if (request.method === 'POST' && request.url.pathname === '/rest/v1/shifts') {
+        rig.setHook(null);
+        const shift = await rig.database.get<Model>(TableName.SHIFTS).find('shift-00001');
+        await rig.database.write(() => shift.update((s) => ((s as unknown as { closingBalance: number }).closingBalance = 42)));
+      }
+      return response;
+    });
+
+    const first = await performSync(rig.database, STORE, rig.env);
+    expect(first.pushed).toBe(2);
+    expect((await localStatuses(TableName.SHIFTS))['shift-00001']).toBe('created');
+    expect(await countPendingPushes(rig.database, STORE)).toBe(1);
+
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second.pushed).toBe(1);
+    expect(rig.double.rows('shifts').find((r) => r.id === 'shift-00001')).toEqual(expect.objectContaining({ closing_balance: 42 }));
+    expect(Object.values(await localStatuses(TableName.SHIFTS))).toEqual(['synced', 'synced', 'synced']);
+  });
+
+  test('an acknowledgement lost after the backend applied the rows: the retry leaves each row once', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(600));
+    rig.double.dropAcknowledgement({ table: 'shifts', nth: 1 });
+
+    const first = await performSync(rig.database, STORE, rig.env);
+    expect(first).toEqual(expect.objectContaining({ pushed: 100, failed: 500, outcome: 'partial' }));
+    expect(rig.double.rows('shifts')).toHaveLength(600);
+
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second).toEqual(expect.objectContaining({ pushed: 500, failed: 0, outcome: 'completed' }));
+    const ids = rig.double.rows('shifts').map((r) => r.id);
+    expect(ids).toHaveLength(600);
+    expect(new Set(ids).size).toBe(600);
+    expect(await countPendingPushes(rig.database, STORE)).toBe(0);
+  });
+
+  test('2,000 deletions go in bounded requests and leave the device once the backend took them', async () => {
+    const rows = shiftRows(2000);
+    rig.double.setRows('shifts', rows.map((r) => ({ ...r, opened_at: null })));
+    await seedWaitingRows(rig.database, TableName.SHIFTS, rows, 'deleted');
+    rig.double.refuseWrite({ table: 'shifts', method: 'DELETE', nth: 3 });
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    const deletes = requestsTo('/rest/v1/shifts', 'DELETE');
+    expect(deletes).toHaveLength(20);
+    for (const request of deletes) expect(request.query.id.split(',').length).toBeLessThanOrEqual(100);
+    expect(result).toEqual(expect.objectContaining({ pushed: 1900, failed: 100, outcome: 'partial' }));
+    expect(rig.double.rows('shifts')).toHaveLength(100);
+    expect(await rawRows(rig.database, TableName.SHIFTS)).toHaveLength(100);
+  });
+
+  test('rows of another store wait; rows of tables without a store go whatever the store', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...shiftRows(1)[0], store_id: 'other-store' }]);
+    await seedWaitingRows(rig.database, TableName.PAYMENTS, [{ id: 'pay-1', transaction_id: 't-1', method: 'cash', amount: 10 }]);
+    expect(await countPendingPushes(rig.database, STORE)).toBe(1);
+    expect(await countPendingPushes(rig.database, 'other-store')).toBe(2);
+    await performSync(rig.database, STORE, rig.env);
+    expect(rig.double.rows('payments').map((r) => r.id)).toEqual(['pay-1']);
+    expect(rig.double.rows('shifts')).toEqual([]);
+  });
+
+  test('a push without a device id is skipped and the pull still runs', async () => {
+    rig.device.id = null;
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1));
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result.pushed).toBe(0);
+    expect(result.pulled).toBeGreaterThan(0);
+    expect(rig.logger.warn).toHaveBeenCalledWith(expect.stringContaining('Push skipped — no deviceId in device store (RLS would reject)'));
+    expect(requestsTo('/rest/v1/shifts')).toEqual([]);
+  });
+
+  test('an entry whose rows cannot be converted is reported with its rows, the others go on', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...shiftRows(1)[0], opened_at: 9e15 }]);
+    await seedWaitingRows(rig.database, TableName.PAYMENTS, [{ id: 'pay-1', transaction_id: 't-1', method: 'cash', amount: 10 }]);
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result).toEqual(expect.objectContaining({ pushed: 1, failed: 1, outcome: 'partial' }));
+    expect(result.issues).toEqual([expect.objectContaining({ step: 'entry', table: 'shifts', rows: 1 })]);
+    expect(rig.logger.error).toHaveBeenCalledWith(expect.stringContaining('Push table shifts error:'), expect.any(String));
+  });
+
+  test('the double refuses a push that names no device', async () => {
+    rig.device.id = null;
+    const { error, status } = await rig.client.from('shifts').upsert([shiftRows(1)[0]]);
+    expect(status).toBe(403);
+    expect(error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('voided sales that never took money', () => {
+  const voided = (id: string, status: string) => ({
+    id,
+    store_id: STORE,
+    status: 'voided',
+    paid_amount: 0,
+    unpaid_amount: 0,
+    total: 0,
+    _status: status,
+  });
+
+  test('are sent in their voided state, then removed from the device with their children', async () => {
+    rig.double.setRows('transactions', [{ id: 't-open', store_id: STORE, status: 'open' }]);
+    for (const row of [voided('t-open', 'updated'), voided('t-synced', 'synced')]) {
+      const { _status, ...raw } = row;
+      await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);
+    }
+    await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, [{ id: 'line-1', transaction_id: 't-open' }], 'synced');
+    await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEM_MODIFIERS, [{ id: 'mod-1', transaction_item_id: 'line-1' }], 'synced');
+
+    await performSync(rig.database, STORE, rig.env);
+
+    expect(rig.double.rows('transactions')).toEqual([expect.objectContaining({ id: 't-open', status: 'voided' })]);
+    for (const table of [TableName.TRANSACTIONS, TableName.TRANSACTION_ITEMS, TableName.TRANSACTION_ITEM_MODIFIERS]) {
+      expect(await rawRows(rig.database, table)).toEqual([]);
+    }
+  });
+
+  test('stay on the device while the backend refuses their voided state', async () => {
+    const { _status, ...raw } = voided('t-1', 'updated');
+    await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);
+    rig.double.refuseUpsert({ table: 'transactions' });
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(await rawRows(rig.database, TableName.TRANSACTIONS)).toHaveLength(1);
+    expect(result.outcome).toBe('partial');
+    expect(result.failed).toBe(1);
+  });
+});
+
+describe('pull', () => {
+  beforeEach(() => {
+    rig.double.setRows('notifications', []);
+  });
+
+  test('loads the store from an empty cursor, echoes the stored cursor verbatim and stores the new one as it came', async () => {
+    const first = await performSync(rig.database, STORE, rig.env);
+    expect(first.pulled).toBeGreaterThan(0);
+    expect(requestsTo('/rest/v1/rpc/get_store_changes_since')[0].body).toEqual({ p_store_id: STORE });
+    const cursor = await rig.keyValues.getItem(PULL_CURSOR_KEY);
+    expect(cursor).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
+    expect(await rawRows(rig.database, TableName.STORES)).toEqual([expect.objectContaining({ id: STORE, _status: 'synced' })]);
+    expect(await syncLogs()).toEqual([expect.objectContaining({ direction: 'pull', status: 'completed', records_count: first.pulled })]);
+
+    await rig.keyValues.setItem(PULL_CURSOR_KEY, '2020-01-01 00:00:00.000001+00');
+    rig.device.locationId = DEMO_IDS.locations.kitchen;
+    rig.double.clearRequests();
+    await performSync(rig.database, STORE, rig.env);
+    expect(requestsTo('/rest/v1/rpc/get_store_changes_since')[0].body).toEqual({
+      p_store_id: STORE,
+      p_since: '2020-01-01 00:00:00.000001+00',
+      p_location_id: DEMO_IDS.locations.kitchen,
+    });
+  });
+
+  test('a row changed on the device survives a pull that carries the backend version', async () => {
+    await seedPulledRow(rig.database, TableName.COUNTERS, { id: DEMO_IDS.counters.ordering, name: 'Till A', store_id: STORE });
+    const counter = await rig.database.get<Model>(TableName.COUNTERS).find(DEMO_IDS.counters.ordering);
+    await rig.database.write(() => counter.update((c) => ((c as unknown as { name: string }).name = 'Renamed here')));
+
+    await performSync(rig.database, STORE, rig.env);
+
+    const rows = await rawRows(rig.database, TableName.COUNTERS);
+    expect(rows.find((r) => r.id === DEMO_IDS.counters.ordering)).toEqual(expect.objectContaining({ name: 'Renamed here', _status: 'updated' }));
+    expect(rig.logger.log).toHaveBeenCalledWith(expect.stringMatching(/Pulled \d+ record\(s\), kept 1 local record\(s\) with unpushed changes$/));
+  });
+
+  test('a change on the backend arrives with the next pull after the cursor', async () => {
+    await performSync(rig.database, STORE, rig.env);
+    rig.double.updateRows('counters', { id: DEMO_IDS.counters.kitchen }, { name: 'Kitchen Two' });
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second.pulled).toBe(1);
+    const kitchen = (await rawRows(rig.database, TableName.COUNTERS)).find((r) => r.id === DEMO_IDS.counters.kitchen);
+    expect(kitchen).toEqual(expect.objectContaining({ name: 'Kitchen Two' }));
+  });
+
+  test('a missing server timestamp leaves the cursor; a single object is one row', async () => {
+    await rig.keyValues.setItem(PULL_CURSOR_KEY, 'cursor-1');
+    rig.double.queuePayload('get_store_changes_since', { counters: { id: 'c-9', name: 'One', store_id: STORE } });
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe('cursor-1');
+    expect(result.pulled).toBe(1);
+  });
+
+  test('a refused pull fails the pass untagged, leaves the cursor and writes no pull log', async () => {
+    await rig.keyValues.setItem(PULL_CURSOR_KEY, 'not a time');
+    const failure = await performSync(rig.database, STORE, rig.env).catch((error: unknown) => error);
+    expect(failure).toEqual(expect.objectContaining({ message: expect.stringMatching(/^Pull failed: invalid input syntax/) }));
+    expect(readSyncFailureKind(failure)).toBeNull();
+    expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe('not a time');
+    expect((await syncLogs()).filter((r) => r.direction === 'pull')).toEqual([]);
+  });
+
+  test('a pass with nothing to move writes no sync log row', async () => {
+    rig.double.queuePayload('get_store_changes_since', { server_timestamp: 'later' });
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result).toEqual(expect.objectContaining({ pushed: 0, pulled: 0, failed: 0, outcome: 'completed' }));
+    expect(await syncLogs()).toEqual([]);
+  });
+});
+
+describe('failures of the backend mid-pass', () => {
+  test.each([
+    ['becomes unreachable', 'unreachable'],
+    ['refuses the session', 'rejected'],
+  ])('the backend %s after the first chunk: nothing it did not take is marked synced', async (_case, kind) => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1100));
+    let chunks = 0;
+    rig.setHook(async (request, send) => {
+      if (kind === 'rejected' && chunks >= 1 && request.url.pathname.startsWith('/rest/v1/')) {
+        // The backend no longer accepts the session's token.
+        return new Response(JSON.stringify({ code: 'PGRST301', message: 'No suitable key or wrong key type', details: null, hint: null }), {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }
+      const response = await send();
+      if (request.method === 'POST' && request.url.pathname === '/rest/v1/shifts') {
+        chunks += 1;
+        if (kind === 'unreachable') rig.double.setService('rest', { mode: 'refuse' });
+      }
+      return response;
+    });
+
+    const failure = await performSync(rig.database, STORE, rig.env).catch((error: unknown) => error);
+
+    expect(readSyncFailureKind(failure)).toBe(kind);
+    const statuses = await localStatuses(TableName.SHIFTS);
+    expect(Object.values(statuses).filter((s) => s === 'synced')).toHaveLength(500);
+    expect(rig.double.rows('shifts')).toHaveLength(500);
+    expect(await countPendingPushes(rig.database, STORE)).toBe(600);
+    expect(await syncLogs('push')).toEqual([expect.objectContaining({ direction: 'push', status: 'error', records_count: 500 })]);
+  });
+
+  test('a backend that does not answer in time: the chunk waits and goes in the next pass', async () => {
+    await rig.stop();
+    rig = await startSyncRig({ requestTimeoutMs: 200 });
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(3));
+    rig.double.setService('rest', { mode: 'hang' });
+    const failure = await performSync(rig.database, STORE, rig.env).catch((error: unknown) => error);
+    expect(readSyncFailureKind(failure)).toBe('unreachable');
+    expect(await countPendingPushes(rig.database, STORE)).toBe(3);
+
+    rig.double.setService('rest', { mode: 'up' });
+    const retry = await performSync(rig.database, STORE, rig.env);
+    expect(retry).toEqual(expect.objectContaining({ pushed: 3, outcome: 'completed' }));
+    expect(rig.double.rows('shifts')).toHaveLength(3);
+  });
+
+  test.each([
+    ['unreachable', (r: SyncRig) => r.double.setService('auth', { mode: 'unavailable' }), 'Cannot reach the server.'],
+    ['rejected', (r: SyncRig) => r.double.refuseSessions(), 'Supabase session expired. Sign in to restore sync.'],
+    ['no_tenant', (r: SyncRig) => r.double.setAppMetadata('owner@zavro.demo', { role: 'owner' }), 'This device is not linked to a tenant.'],
+  ])('a session check giving %s ends the pass before anything moves', async (kind, arrange, message) => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1));
+    arrange(rig);
+    if (kind === 'no_tenant') await rig.client.auth.refreshSession();
+    const failure = await performSync(rig.database, STORE, rig.env).catch((error: unknown) => error);
+    expect(readSyncFailureKind(failure)).toBe(kind);
+    expect((failure as Error).message).toContain(message);
+    expect(requestsTo('/rest/v1/shifts')).toEqual([]);
+    expect(rig.logger.warn).toHaveBeenCalledWith(expect.stringContaining(`session check: ${kind} — skipping sync.`));
+  });
+});
+
+describe('notifications in the pass', () => {
+  const note = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    tenant_id: DEMO_IDS.tenant,
+    store_id: null,
+    title: `Note ${id}`,
+    body: '',
+    category: 'stock',
+    severity: null,
+    is_read: false,
+    metadata: { sku: 1 },
+    created_at: '2025-01-01T00:00:00.000Z',
+    updated_at: '2025-01-01T00:00:00.000Z',
+    read_at: null,
+    ...extra,
+  });
+
+  test("only the tenant's notifications for this store or none arrive, and count as pulled", async () => {
+    rig.double.setRows('notifications', [
+      note('n-1'),
+      note('n-2', { store_id: STORE }),
+      note('n-3', { store_id: 'other-store' }),
+      note('n-4', { tenant_id: 'other-tenant' }),
+    ]);
+    rig.double.queuePayload('get_store_changes_since', { server_timestamp: 't' });
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result.pulled).toBe(2);
+    const local = await rawRows(rig.database, TableName.NOTIFICATIONS);
+    expect(local.map((r) => r.id).sort()).toEqual(['n-1', 'n-2']);
+    expect(local[0]).toEqual(expect.objectContaining({ severity: 'info', metadata: '{"sku":1}', is_read: 0, _status: 'synced' }));
+    const fetch = requestsTo('/rest/v1/notifications', 'GET')[0];
+    expect(fetch.query).toEqual(expect.objectContaining({ tenant_id: `eq.${DEMO_IDS.tenant}`, order: 'created_at.desc', limit: '100' }));
+  });
+
+  test('a failed notification call makes the pass partial, not completed', async () => {
+    rig.double.refuseWrite({ table: 'notifications', method: 'PATCH' });
+    await rig.keyValues.setItem('@zavro_notif_read_queue', JSON.stringify(['n-1']));
+    rig.double.queuePayload('get_store_changes_since', { server_timestamp: 't' });
+    const result = await performSync(rig.database, STORE, rig.env);
+    expect(result).toEqual(expect.objectContaining({ outcome: 'partial', failed: 0, errorCount: 1 }));
+    expect(result.issues).toEqual([expect.objectContaining({ step: 'read_marks' })]);
+    expect(rig.logger.warn).toHaveBeenCalledWith(expect.stringContaining('Notification read-status push error:'), expect.any(String));
+  });
+});
+
+test('the pending count uses count queries over the waiting rows only', async () => {
+  await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(2));
+  await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1, 10), 'updated');
+  await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1, 20), 'deleted');
+  await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1, 30), 'synced');
+  expect(await countPendingPushes(rig.database, STORE)).toBe(3);
+  const waiting = await rig.database.get(TableName.SHIFTS).query(Q.where('_status', 'created')).fetchCount();
+  expect(waiting).toBe(2);
+});

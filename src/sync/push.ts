@@ -1,0 +1,305 @@
+import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+
+import { TableName } from '../shared/tableNames';
+import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
+import { fetchRawsIncludingDeleted, rawOf, replaceRaw, sameRaw } from './localRows';
+import type { LocalRaw } from './pullForms';
+import type { WireRow } from './pushForms';
+import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
+import { LAST_PUSH_KEY } from './syncKeys';
+import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
+
+/** A failure a pass met and went on after. */
+export type SyncIssue = {
+  step: 'upsert' | 'delete' | 'entry' | 'purge' | 'notifications' | 'read_marks';
+  table?: string;
+  /** Rows the backend did not take because of it. */
+  rows: number;
+  message: string;
+};
+
+export type PushResult = {
+  pushed: number;
+  failed: number;
+  issues: SyncIssue[];
+};
+
+/** Query conditions selecting an entry's rows that wait to be sent. */
+export function pendingPushClauses(entry: PushTableDef, storeId: string): Q.Clause[] {
+  const clauses: Q.Clause[] = [Q.where('_status', Q.oneOf(['created', 'updated']))];
+  if (entry.storeScoped) clauses.push(Q.where('store_id', storeId));
+  return clauses;
+}
+
+function deletedClauses(entry: PushTableDef, storeId: string): Q.Clause[] {
+  const clauses: Q.Clause[] = [Q.where('_status', 'deleted')];
+  if (entry.storeScoped) clauses.push(Q.where('store_id', storeId));
+  return clauses;
+}
+
+/** The number of rows waiting to be sent over every push entry; an entry whose count fails counts 0. */
+export async function countPendingPushes(database: Database, storeId: string): Promise<number> {
+  let total = 0;
+  for (const entry of PUSH_TABLE_DEFS) {
+    try {
+      total += await database.get(entry.wmTableName).query(...pendingPushClauses(entry, storeId)).fetchCount();
+    } catch {
+      // counts 0
+    }
+  }
+  return total;
+}
+
+type Sent = { ok: true } | { ok: false; message: string };
+
+async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): Promise<Sent> {
+  const deadline = requestDeadline(env);
+  try {
+    const { error } = await env.client
+      .from(entry.supabaseTable)
+      .upsert(rows, { onConflict: entry.onConflict ?? 'id', ignoreDuplicates: entry.ignoreDuplicates ?? false })
+      .abortSignal(deadline.signal);
+    return error ? { ok: false, message: messageOf(error) } : { ok: true };
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  } finally {
+    deadline.done();
+  }
+}
+
+async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Promise<Sent> {
+  const deadline = requestDeadline(env);
+  try {
+    const { error } = await env.client.from(entry.supabaseTable).delete().in('id', ids).abortSignal(deadline.signal);
+    return error ? { ok: false, message: messageOf(error) } : { ok: true };
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  } finally {
+    deadline.done();
+  }
+}
+
+/**
+ * Marks the sent rows synced, in writes of at most 200, each one batch. Inside each write every row
+ * is read again: one changed since it was read for the push keeps waiting and goes next pass.
+ */
+async function markSynced(database: Database, collection: Collection<Model>, sent: { record: Model; raw: LocalRaw }[]): Promise<number> {
+  let marked = 0;
+  for (const part of chunk(sent, LOCAL_WRITE_SIZE)) {
+    marked += await database.write(async () => {
+      const current = await fetchRawsIncludingDeleted(collection, [Q.where('id', Q.oneOf(part.map((s) => s.record.id)))]);
+      const now = new Map(current.map((raw) => [raw.id as string, raw]));
+      const prepared: Model[] = [];
+      for (const { record, raw } of part) {
+        const stored = now.get(record.id);
+        if (!stored || !sameRaw(stored, raw) || !sameRaw(rawOf(record), raw)) continue;
+        const syncedRaw = { ...raw, _status: 'synced', _changed: '' };
+        prepared.push(record.prepareUpdate(() => replaceRaw(record, syncedRaw)));
+      }
+      if (prepared.length > 0) await database.batch(prepared);
+      return prepared.length;
+    }, 'sync-mark-synced');
+  }
+  return marked;
+}
+
+async function destroyDeleted(database: Database, table: string, ids: string[]): Promise<void> {
+  for (const part of chunk(ids, LOCAL_WRITE_SIZE)) {
+    await database.write(() => database.adapter.destroyDeletedRecords(table, part), 'sync-destroy-deleted');
+  }
+}
+
+type EntryTally = { pushed: number; failed: number; waiting: number; settled: number };
+
+async function pushEntry(database: Database, env: SyncEnv, entry: PushTableDef, storeId: string, tally: EntryTally, issues: SyncIssue[]) {
+  const prefix = () => syncPrefix(env.now());
+  const table = entry.supabaseTable;
+  const collection = database.get<Model>(entry.wmTableName);
+
+  const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
+  tally.waiting = records.length;
+  if (records.length > 0) {
+    // Copies: what is sent is what must still be stored when the row is marked synced.
+    const reads = records.map((record) => ({ record, raw: { ...rawOf(record) } }));
+    const wire = reads.map(({ raw }) => entry.mapToSupabase(raw, env.now));
+    const taken: typeof reads = [];
+    const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
+    const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
+    for (let i = 0; i < wireChunks.length; i += 1) {
+      const sent = await upsertRows(env, entry, wireChunks[i]);
+      if (sent.ok) {
+        taken.push(...readChunks[i]);
+        continue;
+      }
+      env.logger.error(`${prefix()}Push ${table} failed:`, sent.message);
+      tally.failed += wireChunks[i].length;
+      tally.settled += wireChunks[i].length;
+      issues.push({ step: 'upsert', table, rows: wireChunks[i].length, message: `Push ${table} failed: ${sent.message}` });
+    }
+    const marked = await markSynced(database, collection, taken);
+    tally.pushed += marked;
+    tally.settled += taken.length;
+    if (marked < taken.length) {
+      env.logger.log(`${prefix()}Kept ${taken.length - marked} ${table} record(s) changed while they were sent; they go next pass`);
+    }
+  }
+
+  const deleted = await fetchRawsIncludingDeleted(collection, deletedClauses(entry, storeId));
+  if (deleted.length === 0) return;
+  for (const ids of chunk(deleted.map((raw) => raw.id as string), DELETE_CHUNK_SIZE)) {
+    const sent = await deleteRows(env, entry, ids);
+    if (!sent.ok) {
+      env.logger.error(`${prefix()}Delete ${table} failed:`, sent.message);
+      tally.failed += ids.length;
+      issues.push({ step: 'delete', table, rows: ids.length, message: `Delete ${table} failed: ${sent.message}` });
+      continue;
+    }
+    await destroyDeleted(database, entry.wmTableName, ids);
+    tally.pushed += ids.length;
+  }
+}
+
+/**
+ * Sends every row waiting to be sent, entry by entry in list order: upserts in chunks of 500, then
+ * deletes. Only rows the backend took are marked synced; everything else waits for the next pass
+ * and is reported as failed.
+ */
+export async function pushClientChanges(database: Database, storeId: string, overrides?: Partial<SyncEnv>): Promise<PushResult> {
+  const env = resolveSyncEnv(overrides);
+  const prefix = () => syncPrefix(env.now());
+  if (!env.deviceId()) {
+    env.logger.warn(`${prefix()}Push skipped — no deviceId in device store (RLS would reject)`);
+    return { pushed: 0, failed: 0, issues: [] };
+  }
+  const issues: SyncIssue[] = [];
+  await purgeAbandonedVoidedTransactions(database, storeId, env, issues);
+
+  let pushed = 0;
+  let failed = 0;
+  for (const entry of PUSH_TABLE_DEFS) {
+    const tally: EntryTally = { pushed: 0, failed: 0, waiting: 0, settled: 0 };
+    try {
+      await pushEntry(database, env, entry, storeId, tally, issues);
+    } catch (error) {
+      const message = messageOf(error);
+      env.logger.error(`${prefix()}Push table ${entry.supabaseTable} error:`, message);
+      // The rows of the entry not yet sent or refused are not taken either: they count as failed.
+      let unsettled = tally.waiting - tally.settled;
+      if (tally.waiting === 0) unsettled = await countWaiting(database, entry, storeId);
+      tally.failed += Math.max(unsettled, 0);
+      issues.push({ step: 'entry', table: entry.supabaseTable, rows: Math.max(unsettled, 0), message: `Push table ${entry.supabaseTable} error: ${message}` });
+    }
+    pushed += tally.pushed;
+    failed += tally.failed;
+  }
+
+  if (pushed > 0) await env.keyValues.setItem(LAST_PUSH_KEY, String(env.now()));
+  env.logger.log(`${prefix()}Pushed ${pushed} record(s), ${failed} failed`);
+  return { pushed, failed, issues };
+}
+
+async function countWaiting(database: Database, entry: PushTableDef, storeId: string): Promise<number> {
+  try {
+    return await database.get(entry.wmTableName).query(...pendingPushClauses(entry, storeId)).fetchCount();
+  } catch {
+    return 0;
+  }
+}
+
+const PURGE_CHILD_TABLES = [
+  TableName.TRANSACTION_ITEM_MODIFIERS,
+  TableName.RETURN_ITEMS,
+  TableName.POOL_MOVEMENTS,
+  TableName.PAYMENTS,
+  TableName.TRANSACTION_ITEMS,
+] as const;
+
+async function rawsWhere(database: Database, table: string, clauses: Q.Clause[]): Promise<LocalRaw[]> {
+  return fetchRawsIncludingDeleted(database.get<Model>(table), clauses);
+}
+
+/**
+ * Removes from the device the store's voided transactions that never took money, with their
+ * children. A transaction whose voided state the backend may not hold yet (it waits to be sent, or
+ * its sending was never acknowledged) is sent first, so the backend never keeps an open sale that
+ * the device dropped; one the backend does not take stays for the next pass.
+ */
+export async function purgeAbandonedVoidedTransactions(
+  database: Database,
+  storeId: string,
+  overrides?: Partial<SyncEnv>,
+  issues: SyncIssue[] = [],
+): Promise<number> {
+  const env = resolveSyncEnv(overrides);
+  try {
+    let found = await rawsWhere(database, TableName.TRANSACTIONS, [
+      Q.where('store_id', storeId),
+      Q.where('status', 'voided'),
+      Q.where('paid_amount', 0),
+      Q.where('unpaid_amount', 0),
+    ]);
+    // Rows marked deleted are left to the push, which sends their deletion first.
+    found = found.filter((raw) => raw._status !== 'deleted');
+    if (found.length === 0) return 0;
+    const unsent = found.filter((raw) => raw._status === 'created' || raw._status === 'updated');
+    if (unsent.length > 0) {
+      const entry = findPushTableDef(TableName.TRANSACTIONS)!;
+      const refused = new Set<string>();
+      for (const part of chunk(unsent, UPSERT_CHUNK_SIZE)) {
+        const sent = await upsertRows(env, entry, part.map((raw) => entry.mapToSupabase(raw, env.now)));
+        if (sent.ok) continue;
+        for (const raw of part) refused.add(raw.id as string);
+        env.logger.warn('[Sync] Voided transaction(s) not sent before cleanup; kept for the next pass:', sent.message);
+        issues.push({ step: 'purge', table: entry.supabaseTable, rows: 0, message: `Push transactions failed: ${sent.message}` });
+      }
+      found = found.filter((raw) => !refused.has(raw.id as string));
+      if (found.length === 0) return 0;
+    }
+    env.logger.log(`[Sync] Purging ${found.length} abandoned voided transaction(s)`);
+
+    const transactionIds = found.map((raw) => raw.id as string);
+    const lines: LocalRaw[] = [];
+    const children = new Map<string, string[]>();
+    for (const ids of chunk(transactionIds, UPSERT_CHUNK_SIZE)) {
+      for (const table of [TableName.TRANSACTION_ITEMS, TableName.PAYMENTS, TableName.POOL_MOVEMENTS]) {
+        const rows = await rawsWhere(database, table, [Q.where('transaction_id', Q.oneOf(ids))]);
+        if (table === TableName.TRANSACTION_ITEMS) lines.push(...rows);
+        children.set(table, [...(children.get(table) ?? []), ...rows.map((r) => r.id as string)]);
+      }
+      const returns = await rawsWhere(database, TableName.RETURN_ITEMS, [Q.where('return_transaction_id', Q.oneOf(ids))]);
+      children.set(TableName.RETURN_ITEMS, [...(children.get(TableName.RETURN_ITEMS) ?? []), ...returns.map((r) => r.id as string)]);
+    }
+    const modifiers: string[] = [];
+    for (const ids of chunk(lines.map((raw) => raw.id as string), UPSERT_CHUNK_SIZE)) {
+      const rows = await rawsWhere(database, TableName.TRANSACTION_ITEM_MODIFIERS, [Q.where('transaction_item_id', Q.oneOf(ids))]);
+      modifiers.push(...rows.map((r) => r.id as string));
+    }
+    children.set(TableName.TRANSACTION_ITEM_MODIFIERS, modifiers);
+
+    let childCount = 0;
+    for (const table of PURGE_CHILD_TABLES) {
+      const ids = children.get(table) ?? [];
+      childCount += ids.length;
+      await destroyAll(database, table, ids);
+    }
+    await destroyAll(database, TableName.TRANSACTIONS, transactionIds);
+    env.logger.log(`[Sync] Purged ${found.length} abandoned transaction(s) and ${childCount} child record(s)`);
+    return found.length;
+  } catch (error) {
+    env.logger.warn('[Sync] Abandoned transaction cleanup failed:', messageOf(error));
+    return 0;
+  }
+}
+
+/** Removes rows for good, in writes of at most 200, so that observers of the rows hear of it. */
+async function destroyAll(database: Database, table: string, ids: string[]): Promise<void> {
+  for (const part of chunk(ids, LOCAL_WRITE_SIZE)) {
+    await database.write(async () => {
+      const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch();
+      if (records.length > 0) await database.batch(records.map((record) => record.prepareDestroyPermanently()));
+      const live = new Set(records.map((record) => record.id));
+      const marked = part.filter((id) => !live.has(id));
+      if (marked.length > 0) await database.adapter.destroyDeletedRecords(table, marked);
+    }, 'sync-purge');
+  }
+}
