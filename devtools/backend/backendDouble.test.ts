@@ -387,7 +387,7 @@ describe('remote procedures', () => {
   test('check_device_status answers the device state with its pending commands, or "Device not found"', async () => {
     const supabase = await signedIn();
     const unknown = await supabase.rpc('check_device_status', { p_device_id: 'nope' });
-    expect(unknown.error).toMatchObject({ code: 'P0001', message: 'Device not found' });
+    expect(unknown.error).toMatchObject({ code: 'P0002', message: 'Device not found' });
 
     const registered = await supabase.rpc('register_device', {
       p_store_id: DEMO_IDS.store,

@@ -41,10 +41,14 @@ function storeToday(store: Row | undefined, nowMs: number): string {
 function checkDeviceStatus(state: BackendState, args: Args): Reply {
   const queued = state.knobs.deviceStatusReplies.shift();
   if (queued !== undefined) {
-    return 'error' in queued && typeof queued.error === 'string' ? raise(queued.error) : { status: 200, body: queued };
+    if ('error' in queued && typeof queued.error === 'string') {
+      return postgrestError(400, typeof queued.code === 'string' ? queued.code : 'P0001', queued.error);
+    }
+    return { status: 200, body: queued };
   }
   const device = state.tables.devices.find((row) => row.id === args.p_device_id);
-  if (!device) return raise('Device not found');
+  // no_data_found: the device tells an unknown device by this code, never by the message.
+  if (!device) return postgrestError(400, 'P0002', 'Device not found');
   const now = serverNow(state);
   device.last_seen_at = new Date(now).toISOString();
   const commands = state.tables.device_commands

@@ -43,8 +43,8 @@ export type UpsertRefusal = {
   seen: number;
 };
 
-/** A reply that check_device_status gives instead of the device's own state: a raw answer, or an error message. */
-export type DeviceStatusReply = Row | { error: string };
+/** A reply that check_device_status gives instead of the device's own state: a raw answer, or an error (code P0001 unless given). */
+export type DeviceStatusReply = Row | { error: string; code?: string };
 
 export type Knobs = {
   auth: ServiceKnob;

@@ -89,3 +89,15 @@ export function createBackendClients(options: BackendClientOptions): BackendClie
   });
   return { supabase, supabaseAnon };
 }
+
+/**
+ * A client that keeps no session and never refreshes one: for checking a login without touching
+ * the signed-in client's session.
+ */
+export function createSessionlessClient(origin: string, anonKey: string, fetch: FetchLike = platformFetch): SupabaseClient {
+  return createClient(origin, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch },
+    realtime: realtimeOptions(),
+  });
+}

@@ -216,7 +216,7 @@ export async function filterStaleShifts(
 }
 
 /** Inside a write block: closes the shift at its expected cash, variance 0. */
-async function autoCloseInWriter(database: Database, shift: Shift, now: number): Promise<void> {
+export async function autoCloseInWriter(database: Database, shift: Shift, now: number): Promise<void> {
   const summary = await getShiftSummary(database, shift.id);
   const closing = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
   await shift.update((s) => {

@@ -1,0 +1,39 @@
+import type { Database } from '@nozbe/watermelondb';
+
+/** What emptying the local database needs of the sync engine. */
+export type PendingPushEngine = {
+  countPendingPushes(database: Database, storeId: string): Promise<number>;
+  pushClientChanges(database: Database, storeId: string): Promise<{ pushed: number; failed: number }>;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sends every row that waits to be pushed before anything empties the local database. Gives null
+ * when nothing waits any more, else the reason the reset must be refused: a reset with rows still
+ * waiting would lose sales that exist nowhere else.
+ */
+export async function pushBeforeLocalReset(
+  database: Database,
+  storeId: string | null,
+  engine: PendingPushEngine,
+): Promise<string | null> {
+  if (!storeId) return null;
+  const waiting = await engine.countPendingPushes(database, storeId);
+  if (waiting === 0) return null;
+  try {
+    await engine.pushClientChanges(database, storeId);
+  } catch (error) {
+    return `Local data kept: ${waiting} change(s) could not be sent to the server (${messageOf(error)}).`;
+  }
+  const left = await engine.countPendingPushes(database, storeId);
+  if (left > 0) return `Local data kept: ${left} change(s) could not be sent to the server.`;
+  return null;
+}
+
+/** Empties every table of the local database. */
+export async function wipeLocalDatabase(database: Database): Promise<void> {
+  await database.write(() => database.unsafeResetDatabase(), 'wipeLocalDatabase');
+}

@@ -1,0 +1,58 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { SyncRequestProvider, type SyncRequest } from '../auth/syncRequest';
+import { useDatabase } from '../database/DatabaseProvider';
+import { createSyncController } from './syncController';
+import type { SyncDependencies } from './syncDeps';
+import { SyncContext, type SyncValue } from './syncState';
+
+export type SyncProviderProps = {
+  children: ReactNode;
+  /** Everything but the database, which comes from the nearest DatabaseProvider. */
+  dependencies: Omit<SyncDependencies, 'database'>;
+};
+
+/** Owns synchronisation for everything below it: probe, passes on timers and on request, back-off. */
+export function SyncProvider({ children, dependencies }: SyncProviderProps) {
+  const database = useDatabase();
+  const [controller] = useState(() => createSyncController({ ...dependencies, database }));
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.setDatabase(database);
+  }, [controller, database]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const value = useMemo<SyncValue>(
+    () => ({
+      ...state,
+      triggerSync: controller.triggerSync,
+      reauthenticate: controller.reauthenticate,
+      refreshPendingPushes: controller.refreshPendingPushes,
+    }),
+    [state, controller],
+  );
+  const request = useMemo<SyncRequest>(
+    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline }),
+    [controller, state.isOnline],
+  );
+  return (
+    <SyncContext.Provider value={value}>
+      <SyncRequestProvider value={request}>{children}</SyncRequestProvider>
+    </SyncContext.Provider>
+  );
+}
+
+/** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
+export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
+  const request = useMemo<SyncRequest>(() => ({ triggerSync: value.triggerSync, isOnline: value.isOnline }), [value]);
+  return (
+    <SyncContext.Provider value={value}>
+      <SyncRequestProvider value={request}>{children}</SyncRequestProvider>
+    </SyncContext.Provider>
+  );
+}

@@ -1,0 +1,117 @@
+import { Q, type Database } from '@nozbe/watermelondb';
+
+import type { Shift } from '../database/models';
+import { signOutStaff } from '../device/staffSignOut';
+import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { closeBusinessDay } from '../services/businessDayService';
+import { autoCloseInWriter, filterStaleShifts, isShiftStale } from '../services/shiftService';
+import { BusinessDayCloseType, ShiftStatus } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { getSyncStalenessContext } from './storeZone';
+
+/** The signed-in staff session as end of day reads and ends it. */
+export type StaffSession = {
+  current(): { shiftId: string | null; storeId: string | null; userId: string | null };
+  /** The auth store's logout. */
+  logout(): void;
+};
+
+export type EndOfDayDeps = {
+  performSync(database: Database, storeId: string): Promise<unknown>;
+  staff: StaffSession;
+  keyValues: KeyValueStore;
+  now?: () => number;
+};
+
+function openShiftsOf(database: Database, storeId: string): Promise<Shift[]> {
+  return database
+    .get<Shift>(TableName.SHIFTS)
+    .query(Q.where('store_id', storeId), Q.where('status', ShiftStatus.Open))
+    .fetch();
+}
+
+async function sessionShiftIsStale(
+  database: Database,
+  shiftId: string,
+  storeToday: string | null | undefined,
+  now: number,
+): Promise<boolean> {
+  let shift: Shift;
+  try {
+    shift = await database.get<Shift>(TableName.SHIFTS).find(shiftId);
+  } catch {
+    return false;
+  }
+  if (shift.status !== ShiftStatus.Open) return false;
+  const context = await getSyncStalenessContext(database, shift.storeId, storeToday, now);
+  return isShiftStale(database, shift, context, now);
+}
+
+/** True when a stale shift exists: the session's own shift, or an open one of the store. Never fails. */
+export async function checkForStaleShift(
+  database: Database,
+  storeToday: string | null | undefined,
+  storeId: string | null | undefined,
+  staff: StaffSession,
+  now: number = Date.now(),
+): Promise<boolean> {
+  try {
+    const session = staff.current();
+    if (session.shiftId && (await sessionShiftIsStale(database, session.shiftId, storeToday, now))) return true;
+    const target = storeId || session.storeId;
+    if (!target) return false;
+    const open = await openShiftsOf(database, target);
+    if (open.length === 0) return false;
+    const context = await getSyncStalenessContext(database, target, storeToday, now);
+    return (await filterStaleShifts(database, open, context, now)).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+async function syncQuietly(deps: EndOfDayDeps, database: Database, storeId: string): Promise<void> {
+  try {
+    await deps.performSync(database, storeId);
+  } catch {
+    // The closes are made on the device; a later pass pushes them.
+  }
+}
+
+/**
+ * Closes the stale shifts at their expected cash, closes the business day when no open shift
+ * remains, and signs the staff out unless their session's shift is still live. Runs a sync pass
+ * before and after. Fails only when reading or closing the shifts fails.
+ */
+export async function processEndOfDay(
+  database: Database,
+  storeId: string,
+  storeToday: string | null | undefined,
+  deps: EndOfDayDeps,
+): Promise<void> {
+  const clock = deps.now ?? Date.now;
+  await syncQuietly(deps, database, storeId);
+
+  const now = clock();
+  const { stale, live } = await database.write(async () => {
+    const open = await openShiftsOf(database, storeId);
+    const context = await getSyncStalenessContext(database, storeId, storeToday, now);
+    const staleShifts = await filterStaleShifts(database, open, context, now);
+    for (const shift of staleShifts) await autoCloseInWriter(database, shift, now);
+    return { stale: staleShifts, live: open.filter((shift) => !staleShifts.includes(shift)) };
+  }, 'processEndOfDay');
+
+  const session = deps.staff.current();
+  if (live.length === 0) {
+    const closedBy = stale[0]?.cashierId || session.userId || 'system';
+    try {
+      await closeBusinessDay(database, storeId, closedBy, BusinessDayCloseType.Auto, 0, clock());
+    } catch {
+      // The shifts stay closed and the staff are still signed out.
+    }
+  }
+
+  await syncQuietly(deps, database, storeId);
+
+  const keepsSession = session.shiftId !== null && live.some((shift) => shift.id === session.shiftId);
+  if (!keepsSession) signOutStaff(deps.staff.logout, deps.keyValues);
+}

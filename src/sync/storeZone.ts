@@ -1,0 +1,37 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { getStalenessContext, type StalenessContext } from '../services/shiftService';
+import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
+
+const warnedStores = new Set<string>();
+
+function isUsableZone(zone: string, now: number): boolean {
+  try {
+    storeLocalDate(now, zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The staleness context of the store for the sync pass and end of day. A store whose zone text the
+ * platform does not know is judged in the country's default zone (warned once per store) instead
+ * of stopping them; writes that need the store's own day still refuse such a zone.
+ */
+export async function getSyncStalenessContext(
+  database: Database,
+  storeId: string,
+  storeToday: string | null | undefined,
+  now: number = Date.now(),
+): Promise<StalenessContext> {
+  const zone = await resolveStoreTimezone(database, storeId);
+  if (isUsableZone(zone, now)) return getStalenessContext(database, storeId, storeToday, now);
+  if (!warnedStores.has(storeId)) {
+    warnedStores.add(storeId);
+    console.warn(`[Sync] store ${storeId} has an unknown time zone "${zone}"; judging shifts in ${DEFAULT_STORE_TIMEZONE}`);
+  }
+  const referenceDate = storeToday || storeLocalDate(now, DEFAULT_STORE_TIMEZONE);
+  const context = await getStalenessContext(database, storeId, referenceDate, now);
+  return { ...context, timezone: DEFAULT_STORE_TIMEZONE, referenceDate };
+}

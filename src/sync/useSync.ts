@@ -1,0 +1,2 @@
+export { useSync, createStaticSyncValue } from './syncState';
+export type { ReauthResult, SyncState, SyncStatus, SyncValue } from './syncState';
