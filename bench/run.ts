@@ -1,9 +1,21 @@
+import { spawnSync } from 'node:child_process';
+
 // The app ships as a production build; measure the library as it runs there. Set before the
-// benchmark's modules load, which is why they are imported here and not at the top.
+// benchmark's modules load, which is why they are imported below and not at the top.
 process.env.NODE_ENV ??= 'production';
+
+// The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
+function runOrderingBench(): void {
+  const run = spawnSync('npx', ['jest', '--config', 'bench/ordering/jest.config.js', '--silent'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: process.env.NODE_ENV, TZ: 'Asia/Kolkata' },
+  });
+  if (run.status !== 0) process.exitCode = 1;
+}
 
 import('./saleBench')
   .then(({ main }) => main())
+  .then(runOrderingBench)
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -33,18 +33,25 @@ export function createTestAdapter(options: TestAdapterOptions = {}): SQLiteAdapt
 
 type NodeBridge = { connections: Record<string, { driver?: { database?: { instance?: { open: boolean; close(): void } } } }> };
 
-/** Closes the SQLite connection behind every adapter this test file opened. */
-export function closeTestDatabases(): void {
+function closeAdapter(adapter: SQLiteAdapter): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const bridge: NodeBridge = require('@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseBridge').default;
-  for (const adapter of openAdapters) {
-    const tag = (adapter as unknown as { _tag: string })._tag;
-    const connection = bridge.connections[tag];
-    const sqlite = connection?.driver?.database?.instance;
-    if (sqlite?.open) sqlite.close();
-    delete bridge.connections[tag];
-  }
-  openAdapters.clear();
+  const tag = (adapter as unknown as { _tag: string })._tag;
+  const sqlite = bridge.connections[tag]?.driver?.database?.instance;
+  if (sqlite?.open) sqlite.close();
+  delete bridge.connections[tag];
+  openAdapters.delete(adapter);
+}
+
+/** Closes one test database's SQLite connection, so another process may take its file. */
+export function closeTestDatabase(database: Database): void {
+  const adapter = [...openAdapters].find((a) => a === (database.adapter as unknown as { underlyingAdapter: unknown }).underlyingAdapter);
+  if (adapter) closeAdapter(adapter);
+}
+
+/** Closes the SQLite connection behind every adapter this test file opened. */
+export function closeTestDatabases(): void {
+  for (const adapter of [...openAdapters]) closeAdapter(adapter);
 }
 
 /** A fresh in-memory database with the app's schema, migrations and record classes. */

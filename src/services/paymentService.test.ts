@@ -25,6 +25,7 @@ import {
   processExitPayment,
   processPayLater,
   processPayNowPayment,
+  payNowPaymentId,
   processSplitPayment,
   updatePayLaterAmount,
 } from './paymentService';
@@ -66,6 +67,18 @@ describe('pay-now payments', () => {
     expect(await countRows(database, TableName.POOL_MOVEMENTS)).toBe(0);
     expect(await countRows(database, TableName.PAYMENT_POOLS)).toBe(0);
     expect((await findTransaction(sale.id)).paidAmount).toBe(40);
+  });
+
+  test('a confirmation retried with its derived id writes one payment and credits the pool once', async () => {
+    const sale = await seedTransaction(database, { storeId: store.id, shiftId: 'S', total: 180 });
+    const input = { transactionId: sale.id, shiftId: 'S', method: 'upi', amount: 180, upiReference: 'R9', paymentId: payNowPaymentId(sale.id, 'upi') };
+    const [first, again] = await Promise.all([processPayNowPayment(database, input, NOW), processPayNowPayment(database, input, NOW)]);
+    const retried = await processPayNowPayment(database, input, NOW);
+    expect(again.id).toBe(first.id);
+    expect(retried.id).toBe(first.id);
+    expect(await getPaymentsForTransaction(database, sale.id)).toHaveLength(1);
+    expect(await poolBalances(database, 'S')).toEqual({ pre_paid: 180 });
+    expect((await findTransaction(sale.id)).paidAmount).toBe(180);
   });
 
   test('a missing transaction fails and writes nothing', async () => {
@@ -195,7 +208,7 @@ describe('exit payments', () => {
     test.each([
       ['rounded up: the surplus settles the bill, the other bill stays booked', 0.05, 101.53, 101.55, { unpaid: 200, paid: 101.55 }, 0, 101.55],
       ['rounded up to a whole rupee', 1, 101.5, 102, { unpaid: 200, paid: 102 }, 0, 102],
-      ['rounded down: the difference stays owing', 0.05, 101.52, 101.5, { unpaid: 200.02, paid: 101.5 }, 0.02, 101.5],
+      ['rounded down: the remainder below the step counts as settled', 0.05, 101.52, 101.5, { unpaid: 200, paid: 101.5 }, 0, 101.5],
     ])('%s', async (_name, step, owed, cash, balances, unpaidAmount, paidAmount) => {
       const shop = await storeInCountry(step);
       const other = await seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 200 });
@@ -211,7 +224,7 @@ describe('exit payments', () => {
       expect(await poolBalances(database, 'S1')).toEqual(balances);
       expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount, paidAmount });
       const exits = (await getPoolMovementsOf(database, order.id)).filter((m) => m.reason === 'Exit payment collection via cash');
-      expect(Object.fromEntries(exits.map((m) => [m.direction, roundCurrency(m.amount)]))).toEqual({ debit: Math.min(owed, cash), credit: cash });
+      expect(Object.fromEntries(exits.map((m) => [m.direction, roundCurrency(m.amount)]))).toEqual({ debit: owed, credit: cash });
     });
 
     test('a bill alone in the pool can be collected rounded up', async () => {

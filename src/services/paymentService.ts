@@ -16,7 +16,17 @@ export type PayNowPaymentInput = {
   amount: number;
   upiReference?: string;
   poolsEnabled?: boolean;
+  /**
+   * A derived id (`payNowPaymentId`) for a payment that may be confirmed twice, a double tap or a retry
+   * after a later step failed: a second call with the same id writes nothing and answers the first payment.
+   */
+  paymentId?: string;
 };
+
+/** The one pay-now payment of a sale by one method, whatever number of times it is confirmed. */
+export function payNowPaymentId(transactionId: string, method: string): string {
+  return `${transactionId}:pay_now:${method}`;
+}
 
 export type PayLaterInput = {
   transactionId: string;
@@ -48,10 +58,11 @@ function findTransaction(database: Database, transactionId: string): Promise<Tra
 function preparePayment(
   database: Database,
   transaction: Transaction,
-  input: { shiftId: string; method: string; amount: number; upiReference?: string },
+  input: { shiftId: string; method: string; amount: number; upiReference?: string; paymentId?: string },
   poolSource: PaymentSource,
 ): Payment {
   return database.get<Payment>(TableName.PAYMENTS).prepareCreate((p) => {
+    if (input.paymentId) p._raw.id = input.paymentId;
     p.transactionId = transaction.id;
     p.shiftId = input.shiftId;
     p.method = input.method;
@@ -74,6 +85,10 @@ export function processPayNowPayment(
   now: number = Date.now(),
 ): Promise<Payment> {
   return database.write(async () => {
+    if (input.paymentId) {
+      const [earlier] = await database.get<Payment>(TableName.PAYMENTS).query(Q.where('id', input.paymentId)).fetch();
+      if (earlier) return earlier;
+    }
     const transaction = await findTransaction(database, input.transactionId);
     const changes = new PoolChanges(database, now);
     if (input.poolsEnabled !== false) {
@@ -144,36 +159,34 @@ export function updatePayLaterAmount(database: Database, input: PayLaterInput, n
   }, 'updatePayLaterAmount');
 }
 
-/**
- * The most a collection may take for a bill that owes `owed`: the owed amount, or more when the
- * cash-rounding step of the store's country rounds it up, as the till asks for it in cash.
- */
-async function collectableAmount(database: Database, transaction: Transaction, owed: number): Promise<number> {
+/** What the till asks in cash for `owed`: the amount rounded by the cash-rounding step of the store's country. */
+async function cashRoundedAmount(database: Database, transaction: Transaction, owed: number): Promise<number> {
   const store = await findStore(database, transaction.storeId);
   const { currency } = await getCountryConfigFromDb(database, store?.tenantId);
-  return Math.max(owed, roundCurrency(applyCashRounding(owed, currency.cash_rounding)));
+  return roundCurrency(applyCashRounding(owed, currency.cash_rounding));
 }
 
 /**
  * Collects money owed on a bill: the collecting shift's unpaid pool gives up what the bill owed and its
  * paid pool takes the money collected, with the payment and the transaction's amounts, all or nothing.
  * A pool that holds less, or an amount above what the bill still owes, is refused before anything is
- * written; only cash rounding up to its step may take a little more, and that surplus settles the bill
- * without leaving the unpaid pool short for the other bills it holds.
+ * written. The cash-rounded amount settles the bill either way: rounded up, the surplus does not leave
+ * the unpaid pool short for the other bills it holds; rounded down, the remainder below the step is
+ * not left owing.
  */
 export function processExitPayment(database: Database, input: ExitPaymentInput, now: number = Date.now()): Promise<Payment> {
   return database.write(async () => {
     const transaction = await findTransaction(database, input.transactionId);
     const owed = roundCurrency(transaction.unpaidAmount);
-    const isSurplus = roundCurrency(input.amount) > owed;
-    const collectable = isSurplus ? await collectableAmount(database, transaction, owed) : owed;
-    const isOverpaid = roundCurrency(input.amount) > collectable;
+    const amount = roundCurrency(input.amount);
+    const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed);
+    const settlesBill = amount >= owed || amount === rounded;
+    const isOverpaid = amount > Math.max(owed, rounded);
 
     const changes = new PoolChanges(database, now);
     const pool = { storeId: transaction.storeId, shiftId: input.shiftId, transactionId: transaction.id };
     const reason = POOL_REASONS.exitCollection(input.method);
-    const settled = isSurplus && !isOverpaid ? owed : input.amount;
-    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: settled, reason });
+    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: settlesBill && !isOverpaid ? owed : input.amount, reason });
     if (isOverpaid) {
       throw new Error(`The payment of ${input.amount} is more than the ${transaction.unpaidAmount} still owed on this bill`);
     }
@@ -181,8 +194,8 @@ export function processExitPayment(database: Database, input: ExitPaymentInput, 
     const payment = preparePayment(database, transaction, input, 'unpaid');
     const updated = transaction.prepareUpdate((t) => {
       t.paidAmount = roundCurrency(t.paidAmount + input.amount);
-      // A surplus from rounding up settles the bill: nothing is left owing, not a negative amount.
-      t.unpaidAmount = isSurplus ? 0 : roundCurrency(t.unpaidAmount - input.amount) || 0;
+      // Settled by its cash-rounded amount, nothing is left owing, neither a remainder nor a negative amount.
+      t.unpaidAmount = settlesBill ? 0 : roundCurrency(t.unpaidAmount - input.amount) || 0;
     });
     await applyWithPools(database, changes, [payment, updated]);
     return payment;

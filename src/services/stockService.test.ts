@@ -271,10 +271,33 @@ describe('reversal of a voided sale', () => {
     const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
     await deductInventoryForTransaction(database, transaction.id, storeId, false);
     await reverseStockForSale(database, transaction.id);
-    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    // A line is deducted once by the sale road; a later movement of the same sale comes by another call.
+    await deductStockForSale(database, { storeId, variantId: item.id, quantity: 2, transactionId: transaction.id, allowNegativeStock: false });
     await reverseStockForSale(database, transaction.id);
     expect(await getLevels(database, [row])).toEqual([10]);
     expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(2);
+  });
+
+  test('deducting a sale again (after a crash part way) takes each line once', async () => {
+    const item = await seedItem(database);
+    const other = await seedItem(database);
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const otherRow = await seedStockRow(database, { itemId: other.id, storeId, currentStock: 10 });
+    const {
+      transaction,
+      lines: [first],
+    } = await seedSale(database, storeId, [
+      { variantId: item.id, quantity: 2 },
+      { variantId: other.id, quantity: 3 },
+    ]);
+    // The first line went through before the crash.
+    await deductStockForSale(database, { storeId, variantId: item.id, quantity: 2, transactionId: transaction.id, allowNegativeStock: false, lineId: first.id });
+
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+
+    expect(await getLevels(database, [row, otherRow])).toEqual([8, 7]);
+    expect(await getMovements(database, { type: 'sale' })).toHaveLength(2);
   });
 
   test('a batch gone since the sale is put back on the first row; no row still records the adjustment', async () => {

@@ -40,7 +40,20 @@ export type SaleDeductionInput = {
   allowNegativeStock: boolean;
   /** Carried along by callers; not used. */
   productId?: string;
+  /** The sale line, when there is one: its movements then carry ids derived from it, so it is deducted once. */
+  lineId?: string;
 };
+
+/** The sale movement of one line from one stock row: the same id however often the line is deducted. */
+export function saleMovementId(lineId: string, stockRowId: string): string {
+  return `${lineId}:${stockRowId}:sale`;
+}
+
+// The line a derived sale movement belongs to; null for movements with a plain id.
+function lineOfSaleMovement(movementId: string): string | null {
+  const parts = movementId.split(':');
+  return parts.length === 3 && parts[2] === 'sale' ? parts[0] : null;
+}
 
 export type StockUpdateInput = {
   inventoryId: string;
@@ -129,6 +142,7 @@ async function deductSaleLine(database: Database, input: SaleDeductionInput): Pr
   const plan = new StockWritePlan(database);
   plan.addToLevel(row, negate(amount));
   plan.addMovement({
+    id: input.lineId ? saleMovementId(input.lineId, row.id) : undefined,
     itemId: row.itemId,
     storeId: row.storeId,
     type: StockMovementTypeEnum.Sale,
@@ -173,6 +187,7 @@ async function deductFromBatches(
   for (const [batch, take] of takes) {
     plan.addToLevel(batch, negate(take));
     plan.addMovement({
+      id: input.lineId ? saleMovementId(input.lineId, batch.id) : undefined,
       itemId: batch.itemId,
       storeId: batch.storeId,
       type: StockMovementTypeEnum.Sale,
@@ -203,7 +218,8 @@ async function findProductName(database: Database, productId: string): Promise<s
 /**
  * Deducts every line of a completed sale. Lines voided in the kitchen are left out, as they
  * are from the totals. Each line is applied as it is taken, so a failing line leaves the
- * earlier ones deducted.
+ * earlier ones deducted; its movements carry ids derived from the line, and a line that already
+ * has them is skipped, so running this again for the same sale (after a crash) deducts each line once.
  */
 export function deductInventoryForTransaction(
   database: Database,
@@ -216,9 +232,10 @@ export function deductInventoryForTransaction(
       .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
       .query(Q.where('transaction_id', transactionId))
       .fetch();
+    const done = await getDeductedLineIds(database, transactionId);
     const result: InventoryDeductionResult = { warnings: [], blocked: false };
     for (const line of lines) {
-      if (line.itemStatus === ItemStatus.Voided) continue;
+      if (line.itemStatus === ItemStatus.Voided || done.has(line.id)) continue;
       const itemId = line.itemId || line.variantId;
       if (!itemId) continue;
       const answer = await deductSaleLine(database, {
@@ -227,6 +244,7 @@ export function deductInventoryForTransaction(
         quantity: line.quantity,
         transactionId,
         allowNegativeStock,
+        lineId: line.id,
       });
       if (!answer.warning) continue;
       result.warnings.push({ productName: await findProductName(database, line.productId), warning: answer.warning });
@@ -234,6 +252,20 @@ export function deductInventoryForTransaction(
     }
     return result;
   }, 'deductInventoryForTransaction');
+}
+
+/** The lines of a sale whose stock is already off the shelf, by their derived sale movements. */
+export async function getDeductedLineIds(database: Database, transactionId: string): Promise<Set<string>> {
+  const sales = await database
+    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+    .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
+    .fetch();
+  const lines = new Set<string>();
+  for (const sale of sales) {
+    const line = lineOfSaleMovement(sale.id);
+    if (line) lines.add(line);
+  }
+  return lines;
 }
 
 /**

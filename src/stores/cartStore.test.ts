@@ -66,6 +66,28 @@ describe('merging', () => {
     expect(cart.getState().items).toHaveLength(2);
   });
 
+  test.each([
+    ['0.1 kg and 0.2 kg', [0.1, 0.2], 0.3],
+    ['three thirds of a tenth', [0.1, 0.1, 0.1], 0.3],
+    ['1.005 kg and 1.0015 kg', [1.005, 1.0015], 2.007],
+  ])('merged weighed quantities keep three decimals: %s', (_name, weights, expected) => {
+    const cart = newCart();
+    for (const quantity of weights) cart.getState().addItem(line({ quantity, measurementType: 'weight', unitType: 'kg', unitPrice: 100, taxRate: 0 }));
+    const [merged] = cart.getState().items;
+    expect(merged.quantity).toBe(expected);
+    expect(merged.lineTotal).toBe(Math.round(expected * 100 * 100) / 100);
+  });
+
+  test('a changed quantity keeps three decimals; one that rounds to 0 removes the line', () => {
+    const cart = newCart();
+    cart.getState().addItem(line({ measurementType: 'weight', quantity: 0.5 }));
+    const id = cart.getState().items[0].id;
+    cart.getState().updateQuantity(id, 0.1 + 0.2);
+    expect(cart.getState().items[0].quantity).toBe(0.3);
+    cart.getState().updateQuantity(id, 0.0004);
+    expect(cart.getState().items).toHaveLength(0);
+  });
+
   test('a quantity change never merges two equal lines', () => {
     const cart = newCart();
     cart.getState().addItem(line());

@@ -1,6 +1,10 @@
 import { create } from 'zustand';
 
 import { calculateLineItemTax, roundCurrency } from '../shared/tax';
+import { roundStock } from '../shared/units';
+
+/** Quantities keep three decimals, so weighed amounts add up as typed (0.1 kg + 0.2 kg is 0.3 kg). */
+export const roundQuantity = roundStock;
 
 export type CartModifier = { id: string; name: string; price: number };
 
@@ -137,7 +141,7 @@ export function createCartStore({ now = Date.now, random = Math.random }: CartSt
         const next = [...items];
         if (index >= 0) {
           const existing = items[index];
-          next[index] = recompute({ ...existing, quantity: existing.quantity + item.quantity }, taxInclusive);
+          next[index] = recompute({ ...existing, quantity: roundQuantity(existing.quantity + item.quantity) }, taxInclusive);
         } else {
           next.push(recompute({ ...item, modifiers: [...modifiers], id: newLineId(), modifierTotal: 0, taxAmount: 0, lineTotal: 0 }, taxInclusive));
         }
@@ -146,7 +150,10 @@ export function createCartStore({ now = Date.now, random = Math.random }: CartSt
 
       removeItem: (itemId) => changeLine(itemId, () => null),
 
-      updateQuantity: (itemId, quantity) => changeLine(itemId, (line) => (quantity <= 0 ? null : { ...line, quantity })),
+      updateQuantity: (itemId, quantity) => changeLine(itemId, (line) => {
+          const rounded = roundQuantity(quantity);
+          return rounded <= 0 ? null : { ...line, quantity: rounded };
+        }),
 
       addModifierToItem: (itemId, modifier) =>
         changeLine(itemId, (line) =>

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { renderWithTheme } from '../../../test/render';
-import { darkTheme as c } from '../theme';
+import { useAppStore } from '../../stores/appStore';
+import { darkTheme as c, lightTheme } from '../theme';
 import { type } from '../typeScale';
 import { Button, type ButtonSize, type ButtonVariant } from './Button';
 
@@ -84,5 +85,16 @@ describe('Button', () => {
   test('fullWidth stretches the button across its container', () => {
     renderWithTheme(<Button title="Pay" fullWidth />);
     expect(screen.getByRole('button', { name: 'Pay' })).toHaveStyle({ width: '100%' });
+  });
+
+  test('a theme switch re-colours a mounted button at once', () => {
+    renderWithTheme(<Button title="Back" variant="secondary" />);
+    act(() => useAppStore.getState().setTheme('light'));
+    try {
+      expect(screen.getByRole('button', { name: 'Back' })).toHaveStyle({ backgroundColor: lightTheme.surfaceLight });
+      expect(screen.getByText('Back')).toHaveStyle({ color: lightTheme.text });
+    } finally {
+      act(() => useAppStore.getState().setTheme('dark'));
+    }
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal as PlatformModal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal as PlatformModal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ThemeColors } from '../theme';
 import { useThemeColors } from '../ThemeProvider';
@@ -93,7 +93,8 @@ function buildStyles(colors: ThemeColors) {
       justifyContent: 'center',
     },
     closeIcon: { color: colors.textSecondary },
-    body: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20, flexShrink: 1 },
+    body: { flexGrow: 0, flexShrink: 1 },
+    bodyContent: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
     icon: { marginBottom: 12 },
     message: {
       fontSize: type.bodyLg,
@@ -153,7 +154,8 @@ export function ConfirmDialog({
               </Pressable>
             </View>
           ) : null}
-          <View style={styles.body}>
+          {/* Short sentences fit; a longer message scrolls so the buttons stay in reach. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {look.icon && look.color ? (
               <Ionicons
                 name={look.icon}
@@ -164,7 +166,7 @@ export function ConfirmDialog({
               />
             ) : null}
             <Text style={styles.message}>{message}</Text>
-          </View>
+          </ScrollView>
           <View style={styles.buttonRow}>
             {isConfirm ? (
               <View style={styles.buttonCell}>

@@ -1,0 +1,5 @@
+/** Holding the screen on under a tag; several tags may hold it at once. */
+export type KeepAwake = {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+};

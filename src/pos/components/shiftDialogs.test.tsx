@@ -1,0 +1,120 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { seedCounter, seedShift } from '../../../test/fixtures/sales';
+import { seedStore } from '../../../test/fixtures/stock';
+import { renderWithApp } from '../../../test/render';
+import type { Shift } from '../../database/models';
+import { CloseShiftModal } from './CloseShiftModal';
+import { ShiftGuardView, type ShiftGuardViewProps } from './ShiftGuardView';
+
+let database: Database;
+let shift: Shift;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  const store = await seedStore(database);
+  const counter = await seedCounter(database, { storeId: store.id });
+  shift = await seedShift(database, { storeId: store.id, counterId: counter.id, openingBalance: 500, openedAt: 1, closedAt: 0 });
+});
+
+function gate(props: Partial<ShiftGuardViewProps> = {}) {
+  const all: ShiftGuardViewProps = {
+    onOpenShift: jest.fn(async () => undefined),
+    pendingPushes: 0,
+    syncing: false,
+    sessionExpired: false,
+    onSyncNow: jest.fn(),
+    reauthenticate: jest.fn(async () => 'ok' as const),
+    onShown: jest.fn(),
+    ...props,
+  };
+  renderWithApp(<ShiftGuardView {...all} />, { database });
+  return all;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+describe('shift gate', () => {
+  test.each([
+    ['an empty field opens with 0', '', 0],
+    ['text that is no number opens with 0', 'abc', 0],
+    ['a number followed by letters opens with that number', '250rs', 250],
+    ['a plain amount', '1200.50', 1200.5],
+  ])('%s', async (_name, typed, expected) => {
+    const props = gate();
+    await screen.findByText('Open a shift to start taking orders');
+    fireEvent.changeText(field('Opening Balance'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
+    await waitFor(() => expect(props.onOpenShift).toHaveBeenCalledWith(expected));
+    expect(props.onShown).toHaveBeenCalledTimes(1);
+  });
+
+  test('a negative balance shows the error and cannot be opened', async () => {
+    const props = gate();
+    fireEvent.changeText(await screen.findByLabelText('Opening Balance'), '-5');
+    expect(screen.getByText('Enter the cash amount in your drawer')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open Shift' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
+    expect(props.onOpenShift).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [0, false, null],
+    [3, false, 'Sync Now'],
+    [3, true, 'Syncing...'],
+  ])('%i pending rows while syncing=%s', async (pendingPushes, syncing, button) => {
+    gate({ pendingPushes, syncing });
+    await screen.findByText('Open a shift to start taking orders');
+    if (button === null) {
+      expect(screen.queryByText(/record\(s\) have not reached the server/)).toBeNull();
+      return;
+    }
+    expect(screen.getByText('3 record(s) have not reached the server.')).toBeOnTheScreen();
+    const sync = screen.getByRole('button', { name: button });
+    if (syncing) expect(sync).toBeDisabled();
+    else expect(sync).toBeEnabled();
+  });
+
+  test.each([
+    ['unreachable', 'No internet connection. Please check your network and try again.'],
+    ['invalid', 'Invalid email or password.'],
+  ] as const)('the manager sign-in face: %s', async (answer, message) => {
+    const reauthenticate = jest.fn(async () => answer);
+    gate({ sessionExpired: true, reauthenticate });
+    const signIn = await screen.findByRole('button', { name: 'Sign In' });
+    expect(signIn).toBeDisabled();
+    fireEvent.changeText(field('Email'), '  boss@shop.in ');
+    fireEvent.changeText(field('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(reauthenticate).toHaveBeenCalledWith('boss@shop.in', 'secret');
+    expect(screen.queryByLabelText('Opening Balance')).toBeNull();
+  });
+});
+
+describe('close-shift dialog', () => {
+  test('"End Shift & Log Off" stays disabled until a number is typed; "0" is accepted', async () => {
+    const onConfirmClose = jest.fn(async () => undefined);
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={shift} />, { database });
+    expect(await screen.findAllByText('₹500.00')).toHaveLength(2);
+    const end = () => screen.getByRole('button', { name: 'End Shift & Log Off' });
+    expect(end()).toBeDisabled();
+    fireEvent.changeText(field('Closing Balance'), 'abc');
+    expect(end()).toBeDisabled();
+    fireEvent.changeText(field('Closing Balance'), '0');
+    expect(end()).toBeEnabled();
+    fireEvent.press(end());
+    await waitFor(() => expect(onConfirmClose).toHaveBeenCalledWith(0));
+  });
+
+  test('the touched mark outlives a new showing: the hint shows at once for the empty field', async () => {
+    const view = renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={jest.fn()} shift={shift} />, { database });
+    fireEvent(await screen.findByLabelText('Closing Balance'), 'blur');
+    expect(screen.getByText('Please enter the closing cash balance')).toBeOnTheScreen();
+    view.rerender(<CloseShiftModal visible={false} onClose={jest.fn()} onConfirmClose={jest.fn()} shift={shift} />);
+    view.rerender(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={jest.fn()} shift={shift} />);
+    expect(await screen.findByText('Please enter the closing cash balance')).toBeOnTheScreen();
+    await act(async () => undefined);
+  });
+});

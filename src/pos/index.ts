@@ -1,0 +1,12 @@
+// The till's shared selling components; screens take them from here.
+export { CartPanel, CartItemRow } from './components/CartPanel';
+export { CategoryTabs, type CategoryTabEntry } from './components/CategoryTabs';
+export { CloseShiftModal } from './components/CloseShiftModal';
+export { OrderSummary } from './components/OrderSummary';
+export { PoolStatusBar } from './components/PoolStatusBar';
+export { ProductGrid, type ProductGridItem } from './components/ProductGrid';
+export { ShiftGuardView } from './components/ShiftGuardView';
+export { SwipeableCategoryWrapper } from './components/SwipeableCategoryWrapper';
+export { TokenDisplay } from './components/TokenDisplay';
+export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './components/VariantPickerDialog';
+export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';

@@ -1,0 +1,153 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { renderWithApp } from '../../../test/render';
+import type { Category, UnitTypeModel } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { useCartStore } from '../../stores/cartStore';
+import { createAuthStore } from '../../auth/authStore';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { createDeviceStore } from '../../stores/deviceStore';
+import { OrderingScreen } from './OrderingScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+let database: Database;
+
+async function seedCatalogue(storeConfig: Record<string, unknown> = {}) {
+  const store = await seedStore(database, { config: storeConfig as never });
+  const drinks = await createRecord<Category>(database, TableName.CATEGORIES, { name: 'Drinks', sortOrder: 1, isActive: true });
+  const snacks = await createRecord<Category>(database, TableName.CATEGORIES, { name: 'Snacks', sortOrder: 2, isActive: true });
+  await createRecord<UnitTypeModel>(database, TableName.UNIT_TYPES, { name: 'Piece', slug: 'piece', measurementType: 'count', sortOrder: 1, isActive: true });
+  await createRecord<UnitTypeModel>(database, TableName.UNIT_TYPES, { name: 'Kilogram', slug: 'kg', measurementType: 'weight', sortOrder: 2, isActive: true });
+
+  // Tea: one product sold in two sizes.
+  const tea = await seedProduct(database, { name: 'Tea', categoryId: drinks.id, taxRate: 5 });
+  await seedItem(database, { productId: tea.id, name: 'Small', price: 20, sellable: true, isDefault: true });
+  await seedItem(database, { productId: tea.id, name: 'Large', price: 30, sellable: true });
+  // Five snacks with one piece each; the first is out of stock.
+  const snackNames = ['Samosa', 'Kachori', 'Vada', 'Pakora', 'Dhokla'];
+  for (const [index, name] of snackNames.entries()) {
+    const product = await seedProduct(database, { name, categoryId: snacks.id, taxRate: 5 });
+    const item = await seedItem(database, { productId: product.id, name, price: 15, sellable: true, isDefault: true });
+    await seedStockRow(database, { itemId: item.id, storeId: store.id, currentStock: index === 0 ? 0 : 10 });
+  }
+  // A product whose only item cannot be sold is not offered.
+  const hidden = await seedProduct(database, { name: 'Ghost', categoryId: snacks.id });
+  await seedItem(database, { productId: hidden.id, name: 'Ghost', price: 5, sellable: false });
+  // Loose rice, weighed.
+  const rice = await seedProduct(database, { name: 'Rice', categoryId: snacks.id });
+  await seedItem(database, { productId: rice.id, name: 'Loose', unit: 'kg', price: 80, sellable: true, isActive: false });
+  act(() => {
+    useAppStore.setState({ activeStoreId: store.id });
+  });
+  return store;
+}
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  jest.clearAllMocks();
+  act(() => {
+    useCartStore.getState().clearCart();
+    useCartStore.getState().setTaxInclusive(false);
+  });
+});
+
+const tile = (name: string) => screen.findByRole('button', { name });
+
+describe('ordering screen over a seeded catalogue', () => {
+  test('a product with two sellable items appears once; a category of five orderable products shows "5 items"', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    expect(await tile('Tea')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Tea' })).toHaveLength(1);
+    // Product cards carry their category's name as a line of text, so cards are found by their label.
+    const snacks = screen.getByLabelText('Snacks');
+    expect(within(snacks).getByText('5 items')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('All Categories')).getByText('6 items')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ghost' })).toBeNull();
+  });
+
+  test('a category tap narrows the grid', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    fireEvent.press(await screen.findByLabelText('Drinks'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Vada' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Tea' })).toBeOnTheScreen();
+  });
+
+  test('an out-of-stock tap shows "This item is out of stock" and adds nothing; allowed negative stock adds', async () => {
+    await seedCatalogue();
+    const view = renderWithApp(<OrderingScreen />, { database });
+    fireEvent.press(await tile('Samosa'));
+    expect(await screen.findByText('This item is out of stock')).toBeOnTheScreen();
+    expect(useCartStore.getState().items).toHaveLength(0);
+    view.unmount();
+
+    database = await createTestDatabase();
+    await seedCatalogue({ allow_negative_stock: true });
+    renderWithApp(<OrderingScreen />, { database });
+    const samosa = await tile('Samosa');
+    await waitFor(() => {
+      fireEvent.press(samosa);
+      expect(useCartStore.getState().items.length).toBeGreaterThan(0);
+    });
+  });
+
+  test('one piece variant tapped twice gives one line of quantity 2, at the product rate, prices as the store says', async () => {
+    await seedCatalogue({ tax_inclusive: true });
+    renderWithApp(<OrderingScreen />, { database });
+    await waitFor(() => expect(useCartStore.getState().taxInclusive).toBe(true));
+    fireEvent.press(await tile('Vada'));
+    fireEvent.press(await tile('Vada'));
+    const { items, total } = useCartStore.getState();
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ productName: 'Vada', variantName: 'Vada', quantity: 2, taxRate: 5, unitType: 'piece', measurementType: 'piece' });
+    expect(total).toBe(30);
+    expect(await screen.findByText('2x  Vada')).toBeOnTheScreen();
+  });
+
+  test('two variants open the picker; its Add puts one line per chosen variant', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    fireEvent.press(await tile('Tea'));
+    expect(await screen.findByText('Choose variants and quantities')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'One more Large' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    await waitFor(() => expect(useCartStore.getState().items.map((l) => [l.variantName, l.quantity, l.taxRate])).toEqual([
+      ['Small', 1, 5],
+      ['Large', 1, 5],
+    ]));
+    await waitFor(() => expect(screen.queryByText('Choose variants and quantities')).toBeNull());
+  });
+
+  test('a signed-in cashier confirms an order above 0; at a total of 0 nothing happens', async () => {
+    const store = await seedCatalogue();
+    const free = await seedProduct(database, { name: 'Water' });
+    await seedItem(database, { productId: free.id, name: 'Water', price: 0, sellable: true });
+    const authStore = createAuthStore();
+    authStore.getState().setSession({
+      user: { id: 'u-1', name: 'Anita', email: null, phone: null, role: 'cashier', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
+      storeId: store.id,
+      counterId: null,
+      counterType: null,
+      tenantId: 't',
+    });
+    const keyValues = createMemoryKeyValueStore();
+    renderWithApp(<OrderingScreen forLater="1" />, {
+      database,
+      auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() },
+    });
+    fireEvent.press(await tile('Water'));
+    fireEvent.press(await screen.findByTestId('cart-confirm-order'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cart-save-for-later')).toBeOnTheScreen();
+    fireEvent.press(await tile('Vada'));
+    fireEvent.press(screen.getByTestId('cart-confirm-order'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
+  });
+});

@@ -1,0 +1,271 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAuth } from '../../auth/useAuth';
+import { findStore } from '../../config/configLoaders';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Item, ItemStock } from '../../database/models';
+import { useObservedRows } from '../../database/useObservedRows';
+import { useTranslate } from '../../locales';
+import { createCustomerOrder } from '../../services/customerOrderService';
+import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
+import { allowsNegativeStock, isTaxInclusive } from '../../shared/config/storeSettings';
+import { useAppStore } from '../../stores/appStore';
+import { useCartStore } from '../../stores/cartStore';
+import { useDeviceStore } from '../../stores/deviceStore';
+import { useDialog } from '../../ui/DialogProvider';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { useBackHandler } from '../../ui/useBackHandler';
+import { countOrderableInCategory } from '../catalogue/catalogueFilters';
+import { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from '../catalogue/catalogueQueries';
+import { useCategories, useProducts, useUnitTypes } from '../catalogue/useCatalogue';
+import { CartPanel } from '../components/CartPanel';
+import { CategoryTabs, type CategoryTabEntry } from '../components/CategoryTabs';
+import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
+import { ProductGrid } from '../components/ProductGrid';
+import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
+import { VariantPickerDialog } from '../components/VariantPickerDialog';
+import { cartToOrderLines, type ForLaterDetails } from '../forLater';
+import type { ProductGridItem } from '../gridRules';
+import {
+  buildGridCells,
+  cartColumnShare,
+  decideTap,
+  groupVariantsByProduct,
+  indexStockByItem,
+  isWideLayout,
+  pickedLine,
+  taxRateOf,
+  type CatalogueMaps,
+  type CatalogueUnitType,
+} from '../orderingRules';
+import { usePaymentAllowed } from '../tillPermissions';
+import type { PickedVariant, PickerVariant } from '../variantRules';
+
+export type OrderingScreenProps = { forLater?: string };
+
+type PickerProduct = { id: string; name: string; taxRate: number };
+
+const NO_STOCK: ItemStock[] = [];
+
+type ForLaterDialogProps = Omit<ForLaterOrderModalProps, 'itemCount' | 'total'>;
+
+/** Follows the cart's count and total itself, so the screen does not redraw at every cart change. */
+function ForLaterDialog(props: ForLaterDialogProps) {
+  const itemCount = useCartStore((s) => s.itemCount);
+  const total = useCartStore((s) => s.total);
+  return <ForLaterOrderModal {...props} itemCount={itemCount} total={total} />;
+}
+
+/** The counter's selling screen: categories, products and the cart. */
+export function OrderingScreen({ forLater }: OrderingScreenProps) {
+  const database = useDatabase();
+  const router = useRouter();
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const { alert } = useDialog();
+  const { user } = useAuth();
+  const window = useWindowDimensions();
+
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const addItem = useCartStore((s) => s.addItem);
+  const clearCart = useCartStore((s) => s.clearCart);
+  const setTaxInclusive = useCartStore((s) => s.setTaxInclusive);
+  const storeToday = useStoreBusinessDate();
+  const paymentAllowed = usePaymentAllowed();
+
+  const categories = useCategories();
+  const products = useProducts(null, { sellableOnly: true });
+  const unitTypes = useUnitTypes();
+  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
+  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
+  const stockQuery = useMemo(() => (activeStoreId ? queryStoreStock(database, activeStoreId) : null), [database, activeStoreId]);
+  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [allowNegative, setAllowNegative] = useState(false);
+  const [forLaterOpen, setForLaterOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerProduct, setPickerProduct] = useState<PickerProduct | null>(null);
+  const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
+
+  useBackHandler(() => true);
+
+  // Store settings: once on opening and again for another store; a failed read changes nothing.
+  useEffect(() => {
+    if (!activeStoreId) return undefined;
+    let current = true;
+    findStore(database, activeStoreId).then(
+      (store) => {
+        if (!current || !store) return;
+        const config = store.config ?? {};
+        setAllowNegative(allowsNegativeStock(config));
+        setTaxInclusive(isTaxInclusive(config));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [database, activeStoreId, setTaxInclusive]);
+
+  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
+  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
+  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
+  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
+  const maps = useMemo<CatalogueMaps>(
+    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
+    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
+  );
+  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+
+  const cells = useMemo(() => buildGridCells(products, selectedCategory, maps), [products, selectedCategory, maps]);
+  const tabEntries = useMemo<CategoryTabEntry[]>(
+    () =>
+      categories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
+      })),
+    [categories, products, variantsByProduct],
+  );
+  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
+
+  // Handlers keep their identity across cart changes and read the latest lists when called.
+  const latest = useRef({ maps, productsById, allowNegative });
+  useEffect(() => {
+    latest.current = { maps, productsById, allowNegative };
+  }, [maps, productsById, allowNegative]);
+
+  const onProductPress = useCallback(
+    (cell: ProductGridItem) => {
+      const { maps: current, productsById: byId, allowNegative: negativeAllowed } = latest.current;
+      const product = byId.get(cell.id);
+      if (!product) return;
+      const outcome = decideTap(product, current, negativeAllowed);
+      if (outcome.kind === 'blocked') {
+        void alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' });
+      } else if (outcome.kind === 'picker') {
+        setPickerProduct({ id: product.id, name: product.name, taxRate: taxRateOf(product) });
+        setPickerVariants(outcome.variants);
+        setPickerOpen(true);
+      } else {
+        addItem(outcome.line);
+      }
+    },
+    [alert, translate, addItem],
+  );
+
+  const pickerRef = useRef(pickerProduct);
+  useEffect(() => {
+    pickerRef.current = pickerProduct;
+  }, [pickerProduct]);
+  const onPickerAdd = useCallback(
+    (picked: PickedVariant[]) => {
+      const product = pickerRef.current;
+      if (product) for (const { variant, quantity } of picked) addItem(pickedLine(product, variant, quantity));
+      setPickerOpen(false);
+    },
+    [addItem],
+  );
+  const onPickerClose = useCallback(() => setPickerOpen(false), []);
+
+  const onConfirmOrder = useCallback(() => {
+    if (useCartStore.getState().total > 0) router.push('/(pos)/payment');
+  }, [router]);
+  const onClearCart = useCallback(() => clearCart(), [clearCart]);
+  const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
+
+  const saveForLater = async (details: ForLaterDetails) => {
+    const storeId = useAppStore.getState().activeStoreId;
+    const { tenantId, deviceId } = useDeviceStore.getState();
+    const failedTitle = translate('pos.forLater.saveFailedTitle', 'Could not take the order');
+    if (!storeId || !tenantId) {
+      await alert({
+        title: failedTitle,
+        message: translate('pos.forLater.noStoreContext', 'This device has no store, so an order cannot be saved. Open Settings and provision it again.'),
+      });
+      return;
+    }
+    setSaving(true);
+    try {
+      const cart = useCartStore.getState();
+      await createCustomerOrder(database, {
+        tenantId,
+        storeId,
+        ...details,
+        lines: cartToOrderLines(cart.items),
+        subtotal: cart.subtotal,
+        taxTotal: cart.taxTotal,
+        total: cart.total,
+        takenBy: user?.id ?? '',
+        takenShiftId: useAppStore.getState().activeShiftId ?? '',
+        takenChannel: 'counter',
+        deviceId: deviceId ?? '',
+      });
+      setForLaterOpen(false);
+      clearCart();
+      router.replace('/(pos)/customer-orders');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
+      void alert({ title: failedTitle, message });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const wide = isWideLayout(window.width);
+  const cartShare = cartColumnShare(window.width * PixelRatio.get());
+
+  const productColumn = (
+    <View style={styles.products}>
+      <CategoryTabs categories={tabEntries} activeId={selectedCategory} onSelect={setSelectedCategory} />
+      <SwipeableCategoryWrapper categoryIds={swipeIds} activeCategory={selectedCategory} onCategoryChange={setSelectedCategory}>
+        <ProductGrid products={cells} onProductPress={onProductPress} />
+      </SwipeableCategoryWrapper>
+    </View>
+  );
+  const cartPanel = (
+    <CartPanel
+      onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
+      onClearCart={onClearCart}
+      onSaveForLater={onSaveForLater}
+      forLaterPrimary={forLater === '1'}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {wide ? (
+        <View style={styles.row}>
+          <View style={{ flex: cartShare, borderRightWidth: 1, borderRightColor: colors.border }}>{cartPanel}</View>
+          <View style={{ flex: 1 - cartShare }}>{productColumn}</View>
+        </View>
+      ) : (
+        <View style={styles.column}>
+          {productColumn}
+          <View style={{ maxHeight: window.height / 2, flexShrink: 0, height: window.height / 2, borderTopWidth: 1, borderTopColor: colors.border }}>
+            {cartPanel}
+          </View>
+        </View>
+      )}
+      <VariantPickerDialog
+        visible={pickerOpen}
+        productName={pickerProduct?.name ?? ''}
+        variants={pickerVariants}
+        onAdd={onPickerAdd}
+        onClose={onPickerClose}
+      />
+      <ForLaterDialog visible={forLaterOpen} onClose={() => setForLaterOpen(false)} storeToday={storeToday} saving={saving} onSave={saveForLater} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  products: { flex: 1 },
+});

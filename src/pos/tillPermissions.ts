@@ -1,0 +1,10 @@
+import { useAuth } from '../auth/useAuth';
+import { useResolvedPermissions } from '../auth/useResolvedPermissions';
+import { isPaymentAllowed } from './hiddenRoutes';
+
+/** Whether the signed-in user may open the payment screen; false while nobody is signed in. */
+export function usePaymentAllowed(): boolean {
+  const { user } = useAuth();
+  const { allowedTabs } = useResolvedPermissions();
+  return user !== null && isPaymentAllowed(allowedTabs);
+}
