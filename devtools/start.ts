@@ -18,7 +18,9 @@ export function backendBuildEnv(backendPort: string): Record<string, string> {
 }
 
 export function exportWebBuild(backendPort: string): void {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro's transform cache does not key on the public settings it inlines, so a cached module can
+  // carry another build's backend address: every export starts from a clear cache.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, ...backendBuildEnv(backendPort) },
   });
