@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 process.env.NODE_ENV ??= 'production';
 
 // The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
-function runOrderingBench(): void {
+async function runOrderingBench(): Promise<void> {
   const jest = require.resolve('jest/bin/jest');
   const run = spawnSync(process.execPath, [jest, '--config', 'bench/ordering/jest.config.js', '--silent'], {
     stdio: 'inherit',
@@ -14,10 +14,20 @@ function runOrderingBench(): void {
   if (run.status !== 0) process.exitCode = 1;
 }
 
-import('./saleBench')
-  .then(({ main }) => main())
-  .then(runOrderingBench)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`) runs one.
+const wanted = process.argv.slice(2);
+const runs: [string, () => Promise<void>][] = [
+  ['sale', async () => (await import('./saleBench')).main()],
+  ['ordering', runOrderingBench],
+  ['sync', async () => (await import('./syncBench')).main()],
+];
+
+(async () => {
+  for (const [name, run] of runs) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    await run();
+  }
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -113,9 +113,38 @@ function duplicateKey(table: string, key: string[], row: Row): Reply {
   );
 }
 
+/** Positions of the rows by their text id, so that a write of thousands of rows does not scan the table per row. */
+type IdIndex = Map<string, number[]>;
+
+function indexById(rows: Row[]): IdIndex {
+  const index: IdIndex = new Map();
+  rows.forEach((row, position) => {
+    if (typeof row.id !== 'string') return;
+    const list = index.get(row.id);
+    if (list) list.push(position);
+    else index.set(row.id, [position]);
+  });
+  return index;
+}
+
+function findById(index: IdIndex, rows: Row[], candidate: Row, except: number): number {
+  if (typeof candidate.id !== 'string') return rows.findIndex((row, position) => position !== except && sameKey(row, candidate, ['id']));
+  return (index.get(candidate.id) ?? []).find((position) => position !== except && sameKey(rows[position], candidate, ['id'])) ?? -1;
+}
+
+function moveId(index: IdIndex, before: unknown, after: unknown, position: number): void {
+  if (before === after) return;
+  if (typeof before === 'string') index.set(before, (index.get(before) ?? []).filter((p) => p !== position));
+  if (typeof after === 'string') index.set(after, [...(index.get(after) ?? []), position]);
+}
+
 /** Finds a unique key of `candidate` already held by a row other than `except`. */
-function clashingKey(table: string, rows: Row[], candidate: Row, except: number): string[] | null {
+function clashingKey(table: string, rows: Row[], candidate: Row, except: number, ids: IdIndex): string[] | null {
   for (const key of uniqueKeysOf(table)) {
+    if (key.length === 1 && key[0] === 'id') {
+      if (findById(ids, rows, candidate, except) !== -1) return key;
+      continue;
+    }
     if (rows.some((row, index) => index !== except && sameKey(row, candidate, key))) return key;
   }
   return null;
@@ -183,11 +212,14 @@ function insert(state: BackendState, table: string, call: IncomingCall): Reply {
   if (target !== null && !Array.isArray(target)) return target;
 
   const next = [...state.tables[table]];
+  const ids = indexById(next);
+  const byId = target !== null && target.length === 1 && target[0] === 'id';
   const touched = new Set<number>();
   const written: Row[] = [];
   for (const raw of incoming) {
     const candidate: Row = raw.id === undefined || raw.id === null ? { id: randomUUID(), ...raw } : raw;
-    const existing = target === null ? -1 : next.findIndex((row) => sameKey(row, candidate, target));
+    const existing =
+      target === null ? -1 : byId ? findById(ids, next, candidate, -1) : next.findIndex((row) => sameKey(row, candidate, target));
     if (existing !== -1) {
       if (resolution === 'ignore-duplicates') continue;
       if (touched.has(existing)) {
@@ -200,17 +232,19 @@ function insert(state: BackendState, table: string, call: IncomingCall): Reply {
         );
       }
       const merged = stamp(state, table, { ...next[existing], ...candidate }, false);
-      const clash = clashingKey(table, next, merged, existing);
+      const clash = clashingKey(table, next, merged, existing, ids);
       if (clash) return duplicateKey(table, clash, merged);
+      moveId(ids, next[existing].id, merged.id, existing);
       next[existing] = merged;
       touched.add(existing);
       written.push(merged);
       continue;
     }
     const row = stamp(state, table, candidate, true);
-    const clash = clashingKey(table, next, row, -1);
+    const clash = clashingKey(table, next, row, -1, ids);
     if (clash) return duplicateKey(table, clash, row);
     next.push(row);
+    moveId(ids, undefined, row.id, next.length - 1);
     touched.add(next.length - 1);
     written.push(row);
   }

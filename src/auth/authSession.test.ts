@@ -279,6 +279,21 @@ describe('while the provider runs', () => {
     expect(stored(AUTH_SESSION_KEY)).toBeUndefined();
     expect(env.replaceRoute).toHaveBeenLastCalledWith('/(setup)/welcome');
   });
+  test('giving up the store for another signs staff out but keeps the backend session and the route', async () => {
+    const backend = client();
+    await backend.auth.signInWithPassword(MANAGER_LOGIN);
+    const env = await boot({}, backend);
+    watch(env);
+    await loginAsStaff(env, cashier, '333333');
+    env.deviceStore.getState().releaseStoreForChange();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(env.authStore.getState().isAuthenticated).toBe(false);
+    expect(stored(AUTH_SESSION_KEY)).toBeUndefined();
+    expect(env.appStore.getState().activeStoreId).toBeNull();
+    expect(env.replaceRoute).not.toHaveBeenCalledWith('/(setup)/welcome');
+    expect(double.requests.some((r) => r.path === '/auth/v1/logout')).toBe(false);
+    expect((await backend.auth.getUser()).error).toBeNull();
+  });
 });
 
 describe('signing out', () => {

@@ -283,6 +283,8 @@ export function startAuthWatchers(env: AuthEnvironment): () => void {
     void removeSavedSession(env);
     env.authStore.getState().logout();
     env.appStore.getState().reset();
+    // Change Store keeps the backend session, which the store choice it opens reads with.
+    if (state.isChangingStore) return;
     void signOutBackend(env);
     env.replaceRoute('/(setup)/welcome');
   });

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../auth/AuthProvider';
 import { DatabaseProvider } from '../database/DatabaseProvider';
 import { LocaleProvider } from '../locales';
 import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
@@ -17,7 +18,9 @@ export default function RootLayout() {
           <LocaleProvider>
             <DialogProvider>
               <DatabaseProvider loading={<DatabaseLoadingView />}>
-                <Stack screenOptions={{ headerShown: false }} />
+                <AuthProvider>
+                  <Stack screenOptions={{ headerShown: false }} />
+                </AuthProvider>
               </DatabaseProvider>
             </DialogProvider>
           </LocaleProvider>

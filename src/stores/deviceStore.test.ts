@@ -120,6 +120,28 @@ describe('resetDevice', () => {
   });
 });
 
+test('giving up the store for another is a reset marked as a store change, never saved, cleared by provisioning', async () => {
+  const keyValues = createMemoryKeyValueStore();
+  const store = await freshStore(keyValues);
+  store.getState().provision(BASE_PROVISION);
+  const provisioned: boolean[] = [];
+  store.subscribe((state, prev) => {
+    if (prev.isProvisioned && !state.isProvisioned) provisioned.push(state.isChangingStore);
+  });
+  store.getState().releaseStoreForChange();
+  expect(provisioned).toEqual([true]);
+  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, isChangingStore: true });
+  await flushWrites();
+  expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).not.toHaveProperty('state.isChangingStore');
+  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual(DEVICE_DEFAULTS);
+
+  store.getState().provision(BASE_PROVISION);
+  expect(store.getState().isChangingStore).toBe(false);
+  store.getState().releaseStoreForChange();
+  store.getState().resetDevice();
+  expect(store.getState().isChangingStore).toBe(false);
+});
+
 describe('other operations', () => {
   test('setDeviceStatus stamps the check time', async () => {
     let now = T0;

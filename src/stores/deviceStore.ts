@@ -39,6 +39,11 @@ export type DeviceFields = {
   lastStaffId: string | null;
   /** Transactions since the last good sync pass or the start of the app; never saved. */
   offlineTxnCount: number;
+  /**
+   * The device gave up its store to choose another (Change Store) and the backend session stays for that
+   * choice; never saved. Cleared when the device is provisioned or reset.
+   */
+  isChangingStore: boolean;
 };
 
 export type ProvisionParams = {
@@ -58,6 +63,8 @@ export type ProvisionParams = {
 export type DeviceActions = {
   provision(params: ProvisionParams): void;
   resetDevice(): void;
+  /** Back to unprovisioned like `resetDevice`, marked as a change of store. */
+  releaseStoreForChange(): void;
   setDeviceStatus(status: DeviceStatus | null): void;
   setOfflineLimits(offlineTxnLimit: number | null, offlineHoursLimit: number | null): void;
   setServerTime(serverTime: string | null, storeToday: string | null): void;
@@ -71,7 +78,7 @@ export type DeviceActions = {
 
 export type DeviceState = DeviceFields & DeviceActions;
 
-export type PersistedDeviceFields = Omit<DeviceFields, 'offlineTxnCount'>;
+export type PersistedDeviceFields = Omit<DeviceFields, 'offlineTxnCount' | 'isChangingStore'>;
 
 export const DEVICE_DEFAULTS: Readonly<DeviceFields> = Object.freeze({
   isProvisioned: false,
@@ -98,10 +105,11 @@ export const DEVICE_DEFAULTS: Readonly<DeviceFields> = Object.freeze({
   lastReceiptLocationName: null,
   lastStaffId: null,
   offlineTxnCount: 0,
+  isChangingStore: false,
 });
 
 const PERSISTED_DEVICE_KEYS = (Object.keys(DEVICE_DEFAULTS) as (keyof DeviceFields)[]).filter(
-  (key): key is keyof PersistedDeviceFields => key !== 'offlineTxnCount',
+  (key): key is keyof PersistedDeviceFields => key !== 'offlineTxnCount' && key !== 'isChangingStore',
 );
 
 export function partializeDeviceState(state: DeviceState): PersistedDeviceFields {
@@ -146,9 +154,11 @@ export function createDeviceStore({ keyValues = keyValueStore, now = Date.now }:
               lastStatusCheckAt: at,
               deviceStatus: p.deviceStatus ?? 'active',
               offlineTxnCount: 0,
+              isChangingStore: false,
             });
           },
           resetDevice: () => set({ ...DEVICE_DEFAULTS }),
+          releaseStoreForChange: () => set({ ...DEVICE_DEFAULTS, isChangingStore: true }),
           setDeviceStatus: (deviceStatus) => set({ deviceStatus, lastStatusCheckAt: isoNow() }),
           setOfflineLimits: (offlineTxnLimit, offlineHoursLimit) => set({ offlineTxnLimit, offlineHoursLimit }),
           setServerTime: (lastKnownServerTime, storeToday) =>

@@ -71,6 +71,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       goneRef.current = true;
       const pending = queue.splice(0, queue.length);
       pending.forEach((request) => request.resolve(false));
+      // A provider that mounts again (a development double mount) must not keep drawing a settled request.
+      setHead(null);
     };
   }, []);
 

@@ -1,0 +1,112 @@
+import { chooseStoreAndCounter, openWelcome } from './support/setup';
+import { expect, setUpAsManager, test } from './support';
+
+const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
+
+test('set-up by invite code: the load names the store and counter, then staff selection lists the demo staff', async ({ page, backend }) => {
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  const code = page.getByPlaceholder('ABC123');
+  await code.fill('demo-4');
+  await expect(code).toHaveValue('DEMO4');
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeDisabled();
+  await code.fill(backend.inviteCode.toLowerCase());
+  await page.getByRole('button', { name: 'Connect' }).click();
+
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('Store: Zavro Demo Cafe')).toBeVisible();
+  await expect(page.getByText('Counter: Ordering Counter')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  for (const name of CAFE_STAFF_AT_ORDERING) await expect(page.getByText(name)).toBeVisible();
+  // An ordering counter takes no kitchen staff and no waiters.
+  await expect(page.getByText('Vikram Singh')).toHaveCount(0);
+
+  const [invite] = await backend.rows('device_invites');
+  expect(invite.status).toBe('claimed');
+  const devices = await backend.rows('devices');
+  expect(devices).toEqual([expect.objectContaining({ id: invite.device_id, status: 'active' })]);
+  const requests = await backend.requests();
+  // The claim made the device: no registration on this road.
+  expect(requests.filter((r) => r.path === '/rest/v1/rpc/register_device')).toEqual([]);
+  expect(requests.filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data').map((r) => r.body)).toEqual([
+    { p_store_id: invite.store_id, p_location_id: null },
+  ]);
+  // The device account's password never reaches the page's storage.
+  const account = requests.find((r) => r.path === '/auth/v1/token' && r.query.grant_type === 'password');
+  const password = (account?.body as { password: string }).password;
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(password);
+
+  // A used code is refused on another fresh profile.
+  const other = await page.context().browser()!.newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: 'Have an invite code?' }).click();
+  await other.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await other.getByRole('button', { name: 'Connect' }).click();
+  await expect(other.getByText('Invalid or expired invite code')).toBeVisible();
+  await expect(other.getByPlaceholder('ABC123')).toHaveValue(backend.inviteCode);
+  await other.close();
+});
+
+test('the initial load of thousands of products shows its progress moving', async ({ page, backend }) => {
+  await backend.reset({ extraProducts: 4000 });
+  // Every "n of m" the page shows, in the order shown.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const match = /(\d+) of (\d+)/.exec(document.body?.innerText ?? '');
+      if (match && seen[seen.length - 1] !== match[0]) seen.push(match[0]);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText(/^Syncing \w+\.\.\.$/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 90_000 });
+
+  const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const counts = seen.map((text) => Number(text.split(' of ')[0]));
+  expect(counts.length).toBeGreaterThanOrEqual(5);
+  expect([...counts].sort((a, b) => a - b)).toEqual(counts);
+  expect(new Set(seen.map((text) => text.split(' of ')[1])).size).toBe(1);
+  expect((await backend.rows('items')).length).toBeGreaterThan(4000);
+});
+
+test("set-up by a manager's e-mail and password, then Change Store to the other demo store", async ({ page, backend }) => {
+  await setUpAsManager(page, backend, { storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', locationName: 'Front Counter' });
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  const [first] = await backend.rows('devices');
+  expect(first).toMatchObject({ store_id: backend.stores[0].id, device_name: 'Ordering Counter Device', location_id: expect.any(String), status: 'active' });
+
+  await page.getByRole('button', { name: 'Change Store' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Select a Store')).toBeVisible();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
+  await expect(page.getByText('Store: Zavro Demo Kiosk')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('Counter: Kiosk Counter')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  for (const name of CAFE_STAFF_AT_ORDERING) await expect(page.getByText(name)).toBeVisible();
+  await expect(page.getByText('Meera Iyer')).toHaveCount(0);
+  const kiosk = (await backend.rows('devices')).filter((d) => d.store_id === backend.stores[1].id);
+  expect(kiosk).toEqual([expect.objectContaining({ device_name: 'Kiosk Counter Device', location_id: null })]);
+});
+
+test('a device waiting for approval shows the waiting screen and moves on once the backend approves it', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  await expect(page.getByText('This device is pending manager approval.', { exact: false })).toBeVisible();
+  const deviceId = await backend.approveDevice();
+  // The waiting screen asks every ten seconds.
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 25_000 });
+  const checks = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/check_device_status');
+  expect(checks.length).toBeGreaterThanOrEqual(2);
+  expect(checks.every((r) => (r.body as { p_device_id: string }).p_device_id === deviceId)).toBe(true);
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+});

@@ -1,0 +1,265 @@
+import type { Database } from '@nozbe/watermelondb';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { buildDemoFixture, DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
+import { httpFetch } from '../../../devtools/backend/httpFetch';
+import { startBackendDouble, type BackendDouble } from '../../../devtools/backend/server';
+import { createTestDatabase } from '../../../test/database';
+import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import { AppProviders } from '../../../test/render';
+import type { User } from '../../database/models/User';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { hashPin as hashPinWithSalt, pinVectorSalt } from '../../shared/pinHash';
+import { TableName } from '../../shared/tableNames';
+import { createAppStore } from '../../stores/appStore';
+import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
+import { createAuthStore, type AuthStore } from '../authStore';
+import { createBackendClients, type BackendClients } from '../backendClients';
+import { verifyPin } from '../pinHash';
+import { PinLoginScreen } from './PinLoginScreen';
+import { SetPinScreen } from './SetPinScreen';
+import { StaffSelectScreen } from './StaffSelectScreen';
+
+const fixture = buildDemoFixture();
+const { cashier, waiter, manager, owner, kitchenStaff } = DEMO_IDS.users;
+
+let double: BackendDouble;
+let clients: BackendClients;
+let database: Database;
+let keyValues: MemoryKeyValueStore;
+let authStore: AuthStore;
+let deviceStore: DeviceStore;
+
+beforeAll(async () => {
+  double = await startBackendDouble({ port: 0, fixture });
+  clients = createBackendClients({ origin: double.origin, anonKey: double.anonKey, storage: createMemoryKeyValueStore(), getDeviceId: () => null, fetch: httpFetch });
+  await clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+});
+
+afterAll(async () => {
+  await clients.supabase.auth.stopAutoRefresh();
+  await double.stop();
+});
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  await seedStaff(database, DEMO_STAFF_SEEDS);
+  await seedAssignments(database, DEMO_STAFF_SEEDS.map((s) => ({ userId: s.id, storeId: DEMO_IDS.store })));
+  keyValues = createMemoryKeyValueStore();
+  authStore = createAuthStore();
+  deviceStore = createDeviceStore({ keyValues });
+  provision('ordering');
+});
+
+function provision(counterType: string) {
+  deviceStore.getState().provision({
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.store,
+    storeName: 'Zavro Demo Cafe',
+    counterId: DEMO_IDS.counters.ordering,
+    counterName: 'Counter 1',
+    counterType,
+    deviceId: 'device-1',
+    appInstanceId: 'instance-1',
+  });
+}
+
+function PinLoginRoute() {
+  const params = useLocalSearchParams<{ staffId?: string; staffName?: string; fromLock?: string }>();
+  return <PinLoginScreen {...params} />;
+}
+function SetPinRoute() {
+  const { staffId } = useLocalSearchParams<{ staffId?: string }>();
+  return <SetPinScreen staffId={staffId} />;
+}
+const Landing = (name: string) =>
+  function LandingScreen() {
+    return <Text>{name}</Text>;
+  };
+
+function renderApp(initialUrl: string) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppProviders
+      database={database}
+      auth={{ authStore, deviceStore, appStore: createAppStore({ keyValues }), keyValues, backend: clients.supabase }}
+    >
+      {children}
+    </AppProviders>
+  );
+  return renderRouter(
+    {
+      '(auth)/staff-select': () => <StaffSelectScreen />,
+      '(auth)/pin-login': PinLoginRoute,
+      '(auth)/set-pin': SetPinRoute,
+      '(pos)/ordering': Landing('ordering screen'),
+      '(pos)/tables': Landing('tables screen'),
+      '(pos)/kitchen': Landing('kitchen screen'),
+    },
+    { initialUrl, wrapper },
+  );
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const typeDigits = (digits: string) => [...digits].forEach((d) => press(d));
+// PIN derivations are slow in pure JS on a loaded machine: wait for answers generously.
+const SLOW = { timeout: 15000 };
+const findText = (text: string) => screen.findByText(text, {}, SLOW);
+
+describe('staff selection', () => {
+  test('a kitchen counter lists kitchen staff, managers and owners, and no cashiers or waiters', async () => {
+    provision('kitchen');
+    renderApp('/(auth)/staff-select');
+    expect(await screen.findByRole('button', { name: 'Vikram Singh' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Rahul Verma' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Priya Sharma' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Anita Desai' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Meera Iyer' })).toBeNull();
+    expect(screen.getByText("Who's working?")).toBeOnTheScreen();
+  });
+
+  test('the last member is featured once, with "Last used this tablet"', async () => {
+    deviceStore.getState().setLastStaff(cashier);
+    renderApp('/(auth)/staff-select');
+    expect(await findText('Last used this tablet')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Anita Desai' })).toHaveLength(1);
+  });
+
+  test('a last member the counter no longer lists is forgotten', async () => {
+    deviceStore.getState().setLastStaff(kitchenStaff);
+    renderApp('/(auth)/staff-select');
+    await screen.findByRole('button', { name: 'Anita Desai' });
+    await waitFor(() => expect(deviceStore.getState().lastStaffId).toBeNull(), SLOW);
+    expect(screen.queryByText('Last used this tablet')).toBeNull();
+  });
+
+  test('without a store: the empty text and Change Store', async () => {
+    deviceStore.setState({ storeId: null });
+    renderApp('/(auth)/staff-select');
+    expect(await findText('No staff members found for this store')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change Store' })).toBeOnTheScreen();
+  });
+
+  test('choosing a member opens PIN entry for them', async () => {
+    const view = renderApp('/(auth)/staff-select');
+    fireEvent.press(await screen.findByRole('button', { name: 'Anita Desai' }));
+    expect(await findText('Enter PIN for Anita Desai')).toBeOnTheScreen();
+    expect(view.getSearchParams()).toMatchObject({ staffId: cashier, staffName: 'Anita Desai' });
+  });
+});
+
+describe('PIN entry', () => {
+  const open = (id: string, name: string) => renderApp(`/(auth)/pin-login?staffId=${id}&staffName=${encodeURIComponent(name)}`);
+
+  test('the sixth digit submits by itself and a waiter lands on the tables', async () => {
+    open(waiter, 'Meera Iyer');
+    typeDigits('55555');
+    expect(screen.queryByText('tables screen')).toBeNull();
+    press('5');
+    expect(await findText('tables screen')).toBeOnTheScreen();
+  });
+
+  test('a 4-digit PIN signs in with the submit key, offered from the fourth digit on', async () => {
+    const hash = await hashPinWithSalt('2580', pinVectorSalt('0f0e0d0c0b0a09080706050403020100'));
+    await database.write(async () => {
+      await (await database.get<User>(TableName.USERS).find(cashier)).update((u) => {
+        u.pinHash = hash;
+      });
+    });
+    open(cashier, 'Anita Desai');
+    typeDigits('258');
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    press('0');
+    press('OK');
+    expect(await findText('ordering screen')).toBeOnTheScreen();
+  });
+
+  test('a wrong PIN shows the error and the count; the next digit clears the error, not the count', async () => {
+    open(cashier, 'Anita Desai');
+    typeDigits('000000');
+    expect(await findText('Invalid PIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('1/5 attempts')).toBeOnTheScreen();
+    press('1');
+    expect(screen.queryByText('Invalid PIN. Please try again.')).toBeNull();
+    expect(screen.getByText('1/5 attempts')).toBeOnTheScreen();
+  });
+
+  test('the fifth wrong PIN shows only the lock line', async () => {
+    open(cashier, 'Anita Desai');
+    for (let i = 1; i <= 5; i += 1) {
+      typeDigits('000000');
+      await waitFor(() => expect(authStore.getState().failedAttempts).toBe(i), SLOW);
+    }
+    expect(await findText('Account locked. Try again in 15 minutes.')).toBeOnTheScreen();
+    expect(screen.queryByText('5/5 attempts')).toBeNull();
+    expect(screen.queryByText('Invalid PIN. Please try again.')).toBeNull();
+  });
+
+  test('without a name the avatar shows "?" and the title "Enter PIN"; without an id it leads to staff selection', async () => {
+    renderApp(`/(auth)/pin-login?staffId=${cashier}`);
+    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getByText('Enter PIN')).toBeOnTheScreen();
+    renderApp('/(auth)/pin-login');
+    expect(await findText("Who's working?")).toBeOnTheScreen();
+  });
+
+  test('a member who must change the PIN goes to the PIN change', async () => {
+    await database.write(async () => {
+      await (await database.get<User>(TableName.USERS).find(manager)).update((u) => {
+        u.pinMustChange = true;
+      });
+    });
+    const view = open(manager, 'Rahul Verma');
+    typeDigits('222222');
+    expect(await findText('Set Your New PIN')).toBeOnTheScreen();
+    expect(view.getSearchParams()).toMatchObject({ staffId: manager });
+  });
+});
+
+describe('setting a new PIN', () => {
+  async function signedInWithTemporaryPin() {
+    await database.write(async () => {
+      await (await database.get<User>(TableName.USERS).find(owner)).update((u) => {
+        u.pinMustChange = true;
+      });
+    });
+    const row = await database.get<User>(TableName.USERS).find(owner);
+    authStore.getState().setSession({
+      user: { id: owner, name: row.name, email: null, phone: null, role: 'owner', tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
+      storeId: DEMO_IDS.store,
+      counterId: DEMO_IDS.counters.ordering,
+      counterType: 'ordering',
+      tenantId: DEMO_IDS.tenant,
+      pinMustChange: true,
+    });
+    renderApp(`/(auth)/set-pin?staffId=${owner}`);
+  }
+
+  test('a second entry that differs goes back to the first entry with the mismatch text', async () => {
+    await signedInWithTemporaryPin();
+    typeDigits('123456');
+    expect(await findText('Confirm Your PIN')).toBeOnTheScreen();
+    typeDigits('654321');
+    expect(await findText('PINs do not match. Try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Set Your New PIN')).toBeOnTheScreen();
+    press('1');
+    expect(screen.queryByText('PINs do not match. Try again.')).toBeNull();
+  });
+
+  test('a 4-digit PIN typed twice is stored on the backend and locally, and the owner goes on to the till', async () => {
+    await signedInWithTemporaryPin();
+    typeDigits('7391');
+    press('OK');
+    expect(await findText('Confirm Your PIN')).toBeOnTheScreen();
+    typeDigits('7391');
+    press('OK');
+    expect(await findText('ordering screen')).toBeOnTheScreen();
+    const local = await database.get<User>(TableName.USERS).find(owner);
+    expect(await verifyPin('7391', local.pinHash)).toBe(true);
+    expect(local.pinMustChange).toBe(false);
+    expect(double.rows('users').find((u) => u.id === owner)?.pin_hash).toBe(local.pinHash);
+    expect(authStore.getState().pinMustChange).toBe(false);
+  });
+});

@@ -1,0 +1,5 @@
+import { ManagerLoginScreen } from '../../auth/screens/ManagerLoginScreen';
+
+export default function ManagerLoginRoute() {
+  return <ManagerLoginScreen />;
+}

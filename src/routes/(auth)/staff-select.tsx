@@ -1,0 +1,5 @@
+import { StaffSelectScreen } from '../../auth/screens/StaffSelectScreen';
+
+export default function StaffSelectRoute() {
+  return <StaffSelectScreen />;
+}

@@ -1,0 +1,3 @@
+import { ManagementLayout } from '../../auth/screens/ManagementLayout';
+
+export default ManagementLayout;

@@ -1,0 +1,5 @@
+import { SettingsScreen } from '../../../printing/screens/SettingsScreen';
+
+export default function ManagementSettingsRoute() {
+  return <SettingsScreen />;
+}

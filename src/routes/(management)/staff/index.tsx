@@ -1,0 +1,5 @@
+import { StaffScreen } from '../../../auth/screens/StaffScreen';
+
+export default function StaffRoute() {
+  return <StaffScreen />;
+}

@@ -1,0 +1,3 @@
+import { SetupLayout } from '../../setup/SetupLayout';
+
+export default SetupLayout;

@@ -1,0 +1,5 @@
+import { DeviceBlockedScreen } from '../../setup/screens/DeviceBlockedScreen';
+
+export default function DeviceBlockedRoute() {
+  return <DeviceBlockedScreen />;
+}

@@ -1,0 +1,5 @@
+import { InviteEntryScreen } from '../../setup/screens/InviteEntryScreen';
+
+export default function InviteEntryRoute() {
+  return <InviteEntryScreen />;
+}

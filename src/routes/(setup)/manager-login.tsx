@@ -1,0 +1,5 @@
+import { SetupManagerLoginScreen } from '../../setup/screens/SetupManagerLoginScreen';
+
+export default function ManagerLoginRoute() {
+  return <SetupManagerLoginScreen />;
+}

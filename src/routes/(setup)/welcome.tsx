@@ -1,0 +1,5 @@
+import { WelcomeScreen } from '../../setup/screens/WelcomeScreen';
+
+export default function WelcomeRoute() {
+  return <WelcomeScreen />;
+}

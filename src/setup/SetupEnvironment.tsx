@@ -1,0 +1,63 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { supabase, supabaseAnon } from '../auth/supabase';
+import { getAppVersion } from '../device/appVersion';
+import { checkDeviceStatus } from '../device/deviceStatus';
+import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
+import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
+import type { StatusCheck } from './approvalPoll';
+import type { InitialSyncOptions } from './initialLoad';
+import type { SetupNavigator } from './setupRoute';
+
+/** What the set-up screens reach outside themselves; the app's own parts unless a test hands others. */
+export type SetupEnvironment = {
+  supabase: SupabaseClient;
+  supabaseAnon: SupabaseClient;
+  deviceStore: DeviceStore;
+  navigator: SetupNavigator;
+  getHardwareFingerprint: () => Promise<string>;
+  generateAppInstanceId: () => string;
+  getAppVersion: () => string;
+  checkDeviceStatus: StatusCheck;
+  /** Passed to the initial load (the key-value store, a pause between tables). */
+  initialLoad?: InitialSyncOptions;
+  /** Delay between a finished load and the next screen. */
+  syncingAdvanceMs: number;
+};
+
+const expoRouterNavigator: SetupNavigator = {
+  push: (path, params) => router.push({ pathname: path as never, params: params ?? {} }),
+  replace: (path, params) => router.replace({ pathname: path as never, params: params ?? {} }),
+  back: () => router.back(),
+};
+
+function appEnvironment(): SetupEnvironment {
+  return {
+    supabase,
+    supabaseAnon,
+    deviceStore: useDeviceStore,
+    navigator: expoRouterNavigator,
+    getHardwareFingerprint: () => getHardwareFingerprint(),
+    generateAppInstanceId: () => generateAppInstanceId(),
+    getAppVersion: () => getAppVersion(),
+    checkDeviceStatus: (client, deviceId) => checkDeviceStatus(client, deviceId),
+    syncingAdvanceMs: 800,
+  };
+}
+
+const SetupEnvironmentContext = createContext<SetupEnvironment | null>(null);
+
+export function SetupEnvironmentProvider({ children, environment }: { children: ReactNode; environment?: Partial<SetupEnvironment> }) {
+  // Taken once: the screens keep one environment for the group's lifetime.
+  const [given] = useState(environment);
+  const value = useMemo(() => ({ ...appEnvironment(), ...given }), [given]);
+  return <SetupEnvironmentContext.Provider value={value}>{children}</SetupEnvironmentContext.Provider>;
+}
+
+export function useSetupEnvironment(): SetupEnvironment {
+  const value = useContext(SetupEnvironmentContext);
+  if (!value) throw new Error('useSetupEnvironment must be used within a <SetupEnvironmentProvider>');
+  return value;
+}

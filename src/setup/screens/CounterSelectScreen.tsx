@@ -1,0 +1,104 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate, type Translate } from '../../locales';
+import { Badge, Card, type BadgeVariant } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { SetupFrame, SetupTitle } from '../components/SetupFrame';
+import { ListError, ListLoading, listStyles } from '../components/SetupList';
+import { getCounterChoices, type CounterChoice } from '../setupReads';
+import { resolveAutoAdvance } from '../setupRules';
+import type { SetupPath, SetupRouteParams } from '../setupRoute';
+import { useSetupEnvironment } from '../SetupEnvironment';
+
+type CounterLoad = { isLoading: boolean; error: string | null; rows: CounterChoice[]; locationStep: boolean };
+
+const TYPE_BADGES: Record<string, { key: string; english: string; variant: BadgeVariant }> = {
+  ordering: { key: 'setup.counterSelect.typeOrdering', english: 'Ordering', variant: 'success' },
+  exit: { key: 'setup.counterSelect.typeExit', english: 'Exit', variant: 'warning' },
+  billing: { key: 'setup.counterSelect.typeBilling', english: 'Billing', variant: 'info' },
+  kitchen: { key: 'setup.counterSelect.typeKitchen', english: 'Kitchen', variant: 'info' },
+  waiter: { key: 'setup.counterSelect.typeWaiter', english: 'Waiter', variant: 'info' },
+};
+
+/** A counter type's badge: its label and style; a type outside the five shows its own text. */
+export function counterTypeBadge(counterType: string, translate: Translate): { text: string; variant: BadgeVariant } {
+  const known = Object.prototype.hasOwnProperty.call(TYPE_BADGES, counterType) ? TYPE_BADGES[counterType] : undefined;
+  return known ? { text: translate(known.key, known.english), variant: known.variant } : { text: counterType, variant: 'info' };
+}
+
+type Params = Pick<Required<SetupRouteParams>, 'tenantId' | 'storeId' | 'storeName'>;
+
+const LOADING: CounterLoad = { isLoading: true, error: null, rows: [], locationStep: false };
+
+export function CounterSelectScreen({ params }: { params: Params }) {
+  const { supabase, navigator } = useSetupEnvironment();
+  const { translate } = useTranslate();
+  const colors = useThemeColors();
+  const { tenantId, storeId, storeName } = params;
+  // A result counts only for the store it was read for: a new store parameter reads as loading again.
+  const [result, setResult] = useState<(CounterLoad & { storeId: string }) | null>(null);
+  const load: CounterLoad = result && result.storeId === storeId ? result : LOADING;
+  const advanced = useRef(false);
+
+  useEffect(() => {
+    if (storeId === '') return;
+    let current = true;
+    void (async () => {
+      let next: CounterLoad;
+      try {
+        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId)) };
+      } catch {
+        next = { isLoading: false, error: 'Failed to load counters', rows: [], locationStep: false };
+      }
+      // The list, the location decision and the end of loading land together.
+      if (current) setResult({ ...next, storeId });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [supabase, storeId]);
+
+  const target = (counter: CounterChoice): [SetupPath, SetupRouteParams] => [
+    load.locationStep ? '/(setup)/location-select' : '/(setup)/syncing',
+    { tenantId, storeId, storeName, counterId: counter.id, counterName: counter.name, counterType: counter.type },
+  ];
+
+  const only = resolveAutoAdvance(load);
+  useEffect(() => {
+    if (!only || advanced.current) return;
+    advanced.current = true;
+    const [path, next] = target(only);
+    navigator.replace(path, next);
+    // target() reads the same load as `only`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [only]);
+
+  return (
+    <SetupFrame onBack={() => navigator.back()} centred={false}>
+      <SetupTitle title={translate('setup.counterSelect.title')} subtitle={translate('setup.counterSelect.subtitle')} />
+      {load.isLoading ? (
+        <ListLoading caption={translate('setup.counterSelect.loading')} />
+      ) : (
+        <>
+          {load.error ? <ListError text={load.error} /> : null}
+          {load.rows.map((counter) => {
+            const badge = counterTypeBadge(counter.type, translate);
+            return (
+              <Card key={counter.id} accessibilityLabel={counter.name} onPress={() => navigator.push(...target(counter))} style={styles.card}>
+                <View style={styles.row}>
+                  <Ionicons name="desktop-outline" size={26} color={colors.primary} />
+                  <Text style={[styles.name, styles.rowText, { color: colors.text }]}>{counter.name}</Text>
+                  <Badge text={badge.text} variant={badge.variant} size="sm" />
+                </View>
+              </Card>
+            );
+          })}
+        </>
+      )}
+    </SetupFrame>
+  );
+}
+
+const styles = StyleSheet.create({ ...listStyles });

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useDatabase } from '../../database/DatabaseProvider';
+import { useTranslate } from '../../locales';
+import { Button } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
+import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
+import { osTypeOf } from '../inviteClaim';
+import { PendingChangesError } from '../pendingPushes';
+import { registerDevice } from '../registration';
+import type { SetupRouteParams } from '../setupRoute';
+import { useSetupEnvironment } from '../SetupEnvironment';
+
+type Params = Pick<
+  Required<SetupRouteParams>,
+  'tenantId' | 'storeId' | 'storeName' | 'counterId' | 'counterName' | 'counterType' | 'locationId' | 'locationName' | 'deviceId' | 'inviteProvisioned'
+>;
+
+const NO_PROGRESS: InitialSyncProgress = { table: '', count: 0, total: 0 };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export function SyncingScreen({ params }: { params: Params }) {
+  const env = useSetupEnvironment();
+  const database = useDatabase();
+  const { translate } = useTranslate();
+  const colors = useThemeColors();
+  const [progress, setProgress] = useState<InitialSyncProgress>(NO_PROGRESS);
+  const [done, setDone] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const started = useRef(false);
+  const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const counterType = params.counterType || 'ordering';
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setError(null);
+    try {
+      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, env.initialLoad);
+      const fingerprint = await env.getHardwareFingerprint();
+      // A new instance id on every run, also on the invite road, whose claim made one of its own.
+      const appInstanceId = env.generateAppInstanceId();
+      let deviceId = params.deviceId;
+      let deviceStatus = params.inviteProvisioned === 'true' ? 'active' : '';
+      if (deviceId === '') {
+        const registered = await registerDevice(env.supabase, {
+          storeId: params.storeId,
+          deviceName: `${params.counterName} Device`,
+          deviceIdentifier: fingerprint,
+          counterId: params.counterId || undefined,
+          osType: osTypeOf(fingerprint),
+          appVersion: env.getAppVersion(),
+          deviceType: 'tablet',
+          hardwareFingerprint: fingerprint,
+          appInstanceId,
+          locationId: params.locationId || null,
+        });
+        deviceId = text(registered.id);
+        deviceStatus = text(registered.status);
+      }
+      setDone(true);
+      const next: SetupRouteParams = {
+        tenantId: params.tenantId,
+        storeId: params.storeId,
+        storeName: params.storeName,
+        counterId: params.counterId,
+        counterName: params.counterName,
+        counterType,
+        locationId: params.locationId,
+        locationName: params.locationName,
+        deviceId,
+        appInstanceId,
+        deviceStatus,
+      };
+      advanceTimer.current = setTimeout(() => {
+        advanceTimer.current = null;
+        env.navigator.push(deviceStatus !== 'active' ? '/(setup)/waiting-approval' : '/(setup)/complete', next);
+      }, env.syncingAdvanceMs);
+    } catch (failure) {
+      console.error('[Setup] Sync/register failed:', messageOf(failure), failure);
+      // Rows that would be lost are the one failure the person must read about: it needs them to act.
+      setError(failure instanceof PendingChangesError ? failure.message : translate('setup.syncing.error'));
+    } finally {
+      running.current = false;
+    }
+  }, [database, env, params, counterType, translate]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void run();
+  }, [run]);
+
+  useEffect(
+    () => () => {
+      if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
+    },
+    [],
+  );
+
+  const retry = () => {
+    setProgress(NO_PROGRESS);
+    setDone(false);
+    void run();
+  };
+
+  const title = done ? translate('setup.syncing.complete') : error ? translate('common.error') : translate('setup.syncing.title');
+  const share = progress.total > 0 ? progress.count / progress.total : 0;
+
+  return (
+    <SetupFrame>
+      {error ? (
+        <SetupIcon name="alert-circle-outline" color={colors.error} background={colors.surfaceLight} />
+      ) : (
+        <SetupIcon name="cloud-download-outline" color={colors.primary} background={colors.surfaceLight} />
+      )}
+      <SetupTitle title={title} />
+      {error ? (
+        <>
+          <Text accessibilityRole="alert" style={[styles.line, { color: colors.error }]}>
+            {error}
+          </Text>
+          <Button title={translate('setup.syncing.retry')} size="lg" fullWidth onPress={retry} />
+        </>
+      ) : done ? (
+        <Text style={[styles.line, { color: colors.accent }]}>{translate('setup.syncing.complete')}</Text>
+      ) : (
+        <View style={styles.progress}>
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{translate('setup.syncing.subtitle')}</Text>
+          <ActivityIndicator size="large" color={colors.primary} />
+          {progress.table !== '' ? (
+            <>
+              <Text style={[styles.line, { color: colors.text }]}>{translate('setup.syncing.syncingTable', undefined, { table: progress.table })}</Text>
+              {progress.total > 0 ? (
+                <Text style={[styles.line, { color: colors.textSecondary }]}>
+                  {translate('setup.syncing.progress', undefined, { current: progress.count, total: progress.total })}
+                </Text>
+              ) : null}
+            </>
+          ) : null}
+          {progress.table !== '' ? (
+            <View
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: progress.total, now: progress.count }}
+              style={[styles.track, { backgroundColor: colors.surfaceLight }]}
+            >
+              <View testID="syncing-progress-fill" style={[styles.fill, { backgroundColor: colors.primary, width: `${share * 100}%` }]} />
+            </View>
+          ) : null}
+        </View>
+      )}
+    </SetupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: type.bodyLg, textAlign: 'center', marginBottom: 12 },
+  progress: { alignItems: 'stretch', gap: 4 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 12 },
+  fill: { height: 6, borderRadius: 3 },
+});

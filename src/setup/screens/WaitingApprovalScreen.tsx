@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { useTranslate } from '../../locales';
+import { Button } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { startApprovalPoll } from '../approvalPoll';
+import { SetupFrame, SetupTitle } from '../components/SetupFrame';
+import type { SetupRouteParams } from '../setupRoute';
+import { useSetupEnvironment } from '../SetupEnvironment';
+
+const PALE_AMBER = 'rgba(255, 192, 72, 0.15)';
+
+function usePulse(): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const ease = Easing.inOut(Easing.ease);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.6, duration: 1000, easing: ease, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 1, duration: 1000, easing: ease, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return opacity;
+}
+
+export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteParams> }) {
+  const env = useSetupEnvironment();
+  const { translate } = useTranslate();
+  const colors = useThemeColors();
+  const opacity = usePulse();
+  const stopChecks = useRef<(() => void) | null>(null);
+  const { deviceId } = params;
+
+  useEffect(() => {
+    // Opened by the start-up router without a device id: nothing to ask about.
+    if (deviceId === '') return;
+    const stop = startApprovalPoll({
+      client: env.supabase,
+      deviceId,
+      check: env.checkDeviceStatus,
+      onActive: () => env.navigator.push('/(setup)/complete', { ...params, counterType: params.counterType || 'ordering', deviceStatus: 'active' }),
+    });
+    stopChecks.current = stop;
+    return stop;
+    // One run of checks per device; the other parameters only travel on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deviceId, env]);
+
+  const cancel = () => {
+    stopChecks.current?.();
+    env.deviceStore.getState().resetDevice();
+    env.navigator.replace('/(setup)/welcome');
+  };
+
+  return (
+    <SetupFrame>
+      <Animated.View style={[styles.icon, { backgroundColor: PALE_AMBER, opacity }]}>
+        <Ionicons name="time-outline" size={40} color={colors.warning} />
+      </Animated.View>
+      <SetupTitle title={translate('setup.waitingApproval.title')} subtitle={translate('setup.waitingApproval.subtitle')} />
+      <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth onPress={cancel} />
+    </SetupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'center', marginBottom: 20 },
+});

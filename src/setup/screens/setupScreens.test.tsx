@@ -1,0 +1,374 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../../test/database';
+import { countRows } from '../../../test/fixtures/sales';
+import { TableName } from '../../shared/tableNames';
+import { PULL_TABLE_DEFS } from '../../sync';
+import { startSetupBackend, type SetupBackend } from '../setupTestKit';
+import { CounterSelectScreen } from './CounterSelectScreen';
+import { DeviceBlockedScreen } from './DeviceBlockedScreen';
+import { InviteEntryScreen } from './InviteEntryScreen';
+import { LocationSelectScreen, formatKindCode } from './LocationSelectScreen';
+import { renderSetupScreen } from './screenTestKit';
+import { SetupCompleteScreen } from './SetupCompleteScreen';
+import { SetupManagerLoginScreen } from './SetupManagerLoginScreen';
+import { StoreSelectScreen } from './StoreSelectScreen';
+import { SyncingScreen } from './SyncingScreen';
+import { WaitingApprovalScreen } from './WaitingApprovalScreen';
+
+let backend: SetupBackend;
+let database: Database;
+
+beforeEach(async () => {
+  backend = await startSetupBackend();
+  database = await createTestDatabase();
+});
+afterEach(() => backend.stop());
+
+const ownerSignedIn = () => backend.clients.supabase.auth.signInWithPassword({ email: 'owner@zavro.demo', password: 'owner-demo-pass' });
+
+const EMPTY = {
+  tenantId: '',
+  storeId: '',
+  storeName: '',
+  counterId: '',
+  counterName: '',
+  counterType: '',
+  locationId: '',
+  locationName: '',
+  deviceId: '',
+  appInstanceId: '',
+  deviceStatus: '',
+  inviteProvisioned: '',
+};
+
+describe('the invite screen', () => {
+  test('keeps letters and digits in upper case, six at most, and connects only with six', () => {
+    renderSetupScreen(<InviteEntryScreen />, { database, backend });
+    const field = screen.getByPlaceholderText('ABC123');
+    fireEvent.changeText(field, 'de-mo 4');
+    expect(field.props.value).toBe('DEMO4');
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeDisabled();
+    fireEvent.changeText(field, 'demo42x');
+    expect(field.props.value).toBe('DEMO42');
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+  });
+
+  test('a claim goes on to the syncing screen with the claimed place, marked as provisioned by invite', async () => {
+    const view = renderSetupScreen(<InviteEntryScreen />, { database, backend });
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), DEMO_INVITE_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
+    expect(view.navigator.steps[0]).toEqual({
+      how: 'replace',
+      path: '/(setup)/syncing',
+      params: {
+        tenantId: DEMO_IDS.tenant,
+        storeId: DEMO_IDS.store,
+        storeName: 'Zavro Demo Cafe',
+        counterId: DEMO_IDS.counters.ordering,
+        counterName: 'Ordering Counter',
+        counterType: 'ordering',
+        deviceId: backend.double.rows('devices')[0].id,
+        inviteProvisioned: 'true',
+      },
+    });
+    expect(JSON.stringify(view.navigator.steps)).not.toMatch(/password/i);
+  });
+
+  test('a refused claim shows the backend text, keeps the code and offers Connect again', async () => {
+    backend.double.updateRows('device_invites', { code: DEMO_INVITE_CODE }, { status: 'claimed' });
+    const view = renderSetupScreen(<InviteEntryScreen />, { database, backend });
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), DEMO_INVITE_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('Invalid or expired invite code')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('ABC123').props.value).toBe(DEMO_INVITE_CODE);
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), 'DEMO4');
+    expect(screen.queryByText('Invalid or expired invite code')).toBeNull();
+    expect(view.navigator.steps).toEqual([]);
+  });
+
+  test('a fingerprint that cannot be read shows the generic message', async () => {
+    renderSetupScreen(<InviteEntryScreen />, { database, backend, environment: { getHardwareFingerprint: () => Promise.reject(new Error('x')) } });
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), DEMO_INVITE_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('Failed to claim invite. Check your connection.')).toBeOnTheScreen();
+  });
+});
+
+describe('the set-up sign-in', () => {
+  test.each([
+    ['a cashier', 'cashier@zavro.demo', 'cashier-demo-pass', 'Only managers and owners can set up devices'],
+    ['a wrong password', 'owner@zavro.demo', 'wrong', 'Invalid email or password.'],
+  ])('%s stays on the screen with the reason', async (_name, email, password, message) => {
+    const view = renderSetupScreen(<SetupManagerLoginScreen />, { database, backend });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+  });
+
+  test('sends the e-mail trimmed and the password as typed, then opens the store step for the tenant', async () => {
+    backend.double.state.authUsers.get(DEMO_IDS.users.manager)!.password = ' spaced ';
+    const view = renderSetupScreen(<SetupManagerLoginScreen />, { database, backend });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), '  manager@zavro.demo ');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), '   ');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), ' spaced ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'push', path: '/(setup)/store-select', params: { tenantId: DEMO_IDS.tenant } }]));
+    const signIn = backend.double.requests.find((r) => r.path === '/auth/v1/token');
+    expect(signIn?.body).toMatchObject({ email: 'manager@zavro.demo', password: ' spaced ' });
+  });
+});
+
+describe('the store, counter and location steps', () => {
+  beforeEach(() => ownerSignedIn());
+
+  test('the store step lists the stores; a tap opens the counter step', async () => {
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
+    fireEvent.press(await screen.findByRole('button', { name: 'Zavro Demo Kiosk' }));
+    expect(screen.getByText('12 MG Road, Bengaluru 560001')).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([
+      { how: 'push', path: '/(setup)/counter-select', params: { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' } },
+    ]);
+  });
+
+  test('Sign Out asks first, then forgets the device and signs the backend out', async () => {
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    expect(await screen.findByText('Are you sure you want to sign out? You will need to set up this device again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(view.appRoutes).toContain('/'));
+    expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('a tenant with one active store skips the list', async () => {
+    backend.double.updateRows('stores', { id: DEMO_IDS.kioskStore }, { is_active: false });
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
+    expect(view.navigator.steps[0]).toMatchObject({ how: 'replace', path: '/(setup)/counter-select', params: { storeId: DEMO_IDS.store } });
+  });
+
+  test('without a tenant the store step asks for nothing and keeps loading', async () => {
+    renderSetupScreen(<StoreSelectScreen params={{ tenantId: '' }} />, { database, backend });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Loading stores...')).toBeOnTheScreen();
+    expect(backend.double.requests.some((r) => r.path === '/rest/v1/stores')).toBe(false);
+  });
+
+  test('the counter step shows each type badge, and a multi-location store goes on to the location step', async () => {
+    backend.double.setRows('counters', [
+      ...backend.double.rows('counters'),
+      { id: 'c-odd', store_id: DEMO_IDS.store, name: 'Drive Through', type: 'drive_through', is_active: true },
+    ]);
+    const params = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe' };
+    const view = renderSetupScreen(<CounterSelectScreen params={params} />, { database, backend });
+    await screen.findByRole('button', { name: 'Ordering Counter' });
+    for (const badge of ['Ordering', 'Kitchen', 'Waiter', 'drive_through']) expect(screen.getByText(badge)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ordering Counter' }));
+    expect(view.navigator.steps).toEqual([
+      {
+        how: 'push',
+        path: '/(setup)/location-select',
+        params: { ...params, counterId: DEMO_IDS.counters.ordering, counterName: 'Ordering Counter', counterType: 'ordering' },
+      },
+    ]);
+  });
+
+  test('a store with one counter and one place of stock goes on to syncing by itself', async () => {
+    const params = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' };
+    const view = renderSetupScreen(<CounterSelectScreen params={params} />, { database, backend });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
+    expect(view.navigator.steps[0]).toEqual({
+      how: 'replace',
+      path: '/(setup)/syncing',
+      params: { ...params, counterId: DEMO_IDS.counters.kiosk, counterName: 'Kiosk Counter', counterType: 'ordering' },
+    });
+  });
+
+  test('the location step lists storable places with their kind, and goes on without one when none is left', async () => {
+    const params = { ...EMPTY, tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe', counterId: 'c', counterName: 'C', counterType: 'ordering' };
+    const first = renderSetupScreen(<LocationSelectScreen params={params} />, { database, backend });
+    expect(await screen.findByText('Production Kitchen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Front Counter' }));
+    expect(first.navigator.steps).toEqual([
+      { how: 'push', path: '/(setup)/syncing', params: { ...params, locationId: DEMO_IDS.locations.frontCounter, locationName: 'Front Counter' } },
+    ]);
+    first.unmount();
+
+    backend.double.updateRows('locations', { store_id: DEMO_IDS.store }, { deleted_at: '2025-02-01T00:00:00Z' });
+    const second = renderSetupScreen(<LocationSelectScreen params={params} />, { database, backend });
+    await waitFor(() => expect(second.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/syncing', params }]));
+  });
+
+  test.each([
+    ['production_kitchen', 'Production Kitchen'],
+    ['store', 'Store'],
+    ['cold__room', 'Cold  Room'],
+  ])('the kind %s reads %s', (kind, shown) => {
+    expect(formatKindCode(kind)).toBe(shown);
+  });
+});
+
+describe('the syncing screen', () => {
+  const managerParams = {
+    ...EMPTY,
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.store,
+    storeName: 'Zavro Demo Cafe',
+    counterId: DEMO_IDS.counters.ordering,
+    counterName: 'Ordering Counter',
+    counterType: 'ordering',
+  };
+
+  beforeEach(() => backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' }));
+
+  test('on the invite road it loads without registering and then opens the complete screen', async () => {
+    const params = { ...managerParams, deviceId: 'device-from-claim', inviteProvisioned: 'true' };
+    const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    expect(view.navigator.steps[0]).toMatchObject({
+      how: 'push',
+      path: '/(setup)/complete',
+      params: { deviceId: 'device-from-claim', deviceStatus: 'active', appInstanceId: 'instance-1' },
+    });
+    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
+  test.each([
+    ['active', '/(setup)/complete'],
+    ['pending_approval', '/(setup)/waiting-approval'],
+  ])('on the manager road a registration answered %s leads to %s', async (status, path) => {
+    backend.double.state.knobs.newDeviceStatus = status;
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    const [device] = backend.double.rows('devices');
+    expect(view.navigator.steps[0]).toMatchObject({ how: 'push', path, params: { deviceId: device.id, deviceStatus: status } });
+    const body = backend.double.requests.find((r) => r.path === '/rest/v1/rpc/register_device')?.body;
+    expect(body).toMatchObject({ p_device_name: 'Ordering Counter Device', p_os_type: 'android', p_app_version: '1.0.0', p_app_instance_id: 'instance-1' });
+  });
+
+  test('a failed load shows the error and Retry, which starts over with the progress cleared', async () => {
+    backend.double.queuePayload('get_store_initial_data', null);
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('[Setup] Sync/register failed:', 'No data returned from initial sync', expect.any(Error));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(/ of /)).toBeNull();
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    jest.restoreAllMocks();
+  });
+
+  test('rows that could not be pushed refuse the load with words the person can act on', async () => {
+    await database.write(() =>
+      database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
+    );
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      environment: { syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes: { count: async () => 1, push: async () => undefined } } },
+    });
+    expect(await screen.findByText(/1 change has not reached the backend yet/)).toBeOnTheScreen();
+    expect(await countRows(database, TableName.SHIFTS)).toBe(1);
+    expect(view.navigator.steps).toEqual([]);
+    jest.restoreAllMocks();
+  });
+
+  test('after the fifth of twelve tables it names the fifth, reads 5 of 12 and fills five twelfths of the bar', async () => {
+    const twelve = PULL_TABLE_DEFS.slice(0, 12);
+    backend.double.queuePayload('get_store_initial_data', {
+      server_timestamp: 't',
+      ...Object.fromEntries(twelve.map((def, n) => [def.supabaseKey, [{ id: `row-${n}` }]])),
+    });
+    let release: () => void = () => undefined;
+    let pauses = 0;
+    const yieldToScreen = () => {
+      pauses += 1;
+      return pauses === 5 ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+    };
+    renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { initialLoad: { yieldToScreen } } });
+    expect(await screen.findByText('5 of 12')).toBeOnTheScreen();
+    expect(screen.getByText(`Syncing ${twelve[4].wmTableName}...`)).toBeOnTheScreen();
+    expect(screen.getByTestId('syncing-progress-fill')).toHaveStyle({ width: `${(5 / 12) * 100}%` });
+    await act(async () => release());
+    expect((await screen.findAllByText('Sync complete!')).length).toBe(2);
+  });
+});
+
+describe('the waiting, blocked and complete screens', () => {
+  const waitingParams = { ...EMPTY, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', deviceId: 'dev-1', appInstanceId: 'i-1' };
+
+  test('the waiting screen moves on only when the backend says active', async () => {
+    const answers = ['pending_approval', 'blocked', 'active'];
+    const checkDeviceStatus = jest.fn(async () => ({ status: answers.shift()! }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const view = renderSetupScreen(<WaitingApprovalScreen params={waitingParams} />, { database, backend, environment: { checkDeviceStatus } });
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(view.navigator.steps).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(checkDeviceStatus).toHaveBeenCalledTimes(3);
+      expect(view.navigator.steps).toEqual([
+        { how: 'push', path: '/(setup)/complete', params: { ...waitingParams, counterType: 'ordering', deviceStatus: 'active' } },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('without a device id the waiting screen asks nothing; Cancel Registration returns to welcome', async () => {
+    const checkDeviceStatus = jest.fn(async () => ({ status: 'active' }));
+    const view = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { checkDeviceStatus } });
+    view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    expect(checkDeviceStatus).not.toHaveBeenCalled();
+    expect(view.deviceStore.getState().isProvisioned).toBe(false);
+    expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]);
+  });
+
+  test.each([
+    ['blocked', 'Device Blocked'],
+    ['inactive', 'Device Deactivated'],
+  ])('a device that is %s reads "%s" and can only be set up again', async (status, title) => {
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    const view = renderSetupScreen(<DeviceBlockedScreen />, { database, backend });
+    act(() => {
+      view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: status as 'blocked' });
+    });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Re-register Device' }));
+    expect(view.deviceStore.getState().isProvisioned).toBe(false);
+    expect(view.navigator.steps.at(-1)).toEqual({ how: 'replace', path: '/(setup)/welcome', params: undefined });
+    // The auth provider's watch signs the backend out as well.
+    await waitFor(async () => expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull());
+  });
+
+  test('Start Using Zavro provisions the device, an empty status as active and no location, then opens staff selection', () => {
+    const view = renderSetupScreen(<SetupCompleteScreen params={{ ...waitingParams, tenantId: 't-1', counterId: 'c-1', counterType: '' }} />, { database, backend });
+    expect(screen.getByText('Store: Zavro Demo Cafe')).toBeOnTheScreen();
+    expect(screen.getByText('Counter: Ordering Counter')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Using Zavro' }));
+    expect(view.deviceStore.getState()).toMatchObject({
+      isProvisioned: true,
+      tenantId: 't-1',
+      storeId: DEMO_IDS.store,
+      counterId: 'c-1',
+      counterType: 'ordering',
+      locationId: null,
+      locationName: null,
+      deviceId: 'dev-1',
+      appInstanceId: 'i-1',
+      deviceStatus: 'active',
+    });
+    expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(auth)/staff-select', params: undefined }]);
+  });
+});
