@@ -97,6 +97,7 @@ function renderApp(initialUrl: string) {
       '(pos)/ordering': Landing('ordering screen'),
       '(pos)/tables': Landing('tables screen'),
       '(pos)/kitchen': Landing('kitchen screen'),
+      '(setup)/store-select': Landing('store selection'),
     },
     { initialUrl, wrapper },
   );
@@ -140,6 +141,33 @@ describe('staff selection', () => {
     renderApp('/(auth)/staff-select');
     expect(await findText('No staff members found for this store')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change Store' })).toBeOnTheScreen();
+  });
+
+  test('Change Store gives the store up, keeps the backend session and opens store selection for the tenant', async () => {
+    const view = renderApp('/(auth)/staff-select');
+    fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await findText('store selection')).toBeOnTheScreen();
+    expect(view.getSearchParams()).toEqual({ tenantId: DEMO_IDS.tenant });
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null });
+    expect((await clients.supabase.auth.getUser()).error).toBeNull();
+  });
+
+  test('Change Store with rows the backend will not take stays, and says why', async () => {
+    await database.write(() =>
+      database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
+    );
+    double.refuseUpsert({ table: 'shifts' });
+    try {
+      renderApp('/(auth)/staff-select');
+      fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      expect(await findText('Local data kept: 1 change(s) could not be sent to the server.')).toBeOnTheScreen();
+      expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
+    } finally {
+      // The double serves the whole file: the refusal ends with this test.
+      double.state.knobs.upsertRefusals = [];
+    }
   });
 
   test('choosing a member opens PIN entry for them', async () => {
