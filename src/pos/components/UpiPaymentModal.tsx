@@ -76,28 +76,30 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const activeStoreId = useAppStore((s) => s.activeStoreId);
   const activeShiftId = useAppStore((s) => s.activeShiftId);
   const printerConfigured = usePrinterStore((s) => s.configuredPrinter !== null);
-  const [link, setLink] = useState<UpiLinkState>({ status: 'loading' });
+  // The link belongs to one amount, token and store; another one reads as still loading.
+  const linkKey = `${activeStoreId ?? ''}|${String(amount)}|${tokenNumber}`;
+  const [prepared, setPrepared] = useState<{ key: string; link: UpiLinkState } | null>(null);
+  const link: UpiLinkState = prepared && prepared.key === linkKey ? prepared.link : { status: 'loading' };
   const [processing, setProcessing] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
     if (!visible) return undefined;
     let wanted = true;
-    setLink({ status: 'loading' });
-    setProcessing(false);
     const noVpaMessage = translate('pos.upiQr.noVpaConfigured', 'UPI VPA not configured. Please set up UPI in Settings.');
     prepareUpiLink(database, { storeId: activeStoreId, amount, tokenNumber, noVpaMessage }).then(
       (url) => {
-        if (wanted) setLink({ status: 'ready', url });
+        if (wanted) setPrepared({ key: linkKey, link: { status: 'ready', url } });
       },
       (error: unknown) => {
-        if (wanted) setLink({ status: 'error', message: error instanceof Error && error.message ? error.message : 'Unknown error' });
+        const message = error instanceof Error && error.message ? error.message : 'Unknown error';
+        if (wanted) setPrepared({ key: linkKey, link: { status: 'error', message } });
       },
     );
     return () => {
       wanted = false;
     };
-  }, [visible, database, activeStoreId, amount, tokenNumber, translate]);
+  }, [visible, database, activeStoreId, amount, tokenNumber, translate, linkKey]);
 
   const cancel = useCallback(() => {
     if (!busy.current) onCancel();
@@ -137,8 +139,9 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const title = translate('pos.upiQr.title', 'UPI Payment');
   return (
     <PlatformModal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
-      <Pressable style={styles.backdrop} onPress={cancel} accessibilityRole="button" accessibilityLabel={translate('common.cancel', 'Cancel')}>
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="none" accessibilityLabel={title}>
+      {/* The backdrop cancels like the close button, which is the control screen readers are given. */}
+      <Pressable style={styles.backdrop} onPress={cancel} accessible={false} importantForAccessibility="no">
+        <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityLabel={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -185,7 +188,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           ) : (
             <Text style={styles.muted}>{translate('common.loading', 'Loading...')}</Text>
           )}
-        </Pressable>
+        </View>
       </Pressable>
     </PlatformModal>
   );
