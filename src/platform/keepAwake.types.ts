@@ -3,3 +3,6 @@ export type KeepAwake = {
   activate(tag: string): Promise<void>;
   deactivate(tag: string): Promise<void>;
 };
+
+/** The tag under which a keep-awake request made without a tag is held. */
+export const UNTAGGED_KEEP_AWAKE = 'ExpoKeepAwakeDefaultTag';
