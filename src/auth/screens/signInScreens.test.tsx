@@ -180,9 +180,11 @@ describe('staff selection', () => {
     expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, storeId: null, lastStaffId: null });
   });
 
-  test('choosing a member opens PIN entry for them', async () => {
+  test('the hardware back press is taken and does nothing; choosing a member opens PIN entry for them', async () => {
     const view = renderApp('/(auth)/staff-select');
-    fireEvent.press(await screen.findByRole('button', { name: 'Anita Desai' }));
+    await screen.findByRole('button', { name: 'Anita Desai' });
+    expect(pressBackButton()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Anita Desai' }));
     expect(await findText('Enter PIN for Anita Desai')).toBeOnTheScreen();
     expect(view.getSearchParams()).toMatchObject({ staffId: cashier, staffName: 'Anita Desai' });
   });
