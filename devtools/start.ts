@@ -1,5 +1,7 @@
 // `npm start`: the web build on loopback, beside the local backend double with demo data.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
@@ -18,9 +20,13 @@ export function backendBuildEnv(backendPort: string): Record<string, string> {
 }
 
 export function exportWebBuild(backendPort: string): void {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro's transform cache does not key on the public settings it inlines, so a cached module can
+  // carry another build's backend address: every export starts from a clear cache of this checkout's own.
+  const cacheDir = path.join(process.cwd(), '.expo', 'export-tmp');
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, ...backendBuildEnv(backendPort) },
+    env: { ...process.env, ...backendBuildEnv(backendPort), TMPDIR: cacheDir },
   });
   if (built.status !== 0) throw new Error(`Web export failed (exit ${built.status})`);
 }

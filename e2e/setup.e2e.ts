@@ -41,7 +41,7 @@ test('set-up by invite code: the load names the store and counter, then staff se
 
   // A used code is refused on another fresh profile.
   const other = await page.context().browser()!.newPage();
-  await other.goto('/');
+  await openWelcome(other);
   await other.getByRole('button', { name: 'Have an invite code?' }).click();
   await other.getByPlaceholder('ABC123').fill(backend.inviteCode);
   await other.getByRole('button', { name: 'Connect' }).click();

@@ -80,6 +80,7 @@ export async function startSyncRig(options: { signIn?: boolean; requestTimeoutMs
     now: () => Date.now(),
     logger,
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    pullTimeoutMs: options.requestTimeoutMs ?? 10_000,
   };
   return {
     double,

@@ -15,11 +15,38 @@ type DatabaseProviderProps = {
   database?: Database;
   /** Shown until the database is open and fixed up; the database layer draws nothing of its own. */
   loading?: ReactNode;
+  /**
+   * Shown instead of everything below when the file cannot be opened or migrated. Without it the children
+   * still mount, and every operation on the database fails.
+   */
+  failed?: (error: Error) => ReactNode;
 };
 
+/** Holds a set-up error that may arrive before anyone listens for it. */
+function createSetUpErrorBox() {
+  let error: Error | null = null;
+  let listener: ((error: Error) => void) | null = null;
+  return {
+    report(next: Error) {
+      error = next;
+      listener?.(next);
+    },
+    listen(next: (error: Error) => void) {
+      listener = next;
+      if (error) next(error);
+      return () => {
+        listener = null;
+      };
+    },
+  };
+}
+
 /** Opens the local database once, runs the one-time item data fix, and only then mounts its children. */
-export function DatabaseProvider({ children, database: given, loading = null }: DatabaseProviderProps) {
-  const [database] = useState(() => given ?? openDatabase());
+export function DatabaseProvider({ children, database: given, loading = null, failed }: DatabaseProviderProps) {
+  const [setUpErrors] = useState(createSetUpErrorBox);
+  const [database] = useState(() => given ?? openDatabase({ onSetUpError: setUpErrors.report }));
+  const [setUpError, setSetUpError] = useState<Error | null>(null);
+  useEffect(() => setUpErrors.listen(setSetUpError), [setUpErrors]);
   const [isReady, setIsReady] = useState(given !== undefined);
   // One fix per provider, even where an effect runs twice (React's strict mode in development).
   const backfill = useRef<Promise<void> | null>(null);
@@ -37,6 +64,7 @@ export function DatabaseProvider({ children, database: given, loading = null }: 
     };
   }, [database, given]);
 
+  if (setUpError && failed) return <>{failed(setUpError)}</>;
   if (!isReady) return <>{loading}</>;
   return <DatabaseContext.Provider value={database}>{children}</DatabaseContext.Provider>;
 }

@@ -16,7 +16,8 @@ type ChannelModule = {
 
 type ThermalPrinterPackage = {
   BLEPrinter: ChannelModule & { connectPrinter(macAddress: string): Promise<unknown> };
-  USBPrinter: ChannelModule & { connectPrinter(vendorId: string, productId: string): Promise<unknown> };
+  // The native side takes the USB ids as numbers, whatever the package's own typing says.
+  USBPrinter: ChannelModule & { connectPrinter(vendorId: number, productId: number): Promise<unknown> };
   NetPrinter: ChannelModule & { connectPrinter(host: string, port: number, timeout?: number): Promise<unknown> };
 };
 
@@ -95,7 +96,7 @@ export const printerBridge: PrinterBridge = {
   connect: async (target) => {
     try {
       if (target.type === 'bluetooth') await BLEPrinter.connectPrinter(target.macAddress);
-      else if (target.type === 'usb') await USBPrinter.connectPrinter(String(target.vendorId), String(target.productId));
+      else if (target.type === 'usb') await USBPrinter.connectPrinter(target.vendorId, target.productId);
       else await NetPrinter.connectPrinter(target.host, target.port);
     } catch (error) {
       // The bridge rejects with plain texts as well as errors.

@@ -29,6 +29,7 @@ function openSocket(host: string, port: number): Promise<net.Socket> {
     socket.once('connect', () => {
       socket.setTimeout(0);
       socket.off('error', fail);
+      socket.removeAllListeners('timeout');
       resolve(socket);
     });
   });
@@ -83,6 +84,8 @@ export function taggedBillBytes(text: string): Uint8Array {
 async function connect(target: PrinterTarget): Promise<void> {
   if (target.type !== 'network') throw unavailable(target.type);
   const socket = await openSocket(target.host, target.port);
+  // The check is done once connected; what the peer does with the closed socket no longer matters.
+  socket.on('error', () => undefined);
   socket.end();
   networkTarget = { host: target.host, port: target.port };
 }

@@ -1,14 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StartupScreen } from '../shell/StartupScreen';
 
-export default function IndexScreen() {
-  return (
-    <View style={styles.root} testID="root-screen">
-      <Text style={styles.title}>Zavro</Text>
-    </View>
-  );
+export default function Index() {
+  return <StartupScreen />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
-});

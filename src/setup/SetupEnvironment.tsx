@@ -2,11 +2,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import type { Database } from '@nozbe/watermelondb';
+
 import { supabase, supabaseAnon } from '../auth/supabase';
+import { pushBeforeLocalReset } from '../device/localReset';
 import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
+import { countPendingPushes, pushClientChanges } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
 import type { SetupNavigator } from './setupRoute';
@@ -25,6 +29,11 @@ export type SetupEnvironment = {
   initialLoad?: InitialSyncOptions;
   /** Delay between a finished load and the next screen. */
   syncingAdvanceMs: number;
+  /**
+   * Sends what waits to be pushed before the device gives up its store; the reason to refuse, or null.
+   * Afterwards the device has no backend id to push with, so this is the last chance.
+   */
+  pushBeforeReset: (database: Database) => Promise<string | null>;
 };
 
 const expoRouterNavigator: SetupNavigator = {
@@ -33,7 +42,7 @@ const expoRouterNavigator: SetupNavigator = {
   back: () => router.back(),
 };
 
-function appEnvironment(): SetupEnvironment {
+function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
   return {
     supabase,
     supabaseAnon,
@@ -47,12 +56,25 @@ function appEnvironment(): SetupEnvironment {
   };
 }
 
+/** The sync engine's push of the device's own store, through the environment's client and device store. */
+function enginePushBeforeReset(env: Omit<SetupEnvironment, 'pushBeforeReset'>): SetupEnvironment['pushBeforeReset'] {
+  return (database) =>
+    pushBeforeLocalReset(database, env.deviceStore.getState().storeId, {
+      countPendingPushes,
+      pushClientChanges: (db, storeId) =>
+        pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId }),
+    });
+}
+
 const SetupEnvironmentContext = createContext<SetupEnvironment | null>(null);
 
 export function SetupEnvironmentProvider({ children, environment }: { children: ReactNode; environment?: Partial<SetupEnvironment> }) {
   // Taken once: the screens keep one environment for the group's lifetime.
   const [given] = useState(environment);
-  const value = useMemo(() => ({ ...appEnvironment(), ...given }), [given]);
+  const value = useMemo(() => {
+    const env = { ...appEnvironment(), ...given };
+    return { ...env, pushBeforeReset: given?.pushBeforeReset ?? enginePushBeforeReset(env) };
+  }, [given]);
   return <SetupEnvironmentContext.Provider value={value}>{children}</SetupEnvironmentContext.Provider>;
 }
 

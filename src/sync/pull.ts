@@ -6,7 +6,7 @@ import { applyPulledChanges, preparePulledRecords, type PulledChange } from './p
 import { PULL_TABLE_DEFS } from './pullTableDefs';
 import { SESSION_FAILURE_MESSAGES } from './session';
 import { readPullCursor, storePullCursor } from './syncKeys';
-import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
+import { DEFAULT_PULL_TIMEOUT_MS, messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
 
 type ChangesArgs = { p_store_id: string; p_since?: string; p_location_id?: string };
 
@@ -21,7 +21,7 @@ function pullFailure(answer: { error: unknown; status: number }): Error {
 }
 
 async function callChanges(env: SyncEnv, args: ChangesArgs): Promise<CallAnswer> {
-  const deadline = requestDeadline(env);
+  const deadline = requestDeadline(env, env.pullTimeoutMs ?? DEFAULT_PULL_TIMEOUT_MS);
   try {
     const answer = await env.client.rpc('get_store_changes_since', args).abortSignal(deadline.signal);
     return { data: answer.data, error: answer.error, status: answer.status };

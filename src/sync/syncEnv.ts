@@ -23,9 +23,12 @@ export type SyncEnv = {
   logger: SyncLogger;
   /** A backend request of the engine that has not answered by then is given up (and retried next pass). */
   requestTimeoutMs: number;
+  /** The same for the change procedure, whose one reply holds the whole change set. */
+  pullTimeoutMs?: number;
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_PULL_TIMEOUT_MS = 300_000;
 
 let appEnv: SyncEnv | null = null;
 
@@ -46,6 +49,7 @@ function appSyncEnv(): SyncEnv {
     now: Date.now,
     logger: console,
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    pullTimeoutMs: DEFAULT_PULL_TIMEOUT_MS,
   };
   return appEnv;
 }
@@ -80,9 +84,9 @@ export function syncPrefix(nowMs: number): string {
 }
 
 /** A signal that aborts after the env's timeout; `done` clears the timer. */
-export function requestDeadline(env: SyncEnv): { signal: AbortSignal; done(): void } {
+export function requestDeadline(env: SyncEnv, timeoutMs: number = env.requestTimeoutMs): { signal: AbortSignal; done(): void } {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), env.requestTimeoutMs);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   return { signal: controller.signal, done: () => clearTimeout(timer) };
 }
 

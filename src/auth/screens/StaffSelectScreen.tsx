@@ -5,7 +5,9 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { pushBeforeLocalReset } from '../../device/localReset';
 import { useTranslate } from '../../locales';
+import { countPendingPushes, pushClientChanges } from '../../sync';
 import { Badge } from '../../ui/kit';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -41,8 +43,8 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
   const router = useRouter();
   const colors = useThemeColors();
   const { translate } = useTranslate();
-  const { confirm } = useDialog();
-  const { database, deviceStore } = useAuthEnvironment();
+  const { alert, confirm } = useDialog();
+  const { database, deviceStore, backend } = useAuthEnvironment();
   const storeId = useStore(deviceStore, (s) => s.storeId);
   const lastStaffId = useStore(deviceStore, (s) => s.lastStaffId);
   const [staff, setStaff] = useState<StaffPickerEntry[]>([]);
@@ -112,9 +114,19 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
       confirmVariant: 'danger',
     });
     if (!yes) return;
-    // Giving up the store is a de-provisioning: the auth provider ends the sessions and opens set-up,
-    // where a manager must sign in again before the device can be pointed at another store.
-    deviceStore.getState().resetDevice();
+    const device = deviceStore.getState();
+    // Once the store is given up the device has no backend id to send its waiting rows with: now or never.
+    const refusal = await pushBeforeLocalReset(database, device.storeId, {
+      countPendingPushes,
+      pushClientChanges: (db, store) => pushClientChanges(db, store, { client: backend, deviceId: () => deviceStore.getState().deviceId }),
+    }).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    if (refusal) {
+      await alert({ title: translate('auth.changeStore'), message: refusal, variant: 'error' });
+      return;
+    }
+    // The backend session stays: store selection lists the tenant's stores with it.
+    deviceStore.getState().releaseStoreForChange();
+    router.replace({ pathname: '/(setup)/store-select', params: { tenantId: device.tenantId ?? '' } });
   };
 
   if (staffLoading || deviceChecking) {

@@ -102,6 +102,7 @@ function renderApp(initialUrl: string, staffSelect: StaffSelectScreenProps = {})
       '(pos)/ordering': Landing('ordering screen'),
       '(pos)/tables': Landing('tables screen'),
       '(pos)/kitchen': Landing('kitchen screen'),
+      '(setup)/store-select': Landing('store selection'),
     },
     { initialUrl, wrapper },
   );
@@ -167,17 +168,31 @@ describe('staff selection', () => {
     expect(screen.getByText('Loading staff...')).toBeOnTheScreen();
   });
 
-  test('Change Store asks first, then gives up the device and opens set-up', async () => {
-    renderApp('/(auth)/staff-select');
+  test('Change Store gives the store up, keeps the backend session and opens store selection for the tenant', async () => {
+    const view = renderApp('/(auth)/staff-select');
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
-    expect(await screen.findByText('Are you sure you want to change store? You will need to re-select a store and counter.')).toBeOnTheScreen();
-    press('Cancel');
-    expect(deviceStore.getState().isProvisioned).toBe(true);
-    press('Change Store');
-    await screen.findByText('Are you sure you want to change store? You will need to re-select a store and counter.');
-    press('Yes');
-    expect(await screen.findByText('welcome screen')).toBeOnTheScreen();
-    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, storeId: null, lastStaffId: null });
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await findText('store selection')).toBeOnTheScreen();
+    expect(view.getSearchParams()).toEqual({ tenantId: DEMO_IDS.tenant });
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null });
+    expect((await clients.supabase.auth.getUser()).error).toBeNull();
+  });
+
+  test('Change Store with rows the backend will not take stays, and says why', async () => {
+    await database.write(() =>
+      database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
+    );
+    double.refuseUpsert({ table: 'shifts' });
+    try {
+      renderApp('/(auth)/staff-select');
+      fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      expect(await findText('Local data kept: 1 change(s) could not be sent to the server.')).toBeOnTheScreen();
+      expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
+    } finally {
+      // The double serves the whole file: the refusal ends with this test.
+      double.state.knobs.upsertRefusals = [];
+    }
   });
 
   test('the hardware back press is taken and does nothing; choosing a member opens PIN entry for them', async () => {

@@ -338,11 +338,17 @@ export function SettingsView({
   const sections =
     wide && current.split ? (
       <View style={styles.columns}>
-        <View style={styles.column}>{current.split.left.map(section)}</View>
-        <View style={styles.column}>{current.split.right.map(section)}</View>
+        <View style={styles.column} testID="settings-column-left">
+          {current.split.left.map(section)}
+        </View>
+        <View style={styles.column} testID="settings-column-right">
+          {current.split.right.map(section)}
+        </View>
       </View>
     ) : (
-      <View style={styles.single}>{visibleKeys.map(section)}</View>
+      <View style={styles.single} testID="settings-column-single">
+        {visibleKeys.map(section)}
+      </View>
     );
 
   const content = (

@@ -1,5 +1,8 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -13,9 +16,18 @@ export function DeviceBlockedScreen() {
   const env = useSetupEnvironment();
   const { translate } = useTranslate();
   const colors = useThemeColors();
+  const database = useDatabase();
   const blocked = useStore(env.deviceStore, (s) => s.deviceStatus) === 'blocked';
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
-  const reregister = () => {
+  const reregister = async () => {
+    setBusy(true);
+    // Once reset, the device can no longer send what it holds: send it now, or stay.
+    const reason = await env.pushBeforeReset(database).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    setBusy(false);
+    setRefusal(reason);
+    if (reason) return;
     // A provisioned device's reset also sets off the sign-out of staff and backend (the auth provider's watch).
     env.deviceStore.getState().resetDevice();
     env.navigator.replace('/(setup)/welcome');
@@ -28,7 +40,16 @@ export function DeviceBlockedScreen() {
         title={blocked ? translate('setup.deviceBlocked.titleBlocked') : translate('setup.deviceBlocked.title')}
         subtitle={translate('setup.deviceBlocked.subtitle')}
       />
-      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth onPress={reregister} />
+      {refusal ? (
+        <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
+          {refusal}
+        </Text>
+      ) : null}
+      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => void reregister()} />
     </SetupFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  refusal: { fontSize: 14, textAlign: 'center', marginBottom: 12 },
+});

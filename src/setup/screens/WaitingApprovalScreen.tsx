@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
+import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -33,7 +34,10 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const opacity = usePulse();
+  const database = useDatabase();
   const stopChecks = useRef<(() => void) | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const { deviceId } = params;
 
   useEffect(() => {
@@ -51,7 +55,13 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deviceId, env]);
 
-  const cancel = () => {
+  const cancel = async () => {
+    setBusy(true);
+    // A device sent here by the start-up router holds its store's rows: send them before forgetting it.
+    const reason = await env.pushBeforeReset(database).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    setBusy(false);
+    setRefusal(reason);
+    if (reason) return;
     stopChecks.current?.();
     env.deviceStore.getState().resetDevice();
     env.navigator.replace('/(setup)/welcome');
@@ -63,11 +73,17 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
         <Ionicons name="time-outline" size={40} color={colors.warning} />
       </Animated.View>
       <SetupTitle title={translate('setup.waitingApproval.title')} subtitle={translate('setup.waitingApproval.subtitle')} />
-      <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth onPress={cancel} />
+      {refusal ? (
+        <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
+          {refusal}
+        </Text>
+      ) : null}
+      <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth loading={busy} onPress={() => void cancel()} />
     </SetupFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  refusal: { fontSize: 14, textAlign: 'center', marginBottom: 12 },
   icon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'center', marginBottom: 20 },
 });

@@ -330,9 +330,9 @@ describe('the waiting, blocked and complete screens', () => {
     const view = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { checkDeviceStatus } });
     view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
     expect(checkDeviceStatus).not.toHaveBeenCalled();
     expect(view.deviceStore.getState().isProvisioned).toBe(false);
-    expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]);
   });
 
   test.each([
@@ -346,10 +346,29 @@ describe('the waiting, blocked and complete screens', () => {
     });
     expect(screen.getByText(title)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Re-register Device' }));
+    await waitFor(() => expect(view.navigator.steps.at(-1)).toEqual({ how: 'replace', path: '/(setup)/welcome', params: undefined }));
     expect(view.deviceStore.getState().isProvisioned).toBe(false);
-    expect(view.navigator.steps.at(-1)).toEqual({ how: 'replace', path: '/(setup)/welcome', params: undefined });
     // The auth provider's watch signs the backend out as well.
     await waitFor(async () => expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull());
+  });
+
+  test('Re-register Device and Cancel Registration stay put, with the reason, while rows cannot be sent', async () => {
+    const reason = 'Local data kept: 2 change(s) could not be sent to the server.';
+    const pushBeforeReset = jest.fn(async () => reason);
+    const blocked = renderSetupScreen(<DeviceBlockedScreen />, { database, backend, environment: { pushBeforeReset } });
+    act(() => blocked.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'blocked' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Re-register Device' }));
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(blocked.deviceStore.getState().isProvisioned).toBe(true);
+    expect(blocked.navigator.steps).toEqual([]);
+    blocked.unmount();
+
+    const waiting = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { pushBeforeReset } });
+    act(() => waiting.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(waiting.deviceStore.getState().isProvisioned).toBe(true);
+    expect(pushBeforeReset).toHaveBeenCalledTimes(2);
   });
 
   test('Start Using Zavro provisions the device, an empty status as active and no location, then opens staff selection', () => {

@@ -1,0 +1,5 @@
+import { AdminStoresScreen } from '../../../shell/admin/AdminStoresScreen';
+
+export default function AdminStoresRoute() {
+  return <AdminStoresScreen />;
+}

@@ -1,0 +1,79 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../auth/AuthProvider';
+import { DatabaseProvider } from '../database/DatabaseProvider';
+import { LocaleProvider } from '../locales';
+import { appChrome } from '../platform/appChrome';
+import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
+import { DialogProvider } from '../ui/DialogProvider';
+import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
+import { DatabaseUnavailableScreen } from './DatabaseUnavailableScreen';
+import { checkForOtaUpdate } from './otaUpdates';
+
+// At load, before anything is drawn: the splash screen stays up until the root layout has mounted.
+appChrome.holdSplash();
+
+/** The groups of the root stack, in order. */
+export const ROOT_SCREENS = ['index', '(setup)', '(auth)', '(pos)', '(management)', '(admin)'] as const;
+
+function ThemedStack() {
+  const { colors, isDark } = useTheme();
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.background } }}>
+        {ROOT_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack>
+    </>
+  );
+}
+
+export type RootProvidersProps = {
+  children: ReactNode;
+  /** The synchronisation provider around the screens; the app passes its own. */
+  sync?: (children: ReactNode) => ReactNode;
+};
+
+/** The app-wide providers, outermost first; nothing below the database provider mounts before the database is ready. */
+export function RootProviders({ children, sync = (inner) => inner }: RootProvidersProps) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <LocaleProvider>
+          <ThemeProvider>
+            <DialogProvider>
+              <DatabaseProvider loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
+                <AuthProvider>{sync(children)}</AuthProvider>
+              </DatabaseProvider>
+            </DialogProvider>
+          </ThemeProvider>
+        </LocaleProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Runs once after the first frame: orientation back to the system, splash away, and a look for an update. */
+export function useStartupChrome() {
+  useEffect(() => {
+    appChrome.releaseOrientation();
+    appChrome.hideSplash();
+    // Start-up never waits for the update check, and nothing it finds changes the running app.
+    void checkForOtaUpdate();
+  }, []);
+}
+
+export function RootLayout() {
+  useStartupChrome();
+  return (
+    <RootProviders>
+      <ThemedStack />
+    </RootProviders>
+  );
+}

@@ -1,0 +1,70 @@
+import { readdirSync, statSync } from 'fs';
+import { join, relative } from 'path';
+
+// Every screen path of the app, sorted by path text; screens of later issues land on paths of this list.
+const ROUTE_TABLE = [
+  '(admin)/_layout', '(admin)/stores/index', '(auth)/_layout',
+  '(auth)/manager-login', '(auth)/pin-login', '(auth)/set-pin',
+  '(auth)/staff-select', '(management)/_layout', '(management)/cash/index',
+  '(management)/customer-orders/index', '(management)/daily-reports/index', '(management)/dashboard/index',
+  '(management)/expenses/index', '(management)/expiry/index', '(management)/inventory/index',
+  '(management)/production-runs/index', '(management)/products/[id]', '(management)/products/index',
+  '(management)/purchase-orders/index', '(management)/purchase-orders/receive', '(management)/raw-receipts/index',
+  '(management)/reports/index', '(management)/reservations/index', '(management)/settings/index',
+  '(management)/staff/index', '(management)/stock-count/[id]', '(management)/stock-count/index',
+  '(management)/stock-reconciliation/index', '(management)/stock-take/[id]', '(management)/stock-take/config',
+  '(management)/stock-take/index', '(management)/suppliers/index', '(management)/transfers/index',
+  '(management)/waste/index', '(pos)/_layout', '(pos)/bills/index',
+  '(pos)/cash/index', '(pos)/customer-orders/index', '(pos)/daily-reports/index',
+  '(pos)/exit/index', '(pos)/expenses/index', '(pos)/inventory/index',
+  '(pos)/kitchen/index', '(pos)/notifications/index', '(pos)/ordering/index',
+  '(pos)/payment/index', '(pos)/payment/upi-qr', '(pos)/production-runs/index',
+  '(pos)/purchase-orders/index', '(pos)/raw-receipts/index', '(pos)/scan/index',
+  '(pos)/scan/weigh', '(pos)/settings/index', '(pos)/split-bill/index',
+  '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/stock-reconciliation/index',
+  '(pos)/tables/[tableId]', '(pos)/tables/index', '(pos)/transfers/index',
+  '(setup)/_layout', '(setup)/complete', '(setup)/counter-select',
+  '(setup)/device-blocked', '(setup)/invite-entry', '(setup)/location-select',
+  '(setup)/manager-login', '(setup)/store-select', '(setup)/syncing',
+  '(setup)/waiting-approval', '(setup)/welcome', '_layout',
+  'index',
+];
+
+const ROUTES_DIR = join(__dirname, '..', 'routes');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return routeFiles(path);
+    if (!/\.tsx?$/.test(entry) || /\.test\.tsx?$/.test(entry)) return [];
+    return [relative(ROUTES_DIR, path).replace(/\\/g, '/').replace(/\.tsx?$/, '')];
+  });
+}
+
+describe('the route table', () => {
+  const files = routeFiles(ROUTES_DIR);
+
+  test('lists 73 paths, sorted, with the group counts', () => {
+    expect(ROUTE_TABLE).toHaveLength(73);
+    expect([...ROUTE_TABLE].sort()).toEqual(ROUTE_TABLE);
+    expect(ROUTE_TABLE[0]).toBe('(admin)/_layout');
+    expect(ROUTE_TABLE.at(-1)).toBe('index');
+    const perGroup = (group: string) => ROUTE_TABLE.filter((path) => path.startsWith(`${group}/`)).length;
+    expect(['(admin)', '(auth)', '(management)', '(pos)', '(setup)'].map(perGroup)).toEqual([2, 5, 27, 26, 11]);
+  });
+
+  test('every route file is a path of the table', () => {
+    expect(files.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
+  });
+
+  test('the shell serves its own paths', () => {
+    for (const path of ['_layout', 'index', '(pos)/notifications/index', '(admin)/_layout', '(admin)/stores/index']) {
+      expect(files).toContain(path);
+    }
+  });
+
+  test('every group with a screen has its layout', () => {
+    const groups = new Set(files.filter((path) => path.includes('/')).map((path) => path.split('/')[0]));
+    for (const group of groups) expect(files).toContain(`${group}/_layout`);
+  });
+});
