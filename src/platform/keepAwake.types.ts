@@ -4,5 +4,5 @@ export type KeepAwake = {
   deactivate(tag: string): Promise<void>;
 };
 
-/** The tag under which a keep-awake request made without a tag is held. */
-export const UNTAGGED_KEEP_AWAKE = 'ExpoKeepAwakeDefaultTag';
+/** The tag of a keep-awake request made without one. */
+export const DEFAULT_KEEP_AWAKE_TAG = 'ExpoKeepAwakeDefaultTag';
