@@ -4,7 +4,8 @@ test('the web build opens its database in IndexedDB and renders the root screen'
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.getByTestId('root-screen')).toBeVisible();
+  // The root screen sends a fresh profile on to the set-up welcome.
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
   await expect(page.getByText('Initializing database...')).toHaveCount(0);
   // The LokiJS adapter keeps its file in IndexedDB under the database name.
   const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
