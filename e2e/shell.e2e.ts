@@ -16,4 +16,6 @@ test('with a set-up device, opening the app again lands on staff selection', asy
   await page.reload();
   await expect(page.getByText("Who's working?")).toBeVisible();
   await expect(page.getByText('Welcome to Zavro')).toHaveCount(0);
+  // The root layout's sync provider probes the backend as soon as the database is open.
+  await expect.poll(async () => (await backend.requests()).some((r) => r.path === '/auth/v1/health')).toBe(true);
 });

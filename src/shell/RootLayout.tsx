@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,8 +9,10 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { LocaleProvider } from '../locales';
 import { appChrome } from '../platform/appChrome';
 import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
+import { SyncProvider } from '../sync/SyncProvider';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
+import { createAppSyncDependencies } from './appSyncDependencies';
 import { DatabaseUnavailableScreen } from './DatabaseUnavailableScreen';
 import { checkForOtaUpdate } from './otaUpdates';
 
@@ -69,10 +71,17 @@ export function useStartupChrome() {
   }, []);
 }
 
+function AppSyncProvider({ children }: { children: ReactNode }) {
+  const [dependencies] = useState(createAppSyncDependencies);
+  return <SyncProvider dependencies={dependencies}>{children}</SyncProvider>;
+}
+
+const withAppSync = (children: ReactNode) => <AppSyncProvider>{children}</AppSyncProvider>;
+
 export function RootLayout() {
   useStartupChrome();
   return (
-    <RootProviders>
+    <RootProviders sync={withAppSync}>
       <ThemedStack />
     </RootProviders>
   );
