@@ -95,7 +95,9 @@ describe('pull entries against the local schema', () => {
     (_key, def) => {
       const specs = columnsOf(def.wmTableName);
       const full: Record<string, unknown> = { id: 'row-1' };
-      for (const c of specs) full[c.name] = c.name.endsWith('_at') || c.name.endsWith('_date') ? '2024-01-15T10:30:00Z' : sample[c.type];
+      const isTime = (c: (typeof specs)[number]) => c.type === 'number' && /_(at|date)$/.test(c.name);
+      // Times in the backend's own form: a blank separator, microseconds and a bare hour offset.
+      for (const c of specs) full[c.name] = isTime(c) ? '2024-01-15 10:30:00.123456+00' : sample[c.type];
       for (const backend of [full, { id: 'row-1' }]) {
         const raw: Record<string, unknown> = {};
         def.mapRecord(backend, raw);
@@ -103,6 +105,11 @@ describe('pull entries against the local schema', () => {
           const value = raw[c.name];
           if (value === null) expect([c.name, c.isOptional]).toEqual([c.name, true]);
           else expect([c.name, typeof value]).toEqual([c.name, c.type]);
+        }
+        if (backend === full) {
+          for (const c of specs.filter((s) => isTime(s) && def.columns.includes(s.name))) {
+            expect([c.name, raw[c.name]]).toEqual([c.name, 1705314600123]);
+          }
         }
         expect(raw).not.toHaveProperty('id');
         expect(raw).not.toHaveProperty('_status');
