@@ -1,3 +1,4 @@
+import type { Database } from '@nozbe/watermelondb';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -40,17 +41,19 @@ export type RootProvidersProps = {
   children: ReactNode;
   /** The synchronisation provider around the screens; the app passes its own. */
   sync?: (children: ReactNode) => ReactNode;
+  /** A database opened elsewhere (tests); the app's own file otherwise. */
+  database?: Database;
 };
 
 /** The app-wide providers, outermost first; nothing below the database provider mounts before the database is ready. */
-export function RootProviders({ children, sync = (inner) => inner }: RootProvidersProps) {
+export function RootProviders({ children, sync = (inner) => inner, database }: RootProvidersProps) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <LocaleProvider>
           <ThemeProvider>
             <DialogProvider>
-              <DatabaseProvider loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
+              <DatabaseProvider database={database} loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
                 <AuthProvider>{sync(children)}</AuthProvider>
               </DatabaseProvider>
             </DialogProvider>
