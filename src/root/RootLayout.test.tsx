@@ -9,13 +9,13 @@ import { useTranslate } from '../locales';
 import { appChrome } from '../platform/appChrome';
 import { useDialog } from '../ui/DialogProvider';
 import { useThemeColors } from '../ui/ThemeProvider';
-import { checkForOtaUpdate } from './otaUpdates';
+import { checkForOtaUpdate } from '../shell/otaUpdates';
 import { RootProviders, useStartupChrome } from './RootLayout';
 
 // Under Jest nothing measures the screen; the library's mock gives fixed insets.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('./otaUpdates', () => ({ checkForOtaUpdate: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../shell/otaUpdates', () => ({ checkForOtaUpdate: jest.fn(() => new Promise(() => undefined)) }));
 
 function EveryProvider() {
   const { translate } = useTranslate();

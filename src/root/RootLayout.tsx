@@ -14,8 +14,8 @@ import { SyncProvider } from '../sync/SyncProvider';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { createAppSyncDependencies } from './appSyncDependencies';
-import { DatabaseUnavailableScreen } from './DatabaseUnavailableScreen';
-import { checkForOtaUpdate } from './otaUpdates';
+import { DatabaseUnavailableScreen } from '../shell/DatabaseUnavailableScreen';
+import { checkForOtaUpdate } from '../shell/otaUpdates';
 
 // At load, before anything is drawn: the splash screen stays up until the root layout has mounted.
 appChrome.holdSplash();
