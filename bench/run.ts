@@ -6,7 +6,8 @@ process.env.NODE_ENV ??= 'production';
 
 // The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
 async function runOrderingBench(): Promise<void> {
-  const run = spawnSync('npx', ['jest', '--config', 'bench/ordering/jest.config.js', '--silent'], {
+  const jest = require.resolve('jest/bin/jest');
+  const run = spawnSync(process.execPath, [jest, '--config', 'bench/ordering/jest.config.js', '--silent'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: process.env.NODE_ENV, TZ: 'Asia/Kolkata' },
   });

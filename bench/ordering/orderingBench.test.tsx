@@ -14,7 +14,7 @@ import { COUNTER_ID, seedCatalogue, STORE_ID } from '../seedCatalogue';
 const PRODUCT_COUNTS = [5_000, 50_000];
 const CATEGORIES = 12;
 const WARM_UP = 15;
-const MEASURED = 80;
+const MEASURED = 200;
 const TILES = 12;
 const BASE_TIME = Date.parse('2026-03-05T06:30:00Z');
 
@@ -53,6 +53,7 @@ async function measure(productCount: number): Promise<Result> {
     const tile = tiles[press % TILES];
     const t0 = performance.now();
     fireEvent.press(tile);
+    // The total as the cart panel shows it: found only once the press has been drawn.
     screen.getAllByText(formatCurrency(useCartStore.getState().total));
     const elapsed = performance.now() - t0;
     if (press >= WARM_UP) samples.push(elapsed);
@@ -65,12 +66,14 @@ async function measure(productCount: number): Promise<Result> {
 test('ordering screen: tile press to cart total', async () => {
   const results: Result[] = [];
   for (const count of PRODUCT_COUNTS) results.push(await measure(count));
+  const [first, last] = [results[0], results[results.length - 1]];
   const lines = [
     `ordering screen, React ${process.env.NODE_ENV} build: tile press to cart total shown (${MEASURED} presses after ${WARM_UP} warm-up)`,
     ...results.map(
-      (r) => `  ${String(r.products).padStart(6)} products: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms (first grid after ${(r.loadMs / 1000).toFixed(1)} s)`,
+      (r) =>
+        `  ${String(r.products).padStart(6)} products: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms (first grid after ${(r.loadMs / 1000).toFixed(1)} s)`,
     ),
-    `  growth ${PRODUCT_COUNTS[0]} -> ${PRODUCT_COUNTS[1]}: x${(results[1].median / results[0].median).toFixed(2)} (aim: flat)`,
+    `  growth ${first.products} -> ${last.products}: median x${(last.median / first.median).toFixed(2)} (aim: flat)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });

@@ -2,6 +2,7 @@
 // then drains React's scheduler (its mock build, flushed synchronously), so every press is measured up to
 // the committed screen, as on the device, without the development build's checks.
 /* eslint-disable @typescript-eslint/no-require-imports */
+
 jest.mock('scheduler', () => require('scheduler/unstable_mock'));
 
 const React = require('react') as { act?: unknown };

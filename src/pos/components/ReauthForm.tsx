@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useTranslate } from '../../locales';
+import type { ReauthResult } from '../../sync/useSync';
 import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 
-export type ReauthAnswer = 'ok' | 'invalid' | 'unreachable';
+/** A refused sign-in of any kind reads as bad credentials; only an unreachable backend says so. */
+export type ReauthAnswer = ReauthResult;
 
 export type ReauthFormProps = {
   reauthenticate(email: string, password: string): Promise<ReauthAnswer>;
