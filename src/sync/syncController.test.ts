@@ -131,6 +131,15 @@ describe('one pass', () => {
     });
   });
 
+  test('a push at 01:30 in Kolkata asks for the report refresh of the UTC date, the day before', async () => {
+    jest.setSystemTime(Date.parse('2026-03-10T20:00:00.000Z'));
+    await startController(engineOver(h, { pushed: 1 })).triggerSync();
+    await h.settle();
+    expect(h.double.requests.find((r) => r.path.endsWith('refresh_daily_report_summary'))?.body).toMatchObject({
+      p_report_date: '2026-03-10',
+    });
+  });
+
   test('the start-up report rides on the sync-health record and is cleared once it arrived', async () => {
     const clear = jest.fn(async () => undefined);
     const c = startController(engineOver(h), { startupFailures: { read: async () => 'startup 1: x', clear } });
@@ -439,4 +448,27 @@ describe('end of day from a pass', () => {
     expect((await h.database.get('shifts').find(shift.id))._raw).toMatchObject({ status: 'closed' });
     expect(h.staff.logout).toHaveBeenCalledTimes(1);
   });
+});
+
+test('end of day failing after a refused session reaches a waiting caller and is caught for the timers', async () => {
+  await seedShift(h.database, { storeId: h.storeId, cashierId: DEMO_IDS.users.cashier, openedAt: Date.parse('2026-03-09T04:30:00.000Z'), counterId: 'c1' });
+  h.deviceStore.getState().setServerTime('2026-03-10T09:30:00.000Z', '2026-03-10');
+  const realWrite = h.database.write.bind(h.database);
+  jest.spyOn(h.database, 'write').mockImplementation(((work: () => Promise<unknown>, description?: string) =>
+    description === 'processEndOfDay' ? Promise.reject(new Error('disk full')) : realWrite(work, description)) as typeof h.database.write);
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    h.double.queueDeviceStatusReplies({ error: 'JWT expired', code: 'PGRST303' }, { error: 'JWT expired', code: 'PGRST303' });
+    h.double.refuseSessions();
+    const c = startController(engineOver(h));
+    await expect(c.triggerSync()).rejects.toThrow('disk full');
+
+    c.start();
+    await h.settle();
+    expect((console.warn as jest.Mock).mock.calls.some(([line, error]) => line === '[Sync] pass failed:' && String(error).includes('disk full'))).toBe(true);
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
 });
