@@ -1,6 +1,5 @@
-import { Stack } from 'expo-router';
+import { POSLayout } from '../../pos/POSLayout';
 
-// A plain stack until the till layout with its side rail takes this place.
-export default function TillLayout() {
-  return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+export default function TillLayoutRoute() {
+  return <POSLayout />;
 }
