@@ -10,6 +10,9 @@ import { createAppStore, type AppStore } from '../src/stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
 import { createPrinterStore, type PrinterStore } from '../src/stores/printerStore';
 import type { StaffSession } from '../src/sync/endOfDay';
+import { performSync } from '../src/sync/engine';
+import { countPendingPushes, pushClientChanges } from '../src/sync/push';
+import type { SyncEnv } from '../src/sync/syncEnv';
 import type { SyncDependencies, SyncEngine } from '../src/sync/syncDeps';
 import { createTestDatabase } from './database';
 
@@ -33,6 +36,27 @@ export function createStaffSession(initial: Partial<StaffFields> = {}) {
     isSignedIn: () => session.userId !== null,
   };
   return staff;
+}
+
+const quietLogger = { log: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** The app's sync engine over the harness's client, stores and key-value store. */
+export function realEngine(h: SyncHarness): SyncEngine {
+  const env: SyncEnv = {
+    client: h.client,
+    keyValues: h.keyValues,
+    deviceId: () => h.deviceStore.getState().deviceId,
+    locationId: () => h.deviceStore.getState().locationId,
+    tenantId: () => h.deviceStore.getState().tenantId,
+    now: () => Date.now(),
+    logger: quietLogger,
+    requestTimeoutMs: 60_000,
+  };
+  return {
+    performSync: (database, storeId) => performSync(database, storeId, env),
+    countPendingPushes,
+    pushClientChanges: (database, storeId) => pushClientChanges(database, storeId, env),
+  };
 }
 
 export type SyncHarness = {

@@ -3,9 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 import type { BackendHandle } from './backend';
 
-/** Where a fresh profile starts: the set-up welcome screen. */
+/** Where a fresh profile starts: the root route sends an unprovisioned device to the welcome screen. */
 export async function openWelcome(page: Page): Promise<void> {
-  await page.goto('/welcome');
+  await page.goto('/');
   await expect(page.getByText('Welcome to Zavro')).toBeVisible();
 }
 

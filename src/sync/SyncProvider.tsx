@@ -8,14 +8,24 @@ import { SyncContext, type SyncValue } from './syncState';
 
 export type SyncProviderProps = {
   children: ReactNode;
-  /** Everything but the database, which comes from the nearest DatabaseProvider. */
-  dependencies: Omit<SyncDependencies, 'database'>;
+  /**
+   * Everything but the database, which comes from the nearest DatabaseProvider; the app's own
+   * clients, stores and engine when not given.
+   */
+  dependencies?: Omit<SyncDependencies, 'database'>;
 };
+
+function appDependencies(): Omit<SyncDependencies, 'database'> {
+  // Loaded on first use: building the app's backend client needs the installation's settings.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createAppSyncDependencies } = require('./appSyncDependencies') as typeof import('./appSyncDependencies');
+  return createAppSyncDependencies();
+}
 
 /** Owns synchronisation for everything below it: probe, passes on timers and on request, back-off. */
 export function SyncProvider({ children, dependencies }: SyncProviderProps) {
   const database = useDatabase();
-  const [controller] = useState(() => createSyncController({ ...dependencies, database }));
+  const [controller] = useState(() => createSyncController({ ...(dependencies ?? appDependencies()), database }));
 
   useEffect(() => {
     controller.start();

@@ -31,8 +31,11 @@ export type DeviceCheckAnswer = { status: string | null } | { deviceNotFound: tr
 export type StaffSelectScreenProps = {
   /** Asks the backend about the device; a failure other than "not found" is passed over. None: no check. */
   checkDevice?: (deviceId: string) => Promise<DeviceCheckAnswer>;
-  /** Gives the device up after the backend forgot it (the remote command "force_reregister"). */
-  reregisterDevice?: () => Promise<void>;
+  /**
+   * Gives the device up after the backend forgot it (the remote command "force_reregister"); answers
+   * whether it did. A refused reset (changes still waiting to be sent) leaves the list usable.
+   */
+  reregisterDevice?: () => Promise<boolean>;
 };
 
 /** Who is working: the staff who may sign in at this counter, the last one first and larger. */
@@ -64,7 +67,8 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
         return;
       }
       if ('deviceNotFound' in answer) {
-        await reregisterDevice?.().catch(() => undefined);
+        const reset = reregisterDevice ? await reregisterDevice().catch(() => false) : false;
+        if (!reset && current) setDeviceChecking(false);
         return;
       }
       deviceStore.getState().setDeviceStatus(answer.status as never);

@@ -11,6 +11,7 @@ import { createTestDatabase } from '../../../test/database';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { AppProviders } from '../../../test/render';
 import type { User } from '../../database/models/User';
+import { pressBackButton } from '../../platform/backButton';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { hashPin as hashPinWithSalt, pinVectorSalt } from '../../shared/pinHash';
 import { TableName } from '../../shared/tableNames';
@@ -21,7 +22,7 @@ import { createBackendClients, type BackendClients } from '../backendClients';
 import { verifyPin } from '../pinHash';
 import { PinLoginScreen } from './PinLoginScreen';
 import { SetPinScreen } from './SetPinScreen';
-import { StaffSelectScreen } from './StaffSelectScreen';
+import { StaffSelectScreen, type StaffSelectScreenProps } from './StaffSelectScreen';
 
 const fixture = buildDemoFixture();
 const { cashier, waiter, manager, owner, kitchenStaff } = DEMO_IDS.users;
@@ -36,7 +37,6 @@ let deviceStore: DeviceStore;
 beforeAll(async () => {
   double = await startBackendDouble({ port: 0, fixture });
   clients = createBackendClients({ origin: double.origin, anonKey: double.anonKey, storage: createMemoryKeyValueStore(), getDeviceId: () => null, fetch: httpFetch });
-  await clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
 });
 
 afterAll(async () => {
@@ -45,6 +45,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // Giving up the device signs the client out, so every test starts signed in again.
+  await clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
   database = await createTestDatabase();
   await seedStaff(database, DEMO_STAFF_SEEDS);
   await seedAssignments(database, DEMO_STAFF_SEEDS.map((s) => ({ userId: s.id, storeId: DEMO_IDS.store })));
@@ -80,7 +82,7 @@ const Landing = (name: string) =>
     return <Text>{name}</Text>;
   };
 
-function renderApp(initialUrl: string) {
+function renderApp(initialUrl: string, staffSelect: StaffSelectScreenProps = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppProviders
       database={database}
@@ -91,7 +93,10 @@ function renderApp(initialUrl: string) {
   );
   return renderRouter(
     {
-      '(auth)/staff-select': () => <StaffSelectScreen />,
+      '(auth)/staff-select': () => <StaffSelectScreen {...staffSelect} />,
+      '(setup)/waiting-approval': Landing('waiting screen'),
+      '(setup)/device-blocked': Landing('blocked screen'),
+      '(setup)/welcome': Landing('welcome screen'),
       '(auth)/pin-login': PinLoginRoute,
       '(auth)/set-pin': SetPinRoute,
       '(pos)/ordering': Landing('ordering screen'),
@@ -143,6 +148,26 @@ describe('staff selection', () => {
     expect(screen.getByRole('button', { name: 'Change Store' })).toBeOnTheScreen();
   });
 
+  test.each([
+    ['pending_approval', 'waiting screen'],
+    ['blocked', 'blocked screen'],
+    ['inactive', 'blocked screen'],
+  ])('a device whose status is %s goes to the %s before any list shows', async (status, landing) => {
+    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ status }) });
+    expect(await screen.findByText(landing)).toBeOnTheScreen();
+    expect(deviceStore.getState().deviceStatus).toBe(status);
+  });
+
+  test('a failed status check shows the list; a device the backend forgot is given up', async () => {
+    renderApp('/(auth)/staff-select', { checkDevice: async () => Promise.reject(new Error('Network request failed')) });
+    expect(await screen.findByRole('button', { name: 'Anita Desai' })).toBeOnTheScreen();
+
+    const reregisterDevice = jest.fn(async () => true);
+    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }), reregisterDevice });
+    await waitFor(() => expect(reregisterDevice).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Loading staff...')).toBeOnTheScreen();
+  });
+
   test('Change Store gives the store up, keeps the backend session and opens store selection for the tenant', async () => {
     const view = renderApp('/(auth)/staff-select');
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
@@ -170,9 +195,11 @@ describe('staff selection', () => {
     }
   });
 
-  test('choosing a member opens PIN entry for them', async () => {
+  test('the hardware back press is taken and does nothing; choosing a member opens PIN entry for them', async () => {
     const view = renderApp('/(auth)/staff-select');
-    fireEvent.press(await screen.findByRole('button', { name: 'Anita Desai' }));
+    await screen.findByRole('button', { name: 'Anita Desai' });
+    expect(pressBackButton()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Anita Desai' }));
     expect(await findText('Enter PIN for Anita Desai')).toBeOnTheScreen();
     expect(view.getSearchParams()).toMatchObject({ staffId: cashier, staffName: 'Anita Desai' });
   });

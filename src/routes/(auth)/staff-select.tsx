@@ -1,5 +1,35 @@
-import { StaffSelectScreen } from '../../auth/screens/StaffSelectScreen';
+import { useCallback } from 'react';
 
+import { useAuthEnvironment } from '../../auth/AuthProvider';
+import { StaffSelectScreen, type DeviceCheckAnswer } from '../../auth/screens/StaffSelectScreen';
+import { supabase } from '../../auth/supabase';
+import { executeCommand } from '../../device/commands';
+import { checkDeviceStatus, isDeviceNotFound } from '../../device/deviceStatus';
+import { pushBeforeLocalReset, wipeLocalDatabase } from '../../device/localReset';
+import { DeviceCommand } from '../../shared/enums';
+import { countPendingPushes, pushClientChanges } from '../../sync';
+
+// Staff selection asks the backend about the device; the device and sync pieces it needs meet here.
 export default function StaffSelectRoute() {
-  return <StaffSelectScreen />;
+  const { database, deviceStore, authStore, keyValues } = useAuthEnvironment();
+  const checkDevice = useCallback(async (deviceId: string): Promise<DeviceCheckAnswer> => {
+    try {
+      return { status: (await checkDeviceStatus(supabase, deviceId)).status };
+    } catch (error) {
+      if (isDeviceNotFound(error)) return { deviceNotFound: true };
+      throw error;
+    }
+  }, []);
+  const reregisterDevice = useCallback(async () => {
+    const storeId = deviceStore.getState().storeId;
+    const outcome = await executeCommand(DeviceCommand.ForceReregister, {
+      logout: () => authStore.getState().logout(),
+      keyValues,
+      resetDevice: () => deviceStore.getState().resetDevice(),
+      pushBeforeReset: () => pushBeforeLocalReset(database, storeId, { countPendingPushes, pushClientChanges }),
+      wipeLocalDatabase: () => wipeLocalDatabase(database),
+    });
+    return outcome.executed;
+  }, [database, deviceStore, authStore, keyValues]);
+  return <StaffSelectScreen checkDevice={checkDevice} reregisterDevice={reregisterDevice} />;
 }

@@ -1,0 +1,213 @@
+import { Q } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { CASHIER, MANAGER, realEngine, startSyncHarness, type SyncHarness } from '../../test/syncHarness';
+import type { Shift } from '../database/models';
+import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
+import { openShift } from '../services/shiftService';
+import { TableName } from '../shared/tableNames';
+import { createSyncController, type SyncController } from './syncController';
+
+// The provider over the app's own sync engine and the backend double, on fake timers.
+
+let h: SyncHarness;
+let controller: SyncController | null = null;
+
+function start(): SyncController {
+  controller = createSyncController(h.deps(realEngine(h)));
+  return controller;
+}
+
+async function advance(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) {
+    await jest.advanceTimersByTimeAsync(Math.min(1000, left));
+    await h.settle();
+  }
+}
+
+/** A shift opened on the device: one row waiting to be pushed. */
+function openLocalShift(): Promise<Shift> {
+  return openShift(h.database, { storeId: h.storeId, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, openingBalance: 500 });
+}
+
+const localShifts = () => h.database.get<Shift>(TableName.SHIFTS).query(Q.where('store_id', h.storeId)).fetchCount();
+const commandStatus = (id: string) => h.double.rows('device_commands').find((r) => r.id === id)?.status;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.parse('2026-03-10T09:30:00.000Z') });
+  h = await startSyncHarness();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  controller?.stop();
+  controller = null;
+  await h.settle();
+  await h.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('one pass runs its steps in order: device check, sync, then the fleet reports', async () => {
+  await openLocalShift();
+  const c = start();
+  await expect(c.triggerSync()).resolves.toBe(true);
+  await h.settle();
+
+  const steps = h.started.filter((call) => !call.includes('notifications'));
+  const at = (call: string) => steps.indexOf(call);
+  const order = [
+    'POST /rest/v1/rpc/check_device_status',
+    'GET /auth/v1/user',
+    'POST /rest/v1/shifts',
+    'POST /rest/v1/rpc/get_store_changes_since',
+    'POST /rest/v1/rpc/refresh_daily_report_summary',
+    'PATCH /rest/v1/devices',
+    'POST /rest/v1/device_heartbeats',
+  ];
+  expect(order.map(at).every((index, i, all) => index >= 0 && (i === 0 || index > all[i - 1]))).toBe(true);
+  // "syncing" before the push and pull, "completed" after them.
+  const metaCalls = steps.map((call, index) => [call, index] as const).filter(([call]) => call === 'PATCH /rest/v1/device_sync_meta');
+  expect(metaCalls).toHaveLength(2);
+  expect(metaCalls[0][1]).toBeGreaterThan(at('POST /rest/v1/rpc/check_device_status'));
+  expect(metaCalls[1][1]).toBeGreaterThan(at('POST /rest/v1/rpc/get_store_changes_since'));
+
+  expect(h.double.rows('shifts')).toHaveLength(1);
+  expect(c.getState()).toMatchObject({ syncStatus: 'idle', pendingPushes: 0, lastPushAt: expect.any(Date) });
+  expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)?.sync_status).toBe('completed');
+});
+
+test('the pending count follows the rows waiting for the active store', async () => {
+  const c = start();
+  await openLocalShift();
+  await openLocalShift();
+  await c.refreshPendingPushes();
+  expect(c.getState().pendingPushes).toBe(2);
+  await c.triggerSync();
+  await h.settle();
+  expect(c.getState().pendingPushes).toBe(0);
+});
+
+describe('commands that empty the device', () => {
+  test('"wipe_local_db" with waiting rows pushes them, then wipes, then acknowledges', async () => {
+    await openLocalShift();
+    await h.keyValues.setItem(DEVICE_FINGERPRINT_KEY, 'android_Lenovo_Tab_abc');
+    const commandId = h.double.queueDeviceCommand(h.deviceId, 'wipe_local_db');
+    const wipe = jest.spyOn(h.database, 'unsafeResetDatabase');
+    wipe.mockImplementation(async function (this: unknown) {
+      h.started.push('wipe');
+      return (jest.requireActual('@nozbe/watermelondb').Database.prototype.unsafeResetDatabase as () => Promise<void>).call(h.database);
+    });
+
+    await start().triggerSync();
+    await h.settle();
+
+    const pushed = h.started.indexOf('POST /rest/v1/shifts');
+    const wiped = h.started.indexOf('wipe');
+    const acknowledged = h.started.indexOf('PATCH /rest/v1/device_commands');
+    expect(pushed).toBeGreaterThanOrEqual(0);
+    expect(wiped).toBeGreaterThan(pushed);
+    expect(acknowledged).toBeGreaterThan(wiped);
+    expect(commandStatus(commandId)).toBe('executed');
+    expect(h.double.rows('shifts')).toHaveLength(1);
+    expect(await localShifts()).toBe(0);
+    expect(h.staff.logout).toHaveBeenCalledTimes(1);
+    expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBeUndefined();
+    expect(h.deviceStore.getState().isProvisioned).toBe(false);
+  });
+
+  test('"wipe_local_db" while the backend refuses the push wipes nothing and reports failure', async () => {
+    await openLocalShift();
+    await h.keyValues.setItem(DEVICE_FINGERPRINT_KEY, 'android_Lenovo_Tab_abc');
+    h.double.refuseUpsert({ table: 'shifts' });
+    const commandId = h.double.queueDeviceCommand(h.deviceId, 'wipe_local_db');
+    const c = start();
+
+    await expect(c.triggerSync()).resolves.toBe(false);
+    await h.settle();
+    expect(commandStatus(commandId)).toBe('failed');
+    expect(await localShifts()).toBe(1);
+    expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: h.deviceId });
+    expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBe('android_Lenovo_Tab_abc');
+    expect(h.staff.logout).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: expect.stringContaining('Local data kept: 1 change(s)') });
+  });
+
+  test('"force_reregister" pushes what waits first and keeps the fingerprint', async () => {
+    await openLocalShift();
+    await h.keyValues.setItem(DEVICE_FINGERPRINT_KEY, 'android_Lenovo_Tab_abc');
+    const commandId = h.double.queueDeviceCommand(h.deviceId, 'force_reregister');
+    await start().triggerSync();
+    await h.settle();
+    expect(h.double.rows('shifts')).toHaveLength(1);
+    expect(commandStatus(commandId)).toBe('executed');
+    expect(h.deviceStore.getState().isProvisioned).toBe(false);
+    expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBe('android_Lenovo_Tab_abc');
+  });
+
+  test('a device the backend no longer knows keeps its waiting rows when they cannot be sent', async () => {
+    await openLocalShift();
+    h.double.setRows('devices', []);
+    h.double.refuseUpsert({ table: 'shifts' });
+    const c = start();
+    await expect(c.triggerSync()).resolves.toBe(false);
+    expect(h.deviceStore.getState().isProvisioned).toBe(true);
+    expect(await localShifts()).toBe(1);
+    expect(c.getState().syncError).toMatch(/^Local data kept/);
+  });
+});
+
+describe('failures of the engine', () => {
+  test('"no_tenant" backs off 30, 60, 120, 180 and 180 s', async () => {
+    h.double.setAppMetadata(MANAGER.email, { role: 'manager' });
+    start().start();
+    await h.settle();
+    const checks = () => h.started.filter((call) => call === 'POST /rest/v1/rpc/check_device_status').length;
+    expect(checks()).toBe(1);
+    const waits: number[] = [];
+    for (const seconds of [30, 60, 120, 180, 180]) {
+      await advance(seconds * 1000 - 1000);
+      const before = checks();
+      await advance(1000);
+      if (checks() === before + 1) waits.push(seconds);
+    }
+    expect(waits).toEqual([30, 60, 120, 180, 180]);
+    expect(controller?.getState()).toMatchObject({ syncFailureKind: 'no_tenant', syncStatus: 'error' });
+  });
+
+  test('a refused session stops both timers; a cashier cannot restore it, a manager can', async () => {
+    const c = start();
+    c.start();
+    await h.settle();
+    h.double.refuseSessions();
+    await advance(300_000);
+    expect(c.getState()).toMatchObject({ supabaseSessionExpired: true, syncFailureKind: 'rejected' });
+    // Each pass that gets past its session check pulls once.
+    const passes = () => h.started.filter((call) => call === 'POST /rest/v1/rpc/get_store_changes_since').length;
+    const sessionChecks = () => h.started.filter((call) => call === 'GET /auth/v1/user').length;
+    const before = passes();
+    const checksBefore = sessionChecks();
+    await advance(900_000);
+    expect(sessionChecks()).toBe(checksBefore);
+
+    await expect(c.reauthenticate(CASHIER.email, CASHIER.password)).resolves.toBe('not_allowed');
+    expect(c.getState().supabaseSessionExpired).toBe(true);
+    await expect(c.reauthenticate(MANAGER.email, MANAGER.password)).resolves.toBe('ok');
+    await h.settle();
+    expect(c.getState()).toMatchObject({ supabaseSessionExpired: false, syncStatus: 'idle' });
+    expect(passes()).toBe(before + 1);
+    await advance(300_000);
+    expect(passes()).toBe(before + 2);
+  });
+
+  test('a pass whose push was partly refused is no good pass', async () => {
+    await openLocalShift();
+    h.double.refuseUpsert({ table: 'shifts' });
+    const c = start();
+    await expect(c.triggerSync()).resolves.toBe(false);
+    await h.settle();
+    expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: '1 record(s) failed to push', lastSyncAt: null });
+    expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)).toMatchObject({ sync_status: 'error' });
+  });
+});
