@@ -1,5 +1,5 @@
 import { chooseStoreAndCounter, openWelcome } from './support/setup';
-import { expect, setUpAsManager, test } from './support';
+import { expect, setUpAsManager, setUpByInvite, test } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
 
@@ -109,4 +109,33 @@ test('a device waiting for approval shows the waiting screen and moves on once t
   expect(checks.every((r) => (r.body as { p_device_id: string }).p_device_id === deviceId)).toBe(true);
   await page.getByRole('button', { name: 'Start Using Zavro' }).click();
   await expect(page.getByText("Who's working?")).toBeVisible();
+});
+
+test('Change Store also works on a device set up by invite, under the device account', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  await page.getByRole('button', { name: 'Change Store' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
+  await expect(page.getByText('Store: Zavro Demo Kiosk')).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  // The second load asked for the kiosk under the device account's session, which Change Store kept.
+  const loads = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data');
+  expect(loads.map((r) => (r.body as { p_store_id: string }).p_store_id)).toEqual([backend.stores[0].id, backend.stores[1].id]);
+  expect((await backend.requests()).filter((r) => r.path === '/auth/v1/logout')).toEqual([]);
+});
+
+test('a device the backend blocks is sent to the blocked screen, from which it can only be set up again', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  await backend.blockDevice();
+  // Staff selection asks the backend about the device each time it opens.
+  await page.reload();
+  await expect(page.getByText('Device Blocked')).toBeVisible();
+  await expect(page.getByText('Contact your manager to reactivate this device from the web dashboard.')).toBeVisible();
+  await page.getByRole('button', { name: 'Re-register Device' }).click();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
 });

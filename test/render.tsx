@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, type AuthProviderProps } from '../src/auth/AuthProvider';
 import { DatabaseProvider } from '../src/database/DatabaseProvider';
 import { LocaleProvider } from '../src/locales';
+import { SyncValueProvider } from '../src/sync/SyncProvider';
+import type { SyncValue } from '../src/sync/syncState';
 import { DialogProvider } from '../src/ui/DialogProvider';
 import { ThemeProvider } from '../src/ui/ThemeProvider';
 
@@ -19,17 +21,31 @@ export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
   database: Database;
   /** Stores, storage, backend client or router of the auth provider to use instead of the app's own. */
   auth?: AuthProviderProps['environment'];
+  /** A fixed sync state for screens that read `useSync` (build one with `createStaticSyncValue`). */
+  sync?: SyncValue;
 };
 
 /** Every provider a screen needs, around a test database. Providers are added here as the app gains them. */
-export function AppProviders({ database, auth, children }: { database: Database; auth?: AuthProviderProps['environment']; children: ReactNode }) {
+export function AppProviders({
+  database,
+  auth,
+  sync,
+  children,
+}: {
+  database: Database;
+  auth?: AuthProviderProps['environment'];
+  sync?: SyncValue;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={TABLET_METRICS}>
       <ThemeProvider>
         <LocaleProvider>
           <DialogProvider>
             <DatabaseProvider database={database}>
-              <AuthProvider environment={auth}>{children}</AuthProvider>
+              <AuthProvider environment={auth}>
+                {sync ? <SyncValueProvider value={sync}>{children}</SyncValueProvider> : children}
+              </AuthProvider>
             </DatabaseProvider>
           </DialogProvider>
         </LocaleProvider>
@@ -53,11 +69,11 @@ export function renderWithTheme(ui: ReactElement, options: Omit<RenderOptions, '
 }
 
 /** Renders a component with the app's providers over the given test database. */
-export function renderWithApp(ui: ReactElement, { database, auth, ...options }: AppRenderOptions) {
+export function renderWithApp(ui: ReactElement, { database, auth, sync, ...options }: AppRenderOptions) {
   return render(ui, {
     ...options,
     wrapper: ({ children }: { children: ReactNode }) => (
-      <AppProviders database={database} auth={auth}>
+      <AppProviders database={database} auth={auth} sync={sync}>
         {children}
       </AppProviders>
     ),

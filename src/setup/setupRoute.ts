@@ -59,8 +59,3 @@ export function readSetupParams(raw: Record<string, string | string[] | undefine
   ];
   return Object.fromEntries(keys.map((key) => [key, paramText(raw[key])])) as Required<SetupRouteParams>;
 }
-
-/** Drops empty members, so an absent location stays absent in the next screen's address. */
-export function compactParams(params: SetupRouteParams): SetupRouteParams {
-  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== '')) as SetupRouteParams;
-}

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../test/database';
 import { renderWithApp } from '../../test/render';
-import { SyncValueProvider } from './SyncProvider';
 import { SyncStatusIndicator } from './SyncStatusIndicator';
 import { createStaticSyncValue, type SyncValue } from './syncState';
 
@@ -26,12 +25,7 @@ afterEach(() => {
 
 async function renderIndicator(overrides: Partial<SyncValue>) {
   const value = createStaticSyncValue(overrides);
-  const view = renderWithApp(
-    <SyncValueProvider value={value}>
-      <SyncStatusIndicator compact />
-    </SyncValueProvider>,
-    { database },
-  );
+  const view = renderWithApp(<SyncStatusIndicator compact />, { database, sync: value });
   // The auth provider's session restore settles first.
   await act(async () => undefined);
   return { value, view };

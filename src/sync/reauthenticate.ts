@@ -20,7 +20,10 @@ export async function verifyRestoringLogin(deps: SyncDependencies, email: string
   const { data, error } = await checker.auth.signInWithPassword({ email, password });
   if (error || !data.session) return classifyAuthError(error) === 'unreachable' ? 'unreachable' : 'invalid';
   const metadata = (data.user?.app_metadata ?? {}) as Record<string, unknown>;
-  if (!metadata.tenant_id) return 'invalid';
+  if (!metadata.tenant_id) {
+    await checker.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    return 'invalid';
+  }
   const deviceTenant = deps.deviceStore.getState().tenantId;
   const allowed =
     typeof metadata.role === 'string' &&

@@ -440,3 +440,26 @@ describe('end of day from a pass', () => {
     expect(h.staff.logout).toHaveBeenCalledTimes(1);
   });
 });
+
+test('end of day failing after a refused session reaches a waiting caller and is caught for the timers', async () => {
+  await seedShift(h.database, { storeId: h.storeId, cashierId: DEMO_IDS.users.cashier, openedAt: Date.parse('2026-03-09T04:30:00.000Z'), counterId: 'c1' });
+  h.deviceStore.getState().setServerTime('2026-03-10T09:30:00.000Z', '2026-03-10');
+  const realWrite = h.database.write.bind(h.database);
+  jest.spyOn(h.database, 'write').mockImplementation(((work: () => Promise<unknown>, description?: string) =>
+    description === 'processEndOfDay' ? Promise.reject(new Error('disk full')) : realWrite(work, description)) as typeof h.database.write);
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    h.double.queueDeviceStatusReplies({ error: 'JWT expired', code: 'PGRST303' }, { error: 'JWT expired', code: 'PGRST303' });
+    h.double.refuseSessions();
+    const c = startController(engineOver(h));
+    await expect(c.triggerSync()).rejects.toThrow('disk full');
+
+    c.start();
+    await h.settle();
+    expect((console.warn as jest.Mock).mock.calls.some(([line, error]) => line === '[Sync] pass failed:' && String(error).includes('disk full'))).toBe(true);
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+});

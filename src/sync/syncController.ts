@@ -310,6 +310,9 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       if (!touched.has('lastPushAt')) patch.lastPushAt = parseStoredTime(lastPush);
       if (!touched.has('lastPullAt')) patch.lastPullAt = parseStoredTime(lastPull);
       if (!touched.has('supabaseSessionExpired') && expired === '1') patch.supabaseSessionExpired = true;
+      // The device store has reloaded its saved values by now.
+      const savedStatus = deps.deviceStore.getState().deviceStatus;
+      if (!touched.has('deviceStatus') && savedStatus) patch.deviceStatus = savedStatus;
       if (!stopped) set(patch);
     } catch {
       // Nothing restored: the device simply looks never synced.

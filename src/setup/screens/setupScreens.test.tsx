@@ -11,7 +11,7 @@ import { CounterSelectScreen } from './CounterSelectScreen';
 import { DeviceBlockedScreen } from './DeviceBlockedScreen';
 import { InviteEntryScreen } from './InviteEntryScreen';
 import { LocationSelectScreen, formatKindCode } from './LocationSelectScreen';
-import { renderSetupScreen } from './screenTestKit';
+import { renderSetupScreen } from '../screenTestKit';
 import { SetupCompleteScreen } from './SetupCompleteScreen';
 import { SetupManagerLoginScreen } from './SetupManagerLoginScreen';
 import { StoreSelectScreen } from './StoreSelectScreen';

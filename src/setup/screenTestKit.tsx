@@ -2,13 +2,13 @@
 import type { Database } from '@nozbe/watermelondb';
 import type { ReactElement } from 'react';
 
-import { renderWithApp } from '../../../test/render';
-import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import { createAppStore } from '../../stores/appStore';
-import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
-import { SetupEnvironmentProvider, type SetupEnvironment } from '../SetupEnvironment';
-import type { SetupNavigator, SetupPath, SetupRouteParams } from '../setupRoute';
-import type { SetupBackend } from '../setupTestKit';
+import { renderWithApp } from '../../test/render';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createAppStore } from '../stores/appStore';
+import { createDeviceStore, type DeviceStore } from '../stores/deviceStore';
+import { SetupEnvironmentProvider, type SetupEnvironment } from './SetupEnvironment';
+import type { SetupNavigator, SetupPath, SetupRouteParams } from './setupRoute';
+import type { SetupBackend } from './setupTestKit';
 
 export type NavigationStep = { how: 'push' | 'replace' | 'back'; path?: SetupPath; params?: SetupRouteParams };
 

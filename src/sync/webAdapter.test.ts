@@ -1,0 +1,54 @@
+import { Database } from '@nozbe/watermelondb';
+import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { migrations } from '../database/migrations';
+import { modelClasses } from '../database/models';
+import { schema } from '../database/schema';
+import { TableName } from '../shared/tableNames';
+import { performSync } from './engine';
+import { countPendingPushes } from './push';
+
+// lokijs ships without type declarations.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LokiMemoryAdapter } = require('lokijs');
+
+// The web build keeps its rows in LokiJS, which has no SQL: the engine must not lean on any.
+let rig: SyncRig;
+
+beforeEach(async () => {
+  rig = await startSyncRig();
+});
+
+afterEach(async () => {
+  await rig.stop();
+});
+
+test('a pass on the web build adapter pushes, deletes, keeps waiting rows through a pull and marks only what was taken', async () => {
+  const database = new Database({
+    adapter: new LokiJSAdapter({
+      schema,
+      migrations,
+      dbName: 'web-pass',
+      useWebWorker: false,
+      useIncrementalIndexedDB: true,
+      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
+    }),
+    modelClasses,
+  });
+  const shift = (i: number) => ({ id: `shift-${i}`, store_id: DEMO_IDS.store, status: 'open', opening_balance: i, opened_at: 1705314600000 });
+  await seedWaitingRows(database, TableName.SHIFTS, [0, 1, 2].map(shift));
+  await seedWaitingRows(database, TableName.SHIFTS, [3].map(shift), 'deleted');
+  rig.double.setRows('shifts', [{ ...shift(3), opened_at: null }]);
+  await seedWaitingRows(database, TableName.COUNTERS, [{ id: DEMO_IDS.counters.ordering, store_id: DEMO_IDS.store, name: 'Edited here' }], 'updated');
+
+  const result = await performSync(database, DEMO_IDS.store, rig.env);
+
+  expect(result).toEqual(expect.objectContaining({ pushed: 4, failed: 0, outcome: 'completed' }));
+  expect(rig.double.rows('shifts').map((r) => r.id).sort()).toEqual(['shift-0', 'shift-1', 'shift-2']);
+  expect(await countPendingPushes(database, DEMO_IDS.store)).toBe(0);
+  const counter = await database.get(TableName.COUNTERS).find(DEMO_IDS.counters.ordering);
+  expect((counter as unknown as { name: string }).name).toBe('Edited here');
+  expect(await database.get(TableName.STORES).query().fetchCount()).toBe(1);
+});
