@@ -16,8 +16,8 @@ import { closeBusinessDay } from '../services/businessDayService';
 import { closeStaleShiftsForStore } from '../services/shiftService';
 import { isPayLaterEnabled } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
-import { deriveActiveRoute, requiresCashShift, routeToPath } from '../shell/routeKeys';
-import { computeHiddenRoutes, guardTillRoute } from '../shell/tillRouteGuard';
+import { deriveActiveRoute, PERMISSION_GATED_ROUTES, requiresCashShift, routeToPath } from '../shell/routeKeys';
+import { guardTillRoute } from '../shell/tillRouteGuard';
 import { POSSidebar } from '../shell/sidebar/POSSidebar';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useAppStore } from '../stores/appStore';
@@ -29,7 +29,7 @@ import { CloseShiftModal } from './components/CloseShiftModal';
 import { SessionExpiredCard } from './components/SessionExpiredCard';
 import { ShiftGuard } from './components/ShiftGuard';
 import { StartupOverlay } from './components/StartupOverlay';
-import { featureHiddenRoutes, permittedRoutes } from './hiddenRoutes';
+import { computeHiddenRoutes, featureHiddenRoutes, permittedRoutes } from './hiddenRoutes';
 import { useKeepScreenOn } from './keepScreenOn';
 import { useNavigationBarHidden } from './useNavigationBarHidden';
 import {
@@ -149,11 +149,17 @@ export function POSLayout({ children }: POSLayoutProps) {
   const permitted = useMemo(() => permittedRoutes(permissions.allowedTabs, featureHidden), [permissions.allowedTabs, featureHidden]);
   const cashShiftRequired = requiresCashShift(user?.role ?? '', permitted);
   // The exit lane and the payment screens follow the allowed tabs like every other till route.
-  const hiddenRoutes = useMemo(() => {
-    if (!permissions.isLoaded) return null;
-    const hidden = computeHiddenRoutes({ allowedTabs: permissions.allowedTabs, featureHidden, cashShiftRequired });
-    return hidden.size > 0 ? hidden : null;
-  }, [permissions.isLoaded, permissions.allowedTabs, featureHidden, cashShiftRequired]);
+  const hiddenRoutes = useMemo(
+    () =>
+      computeHiddenRoutes({
+        isLoaded: permissions.isLoaded,
+        featureHidden,
+        allowedTabs: permissions.allowedTabs,
+        cashShiftRequired,
+        gatedRoutes: PERMISSION_GATED_ROUTES,
+      }),
+    [permissions.isLoaded, featureHidden, permissions.allowedTabs, cashShiftRequired],
+  );
   const verdict = hiddenRoutes ? guardTillRoute(pathname ?? '', hiddenRoutes, permissions.tabOrder) : null;
   const needsRedirect = permissions.isLoaded && verdict !== null && verdict.kind !== 'allowed';
   const redirectTo = verdict?.kind === 'redirect' ? verdict.href : null;

@@ -1,7 +1,9 @@
-import { featureHiddenRoutes, permittedRoutes, type FeatureInputs } from './hiddenRoutes';
+import { computeHiddenRoutes, featureHiddenRoutes, type FeatureInputs, type HiddenRouteInputs } from './hiddenRoutes';
 
 const allOn: FeatureInputs = { poolsEnabled: true, payLaterEnabled: true, tablesEnabled: true, scanEnabled: true, procurementMode: 'simple' };
+const GATED = ['ordering', 'tables', 'kitchen', 'scan', 'bills', 'customer_orders', 'inventory', 'raw_receipts', 'purchase_orders', 'settings', 'notifications'];
 
+const sorted = (set: Set<string> | null) => (set ? [...set].sort() : null);
 
 describe('feature-hidden routes', () => {
   test.each<[string, Partial<FeatureInputs>, string[]]>([
@@ -16,7 +18,33 @@ describe('feature-hidden routes', () => {
   });
 });
 
-test('permitted routes: the allowed tabs less what the features hide; none for an unrestricted user', () => {
-  expect(permittedRoutes(null, new Set(['scan']))).toBeNull();
-  expect([...(permittedRoutes(new Set(['ordering', 'scan']), new Set(['scan'])) ?? [])]).toEqual(['ordering']);
+describe('hidden routes', () => {
+  const base: HiddenRouteInputs = { isLoaded: true, featureHidden: new Set<string>(), allowedTabs: null, cashShiftRequired: true, gatedRoutes: GATED };
+
+  test('absent until loaded, and absent when nothing is hidden', () => {
+    expect(computeHiddenRoutes({ ...base, isLoaded: false, featureHidden: new Set(['scan']) })).toBeNull();
+    expect(computeHiddenRoutes(base)).toBeNull();
+  });
+
+  test.each<[string, Partial<HiddenRouteInputs>, string[] | null]>([
+    ['an unrestricted user sees exit and payment', {}, null],
+    ['no cash shift needed hides exit', { cashShiftRequired: false }, ['exit']],
+    [
+      'a cashier without "exit" among the tabs does not get the exit lane',
+      { allowedTabs: new Set(['ordering', 'settings', 'notifications']) },
+      ['bills', 'customer_orders', 'exit', 'inventory', 'kitchen', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+    ],
+    [
+      'a kitchen user gets neither the exit lane nor the payment screen',
+      { allowedTabs: new Set(['kitchen', 'settings', 'notifications']), cashShiftRequired: false },
+      ['bills', 'customer_orders', 'exit', 'inventory', 'ordering', 'payment', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+    ],
+    [
+      'tables switched off take the payment right of a tables-only user',
+      { allowedTabs: new Set(['tables', 'kitchen', 'settings', 'notifications']), featureHidden: new Set(['tables']) },
+      ['bills', 'customer_orders', 'exit', 'inventory', 'ordering', 'payment', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+    ],
+  ])('%s', (_name, change, expected) => {
+    expect(sorted(computeHiddenRoutes({ ...base, ...change }))).toEqual(expected);
+  });
 });

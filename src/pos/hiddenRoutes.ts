@@ -1,3 +1,12 @@
+/** Routes whose screens lead to the payment screen: holding one of them is the right to take a payment. */
+export const PAYMENT_OPENING_ROUTES = ['ordering', 'scan', 'bills', 'exit', 'customer_orders', 'tables'] as const;
+
+/** A user with no restrictions may take payments; a restricted one needs a route that leads there. */
+export function isPaymentAllowed(permittedRoutes: ReadonlySet<string> | null | undefined): boolean {
+  if (!permittedRoutes) return true;
+  return PAYMENT_OPENING_ROUTES.some((route) => permittedRoutes.has(route));
+}
+
 export type FeatureInputs = {
   poolsEnabled: boolean;
   payLaterEnabled: boolean;
@@ -21,4 +30,30 @@ export function featureHiddenRoutes({ poolsEnabled, payLaterEnabled, tablesEnabl
 export function permittedRoutes(allowedTabs: ReadonlySet<string> | null | undefined, featureHidden: ReadonlySet<string>): Set<string> | null {
   if (!allowedTabs) return null;
   return new Set([...allowedTabs].filter((route) => !featureHidden.has(route)));
+}
+
+export type HiddenRouteInputs = {
+  isLoaded: boolean;
+  featureHidden: ReadonlySet<string>;
+  allowedTabs: ReadonlySet<string> | null | undefined;
+  cashShiftRequired: boolean;
+  gatedRoutes: readonly string[];
+};
+
+/**
+ * The routes the rail leaves out and the layout moves the user off; null until the permissions are
+ * loaded and when nothing is hidden. The exit lane and the payment screen follow the allowed tabs too:
+ * a restricted user sees the exit lane only with "exit" among the tabs, and reaches the payment screen
+ * only with a route that leads there.
+ */
+export function computeHiddenRoutes({ isLoaded, featureHidden, allowedTabs, cashShiftRequired, gatedRoutes }: HiddenRouteInputs): Set<string> | null {
+  if (!isLoaded) return null;
+  const hidden = new Set(featureHidden);
+  if (allowedTabs) {
+    for (const route of gatedRoutes) if (!allowedTabs.has(route)) hidden.add(route);
+    if (!allowedTabs.has('exit')) hidden.add('exit');
+    if (!isPaymentAllowed(permittedRoutes(allowedTabs, featureHidden))) hidden.add('payment');
+  }
+  if (!cashShiftRequired) hidden.add('exit');
+  return hidden.size > 0 ? hidden : null;
 }
