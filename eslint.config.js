@@ -29,6 +29,11 @@ const LAYERS = [
     message: 'shared/ holds pure definitions and rules: it imports nothing above it.',
   },
   { target: './src/database', from: ['./src/services', './src/config'], message: 'The database layer sits below services and config.' },
+  {
+    target: './src/shell',
+    from: ['./src/auth', './src/device', './src/sync', './src/setup', './src/pos', './src/printing', './src/root'],
+    message: 'shell/ holds the navigation vocabulary the features use: it must not import them (root/ composes them).',
+  },
 ];
 
 module.exports = defineConfig([

@@ -1,4 +1,4 @@
-import { StartupScreen } from '../shell/StartupScreen';
+import { StartupScreen } from '../root/StartupScreen';
 
 export default function Index() {
   return <StartupScreen />;

@@ -131,6 +131,15 @@ describe('one pass', () => {
     });
   });
 
+  test('a push at 01:30 in Kolkata asks for the report refresh of the UTC date, the day before', async () => {
+    jest.setSystemTime(Date.parse('2026-03-10T20:00:00.000Z'));
+    await startController(engineOver(h, { pushed: 1 })).triggerSync();
+    await h.settle();
+    expect(h.double.requests.find((r) => r.path.endsWith('refresh_daily_report_summary'))?.body).toMatchObject({
+      p_report_date: '2026-03-10',
+    });
+  });
+
   test('the start-up report rides on the sync-health record and is cleared once it arrived', async () => {
     const clear = jest.fn(async () => undefined);
     const c = startController(engineOver(h), { startupFailures: { read: async () => 'startup 1: x', clear } });

@@ -164,6 +164,8 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     set({ syncFailureKind: kind });
     if (kind === null) return false;
     clearPassTimers();
+    // A pass that ends after unmount starts nothing.
+    if (stopped && kind !== 'rejected') return false;
 
     if (kind === 'rejected') {
       const storeToday = deps.deviceStore.getState().storeToday ?? null;

@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '../../../shell/notifications/NotificationsScreen';
+import { NotificationsScreen } from '../../../root/NotificationsScreen';
 
 export default function NotificationsRoute() {
   return <NotificationsScreen />;

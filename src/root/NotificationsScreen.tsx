@@ -2,18 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
-import { useDatabase } from '../../database/DatabaseProvider';
-import type { NotificationModel } from '../../database/models';
-import { useTranslate } from '../../locales';
-import { markAllNotificationsRead, markNotificationRead } from '../../sync/notifications';
-import { EmptyState, Header } from '../../ui/kit';
-import type { ThemeColors } from '../../ui/theme';
-import { useThemeColors } from '../../ui/ThemeProvider';
-import { type } from '../../ui/typeScale';
-import { useUnreadNotificationCount } from '../useUnreadNotificationCount';
-import { formatTimeAgo } from './timeAgo';
-import { useNotifications, type NotificationFilter } from './useNotifications';
+import { useResolvedPermissions } from '../auth/useResolvedPermissions';
+import { useDatabase } from '../database/DatabaseProvider';
+import type { NotificationModel } from '../database/models';
+import { useTranslate } from '../locales';
+import { markAllNotificationsRead, markNotificationRead } from '../sync/notifications';
+import { EmptyState, Header } from '../ui/kit';
+import type { ThemeColors } from '../ui/theme';
+import { useThemeColors } from '../ui/ThemeProvider';
+import { type } from '../ui/typeScale';
+import { useUnreadNotificationCount } from '../shell/useUnreadNotificationCount';
+import { formatTimeAgo } from '../shell/notifications/timeAgo';
+import { useNotifications, type NotificationFilter } from '../shell/notifications/useNotifications';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,6 +1,7 @@
+import type { Database } from '@nozbe/watermelondb';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,10 +10,12 @@ import { DatabaseProvider } from '../database/DatabaseProvider';
 import { LocaleProvider } from '../locales';
 import { appChrome } from '../platform/appChrome';
 import { DatabaseLoadingView } from '../ui/DatabaseLoadingView';
+import { SyncProvider } from '../sync/SyncProvider';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
-import { DatabaseUnavailableScreen } from './DatabaseUnavailableScreen';
-import { checkForOtaUpdate } from './otaUpdates';
+import { createAppSyncDependencies } from './appSyncDependencies';
+import { DatabaseUnavailableScreen } from '../shell/DatabaseUnavailableScreen';
+import { checkForOtaUpdate } from '../shell/otaUpdates';
 
 // At load, before anything is drawn: the splash screen stays up until the root layout has mounted.
 appChrome.holdSplash();
@@ -38,17 +41,19 @@ export type RootProvidersProps = {
   children: ReactNode;
   /** The synchronisation provider around the screens; the app passes its own. */
   sync?: (children: ReactNode) => ReactNode;
+  /** A database opened elsewhere (tests); the app's own file otherwise. */
+  database?: Database;
 };
 
 /** The app-wide providers, outermost first; nothing below the database provider mounts before the database is ready. */
-export function RootProviders({ children, sync = (inner) => inner }: RootProvidersProps) {
+export function RootProviders({ children, sync = (inner) => inner, database }: RootProvidersProps) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <LocaleProvider>
           <ThemeProvider>
             <DialogProvider>
-              <DatabaseProvider loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
+              <DatabaseProvider database={database} loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
                 <AuthProvider>{sync(children)}</AuthProvider>
               </DatabaseProvider>
             </DialogProvider>
@@ -69,10 +74,17 @@ export function useStartupChrome() {
   }, []);
 }
 
+function AppSyncProvider({ children }: { children: ReactNode }) {
+  const [dependencies] = useState(createAppSyncDependencies);
+  return <SyncProvider dependencies={dependencies}>{children}</SyncProvider>;
+}
+
+const withAppSync = (children: ReactNode) => <AppSyncProvider>{children}</AppSyncProvider>;
+
 export function RootLayout() {
   useStartupChrome();
   return (
-    <RootProviders>
+    <RootProviders sync={withAppSync}>
       <ThemedStack />
     </RootProviders>
   );

@@ -5,8 +5,8 @@ import { useStore } from 'zustand';
 import { useAuth, useAuthEnvironment } from '../auth/AuthProvider';
 import { useThemeColors } from '../ui/ThemeProvider';
 import { StartupFailedScreen } from './StartupFailedScreen';
-import { decideStartupRoute, type StartupDecision } from './startupRoute';
-import { useStoresHydrated } from './useStoresHydrated';
+import { decideStartupRoute, type StartupDecision } from '../shell/startupRoute';
+import { useStoresHydrated } from '../shell/useStoresHydrated';
 
 function hrefOf(decision: Extract<StartupDecision, { kind: 'redirect' }>): string {
   const query = new URLSearchParams(decision.params ?? {}).toString();

@@ -1,0 +1,51 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createTestDatabase } from '../../test/database';
+import { useAuth } from '../auth/AuthProvider';
+import { useDatabase } from '../database/DatabaseProvider';
+import { useTranslate } from '../locales';
+import { appChrome } from '../platform/appChrome';
+import { useDialog } from '../ui/DialogProvider';
+import { useThemeColors } from '../ui/ThemeProvider';
+import { checkForOtaUpdate } from '../shell/otaUpdates';
+import { RootProviders, useStartupChrome } from './RootLayout';
+
+// Under Jest nothing measures the screen; the library's mock gives fixed insets.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../shell/otaUpdates', () => ({ checkForOtaUpdate: jest.fn(() => new Promise(() => undefined)) }));
+
+function EveryProvider() {
+  const { translate } = useTranslate();
+  const colors = useThemeColors();
+  const dialog = useDialog();
+  const database = useDatabase();
+  const { isLoading } = useAuth();
+  return (
+    <Text>{[translate('common.save'), typeof colors.background, typeof dialog, database.adapter ? 'db' : '', String(isLoading)].join('|')}</Text>
+  );
+}
+
+test('the screens see the lookup, theme, dialog queue, database and auth, and the sync slot wraps them', async () => {
+  const database = await createTestDatabase();
+  const sync = jest.fn((children) => children);
+  render(
+    <RootProviders database={database} sync={sync}>
+      <EveryProvider />
+    </RootProviders>,
+  );
+  expect(await screen.findByText(/^Save\|string\|object\|db\|/)).toBeOnTheScreen();
+  expect(sync).toHaveBeenCalled();
+});
+
+test('after the first frame: orientation back to the system, splash hidden, an update check started and not waited for', () => {
+  const release = jest.spyOn(appChrome, 'releaseOrientation');
+  const hide = jest.spyOn(appChrome, 'hideSplash');
+  const { rerender } = renderHook(() => useStartupChrome());
+  act(() => rerender({}));
+  expect(release).toHaveBeenCalledTimes(1);
+  expect(hide).toHaveBeenCalledTimes(1);
+  expect(checkForOtaUpdate).toHaveBeenCalledTimes(1);
+});
