@@ -1,0 +1,306 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
+import { createTestDatabase } from '../../../test/database';
+import { getPoolMovementsOf, poolBalances, seedCounter, seedShift } from '../../../test/fixtures/sales';
+import { getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { renderWithApp } from '../../../test/render';
+import { createAuthStore } from '../../auth/authStore';
+import type { Item, ItemStock, Payment, Transaction, TransactionItem } from '../../database/models';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import * as paymentService from '../../services/paymentService';
+import * as recovery from '../../services/saleRecoveryService';
+import * as stockService from '../../services/stockService';
+import * as transactionService from '../../services/transactionService';
+import * as ingredientService from '../../services/ingredientService';
+import { INDIA_DEFAULT_CONFIG } from '../../shared/config/countryConfig';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { useCartStore } from '../../stores/cartStore';
+import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
+import { PaymentScreen } from './PaymentScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
+
+type Shop = { storeId: string; counterId: string; shiftId: string; tea: Item; biscuits: Item; milk: ItemStock; biscuitStock: ItemStock };
+
+let database: Database;
+let shop: Shop;
+
+async function seedShop(): Promise<Shop> {
+  const store = await seedStore(database, { name: 'Chai Point', config: { upi_vpa: 'chai@upi', upi_payee_name: 'Chai Point' } as never });
+  const counterId = (await seedCounter(database, { storeId: store.id, name: 'Front', shortCode: 'C1' })).id;
+  const shiftId = (await seedShift(database, { storeId: store.id, counterId })).id;
+  const teaProduct = await seedProduct(database, { name: 'Masala Tea', taxRate: 5 });
+  const tea = await seedItem(database, { productId: teaProduct.id, name: 'Masala Tea', price: 20, hasRecipe: true });
+  const milkItem = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await seedRecipeLine(database, { outputItemId: tea.id, inputItemId: milkItem.id, quantityPerUnit: 0.2 });
+  const milk = await seedStockRow(database, { itemId: milkItem.id, storeId: store.id, currentStock: 10 });
+  const biscuitProduct = await seedProduct(database, { name: 'Biscuits', taxRate: 18 });
+  const biscuits = await seedItem(database, { productId: biscuitProduct.id, name: 'Biscuits', price: 30.3 });
+  const biscuitStock = await seedStockRow(database, { itemId: biscuits.id, storeId: store.id, currentStock: 10 });
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: store.id, activeCounterId: counterId, activeShiftId: shiftId });
+  });
+  return { storeId: store.id, counterId, shiftId, tea, biscuits, milk, biscuitStock };
+}
+
+async function fillCart() {
+  const add = (item: Item, name: string, quantity: number, taxRate: number) =>
+    useCartStore.getState().addItem({
+      productId: item.productId ?? '',
+      variantId: item.id,
+      productName: name,
+      variantName: 'Regular',
+      unitPrice: item.price ?? 0,
+      quantity,
+      taxRate,
+      notes: '',
+      measurementType: 'piece',
+    });
+  await act(async () => {
+    add(shop.tea, 'Masala Tea', 2, 5);
+    add(shop.biscuits, 'Biscuits', 1, 18);
+  });
+}
+
+function renderScreen(props: Parameters<typeof PaymentScreen>[0] = {}) {
+  const authStore = createAuthStore();
+  authStore.getState().setSession({
+    user: { id: 'cashier-1', name: 'Anita', email: null, phone: null, role: 'cashier', tenant_id: 'tenant-1', is_active: true, created_at: 0, updated_at: 0 } as never,
+    storeId: shop.storeId,
+    counterId: shop.counterId,
+    counterType: null,
+    tenantId: 'tenant-1',
+  });
+  const keyValues = createMemoryKeyValueStore();
+  return renderWithApp(<PaymentScreen {...props} />, {
+    database,
+    auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() },
+  });
+}
+
+const rows = <T,>(table: string) => database.get(table).query().fetch() as unknown as Promise<T[]>;
+const button = (name: string | RegExp) => screen.findByRole('button', { name });
+
+/** The service calls of a road, in the order they were made. */
+function recordRoad(): string[] {
+  const calls: string[] = [];
+  const watch = <M extends object>(module: M, names: (keyof M & string)[]) => {
+    for (const name of names) {
+      const original = module[name] as unknown as (...args: unknown[]) => unknown;
+      jest.spyOn(module as never, name as never).mockImplementation(((...args: unknown[]) => {
+        calls.push(name);
+        return original(...args);
+      }) as never);
+    }
+  };
+  watch(transactionService, ['createTransaction', 'addTransactionItem', 'updateTransactionTotals', 'completeTransaction', 'voidTransaction']);
+  watch(ingredientService, ['deductIngredientsForSale']);
+  watch(paymentService, ['processPayNowPayment']);
+  watch(recovery, ['markStockOwed', 'settleStockOwed', 'voidInterruptedSale']);
+  watch(stockService, ['reverseStockForSale']);
+  return calls;
+}
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  jest.clearAllMocks();
+
+  useDeviceStore.setState({ tenantId: null });
+  await act(async () => {
+    useCartStore.getState().clearCart();
+    useCartStore.getState().setTaxInclusive(false);
+  });
+  shop = await seedShop();
+});
+
+describe('the bill on screen', () => {
+  test('tenders in order, no print buttons without a printer, tax by rate in CGST and SGST halves', async () => {
+    await fillCart();
+    renderScreen();
+    expect(await screen.findByText('Chai Point')).toBeOnTheScreen();
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(names.filter((n) => ['Cash', 'UPI', 'Pay Later', 'Cancel'].includes(n))).toEqual(['Cash', 'UPI', 'Pay Later', 'Cancel']);
+    expect(screen.queryByRole('button', { name: 'Cash + Print' })).toBeNull();
+    expect(screen.getByText('No printer configured — set one up in Settings to print receipts.')).toBeOnTheScreen();
+    // Tea 2 x 20 at 5 % carries 2.00; biscuits 30.30 at 18 % carry 5.45.
+    expect(screen.getByText('CGST (2.5%):')).toBeOnTheScreen();
+    expect(screen.getByText('CGST (9%):')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹1.00')).toHaveLength(2);
+    expect(screen.getByText('₹2.73')).toBeOnTheScreen();
+    expect(screen.getByText('₹2.72')).toBeOnTheScreen();
+    expect(screen.getByText('Token: --')).toBeOnTheScreen();
+  });
+
+  test('an empty cart disables every tender; Cancel goes back', async () => {
+    renderScreen();
+    for (const name of ['Cash', 'UPI', 'Pay Later']) expect(await button(name)).toBeDisabled();
+    fireEvent.press(await button('Cancel'));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+});
+
+describe('pay-now roads', () => {
+  test('cash: transaction, lines, ingredients, one payment, pool credit, stock, in that order', async () => {
+    await fillCart();
+    const calls = recordRoad();
+    renderScreen();
+    fireEvent.press(await button('Cash'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(calls).toEqual([
+      'createTransaction',
+      'addTransactionItem',
+      'addTransactionItem',
+      'updateTransactionTotals',
+      'deductIngredientsForSale',
+      'deductIngredientsForSale',
+      'processPayNowPayment',
+      'markStockOwed',
+      'completeTransaction',
+      'settleStockOwed',
+    ]);
+    const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+    expect(sale).toMatchObject({ status: 'completed', paymentMode: 'pay_now', total: 77.75, paidAmount: 77.75, tokenNumber: '0001' });
+    expect(await rows<TransactionItem>(TableName.TRANSACTION_ITEMS)).toHaveLength(2);
+    const payments = await rows<Payment>(TableName.PAYMENTS);
+    expect(payments).toMatchObject([{ method: 'cash', amount: 77.75, transactionId: sale.id }]);
+    expect((await getPoolMovementsOf(database, sale.id)).map((m) => m.amount)).toEqual([77.75]);
+    expect(await getMovements(database, { referenceId: sale.id, itemId: shop.biscuits.id })).toHaveLength(1);
+    expect(await getMovements(database, { itemId: shop.milk.itemId })).toHaveLength(1);
+    expect(useCartStore.getState().items).toHaveLength(0);
+  });
+
+  test.each([
+    ['cash is rounded to the step', 'Cash', 'cash', 77.75],
+    ['UPI is never rounded', 'UPI', 'upi', 77.73],
+  ])('a country with a 0.05 step: %s', async (_name, tenderName, method, paid) => {
+    await seedTenant(database, 'tenant-1', { country: 'XR' });
+    await seedCountryConfig(database, 'country-xr', 'XR', { ...INDIA_DEFAULT_CONFIG, currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: 0.05 } });
+    useDeviceStore.setState({ tenantId: 'tenant-1' });
+    await act(async () => {
+      useCartStore.getState().addItem({
+        productId: shop.biscuits.productId ?? '',
+        variantId: shop.biscuits.id,
+        productName: 'Biscuits',
+        variantName: 'Regular',
+        unitPrice: 77.73,
+        quantity: 1,
+        taxRate: 0,
+        notes: '',
+        measurementType: 'piece',
+      });
+    });
+    renderScreen();
+    fireEvent.press(await button(tenderName));
+    if (method === 'upi') fireEvent.press(await button('Payment Received'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    const payments = await rows<Payment>(TableName.PAYMENTS);
+    expect(payments).toMatchObject([{ method, amount: method === 'cash' ? 77.75 : paid }]);
+    expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', total: 77.73 });
+  });
+});
+
+describe('UPI', () => {
+  test('confirmed: the QR shows the total and token; one payment, completed, stock taken', async () => {
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('UPI'));
+    expect(await screen.findByText('Token #0001')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹77.75').length).toBeGreaterThan(1);
+    const [open] = await rows<Transaction>(TableName.TRANSACTIONS);
+    expect(open.status).toBe('open');
+    fireEvent.press(await button('Payment Received'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(await rows<Payment>(TableName.PAYMENTS)).toMatchObject([{ method: 'upi', amount: 77.75 }]);
+    expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', paymentMode: 'pay_now' });
+    expect(await getMovements(database, { referenceId: open.id, itemId: shop.biscuits.id })).toHaveLength(1);
+  });
+
+  test('cancelled: the sale is voided, its ingredients put back once, the cart kept, the next token follows', async () => {
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('UPI'));
+    await screen.findByText('Token #0001');
+    fireEvent.press(await button('Close'));
+    await waitFor(async () => expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('voided'));
+    await waitFor(async () => expect((await rows<ItemStock>(TableName.ITEM_STOCK)).find((r) => r.id === shop.milk.id)?.currentStock).toBe(10));
+    const milkMoves = await getMovements(database, { itemId: shop.milk.itemId });
+    expect(milkMoves.map((m) => m.quantity).sort()).toEqual([-0.4, 0.4]);
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(0);
+    expect(useCartStore.getState().items).toHaveLength(2);
+    fireEvent.press(await button('UPI'));
+    expect(await screen.findByText('Token #0002')).toBeOnTheScreen();
+  });
+
+  test('a retried confirmation after a failed completion writes one payment and credits the pool once', async () => {
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('UPI'));
+    await screen.findByText('Token #0001');
+    const complete = jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(await button('Payment Received'));
+    expect(await screen.findByText('Failed to process payment: disk full')).toBeOnTheScreen();
+    fireEvent.press(await button('OK'));
+    complete.mockRestore();
+    fireEvent.press(await button('Payment Received'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+    expect((await getPoolMovementsOf(database, sale.id)).map((m) => m.amount)).toEqual([77.75]);
+    expect(await poolBalances(database, shop.shiftId)).toMatchObject({ pre_paid: 77.75 });
+    expect(sale.status).toBe('completed');
+  });
+});
+
+describe('failures part way', () => {
+  test('a payment that fails voids the half-made sale, puts its ingredients back and says so', async () => {
+    await fillCart();
+    jest.spyOn(paymentService, 'processPayNowPayment').mockRejectedValueOnce(new Error('pool missing'));
+    renderScreen();
+    fireEvent.press(await button('Cash'));
+    expect(await screen.findByText(/Failed to process order: pool missing/)).toBeOnTheScreen();
+    expect(screen.getByText(/The sale was cancelled/)).toBeOnTheScreen();
+    await waitFor(async () => expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('voided'));
+    expect(useCartStore.getState().items).toHaveLength(2);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  test('a completion that fails after the payment keeps the sale open and says so', async () => {
+    await fillCart();
+    jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('disk full'));
+    renderScreen();
+    fireEvent.press(await button('Cash'));
+    expect(await screen.findByText(/stays open/)).toBeOnTheScreen();
+    const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+    expect(sale.status).toBe('open');
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+  });
+
+  test('without an active counter nothing is written', async () => {
+    await fillCart();
+    await act(async () => {
+      useAppStore.setState({ activeCounterId: null });
+    });
+    renderScreen();
+    fireEvent.press(await button('Cash'));
+    expect(await screen.findByText('Missing store or counter configuration.')).toBeOnTheScreen();
+    expect(await rows<Transaction>(TableName.TRANSACTIONS)).toHaveLength(0);
+  });
+});
+
+test('pay later: an order handed over at once, its sale completed with the amount owing', async () => {
+  await fillCart();
+  renderScreen();
+  fireEvent.press(await button('Pay Later'));
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+  const orders = await rows<{ customerName: string; takenChannel: string }>(TableName.CUSTOMER_ORDERS);
+  expect(orders).toMatchObject([{ customerName: '', takenChannel: 'counter' }]);
+  const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+  expect(sale.status).toBe('completed');
+  expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(0);
+  expect(useCartStore.getState().items).toHaveLength(0);
+});
+afterEach(() => jest.restoreAllMocks());

@@ -1,0 +1,437 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useAuth } from '../../auth/useAuth';
+import { useSyncRequest } from '../../auth/syncRequest';
+import { findStore } from '../../config/configLoaders';
+import { useBusinessTypeConfig } from '../../config/useBusinessTypeConfig';
+import { useCountryConfig } from '../../config/useCountryConfig';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Counter, Product } from '../../database/models';
+import { useTranslate } from '../../locales';
+import { formatDatePattern } from '../../printing/receiptData';
+import { recognizeOrder } from '../../services/customerOrderHandover';
+import { createCustomerOrder } from '../../services/customerOrderService';
+import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../services/money';
+import { resolveStorePayLaterGate } from '../../services/payLaterGate';
+import { processExitPayment } from '../../services/paymentService';
+import { resolveStoreToday } from '../../services/storeTime';
+import { completeTransaction, getTransactionWithItems } from '../../services/transactionService';
+import type { PaymentMethodConfig } from '../../shared/config/countryConfig';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { useCartStore } from '../../stores/cartStore';
+import { useDeviceStore } from '../../stores/deviceStore';
+import { usePrinterStore } from '../../stores/printerStore';
+import { useDialog } from '../../ui/DialogProvider';
+import { Button, Header, type ButtonVariant } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { useBackHandler } from '../../ui/useBackHandler';
+import { ReceiptPreview, type ReceiptPreviewLine } from '../components/ReceiptPreview';
+import { UpiPaymentModal } from '../components/UpiPaymentModal';
+import { cartToOrderLines } from '../forLater';
+import { abandonSale, openCounterSale, payAndCompleteSale, printSaleReceipt, SaleRoadError, takeSaleStock } from '../payment/saleRoad';
+import { splitTaxByRate } from '../payment/taxRows';
+
+export type PaymentScreenProps = {
+  exitMode?: string;
+  transactionId?: string;
+  tableBill?: string;
+  method?: string;
+};
+
+type ExitBill = { lines: ReceiptPreviewLine[]; taxLines: { taxAmount: number; taxRate: number }[]; subtotal: number; unpaid: number; token: string };
+type PendingUpi = { amount: number; tokenNumber: string; transactionId: string; methodSlug: string };
+
+const WIDE = 768;
+const PAY_LATER = 'pay_later';
+
+function lookOf(methodType: string, fallback: ButtonVariant): ButtonVariant {
+  if (methodType === 'cash') return 'success';
+  if (methodType === 'mobile_qr') return 'warning';
+  if (methodType === 'terminal') return 'primary';
+  return fallback;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+function nowHHmm(): string {
+  return formatDatePattern(new Date(), 'HH:mm');
+}
+
+/** Closes a sale at the till: the bill as a receipt, one button per tender, pay later and cancel. */
+export function PaymentScreen({ exitMode, transactionId, tableBill, method }: PaymentScreenProps) {
+  const database = useDatabase();
+  const router = useRouter();
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const { alert } = useDialog();
+  const { user } = useAuth();
+  const { triggerSync } = useSyncRequest();
+  const window = useWindowDimensions();
+  const country = useCountryConfig();
+  const businessType = useBusinessTypeConfig();
+
+  const items = useCartStore((s) => s.items);
+  const subtotal = useCartStore((s) => s.subtotal);
+  const taxTotal = useCartStore((s) => s.taxTotal);
+  const total = useCartStore((s) => s.total);
+  const clearCart = useCartStore((s) => s.clearCart);
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const activeCounterId = useAppStore((s) => s.activeCounterId);
+  const activeShiftId = useAppStore((s) => s.activeShiftId);
+  const printerConfigured = usePrinterStore((s) => s.configuredPrinter !== null);
+
+  const isExit = exitMode === 'true';
+  const exitMethod = method ?? 'cash';
+  const [processing, setProcessing] = useState(false);
+  const [pendingMethod, setPendingMethod] = useState<string | null>(null);
+  const [header, setHeader] = useState({ name: '', address: '', gst: '', counter: '' });
+  const [payLaterBlocked, setPayLaterBlocked] = useState(false);
+  const [exitBill, setExitBill] = useState<ExitBill | null>(null);
+  const [pendingUpi, setPendingUpi] = useState<PendingUpi | null>(null);
+  const running = useRef(false);
+  const errorTitle = translate('common.error', 'Error');
+
+  useEffect(() => {
+    if (!activeStoreId || !activeCounterId) return undefined;
+    let wanted = true;
+    (async () => {
+      const store = await findStore(database, activeStoreId);
+      if (!wanted || !store) return;
+      setHeader((h) => ({ ...h, name: store.name ?? '', address: store.address ?? '', gst: store.gstNumber ?? '' }));
+      setPayLaterBlocked(!resolveStorePayLaterGate(store.config, nowHHmm()).allowed);
+      const counter = await database.get<Counter>(TableName.COUNTERS).find(activeCounterId);
+      if (wanted) setHeader((h) => ({ ...h, counter: counter.name ?? '' }));
+    })().catch(() => undefined);
+    return () => {
+      wanted = false;
+    };
+  }, [database, activeStoreId, activeCounterId]);
+
+  useEffect(() => {
+    if (!isExit || !transactionId) return undefined;
+    let wanted = true;
+    (async () => {
+      const { transaction, items: lines } = await getTransactionWithItems(database, transactionId);
+      const productIds = [...new Set(lines.map((l) => l.productId).filter(Boolean))];
+      const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query().fetch() : [];
+      const byId = new Map(products.map((p) => [p.id, p]));
+      if (!wanted) return;
+      setExitBill({
+        lines: lines.map((l) => ({
+          name: byId.get(l.productId)?.name ?? 'Unknown',
+          quantity: l.quantity,
+          unitPrice: l.unitPrice,
+          amount: l.lineTotal,
+          modifiers: [],
+        })),
+        taxLines: lines.map((l) => ({ taxAmount: l.taxAmount, taxRate: byId.get(l.productId)?.taxRate ?? 5 })),
+        subtotal: transaction.subtotal,
+        unpaid: transaction.unpaidAmount,
+        token: transaction.tokenNumber,
+      });
+    })().catch(() => {
+      if (!wanted) return;
+      void alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' });
+      router.back();
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [database, isExit, transactionId, alert, errorTitle, router]);
+
+  useBackHandler(() => running.current, []);
+
+  const methods = country.payment_methods;
+  const step = country.currency.cash_rounding ?? null;
+  const findMethod = useCallback((slug: string): PaymentMethodConfig | undefined => methods.find((m) => m.slug === slug), [methods]);
+
+  const finish = () => {
+    running.current = false;
+    setProcessing(false);
+    setPendingMethod(null);
+  };
+
+  const fail = (error: unknown) => {
+    let message = `Failed to process order: ${messageOf(error)}`;
+    if (error instanceof SaleRoadError) {
+      message += error.kept
+        ? `\n${translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.')}`
+        : `\n${translate('pos.payment.saleVoided', 'The sale was cancelled and its stock put back; the cart is kept.')}`;
+    }
+    void alert({ title: errorTitle, message, variant: 'error' });
+  };
+
+  const payLaterRoad = async () => {
+    const device = useDeviceStore.getState();
+    const storeId = activeStoreId ?? '';
+    const order = await createCustomerOrder(database, {
+      tenantId: device.tenantId ?? '',
+      storeId,
+      customerName: '',
+      promisedDate: await resolveStoreToday(database, storeId),
+      lines: cartToOrderLines(useCartStore.getState().items, ''),
+      subtotal,
+      taxTotal,
+      total,
+      takenBy: user?.id ?? '',
+      takenShiftId: activeShiftId ?? '',
+      takenChannel: 'counter',
+      deviceId: device.deviceId ?? '',
+    });
+    const handed = await recognizeOrder(database, {
+      orderId: order.id,
+      counterId: activeCounterId ?? undefined,
+      cashierId: user?.id ?? '',
+      shiftId: activeShiftId ?? '',
+      deviceId: device.deviceId ?? '',
+    });
+    await printSaleReceipt(database, handed.transactionId, { tenantId: device.tenantId });
+    void triggerSync().catch(() => undefined);
+    clearCart();
+    router.replace('/(pos)/ordering');
+  };
+
+  const saleRoad = async (slug: string, withPrint: boolean) => {
+    const storeId = activeStoreId ?? '';
+    const shiftId = activeShiftId ?? '';
+    const cart = useCartStore.getState();
+    const transaction = await openCounterSale(database, {
+      storeId,
+      counterId: activeCounterId ?? '',
+      cashierId: user?.id ?? '',
+      shiftId,
+      lines: cart.items,
+    });
+    const entry = findMethod(slug);
+    if (entry?.type === 'mobile_qr') {
+      setPendingUpi({ amount: cart.total, tokenNumber: transaction.tokenNumber, transactionId: transaction.id, methodSlug: slug });
+      return;
+    }
+    const isCash = entry?.type === 'cash';
+    const amount = isCash ? applyCashRounding(cart.total, step) : cart.total;
+    try {
+      await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount });
+    } catch (error) {
+      if (error instanceof SaleRoadError && !error.kept) await abandonSale(database, transaction.id);
+      throw error;
+    }
+    if (withPrint) {
+      const rounding = isCash && step ? roundCurrency(amount - cart.total) : undefined;
+      await printSaleReceipt(database, transaction.id, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
+    }
+    clearCart();
+    router.replace('/(pos)/ordering');
+  };
+
+  const exitRoad = async (withPrint: boolean) => {
+    if (!transactionId || !exitBill) return;
+    const isCash = exitMethod === 'cash';
+    const amount = isCash ? applyCashRounding(exitBill.unpaid, step) : exitBill.unpaid;
+    await processExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: exitMethod, amount });
+    const { transaction } = await getTransactionWithItems(database, transactionId);
+    if (transaction.unpaidAmount <= 0) {
+      await completeTransaction(database, transactionId, 'pay_later');
+      await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
+    }
+    if (withPrint) {
+      const rounding = isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined;
+      await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
+    }
+    router.replace(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+  };
+
+  const tender = async (slug: string, withPrint: boolean) => {
+    if (running.current) return;
+    running.current = true;
+    setProcessing(true);
+    setPendingMethod(slug);
+    try {
+      if (isExit && transactionId) {
+        await exitRoad(withPrint);
+        return;
+      }
+      if (!activeStoreId || !activeCounterId || !user) {
+        void alert({ title: errorTitle, message: 'Missing store or counter configuration.', variant: 'error' });
+        return;
+      }
+      if (slug === PAY_LATER) await payLaterRoad();
+      else await saleRoad(slug, withPrint);
+    } catch (error) {
+      fail(error);
+    } finally {
+      finish();
+    }
+  };
+
+  const onUpiComplete = useCallback(() => {
+    setPendingUpi(null);
+    clearCart();
+    router.replace('/(pos)/ordering');
+  }, [clearCart, router]);
+
+  const onUpiCancel = useCallback(() => {
+    const pending = pendingUpi;
+    setPendingUpi(null);
+    if (pending) void abandonSale(database, pending.transactionId);
+  }, [pendingUpi, database]);
+
+  // The bill on screen.
+  const now = new Date();
+  const billLines: ReceiptPreviewLine[] = isExit
+    ? (exitBill?.lines ?? [])
+    : items.map((l) => ({ name: l.productName, quantity: l.quantity, unitPrice: l.unitPrice, amount: l.lineTotal, modifiers: l.modifiers.map((m) => ({ name: m.name, price: m.price })) }));
+  const taxRows = isExit ? splitTaxByRate(exitBill?.taxLines ?? []) : splitTaxByRate(items);
+  let paymentLabel: string | undefined;
+  if (isExit && exitBill) {
+    if (exitMethod === PAY_LATER) paymentLabel = translate('pos.payment.payLater', 'Pay Later');
+    else {
+      const entry = findMethod(exitMethod);
+      const shown = entry?.type === 'cash' ? applyCashRounding(exitBill.unpaid, step) : exitBill.unpaid;
+      paymentLabel = `${entry?.label ?? exitMethod} ${formatCurrencyConfig(shown, country.currency)}`;
+    }
+  }
+  const preview = (
+    <ReceiptPreview
+      storeName={header.name}
+      storeAddress={header.address}
+      gstNumber={header.gst}
+      tokenNumber={isExit ? (exitBill ? `#${exitBill.token}` : '') : '--'}
+      date={formatDatePattern(now, 'dd/MM/yyyy')}
+      time={formatDatePattern(now, 'HH:mm')}
+      counterName={header.counter}
+      cashierName={user?.name || 'Cashier'}
+      items={billLines}
+      subtotal={isExit ? (exitBill?.subtotal ?? 0) : subtotal}
+      taxBreakdown={taxRows}
+      total={isExit ? (exitBill?.unpaid ?? 0) : total}
+      paymentLabel={paymentLabel}
+    />
+  );
+  const noLines = billLines.length === 0;
+  const hint = (
+    <Text style={[styles.hint, { color: colors.textMuted }]}>
+      {translate('pos.payment.noPrinterHint', 'No printer configured — set one up in Settings to print receipts.')}
+    </Text>
+  );
+  const cancelButton = (
+    <Button title={translate('common.cancel', 'Cancel')} variant="dangerOutline" disabled={processing} onPress={() => router.back()} />
+  );
+  const upiDialog = pendingUpi ? (
+    <UpiPaymentModal
+      visible
+      amount={pendingUpi.amount}
+      tokenNumber={pendingUpi.tokenNumber}
+      transactionId={pendingUpi.transactionId}
+      methodSlug={pendingUpi.methodSlug}
+      onComplete={onUpiComplete}
+      onCancel={onUpiCancel}
+    />
+  ) : null;
+
+  if (isExit) {
+    const entry = findMethod(exitMethod);
+    const type = entry?.type ?? (exitMethod === 'cash' ? 'cash' : '');
+    const title = tableBill === 'true' ? translate('pos.tables.tableBill', 'Table Bill') : translate('pos.payment.orderConfirmation', 'Order Confirmation');
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <Header title={title} showBack />
+        <ScrollView contentContainerStyle={styles.column}>
+          {preview}
+          <Button
+            title={type === 'cash' ? translate('pos.payment.cashReceivedConfirmPayment', 'Cash received confirm payment') : translate('pos.payment.upiReceivedConfirmPayment', 'UPI received confirm payment')}
+            variant={lookOf(type, 'success')}
+            size="lg"
+            loading={processing}
+            disabled={processing || noLines}
+            onPress={() => void tender(exitMethod, false)}
+          />
+          {printerConfigured ? (
+            <Button title={translate('pos.payment.confirmPlusPrint', 'Confirm + Print')} loading={processing} disabled={processing || noLines} onPress={() => void tender(exitMethod, true)} />
+          ) : (
+            hint
+          )}
+          {cancelButton}
+        </ScrollView>
+        {upiDialog}
+      </View>
+    );
+  }
+
+  const wide = window.width >= WIDE;
+  const mainSize = wide ? 'xl' : 'lg';
+  const showPayLater = (businessType.payment_modes ?? []).includes(PAY_LATER) && !payLaterBlocked;
+  const buttons = (
+    <View style={styles.buttons}>
+      {methods.map((entry) => (
+        <View key={entry.slug} style={styles.buttons}>
+          <Button
+            title={entry.label}
+            variant={lookOf(entry.type, 'primary')}
+            size={mainSize}
+            loading={pendingMethod === entry.slug}
+            disabled={processing || noLines}
+            onPress={() => void tender(entry.slug, false)}
+          />
+          {printerConfigured && entry.type !== 'mobile_qr' ? (
+            <Button
+              title={translate('pos.payment.plusPrint', '{{method}} + Print', { method: entry.label })}
+              variant={lookOf(entry.type, 'primary')}
+              loading={pendingMethod === entry.slug}
+              disabled={processing || noLines}
+              onPress={() => void tender(entry.slug, true)}
+            />
+          ) : null}
+        </View>
+      ))}
+      {showPayLater ? (
+        <Button
+          title={translate('pos.payment.payLater', 'Pay Later')}
+          size={mainSize}
+          loading={pendingMethod === PAY_LATER}
+          disabled={processing || noLines}
+          onPress={() => void tender(PAY_LATER, true)}
+        />
+      ) : null}
+      {printerConfigured ? null : hint}
+      {cancelButton}
+    </View>
+  );
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title={translate('pos.payment.orderConfirmation', 'Order Confirmation')} showBack={!processing} />
+      {wide ? (
+        <View style={styles.row}>
+          <ScrollView style={styles.flex} contentContainerStyle={styles.billWide}>
+            {preview}
+          </ScrollView>
+          <View style={styles.side}>{buttons}</View>
+        </View>
+      ) : (
+        <View style={styles.flex}>
+          <ScrollView style={styles.flex} contentContainerStyle={styles.column}>
+            {preview}
+          </ScrollView>
+          <View style={[styles.panel, { borderTopColor: colors.border }]}>{buttons}</View>
+        </View>
+      )}
+      {upiDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  billWide: { padding: 16, alignItems: 'flex-start' },
+  side: { width: 280, justifyContent: 'center', padding: 16 },
+  column: { padding: 16, gap: 12 },
+  panel: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16 },
+  buttons: { gap: 10 },
+  hint: { textAlign: 'center', fontSize: 12 },
+});
