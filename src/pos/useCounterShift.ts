@@ -6,6 +6,7 @@ import { useObservedRows } from '../database/useObservedRows';
 import { ensureBusinessDayOpen } from '../services/businessDayService';
 import { closeShift as closeShiftRecord } from '../services/shiftService';
 import { useAppStore } from '../stores/appStore';
+import { runSaleRepair } from './payment/saleRoad';
 import { openCounterShift, queryOpenCounterShift } from './counterShiftService';
 
 export type ShiftHook = {
@@ -59,10 +60,12 @@ export function useCounterShift(userId: string | null | undefined): ShiftHook {
   const closeShift = useCallback(
     async (closingBalance: number) => {
       if (!shift) throw new Error('Cannot close shift: no active shift');
+      // Sales of this shift that still owe their stock take it before the shift's figures are closed.
+      if (activeStoreId && activeCounterId) await runSaleRepair(database, activeStoreId, activeCounterId);
       await closeShiftRecord(database, { shiftId: shift.id, closingBalance });
       setActiveShift(null);
     },
-    [database, shift, setActiveShift],
+    [database, shift, setActiveShift, activeStoreId, activeCounterId],
   );
 
   return { shift, isShiftOpen: shift !== null, isLoading: !hasAnswered && !answered, openShift, closeShift };

@@ -6,7 +6,7 @@ import { formatReceiptText, generateReceiptData, printReceipt } from '../../prin
 import { deductIngredientsForSale } from '../../services/ingredientService';
 import { round2 } from '../../printing/receiptData';
 import { payNowPaymentId, processPayNowPayment } from '../../services/paymentService';
-import { markStockOwed, settleStockOwed, voidInterruptedSale } from '../../services/saleRecoveryService';
+import { markStockOwed, repairInterruptedSales, settleStockOwed, voidInterruptedSale } from '../../services/saleRecoveryService';
 import {
   addTransactionItem,
   completeTransaction,
@@ -154,4 +154,27 @@ export async function printSaleReceipt(
   } catch {
     // A receipt that fails to print leaves the sale complete.
   }
+}
+
+/** Finishes a sale left open after its money was taken: completed, its stock taken once. */
+export async function finishInterruptedSale(database: Database, transaction: Transaction): Promise<void> {
+  await markStockOwed(database, transaction.id);
+  await completeTransaction(database, transaction.id, 'pay_now');
+  await takeSaleStock(database, transaction.id, transaction.storeId, '[InventoryDeduction]');
+}
+
+/** A sale left open whose payments cover it can be finished; any other is only voided. */
+export function canFinishSale(transaction: Pick<Transaction, 'paidAmount' | 'total'>): boolean {
+  return transaction.total > 0 && transaction.paidAmount >= transaction.total;
+}
+
+/** Runs the sale stock repair for the active counter; the open sales it lists are for the cashier to settle. */
+export async function runSaleRepair(database: Database, storeId: string, counterId: string): Promise<Transaction[]> {
+  const store = await findStore(database, storeId);
+  const repair = await repairInterruptedSales(database, {
+    storeId,
+    counterId,
+    allowNegativeStock: store ? allowsNegativeStock(store.config) : false,
+  });
+  return repair.open;
 }

@@ -1,0 +1,55 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { seedCounter, seedShift } from '../../../test/fixtures/sales';
+import { getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { renderWithApp } from '../../../test/render';
+import type { Item, Transaction } from '../../database/models';
+import { processPayNowPayment } from '../../services/paymentService';
+import { markStockOwed } from '../../services/saleRecoveryService';
+import { completeTransaction } from '../../services/transactionService';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { openCounterSale } from '../payment/saleRoad';
+import { SaleRepairGate } from './SaleRepairGate';
+
+let database: Database;
+let soap: Item;
+
+const status = async (id: string) => (await database.get<Transaction>(TableName.TRANSACTIONS).find(id)).status;
+
+test('at the start a crashed sale takes its stock once; open sales are finished when paid, voided when not', async () => {
+  database = await createTestDatabase();
+  const store = await seedStore(database);
+  const counterId = (await seedCounter(database, { storeId: store.id, shortCode: 'C1' })).id;
+  const shiftId = (await seedShift(database, { storeId: store.id, counterId })).id;
+  const product = await seedProduct(database, { name: 'Soap', taxRate: 0 });
+  soap = await seedItem(database, { productId: product.id, name: 'Soap', price: 40 });
+  await seedStockRow(database, { itemId: soap.id, storeId: store.id, currentStock: 10 });
+  const line = { productId: product.id, variantId: soap.id, quantity: 1, unitPrice: 40, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  const open = (input = {}) => openCounterSale(database, { storeId: store.id, counterId, cashierId: 'c', shiftId, lines: [line], ...input });
+
+  // Completed, then the tablet died before the stock step.
+  const crashed = await open();
+  await processPayNowPayment(database, { transactionId: crashed.id, shiftId, method: 'cash', amount: 40 });
+  await markStockOwed(database, crashed.id);
+  await completeTransaction(database, crashed.id, 'pay_now');
+  // Paid, not completed; and one left before any payment.
+  const paid = await open();
+  await processPayNowPayment(database, { transactionId: paid.id, shiftId, method: 'upi', amount: 40 });
+  const unpaid = await open();
+
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: store.id, activeCounterId: counterId });
+  });
+  renderWithApp(<SaleRepairGate />, { database });
+  fireEvent.press(await screen.findByRole('button', { name: `Finish Token #${paid.tokenNumber}` }));
+  await waitFor(async () => expect(await status(paid.id)).toBe('completed'));
+  fireEvent.press(await screen.findByRole('button', { name: `Void Token #${unpaid.tokenNumber}` }));
+  await waitFor(async () => expect(await status(unpaid.id)).toBe('voided'));
+  await waitFor(() => expect(screen.queryByText('Unfinished sales')).toBeNull());
+
+  for (const sale of [crashed, paid]) expect(await getMovements(database, { referenceId: sale.id, itemId: soap.id })).toHaveLength(1);
+  expect(await getMovements(database, { referenceId: unpaid.id, itemId: soap.id })).toHaveLength(0);
+});

@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Modal as PlatformModal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Transaction } from '../../database/models';
+import { useTranslate } from '../../locales';
+import { formatCurrency } from '../../services/money';
+import { useAppStore } from '../../stores/appStore';
+import { Button } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { abandonSale, canFinishSale, finishInterruptedSale, runSaleRepair } from '../payment/saleRoad';
+
+/**
+ * At the till's start: completed sales that still owe their stock take it, and sales left open part way
+ * are shown so the cashier finishes (money already taken) or voids each one.
+ */
+export function SaleRepairGate() {
+  const database = useDatabase();
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const activeCounterId = useAppStore((s) => s.activeCounterId);
+  const [open, setOpen] = useState<Transaction[]>([]);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!activeStoreId || !activeCounterId) return undefined;
+    let wanted = true;
+    runSaleRepair(database, activeStoreId, activeCounterId).then(
+      (sales) => {
+        if (wanted) setOpen(sales);
+      },
+      (error: unknown) => console.warn('[SaleRepair] Failed:', error),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [database, activeStoreId, activeCounterId]);
+
+  const settle = useCallback(
+    async (sale: Transaction, finish: boolean) => {
+      setBusy(sale.id);
+      setFailure(null);
+      try {
+        if (finish) await finishInterruptedSale(database, sale);
+        else await abandonSale(database, sale.id);
+        setOpen((list) => list.filter((s) => s.id !== sale.id));
+      } catch (error) {
+        setFailure(error instanceof Error ? error.message : 'Unknown error');
+      } finally {
+        setBusy(null);
+      }
+    },
+    [database],
+  );
+
+  if (open.length === 0) return null;
+  return (
+    <PlatformModal visible transparent animationType="fade">
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
+          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            {translate('pos.repair.title', 'Unfinished sales')}
+          </Text>
+          <Text style={{ color: colors.textSecondary }}>
+            {translate('pos.repair.message', 'These sales were left part way. Finish the ones already paid, void the others.')}
+          </Text>
+          {failure ? <Text style={{ color: colors.error }}>{failure}</Text> : null}
+          <ScrollView contentContainerStyle={styles.list}>
+            {open.map((sale) => {
+              const label = translate('pos.order.tokenNumber', 'Token #{{number}}', { number: sale.tokenNumber });
+              return (
+                <View key={sale.id} style={[styles.row, { borderColor: colors.border }]}>
+                  <View style={styles.flex}>
+                    <Text style={{ color: colors.text, fontWeight: '600' }}>{label}</Text>
+                    <Text style={{ color: colors.textSecondary }}>
+                      {`${formatCurrency(sale.total)} · ${translate('pos.repair.paid', 'paid')} ${formatCurrency(sale.paidAmount)}`}
+                    </Text>
+                  </View>
+                  {canFinishSale(sale) ? (
+                    <Button
+                      title={`${translate('pos.repair.finish', 'Finish')} ${label}`}
+                      variant="success"
+                      size="sm"
+                      loading={busy === sale.id}
+                      disabled={busy !== null}
+                      onPress={() => void settle(sale, true)}
+                    />
+                  ) : (
+                    <Button
+                      title={`${translate('pos.repair.void', 'Void')} ${label}`}
+                      variant="dangerOutline"
+                      size="sm"
+                      loading={busy === sale.id}
+                      disabled={busy !== null}
+                      onPress={() => void settle(sale, false)}
+                    />
+                  )}
+                </View>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </PlatformModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: '90%', maxWidth: 480, maxHeight: '85%', borderRadius: 16, padding: 16, gap: 12 },
+  title: { fontSize: type.title, fontWeight: '700' },
+  list: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, padding: 10 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { ScanScreen } from '../../../pos/screens/ScanScreen';
+
+export default function ScanRoute() {
+  return <ScanScreen />;
+}
