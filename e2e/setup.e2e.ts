@@ -1,5 +1,4 @@
-import { chooseStoreAndCounter, openWelcome } from './support/setup';
-import { expect, setUpAsManager, setUpByInvite, test } from './support';
+import { chooseStoreAndCounter, expect, openWelcome, setUpAsManager, setUpByInvite, test } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
 
