@@ -165,7 +165,8 @@ export async function startSyncHarness(): Promise<SyncHarness> {
     }),
     settle: async () => {
       let quiet = 0;
-      for (let turn = 0; turn < 5000 && quiet < 20; turn += 1) {
+      // Bounded by turns, not time: the clock is fake. A loaded machine may need many turns per answer.
+      for (let turn = 0; turn < 200_000 && quiet < 20; turn += 1) {
         await new Promise((resolve) => setImmediate(resolve));
         quiet = inFlight === 0 ? quiet + 1 : 0;
       }

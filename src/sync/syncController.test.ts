@@ -55,6 +55,7 @@ async function advance(ms: number): Promise<void> {
   }
 }
 
+const commandStatus = (id: string) => h.double.rows('device_commands').find((r) => r.id === id)?.status;
 const passesStarted = () => h.started.filter((call) => call === 'POST /rest/v1/rpc/check_device_status').length;
 
 beforeEach(async () => {
@@ -360,6 +361,15 @@ describe('device status and commands', () => {
     expect(h.staff.logout).toHaveBeenCalledTimes(1);
     expect(h.keyValues.snapshot()[SAVED_STAFF_SESSION_KEY]).toBeUndefined();
     expect(h.double.rows('device_commands').find((r) => r.id === commandId)?.status).toBe('executed');
+    expect(h.deviceStore.getState().isProvisioned).toBe(true);
+  });
+
+  test('a command this app does not know changes nothing and is acknowledged all the same', async () => {
+    const commandId = h.double.queueDeviceCommand(h.deviceId, 'reboot_tablet');
+    const c = startController(engineOver(h));
+    await expect(c.triggerSync()).resolves.toBe(true);
+    expect(commandStatus(commandId)).toBe('executed');
+    expect(h.staff.logout).not.toHaveBeenCalled();
     expect(h.deviceStore.getState().isProvisioned).toBe(true);
   });
 

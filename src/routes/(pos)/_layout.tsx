@@ -1,12 +1,10 @@
-import { Stack } from 'expo-router';
-
+import { POSLayout } from '../../pos/POSLayout';
 import { SaleRepairGate } from '../../pos/components/SaleRepairGate';
 
-// A plain stack until the till layout with its side rail takes this place.
-export default function TillLayout() {
+export default function TillLayoutRoute() {
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+      <POSLayout />
       {/* Sales cut short by a crash are repaired, and shown, whenever the till starts. */}
       <SaleRepairGate />
     </>

@@ -1,0 +1,145 @@
+import { Q, type Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { seedStoreRow } from '../../test/configSeeds';
+import { createTestDatabase } from '../../test/database';
+import { seedCounter, seedShift } from '../../test/fixtures/sales';
+import { renderWithApp } from '../../test/render';
+import { createAuthStore, type AuthStore } from '../auth/authStore';
+import type { Shift } from '../database/models';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { TableName } from '../shared/tableNames';
+import { useAppStore } from '../stores/appStore';
+import { createDeviceStore, useDeviceStore } from '../stores/deviceStore';
+import { SyncValueProvider } from '../sync/SyncProvider';
+import { createStaticSyncValue, type SyncValue } from '../sync/useSync';
+import { POSLayout } from './POSLayout';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+let mockPath = '/ordering';
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockPath, Stack: () => null }));
+
+const STORE = 'store-1';
+let database: Database;
+let counterId: string;
+let authStore: AuthStore;
+
+function signIn(role: string) {
+  authStore.getState().setSession({
+    user: { id: 'u-1', name: 'Anita', email: null, phone: null, role, tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
+    storeId: STORE,
+    counterId,
+    counterType: 'ordering',
+    tenantId: 't',
+  });
+}
+
+function renderTill(sync: Partial<SyncValue> = {}) {
+  const keyValues = createMemoryKeyValueStore();
+  const value = createStaticSyncValue({ triggerSync: jest.fn(async () => true), ...sync });
+  renderWithApp(
+    <SyncValueProvider value={value}>
+      <POSLayout>
+        <Text>Till content</Text>
+      </POSLayout>
+    </SyncValueProvider>,
+    { database, auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() } },
+  );
+  return value;
+}
+
+// Permissions resolve from local data, then again after a sync pass: give them a few seconds.
+const untilReady = () => waitFor(() => expect(screen.queryByTestId('startup-overlay')).toBeNull(), { timeout: 8000 });
+
+// Logoff sits in the rail's More drawer.
+async function pressLogoff() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Open more menu' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Logoff' }));
+}
+
+const openShifts = () => database.get<Shift>(TableName.SHIFTS).query(Q.where('status', 'open')).fetch();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockPath = '/ordering';
+  database = await createTestDatabase();
+  await seedStoreRow(database, STORE, { config: { tables_enabled: true } });
+  counterId = (await seedCounter(database, { storeId: STORE })).id;
+  authStore = createAuthStore();
+  act(() => {
+    useAppStore.setState({ activeStoreId: STORE, activeCounterId: counterId, activeShiftId: null });
+    useDeviceStore.setState({ storeId: STORE });
+  });
+});
+
+describe('till layout', () => {
+  test('a cashier without an open shift gets the gate; opening with 250 writes the shift and lifts the gate', async () => {
+    signIn('cashier');
+    renderTill();
+    fireEvent.changeText(await screen.findByLabelText('Opening Balance'), '250');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
+    await waitFor(async () => expect((await openShifts()).map((s) => s.openingBalance)).toEqual([250]));
+    await waitFor(() => expect(screen.queryByLabelText('Opening Balance')).toBeNull());
+    expect(screen.getByText('Till content')).toBeOnTheScreen();
+  });
+
+  test('a waiter never sees the gate', async () => {
+    signIn('waiter');
+    mockPath = '/tables';
+    renderTill();
+    expect(await screen.findByText('Till content')).toBeOnTheScreen();
+    await untilReady();
+    expect(screen.queryByLabelText('Opening Balance')).toBeNull();
+  });
+
+  test('log-off with an open shift and a cash shift required shows the close dialog', async () => {
+    await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
+    signIn('cashier');
+    renderTill();
+    await untilReady();
+    await pressLogoff();
+    expect(await screen.findByText('End Shift & Log Off')).toBeOnTheScreen();
+  });
+
+  test('log-off by someone who needs no cash shift, with nothing counted, leaves the counter\'s shift open', async () => {
+    await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
+    signIn('waiter');
+    mockPath = '/tables';
+    renderTill();
+    await untilReady();
+    await pressLogoff();
+    expect(await screen.findByText('Are you sure you want to log off?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(authStore.getState().isAuthenticated).toBe(false));
+    expect((await openShifts()).map((s) => s.closingBalance)).toEqual([0]);
+    expect(screen.queryByText('End Shift & Log Off')).toBeNull();
+  });
+
+  test('an expired backend session lays the card over an open till', async () => {
+    await seedShift(database, { storeId: STORE, counterId, openingBalance: 100, openedAt: 1, closedAt: 0 });
+    signIn('cashier');
+    renderTill({ supabaseSessionExpired: true, pendingPushes: 2 });
+    expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
+    expect(screen.getByText(/2 record\(s\) have not reached the server\./)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a cashier on a hidden screen', 'cashier', '/kitchen', '/(pos)/ordering'],
+    ['a cashier whose tabs leave out the exit lane', 'cashier', '/exit', '/(pos)/ordering'],
+    ['kitchen staff on the payment screen', 'kitchen_staff', '/payment', '/(pos)/kitchen'],
+  ])('%s is moved to the landing route', async (_name, role, path, landing) => {
+    signIn(role);
+    mockPath = path;
+    renderTill();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(landing), { timeout: 8000 });
+  });
+
+  test('a cashier on the payment screen stays', async () => {
+    signIn('cashier');
+    mockPath = '/payment';
+    renderTill();
+    await untilReady();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});

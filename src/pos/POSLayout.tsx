@@ -1,0 +1,316 @@
+import { Q } from '@nozbe/watermelondb';
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { recordStartupFailure } from '../auth/startupFailures';
+import { supabase } from '../auth/supabase';
+import { useAuth } from '../auth/useAuth';
+import { useResolvedPermissions } from '../auth/useResolvedPermissions';
+import { useBusinessTypeConfig, useFeatureFlag, useProcurementMode } from '../config';
+import { useDatabase } from '../database/DatabaseProvider';
+import type { Store } from '../database/models';
+import { useTranslate } from '../locales';
+import { closeBusinessDay } from '../services/businessDayService';
+import { closeStaleShiftsForStore } from '../services/shiftService';
+import { isPayLaterEnabled } from '../shared/config/storeSettings';
+import { TableName } from '../shared/tableNames';
+import { deriveActiveRoute, PERMISSION_GATED_ROUTES, requiresCashShift, routeToPath } from '../shell/routeKeys';
+import { guardTillRoute } from '../shell/tillRouteGuard';
+import { POSSidebar } from '../shell/sidebar/POSSidebar';
+import { useKeyboardInset } from '../shell/useKeyboardInset';
+import { useAppStore } from '../stores/appStore';
+import { useDeviceStore } from '../stores/deviceStore';
+import { useSync } from '../sync/useSync';
+import { useDialog } from '../ui/DialogProvider';
+import { useThemeColors } from '../ui/ThemeProvider';
+import { CloseShiftModal } from './components/CloseShiftModal';
+import { SessionExpiredCard } from './components/SessionExpiredCard';
+import { ShiftGuard } from './components/ShiftGuard';
+import { StartupOverlay } from './components/StartupOverlay';
+import { computeHiddenRoutes, featureHiddenRoutes, permittedRoutes } from './hiddenRoutes';
+import { useKeepScreenOn } from './keepScreenOn';
+import { useNavigationBarHidden } from './useNavigationBarHidden';
+import {
+  describeOverlayState,
+  overlayFailureCode,
+  overlayFailureStage,
+  PERM_RESOLVE_TIMEOUT_MS,
+  resolveRecoveryAction,
+  useOverlayPhase,
+} from './startupOverlay';
+import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
+import { useInactivityTimeout } from './useInactivityTimeout';
+import { useShift } from './useShift';
+
+const STACK_SCREENS = [
+  'ordering/index',
+  'kitchen/index',
+  'exit/index',
+  'payment/index',
+  'payment/upi-qr',
+  'settings/index',
+  'inventory/index',
+  'expenses/index',
+  'raw-receipts/index',
+  'production-runs/index',
+  'purchase-orders/index',
+  'daily-reports/index',
+  'notifications/index',
+  'bills/index',
+  'tables/index',
+  'tables/[tableId]',
+  'split-bill/index',
+  'scan/index',
+  'scan/weigh',
+];
+const NO_BACK_GESTURE = new Set(['payment/index', 'payment/upi-qr']);
+
+function TillStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+      {STACK_SCREENS.map((name) => (
+        <Stack.Screen key={name} name={name} options={NO_BACK_GESTURE.has(name) ? { gestureEnabled: false } : undefined} />
+      ))}
+    </Stack>
+  );
+}
+
+async function fetchResumableOpenedAt(args: { p_cashier_id: string; p_counter_id: string; p_store_id: string | null }): Promise<string | null> {
+  const { data } = await supabase.rpc('check_resumable_shift', args);
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const openedAt = (data[0] as { opened_at?: unknown }).opened_at;
+  return typeof openedAt === 'string' ? openedAt : null;
+}
+
+/** Follows the active store's "pay_later_enabled" (absent: on). */
+function usePayLaterEnabled(): boolean {
+  const database = useDatabase();
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const [enabled, setEnabled] = useState(true);
+  useEffect(() => {
+    if (!activeStoreId) return undefined;
+    const subscription = database
+      .get<Store>(TableName.STORES)
+      .query(Q.where('id', activeStoreId))
+      .observeWithColumns(['config'])
+      .subscribe({
+        next: (rows) => {
+          if (rows.length > 0) setEnabled(isPayLaterEnabled(rows[0].config ?? {}));
+        },
+        error: () => undefined,
+      });
+    return () => subscription.unsubscribe();
+  }, [database, activeStoreId]);
+  return enabled;
+}
+
+export type POSLayoutProps = {
+  /** The group's route stack; tests hand in a plain screen. */
+  children?: ReactNode;
+};
+
+/** The till: side rail, content, and the guards, overlay, shift gate and lock around them. */
+export function POSLayout({ children }: POSLayoutProps) {
+  const database = useDatabase();
+  const router = useRouter();
+  const pathname = usePathname();
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const { user, logoffStaff } = useAuth();
+  const sync = useSync();
+  const { alert, confirm } = useDialog();
+  const permissions = useResolvedPermissions();
+  const { pools_enabled: poolsEnabled } = useBusinessTypeConfig();
+  const tablesEnabled = useFeatureFlag('tables_enabled');
+  const scanEnabled = useFeatureFlag('barcode_scanning_enabled');
+  const procurementMode = useProcurementMode();
+  const payLaterEnabled = usePayLaterEnabled();
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const activeCounterId = useAppStore((s) => s.activeCounterId);
+  const storeToday = useDeviceStore((s) => s.storeToday);
+  const { shift, isShiftOpen, isLoading: shiftLoading, openShift, closeShift } = useShift();
+  const keyboardHeight = useKeyboardInset();
+  const { onTouchStart } = useInactivityTimeout();
+  useKeepScreenOn();
+  useNavigationBarHidden();
+
+  const [closeDialogVisible, setCloseDialogVisible] = useState(false);
+  const [isClosingShift, setIsClosingShift] = useState(false);
+  const [isCheckingResume, setIsCheckingResume] = useState(false);
+  const [retryCount, setRetryCount] = useState(0);
+
+  const activeRoute = deriveActiveRoute(pathname ?? '');
+  const featureHidden = useMemo(
+    () => featureHiddenRoutes({ poolsEnabled: poolsEnabled !== false, payLaterEnabled, tablesEnabled, scanEnabled, procurementMode }),
+    [poolsEnabled, payLaterEnabled, tablesEnabled, scanEnabled, procurementMode],
+  );
+  const permitted = useMemo(() => permittedRoutes(permissions.allowedTabs, featureHidden), [permissions.allowedTabs, featureHidden]);
+  const cashShiftRequired = requiresCashShift(user?.role ?? '', permitted);
+  // The exit lane and the payment screens follow the allowed tabs like every other till route.
+  const hiddenRoutes = useMemo(
+    () =>
+      computeHiddenRoutes({
+        isLoaded: permissions.isLoaded,
+        featureHidden,
+        allowedTabs: permissions.allowedTabs,
+        cashShiftRequired,
+        gatedRoutes: PERMISSION_GATED_ROUTES,
+      }),
+    [permissions.isLoaded, featureHidden, permissions.allowedTabs, cashShiftRequired],
+  );
+  const verdict = hiddenRoutes ? guardTillRoute(pathname ?? '', hiddenRoutes, permissions.tabOrder) : null;
+  const needsRedirect = permissions.isLoaded && verdict !== null && verdict.kind !== 'allowed';
+  const redirectTo = verdict?.kind === 'redirect' ? verdict.href : null;
+  const noRouteAvailable = needsRedirect && verdict?.kind === 'noRoute';
+  const ready = permissions.isLoaded && !needsRedirect;
+
+  const overlayPhase = useOverlayPhase(ready, retryCount);
+  const overlayState = describeOverlayState({
+    isLoaded: permissions.isLoaded,
+    needsRedirect,
+    blocked: permissions.blocked,
+    noRouteAvailable,
+    elapsedMs: overlayPhase === 'stalled' ? PERM_RESOLVE_TIMEOUT_MS : 0,
+  });
+  const hasRecovery = resolveRecoveryAction(overlayState).length > 0;
+
+  const deps = useMemo<TillFlowDeps>(
+    () => ({ triggerSync: sync.triggerSync, confirm, alert, logoffStaff, translate }),
+    [sync.triggerSync, confirm, alert, logoffStaff, translate],
+  );
+
+  // Nobody signed in: back to staff selection.
+  useEffect(() => {
+    if (!user) router.replace('/(auth)/staff-select');
+  }, [user, router]);
+
+  // A hidden route gives way to the landing route.
+  useEffect(() => {
+    if (user && needsRedirect && redirectTo) router.replace(redirectTo);
+  }, [user, needsRedirect, redirectTo, router]);
+
+  // Each stall is recorded once per state.
+  useEffect(() => {
+    const code = overlayFailureCode(overlayState);
+    if (!hasRecovery || !code) return;
+    void recordStartupFailure({ code, stage: overlayFailureStage(overlayState), elapsedMs: PERM_RESOLVE_TIMEOUT_MS, atMs: Date.now() } as never).catch(
+      () => undefined,
+    );
+  }, [overlayState, hasRecovery]);
+
+  // The resume check; abandoned when its inputs change or the till goes away.
+  const checking = useRef(false);
+  useEffect(() => {
+    if (shiftLoading || isShiftOpen || isClosingShift || !activeCounterId || !user || checking.current || !sync.isOnline) return undefined;
+    let current = true;
+    checking.current = true;
+    setIsCheckingResume(true);
+    void runResumeCheck(deps, {
+      userId: user.id,
+      counterId: activeCounterId,
+      storeId: activeStoreId,
+      storeToday,
+      now: Date.now(),
+      fetchOpenedAt: fetchResumableOpenedAt,
+      isCurrent: () => current,
+    }).finally(() => {
+      if (!current) return;
+      checking.current = false;
+      setIsCheckingResume(false);
+    });
+    return () => {
+      current = false;
+      checking.current = false;
+      setIsCheckingResume(false);
+    };
+    // The check starts on these inputs only; the others are read as they are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shiftLoading, isShiftOpen, isClosingShift, activeCounterId, user, sync.isOnline]);
+
+  const onOpenShift = useCallback(
+    (openingBalance: number) =>
+      openShiftThroughGate(deps, {
+        openingBalance,
+        storeId: activeStoreId,
+        userId: user?.id ?? null,
+        storeToday,
+        now: Date.now(),
+        closeStaleShifts: (storeId, day) => closeStaleShiftsForStore(database, storeId, day),
+        closeBusinessDay: (storeId, userId) => closeBusinessDay(database, storeId, userId, 'auto'),
+        openShift,
+      }),
+    [deps, activeStoreId, user, storeToday, database, openShift],
+  );
+
+  const onLogoff = useCallback(() => {
+    void logOff(deps, {
+      hasOpenShift: isShiftOpen,
+      cashShiftRequired,
+      openingBalance: shift?.openingBalance ?? 0,
+      showCloseDialog: () => setCloseDialogVisible(true),
+    });
+  }, [deps, isShiftOpen, cashShiftRequired, shift]);
+
+  const onConfirmClose = useCallback(
+    (closingBalance: number) =>
+      closeAndLogOff(deps, {
+        closingBalance,
+        markClosing: () => setIsClosingShift(true),
+        closeShift,
+        hideDialog: () => setCloseDialogVisible(false),
+      }),
+    [deps, closeShift],
+  );
+
+  const onNavigate = useCallback((route: string) => router.replace(`/(pos)/${routeToPath(route)}`), [router]);
+  const onRetry = useCallback(() => {
+    setRetryCount((n) => n + 1);
+    permissions.retry();
+  }, [permissions]);
+
+  const showGate = cashShiftRequired && !shiftLoading && !isShiftOpen && !isClosingShift;
+
+  return (
+    <>
+      <SafeAreaView edges={['top', 'left', 'bottom']} style={[styles.root, { backgroundColor: colors.background }]}>
+        <View style={styles.row} onTouchStart={onTouchStart}>
+          <POSSidebar
+            activeRoute={activeRoute}
+            onNavigate={onNavigate}
+            onLogoff={onLogoff}
+            hiddenRoutes={hiddenRoutes ?? undefined}
+            isShiftOpen={isShiftOpen}
+            tabOrder={permissions.tabOrder ?? undefined}
+            allowedTabs={permissions.allowedTabs}
+          />
+          <View style={styles.content}>
+            {children ?? <TillStack />}
+            {showGate ? (
+              isCheckingResume ? (
+                <View style={[StyleSheet.absoluteFill, styles.checking]}>
+                  <ActivityIndicator size="large" color={colors.primary} />
+                </View>
+              ) : (
+                <ShiftGuard onOpenShift={onOpenShift} />
+              )
+            ) : null}
+            {sync.supabaseSessionExpired ? (
+              <SessionExpiredCard pendingPushes={sync.pendingPushes} keyboardHeight={keyboardHeight} reauthenticate={sync.reauthenticate} />
+            ) : null}
+          </View>
+        </View>
+        {ready ? null : <StartupOverlay state={overlayState} phase={overlayPhase} onRetry={onRetry} onSignOut={onLogoff} />}
+      </SafeAreaView>
+      <CloseShiftModal visible={closeDialogVisible} onClose={() => setCloseDialogVisible(false)} onConfirmClose={onConfirmClose} shift={shift} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  content: { flex: 1 },
+  checking: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+});
