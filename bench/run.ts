@@ -5,20 +5,21 @@ import { spawnSync } from 'node:child_process';
 process.env.NODE_ENV ??= 'production';
 
 // The ordering screen renders under Jest (the testing library needs its transforms), with the same build.
-async function runOrderingBench(): Promise<void> {
+async function runScreenBench(config: string): Promise<void> {
   const jest = require.resolve('jest/bin/jest');
-  const run = spawnSync(process.execPath, [jest, '--config', 'bench/ordering/jest.config.js', '--silent'], {
+  const run = spawnSync(process.execPath, [jest, '--config', config, '--silent'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: process.env.NODE_ENV, TZ: 'Asia/Kolkata' },
   });
   if (run.status !== 0) process.exitCode = 1;
 }
 
-// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`) runs one.
+// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`, `payment`) runs one.
 const wanted = process.argv.slice(2);
 const runs: [string, () => Promise<void>][] = [
   ['sale', async () => (await import('./saleBench')).main()],
-  ['ordering', runOrderingBench],
+  ['ordering', () => runScreenBench('bench/ordering/jest.config.js')],
+  ['payment', () => runScreenBench('bench/payment/jest.config.js')],
   ['sync', async () => (await import('./syncBench')).main()],
 ];
 

@@ -1,0 +1,125 @@
+import { performance } from 'node:perf_hooks';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import { AppProviders } from '../../test/render';
+import { createAuthStore } from '../../src/auth/authStore';
+import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { OrderingScreen } from '../../src/pos/screens/OrderingScreen';
+import { PaymentScreen } from '../../src/pos/screens/PaymentScreen';
+import { useAppStore } from '../../src/stores/appStore';
+import { createCartStore, useCartStore } from '../../src/stores/cartStore';
+import { createDeviceStore } from '../../src/stores/deviceStore';
+import { openBenchDatabase } from '../benchDatabase';
+import { COUNTER_ID, createRandom, pickSaleLines, seedCatalogue, SHIFT_ID, STORE_ID, TENANT_ID } from '../seedCatalogue';
+import { fillCart, recordSaleThroughServices } from '../serviceRoad';
+
+// The whole pay-now cash road from the screens (tile presses, the payment screen, the Cash tender,
+// the sale completed) next to the same road through the services alone.
+const PRODUCTS = 5_000;
+const WARM_UP = 5;
+const MEASURED = 60;
+const TILES_PER_SALE = 3;
+const BASE_TIME = Date.parse('2026-03-05T06:30:00Z');
+
+// A two-screen stand-in for the router: the payment screen is shown over the ordering screen.
+let navigate: (to: 'ordering' | 'payment') => void = () => undefined;
+let onReplace: () => void = () => undefined;
+const mockRouter = {
+  push: () => navigate('payment'),
+  replace: () => {
+    navigate('ordering');
+    onReplace();
+  },
+  back: () => navigate('ordering'),
+  canGoBack: () => true,
+};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  get router() {
+    return mockRouter;
+  },
+}));
+
+function Till() {
+  const [shown, setShown] = useState<'ordering' | 'payment'>('ordering');
+  useEffect(() => {
+    navigate = setShown;
+  }, []);
+  return (
+    <>
+      <OrderingScreen />
+      {shown === 'payment' ? <PaymentScreen /> : null}
+    </>
+  );
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function measureServices(): Promise<number[]> {
+  const bench = await openBenchDatabase('memory', 'payment-services');
+  const catalogue = seedCatalogue(bench.sqlite, Math.ceil(PRODUCTS / 0.9), BASE_TIME);
+  const cart = createCartStore({ now: () => BASE_TIME });
+  const random = createRandom(20260305);
+  const samples: number[] = [];
+  for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
+    const t0 = performance.now();
+    fillCart(cart, pickSaleLines(catalogue, random).slice(0, TILES_PER_SALE));
+    await recordSaleThroughServices(bench.database, cart, BASE_TIME);
+    if (sale >= WARM_UP) samples.push(performance.now() - t0);
+  }
+  bench.dispose();
+  return samples;
+}
+
+async function measureScreens(): Promise<number[]> {
+  const bench = await openBenchDatabase('memory', 'payment-screens');
+  seedCatalogue(bench.sqlite, Math.ceil(PRODUCTS / 0.9), BASE_TIME);
+  useAppStore.setState({ activeStoreId: STORE_ID, activeCounterId: COUNTER_ID, activeShiftId: SHIFT_ID });
+  useCartStore.getState().clearCart();
+  const authStore = createAuthStore();
+  authStore.getState().setSession({
+    user: { id: 'cashier-bench', name: 'Bench', email: null, phone: null, role: 'cashier', tenant_id: TENANT_ID, is_active: true, created_at: 0, updated_at: 0 } as never,
+    storeId: STORE_ID,
+    counterId: COUNTER_ID,
+    counterType: null,
+    tenantId: TENANT_ID,
+  });
+  const keyValues = createMemoryKeyValueStore();
+  const auth = { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: () => undefined };
+  const view = render(<Till />, { wrapper: ({ children }) => <AppProviders database={bench.database} auth={auth}>{children}</AppProviders> });
+  await screen.findByRole('button', { name: 'Product 0' }, { timeout: 300_000 });
+  const tiles = Array.from({ length: 12 }, (_, i) => screen.getByRole('button', { name: `Product ${i}` }));
+  const samples: number[] = [];
+  for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
+    const t0 = performance.now();
+    for (let t = 0; t < TILES_PER_SALE; t += 1) fireEvent.press(tiles[(sale * TILES_PER_SALE + t) % tiles.length]);
+    act(() => mockRouter.push());
+    const completed = new Promise<void>((resolve) => {
+      onReplace = resolve;
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cash' }));
+    await act(() => completed);
+    if (sale >= WARM_UP) samples.push(performance.now() - t0);
+  }
+  view.unmount();
+  bench.dispose();
+  return samples;
+}
+
+test('pay-now road: from the screens and through the services', async () => {
+  const services = median(await measureServices());
+  const screens = median(await measureScreens());
+  const lines = [
+    `pay-now cash road, React ${process.env.NODE_ENV} build, ${PRODUCTS} products, ${TILES_PER_SALE} lines a sale (${MEASURED} sales after ${WARM_UP} warm-up)`,
+    `  services only:                  median ${services.toFixed(2)} ms`,
+    `  tile presses to completed sale: median ${screens.toFixed(2)} ms`,
+    `  ratio screens / services: x${(screens / services).toFixed(2)}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+});

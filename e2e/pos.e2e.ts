@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+import { expect, setUpByInvite, signIn, test } from './support';
+import type { BackendHandle } from './support';
+
+// The till's roads on the web build, checked against what the backend double receives.
+
+async function openTill(page: Page, backend: BackendHandle) {
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await expect(page).toHaveURL(/\/ordering$/);
+}
+
+async function pay(page: Page, products: RegExp[]) {
+  for (const product of products) await page.getByRole('button', { name: product }).first().click();
+  await page.getByTestId('cart-confirm-order').click();
+  await expect(page.getByText('Order Confirmation')).toBeVisible();
+}
+
+const completed = async (backend: BackendHandle) => (await backend.rows('transactions')).filter((t) => t.status === 'completed');
+
+test('a cash sale of two products completes and reaches the backend once', async ({ page, backend }) => {
+  await openTill(page, backend);
+  await pay(page, [/Cold Coffee/, /Veg Sandwich/]);
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+  await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
+  const [sale] = await completed(backend);
+  expect(sale).toMatchObject({ token_number: '0001', payment_mode: 'pay_now', total: 170 });
+  expect(await backend.rows('transaction_items')).toHaveLength(2);
+  expect((await backend.rows('payments')).map((p) => [p.method, p.amount])).toEqual([['cash', 170]]);
+});
+
+test('a UPI sale shows the QR with the token, and Payment Received completes it', async ({ page, backend }) => {
+  await openTill(page, backend);
+  await pay(page, [/Cold Coffee/]);
+  await page.getByRole('button', { name: 'UPI', exact: true }).click();
+  await expect(page.getByText('Token #0001')).toBeVisible();
+  await expect(page.getByLabel('UPI QR code')).toBeVisible();
+  await page.getByRole('button', { name: 'Payment Received' }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+  await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
+  expect((await backend.rows('payments')).map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);
+});
+
+test('a barcode typed fast into the scan till adds its product; a weight barcode opens the weigh screen', async ({ page, backend }) => {
+  await openTill(page, backend);
+  const croissant = (await backend.rows('items')).find((item) => String(item.barcode ?? '').startsWith('890100000005'));
+  await page.goto('/scan');
+  await expect(page.getByText('Ready to Scan')).toBeVisible();
+  await page.keyboard.type(String(croissant?.barcode), { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Butter Croissant').first()).toBeVisible();
+
+  // Loose tea: "2", its PLU 00123, 1250 g, two digits not read.
+  await page.keyboard.type('2001230125000', { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Enter Weight')).toBeVisible();
+  for (const key of ['1', '.', '2', '5']) await page.getByRole('button', { name: key, exact: true }).click();
+  await page.getByRole('button', { name: /^Add to Cart/ }).click();
+  await expect(page.getByText('1.250 kg', { exact: false }).first()).toBeVisible();
+});
