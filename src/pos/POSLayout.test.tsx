@@ -135,6 +135,18 @@ describe('till layout', () => {
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(landing), { timeout: 8000 });
   });
 
+  test('signed in without an active store: the "Cannot open the counter" card at once, with Sign out only', async () => {
+    signIn('cashier');
+    act(() => {
+      useAppStore.setState({ activeStoreId: null });
+    });
+    renderTill();
+    expect(await screen.findByText('Cannot open the counter')).toBeOnTheScreen();
+    expect(screen.getByText('This tablet has lost track of which store it belongs to. Sign out and sign back in to restore it.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   test('a cashier on the payment screen stays', async () => {
     signIn('cashier');
     mockPath = '/payment';

@@ -195,7 +195,7 @@ export function POSLayout({ children }: POSLayoutProps) {
   useEffect(() => {
     const code = overlayFailureCode(overlayState);
     if (!hasRecovery || !code) return;
-    void recordStartupFailure({ code, stage: overlayFailureStage(overlayState), elapsedMs: PERM_RESOLVE_TIMEOUT_MS, atMs: Date.now() } as never).catch(
+    void recordStartupFailure({ code, stage: overlayFailureStage(overlayState), elapsedMs: PERM_RESOLVE_TIMEOUT_MS, atMs: Date.now() }).catch(
       () => undefined,
     );
   }, [overlayState, hasRecovery]);

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 
-export const PERM_RESOLVE_TIMEOUT_MS = 10_000;
+import { PERM_RESOLVE_TIMEOUT_MS } from '../auth/startupDeadline';
+import type { StartupFailureCode, StartupStage } from '../auth/startupFailures';
+
+// The start-up step guard lives with the failure ring; the till offers it from here too.
+export { PERM_RESOLVE_TIMEOUT_MS, STALLED, withDeadline } from '../auth/startupDeadline';
+
 export const OVERLAY_CAPTION_AFTER_MS = 2_000;
 
 export type OverlayState = 'ready' | 'loading' | 'stalled_resolving' | 'stalled_no_store' | 'stalled_no_route';
 export type RecoveryAction = 'retry' | 'sign_out';
 export type OverlayPhase = 'spinner' | 'caption' | 'stalled';
 export type BlockedReason = 'no_store' | 'no_user';
-export type StartupFailureCode = 'no_store_context' | 'no_allowed_route' | 'startup_timeout' | 'startup_error';
 
 export const OVERLAY_MESSAGE_KEYS: Readonly<Record<OverlayState, { key: string; text: string } | null>> = Object.freeze({
   ready: null,
@@ -70,7 +74,7 @@ export function overlayFailureCode(state: OverlayState): StartupFailureCode | nu
 }
 
 /** The stage under which a stalled overlay is recorded. */
-export function overlayFailureStage(state: OverlayState): string {
+export function overlayFailureStage(state: OverlayState): StartupStage {
   return state === 'stalled_no_store' ? 'no_active_store' : 'perm_resolve';
 }
 
