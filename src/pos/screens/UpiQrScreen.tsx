@@ -133,9 +133,10 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
 
   const cancel = useCallback(async () => {
     if (running.current) return;
-    if (!isExit && ready?.ownTransactionId) await abandonSale(database, ready.ownTransactionId);
+    // The screen's own sale (given, or made from the cart, exit mode included) is voided; an exit bill is left alone.
+    if (ready?.ownTransactionId) await abandonSale(database, ready.ownTransactionId);
     router.back();
-  }, [isExit, ready, database, router]);
+  }, [ready, database, router]);
 
   const title = translate('pos.upiQr.title', 'UPI Payment');
   if (!ready) {
