@@ -8,6 +8,8 @@ export type GoodPass = {
   /** The pass's end, epoch ms. */
   at: number;
   pushed: number;
+  /** Rows still waiting to be pushed after the pass. */
+  pending: number;
 };
 
 function fireAndForget(request: PromiseLike<unknown>): void {
@@ -51,7 +53,7 @@ export async function reportGoodPass(deps: SyncDependencies, pass: GoodPass): Pr
   const recorded = await updateSyncMeta(
     client,
     deviceId,
-    { lastSyncAt: iso, syncStatus: 'completed', errorCount: 0, lastError: report, pendingChanges: 0 },
+    { lastSyncAt: iso, syncStatus: 'completed', errorCount: 0, lastError: report, pendingChanges: pass.pending },
     () => pass.at,
   );
   if (report !== null && recorded) await deps.startupFailures.clear().catch(() => undefined);
@@ -60,7 +62,7 @@ export async function reportGoodPass(deps: SyncDependencies, pass: GoodPass): Pr
   sendHeartbeat(client, deviceId, {
     networkType: 'online',
     appVersion,
-    pendingChanges: 0,
+    pendingChanges: pass.pending,
     offlineTxnCount: deps.deviceStore.getState().offlineTxnCount,
     printerConnected: printer.isConnected,
     printerModel: printer.configuredPrinter?.name ?? null,

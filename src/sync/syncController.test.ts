@@ -74,6 +74,16 @@ afterEach(async () => {
 });
 
 describe('one pass', () => {
+  test('a good pass that leaves rows waiting (edited during it) says so in the sync-health record and the heartbeat', async () => {
+    const engine = engineOver(h, { pushed: 1 });
+    jest.mocked(engine.countPendingPushes).mockResolvedValue(3);
+    const c = startController(engine);
+    await expect(c.triggerSync()).resolves.toBe(true);
+    await h.settle();
+    expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)).toMatchObject({ sync_status: 'completed', pending_changes: 3 });
+    expect(h.double.requests.filter((r) => r.path.endsWith('device_heartbeats')).map((r) => (r.body as { pending_changes?: number }).pending_changes)).toEqual([3]);
+  });
+
   test('checks the device, marks it syncing, syncs, then reports to the fleet in order', async () => {
     h.deviceStore.getState().setDeviceLocation(DEMO_IDS.locations.kitchen, 'Kitchen');
     const c = startController(engineOver(h, { pushed: 2, pulled: 1 }));

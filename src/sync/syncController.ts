@@ -239,7 +239,9 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     }
     set(patch);
     store(SYNC_KEYS.lastSync, String(at));
-    await reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed });
+    // Rows edited during the pass still wait: the backend's record must not say nothing does.
+    const pending = await deps.engine.countPendingPushes(database, storeId).catch(() => 0);
+    await reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending });
     void refreshPendingPushes();
 
     set({ syncStatus: 'idle', syncError: null, syncFailureKind: null, isOfflineLimitReached: false });

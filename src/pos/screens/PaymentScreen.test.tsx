@@ -256,6 +256,22 @@ describe('UPI', () => {
 });
 
 describe('failures part way', () => {
+  test('a UPI sale closed after its payment was written stays open with its payment, and the cashier is told', async () => {
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('UPI'));
+    await screen.findByText('Token #0001');
+    jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(await button('Payment Received'));
+    fireEvent.press(await button('OK'));
+    fireEvent.press(await button('Close'));
+    expect(await screen.findByText(/stays open/)).toBeOnTheScreen();
+    const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+    expect(sale.status).toBe('open');
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+  });
+
+
   test('a payment that fails voids the half-made sale, puts its ingredients back and says so', async () => {
     await fillCart();
     jest.spyOn(paymentService, 'processPayNowPayment').mockRejectedValueOnce(new Error('pool missing'));

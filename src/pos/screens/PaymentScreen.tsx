@@ -274,11 +274,22 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     router.replace('/(pos)/ordering');
   }, [clearCart, router]);
 
-  const onUpiCancel = useCallback(() => {
+  const onUpiCancel = useCallback(async () => {
     const pending = pendingUpi;
     setPendingUpi(null);
-    if (pending) void abandonSale(database, pending.transactionId);
-  }, [pendingUpi, database]);
+    if (!pending) return;
+    // A confirmation that failed after its payment was written leaves money on the sale: it is kept, not voided.
+    const { transaction } = await getTransactionWithItems(database, pending.transactionId).catch(() => ({ transaction: null }));
+    if (transaction && transaction.paidAmount > 0) {
+      void alert({
+        title: errorTitle,
+        message: translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.'),
+        variant: 'error',
+      });
+      return;
+    }
+    await abandonSale(database, pending.transactionId);
+  }, [pendingUpi, database, alert, errorTitle, translate]);
 
   // The bill on screen.
   const now = new Date();
@@ -329,7 +340,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       transactionId={pendingUpi.transactionId}
       methodSlug={pendingUpi.methodSlug}
       onComplete={onUpiComplete}
-      onCancel={onUpiCancel}
+      onCancel={() => void onUpiCancel()}
     />
   ) : null;
 
