@@ -2,9 +2,9 @@ import { useAuth } from '../auth/useAuth';
 import { useResolvedPermissions } from '../auth/useResolvedPermissions';
 import { isPaymentAllowed } from './hiddenRoutes';
 
-/** Whether the signed-in user may open the payment screen; false while nobody is signed in. */
+/** Whether the signed-in user may open the payment screen; false while nobody is signed in or the permissions are unknown. */
 export function usePaymentAllowed(): boolean {
   const { user } = useAuth();
-  const { allowedTabs } = useResolvedPermissions();
-  return user !== null && isPaymentAllowed(allowedTabs);
+  const { allowedTabs, isLoaded } = useResolvedPermissions();
+  return user !== null && isLoaded && isPaymentAllowed(allowedTabs);
 }

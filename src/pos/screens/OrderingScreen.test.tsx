@@ -8,7 +8,10 @@ import type { Category, UnitTypeModel } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
+import { Text } from 'react-native';
+
 import { createAuthStore } from '../../auth/authStore';
+import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { OrderingScreen } from './OrderingScreen';
@@ -17,6 +20,10 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 let database: Database;
+
+function PermissionsLoaded() {
+  return useResolvedPermissions().isLoaded ? <Text>permissions loaded</Text> : null;
+}
 
 async function seedCatalogue(storeConfig: Record<string, unknown> = {}) {
   const store = await seedStore(database, { config: storeConfig as never });
@@ -143,11 +150,36 @@ describe('ordering screen over a seeded catalogue', () => {
       auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() },
     });
     fireEvent.press(await tile('Water'));
-    fireEvent.press(await screen.findByTestId('cart-confirm-order'));
+    fireEvent.press(await screen.findByTestId('cart-confirm-order', {}, { timeout: 8000 }));
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(screen.getByTestId('cart-save-for-later')).toBeOnTheScreen();
     fireEvent.press(await tile('Vada'));
     fireEvent.press(screen.getByTestId('cart-confirm-order'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
+  });
+
+  test('someone who may take no payment is offered no Confirm Order', async () => {
+    const store = await seedCatalogue();
+    const authStore = createAuthStore();
+    authStore.getState().setSession({
+      user: { id: 'u-2', name: 'Vikram', email: null, phone: null, role: 'kitchen_staff', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
+      storeId: store.id,
+      counterId: null,
+      counterType: null,
+      tenantId: 't',
+    });
+    const keyValues = createMemoryKeyValueStore();
+    renderWithApp(
+      <>
+        <OrderingScreen />
+        <PermissionsLoaded />
+      </>,
+      { database, auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() } },
+    );
+    fireEvent.press(await tile('Vada'));
+    expect(await screen.findByText('1x  Vada')).toBeOnTheScreen();
+    expect(await screen.findByText('permissions loaded', {}, { timeout: 8000 })).toBeOnTheScreen();
+    expect(screen.getByTestId('cart-save-for-later')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cart-confirm-order')).toBeNull();
   });
 });
