@@ -49,6 +49,13 @@ export function saleMovementId(lineId: string, stockRowId: string): string {
   return `${lineId}:${stockRowId}:sale`;
 }
 
+// Looked up by primary key: the line's movements can only come from its item's stock rows.
+async function hasSaleMovement(database: Database, lineId: string, rows: ItemStock[]): Promise<boolean> {
+  const ids = rows.map((row) => saleMovementId(lineId, row.id));
+  const found = await database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).query(Q.where('id', Q.oneOf(ids))).fetchCount();
+  return found > 0;
+}
+
 // The line a derived sale movement belongs to; null for movements with a plain id.
 function lineOfSaleMovement(movementId: string): string | null {
   const parts = movementId.split(':');
@@ -127,6 +134,7 @@ async function findStockById(database: Database, inventoryId: string): Promise<I
 async function deductSaleLine(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
   const rows = await getStockRowsOfItem(database, input.storeId, input.variantId);
   if (rows.length === 0) return { deducted: false };
+  if (input.lineId && (await hasSaleMovement(database, input.lineId, rows))) return { deducted: false };
 
   const item = await findItem(database, input.variantId);
   const factor = saleConversionFactor(item);
@@ -232,10 +240,9 @@ export function deductInventoryForTransaction(
       .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
       .query(Q.where('transaction_id', transactionId))
       .fetch();
-    const done = await getDeductedLineIds(database, transactionId);
     const result: InventoryDeductionResult = { warnings: [], blocked: false };
     for (const line of lines) {
-      if (line.itemStatus === ItemStatus.Voided || done.has(line.id)) continue;
+      if (line.itemStatus === ItemStatus.Voided) continue;
       const itemId = line.itemId || line.variantId;
       if (!itemId) continue;
       const answer = await deductSaleLine(database, {
@@ -254,7 +261,7 @@ export function deductInventoryForTransaction(
   }, 'deductInventoryForTransaction');
 }
 
-/** The lines of a sale whose stock is already off the shelf, by their derived sale movements. */
+/** The lines of a sale whose stock is already off the shelf, by their derived sale movements (a scan: not for the sale road). */
 export async function getDeductedLineIds(database: Database, transactionId: string): Promise<Set<string>> {
   const sales = await database
     .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
