@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, test } from './support';
 import type { BackendHandle } from './support';
 
 // The till's roads on the web build, checked against what the backend double receives.
 
-async function openTill(page: Page, backend: BackendHandle) {
+async function openTill(page: Page, backend: BackendHandle, who: 'cashier' | 'owner' = 'cashier') {
   await setUpByInvite(page, backend);
-  await signIn(page, backend.staff.cashier);
+  await signIn(page, backend.staff[who]);
   await expect(page).toHaveURL(/\/ordering$/);
+  await openShift(page, '1000');
 }
 
 async function pay(page: Page, products: RegExp[]) {
@@ -27,8 +28,9 @@ test('a cash sale of two products completes and reaches the backend once', async
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
   const [sale] = await completed(backend);
   expect(sale).toMatchObject({ token_number: '0001', payment_mode: 'pay_now', total: 170 });
-  expect(await backend.rows('transaction_items')).toHaveLength(2);
-  expect((await backend.rows('payments')).map((p) => [p.method, p.amount])).toEqual([['cash', 170]]);
+  // Lines and payments may arrive a moment after their sale within the same pass.
+  await expect.poll(async () => (await backend.rows('transaction_items')).length, { timeout: 45_000 }).toBe(2);
+  await expect.poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount]), { timeout: 45_000 }).toEqual([['cash', 170]]);
 });
 
 test('a UPI sale shows the QR with the token, and Payment Received completes it', async ({ page, backend }) => {
@@ -40,13 +42,14 @@ test('a UPI sale shows the QR with the token, and Payment Received completes it'
   await page.getByRole('button', { name: 'Payment Received' }).click();
   await expect(page).toHaveURL(/\/ordering$/);
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
-  expect((await backend.rows('payments')).map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);
+  await expect.poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount]), { timeout: 45_000 }).toEqual([['upi', 90]]);
 });
 
 test('a barcode typed fast into the scan till adds its product; a weight barcode opens the weigh screen', async ({ page, backend }) => {
-  await openTill(page, backend);
+  // The cashier's built-in tabs hold no scan till; the owner's hold every tab.
+  await openTill(page, backend, 'owner');
   const croissant = (await backend.rows('items')).find((item) => String(item.barcode ?? '').startsWith('890100000005'));
-  await page.goto('/scan');
+  await page.getByTestId('nav-scan').click();
   await expect(page.getByText('Ready to Scan')).toBeVisible();
   await page.keyboard.type(String(croissant?.barcode), { delay: 10 });
   await page.keyboard.press('Enter');

@@ -1,15 +1,11 @@
-import { expect, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, test } from './support';
 
 test('a cashier opens a shift, browses two categories, fills the cart and sees its totals', async ({ page, backend }) => {
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
   await expect(page).toHaveURL(/\/ordering/);
 
-  // The shift gate: nothing is sold before a shift is open.
-  await expect(page.getByText('Open a shift to start taking orders')).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Opening Balance').fill('500');
-  await page.getByRole('button', { name: 'Open Shift' }).click();
-  await expect(page.getByText('Open a shift to start taking orders')).toHaveCount(0, { timeout: 20_000 });
+  await openShift(page, '500');
 
   // Two categories: the grid follows the card tapped.
   await page.getByLabel('Snacks', { exact: true }).click();
