@@ -135,3 +135,15 @@ export class StockWritePlan {
     }
   }
 }
+
+export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock';
+
+/**
+ * Every stock change records who made it: an empty or missing user id is refused, never stored as nobody.
+ * Returns the id for the caller to record.
+ */
+export function requireStaffMember(userId: string | null | undefined): string {
+  const id = typeof userId === 'string' ? userId.trim() : '';
+  if (!id) throw new Error(STAFF_MEMBER_REQUIRED);
+  return id;
+}
