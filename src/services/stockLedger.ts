@@ -68,9 +68,11 @@ export type MovementInput = {
   quantity: number;
   referenceId: string;
   notes: string;
+  /** The location the movement concerns; none for store-level changes. */
+  locationId?: string | null;
 };
 
-/** A store-level movement: no location, no reason. */
+/** A movement without a reason; no location unless one is given. */
 export function prepareMovement(database: Database, input: MovementInput): ItemStockMovement {
   return database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
     if (input.id) movement._raw.id = input.id;
@@ -80,6 +82,25 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
     movement.quantity = input.quantity;
     movement.referenceId = input.referenceId;
     movement.notes = input.notes;
+    if (input.locationId) movement.locationId = input.locationId;
+  });
+}
+
+export type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
+
+/** A store stock row opened by a stock change: no expiry, no batch, no location. */
+export function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
+    stock.itemId = row.itemId;
+    stock.storeId = row.storeId;
+    stock.currentStock = row.currentStock;
+    stock.minStockLevel = row.minStockLevel;
+    stock.reservedStock = 0;
+    stock.expiryDate = null;
+    stock.batchNumber = '';
+    stock.location = '';
+    stock.lastCountedAt = null;
+    stock.isActive = true;
   });
 }
 
