@@ -28,7 +28,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { formatNoteNumber } from '../services/stockLedger';
+import { formatNoteNumber, getRecordsById } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 
 export type CountKind = 'full' | 'cycle' | 'key_item';
@@ -197,13 +197,8 @@ export async function getCountScopeCounts(database: Database, storeId: string, l
   };
 }
 
-async function getItemsById(database: Database, itemIds: string[]): Promise<Map<string, Item>> {
-  const items = new Map<string, Item>();
-  for (const ids of chunk(itemIds, 500)) {
-    const rows = await database.get<Item>(TableName.ITEMS).query(Q.where('id', Q.oneOf(ids))).fetch();
-    for (const item of rows) items.set(item.id, item);
-  }
-  return items;
+function getItemsById(database: Database, itemIds: Iterable<string>): Promise<Map<string, Item>> {
+  return getRecordsById<Item>(database, TableName.ITEMS, itemIds);
 }
 
 export async function getCountScopeAvailability(database: Database, storeId: string): Promise<CountScopeAvailability> {
