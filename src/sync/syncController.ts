@@ -10,6 +10,7 @@ import { probeSupabaseReachable } from './probe';
 import { restoreReauthenticated, verifyRestoringLogin } from './reauthenticate';
 import type { SyncDependencies } from './syncDeps';
 import { INITIAL_SYNC_STATE, type ReauthResult, type SyncState } from './syncState';
+import { runInBackground } from '../shared/background';
 
 export const PROBE_PERIOD_MS = 30_000;
 export const PENDING_COUNT_PERIOD_MS = 60_000;
@@ -97,7 +98,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     state = next;
     for (const listener of listeners) listener();
     // As a screen's effect would: the timers follow the online flag a moment after it changes.
-    if (next.isOnline !== previous.isOnline) void Promise.resolve().then(restartPassTimers);
+    if (next.isOnline !== previous.isOnline) runInBackground(Promise.resolve().then(restartPassTimers), 'syncController');
   }
 
   function store(key: string, value: string): void {
@@ -158,8 +159,8 @@ export function createSyncController(deps: SyncDependencies): SyncController {
   async function failPass(error: unknown, storeId: string, deviceId: string | null): Promise<boolean> {
     const message = messageOf(error);
     set({ syncStatus: 'error', syncError: message });
-    void refreshPendingPushes();
-    if (deviceId) void updateSyncMeta(deps.client, deviceId, { syncStatus: 'error', lastError: message }, now);
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
+    if (deviceId) runInBackground(updateSyncMeta(deps.client, deviceId, { syncStatus: 'error', lastError: message }, now), 'syncController.updateSyncMeta');
     const kind = readSyncFailureKind(error);
     set({ syncFailureKind: kind });
     if (kind === null) return false;
@@ -213,7 +214,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     }
 
     set({ syncStatus: 'syncing' });
-    if (deviceId) void updateSyncMeta(deps.client, deviceId, { syncStatus: 'syncing' }, now);
+    if (deviceId) runInBackground(updateSyncMeta(deps.client, deviceId, { syncStatus: 'syncing' }, now), 'syncController.updateSyncMeta');
 
     let result;
     try {
@@ -242,7 +243,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     // Rows edited during the pass still wait: the backend's record must not say nothing does.
     const pending = await deps.engine.countPendingPushes(database, storeId).catch(() => 0);
     await reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending });
-    void refreshPendingPushes();
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
 
     set({ syncStatus: 'idle', syncError: null, syncFailureKind: null, isOfflineLimitReached: false });
     setSessionExpired(false);
@@ -325,23 +326,23 @@ export function createSyncController(deps: SyncDependencies): SyncController {
 
   function startPendingTimer(): void {
     if (pendingTimer !== null) clearInterval(pendingTimer);
-    void refreshPendingPushes();
-    pendingTimer = setInterval(() => void refreshPendingPushes(), PENDING_COUNT_PERIOD_MS);
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
+    pendingTimer = setInterval(() => runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes'), PENDING_COUNT_PERIOD_MS);
   }
 
   function start(): void {
     if (!stopped) return;
     stopped = false;
     set({ isOfflineLimitReached: offlineLimitReached(state.lastSyncAt) });
-    void restore();
-    void probe();
-    probeTimer = setInterval(() => void probe(), PROBE_PERIOD_MS);
+    runInBackground(restore(), 'syncController.restore');
+    runInBackground(probe(), 'syncController.probe');
+    probeTimer = setInterval(() => runInBackground(probe(), 'syncController.probe'), PROBE_PERIOD_MS);
     startPendingTimer();
     if (deps.onForeground) {
       unsubscribers.push(
         deps.onForeground(() => {
           if (reachable) void deps.client.auth.getUser().catch(() => undefined);
-          void probe();
+          runInBackground(probe(), 'syncController.probe');
         }),
       );
     }
