@@ -5,7 +5,7 @@ import { updateSyncMeta } from '../device/fleetReports';
 import { APP_CONFIG } from '../shared/constants';
 import { runDeviceCheck } from './deviceCheck';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
-import { reportGoodPass } from './passReports';
+import { partialPassMessage, reportFailedPass, reportGoodPass } from './passReports';
 import { probeSupabaseReachable } from './probe';
 import { restoreReauthenticated, verifyRestoringLogin } from './reauthenticate';
 import type { SyncDependencies } from './syncDeps';
@@ -156,11 +156,19 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     return { performSync: deps.engine.performSync, staff: deps.staff, keyValues: deps.keyValues, now };
   }
 
-  async function failPass(error: unknown, storeId: string, deviceId: string | null): Promise<boolean> {
+  async function failPass(
+    error: unknown,
+    storeId: string,
+    deviceId: string | null,
+    counts: { errorCount: number; pending?: number } = { errorCount: 1 },
+  ): Promise<boolean> {
     const message = messageOf(error);
     set({ syncStatus: 'error', syncError: message });
     runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
-    if (deviceId) runInBackground(updateSyncMeta(deps.client, deviceId, { syncStatus: 'error', lastError: message }, now), 'syncController.updateSyncMeta');
+    if (deviceId) {
+      const report = reportFailedPass(deps, database, { deviceId, storeId, at: now(), message, ...counts });
+      runInBackground(report, 'syncController.reportFailedPass');
+    }
     const kind = readSyncFailureKind(error);
     set({ syncFailureKind: kind });
     if (kind === null) return false;
@@ -222,27 +230,31 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     } catch (error) {
       return failPass(error, storeId, deviceId);
     }
-    // Rows the backend refused still wait: such a pass is not a good one, whatever else moved.
-    if (result.failed > 0 || result.outcome === 'partial') {
-      const message = result.failed > 0 ? `${result.failed} record(s) failed to push` : (result.lastError ?? 'Sync finished with errors');
-      return failPass(new Error(message), storeId, deviceId);
-    }
-
     const at = now();
-    const patch: Partial<SyncState> = { lastSyncAt: new Date(at) };
+    // What went through moves its time, even in a pass that left other rows behind.
+    const moved: Partial<SyncState> = {};
     if (result.pushed > 0) {
-      patch.lastPushAt = new Date(at);
+      moved.lastPushAt = new Date(at);
       store(SYNC_KEYS.lastPush, String(at));
     }
     if (result.pulled > 0) {
-      patch.lastPullAt = new Date(at);
+      moved.lastPullAt = new Date(at);
       store(SYNC_KEYS.lastPull, String(at));
     }
-    set(patch);
-    store(SYNC_KEYS.lastSync, String(at));
     // Rows edited during the pass still wait: the backend's record must not say nothing does.
     const pending = await deps.engine.countPendingPushes(database, storeId).catch(() => 0);
-    await reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending });
+
+    // Rows the backend refused still wait: such a pass is not a good one, whatever else moved.
+    if (result.failed > 0 || result.outcome === 'partial') {
+      set(moved);
+      const errorCount = result.errorCount ?? Math.max(result.failed, 1);
+      return failPass(new Error(partialPassMessage(result)), storeId, deviceId, { errorCount, pending });
+    }
+
+    set({ ...moved, lastSyncAt: new Date(at) });
+    store(SYNC_KEYS.lastSync, String(at));
+    // The fleet reports go beside the next steps: a report that hangs never holds the pass.
+    runInBackground(reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending }), 'syncController.reportGoodPass');
     runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
 
     set({ syncStatus: 'idle', syncError: null, syncFailureKind: null, isOfflineLimitReached: false });
