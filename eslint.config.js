@@ -48,6 +48,13 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
+    // A promise nobody awaits loses its failure: await it, or hand it on with a .catch that shows or records it.
+    // Type-aware, so only for the app's own code.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     plugins: { 'react-native': reactNative },
     rules: {
       'react-hooks/exhaustive-deps': 'error',

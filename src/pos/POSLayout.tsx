@@ -43,6 +43,7 @@ import {
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
 import { useShift } from './useShift';
+import { runInBackground } from '../shared/background';
 
 const STACK_SCREENS = [
   'ordering/index',
@@ -207,7 +208,7 @@ export function POSLayout({ children }: POSLayoutProps) {
     let current = true;
     checking.current = true;
     setIsCheckingResume(true);
-    void runResumeCheck(deps, {
+    runInBackground(runResumeCheck(deps, {
       userId: user.id,
       counterId: activeCounterId,
       storeId: activeStoreId,
@@ -219,7 +220,7 @@ export function POSLayout({ children }: POSLayoutProps) {
       if (!current) return;
       checking.current = false;
       setIsCheckingResume(false);
-    });
+    }), 'POSLayout.runResumeCheck');
     return () => {
       current = false;
       checking.current = false;
@@ -245,12 +246,12 @@ export function POSLayout({ children }: POSLayoutProps) {
   );
 
   const onLogoff = useCallback(() => {
-    void logOff(deps, {
+    runInBackground(logOff(deps, {
       hasOpenShift: isShiftOpen,
       cashShiftRequired,
       openingBalance: shift?.openingBalance ?? 0,
       showCloseDialog: () => setCloseDialogVisible(true),
-    });
+    }), 'POSLayout.logOff');
   }, [deps, isShiftOpen, cashShiftRequired, shift]);
 
   const onConfirmClose = useCallback(

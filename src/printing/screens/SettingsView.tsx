@@ -40,6 +40,7 @@ import {
   type SettingsLocation,
   type SettingsStoreValues,
 } from './settingsStoreValues';
+import { runInBackground } from '../../shared/background';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -122,7 +123,7 @@ export function SettingsView({
   const styles = useThemedStyles(buildStyles);
   const sectionStyles = useThemedStyles(buildSectionStyles);
   const { translate } = useTranslate();
-  const { confirm } = useDialog();
+  const { confirm, alert } = useDialog();
   const database = useDatabase();
   const { width } = useWindowDimensions();
 
@@ -191,9 +192,9 @@ export function SettingsView({
       device.setDeviceLocation(location.id, location.name);
       setPickerOpen(false);
       if (!device.deviceId) return;
-      void updateLocation(device.deviceId, location.id).then((sent) => {
+      runInBackground(updateLocation(device.deviceId, location.id).then((sent) => {
         if (sent && useDeviceStore.getState().locationId === location.id) useDeviceStore.getState().clearPendingLocationPush();
-      });
+      }), 'SettingsView.updateLocation');
     },
     [updateLocation],
   );
@@ -252,6 +253,14 @@ export function SettingsView({
     [signature, wide, visibleKeys],
   );
 
+  // A pass that fails on its way (not only one the sync state reports) is told, never left unhandled.
+  const syncNow = () => {
+    sync.triggerSync().catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      runInBackground(alert({ title: translate('common.error', 'Error'), message, variant: 'error' }), 'SettingsView.alert');
+    });
+  };
+
   const body = (key: SettingsSectionKey): ReactNode => {
     const common = { styles: sectionStyles, translate };
     switch (key) {
@@ -273,7 +282,7 @@ export function SettingsView({
             payLater={{
               value: values.payLaterEnabled,
               busy: busy.pay_later_enabled,
-              onChange: (v) => void toggleSwitch('pay_later_enabled', v),
+              onChange: (v) => runInBackground(toggleSwitch('pay_later_enabled', v), 'SettingsView.toggleSwitch'),
             }}
           />
         );
@@ -297,7 +306,7 @@ export function SettingsView({
             voiceOrdering={{
               value: values.voiceOrdering,
               busy: busy.voice_ordering,
-              onChange: (v) => void toggleSwitch('voice_ordering', v),
+              onChange: (v) => runInBackground(toggleSwitch('voice_ordering', v), 'SettingsView.toggleSwitch'),
             }}
           />
         );
@@ -310,12 +319,12 @@ export function SettingsView({
             printer={configuredPrinter}
             isConnected={printerConnected}
             onOpen={() => setPrinterOpen(true)}
-            onRemove={() => void removePrinter()}
+            onRemove={() => runInBackground(removePrinter(), 'SettingsView.removePrinter')}
           />
         );
       case 'sync':
         return (
-          <SyncBody {...common} sync={sync} onSyncNow={() => void sync.triggerSync()} onSignIn={() => setReauthOpen(true)} />
+          <SyncBody {...common} sync={sync} onSyncNow={syncNow} onSignIn={() => setReauthOpen(true)} />
         );
     }
   };
@@ -375,7 +384,7 @@ export function SettingsView({
         translate={translate}
         fields={reauth}
         onChange={(changes) => setReauth((r) => ({ ...r, ...changes }))}
-        onLogIn={() => void logIn()}
+        onLogIn={() => runInBackground(logIn(), 'SettingsView.logIn')}
         onCancel={() => {
           setReauthOpen(false);
           setReauth((r) => ({ ...r, error: null }));
