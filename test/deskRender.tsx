@@ -5,7 +5,7 @@ import { DEMO_IDS } from '../devtools/backend/fixtures/demo';
 import { createAuthStore } from '../src/auth/authStore';
 import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 import { useAppStore } from '../src/stores/appStore';
-import { createDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
+import { useDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
 import { renderWithApp } from './render';
 
 export type DeskUser = { id: string; role: string };
@@ -36,7 +36,8 @@ export function renderDeskScreen(
       tenantId,
     });
   }
-  const deviceStore = createDeviceStore({ keyValues });
+  // The screens read the app's device store itself, as the approval keypad does through the environment.
+  const deviceStore = useDeviceStore;
   deviceStore.setState({ storeId: activeStoreId, tenantId, isProvisioned: true });
   renderWithApp(ui, { database, auth: { authStore, appStore: useAppStore, keyValues, deviceStore, replaceRoute: jest.fn() } });
   return { deviceStore };
