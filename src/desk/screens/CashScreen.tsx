@@ -24,8 +24,8 @@ import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 
-export const WIDE_LAYOUT_MIN_WIDTH = 768;
 const DIRECT_ROLES = ['owner', 'manager'] as const;
 
 type Pending = { kind: 'record' } | { kind: 'reverse'; movement: CashMovement };

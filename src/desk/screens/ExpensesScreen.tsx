@@ -20,7 +20,7 @@ import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
-import { WIDE_LAYOUT_MIN_WIDTH } from './CashScreen';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 
 type FormFields = { type: string; amount: string; description: string; method: ExpenseMethod; fromCounterDrawer: boolean };
 
