@@ -6,6 +6,15 @@ import { DEFAULT_STORE_TIMEZONE, isKnownTimeZone, resolveStoreTimezone, storeLoc
 const warnedStores = new Set<string>();
 
 /**
+ * The store's business date as screens show it: a zone text the platform does not know reads as the
+ * country's default zone, so a screen of the day still shows one. Writes keep refusing such a zone.
+ */
+export async function resolveShownStoreToday(database: Database, storeId: string, now: number = Date.now()): Promise<string> {
+  const zone = await resolveStoreTimezone(database, storeId);
+  return storeLocalDate(now, isUsableZone(zone, now) ? zone : DEFAULT_STORE_TIMEZONE);
+}
+
+/**
  * The staleness context of the store for the sync pass and end of day. A store whose zone text the
  * platform does not know is judged in the country's default zone (warned once per store) instead
  * of stopping them; writes that need the store's own day still refuse such a zone.
