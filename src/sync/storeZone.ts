@@ -1,7 +1,13 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { getStalenessContext, type StalenessContext } from '../services/shiftService';
-import { DEFAULT_STORE_TIMEZONE, isKnownTimeZone, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
+import {
+  DEFAULT_STORE_TIMEZONE,
+  isKnownTimeZone,
+  resolveStoreTimezone,
+  resolveStoreTimezoneForReading,
+  storeLocalDate,
+} from '../services/storeTime';
 
 const warnedStores = new Set<string>();
 
@@ -10,8 +16,7 @@ const warnedStores = new Set<string>();
  * country's default zone, so a screen of the day still shows one. Writes keep refusing such a zone.
  */
 export async function resolveShownStoreToday(database: Database, storeId: string, now: number = Date.now()): Promise<string> {
-  const zone = await resolveStoreTimezone(database, storeId);
-  return storeLocalDate(now, isUsableZone(zone, now) ? zone : DEFAULT_STORE_TIMEZONE);
+  return storeLocalDate(now, await resolveStoreTimezoneForReading(database, storeId));
 }
 
 /**
