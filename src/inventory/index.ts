@@ -1,2 +1,3 @@
 // What other folders take from the inventory feature: its screens, for the routes.
 export { InventoryScreen } from './screens/InventoryScreen';
+export { WasteScreen } from './screens/WasteScreen';

@@ -9,7 +9,7 @@ import { useSystemAlert } from './systemAlert';
 function Asker({ onSettled }: { onSettled: () => void }) {
   const showAlert = useSystemAlert();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="ask" onPress={() => void showAlert('Saved', 'Run recorded').then(onSettled)}>
+    <Pressable accessibilityRole="button" accessibilityLabel="ask" onPress={() => showAlert('Saved', 'Run recorded').then(onSettled, onSettled)}>
       <Text>ask</Text>
     </Pressable>
   );

@@ -3,8 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export type SingleFlight = {
   /** True while a run is under way; for drawing the button disabled. */
   busy: boolean;
-  /** Runs `task` unless one is already running (however fast the taps come); resolves once it settles. */
-  run: (task: () => Promise<void>) => Promise<void>;
+  /**
+   * Starts `task` unless one is already running (however fast the taps come). The task shows its own
+   * failures; anything it lets escape is logged, never left floating.
+   */
+  run: (task: () => Promise<void>) => void;
 };
 
 /** One write at a time from one screen: the guard is a ref, so it holds between renders. */
@@ -18,16 +21,16 @@ export function useSingleFlight(): SingleFlight {
       mounted.current = false;
     };
   }, []);
-  const run = useCallback(async (task: () => Promise<void>) => {
+  const run = useCallback((task: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await task();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    task()
+      .catch((error: unknown) => console.warn('[useSingleFlight] an action failed', error))
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
   }, []);
   return { busy, run };
 }

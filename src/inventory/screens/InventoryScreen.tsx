@@ -155,11 +155,11 @@ export function InventoryScreen() {
     });
 
   const showLowStock = () =>
-    void alert({
+    alert({
       title: translate('management.inventory.lowStockAlert', undefined, { count: lowLines.length }),
       message: lowLines.join('\n'),
       variant: 'warning',
-    });
+    }).catch(() => undefined);
 
   const levelColour = (level: StockLevel) =>
     level === 'critical' ? colors.error : level === 'low' ? colors.warning : colors.textMuted;
@@ -312,7 +312,7 @@ export function InventoryScreen() {
             <Button
               title={isWastage ? translate('management.inventory.recordWastage') : translate('management.inventory.addStock')}
               variant={isWastage ? 'danger' : 'success'}
-              onPress={() => void submit()}
+              onPress={submit}
               loading={flight.busy}
               fullWidth
             />
