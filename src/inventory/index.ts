@@ -2,3 +2,4 @@
 export { InventoryScreen } from './screens/InventoryScreen';
 export { WasteScreen } from './screens/WasteScreen';
 export { ProductionRunsScreen } from './screens/ProductionRunsScreen';
+export { TransfersScreen } from './screens/TransfersScreen';
