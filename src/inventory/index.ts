@@ -3,3 +3,4 @@ export { InventoryScreen } from './screens/InventoryScreen';
 export { WasteScreen } from './screens/WasteScreen';
 export { ProductionRunsScreen } from './screens/ProductionRunsScreen';
 export { TransfersScreen } from './screens/TransfersScreen';
+export { ExpiryDashboardScreen } from './screens/ExpiryDashboardScreen';
