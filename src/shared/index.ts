@@ -9,3 +9,4 @@ export * from './palettes';
 export * from './customerOrderRules';
 export * from './allowlistIndex';
 export * from './time';
+export * from './voiceVocabulary';
