@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import type { BackendHandle, Row } from './support';
+
+// Stock operations on the web build: adjustments, a production run, a transfer through "In Transit" received
+// short, and waste by a scanned code; each movement reaches the double once under its id.
+
+/** A rail entry, or the same entry in the More drawer when the rail has no room for it. */
+async function openRailEntry(page: Page, route: string) {
+  const entry = page.getByTestId(`nav-${route}`);
+  if (!(await entry.isVisible())) await page.getByTestId('nav-more').click();
+  await page.getByTestId(`nav-${route}`).click();
+}
+
+/** Opens a path as typing it into the address bar would, without reloading the app. */
+async function openPath(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function syncNow(page: Page) {
+  await page.getByTestId('sync-dot').first().click();
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+}
+
+const movementIds = async (backend: BackendHandle) => (await backend.rows('item_stock_movements')).map((row: Row) => String(row.id));
+
+test('a manager adds stock, produces, sends a transfer through In Transit, receives it short and records scanned waste', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const counter = backend.stores[0];
+  const locations = await backend.rows('locations');
+  const frontCounter = locations.find((l) => l.store_id === counter.id && l.name === 'Front Counter');
+  // The counter accepts what is sent to it, so a transfer waits at "In Transit".
+  await backend.updateRows('locations', { id: frontCounter?.id }, { requires_inbound_acceptance: true });
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.owner);
+  await openShift(page, '500');
+
+  // Stock: five litres of milk come in.
+  await openRailEntry(page, 'inventory');
+  await page.getByRole('tab', { name: 'Ingredients' }).click();
+  await page.getByRole('button', { name: 'Add Stock Milk' }).click();
+  await page.getByLabel('Quantity').fill('5');
+  await page.getByRole('button', { name: 'Add Stock', exact: true }).click();
+  await expect(page.getByText('25 litre')).toBeVisible();
+
+  // Produce: two litres of decoction, one and a half made.
+  await openRailEntry(page, 'production_runs');
+  await page.getByLabel('production-item-picker').click();
+  await page.getByRole('button', { name: 'Chai Decoction' }).click();
+  await page.getByLabel('Planned (litre)').fill('2');
+  await page.getByLabel('Actual (litre)').fill('1.5');
+  await page.getByRole('button', { name: 'Save Production Run' }).click();
+  await expect(page.getByText('Yield-loss waste of 0.500 litre auto-recorded.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('1.500 litre')).toBeVisible();
+
+  // Move: four litres of milk from the kitchen to the counter, 3.5 arrive.
+  await openRailEntry(page, 'transfers');
+  await page.getByLabel('transfer-source-picker').click();
+  await page.getByRole('button', { name: 'Main Kitchen' }).click();
+  await page.getByLabel('transfer-destination-picker').click();
+  await page.getByRole('button', { name: 'Front Counter' }).click();
+  await page.getByLabel('transfer-item-picker-1').click();
+  await page.getByRole('button', { name: 'Milk', exact: true }).click();
+  await page.getByLabel('Qty').fill('4');
+  await expect(page.getByText('Stock leaves the source now and waits at In Transit until the destination accepts it.')).toBeVisible();
+  await page.getByRole('button', { name: 'Create transfer' }).click();
+  await page.getByRole('button', { name: 'Receive', exact: true }).click();
+  await page.getByLabel('Received (litre)').fill('3.5');
+  await expect(page.getByText('0.5 short in total.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm receipt' }).click();
+  await expect(page.getByText('Received', { exact: true })).toBeVisible();
+
+  // Waste: a croissant scanned (typed fast) and written off.
+  await openPath(page, '/waste');
+  await expect(page.getByText('Waste Log')).toBeVisible();
+  await expect(page.getByLabel('Barcode scanner input')).toBeFocused();
+  const croissant = (await backend.rows('items')).find((item) => String(item.barcode ?? '').startsWith('890100000005'));
+  await page.keyboard.type(String(croissant?.barcode), { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Butter Croissant')).toBeVisible();
+  await page.getByRole('radio', { name: 'Damaged' }).click();
+  await page.getByRole('button', { name: 'Record Waste', exact: true }).click();
+  await expect(page.getByText('1x')).toBeVisible();
+
+  // One sync: every movement once, under its own id; the transfer's five under ids derived from it.
+  await syncNow(page);
+  await expect.poll(async () => (await backend.rows('stock_transfers')).map((t) => t.status), { timeout: 45_000 }).toEqual(['received']);
+  const [transfer] = await backend.rows('stock_transfers');
+  await expect
+    .poll(async () => (await movementIds(backend)).filter((id) => id.startsWith(`${String(transfer.id)}:`)).sort(), { timeout: 45_000 })
+    .toHaveLength(5);
+  await expect.poll(async () => (await backend.rows('waste_records')).map((w) => w.reason).sort(), { timeout: 45_000 }).toEqual(['damaged', 'yield_loss']);
+  await expect.poll(async () => (await backend.rows('production_runs')).length, { timeout: 45_000 }).toBe(1);
+  const pushed = await movementIds(backend);
+  expect(new Set(pushed).size).toBe(pushed.length);
+
+  // A second sync adds nothing.
+  await syncNow(page);
+  await page.waitForTimeout(3_000);
+  expect((await movementIds(backend)).sort()).toEqual([...pushed].sort());
+});
