@@ -21,9 +21,13 @@ async function openPath(page: Page, path: string) {
   }, path);
 }
 
+/** "Sync Now" from the sync status popover; the till's content overlaps the popover, so it is pressed by keyboard. */
 async function syncNow(page: Page) {
   await page.getByTestId('sync-dot').first().click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
+  const button = page.getByRole('button', { name: 'Sync Now' });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(button).toHaveCount(0);
 }
 
 const movementIds = async (backend: BackendHandle) => (await backend.rows('item_stock_movements')).map((row: Row) => String(row.id));
@@ -89,7 +93,13 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
   // The week now holds the yield loss and the damaged croissant, one each.
   await expect(page.getByText('1x', { exact: true })).toHaveCount(2);
 
-  // One sync: every movement once, under its own id; the transfer's five under ids derived from it.
+  // Back to the till, whose rail holds the sync status. One sync: every movement once, under its own id;
+  // the transfer's five under ids derived from it.
+  await openPath(page, '/ordering');
+  await expect(page.getByTestId('pos-sidebar')).toBeVisible();
+  await syncNow(page);
+  // A pass already under way when the button was pressed may have taken the transfer before its receipt.
+  await page.waitForTimeout(3_000);
   await syncNow(page);
   await expect.poll(async () => (await backend.rows('stock_transfers')).map((t) => t.status), { timeout: 45_000 }).toEqual(['received']);
   const [transfer] = await backend.rows('stock_transfers');
