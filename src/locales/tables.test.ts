@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 133, 354, 47, 25, 5, 8],
+  en: [15, 36, 133, 376, 47, 25, 5, 8],
   hi: [15, 36, 114, 354, 47, 25, 5, 8],
   de: [15, 36, 99, 344, 47, 25, 5, 8],
   fr: [15, 36, 99, 344, 47, 25, 5, 8],
@@ -38,6 +38,17 @@ const VOICE = [
   'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
 ].map((name) => `pos.voice.${name}`);
+const MONEY_DESK_SCREENS = [
+  ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
+    (name) => `management.dashboard.${name}`,
+  ),
+  ...[
+    'expenseType', 'descriptionPlaceholder', 'paymentMethod', 'cash', 'upi', 'todayTotal', 'emptyTitle', 'emptyBody',
+    'saveFailedTitle', 'saveFailedBody',
+  ].map((name) => `management.expenses.${name}`),
+  'management.shiftReport.refunds',
+  'management.shiftReport.expectedCash',
+];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
   ...VOICE,
@@ -49,8 +60,9 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftClosed',
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
+  ...MONEY_DESK_SCREENS,
 ];
-const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+const GAPS: Record<LanguageCode, string[]> = { en: [], hi: [...TABLE_SERVICE, ...MONEY_DESK_SCREENS], de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
 
 const english = flatten(en);
 const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];

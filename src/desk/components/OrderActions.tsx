@@ -97,7 +97,7 @@ export function OrderActions({
 
   // The gate is judged with the device's time whenever its inputs are loaded or change.
   const gate = useMemo(
-    () => resolvePayLaterGate({ paymentModes: businessConfig.payment_modes, config: storeConfig, nowHHmm: timeOfDay(Date.now()) }),
+    () => resolvePayLaterGate({ paymentModes: businessConfig.payment_modes, config: storeConfig, nowHHmm: timeOfDay() }),
     [businessConfig, storeConfig],
   );
   const plan = resolveOrderActions(order, gate);
