@@ -1,8 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Store } from '../../database/models';
-import { getInventoryMode, getStorableLocations } from '../../services/inventoryLocationService';
-import type { InventoryMode } from '../../services/inventoryLocationService';
+import type { Store } from '../database/models';
+import { getStorableLocations } from '../services/inventoryLocationService';
 import {
   getPaymentConfirmationMode,
   getReceiptLanguageForDisplay,
@@ -14,8 +13,8 @@ import {
   isPayLaterEnabled,
   isTaxInclusive,
   isVoiceOrderingEnabled,
-} from '../../shared/config/storeSettings';
-import { TableName } from '../../shared/tableNames';
+} from '../shared/config/storeSettings';
+import { TableName } from '../shared/tableNames';
 
 /** The store's settings as the settings screen shows them; display values only. */
 export type SettingsStoreValues = {
@@ -81,11 +80,8 @@ export async function readSettingsStoreValues(database: Database, storeId: strin
 
 export type SettingsLocation = { id: string; name: string };
 
-/** The inventory mode and the locations that can hold stock, read together. */
-export async function readSettingsLocations(
-  database: Database,
-  storeId: string,
-): Promise<{ inventoryMode: InventoryMode; locations: SettingsLocation[] }> {
-  const [inventoryMode, locations] = await Promise.all([getInventoryMode(database, storeId), getStorableLocations(database, storeId)]);
-  return { inventoryMode, locations: locations.map((l) => ({ id: l.id, name: l.name })) };
+/** The store's locations that can hold stock, for the device's location picker. */
+export async function readSettingsLocations(database: Database, storeId: string): Promise<SettingsLocation[]> {
+  const locations = await getStorableLocations(database, storeId);
+  return locations.map((l) => ({ id: l.id, name: l.name }));
 }

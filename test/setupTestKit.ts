@@ -1,9 +1,9 @@
 // Test helpers of the set-up services: a backend double with the demo data and real clients over HTTP.
-import { createBackendClients, type BackendClients, type FetchLike } from '../auth/backendClients';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { buildDemoFixture, type DemoFixture } from '../../devtools/backend/fixtures/demo';
-import { httpFetch } from '../../devtools/backend/httpFetch';
-import { startBackendDouble, type BackendDouble } from '../../devtools/backend/server';
+import { createBackendClients, type BackendClients, type FetchLike } from '../src/auth/backendClients';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
+import { buildDemoFixture, type DemoFixture } from '../devtools/backend/fixtures/demo';
+import { httpFetch } from '../devtools/backend/httpFetch';
+import { startBackendDouble, type BackendDouble } from '../devtools/backend/server';
 
 let demo: DemoFixture | null = null;
 

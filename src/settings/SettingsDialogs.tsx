@@ -1,9 +1,9 @@
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Translate } from '../../locales';
-import type { ThemeColors } from '../../ui/theme';
-import { Button } from '../../ui/kit';
-import { useThemedStyles } from '../../ui/kit/themedStyles';
+import type { Translate } from '../locales';
+import type { ThemeColors } from '../ui/theme';
+import { Button } from '../ui/kit';
+import { useThemedStyles } from '../ui/kit/themedStyles';
 import type { SettingsLocation } from './settingsStoreValues';
 
 function buildStyles(colors: ThemeColors) {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createTestDatabase } from '../../../test/database';
-import { renderWithApp } from '../../../test/render';
-import { useAppStore } from '../../stores/appStore';
-import { SettingsView, SPOKEN_LANGUAGES, type SettingsViewProps } from './SettingsView';
+import { createTestDatabase } from '../../test/database';
+import { renderWithApp } from '../../test/render';
+import { useAppStore } from '../stores/appStore';
+import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 let mockWindowWidth = 1280;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

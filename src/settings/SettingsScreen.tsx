@@ -1,14 +1,15 @@
 import { useSegments } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useAuth } from '../../auth/AuthProvider';
-import { supabase } from '../../auth/supabase';
-import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
-import { updateDeviceLocation } from '../../device/fleetReports';
-import { useAppStore } from '../../stores/appStore';
-import { useSync } from '../../sync/syncState';
-import type { VoiceLanguageChoice } from './SettingsSectionBodies';
-import { SettingsView, SPOKEN_LANGUAGES } from './SettingsView';
+import { useAuth } from '../auth/AuthProvider';
+import { supabase } from '../auth/supabase';
+import { useResolvedPermissions } from '../auth/useResolvedPermissions';
+import { updateDeviceLocation } from '../device/fleetReports';
+import { useAppStore } from '../stores/appStore';
+import { useSync } from '../sync/syncState';
+import type { VoiceLanguageChoice } from './sectionKit';
+import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { SettingsView } from './SettingsView';
 
 /** The signed-in staff member's spoken language for voice ordering, kept per user in the app store. */
 function useSpokenLanguage(): VoiceLanguageChoice {

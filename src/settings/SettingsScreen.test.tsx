@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
-import { seedStoreRow } from '../../../test/configSeeds';
-import { createTestDatabase } from '../../../test/database';
-import { AppProviders } from '../../../test/render';
-import { createAuthStore } from '../../auth/authStore';
-import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import { useAppStore } from '../../stores/appStore';
-import { createDeviceStore } from '../../stores/deviceStore';
-import { SyncValueProvider } from '../../sync/SyncProvider';
-import { createStaticSyncValue } from '../../sync/syncState';
+import { seedStoreRow } from '../../test/configSeeds';
+import { createTestDatabase } from '../../test/database';
+import { AppProviders } from '../../test/render';
+import { createAuthStore } from '../auth/authStore';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { useAppStore } from '../stores/appStore';
+import { createDeviceStore } from '../stores/deviceStore';
+import { SyncValueProvider } from '../sync/SyncProvider';
+import { createStaticSyncValue } from '../sync/syncState';
 import { SettingsScreen } from './SettingsScreen';
 
 const STORE = 'store-1';

@@ -2,12 +2,12 @@
 import type { Database } from '@nozbe/watermelondb';
 import type { ReactElement } from 'react';
 
-import { renderWithApp } from '../../test/render';
-import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createAppStore } from '../stores/appStore';
-import { createDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { SetupEnvironmentProvider, type SetupEnvironment } from './SetupEnvironment';
-import type { SetupNavigator, SetupPath, SetupRouteParams } from './setupRoute';
+import { renderWithApp } from './render';
+import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
+import { createAppStore } from '../src/stores/appStore';
+import { createDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
+import { SetupEnvironmentProvider, type SetupEnvironment } from '../src/setup/SetupEnvironment';
+import type { SetupNavigator, SetupPath, SetupRouteParams } from '../src/setup/setupRoute';
 import type { SetupBackend } from './setupTestKit';
 
 export type NavigationStep = { how: 'push' | 'replace' | 'back'; path?: SetupPath; params?: SetupRouteParams };

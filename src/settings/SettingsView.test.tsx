@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../../test/database';
-import { rawRows, seedPulledRow } from '../../../test/fixtures/sales';
-import { seedLocation } from '../../../test/fixtures/stock';
-import { renderWithApp } from '../../../test/render';
-import { TableName } from '../../shared/tableNames';
-import { useAppStore } from '../../stores/appStore';
-import { useDeviceStore } from '../../stores/deviceStore';
-import { usePrinterStore } from '../../stores/printerStore';
-import type { ConfiguredPrinter } from '../printerTypes';
-import { SettingsView, SPOKEN_LANGUAGES, type SettingsViewProps } from './SettingsView';
+import { createTestDatabase } from '../../test/database';
+import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
+import { seedLocation } from '../../test/fixtures/stock';
+import { renderWithApp } from '../../test/render';
+import { TableName } from '../shared/tableNames';
+import { useAppStore } from '../stores/appStore';
+import { useDeviceStore } from '../stores/deviceStore';
+import { usePrinterStore } from '../stores/printerStore';
+import type { ConfiguredPrinter } from '../printing/printerTypes';
+import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 const STORE_ID = 'store-1';
 
@@ -257,6 +258,16 @@ describe('sync', () => {
     expect(triggerSync).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/^Last sync: /)).toBeOnTheScreen();
     expect(screen.getByText('Synced')).toBeOnTheScreen();
+  });
+
+  test('a Sync Now pass that fails on its way is shown, not left unhandled', async () => {
+    const triggerSync = jest.fn(async () => {
+      throw new Error('End of day could not finish');
+    });
+    const base = props();
+    renderWithApp(<SettingsView {...props({ sync: { ...base.sync, triggerSync } })} />, { database });
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    expect(await screen.findByText('End of day could not finish')).toBeOnTheScreen();
   });
 });
 
