@@ -5,7 +5,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import { useAppStore } from '../stores/appStore';
-import { resolveStoreToday } from '../services/storeTime';
+import { resolveShownStoreToday } from '../sync/storeZone';
 
 /**
  * A counter that rises each time the screen around the caller regains focus or the app returns to the
@@ -43,7 +43,7 @@ export function useBusinessDateOf(database: Database, storeId: string | null): s
   useEffect(() => {
     if (!storeId) return;
     let current = true;
-    resolveStoreToday(database, storeId).then(
+    resolveShownStoreToday(database, storeId).then(
       (today) => {
         if (current) setDate(today);
       },
