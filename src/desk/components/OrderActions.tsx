@@ -23,6 +23,7 @@ import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
 import { readPositiveAmount } from '../deskFormat';
 import { ChoiceButton } from './ChoiceButton';
+import { OrderSettleModal } from './OrderSettleModal';
 
 export type OrderLineView = { id: string; name: string; quantity: number; lineTotal: number };
 
@@ -67,6 +68,7 @@ function messageOf(error: unknown, fallback: string): string {
 /** The actions of the selected order: hand over, take payment, change date, cancel, refund. */
 export function OrderActions({
   order,
+  lines,
   busy,
   setBusy,
   onReload,
@@ -92,6 +94,7 @@ export function OrderActions({
   const [refundText, setRefundText] = useState('');
   const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
   const [approvalOpen, setApprovalOpen] = useState(false);
+  const [settleOpen, setSettleOpen] = useState(false);
   const refundInFlight = useRef(false);
   const busyRef = useRef(false);
 
@@ -261,7 +264,7 @@ export function OrderActions({
   return (
     <View style={styles.block}>
       {plan.kind === 'settle' ? (
-        <Button title={t('settle', 'Take payment')} size="lg" fullWidth disabled={busy} testID="order-action-settle" />
+        <Button title={t('settle', 'Take payment')} size="lg" fullWidth disabled={busy} onPress={() => setSettleOpen(true)} testID="order-action-settle" />
       ) : null}
       {plan.kind === 'refund' ? (
         <>
@@ -279,7 +282,15 @@ export function OrderActions({
             <Text style={styles.hint}>{t(`gate.${plan.gateHint ?? 'mode_absent'}`, '')}</Text>
           )}
           {plan.collect ? (
-            <Button title={t('settle', 'Take payment')} variant="secondary" size="md" fullWidth disabled={busy} testID="order-action-collect-advance" />
+            <Button
+              title={t('settle', 'Take payment')}
+              variant="secondary"
+              size="md"
+              fullWidth
+              disabled={busy}
+              onPress={() => setSettleOpen(true)}
+              testID="order-action-collect-advance"
+            />
           ) : null}
           <View style={styles.pair}>
             <View style={styles.half}>
@@ -362,6 +373,17 @@ export function OrderActions({
           />
         </View>
       </Modal>
+
+      <OrderSettleModal
+        visible={settleOpen}
+        database={database}
+        order={order}
+        shiftId={shiftId ?? ''}
+        recordedBy={user?.id ?? ''}
+        summaryLines={lines.map((l) => ({ id: l.id, label: l.name, quantity: l.quantity, amount: l.lineTotal }))}
+        onClose={() => setSettleOpen(false)}
+        onSettled={onReload}
+      />
 
       <ManagerPinModal
         visible={approvalOpen}

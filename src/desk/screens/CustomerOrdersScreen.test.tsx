@@ -95,6 +95,22 @@ test('a hand-over with money owing moves the order from due today to owing and c
   expect(screen.getAllByText('Today').length).toBeGreaterThan(0);
 });
 
+test('an advance taken in the settle dialog leaves the order due today and shows among its payments', async () => {
+  await setUp();
+  await placeOrder(0);
+  open(DESK_STAFF.cashier);
+  await pressWhenShown('Asha');
+  expect(await screen.findByText('Nothing received yet.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('order-action-collect-advance'));
+  fireEvent.changeText((await screen.findAllByPlaceholderText('0.00')).at(-1) as never, '100');
+  fireEvent.press(screen.getByTestId('order-settle-save'));
+  expect(await screen.findByText(`Cash · ${today}`)).toBeOnTheScreen();
+  expect(screen.getByText('+₹100.00')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Due today  1' })).toBeOnTheScreen();
+  const [advance] = await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS);
+  expect(advance).toMatchObject({ kind: 'advance', amount: 100, shiftId: 'shift-1', recordedBy: DESK_STAFF.cashier.id });
+});
+
 test('"‹" stops at the business date; a new date moves the order to upcoming', async () => {
   await setUp();
   await placeOrder(0);
