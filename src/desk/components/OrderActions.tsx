@@ -21,7 +21,7 @@ import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
-import { readPositiveAmount } from '../deskFormat';
+import { logFailure, readPositiveAmount } from '../deskFormat';
 import { ChoiceButton } from './ChoiceButton';
 import { OrderSettleModal } from './OrderSettleModal';
 
@@ -252,7 +252,7 @@ export function OrderActions({
     const threshold = getReturnApprovalThreshold(storeConfig ?? {});
     const signedInApprover = user && APPROVER_ROLES.includes(user.role) ? user.id : null;
     if (threshold === null || !requiresApproval(amount, threshold) || signedInApprover) {
-      void recordRefund(signedInApprover);
+      recordRefund(signedInApprover).catch(logFailure('OrderActions'));
       return;
     }
     setRefundOpen(false);
@@ -277,7 +277,7 @@ export function OrderActions({
       {plan.kind === 'confirmed' ? (
         <>
           {plan.deliver ? (
-            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => void handOver()} testID="order-action-deliver" />
+            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => handOver().catch(logFailure('OrderActions'))} testID="order-action-deliver" />
           ) : (
             <Text style={styles.hint}>{t(`gate.${plan.gateHint ?? 'mode_absent'}`, '')}</Text>
           )}
@@ -297,7 +297,7 @@ export function OrderActions({
               <Button title={t('reschedule', 'Change date')} variant="secondary" fullWidth disabled={busy} onPress={openReschedule} />
             </View>
             <View style={styles.half}>
-              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => void cancelOrder()} />
+              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => cancelOrder().catch(logFailure('OrderActions'))} />
             </View>
           </View>
         </>
@@ -338,7 +338,7 @@ export function OrderActions({
             size="lg"
             fullWidth
             disabled={busy || !proposedDate}
-            onPress={() => void saveReschedule()}
+            onPress={() => saveReschedule().catch(logFailure('OrderActions'))}
           />
         </View>
       </Modal>
@@ -396,7 +396,7 @@ export function OrderActions({
         }}
         onSuccess={(approverId) => {
           setApprovalOpen(false);
-          void recordRefund(approverId);
+          recordRefund(approverId).catch(logFailure('OrderActions'));
         }}
       />
     </View>

@@ -23,7 +23,7 @@ import { type } from '../../ui/typeScale';
 import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
-import { formatShortTime, readPositiveAmount } from '../deskFormat';
+import { formatShortTime, logFailure, readPositiveAmount } from '../deskFormat';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 
 const DIRECT_ROLES = ['owner', 'manager'] as const;
@@ -243,7 +243,7 @@ export function CashScreen() {
 
   const pressRecord = () => {
     if (recordsDirectly) {
-      void saveRecording('');
+      saveRecording('').catch(logFailure('CashScreen'));
       return;
     }
     setPending({ kind: 'record' });
@@ -271,8 +271,8 @@ export function CashScreen() {
   const approve = (approverId: string) => {
     const action = pending;
     setPending(null);
-    if (action?.kind === 'record') void saveRecording(approverId);
-    else if (action?.kind === 'reverse') void writeReversal(action.movement, approverId);
+    if (action?.kind === 'record') saveRecording(approverId).catch(logFailure('CashScreen'));
+    else if (action?.kind === 'reverse') writeReversal(action.movement, approverId).catch(logFailure('CashScreen'));
   };
 
   const cancelApproval = () => {
@@ -339,7 +339,7 @@ export function CashScreen() {
                     accessibilityRole="button"
                     accessibilityLabel={t('reverse', 'Reverse')}
                     style={styles.reverse}
-                    onPress={() => void pressReverse(m)}
+                    onPress={() => pressReverse(m).catch(logFailure('CashScreen'))}
                   >
                     <Ionicons name="arrow-undo-outline" size={20} color={colors.textSecondary} />
                   </Pressable>

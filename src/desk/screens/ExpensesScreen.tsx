@@ -17,7 +17,7 @@ import { type } from '../../ui/typeScale';
 import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
-import { formatShortTime, readPositiveAmount } from '../deskFormat';
+import { formatShortTime, logFailure, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
@@ -191,7 +191,7 @@ export function ExpensesScreen() {
     }
   };
 
-  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => void add()} />;
+  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => add().catch(logFailure('Expenses'))} />;
 
   const list = (
     <View style={[styles.listColumn, wide && styles.wideList]}>
