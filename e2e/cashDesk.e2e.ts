@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import type { BackendHandle } from './support';
 
 // The money desk's roads on the web build: a customer order from the promise to the last rupee, a cash-out
 // approved by a manager's PIN, the shift report, and what the backend double holds after a sync.
@@ -12,6 +13,16 @@ async function openFromRail(page: Page, route: string): Promise<void> {
   await page.getByTestId(`nav-${route}`).locator('visible=true').first().click();
 }
 
+/** The cashier's tabs reach the money desk (the built-in cashier tabs are the till and the bills). */
+async function allowMoneyDesk(backend: BackendHandle, tabs: string[]): Promise<void> {
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
+}
+
+async function syncNow(page: Page): Promise<void> {
+  await page.getByTestId('sync-dot').click();
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+}
+
 async function typeOnKeypad(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).last().click();
 }
@@ -20,7 +31,7 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   page,
   backend,
 }) => {
-  test.setTimeout(120_000);
+  await allowMoneyDesk(backend, ['ordering', 'customer_orders', 'cash', 'daily_reports']);
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
   await expect(page).toHaveURL(/\/ordering/);
@@ -83,15 +94,14 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   await expect(row('Expected Cash in Drawer')).toContainText('₹580.00');
 
   // After a sync the double holds each payment, the hand-over sale and the movement, once each.
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
+  await syncNow(page);
   await expect
-    .poll(async () => (await backend.rows('customer_order_payments')).map((p) => [p.kind, p.method, p.amount, p.upi_reference]).sort(), {
+    .poll(async () => (await backend.rows('customer_order_payments')).map((p) => [p.direction, p.method, p.amount, p.upi_reference]).sort(), {
       timeout: 45_000,
     })
     .toEqual([
-      ['advance', 'upi', 100, 'UTR-4711'],
-      ['settlement', 'cash', 80, ''],
+      ['receipt', 'cash', 80, ''],
+      ['receipt', 'upi', 100, 'UTR-4711'],
     ]);
   const [order] = await backend.rows('customer_orders');
   await expect
@@ -100,4 +110,25 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   await expect
     .poll(async () => (await backend.rows('cash_movements')).map((m) => [m.direction, m.destination_slug, m.amount, m.authorised_by]), { timeout: 45_000 })
     .toEqual([['out', 'bank_deposit', 500, backend.staff.manager.id]]);
+});
+
+test('an expense paid from the drawer at the till is kept to the paisa and reaches the backend once', async ({ page, backend }) => {
+  await allowMoneyDesk(backend, ['ordering', 'expenses']);
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '1000');
+
+  await openFromRail(page, 'expenses');
+  await expect(page.getByText('No Expenses', { exact: true })).toBeVisible();
+  await page.getByLabel('Amount', { exact: true }).fill('12.345');
+  await page.getByLabel('Description', { exact: true }).fill('Milk for the morning');
+  await page.getByRole('button', { name: 'Add Expense' }).last().click();
+  await expect(page.getByText('Milk for the morning')).toBeVisible();
+  await expect(page.getByText('₹12.35').first()).toBeVisible();
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('');
+
+  await syncNow(page);
+  await expect
+    .poll(async () => (await backend.rows('expenses')).map((e) => [e.amount, e.payment_method, e.from_counter_drawer, e.description]), { timeout: 45_000 })
+    .toEqual([[12.35, 'cash', true, 'Milk for the morning']]);
 });

@@ -134,7 +134,8 @@ export function POSSidebar({
 }
 
 const styles = StyleSheet.create({
-  rail: { width: RAIL.width, height: '100%', borderRightWidth: 1 },
+  // Above the screen beside it, so the sync popover that opens from the rail is not covered on the web.
+  rail: { width: RAIL.width, height: '100%', borderRightWidth: 1, zIndex: 1 },
   top: { paddingTop: RAIL.topInset },
   middle: { flex: 1 },
   middleContent: { flexGrow: 1, justifyContent: 'center' },
