@@ -326,6 +326,9 @@ export const en = {
       reversedFully: 'Cancelled',
       reversedPartly: '{{amount}} cancelled',
     },
+    stockCount: {
+      title: 'Stock Count',
+    },
     stockReconciliation: {
       title: 'Stock Reconciliation',
       submitAll: 'Submit for approval',
