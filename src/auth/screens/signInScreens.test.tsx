@@ -241,11 +241,27 @@ describe('PIN entry', () => {
     expect(screen.getByText('1/5 attempts')).toBeOnTheScreen();
   });
 
+  test('a wrong PIN is counted at once and the screen says it is checking while the backend is slow', async () => {
+    double.hangPath('/rest/v1/users');
+    try {
+      open(cashier, 'Anita Desai');
+      typeDigits('000000');
+      expect(await findText('Checking PIN…')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText('1/5 attempts')).toBeOnTheScreen(), SLOW);
+      expect(screen.getByText('Checking PIN…')).toBeOnTheScreen();
+    } finally {
+      // Ends the hanging check, as its deadline would.
+      double.hangPath(null);
+    }
+  });
+
   test('the fifth wrong PIN shows only the lock line', async () => {
     open(cashier, 'Anita Desai');
     for (let i = 1; i <= 5; i += 1) {
       typeDigits('000000');
+      // Counted before the backend is asked; the next entry waits for the check to end.
       await waitFor(() => expect(authStore.getState().failedAttempts).toBe(i), SLOW);
+      await waitFor(() => expect(screen.queryByText('Checking PIN…')).toBeNull(), SLOW);
     }
     expect(await findText('Account locked. Try again in 15 minutes.')).toBeOnTheScreen();
     expect(screen.queryByText('5/5 attempts')).toBeNull();
