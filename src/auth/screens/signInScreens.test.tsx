@@ -103,6 +103,7 @@ function renderApp(initialUrl: string, staffSelect: StaffSelectScreenProps = {})
       '(pos)/tables': Landing('tables screen'),
       '(pos)/kitchen': Landing('kitchen screen'),
       '(setup)/store-select': Landing('store selection'),
+      index: Landing('start'),
     },
     { initialUrl, wrapper },
   );
@@ -307,6 +308,29 @@ describe('setting a new PIN', () => {
     });
     renderApp(`/(auth)/set-pin?staffId=${owner}`);
   }
+
+  test.each([
+    ['with nobody signed in', false],
+    ['for another member than the one signed in', true],
+  ])('a typed address %s leads to the start and sets no PIN', async (_case, signedIn) => {
+    if (signedIn) {
+      const row = await database.get<User>(TableName.USERS).find(cashier);
+      authStore.getState().setSession({
+        user: { id: cashier, name: row.name, email: null, phone: null, role: 'cashier', tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
+        storeId: DEMO_IDS.store,
+        counterId: DEMO_IDS.counters.ordering,
+        counterType: 'ordering',
+        tenantId: DEMO_IDS.tenant,
+      });
+    }
+    const before = double.rows('users').find((u) => u.id === owner)?.pin_hash;
+    double.clearRequests();
+    renderApp(`/(auth)/set-pin?staffId=${owner}`);
+    expect(await findText('start')).toBeOnTheScreen();
+    expect(screen.queryByText('Set Your New PIN')).toBeNull();
+    expect(double.requests.filter((r) => r.path.endsWith('set_staff_pin'))).toEqual([]);
+    expect(double.rows('users').find((u) => u.id === owner)?.pin_hash).toBe(before);
+  });
 
   test('a second entry that differs goes back to the first entry with the mismatch text', async () => {
     await signedInWithTemporaryPin();
