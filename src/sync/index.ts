@@ -27,6 +27,7 @@ export type { SyncEnv, SyncLogger } from './syncEnv';
 export { performSync, logSync, getLastSyncTimestamp, type SyncDirection, type SyncPassResult } from './engine';
 export {
   countPendingPushes,
+  countWaitingChanges,
   pendingPushClauses,
   purgeAbandonedVoidedTransactions,
   pushClientChanges,

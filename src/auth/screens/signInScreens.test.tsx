@@ -19,6 +19,9 @@ import { createAppStore } from '../../stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
 import { createAuthStore, type AuthStore } from '../authStore';
 import { createBackendClients, type BackendClients } from '../backendClients';
+import { checkDeviceStatus } from '../../device/deviceStatus';
+import { pushBeforeLocalReset } from '../../device/localReset';
+import { countWaitingChanges, pushClientChanges } from '../../sync';
 import { verifyPin } from '../pinHash';
 import { PinLoginScreen } from './PinLoginScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -153,7 +156,7 @@ describe('staff selection', () => {
     ['pending_approval', 'waiting screen'],
     ['blocked', 'blocked screen'],
     ['inactive', 'blocked screen'],
-  ])('a device whose status is %s goes to the %s before any list shows', async (status, landing) => {
+  ])('a device whose status is %s goes to the %s', async (status, landing) => {
     renderApp('/(auth)/staff-select', { checkDevice: async () => ({ status }) });
     expect(await screen.findByText(landing)).toBeOnTheScreen();
     expect(deviceStore.getState().deviceStatus).toBe(status);
@@ -166,16 +169,50 @@ describe('staff selection', () => {
     const reregisterDevice = jest.fn(async () => true);
     renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }), reregisterDevice });
     await waitFor(() => expect(reregisterDevice).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('Loading staff...')).toBeOnTheScreen();
   });
 
-  test('Change Store gives the store up, keeps the backend session and opens store selection for the tenant', async () => {
-    const view = renderApp('/(auth)/staff-select');
+  test('the staff list shows and signs in while the status check never answers', async () => {
+    double.hangPath('/rest/v1/rpc/check_device_status');
+    try {
+      renderApp('/(auth)/staff-select', { checkDevice: async (id) => ({ status: (await checkDeviceStatus(clients.supabase, id)).status }) });
+      fireEvent.press(await screen.findByRole('button', { name: 'Anita Desai' }));
+      typeDigits('333333');
+      expect(await findText('ordering screen')).toBeOnTheScreen();
+    } finally {
+      double.hangPath(null);
+    }
+  });
+
+  /** The sync engine's push over the test's client, as the route hands it in. */
+  const pushBeforeStoreChange = () =>
+    pushBeforeLocalReset(database, deviceStore.getState().storeId, {
+      countWaitingChanges,
+      pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId }),
+    });
+
+  async function approveChangeStore(pin: string) {
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await findText('Enter manager or owner PIN')).toBeOnTheScreen();
+    typeDigits(pin);
+  }
+
+  test('Change Store asks for a manager; cancelled or with a cashier\'s PIN nothing changes', async () => {
+    renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+    await approveChangeStore('333333');
+    expect(await findText('Invalid manager PIN')).toBeOnTheScreen();
+    press('Cancel');
+    await waitFor(() => expect(screen.queryByText('Enter manager or owner PIN')).toBeNull());
+    expect(screen.queryByText('store selection')).toBeNull();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store, isChangingStore: false });
+  });
+
+  test('Change Store approved by a manager gives the store up, keeps the backend session and the device id, and opens store selection', async () => {
+    const view = renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+    await approveChangeStore('222222');
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
     expect(await findText('store selection')).toBeOnTheScreen();
     expect(view.getSearchParams()).toEqual({ tenantId: DEMO_IDS.tenant });
-    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null });
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null, deviceId: 'device-1' });
     expect((await clients.supabase.auth.getUser()).error).toBeNull();
   });
 
@@ -185,10 +222,10 @@ describe('staff selection', () => {
     );
     double.refuseUpsert({ table: 'shifts' });
     try {
-      renderApp('/(auth)/staff-select');
-      fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
-      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
-      expect(await findText('Local data kept: 1 change(s) could not be sent to the server.')).toBeOnTheScreen();
+      renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+      await approveChangeStore('222222');
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
+      expect(await screen.findByText(/^Local data kept: 1 change\(s\) could not be sent to the server \(Push shifts failed: /, {}, SLOW)).toBeOnTheScreen();
       expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
     } finally {
       // The double serves the whole file: the refusal ends with this test.

@@ -5,6 +5,8 @@ import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/d
 import { createTestDatabase } from '../../../test/database';
 import { countRows } from '../../../test/fixtures/sales';
 import { TableName } from '../../shared/tableNames';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
 import { startSetupBackend, type SetupBackend } from '../setupTestKit';
 import { CounterSelectScreen } from './CounterSelectScreen';
@@ -152,6 +154,26 @@ describe('the store, counter and location steps', () => {
     const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
     expect(view.navigator.steps[0]).toMatchObject({ how: 'replace', path: '/(setup)/counter-select', params: { storeId: DEMO_IDS.store } });
+  });
+
+  test('on a set-up device the store step reached by address leads to the start and reads nothing', async () => {
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    deviceStore.getState().provision({
+      tenantId: DEMO_IDS.tenant,
+      storeId: DEMO_IDS.store,
+      storeName: 'Zavro Demo Cafe',
+      counterId: DEMO_IDS.counters.ordering,
+      counterName: 'Counter 1',
+      counterType: 'ordering',
+      deviceId: 'device-1',
+      appInstanceId: 'instance-1',
+    });
+    backend.double.clearRequests();
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend, deviceStore });
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+    expect(screen.queryByRole('button', { name: 'Zavro Demo Kiosk' })).toBeNull();
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/stores')).toEqual([]);
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
   });
 
   test('without a tenant the store step asks for nothing and keeps loading', async () => {
