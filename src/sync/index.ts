@@ -22,7 +22,7 @@ export {
   type PreparedPull,
   type PulledChange,
 } from './pullApply';
-export { hasUnpushedLocalChanges } from './localRows';
+export { fetchRawsIncludingDeleted, hasUnpushedLocalChanges } from './localRows';
 export type { SyncEnv, SyncLogger } from './syncEnv';
 export { performSync, logSync, getLastSyncTimestamp, type SyncDirection, type SyncPassResult } from './engine';
 export {

@@ -8,6 +8,7 @@ import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
+import { appPendingPushes } from '../pendingPushes';
 import { startSetupBackend, type SetupBackend } from '../setupTestKit';
 import { CounterSelectScreen } from './CounterSelectScreen';
 import { DeviceBlockedScreen } from './DeviceBlockedScreen';
@@ -302,6 +303,50 @@ describe('the syncing screen', () => {
     expect(await screen.findByText(/1 change has not reached the backend yet/)).toBeOnTheScreen();
     expect(await countRows(database, TableName.SHIFTS)).toBe(1);
     expect(view.navigator.steps).toEqual([]);
+    jest.restoreAllMocks();
+  });
+
+  test('after Change Store with a row still waiting, the load waits for the backend to take it and then completes', async () => {
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    deviceStore.getState().provision({
+      tenantId: DEMO_IDS.tenant,
+      storeId: DEMO_IDS.store,
+      storeName: 'Zavro Demo Cafe',
+      counterId: DEMO_IDS.counters.ordering,
+      counterName: 'Counter 1',
+      counterType: 'ordering',
+      deviceId: 'device-old',
+      appInstanceId: 'instance-1',
+    });
+    deviceStore.getState().releaseStoreForChange();
+    // The app's client names the device from the device store, which keeps the id.
+    backend.setDeviceId(deviceStore.getState().deviceId);
+    await database.write(() =>
+      database.batch(
+        database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, status: 'open', _status: 'created' }),
+      ),
+    );
+    backend.double.refuseUpsert({ table: 'shifts' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const pendingPushes = appPendingPushes(deviceStore, { deviceId: () => deviceStore.getState().deviceId, logger: quiet });
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      deviceStore,
+      environment: { syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes } },
+    });
+    expect(await screen.findByText(/1 change has not reached the backend yet/, {}, { timeout: 10_000 })).toBeOnTheScreen();
+
+    // The network is back and the backend takes the row, sent under the device's old id.
+    backend.double.state.knobs.upsertRefusals = [];
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    expect(backend.double.rows('shifts').map((r) => r.id)).toEqual(['open-shift']);
+    const sent = backend.double.requests.filter((r) => r.path === '/rest/v1/shifts' && r.status === 201);
+    expect(sent.map((r) => r.headers['x-device-id'])).toEqual(['device-old']);
+    backend.setDeviceId(null);
     jest.restoreAllMocks();
   });
 
