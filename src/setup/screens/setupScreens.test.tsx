@@ -395,11 +395,36 @@ describe('the waiting, blocked and complete screens', () => {
   test('without a device id the waiting screen asks nothing; Cancel Registration returns to welcome', async () => {
     const checkDeviceStatus = jest.fn(async () => ({ status: 'active' }));
     const view = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { checkDeviceStatus } });
-    view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' });
+    act(() => view.deviceStore.getState().provision({ ...waitingParams, deviceId: '', tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
     expect(checkDeviceStatus).not.toHaveBeenCalled();
     expect(view.deviceStore.getState().isProvisioned).toBe(false);
+  });
+
+  test.each([
+    ['waiting screen', 'pending_approval', () => <WaitingApprovalScreen params={{ ...EMPTY }} />],
+    ['blocked screen', 'blocked', () => <DeviceBlockedScreen />],
+  ])('the %s of a set-up device asks after its own id and moves on once the dashboard makes it active', async (_screen, status, ui) => {
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    backend.double.setRows('devices', [{ id: 'dev-1', store_id: DEMO_IDS.store, status, created_at: '2026-01-01T00:00:00.000Z' }]);
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    deviceStore.getState().provision({ ...waitingParams, tenantId: DEMO_IDS.tenant, counterId: 'c', counterType: 'ordering', deviceStatus: status as 'blocked' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const view = renderSetupScreen(ui(), { database, backend, deviceStore });
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status').length).toBeGreaterThan(0));
+      expect(view.navigator.steps).toEqual([]);
+      expect(backend.double.requests.find((r) => r.path === '/rest/v1/rpc/check_device_status')?.body).toEqual({ p_device_id: 'dev-1' });
+
+      backend.double.setDeviceStatus('dev-1', 'active');
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+      expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceStatus: 'active' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([
