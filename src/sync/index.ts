@@ -46,4 +46,4 @@ export {
   queueReadIds,
   type NotificationScope,
 } from './notifications';
-export { DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';
+export { DEFAULT_PULL_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';
