@@ -193,7 +193,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     await printSaleReceipt(database, handed.transactionId, { tenantId: device.tenantId });
     void triggerSync().catch(() => undefined);
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   };
 
   const saleRoad = async (slug: string, withPrint: boolean) => {
@@ -225,7 +225,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       await printSaleReceipt(database, transaction.id, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
     }
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   };
 
   const exitRoad = async (withPrint: boolean) => {
@@ -242,7 +242,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       const rounding = isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined;
       await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
     }
-    router.replace(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+    router.dismissTo(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
   };
 
   const tender = async (slug: string, withPrint: boolean) => {
@@ -271,7 +271,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   const onUpiComplete = useCallback(() => {
     setPendingUpi(null);
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   }, [clearCart, router]);
 
   const onUpiCancel = useCallback(async () => {
