@@ -78,13 +78,13 @@ test('three cash sales in a row come back to the one ordering screen', async () 
   );
   // The till's own stack, as its layout declares it.
   const TillStack = () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
-  renderRouter({ '(pos)/_layout': TillStack, '(pos)/ordering/index': OrderingStandIn, '(pos)/payment/index': PaymentScreen }, { initialUrl: '/ordering', wrapper });
+  const view = renderRouter({ '(pos)/_layout': TillStack, '(pos)/ordering/index': OrderingStandIn, '(pos)/payment/index': () => <PaymentScreen /> }, { initialUrl: '/ordering', wrapper });
 
   for (let sale = 1; sale <= 3; sale += 1) {
     fireEvent.press(await screen.findByRole('button', { name: 'Pay' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cash' }));
     await waitFor(async () => expect(await database.get<Transaction>(TableName.TRANSACTIONS).query().fetchCount()).toBe(sale));
-    await waitFor(() => expect(screen).toHavePathname('/ordering'));
+    await waitFor(() => expect(view.getPathname()).toBe('/ordering'));
     expect(mountedOrdering).toBe(1);
   }
 });
