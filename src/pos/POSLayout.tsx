@@ -45,6 +45,7 @@ import {
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
 import { useShift } from './useShift';
+import { runInBackground } from '../shared/background';
 
 const STACK_SCREENS = [
   'ordering/index',
@@ -214,7 +215,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
     let current = true;
     checking.current = true;
     setIsCheckingResume(true);
-    void runResumeCheck(deps, {
+    runInBackground(runResumeCheck(deps, {
       userId: user.id,
       counterId: activeCounterId,
       storeId: activeStoreId,
@@ -226,7 +227,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
       if (!current) return;
       checking.current = false;
       setIsCheckingResume(false);
-    });
+    }), 'POSLayout.runResumeCheck');
     return () => {
       current = false;
       checking.current = false;
@@ -252,12 +253,12 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   );
 
   const onLogoff = useCallback(() => {
-    void logOff(deps, {
+    runInBackground(logOff(deps, {
       hasOpenShift: isShiftOpen,
       cashShiftRequired,
       openingBalance: shift?.openingBalance ?? 0,
       showCloseDialog: () => setCloseDialogVisible(true),
-    });
+    }), 'POSLayout.logOff');
   }, [deps, isShiftOpen, cashShiftRequired, shift]);
 
   const onConfirmClose = useCallback(

@@ -259,6 +259,16 @@ describe('sync', () => {
     expect(screen.getByText(/^Last sync: /)).toBeOnTheScreen();
     expect(screen.getByText('Synced')).toBeOnTheScreen();
   });
+
+  test('a Sync Now pass that fails on its way is shown, not left unhandled', async () => {
+    const triggerSync = jest.fn(async () => {
+      throw new Error('End of day could not finish');
+    });
+    const base = props();
+    renderWithApp(<SettingsView {...props({ sync: { ...base.sync, triggerSync } })} />, { database });
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    expect(await screen.findByText('End of day could not finish')).toBeOnTheScreen();
+  });
 });
 
 test('theme options and the product-image row write the app store', async () => {

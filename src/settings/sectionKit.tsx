@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { runInBackground } from '../shared/background';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import type { Translate } from '../locales';
@@ -144,5 +145,5 @@ export function useStoreSwitch(key: StoreSwitchKey, apply: (value: boolean) => v
     },
     [database, activeStoreId, key, apply],
   );
-  return { busy, onChange: (value) => void write(value) };
+  return { busy, onChange: (value) => runInBackground(write(value), 'storeSwitch.write') };
 }

@@ -1,18 +1,9 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { getStalenessContext, type StalenessContext } from '../services/shiftService';
-import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
+import { DEFAULT_STORE_TIMEZONE, isKnownTimeZone, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
 
 const warnedStores = new Set<string>();
-
-function isUsableZone(zone: string, now: number): boolean {
-  try {
-    storeLocalDate(now, zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The staleness context of the store for the sync pass and end of day. A store whose zone text the
@@ -26,7 +17,7 @@ export async function getSyncStalenessContext(
   now: number = Date.now(),
 ): Promise<StalenessContext> {
   const zone = await resolveStoreTimezone(database, storeId);
-  if (isUsableZone(zone, now)) return getStalenessContext(database, storeId, storeToday, now);
+  if (isKnownTimeZone(zone)) return getStalenessContext(database, storeId, storeToday, now);
   if (!warnedStores.has(storeId)) {
     warnedStores.add(storeId);
     console.warn(`[Sync] store ${storeId} has an unknown time zone "${zone}"; judging shifts in ${DEFAULT_STORE_TIMEZONE}`);

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { runInBackground } from '../../shared/background';
 
 import type { SettingsSectionProps } from '../../settings/sectionKit';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -63,7 +64,7 @@ export function PrinterSettingsSection({ styles, translate, environment }: Setti
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={translate(`${S}.removeConfig`, 'Remove Printer')}
-            onPress={() => void removePrinter()}
+            onPress={() => runInBackground(removePrinter(), 'PrinterSettingsSection.removePrinter')}
           >
             <Text style={styles.remove}>{translate(`${S}.removeConfig`, 'Remove Printer')}</Text>
           </Pressable>

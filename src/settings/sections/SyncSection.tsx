@@ -5,6 +5,8 @@ import { Text, View } from 'react-native';
 
 import type { BadgeVariant } from '../../ui/kit';
 import { Badge, Button, Divider } from '../../ui/kit';
+import { runInBackground } from '../../shared/background';
+import { useDialog } from '../../ui/DialogProvider';
 import { ReauthDialog, type ReauthFields } from '../SettingsDialogs';
 import type { SettingsSectionProps } from '../sectionKit';
 
@@ -31,6 +33,15 @@ export function SyncSection({ styles, translate, environment }: SettingsSectionP
   const [reauthOpen, setReauthOpen] = useState(false);
   const [reauth, setReauth] = useState<ReauthFields>(NO_REAUTH);
   const reauthBusy = useRef(false);
+  const { alert } = useDialog();
+
+  // A pass that fails on its way (not only one the sync state reports) is told, never left unhandled.
+  const syncNow = () => {
+    sync.triggerSync().catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      runInBackground(alert({ title: translate('common.error', 'Error'), message, variant: 'error' }), 'SyncSection.alert');
+    });
+  };
 
   const logIn = useCallback(async () => {
     const email = reauth.email.trim();
@@ -69,7 +80,7 @@ export function SyncSection({ styles, translate, environment }: SettingsSectionP
           variant="secondary"
           size="sm"
           loading={sync.syncStatus === 'syncing'}
-          onPress={() => void sync.triggerSync().catch(() => undefined)}
+          onPress={syncNow}
         />
       </View>
       {isSessionExpired(sync.syncError) ? (
@@ -87,7 +98,7 @@ export function SyncSection({ styles, translate, environment }: SettingsSectionP
         translate={translate}
         fields={reauth}
         onChange={(changes) => setReauth((r) => ({ ...r, ...changes }))}
-        onLogIn={() => void logIn()}
+        onLogIn={() => runInBackground(logIn(), 'SyncSection.logIn')}
         onCancel={() => {
           setReauthOpen(false);
           setReauth((r) => ({ ...r, error: null }));
