@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   LinearTransition,
   SlideInRight,
@@ -18,6 +18,17 @@ import { roundQuantity, useCartStore, type CartItem } from '../../stores/cartSto
 import { Button, Divider, EmptyState } from '../../ui/kit';
 import { AnimatedPressable } from '../../ui/kit/AnimatedPressable';
 import { SPRING } from '../../ui/motion';
+
+// A row slides in and out, and the rows below it follow. Not in the browser: there the layout animation
+// leaves new rows drawn on top of earlier ones, so every row simply takes its place.
+const ROW_MOTION =
+  Platform.OS === 'web'
+    ? {}
+    : {
+        entering: SlideInRight.duration(150).withInitialValues({ opacity: 0 }),
+        exiting: SlideOutLeft.duration(120),
+        layout: LinearTransition.duration(200),
+      };
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { sp, type } from '../../ui/typeScale';
@@ -183,7 +194,7 @@ export const CartPanel = memo(function CartPanel({
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>
         {items.map((item, index) => (
-          <Animated.View key={item.id} entering={SlideInRight.duration(150).withInitialValues({ opacity: 0 })} exiting={SlideOutLeft.duration(120)} layout={LinearTransition.duration(200)}>
+          <Animated.View key={item.id} {...ROW_MOTION}>
             {index > 0 ? <Divider style={styles.divider} /> : null}
             <CartItemRow item={item} />
           </Animated.View>
