@@ -19,6 +19,10 @@ import { Button, Divider, EmptyState } from '../../ui/kit';
 import { AnimatedPressable } from '../../ui/kit/AnimatedPressable';
 import { SPRING } from '../../ui/motion';
 
+import type { ThemeColors } from '../../ui/theme';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { sp, type } from '../../ui/typeScale';
+
 // A row slides in and out, and the rows below it follow. Not in the browser: there the layout animation
 // leaves new rows drawn on top of earlier ones, so every row simply takes its place.
 const ROW_MOTION =
@@ -29,9 +33,6 @@ const ROW_MOTION =
         exiting: SlideOutLeft.duration(120),
         layout: LinearTransition.duration(200),
       };
-import type { ThemeColors } from '../../ui/theme';
-import { useThemeColors } from '../../ui/ThemeProvider';
-import { sp, type } from '../../ui/typeScale';
 
 export type CartPanelProps = {
   /** Counter mode shows Confirm Order only to a caller that may take payments (and so passes this). */
