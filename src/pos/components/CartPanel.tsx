@@ -195,7 +195,7 @@ export const CartPanel = memo(function CartPanel({
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>
         {items.map((item, index) => (
-          <Animated.View key={item.id} {...ROW_MOTION}>
+          <Animated.View key={item.id} testID="cart-row" {...ROW_MOTION}>
             {index > 0 ? <Divider style={styles.divider} /> : null}
             <CartItemRow item={item} />
           </Animated.View>
