@@ -5,9 +5,9 @@ import type { BackendHandle } from './support';
 
 // The till's rail, its More drawer and sync dot, and the till staying one till, on the web build.
 
-async function openTill(page: Page, backend: BackendHandle) {
+async function openTill(page: Page, backend: BackendHandle, who: 'cashier' | 'owner' = 'cashier') {
   await setUpByInvite(page, backend);
-  await signIn(page, backend.staff.cashier);
+  await signIn(page, backend.staff[who]);
   await expect(page).toHaveURL(/\/ordering$/);
   await openShift(page, '1000');
 }
@@ -21,8 +21,9 @@ async function sellForCash(page: Page, product: RegExp) {
   await expect(page.getByText('Order Confirmation')).toHaveCount(0);
 }
 
-test('a cashier opens More, sees Settings and Logoff above the screen, and logs off through the close-shift question', async ({ page, backend }) => {
-  await openTill(page, backend);
+test('the owner opens More, sees Settings and Logoff above the screen, and logs off through the close-shift question', async ({ page, backend }) => {
+  // The owner's tabs hold every screen, Settings included; a cashier's built-in tabs leave Settings out.
+  await openTill(page, backend, 'owner');
   // Screens not built yet are not offered.
   for (const unbuilt of ['nav-kitchen', 'nav-bills', 'nav-tables']) await expect(page.getByTestId(unbuilt)).toHaveCount(0);
 
@@ -46,8 +47,15 @@ test('a cashier opens More, sees Settings and Logoff above the screen, and logs 
 test('three cash sales leave one ordering screen; the sync popover shows nothing waiting; a reload stays on ordering', async ({ page, backend }) => {
   await openTill(page, backend);
   for (let sale = 0; sale < 3; sale += 1) await sellForCash(page, /Cold Coffee/);
-  // Every mounted ordering screen has its own cart panel.
-  await expect(page.getByTestId('cart-confirm-order')).toHaveCount(1);
+  // Every mounted ordering screen has its own cart panel, hidden or not.
+  await expect(page.getByText('Ordered Items', { exact: true })).toHaveCount(1);
+
+  // The cashier's drawer: no Settings for this role, Logoff always.
+  await page.getByRole('button', { name: 'Open more menu' }).click();
+  await expect(page.getByRole('button', { name: 'Logoff' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+  await page.getByTestId('more-backdrop').click();
+  await expect(page.getByTestId('more-drawer')).toHaveCount(0);
 
   await expect(page.getByTestId('sync-dot')).toBeVisible();
   await expect.poll(async () => (await backend.rows('payments')).length, { timeout: 45_000 }).toBe(3);
@@ -58,7 +66,7 @@ test('three cash sales leave one ordering screen; the sync popover shows nothing
 
   await page.reload();
   await expect(page).toHaveURL(/\/ordering$/);
-  await expect(page.getByTestId('cart-confirm-order')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Ordered Items', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("Who's working?")).toHaveCount(0);
 });
 
