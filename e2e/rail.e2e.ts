@@ -57,12 +57,12 @@ test('three cash sales leave one ordering screen; the sync popover shows nothing
   await page.getByTestId('more-backdrop').click();
   await expect(page.getByTestId('more-drawer')).toHaveCount(0);
 
-  await expect(page.getByTestId('sync-dot')).toBeVisible();
-  await expect.poll(async () => (await backend.rows('payments')).length, { timeout: 45_000 }).toBe(3);
+  // The sync dot at the rail's foot: its popover's Sync Now sends the sales, then nothing is waiting.
   await page.getByTestId('sync-dot').click();
-  await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
   await page.getByRole('button', { name: 'Sync Now' }).click();
+  await expect.poll(async () => (await backend.rows('payments')).length, { timeout: 45_000 }).toBe(3);
   await expect(page.getByText(/change\(s\) pending/)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText('Last sync:', { exact: false })).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/\/ordering$/);
