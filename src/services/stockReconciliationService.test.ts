@@ -5,6 +5,7 @@ import { seedPulledRow } from '../../test/fixtures/sales';
 import { createRecord, seedItem, seedLocation, seedProduct, seedProductType, seedStore } from '../../test/fixtures/stock';
 import type { Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { STAFF_MEMBER_REQUIRED } from './stockLedger';
 import {
   getDaysSinceLastCount,
   getLastApprovedCloseForItem,
@@ -120,7 +121,7 @@ describe('saveCount', () => {
 
   test.each<[string, Partial<SaveCountInput>, string]>([
     ['method none', { method: 'none' }, METHOD_NONE_REFUSAL],
-    ['nobody signed in', { countedByUserId: '' }, 'Sign in before saving a count.'],
+    ['nobody signed in', { countedByUserId: '' }, STAFF_MEMBER_REQUIRED],
   ])('%s is refused, nothing written', async (_name, overrides, message) => {
     await expect(saveCount(database, input(overrides))).rejects.toThrow(message);
     expect(await database.get(TableName.STOCK_RECONCILIATION_ENTRIES).query().fetchCount()).toBe(0);

@@ -20,11 +20,11 @@ import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { DAY_MS } from '../shared/time';
 import { toStoredUnits } from '../shared/units';
+import { requireStaffMember } from './stockLedger';
 import { resolveStoreTimezoneForReading, storeDayWindow } from './storeTime';
 
 export const METHOD_NONE_REFUSAL = 'Cannot save reconciliation entry for product type with method="none"';
 export const SETTLED_ENTRY_REFUSAL = 'This count has already been approved or rejected and can no longer be changed.';
-export const DAY_COUNT_NOT_SIGNED_IN = 'Sign in before saving a count.';
 
 export type PosTotals = { units: number; revenue: number };
 
@@ -261,7 +261,7 @@ export type SaveCountInput = {
  */
 export async function saveCount(database: Database, input: SaveCountInput, now: number = Date.now()): Promise<StockReconciliationEntry> {
   if (!input.method || input.method === 'none') throw new Error(METHOD_NONE_REFUSAL);
-  if (!input.countedByUserId || input.countedByUserId.trim() === '') throw new Error(DAY_COUNT_NOT_SIGNED_IN);
+  requireStaffMember(input.countedByUserId);
 
   const item = await database.get<Item>(TableName.ITEMS).find(input.itemId);
   const unitPrice = item.price ?? 0;
@@ -327,3 +327,23 @@ export async function saveCount(database: Database, input: SaveCountInput, now: 
     });
   });
 }
+
+export const StockReconciliationService = {
+  computeImpliedUnits,
+  computeImpliedRevenue,
+  getPosTotalsForItemDate,
+  getProductionQtyForItemDate,
+  getPurchaseQtyForItemDate,
+  getPosTotalsForDate,
+  getProductionQtyForDate,
+  getPurchaseQtyForDate,
+  getEntry,
+  getEntriesForDate,
+  getLastApprovedCloseForItem,
+  getLastApprovedClosesAtLocation,
+  hasEarlierEntryAtLocation,
+  getDaysSinceLastCount,
+  getDaysSinceLastCountForItems,
+  getConfig,
+  saveCount,
+};

@@ -1,9 +1,23 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { getStalenessContext, type StalenessContext } from '../services/shiftService';
-import { DEFAULT_STORE_TIMEZONE, isKnownTimeZone, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
+import {
+  DEFAULT_STORE_TIMEZONE,
+  isKnownTimeZone,
+  resolveStoreTimezone,
+  resolveStoreTimezoneForReading,
+  storeLocalDate,
+} from '../services/storeTime';
 
 const warnedStores = new Set<string>();
+
+/**
+ * The store's business date as screens show it: a zone text the platform does not know reads as the
+ * country's default zone, so a screen of the day still shows one. Writes keep refusing such a zone.
+ */
+export async function resolveShownStoreToday(database: Database, storeId: string, now: number = Date.now()): Promise<string> {
+  return storeLocalDate(now, await resolveStoreTimezoneForReading(database, storeId));
+}
 
 /**
  * The staleness context of the store for the sync pass and end of day. A store whose zone text the

@@ -1,0 +1,1 @@
+export { ScreenFrame as DeskFrame, useInTill } from '../../ui/kit/ScreenFrame';
