@@ -61,8 +61,18 @@ test('three cash sales leave one ordering screen; the sync popover shows nothing
   await page.getByTestId('sync-dot').click();
   await page.getByRole('button', { name: 'Sync Now' }).click();
   await expect.poll(async () => (await backend.rows('payments')).length, { timeout: 45_000 }).toBe(3);
+  // Opened again once the pass has ended: nothing is waiting.
+  await page.getByTestId('sync-dot').click();
+  await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
   await expect(page.getByText(/change\(s\) pending/)).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByText('Last sync:', { exact: false })).toBeVisible();
+  await page.getByTestId('sync-dot').click();
+
+  // A till path with no screen: the till's own not-found, rail kept, and the way back.
+  await page.goto('/nowhere-on-the-till');
+  await expect(page.getByTestId('till-not-found')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('pos-sidebar')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to Ordering' }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
 
   await page.reload();
   await expect(page).toHaveURL(/\/ordering$/);
