@@ -12,8 +12,3 @@ export function readPositiveAmount(text: string): number | null {
   const value = readAmount(text);
   return Number.isFinite(value) && value > 0 ? value : null;
 }
-
-/** A rejection handler for a press whose work shows its own failures: anything left over is logged. */
-export function logFailure(where: string): (error: unknown) => void {
-  return (error: unknown) => console.warn(`[${where}]`, error);
-}

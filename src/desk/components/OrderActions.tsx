@@ -21,9 +21,10 @@ import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
-import { logFailure, readPositiveAmount } from '../deskFormat';
+import { readPositiveAmount } from '../deskFormat';
 import { ChoiceButton } from './ChoiceButton';
 import { OrderSettleModal } from './OrderSettleModal';
+import { runInBackground } from '../../shared/background';
 
 export type OrderLineView = { id: string; name: string; quantity: number; lineTotal: number };
 
@@ -252,7 +253,7 @@ export function OrderActions({
     const threshold = getReturnApprovalThreshold(storeConfig ?? {});
     const signedInApprover = user && APPROVER_ROLES.includes(user.role) ? user.id : null;
     if (threshold === null || !requiresApproval(amount, threshold) || signedInApprover) {
-      recordRefund(signedInApprover).catch(logFailure('OrderActions'));
+      runInBackground(recordRefund(signedInApprover), 'OrderActions.recordRefund');
       return;
     }
     setRefundOpen(false);
@@ -277,7 +278,7 @@ export function OrderActions({
       {plan.kind === 'confirmed' ? (
         <>
           {plan.deliver ? (
-            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => handOver().catch(logFailure('OrderActions'))} testID="order-action-deliver" />
+            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => runInBackground(handOver(), 'OrderActions.handOver')} testID="order-action-deliver" />
           ) : (
             <Text style={styles.hint}>{t(`gate.${plan.gateHint ?? 'mode_absent'}`, '')}</Text>
           )}
@@ -297,7 +298,7 @@ export function OrderActions({
               <Button title={t('reschedule', 'Change date')} variant="secondary" fullWidth disabled={busy} onPress={openReschedule} />
             </View>
             <View style={styles.half}>
-              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => cancelOrder().catch(logFailure('OrderActions'))} />
+              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => runInBackground(cancelOrder(), 'OrderActions.cancelOrder')} />
             </View>
           </View>
         </>
@@ -338,7 +339,7 @@ export function OrderActions({
             size="lg"
             fullWidth
             disabled={busy || !proposedDate}
-            onPress={() => saveReschedule().catch(logFailure('OrderActions'))}
+            onPress={() => runInBackground(saveReschedule(), 'OrderActions.saveReschedule')}
           />
         </View>
       </Modal>
@@ -396,7 +397,7 @@ export function OrderActions({
         }}
         onSuccess={(approverId) => {
           setApprovalOpen(false);
-          recordRefund(approverId).catch(logFailure('OrderActions'));
+          runInBackground(recordRefund(approverId), 'OrderActions.recordRefund');
         }}
       />
     </View>

@@ -17,10 +17,11 @@ import { type } from '../../ui/typeScale';
 import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
-import { formatShortTime, logFailure, readPositiveAmount } from '../deskFormat';
+import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { runInBackground } from '../../shared/background';
 
 type FormFields = { type: string; amount: string; description: string; method: ExpenseMethod; fromCounterDrawer: boolean };
 
@@ -191,7 +192,7 @@ export function ExpensesScreen() {
     }
   };
 
-  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => add().catch(logFailure('Expenses'))} />;
+  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => runInBackground(add(), 'ExpensesScreen.add')} />;
 
   const list = (
     <View style={[styles.listColumn, wide && styles.wideList]}>

@@ -134,7 +134,7 @@ export function POSSidebar({
 }
 
 const styles = StyleSheet.create({
-  // Above the screen beside it, so the sync popover that opens from the rail is not covered on the web.
+  // Above the screen beside it: the sync popover reaches out of the rail over the content.
   rail: { width: RAIL.width, height: '100%', borderRightWidth: 1, zIndex: 1 },
   top: { paddingTop: RAIL.topInset },
   middle: { flex: 1 },
