@@ -47,7 +47,6 @@ const EMPTY = {
   inviteProvisioned: '',
 };
 
-
 /** A device store of a device set up at the demo cafe's ordering counter. */
 function setUpDeviceStore(deviceId: string) {
   const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
