@@ -120,7 +120,7 @@ describe('resetDevice', () => {
   });
 });
 
-test('giving up the store for another is a reset marked as a store change, never saved, cleared by provisioning', async () => {
+test('giving up the store for another is a reset marked as a store change (never saved) that keeps the device id, cleared by provisioning', async () => {
   const keyValues = createMemoryKeyValueStore();
   const store = await freshStore(keyValues);
   store.getState().provision(BASE_PROVISION);
@@ -130,10 +130,12 @@ test('giving up the store for another is a reset marked as a store change, never
   });
   store.getState().releaseStoreForChange();
   expect(provisioned).toEqual([true]);
-  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, isChangingStore: true });
+  // The backend id stays, so rows still waiting can be sent under it until the next registration.
+  const kept = { deviceId: BASE_PROVISION.deviceId };
+  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, ...kept, isChangingStore: true });
   await flushWrites();
   expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).not.toHaveProperty('state.isChangingStore');
-  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual(DEVICE_DEFAULTS);
+  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual({ ...DEVICE_DEFAULTS, ...kept });
 
   store.getState().provision(BASE_PROVISION);
   expect(store.getState().isChangingStore).toBe(false);
