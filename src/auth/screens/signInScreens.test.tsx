@@ -334,32 +334,28 @@ describe('setting a new PIN', () => {
         u.pinMustChange = true;
       });
     });
-    const row = await database.get<User>(TableName.USERS).find(owner);
+    await signInAs(owner, 'owner', true);
+    renderApp(`/(auth)/set-pin?staffId=${owner}`);
+  }
+
+  /** The session the PIN screen leaves for a member at the device's store and counter. */
+  async function signInAs(id: string, role: string, pinMustChange = false) {
+    const row = await database.get<User>(TableName.USERS).find(id);
     authStore.getState().setSession({
-      user: { id: owner, name: row.name, email: null, phone: null, role: 'owner', tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
+      user: { id, name: row.name, email: null, phone: null, role, tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
       storeId: DEMO_IDS.store,
       counterId: DEMO_IDS.counters.ordering,
       counterType: 'ordering',
       tenantId: DEMO_IDS.tenant,
-      pinMustChange: true,
+      pinMustChange,
     });
-    renderApp(`/(auth)/set-pin?staffId=${owner}`);
   }
 
   test.each([
     ['with nobody signed in', false],
     ['for another member than the one signed in', true],
   ])('a typed address %s leads to the start and sets no PIN', async (_case, signedIn) => {
-    if (signedIn) {
-      const row = await database.get<User>(TableName.USERS).find(cashier);
-      authStore.getState().setSession({
-        user: { id: cashier, name: row.name, email: null, phone: null, role: 'cashier', tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
-        storeId: DEMO_IDS.store,
-        counterId: DEMO_IDS.counters.ordering,
-        counterType: 'ordering',
-        tenantId: DEMO_IDS.tenant,
-      });
-    }
+    if (signedIn) await signInAs(cashier, 'cashier');
     const before = double.rows('users').find((u) => u.id === owner)?.pin_hash;
     double.clearRequests();
     renderApp(`/(auth)/set-pin?staffId=${owner}`);

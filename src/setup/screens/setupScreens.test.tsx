@@ -47,6 +47,21 @@ const EMPTY = {
   inviteProvisioned: '',
 };
 
+/** A device store of a device set up at the demo cafe's ordering counter. */
+function setUpDeviceStore(deviceId: string) {
+  const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+  deviceStore.getState().provision({
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.store,
+    storeName: 'Zavro Demo Cafe',
+    counterId: DEMO_IDS.counters.ordering,
+    counterName: 'Counter 1',
+    counterType: 'ordering',
+    deviceId,
+    appInstanceId: 'instance-1',
+  });
+  return deviceStore;
+}
 describe('the invite screen', () => {
   test('keeps letters and digits in upper case, six at most, and connects only with six', () => {
     renderSetupScreen(<InviteEntryScreen />, { database, backend });
@@ -158,17 +173,7 @@ describe('the store, counter and location steps', () => {
   });
 
   test('on a set-up device the store step reached by address leads to the start and reads nothing', async () => {
-    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
-    deviceStore.getState().provision({
-      tenantId: DEMO_IDS.tenant,
-      storeId: DEMO_IDS.store,
-      storeName: 'Zavro Demo Cafe',
-      counterId: DEMO_IDS.counters.ordering,
-      counterName: 'Counter 1',
-      counterType: 'ordering',
-      deviceId: 'device-1',
-      appInstanceId: 'instance-1',
-    });
+    const deviceStore = setUpDeviceStore('device-1');
     backend.double.clearRequests();
     const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend, deviceStore });
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
@@ -307,17 +312,7 @@ describe('the syncing screen', () => {
   });
 
   test('after Change Store with a row still waiting, the load waits for the backend to take it and then completes', async () => {
-    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
-    deviceStore.getState().provision({
-      tenantId: DEMO_IDS.tenant,
-      storeId: DEMO_IDS.store,
-      storeName: 'Zavro Demo Cafe',
-      counterId: DEMO_IDS.counters.ordering,
-      counterName: 'Counter 1',
-      counterType: 'ordering',
-      deviceId: 'device-old',
-      appInstanceId: 'instance-1',
-    });
+    const deviceStore = setUpDeviceStore('device-old');
     deviceStore.getState().releaseStoreForChange();
     // The app's client names the device from the device store, which keeps the id.
     backend.setDeviceId(deviceStore.getState().deviceId);
