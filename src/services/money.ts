@@ -76,10 +76,20 @@ export function formatPrinterAmountConfig(amount: number, currency: CurrencyConf
   return formatWith(amount, currency.printer_prefix, currency);
 }
 
-/** The nearest multiple of a positive step, halves upward; no step leaves the amount as it is. */
+// Binary fractions carry noise in the last places (7.35 / 0.1 is 73.49999999999999): twelve significant
+// digits settle the figure before a half is judged.
+function settled(value: number): number {
+  return Number(value.toPrecision(12));
+}
+
+/**
+ * The nearest multiple of a positive step, halves upward (2.25 at 0.5 gives 2.5, 7.35 at 0.1 gives 7.4),
+ * to the paisa: the result never carries floating-point noise. No step leaves the amount as it is.
+ */
 export function applyCashRounding(amount: number, step?: number | null): number {
-  if (typeof step !== 'number' || !(step > 0)) return amount;
-  return Math.round(amount / step) * step;
+  if (typeof step !== 'number' || !(step > 0) || !Number.isFinite(amount)) return amount;
+  const multiples = Math.floor(settled(amount / step) + 0.5);
+  return Math.floor(settled(multiples * step * 100) + 0.5) / 100 || 0;
 }
 
 function splitBaseAndTax(amount: number, rate: number, inclusive: boolean): { base: number; tax: number } {
