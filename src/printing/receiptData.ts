@@ -12,6 +12,7 @@ import type {
   TransactionItemModifier,
   User,
 } from '../database/models';
+import { splitGstTotal } from '../services/money';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import type { CountryConfigData } from '../shared/config/countryConfig';
 import { getReceiptLanguage } from '../shared/config/storeSettings';
@@ -71,10 +72,10 @@ function taxRowsByRate(
 }
 
 function cgstSgstRows(taxTotal: number): ReceiptTaxRow[] {
-  const cgst = round2(taxTotal / 2);
+  const { cgst, sgst } = splitGstTotal(taxTotal);
   return [
     { label: 'CGST', amount: cgst },
-    { label: 'SGST', amount: round2(taxTotal - cgst) },
+    { label: 'SGST', amount: sgst },
   ];
 }
 

@@ -89,7 +89,21 @@ function settled(value: number): number {
 export function applyCashRounding(amount: number, step?: number | null): number {
   if (typeof step !== 'number' || !(step > 0) || !Number.isFinite(amount)) return amount;
   const multiples = Math.floor(settled(amount / step) + 0.5);
-  return Math.floor(settled(multiples * step * 100) + 0.5) / 100 || 0;
+  return toPaisa(multiples * step);
+}
+
+function toPaisa(amount: number): number {
+  return Math.floor(settled(amount * 100) + 0.5) / 100 || 0;
+}
+
+/**
+ * A bill's GST as its central and state halves, split from the bill's tax total: the central half is
+ * rounded to the paisa, halves up, and the state half is the rest (10.05 gives 5.03 and 5.02). The
+ * screen and the printed receipt both show these figures.
+ */
+export function splitGstTotal(taxTotal: number): { cgst: number; sgst: number } {
+  const cgst = toPaisa(taxTotal / 2);
+  return { cgst, sgst: toPaisa(taxTotal - cgst) };
 }
 
 function splitBaseAndTax(amount: number, rate: number, inclusive: boolean): { base: number; tax: number } {
