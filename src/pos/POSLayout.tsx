@@ -42,6 +42,7 @@ import {
 } from './startupOverlay';
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
+import { TapShield } from './components/TapShield';
 import { useShift } from './useShift';
 
 const STACK_SCREENS = [
@@ -299,6 +300,7 @@ export function POSLayout({ children }: POSLayoutProps) {
             {sync.supabaseSessionExpired ? (
               <SessionExpiredCard pendingPushes={sync.pendingPushes} keyboardHeight={keyboardHeight} reauthenticate={sync.reauthenticate} />
             ) : null}
+            <TapShield />
           </View>
         </View>
         {ready ? null : <StartupOverlay state={overlayState} phase={overlayPhase} onRetry={onRetry} onSignOut={onLogoff} />}

@@ -16,7 +16,8 @@ import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { payAndCompleteSale, printSaleReceipt } from '../payment/saleRoad';
+import { payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
+import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { UpiQrDisplay } from './UpiQrDisplay';
 
 export type UpiPaymentModalProps = {
@@ -82,6 +83,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const link: UpiLinkState = prepared && prepared.key === linkKey ? prepared.link : { status: 'loading' };
   const [processing, setProcessing] = useState(false);
   const busy = useRef(false);
+  const notePrintFailure = usePrintFailureNotice();
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -123,8 +125,8 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           method: methodSlug,
           amount,
         });
-        if (withPrint) await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId });
         onComplete();
+        if (withPrint) printReceiptAfterSale(database, transactionId, { tenantId: useDeviceStore.getState().tenantId }, notePrintFailure);
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : 'Unknown error';
         void alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' });
@@ -133,7 +135,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         setProcessing(false);
       }
     },
-    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate],
+    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, notePrintFailure],
   );
 
   const title = translate('pos.upiQr.title', 'UPI Payment');
