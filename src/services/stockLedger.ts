@@ -39,6 +39,20 @@ export async function findRecordOrNull<T extends Model>(
   return rows[0] ?? null;
 }
 
+/** Rows by id, read in bounded queries however many ids are asked for; missing ids are left out. */
+export async function getRecordsById<T extends Model>(database: Database, table: string, ids: Iterable<string>): Promise<Map<string, T>> {
+  const unique = [...new Set(ids)];
+  const found = new Map<string, T>();
+  for (let start = 0; start < unique.length; start += BATCH_CHUNK_SIZE) {
+    const rows = await database
+      .get<T>(table)
+      .query(Q.where('id', Q.oneOf(unique.slice(start, start + BATCH_CHUNK_SIZE))))
+      .fetch();
+    for (const row of rows) found.set(row.id, row);
+  }
+  return found;
+}
+
 export function findItem(database: Database, itemId: string | null | undefined): Promise<Item | null> {
   return findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
 }
