@@ -12,6 +12,8 @@ import {
   formatCurrencyConfig,
   formatPrinterAmountConfig,
   getSwissVatRate,
+  readPlainAmount,
+  splitGstTotal,
 } from './money';
 
 const INR = INDIA_DEFAULT_CONFIG.currency;
@@ -147,5 +149,38 @@ describe('tax splits', () => {
     ['dine_in', 3.8, 3.8],
   ])('getSwissVatRate(%p, %p) is %p', (orderType, rate, expected) => {
     expect(getSwissVatRate(orderType, rate)).toBe(expected);
+  });
+});
+
+describe('readPlainAmount', () => {
+  test.each([
+    ['12', 12],
+    [' 12.50 ', 12.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', 0],
+    ['12abc.5', null],
+    ['250rs', null],
+    ['-5', null],
+    ['1.2.3', null],
+    ['12,5', null],
+    ['12.345', null],
+    ['1e3', null],
+    ['', null],
+    ['.', null],
+  ])('%p reads as %p', (text, expected) => {
+    expect(readPlainAmount(text)).toBe(expected);
+  });
+});
+
+describe('splitGstTotal', () => {
+  test.each([
+    [10.05, 5.03, 5.02],
+    [12.35, 6.18, 6.17],
+    [7.45, 3.73, 3.72],
+    [5, 2.5, 2.5],
+    [0, 0, 0],
+  ])('%p gives CGST %p and SGST %p', (taxTotal, cgst, sgst) => {
+    expect(splitGstTotal(taxTotal)).toEqual({ cgst, sgst });
   });
 });

@@ -166,3 +166,16 @@ export function getSwissVatRate(orderType: string, productRate: number): number 
   if (productRate === 0 || productRate === SWISS_ACCOMMODATION_RATE) return productRate;
   return orderType === 'takeaway' ? SWISS_REDUCED_RATE : SWISS_STANDARD_RATE;
 }
+
+// Digits with at most one decimal point and two decimals: "12", "12.5", ".50", "12.".
+const PLAIN_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * A typed amount that books money, read only when it is a plain number (digits and one decimal point,
+ * at most two decimals, spaces around it allowed); anything else, "12abc.5" or "-5" among them, is
+ * null, so a field shows its error instead of booking part of what was typed.
+ */
+export function readPlainAmount(text: string): number | null {
+  const trimmed = text.trim();
+  return PLAIN_AMOUNT.test(trimmed) ? Number(trimmed) : null;
+}
