@@ -84,7 +84,10 @@ export function VariantPickerDialog({ visible, productName, variants, initialQua
   }
 
   const ordered = useMemo(() => displayOrder(variants), [variants]);
-  const picked = pickedVariants(variants, quantities);
+  // A weight still being typed counts: Add pressed with the field focused takes what it holds.
+  const typedValue = typingId ? parseWeightInput(typed) : null;
+  const counted = typingId && typedValue !== null ? { ...quantities, [typingId]: roundWeight(typedValue) } : quantities;
+  const picked = pickedVariants(variants, counted);
   const qtyOf = (id: string) => quantities[id] ?? 0;
   const setQty = (id: string, value: number) => setQuantities((q) => ({ ...q, [id]: value }));
 

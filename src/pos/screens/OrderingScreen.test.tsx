@@ -13,7 +13,7 @@ import { Text } from 'react-native';
 import { createAuthStore } from '../../auth/authStore';
 import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import { createDeviceStore } from '../../stores/deviceStore';
+import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
 import { OrderingScreen } from './OrderingScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -156,6 +156,32 @@ describe('ordering screen over a seeded catalogue', () => {
     fireEvent.press(await tile('Vada'));
     fireEvent.press(screen.getByTestId('cart-confirm-order'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
+  });
+
+  test('a double tap on "Take the order" takes one order', async () => {
+    const store = await seedCatalogue();
+    const authStore = createAuthStore();
+    authStore.getState().setSession({
+      user: { id: 'u-1', name: 'Anita', email: null, phone: null, role: 'cashier', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
+      storeId: store.id,
+      counterId: null,
+      counterType: null,
+      tenantId: 't',
+    });
+    const keyValues = createMemoryKeyValueStore();
+    const deviceStore = createDeviceStore({ keyValues });
+    useDeviceStore.setState({ tenantId: 't', deviceId: 'device-1' });
+    renderWithApp(<OrderingScreen forLater="1" />, { database, auth: { authStore, keyValues, deviceStore, replaceRoute: jest.fn() } });
+    fireEvent.press(await tile('Vada'));
+    fireEvent.press(await screen.findByTestId('cart-save-for-later', {}, { timeout: 8000 }));
+    fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
+    const take = await screen.findByRole('button', { name: 'Take the order' });
+    await waitFor(() => expect(take).toBeEnabled());
+    fireEvent.press(take);
+    fireEvent.press(take);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
+    expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetch()).toHaveLength(1);
+    useDeviceStore.setState({ tenantId: null, deviceId: null });
   });
 
   test('someone who may take no payment is offered no Confirm Order', async () => {
