@@ -9,6 +9,7 @@ import { useAppStore } from '../../stores/appStore';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
+import { reportUserActivity } from '../../ui/userActivity';
 import { abandonSale, canFinishSale, finishInterruptedSale, payAndCompleteSale, runSaleRepair, type SaleRepairList } from '../payment/saleRoad';
 
 type Settlement = 'finish' | 'void' | 'upiReceived';
@@ -76,7 +77,7 @@ export function SaleRepairGate() {
   if (open.length === 0) return null;
   return (
     <PlatformModal visible transparent animationType="fade">
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} onTouchStart={reportUserActivity}>
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {translate('pos.repair.title', 'Unfinished sales')}

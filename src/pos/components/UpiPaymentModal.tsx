@@ -19,6 +19,7 @@ import { useBackHandler } from '../../ui/useBackHandler';
 import { payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
 import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { UpiQrDisplay } from './UpiQrDisplay';
+import { holdInactivityLock, reportUserActivity } from '../../ui/userActivity';
 
 export type UpiPaymentModalProps = {
   visible: boolean;
@@ -103,6 +104,9 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
     };
   }, [visible, database, activeStoreId, amount, tokenNumber, translate, linkKey]);
 
+  // The customer is scanning the code: the till does not lock meanwhile.
+  useEffect(() => (visible ? holdInactivityLock() : undefined), [visible]);
+
   const cancel = useCallback(() => {
     if (!busy.current) onCancel();
   }, [onCancel]);
@@ -142,7 +146,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   return (
     <PlatformModal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
       {/* The backdrop cancels like the close button, which is the control screen readers are given. */}
-      <Pressable style={styles.backdrop} onPress={cancel} accessible={false} importantForAccessibility="no">
+      <Pressable style={styles.backdrop} onPress={cancel} onTouchStart={reportUserActivity} accessible={false} importantForAccessibility="no">
         <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityLabel={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

@@ -11,6 +11,7 @@ import { useDialog } from '../../ui/DialogProvider';
 import { Button, Header, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
+import { holdInactivityLock } from '../../ui/userActivity';
 import { prepareUpiLink } from '../components/UpiPaymentModal';
 import { UpiQrDisplay } from '../components/UpiQrDisplay';
 import { abandonSale, collectExitPayment, noteSaleAwaitingUpi, openCounterSale, payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
@@ -95,6 +96,10 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
   }, [database, router, alert, translate, errorTitle, user, amount, tokenNumber, isExit, transactionId]);
 
   useBackHandler(() => running.current, []);
+
+  // While the QR code is shown the customer is paying: the till does not lock meanwhile.
+  const showing = ready !== null;
+  useEffect(() => (showing ? holdInactivityLock() : undefined), [showing]);
 
   const confirm = useCallback(async () => {
     if (running.current || !ready) return;
