@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
 import { createTestDatabase } from '../../../test/database';
-import { getPoolMovementsOf, getPools, poolBalances, seedCounter, seedShift, seedTable } from '../../../test/fixtures/sales';
+import { getPoolMovementsOf, getPools, poolBalances, seedCounter, seedSentTableBill, seedShift, seedTable } from '../../../test/fixtures/sales';
 import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import type { Item, ItemStock, PoolMovement, RestaurantTable, Store, Transaction } from '../../database/models';
 import { applyCashRounding, roundCurrency } from '../../services/money';
@@ -272,22 +272,13 @@ describe('a road cut part way', () => {
     expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([0, 2]);
   });
 
-  async function sentTableBill(shiftId: string, total: number) {
-    const table = await seedTable(database, { storeId: shop.store.id, tableNumber: '7' });
-    const order = await createTableOrder(database, {
+  const sentTableBill = (shiftId: string, total: number) =>
+    seedSentTableBill(database, {
       storeId: shop.store.id,
       counterId: shop.counterId,
-      cashierId: 'cashier-1',
       shiftId,
-      tableId: table.id,
-      waiterId: 'waiter-1',
-      covers: 2,
+      lines: [{ productId: shop.biscuits.productId ?? '', variantId: shop.biscuits.id, unitPrice: total, modifierTotal: 0, quantity: 1, taxAmount: 0, lineTotal: total }],
     });
-    const sent = { productId: shop.biscuits.productId ?? '', variantId: shop.biscuits.id, unitPrice: total, modifierTotal: 0, quantity: 1 };
-    await addItemsToTableOrder(database, { transactionId: order.id, items: [{ ...sent, taxAmount: 0, lineTotal: total }] });
-    await processPayLater(database, { transactionId: order.id });
-    return { table, order };
-  }
 
   test('the exit road killed between completion and stock: the start-up repair takes the stock once', async () => {
     const { order } = await sentTableBill(shop.shiftId, 105);

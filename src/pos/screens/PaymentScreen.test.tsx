@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
 import { createTestDatabase } from '../../../test/database';
-import { getPoolMovementsOf, poolBalances, seedCounter, seedShift, seedTable } from '../../../test/fixtures/sales';
+import { getPoolMovementsOf, poolBalances, seedCounter, seedSentTableBill, seedShift } from '../../../test/fixtures/sales';
 import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { startPrinterListener, type PrinterListener } from '../../../test/printerListener';
 import { createRecord, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
@@ -55,22 +55,24 @@ async function seedShop(): Promise<Shop> {
   return { storeId: store.id, counterId, shiftId, tea, biscuits, milk, biscuitStock };
 }
 
+function addToCart(item: Item, name: string, quantity: number, taxRate: number, unitPrice = item.price ?? 0) {
+  useCartStore.getState().addItem({
+    productId: item.productId ?? '',
+    variantId: item.id,
+    productName: name,
+    variantName: 'Regular',
+    unitPrice,
+    quantity,
+    taxRate,
+    notes: '',
+    measurementType: 'piece',
+  });
+}
+
 async function fillCart() {
-  const add = (item: Item, name: string, quantity: number, taxRate: number) =>
-    useCartStore.getState().addItem({
-      productId: item.productId ?? '',
-      variantId: item.id,
-      productName: name,
-      variantName: 'Regular',
-      unitPrice: item.price ?? 0,
-      quantity,
-      taxRate,
-      notes: '',
-      measurementType: 'piece',
-    });
   await act(async () => {
-    add(shop.tea, 'Masala Tea', 2, 5);
-    add(shop.biscuits, 'Biscuits', 1, 18);
+    addToCart(shop.tea, 'Masala Tea', 2, 5);
+    addToCart(shop.biscuits, 'Biscuits', 1, 18);
   });
 }
 
@@ -152,19 +154,7 @@ describe('the bill on screen', () => {
   });
 
   test('a one-rate bill names the half rate', async () => {
-    await act(async () => {
-      useCartStore.getState().addItem({
-        productId: shop.tea.productId ?? '',
-        variantId: shop.tea.id,
-        productName: 'Masala Tea',
-        variantName: 'Regular',
-        unitPrice: 20,
-        quantity: 2,
-        taxRate: 5,
-        notes: '',
-        measurementType: 'piece',
-      });
-    });
+    await act(async () => addToCart(shop.tea, 'Masala Tea', 2, 5));
     renderScreen();
     expect(await screen.findByText('CGST (2.5%):')).toBeOnTheScreen();
     expect(screen.getByText('SGST (2.5%):')).toBeOnTheScreen();
@@ -216,19 +206,7 @@ describe('pay-now roads', () => {
     await seedTenant(database, 'tenant-1', { country: 'XR' });
     await seedCountryConfig(database, 'country-xr', 'XR', { ...INDIA_DEFAULT_CONFIG, currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: 0.05 } });
     useDeviceStore.setState({ tenantId: 'tenant-1' });
-    await act(async () => {
-      useCartStore.getState().addItem({
-        productId: shop.biscuits.productId ?? '',
-        variantId: shop.biscuits.id,
-        productName: 'Biscuits',
-        variantName: 'Regular',
-        unitPrice: 77.73,
-        quantity: 1,
-        taxRate: 0,
-        notes: '',
-        measurementType: 'piece',
-      });
-    });
+    await act(async () => addToCart(shop.biscuits, 'Biscuits', 1, 0, 77.73));
     renderScreen();
     fireEvent.press(await button(tenderName));
     if (method === 'upi') fireEvent.press(await button('Payment Received'));
@@ -454,16 +432,6 @@ describe('"+ Print" tenders with a printer on the local listener', () => {
 
 describe('exit mode: a table bill', () => {
   async function sentTableBill(shiftId: string) {
-    const table = await seedTable(database, { storeId: shop.storeId, tableNumber: '4' });
-    const order = await transactionService.createTableOrder(database, {
-      storeId: shop.storeId,
-      counterId: shop.counterId,
-      cashierId: 'cashier-1',
-      shiftId,
-      tableId: table.id,
-      waiterId: 'waiter-1',
-      covers: 2,
-    });
     const line = (item: Item, unitPrice: number, taxAmount: number) => ({
       productId: item.productId ?? '',
       variantId: item.id,
@@ -473,12 +441,13 @@ describe('exit mode: a table bill', () => {
       taxAmount,
       lineTotal: unitPrice + taxAmount,
     });
-    const [teaLine] = await transactionService.addItemsToTableOrder(database, {
-      transactionId: order.id,
-      items: [line(shop.tea, 100, 5), line(shop.biscuits, 50, 9)],
+    const { table, order, lines } = await seedSentTableBill(database, {
+      storeId: shop.storeId,
+      counterId: shop.counterId,
+      shiftId,
+      lines: [line(shop.tea, 100, 5), line(shop.biscuits, 50, 9)],
     });
-    await paymentService.processPayLater(database, { transactionId: order.id });
-    return { table, order, teaLine };
+    return { table, order, teaLine: lines[0] };
   }
 
   test('a voided line is neither shown nor taxed; the bill is collected in the next shift and its table freed', async () => {
