@@ -28,7 +28,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { formatNoteNumber, getRecordsById } from '../services/stockLedger';
+import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 
 export type CountKind = 'full' | 'cycle' | 'key_item';
@@ -51,7 +51,7 @@ export const COUNT_TEXTS = {
   reasonRequired: 'A reason is required for a stock correction',
   invalidCount: 'Enter a valid counted quantity',
   negativeCount: 'Counted quantity cannot be negative',
-  notSignedIn: 'Sign in before changing stock.',
+  notSignedIn: STAFF_MEMBER_REQUIRED,
   sessionClosed: 'This count has been submitted and can no longer be changed.',
 } as const;
 
@@ -120,7 +120,12 @@ export type QuickCountRequest = {
 };
 
 function isBlank(userId: string | null | undefined): boolean {
-  return userId === null || userId === undefined || userId.trim() === '';
+  try {
+    requireStaffMember(userId);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 export async function isStoreAtRest(database: Database, storeId: string, businessDate: string): Promise<AtRestCheck> {

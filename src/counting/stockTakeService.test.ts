@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
+import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import {
   approveStockTake,
@@ -12,7 +13,6 @@ import {
   getVarianceReport,
   initiateStockTake,
   isDueForStockTake,
-  STOCK_TAKE_NOT_SIGNED_IN,
   submitForApproval,
 } from './stockTakeService';
 
@@ -60,7 +60,7 @@ describe('starting a take', () => {
   });
 
   test('nobody signed in starts nothing', async () => {
-    await expect(start({ initiatedBy: '' })).rejects.toThrow(STOCK_TAKE_NOT_SIGNED_IN);
+    await expect(start({ initiatedBy: '' })).rejects.toThrow(STAFF_MEMBER_REQUIRED);
     expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(0);
   });
 });
@@ -184,7 +184,7 @@ describe('report, auto-approval and approval', () => {
   test('approval needs a signed-in approver', async () => {
     const take = await start();
     await submitForApproval(database, take.id);
-    await expect(approveStockTake(database, take.id, '')).rejects.toThrow(STOCK_TAKE_NOT_SIGNED_IN);
+    await expect(approveStockTake(database, take.id, '')).rejects.toThrow(STAFF_MEMBER_REQUIRED);
   });
 });
 

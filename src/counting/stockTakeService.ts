@@ -9,7 +9,7 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { formatNoteNumber, getRecordsById } from '../services/stockLedger';
+import { formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 
 export type StockTakeStatus = 'draft' | 'in_progress' | 'pending_approval' | 'approved' | 'cancelled';
 export type StockTakeScope = 'full' | 'category';
@@ -48,14 +48,9 @@ export type CountStockTakeItemInput = {
   countedBy: string;
 };
 
-export const STOCK_TAKE_NOT_SIGNED_IN = 'Sign in before changing stock.';
 const FINISHED_GOOD = 'finished_good';
 /** Lines per local batch: well under the 1,000 operations at which the database rebuilds its indexes. */
 const LINE_BATCH_SIZE = 500;
-
-function requireStaff(userId: string | null | undefined): void {
-  if (!userId || userId.trim() === '') throw new Error(STOCK_TAKE_NOT_SIGNED_IN);
-}
 
 /**
  * A line's id carries the stock row it was taken from, so an item held in several batch rows is
@@ -87,7 +82,7 @@ function lineFigures(countedQuantity: number, systemQuantity: number, costPerUni
 }
 
 export async function initiateStockTake(database: Database, input: InitiateStockTakeInput, now: number = Date.now()): Promise<StockTake> {
-  requireStaff(input.initiatedBy);
+  requireStaffMember(input.initiatedBy);
   const stockRows = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('store_id', input.storeId)).fetch();
   const items = await getRecordsById<Item>(database, TableName.ITEMS, stockRows.map((row) => row.itemId));
   let kept = stockRows.filter((row) => items.get(row.itemId)?.type === FINISHED_GOOD);
@@ -166,7 +161,7 @@ async function recordCount(database: Database, line: StockTakeItem, countedQuant
 }
 
 export async function countItem(database: Database, input: CountStockTakeItemInput, now: number = Date.now()): Promise<StockTakeItem> {
-  requireStaff(input.countedBy);
+  requireStaffMember(input.countedBy);
   if (!Number.isFinite(input.countedQuantity) || input.countedQuantity < 0) {
     throw new Error('Enter a counted quantity of 0 or more');
   }
@@ -208,7 +203,7 @@ export async function bulkCountFromScan(
   countedBy: string,
   now: number = Date.now(),
 ): Promise<StockTakeScanResult> {
-  requireStaff(countedBy);
+  requireStaffMember(countedBy);
   const [indexed] = await database.get<BarcodeIndex>(TableName.BARCODE_INDEX).query(Q.where('barcode', code), Q.take(1)).fetch();
   if (indexed) {
     return incrementCountForItem(
@@ -309,7 +304,7 @@ const APPROVAL_BATCH_OPERATIONS = 900;
  * line: an approval cut short and run again adjusts nothing twice.
  */
 export async function approveStockTake(database: Database, stockTakeId: string, approvedBy: string, now: number = Date.now()): Promise<void> {
-  requireStaff(approvedBy);
+  requireStaffMember(approvedBy);
   return database.write(async () => {
     const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
     if (take.status !== 'pending_approval') throw statusRefusal('approve', take.status, 'pending_approval');

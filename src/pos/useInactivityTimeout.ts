@@ -11,6 +11,7 @@ import { useAppStore } from '../stores/appStore';
 import { useSync } from '../sync/useSync';
 import { onInactivityHold, onUserActivity } from '../ui/userActivity';
 import { createInactivityLock, type InactivityLock } from './inactivityLock';
+import { runInBackground } from '../shared/background';
 
 /** Locks the till to PIN entry after the store's screen timeout without a touch on the counted area. */
 export function useInactivityTimeout(): { onTouchStart(): void } {
@@ -32,7 +33,7 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
       Promise.resolve()
         .then(() => sync())
         .catch(() => undefined);
-      void lockNow();
+      runInBackground(lockNow(), 'useInactivityTimeout.lockNow');
     });
     lock.current = current;
     const subscription = AppState.addEventListener('change', (state) => current.appStateChanged(state));

@@ -13,7 +13,8 @@ import {
   formatPrinterAmountConfig,
   getSwissVatRate,
   readPlainAmount,
-  splitGstTotal,
+  roundCurrency,
+  splitTaxHalves,
 } from './money';
 
 const INR = INDIA_DEFAULT_CONFIG.currency;
@@ -164,7 +165,7 @@ describe('readPlainAmount', () => {
     ['-5', null],
     ['1.2.3', null],
     ['12,5', null],
-    ['12.345', null],
+    ['12.345', 12.345],
     ['1e3', null],
     ['', null],
     ['.', null],
@@ -173,14 +174,15 @@ describe('readPlainAmount', () => {
   });
 });
 
-describe('splitGstTotal', () => {
+describe('splitTaxHalves', () => {
   test.each([
-    [10.05, 5.03, 5.02],
     [12.35, 6.18, 6.17],
-    [7.45, 3.73, 3.72],
-    [5, 2.5, 2.5],
-    [0, 0, 0],
-  ])('%p gives CGST %p and SGST %p', (taxTotal, cgst, sgst) => {
-    expect(splitGstTotal(taxTotal)).toEqual({ cgst, sgst });
+    [10.05, 5.03, 5.02],
+    [0.05, 0.03, 0.02],
+    [0.01, 0.01, 0],
+    [24, 12, 12],
+  ])('%d splits into %d and %d, which add up to it', (tax, first, second) => {
+    expect(splitTaxHalves(tax)).toEqual({ first, second });
+    expect(roundCurrency(first + second)).toBe(tax);
   });
 });

@@ -76,6 +76,16 @@ export function formatPrinterAmountConfig(amount: number, currency: CurrencyConf
   return formatWith(amount, currency.printer_prefix, currency);
 }
 
+/**
+ * A tax figure in two halves (CGST and SGST): the first half rounded to the paisa with a written half
+ * going up (12.35 gives 6.18, though 6.175 is held a hair below the half), the second the rest, so the
+ * two always add up to the figure. Receipts and the payment screen split by this one rule.
+ */
+export function splitTaxHalves(tax: number): { first: number; second: number } {
+  const first = Math.round(Number(((tax / 2) * 100).toPrecision(12))) / 100;
+  return { first, second: roundCurrency(tax - first) };
+}
+
 // Binary fractions carry noise in the last places (7.35 / 0.1 is 73.49999999999999): twelve significant
 // digits settle the figure before a half is judged.
 function settled(value: number): number {
@@ -89,21 +99,7 @@ function settled(value: number): number {
 export function applyCashRounding(amount: number, step?: number | null): number {
   if (typeof step !== 'number' || !(step > 0) || !Number.isFinite(amount)) return amount;
   const multiples = Math.floor(settled(amount / step) + 0.5);
-  return toPaisa(multiples * step);
-}
-
-function toPaisa(amount: number): number {
-  return Math.floor(settled(amount * 100) + 0.5) / 100 || 0;
-}
-
-/**
- * A bill's GST as its central and state halves, split from the bill's tax total: the central half is
- * rounded to the paisa, halves up, and the state half is the rest (10.05 gives 5.03 and 5.02). The
- * screen and the printed receipt both show these figures.
- */
-export function splitGstTotal(taxTotal: number): { cgst: number; sgst: number } {
-  const cgst = toPaisa(taxTotal / 2);
-  return { cgst, sgst: toPaisa(taxTotal - cgst) };
+  return Math.floor(settled(multiples * step * 100) + 0.5) / 100 || 0;
 }
 
 function splitBaseAndTax(amount: number, rate: number, inclusive: boolean): { base: number; tax: number } {
@@ -167,13 +163,13 @@ export function getSwissVatRate(orderType: string, productRate: number): number 
   return orderType === 'takeaway' ? SWISS_REDUCED_RATE : SWISS_STANDARD_RATE;
 }
 
-// Digits with at most one decimal point and two decimals: "12", "12.5", ".50", "12.".
-const PLAIN_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+// Digits with at most one decimal point: "12", "12.5", ".50", "12.".
+const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * A typed amount that books money, read only when it is a plain number (digits and one decimal point,
- * at most two decimals, spaces around it allowed); anything else, "12abc.5" or "-5" among them, is
- * null, so a field shows its error instead of booking part of what was typed.
+ * spaces around it allowed); anything else, "12abc.5" or "-5" among them, is null, so a field shows
+ * its error instead of booking part of what was typed. The booking rounds it to the paisa.
  */
 export function readPlainAmount(text: string): number | null {
   const trimmed = text.trim();

@@ -5,6 +5,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
+import { runInBackground } from '../../shared/background';
 import { useAppStore } from '../../stores/appStore';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -71,7 +72,7 @@ export function SaleRepairGate() {
   );
 
   const settleButton = (sale: Transaction, how: Settlement, title: string, variant: 'success' | 'dangerOutline') => (
-    <Button key={how} title={title} variant={variant} size="sm" loading={busy === sale.id} disabled={busy !== null} onPress={() => void settle(sale, how)} />
+    <Button key={how} title={title} variant={variant} size="sm" loading={busy === sale.id} disabled={busy !== null} onPress={() => runInBackground(settle(sale, how), 'SaleRepairGate.settle')} />
   );
 
   if (open.length === 0) return null;

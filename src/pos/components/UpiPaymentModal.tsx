@@ -20,6 +20,7 @@ import { payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
 import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { UpiQrDisplay } from './UpiQrDisplay';
 import { holdInactivityLock, reportUserActivity } from '../../ui/userActivity';
+import { runInBackground } from '../../shared/background';
 
 export type UpiPaymentModalProps = {
   visible: boolean;
@@ -133,7 +134,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         if (withPrint) printReceiptAfterSale(database, transactionId, { tenantId: useDeviceStore.getState().tenantId }, notePrintFailure);
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : 'Unknown error';
-        void alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' });
+        runInBackground(alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' }), 'UpiPaymentModal.alert');
       } finally {
         busy.current = false;
         setProcessing(false);
@@ -179,7 +180,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                 fullWidth
                 loading={processing}
                 disabled={processing}
-                onPress={() => void confirm(false)}
+                onPress={() => runInBackground(confirm(false), 'UpiPaymentModal.confirm')}
               />
               {printerConfigured ? (
                 <Button
@@ -187,7 +188,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                   variant="success"
                   loading={processing}
                   disabled={processing}
-                  onPress={() => void confirm(true)}
+                  onPress={() => runInBackground(confirm(true), 'UpiPaymentModal.confirm')}
                 />
               ) : null}
             </ScrollView>

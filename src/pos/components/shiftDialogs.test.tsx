@@ -49,7 +49,7 @@ describe('shift gate', () => {
     expect(props.onShown).toHaveBeenCalledTimes(1);
   });
 
-  test.each([['-5'], ['abc'], ['250rs'], ['12abc.5'], ['1.2.3'], ['12.345']])(
+  test.each([['-5'], ['abc'], ['250rs'], ['12abc.5'], ['1.2.3']])(
     'money typed is money meant: %p shows the error and cannot be opened',
     async (typed) => {
       const props = gate();

@@ -1,4 +1,4 @@
-import { roundCurrency, splitGstTotal } from '../../services/money';
+import { roundCurrency, splitTaxHalves } from '../../services/money';
 
 export type TaxRow = { label: string; rate: string; amount: number };
 
@@ -10,7 +10,7 @@ export function gstRowsOfBill(taxTotal: number, lines: readonly { taxAmount: num
   if (!(roundCurrency(taxTotal) > 0)) return [];
   const rates = new Set(lines.filter((line) => line.taxAmount > 0).map((line) => line.taxRate));
   const rate = rates.size === 1 ? `${String(roundCurrency([...rates][0] / 2))}%` : '';
-  const { cgst, sgst } = splitGstTotal(taxTotal);
+  const { first: cgst, second: sgst } = splitTaxHalves(taxTotal);
   return [
     { label: 'CGST', rate, amount: cgst },
     { label: 'SGST', rate, amount: sgst },

@@ -44,6 +44,7 @@ import {
 import { gstRowsOfBill } from '../payment/taxRows';
 import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { shieldTillFromStrayTaps } from '../tapShield';
+import { runInBackground } from '../../shared/background';
 
 export type PaymentScreenProps = {
   exitMode?: string;
@@ -161,7 +162,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       });
     })().catch(() => {
       if (!wanted) return;
-      void alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' }), 'PaymentScreen.alert');
       router.back();
     });
     return () => {
@@ -191,7 +192,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     if (error instanceof SaleRoadError) {
       message += `\n${error.kept ? keptOpenText : translate('pos.payment.saleVoided', 'The sale was cancelled and its stock put back; the cart is kept.')}`;
     }
-    void alert({ title: errorTitle, message, variant: 'error' });
+    runInBackground(alert({ title: errorTitle, message, variant: 'error' }), 'PaymentScreen.alert');
   };
 
   const keepSale = (id: string) => {
@@ -289,7 +290,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
         return;
       }
       if (!activeStoreId || !activeCounterId || !user) {
-        void alert({ title: errorTitle, message: 'Missing store or counter configuration.', variant: 'error' });
+        runInBackground(alert({ title: errorTitle, message: 'Missing store or counter configuration.', variant: 'error' }), 'PaymentScreen.alert');
         return;
       }
       if (slug === PAY_LATER) await payLaterRoad();
@@ -314,7 +315,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       clearCart();
       backToOrdering();
     } catch (error) {
-      void alert({ title: errorTitle, message: `Failed to process order: ${messageOf(error)}`, variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: `Failed to process order: ${messageOf(error)}`, variant: 'error' }), 'PaymentScreen.alert');
     } finally {
       finish();
     }
@@ -336,7 +337,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     if (transaction && transaction.paidAmount > 0) {
       keptSale.current = transaction.id;
       setKeptSaleId(transaction.id);
-      void alert({ title: errorTitle, message: keptOpenText, variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: keptOpenText, variant: 'error' }), 'PaymentScreen.alert');
       return;
     }
     await abandonSale(database, pending.transactionId);
@@ -391,7 +392,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       transactionId={pendingUpi.transactionId}
       methodSlug={pendingUpi.methodSlug}
       onComplete={onUpiComplete}
-      onCancel={() => void onUpiCancel()}
+      onCancel={() => runInBackground(onUpiCancel(), 'PaymentScreen.onUpiCancel')}
     />
   ) : null;
 
@@ -410,10 +411,10 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
             size="lg"
             loading={processing}
             disabled={processing || noLines}
-            onPress={() => void tender(exitMethod, false)}
+            onPress={() => runInBackground(tender(exitMethod, false), 'PaymentScreen.tender')}
           />
           {printerConfigured ? (
-            <Button title={translate('pos.payment.confirmPlusPrint', 'Confirm + Print')} loading={processing} disabled={processing || noLines} onPress={() => void tender(exitMethod, true)} />
+            <Button title={translate('pos.payment.confirmPlusPrint', 'Confirm + Print')} loading={processing} disabled={processing || noLines} onPress={() => runInBackground(tender(exitMethod, true), 'PaymentScreen.tender')} />
           ) : (
             hint
           )}
@@ -436,13 +437,13 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
         size={mainSize}
         loading={processing}
         disabled={processing}
-        onPress={() => void settleKeptSale(true)}
+        onPress={() => runInBackground(settleKeptSale(true), 'PaymentScreen.settleKeptSale')}
       />
       <Button
         title={translate('pos.payment.leaveKeptSale', 'Leave it for the start-up check')}
         variant="ghost"
         disabled={processing}
-        onPress={() => void settleKeptSale(false)}
+        onPress={() => runInBackground(settleKeptSale(false), 'PaymentScreen.settleKeptSale')}
       />
     </View>
   );
@@ -456,7 +457,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
             size={mainSize}
             loading={pendingMethod === entry.slug}
             disabled={processing || noLines}
-            onPress={() => void tender(entry.slug, false)}
+            onPress={() => runInBackground(tender(entry.slug, false), 'PaymentScreen.tender')}
           />
           {printerConfigured && entry.type !== 'mobile_qr' ? (
             <Button
@@ -464,7 +465,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
               variant={lookOf(entry.type, 'primary')}
               loading={pendingMethod === entry.slug}
               disabled={processing || noLines}
-              onPress={() => void tender(entry.slug, true)}
+              onPress={() => runInBackground(tender(entry.slug, true), 'PaymentScreen.tender')}
             />
           ) : null}
         </View>
@@ -475,7 +476,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
           size={mainSize}
           loading={pendingMethod === PAY_LATER}
           disabled={processing || noLines}
-          onPress={() => void tender(PAY_LATER, true)}
+          onPress={() => runInBackground(tender(PAY_LATER, true), 'PaymentScreen.tender')}
         />
       ) : null}
       {printerConfigured ? null : hint}

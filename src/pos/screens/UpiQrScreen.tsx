@@ -17,6 +17,7 @@ import { UpiQrDisplay } from '../components/UpiQrDisplay';
 import { abandonSale, collectExitPayment, noteSaleAwaitingUpi, openCounterSale, payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
 import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { shieldTillFromStrayTaps } from '../tapShield';
+import { runInBackground } from '../../shared/background';
 
 export type UpiQrScreenProps = {
   amount?: string;
@@ -127,7 +128,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         printReceiptAfterSale(database, ready.ownTransactionId, {}, notePrintFailure);
       }
     } catch (error) {
-      void alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' }), 'UpiQrScreen.alert');
     } finally {
       running.current = false;
       setProcessing(false);
@@ -171,9 +172,9 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
           fullWidth
           loading={processing}
           disabled={processing}
-          onPress={() => void confirm()}
+          onPress={() => runInBackground(confirm(), 'UpiQrScreen.confirm')}
         />
-        <Button title={translate('common.cancel', 'Cancel')} variant="ghost" disabled={processing} onPress={() => void cancel()} />
+        <Button title={translate('common.cancel', 'Cancel')} variant="ghost" disabled={processing} onPress={() => runInBackground(cancel(), 'UpiQrScreen.cancel')} />
       </ScrollView>
     </View>
   );
