@@ -33,6 +33,7 @@ export const en = {
     loginFailed: 'Sign-in failed. Please try again.',
     networkError: 'No internet connection. Please check your network and try again.',
     accountLocked: 'Account locked. Try again in {{minutes}} minutes.',
+    checkingPin: 'Checking PIN…',
     switchCashier: 'Switch Cashier',
     switchStaff: 'Switch Staff',
     logoff: 'Log Off',
@@ -325,6 +326,9 @@ export const en = {
       noStoreContext: 'This device is not linked to a store yet. Finish setup, then try again.',
       reversedFully: 'Cancelled',
       reversedPartly: '{{amount}} cancelled',
+    },
+    stockCount: {
+      title: 'Stock Count',
     },
     stockReconciliation: {
       title: 'Stock Reconciliation',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 133, 354, 47, 25, 5, 8],
-  hi: [15, 36, 114, 354, 47, 25, 5, 8],
-  de: [15, 36, 99, 344, 47, 25, 5, 8],
-  fr: [15, 36, 99, 344, 47, 25, 5, 8],
-  it: [15, 36, 99, 344, 47, 25, 5, 8],
+  en: [15, 37, 133, 355, 47, 25, 5, 8],
+  hi: [15, 37, 114, 354, 47, 25, 5, 8],
+  de: [15, 37, 99, 344, 47, 25, 5, 8],
+  fr: [15, 37, 99, 344, 47, 25, 5, 8],
+  it: [15, 37, 99, 344, 47, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -50,7 +50,15 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+// Counting texts still in English only.
+const COUNTING = ['management.stockCount.title'];
+const GAPS: Record<LanguageCode, string[]> = {
+  en: [],
+  hi: [...TABLE_SERVICE, ...COUNTING],
+  de: [...EUROPEAN_GAPS, ...COUNTING],
+  fr: [...EUROPEAN_GAPS, ...COUNTING],
+  it: [...EUROPEAN_GAPS, ...COUNTING],
+};
 
 const english = flatten(en);
 const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];

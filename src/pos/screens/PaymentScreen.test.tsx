@@ -28,7 +28,7 @@ import { usePrinterStore } from '../../stores/printerStore';
 import { runSaleRepair } from '../payment/saleRoad';
 import { PaymentScreen } from './PaymentScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
 
 type Shop = { storeId: string; counterId: string; shiftId: string; tea: Item; biscuits: Item; milk: ItemStock; biscuitStock: ItemStock };
@@ -144,7 +144,7 @@ describe('the bill on screen', () => {
     expect(screen.getByText('Token: --')).toBeOnTheScreen();
 
     fireEvent.press(await button('Cash'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     const receipt = await generateReceiptData(database, sale.id);
     expect(receipt.taxBreakdown).toEqual([
@@ -175,7 +175,7 @@ describe('pay-now roads', () => {
     const calls = recordRoad();
     renderScreen();
     fireEvent.press(await button('Cash'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(calls).toEqual([
       'createTransaction',
       'addTransactionItem',
@@ -210,7 +210,7 @@ describe('pay-now roads', () => {
     renderScreen();
     fireEvent.press(await button(tenderName));
     if (method === 'upi') fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const payments = await rows<Payment>(TableName.PAYMENTS);
     expect(payments).toMatchObject([{ method, amount: method === 'cash' ? 77.75 : paid }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', total: 77.73 });
@@ -227,7 +227,7 @@ describe('UPI', () => {
     const [open] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(open.status).toBe('open');
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(await rows<Payment>(TableName.PAYMENTS)).toMatchObject([{ method: 'upi', amount: 77.75 }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', paymentMode: 'pay_now' });
     expect(await getMovements(database, { referenceId: open.id, itemId: shop.biscuits.id })).toHaveLength(1);
@@ -260,7 +260,7 @@ describe('UPI', () => {
     fireEvent.press(await button('OK'));
     complete.mockRestore();
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
     expect((await getPoolMovementsOf(database, sale.id)).map((m) => m.amount)).toEqual([77.75]);
@@ -288,7 +288,7 @@ describe('failures part way', () => {
     expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'UPI' })).toBeNull();
     fireEvent.press(await button('Leave it for the start-up check'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(useCartStore.getState().items).toHaveLength(0);
     expect((await runSaleRepair(database, shop.storeId, shop.counterId)).open.map((t) => t.id)).toEqual([sale.id]);
   });
@@ -303,7 +303,7 @@ describe('failures part way', () => {
     expect(screen.getByText(/The sale was cancelled/)).toBeOnTheScreen();
     await waitFor(async () => expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('voided'));
     expect(useCartStore.getState().items).toHaveLength(2);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
   test('a completion that fails after the payment keeps the sale open; another tap takes no second tender, Finish completes it once', async () => {
@@ -319,7 +319,7 @@ describe('failures part way', () => {
     expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
 
     fireEvent.press(await button('Finish this sale now'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(await rows<Transaction>(TableName.TRANSACTIONS)).toMatchObject([{ id: sale.id, status: 'completed' }]);
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
     expect(await getMovements(database, { referenceId: sale.id, itemId: shop.biscuits.id })).toHaveLength(1);
@@ -332,10 +332,10 @@ describe('failures part way', () => {
     const cash = await button('Cash');
     fireEvent.press(cash);
     fireEvent.press(cash);
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(await rows<Transaction>(TableName.TRANSACTIONS)).toHaveLength(1);
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
-    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
   });
 
   test('without an active counter nothing is written', async () => {
@@ -354,7 +354,7 @@ test('pay later: an order handed over at once, its sale completed with the amoun
   await fillCart();
   renderScreen();
   fireEvent.press(await button('Pay Later'));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
   const orders = await rows<{ customerName: string; takenChannel: string }>(TableName.CUSTOMER_ORDERS);
   expect(orders).toMatchObject([{ customerName: '', takenChannel: 'counter' }]);
   const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
@@ -403,7 +403,7 @@ describe('"+ Print" tenders with a printer on the local listener', () => {
     await fillCart();
     renderScreen();
     fireEvent.press(await button('Cash + Print'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     await waitFor(() => expect(usePrinterStore.getState().lastPrintedAt).not.toBeNull());
     expect(listener.jobs()).toHaveLength(1);
     expect(listener.jobs()[0].toString('latin1')).toContain('Chai Point');
@@ -421,7 +421,7 @@ describe('"+ Print" tenders with a printer on the local listener', () => {
     await fillCart();
     renderScreen();
     fireEvent.press(await button('Cash + Print'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(useCartStore.getState().items).toHaveLength(0);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('completed');
     expect(screen.queryByText('Receipt not printed')).toBeNull();
@@ -467,7 +467,7 @@ describe('exit mode: a table bill', () => {
     expect(screen.queryByText('Masala Tea')).toBeNull();
 
     fireEvent.press(await button('Cash received confirm payment'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/tables'));
     expect(await transactionService.getTransactionWithItems(database, order.id)).toMatchObject({
       transaction: { status: 'completed', paymentMode: 'pay_later', unpaidAmount: 0, paidAmount: 59 },
     });

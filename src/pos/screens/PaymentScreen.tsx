@@ -203,7 +203,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   // The till comes back once the sale is done; a stray second tap of the tender does not reach it.
   const backToOrdering = () => {
     shieldTillFromStrayTaps();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   };
 
   const printAfter = (id: string, roundingAmount?: number) =>
@@ -275,7 +275,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     const isCash = findMethod(exitMethod)?.type === 'cash' || exitMethod === 'cash';
     const amount = isCash ? applyCashRounding(exitBill.unpaid, step) : exitBill.unpaid;
     await collectExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: exitMethod, amount });
-    router.replace(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+    router.dismissTo(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
     if (withPrint) printAfter(transactionId, isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined);
   };
 
@@ -325,7 +325,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     setPendingUpi(null);
     clearCart();
     shieldTillFromStrayTaps();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   }, [clearCart, router]);
 
   const onUpiCancel = useCallback(async () => {

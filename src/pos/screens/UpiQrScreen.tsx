@@ -111,7 +111,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
     try {
       if (isExit && transactionId) {
         await collectExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: 'upi', amount: ready.amount, upiReference });
-        router.replace('/(pos)/exit');
+        router.dismissTo('/(pos)/exit');
         printReceiptAfterSale(database, transactionId, {}, notePrintFailure);
       } else if (ready.ownTransactionId) {
         await payAndCompleteSale(database, {
@@ -124,7 +124,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         });
         useCartStore.getState().clearCart();
         shieldTillFromStrayTaps();
-        router.replace('/(pos)/ordering');
+        router.dismissTo('/(pos)/ordering');
         printReceiptAfterSale(database, ready.ownTransactionId, {}, notePrintFailure);
       }
     } catch (error) {
