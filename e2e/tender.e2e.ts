@@ -21,6 +21,12 @@ async function toPayment(page: Page) {
   await expect(page.getByText('Order Confirmation')).toBeVisible();
 }
 
+/** The rail's sync status, then "Sync Now": the sale goes to the backend without waiting for the regular pass. */
+async function syncNow(page: Page) {
+  await page.getByRole('button', { name: /^Sync (OK|Delayed|Failed)$/ }).click();
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+}
+
 const completed = async (backend: BackendHandle) => (await backend.rows('transactions')).filter((t) => t.status === 'completed');
 
 test('a closing balance typed with a letter is refused and books nothing', async ({ page, backend }) => {
@@ -52,6 +58,7 @@ test('a double click on Cash makes one sale and opens nothing on the next till',
   await expect(page).toHaveURL(/\/ordering$/);
   await expect(page.getByText('Choose variants and quantities')).toHaveCount(0);
   await expect(page.getByText(/^\d+x {2}/)).toHaveCount(0);
+  await syncNow(page);
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
   await expect.poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount]), { timeout: 45_000 }).toEqual([['cash', 90]]);
   expect(await backend.rows('transactions')).toHaveLength(1);
@@ -83,6 +90,7 @@ test('Cash + Print with no printer reachable clears the cart at once and shows t
   await expect(page.getByText(/^\d+x {2}/)).toHaveCount(0);
   await expect(page.getByText('Receipt not printed')).toBeVisible();
   await expect(page.getByText(/The sale is complete, but its receipt did not print/)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await syncNow(page);
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
 });
