@@ -44,6 +44,7 @@ import {
 } from './startupOverlay';
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
+import { TapShield } from './components/TapShield';
 import { useShift } from './useShift';
 import { runInBackground } from '../shared/background';
 
@@ -309,6 +310,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
             {sync.supabaseSessionExpired ? (
               <SessionExpiredCard pendingPushes={sync.pendingPushes} keyboardHeight={keyboardHeight} reauthenticate={sync.reauthenticate} />
             ) : null}
+            <TapShield />
           </View>
         </View>
         {ready ? null : <StartupOverlay state={overlayState} phase={overlayPhase} onRetry={onRetry} onSignOut={onLogoff} />}

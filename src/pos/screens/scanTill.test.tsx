@@ -94,6 +94,16 @@ describe('the weigh screen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(2);
   });
 
+  test('a double tap on Add to Cart adds the weight once', () => {
+    renderWithApp(<WeighScreen productId="p1" variantId="v1" productName="Paneer" price="120" taxRate="0" />, { database });
+    ['0', '.', '5'].forEach(press);
+    const add = screen.getByRole('button', { name: 'Add to Cart — ₹60.00' });
+    fireEvent.press(add);
+    fireEvent.press(add);
+    expect(useCartStore.getState().items).toMatchObject([{ quantity: 0.5 }]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   test('Cancel leaves the cart as it was', () => {
     renderWithApp(<WeighScreen productName="Paneer" price="120" />, { database });
     press('5');
