@@ -5,7 +5,7 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
-import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import type { StockTake, StockTakeConfig } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
