@@ -64,6 +64,20 @@ describe('the route table', () => {
     }
   });
 
+  test("the money desk's screens are served, and each till alias hands on the back-office screen of its path", () => {
+    for (const segment of ['cash', 'customer-orders', 'daily-reports', 'dashboard', 'expenses', 'reports']) {
+      expect(files).toContain(`(management)/${segment}/index`);
+    }
+    for (const segment of ['cash', 'customer-orders', 'daily-reports', 'expenses']) {
+      expect(files).toContain(`(pos)/${segment}/index`);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const till = require(`../routes/(pos)/${segment}/index`).default as () => { type: unknown };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const office = require(`../routes/(management)/${segment}/index`).default as () => { type: unknown };
+      expect(till().type).toBe(office().type);
+    }
+  });
+
   test('every group with a screen has its layout', () => {
     const groups = new Set(files.filter((path) => path.includes('/')).map((path) => path.split('/')[0]));
     for (const group of groups) expect(files).toContain(`${group}/_layout`);

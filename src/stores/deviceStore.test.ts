@@ -121,7 +121,7 @@ describe('resetDevice', () => {
   });
 });
 
-test('giving up the store for another is a reset marked as a store change, never saved, cleared by provisioning', async () => {
+test('giving up the store for another is a reset marked as a store change (the backend id kept for what still waits), never saved, cleared by provisioning', async () => {
   const keyValues = createMemoryKeyValueStore();
   const store = await freshStore(keyValues);
   store.getState().provision(BASE_PROVISION);
@@ -131,10 +131,11 @@ test('giving up the store for another is a reset marked as a store change, never
   });
   store.getState().releaseStoreForChange();
   expect(provisioned).toEqual([true]);
-  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, isChangingStore: true });
+  const deviceId = BASE_PROVISION.deviceId;
+  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, deviceId, isChangingStore: true });
   await flushWrites();
   expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).not.toHaveProperty('state.isChangingStore');
-  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual(DEVICE_DEFAULTS);
+  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual({ ...DEVICE_DEFAULTS, deviceId });
 
   store.getState().provision(BASE_PROVISION);
   expect(store.getState().isChangingStore).toBe(false);
