@@ -9,4 +9,7 @@ export * from './palettes';
 export * from './customerOrderRules';
 export * from './allowlistIndex';
 export * from './time';
+export * from './countRules';
+export * from './dayCountRules';
+export * from './chunk';
 export * from './voiceVocabulary';

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useTranslate } from '../../locales';
+import { runInBackground } from '../../shared/background';
 import type { NewCartItem } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { VoiceDisambiguationDialog } from '../../voice/components/VoiceDisambiguationDialog';
@@ -65,7 +66,8 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
       const outcome = decideVoiceAdd(product, add, maps, allowNegative);
       if (outcome.kind === 'missing') appendRow({ ...line, status: 'unresolved', reason: 'no_match', matches: [] });
       else if (outcome.kind === 'blocked') {
-        void alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' });
+        const message = translate('pos.products.outOfStockBlocked', 'This item is out of stock');
+        runInBackground(alert({ title: '', message, variant: 'warning' }), 'TillVoice.alert');
       } else if (outcome.kind === 'picker' && product) {
         openPicker({ id: product.id, name: product.name, taxRate: taxRateOf(product) }, outcome.variants, outcome.initialQuantity);
       } else if (outcome.kind === 'add') addItem(outcome.line);
@@ -87,7 +89,7 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
   );
 
   const onPermissionDenied = useCallback(() => {
-    void alert({
+    const dialog = alert({
       title: translate('pos.voice.permissionRefusedTitle', 'Microphone not allowed'),
       message: translate(
         'pos.voice.permissionRefused',
@@ -95,6 +97,7 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
       ),
       variant: 'warning',
     });
+    runInBackground(dialog, 'TillVoice.alert');
   }, [alert, translate]);
   const onFirstUseNotice = useCallback(
     () =>
@@ -113,11 +116,11 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
 
   const onMicPress = useCallback(() => {
     if (isListening) stopListening();
-    else void startListening();
+    else runInBackground(startListening(), 'TillVoice.startListening');
   }, [isListening, startListening, stopListening]);
   const onUnavailablePress = useCallback(() => {
     if (!offersModelDownload) {
-      void alert({
+      const dialog = alert({
         title: translate('pos.voice.browserCannotListenTitle', 'This browser cannot listen'),
         message: translate(
           'pos.voice.browserCannotListen',
@@ -125,16 +128,21 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
         ),
         variant: 'warning',
       });
+      runInBackground(dialog, 'TillVoice.alert');
       return;
     }
-    void confirm({
+    const question = confirm({
       title: translate('pos.voice.offlineModelRequired', 'Offline Speech Model Required'),
       message: translate(
         'pos.voice.downloadModelHint',
         'Voice ordering needs an offline speech recognition model for the language it listens in (different from a keyboard language pack or a text-to-speech voice). Tap Download to install it. If nothing happens, open Google app → Settings → Voice → Offline speech recognition and add it there.',
       ),
       confirmLabel: translate('pos.voice.downloadModel', 'Download'),
-    }).then((yes) => (yes ? setupOfflineModel() : undefined));
+    });
+    runInBackground(
+      question.then((yes) => (yes ? setupOfflineModel() : undefined)),
+      'TillVoice.setupOfflineModel',
+    );
   }, [offersModelDownload, alert, confirm, translate, setupOfflineModel]);
 
   const onChooserSelect = useCallback(
