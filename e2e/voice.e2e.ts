@@ -50,6 +50,9 @@ function removeSpeech() {
   }
 }
 
+const productId = (n: number) => `7e570000-0000-4000-8000-00000000000${n}`;
+const itemId = (n: number) => `7e571000-0000-4000-8000-00000000000${n}`;
+
 /** Voice ordering on for the demo store, and two sweets beside the demo catalogue, as the manager would sync them. */
 async function prepareShop(backend: BackendHandle) {
   const [store] = await backend.rows('stores').then((rows) => rows.filter((row) => row.id === backend.stores[0].id));
@@ -62,8 +65,6 @@ async function prepareShop(backend: BackendHandle) {
     { n: 1, name: 'Kachori', price: 20 },
     { n: 2, name: 'Kulfi', price: 40 },
   ];
-  const productId = (n: number) => `7e570000-0000-4000-8000-00000000000${n}`;
-  const itemId = (n: number) => `7e571000-0000-4000-8000-00000000000${n}`;
   await backend.setRows('products', [...products, ...sweets.map(({ n, name }) => ({ ...coffee, id: productId(n), name }))]);
   await backend.setRows('items', [
     ...items,
@@ -110,8 +111,8 @@ test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, a
     .poll(async () => (await backend.rows('transactions')).filter((t) => t.status === 'completed').map((t) => t.total), { timeout: 45_000 })
     .toEqual([140]);
   await expect
-    .poll(async () => (await backend.rows('transaction_items')).map((line) => [line.product_name ?? line.name, line.quantity]).sort(), { timeout: 45_000 })
-    .toEqual([['Kachori', 3], ['Kulfi', 2]]);
+    .poll(async () => (await backend.rows('transaction_items')).map((line) => [line.item_id, line.quantity, line.line_total]).sort(), { timeout: 45_000 })
+    .toEqual([[itemId(1), 3, 60], [itemId(2), 2, 80]]);
 });
 
 test('a browser without speech recognition says so when the microphone is tapped', async ({ page, backend }) => {

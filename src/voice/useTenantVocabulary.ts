@@ -5,7 +5,7 @@ import { useDatabase } from '../database/DatabaseProvider';
 import type { TenantVocabulary } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
 import { TableName } from '../shared/tableNames';
-import type { VocabularyData } from '../shared/voiceVocabulary';
+import { EMPTY_VOCABULARY_DATA, type VocabularyData } from '../shared/voiceVocabulary';
 import { useDeviceStore } from '../stores/deviceStore';
 
 /** The tenant's own vocabulary rows, newest version first: a tablet set up again keeps no other tenant's words. */
@@ -15,8 +15,8 @@ export function queryTenantVocabulary(database: Database, tenantId: string) {
 
 const VOCABULARY_COLUMNS = ['data', 'version'];
 
-/** The device tenant's vocabulary document, live; null while there is none. */
-export function useTenantVocabulary(): VocabularyData | null {
+/** The device tenant's vocabulary document, live; the empty one while there is none. */
+export function useTenantVocabulary(): VocabularyData {
   const database = useDatabase();
   const tenantId = useDeviceStore((s) => s.tenantId);
   const query = useMemo(() => (tenantId ? queryTenantVocabulary(database, tenantId) : null), [database, tenantId]);
@@ -24,5 +24,5 @@ export function useTenantVocabulary(): VocabularyData | null {
   const data = row?.dataJson;
   const version = row?.version;
   // Parsed again only when the document itself changes, so the engine's index is not rebuilt on every emission.
-  return useMemo(() => (row && data !== undefined && version !== undefined ? row.parsedData : null), [row, data, version]);
+  return useMemo(() => (row && data !== undefined && version !== undefined ? row.parsedData : EMPTY_VOCABULARY_DATA), [row, data, version]);
 }
