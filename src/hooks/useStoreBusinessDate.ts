@@ -11,7 +11,7 @@ import { resolveStoreToday } from '../services/storeTime';
  * A counter that rises each time the screen around the caller regains focus or the app returns to the
  * foreground. Outside a navigator (a widget rendered alone) only the foreground counts.
  */
-function useResumeCount(): number {
+export function useScreenResumeCount(): number {
   const navigation = useContext(NavigationContext);
   const [count, setCount] = useState(0);
 
@@ -38,7 +38,7 @@ function useResumeCount(): number {
  */
 export function useBusinessDateOf(database: Database, storeId: string | null): string | null {
   const [date, setDate] = useState<string | null>(null);
-  const resumeCount = useResumeCount();
+  const resumeCount = useScreenResumeCount();
 
   useEffect(() => {
     if (!storeId) return;

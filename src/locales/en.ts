@@ -336,6 +336,9 @@ export const en = {
       reversedFully: 'Cancelled',
       reversedPartly: '{{amount}} cancelled',
     },
+    stockCount: {
+      title: 'Stock Count',
+    },
     stockReconciliation: {
       title: 'Stock Reconciliation',
       submitAll: 'Submit for approval',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 143, 354, 47, 25, 5, 8],
+  en: [15, 36, 143, 355, 47, 25, 5, 8],
   hi: [15, 36, 124, 354, 47, 25, 5, 8],
   de: [15, 36, 99, 344, 47, 25, 5, 8],
   fr: [15, 36, 99, 344, 47, 25, 5, 8],
@@ -52,7 +52,15 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+// Counting texts still in English only.
+const COUNTING = ['management.stockCount.title'];
+const GAPS: Record<LanguageCode, string[]> = {
+  en: [],
+  hi: [...TABLE_SERVICE, ...COUNTING],
+  de: [...EUROPEAN_GAPS, ...COUNTING],
+  fr: [...EUROPEAN_GAPS, ...COUNTING],
+  it: [...EUROPEAN_GAPS, ...COUNTING],
+};
 
 const english = flatten(en);
 const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];

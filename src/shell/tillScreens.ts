@@ -17,6 +17,8 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'scan/index',
   'scan/weigh',
   'settings/index',
+  'stock-count/[id]',
+  'stock-count/index',
 ];
 
 /** Route keys whose screen is not built yet: hidden like a switched-off feature, so nobody lands there. */
