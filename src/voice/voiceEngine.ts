@@ -238,20 +238,20 @@ type Query = { key: string; bag: CharBag };
  * the characters both share, so the similarity is at most that share of the longer length.
  */
 function normalisedLevBest(query: Query, name: string, words: readonly string[], atLeast: number): number {
-  let best = 0;
-  const consider = (side: string) => {
-    const longer = Math.max(query.key.length, side.length);
-    if (longer === 0) return;
-    // The lengths alone bound it first; the shared characters, a little dearer, second.
-    const floor = Math.max(best, atLeast);
-    if (Math.min(query.key.length, side.length) / longer < floor) return;
-    const bound = commonCharacters(query.bag, side) / longer;
-    if (bound <= best || bound < atLeast) return;
-    best = Math.max(best, normalisedLev(query.key, side));
-  };
-  consider(name);
-  if (words.length > 1) for (const word of words) consider(word);
+  let best = sideSimilarity(query, name, 0, atLeast);
+  if (words.length > 1) for (const word of words) best = sideSimilarity(query, word, best, atLeast);
   return best;
+}
+
+/** The similarity to one side when it could beat `best` and reach `atLeast`; `best` otherwise. */
+function sideSimilarity(query: Query, side: string, best: number, atLeast: number): number {
+  const longer = Math.max(query.key.length, side.length);
+  if (longer === 0) return best;
+  // The lengths alone bound it first; the shared characters, a little dearer, second.
+  if (Math.min(query.key.length, side.length) / longer < Math.max(best, atLeast)) return best;
+  const bound = commonCharacters(query.bag, side) / longer;
+  if (bound <= best || bound < atLeast) return best;
+  return Math.max(best, normalisedLev(query.key, side));
 }
 
 /** A prefix or inside-the-name hit counts only when the query is at least two fifths as long. */
