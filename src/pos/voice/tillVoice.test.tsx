@@ -102,6 +102,17 @@ describe('voice at the till', () => {
     await waitFor(() => expect(screen.queryByTestId('voice-not-added')).toBeNull());
   });
 
+  test('two utterances that both fail leave both rows, oldest first', async () => {
+    await openTill();
+    await say('teen darjan kachori');
+    await screen.findByText('3x  darjan kachori');
+    await say('do');
+    await screen.findByText('2x  (no item named)');
+    const rows = within(screen.getByTestId('voice-not-added')).getAllByText(/^\dx /);
+    expect(rows.map((row) => row.props.children)).toEqual(['3x  darjan kachori', '2x  (no item named)']);
+    expect(screen.getByText('A quantity with no item after it · pick it from the list')).toBeOnTheScreen();
+  });
+
   test('clearing the cart empties the list', async () => {
     await openTill();
     await say('teen darjan kachori aur ek kulfi');
