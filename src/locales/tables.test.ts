@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 143, 355, 47, 25, 5, 8],
-  hi: [15, 36, 124, 354, 47, 25, 5, 8],
-  de: [15, 36, 99, 344, 47, 25, 5, 8],
-  fr: [15, 36, 99, 344, 47, 25, 5, 8],
-  it: [15, 36, 99, 344, 47, 25, 5, 8],
+  en: [15, 37, 143, 369, 47, 25, 5, 8],
+  hi: [15, 37, 124, 354, 47, 25, 5, 8],
+  de: [15, 37, 99, 344, 47, 25, 5, 8],
+  fr: [15, 37, 99, 344, 47, 25, 5, 8],
+  it: [15, 37, 99, 344, 47, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -52,14 +52,20 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-// Counting texts still in English only.
+// Texts of the newer screens, still in English only; each feature adds its list.
 const COUNTING = ['management.stockCount.title'];
+const INVENTORY = [
+  'semiFinished', 'searchPlaceholder', 'procurementNotSet', 'noProducts', 'noProductsMatch', 'noSemiFinished',
+  'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
+  'showLowStock',
+].map((name) => `management.inventory.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
-  hi: [...TABLE_SERVICE, ...COUNTING],
-  de: [...EUROPEAN_GAPS, ...COUNTING],
-  fr: [...EUROPEAN_GAPS, ...COUNTING],
-  it: [...EUROPEAN_GAPS, ...COUNTING],
+  hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
+  de: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  fr: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  it: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
 };
 
 const english = flatten(en);

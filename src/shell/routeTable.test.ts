@@ -36,7 +36,8 @@ function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return routeFiles(path);
-    if (!/\.tsx?$/.test(entry) || /\.test\.tsx?$/.test(entry)) return [];
+    // "+not-found" and the like are the router's own special files, not screen paths.
+    if (!/\.tsx?$/.test(entry) || /\.test\.tsx?$/.test(entry) || entry.startsWith('+')) return [];
     return [relative(ROUTES_DIR, path).replace(/\\/g, '/').replace(/\.tsx?$/, '')];
   });
 }

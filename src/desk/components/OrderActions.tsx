@@ -23,6 +23,7 @@ import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
 import { readPositiveAmount } from '../deskFormat';
 import { ChoiceButton } from './ChoiceButton';
+import { runInBackground } from '../../shared/background';
 
 export type OrderLineView = { id: string; name: string; quantity: number; lineTotal: number };
 
@@ -249,7 +250,7 @@ export function OrderActions({
     const threshold = getReturnApprovalThreshold(storeConfig ?? {});
     const signedInApprover = user && APPROVER_ROLES.includes(user.role) ? user.id : null;
     if (threshold === null || !requiresApproval(amount, threshold) || signedInApprover) {
-      void recordRefund(signedInApprover);
+      runInBackground(recordRefund(signedInApprover), 'OrderActions.recordRefund');
       return;
     }
     setRefundOpen(false);
@@ -274,7 +275,7 @@ export function OrderActions({
       {plan.kind === 'confirmed' ? (
         <>
           {plan.deliver ? (
-            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => void handOver()} testID="order-action-deliver" />
+            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => runInBackground(handOver(), 'OrderActions.handOver')} testID="order-action-deliver" />
           ) : (
             <Text style={styles.hint}>{t(`gate.${plan.gateHint ?? 'mode_absent'}`, '')}</Text>
           )}
@@ -286,7 +287,7 @@ export function OrderActions({
               <Button title={t('reschedule', 'Change date')} variant="secondary" fullWidth disabled={busy} onPress={openReschedule} />
             </View>
             <View style={styles.half}>
-              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => void cancelOrder()} />
+              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => runInBackground(cancelOrder(), 'OrderActions.cancelOrder')} />
             </View>
           </View>
         </>
@@ -327,7 +328,7 @@ export function OrderActions({
             size="lg"
             fullWidth
             disabled={busy || !proposedDate}
-            onPress={() => void saveReschedule()}
+            onPress={() => runInBackground(saveReschedule(), 'OrderActions.saveReschedule')}
           />
         </View>
       </Modal>
@@ -374,7 +375,7 @@ export function OrderActions({
         }}
         onSuccess={(approverId) => {
           setApprovalOpen(false);
-          void recordRefund(approverId);
+          runInBackground(recordRefund(approverId), 'OrderActions.recordRefund');
         }}
       />
     </View>

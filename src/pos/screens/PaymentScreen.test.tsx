@@ -21,7 +21,7 @@ import { useCartStore } from '../../stores/cartStore';
 import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
 import { PaymentScreen } from './PaymentScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
 
 type Shop = { storeId: string; counterId: string; shiftId: string; tea: Item; biscuits: Item; milk: ItemStock; biscuitStock: ItemStock };
@@ -149,7 +149,7 @@ describe('pay-now roads', () => {
     const calls = recordRoad();
     renderScreen();
     fireEvent.press(await button('Cash'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(calls).toEqual([
       'createTransaction',
       'addTransactionItem',
@@ -196,7 +196,7 @@ describe('pay-now roads', () => {
     renderScreen();
     fireEvent.press(await button(tenderName));
     if (method === 'upi') fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const payments = await rows<Payment>(TableName.PAYMENTS);
     expect(payments).toMatchObject([{ method, amount: method === 'cash' ? 77.75 : paid }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', total: 77.73 });
@@ -213,7 +213,7 @@ describe('UPI', () => {
     const [open] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(open.status).toBe('open');
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(await rows<Payment>(TableName.PAYMENTS)).toMatchObject([{ method: 'upi', amount: 77.75 }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', paymentMode: 'pay_now' });
     expect(await getMovements(database, { referenceId: open.id, itemId: shop.biscuits.id })).toHaveLength(1);
@@ -246,7 +246,7 @@ describe('UPI', () => {
     fireEvent.press(await button('OK'));
     complete.mockRestore();
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
     expect((await getPoolMovementsOf(database, sale.id)).map((m) => m.amount)).toEqual([77.75]);
@@ -281,7 +281,7 @@ describe('failures part way', () => {
     expect(screen.getByText(/The sale was cancelled/)).toBeOnTheScreen();
     await waitFor(async () => expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('voided'));
     expect(useCartStore.getState().items).toHaveLength(2);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
   test('a completion that fails after the payment keeps the sale open and says so', async () => {
@@ -311,7 +311,7 @@ test('pay later: an order handed over at once, its sale completed with the amoun
   await fillCart();
   renderScreen();
   fireEvent.press(await button('Pay Later'));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
   const orders = await rows<{ customerName: string; takenChannel: string }>(TableName.CUSTOMER_ORDERS);
   expect(orders).toMatchObject([{ customerName: '', takenChannel: 'counter' }]);
   const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);

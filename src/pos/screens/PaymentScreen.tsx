@@ -194,7 +194,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     await printSaleReceipt(database, handed.transactionId, { tenantId: device.tenantId });
     void triggerSync().catch(() => undefined);
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   };
 
   const saleRoad = async (slug: string, withPrint: boolean) => {
@@ -226,7 +226,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       await printSaleReceipt(database, transaction.id, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
     }
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   };
 
   const exitRoad = async (withPrint: boolean) => {
@@ -243,7 +243,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       const rounding = isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined;
       await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
     }
-    router.replace(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+    router.dismissTo(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
   };
 
   const tender = async (slug: string, withPrint: boolean) => {
@@ -272,7 +272,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   const onUpiComplete = useCallback(() => {
     setPendingUpi(null);
     clearCart();
-    router.replace('/(pos)/ordering');
+    router.dismissTo('/(pos)/ordering');
   }, [clearCart, router]);
 
   const onUpiCancel = useCallback(async () => {

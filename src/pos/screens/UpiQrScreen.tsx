@@ -110,7 +110,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
           await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
         }
         await printSaleReceipt(database, transactionId);
-        router.replace('/(pos)/exit');
+        router.dismissTo('/(pos)/exit');
       } else if (ready.ownTransactionId) {
         await payAndCompleteSale(database, {
           transactionId: ready.ownTransactionId,
@@ -122,7 +122,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         });
         await printSaleReceipt(database, ready.ownTransactionId);
         useCartStore.getState().clearCart();
-        router.replace('/(pos)/ordering');
+        router.dismissTo('/(pos)/ordering');
       }
     } catch (error) {
       runInBackground(alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' }), 'UpiQrScreen.alert');

@@ -9,7 +9,7 @@ import { useCartStore } from '../../stores/cartStore';
 import { ScanScreen } from './ScanScreen';
 import { WeighScreen } from './WeighScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   get router() {
