@@ -28,7 +28,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { formatNoteNumber } from '../services/stockLedger';
+import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 
 export type CountKind = 'full' | 'cycle' | 'key_item';
@@ -51,7 +51,7 @@ export const COUNT_TEXTS = {
   reasonRequired: 'A reason is required for a stock correction',
   invalidCount: 'Enter a valid counted quantity',
   negativeCount: 'Counted quantity cannot be negative',
-  notSignedIn: 'Sign in before changing stock.',
+  notSignedIn: STAFF_MEMBER_REQUIRED,
   sessionClosed: 'This count has been submitted and can no longer be changed.',
 } as const;
 
@@ -120,7 +120,12 @@ export type QuickCountRequest = {
 };
 
 function isBlank(userId: string | null | undefined): boolean {
-  return userId === null || userId === undefined || userId.trim() === '';
+  try {
+    requireStaffMember(userId);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 export async function isStoreAtRest(database: Database, storeId: string, businessDate: string): Promise<AtRestCheck> {
@@ -197,13 +202,8 @@ export async function getCountScopeCounts(database: Database, storeId: string, l
   };
 }
 
-async function getItemsById(database: Database, itemIds: string[]): Promise<Map<string, Item>> {
-  const items = new Map<string, Item>();
-  for (const ids of chunk(itemIds, 500)) {
-    const rows = await database.get<Item>(TableName.ITEMS).query(Q.where('id', Q.oneOf(ids))).fetch();
-    for (const item of rows) items.set(item.id, item);
-  }
-  return items;
+function getItemsById(database: Database, itemIds: Iterable<string>): Promise<Map<string, Item>> {
+  return getRecordsById<Item>(database, TableName.ITEMS, itemIds);
 }
 
 export async function getCountScopeAvailability(database: Database, storeId: string): Promise<CountScopeAvailability> {

@@ -11,3 +11,5 @@ export { SwipeableCategoryWrapper } from './components/SwipeableCategoryWrapper'
 export { TokenDisplay } from './components/TokenDisplay';
 export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './components/VariantPickerDialog';
 export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';
+export { useBarcodeScanner, type BarcodeScanner, type BarcodeScannerOptions } from './barcode/useBarcodeScanner';
+export { useShift } from './useShift';
