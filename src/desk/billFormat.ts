@@ -35,11 +35,6 @@ export function formatBillDate(createdAt: Date, now: Date = new Date()): string 
   return createdAt.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
 }
 
-/** Hours and minutes of two digits each, in the device's locale. */
-export function formatBillTime(createdAt: Date): string {
-  return createdAt.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
-
 export function paymentLabel(paymentMode: string): string {
   if (paymentMode === 'pay_now') return 'Cash/UPI';
   if (paymentMode === 'pay_later') return 'Pay Later';

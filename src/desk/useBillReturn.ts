@@ -7,6 +7,7 @@ import { formatCurrency } from '../services/money';
 import { processReturn, requiresApproval, validateReturn } from '../services/returnService';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import type { ReturnDisposition } from '../shared/enums';
+import { runInBackground } from '../shared/background';
 import { TableName } from '../shared/tableNames';
 import type { DialogApi } from '../ui/DialogProvider';
 import type { BillSearchResult } from './billSearch';
@@ -62,7 +63,10 @@ export function useBillReturn(context: BillReturnContext) {
   const start = useCallback((result: BillSearchResult) => {
     const lines = buildReturnLines(result);
     if (lines.length === 0) {
-      void latest.current.alert({ title: 'No Returnable Items', message: 'All items in this bill have already been returned.', variant: 'warning' });
+      runInBackground(
+        latest.current.alert({ title: 'No Returnable Items', message: 'All items in this bill have already been returned.', variant: 'warning' }),
+        'BillsScreen.alert',
+      );
       return;
     }
     setState({ billId: result.transaction.id, lines });
@@ -93,7 +97,7 @@ export function useBillReturn(context: BillReturnContext) {
       const items = requestedLines(current.lines);
       const check = await validateReturn(database, current.billId, items);
       if (!check.valid) {
-        void alert({ title: 'Return Not Allowed', message: check.errors.join('\n'), variant: 'error' });
+        runInBackground(alert({ title: 'Return Not Allowed', message: check.errors.join('\n'), variant: 'error' }), 'BillsScreen.alert');
         return;
       }
       const { returnTransaction, refundAmount } = await processReturn({
@@ -116,12 +120,18 @@ export function useBillReturn(context: BillReturnContext) {
       setState(null);
       const done = alert({ title: 'Return Processed', message: `Refund of ${formatCurrency(refundAmount)} (Cash) completed.`, variant: 'success' });
       if (printFailure !== null) {
-        void alert({ title: 'Receipt Not Printed', message: `The return is recorded, but its receipt did not print: ${printFailure}`, variant: 'warning' });
+        runInBackground(
+          alert({ title: 'Receipt Not Printed', message: `The return is recorded, but its receipt did not print: ${printFailure}`, variant: 'warning' }),
+          'BillsScreen.alert',
+        );
       }
-      void done.then(() => latest.current.reload());
+      runInBackground(
+        done.then(() => latest.current.reload()),
+        'BillsScreen.reload',
+      );
     } catch (error) {
       console.error('[BillsScreen] Return error:', error);
-      void alert({ title: 'Return Failed', message: 'An error occurred while processing the return.', variant: 'error' });
+      runInBackground(alert({ title: 'Return Failed', message: 'An error occurred while processing the return.', variant: 'error' }), 'BillsScreen.alert');
     } finally {
       inFlight.current = false;
       setBusy(false);
@@ -135,7 +145,7 @@ export function useBillReturn(context: BillReturnContext) {
     if (!current || inFlight.current) return;
     const missing = missingForReturn(context);
     if (missing) {
-      void context.alert({ title: 'Return Not Possible', message: missing, variant: 'warning' });
+      runInBackground(context.alert({ title: 'Return Not Possible', message: missing, variant: 'warning' }), 'BillsScreen.alert');
       return;
     }
     inFlight.current = true;

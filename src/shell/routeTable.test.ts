@@ -41,6 +41,9 @@ const SERVED = [
   '(setup)/location-select', '(setup)/manager-login', '(setup)/store-select', '(setup)/syncing', '(setup)/waiting-approval',
   '(setup)/welcome', '_layout', 'index',
   '(pos)/bills/index', '(pos)/exit/index',
+  '(management)/cash/index', '(management)/customer-orders/index', '(management)/daily-reports/index',
+  '(management)/dashboard/index', '(management)/expenses/index', '(management)/reports/index',
+  '(pos)/cash/index', '(pos)/customer-orders/index', '(pos)/daily-reports/index', '(pos)/expenses/index',
 ];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');

@@ -8,7 +8,8 @@ import { Badge } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import type { BillSearchResult } from '../billSearch';
-import { formatBillDate, formatBillTime, itemCountLabel, paymentLabel } from '../billFormat';
+import { formatBillDate, itemCountLabel, paymentLabel } from '../billFormat';
+import { formatShortTime } from '../deskFormat';
 
 export type BillCardProps = {
   result: BillSearchResult;
@@ -46,7 +47,7 @@ export function BillCard({ result, expanded, inReturnMode, printing, onPress, on
           {voided ? <Badge text="VOID" variant="error" size="sm" /> : null}
           {isReturn ? <Badge text="RETURN" variant="warning" size="sm" /> : null}
           <Text style={{ marginLeft: 'auto', color: colors.textSecondary, fontSize: type.sm }}>
-            {`${formatBillDate(createdAt)} ${formatBillTime(createdAt)}`}
+            {`${formatBillDate(createdAt)} ${formatShortTime(createdAt)}`}
           </Text>
         </View>
         <View style={[styles.row, { marginTop: 6 }]}>

@@ -6,6 +6,7 @@ import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useShift } from '../../pos/useShift';
+import { runInBackground } from '../../shared/background';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -75,12 +76,12 @@ export function BillsScreen() {
   );
 
   const searchAgain = useCallback(() => {
-    void runSearch(current.current.searchText, current.current.chip);
+    runInBackground(runSearch(current.current.searchText, current.current.chip), 'BillsScreen.search');
   }, [runSearch]);
 
   // At once on opening and for another chip or store; a search left running is dropped on leaving.
   useEffect(() => {
-    void runSearch(current.current.searchText, chip);
+    runInBackground(runSearch(current.current.searchText, chip), 'BillsScreen.search');
     return () => {
       searchNumber.current += 1;
     };
@@ -93,7 +94,7 @@ export function BillsScreen() {
       typedOnce.current = true;
       return;
     }
-    const timer = setTimeout(() => void runSearch(searchText, current.current.chip), SEARCH_DELAY_MS);
+    const timer = setTimeout(() => runInBackground(runSearch(searchText, current.current.chip), 'BillsScreen.search'), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [searchText, runSearch]);
 
@@ -119,7 +120,7 @@ export function BillsScreen() {
       } catch (error) {
         console.warn('[BillsScreen] Reprint error:', error);
         const reason = error instanceof Error && error.message ? error.message : String(error);
-        void alert({ title: 'Reprint Failed', message: `The duplicate did not print: ${reason}`, variant: 'error' });
+        runInBackground(alert({ title: 'Reprint Failed', message: `The duplicate did not print: ${reason}`, variant: 'error' }), 'BillsScreen.alert');
       } finally {
         printingRef.current = false;
         setPrinting(false);
@@ -140,7 +141,7 @@ export function BillsScreen() {
         inReturnMode={inReturnMode}
         printing={printing}
         onPress={() => toggleCard(id)}
-        onReprint={() => void reprint(id)}
+        onReprint={() => runInBackground(reprint(id), 'BillsScreen.reprint')}
         onStartReturn={() => road.start(item)}
         returnPanel={
           inReturnMode && road.state ? (
@@ -152,7 +153,7 @@ export function BillsScreen() {
               onStep={road.step}
               onDisposition={road.setDisposition}
               onCancel={road.cancel}
-              onConfirm={() => void road.confirm()}
+              onConfirm={() => runInBackground(road.confirm(), 'BillsScreen.return')}
             />
           ) : undefined
         }
@@ -228,7 +229,7 @@ export function BillsScreen() {
         })}
       </View>
       {body}
-      <ManagerPinModal visible={road.approvalVisible} onClose={road.closeApproval} onSuccess={(id) => void road.approve(id)} colors={colors} />
+      <ManagerPinModal visible={road.approvalVisible} onClose={road.closeApproval} onSuccess={(id) => runInBackground(road.approve(id), 'BillsScreen.return')} colors={colors} />
     </View>
   );
 }
