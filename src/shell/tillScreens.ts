@@ -6,6 +6,10 @@ import { ROUTE_GROUP, routeToPath } from './routeKeys';
  * the rail offers no entry whose screen is missing.
  */
 export const TILL_ROUTE_FILES: readonly string[] = [
+  'cash/index',
+  'customer-orders/index',
+  'daily-reports/index',
+  'expenses/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
