@@ -13,8 +13,11 @@ async function openTill(page: Page, backend: BackendHandle) {
   await openShift(page, '1000');
 }
 
-async function sell(page: Page, product: RegExp, times: number, tender: 'Cash' | 'Pay Later') {
-  for (let i = 0; i < times; i += 1) await page.getByRole('button', { name: product }).first().click();
+async function sell(page: Page, product: string, units: number, tender: 'Cash' | 'Pay Later') {
+  await page.getByRole('button', { name: product, exact: true }).click();
+  await expect(page.getByText(`1x  ${product}`)).toBeVisible();
+  for (let unit = 1; unit < units; unit += 1) await page.getByRole('button', { name: `One more ${product}` }).click();
+  await expect(page.getByText(`${units}x  ${product}`)).toBeVisible();
   await page.getByTestId('cart-confirm-order').click();
   await expect(page.getByText('Order Confirmation')).toBeVisible();
   await page.getByRole('button', { name: tender, exact: true }).click();
@@ -48,7 +51,7 @@ const returns = async (backend: BackendHandle) => (await rowsOf(backend, 'transa
 
 test('a cash sale returned in part at Bills: one unit back to stock, and the double holds the return once', async ({ page, backend }) => {
   await openTill(page, backend);
-  await sell(page, /Veg Sandwich/, 2, 'Cash');
+  await sell(page, 'Veg Sandwich', 2, 'Cash');
 
   await startReturn(page, '0001');
   await page.getByRole('checkbox', { name: 'Veg Sandwich' }).click();
@@ -74,7 +77,7 @@ test('a cash sale returned in part at Bills: one unit back to stock, and the dou
 
 test("a cashier's return above the demo threshold asks a manager's PIN; the double holds the approval once", async ({ page, backend }) => {
   await openTill(page, backend);
-  await sell(page, /Cold Coffee/, 2, 'Cash');
+  await sell(page, 'Cold Coffee', 2, 'Cash');
 
   await startReturn(page, '0001');
   await page.getByRole('checkbox', { name: 'Cold Coffee' }).click();
@@ -97,7 +100,7 @@ test("a cashier's return above the demo threshold asks a manager's PIN; the doub
 
 test('a pay-later sale is found at the exit lane by its token and collected in two parts', async ({ page, backend }) => {
   await openTill(page, backend);
-  await sell(page, /Cold Coffee/, 1, 'Pay Later');
+  await sell(page, 'Cold Coffee', 1, 'Pay Later');
 
   await openFromRail(page, 'exit');
   await expect(page.getByText('Exit Counter')).toBeVisible();

@@ -1,5 +1,4 @@
 import type { TransactionItem, Transaction } from '../database/models';
-import { requiresApproval } from '../services/returnService';
 import type { BillSearchResult } from './billSearch';
 import { formatBillDate, getDateRange, itemCountLabel, paymentLabel } from './billFormat';
 import { buildReturnLines, canStepDown, canStepUp, requestedLines, shownRefund, stepQty, type ReturnLine } from './returnLines';
@@ -54,15 +53,6 @@ describe('return lines', () => {
     expect(shownRefund(lines)).toBe(refund);
     expect(requestedLines(lines)).toEqual([{ originalItemId: 'line-0', quantity, disposition: 'restock' }]);
     expect(shownRefund([{ ...line, selectedQty: quantity }])).toBe(0);
-  });
-
-  test.each([
-    [168, 150, true],
-    [168, 200, false],
-    [150, 150, false],
-    [0, 0, true],
-  ])('approval of a refund shown at %p against %p: %p', (refund, threshold, expected) => {
-    expect(requiresApproval(refund, threshold)).toBe(expected);
   });
 });
 

@@ -3,19 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { rawRows, seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import { startPrinterListener, STATUS_QUERY, type PrinterListener } from '../../../test/printerListener';
-import { renderWithApp } from '../../../test/render';
-import { createAuthStore } from '../../auth/authStore';
 import type { AuditLog, Transaction, TransactionItem } from '../../database/models';
-import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { buildFeedCutBytes, buildQrCodeBytes, escPosTextToBytes, generateEscPosReceipt, generateReceiptData, printerService } from '../../printing';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
-import { createDeviceStore } from '../../stores/deviceStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { BillsScreen } from './BillsScreen';
 
@@ -69,19 +66,7 @@ async function seedBill(token: string, lines: LineSeed[], fields: Partial<Transa
 }
 
 function renderScreen(role: 'cashier' | 'manager' = 'cashier') {
-  const authStore = createAuthStore();
-  const id = role === 'manager' ? manager : cashier;
-  authStore.getState().setSession({
-    user: { id, name: role, email: null, phone: null, role, tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 } as never,
-    storeId: DEMO_IDS.store,
-    counterId,
-    counterType: null,
-    tenantId: DEMO_IDS.tenant,
-  });
-  const keyValues = createMemoryKeyValueStore();
-  const deviceStore = createDeviceStore({ keyValues });
-  deviceStore.setState({ storeId: DEMO_IDS.store, tenantId: DEMO_IDS.tenant, isProvisioned: true });
-  renderWithApp(<BillsScreen />, { database, auth: { authStore, keyValues, deviceStore, replaceRoute: jest.fn() } });
+  renderDeskScreen(<BillsScreen />, { database, user: DESK_STAFF[role] });
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
