@@ -60,7 +60,7 @@ test('a cash sale returned in part at Bills: one unit back to stock, and the dou
   await page.getByRole('button', { name: 'Confirm Return' }).click();
   await expect(page.getByText('Return Processed')).toBeVisible();
   await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('RETURN', { exact: true })).toBeVisible();
 
   await syncNow(page);
@@ -87,7 +87,7 @@ test("a cashier's return above the demo threshold asks a manager's PIN; the doub
   await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
   await typePin(page, backend.staff.manager.pin);
   await expect(page.getByText('Refund of ₹180.00 (Cash) completed.')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await syncNow(page);
   await expect.poll(async () => (await returns(backend)).length, { timeout: 45_000 }).toBe(1);
@@ -105,7 +105,7 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
   await openFromRail(page, 'exit');
   await expect(page.getByText('Exit Counter')).toBeVisible();
   await page.getByPlaceholder('Search by token number...').fill('0001');
-  await expect(page.getByText('UNPAID')).toBeVisible();
+  await expect(page.getByText('UNPAID', { exact: true })).toBeVisible();
   await expect(page.getByText('₹90.00').first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Cash 0001' }).click();

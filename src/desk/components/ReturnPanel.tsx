@@ -50,6 +50,7 @@ export function ReturnPanel({ tokenNumber, lines, busy, onToggle, onStep, onDisp
         accessibilityRole="radio"
         accessibilityLabel={`${label} ${line.productName}`}
         accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         onPress={() => onDisposition(index, value)}
         style={[styles.option, { borderColor: chosen ? colors.primary : colors.border, backgroundColor: chosen ? colors.primary : 'transparent' }]}
       >
@@ -68,6 +69,7 @@ export function ReturnPanel({ tokenNumber, lines, busy, onToggle, onStep, onDisp
               accessibilityRole="checkbox"
               accessibilityLabel={line.productName}
               accessibilityState={{ checked: line.selected }}
+              aria-checked={line.selected}
               onPress={() => onToggle(index)}
               style={styles.tick}
             >
