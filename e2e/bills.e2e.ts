@@ -61,6 +61,8 @@ test('a cash sale returned in part at Bills: one unit back to stock, and the dou
   await expect(page.getByText('Return Processed')).toBeVisible();
   await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // The list is searched again with the token still typed; cleared, the return bill leads today's list.
+  await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText('RETURN', { exact: true })).toBeVisible();
 
   await syncNow(page);
@@ -106,14 +108,14 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
   await expect(page.getByText('Exit Counter')).toBeVisible();
   await page.getByPlaceholder('Search by token number...').fill('0001');
   await expect(page.getByText('UNPAID', { exact: true })).toBeVisible();
-  await expect(page.getByText('₹90.00').first()).toBeVisible();
+  await expect(page.getByText('1x Cold Coffee')).toBeVisible();
 
   await page.getByRole('button', { name: 'Cash 0001' }).click();
   await expect(page.getByPlaceholder('0.00')).toHaveValue('90');
   await page.getByPlaceholder('0.00').fill('40');
   await page.getByTestId('order-settle-save').click();
   await expect(page.getByTestId('order-settle-save')).toHaveCount(0);
-  await expect(page.getByText('₹50.00').first()).toBeVisible();
+  await expect(page.locator('text=₹50.00 >> visible=true').first()).toBeVisible();
 
   await page.getByRole('button', { name: 'UPI 0001' }).click();
   await expect(page.getByPlaceholder('0.00')).toHaveValue('50');
@@ -122,9 +124,13 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
 
   await syncNow(page);
   await expect
-    .poll(async () => (await rowsOf(backend, 'customer_order_payments')).map((p) => [p.method, p.amount, p.kind]).sort(), { timeout: 45_000 })
+    .poll(async () => (await rowsOf(backend, 'customer_order_payments')).map((p) => [p.method, p.amount, p.direction]).sort(), { timeout: 45_000 })
     .toEqual([
-      ['cash', 40, 'settlement'],
-      ['upi', 50, 'settlement'],
+      ['cash', 40, 'receipt'],
+      ['upi', 50, 'receipt'],
     ]);
+  // The double derives the order's figures from what was pushed: settled in full.
+  await expect
+    .poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 })
+    .toEqual([['closed', 0]]);
 });
