@@ -33,6 +33,7 @@ export const hi = {
     loginFailed: 'साइन इन नहीं हो सका। कृपया फिर कोशिश करें।',
     networkError: 'इंटरनेट कनेक्शन नहीं है। कृपया अपना नेटवर्क जाँचें और फिर कोशिश करें।',
     accountLocked: 'खाता लॉक है। {{minutes}} मिनट बाद फिर कोशिश करें।',
+    checkingPin: 'PIN जाँचा जा रहा है…',
     switchCashier: 'कैशियर बदलें',
     switchStaff: 'स्टाफ बदलें',
     logoff: 'लॉग ऑफ',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 133, 354, 47, 25, 5, 8],
-  hi: [15, 36, 114, 354, 47, 25, 5, 8],
-  de: [15, 36, 99, 344, 47, 25, 5, 8],
-  fr: [15, 36, 99, 344, 47, 25, 5, 8],
-  it: [15, 36, 99, 344, 47, 25, 5, 8],
+  en: [15, 37, 133, 391, 47, 25, 5, 8],
+  hi: [15, 37, 114, 354, 47, 25, 5, 8],
+  de: [15, 37, 99, 344, 47, 25, 5, 8],
+  fr: [15, 37, 99, 344, 47, 25, 5, 8],
+  it: [15, 37, 99, 344, 47, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -38,6 +38,17 @@ const VOICE = [
   'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
 ].map((name) => `pos.voice.${name}`);
+const MONEY_DESK_SCREENS = [
+  ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
+    (name) => `management.dashboard.${name}`,
+  ),
+  ...[
+    'expenseType', 'descriptionPlaceholder', 'paymentMethod', 'cash', 'upi', 'todayTotal', 'emptyTitle', 'emptyBody',
+    'saveFailedTitle', 'saveFailedBody',
+  ].map((name) => `management.expenses.${name}`),
+  'management.shiftReport.refunds',
+  'management.shiftReport.expectedCash',
+];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
   ...VOICE,
@@ -50,7 +61,21 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+// Texts of the newer screens, still in English only; each feature adds its list.
+const COUNTING = ['management.stockCount.title'];
+const INVENTORY = [
+  'semiFinished', 'searchPlaceholder', 'procurementNotSet', 'noProducts', 'noProductsMatch', 'noSemiFinished',
+  'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
+  'showLowStock',
+].map((name) => `management.inventory.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS];
+const GAPS: Record<LanguageCode, string[]> = {
+  en: [],
+  hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
+  de: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  fr: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  it: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+};
 
 const english = flatten(en);
 const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];

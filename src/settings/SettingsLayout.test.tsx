@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../test/database';
-import { renderWithApp } from '../../test/render';
+import { renderWithAppSettled } from '../../test/render';
 import { useAppStore } from '../stores/appStore';
 import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 test('a wide window measures the sections in one column, then splits them by height', async () => {
   mockWindowWidth = 768;
-  renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   expect(column('single')).toEqual(['store_info', 'upi_payment', 'tax_settings', 'peak_hours', 'theme']);
   act(measureAll);
   expect(column('left')).toEqual(['store_info', 'theme']);
@@ -51,14 +51,14 @@ test('a wide window measures the sections in one column, then splits them by hei
 
 test('a window 767 wide keeps one column', async () => {
   mockWindowWidth = 767;
-  renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   act(measureAll);
   expect(column('single')).toEqual(['store_info', 'upi_payment', 'tax_settings', 'peak_hours', 'theme']);
 });
 
 test('narrowing and widening again goes back to one column at once, then measures and splits anew', async () => {
   mockWindowWidth = 1024;
-  const view = renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  const view = await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   act(measureAll);
   expect(column('left')).toEqual(['store_info', 'theme']);
 

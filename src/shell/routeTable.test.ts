@@ -44,6 +44,11 @@ const SERVED = [
   '(management)/cash/index', '(management)/customer-orders/index', '(management)/daily-reports/index',
   '(management)/dashboard/index', '(management)/expenses/index', '(management)/reports/index',
   '(pos)/cash/index', '(pos)/customer-orders/index', '(pos)/daily-reports/index', '(pos)/expenses/index',
+  '(management)/expiry/index', '(management)/inventory/index', '(management)/production-runs/index',
+  '(management)/stock-count/[id]', '(management)/stock-count/index', '(management)/stock-take/[id]',
+  '(management)/stock-take/config', '(management)/stock-take/index', '(management)/transfers/index',
+  '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
+  '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
 ];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
@@ -52,7 +57,8 @@ function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return routeFiles(path);
-    if (!/\.tsx?$/.test(entry) || /\.test\.tsx?$/.test(entry)) return [];
+    // "+not-found" and the like are the router's own special files, not screen paths.
+    if (!/\.tsx?$/.test(entry) || /\.test\.tsx?$/.test(entry) || entry.startsWith('+')) return [];
     return [relative(ROUTES_DIR, path).replace(/\\/g, '/').replace(/\.tsx?$/, '')];
   });
 }
@@ -81,6 +87,20 @@ describe('the route table', () => {
   test('the shell serves its own paths', () => {
     for (const path of ['_layout', 'index', '(pos)/notifications/index', '(admin)/_layout', '(admin)/stores/index']) {
       expect(files).toContain(path);
+    }
+  });
+
+  test("the money desk's screens are served, and each till alias hands on the back-office screen of its path", () => {
+    for (const segment of ['cash', 'customer-orders', 'daily-reports', 'dashboard', 'expenses', 'reports']) {
+      expect(files).toContain(`(management)/${segment}/index`);
+    }
+    for (const segment of ['cash', 'customer-orders', 'daily-reports', 'expenses']) {
+      expect(files).toContain(`(pos)/${segment}/index`);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const till = require(`../routes/(pos)/${segment}/index`).default as () => { type: unknown };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const office = require(`../routes/(management)/${segment}/index`).default as () => { type: unknown };
+      expect(till().type).toBe(office().type);
     }
   });
 

@@ -12,13 +12,18 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'daily-reports/index',
   'expenses/index',
   'exit/index',
+  'inventory/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
   'payment/upi-qr',
+  'production-runs/index',
   'scan/index',
   'scan/weigh',
   'settings/index',
+  'stock-count/[id]',
+  'stock-count/index',
+  'transfers/index',
 ];
 
 /** Route keys whose screen is not built yet: hidden like a switched-off feature, so nobody lands there. */

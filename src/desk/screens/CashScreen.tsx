@@ -25,6 +25,7 @@ import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { runInBackground } from '../../shared/background';
 
 const DIRECT_ROLES = ['owner', 'manager'] as const;
 
@@ -243,7 +244,7 @@ export function CashScreen() {
 
   const pressRecord = () => {
     if (recordsDirectly) {
-      void saveRecording('');
+      runInBackground(saveRecording(''), 'CashScreen.saveRecording');
       return;
     }
     setPending({ kind: 'record' });
@@ -271,8 +272,8 @@ export function CashScreen() {
   const approve = (approverId: string) => {
     const action = pending;
     setPending(null);
-    if (action?.kind === 'record') void saveRecording(approverId);
-    else if (action?.kind === 'reverse') void writeReversal(action.movement, approverId);
+    if (action?.kind === 'record') runInBackground(saveRecording(approverId), 'CashScreen.saveRecording');
+    else if (action?.kind === 'reverse') runInBackground(writeReversal(action.movement, approverId), 'CashScreen.writeReversal');
   };
 
   const cancelApproval = () => {
@@ -339,7 +340,7 @@ export function CashScreen() {
                     accessibilityRole="button"
                     accessibilityLabel={t('reverse', 'Reverse')}
                     style={styles.reverse}
-                    onPress={() => void pressReverse(m)}
+                    onPress={() => runInBackground(pressReverse(m), 'CashScreen.pressReverse')}
                   >
                     <Ionicons name="arrow-undo-outline" size={20} color={colors.textSecondary} />
                   </Pressable>

@@ -21,6 +21,7 @@ import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { runInBackground } from '../../shared/background';
 
 type FormFields = { type: string; amount: string; description: string; method: ExpenseMethod; fromCounterDrawer: boolean };
 
@@ -191,7 +192,7 @@ export function ExpensesScreen() {
     }
   };
 
-  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => void add()} />;
+  const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => runInBackground(add(), 'ExpensesScreen.add')} />;
 
   const list = (
     <View style={[styles.listColumn, wide && styles.wideList]}>

@@ -88,6 +88,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const [allowNegative, setAllowNegative] = useState(false);
   const [forLaterOpen, setForLaterOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const takingOrder = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerProduct, setPickerProduct] = useState<PickerProduct | null>(null);
   const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
@@ -180,6 +181,17 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
 
   const saveForLater = async (details: ForLaterDetails) => {
+    // Holds across renders: a double tap on "Take the order" takes one order.
+    if (takingOrder.current) return;
+    takingOrder.current = true;
+    try {
+      await takeOrderForLater(details);
+    } finally {
+      takingOrder.current = false;
+    }
+  };
+
+  const takeOrderForLater = async (details: ForLaterDetails) => {
     const storeId = useAppStore.getState().activeStoreId;
     const { tenantId, deviceId } = useDeviceStore.getState();
     const failedTitle = translate('pos.forLater.saveFailedTitle', 'Could not take the order');

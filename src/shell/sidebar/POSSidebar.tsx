@@ -134,7 +134,7 @@ export function POSSidebar({
 }
 
 const styles = StyleSheet.create({
-  // Above the screen beside it, so the sync panel that opens out of the rail is not drawn under the screen.
+  // Above the screen beside it: the sync popover reaches out of the rail over the content.
   rail: { width: RAIL.width, height: '100%', borderRightWidth: 1, zIndex: 1 },
   top: { paddingTop: RAIL.topInset },
   middle: { flex: 1 },

@@ -2,6 +2,7 @@
 export { Badge, type BadgeProps, type BadgeVariant } from './Badge';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { ChoiceButton } from './ChoiceButton';
 export { ConfirmDialog, type ConfirmDialogProps, type DialogVariant } from './ConfirmDialog';
 export { Divider, type DividerProps } from './Divider';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
@@ -10,4 +11,5 @@ export { Input, type InputProps } from './Input';
 export { Modal, type ModalProps } from './Modal';
 export { NumPad, type NumPadProps } from './NumPad';
 export { PickField, type PickFieldProps } from './PickField';
+export { ScreenFrame, useInTill } from './ScreenFrame';
 export { SearchBar, type SearchBarProps } from './SearchBar';
