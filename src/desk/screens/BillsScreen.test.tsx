@@ -118,6 +118,26 @@ describe('finding bills', () => {
     expect(await screen.findByText('No bills for this period')).toBeOnTheScreen();
   });
 
+  test('a search that finishes after a later one does not replace its results', async () => {
+    await seedShop();
+    await seedBill('0012', [{ name: 'Tea', quantity: 1, lineTotal: 20 }]);
+    await seedBill('0013', [{ name: 'Samosa', quantity: 1, lineTotal: 15 }]);
+    // The opening search reads its bills slowly; the typed one overtakes it.
+    const adapter = database.adapter.underlyingAdapter;
+    const query = adapter.query.bind(adapter);
+    let slowed = false;
+    jest.spyOn(adapter, 'query').mockImplementation((request, callback) => {
+      if (slowed || request.table !== TableName.TRANSACTIONS) return query(request, callback);
+      slowed = true;
+      return query(request, (result) => setTimeout(() => callback(result), 800));
+    });
+    renderScreen();
+    fireEvent.changeText(screen.getByLabelText('Search bills'), '12');
+    expect(await screen.findByRole('button', { name: 'Bill #0012' })).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(screen.queryByRole('button', { name: 'Bill #0013' }) === null).toBe(true);
+  });
+
   test('a voided bill offers Reprint and no Return', async () => {
     await seedShop();
     await seedBill('0014', [{ name: 'Kulfi', quantity: 1, lineTotal: 40 }], { status: 'voided' });
