@@ -24,6 +24,7 @@ const runs: [string, () => Promise<void>][] = [
   ['dashboard', async () => (await import('./dashboardBench')).main()],
   ['counting', async () => (await import('./countingBench')).main()],
   ['voice', async () => (await import('./voiceBench')).main()],
+  ['searchBills', async () => (await import('./billSearchBench')).main()],
 ];
 
 (async () => {
