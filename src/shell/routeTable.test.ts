@@ -104,6 +104,18 @@ describe('the route table', () => {
     }
   });
 
+  test('every till path with a back-office twin hands on the same screen', () => {
+    const twins = files.filter((path) => path.startsWith('(pos)/') && path.endsWith('/index') && files.includes(path.replace('(pos)/', '(management)/')));
+    expect(twins).toEqual(expect.arrayContaining(['(pos)/stock-count/index', '(pos)/cash/index']));
+    for (const path of twins) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const till = require(`../routes/${path}`).default as () => { type: unknown };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const office = require(`../routes/${path.replace('(pos)/', '(management)/')}`).default as () => { type: unknown };
+      expect([path, till().type]).toEqual([path, office().type]);
+    }
+  });
+
   test('every group with a screen has its layout', () => {
     const groups = new Set(files.filter((path) => path.includes('/')).map((path) => path.split('/')[0]));
     for (const group of groups) expect(files).toContain(`${group}/_layout`);
