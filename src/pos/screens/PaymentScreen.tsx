@@ -17,7 +17,8 @@ import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../se
 import { resolveStorePayLaterGate } from '../../services/payLaterGate';
 import { processExitPayment } from '../../services/paymentService';
 import { resolveStoreToday } from '../../services/storeTime';
-import { completeTransaction, getTransactionWithItems } from '../../services/transactionService';
+import { completeSettledBill } from '../../services/tableOrderService';
+import { getTransactionWithItems } from '../../services/transactionService';
 import type { PaymentMethodConfig } from '../../shared/config/countryConfig';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -235,7 +236,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     await processExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: exitMethod, amount });
     const { transaction } = await getTransactionWithItems(database, transactionId);
     if (transaction.unpaidAmount <= 0) {
-      await completeTransaction(database, transactionId, 'pay_later');
+      await completeSettledBill(database, transaction, 'pay_later');
       await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
     }
     if (withPrint) {
