@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 133, 354, 47, 25, 5, 8],
+  en: [15, 36, 135, 354, 47, 25, 5, 8],
   hi: [15, 36, 114, 354, 47, 25, 5, 8],
   de: [15, 36, 99, 344, 47, 25, 5, 8],
   fr: [15, 36, 99, 344, 47, 25, 5, 8],
@@ -38,8 +38,10 @@ const VOICE = [
   'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
 ].map((name) => `pos.voice.${name}`);
+const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
+  ...KITCHEN,
   ...VOICE,
   'management.stockReconciliation.noLocationTitle',
   'management.stockReconciliation.noLocationMessage',
@@ -50,7 +52,7 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-const GAPS: Record<LanguageCode, string[]> = { en: [], hi: TABLE_SERVICE, de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
+const GAPS: Record<LanguageCode, string[]> = { en: [], hi: [...TABLE_SERVICE, ...KITCHEN], de: EUROPEAN_GAPS, fr: EUROPEAN_GAPS, it: EUROPEAN_GAPS };
 
 const english = flatten(en);
 const tables = Object.entries(LOCALE_TABLES) as [LanguageCode, LocaleTable][];

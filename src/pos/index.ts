@@ -11,3 +11,19 @@ export { SwipeableCategoryWrapper } from './components/SwipeableCategoryWrapper'
 export { TokenDisplay } from './components/TokenDisplay';
 export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './components/VariantPickerDialog';
 export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';
+export { UpiPaymentModal } from './components/UpiPaymentModal';
+export { useCategories, useProducts, useUnitTypes } from './catalogue/useCatalogue';
+export { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogue/catalogueQueries';
+export { countOrderableInCategory } from './catalogue/catalogueFilters';
+export {
+  buildGridCells,
+  decideTap,
+  groupVariantsByProduct,
+  indexStockByItem,
+  isWideLayout,
+  pickedLine,
+  taxRateOf,
+  type CatalogueMaps,
+  type CatalogueUnitType,
+} from './orderingRules';
+export { printSaleReceipt, takeSaleStock } from './payment/saleRoad';

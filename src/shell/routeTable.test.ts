@@ -63,6 +63,12 @@ describe('the route table', () => {
     }
   });
 
+  test('the restaurant serves its paths', () => {
+    for (const path of ['(pos)/tables/index', '(pos)/tables/[tableId]', '(pos)/split-bill/index', '(pos)/kitchen/index', '(management)/reservations/index']) {
+      expect(files).toContain(path);
+    }
+  });
+
   test('every group with a screen has its layout', () => {
     const groups = new Set(files.filter((path) => path.includes('/')).map((path) => path.split('/')[0]));
     for (const group of groups) expect(files).toContain(`${group}/_layout`);

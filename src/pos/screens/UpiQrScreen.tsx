@@ -6,7 +6,8 @@ import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { processExitPayment } from '../../services/paymentService';
-import { completeTransaction, getTransactionWithItems } from '../../services/transactionService';
+import { completeSettledBill } from '../../services/tableOrderService';
+import { getTransactionWithItems } from '../../services/transactionService';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -105,7 +106,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         await processExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: 'upi', amount: ready.amount, upiReference });
         const { transaction } = await getTransactionWithItems(database, transactionId);
         if (transaction.unpaidAmount <= 0) {
-          await completeTransaction(database, transactionId, 'pay_later');
+          await completeSettledBill(database, transaction, 'pay_later');
           await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
         }
         await printSaleReceipt(database, transactionId);
