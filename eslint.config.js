@@ -1,3 +1,4 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -8,7 +9,7 @@ const SECRET_NAME = '/^(pin|newPin|pinHash|pin_hash|password|accessToken|access_
 
 // Folders depend downwards: routes on features; features on services, stores, ui, locales and shell;
 // services on the database, config and shared. Nothing imports from routes.
-const FEATURES = ['auth', 'device', 'sync', 'setup', 'pos', 'printing', 'shell', 'hooks', 'restaurant'];
+const FEATURES = ['auth', 'device', 'sync', 'setup', 'pos', 'printing', 'shell', 'hooks', 'counting', 'settings', 'inventory', 'desk', 'procurement', 'restaurant'];
 const LAYERS = [
   { target: './src', from: './src/routes', except: [], message: 'Nothing imports from routes: put shared code in its feature.' },
   ...['services', 'database', 'shared', 'config', 'stores'].map((lower) => ({
@@ -31,7 +32,7 @@ const LAYERS = [
   { target: './src/database', from: ['./src/services', './src/config'], message: 'The database layer sits below services and config.' },
   {
     target: './src/shell',
-    from: ['./src/auth', './src/device', './src/sync', './src/setup', './src/pos', './src/printing', './src/root', './src/restaurant'],
+    from: ['./src/auth', './src/device', './src/sync', './src/setup', './src/pos', './src/printing', './src/root', './src/counting', './src/settings', './src/inventory', './src/desk', './src/procurement', './src/restaurant'],
     message: 'shell/ holds the navigation vocabulary the features use: it must not import them (root/ composes them).',
   },
 ];
@@ -46,6 +47,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
+  },
+  {
+    // A promise nobody awaits loses its failure: await it, or hand it on with a .catch that shows or records it.
+    // Type-aware, so only for the app's own code.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
   },
   {
     plugins: { 'react-native': reactNative },

@@ -249,6 +249,7 @@ describe('table reads', () => {
       .select('id, name, kind_code, deleted_at')
       .eq('store_id', DEMO_IDS.store)
       .eq('is_archived', false)
+      .eq('is_system', false)
       .is('deleted_at', null)
       .order('display_order', { ascending: false })
       .order('name', { ascending: true })

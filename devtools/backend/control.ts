@@ -93,6 +93,10 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
       double.setService(service as ServiceName, optionalRow(args, 'knob') as Partial<ServiceKnob>);
       return { ok: true };
     },
+    hangPath: (args) => {
+      double.hangPath(typeof args.path === 'string' && args.path !== '' ? args.path : null);
+      return { ok: true };
+    },
     queueDeviceCommand: (args) => ({
       id: double.queueDeviceCommand(requireText(args, 'deviceId'), requireText(args, 'command'), args.payload ?? null),
     }),

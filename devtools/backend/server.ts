@@ -63,6 +63,8 @@ export type BackendDouble = {
   setDeviceStatus(deviceId: string, status: string): void;
   /** Queues a remote command for a device; gives the command's id. */
   queueDeviceCommand(deviceId: string, command: string, payload?: unknown): string;
+  /** Leaves every request to this path unanswered from now on (null: answers every path again). */
+  hangPath(path: string | null): void;
   /** Makes the next check_device_status calls answer these replies, one per call. */
   queueDeviceStatusReplies(...replies: DeviceStatusReply[]): void;
   /** Makes the next calls of a data procedure answer these raw payloads, one per call. */
@@ -227,7 +229,7 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
         req.socket.destroy();
         return;
       }
-      if (knob?.mode === 'hang' || stopping) return;
+      if (knob?.mode === 'hang' || stopping || state.knobs.hangingPaths.includes(url.pathname)) return;
 
       let reply: Reply;
       if (knob?.mode === 'unavailable') reply = unavailable(service as ServiceName);
@@ -313,6 +315,9 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
         created_at: serverNowIso(state),
       });
       return id;
+    },
+    hangPath: (path) => {
+      state.knobs.hangingPaths = path === null ? [] : [...state.knobs.hangingPaths, path];
     },
     queueDeviceStatusReplies: (...replies) => {
       state.knobs.deviceStatusReplies.push(...replies);

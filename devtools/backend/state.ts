@@ -51,6 +51,7 @@ export function defaultKnobs(): Knobs {
     serverTime: null,
     newDeviceStatus: 'active',
     deviceStatusReplies: [],
+    hangingPaths: [],
     upsertRefusals: [],
     payloadReplies: { get_store_changes_since: [], get_store_initial_data: [] },
   };

@@ -56,6 +56,8 @@ export type Knobs = {
   /** Status that register_device gives a device it has not seen before. */
   newDeviceStatus: string;
   deviceStatusReplies: DeviceStatusReply[];
+  /** Request paths (e.g. "/rest/v1/rpc/check_device_status") that are left unanswered, as on a stalled network. */
+  hangingPaths: string[];
   upsertRefusals: UpsertRefusal[];
   /** Raw replies of the two data procedures, used before the payload built from the tables. */
   payloadReplies: { get_store_changes_since: unknown[]; get_store_initial_data: unknown[] };

@@ -5,6 +5,7 @@ import { findActiveStaff } from './localStaff';
 import { endPinLockoutIfDue, parsePinLockoutRecord, savePinLockout } from './pinLockout';
 import { createStartupDeadline } from './startupDeadline';
 import { recordStartupFailure, STARTUP_TIMEOUT_MS, type StartupStage } from './startupFailures';
+import { runInBackground } from '../shared/background';
 
 /** The staff session saved under "zavro_auth_session". */
 export type SavedSession = {
@@ -117,7 +118,7 @@ export function restoreSession(env: AuthEnvironment): RestoreRun {
   let stage: StartupStage = 'storage_read';
   const signOutsAtStart = authStore.getState().signOutCount;
   const deadline = createStartupDeadline((elapsedMs) => {
-    void recordStartupFailure({ code: 'startup_timeout', stage, elapsedMs, atMs: env.now() }, keyValues);
+    runInBackground(recordStartupFailure({ code: 'startup_timeout', stage, elapsedMs, atMs: env.now() }, keyValues), 'authSession.recordStartupFailure');
     authStore.setState({ startupError: 'startup_timeout', isLoading: false });
   }, STARTUP_TIMEOUT_MS);
   const live = () => deadline.isLive();
@@ -178,7 +179,7 @@ export function restoreSession(env: AuthEnvironment): RestoreRun {
   const done = run()
     .catch(() => {
       if (!live()) return;
-      void recordStartupFailure({ code: 'startup_error', stage, elapsedMs: deadline.elapsedMs(), atMs: env.now() }, keyValues);
+      runInBackground(recordStartupFailure({ code: 'startup_error', stage, elapsedMs: deadline.elapsedMs(), atMs: env.now() }, keyValues), 'authSession.recordStartupFailure');
       authStore.getState().setLoading(false);
     })
     .finally(() => {
@@ -264,7 +265,7 @@ export function startAuthWatchers(env: AuthEnvironment): () => void {
     if (lockedUntil === null) return;
     lockTimer = setTimeout(() => {
       lockTimer = null;
-      void endPinLockoutIfDue(env);
+      runInBackground(endPinLockoutIfDue(env), 'authSession.endPinLockoutIfDue');
     }, Math.max(0, lockedUntil - env.now()));
   };
 
@@ -280,12 +281,12 @@ export function startAuthWatchers(env: AuthEnvironment): () => void {
 
   const stopDevice = env.deviceStore.subscribe((state, prev) => {
     if (!(prev.isProvisioned && !state.isProvisioned)) return;
-    void removeSavedSession(env);
+    runInBackground(removeSavedSession(env), 'authSession.removeSavedSession');
     env.authStore.getState().logout();
     env.appStore.getState().reset();
     // Change Store keeps the backend session, which the store choice it opens reads with.
     if (state.isChangingStore) return;
-    void signOutBackend(env);
+    runInBackground(signOutBackend(env), 'authSession.signOutBackend');
     env.replaceRoute('/(setup)/welcome');
   });
 

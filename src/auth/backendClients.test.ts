@@ -5,7 +5,14 @@ import { httpFetch } from '../../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../../devtools/backend/server';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { BACKEND_SESSION_STORAGE_KEY, createBackendClients, fetchWithDeviceId, type BackendClients } from './backendClients';
+import {
+  BACKEND_REQUEST_TIMEOUT_MS,
+  BACKEND_SESSION_STORAGE_KEY,
+  createBackendClients,
+  fetchWithDeadline,
+  fetchWithDeviceId,
+  type BackendClients,
+} from './backendClients';
 import { authErrorMessageKey, classifyAuthError } from './syncFailure';
 
 const OWNER = { email: 'owner@zavro.demo', password: 'owner-demo-pass' };
@@ -189,5 +196,57 @@ describe('failure classification of real client answers', () => {
   test('no error at all reads as invalid credentials', () => {
     expect(classifyAuthError(null)).toBe('rejected');
     expect(authErrorMessageKey(undefined)).toBe('auth.invalidCredentials');
+  });
+});
+
+describe('the request deadline', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets the clock run until the promise settles, a second at a time, as requests in flight need. */
+  async function settleWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
+    let settled = false;
+    const watched = promise.finally(() => {
+      settled = true;
+    });
+    for (let left = ms; left > 0 && !settled; left -= 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (!settled) throw new Error(`Still waiting after ${ms} ms`);
+    return watched;
+  }
+
+  test.each([
+    ['a remote procedure', '/rest/v1/rpc/get_store_changes_since', (c: SupabaseClient) => c.rpc('get_store_changes_since', { p_store_id: DEMO_IDS.store })],
+    ['a table write', '/rest/v1/device_commands', (c: SupabaseClient) => c.from('device_commands').update({ status: 'executed' }).eq('id', 'cmd-1')],
+    ['the current user', '/auth/v1/user', (c: SupabaseClient) => c.auth.getUser()],
+  ] as const)('ends %s that never answers with an error, and the next request goes through', async (_case, path, call) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { supabase } = makeClients();
+    await supabase.auth.signInWithPassword(OWNER);
+    double.hangPath(path);
+    const answer = await settleWithin(Promise.resolve(call(supabase)), BACKEND_REQUEST_TIMEOUT_MS + 2000);
+    expect(answer.error).not.toBeNull();
+    double.hangPath(null);
+    expect((await settleWithin(Promise.resolve(call(supabase)), 5000)).error).toBeNull();
+  });
+
+  test('a request that brings its own signal keeps its own deadline', async () => {
+    const seen: (AbortSignal | null | undefined)[] = [];
+    const wrapped = fetchWithDeadline(async (_input, init) => {
+      seen.push(init?.signal);
+      return new Response(null, { status: 204 });
+    });
+    const own = new AbortController();
+    await wrapped('http://x/y', { signal: own.signal });
+    await wrapped('http://x/y');
+    expect(seen[0]).toBe(own.signal);
+    expect(seen[1]).toBeInstanceOf(AbortSignal);
+    expect(seen[1]).not.toBe(own.signal);
   });
 });

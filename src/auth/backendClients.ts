@@ -29,6 +29,30 @@ export function fetchWithDeviceId(
   };
 }
 
+/**
+ * How long a backend request may go unanswered before it is given up. A request that brings its own
+ * signal (the sync engine's push and pull, the PIN check) keeps its own deadline instead.
+ */
+export const BACKEND_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Wraps a fetch so that no request waits without end: one without a signal of its own is aborted
+ * after the deadline, which the backend client reports as a failed request like any other.
+ */
+export function fetchWithDeadline(baseFetch: FetchLike = platformFetch, timeoutMs: number = BACKEND_REQUEST_TIMEOUT_MS): FetchLike {
+  return async (input, init) => {
+    const own = init?.signal ?? (typeof Request !== 'undefined' && input instanceof Request ? input.signal : undefined);
+    if (own) return baseFetch(input, init);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Error(`Backend request timed out after ${timeoutMs} ms`)), timeoutMs);
+    try {
+      return await baseFetch(input, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
 export type BackendClientOptions = {
   origin: string;
   anonKey: string;
@@ -38,6 +62,8 @@ export type BackendClientOptions = {
   /** The transport under both clients; the platform's fetch when not given. */
   fetch?: FetchLike;
   storageKey?: string;
+  /** The request deadline; `BACKEND_REQUEST_TIMEOUT_MS` when not given. */
+  requestTimeoutMs?: number;
 };
 
 export type BackendClients = {
@@ -64,7 +90,8 @@ function realtimeOptions(): RealtimeOptions {
 }
 
 export function createBackendClients(options: BackendClientOptions): BackendClients {
-  const baseFetch = options.fetch ?? platformFetch;
+  // Every request of both clients, sign-in and session refresh included, goes through the deadline.
+  const baseFetch = fetchWithDeadline(options.fetch ?? platformFetch, options.requestTimeoutMs);
   const supabase = createClient(options.origin, options.anonKey, {
     auth: {
       storage: options.storage,
@@ -97,7 +124,7 @@ export function createBackendClients(options: BackendClientOptions): BackendClie
 export function createSessionlessClient(origin: string, anonKey: string, fetch: FetchLike = platformFetch): SupabaseClient {
   return createClient(origin, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch },
+    global: { fetch: fetchWithDeadline(fetch) },
     realtime: realtimeOptions(),
   });
 }

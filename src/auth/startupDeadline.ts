@@ -1,4 +1,5 @@
 import { recordStartupFailure, STARTUP_TIMEOUT_MS, type StartupFailureCode, type StartupStage } from './startupFailures';
+import { runInBackground } from '../shared/background';
 
 export type StartupDeadlineState = 'live' | 'expired' | 'settled' | 'cancelled';
 
@@ -61,7 +62,7 @@ export async function withDeadline<T>(
   let expired = false;
   const deadline = createStartupDeadline((elapsedMs) => {
     expired = true;
-    void recordStartupFailure({ code, stage, elapsedMs, atMs: Date.now() });
+    runInBackground(recordStartupFailure({ code, stage, elapsedMs, atMs: Date.now() }), 'startupDeadline.recordStartupFailure');
   }, ms);
   try {
     const result = await step();
@@ -69,7 +70,7 @@ export async function withDeadline<T>(
     return STALLED;
   } catch (error) {
     if (deadline.settle()) {
-      void recordStartupFailure({ code: 'startup_error', stage, elapsedMs: deadline.elapsedMs(), atMs: Date.now() });
+      runInBackground(recordStartupFailure({ code: 'startup_error', stage, elapsedMs: deadline.elapsedMs(), atMs: Date.now() }), 'startupDeadline.recordStartupFailure');
     }
     throw error;
   } finally {

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { useAuth, useAuthEnvironment } from './AuthProvider';
 import { resolvePermissionsOrFallback, UNRESTRICTED, type PermissionBlock, type PermissionSets, type ResolvedPermissions } from './permissions';
 import { useSyncRequest } from './syncRequest';
+import { runInBackground } from '../shared/background';
 
 type Published = PermissionSets & { isLoaded: boolean };
 
@@ -41,7 +42,7 @@ export function useResolvedPermissions(): ResolvedPermissions {
       const sets = await resolvePermissionsOrFallback(database, who);
       if (current) setPublished({ ...sets, isLoaded: true });
     };
-    void resolveAndPublish();
+    runInBackground(resolveAndPublish(), 'useResolvedPermissions.resolveAndPublish');
     Promise.resolve()
       .then(() => triggerRef.current())
       .then(

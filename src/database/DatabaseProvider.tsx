@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
 import { openDatabase } from './openDatabase';
+import { runInBackground } from '../shared/background';
 
 const DatabaseContext = createContext<Database | null>(null);
 
@@ -56,9 +57,9 @@ export function DatabaseProvider({ children, database: given, loading = null, fa
     let cancelled = false;
     backfill.current ??= runItemUnificationBackfill(database);
     // The library holds the fix's SQL until the file is open and migrated; no time limit on either.
-    void backfill.current.then(() => {
+    runInBackground(backfill.current.then(() => {
       if (!cancelled) setIsReady(true);
-    });
+    }), 'DatabaseProvider');
     return () => {
       cancelled = true;
     };

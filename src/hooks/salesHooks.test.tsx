@@ -8,6 +8,7 @@ import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
+import { useDeviceStore } from '../stores/deviceStore';
 import { recordCashMovement } from '../services/cashMovementService';
 import { createCustomerOrder, rescheduleCustomerOrder } from '../services/customerOrderService';
 import { useCashMovementDestinations, useCashMovements } from './useCashMovements';
@@ -55,15 +56,24 @@ test('useCashMovements follows the active store and date; empty without a date',
   expect(result.current).toEqual([]);
 });
 
-test('useCashMovementDestinations lists active, non-system destinations of one direction', async () => {
+test("useCashMovementDestinations lists the device tenant's active, non-system destinations of one direction", async () => {
   for (const fields of [
     { slug: 'bank', direction: 'out', sortOrder: 2 },
     { slug: 'petty', direction: 'out', sortOrder: 1 },
     { slug: 'sys', direction: 'out', isSystem: true },
     { slug: 'float', direction: 'in' },
+    { slug: 'elsewhere', direction: 'out', tenantId: 'tenant-2' },
   ]) {
-    await createRecord<CashMovementDestination>(mockDatabase, TableName.CASH_MOVEMENT_DESTINATIONS, { isActive: true, isSystem: false, ...fields });
+    await createRecord<CashMovementDestination>(mockDatabase, TableName.CASH_MOVEMENT_DESTINATIONS, {
+      tenantId: 'tenant-1',
+      isActive: true,
+      isSystem: false,
+      ...fields,
+    });
   }
+  act(() => {
+    useDeviceStore.setState({ tenantId: 'tenant-1' });
+  });
   const offered: [string, string[]][] = [];
   const { result, rerender } = renderHook(
     ({ direction }: { direction: string }) => {
@@ -79,6 +89,12 @@ test('useCashMovementDestinations lists active, non-system destinations of one d
   rerender({ direction: 'in' });
   await waitFor(() => expect(result.current.map((d) => d.slug)).toEqual(['float']));
   expect(offered.filter(([direction, slugs]) => direction === 'in' && slugs.includes('bank'))).toEqual([]);
+
+  // Without a tenant the device offers nothing.
+  act(() => {
+    useDeviceStore.setState({ tenantId: null });
+  });
+  await waitFor(() => expect(result.current).toEqual([]));
 });
 
 test('order segments move when an order is rescheduled, and are empty without a date', async () => {

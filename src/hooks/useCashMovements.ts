@@ -5,6 +5,7 @@ import type { CashMovement, CashMovementDestination } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
 import { queryCashMovementsForDate, queryOfferedDestinations } from '../services/cashMovementService';
 import { useAppStore } from '../stores/appStore';
+import { useDeviceStore } from '../stores/deviceStore';
 
 /** The active store's movements of one business date, newest first, following every change. */
 export function useCashMovements(businessDate: string | null | undefined): CashMovement[] {
@@ -17,9 +18,16 @@ export function useCashMovements(businessDate: string | null | undefined): CashM
   return useObservedRows(query).rows;
 }
 
-/** Destinations offered for one direction. The device holds only its own tenant's, so no tenant condition. */
+/**
+ * Destinations offered for one direction, of the device's tenant only (rows of another tenant left by an
+ * earlier set-up are never offered); none while the device has no tenant.
+ */
 export function useCashMovementDestinations(direction: string): CashMovementDestination[] {
   const database = useDatabase();
-  const query = useMemo(() => queryOfferedDestinations(database, direction), [database, direction]);
+  const tenantId = useDeviceStore((state) => state.tenantId);
+  const query = useMemo(
+    () => (tenantId ? queryOfferedDestinations(database, tenantId, direction) : null),
+    [database, tenantId, direction],
+  );
   return useObservedRows(query).rows;
 }

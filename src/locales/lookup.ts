@@ -6,6 +6,7 @@ import { fr } from './fr';
 import { hi } from './hi';
 import { it } from './it';
 import type { LanguageCode, LocaleTable, Translate, TranslateValues } from './types';
+import { runInBackground } from '../shared/background';
 
 // The other four are loaded with the app and never consulted.
 export const LOCALE_TABLES: Readonly<Record<LanguageCode, LocaleTable>> = { en, hi, de, fr, it };
@@ -19,7 +20,7 @@ function createLookup(): i18n {
     Object.entries(LOCALE_TABLES).map(([code, table]) => [code, { translation: table }]),
   );
   // Synchronous: the tables are part of the app, so the lookup is ready before the first screen draws.
-  void instance.init({
+  runInBackground(instance.init({
     resources,
     lng: ACTIVE_LANGUAGE,
     fallbackLng: ACTIVE_LANGUAGE,
@@ -28,7 +29,7 @@ function createLookup(): i18n {
     nsSeparator: false,
     returnNull: false,
     interpolation: { escapeValue: false, prefix: '{{', suffix: '}}', skipOnVariables: true },
-  });
+  }), 'lookup.init');
   return instance;
 }
 

@@ -1,5 +1,5 @@
 import { Q, type Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { seedStoreRow } from '../../test/configSeeds';
@@ -10,6 +10,7 @@ import { createAuthStore, type AuthStore } from '../auth/authStore';
 import type { Shift } from '../database/models';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { TableName } from '../shared/tableNames';
+import { unbuiltTillRoutes } from '../shell/tillScreens';
 import { useAppStore } from '../stores/appStore';
 import { createDeviceStore, useDeviceStore } from '../stores/deviceStore';
 import { SyncValueProvider } from '../sync/SyncProvider';
@@ -35,12 +36,13 @@ function signIn(role: string) {
   });
 }
 
-function renderTill(sync: Partial<SyncValue> = {}) {
+function renderTill(sync: Partial<SyncValue> = {}, unbuiltRoutes: ReadonlySet<string> = new Set()) {
   const keyValues = createMemoryKeyValueStore();
   const value = createStaticSyncValue({ triggerSync: jest.fn(async () => true), ...sync });
   renderWithApp(
     <SyncValueProvider value={value}>
-      <POSLayout>
+      {/* The rules of screens still to come are tried as if all were built, unless a case says otherwise. */}
+      <POSLayout unbuiltRoutes={unbuiltRoutes}>
         <Text>Till content</Text>
       </POSLayout>
     </SyncValueProvider>,
@@ -74,6 +76,17 @@ beforeEach(async () => {
 });
 
 describe('till layout', () => {
+  test('the rail offers only built screens and shows the sync dot at its foot', async () => {
+    await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
+    signIn('owner');
+    renderTill({}, unbuiltTillRoutes());
+    await untilReady();
+    const rail = within(screen.getByTestId('pos-sidebar'));
+    expect(rail.getByTestId('nav-ordering')).toBeOnTheScreen();
+    for (const unbuilt of ['nav-tables', 'nav-kitchen', 'nav-bills', 'nav-inventory']) expect(rail.queryByTestId(unbuilt)).toBeNull();
+    expect(rail.getByTestId('sync-dot')).toBeOnTheScreen();
+  });
+
   test('a cashier without an open shift gets the gate; opening with 250 writes the shift and lifts the gate', async () => {
     signIn('cashier');
     renderTill();
@@ -126,7 +139,7 @@ describe('till layout', () => {
 
   test.each([
     ['a cashier on a hidden screen', 'cashier', '/kitchen', '/(pos)/ordering'],
-    ['a cashier whose tabs leave out the exit lane', 'cashier', '/exit', '/(pos)/ordering'],
+    ['a waiter (no cash shift) on the exit lane', 'waiter', '/exit', '/(pos)/tables'],
     ['kitchen staff on the payment screen', 'kitchen_staff', '/payment', '/(pos)/kitchen'],
   ])('%s is moved to the landing route', async (_name, role, path, landing) => {
     signIn(role);

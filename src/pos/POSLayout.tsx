@@ -18,10 +18,12 @@ import { isPayLaterEnabled } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
 import { deriveActiveRoute, PERMISSION_GATED_ROUTES, requiresCashShift, routeToPath } from '../shell/routeKeys';
 import { guardTillRoute } from '../shell/tillRouteGuard';
+import { TILL_ROUTE_FILES, unbuiltTillRoutes } from '../shell/tillScreens';
 import { POSSidebar } from '../shell/sidebar/POSSidebar';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
+import { SyncStatusIndicator } from '../sync/SyncStatusIndicator';
 import { useSync } from '../sync/useSync';
 import { useDialog } from '../ui/DialogProvider';
 import { useThemeColors } from '../ui/ThemeProvider';
@@ -43,6 +45,7 @@ import {
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
 import { useShift } from './useShift';
+import { runInBackground } from '../shared/background';
 
 const STACK_SCREENS = [
   'ordering/index',
@@ -66,11 +69,14 @@ const STACK_SCREENS = [
   'scan/weigh',
 ];
 const NO_BACK_GESTURE = new Set(['payment/index', 'payment/upi-qr']);
+// Only screens with a route file: the stack warns about every other name.
+const DECLARED_SCREENS = STACK_SCREENS.filter((name) => TILL_ROUTE_FILES.includes(name));
+const UNBUILT_ROUTES: ReadonlySet<string> = unbuiltTillRoutes();
 
 function TillStack() {
   return (
     <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
-      {STACK_SCREENS.map((name) => (
+      {DECLARED_SCREENS.map((name) => (
         <Stack.Screen key={name} name={name} options={NO_BACK_GESTURE.has(name) ? { gestureEnabled: false } : undefined} />
       ))}
     </Stack>
@@ -109,10 +115,12 @@ function usePayLaterEnabled(): boolean {
 export type POSLayoutProps = {
   /** The group's route stack; tests hand in a plain screen. */
   children?: ReactNode;
+  /** Route keys whose screen is not built yet (tests of the rules for screens to come hand in none). */
+  unbuiltRoutes?: ReadonlySet<string>;
 };
 
 /** The till: side rail, content, and the guards, overlay, shift gate and lock around them. */
-export function POSLayout({ children }: POSLayoutProps) {
+export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayoutProps) {
   const database = useDatabase();
   const router = useRouter();
   const pathname = usePathname();
@@ -148,7 +156,6 @@ export function POSLayout({ children }: POSLayoutProps) {
   );
   const permitted = useMemo(() => permittedRoutes(permissions.allowedTabs, featureHidden), [permissions.allowedTabs, featureHidden]);
   const cashShiftRequired = requiresCashShift(user?.role ?? '', permitted);
-  // The exit lane and the payment screens follow the allowed tabs like every other till route.
   const hiddenRoutes = useMemo(
     () =>
       computeHiddenRoutes({
@@ -157,8 +164,9 @@ export function POSLayout({ children }: POSLayoutProps) {
         allowedTabs: permissions.allowedTabs,
         cashShiftRequired,
         gatedRoutes: PERMISSION_GATED_ROUTES,
+        unbuilt: unbuiltRoutes,
       }),
-    [permissions.isLoaded, featureHidden, permissions.allowedTabs, cashShiftRequired],
+    [permissions.isLoaded, featureHidden, permissions.allowedTabs, cashShiftRequired, unbuiltRoutes],
   );
   const verdict = hiddenRoutes ? guardTillRoute(pathname ?? '', hiddenRoutes, permissions.tabOrder) : null;
   const needsRedirect = permissions.isLoaded && verdict !== null && verdict.kind !== 'allowed';
@@ -207,7 +215,7 @@ export function POSLayout({ children }: POSLayoutProps) {
     let current = true;
     checking.current = true;
     setIsCheckingResume(true);
-    void runResumeCheck(deps, {
+    runInBackground(runResumeCheck(deps, {
       userId: user.id,
       counterId: activeCounterId,
       storeId: activeStoreId,
@@ -219,7 +227,7 @@ export function POSLayout({ children }: POSLayoutProps) {
       if (!current) return;
       checking.current = false;
       setIsCheckingResume(false);
-    });
+    }), 'POSLayout.runResumeCheck');
     return () => {
       current = false;
       checking.current = false;
@@ -245,12 +253,12 @@ export function POSLayout({ children }: POSLayoutProps) {
   );
 
   const onLogoff = useCallback(() => {
-    void logOff(deps, {
+    runInBackground(logOff(deps, {
       hasOpenShift: isShiftOpen,
       cashShiftRequired,
       openingBalance: shift?.openingBalance ?? 0,
       showCloseDialog: () => setCloseDialogVisible(true),
-    });
+    }), 'POSLayout.logOff');
   }, [deps, isShiftOpen, cashShiftRequired, shift]);
 
   const onConfirmClose = useCallback(
@@ -284,6 +292,7 @@ export function POSLayout({ children }: POSLayoutProps) {
             isShiftOpen={isShiftOpen}
             tabOrder={permissions.tabOrder ?? undefined}
             allowedTabs={permissions.allowedTabs}
+            syncStatus={<SyncStatusIndicator compact />}
           />
           <View style={styles.content}>
             {children ?? <TillStack />}

@@ -30,9 +30,9 @@ describe('hidden routes', () => {
     ['an unrestricted user sees exit and payment', {}, null],
     ['no cash shift needed hides exit', { cashShiftRequired: false }, ['exit']],
     [
-      'a cashier without "exit" among the tabs does not get the exit lane',
+      'a cashier without "exit" among the tabs still gets the exit lane: it is never gated',
       { allowedTabs: new Set(['ordering', 'settings', 'notifications']) },
-      ['bills', 'customer_orders', 'exit', 'inventory', 'kitchen', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+      ['bills', 'customer_orders', 'inventory', 'kitchen', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
     ],
     [
       'a kitchen user gets neither the exit lane nor the payment screen',
@@ -42,7 +42,12 @@ describe('hidden routes', () => {
     [
       'tables switched off take the payment right of a tables-only user',
       { allowedTabs: new Set(['tables', 'kitchen', 'settings', 'notifications']), featureHidden: new Set(['tables']) },
-      ['bills', 'customer_orders', 'exit', 'inventory', 'ordering', 'payment', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+      ['bills', 'customer_orders', 'inventory', 'ordering', 'payment', 'purchase_orders', 'raw_receipts', 'scan', 'tables'],
+    ],
+    [
+      'screens not built yet are hidden for everyone',
+      { unbuilt: new Set(['tables', 'kitchen']) },
+      ['kitchen', 'tables'],
     ],
   ])('%s', (_name, change, expected) => {
     expect(sorted(computeHiddenRoutes({ ...base, ...change }))).toEqual(expected);

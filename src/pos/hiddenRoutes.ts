@@ -38,20 +38,28 @@ export type HiddenRouteInputs = {
   allowedTabs: ReadonlySet<string> | null | undefined;
   cashShiftRequired: boolean;
   gatedRoutes: readonly string[];
+  /** Keys whose screen is not built yet. */
+  unbuilt?: ReadonlySet<string>;
 };
 
 /**
- * The routes the rail leaves out and the layout moves the user off; null until the permissions are
- * loaded and when nothing is hidden. The exit lane and the payment screen follow the allowed tabs too:
- * a restricted user sees the exit lane only with "exit" among the tabs, and reaches the payment screen
- * only with a route that leads there.
+ * The one rule for the routes the rail leaves out and the layout moves the user off; null until the
+ * permissions are loaded and when nothing is hidden. "exit" and "logoff" are never gated by the tabs:
+ * the exit lane goes only with the features or without a cash shift. A restricted user reaches the
+ * payment screens ("payment") only with a route that leads there.
  */
-export function computeHiddenRoutes({ isLoaded, featureHidden, allowedTabs, cashShiftRequired, gatedRoutes }: HiddenRouteInputs): Set<string> | null {
+export function computeHiddenRoutes({
+  isLoaded,
+  featureHidden,
+  allowedTabs,
+  cashShiftRequired,
+  gatedRoutes,
+  unbuilt = new Set(),
+}: HiddenRouteInputs): Set<string> | null {
   if (!isLoaded) return null;
-  const hidden = new Set(featureHidden);
+  const hidden = new Set([...featureHidden, ...unbuilt]);
   if (allowedTabs) {
     for (const route of gatedRoutes) if (!allowedTabs.has(route)) hidden.add(route);
-    if (!allowedTabs.has('exit')) hidden.add('exit');
     if (!isPaymentAllowed(permittedRoutes(allowedTabs, featureHidden))) hidden.add('payment');
   }
   if (!cashShiftRequired) hidden.add('exit');

@@ -11,6 +11,8 @@ export { SwipeableCategoryWrapper } from './components/SwipeableCategoryWrapper'
 export { TokenDisplay } from './components/TokenDisplay';
 export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './components/VariantPickerDialog';
 export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';
+export { useBarcodeScanner, type BarcodeScanner, type BarcodeScannerOptions } from './barcode/useBarcodeScanner';
+export { useShift } from './useShift';
 export { UpiPaymentModal } from './components/UpiPaymentModal';
 export { useCategories, useProducts, useUnitTypes } from './catalogue/useCatalogue';
 export { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogue/catalogueQueries';

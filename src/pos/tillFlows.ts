@@ -1,4 +1,5 @@
 import type { ConfirmOptions, AlertOptions } from '../ui/DialogProvider';
+import { runInBackground } from '../shared/background';
 
 /** What the till's start-up and log-off roads need from around them. */
 export type TillFlowDeps = {
@@ -78,11 +79,11 @@ export async function runResumeCheck(deps: TillFlowDeps, input: ResumeCheckInput
       if (!startNew && input.isCurrent()) await deps.logoffStaff();
       return;
     }
-    void deps.alert({
+    runInBackground(deps.alert({
       title: deps.translate('pos.shifts.resumed', 'Shift Resumed'),
       message: deps.translate('pos.shifts.resumedFrom', 'Resumed shift from {{time}}', { time: formatOpenedTime(openedAt) }),
       variant: 'info',
-    });
+    }), 'tillFlows.alert');
   } catch {
     // The gate shows as if nothing was found.
   }
@@ -124,7 +125,7 @@ export async function openShiftThroughGate(deps: TillFlowDeps, input: GateOpenin
     }
   }
   await input.openShift(input.openingBalance);
-  void ignoringFailure(() => deps.triggerSync());
+  runInBackground(ignoringFailure(() => deps.triggerSync()), 'tillFlows.ignoringFailure');
 }
 
 export type LogOffInput = {
@@ -165,14 +166,14 @@ export async function closeAndLogOff(deps: TillFlowDeps, input: CloseAndLogOffIn
   await input.closeShift(input.closingBalance);
   const synced = await ignoringFailure(() => deps.triggerSync());
   if (synced !== true) {
-    void deps.alert({
+    runInBackground(deps.alert({
       title: deps.translate('common.syncPending', 'Sync Pending'),
       message: deps.translate(
         'common.syncPendingMessage',
         'Shift closed but data could not be synced. It will sync automatically when the device is next online.',
       ),
       variant: 'info',
-    });
+    }), 'tillFlows.alert');
   }
   input.hideDialog();
   await deps.logoffStaff();

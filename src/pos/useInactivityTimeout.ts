@@ -10,6 +10,7 @@ import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
 import { useSync } from '../sync/useSync';
 import { createInactivityLock, type InactivityLock } from './inactivityLock';
+import { runInBackground } from '../shared/background';
 
 /** Locks the till to PIN entry after the store's screen timeout without a touch on the counted area. */
 export function useInactivityTimeout(): { onTouchStart(): void } {
@@ -31,7 +32,7 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
       Promise.resolve()
         .then(() => sync())
         .catch(() => undefined);
-      void lockNow();
+      runInBackground(lockNow(), 'useInactivityTimeout.lockNow');
     });
     lock.current = current;
     const subscription = AppState.addEventListener('change', (state) => current.appStateChanged(state));

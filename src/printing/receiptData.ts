@@ -12,6 +12,7 @@ import type {
   TransactionItemModifier,
   User,
 } from '../database/models';
+import { roundCurrency, splitTaxHalves } from '../services/money';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import type { CountryConfigData } from '../shared/config/countryConfig';
 import { getReceiptLanguage } from '../shared/config/storeSettings';
@@ -20,11 +21,6 @@ import { ItemStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { DEFAULT_FOOTER } from './receiptLayout';
 import type { ReceiptData, ReceiptItem, ReceiptTaxRow } from './receiptTypes';
-
-/** x × 100 rounded half up; the digits are settled first so 6.175 counts as a half. */
-export function round2(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(12))) / 100;
-}
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
@@ -67,14 +63,14 @@ function taxRowsByRate(
   const rates = [...sums.keys()];
   const whole = rates.filter((r) => Number.isInteger(r)).sort((a, b) => a - b);
   const other = rates.filter((r) => !Number.isInteger(r));
-  return [...whole, ...other].map((rate) => ({ label: rateLabel(taxType, rate), amount: round2(sums.get(rate) ?? 0) }));
+  return [...whole, ...other].map((rate) => ({ label: rateLabel(taxType, rate), amount: roundCurrency(sums.get(rate) ?? 0) }));
 }
 
 function cgstSgstRows(taxTotal: number): ReceiptTaxRow[] {
-  const cgst = round2(taxTotal / 2);
+  const { first, second } = splitTaxHalves(taxTotal);
   return [
-    { label: 'CGST', amount: cgst },
-    { label: 'SGST', amount: round2(taxTotal - cgst) },
+    { label: 'CGST', amount: first },
+    { label: 'SGST', amount: second },
   ];
 }
 

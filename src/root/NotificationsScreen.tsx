@@ -14,6 +14,7 @@ import { type } from '../ui/typeScale';
 import { useUnreadNotificationCount } from '../shell/useUnreadNotificationCount';
 import { formatTimeAgo } from '../shell/notifications/timeAgo';
 import { useNotifications, type NotificationFilter } from '../shell/notifications/useNotifications';
+import { runInBackground } from '../shared/background';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -119,7 +120,7 @@ export function NotificationsScreen({ now = Date.now }: { now?: () => number }) 
       <FlatList
         data={notifications}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <NotificationRow notification={item} now={drawnAt} onPress={() => void markOne(item.id)} />}
+        renderItem={({ item }) => <NotificationRow notification={item} now={drawnAt} onPress={() => runInBackground(markOne(item.id), 'NotificationsScreen.markOne')} />}
         contentContainerStyle={notifications.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
           <EmptyState

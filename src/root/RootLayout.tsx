@@ -16,6 +16,7 @@ import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { createAppSyncDependencies } from './appSyncDependencies';
 import { DatabaseUnavailableScreen } from '../shell/DatabaseUnavailableScreen';
 import { checkForOtaUpdate } from '../shell/otaUpdates';
+import { runInBackground } from '../shared/background';
 
 // At load, before anything is drawn: the splash screen stays up until the root layout has mounted.
 appChrome.holdSplash();
@@ -70,7 +71,7 @@ export function useStartupChrome() {
     appChrome.releaseOrientation();
     appChrome.hideSplash();
     // Start-up never waits for the update check, and nothing it finds changes the running app.
-    void checkForOtaUpdate();
+    runInBackground(checkForOtaUpdate(), 'RootLayout.checkForOtaUpdate');
   }, []);
 }
 

@@ -179,9 +179,10 @@ export async function getStoreCashPosition(database: Database, storeId: string, 
   return sumCashMovements(await getCashMovementsForDate(database, storeId, businessDate));
 }
 
-/** Destinations offered for choice: active, not system ones, of one direction. */
-export function queryOfferedDestinations(database: Database, direction: string) {
+/** Destinations offered for choice: the tenant's active, not system ones, of one direction. */
+export function queryOfferedDestinations(database: Database, tenantId: string, direction: string) {
   return destinations(database).query(
+    Q.where('tenant_id', tenantId),
     Q.where('direction', direction),
     Q.where('is_active', true),
     Q.where('is_system', false),

@@ -3,7 +3,8 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
-import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
+import { seedStaff } from '../../test/fixtures/staff';
 import { TableName } from '../shared/tableNames';
 import { recognizeOrder } from './customerOrderHandover';
 import {
@@ -307,6 +308,55 @@ describe('receipts and refunds', () => {
     const results = await Promise.allSettled([receipt(order.id, 2500), receipt(order.id, 2500)]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await reload(order)).receivedAmount).toBe(2500);
+  });
+});
+
+describe('refunds above the approval threshold', () => {
+  const audits = () => database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+
+  async function cancelledOrderOf(threshold: number | null) {
+    const store = await seedStore(database, { config: threshold === null ? {} : ({ return_approval_threshold: threshold } as never) });
+    await seedStaff(database, [
+      { id: 'mgr-1', role: 'manager', tenantId: 'tenant-1' },
+      { id: 'cashier-2', role: 'cashier', tenantId: 'tenant-1' },
+    ]);
+    const order = await createCustomerOrder(database, orderInput({ storeId: store.id, advance: { amount: 800, method: 'cash' } }), NOW);
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'cashier-1' }, NOW);
+    return order;
+  }
+
+  const refundOf = (orderId: string, amount: number, approvedBy?: string) =>
+    refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', approvedBy }, NOW);
+
+  test.each([
+    ['above the threshold without an approver', 500, 600, undefined, "This refund needs a manager's approval"],
+    ['approved by a cashier', 500, 600, 'cashier-2', 'Only a manager or owner can approve this refund'],
+    ['approved by someone not on this device', 500, 600, 'ghost', 'Only a manager or owner can approve this refund'],
+    ['of any amount with a threshold of 0', 0, 1, undefined, "This refund needs a manager's approval"],
+  ])('refused %s; nothing written', async (_case, threshold, amount, approvedBy, message) => {
+    const order = await cancelledOrderOf(threshold);
+    await expect(refundOf(order.id, amount, approvedBy)).rejects.toThrow(message);
+    expect(await getOrderPayments(database, order.id)).toHaveLength(1);
+    expect(await audits()).toEqual([]);
+  });
+
+  test.each([
+    ['at the threshold', 500, 500],
+    ['without a threshold', null, 800],
+  ])('no approval needed %s: no audit row', async (_case, threshold, amount) => {
+    const order = await cancelledOrderOf(threshold);
+    await refundOf(order.id, amount);
+    expect(await audits()).toEqual([]);
+  });
+
+  test("a manager's approval is written as a refund_approved row with the refund", async () => {
+    const order = await cancelledOrderOf(500);
+    const payment = await refundOf(order.id, 600, 'mgr-1');
+    expect(payment).toMatchObject({ direction: 'refund', amount: 600, recordedBy: 'cashier-1' });
+    const [audit] = await audits();
+    expect(audit).toMatchObject({ action: 'refund_approved', userId: 'mgr-1', entityType: 'customer_orders', entityId: order.id });
+    expect(JSON.parse(audit.newValue)).toEqual({ refund_amount: 600, threshold: 500, recorded_by: 'cashier-1' });
+    expect((await reload(order)).receivedAmount).toBe(200);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Store, User } from '../database/models';
 import { deriveOrderCache, type OrderCache } from '../database/models/customerOrderCache';
 import {
   canCancel,
@@ -13,7 +13,10 @@ import {
   roundMoney,
 } from '../shared/customerOrderRules';
 import type { GateDecision } from '../shared/customerOrderRules';
+import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
+import { TableName } from '../shared/tableNames';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
+import { requiresApproval } from './returnService';
 import { resolveStoreToday } from './storeTime';
 
 /** Commands on customer orders: each one write block, its checks inside it. Reads are in customerOrderQueries. */
@@ -83,6 +86,17 @@ export type OrderPaymentInput = {
   shiftId?: string;
   recordedBy: string;
 };
+
+export type OrderRefundInput = OrderPaymentInput & {
+  /** The manager or owner who approved a refund above the store's approval threshold. */
+  approvedBy?: string | null;
+};
+
+export const REFUND_APPROVAL_REQUIRED_MESSAGE = "This refund needs a manager's approval";
+export const REFUND_APPROVER_REFUSED_MESSAGE = 'Only a manager or owner can approve this refund';
+export const REFUND_APPROVED_ACTION = 'refund_approved';
+
+const APPROVER_ROLES: readonly string[] = ['manager', 'owner'];
 
 type EventKind = 'confirmed' | 'rescheduled' | 'cancelled' | 'goods_released';
 
@@ -359,10 +373,37 @@ export function cancelCustomerOrder(database: Database, input: CancelCustomerOrd
 
 type PaymentDirection = 'receipt' | 'refund';
 
+/**
+ * Inside a write block: the approval a refund above the store's threshold needs, as an audit row to
+ * write with the refund; null when none is needed. The approver must be a manager or owner on this device.
+ */
+async function prepareRefundApproval(
+  database: Database,
+  order: CustomerOrder,
+  input: OrderRefundInput,
+): Promise<AuditLog | null> {
+  const store = await database.get<Store>(TableName.STORES).find(order.storeId);
+  const threshold = getReturnApprovalThreshold(store.config ?? {});
+  const amount = roundMoney(input.amount);
+  if (threshold === null || !requiresApproval(amount, threshold)) return null;
+  if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
+  const [approver] = await database.get<User>(TableName.USERS).query(Q.where('id', input.approvedBy), Q.take(1)).fetch();
+  if (!approver || !APPROVER_ROLES.includes(approver.role)) throw new Error(REFUND_APPROVER_REFUSED_MESSAGE);
+  return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((a) => {
+    a.storeId = order.storeId;
+    a.userId = approver.id;
+    a.action = REFUND_APPROVED_ACTION;
+    a.entityType = TableName.CUSTOMER_ORDERS;
+    a.entityId = order.id;
+    a.oldValue = '';
+    a.newValue = JSON.stringify({ refund_amount: amount, threshold, recorded_by: input.recordedBy });
+  });
+}
+
 /** The guard reads the cache in the same write block that adds the payment, so two taps cannot both pass it. */
 function recordOrderPayment(
   database: Database,
-  input: OrderPaymentInput,
+  input: OrderRefundInput,
   direction: PaymentDirection,
   now: number,
 ): Promise<CustomerOrderPayment> {
@@ -374,10 +415,11 @@ function recordOrderPayment(
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount),
     );
+    const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
 
-    const payment = await customerOrderPayments(database).create((p) => {
+    const payment = customerOrderPayments(database).prepareCreate((p) => {
       p.tenantId = order.tenantId;
       p.storeId = order.storeId;
       p.customerOrderId = order.id;
@@ -391,6 +433,8 @@ function recordOrderPayment(
       p.reversesId = '';
       p.kind = kind;
     });
+    // The refund and its approval are written together or not at all.
+    await database.batch(payment, ...(approval ? [approval] : []));
     await refreshLocalOrderCache(database, order.id);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
@@ -404,9 +448,10 @@ export function recordOrderReceipt(
   return recordOrderPayment(database, input, 'receipt', now);
 }
 
+/** A refund above the store's return approval threshold needs `approvedBy`, recorded as a "refund_approved" audit row. */
 export function refundOrderPayment(
   database: Database,
-  input: OrderPaymentInput,
+  input: OrderRefundInput,
   now: number = Date.now(),
 ): Promise<CustomerOrderPayment> {
   return recordOrderPayment(database, input, 'refund', now);

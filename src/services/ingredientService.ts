@@ -5,7 +5,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { StockWritePlan, findItem, findRecordOrNull, findStockByItem, negate, roundStock } from './stockLedger';
+import { StockWritePlan, findItem, findRecordOrNull, findStockByItem, negate, prepareStockRow, roundStock } from './stockLedger';
 import { reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
@@ -166,23 +166,6 @@ export function deleteRecipeForVariant(database: Database, outputItemId: string)
     for (const line of current) plan.add(() => line.prepareMarkAsDeleted());
     await plan.apply();
   }, 'deleteRecipeForVariant');
-}
-
-type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
-
-function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
-  return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
-    stock.itemId = row.itemId;
-    stock.storeId = row.storeId;
-    stock.currentStock = row.currentStock;
-    stock.minStockLevel = row.minStockLevel;
-    stock.reservedStock = 0;
-    stock.expiryDate = null;
-    stock.batchNumber = '';
-    stock.location = '';
-    stock.lastCountedAt = null;
-    stock.isActive = true;
-  });
 }
 
 export function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {

@@ -12,6 +12,8 @@ import {
   formatCurrencyConfig,
   formatPrinterAmountConfig,
   getSwissVatRate,
+  roundCurrency,
+  splitTaxHalves,
 } from './money';
 
 const INR = INDIA_DEFAULT_CONFIG.currency;
@@ -134,5 +136,18 @@ describe('tax splits', () => {
     ['dine_in', 3.8, 3.8],
   ])('getSwissVatRate(%p, %p) is %p', (orderType, rate, expected) => {
     expect(getSwissVatRate(orderType, rate)).toBe(expected);
+  });
+});
+
+describe('splitTaxHalves', () => {
+  test.each([
+    [12.35, 6.18, 6.17],
+    [10.05, 5.03, 5.02],
+    [0.05, 0.03, 0.02],
+    [0.01, 0.01, 0],
+    [24, 12, 12],
+  ])('%d splits into %d and %d, which add up to it', (tax, first, second) => {
+    expect(splitTaxHalves(tax)).toEqual({ first, second });
+    expect(roundCurrency(first + second)).toBe(tax);
   });
 });

@@ -76,6 +76,16 @@ export function formatPrinterAmountConfig(amount: number, currency: CurrencyConf
   return formatWith(amount, currency.printer_prefix, currency);
 }
 
+/**
+ * A tax figure in two halves (CGST and SGST): the first half rounded to the paisa with a written half
+ * going up (12.35 gives 6.18, though 6.175 is held a hair below the half), the second the rest, so the
+ * two always add up to the figure. Receipts and the payment screen split by this one rule.
+ */
+export function splitTaxHalves(tax: number): { first: number; second: number } {
+  const first = Math.round(Number(((tax / 2) * 100).toPrecision(12))) / 100;
+  return { first, second: roundCurrency(tax - first) };
+}
+
 /** The nearest multiple of a positive step, halves upward; no step leaves the amount as it is. */
 export function applyCashRounding(amount: number, step?: number | null): number {
   if (typeof step !== 'number' || !(step > 0)) return amount;

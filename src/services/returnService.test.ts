@@ -264,15 +264,19 @@ describe('processReturn', () => {
   });
 
   describe('approval', () => {
-    async function storeWithThreshold(threshold: number) {
+    async function storeWithThreshold(threshold: number | string) {
       const store = await seedStore(database, { config: { return_approval_threshold: threshold } });
       const counter = await seedCounter(database, { storeId: store.id });
       const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 600 }], { storeId: store.id });
       return { store, counter, sale, line: lines[0] };
     }
 
-    test('above the threshold without an approver is refused before anything is written', async () => {
-      const { store, counter, sale, line } = await storeWithThreshold(500);
+    test.each([
+      ['a number', 500],
+      ['numeric text', '500'],
+      ['text that is no number (taken on the safe side)', 'lots'],
+    ])('above a threshold stored as %s, without an approver, is refused before anything is written', async (_label, threshold) => {
+      const { store, counter, sale, line } = await storeWithThreshold(threshold);
       await expect(book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' as const }], undefined, store.id, counter.id)).rejects.toThrow(
         "This return needs a manager's approval",
       );

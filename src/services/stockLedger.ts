@@ -39,6 +39,20 @@ export async function findRecordOrNull<T extends Model>(
   return rows[0] ?? null;
 }
 
+/** Rows by id, read in bounded queries however many ids are asked for; missing ids are left out. */
+export async function getRecordsById<T extends Model>(database: Database, table: string, ids: Iterable<string>): Promise<Map<string, T>> {
+  const unique = [...new Set(ids)];
+  const found = new Map<string, T>();
+  for (let start = 0; start < unique.length; start += BATCH_CHUNK_SIZE) {
+    const rows = await database
+      .get<T>(table)
+      .query(Q.where('id', Q.oneOf(unique.slice(start, start + BATCH_CHUNK_SIZE))))
+      .fetch();
+    for (const row of rows) found.set(row.id, row);
+  }
+  return found;
+}
+
 export function findItem(database: Database, itemId: string | null | undefined): Promise<Item | null> {
   return findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
 }
@@ -68,9 +82,11 @@ export type MovementInput = {
   quantity: number;
   referenceId: string;
   notes: string;
+  /** The location the movement concerns; none for store-level changes. */
+  locationId?: string | null;
 };
 
-/** A store-level movement: no location, no reason. */
+/** A movement without a reason; no location unless one is given. */
 export function prepareMovement(database: Database, input: MovementInput): ItemStockMovement {
   return database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
     if (input.id) movement._raw.id = input.id;
@@ -80,6 +96,25 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
     movement.quantity = input.quantity;
     movement.referenceId = input.referenceId;
     movement.notes = input.notes;
+    if (input.locationId) movement.locationId = input.locationId;
+  });
+}
+
+export type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
+
+/** A store stock row opened by a stock change: no expiry, no batch, no location. */
+export function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
+    stock.itemId = row.itemId;
+    stock.storeId = row.storeId;
+    stock.currentStock = row.currentStock;
+    stock.minStockLevel = row.minStockLevel;
+    stock.reservedStock = 0;
+    stock.expiryDate = null;
+    stock.batchNumber = '';
+    stock.location = '';
+    stock.lastCountedAt = null;
+    stock.isActive = true;
   });
 }
 
@@ -134,4 +169,16 @@ export class StockWritePlan {
       await this.database.batch(chunk);
     }
   }
+}
+
+export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock';
+
+/**
+ * Every stock change records who made it: an empty or missing user id is refused, never stored as nobody.
+ * Returns the id for the caller to record.
+ */
+export function requireStaffMember(userId: string | null | undefined): string {
+  const id = typeof userId === 'string' ? userId.trim() : '';
+  if (!id) throw new Error(STAFF_MEMBER_REQUIRED);
+  return id;
 }

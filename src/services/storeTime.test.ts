@@ -2,7 +2,15 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedStore } from '../../test/fixtures/stock';
-import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, resolveStoreToday, storeLocalCompactDate, storeLocalDate } from './storeTime';
+import {
+  DEFAULT_STORE_TIMEZONE,
+  isKnownTimeZone,
+  resolveStoreTimezone,
+  resolveStoreToday,
+  storeDayWindow,
+  storeLocalCompactDate,
+  storeLocalDate,
+} from './storeTime';
 
 const utc = (iso: string) => Date.parse(iso);
 
@@ -53,5 +61,24 @@ describe('resolveStoreTimezone and resolveStoreToday', () => {
   test('an unknown zone in the settings makes today fail', async () => {
     const store = await seedStore(database, { config: { timezone: 'Nowhere/Land' } });
     await expect(resolveStoreToday(database, store.id)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('storeDayWindow', () => {
+  test.each<[string, string, string, string]>([
+    ['2026-11-20', 'Asia/Kolkata', '2026-11-19T18:30:00.000Z', '2026-11-20T18:30:00.000Z'],
+    ['2026-12-31', 'UTC', '2026-12-31T00:00:00.000Z', '2027-01-01T00:00:00.000Z'],
+    // A day the clocks go forward lasts 23 hours.
+    ['2026-03-08', 'America/New_York', '2026-03-08T05:00:00.000Z', '2026-03-09T04:00:00.000Z'],
+  ])('%s in %s', (date, zone, start, end) => {
+    const window = storeDayWindow(date, zone);
+    expect([new Date(window.start).toISOString(), new Date(window.end).toISOString()]).toEqual([start, end]);
+  });
+
+  test('an unknown zone or a malformed date is refused; reading falls back to the default zone', () => {
+    expect(isKnownTimeZone('Mars/Olympus')).toBe(false);
+    expect(isKnownTimeZone('Asia/Kolkata')).toBe(true);
+    expect(() => storeDayWindow('2026-11-20', 'Mars/Olympus')).toThrow();
+    expect(() => storeDayWindow('20/11/2026', 'UTC')).toThrow('Not a business date: 20/11/2026');
   });
 });

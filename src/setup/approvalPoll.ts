@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { runInBackground } from '../shared/background';
 
 export const APPROVAL_CHECK_INTERVAL_MS = 10_000;
 
@@ -39,7 +40,7 @@ export function startApprovalPoll({ client, deviceId, check, onActive, intervalM
       inFlight = false;
     }
   };
-  const timer = setInterval(() => void tick(), intervalMs);
-  void tick();
+  const timer = setInterval(() => runInBackground(tick(), 'approvalPoll.tick'), intervalMs);
+  runInBackground(tick(), 'approvalPoll.tick');
   return stop;
 }

@@ -9,7 +9,7 @@ import { PULL_CURSOR_KEY, PULL_TABLE_DEFS, normalizeToArray } from '../sync';
 import { hydrateDeviceForStore, performInitialSync, type InitialSyncProgress } from './initialLoad';
 import { appPendingPushes, countWaitingRows, PendingChangesError, type PendingPushes } from './pendingPushes';
 import { createDeviceStore } from '../stores/deviceStore';
-import { startSetupBackend, type SetupBackend } from './setupTestKit';
+import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
 let backend: SetupBackend;
 let database: Database;

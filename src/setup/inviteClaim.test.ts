@@ -1,6 +1,6 @@
 import { DEMO_IDS, DEMO_INVITE_CODE } from '../../devtools/backend/fixtures/demo';
 import { claimInviteAndSignIn, isCompleteInviteCode, normalizeInviteCode, osTypeOf } from './inviteClaim';
-import { startSetupBackend, type SetupBackend } from './setupTestKit';
+import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
 test.each([
   ['abc123', 'ABC123'],

@@ -1,6 +1,6 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { authenticateForSetup, fetchStoresForTenant, registerDevice } from './registration';
-import { startSetupBackend, type SetupBackend } from './setupTestKit';
+import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
 let backend: SetupBackend;
 

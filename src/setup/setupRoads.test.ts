@@ -12,7 +12,7 @@ import { claimInviteAndSignIn } from './inviteClaim';
 import { authenticateForSetup, registerDevice } from './registration';
 import { getCounterChoices, getLocationChoices, getStoreChoices } from './setupReads';
 import { resolveAutoAdvance } from './setupRules';
-import { startSetupBackend, type SetupBackend } from './setupTestKit';
+import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
 let backend: SetupBackend;
 let database: Database;

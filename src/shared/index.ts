@@ -9,3 +9,6 @@ export * from './palettes';
 export * from './customerOrderRules';
 export * from './allowlistIndex';
 export * from './time';
+export * from './countRules';
+export * from './dayCountRules';
+export * from './chunk';

@@ -1,35 +1,25 @@
-import { NAVIGABLE_ROUTES, requiresCashShift } from './routeKeys';
-import { computeHiddenRoutes, guardTillRoute } from './tillRouteGuard';
+import { computeHiddenRoutes } from '../pos/hiddenRoutes';
+import { NAVIGABLE_ROUTES, PERMISSION_GATED_ROUTES, requiresCashShift } from './routeKeys';
+import { guardTillRoute } from './tillRouteGuard';
 
+// The till layout's own rule, fed as the layout feeds it.
 function hiddenFor(tabs: string[] | null, featureHidden: string[] = [], role = 'cashier') {
   const allowedTabs = tabs ? new Set(tabs) : null;
-  return computeHiddenRoutes({ allowedTabs, featureHidden, cashShiftRequired: requiresCashShift(role, allowedTabs) });
+  return computeHiddenRoutes({
+    isLoaded: true,
+    allowedTabs,
+    featureHidden: new Set(featureHidden),
+    cashShiftRequired: requiresCashShift(role, allowedTabs),
+    gatedRoutes: PERMISSION_GATED_ROUTES,
+  });
 }
-
-describe('computeHiddenRoutes', () => {
-  test('unrestricted hides only what features switch off', () => {
-    expect([...hiddenFor(null, ['scan'])]).toEqual(['scan']);
-  });
-
-  test('restricted tabs hide every gated key they leave out, and the exit lane unless it is allowed', () => {
-    const hidden = hiddenFor(['ordering', 'bills']);
-    expect(hidden.has('ordering')).toBe(false);
-    expect(hidden.has('bills')).toBe(false);
-    for (const key of ['tables', 'kitchen', 'settings', 'notifications', 'exit', 'cash']) expect(hidden.has(key)).toBe(true);
-    expect(hiddenFor(['ordering', 'exit']).has('exit')).toBe(false);
-  });
-
-  test('no exit lane without a cash shift, even when allowed', () => {
-    expect(hiddenFor(['tables', 'exit'], [], 'waiter').has('exit')).toBe(true);
-    expect(hiddenFor(null, [], 'kitchen_staff').has('exit')).toBe(true);
-  });
-});
 
 describe('guardTillRoute over the computed hidden set', () => {
   test.each<[string, string, string[] | null, string[], string[] | null, ReturnType<typeof guardTillRoute>]>([
     ['an allowed screen stays', '/(pos)/ordering', ['ordering'], [], null, { kind: 'allowed' }],
     ['a hidden screen moves to the landing route', '/(pos)/cash', ['ordering', 'bills'], [], ['bills', 'ordering'], { kind: 'redirect', href: '/(pos)/bills' }],
-    ['the exit lane by path without the right', '/(pos)/exit', ['ordering', 'bills'], [], null, { kind: 'redirect', href: '/(pos)/ordering' }],
+    ['the exit lane is never gated by the tabs', '/(pos)/exit', ['ordering', 'bills'], [], null, { kind: 'allowed' }],
+    ['the exit lane without a cash shift', '/(pos)/exit', ['tables'], [], null, { kind: 'redirect', href: '/(pos)/tables' }],
     ['the exit lane switched off by a feature', '/(pos)/exit', null, ['exit'], null, { kind: 'redirect', href: '/(pos)/ordering' }],
     ['payment for a kitchen worker', '/(pos)/payment', ['kitchen'], [], null, { kind: 'redirect', href: '/(pos)/kitchen' }],
     ['the UPI QR screen for a kitchen worker', '/(pos)/payment/upi-qr', ['kitchen'], [], null, { kind: 'redirect', href: '/(pos)/kitchen' }],
@@ -40,7 +30,7 @@ describe('guardTillRoute over the computed hidden set', () => {
     ['the weigh screen follows the scan switch', '/(pos)/scan/weigh', null, ['scan'], null, { kind: 'redirect', href: '/(pos)/ordering' }],
     ['nothing left to land on', '/(pos)/cash', ['dashboard'], [], null, { kind: 'noRoute' }],
     ['a tab-order key that is no till screen is passed over', '/(pos)/cash', ['dashboard', 'bills'], [], ['dashboard', 'bills'], { kind: 'redirect', href: '/(pos)/bills' }],
-    ['a dashed key lands on its dashed path', '/(pos)/ordering', ['customer_orders'], [], null, { kind: 'redirect', href: '/(pos)/customer-orders' }],
+    ['a dashed key lands on its dashed path', '/(pos)/ordering', ['customer_orders'], [], ['customer_orders'], { kind: 'redirect', href: '/(pos)/customer-orders' }],
   ])('%s', (_case, path, tabs, featureHidden, tabOrder, expected) => {
     expect(guardTillRoute(path, hiddenFor(tabs, featureHidden), tabOrder)).toEqual(expected);
   });

@@ -1,44 +1,4 @@
-import {
-  NAVIGABLE_ROUTES,
-  PAYMENT_ROUTE,
-  PERMISSION_GATED_ROUTES,
-  ROUTE_GROUP,
-  deriveActiveRoute,
-  resolveLandingRoute,
-  routeToPath,
-  type AllowedTabs,
-} from './routeKeys';
-
-/** The till screens that open the payment screens; with all of them out of reach, so are the payment screens. */
-export const PAYMENT_OPENER_TABS: readonly string[] = ['ordering', 'scan', 'tables', 'exit'];
-
-export type HiddenRouteInputs = {
-  allowedTabs: AllowedTabs;
-  /** Keys that store features switch off (a flag, the procurement mode, pay later...). */
-  featureHidden?: Iterable<string>;
-  /** From `requiresCashShift`; without a cash shift there is no exit lane. */
-  cashShiftRequired: boolean;
-};
-
-/**
- * The till keys a user may not open: feature-switched keys, gated keys missing from the allowed tabs, and the
- * exit lane when no cash shift is required or the allowed tabs leave it out.
- */
-export function computeHiddenRoutes({ allowedTabs, featureHidden = [], cashShiftRequired }: HiddenRouteInputs): Set<string> {
-  const hidden = new Set(featureHidden);
-  if (allowedTabs) {
-    for (const key of PERMISSION_GATED_ROUTES) if (!allowedTabs.has(key)) hidden.add(key);
-    if (!allowedTabs.has('exit')) hidden.add('exit');
-  }
-  if (!cashShiftRequired) hidden.add('exit');
-  return hidden;
-}
-
-/** Whether the active key is out of reach; the payment screens are when every screen that opens them is. */
-export function isTillRouteHidden(activeRoute: string, hidden: ReadonlySet<string>): boolean {
-  if (activeRoute === PAYMENT_ROUTE) return hidden.has(PAYMENT_ROUTE) || PAYMENT_OPENER_TABS.every((key) => hidden.has(key));
-  return hidden.has(activeRoute);
-}
+import { NAVIGABLE_ROUTES, ROUTE_GROUP, deriveActiveRoute, resolveLandingRoute, routeToPath } from './routeKeys';
 
 const TILL_SCREENS: ReadonlySet<string> = new Set(Object.keys(ROUTE_GROUP).filter((key) => key !== 'logoff'));
 
@@ -49,15 +9,16 @@ export type TillRouteVerdict =
   | { kind: 'noRoute' };
 
 /**
- * Whether a till path may stay, or where its user goes instead. Every till path is checked, the payment
- * screens ("/(pos)/payment", "/(pos)/payment/upi-qr") included.
+ * Whether a till path may stay, or where its user goes instead, over the hidden set the till layout
+ * works out. Every till path is checked, the payment screens ("/(pos)/payment", "/(pos)/payment/upi-qr",
+ * key "payment") included.
  */
 export function guardTillRoute(
   path: string,
   hidden: ReadonlySet<string> | null | undefined,
   tabOrder: readonly string[] | null | undefined,
 ): TillRouteVerdict {
-  if (!hidden || !isTillRouteHidden(deriveActiveRoute(path), hidden)) return { kind: 'allowed' };
+  if (!hidden || !hidden.has(deriveActiveRoute(path))) return { kind: 'allowed' };
   // A tab-order key that names no till screen would lead nowhere; such keys are passed over here.
   const tillOrder = tabOrder?.filter((key) => TILL_SCREENS.has(key)) ?? null;
   const landing = resolveLandingRoute(tillOrder, NAVIGABLE_ROUTES, hidden);

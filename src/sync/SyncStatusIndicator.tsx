@@ -10,6 +10,7 @@ import { type } from '../ui/typeScale';
 import { Button, Input } from '../ui/kit';
 import { computeSyncTier, syncBadgeLabel, tierPulses, type SyncTier } from './syncTier';
 import { useSync } from './syncState';
+import { runInBackground } from '../shared/background';
 
 export const INDICATOR_REFRESH_MS = 60_000;
 const PULSE_HALF_MS = 1200;
@@ -249,7 +250,7 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
               {formError ? <Text style={[styles.line, { color: colors.error }]}>{formError}</Text> : null}
               <Button
                 title={translate('auth.signIn', 'Sign In')}
-                onPress={() => void signIn()}
+                onPress={() => runInBackground(signIn(), 'SyncStatusIndicator.signIn')}
                 loading={submitting}
                 disabled={submitting}
                 size="sm"

@@ -4,6 +4,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { readSyncFailureKind } from '../auth/syncFailure';
+import { recordWastage } from '../services/stockService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { countPendingPushes } from './push';
@@ -237,16 +238,36 @@ describe('pull', () => {
     });
   });
 
-  test('a row changed on the device survives a pull that carries the backend version', async () => {
-    await seedPulledRow(rig.database, TableName.COUNTERS, { id: DEMO_IDS.counters.ordering, name: 'Till A', store_id: STORE });
-    const counter = await rig.database.get<Model>(TableName.COUNTERS).find(DEMO_IDS.counters.ordering);
-    await rig.database.write(() => counter.update((c) => ((c as unknown as { name: string }).name = 'Renamed here')));
+  test('a row of a pushed table changed on the device survives a pull that carries the backend version', async () => {
+    const id = 'expense-1';
+    rig.double.setRows('expenses', [{ id, store_id: STORE, description: 'Backend', amount: 50, updated_at: '2026-01-01T00:00:00.000Z' }]);
+    await seedPulledRow(rig.database, TableName.EXPENSES, { id, description: 'Milk', store_id: STORE });
+    const expense = await rig.database.get<Model>(TableName.EXPENSES).find(id);
+    await rig.database.write(() => expense.update((e) => ((e as unknown as { description: string }).description = 'Milk and bread')));
 
+    await performSync(rig.database, STORE, { ...rig.env, deviceId: () => null });
+
+    const rows = await rawRows(rig.database, TableName.EXPENSES);
+    expect(rows.find((r) => r.id === id)).toEqual(expect.objectContaining({ description: 'Milk and bread', _status: 'updated' }));
+    expect(rig.logger.log).toHaveBeenCalledWith(expect.stringMatching(/Pulled \d+ record\(s\), kept 1 local record\(s\) with unpushed changes$/));
+  });
+
+  test("a stock level written on the device takes the backend's level at the next pull", async () => {
+    await performSync(rig.database, STORE, rig.env);
+    const level = rig.double.rows('item_stock')[0];
+    await recordWastage(rig.database, { inventoryId: level.id as string, quantity: 3, notes: 'Spilt' });
+    expect((await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id)).toEqual(
+      expect.objectContaining({ current_stock: (level.current_stock as number) - 3 }),
+    );
+
+    // The backend has taken the movement and counted again.
+    rig.double.updateRows('item_stock', { id: level.id }, { current_stock: 11 });
     await performSync(rig.database, STORE, rig.env);
 
-    const rows = await rawRows(rig.database, TableName.COUNTERS);
-    expect(rows.find((r) => r.id === DEMO_IDS.counters.ordering)).toEqual(expect.objectContaining({ name: 'Renamed here', _status: 'updated' }));
-    expect(rig.logger.log).toHaveBeenCalledWith(expect.stringMatching(/Pulled \d+ record\(s\), kept 1 local record\(s\) with unpushed changes$/));
+    expect((await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id)).toEqual(
+      expect.objectContaining({ current_stock: 11, _status: 'synced' }),
+    );
+    expect(requestsTo('/rest/v1/item_stock_movements', 'POST')).toHaveLength(1);
   });
 
   test('a change on the backend arrives with the next pull after the cursor', async () => {

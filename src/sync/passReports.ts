@@ -1,5 +1,7 @@
+import type { Database } from '@nozbe/watermelondb';
+
 import { sendHeartbeat, updateDeviceLocation, updateSyncMeta } from '../device/fleetReports';
-import type { SyncDependencies } from './syncDeps';
+import type { PassResult, SyncDependencies } from './syncDeps';
 
 export type GoodPass = {
   /** The device id read when the pass began, even when a command has reset the device since. */
@@ -69,4 +71,41 @@ export async function reportGoodPass(deps: SyncDependencies, pass: GoodPass): Pr
     printerConnectionType: printer.configuredPrinter?.connectionType ?? null,
     lastPrintAt: printer.lastPrintedAt ?? null,
   });
+}
+
+/**
+ * The error a pass that did not go through clean ends with: the rows refused and the tables that
+ * refused them ("2 record(s) failed to push (2 in shifts): Push shifts failed: ..."), or the first
+ * failure of a step that carried no rows.
+ */
+export function partialPassMessage(result: PassResult): string {
+  const refusals = (result.issues ?? []).filter((issue) => issue.table && issue.rows > 0);
+  const first = result.issues?.[0]?.message ?? result.lastError ?? null;
+  if (result.failed > 0) {
+    const where = refusals.map((issue) => `${issue.rows} in ${issue.table}`).join(', ');
+    return `${result.failed} record(s) failed to push${where ? ` (${where})` : ''}${first ? `: ${first}` : ''}`;
+  }
+  return first ?? 'Sync finished with errors';
+}
+
+export type FailedPass = {
+  deviceId: string;
+  storeId: string;
+  at: number;
+  message: string;
+  /** How many errors the pass met; a pass that stopped at one failure counts 1. */
+  errorCount: number;
+  /** Rows still waiting to be pushed; counted here when not given. */
+  pending?: number;
+};
+
+/** The sync-health record after a pass that failed or left rows behind: what failed and what still waits. Never fails. */
+export async function reportFailedPass(deps: SyncDependencies, database: Database, pass: FailedPass): Promise<void> {
+  const pending = pass.pending ?? (await deps.engine.countPendingPushes(database, pass.storeId).catch(() => 0));
+  await updateSyncMeta(
+    deps.client,
+    pass.deviceId,
+    { syncStatus: 'error', errorCount: pass.errorCount, lastError: pass.message, pendingChanges: pending },
+    () => pass.at,
+  );
 }

@@ -7,6 +7,7 @@ import { applyPulledChanges, preparePulledRecords, writeInitialRows } from './pu
 import { PULL_TABLE_DEFS } from './pullTableDefs';
 
 const counters = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.COUNTERS)!;
+const expenses = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.EXPENSES)!;
 const categories = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.CATEGORIES)!;
 
 let database: Database;
@@ -25,44 +26,68 @@ async function editLocally(table: string, id: string, column: string, value: unk
 }
 
 test('creates missing rows and updates synced ones as synced, keeping rows that wait to be sent', async () => {
-  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-synced', name: 'Old', store_id: 's-1' });
-  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-dirty', name: 'Local', store_id: 's-1' });
-  await editLocally(TableName.COUNTERS, 'c-dirty', 'name', 'Edited here');
-  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-gone', name: 'Gone', store_id: 's-1' });
-  const gone = await database.get<Model>(TableName.COUNTERS).find('c-gone');
+  await seedPulledRow(database, TableName.EXPENSES, { id: 'e-synced', description: 'Old', store_id: 's-1' });
+  await seedPulledRow(database, TableName.EXPENSES, { id: 'e-dirty', description: 'Local', store_id: 's-1' });
+  await editLocally(TableName.EXPENSES, 'e-dirty', 'description', 'Edited here');
+  await seedPulledRow(database, TableName.EXPENSES, { id: 'e-gone', description: 'Gone', store_id: 's-1' });
+  const gone = await database.get<Model>(TableName.EXPENSES).find('e-gone');
   await database.write(() => gone.markAsDeleted());
 
   const rows = [
-    { id: 'c-synced', name: 'New', store_id: 's-1', is_active: true, updated_at: '2024-01-15T10:30:00Z' },
-    { id: 'c-dirty', name: 'Backend', store_id: 's-1' },
-    { id: 'c-gone', name: 'Back again', store_id: 's-1' },
-    { id: 'c-new', name: 'Fresh', store_id: 's-1', type: 'kitchen' },
-    { id: '', name: 'No id' },
-    { name: 'Missing id' },
+    { id: 'e-synced', description: 'New', store_id: 's-1', amount: 40, updated_at: '2024-01-15T10:30:00Z' },
+    { id: 'e-dirty', description: 'Backend', store_id: 's-1' },
+    { id: 'e-gone', description: 'Back again', store_id: 's-1' },
+    { id: 'e-new', description: 'Fresh', store_id: 's-1', type: 'rent' },
+    { id: '', description: 'No id' },
+    { description: 'Missing id' },
   ];
-  const prepared = await preparePulledRecords(database, counters, rows);
+  const prepared = await preparePulledRecords(database, expenses, rows);
   expect(prepared).toEqual(expect.objectContaining({ pulled: 2, skippedDirty: 2 }));
   expect(prepared.operations.map((op) => [op.id, op.kind])).toEqual([
-    ['c-synced', 'update'],
-    ['c-new', 'create'],
+    ['e-synced', 'update'],
+    ['e-new', 'create'],
   ]);
 
   expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 2, kept: 0 });
-  expect(await rawById(TableName.COUNTERS, 'c-synced')).toEqual(
-    expect.objectContaining({ name: 'New', _status: 'synced', _changed: '', updated_at: 1705314600000 }),
+  expect(await rawById(TableName.EXPENSES, 'e-synced')).toEqual(
+    expect.objectContaining({ description: 'New', amount: 40, _status: 'synced', _changed: '', updated_at: 1705314600000 }),
   );
-  expect(await rawById(TableName.COUNTERS, 'c-new')).toEqual(expect.objectContaining({ name: 'Fresh', type: 'kitchen', _status: 'synced' }));
-  expect(await rawById(TableName.COUNTERS, 'c-dirty')).toEqual(expect.objectContaining({ name: 'Edited here', _status: 'updated' }));
-  expect(await rawById(TableName.COUNTERS, 'c-gone')).toEqual(expect.objectContaining({ name: 'Gone', _status: 'deleted' }));
+  expect(await rawById(TableName.EXPENSES, 'e-new')).toEqual(expect.objectContaining({ description: 'Fresh', type: 'rent', _status: 'synced' }));
+  expect(await rawById(TableName.EXPENSES, 'e-dirty')).toEqual(expect.objectContaining({ description: 'Edited here', _status: 'updated' }));
+  expect(await rawById(TableName.EXPENSES, 'e-gone')).toEqual(expect.objectContaining({ description: 'Gone', _status: 'deleted' }));
 });
 
 test('a row edited on the device after the pull was prepared survives the write', async () => {
-  await seedPulledRow(database, TableName.COUNTERS, { id: 'c-1', name: 'Old', store_id: 's-1' });
-  const prepared = await preparePulledRecords(database, counters, [{ id: 'c-1', name: 'Backend' }]);
-  await editLocally(TableName.COUNTERS, 'c-1', 'name', 'Till edit');
+  await seedPulledRow(database, TableName.EXPENSES, { id: 'e-1', description: 'Old', store_id: 's-1' });
+  const prepared = await preparePulledRecords(database, expenses, [{ id: 'e-1', description: 'Backend' }]);
+  await editLocally(TableName.EXPENSES, 'e-1', 'description', 'Till edit');
 
   expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 0, kept: 1 });
-  expect(await rawById(TableName.COUNTERS, 'c-1')).toEqual(expect.objectContaining({ name: 'Till edit', _status: 'updated' }));
+  expect(await rawById(TableName.EXPENSES, 'e-1')).toEqual(expect.objectContaining({ description: 'Till edit', _status: 'updated' }));
+});
+
+// These tables are never pushed: a figure changed on the device is a local one, and the backend's follows.
+test.each([
+  [TableName.ITEM_STOCK, { item_id: 'i-1', store_id: 's-1', current_stock: 10 }, 'current_stock', 7, { current_stock: 25 }],
+  [TableName.RESTAURANT_TABLES, { store_id: 's-1', status: 'available' }, 'status', 'occupied', { status: 'reserved' }],
+  [TableName.COUNTERS, { store_id: 's-1', name: 'Old' }, 'name', 'Edited here', { name: 'Backend' }],
+] as const)('a %s row changed on the device takes the pulled row, before and during the write', async (table, seed, column, local, backend) => {
+  const entry = PULL_TABLE_DEFS.find((d) => d.wmTableName === table)!;
+  await seedPulledRow(database, table, { id: 'r-1', ...seed });
+  await seedPulledRow(database, table, { id: 'r-2', ...seed });
+  await editLocally(table, 'r-1', column, local);
+  const prepared = await preparePulledRecords(database, entry, [
+    { id: 'r-1', ...seed, ...backend },
+    { id: 'r-2', ...seed, ...backend },
+  ]);
+  expect(prepared).toEqual(expect.objectContaining({ pulled: 2, skippedDirty: 0 }));
+  // Changed again while the pull was on its way.
+  await editLocally(table, 'r-2', column, local);
+
+  expect(await applyPulledChanges(database, prepared.operations)).toEqual({ applied: 2, kept: 0 });
+  for (const id of ['r-1', 'r-2']) {
+    expect(await rawById(table, id)).toEqual(expect.objectContaining({ ...backend, _status: 'synced', _changed: '' }));
+  }
 });
 
 test('a row created on the device after a create was prepared is not created twice', async () => {

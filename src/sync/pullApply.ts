@@ -5,6 +5,7 @@ import { toStr } from './converters';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import type { PullTableDef } from './pullTableDefs';
+import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
 /** One prepared local change of a pull: a backend row to create or to update a local row with. */
 export type PulledChange = {
@@ -30,6 +31,17 @@ export type AppliedPull = {
 
 const LOOKUP_CHUNK = 500;
 
+const PUSHED_TABLES: ReadonlySet<string> = new Set(PUSH_TABLE_DEFS.map((entry) => entry.wmTableName));
+
+/**
+ * Whether a local change to a row of this table holds back the backend's rows. Only pushed tables
+ * wait for their changes to be sent; a pulled-only table's local figures (stock levels, table
+ * occupancy, staff rows) are never sent, so the backend's row replaces them at the next pull.
+ */
+function localChangesWait(table: string): boolean {
+  return PUSHED_TABLES.has(table);
+}
+
 /** The backend rows by id, in order, without rows that have no id; a repeated id keeps its last row. */
 function rowsById(rows: readonly BackendRow[]): Map<string, BackendRow> {
   const byId = new Map<string, BackendRow>();
@@ -48,6 +60,7 @@ async function lookUp(collection: Collection<Model>, ids: string[]): Promise<{ e
   for (const part of chunk(ids, LOOKUP_CHUNK)) {
     try {
       for (const id of await collection.query(Q.where('id', Q.oneOf(part))).fetchIds()) existing.add(id);
+      if (!localChangesWait(collection.table)) continue;
       const waiting = collection.query(Q.where('id', Q.oneOf(part)), Q.where('_status', Q.oneOf(['created', 'updated'])));
       for (const id of await waiting.fetchIds()) dirty.add(id);
     } catch {
@@ -131,7 +144,8 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
       const key = `${table}\u0000${change.id}`;
       const { records, deleted } = held.get(table)!;
       const record = records.get(change.id);
-      if (deleted.has(change.id) || (record && rawOf(record)._status !== 'synced') || touched.has(key)) {
+      const waits = record !== undefined && rawOf(record)._status !== 'synced' && localChangesWait(table);
+      if (deleted.has(change.id) || waits || touched.has(key)) {
         kept += 1;
         continue;
       }

@@ -1,17 +1,22 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { getStalenessContext, type StalenessContext } from '../services/shiftService';
-import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezone, storeLocalDate } from '../services/storeTime';
+import {
+  DEFAULT_STORE_TIMEZONE,
+  isKnownTimeZone,
+  resolveStoreTimezone,
+  resolveStoreTimezoneForReading,
+  storeLocalDate,
+} from '../services/storeTime';
 
 const warnedStores = new Set<string>();
 
-function isUsableZone(zone: string, now: number): boolean {
-  try {
-    storeLocalDate(now, zone);
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * The store's business date as screens show it: a zone text the platform does not know reads as the
+ * country's default zone, so a screen of the day still shows one. Writes keep refusing such a zone.
+ */
+export async function resolveShownStoreToday(database: Database, storeId: string, now: number = Date.now()): Promise<string> {
+  return storeLocalDate(now, await resolveStoreTimezoneForReading(database, storeId));
 }
 
 /**
@@ -26,7 +31,7 @@ export async function getSyncStalenessContext(
   now: number = Date.now(),
 ): Promise<StalenessContext> {
   const zone = await resolveStoreTimezone(database, storeId);
-  if (isUsableZone(zone, now)) return getStalenessContext(database, storeId, storeToday, now);
+  if (isKnownTimeZone(zone)) return getStalenessContext(database, storeId, storeToday, now);
   if (!warnedStores.has(storeId)) {
     warnedStores.add(storeId);
     console.warn(`[Sync] store ${storeId} has an unknown time zone "${zone}"; judging shifts in ${DEFAULT_STORE_TIMEZONE}`);

@@ -1,6 +1,7 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { seedShift } from '../../test/fixtures/sales';
 import { CASHIER, MANAGER, OWNER, startSyncHarness, type SyncHarness } from '../../test/syncHarness';
+import { BACKEND_REQUEST_TIMEOUT_MS } from '../auth/backendClients';
 import { classifyAuthError, syncFailureError } from '../auth/syncFailure';
 import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
 import { SAVED_STAFF_SESSION_KEY } from '../device/staffSignOut';
@@ -155,6 +156,8 @@ describe('one pass', () => {
     const clear = jest.fn(async () => undefined);
     const c = startController(engineOver(h), { startupFailures: { read: async () => 'startup 1: x', clear } });
     await c.triggerSync();
+    // The reports are not waited for by the pass.
+    await h.settle();
     expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)?.last_error).toBe('startup 1: x');
     expect(clear).toHaveBeenCalledTimes(1);
   });
@@ -213,6 +216,44 @@ describe('one pass', () => {
     const c = startController(engineOver(h));
     await expect(c.triggerSync()).resolves.toBe(false);
     expect(h.started).toEqual([]);
+  });
+});
+
+describe('a request that never answers', () => {
+  test.each([
+    ['the device status check', '/rest/v1/rpc/check_device_status', true],
+    ['the session check', '/auth/v1/user', true],
+    ['a command acknowledgement', '/rest/v1/device_commands', true],
+    ['the sync-health report', '/rest/v1/device_sync_meta', false],
+    ['the heartbeat', '/rest/v1/device_heartbeats', false],
+  ] as const)('%s: the pass ends by the deadline and the next pass runs', async (_case, path, passWaits) => {
+    h.double.queueDeviceCommand(h.deviceId, 'some_future_command');
+    const engine = engineOver(h);
+    const c = startController(engine);
+    h.double.hangPath(path);
+    let ended = false;
+    const first = c.triggerSync().finally(() => {
+      ended = true;
+    });
+    // A hanging request never lets the harness settle: the clock moves on with a few turns per second.
+    const runClock = async (ms: number) => {
+      for (let left = ms; left > 0 && !ended; left -= 1000) {
+        await jest.advanceTimersByTimeAsync(1000);
+        for (let turn = 0; turn < 200 && !ended; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    await runClock(5000);
+    // The reports go beside the pass; only what the pass needs holds it, and only until the deadline.
+    expect(ended).toBe(!passWaits);
+    await runClock(BACKEND_REQUEST_TIMEOUT_MS);
+    expect(ended).toBe(true);
+    await first;
+
+    h.double.hangPath(null);
+    const before = passesStarted();
+    await c.triggerSync();
+    await h.settle();
+    expect(passesStarted()).toBeGreaterThan(before);
   });
 });
 

@@ -5,11 +5,12 @@ import { updateSyncMeta } from '../device/fleetReports';
 import { APP_CONFIG } from '../shared/constants';
 import { runDeviceCheck } from './deviceCheck';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
-import { reportGoodPass } from './passReports';
+import { partialPassMessage, reportFailedPass, reportGoodPass } from './passReports';
 import { probeSupabaseReachable } from './probe';
 import { restoreReauthenticated, verifyRestoringLogin } from './reauthenticate';
 import type { SyncDependencies } from './syncDeps';
 import { INITIAL_SYNC_STATE, type ReauthResult, type SyncState } from './syncState';
+import { runInBackground } from '../shared/background';
 
 export const PROBE_PERIOD_MS = 30_000;
 export const PENDING_COUNT_PERIOD_MS = 60_000;
@@ -97,7 +98,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     state = next;
     for (const listener of listeners) listener();
     // As a screen's effect would: the timers follow the online flag a moment after it changes.
-    if (next.isOnline !== previous.isOnline) void Promise.resolve().then(restartPassTimers);
+    if (next.isOnline !== previous.isOnline) runInBackground(Promise.resolve().then(restartPassTimers), 'syncController');
   }
 
   function store(key: string, value: string): void {
@@ -155,11 +156,19 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     return { performSync: deps.engine.performSync, staff: deps.staff, keyValues: deps.keyValues, now };
   }
 
-  async function failPass(error: unknown, storeId: string, deviceId: string | null): Promise<boolean> {
+  async function failPass(
+    error: unknown,
+    storeId: string,
+    deviceId: string | null,
+    counts: { errorCount: number; pending?: number } = { errorCount: 1 },
+  ): Promise<boolean> {
     const message = messageOf(error);
     set({ syncStatus: 'error', syncError: message });
-    void refreshPendingPushes();
-    if (deviceId) void updateSyncMeta(deps.client, deviceId, { syncStatus: 'error', lastError: message }, now);
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
+    if (deviceId) {
+      const report = reportFailedPass(deps, database, { deviceId, storeId, at: now(), message, ...counts });
+      runInBackground(report, 'syncController.reportFailedPass');
+    }
     const kind = readSyncFailureKind(error);
     set({ syncFailureKind: kind });
     if (kind === null) return false;
@@ -213,7 +222,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     }
 
     set({ syncStatus: 'syncing' });
-    if (deviceId) void updateSyncMeta(deps.client, deviceId, { syncStatus: 'syncing' }, now);
+    if (deviceId) runInBackground(updateSyncMeta(deps.client, deviceId, { syncStatus: 'syncing' }, now), 'syncController.updateSyncMeta');
 
     let result;
     try {
@@ -221,28 +230,32 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     } catch (error) {
       return failPass(error, storeId, deviceId);
     }
-    // Rows the backend refused still wait: such a pass is not a good one, whatever else moved.
-    if (result.failed > 0 || result.outcome === 'partial') {
-      const message = result.failed > 0 ? `${result.failed} record(s) failed to push` : (result.lastError ?? 'Sync finished with errors');
-      return failPass(new Error(message), storeId, deviceId);
-    }
-
     const at = now();
-    const patch: Partial<SyncState> = { lastSyncAt: new Date(at) };
+    // What went through moves its time, even in a pass that left other rows behind.
+    const moved: Partial<SyncState> = {};
     if (result.pushed > 0) {
-      patch.lastPushAt = new Date(at);
+      moved.lastPushAt = new Date(at);
       store(SYNC_KEYS.lastPush, String(at));
     }
     if (result.pulled > 0) {
-      patch.lastPullAt = new Date(at);
+      moved.lastPullAt = new Date(at);
       store(SYNC_KEYS.lastPull, String(at));
     }
-    set(patch);
-    store(SYNC_KEYS.lastSync, String(at));
     // Rows edited during the pass still wait: the backend's record must not say nothing does.
     const pending = await deps.engine.countPendingPushes(database, storeId).catch(() => 0);
-    await reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending });
-    void refreshPendingPushes();
+
+    // Rows the backend refused still wait: such a pass is not a good one, whatever else moved.
+    if (result.failed > 0 || result.outcome === 'partial') {
+      set(moved);
+      const errorCount = result.errorCount ?? Math.max(result.failed, 1);
+      return failPass(new Error(partialPassMessage(result)), storeId, deviceId, { errorCount, pending });
+    }
+
+    set({ ...moved, lastSyncAt: new Date(at) });
+    store(SYNC_KEYS.lastSync, String(at));
+    // The fleet reports go beside the next steps: a report that hangs never holds the pass.
+    runInBackground(reportGoodPass(deps, { deviceId, storeId, at, pushed: result.pushed, pending }), 'syncController.reportGoodPass');
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
 
     set({ syncStatus: 'idle', syncError: null, syncFailureKind: null, isOfflineLimitReached: false });
     setSessionExpired(false);
@@ -325,23 +338,23 @@ export function createSyncController(deps: SyncDependencies): SyncController {
 
   function startPendingTimer(): void {
     if (pendingTimer !== null) clearInterval(pendingTimer);
-    void refreshPendingPushes();
-    pendingTimer = setInterval(() => void refreshPendingPushes(), PENDING_COUNT_PERIOD_MS);
+    runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
+    pendingTimer = setInterval(() => runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes'), PENDING_COUNT_PERIOD_MS);
   }
 
   function start(): void {
     if (!stopped) return;
     stopped = false;
     set({ isOfflineLimitReached: offlineLimitReached(state.lastSyncAt) });
-    void restore();
-    void probe();
-    probeTimer = setInterval(() => void probe(), PROBE_PERIOD_MS);
+    runInBackground(restore(), 'syncController.restore');
+    runInBackground(probe(), 'syncController.probe');
+    probeTimer = setInterval(() => runInBackground(probe(), 'syncController.probe'), PROBE_PERIOD_MS);
     startPendingTimer();
     if (deps.onForeground) {
       unsubscribers.push(
         deps.onForeground(() => {
           if (reachable) void deps.client.auth.getUser().catch(() => undefined);
-          void probe();
+          runInBackground(probe(), 'syncController.probe');
         }),
       );
     }

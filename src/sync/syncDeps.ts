@@ -7,6 +7,7 @@ import type { AppStore } from '../stores/appStore';
 import type { DeviceStore } from '../stores/deviceStore';
 import type { PrinterStore } from '../stores/printerStore';
 import type { StaffSession } from './endOfDay';
+import type { SyncIssue } from './push';
 
 export type PassResult = {
   pushed: number;
@@ -16,6 +17,10 @@ export type PassResult = {
   outcome?: 'completed' | 'partial';
   /** The first failure's message, when there was one. */
   lastError?: string | null;
+  /** Every failure the pass went on after, with the table that refused where there is one. */
+  issues?: readonly SyncIssue[];
+  /** Rows failed plus failed steps without rows, as the sync-health record counts errors. */
+  errorCount?: number;
 };
 
 /** What the provider needs of the sync engine. */

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { CASHIER, MANAGER, realEngine, startSyncHarness, type SyncHarness } from '../../test/syncHarness';
+import { seedWaitingRows } from '../../test/syncRig';
 import type { Shift } from '../database/models';
 import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
 import { openShift } from '../services/shiftService';
@@ -201,13 +202,25 @@ describe('failures of the engine', () => {
     expect(passes()).toBe(before + 2);
   });
 
-  test('a pass whose push was partly refused is no good pass', async () => {
+  test('a pass whose push was partly refused sends and pulls the rest, and its record names what failed and what waits', async () => {
     await openLocalShift();
+    await seedWaitingRows(h.database, TableName.EXPENSES, [
+      { id: 'expense-1', store_id: h.storeId, shift_id: 'shift-x', type: 'petty', amount: 20, description: 'Milk', payment_method: 'cash', recorded_by: DEMO_IDS.users.cashier },
+    ]);
     h.double.refuseUpsert({ table: 'shifts' });
     const c = start();
     await expect(c.triggerSync()).resolves.toBe(false);
     await h.settle();
-    expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: '1 record(s) failed to push', lastSyncAt: null });
-    expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)).toMatchObject({ sync_status: 'error' });
+
+    const message = '1 record(s) failed to push (1 in shifts): Push shifts failed: new row violates row-level security policy for table "shifts"';
+    expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: message, lastSyncAt: null, lastPushAt: expect.any(Date), lastPullAt: expect.any(Date) });
+    expect(h.double.rows('expenses').map((r) => r.id)).toEqual(['expense-1']);
+    expect(await h.database.get(TableName.COUNTERS).query().fetchCount()).toBeGreaterThan(0);
+    expect(h.double.rows('device_sync_meta').find((r) => r.device_id === h.deviceId)).toMatchObject({
+      sync_status: 'error',
+      error_count: 1,
+      last_error: message,
+      pending_changes: 1,
+    });
   });
 });

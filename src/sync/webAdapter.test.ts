@@ -25,7 +25,7 @@ afterEach(async () => {
   await rig.stop();
 });
 
-test('a pass on the web build adapter pushes, deletes, keeps waiting rows through a pull and marks only what was taken', async () => {
+test('a pass on the web build adapter pushes, deletes, pulls over a pulled-only row edited here and marks only what was taken', async () => {
   const database = new Database({
     adapter: new LokiJSAdapter({
       schema,
@@ -49,6 +49,7 @@ test('a pass on the web build adapter pushes, deletes, keeps waiting rows throug
   expect(rig.double.rows('shifts').map((r) => r.id).sort()).toEqual(['shift-0', 'shift-1', 'shift-2']);
   expect(await countPendingPushes(database, DEMO_IDS.store)).toBe(0);
   const counter = await database.get(TableName.COUNTERS).find(DEMO_IDS.counters.ordering);
-  expect((counter as unknown as { name: string }).name).toBe('Edited here');
+  expect((counter as unknown as { name: string }).name).toBe('Ordering Counter');
+  expect(counter._raw).toEqual(expect.objectContaining({ _status: 'synced' }));
   expect(await database.get(TableName.STORES).query().fetchCount()).toBe(1);
 });

@@ -7,6 +7,7 @@ import { LocaleProvider } from '../locales';
 import { darkTheme as c } from './theme';
 import { DialogProvider, useDialog, type DialogApi } from './DialogProvider';
 import { ConfirmDialog } from './kit/ConfirmDialog';
+import { runInBackground } from '../shared/background';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ThemeProviders>
@@ -26,10 +27,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 // Records how each promise settled, so a test can tell "not yet" from "settled with undefined".
 function track<T>(promise: Promise<T>) {
   const state: { settled: boolean; value?: T } = { settled: false };
-  void promise.then((value) => {
+  runInBackground(promise.then((value) => {
     state.settled = true;
     state.value = value;
-  });
+  }), 'DialogProvider');
   return state;
 }
 const flush = () => act(async () => {});
@@ -110,13 +111,13 @@ describe('dialog queue', () => {
     ['its own title', 'Change store', { title: 'Change store' }],
   ])('a confirm given %s shows the header %s', (_case, header, options) => {
     const { dialog } = renderQueue();
-    act(() => void dialog().confirm({ message: 'Sure?', ...options }));
+    act(() => runInBackground(dialog().confirm({ message: 'Sure?', ...options }), 'DialogProvider.dialog'));
     expect(screen.getByRole('header')).toHaveTextContent(header);
   });
 
   test('a confirm given the title "" shows no header', () => {
     const { dialog } = renderQueue();
-    act(() => void dialog().confirm({ title: '', message: 'Sure?' }));
+    act(() => runInBackground(dialog().confirm({ title: '', message: 'Sure?' }), 'DialogProvider.dialog'));
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
@@ -124,9 +125,9 @@ describe('dialog queue', () => {
   test('default labels: Yes and Cancel for a confirm, OK for an alert; given labels win', async () => {
     const { dialog } = renderQueue();
     act(() => {
-      void dialog().confirm({ message: 'One' });
-      void dialog().confirm({ message: 'Two', confirmLabel: 'Approve', cancelLabel: 'Back' });
-      void dialog().alert({ message: 'Three', buttonLabel: 'Done' });
+      runInBackground(dialog().confirm({ message: 'One' }), 'DialogProvider.dialog');
+      runInBackground(dialog().confirm({ message: 'Two', confirmLabel: 'Approve', cancelLabel: 'Back' }), 'DialogProvider.dialog');
+      runInBackground(dialog().alert({ message: 'Three', buttonLabel: 'Done' }), 'DialogProvider.dialog');
     });
     expect(screen.getByRole('button', { name: 'Yes' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
@@ -143,7 +144,7 @@ describe('dialog queue', () => {
     ['confirmVariant danger', c.error, { confirmVariant: 'danger' as const }],
   ])('a confirm with variant error and %s shows its confirm button in %s', (_case, background, options) => {
     const { dialog } = renderQueue();
-    act(() => void dialog().confirm({ message: 'Delete?', variant: 'error', ...options }));
+    act(() => runInBackground(dialog().confirm({ message: 'Delete?', variant: 'error', ...options }), 'DialogProvider.dialog'));
     expect(screen.getByRole('button', { name: 'Yes' })).toHaveStyle({ backgroundColor: background });
     expect(screen.getByTestId('dialog-icon-error')).toBeOnTheScreen();
   });
@@ -151,9 +152,9 @@ describe('dialog queue', () => {
   test('requests made in the same instant keep their order, identical ones show twice', async () => {
     const { dialog } = renderQueue();
     act(() => {
-      void dialog().alert({ message: 'Same' });
-      void dialog().alert({ message: 'Same' });
-      void dialog().alert({ message: 'Last' });
+      runInBackground(dialog().alert({ message: 'Same' }), 'DialogProvider.dialog');
+      runInBackground(dialog().alert({ message: 'Same' }), 'DialogProvider.dialog');
+      runInBackground(dialog().alert({ message: 'Last' }), 'DialogProvider.dialog');
     });
     const seen: string[] = [];
     for (let i = 0; i < 3; i += 1) {

@@ -8,6 +8,7 @@ import { type } from '../../ui/typeScale';
 import { useAuthEnvironment } from '../AuthProvider';
 import { verifyManagerPin } from '../managerApproval';
 import { PinDots } from './PinDots';
+import { runInBackground } from '../../shared/background';
 
 export type ManagerPinModalProps = {
   visible: boolean;
@@ -99,7 +100,7 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
     setMessage(null);
     const next = entry + digit;
     setEntry(next);
-    if (next.length === APP_CONFIG.MAX_PIN_LENGTH) void verify(next);
+    if (next.length === APP_CONFIG.MAX_PIN_LENGTH) runInBackground(verify(next), 'ManagerPinModal.verify');
   };
   const erase = () => {
     if (busyRef.current) return;
@@ -107,7 +108,7 @@ export function ManagerPinModal({ visible, onClose, onSuccess, colors, title = T
     setMessage(null);
   };
   const submit = () => {
-    if (entry.length >= APP_CONFIG.MIN_PIN_LENGTH) void verify(entry);
+    if (entry.length >= APP_CONFIG.MIN_PIN_LENGTH) runInBackground(verify(entry), 'ManagerPinModal.verify');
   };
   const cancel = () => {
     attempt.current += 1;

@@ -24,6 +24,7 @@ import {
   shouldForgetLastStaff,
   type StaffPickerEntry,
 } from '../staffPicker';
+import { runInBackground } from '../../shared/background';
 
 /** What the backend said of the device: its status, or that it no longer knows it. */
 export type DeviceCheckAnswer = { status: string | null } | { deviceNotFound: true };
@@ -77,7 +78,7 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
       if (answer.status === 'blocked' || answer.status === 'inactive') return router.replace('/(setup)/device-blocked' as never);
       setDeviceChecking(false);
     };
-    void verify();
+    runInBackground(verify(), 'StaffSelectScreen.verify');
     return () => {
       current = false;
     };

@@ -10,6 +10,7 @@ import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { abandonSale, canFinishSale, finishInterruptedSale, runSaleRepair } from '../payment/saleRoad';
+import { runInBackground } from '../../shared/background';
 
 /**
  * At the till's start: completed sales that still owe their stock take it, and sales left open part way
@@ -86,7 +87,7 @@ export function SaleRepairGate() {
                       size="sm"
                       loading={busy === sale.id}
                       disabled={busy !== null}
-                      onPress={() => void settle(sale, true)}
+                      onPress={() => runInBackground(settle(sale, true), 'SaleRepairGate.settle')}
                     />
                   ) : (
                     <Button
@@ -95,7 +96,7 @@ export function SaleRepairGate() {
                       size="sm"
                       loading={busy === sale.id}
                       disabled={busy !== null}
-                      onPress={() => void settle(sale, false)}
+                      onPress={() => runInBackground(settle(sale, false), 'SaleRepairGate.settle')}
                     />
                   )}
                 </View>

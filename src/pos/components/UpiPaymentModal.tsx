@@ -18,6 +18,7 @@ import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { payAndCompleteSale, printSaleReceipt } from '../payment/saleRoad';
 import { UpiQrDisplay } from './UpiQrDisplay';
+import { runInBackground } from '../../shared/background';
 
 export type UpiPaymentModalProps = {
   visible: boolean;
@@ -138,7 +139,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         onComplete();
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : 'Unknown error';
-        void alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' });
+        runInBackground(alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' }), 'UpiPaymentModal.alert');
       } finally {
         busy.current = false;
         setProcessing(false);
@@ -193,7 +194,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                 fullWidth
                 loading={processing}
                 disabled={processing}
-                onPress={() => void confirm(false)}
+                onPress={() => runInBackground(confirm(false), 'UpiPaymentModal.confirm')}
               />
               {printerConfigured && !onConfirm ? (
                 <Button
@@ -201,7 +202,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                   variant="success"
                   loading={processing}
                   disabled={processing}
-                  onPress={() => void confirm(true)}
+                  onPress={() => runInBackground(confirm(true), 'UpiPaymentModal.confirm')}
                 />
               ) : null}
             </ScrollView>

@@ -4,7 +4,7 @@ import { findStore, getCountryConfigFromDb } from '../../config/configLoaders';
 import type { Transaction } from '../../database/models';
 import { formatReceiptText, generateReceiptData, printReceipt } from '../../printing';
 import { deductIngredientsForSale } from '../../services/ingredientService';
-import { round2 } from '../../printing/receiptData';
+import { roundCurrency } from '../../services/money';
 import { payNowPaymentId, processPayNowPayment } from '../../services/paymentService';
 import { markStockOwed, repairInterruptedSales, settleStockOwed, voidInterruptedSale } from '../../services/saleRecoveryService';
 import {
@@ -149,7 +149,7 @@ export async function printSaleReceipt(
   try {
     const config = await getCountryConfigFromDb(database, options.tenantId ?? '');
     const data = await generateReceiptData(database, transactionId, config);
-    if (options.roundingAmount !== undefined) data.roundingAmount = round2(options.roundingAmount);
+    if (options.roundingAmount !== undefined) data.roundingAmount = roundCurrency(options.roundingAmount);
     await printReceipt(formatReceiptText(data, 32, config.currency), data);
   } catch {
     // A receipt that fails to print leaves the sale complete.

@@ -1,9 +1,4 @@
-import { roundCurrency } from '../../services/money';
-
-// 10.05 / 2 is 5.0249999... in binary; the half goes up, as on paper.
-function roundHalfUp(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
-}
+import { roundCurrency, splitTaxHalves } from '../../services/money';
 
 export type TaxRow = { label: string; rate: string; amount: number };
 
@@ -25,9 +20,9 @@ export function splitTaxByRate(lines: readonly { taxAmount: number; taxRate: num
   for (const rate of [...sums.keys()].sort((a, b) => a - b)) {
     const tax = roundCurrency(sums.get(rate) ?? 0);
     if (tax <= 0) continue;
-    const cgst = roundHalfUp(tax / 2);
-    rows.push({ label: 'CGST', rate: rateText(rate), amount: cgst });
-    rows.push({ label: 'SGST', rate: rateText(rate), amount: roundCurrency(tax - cgst) });
+    const { first, second } = splitTaxHalves(tax);
+    rows.push({ label: 'CGST', rate: rateText(rate), amount: first });
+    rows.push({ label: 'SGST', rate: rateText(rate), amount: second });
   }
   return rows;
 }

@@ -42,6 +42,7 @@ import {
 } from '../orderingRules';
 import { usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
+import { runInBackground } from '../../shared/background';
 
 export type OrderingScreenProps = { forLater?: string };
 
@@ -146,7 +147,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       if (!product) return;
       const outcome = decideTap(product, current, negativeAllowed);
       if (outcome.kind === 'blocked') {
-        void alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' });
+        runInBackground(alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' }), 'OrderingScreen.alert');
       } else if (outcome.kind === 'picker') {
         setPickerProduct({ id: product.id, name: product.name, taxRate: taxRateOf(product) });
         setPickerVariants(outcome.variants);
@@ -210,7 +211,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       router.replace('/(pos)/customer-orders');
     } catch (error) {
       const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
-      void alert({ title: failedTitle, message });
+      runInBackground(alert({ title: failedTitle, message }), 'OrderingScreen.alert');
     } finally {
       setSaving(false);
     }

@@ -34,6 +34,7 @@ import { UpiPaymentModal } from '../components/UpiPaymentModal';
 import { cartToOrderLines } from '../forLater';
 import { abandonSale, openCounterSale, payAndCompleteSale, printSaleReceipt, SaleRoadError, takeSaleStock } from '../payment/saleRoad';
 import { splitTaxByRate } from '../payment/taxRows';
+import { runInBackground } from '../../shared/background';
 
 export type PaymentScreenProps = {
   exitMode?: string;
@@ -137,7 +138,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       });
     })().catch(() => {
       if (!wanted) return;
-      void alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' }), 'PaymentScreen.alert');
       router.back();
     });
     return () => {
@@ -164,7 +165,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
         ? `\n${translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.')}`
         : `\n${translate('pos.payment.saleVoided', 'The sale was cancelled and its stock put back; the cart is kept.')}`;
     }
-    void alert({ title: errorTitle, message, variant: 'error' });
+    runInBackground(alert({ title: errorTitle, message, variant: 'error' }), 'PaymentScreen.alert');
   };
 
   const payLaterRoad = async () => {
@@ -257,7 +258,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
         return;
       }
       if (!activeStoreId || !activeCounterId || !user) {
-        void alert({ title: errorTitle, message: 'Missing store or counter configuration.', variant: 'error' });
+        runInBackground(alert({ title: errorTitle, message: 'Missing store or counter configuration.', variant: 'error' }), 'PaymentScreen.alert');
         return;
       }
       if (slug === PAY_LATER) await payLaterRoad();
@@ -282,11 +283,11 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     // A confirmation that failed after its payment was written leaves money on the sale: it is kept, not voided.
     const { transaction } = await getTransactionWithItems(database, pending.transactionId).catch(() => ({ transaction: null }));
     if (transaction && transaction.paidAmount > 0) {
-      void alert({
+      runInBackground(alert({
         title: errorTitle,
         message: translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.'),
         variant: 'error',
-      });
+      }), 'PaymentScreen.alert');
       return;
     }
     await abandonSale(database, pending.transactionId);
@@ -341,7 +342,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       transactionId={pendingUpi.transactionId}
       methodSlug={pendingUpi.methodSlug}
       onComplete={onUpiComplete}
-      onCancel={() => void onUpiCancel()}
+      onCancel={() => runInBackground(onUpiCancel(), 'PaymentScreen.onUpiCancel')}
     />
   ) : null;
 
@@ -360,10 +361,10 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
             size="lg"
             loading={processing}
             disabled={processing || noLines}
-            onPress={() => void tender(exitMethod, false)}
+            onPress={() => runInBackground(tender(exitMethod, false), 'PaymentScreen.tender')}
           />
           {printerConfigured ? (
-            <Button title={translate('pos.payment.confirmPlusPrint', 'Confirm + Print')} loading={processing} disabled={processing || noLines} onPress={() => void tender(exitMethod, true)} />
+            <Button title={translate('pos.payment.confirmPlusPrint', 'Confirm + Print')} loading={processing} disabled={processing || noLines} onPress={() => runInBackground(tender(exitMethod, true), 'PaymentScreen.tender')} />
           ) : (
             hint
           )}
@@ -387,7 +388,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
             size={mainSize}
             loading={pendingMethod === entry.slug}
             disabled={processing || noLines}
-            onPress={() => void tender(entry.slug, false)}
+            onPress={() => runInBackground(tender(entry.slug, false), 'PaymentScreen.tender')}
           />
           {printerConfigured && entry.type !== 'mobile_qr' ? (
             <Button
@@ -395,7 +396,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
               variant={lookOf(entry.type, 'primary')}
               loading={pendingMethod === entry.slug}
               disabled={processing || noLines}
-              onPress={() => void tender(entry.slug, true)}
+              onPress={() => runInBackground(tender(entry.slug, true), 'PaymentScreen.tender')}
             />
           ) : null}
         </View>
@@ -406,7 +407,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
           size={mainSize}
           loading={pendingMethod === PAY_LATER}
           disabled={processing || noLines}
-          onPress={() => void tender(PAY_LATER, true)}
+          onPress={() => runInBackground(tender(PAY_LATER, true), 'PaymentScreen.tender')}
         />
       ) : null}
       {printerConfigured ? null : hint}

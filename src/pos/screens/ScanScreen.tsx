@@ -17,6 +17,7 @@ import { type } from '../../ui/typeScale';
 import { addToCartFromBarcode, type BarcodeProduct } from '../barcode/barcodeService';
 import { useBarcodeScanner } from '../barcode/useBarcodeScanner';
 import { searchScanProducts, type ScanSearchResult } from '../scanSearch';
+import { runInBackground } from '../../shared/background';
 
 const HIGHLIGHT_MS = 1500;
 
@@ -88,11 +89,11 @@ export function ScanScreen() {
         return;
       }
       if ('notFound' in outcome) {
-        void alert({
+        runInBackground(alert({
           title: translate('pos.scan.unknownBarcode', 'Unknown Barcode'),
           message: translate('pos.scan.unknownBarcodeMessage', 'Barcode "{{barcode}}" not found in product catalog.', { barcode: code }),
           variant: 'warning',
-        });
+        }), 'ScanScreen.alert');
         return;
       }
       if ('needsWeight' in outcome) {
@@ -216,7 +217,7 @@ export function ScanScreen() {
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
-            onSubmitEditing={() => void submitSearch()}
+            onSubmitEditing={() => runInBackground(submitSearch(), 'ScanScreen.submitSearch')}
           />
           {search ? (
             <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel={translate('common.clear', 'Clear')}>

@@ -17,6 +17,7 @@ import { useBackHandler } from '../../ui/useBackHandler';
 import { prepareUpiLink } from '../components/UpiPaymentModal';
 import { UpiQrDisplay } from '../components/UpiQrDisplay';
 import { abandonSale, openCounterSale, payAndCompleteSale, printSaleReceipt, takeSaleStock } from '../payment/saleRoad';
+import { runInBackground } from '../../shared/background';
 
 export type UpiQrScreenProps = {
   amount?: string;
@@ -125,7 +126,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         router.replace('/(pos)/ordering');
       }
     } catch (error) {
-      void alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' });
+      runInBackground(alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' }), 'UpiQrScreen.alert');
     } finally {
       running.current = false;
       setProcessing(false);
@@ -169,9 +170,9 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
           fullWidth
           loading={processing}
           disabled={processing}
-          onPress={() => void confirm()}
+          onPress={() => runInBackground(confirm(), 'UpiQrScreen.confirm')}
         />
-        <Button title={translate('common.cancel', 'Cancel')} variant="ghost" disabled={processing} onPress={() => void cancel()} />
+        <Button title={translate('common.cancel', 'Cancel')} variant="ghost" disabled={processing} onPress={() => runInBackground(cancel(), 'UpiQrScreen.cancel')} />
       </ScrollView>
     </View>
   );

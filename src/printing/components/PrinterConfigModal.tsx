@@ -12,6 +12,7 @@ import type { PrinterConnectionType } from '../printerTypes';
 import { CHANNEL_ICONS, DiscoveredPrinterItem } from './DiscoveredPrinterItem';
 import { PrinterCapabilitiesForm } from './PrinterCapabilitiesForm';
 import { usePrinterSetup, type PrinterSetup, type PrinterSetupStep } from './usePrinterSetup';
+import { runInBackground } from '../../shared/background';
 
 export type PrinterConfigModalProps = {
   visible: boolean;
@@ -125,7 +126,7 @@ function renderPrinterList(styles: Styles, t: T, setup: PrinterSetup) {
           <Text style={styles.empty}>{t('noPrintersFound', 'No printers found')}</Text>
         ) : (
           setup.visiblePrinters.map((printer) => (
-            <DiscoveredPrinterItem key={printer.id} printer={printer} onSelect={(p) => void setup.selectPrinter(p)} />
+            <DiscoveredPrinterItem key={printer.id} printer={printer} onSelect={(p) => runInBackground(setup.selectPrinter(p), 'PrinterConfigModal.selectPrinter')} />
           ))
         )}
       </View>
@@ -160,7 +161,7 @@ function renderManualIp(styles: Styles, t: T, translate: T, setup: PrinterSetup)
         title={t('connect', 'Connect')}
         fullWidth
         disabled={!setup.canConnectManual}
-        onPress={() => void setup.connectManual()}
+        onPress={() => runInBackground(setup.connectManual(), 'PrinterConfigModal.connectManual')}
       />
       <Button title={translate('common.back', 'Back')} variant="ghost" fullWidth onPress={setup.backToList} />
     </>
@@ -180,7 +181,7 @@ function renderConfigForm(setup: PrinterSetup) {
     <PrinterCapabilitiesForm
       capabilities={setup.capabilities}
       onUpdate={setup.setCapabilities}
-      onTestPrint={() => void setup.testPrint()}
+      onTestPrint={() => runInBackground(setup.testPrint(), 'PrinterConfigModal.testPrint')}
       onSave={setup.save}
       testPrinting={setup.testPrinting}
       saving={setup.saving}
@@ -206,7 +207,7 @@ export function PrinterConfigModal({ visible, onClose, service }: PrinterConfigM
   const { alert } = useDialog();
   const t: T = (key, fallback, values) => translate(`management.settings.printerConfig.${key}`, fallback, values);
   const showError = (key: string, fallback: string) =>
-    void alert({ title: translate('common.error', 'Error'), message: t(key, fallback), variant: 'error' });
+    runInBackground(alert({ title: translate('common.error', 'Error'), message: t(key, fallback), variant: 'error' }), 'PrinterConfigModal.alert');
 
   const setup = usePrinterSetup({
     visible,

@@ -4,6 +4,7 @@ import { usePrinterStore } from '../../stores/printerStore';
 import { printerService as appPrinterService, parsePort } from '../printerService';
 import type { PrinterService } from '../printerService';
 import type { ConfiguredPrinter, DiscoveredPrinter, PrinterCapabilities, PrinterConnectionType } from '../printerTypes';
+import { runInBackground } from '../../shared/background';
 
 export const INVALID_ADDRESS_MESSAGE = 'Enter the printer\'s IP address, like 192.168.1.100';
 
@@ -90,7 +91,7 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
   const rescan = useCallback(() => {
     setStep('SCANNING');
     setPrinters([]);
-    void runScan();
+    runInBackground(runScan(), 'usePrinterSetup.runScan');
   }, [runScan]);
 
   // Each opening resets every held value while drawing, then starts a scan.
@@ -113,7 +114,7 @@ export function usePrinterSetup({ visible, service = appPrinterService, now = ()
     }
   }
   useEffect(() => {
-    if (openings > 0) void runScan();
+    if (openings > 0) runInBackground(runScan(), 'usePrinterSetup.runScan');
   }, [openings, runScan]);
 
   const connectWith = useCallback(

@@ -11,6 +11,7 @@ import { getCounterChoices, type CounterChoice } from '../setupReads';
 import { resolveAutoAdvance } from '../setupRules';
 import type { SetupPath, SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 type CounterLoad = { isLoading: boolean; error: string | null; rows: CounterChoice[]; locationStep: boolean };
 
@@ -45,7 +46,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
   useEffect(() => {
     if (storeId === '') return;
     let current = true;
-    void (async () => {
+    runInBackground((async () => {
       let next: CounterLoad;
       try {
         next = { isLoading: false, ...(await getCounterChoices(supabase, storeId)) };
@@ -54,7 +55,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
       }
       // The list, the location decision and the end of loading land together.
       if (current) setResult({ ...next, storeId });
-    })();
+    })(), 'CounterSelectScreen');
     return () => {
       current = false;
     };

@@ -8,6 +8,7 @@ import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 const PALE_RED = 'rgba(255, 71, 87, 0.15)';
 const PALE_GREY = 'rgba(128, 128, 128, 0.15)';
@@ -45,7 +46,7 @@ export function DeviceBlockedScreen() {
           {refusal}
         </Text>
       ) : null}
-      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => void reregister()} />
+      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')} />
     </SetupFrame>
   );
 }

@@ -8,6 +8,7 @@ import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
 import { claimInviteAndSignIn, INVITE_CODE_LENGTH, isCompleteInviteCode, normalizeInviteCode } from '../inviteClaim';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 export function InviteEntryScreen() {
   const env = useSetupEnvironment();
@@ -82,7 +83,7 @@ export function InviteEntryScreen() {
               size="lg"
               fullWidth
               disabled={code.length !== INVITE_CODE_LENGTH}
-              onPress={() => void connect()}
+              onPress={() => runInBackground(connect(), 'InviteEntryScreen.connect')}
             />
             <Button title={translate('common.back')} variant="ghost" fullWidth onPress={() => env.navigator.back()} />
           </>

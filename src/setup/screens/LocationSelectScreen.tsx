@@ -11,6 +11,7 @@ import { getLocationChoices, type LocationChoice } from '../setupReads';
 import { resolveAutoAdvance } from '../setupRules';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 type LocationLoad = { isLoading: boolean; error: string | null; rows: LocationChoice[] };
 
@@ -38,7 +39,7 @@ export function LocationSelectScreen({ params }: { params: Params }) {
   useEffect(() => {
     if (storeId === '') return;
     let current = true;
-    void (async () => {
+    runInBackground((async () => {
       let next: LocationLoad;
       try {
         next = { isLoading: false, ...(await getLocationChoices(supabase, storeId)) };
@@ -47,7 +48,7 @@ export function LocationSelectScreen({ params }: { params: Params }) {
       }
       // A read that ends after the screen was left changes nothing.
       if (current) setResult({ ...next, storeId });
-    })();
+    })(), 'LocationSelectScreen');
     return () => {
       current = false;
     };

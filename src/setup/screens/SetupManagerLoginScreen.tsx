@@ -9,6 +9,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 export function SetupManagerLoginScreen() {
   const { navigator } = useSetupEnvironment();
@@ -64,7 +65,7 @@ export function SetupManagerLoginScreen() {
         fullWidth
         loading={auth.isLoading}
         disabled={blank}
-        onPress={() => void signIn()}
+        onPress={() => runInBackground(signIn(), 'SetupManagerLoginScreen.signIn')}
       />
     </SetupFrame>
   );

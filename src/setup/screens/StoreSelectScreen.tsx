@@ -14,6 +14,7 @@ import { getStoreChoices, type StoreChoice } from '../setupReads';
 import { resolveAutoAdvance } from '../setupRules';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRouteParams>, 'tenantId'> }) {
   const { supabase, navigator } = useSetupEnvironment();
@@ -33,7 +34,7 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     // Without a tenant there is nothing to ask for: the spinner stays until the person goes back or signs out.
     if (tenantId === '') return;
     let live = true;
-    void (async () => {
+    runInBackground((async () => {
       let next: { rows: StoreChoice[]; error: string | null };
       try {
         next = await getStoreChoices(supabase, tenantId);
@@ -41,7 +42,7 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
         next = { rows: [], error: 'Failed to load stores' };
       }
       if (live) setResult({ tenantId, ...next });
-    })();
+    })(), 'StoreSelectScreen');
     return () => {
       live = false;
     };
@@ -102,7 +103,7 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     <SetupFrame onBack={() => navigator.back()} centred={false}>
       <SetupTitle title={translate('setup.storeSelect.title')} subtitle={translate('setup.storeSelect.subtitle')} />
       {body}
-      <Pressable accessibilityRole="button" accessibilityLabel={translate('auth.signOut')} onPress={() => void signOut()} style={styles.signOut}>
+      <Pressable accessibilityRole="button" accessibilityLabel={translate('auth.signOut')} onPress={() => runInBackground(signOut(), 'StoreSelectScreen.signOut')} style={styles.signOut}>
         <Ionicons name="log-out-outline" size={20} color={colors.error} />
         <Text style={{ color: colors.error, fontSize: type.bodyLg, fontWeight: '600' }}>{translate('auth.signOut')}</Text>
       </Pressable>

@@ -13,6 +13,7 @@ import { PendingChangesError } from '../pendingPushes';
 import { registerDevice } from '../registration';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 type Params = Pick<
   Required<SetupRouteParams>,
@@ -99,7 +100,7 @@ export function SyncingScreen({ params }: { params: Params }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void run();
+    runInBackground(run(), 'SyncingScreen.run');
   }, [run]);
 
   useEffect(
@@ -112,7 +113,7 @@ export function SyncingScreen({ params }: { params: Params }) {
   const retry = () => {
     setProgress(NO_PROGRESS);
     setDone(false);
-    void run();
+    runInBackground(run(), 'SyncingScreen.run');
   };
 
   const title = done ? translate('setup.syncing.complete') : error ? translate('common.error') : translate('setup.syncing.title');

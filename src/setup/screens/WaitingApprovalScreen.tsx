@@ -10,6 +10,7 @@ import { startApprovalPoll } from '../approvalPoll';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
+import { runInBackground } from '../../shared/background';
 
 const PALE_AMBER = 'rgba(255, 192, 72, 0.15)';
 
@@ -78,7 +79,7 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
           {refusal}
         </Text>
       ) : null}
-      <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth loading={busy} onPress={() => void cancel()} />
+      <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth loading={busy} onPress={() => runInBackground(cancel(), 'WaitingApprovalScreen.cancel')} />
     </SetupFrame>
   );
 }

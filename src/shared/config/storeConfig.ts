@@ -29,8 +29,11 @@ export type StoreConfig = {
   receipt_language?: string | null;
   /** Minutes without a touch before the till locks; 0 (default) never locks. */
   screen_timeout_minutes?: number | null;
-  /** Absent: returns need no approval; 0: every return does; above 0: those greater than the amount. */
-  return_approval_threshold?: number | null;
+  /**
+   * Absent: returns need no approval; 0: every return does; above 0: those greater than the amount.
+   * Numeric text reads as its number; any other present value as 0.
+   */
+  return_approval_threshold?: number | string | null;
   /** false (default): marking a course ready also marks it served. */
   require_serve_confirmation?: boolean | null;
   /** IANA zone of the store's business date; "Asia/Kolkata" when absent or empty. */

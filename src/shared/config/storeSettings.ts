@@ -117,10 +117,19 @@ export function getScreenTimeoutMinutes(config: SettingsDocument): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** `return_approval_threshold`: null (no approval needed) unless a finite number is set. */
+/**
+ * `return_approval_threshold`: null (no approval needed) when absent or null; a number, or numeric text
+ * ("750"), reads as that number. Any other value is taken on the safe side as 0: every return needs approval.
+ */
 export function getReturnApprovalThreshold(config: SettingsDocument): number | null {
   const value = getStoreSetting(config, 'return_approval_threshold');
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  if (isAbsent(value)) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return 0;
 }
 
 /** `require_serve_confirmation`: off unless set. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { routeGroup } from '../routeKeys';
@@ -18,7 +18,11 @@ export type MoreDrawerProps = {
   onLogoff: () => void;
 };
 
-/** The overflow bar along the bottom, opened by More: the entries that did not fit, Settings and Logoff. */
+/**
+ * The overflow bar along the bottom, opened by More: the entries that did not fit, Settings and Logoff.
+ * It lies in a layer of its own above the whole till: drawn inside the 72-wide rail, the screen beside
+ * it would paint over the bar and its backdrop.
+ */
 export function MoreDrawer({ items, activeRoute, showSettings, isShiftOpen, windowWidth, onClose, onNavigate, onLogoff }: MoreDrawerProps) {
   const colors = useThemeColors();
   const width = Math.max(0, windowWidth - RAIL.width);
@@ -38,9 +42,9 @@ export function MoreDrawer({ items, activeRoute, showSettings, isShiftOpen, wind
   };
 
   return (
-    <>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <Pressable
-        style={[styles.backdrop, { width: windowWidth }]}
+        style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close more menu"
@@ -97,12 +101,12 @@ export function MoreDrawer({ items, activeRoute, showSettings, isShiftOpen, wind
           accessibilityLabel="Logoff"
         />
       </Animated.View>
-    </>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'transparent' },
+  backdrop: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   bar: {
     position: 'absolute',
     left: RAIL.width,

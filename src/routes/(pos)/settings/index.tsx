@@ -1,4 +1,4 @@
-import { SettingsScreen } from '../../../printing/screens/SettingsScreen';
+import { SettingsScreen } from '../../../settings/SettingsScreen';
 
 export default function PosSettingsRoute() {
   return <SettingsScreen />;

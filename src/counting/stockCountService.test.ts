@@ -1,0 +1,264 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { seedShift } from '../../test/fixtures/sales';
+import { createRecord, seedAssignment, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import type { ItemStockLocation, ItemStockMovement, StockCountLine, StockCountSession } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import {
+  COUNT_TEXTS,
+  getCountScopeAvailability,
+  getWorksheet,
+  isStoreAtRest,
+  openCountSession,
+  quickCountItem,
+  saveCountLine,
+  submitCountSession,
+  type OpenCountSessionRequest,
+} from './stockCountService';
+
+const DATE = '2026-11-20';
+
+let database: Database;
+let storeId: string;
+let locationId: string;
+
+function seedBalance(itemId: string, currentStock: number, location = locationId) {
+  return createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId, storeId, locationId: location, currentStock });
+}
+
+function closeDay(status = 'closed') {
+  return createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: DATE, status } as never);
+}
+
+function request(overrides: Partial<OpenCountSessionRequest> = {}): OpenCountSessionRequest {
+  return { storeId, tenantId: 'tenant-1', locationId, businessDate: DATE, kind: 'full', userId: 'manager-1', includeUnstocked: false, ...overrides };
+}
+
+function all<T>(table: string): Promise<T[]> {
+  return database.get(table).query().fetch() as unknown as Promise<T[]>;
+}
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  locationId = (await seedLocation(database, { storeId, name: 'Store room' })).id;
+});
+
+describe('the at-rest gate', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['an open shift', async () => { await seedShift(database, { storeId, status: 'open' }); await closeDay(); }, COUNT_TEXTS.shiftOpen],
+    ['the day still open', () => closeDay('open'), COUNT_TEXTS.dayOpen],
+    [
+      'pending Day Count entries',
+      async () => {
+        await closeDay();
+        await createRecord(database, TableName.STOCK_RECONCILIATION_ENTRIES, { storeId, businessDate: DATE, status: 'pending_approval' } as never);
+      },
+      COUNT_TEXTS.reconciliationPending,
+    ],
+    ['at rest', () => closeDay(), ''],
+  ])('%s', async (_name, arrange, blocker) => {
+    await arrange();
+    const check = await isStoreAtRest(database, storeId, DATE);
+    expect(check.blocker).toBe(blocker);
+    expect(check.atRest).toBe(blocker === '');
+  });
+});
+
+describe('opening a session', () => {
+  beforeEach(() => closeDay());
+
+  test('lists the stocked items with their book, once per kind, date and place', async () => {
+    const flour = await seedItem(database, { name: 'Flour', unit: 'kg', costPerUnit: 40 });
+    const ghee = await seedItem(database, { name: 'Ghee', unit: 'kg' });
+    await seedBalance(flour.id, 12.5);
+    await seedBalance(ghee.id, 3);
+
+    const opened = await openCountSession(database, request());
+    if (!('session' in opened)) throw new Error(opened.error);
+    expect(opened.session.status).toBe('open');
+    expect(opened.session.blind).toBe(true);
+    const sheet = await getWorksheet(database, opened.session.id);
+    expect(sheet.map((line) => [line.itemName, line.bookQty, line.unitCostSnapshot])).toEqual([
+      ['Flour', 12.5, 40],
+      ['Ghee', 3, 0],
+    ]);
+
+    expect(await openCountSession(database, request())).toEqual({ error: COUNT_TEXTS.sessionExists });
+    expect('session' in (await openCountSession(database, request({ kind: 'key_item', includeUnstocked: true })))).toBe(false);
+  });
+
+  test('two opens at once make one session', async () => {
+    const flour = await seedItem(database, { name: 'Flour' });
+    await seedBalance(flour.id, 1);
+    const results = await Promise.all([openCountSession(database, request()), openCountSession(database, request())]);
+    expect(results.filter((result) => 'session' in result)).toHaveLength(1);
+    expect(await all<StockCountSession>(TableName.STOCK_COUNT_SESSIONS)).toHaveLength(1);
+  });
+
+  test('a session the dashboard rejected leaves room for a recount; an approved one does not', async () => {
+    const flour = await seedItem(database, { name: 'Flour', abcClass: 'A' });
+    await seedBalance(flour.id, 1);
+    const first = await openCountSession(database, request({ kind: 'cycle', scope: 'A' }));
+    if (!('session' in first)) throw new Error(first.error);
+    await database.write(() => first.session.update((row) => { row.status = 'approved'; }));
+    expect(await openCountSession(database, request({ kind: 'cycle', scope: 'A' }))).toEqual({ error: COUNT_TEXTS.sessionExists });
+    expect('session' in (await openCountSession(database, request({ kind: 'full' })))).toBe(true);
+
+    await database.write(() => first.session.update((row) => { row.status = 'rejected'; }));
+    expect('session' in (await openCountSession(database, request({ kind: 'cycle', scope: 'A' })))).toBe(true);
+  });
+
+  test.each<[string, OpenCountSessionRequest['kind'], string, string[]]>([
+    ['a cycle of class A skips " A"', 'cycle', 'A', ['Flour']],
+    ['a cycle with no class takes all', 'cycle', '', ['Flour', 'Jaggery', 'Salt']],
+    ['key items', 'key_item', '', ['Salt']],
+  ])('%s', async (_name, kind, scope, names) => {
+    const items = [
+      await seedItem(database, { name: 'Flour', abcClass: 'A' }),
+      await seedItem(database, { name: 'Jaggery', abcClass: ' A' }),
+      await seedItem(database, { name: 'Salt', isKeyItem: true }),
+    ];
+    for (const item of items) await seedBalance(item.id, 2);
+    const opened = await openCountSession(database, request({ kind, scope }));
+    if (!('session' in opened)) throw new Error(opened.error);
+    expect((await getWorksheet(database, opened.session.id)).map((line) => line.itemName)).toEqual(names);
+  });
+
+  test('unstocked items allowed here are listed at book 0; an empty place says why', async () => {
+    const flour = await seedItem(database, { name: 'Flour' });
+    await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 4 });
+    expect(await openCountSession(database, request())).toEqual({ error: COUNT_TEXTS.nothingStocked });
+    const opened = await openCountSession(database, request({ includeUnstocked: true }));
+    if (!('session' in opened)) throw new Error(opened.error);
+    expect((await getWorksheet(database, opened.session.id)).map((line) => line.bookQty)).toEqual([0]);
+
+    const curated = (await seedLocation(database, { storeId, name: 'Counter' })).id;
+    await seedAssignment(database, { storeId, locationId: curated, itemId: 'other-item' });
+    expect(await openCountSession(database, request({ locationId: curated }))).toEqual({ error: COUNT_TEXTS.nothingAssigned });
+  });
+
+  test('nobody signed in opens nothing', async () => {
+    const flour = await seedItem(database, { name: 'Flour' });
+    await seedBalance(flour.id, 1);
+    expect(await openCountSession(database, request({ userId: '' }))).toEqual({ error: COUNT_TEXTS.notSignedIn });
+    expect(await all(TableName.STOCK_COUNT_SESSIONS)).toHaveLength(0);
+  });
+
+  test('a large session is written in batches, session last', async () => {
+    const batchSizes: number[] = [];
+    const batch = database.batch.bind(database);
+    jest.spyOn(database, 'batch').mockImplementation(((...records: unknown[]) => {
+      batchSizes.push((Array.isArray(records[0]) ? records[0] : records).length);
+      return batch(...(records as Parameters<typeof batch>));
+    }) as typeof database.batch);
+    await database.write(async () => {
+      const items = database.get(TableName.ITEMS);
+      const balances = database.get(TableName.ITEM_STOCK_LOCATIONS);
+      const rows = [];
+      for (let i = 0; i < 1200; i += 1) {
+        const id = `bulk-${i}`;
+        rows.push(items.prepareCreate((item) => { item._raw.id = id; Object.assign(item, { name: `Bulk ${i}`, isActive: true, type: 'raw' }); }));
+        rows.push(balances.prepareCreate((row) => Object.assign(row, { itemId: id, storeId, locationId, currentStock: 1 })));
+      }
+      await batch(rows.slice(0, 800));
+      await batch(rows.slice(800, 1600));
+      await batch(rows.slice(1600));
+    });
+    const opened = await openCountSession(database, request());
+    if (!('session' in opened)) throw new Error(opened.error);
+    expect(batchSizes).toEqual([500, 500, 200, 1]);
+    expect(await all<StockCountLine>(TableName.STOCK_COUNT_LINES)).toHaveLength(1200);
+  });
+});
+
+describe('counting and submitting', () => {
+  let sessionId: string;
+  let lineId: string;
+
+  beforeEach(async () => {
+    await closeDay();
+    const flour = await seedItem(database, { name: 'Flour', costPerUnit: 10 });
+    await seedBalance(flour.id, 10);
+    const opened = await openCountSession(database, request());
+    if (!('session' in opened)) throw new Error(opened.error);
+    sessionId = opened.session.id;
+    lineId = (await getWorksheet(database, sessionId))[0].lineId;
+  });
+
+  async function line() {
+    return (await getWorksheet(database, sessionId))[0];
+  }
+
+  test('the recount decides; clearing both empties variance and band', async () => {
+    await saveCountLine(database, storeId, { lineId, countedQty: 20, userId: 'cashier-1' });
+    expect(await line()).toMatchObject({ varianceQty: 10, band: 'recount' });
+    await saveCountLine(database, storeId, { lineId, recountQty: 10, userId: 'cashier-1' });
+    expect(await line()).toMatchObject({ countedQty: 20, recountQty: 10, varianceQty: 0, band: 'within_tolerance' });
+    await saveCountLine(database, storeId, { lineId, countedQty: null, userId: 'cashier-1' });
+    expect(await line()).toMatchObject({ countedQty: null, recountQty: 10, varianceQty: 0 });
+    await saveCountLine(database, storeId, { lineId, recountQty: null, userId: 'cashier-1' });
+    expect(await line()).toMatchObject({ varianceQty: null, band: null });
+  });
+
+  test('submitting counts the counted lines, once; a submitted sheet takes no changes', async () => {
+    expect(await submitCountSession(database, sessionId, 'manager-1')).toEqual({ error: COUNT_TEXTS.nothingCounted });
+    await saveCountLine(database, storeId, { lineId, countedQty: 9, userId: 'cashier-1' });
+    expect(await submitCountSession(database, sessionId, 'manager-1')).toEqual({ success: true, countedCount: 1, totalCount: 1 });
+    expect(await submitCountSession(database, sessionId, 'manager-1')).toEqual({ error: COUNT_TEXTS.alreadySubmitted });
+    expect(await saveCountLine(database, storeId, { lineId, countedQty: 3, userId: 'cashier-1' })).toEqual({ error: COUNT_TEXTS.sessionClosed });
+    expect((await line()).countedQty).toBe(9);
+    expect(await submitCountSession(database, 'missing', 'manager-1')).toEqual({ error: COUNT_TEXTS.sessionMissing });
+  });
+
+  test('a save without a signed-in person changes nothing', async () => {
+    expect(await saveCountLine(database, storeId, { lineId, countedQty: 3, userId: '' })).toEqual({ error: COUNT_TEXTS.notSignedIn });
+    expect((await line()).countedQty).toBeNull();
+  });
+});
+
+describe('quick correction', () => {
+  const base = { reasonId: 'reason-1', userId: 'manager-1' };
+
+  test.each<[string, number | null, number, number, string | null]>([
+    ['book 3 counted 4.25', 3, 4.25, 1.25, 'Quick count: counted 4.25'],
+    ['book 6.5 counted 4', 6.5, 4, -2.5, 'Quick count: counted 4'],
+    ['no balance row', null, 7, 7, 'Quick count: counted 7'],
+    ['within the noise', 3, 3.00004, 0, null],
+  ])('%s', async (_name, book, countedQty, delta, note) => {
+    const item = await seedItem(database, { name: 'Salt' });
+    if (book !== null) await seedBalance(item.id, book);
+    expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty })).toEqual({ delta });
+    const movements = await all<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
+    expect(movements.map((m) => [m.type, m.quantity, m.notes, m.reasonId])).toEqual(
+      note === null ? [] : [['count_adjustment', delta, note, 'reason-1']],
+    );
+    const balances = await all<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS);
+    expect(balances.map((row) => row.currentStock)).toEqual(book === null ? [] : [note === null ? book : countedQty]);
+  });
+
+  test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([
+    ['no reason', { reasonId: '' }, COUNT_TEXTS.reasonRequired],
+    ['not a number', { countedQty: Number.NaN }, COUNT_TEXTS.invalidCount],
+    ['negative', { countedQty: -1 }, COUNT_TEXTS.negativeCount],
+    ['nobody signed in', { userId: '' }, COUNT_TEXTS.notSignedIn],
+  ])('%s is refused', async (_name, overrides, error) => {
+    const item = await seedItem(database, { name: 'Salt' });
+    await seedBalance(item.id, 2);
+    expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty: 1, ...overrides })).toEqual({ error });
+    expect(await all(TableName.ITEM_STOCK_MOVEMENTS)).toHaveLength(0);
+  });
+});
+
+test('scope availability: key items and trimmed, sorted classes of active items', async () => {
+  for (const fields of [
+    { name: 'A', abcClass: ' B ' },
+    { name: 'B', abcClass: 'A', isKeyItem: false },
+    { name: 'C', abcClass: 'C', isActive: false, isKeyItem: true },
+  ]) {
+    const item = await seedItem(database, fields);
+    await seedStockRow(database, { itemId: item.id, storeId });
+  }
+  expect(await getCountScopeAvailability(database, storeId)).toEqual({ hasKeyItems: false, abcClasses: ['A', 'B'] });
+});

@@ -1,0 +1,122 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { createRecord, seedStore } from '../../../test/fixtures/stock';
+import type { Expense, ExpenseType } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { createExpense } from '../expenses';
+import { ExpensesScreen } from './ExpensesScreen';
+
+jest.mock('expo-router', () => ({
+  useSegments: () => ['(management)', 'expenses'],
+  router: { canGoBack: () => true, back: jest.fn() },
+}));
+
+const TENANT = DEMO_IDS.tenant;
+let database: Database;
+let storeId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database, { tenantId: TENANT })).id;
+  for (const [slug, name, sortOrder, tenantId] of [
+    ['raw_material', 'Raw', 1, TENANT],
+    ['salary', 'Wages', 2, TENANT],
+    ['gas', 'Gas cylinder', 3, TENANT],
+    ['elsewhere', 'Other tenant', 0, 'tenant-2'],
+  ] as const) {
+    await createRecord<ExpenseType>(database, TableName.EXPENSE_TYPES, { tenantId, storeId: '', slug, name, sortOrder, isActive: true });
+  }
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: storeId, activeShiftId: 'shift-1' });
+  });
+});
+
+const expenses = () => database.get<Expense>(TableName.EXPENSES).query().fetch();
+const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
+// The form's own button comes after the header's and the empty block's of the same name.
+const submit = () => fireEvent.press(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1) as never);
+
+async function openForm(amount: string, description: string) {
+  fireEvent.press((await screen.findAllByRole('button', { name: 'Add Expense' }))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Amount'), amount);
+  fireEvent.changeText(screen.getByLabelText('Description'), description);
+}
+
+test.each([
+  ['cash from the drawer', [], 'cash', true],
+  ['cash from outside the drawer', ['External Cash'], 'cash', false],
+  ['UPI, whatever source was chosen before', ['External Cash', 'UPI'], 'upi', true],
+])('%s is stored rounded to the paisa, and the form starts over', async (_case, taps, method, fromCounterDrawer) => {
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+  await openForm('12.345', '  Milk  ');
+  fireEvent.press(screen.getByRole('button', { name: 'Gas cylinder' }));
+  for (const tap of taps) press(tap);
+  submit();
+  await waitFor(async () => expect(await expenses()).toHaveLength(1));
+  expect((await expenses())[0]).toMatchObject({
+    storeId,
+    shiftId: 'shift-1',
+    type: 'gas',
+    amount: 12.35,
+    description: 'Milk',
+    paymentMethod: method,
+    recordedBy: DESK_STAFF.cashier.id,
+    fromCounterDrawer,
+  });
+  // The row and the cards: a type other than raw material or salary reads Miscellaneous.
+  expect(await screen.findByText(/^Miscellaneous \| (CASH|UPI) \| /)).toBeOnTheScreen();
+  expect(screen.getAllByText('₹12.35')).toHaveLength(3);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Add Expense' })[0]);
+  expect(await screen.findByLabelText('Amount')).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Raw' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Cash' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Counter Drawer' })).toBeSelected();
+  expect(screen.queryByRole('button', { name: 'Other tenant' })).toBeNull();
+});
+
+test('an amount without a number writes nothing; a second press while writing is ignored; a failed write says so', async () => {
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+  await openForm('abc', 'Milk');
+  expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeEnabled();
+  submit();
+  expect(await expenses()).toEqual([]);
+
+  fireEvent.changeText(screen.getByLabelText('Amount'), '40');
+  await act(async () => {
+    submit();
+    submit();
+  });
+  await waitFor(async () => expect(await expenses()).toHaveLength(1));
+
+  await openForm('15', 'Ice');
+  jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('disk full'));
+  submit();
+  expect(await screen.findByText('The expense was not saved. Check it and try again.')).toBeOnTheScreen();
+  press('OK');
+  expect(screen.getByDisplayValue('Ice')).toBeOnTheScreen();
+  expect(await expenses()).toHaveLength(1);
+});
+
+test("only the active store's expenses of today show; without an active store none", async () => {
+  const other = await seedStore(database, { tenantId: TENANT });
+  await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 300, description: 'Wages Ravi', method: 'cash', recordedBy: '', fromCounterDrawer: true });
+  await createExpense(database, { storeId: other.id, shiftId: '', type: 'salary', amount: 99, description: 'Other shop', method: 'cash', recordedBy: '', fromCounterDrawer: true });
+  const yesterday = await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 7, description: 'Yesterday', method: 'cash', recordedBy: '', fromCounterDrawer: true });
+  await database.write(() => yesterday.update((e) => void ((e._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.manager });
+  expect(await screen.findByText('Wages Ravi')).toBeOnTheScreen();
+  expect(screen.queryByText('Other shop')).toBeNull();
+  expect(screen.queryByText('Yesterday')).toBeNull();
+  expect(screen.getByText('Salary')).toBeOnTheScreen();
+
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: null });
+  });
+  expect(await screen.findByText('No Expenses')).toBeOnTheScreen();
+  expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+});

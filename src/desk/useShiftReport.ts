@@ -1,0 +1,137 @@
+import { Q } from '@nozbe/watermelondb';
+import { useEffect, useMemo, useState } from 'react';
+
+import { useDatabase } from '../database/DatabaseProvider';
+import type { CashMovement, CustomerOrderPayment, Expense, Payment, Transaction } from '../database/models';
+import { useObservedRows } from '../database/useObservedRows';
+import { getShiftSummary } from '../services/shiftService';
+import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+
+export type ShiftReportData = {
+  totalSales: number;
+  transactionCount: number;
+  cashSales: number;
+  upiSales: number;
+  /** Cash paid back on returns: out of the drawer, never a sale. */
+  refunds: number;
+  totalExpenses: number;
+  orderAdvance: number;
+  orderSettlement: number;
+  /** What the drawer should hold now, as the shift's close works it out; null until known. */
+  expectedCash: number | null;
+};
+
+export type ShiftReport = { data: ShiftReportData; isLoading: boolean };
+
+export const EMPTY_SHIFT_REPORT: ShiftReportData = {
+  totalSales: 0,
+  transactionCount: 0,
+  cashSales: 0,
+  upiSales: 0,
+  refunds: 0,
+  totalExpenses: 0,
+  orderAdvance: 0,
+  orderSettlement: 0,
+  expectedCash: null,
+};
+
+// A payment's kind changes when its order is handed over.
+const ORDER_PAYMENT_COLUMNS = ['kind'];
+
+type ShiftRows = {
+  transactions: readonly Transaction[];
+  payments: readonly Payment[];
+  orderPayments: readonly CustomerOrderPayment[];
+  expenses: readonly Expense[];
+};
+
+/**
+ * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
+ * nor a transaction, and its cash payment is a refund out of the drawer, not a cash sale.
+ */
+export function computeShiftReport({ transactions, payments, orderPayments, expenses }: ShiftRows): Omit<ShiftReportData, 'expectedCash'> {
+  const returnIds = new Set<string>();
+  let totalSales = 0;
+  let transactionCount = 0;
+  for (const t of transactions) {
+    if (t.transactionType === TransactionTypeEnum.Return) {
+      returnIds.add(t.id);
+      continue;
+    }
+    totalSales += t.total;
+    transactionCount += 1;
+  }
+  let cashSales = 0;
+  let upiSales = 0;
+  let refunds = 0;
+  for (const p of payments) {
+    if (returnIds.has(p.transactionId)) refunds += p.amount;
+    else if (p.method === 'cash') cashSales += p.amount;
+    else if (p.method === 'upi') upiSales += p.amount;
+  }
+  let orderAdvance = 0;
+  let orderSettlement = 0;
+  for (const p of orderPayments) {
+    const signed = p.direction === 'refund' ? -p.amount : p.amount;
+    if (p.kind === 'advance') orderAdvance += signed;
+    else if (p.kind === 'settlement') orderSettlement += signed;
+  }
+  const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
+  return { totalSales, transactionCount, cashSales, upiSales, refunds, totalExpenses, orderAdvance, orderSettlement };
+}
+
+/** The running figures of one shift, following every row that enters or leaves them; all 0 without a shift. */
+export function useShiftReport(shiftId: string | null | undefined): ShiftReport {
+  const database = useDatabase();
+  const queries = useMemo(() => {
+    if (!shiftId) return null;
+    const byShift = Q.where('shift_id', shiftId);
+    return {
+      transactions: database
+        .get<Transaction>(TableName.TRANSACTIONS)
+        .query(byShift, Q.where('status', TransactionStatus.Completed)),
+      payments: database.get<Payment>(TableName.PAYMENTS).query(byShift, Q.where('status', 'completed')),
+      orderPayments: database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query(byShift),
+      expenses: database.get<Expense>(TableName.EXPENSES).query(byShift),
+      movements: database.get<CashMovement>(TableName.CASH_MOVEMENTS).query(byShift),
+    };
+  }, [database, shiftId]);
+
+  const transactions = useObservedRows(queries?.transactions ?? null);
+  const payments = useObservedRows(queries?.payments ?? null);
+  const orderPayments = useObservedRows(queries?.orderPayments ?? null, ORDER_PAYMENT_COLUMNS);
+  const expenses = useObservedRows(queries?.expenses ?? null);
+  const movements = useObservedRows(queries?.movements ?? null);
+
+  const figures = useMemo(
+    () =>
+      computeShiftReport({
+        transactions: transactions.rows,
+        payments: payments.rows,
+        orderPayments: orderPayments.rows,
+        expenses: expenses.rows,
+      }),
+    [transactions.rows, payments.rows, orderPayments.rows, expenses.rows],
+  );
+
+  // The expected cash is the shift summary's own figure, read again whenever a row behind it changes.
+  const [expected, setExpected] = useState<{ shiftId: string; amount: number } | null>(null);
+  useEffect(() => {
+    if (!shiftId) return undefined;
+    let current = true;
+    getShiftSummary(database, shiftId).then(
+      (summary) => current && setExpected({ shiftId, amount: summary.expectedClosing }),
+      (error: unknown) => console.warn('[ShiftReport] expected cash could not be worked out', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [database, shiftId, payments.rows, orderPayments.rows, expenses.rows, movements.rows]);
+
+  if (!shiftId) return { data: EMPTY_SHIFT_REPORT, isLoading: false };
+  return {
+    data: { ...figures, expectedCash: expected?.shiftId === shiftId ? expected.amount : null },
+    isLoading: transactions.isLoading,
+  };
+}

@@ -1,0 +1,238 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import {
+  createRecord,
+  getMovements,
+  locationBalance,
+  movementSum,
+  seedItem,
+  seedLocation,
+  seedStockRow,
+  seedStore,
+  storeBalance,
+} from '../../test/fixtures/stock';
+import type { Item, ItemStockLocation, Location, StockTransfer } from '../database/models';
+import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
+import { TableName } from '../shared/tableNames';
+import {
+  cancelTransfer,
+  createTransfer,
+  dispatchTransfer,
+  getTransferLines,
+  getTransfersForStore,
+  receiveTransfer,
+  transferMovementId,
+  type CreateTransferInput,
+} from './stockTransferService';
+import { buildReceiveLines, labelsForOfferedSet, resolveReceiveQty, resolveTransferActions } from './transferRules';
+
+let database: Database;
+let storeId: string;
+let a: Location;
+let b: Location;
+let item: Item;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  a = await seedLocation(database, { storeId, name: 'A' });
+  b = await seedLocation(database, { storeId, name: 'B' });
+  item = await seedItem(database, { type: 'raw', name: 'Oil', unit: 'litre' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+});
+
+const input = (fields: Partial<CreateTransferInput> = {}): CreateTransferInput => ({
+  tenantId: 'tenant-1',
+  storeId,
+  sourceLocationId: a.id,
+  destinationLocationId: b.id,
+  userId: 'user-1',
+  lines: [{ itemId: item.id, qtySent: 4.2 }],
+  ...fields,
+});
+
+async function acceptingB(): Promise<Location> {
+  await database.write(() =>
+    b.update((row) => {
+      row.requiresInboundAcceptance = true;
+    }),
+  );
+  return seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
+}
+
+test('through "In Transit": five movements under derived ids, the loss exactly, balances and ledger agree', async () => {
+  const transit = await acceptingB();
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10 });
+  const beforeStore = await storeBalance(database, storeId, item.id);
+  const beforeMovements = await movementSum(database, item.id);
+
+  const transfer = await createTransfer(database, input());
+  expect([transfer.status, transfer.trackingMode]).toEqual(['dispatched', 'both_tracked_with_transit']);
+  const [line] = await getTransferLines(database, transfer.id);
+  const answer = buildReceiveLines([{ transferItemId: line.id, label: 'Oil', qtySent: 4.2, entered: '3.9' }]);
+  if (!answer.ok) throw new Error(answer.error);
+  expect(answer.shortfall).toBe(0.3);
+  await receiveTransfer(database, transfer.id, 'user-2', answer.lines);
+
+  const movements = await getMovements(database, { referenceId: transfer.id });
+  expect(movements.map((m) => [m.id, m.type, m.locationId, m.quantity]).sort()).toEqual(
+    [
+      [transferMovementId(transfer.id, item.id, 'dispatch', 'out'), 'transfer_out', a.id, -4.2],
+      [transferMovementId(transfer.id, item.id, 'dispatch', 'in'), 'transfer_in', transit.id, 4.2],
+      [transferMovementId(transfer.id, item.id, 'receive', 'out'), 'transfer_out', transit.id, -3.9],
+      [transferMovementId(transfer.id, item.id, 'receive', 'in'), 'transfer_in', b.id, 3.9],
+      [transferMovementId(transfer.id, item.id, 'receive', 'loss'), 'wastage', transit.id, -0.3],
+    ].sort(),
+  );
+  expect(movements.find((m) => m.type === 'wastage')?.quantity).toBe(-0.3);
+  expect([
+    await locationBalance(database, storeId, a.id, item.id),
+    await locationBalance(database, storeId, transit.id, item.id),
+    await locationBalance(database, storeId, b.id, item.id),
+  ]).toEqual([5.8, 0, 3.9]);
+  // The store balance moved by the loss, exactly as the transfer's movements sum.
+  expect(await storeBalance(database, storeId, item.id)).toBe(beforeStore - 0.3);
+  expect(Math.round(((await movementSum(database, item.id)) - beforeMovements) * 1000) / 1000).toBe(-0.3);
+  // Each location moved by exactly its transfer legs (A from its seeded 10).
+  expect(await movementSum(database, item.id, a.id)).toBe(-4.2);
+  for (const location of [transit, b]) {
+    expect(await locationBalance(database, storeId, location.id, item.id)).toBe(await movementSum(database, item.id, location.id));
+  }
+  const stored = await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id);
+  expect([stored.status, stored.receivedByUserId, stored.dispatchedByUserId]).toEqual(['received', 'user-2', 'user-1']);
+  await expect(receiveTransfer(database, transfer.id, 'user-2', answer.lines)).rejects.toThrow(
+    'This transfer cannot be received in its current state',
+  );
+});
+
+test('without flags one call moves source to destination and receives every line in full', async () => {
+  const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 2 }] }));
+  expect(transfer.status).toBe('received');
+  expect(transfer.dispatchedAt).not.toBeNull();
+  expect(transfer.receivedAt).not.toBeNull();
+  const [line] = await getTransferLines(database, transfer.id);
+  expect(line.qtyReceived).toBe(2);
+  expect([await locationBalance(database, storeId, a.id, item.id), await locationBalance(database, storeId, b.id, item.id)]).toEqual([-2, 2]);
+  expect(await storeBalance(database, storeId, item.id)).toBe(10);
+  expect(await getMovements(database, { referenceId: transfer.id })).toHaveLength(2);
+});
+
+test('a draft: dispatch, cancel and their refusals', async () => {
+  await database.write(() =>
+    a.update((row) => {
+      row.requiresDispatchConfirmation = true;
+    }),
+  );
+  const draft = await createTransfer(database, input());
+  expect(draft.status).toBe('draft');
+  expect(await getMovements(database, { referenceId: draft.id })).toEqual([]);
+  await dispatchTransfer(database, draft.id, 'user-1');
+  expect((await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(draft.id)).status).toBe('received');
+  await expect(dispatchTransfer(database, draft.id, 'user-1')).rejects.toThrow('Only a draft transfer can be dispatched');
+  await expect(cancelTransfer(database, draft.id)).rejects.toThrow('Only a draft transfer can be cancelled');
+
+  const second = await createTransfer(database, input());
+  await cancelTransfer(database, second.id);
+  expect((await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(second.id)).status).toBe('cancelled');
+  for (const run of [() => dispatchTransfer(database, 'nope', 'u'), () => cancelTransfer(database, 'nope'), () => receiveTransfer(database, 'nope', 'u', [])]) {
+    await expect(run()).rejects.toThrow('Transfer not found');
+  }
+});
+
+test('a partial receive, a receive of 0 and the refused lines', async () => {
+  const transit = await acceptingB();
+  const other = await seedItem(database, { type: 'raw', name: 'Besan' });
+  const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 5 }, { itemId: other.id, qtySent: 1.1 }] }));
+  const lines = await getTransferLines(database, transfer.id);
+  const oil = lines.find((l) => l.itemId === item.id)!;
+  await expect(receiveTransfer(database, transfer.id, 'u', [{ transferItemId: 'x', qtyReceived: 1 }])).rejects.toThrow('Transfer line not found: x');
+  await expect(receiveTransfer(database, transfer.id, 'u', [{ transferItemId: oil.id, qtyReceived: -1 }])).rejects.toThrow('Received quantity cannot be negative');
+  await expect(receiveTransfer(database, transfer.id, 'u', [{ transferItemId: oil.id, qtyReceived: 6 }])).rejects.toThrow('Cannot receive more than was sent');
+  await expect(receiveTransfer(database, transfer.id, '', [{ transferItemId: oil.id, qtyReceived: 0 }])).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+  await receiveTransfer(database, transfer.id, 'u', [{ transferItemId: oil.id, qtyReceived: 0 }]);
+  const movements = await getMovements(database, { referenceId: transfer.id, itemId: item.id });
+  expect(movements.filter((m) => m.id.includes(':receive:')).map((m) => [m.type, m.quantity])).toEqual([['wastage', -5]]);
+  expect(await locationBalance(database, storeId, transit.id, item.id)).toBe(0);
+  expect(await locationBalance(database, storeId, b.id, item.id)).toBe(0);
+  expect((await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id)).status).toBe('partially_received');
+});
+
+test.each([
+  [{ lines: [] }, 'A transfer needs at least one item'],
+  [{ lines: [{ itemId: 'i', qtySent: 0 }] }, 'Quantity must be greater than zero'],
+  [{ destinationLocationId: 'same', sourceLocationId: 'same' }, 'Source and destination must be different locations'],
+  [{ destinationLocationId: 'gone' }, 'Source or destination location not found on this device'],
+  [{ userId: '' }, STAFF_MEMBER_REQUIRED],
+])('createTransfer refuses %p and writes nothing', async (fields, message) => {
+  await expect(createTransfer(database, input(fields as Partial<CreateTransferInput>))).rejects.toThrow(message);
+  expect(await getTransfersForStore(database, storeId)).toEqual([]);
+});
+
+test('an item twice on one transfer is refused, so no two movements share an id', async () => {
+  const lines = [{ itemId: item.id, qtySent: 1 }, { itemId: item.id, qtySent: 2 }];
+  await expect(createTransfer(database, input({ lines }))).rejects.toThrow('An item can be on a transfer only once');
+  expect(await getMovements(database)).toEqual([]);
+});
+
+test('an accepting destination without "In Transit" on the device is refused, drafts too', async () => {
+  await database.write(() =>
+    b.update((row) => {
+      row.requiresInboundAcceptance = true;
+    }),
+  );
+  await expect(createTransfer(database, input())).rejects.toThrow('In-Transit location not found on this device — sync and try again');
+});
+
+describe('transfer rules', () => {
+  test.each([
+    ['draft', false, [true, true, false, false]],
+    ['dispatched', true, [false, false, true, false]],
+    ['dispatched', false, [false, false, false, true]],
+    ['partially_received', true, [false, false, false, true]],
+    ['received', true, [false, false, false, true]],
+    ['cancelled', false, [false, false, false, true]],
+    ['weird', true, [false, false, false, true]],
+  ] as const)('%s with receive step %p', (status, requiresReceiveStep, expected) => {
+    const actions = resolveTransferActions({ status, requiresDispatchStep: false, requiresReceiveStep });
+    expect([actions.canDispatch, actions.canCancel, actions.canReceive, actions.readOnly]).toEqual(expected);
+  });
+
+  test.each([
+    ['', { ok: true, qty: 5 }],
+    ['  ', { ok: true, qty: 5 }],
+    ['abc', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['1,5', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['-1', { ok: false, error: 'A received quantity cannot be negative' }],
+    ['6', { ok: false, error: 'Only 5 was sent — you cannot receive more' }],
+    ['0', { ok: true, qty: 0 }],
+    ['5', { ok: true, qty: 5 }],
+  ])('receiving %p of 5', (entered, expected) => {
+    expect(resolveReceiveQty(entered, 5)).toEqual(expected);
+  });
+
+  test('buildReceiveLines fills blanks with what was sent and names the first refused line', () => {
+    const lines = [
+      { transferItemId: 'l1', label: 'Oil', qtySent: 4, entered: '3.5' },
+      { transferItemId: 'l2', label: 'Besan', qtySent: 2, entered: ' ' },
+      { transferItemId: 'l3', label: 'Jaggery', qtySent: 1.5, entered: '1.5' },
+    ];
+    const answer = buildReceiveLines(lines);
+    expect(answer).toEqual({ ok: true, shortfall: 0.5, lines: [{ transferItemId: 'l1', qtyReceived: 3.5 }, { transferItemId: 'l2', qtyReceived: 2 }, { transferItemId: 'l3', qtyReceived: 1.5 }] });
+    expect(buildReceiveLines([{ ...lines[0], entered: '5' }])).toEqual({ ok: false, error: 'Oil: Only 4 was sent — you cannot receive more', transferItemId: 'l1' });
+    expect(buildReceiveLines([{ transferItemId: 'x', label: 'Ghee', qtySent: 1.1, entered: '1' }])).toMatchObject({ shortfall: 0.1 });
+  });
+
+  test('labels are short unless two items read alike', () => {
+    expect(
+      labelsForOfferedSet([
+        { name: 'Paneer', variantLabel: 'Default (kg)' },
+        { name: 'Paneer', variantLabel: 'Default (g)' },
+        { name: 'Milk', variantLabel: 'Default (litre)' },
+        { name: 'Milk', variantLabel: '500 ml' },
+        { name: 'Ghee', variantLabel: '   ' },
+        null,
+      ]),
+    ).toEqual(['Paneer (Default (kg))', 'Paneer (Default (g))', 'Milk', 'Milk (500 ml)', 'Ghee', 'Unknown item']);
+  });
+});

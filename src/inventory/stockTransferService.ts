@@ -1,0 +1,405 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { ItemStock, ItemStockLocation, Location, StockTransfer, StockTransferItem } from '../database/models';
+import { findRecordOrNull, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
+import { StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+
+export const TransferStatus = {
+  Draft: 'draft',
+  Dispatched: 'dispatched',
+  PartiallyReceived: 'partially_received',
+  Received: 'received',
+  Cancelled: 'cancelled',
+} as const;
+export type TransferStatus = (typeof TransferStatus)[keyof typeof TransferStatus];
+
+const STATUS_RANK: Record<TransferStatus, number> = {
+  draft: 0,
+  dispatched: 1,
+  partially_received: 2,
+  received: 3,
+  cancelled: 0,
+};
+
+export type TransferLeg = 'dispatch' | 'receive';
+export type TransferDirection = 'out' | 'in' | 'loss';
+
+export const IN_TRANSIT_LOCATION_NAME = 'In Transit';
+
+export type CreateTransferInput = {
+  tenantId: string;
+  storeId: string;
+  sourceLocationId: string;
+  destinationLocationId: string;
+  userId: string;
+  notes?: string;
+  lines: { itemId: string; qtySent: number; unitCostSnapshot?: number }[];
+};
+
+export type ReceiveLineInput = { transferItemId: string; qtyReceived: number; varianceReason?: string };
+
+const MESSAGES = {
+  noLines: 'A transfer needs at least one item',
+  badQuantity: 'Quantity must be greater than zero',
+  sameLocation: 'Source and destination must be different locations',
+  duplicateItem: 'An item can be on a transfer only once — change its quantity instead',
+  locationMissing: 'Source or destination location not found on this device',
+  noTransit: 'In-Transit location not found on this device — sync and try again',
+  notFound: 'Transfer not found',
+  notDraftDispatch: 'Only a draft transfer can be dispatched',
+  notReceivable: 'This transfer cannot be received in its current state',
+  lineMissing: 'Transfer line not found: ',
+  duplicateLine: 'A transfer line can be received only once: ',
+  negative: 'Received quantity cannot be negative',
+  tooMuch: 'Cannot receive more than was sent',
+  notDraftCancel: 'Only a draft transfer can be cancelled — create a reversing transfer instead',
+} as const;
+
+/** The id of one leg's movement: the same leg of the same transfer always yields the same id. */
+export function transferMovementId(transferId: string, itemId: string, leg: TransferLeg, direction: TransferDirection): string {
+  return [transferId, leg, direction, itemId].join(':');
+}
+
+export function initialTransferStatus(requiresDispatchStep: boolean, requiresReceiveStep: boolean): TransferStatus {
+  if (requiresDispatchStep) return TransferStatus.Draft;
+  return requiresReceiveStep ? TransferStatus.Dispatched : TransferStatus.Received;
+}
+
+export function statusAfterReceive(allLinesReceived: boolean): TransferStatus {
+  return allLinesReceived ? TransferStatus.Received : TransferStatus.PartiallyReceived;
+}
+
+function isTransferStatus(status: string): status is TransferStatus {
+  return Object.prototype.hasOwnProperty.call(STATUS_RANK, status);
+}
+
+export function isForwardTransition(from: string, to: string): boolean {
+  if (!isTransferStatus(from) || !isTransferStatus(to)) return false;
+  if (from === TransferStatus.Cancelled) return false;
+  if (to === TransferStatus.Cancelled) return from === TransferStatus.Draft;
+  return STATUS_RANK[to] >= STATUS_RANK[from];
+}
+
+async function findInTransitLocation(database: Database, storeId: string): Promise<Location | null> {
+  const rows = await database
+    .get<Location>(TableName.LOCATIONS)
+    .query(Q.where('store_id', storeId), Q.where('is_system', true), Q.where('name', IN_TRANSIT_LOCATION_NAME), Q.take(1))
+    .fetch();
+  return rows[0] ?? null;
+}
+
+async function findTransfer(database: Database, transferId: string): Promise<StockTransfer> {
+  const transfer = await findRecordOrNull<StockTransfer>(database, TableName.STOCK_TRANSFERS, transferId);
+  if (!transfer) throw new Error(MESSAGES.notFound);
+  return transfer;
+}
+
+export function getTransferLines(database: Database, transferId: string): Promise<StockTransferItem[]> {
+  return database.get<StockTransferItem>(TableName.STOCK_TRANSFER_ITEMS).query(Q.where('transfer_id', transferId)).fetch();
+}
+
+export function getTransfersForStore(database: Database, storeId: string, limit = 100): Promise<StockTransfer[]> {
+  return database
+    .get<StockTransfer>(TableName.STOCK_TRANSFERS)
+    .query(Q.where('store_id', storeId), Q.sortBy('created_at', Q.desc), Q.take(limit))
+    .fetch();
+}
+
+type Leg = { transferId: string; storeId: string; itemId: string; quantity: number };
+
+/**
+ * Collects a write's movements and per-location balance changes, so that they go into the same batch
+ * as the transfer's own rows: a cut part way leaves nothing moved twice or half.
+ */
+class TransferWrite {
+  private readonly operations: Model[] = [];
+  private readonly balances = new Map<string, { storeId: string; locationId: string; itemId: string; change: number }>();
+
+  constructor(private readonly database: Database) {}
+
+  add(...operations: Model[]): void {
+    this.operations.push(...operations);
+  }
+
+  movement(leg: Leg, legName: TransferLeg, direction: TransferDirection, locationId: string, quantity: number): void {
+    const type =
+      direction === 'loss'
+        ? StockMovementTypeEnum.Wastage
+        : direction === 'out'
+          ? StockMovementTypeEnum.TransferOut
+          : StockMovementTypeEnum.TransferIn;
+    this.operations.push(
+      prepareMovement(this.database, {
+        id: transferMovementId(leg.transferId, leg.itemId, legName, direction),
+        itemId: leg.itemId,
+        storeId: leg.storeId,
+        type,
+        quantity,
+        referenceId: leg.transferId,
+        notes: `transfer:${leg.transferId}`,
+        locationId,
+      }),
+    );
+    this.nudge(leg.storeId, locationId, leg.itemId, quantity);
+  }
+
+  private nudge(storeId: string, locationId: string, itemId: string, change: number): void {
+    const key = `${locationId}\u0000${itemId}`;
+    const entry = this.balances.get(key);
+    if (entry) entry.change += change;
+    else this.balances.set(key, { storeId, locationId, itemId, change });
+  }
+
+  /** Reads the balances inside the write block and applies everything as one batch. */
+  async apply(): Promise<void> {
+    const balanceChanges: Model[] = [];
+    for (const { storeId, locationId, itemId, change } of this.balances.values()) {
+      balanceChanges.push(await prepareBalanceChange(this.database, storeId, locationId, itemId, change));
+    }
+    await this.database.batch(...this.operations, ...balanceChanges);
+  }
+}
+
+/** One per-location balance moved by a signed change; a missing row is opened holding the change. */
+async function prepareBalanceChange(
+  database: Database,
+  storeId: string,
+  locationId: string,
+  itemId: string,
+  change: number,
+): Promise<Model> {
+  const [row] = await database
+    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
+    .fetch();
+  if (row) {
+    return row.prepareUpdate((balance) => {
+      balance.currentStock = roundStock(balance.currentStock + change);
+    });
+  }
+  const [storeRow] = await database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(Q.where('store_id', storeId), Q.where('item_id', itemId), Q.take(1))
+    .fetch();
+  return database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((balance) => {
+    balance.itemStockId = storeRow?.id ?? '';
+    balance.itemId = itemId;
+    balance.storeId = storeId;
+    balance.locationId = locationId;
+    balance.currentStock = roundStock(change);
+    balance.reservedStock = 0;
+    balance.minStockLevel = 0;
+    balance.batchNumber = '';
+    (balance._raw as unknown as Record<string, unknown>).expiry_date = null;
+    (balance._raw as unknown as Record<string, unknown>).last_counted_at = null;
+  });
+}
+
+function checkTransferInput(input: CreateTransferInput): void {
+  if (input.lines.length === 0) throw new Error(MESSAGES.noLines);
+  for (const line of input.lines) {
+    if (typeof line.qtySent !== 'number' || !(line.qtySent > 0)) throw new Error(MESSAGES.badQuantity);
+  }
+  if (input.sourceLocationId === input.destinationLocationId) throw new Error(MESSAGES.sameLocation);
+  // Two lines of one item would derive one movement id twice.
+  const items = new Set(input.lines.map((line) => line.itemId));
+  if (items.size !== input.lines.length) throw new Error(MESSAGES.duplicateItem);
+}
+
+/** Creates a transfer with its lines and, unless it starts as a draft, its dispatch leg, in one batch. */
+export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
+  checkTransferInput(input);
+  const userId = requireStaffMember(input.userId);
+  const locations = await database
+    .get<Location>(TableName.LOCATIONS)
+    .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
+    .fetch();
+  const source = locations.find((l) => l.id === input.sourceLocationId);
+  const destination = locations.find((l) => l.id === input.destinationLocationId);
+  if (!source || !destination) throw new Error(MESSAGES.locationMissing);
+  const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
+  const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
+  const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
+  const now = new Date();
+  let dispatchTargetId = destination.id;
+  if (requiresReceiveStep) {
+    const transit = await findInTransitLocation(database, input.storeId);
+    if (!transit) throw new Error(MESSAGES.noTransit);
+    dispatchTargetId = transit.id;
+  }
+  const isDraft = status === TransferStatus.Draft;
+  const isReceived = status === TransferStatus.Received;
+
+  return database.write(async () => {
+    const transfer = database.get<StockTransfer>(TableName.STOCK_TRANSFERS).prepareCreate((row) => {
+      row.tenantId = input.tenantId;
+      row.storeId = input.storeId;
+      row.sourceLocationId = source.id;
+      row.destinationLocationId = destination.id;
+      row.destinationStoreId = null;
+      row.trackingMode = requiresReceiveStep ? 'both_tracked_with_transit' : 'source_tracked_immediate';
+      row.status = status;
+      row.requiresDispatchStep = requiresDispatchStep;
+      row.requiresReceiveStep = requiresReceiveStep;
+      row.dispatchedAt = isDraft ? null : now;
+      row.receivedAt = isReceived ? now : null;
+      row.dispatchedByUserId = isDraft ? null : userId;
+      row.receivedByUserId = isReceived ? userId : null;
+      row.notes = input.notes ?? '';
+    });
+    const write = new TransferWrite(database);
+    write.add(transfer);
+    for (const line of input.lines) {
+      write.add(
+        database.get<StockTransferItem>(TableName.STOCK_TRANSFER_ITEMS).prepareCreate((row) => {
+          row.transferId = transfer.id;
+          row.itemId = line.itemId;
+          row.qtySent = line.qtySent;
+          row.qtyReceived = isReceived ? line.qtySent : null;
+          row.varianceReason = null;
+          row.unitCostSnapshot = line.unitCostSnapshot ?? null;
+        }),
+      );
+    }
+    if (!isDraft) {
+      for (const line of input.lines) {
+        const leg = { transferId: transfer.id, storeId: input.storeId, itemId: line.itemId, quantity: line.qtySent };
+        write.movement(leg, 'dispatch', 'out', source.id, -line.qtySent);
+        write.movement(leg, 'dispatch', 'in', dispatchTargetId, line.qtySent);
+      }
+    }
+    await write.apply();
+    return transfer;
+  }, 'createTransfer');
+}
+
+export async function dispatchTransfer(database: Database, transferId: string, userId: string): Promise<void> {
+  const transfer = await findTransfer(database, transferId);
+  if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftDispatch);
+  const dispatchedBy = requireStaffMember(userId);
+  const lines = await getTransferLines(database, transferId);
+  let targetId = transfer.destinationLocationId;
+  if (transfer.requiresReceiveStep) {
+    const transit = await findInTransitLocation(database, transfer.storeId);
+    if (!transit) throw new Error(MESSAGES.noTransit);
+    targetId = transit.id;
+  }
+  const received = !transfer.requiresReceiveStep;
+  const now = new Date();
+  await database.write(async () => {
+    const write = new TransferWrite(database);
+    for (const line of lines) {
+      const leg = { transferId, storeId: transfer.storeId, itemId: line.itemId, quantity: line.qtySent };
+      write.movement(leg, 'dispatch', 'out', transfer.sourceLocationId, -line.qtySent);
+      write.movement(leg, 'dispatch', 'in', targetId, line.qtySent);
+      if (received) {
+        write.add(
+          line.prepareUpdate((row) => {
+            row.qtyReceived = row.qtySent;
+          }),
+        );
+      }
+    }
+    write.add(
+      transfer.prepareUpdate((row) => {
+        row.status = received ? TransferStatus.Received : TransferStatus.Dispatched;
+        row.dispatchedAt = now;
+        row.dispatchedByUserId = dispatchedBy;
+        if (received) {
+          row.receivedAt = now;
+          row.receivedByUserId = dispatchedBy;
+        }
+      }),
+    );
+    await write.apply();
+  }, 'dispatchTransfer');
+}
+
+export async function receiveTransfer(
+  database: Database,
+  transferId: string,
+  userId: string,
+  received: ReceiveLineInput[],
+): Promise<void> {
+  const transfer = await findTransfer(database, transferId);
+  if (transfer.status !== TransferStatus.Dispatched || !transfer.requiresReceiveStep) throw new Error(MESSAGES.notReceivable);
+  const receivedBy = requireStaffMember(userId);
+  const transit = await findInTransitLocation(database, transfer.storeId);
+  if (!transit) throw new Error(MESSAGES.noTransit);
+  const lines = await getTransferLines(database, transferId);
+  const byId = new Map(lines.map((line) => [line.id, line]));
+  const given = new Set<string>();
+  for (const entry of received) {
+    const line = byId.get(entry.transferItemId);
+    if (!line) throw new Error(MESSAGES.lineMissing + entry.transferItemId);
+    if (given.has(line.id)) throw new Error(MESSAGES.duplicateLine + line.id);
+    given.add(line.id);
+    if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
+    if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
+  }
+  const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);
+  await database.write(async () => {
+    const write = new TransferWrite(database);
+    for (const entry of received) {
+      const line = byId.get(entry.transferItemId) as StockTransferItem;
+      const leg = { transferId, storeId: transfer.storeId, itemId: line.itemId, quantity: entry.qtyReceived };
+      write.add(
+        line.prepareUpdate((row) => {
+          row.qtyReceived = entry.qtyReceived;
+          row.varianceReason = entry.varianceReason ?? null;
+        }),
+      );
+      if (entry.qtyReceived > 0) {
+        write.movement(leg, 'receive', 'out', transit.id, -entry.qtyReceived);
+        write.movement(leg, 'receive', 'in', transfer.destinationLocationId, entry.qtyReceived);
+      }
+      const shortfall = roundStock(line.qtySent - entry.qtyReceived);
+      if (shortfall > 0) {
+        write.movement(leg, 'receive', 'loss', transit.id, -shortfall);
+        // A transit loss is a write-off: the store balance goes down with it, as a waste record's does.
+        const storeRow = await findStockByItem(database, transfer.storeId, line.itemId);
+        if (storeRow) {
+          write.add(
+            storeRow.prepareUpdate((stock) => {
+              stock.currentStock = roundStock(stock.currentStock - shortfall);
+            }),
+          );
+        }
+      }
+    }
+    write.add(
+      transfer.prepareUpdate((row) => {
+        row.status = statusAfterReceive(complete);
+        row.receivedAt = new Date();
+        row.receivedByUserId = receivedBy;
+      }),
+    );
+    await write.apply();
+  }, 'receiveTransfer');
+}
+
+export async function cancelTransfer(database: Database, transferId: string): Promise<void> {
+  const transfer = await findTransfer(database, transferId);
+  if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftCancel);
+  await database.write(async () => {
+    await transfer.update((row) => {
+      row.status = TransferStatus.Cancelled;
+    });
+  }, 'cancelTransfer');
+}
+
+/** The transfer operations under one name, beside the plain functions. */
+export const StockTransferService = {
+  createTransfer,
+  dispatchTransfer,
+  receiveTransfer,
+  cancelTransfer,
+  getTransfersForStore,
+  getTransferLines,
+  transferMovementId,
+  initialTransferStatus,
+  statusAfterReceive,
+  isForwardTransition,
+} as const;

@@ -1,0 +1,266 @@
+// Purchase orders: raised as drafts, submitted to the supplier, received in one or more deliveries that
+// raise the store's stock with a purchase movement each.
+import { Q } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
+import { roundCurrency } from '../services/money';
+import { prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
+import { StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+
+export type PurchaseOrderStatus = 'draft' | 'pending' | 'partial' | 'received' | 'cancelled';
+
+export type PurchaseOrderLineInput = {
+  productId: string;
+  variantId: string;
+  ingredientId?: string;
+  description: string;
+  quantityOrdered: number;
+  unitCost: number;
+  expiryDate?: number | null;
+  batchNumber?: string;
+};
+
+export type PurchaseOrderInput = {
+  storeId: string;
+  supplierId: string;
+  supplierName: string;
+  expectedDelivery?: number | null;
+  notes?: string;
+  items: PurchaseOrderLineInput[];
+};
+
+export type ReceivedLineInput = {
+  poItemId: string;
+  quantityReceived: number;
+  quantityRejected?: number;
+  rejectionReason?: string;
+  expiryDate?: number | null;
+  batchNumber?: string;
+};
+
+export type GoodsReceiptInput = {
+  poId: string;
+  storeId: string;
+  receivedItems: ReceivedLineInput[];
+  receivedBy: string;
+  notes?: string;
+};
+
+export type PurchaseOrderDetail = {
+  purchaseOrder: PurchaseOrder;
+  items: PurchaseOrderItem[];
+  goodsReceipts: GoodsReceipt[];
+};
+
+const LEADING_NUMBER = /^\d+/;
+
+function poPrefix(now: number): string {
+  // The device's own calendar year, as the order numbers have always been drawn.
+  return `PO-${new Date(now).getFullYear()}-`;
+}
+
+/** The store's next order number of the device's year: the largest sequence of the year plus 1, at least four digits. */
+export async function generatePONumber(database: Database, storeId: string, now: number = Date.now()): Promise<string> {
+  const prefix = poPrefix(now);
+  const orders = await database
+    .get<PurchaseOrder>(TableName.PURCHASE_ORDERS)
+    .query(Q.where('store_id', storeId), Q.where('po_number', Q.like(`${Q.sanitizeLikeString(prefix)}%`)))
+    .fetch();
+  let largest = 0;
+  for (const order of orders) {
+    if (!order.poNumber.startsWith(prefix)) continue;
+    const match = LEADING_NUMBER.exec(order.poNumber.slice(prefix.length));
+    if (match) largest = Math.max(largest, Number(match[0]));
+  }
+  return `${prefix}${String(largest + 1).padStart(4, '0')}`;
+}
+
+function lineTotal(line: Pick<PurchaseOrderLineInput, 'quantityOrdered' | 'unitCost'>): number {
+  return roundCurrency(line.quantityOrdered * line.unitCost);
+}
+
+/** The number is drawn inside the write, so two creates on this device never share one. */
+export function createPurchaseOrder(database: Database, input: PurchaseOrderInput, now: number = Date.now()): Promise<PurchaseOrder> {
+  const total = roundCurrency(input.items.reduce((sum, line) => sum + lineTotal(line), 0));
+  return database.write(async () => {
+    const poNumber = await generatePONumber(database, input.storeId, now);
+    const order = database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).prepareCreate((row) => {
+      row.storeId = input.storeId;
+      row.supplier = input.supplierName;
+      row.supplierId = input.supplierId;
+      row.poNumber = poNumber;
+      row.status = 'draft';
+      row.total = total;
+      row.items = [];
+      row.receivedAt = 0;
+      row.expectedDelivery = input.expectedDelivery ?? null;
+      row.notes = input.notes ?? '';
+    });
+    const lines = input.items.map((line) =>
+      database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).prepareCreate((row) => {
+        row.purchaseOrderId = order.id;
+        row.productId = line.productId;
+        row.variantId = line.variantId;
+        row.ingredientId = line.ingredientId ?? '';
+        row.description = line.description;
+        row.quantityOrdered = line.quantityOrdered;
+        row.quantityReceived = 0;
+        row.unitCost = line.unitCost;
+        row.totalCost = lineTotal(line);
+        row.expiryDate = line.expiryDate ?? null;
+        row.batchNumber = line.batchNumber ?? '';
+      }),
+    );
+    await database.batch([order, ...lines]);
+    return order;
+  });
+}
+
+function statusRefusal(verb: string, status: string, allowed: string): Error {
+  return new Error(`Cannot ${verb} PO with status '${status}' — must be ${allowed}`);
+}
+
+async function changeStatus(database: Database, orderId: string, verb: string, from: PurchaseOrderStatus[], to: PurchaseOrderStatus): Promise<void> {
+  await database.write(async () => {
+    const order = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(orderId);
+    if (!(from as string[]).includes(order.status)) {
+      throw statusRefusal(verb, order.status, from.map((status) => `'${status}'`).join(' or '));
+    }
+    await order.update((row) => {
+      row.status = to;
+    });
+  });
+}
+
+export function submitPurchaseOrder(database: Database, orderId: string): Promise<void> {
+  return changeStatus(database, orderId, 'submit', ['draft'], 'pending');
+}
+
+export function cancelPurchaseOrder(database: Database, orderId: string): Promise<void> {
+  return changeStatus(database, orderId, 'cancel', ['draft', 'pending'], 'cancelled');
+}
+
+/** A line's stock item: its `item_id` when set, else its `variant_id`. */
+function stockItemOf(line: PurchaseOrderItem): string {
+  return line.itemId || line.variantId;
+}
+
+/**
+ * One delivery: its receipt and lines, the order lines' received quantities, the stock of stocked lines
+ * with a purchase movement each, and the order's status, as one batch. The status is checked inside the
+ * write, so a second tap on Receive meets the order as the first left it.
+ */
+export async function receiveGoods(database: Database, input: GoodsReceiptInput, now: number = Date.now()): Promise<GoodsReceipt> {
+  const receivedBy = requireStaffMember(input.receivedBy);
+  return database.write(async () => {
+    const order = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(input.poId);
+    if (order.status !== 'pending' && order.status !== 'partial') {
+      throw new Error(`Cannot receive goods for PO with status '${order.status}' — must be 'pending' or 'partial'`);
+    }
+    const lines = await database
+      .get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS)
+      .query(Q.where('purchase_order_id', order.id))
+      .fetch();
+    const linesById = new Map(lines.map((line) => [line.id, line]));
+    const receivedNow = new Map<string, number>();
+
+    const receipt = database.get<GoodsReceipt>(TableName.GOODS_RECEIPTS).prepareCreate((row) => {
+      row.purchaseOrderId = order.id;
+      row.storeId = input.storeId;
+      row.receivedBy = receivedBy;
+      row.receivedAt = now;
+      row.notes = input.notes ?? '';
+    });
+    const changes: Model[] = [receipt];
+    // A stock row can carry one prepared change: two lines on one item fold into one level.
+    const stockLevels = new Map<string, { row: ItemStock; level: number; batchNumber?: string; expiryDate?: number }>();
+    const movements: Model[] = [];
+
+    for (const entry of input.receivedItems) {
+      const line = linesById.get(entry.poItemId);
+      if (!line) throw new Error(`PO item '${entry.poItemId}' not found`);
+      changes.push(
+        database.get<GoodsReceiptItem>(TableName.GOODS_RECEIPT_ITEMS).prepareCreate((row) => {
+          row.goodsReceiptId = receipt.id;
+          row.poItemId = line.id;
+          row.quantityReceived = entry.quantityReceived;
+          row.quantityRejected = entry.quantityRejected ?? 0;
+          row.rejectionReason = entry.rejectionReason ?? '';
+          row.expiryDate = entry.expiryDate ?? null;
+          row.batchNumber = entry.batchNumber ?? '';
+        }),
+      );
+      receivedNow.set(line.id, (receivedNow.get(line.id) ?? 0) + entry.quantityReceived);
+
+      const itemId = stockItemOf(line);
+      if (!itemId) continue;
+      const [stockRow] = await database
+        .get<ItemStock>(TableName.ITEM_STOCK)
+        .query(Q.where('item_id', itemId), Q.where('store_id', input.storeId), Q.take(1))
+        .fetch();
+      if (!stockRow) continue;
+      const level = stockLevels.get(stockRow.id) ?? { row: stockRow, level: stockRow.currentStock };
+      level.level = roundStock(level.level + entry.quantityReceived);
+      if (entry.batchNumber) level.batchNumber = entry.batchNumber;
+      if (entry.expiryDate !== undefined && entry.expiryDate !== null) level.expiryDate = entry.expiryDate;
+      stockLevels.set(stockRow.id, level);
+      movements.push(
+        prepareMovement(database, {
+          itemId,
+          storeId: input.storeId,
+          type: StockMovementTypeEnum.Purchase,
+          quantity: entry.quantityReceived,
+          referenceId: receipt.id,
+          notes: `Goods receipt for PO ${order.poNumber}`,
+        }),
+      );
+    }
+
+    // Judged on the quantities before this receipt: a prepared update already shows its new figure.
+    const complete = lines.every((line) => line.quantityReceived + (receivedNow.get(line.id) ?? 0) >= line.quantityOrdered);
+    for (const [lineId, quantity] of receivedNow) {
+      const line = linesById.get(lineId)!;
+      changes.push(line.prepareUpdate((row) => {
+        row.quantityReceived = line.quantityReceived + quantity;
+      }));
+    }
+    for (const { row, level, batchNumber, expiryDate } of stockLevels.values()) {
+      changes.push(row.prepareUpdate((stock) => {
+        stock.currentStock = level;
+        if (batchNumber) stock.batchNumber = batchNumber;
+        if (expiryDate !== undefined) stock.expiryDate = new Date(expiryDate);
+      }));
+    }
+    changes.push(...movements);
+    changes.push(order.prepareUpdate((row) => {
+      row.status = complete ? 'received' : 'partial';
+      if (complete) row.receivedAt = now;
+    }));
+    await database.batch(changes);
+    return receipt;
+  });
+}
+
+export async function getPurchaseOrders(database: Database, storeId: string): Promise<PurchaseOrder[]> {
+  const orders = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).query(Q.where('store_id', storeId)).fetch();
+  return orders.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+export async function getPurchaseOrderWithItems(database: Database, orderId: string): Promise<PurchaseOrderDetail> {
+  const purchaseOrder = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(orderId);
+  const items = await database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).query(Q.where('purchase_order_id', orderId)).fetch();
+  const goodsReceipts = await database.get<GoodsReceipt>(TableName.GOODS_RECEIPTS).query(Q.where('purchase_order_id', orderId)).fetch();
+  return { purchaseOrder, items, goodsReceipts };
+}
+
+export const PurchaseOrderService = {
+  generatePONumber,
+  createPurchaseOrder,
+  submitPurchaseOrder,
+  receiveGoods,
+  cancelPurchaseOrder,
+  getPurchaseOrders,
+  getPurchaseOrderWithItems,
+};

@@ -1,0 +1,5 @@
+import { CashScreen } from '../../../desk/screens/CashScreen';
+
+export default function ManagementCashRoute() {
+  return <CashScreen />;
+}

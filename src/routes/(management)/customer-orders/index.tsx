@@ -1,0 +1,5 @@
+import { CustomerOrdersScreen } from '../../../desk/screens/CustomerOrdersScreen';
+
+export default function ManagementCustomerOrdersRoute() {
+  return <CustomerOrdersScreen />;
+}

@@ -1,0 +1,5 @@
+import { ShiftReportScreen } from '../../../desk/screens/ShiftReportScreen';
+
+export default function ManagementDailyReportsRoute() {
+  return <ShiftReportScreen />;
+}

@@ -1,0 +1,5 @@
+import { DashboardScreen } from '../../../desk/screens/DashboardScreen';
+
+export default function ManagementDashboardRoute() {
+  return <DashboardScreen />;
+}

@@ -1,0 +1,5 @@
+import { ExpensesScreen } from '../../../desk/screens/ExpensesScreen';
+
+export default function ManagementExpensesRoute() {
+  return <ExpensesScreen />;
+}

@@ -1,0 +1,5 @@
+import { ReportsScreen } from '../../../desk/screens/ReportsScreen';
+
+export default function ManagementReportsRoute() {
+  return <ReportsScreen />;
+}
