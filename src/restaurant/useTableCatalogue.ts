@@ -29,6 +29,7 @@ import {
 import { allowsNegativeStock } from '../shared/config/storeSettings';
 import { useCartStore } from '../stores/cartStore';
 import { useDialog } from '../ui/DialogProvider';
+import { runLater } from './runLater';
 
 /** The phone sheet's "all products" choice, beside none (the category list) and a category id. */
 export const ALL_CATEGORIES = '__all__';
@@ -128,7 +129,7 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
       if (!product) return;
       const outcome = decideTap(product, current.maps, current.allowNegative);
       if (outcome.kind === 'blocked') {
-        void alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' });
+        runLater(alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' }));
       } else if (outcome.kind === 'picker') {
         setPicker({ visible: true, product: { id: product.id, name: product.name, taxRate: taxRateOf(product) }, variants: outcome.variants });
       } else {

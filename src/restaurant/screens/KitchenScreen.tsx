@@ -36,6 +36,7 @@ import {
   type OrderFilter,
 } from '../kitchen';
 import { fireCourseWithKot, getCourseStatus, markCoursePreparing, markCourseReady, markCourseServed, type CourseInfo } from '../services/courseService';
+import { runLater } from '../runLater';
 
 type KitchenTableOrder = { transaction: Transaction; tableNumber: string; courses: CourseInfo[] };
 
@@ -265,8 +266,8 @@ function useKitchenDayStart(storeId: string | null): number | null {
       resolveStoreTimezone(database, storeId).then((zone) => {
         if (current) setDayStart(storeDayStart(Date.now(), zone));
       }, ignore);
-    void check();
-    const timer = setInterval(() => void check(), DAY_CHECK_MS);
+    runLater(check());
+    const timer = setInterval(() => runLater(check()), DAY_CHECK_MS);
     return () => {
       current = false;
       clearInterval(timer);
@@ -334,15 +335,15 @@ export function KitchenScreen() {
     };
   }, [database, orders, coursesOn, rowsChanged]);
 
-  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => void updateKitchenStatus(database, id, next).catch(ignore), [database]);
+  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => runLater(updateKitchenStatus(database, id, next).catch(ignore)), [database]);
   const onAdvance = useCallback(
     (id: string, next: 'preparing' | 'ready' | 'served') => {
       const action = next === 'preparing' ? markCoursePreparing : next === 'ready' ? markCourseReady : markCourseServed;
-      void action(database, id).catch(ignore);
+      runLater(action(database, id).catch(ignore));
     },
     [database],
   );
-  const onReprint = useCallback((id: string) => void fireCourseWithKot(database, id, Date.now() % 10000).catch(ignore), [database]);
+  const onReprint = useCallback((id: string) => runLater(fireCourseWithKot(database, id, Date.now() % 10000).catch(ignore)), [database]);
 
   const kitchenList = orders ?? [];
   const shownOrders = orderFilter === 'all' ? kitchenList : kitchenList.filter((o) => (o.kitchenStatus || 'new') === orderFilter);

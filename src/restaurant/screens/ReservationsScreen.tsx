@@ -27,6 +27,7 @@ import {
   startOfLocalDay,
   type AvailableTable,
 } from '../services/reservationService';
+import { runLater } from '../runLater';
 
 type ReservationView = {
   id: string;
@@ -195,7 +196,7 @@ export function ReservationsScreen() {
       await action();
       return true;
     } catch (error) {
-      void alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' });
+      runLater(alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' }));
       return false;
     } finally {
       acting.current = false;
@@ -209,7 +210,7 @@ export function ReservationsScreen() {
       tables = await checkAvailability(database, activeStoreId, day, booking.time, booking.partySize, booking.id);
     }, 'Failed to check availability');
     if (!ok) return;
-    if (tables.length === 0) void alert({ message: 'No available tables for this party size', variant: 'warning' });
+    if (tables.length === 0) runLater(alert({ message: 'No available tables for this party size', variant: 'warning' }));
     else setSeat({ id: booking.id, tables });
   };
   const seatAt = async (tableId: string) => {
@@ -314,18 +315,18 @@ export function ReservationsScreen() {
                   ) : null}
                   {open ? (
                     <View style={styles.actions}>
-                      <Button title="Seat" size="sm" onPress={() => void onSeat(b)} />
+                      <Button title="Seat" size="sm" onPress={() => runLater(onSeat(b))} />
                       <Button
                         title="No Show"
                         size="sm"
                         variant="secondary"
-                        onPress={() => void onStatus(b.id, 'Mark No Show', 'Mark this reservation as a no-show?', markNoShow)}
+                        onPress={() => runLater(onStatus(b.id, 'Mark No Show', 'Mark this reservation as a no-show?', markNoShow))}
                       />
                       <Button
                         title="Cancel"
                         size="sm"
                         variant="dangerOutline"
-                        onPress={() => void onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation)}
+                        onPress={() => runLater(onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation))}
                       />
                     </View>
                   ) : null}
@@ -361,7 +362,7 @@ export function ReservationsScreen() {
                 <Pressable
                   key={table.id}
                   style={styles.option}
-                  onPress={() => void seatAt(table.id)}
+                  onPress={() => runLater(seatAt(table.id))}
                   accessibilityRole="button"
                   accessibilityLabel={`Table ${table.tableNumber}`}
                 >
@@ -421,7 +422,7 @@ export function ReservationsScreen() {
               size="lg"
               fullWidth
               disabled={!form || form.name.trim() === '' || !form.tableId}
-              onPress={() => void onCreate()}
+              onPress={() => runLater(onCreate())}
             />
           </ScrollView>
         </View>

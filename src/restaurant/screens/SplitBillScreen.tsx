@@ -32,6 +32,7 @@ import {
   type SplitBillSummary,
 } from '../services/splitBillService';
 import { printGroupReceipt } from '../splitReceipt';
+import { runLater } from '../runLater';
 
 export type SplitBillScreenProps = { transactionId?: string; tableNumber?: string };
 
@@ -153,7 +154,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
         showSummary(summary);
       },
       () => {
-        void alert({ message: 'Could not load transaction', variant: 'error' });
+        runLater(alert({ message: 'Could not load transaction', variant: 'error' }));
         router.back();
       },
     );
@@ -169,7 +170,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
         await action();
         showSummary(await getSplitBillSummary(database, transactionId));
       } catch (error) {
-        void alert({ message: messageOf(error, fallback), variant: 'error' });
+        runLater(alert({ message: messageOf(error, fallback), variant: 'error' }));
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
@@ -202,7 +203,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   const onMethod = (group: GroupView, slug: string, methodType: string) => {
     if (running.current) return;
     if (methodType === 'mobile_qr') setUpi({ group, slug });
-    else void pay(group, slug);
+    else runLater(pay(group, slug));
   };
 
   const onReset = async () => {
@@ -217,7 +218,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
       setGroups(null);
       setAllPaid(false);
     } catch (error) {
-      void alert({ message: messageOf(error, 'Cannot remove split'), variant: 'error' });
+      runLater(alert({ message: messageOf(error, 'Cannot remove split'), variant: 'error' }));
     }
   };
 
@@ -272,7 +273,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
             </Pressable>
           </View>
           <Text style={styles.preview}>{`${formatCurrency(total / ways)} each`}</Text>
-          <Button title={translate('pos.splitBill.split', 'Split Equally')} size="lg" fullWidth loading={busy} onPress={() => void split()} />
+          <Button title={translate('pos.splitBill.split', 'Split Equally')} size="lg" fullWidth loading={busy} onPress={() => runLater(split())} />
         </>
       ) : mode === 'by_item' ? (
         <>
@@ -303,13 +304,13 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
             fullWidth
             loading={busy}
             disabled={!everyLineAssigned}
-            onPress={() => void split()}
+            onPress={() => runLater(split())}
           />
         </>
       ) : (
         <>
           <Text style={styles.label}>Items will be grouped by their seat number. Items without a seat will be split equally.</Text>
-          <Button title={translate('pos.splitBill.splitBySeat', 'Split by Seat')} size="lg" fullWidth loading={busy} onPress={() => void split()} />
+          <Button title={translate('pos.splitBill.splitBySeat', 'Split by Seat')} size="lg" fullWidth loading={busy} onPress={() => runLater(split())} />
         </>
       )}
     </>
@@ -359,7 +360,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
           <Text style={styles.sub}>{`${tableNumber ? `Table ${tableNumber} ` : ''}${formatCurrency(total)}`}</Text>
         </View>
         {groups !== null && !allPaid ? (
-          <Pressable style={styles.reset} onPress={() => void onReset()} accessibilityRole="button" accessibilityLabel="Reset">
+          <Pressable style={styles.reset} onPress={() => runLater(onReset())} accessibilityRole="button" accessibilityLabel="Reset">
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>
         ) : null}

@@ -28,6 +28,7 @@ import { CataloguePanel, PhoneMenuSheet } from '../components/TableCatalogue';
 import { fireNextCourse, getCourseStatus, getCoursesForStore, getCourseSummary, type CourseInfo, type CourseSummary } from '../services/courseService';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { useTableCatalogue } from '../useTableCatalogue';
+import { runLater } from '../runLater';
 
 export type TableOrderScreenProps = { tableId?: string };
 
@@ -183,7 +184,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     () =>
       tableId
         ? readTableState(database, tableId, coursesEnabled).then(applyTable, () => {
-            void alert({ message: translate('pos.tables.tableNotFound', 'Table not found'), variant: 'warning' });
+            runLater(alert({ message: translate('pos.tables.tableNotFound', 'Table not found'), variant: 'warning' }));
             router.back();
           })
         : Promise.resolve(),
@@ -191,7 +192,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   );
 
   useEffect(() => {
-    void loadTable();
+    runLater(loadTable());
   }, [loadTable]);
 
   // Names of the ordered products; a product that is gone reads "Unknown".
@@ -199,7 +200,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   useEffect(() => {
     if (!items || items.length === 0) return undefined;
     let current = true;
-    void (async () => {
+    runLater(
+      (async () => {
       const map = new Map<string, string>();
       for (const id of new Set(items.map((i) => i.productId))) {
         try {
@@ -209,7 +211,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
         }
       }
       if (current) setNames(map);
-    })();
+    })(),
+    );
     return () => {
       current = false;
     };
@@ -256,7 +259,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
       await loadTable();
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : translate('pos.tables.sendFailed', 'Failed to send to kitchen');
-      void alert({ message, variant: 'error' });
+      runLater(alert({ message, variant: 'error' }));
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -267,10 +270,10 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     if (!transaction) return;
     try {
       const fired = await fireNextCourse(database, transaction.id);
-      if (fired === null) void alert({ message: translate('pos.tables.noMoreCourses', 'No more courses to fire'), variant: 'warning' });
+      if (fired === null) runLater(alert({ message: translate('pos.tables.noMoreCourses', 'No more courses to fire'), variant: 'warning' }));
       else await readCourses(transaction.id);
     } catch (error) {
-      void alert({ message: error instanceof Error && error.message ? error.message : 'Failed to fire course', variant: 'error' });
+      runLater(alert({ message: error instanceof Error && error.message ? error.message : 'Failed to fire course', variant: 'error' }));
     }
   }, [transaction, database, alert, translate, readCourses]);
 
@@ -279,7 +282,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const onGetBill = useCallback(async () => {
     if (!transaction) return;
     if (useCartStore.getState().items.length > 0) {
-      void alert({ message: unsentWarning, variant: 'warning' });
+      runLater(alert({ message: unsentWarning, variant: 'warning' }));
       return;
     }
     if (splitEnabled) {
@@ -361,7 +364,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const sendLabel = sending ? '...' : translate('pos.tables.sendToKitchen', 'Send to Kitchen');
   const header = (
     <View style={styles.header}>
-      <Pressable style={styles.back} onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
+      <Pressable style={styles.back} onPress={() => runLater(onBack())} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
         <Ionicons name="arrow-back" size={22} color={colors.text} />
       </Pressable>
       <View style={styles.titles}>
@@ -393,7 +396,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
             size="sm"
             variant="warning"
             icon={<MaterialCommunityIcons name="fire" size={16} color={colors.primaryForeground} />}
-            onPress={() => void onFireNext()}
+            onPress={() => runLater(onFireNext())}
           />
         ) : null}
       </View>
@@ -401,8 +404,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const cartPanel = (hideActions: boolean) => (
     <CartPanel
       mode="table"
-      onConfirmOrder={() => void onSend()}
-      onGetBill={() => void onGetBill()}
+      onConfirmOrder={() => runLater(onSend())}
+      onGetBill={() => runLater(onGetBill())}
       hasOrderedItems={hasOrderedItems}
       sendingToKitchen={sending}
       hideActions={hideActions}
@@ -436,14 +439,14 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
                 variant="warning"
                 disabled={sending}
                 icon={<MaterialCommunityIcons name="chef-hat" size={16} color={colors.primaryForeground} />}
-                onPress={() => void onSend()}
+                onPress={() => runLater(onSend())}
               />
             </View>
             {hasOrderedItems ? (
               <Button
                 title={translate('pos.tables.getBill', 'Get Bill')}
                 icon={<Ionicons name="receipt-outline" size={16} color={colors.primaryForeground} />}
-                onPress={() => void onGetBill()}
+                onPress={() => runLater(onGetBill())}
               />
             ) : null}
           </View>
