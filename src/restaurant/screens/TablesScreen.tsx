@@ -194,7 +194,7 @@ export function TablesScreen() {
       </View>
     ) : (
       <ScrollView>
-        <View style={styles.grid} onLayout={onGridLayout}>
+        <View style={styles.grid} onLayout={onGridLayout} testID="tablesGrid">
           {cellWidth > 0
             ? visible.map((table) => (
                 <View key={table.id} style={{ width: cellWidth }}>
