@@ -14,13 +14,14 @@ async function runScreenBench(config: string): Promise<void> {
   if (run.status !== 0) process.exitCode = 1;
 }
 
-// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`, `payment`) runs one.
+// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`, `payment`, `restaurant`) runs one.
 const wanted = process.argv.slice(2);
 const runs: [string, () => Promise<void>][] = [
   ['sale', async () => (await import('./saleBench')).main()],
   ['ordering', () => runScreenBench('bench/ordering/jest.config.js')],
   ['payment', () => runScreenBench('bench/payment/jest.config.js')],
   ['sync', async () => (await import('./syncBench')).main()],
+  ['restaurant', async () => (await import('./restaurantBench')).main()],
 ];
 
 (async () => {

@@ -1,8 +1,8 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Transaction } from '../database/models';
-import { KitchenStatus, TransactionStatus } from '../shared/enums';
+import type { Shift, Transaction } from '../database/models';
+import { KitchenStatus, ShiftStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
 // The kitchen display's query, its tables of statuses and its small rules.
@@ -41,11 +41,26 @@ export function storeDayStart(instant: number, timeZone: string): number {
   return midnightWall - (wall(guess) - guess);
 }
 
+/**
+ * The shifts that can hold orders of the day: open ones, and those opened or closed since it began. The
+ * orders are found through them, by the shift index, so the query stays as quick however many older
+ * orders the device keeps.
+ */
+export function queryKitchenShifts(database: Database, storeId: string, dayStart: number) {
+  return database
+    .get<Shift>(TableName.SHIFTS)
+    .query(
+      Q.where('store_id', storeId),
+      Q.or(Q.where('status', ShiftStatus.Open), Q.where('created_at', Q.gte(dayStart)), Q.where('closed_at', Q.gte(dayStart))),
+    );
+}
+
 /** Orders of the store's business day that carry a kitchen status and are not voided, oldest first. */
-export function queryKitchenOrders(database: Database, storeId: string, dayStart: number) {
+export function queryKitchenOrders(database: Database, storeId: string, dayStart: number, shiftIds: readonly string[]) {
   return database
     .get<Transaction>(TableName.TRANSACTIONS)
     .query(
+      Q.where('shift_id', Q.oneOf([...shiftIds])),
       Q.where('store_id', storeId),
       Q.where('created_at', Q.gte(dayStart)),
       Q.where('kitchen_status', Q.oneOf([KitchenStatus.New, KitchenStatus.Preparing, KitchenStatus.Ready])),

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFeatureFlag } from '../../config';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Product, RestaurantTable, Transaction, TransactionCourse, TransactionItem } from '../../database/models';
+import type { Product, RestaurantTable, Shift, Transaction, TransactionCourse, TransactionItem } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { resolveStoreTimezone } from '../../services/storeTime';
@@ -31,6 +31,7 @@ import {
   getTimeSince,
   KITCHEN_MIN_CARD_WIDTH,
   queryKitchenOrders,
+  queryKitchenShifts,
   storeDayStart,
   type CourseFilter,
   type OrderFilter,
@@ -292,9 +293,19 @@ export function KitchenScreen() {
   useBackHandler(() => true);
 
   const dayStart = useKitchenDayStart(activeStoreId);
-  const query = useMemo(
-    () => (activeStoreId && dayStart !== null ? queryKitchenOrders(database, activeStoreId, dayStart) : null),
+  const shiftQuery = useMemo(
+    () => (activeStoreId && dayStart !== null ? queryKitchenShifts(database, activeStoreId, dayStart) : null),
     [database, activeStoreId, dayStart],
+  );
+  const shifts = useObservedRows<Shift>(shiftQuery, ['status', 'closed_at']).rows;
+  // The order query follows the set of shifts, not each new array of them.
+  const shiftKey = shifts ? shifts.map((s) => s.id).sort().join(',') : null;
+  const query = useMemo(
+    () =>
+      activeStoreId && dayStart !== null && shiftKey !== null
+        ? queryKitchenOrders(database, activeStoreId, dayStart, shiftKey ? shiftKey.split(',') : [])
+        : null,
+    [database, activeStoreId, dayStart, shiftKey],
   );
   const orders = useObservedRows<Transaction>(query, ['kitchen_status', 'status']).rows;
 
