@@ -83,7 +83,7 @@ describe('till layout', () => {
     await untilReady();
     const rail = within(screen.getByTestId('pos-sidebar'));
     expect(rail.getByTestId('nav-ordering')).toBeOnTheScreen();
-    for (const unbuilt of ['nav-tables', 'nav-kitchen', 'nav-bills', 'nav-inventory']) expect(rail.queryByTestId(unbuilt)).toBeNull();
+    for (const unbuilt of ['nav-bills', 'nav-inventory']) expect(rail.queryByTestId(unbuilt)).toBeNull();
     expect(rail.getByTestId('sync-dot')).toBeOnTheScreen();
   });
 

@@ -10,6 +10,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'customer-orders/index',
   'daily-reports/index',
   'expenses/index',
+  'kitchen/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
@@ -17,6 +18,9 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'scan/index',
   'scan/weigh',
   'settings/index',
+  'split-bill/index',
+  'tables/[tableId]',
+  'tables/index',
 ];
 
 /** Route keys whose screen is not built yet: hidden like a switched-off feature, so nobody lands there. */

@@ -1,10 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
-import { openTableOrder, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
+import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
 import type { ItemStock, Transaction } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
@@ -12,7 +12,9 @@ import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
 import { getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
+import { SplitBillScreen } from './SplitBillScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TablesScreen } from './TablesScreen';
 
@@ -166,5 +168,45 @@ describe('the kitchen display', () => {
     [120, '2 mins ago'],
   ])('an order %d seconds old reads %s', (seconds, text) => {
     expect(getTimeSince(0, seconds * 1000)).toBe(text);
+  });
+});
+
+describe('the split bill', () => {
+  async function sentOrder() {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, {
+      transactionId: order.id,
+      storeId: room.store.id,
+      lines: [orderLine(room.dishes[0], 1), orderLine(room.dishes[1], 2)],
+      coursesEnabled: false,
+    });
+    return order;
+  }
+
+  test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
+    const order = await sentOrder();
+    renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+    expect(await screen.findByText('Table T1 ₹200.00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'By Seat' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'By Item' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Paneer Tikka, no group' }));
+    expect(screen.getByRole('button', { name: 'Split by Items' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Equal' }));
+    expect(screen.getByText('₹100.00 each')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Split Equally' }));
+    });
+    for (const label of ['Split 1', 'Split 2']) {
+      const card = await screen.findByLabelText(label);
+      await act(async () => {
+        fireEvent.press(within(card).getByRole('button', { name: 'Cash' }));
+      });
+      await screen.findByLabelText(`${label}, paid`);
+    }
+    expect(await screen.findByText('All groups paid')).toBeTruthy();
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 200 });
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
   });
 });
