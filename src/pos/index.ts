@@ -15,17 +15,5 @@ export { useBarcodeScanner, type BarcodeScanner, type BarcodeScannerOptions } fr
 export { useShift } from './useShift';
 export { UpiPaymentModal } from './components/UpiPaymentModal';
 export { useCategories, useProducts, useUnitTypes } from './catalogue/useCatalogue';
-export { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogue/catalogueQueries';
-export { countOrderableInCategory } from './catalogue/catalogueFilters';
-export {
-  buildGridCells,
-  decideTap,
-  groupVariantsByProduct,
-  indexStockByItem,
-  isWideLayout,
-  pickedLine,
-  taxRateOf,
-  type CatalogueMaps,
-  type CatalogueUnitType,
-} from './orderingRules';
-export { printSaleReceipt, takeSaleStock } from './payment/saleRoad';
+export { useCatalogueMaps, type SellingCatalogue } from './catalogue/useCatalogueMaps';
+export { buildGridCells, decideTap, isWideLayout, pickedLine, taxRateOf } from './orderingRules';

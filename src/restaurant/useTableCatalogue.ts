@@ -1,26 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { findStore } from '../config/configLoaders';
 import { useDatabase } from '../database/DatabaseProvider';
-import type { Item, ItemStock } from '../database/models';
-import { useObservedRows } from '../database/useObservedRows';
 import { useTranslate } from '../locales';
 import {
   buildGridCells,
-  countOrderableInCategory,
   decideTap,
-  groupVariantsByProduct,
-  indexStockByItem,
   pickedLine,
-  queryStoreStock,
-  querySellingVariants,
   taxRateOf,
-  useCategories,
-  useProducts,
-  useUnitTypes,
-  VARIANT_COLUMNS,
-  type CatalogueMaps,
-  type CatalogueUnitType,
+  useCatalogueMaps,
   type CategoryTabEntry,
   type PickedVariant,
   type PickerVariant,
@@ -29,12 +17,10 @@ import {
 import { allowsNegativeStock } from '../shared/config/storeSettings';
 import { useCartStore } from '../stores/cartStore';
 import { useDialog } from '../ui/DialogProvider';
-import { runLater } from './runLater';
+import { runInBackground } from '../shared/background';
 
 /** The phone sheet's "all products" choice, beside none (the category list) and a category id. */
 export const ALL_CATEGORIES = '__all__';
-
-const NO_STOCK: ItemStock[] = [];
 
 function withCourse<T extends object>(line: T, courseId: string | null): T & { courseId?: string } {
   return courseId ? { ...line, courseId } : line;
@@ -61,13 +47,7 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
   const { alert } = useDialog();
   const addItem = useCartStore((s) => s.addItem);
 
-  const categories = useCategories();
-  const products = useProducts(null, { sellableOnly: true });
-  const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
-  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (storeId ? queryStoreStock(database, storeId) : null), [database, storeId]);
-  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+  const { products, maps, productsById, tabEntries, swipeIds } = useCatalogueMaps(storeId);
   const [allowNegative, setAllowNegative] = useState(false);
   const [picker, setPicker] = useState<{ visible: boolean; product: PickerProduct | null; variants: PickerVariant[] }>({
     visible: false,
@@ -91,25 +71,7 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
     };
   }, [database, storeId]);
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
-  const tabEntries = useMemo<CategoryTabEntry[]>(
-    () =>
-      categories.map((c) => ({
-        id: c.id,
-        name: c.name,
-        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
-      })),
-    [categories, products, variantsByProduct],
-  );
-  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
+  const categoryNames = maps.categoryNames;
   const cellsFor = useCallback(
     (category: string | null) => buildGridCells(products, category === ALL_CATEGORIES ? null : category, maps),
     [products, maps],
@@ -129,7 +91,7 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
       if (!product) return;
       const outcome = decideTap(product, current.maps, current.allowNegative);
       if (outcome.kind === 'blocked') {
-        runLater(alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' }));
+        runInBackground(alert({ title: '', message: translate('pos.products.outOfStockBlocked', 'This item is out of stock'), variant: 'warning' }), 'useTableCatalogue');
       } else if (outcome.kind === 'picker') {
         setPicker({ visible: true, product: { id: product.id, name: product.name, taxRate: taxRateOf(product) }, variants: outcome.variants });
       } else {

@@ -37,7 +37,7 @@ import {
   type OrderFilter,
 } from '../kitchen';
 import { fireCourseWithKot, getCourseStatus, markCoursePreparing, markCourseReady, markCourseServed, type CourseInfo } from '../services/courseService';
-import { runLater } from '../runLater';
+import { runInBackground } from '../../shared/background';
 
 type KitchenTableOrder = { transaction: Transaction; tableNumber: string; courses: CourseInfo[] };
 
@@ -267,8 +267,8 @@ function useKitchenDayStart(storeId: string | null): number | null {
       resolveStoreTimezone(database, storeId).then((zone) => {
         if (current) setDayStart(storeDayStart(Date.now(), zone));
       }, ignore);
-    runLater(check());
-    const timer = setInterval(() => runLater(check()), DAY_CHECK_MS);
+    runInBackground(check(), 'KitchenScreen');
+    const timer = setInterval(() => runInBackground(check(), 'KitchenScreen'), DAY_CHECK_MS);
     return () => {
       current = false;
       clearInterval(timer);
@@ -346,15 +346,15 @@ export function KitchenScreen() {
     };
   }, [database, orders, coursesOn, rowsChanged]);
 
-  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => runLater(updateKitchenStatus(database, id, next).catch(ignore)), [database]);
+  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => runInBackground(updateKitchenStatus(database, id, next).catch(ignore), 'KitchenScreen'), [database]);
   const onAdvance = useCallback(
     (id: string, next: 'preparing' | 'ready' | 'served') => {
       const action = next === 'preparing' ? markCoursePreparing : next === 'ready' ? markCourseReady : markCourseServed;
-      runLater(action(database, id).catch(ignore));
+      runInBackground(action(database, id).catch(ignore), 'KitchenScreen');
     },
     [database],
   );
-  const onReprint = useCallback((id: string) => runLater(fireCourseWithKot(database, id, Date.now() % 10000).catch(ignore)), [database]);
+  const onReprint = useCallback((id: string) => runInBackground(fireCourseWithKot(database, id, Date.now() % 10000).catch(ignore), 'KitchenScreen'), [database]);
 
   const kitchenList = orders ?? [];
   const shownOrders = orderFilter === 'all' ? kitchenList : kitchenList.filter((o) => (o.kitchenStatus || 'new') === orderFilter);

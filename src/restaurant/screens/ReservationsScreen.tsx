@@ -27,7 +27,7 @@ import {
   startOfLocalDay,
   type AvailableTable,
 } from '../services/reservationService';
-import { runLater } from '../runLater';
+import { runInBackground } from '../../shared/background';
 
 type ReservationView = {
   id: string;
@@ -196,7 +196,7 @@ export function ReservationsScreen() {
       await action();
       return true;
     } catch (error) {
-      runLater(alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' }));
+      runInBackground(alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' }), 'ReservationsScreen');
       return false;
     } finally {
       acting.current = false;
@@ -210,7 +210,7 @@ export function ReservationsScreen() {
       tables = await checkAvailability(database, activeStoreId, day, booking.time, booking.partySize, booking.id);
     }, 'Failed to check availability');
     if (!ok) return;
-    if (tables.length === 0) runLater(alert({ message: 'No available tables for this party size', variant: 'warning' }));
+    if (tables.length === 0) runInBackground(alert({ message: 'No available tables for this party size', variant: 'warning' }), 'ReservationsScreen');
     else setSeat({ id: booking.id, tables });
   };
   const seatAt = async (tableId: string) => {
@@ -315,18 +315,18 @@ export function ReservationsScreen() {
                   ) : null}
                   {open ? (
                     <View style={styles.actions}>
-                      <Button title="Seat" size="sm" onPress={() => runLater(onSeat(b))} />
+                      <Button title="Seat" size="sm" onPress={() => runInBackground(onSeat(b), 'ReservationsScreen')} />
                       <Button
                         title="No Show"
                         size="sm"
                         variant="secondary"
-                        onPress={() => runLater(onStatus(b.id, 'Mark No Show', 'Mark this reservation as a no-show?', markNoShow))}
+                        onPress={() => runInBackground(onStatus(b.id, 'Mark No Show', 'Mark this reservation as a no-show?', markNoShow), 'ReservationsScreen')}
                       />
                       <Button
                         title="Cancel"
                         size="sm"
                         variant="dangerOutline"
-                        onPress={() => runLater(onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation))}
+                        onPress={() => runInBackground(onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation), 'ReservationsScreen')}
                       />
                     </View>
                   ) : null}
@@ -362,7 +362,7 @@ export function ReservationsScreen() {
                 <Pressable
                   key={table.id}
                   style={styles.option}
-                  onPress={() => runLater(seatAt(table.id))}
+                  onPress={() => runInBackground(seatAt(table.id), 'ReservationsScreen')}
                   accessibilityRole="button"
                   accessibilityLabel={`Table ${table.tableNumber}`}
                 >
@@ -422,7 +422,7 @@ export function ReservationsScreen() {
               size="lg"
               fullWidth
               disabled={!form || form.name.trim() === '' || !form.tableId}
-              onPress={() => runLater(onCreate())}
+              onPress={() => runInBackground(onCreate(), 'ReservationsScreen')}
             />
           </ScrollView>
         </View>

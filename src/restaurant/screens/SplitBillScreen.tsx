@@ -32,7 +32,7 @@ import {
   type SplitBillSummary,
 } from '../services/splitBillService';
 import { printGroupReceipt } from '../splitReceipt';
-import { runLater } from '../runLater';
+import { runInBackground } from '../../shared/background';
 
 export type SplitBillScreenProps = { transactionId?: string; tableNumber?: string };
 
@@ -154,7 +154,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
         showSummary(summary);
       },
       () => {
-        runLater(alert({ message: 'Could not load transaction', variant: 'error' }));
+        runInBackground(alert({ message: 'Could not load transaction', variant: 'error' }), 'SplitBillScreen');
         router.back();
       },
     );
@@ -170,7 +170,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
         await action();
         showSummary(await getSplitBillSummary(database, transactionId));
       } catch (error) {
-        runLater(alert({ message: messageOf(error, fallback), variant: 'error' }));
+        runInBackground(alert({ message: messageOf(error, fallback), variant: 'error' }), 'SplitBillScreen');
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
@@ -203,7 +203,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   const onMethod = (group: GroupView, slug: string, methodType: string) => {
     if (running.current) return;
     if (methodType === 'mobile_qr') setUpi({ group, slug });
-    else runLater(pay(group, slug));
+    else runInBackground(pay(group, slug), 'SplitBillScreen');
   };
 
   const onReset = async () => {
@@ -218,7 +218,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
       setGroups(null);
       setAllPaid(false);
     } catch (error) {
-      runLater(alert({ message: messageOf(error, 'Cannot remove split'), variant: 'error' }));
+      runInBackground(alert({ message: messageOf(error, 'Cannot remove split'), variant: 'error' }), 'SplitBillScreen');
     }
   };
 
@@ -273,7 +273,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
             </Pressable>
           </View>
           <Text style={styles.preview}>{`${formatCurrency(total / ways)} each`}</Text>
-          <Button title={translate('pos.splitBill.split', 'Split Equally')} size="lg" fullWidth loading={busy} onPress={() => runLater(split())} />
+          <Button title={translate('pos.splitBill.split', 'Split Equally')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(split(), 'SplitBillScreen')} />
         </>
       ) : mode === 'by_item' ? (
         <>
@@ -304,13 +304,13 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
             fullWidth
             loading={busy}
             disabled={!everyLineAssigned}
-            onPress={() => runLater(split())}
+            onPress={() => runInBackground(split(), 'SplitBillScreen')}
           />
         </>
       ) : (
         <>
           <Text style={styles.label}>Items will be grouped by their seat number. Items without a seat will be split equally.</Text>
-          <Button title={translate('pos.splitBill.splitBySeat', 'Split by Seat')} size="lg" fullWidth loading={busy} onPress={() => runLater(split())} />
+          <Button title={translate('pos.splitBill.splitBySeat', 'Split by Seat')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(split(), 'SplitBillScreen')} />
         </>
       )}
     </>
@@ -360,7 +360,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
           <Text style={styles.sub}>{`${tableNumber ? `Table ${tableNumber} ` : ''}${formatCurrency(total)}`}</Text>
         </View>
         {groups !== null && !allPaid ? (
-          <Pressable style={styles.reset} onPress={() => runLater(onReset())} accessibilityRole="button" accessibilityLabel="Reset">
+          <Pressable style={styles.reset} onPress={() => runInBackground(onReset(), 'SplitBillScreen')} accessibilityRole="button" accessibilityLabel="Reset">
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>
         ) : null}

@@ -28,7 +28,7 @@ import { CataloguePanel, PhoneMenuSheet } from '../components/TableCatalogue';
 import { fireNextCourse, getCourseStatus, getCoursesForStore, getCourseSummary, type CourseInfo, type CourseSummary } from '../services/courseService';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { useTableCatalogue } from '../useTableCatalogue';
-import { runLater } from '../runLater';
+import { runInBackground } from '../../shared/background';
 
 export type TableOrderScreenProps = { tableId?: string };
 
@@ -184,7 +184,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     () =>
       tableId
         ? readTableState(database, tableId, coursesEnabled).then(applyTable, () => {
-            runLater(alert({ message: translate('pos.tables.tableNotFound', 'Table not found'), variant: 'warning' }));
+            runInBackground(alert({ message: translate('pos.tables.tableNotFound', 'Table not found'), variant: 'warning' }), 'TableOrderScreen');
             router.back();
           })
         : Promise.resolve(),
@@ -192,7 +192,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   );
 
   useEffect(() => {
-    runLater(loadTable());
+    runInBackground(loadTable(), 'TableOrderScreen');
   }, [loadTable]);
 
   // Names of the ordered products; a product that is gone reads "Unknown".
@@ -200,7 +200,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   useEffect(() => {
     if (!items || items.length === 0) return undefined;
     let current = true;
-    runLater(
+    runInBackground(
       (async () => {
       const map = new Map<string, string>();
       for (const id of new Set(items.map((i) => i.productId))) {
@@ -211,7 +211,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
         }
       }
       if (current) setNames(map);
-    })(),
+    })(), 'TableOrderScreen',
     );
     return () => {
       current = false;
@@ -259,7 +259,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
       await loadTable();
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : translate('pos.tables.sendFailed', 'Failed to send to kitchen');
-      runLater(alert({ message, variant: 'error' }));
+      runInBackground(alert({ message, variant: 'error' }), 'TableOrderScreen');
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -270,10 +270,10 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     if (!transaction) return;
     try {
       const fired = await fireNextCourse(database, transaction.id);
-      if (fired === null) runLater(alert({ message: translate('pos.tables.noMoreCourses', 'No more courses to fire'), variant: 'warning' }));
+      if (fired === null) runInBackground(alert({ message: translate('pos.tables.noMoreCourses', 'No more courses to fire'), variant: 'warning' }), 'TableOrderScreen');
       else await readCourses(transaction.id);
     } catch (error) {
-      runLater(alert({ message: error instanceof Error && error.message ? error.message : 'Failed to fire course', variant: 'error' }));
+      runInBackground(alert({ message: error instanceof Error && error.message ? error.message : 'Failed to fire course', variant: 'error' }), 'TableOrderScreen');
     }
   }, [transaction, database, alert, translate, readCourses]);
 
@@ -282,7 +282,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const onGetBill = useCallback(async () => {
     if (!transaction) return;
     if (useCartStore.getState().items.length > 0) {
-      runLater(alert({ message: unsentWarning, variant: 'warning' }));
+      runInBackground(alert({ message: unsentWarning, variant: 'warning' }), 'TableOrderScreen');
       return;
     }
     if (splitEnabled) {
@@ -364,7 +364,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const sendLabel = sending ? '...' : translate('pos.tables.sendToKitchen', 'Send to Kitchen');
   const header = (
     <View style={styles.header}>
-      <Pressable style={styles.back} onPress={() => runLater(onBack())} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
+      <Pressable style={styles.back} onPress={() => runInBackground(onBack(), 'TableOrderScreen')} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
         <Ionicons name="arrow-back" size={22} color={colors.text} />
       </Pressable>
       <View style={styles.titles}>
@@ -396,7 +396,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
             size="sm"
             variant="warning"
             icon={<MaterialCommunityIcons name="fire" size={16} color={colors.primaryForeground} />}
-            onPress={() => runLater(onFireNext())}
+            onPress={() => runInBackground(onFireNext(), 'TableOrderScreen')}
           />
         ) : null}
       </View>
@@ -404,8 +404,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const cartPanel = (hideActions: boolean) => (
     <CartPanel
       mode="table"
-      onConfirmOrder={() => runLater(onSend())}
-      onGetBill={() => runLater(onGetBill())}
+      onConfirmOrder={() => runInBackground(onSend(), 'TableOrderScreen')}
+      onGetBill={() => runInBackground(onGetBill(), 'TableOrderScreen')}
       hasOrderedItems={hasOrderedItems}
       sendingToKitchen={sending}
       hideActions={hideActions}
@@ -439,14 +439,14 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
                 variant="warning"
                 disabled={sending}
                 icon={<MaterialCommunityIcons name="chef-hat" size={16} color={colors.primaryForeground} />}
-                onPress={() => runLater(onSend())}
+                onPress={() => runInBackground(onSend(), 'TableOrderScreen')}
               />
             </View>
             {hasOrderedItems ? (
               <Button
                 title={translate('pos.tables.getBill', 'Get Bill')}
                 icon={<Ionicons name="receipt-outline" size={16} color={colors.primaryForeground} />}
-                onPress={() => runLater(onGetBill())}
+                onPress={() => runInBackground(onGetBill(), 'TableOrderScreen')}
               />
             ) : null}
           </View>

@@ -19,7 +19,7 @@ import { sp, type } from '../../ui/typeScale';
 import { CoversDialog } from '../components/CoversDialog';
 import { ActiveOrderRow, TableCard } from '../components/TableCard';
 import { activeOrderRows, floorLayout, getSeatedPartySize, getSectionChips, getTableViews, type SectionChip, type TableView } from '../tableViews';
-import { runLater } from '../runLater';
+import { runInBackground } from '../../shared/background';
 
 const RELOAD_MS = 30000;
 const GAP = sp(10);
@@ -99,8 +99,8 @@ export function TablesScreen() {
         // A failed read leaves what the last load showed.
         () => undefined,
       );
-    runLater(load());
-    const timer = setInterval(() => runLater(load()), RELOAD_MS);
+    runInBackground(load(), 'TablesScreen');
+    const timer = setInterval(() => runInBackground(load(), 'TablesScreen'), RELOAD_MS);
     return () => {
       current = false;
       clearInterval(timer);
@@ -125,12 +125,12 @@ export function TablesScreen() {
         // Seated from a booking without an order: the order starts here, for the party that sat down.
         setCovers({ table, preset: await getSeatedPartySize(database, table.id).catch(() => undefined) });
       } else {
-        runLater(alert({ message: translate('pos.tables.statusInfo', 'Table {{num}} is {{status}}', { num: table.tableNumber, status: table.status }) }));
+        runInBackground(alert({ message: translate('pos.tables.statusInfo', 'Table {{num}} is {{status}}', { num: table.tableNumber, status: table.status }) }), 'TablesScreen');
       }
     },
     [router, database, alert, translate],
   );
-  const onPress = useCallback((table: TableView) => runLater(onTablePress(table)), [onTablePress]);
+  const onPress = useCallback((table: TableView) => runInBackground(onTablePress(table), 'TablesScreen'), [onTablePress]);
 
   const startOrder = async (count: number) => {
     const table = covers?.table;
@@ -158,7 +158,7 @@ export function TablesScreen() {
       router.push({ pathname: '/(pos)/tables/[tableId]', params: { tableId: table.id } });
     } catch (error) {
       const message = error instanceof Error ? error.message : translate('common.error', 'Error');
-      runLater(alert({ message, variant: 'warning' }));
+      runInBackground(alert({ message, variant: 'warning' }), 'TablesScreen');
     } finally {
       starting.current = false;
       setBusy(false);
@@ -235,7 +235,7 @@ export function TablesScreen() {
         tableNumber={covers?.table.tableNumber ?? ''}
         initialCovers={covers?.preset}
         busy={busy}
-        onConfirm={(count) => runLater(startOrder(count))}
+        onConfirm={(count) => runInBackground(startOrder(count), 'TablesScreen')}
         onCancel={() => setCovers(null)}
       />
     </View>
