@@ -136,6 +136,7 @@ export function TablesScreen() {
     const table = covers?.table;
     const { activeCounterId } = useAppStore.getState();
     if (!table || !activeStoreId || !activeCounterId || !activeShiftId || !user) {
+      console.warn('[Tables] No order started: the till lacks', { store: !!activeStoreId, counter: !!activeCounterId, shift: !!activeShiftId, user: !!user });
       setCovers(null);
       return;
     }
