@@ -23,6 +23,7 @@ import {
   computeVariance,
   computeVariancePct,
   DEFAULT_COUNT_BANDS,
+  parseCountInput,
   type CountBand,
   type CountBands,
 } from '../shared/countRules';
@@ -496,3 +497,21 @@ export async function quickCountItem(
     return { delta };
   });
 }
+
+export const StockCountService = {
+  classifyCountLine,
+  computeVariance,
+  parseCountInput,
+  isStoreAtRest,
+  getCountBands,
+  getAdjustmentReasons,
+  getCountScopeCounts,
+  getCountScopeAvailability,
+  getSessionsForStore,
+  findOpenSession,
+  openCountSession,
+  getWorksheet,
+  saveCountLine,
+  submitCountSession,
+  quickCountItem,
+};

@@ -384,3 +384,16 @@ export async function getStockTakeHistory(database: Database, storeId: string): 
   const takes = await database.get<StockTake>(TableName.STOCK_TAKES).query(Q.where('store_id', storeId)).fetch();
   return takes.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
+
+export const StockTakeService = {
+  initiateStockTake,
+  countItem,
+  bulkCountFromScan,
+  getVarianceReport,
+  autoApproveWithinThreshold,
+  submitForApproval,
+  approveStockTake,
+  isDueForStockTake,
+  getStockTakeHistory,
+  getStockTakeConfig,
+};

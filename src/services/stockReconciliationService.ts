@@ -327,3 +327,23 @@ export async function saveCount(database: Database, input: SaveCountInput, now: 
     });
   });
 }
+
+export const StockReconciliationService = {
+  computeImpliedUnits,
+  computeImpliedRevenue,
+  getPosTotalsForItemDate,
+  getProductionQtyForItemDate,
+  getPurchaseQtyForItemDate,
+  getPosTotalsForDate,
+  getProductionQtyForDate,
+  getPurchaseQtyForDate,
+  getEntry,
+  getEntriesForDate,
+  getLastApprovedCloseForItem,
+  getLastApprovedClosesAtLocation,
+  hasEarlierEntryAtLocation,
+  getDaysSinceLastCount,
+  getDaysSinceLastCountForItems,
+  getConfig,
+  saveCount,
+};

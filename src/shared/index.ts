@@ -12,3 +12,4 @@ export * from './time';
 export * from './countRules';
 export * from './dayCountRules';
 export * from './chunk';
+export * from './voiceVocabulary';

@@ -6,21 +6,28 @@ import { ROUTE_GROUP, routeToPath } from './routeKeys';
  * the rail offers no entry whose screen is missing.
  */
 export const TILL_ROUTE_FILES: readonly string[] = [
+  'bills/index',
   'cash/index',
   'customer-orders/index',
   'daily-reports/index',
   'expenses/index',
+  'exit/index',
+  'inventory/index',
   'kitchen/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
   'payment/upi-qr',
+  'production-runs/index',
   'scan/index',
   'scan/weigh',
   'settings/index',
   'split-bill/index',
+  'stock-count/[id]',
+  'stock-count/index',
   'tables/[tableId]',
   'tables/index',
+  'transfers/index',
 ];
 
 /** Route keys whose screen is not built yet: hidden like a switched-off feature, so nobody lands there. */

@@ -20,3 +20,6 @@ export const SWIPE = {
   commitVelocity: 500,
   rubberBandFactor: 0.3,
 } as const;
+
+/** The listening microphone's breathing: up to `scale` and back, each half this long, repeating. */
+export const PULSE = { scale: 1.15, halfPeriodMs: 600 } as const;

@@ -1,31 +1,8 @@
 import { Model } from '@nozbe/watermelondb';
 
 import { TableName } from '../../shared/tableNames';
+import { EMPTY_VOCABULARY_DATA, type VocabularyData } from '../../shared/voiceVocabulary';
 import { createdStamp, field, updatedStamp } from './base';
-
-/** Target of a spoken phrase: the product it names, optionally the item to prefer, and the name to match by. */
-export type VocabularyTarget = {
-  product_id: string;
-  item_id?: string;
-  display: string;
-};
-
-/** A tenant's voice vocabulary; every member is optional and an absent one counts as empty. */
-export type VocabularyData = {
-  items?: Record<string, VocabularyTarget>;
-  numbers?: Record<string, number>;
-  multipliers?: Record<string, number>;
-  units?: Record<string, string>;
-  skip?: string[];
-};
-
-export const EMPTY_VOCABULARY_DATA: Readonly<Required<VocabularyData>> = Object.freeze({
-  items: Object.freeze({}) as Record<string, VocabularyTarget>,
-  numbers: Object.freeze({}) as Record<string, number>,
-  multipliers: Object.freeze({}) as Record<string, number>,
-  units: Object.freeze({}) as Record<string, string>,
-  skip: Object.freeze([]) as unknown as string[],
-});
 
 /**
  * The tenant's voice-ordering vocabulary; the JSON stays text and `parsedData` parses it at each read.

@@ -21,7 +21,7 @@ import type { Product } from './Product';
 import type { PurchaseOrder } from './PurchaseOrder';
 import type { Store } from './Store';
 import type { Tenant } from './Tenant';
-import { EMPTY_VOCABULARY_DATA } from './TenantVocabulary';
+import { EMPTY_VOCABULARY_DATA } from '../../shared/voiceVocabulary';
 import type { TenantVocabulary } from './TenantVocabulary';
 import type { User } from './User';
 

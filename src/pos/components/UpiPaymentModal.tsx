@@ -16,8 +16,10 @@ import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { payAndCompleteSale, printSaleReceipt } from '../payment/saleRoad';
+import { payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
+import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { UpiQrDisplay } from './UpiQrDisplay';
+import { holdInactivityLock, reportUserActivity } from '../../ui/userActivity';
 import { runInBackground } from '../../shared/background';
 
 export type UpiPaymentModalProps = {
@@ -89,6 +91,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const [processing, setProcessing] = useState(false);
   const [reference, setReference] = useState('');
   const busy = useRef(false);
+  const notePrintFailure = usePrintFailureNotice();
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -107,6 +110,9 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
       wanted = false;
     };
   }, [visible, database, activeStoreId, amount, tokenNumber, translate, linkKey]);
+
+  // The customer is scanning the code: the till does not lock meanwhile.
+  useEffect(() => (visible ? holdInactivityLock() : undefined), [visible]);
 
   const cancel = useCallback(() => {
     if (!busy.current) onCancel();
@@ -135,8 +141,8 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           method: methodSlug,
           amount,
         });
-        if (withPrint) await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId });
         onComplete();
+        if (withPrint) printReceiptAfterSale(database, transactionId, { tenantId: useDeviceStore.getState().tenantId }, notePrintFailure);
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : 'Unknown error';
         runInBackground(alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' }), 'UpiPaymentModal.alert');
@@ -145,14 +151,14 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         setProcessing(false);
       }
     },
-    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, onConfirm, reference],
+    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, notePrintFailure, onConfirm, reference],
   );
 
   const title = translate('pos.upiQr.title', 'UPI Payment');
   return (
     <PlatformModal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
       {/* The backdrop cancels like the close button, which is the control screen readers are given. */}
-      <Pressable style={styles.backdrop} onPress={cancel} accessible={false} importantForAccessibility="no">
+      <Pressable style={styles.backdrop} onPress={cancel} onTouchStart={reportUserActivity} accessible={false} importantForAccessibility="no">
         <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityLabel={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

@@ -1,0 +1,72 @@
+import type { Database } from '@nozbe/watermelondb';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createTestDatabase } from '../../../test/database';
+import { createRecord, getMovements, locationBalance, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
+import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import type { ItemStockLocation, StockTransfer } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { TransfersScreen } from './TransfersScreen';
+
+let database: Database;
+let storeId: string;
+
+async function seedStores(mode: 'multi_location' | 'single_location') {
+  storeId = (await seedStore(database, { config: { inventory_mode: mode } } as never)).id;
+  const store = await seedLocation(database, { storeId, name: 'Store Room', acceptsRawIntake: true, displayOrder: 1 });
+  const counter = await seedLocation(database, { storeId, name: 'Counter', consumesForSale: true, requiresInboundAcceptance: true, displayOrder: 2 });
+  const transit = await seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
+  const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: milk.id, storeId, locationId: store.id, currentStock: 10 });
+  return { store, counter, transit, milk };
+}
+
+function open() {
+  renderInventoryRoutes(database, { '(management)/transfers/index': TransfersScreen, '(pos)/transfers/index': TransfersScreen }, { storeId });
+  act(() => router.push('/(pos)/transfers'));
+}
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+
+test('a single-location store shows only "One location"', async () => {
+  await seedStores('single_location');
+  open();
+  expect(await screen.findByText('One location')).toBeOnTheScreen();
+  expect(screen.queryByText('No transfers yet')).toBeNull();
+});
+
+test('sends through In Transit and receives it short; the loss is written off', async () => {
+  const { store, counter, transit, milk } = await seedStores('multi_location');
+  open();
+  expect(await screen.findByText('No transfers yet')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'New transfer' }));
+  fireEvent.press(await screen.findByLabelText('transfer-destination-picker'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '4.2');
+  expect(screen.getByText('Stock leaves the source now and waits at In Transit until the destination accepts it.')).toBeOnTheScreen();
+  const create = screen.getByRole('button', { name: 'Create transfer' });
+  fireEvent.press(create);
+  fireEvent.press(create);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Receive' }, { timeout: 5000 }));
+  fireEvent.changeText(await screen.findByLabelText('Received (litre)'), '3.9');
+  expect(await screen.findByText('0.3 short in total. That will be written off as transit loss and cannot be undone from this screen.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
+  expect(await screen.findByText('Received', {}, { timeout: 5000 })).toBeOnTheScreen();
+
+  const transfers = await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).query().fetch();
+  expect(transfers.map((t) => [t.status, t.dispatchedByUserId, t.receivedByUserId])).toEqual([['received', 'u-1', 'u-1']]);
+  expect(await getMovements(database, { referenceId: transfers[0].id })).toHaveLength(5);
+  await waitFor(async () =>
+    expect([
+      await locationBalance(database, storeId, store.id, milk.id),
+      await locationBalance(database, storeId, transit.id, milk.id),
+      await locationBalance(database, storeId, counter.id, milk.id),
+    ]).toEqual([5.8, 0, 3.9]),
+  );
+});

@@ -1,0 +1,69 @@
+import type { Database } from '@nozbe/watermelondb';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createTestDatabase } from '../../../test/database';
+import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
+import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import type { WasteReason, WasteRecord } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { WasteScreen } from './WasteScreen';
+
+let database: Database;
+let storeId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  for (const [slug, name, sortOrder] of [
+    ['damaged', 'Damaged', 2],
+    ['expired', 'Expired', 1],
+  ] as const) {
+    await createRecord<WasteReason>(database, TableName.WASTE_REASONS, { slug, name, sortOrder, isActive: true });
+  }
+});
+
+test('picks a product, records waste by its reason, and the week shows it', async () => {
+  const product = await seedProduct(database, { name: 'Croissant', storeId });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 17.35, unit: 'piece' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+
+  expect(await screen.findByText('No Waste Records')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'New waste record' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Croissant' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), '2.4');
+  fireEvent.press(screen.getByRole('radio', { name: 'Damaged' }));
+  const button = screen.getByRole('button', { name: 'Record Waste' });
+  fireEvent.press(button);
+  fireEvent.press(button);
+
+  // The week's total, its one reason and the log row.
+  expect(await screen.findAllByText('₹41.64', {}, { timeout: 5000 })).toHaveLength(3);
+  expect(screen.getByText('1x')).toBeOnTheScreen();
+  const records = await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetch();
+  expect(records.map((r) => [r.reason, r.quantity, r.costValue, r.recordedBy, r.unit])).toEqual([['damaged', 2.4, 41.64, 'u-1', 'piece']]);
+  expect(await storeBalance(database, storeId, item.id)).toBe(9.6);
+  expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2.4]);
+});
+
+test('an unknown scanned code says so; a known one opens the dialog directly', async () => {
+  const product = await seedProduct(database, { name: 'Water', storeId: 'another-store' });
+  await seedItem(database, { productId: product.id, barcode: '8901234', unit: 'bottle' });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+  await screen.findByText('Waste Log');
+  const scanner = () => screen.getByLabelText('Barcode scanner input');
+  const type = (code: string) => {
+    for (let i = 1; i <= code.length; i += 1) fireEvent.changeText(scanner(), code.slice(0, i));
+    fireEvent(scanner(), 'submitEditing');
+  };
+  type('0000999');
+  expect(await screen.findByText('Barcode "0000999" not found')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByText('Unknown Barcode')).toBeNull());
+  type('8901234');
+  expect(await screen.findByText('Water')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+});

@@ -1,0 +1,50 @@
+/** The languages one recognition service knows, and those it can recognise offline. */
+export type RecognitionLanguages = { locales: string[]; installedLocales: string[] };
+
+export type RecognitionStartOptions = {
+  lang: string;
+  interimResults: boolean;
+  maxAlternatives: number;
+  /** false: one utterance, then the recogniser stops by itself. */
+  continuous: boolean;
+  /** Bias phrases the recogniser should favour. */
+  contextualStrings: string[];
+  androidRecognitionServicePackage: string;
+  requiresOnDeviceRecognition: boolean;
+  /** Android recognizer intent extras. */
+  androidIntentOptions: { EXTRA_MASK_OFFENSIVE_WORDS?: boolean; EXTRA_PREFER_OFFLINE?: boolean };
+};
+
+/** Alternatives in the recogniser's order of preference. */
+export type RecognitionResultEvent = { isFinal: boolean; results: { transcript: string }[] };
+/** "no-speech": nothing was heard; "speech-timeout": speech timed out; "not-allowed": the microphone was refused. */
+export type RecognitionErrorEvent = { error: string; message: string };
+export type RecognitionEvents = { result: RecognitionResultEvent; error: RecognitionErrorEvent; end: null };
+
+export type ModelDownloadStatus = 'download_success' | 'opened_dialog' | 'download_scheduled';
+export type RecognitionSubscription = { remove(): void };
+
+/** The device's speech recogniser, and the few system facilities around it that voice ordering needs. */
+export type SpeechRecognizer = {
+  /** Answered at once. */
+  isRecognitionAvailable(): boolean;
+  /** Of the named service, or of the default one without a name; rejects for a service that cannot answer. */
+  getSupportedLocales(servicePackage?: string): Promise<RecognitionLanguages>;
+  /** The microphone permission, asked for when not yet given; true when granted. */
+  requestPermission(): Promise<boolean>;
+  start(options: RecognitionStartOptions): void;
+  stop(): void;
+  /** Android 13 and later: install the offline model of a language. */
+  downloadOfflineModel(locale: string): Promise<ModelDownloadStatus>;
+  addListener<E extends keyof RecognitionEvents>(event: E, listener: (payload: RecognitionEvents[E]) => void): RecognitionSubscription;
+  /** The Android API level as the platform reports it (a number, or text); null off Android. */
+  androidApiLevel(): number | string | null;
+  /** Opens a system settings screen by its intent action; rejects when there is no such screen. */
+  openSettings(action: string): Promise<void>;
+  /** Called each time the app comes back to the foreground. */
+  onForeground(listener: () => void): RecognitionSubscription;
+  /** false where a missing recogniser cannot be helped by installing a model (a browser without speech recognition). */
+  readonly offersModelDownload: boolean;
+  /** true exactly once, on a recogniser that may send speech off the device (a browser's), so the user can be told. */
+  takeFirstUseNotice(): boolean;
+};

@@ -1,0 +1,107 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { seedShift } from '../../test/fixtures/sales';
+import { getMovements, getStockRows, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import type { Expense, RawReceiptItem } from '../database/models';
+import { getShiftSummary } from '../services/shiftService';
+import { TableName } from '../shared/tableNames';
+import { createRawReceipt, getReceiptItems, type RawReceiptInput } from './rawReceiptService';
+
+let database: Database;
+let storeId: string;
+let eggs: string;
+let milk: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  eggs = (await seedItem(database, { name: 'Eggs', type: 'raw', unit: 'piece' })).id;
+  milk = (await seedItem(database, { name: 'Milk', type: 'raw', unit: 'liter' })).id;
+});
+
+function receipt(overrides: Partial<RawReceiptInput> = {}): RawReceiptInput {
+  return {
+    storeId,
+    tenantId: 'tenant-1',
+    vendorName: 'Corner Dairy',
+    paymentMethod: 'cash',
+    recordedBy: 'cashier-1',
+    billTotal: 246,
+    lines: [
+      { ingredientId: eggs, qtyEntered: 2, unitEntered: 'dozen', unitCostEntered: 69, taxRate: 5 },
+      { ingredientId: milk, qtyEntered: 750, unitEntered: 'ml', unitCostEntered: 0.12, taxRate: 12 },
+    ],
+    ...overrides,
+  };
+}
+
+function count(table: string) {
+  return database.get(table).query().fetchCount();
+}
+
+test('lines in the ingredients’ units, stock raised or opened, the bill booked as a drawer expense', async () => {
+  await seedStockRow(database, { itemId: milk, storeId, currentStock: 1.25 });
+  const shift = await seedShift(database, { storeId, status: 'open', openingBalance: 500 } as never);
+  const before = (await getShiftSummary(database, shift.id)).expectedClosing;
+
+  const created = await createRawReceipt(database, receipt({ shiftId: shift.id }));
+  const lines = await getReceiptItems(database, created.id);
+  const byItem = (id: string) => lines.find((line: RawReceiptItem) => line.itemId === id)!;
+  expect([byItem(eggs).qty, byItem(eggs).unit, byItem(eggs).unitCost, byItem(eggs).lineSubtotal, byItem(eggs).taxAmount, byItem(eggs).lineTotal]).toEqual([24, 'piece', 5.75, 138, 6.9, 144.9]);
+  expect([byItem(milk).qty, byItem(milk).unit, byItem(milk).unitCost, byItem(milk).lineSubtotal, byItem(milk).taxAmount, byItem(milk).lineTotal]).toEqual([0.75, 'liter', 120, 90, 10.8, 100.8]);
+  expect([created.computedTotal, created.billTotal, created.roundOff]).toEqual([245.7, 246, 0.3]);
+
+  expect((await getStockRows(database, storeId, eggs)).map((row) => row.currentStock)).toEqual([24]);
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock)).toEqual([2]);
+  expect((await getMovements(database, { referenceId: created.id })).map((m) => [m.type, m.notes])).toEqual([
+    ['purchase', 'Direct Receipt Corner Dairy'],
+    ['purchase', 'Direct Receipt Corner Dairy'],
+  ]);
+  const [expense] = await database.get<Expense>(TableName.EXPENSES).query().fetch();
+  expect([expense.type, expense.amount, expense.description, expense.fromCounterDrawer, expense.rawReceiptId]).toEqual([
+    'raw_material', 246, 'Raw material — Corner Dairy', true, created.id,
+  ]);
+  expect(created.expenseId).toBe(expense.id);
+  expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(before - 246);
+});
+
+test('on credit: no expense, not paid', async () => {
+  const created = await createRawReceipt(database, receipt({ paymentMethod: 'credit', vendorName: '' }));
+  expect([created.paidAt, created.expenseId]).toEqual([null, null]);
+  expect(await count(TableName.EXPENSES)).toBe(0);
+  expect((await getMovements(database, { referenceId: created.id }))[0].notes).toBe('Direct Receipt');
+});
+
+test.each<[string, Partial<RawReceiptInput>, string]>([
+  ['no lines', { lines: [] }, 'Direct Receipt requires at least one line item'],
+  ['an unsupported unit', { lines: [{ ingredientId: 'x', qtyEntered: 1, unitEntered: 'sack', unitCostEntered: 1 }] }, "Unsupported entered unit 'sack'"],
+  ['a bill total that is no number', { billTotal: Number.NaN }, 'Bill total must be a number'],
+  ['nobody signed in', { recordedBy: '' }, 'Sign in as a staff member to change stock'],
+])('%s is refused, nothing written', async (_name, overrides, message) => {
+  if (overrides.lines?.[0]?.ingredientId === 'x') overrides.lines[0].ingredientId = eggs;
+  await expect(createRawReceipt(database, receipt(overrides))).rejects.toThrow(message);
+  for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK, TableName.EXPENSES]) {
+    expect(await count(table)).toBe(0);
+  }
+});
+
+test('a failure at the expense leaves nothing written', async () => {
+  const batch = database.batch.bind(database);
+  jest.spyOn(database, 'batch').mockImplementationOnce(async () => {
+    throw new Error('disk full');
+  });
+  await expect(createRawReceipt(database, receipt())).rejects.toThrow('disk full');
+  jest.spyOn(database, 'batch').mockImplementation(batch);
+  for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK, TableName.ITEM_STOCK_MOVEMENTS, TableName.EXPENSES]) {
+    expect(await count(table)).toBe(0);
+  }
+});
+
+test('two lines of one ingredient raise it by both', async () => {
+  await createRawReceipt(database, receipt({ lines: [
+    { ingredientId: milk, qtyEntered: 1, unitEntered: 'liter', unitCostEntered: 50 },
+    { ingredientId: milk, qtyEntered: 500, unitEntered: 'ml', unitCostEntered: 0.05 },
+  ], billTotal: undefined }));
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock)).toEqual([1.5]);
+});

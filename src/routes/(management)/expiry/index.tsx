@@ -1,0 +1,5 @@
+import { ExpiryDashboardScreen } from '../../../inventory';
+
+export default function ManagementExpiryRoute() {
+  return <ExpiryDashboardScreen />;
+}

@@ -1,0 +1,5 @@
+import { ProductionRunsScreen } from '../../../inventory';
+
+export default function ManagementProductionRunsRoute() {
+  return <ProductionRunsScreen />;
+}

@@ -1,0 +1,5 @@
+import { TransfersScreen } from '../../../inventory';
+
+export default function ManagementTransfersRoute() {
+  return <TransfersScreen />;
+}

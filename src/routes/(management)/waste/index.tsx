@@ -1,0 +1,5 @@
+import { WasteScreen } from '../../../inventory';
+
+export default function ManagementWasteRoute() {
+  return <WasteScreen />;
+}

@@ -1,0 +1,5 @@
+import { InventoryScreen } from '../../../inventory';
+
+export default function PosInventoryRoute() {
+  return <InventoryScreen />;
+}

@@ -1,0 +1,5 @@
+import { ProductionRunsScreen } from '../../../inventory';
+
+export default function PosProductionRunsRoute() {
+  return <ProductionRunsScreen />;
+}

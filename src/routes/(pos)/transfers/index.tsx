@@ -1,0 +1,5 @@
+import { TransfersScreen } from '../../../inventory';
+
+export default function PosTransfersRoute() {
+  return <TransfersScreen />;
+}

@@ -1,0 +1,131 @@
+import { installSpeechRecognizer } from '../src/platform/speechRecognizer';
+import type {
+  ModelDownloadStatus,
+  RecognitionEvents,
+  RecognitionLanguages,
+  RecognitionStartOptions,
+  SpeechRecognizer,
+} from '../src/platform/speechRecognizer.types';
+
+// A speech recogniser that tests drive: what each service says it knows, what fails, whether the microphone is
+// allowed; it records how it was started and emits recogniser events on command.
+
+export type SpeechScript = {
+  available?: boolean;
+  apiLevel?: number | string | null;
+  /** Languages by service package; "" is the default service. A service missing here fails its question. */
+  services?: Record<string, Partial<RecognitionLanguages>>;
+  permission?: boolean;
+  startFails?: boolean;
+  downloadStatus?: ModelDownloadStatus | 'fails';
+  /** Settings actions that open; the others fail. */
+  settingsActions?: string[];
+  offersModelDownload?: boolean;
+  firstUseNotice?: boolean;
+};
+
+export type ScriptedRecognizer = {
+  script: Required<SpeechScript>;
+  starts: RecognitionStartOptions[];
+  stops: number;
+  downloads: string[];
+  openedSettings: string[];
+  /** Answers of the next language questions change, as after installing a model. */
+  setService(servicePackage: string, languages: Partial<RecognitionLanguages>): void;
+  interim(transcript: string): void;
+  final(...transcripts: string[]): void;
+  error(code: string, message?: string): void;
+  end(): void;
+  foreground(): void;
+};
+
+export function installScriptedRecognizer(script: SpeechScript = {}): ScriptedRecognizer {
+  const full: Required<SpeechScript> = {
+    available: true,
+    apiLevel: 34,
+    services: {},
+    permission: true,
+    startFails: false,
+    downloadStatus: 'download_success',
+    settingsActions: [],
+    offersModelDownload: true,
+    firstUseNotice: false,
+    ...script,
+  };
+  const listeners: { [E in keyof RecognitionEvents]: Set<(payload: RecognitionEvents[E]) => void> } = {
+    result: new Set(),
+    error: new Set(),
+    end: new Set(),
+  };
+  const foregroundListeners = new Set<() => void>();
+  const emit = <E extends keyof RecognitionEvents>(event: E, payload: RecognitionEvents[E]) => {
+    for (const listener of [...listeners[event]]) listener(payload);
+  };
+  let noticePending = full.firstUseNotice;
+
+  const rig: ScriptedRecognizer = {
+    script: full,
+    starts: [],
+    stops: 0,
+    downloads: [],
+    openedSettings: [],
+    setService: (servicePackage, languages) => {
+      full.services = { ...full.services, [servicePackage]: languages };
+    },
+    interim: (transcript) => emit('result', { isFinal: false, results: [{ transcript }] }),
+    final: (...transcripts) => emit('result', { isFinal: true, results: transcripts.map((transcript) => ({ transcript })) }),
+    error: (code, message = '') => emit('error', { error: code, message }),
+    end: () => emit('end', null),
+    foreground: () => foregroundListeners.forEach((listener) => listener()),
+  };
+
+  const recognizer: SpeechRecognizer = {
+    isRecognitionAvailable: () => full.available,
+    getSupportedLocales: async (servicePackage) => {
+      const languages = full.services[servicePackage ?? ''];
+      if (!languages) throw new Error(`package_not_found: ${servicePackage ?? 'default'}`);
+      return { locales: languages.locales ?? [], installedLocales: languages.installedLocales ?? [] };
+    },
+    requestPermission: async () => full.permission,
+    start: (options) => {
+      if (full.startFails) throw new Error('recognizer busy');
+      rig.starts.push(options);
+    },
+    stop: () => {
+      rig.stops += 1;
+    },
+    downloadOfflineModel: async (locale) => {
+      rig.downloads.push(locale);
+      if (full.downloadStatus === 'fails') throw new Error('download refused');
+      return full.downloadStatus;
+    },
+    addListener: (event, listener) => {
+      const set = listeners[event] as Set<typeof listener>;
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    androidApiLevel: () => full.apiLevel,
+    openSettings: async (action) => {
+      if (!full.settingsActions.includes(action)) throw new Error(`No activity for ${action}`);
+      rig.openedSettings.push(action);
+    },
+    onForeground: (listener) => {
+      foregroundListeners.add(listener);
+      return { remove: () => foregroundListeners.delete(listener) };
+    },
+    get offersModelDownload() {
+      return full.offersModelDownload;
+    },
+    takeFirstUseNotice: () => {
+      const pending = noticePending;
+      noticePending = false;
+      return pending;
+    },
+  };
+  installSpeechRecognizer(recognizer);
+  return rig;
+}
+
+export function removeScriptedRecognizer(): void {
+  installSpeechRecognizer(null);
+}
