@@ -90,6 +90,12 @@ describe('the route table', () => {
     }
   });
 
+  test('the restaurant serves its paths', () => {
+    for (const path of ['(pos)/tables/index', '(pos)/tables/[tableId]', '(pos)/split-bill/index', '(pos)/kitchen/index', '(management)/reservations/index']) {
+      expect(files).toContain(path);
+    }
+  });
+
   test("the money desk's screens are served, and each till alias hands on the back-office screen of its path", () => {
     for (const segment of ['cash', 'customer-orders', 'daily-reports', 'dashboard', 'expenses', 'reports']) {
       expect(files).toContain(`(management)/${segment}/index`);
