@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 
+import { E2E_BUILD_DIR } from './e2e/support/buildDir';
+
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function findChromium(): string {
@@ -41,7 +43,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx devtools/start.ts --no-export --port ${WEB_PORT} --backend-port ${BACKEND_PORT}`,
+    command: `npx tsx devtools/start.ts --no-export --dist ${E2E_BUILD_DIR} --port ${WEB_PORT} --backend-port ${BACKEND_PORT}`,
     url: `http://127.0.0.1:${WEB_PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -65,3 +65,18 @@ export function describeStorage(sqlite: BetterSqlite3.Database): string {
   const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(sqlite.pragma('synchronous', { simple: true }))];
   return `journal_mode=${journal}, synchronous=${synchronous}`;
 }
+
+/** Raw rows straight into a table through one prepared statement in one transaction (booleans as 0 and 1). */
+export function insertRaws(sqlite: BetterSqlite3.Database, table: string, raws: Record<string, unknown>[]): void {
+  const columns = ['id', '_status', '_changed', ...schema.tables[table].columnArray.map((c) => c.name as string)];
+  const statement = sqlite.prepare(`insert into "${table}" (${columns.map((c) => `"${c}"`).join(',')}) values (${columns.map(() => '?').join(',')})`);
+  const insertAll = sqlite.transaction((rows: Record<string, unknown>[]) => {
+    for (const raw of rows) {
+      statement.run(columns.map((c) => {
+        const value = raw[c] ?? null;
+        return typeof value === 'boolean' ? Number(value) : value;
+      }));
+    }
+  });
+  insertAll(raws);
+}

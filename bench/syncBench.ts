@@ -16,7 +16,7 @@ import { PULL_TABLE_DEFS } from '../src/sync/pullTableDefs';
 import { pushClientChanges } from '../src/sync/push';
 import { PUSH_TABLE_DEFS } from '../src/sync/pushTableDefs';
 import type { SyncEnv } from '../src/sync/syncEnv';
-import { openBenchDatabase, type BenchDatabase } from './benchDatabase';
+import { insertRaws, openBenchDatabase, type BenchDatabase } from './benchDatabase';
 
 const STORE = DEMO_IDS.store;
 const DEVICE = 'bench-device';
@@ -83,19 +83,6 @@ function shiftRaw(i: number, status: string): Record<string, unknown> {
   };
 }
 
-function insertRaws(sqlite: BetterSqlite3.Database, table: string, raws: Record<string, unknown>[]): void {
-  const columns = ['id', '_status', '_changed', ...schema.tables[table].columnArray.map((c) => c.name as string)];
-  const statement = sqlite.prepare(`insert into "${table}" (${columns.map((c) => `"${c}"`).join(',')}) values (${columns.map(() => '?').join(',')})`);
-  const insertAll = sqlite.transaction((rows: Record<string, unknown>[]) => {
-    for (const raw of rows) {
-      statement.run(columns.map((c) => {
-        const value = raw[c] ?? null;
-        return typeof value === 'boolean' ? Number(value) : value;
-      }));
-    }
-  });
-  insertAll(raws);
-}
 
 /** The push as plain SQL and the same HTTP bodies: select waiting rows, upsert in 500s, mark synced in writes of 200. */
 async function baselinePush(sqlite: BetterSqlite3.Database, backend: Backend): Promise<number> {

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
 import { buildDemoFixture, startBackendDouble } from './backend';
+import { demoLoginLines, portTakenMessage } from './backend/demoListing';
 import { serveWeb } from './serveWeb.mjs';
 
 
@@ -19,12 +20,15 @@ export function backendBuildEnv(backendPort: string): Record<string, string> {
   };
 }
 
-export function exportWebBuild(backendPort: string): void {
+/** Where `npm start` serves its build from; the browser flows export into a folder of their own. */
+export const WEB_BUILD_DIR = 'dist';
+
+export function exportWebBuild(backendPort: string, outputDir: string = WEB_BUILD_DIR): void {
   // Metro's transform cache does not key on the public settings it inlines, so a cached module can
   // carry another build's backend address: every export starts from a clear cache of this checkout's own.
   const cacheDir = path.join(process.cwd(), '.expo', 'export-tmp');
   fs.mkdirSync(cacheDir, { recursive: true });
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, ...backendBuildEnv(backendPort), TMPDIR: cacheDir },
   });
@@ -38,12 +42,13 @@ async function main(): Promise<void> {
       port: { type: 'string', default: process.env.PORT ?? '8081' },
       'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '54321' },
       'no-export': { type: 'boolean', default: false },
+      dist: { type: 'string', default: WEB_BUILD_DIR },
     },
   });
   const backendPort = values['backend-port'];
   if (!values['no-export']) {
     console.log('Building the web app…');
-    exportWebBuild(backendPort);
+    exportWebBuild(backendPort, values.dist);
   }
   const fixture = buildDemoFixture();
   // Browser flows hand a token through the environment; a start by hand has no control endpoint.
@@ -52,13 +57,17 @@ async function main(): Promise<void> {
     port: Number(backendPort),
     fixture,
     control: controlToken === '' ? undefined : { token: controlToken, buildFixture: () => buildDemoFixture() },
+  }).catch((error: unknown) => {
+    throw new Error(portTakenMessage(Number(backendPort), error) ?? (error instanceof Error ? error.message : String(error)));
   });
-  const web = await serveWeb({ root: 'dist', port: Number(values.port) });
+  const web = await serveWeb({ root: values.dist, port: Number(values.port) });
   console.log(
     [
       `Zavro web app:   ${web.origin}`,
-      `Backend double:  ${backend.origin} (demo data; \`npm run backend\` lists the logins)`,
-      `Invite code:     ${fixture.demo.inviteCode}`,
+      `Backend double:  ${backend.origin} (demo data only)`,
+      `Invite code:     ${fixture.demo.inviteCode} (single use; restart to use it again)`,
+      ...demoLoginLines(fixture.demo),
+      'Other ports: PORT=8090 BACKEND_PORT=54330 npm start. Press Ctrl+C to stop.',
     ].join('\n'),
   );
   const shutdown = () => void Promise.all([web.close(), backend.stop()]).then(() => process.exit(0));

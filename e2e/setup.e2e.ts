@@ -1,4 +1,4 @@
-import { chooseStoreAndCounter, expect, openWelcome, setUpAsManager, setUpByInvite, test } from './support';
+import { chooseStoreAndCounter, expect, openWelcome, setUpAsManager, setUpByInvite, test, typePin } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
 
@@ -82,6 +82,8 @@ test("set-up by a manager's e-mail and password, then Change Store to the other 
   expect(first).toMatchObject({ store_id: backend.stores[0].id, device_name: 'Ordering Counter Device', location_id: expect.any(String), status: 'active' });
 
   await page.getByRole('button', { name: 'Change Store' }).click();
+  // A manager approves giving the store up.
+  await typePin(page, backend.staff.manager.pin);
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Select a Store')).toBeVisible();
   await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
@@ -114,6 +116,8 @@ test('Change Store also works on a device set up by invite, under the device acc
   await setUpByInvite(page, backend);
   await expect(page.getByText("Who's working?")).toBeVisible();
   await page.getByRole('button', { name: 'Change Store' }).click();
+  // A manager approves giving the store up.
+  await typePin(page, backend.staff.manager.pin);
   await page.getByRole('button', { name: 'Yes' }).click();
   await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
   await expect(page.getByText('Store: Zavro Demo Kiosk')).toBeVisible({ timeout: 45_000 });

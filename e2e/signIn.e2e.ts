@@ -22,6 +22,8 @@ test('five wrong PINs lock sign-in with the lockout text, and a reload keeps the
   for (let attempt = 1; attempt <= 5; attempt += 1) {
     await typePin(page, '909090');
     if (attempt < 5) await expect(page.getByText(`${attempt}/5 attempts`)).toBeVisible();
+    // The attempt is counted before the backend's hash is asked for: the next entry waits for the check to end.
+    await expect(page.getByText('Checking PIN…')).toHaveCount(0);
   }
   await expect(page.getByText('Account locked. Try again in 15 minutes.')).toBeVisible();
 

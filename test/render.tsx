@@ -1,5 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -78,4 +78,16 @@ export function renderWithApp(ui: ReactElement, { database, auth, sync, ...optio
       </AppProviders>
     ),
   });
+}
+
+/**
+ * Renders like `renderWithApp`, then waits under act for what the first draw started (the session
+ * restore, the screen's first reads): the test checks the settled screen, and no update lands outside act.
+ */
+export async function renderWithAppSettled(ui: ReactElement, options: AppRenderOptions) {
+  const view = renderWithApp(ui, options);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return view;
 }

@@ -11,7 +11,7 @@ import { createDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
 import { createPrinterStore, type PrinterStore } from '../src/stores/printerStore';
 import type { StaffSession } from '../src/sync/endOfDay';
 import { performSync } from '../src/sync/engine';
-import { countPendingPushes, pushClientChanges } from '../src/sync/push';
+import { countPendingPushes, countWaitingChanges, pushClientChanges } from '../src/sync/push';
 import type { SyncEnv } from '../src/sync/syncEnv';
 import type { SyncDependencies, SyncEngine } from '../src/sync/syncDeps';
 import { createTestDatabase } from './database';
@@ -55,6 +55,7 @@ export function realEngine(h: SyncHarness): SyncEngine {
   return {
     performSync: (database, storeId) => performSync(database, storeId, env),
     countPendingPushes,
+    countWaitingChanges,
     pushClientChanges: (database, storeId) => pushClientChanges(database, storeId, env),
   };
 }

@@ -1,3 +1,4 @@
+import { demoLoginLines, portTakenMessage } from './demoListing';
 import { buildDemoFixture } from './fixtures/demo';
 import { startBackendDouble } from './server';
 
@@ -15,17 +16,17 @@ function readPort(): number {
 
 async function main(): Promise<void> {
   const fixture = buildDemoFixture();
-  const double = await startBackendDouble({ port: readPort(), fixture });
+  const port = readPort();
+  const double = await startBackendDouble({ port, fixture }).catch((error: unknown) => {
+    throw new Error(portTakenMessage(port, error) ?? (error instanceof Error ? error.message : String(error)));
+  });
   const { demo } = fixture;
   const lines = [
     `Local backend double for ${demo.tenantName} / ${demo.storeName}`,
     `  origin:          ${double.origin}`,
     `  anonymous key:   ${double.anonKey}`,
     `  invite code:     ${demo.inviteCode} (single use)`,
-    '  set-up logins (e-mail / password):',
-    ...demo.logins.map((l) => `    ${l.role.padEnd(14)} ${l.email} / ${l.password}`),
-    '  staff PINs:',
-    ...demo.staff.map((s) => `    ${s.role.padEnd(14)} ${s.name.padEnd(14)} ${s.pin}`),
+    ...demoLoginLines(demo),
     `  weight barcode:  ${demo.weightBarcodeExample} (loose tea, 1.250 kg)`,
     'Demo data only. Press Ctrl+C to stop.',
   ];

@@ -41,8 +41,8 @@ export const BACKEND_REQUEST_TIMEOUT_MS = 30_000;
  */
 export function fetchWithDeadline(baseFetch: FetchLike = platformFetch, timeoutMs: number = BACKEND_REQUEST_TIMEOUT_MS): FetchLike {
   return async (input, init) => {
-    const own = init?.signal ?? (typeof Request !== 'undefined' && input instanceof Request ? input.signal : undefined);
-    if (own) return baseFetch(input, init);
+    // The backend clients pass the address as text and a signal only when the caller set one.
+    if (init?.signal) return baseFetch(input, init);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`Backend request timed out after ${timeoutMs} ms`)), timeoutMs);
     try {

@@ -50,3 +50,14 @@ export async function countFailedPinAttempt(env: AuthEnvironment): Promise<void>
   }
   await savePinLockout(env);
 }
+
+/**
+ * Takes back an attempt counted before the backend was asked, once the PIN proved right after all:
+ * the count goes down by one and a lock that attempt set is lifted. Saved before it answers.
+ */
+export async function takeBackFailedPinAttempt(env: AuthEnvironment): Promise<void> {
+  const { failedAttempts } = env.authStore.getState();
+  const count = Math.max(0, failedAttempts - 1);
+  env.authStore.setState(count < APP_CONFIG.MAX_PIN_ATTEMPTS ? { failedAttempts: count, lockedUntil: null } : { failedAttempts: count });
+  await savePinLockout(env);
+}

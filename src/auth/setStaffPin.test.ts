@@ -17,7 +17,7 @@ import { verifyPin } from './pinHash';
 import { saveNewStaffPin } from './setStaffPin';
 
 const fixture = buildDemoFixture();
-const { waiter } = DEMO_IDS.users;
+const { waiter, owner } = DEMO_IDS.users;
 const TEMPORARY = demoPinHash('555555', waiter);
 
 let double: BackendDouble;
@@ -42,8 +42,20 @@ beforeEach(async () => {
     now: Date.now,
     replaceRoute: jest.fn(),
   };
-  env.authStore.setState({ pinMustChange: true });
+  signIn(waiter, 'waiter');
 });
+
+/** A session for this member, as the PIN screen leaves it. */
+function signIn(id: string, role: string) {
+  env.authStore.getState().setSession({
+    user: { id, name: id, email: null, phone: null, role, tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
+    storeId: DEMO_IDS.store,
+    counterId: DEMO_IDS.counters.ordering,
+    counterType: 'ordering',
+    tenantId: DEMO_IDS.tenant,
+    pinMustChange: true,
+  });
+}
 
 afterEach(async () => {
   await clients.supabase.auth.stopAutoRefresh();
@@ -77,5 +89,19 @@ test('a throwing sequence reads as unreachable', async () => {
     throw new Error('socket closed');
   });
   expect(await saveNewStaffPin(env, waiter, '246810')).toBe('unreachable');
+  expect((await row()).pinHash).toBe(TEMPORARY);
+});
+
+test.each([
+  ['nobody is signed in', () => env.authStore.getState().logout(), owner],
+  ['the address names another member', () => undefined, owner],
+  ['the address names nobody', () => undefined, ''],
+])('%s: refused, and nothing reaches the backend or the local rows', async (_name, arrange, staffId) => {
+  arrange();
+  const ownerHash = double.rows('users').find((u) => u.id === owner)?.pin_hash;
+  double.clearRequests();
+  expect(await saveNewStaffPin(env, staffId, '111111')).toBe('not_allowed');
+  expect(double.requests).toEqual([]);
+  expect(double.rows('users').find((u) => u.id === owner)?.pin_hash).toBe(ownerHash);
   expect((await row()).pinHash).toBe(TEMPORARY);
 });

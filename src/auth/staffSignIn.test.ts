@@ -17,7 +17,7 @@ import { restoreSession } from './authSession';
 import { createAuthStore } from './authStore';
 import { createBackendClients, type BackendClients } from './backendClients';
 import { isLegacyPinHash } from './pinHash';
-import { loginAsStaff, loginWithEmailForSetup, switchStaff, type SignInEnvironment } from './staffSignIn';
+import { loginAsStaff, loginWithEmailForSetup, PIN_REFRESH_TIMEOUT_MS, switchStaff, type SignInEnvironment } from './staffSignIn';
 
 const fixture = buildDemoFixture();
 const { cashier, manager, waiter, owner } = DEMO_IDS.users;
@@ -247,6 +247,50 @@ describe('the device lockout', () => {
     expect(await loginAsStaff(env, cashier, '000000')).toBe(false);
     expect(env.authStore.getState()).toMatchObject({ failedAttempts: 1, lockedUntil: null });
     expect(savedLockout()).toEqual({ until: null, attempts: 1 });
+  });
+
+  test('seven wrong PINs against a backend that never answers, the app closed during each check, end locked', async () => {
+    double.hangPath('/rest/v1/users');
+    for (let attempt = 1; attempt <= 7; attempt += 1) {
+      const env = await restart();
+      const expected = Math.min(attempt, 5);
+      // Not awaited: the check is still waiting for the backend when the app is closed.
+      const pending = loginAsStaff(env, cashier, '000000');
+      if (attempt <= 5) {
+        const asked = () => double.requests.filter((r) => r.path === '/rest/v1/users').length;
+        while (savedLockout()?.attempts !== expected || asked() < attempt) await new Promise((resolve) => setImmediate(resolve));
+      } else {
+        await expect(pending).resolves.toBe(false);
+        expect(env.authStore.getState().error).toBe('auth.accountLocked');
+      }
+    }
+    const after = await restart();
+    expect(after.authStore.getState()).toMatchObject({ failedAttempts: 5, lockedUntil: expect.any(Number) });
+    expect(await loginAsStaff(after, cashier, '333333')).toBe(false);
+  });
+
+  test('a backend hash check that hangs ends by its deadline as "no newer hash": the attempt stays counted', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const env = await boot();
+    double.hangPath('/rest/v1/users');
+    let answer: boolean | null = null;
+    const pending = loginAsStaff(env, cashier, '000000').then((ok) => (answer = ok));
+    while (savedLockout()?.attempts !== 1) await new Promise((resolve) => setImmediate(resolve));
+    // The screen shows the count at once, while the check waits.
+    expect(env.authStore.getState().failedAttempts).toBe(1);
+    await jest.advanceTimersByTimeAsync(PIN_REFRESH_TIMEOUT_MS);
+    await pending;
+    expect(answer).toBe(false);
+    expect(env.authStore.getState()).toMatchObject({ failedAttempts: 1, error: 'auth.invalidPin' });
+  });
+
+  test('the attempt counted while the backend was asked is taken back, lock and all, when its newer hash matches', async () => {
+    const env = await boot();
+    for (let i = 0; i < 4; i += 1) await loginAsStaff(env, cashier, '000000');
+    double.updateRows('users', { id: waiter }, { pin_hash: demoPinHash('135790', waiter) });
+    expect(await loginAsStaff(env, waiter, '135790')).toBe(true);
+    expect(env.authStore.getState()).toMatchObject({ failedAttempts: 0, lockedUntil: null, isAuthenticated: true });
+    expect(savedLockout()).toBeNull();
   });
 
   test('the record holds only the count and the time: no PIN or hash', async () => {

@@ -3,7 +3,7 @@ import { UserRole } from '../shared/enums';
 import type { AuthEnvironment } from './authEnvironment';
 import { findActiveStaff, storeStaffPinHash, toAuthUser } from './localStaff';
 import { hashPin, needsRehash, resolvePinWriteOutcome, verifyPin } from './pinHash';
-import { countFailedPinAttempt, endPinLockoutIfDue, isPinLockedOut, savePinLockout } from './pinLockout';
+import { countFailedPinAttempt, endPinLockoutIfDue, isPinLockedOut, savePinLockout, takeBackFailedPinAttempt } from './pinLockout';
 import { authErrorMessageKey } from './syncFailure';
 
 export const AUTH_ERROR_KEYS = {
@@ -28,17 +28,24 @@ async function pinMatches(pin: string, stored: string | null | undefined): Promi
   }
 }
 
-/** The backend's hash when it is newer than the local one, written locally; null when there is none or it failed. */
+/** How long the sign-in waits for the backend's PIN hash; a slower answer counts as "no newer hash". */
+export const PIN_REFRESH_TIMEOUT_MS = 5_000;
+
+/** The backend's hash when it is newer than the local one, written locally; null when there is none, it failed or it came too late. */
 async function refreshPinHash(env: AuthEnvironment, staff: User, stored: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PIN_REFRESH_TIMEOUT_MS);
   try {
-    const { data, error } = await env.backend.from('users').select('pin_hash').eq('id', staff.id).single();
-    if (error || !data) return null;
+    const { data, error } = await env.backend.from('users').select('pin_hash').eq('id', staff.id).abortSignal(controller.signal).single();
+    if (error || !data || controller.signal.aborted) return null;
     const remote = (data as { pin_hash?: unknown }).pin_hash;
     if (typeof remote !== 'string' || remote === '' || remote === stored) return null;
     await storeStaffPinHash(env.database, staff, remote);
     return remote;
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -88,15 +95,18 @@ export async function loginAsStaff(env: SignInEnvironment, staffId: string, pin:
     if (!staff) return await failAttempt(env);
 
     let stored = staff.pinHash ?? '';
-    let matched = await pinMatches(pin, stored);
-    if (!matched) {
+    if (!(await pinMatches(pin, stored))) {
+      // Counted and saved before the backend is asked: closing the app during a slow check still
+      // costs the attempt. Taken back only when the backend's newer hash proves the PIN right.
+      await countFailedPinAttempt(env);
       const refreshed = await refreshPinHash(env, staff, stored);
-      if (refreshed !== null) {
-        stored = refreshed;
-        matched = await pinMatches(pin, stored);
+      if (refreshed === null || !(await pinMatches(pin, refreshed))) {
+        auth.setError(AUTH_ERROR_KEYS.invalidPin);
+        return false;
       }
+      await takeBackFailedPinAttempt(env);
+      stored = refreshed;
     }
-    if (!matched) return await failAttempt(env);
 
     auth.resetFailedAttempts();
     startPinUpgrade(env, staff, pin, stored);

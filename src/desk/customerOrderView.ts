@@ -62,7 +62,7 @@ export function owingAge(order: Pick<CustomerOrder, 'goodsReleasedAt'>, business
 }
 
 /** The device's time of day as "HH:mm". */
-export function timeOfDay(at: number): string {
+export function timeOfDay(at: number = Date.now()): string {
   const date = new Date(at);
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

@@ -1,4 +1,4 @@
-import { readAmount } from '../pos/shiftRules';
+import { readPlainAmount } from '../services/money';
 
 const SHORT_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 
@@ -7,8 +7,8 @@ export function formatShortTime(at: Date | number): string {
   return SHORT_TIME.format(typeof at === 'number' ? new Date(at) : at);
 }
 
-/** A typed amount: its leading decimal number when that is above 0, else null. */
+/** A typed amount: a plain amount above 0, else null (money typed is money meant: "12abc" books nothing). */
 export function readPositiveAmount(text: string): number | null {
-  const value = readAmount(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const value = readPlainAmount(text);
+  return value !== null && value > 0 ? value : null;
 }

@@ -2,8 +2,9 @@ import type { Database } from '@nozbe/watermelondb';
 
 /** What emptying the local database needs of the sync engine. */
 export type PendingPushEngine = {
-  countPendingPushes(database: Database, storeId: string): Promise<number>;
-  pushClientChanges(database: Database, storeId: string): Promise<{ pushed: number; failed: number }>;
+  /** Rows to send and deletions to send alike. */
+  countWaitingChanges(database: Database, storeId: string): Promise<number>;
+  pushClientChanges(database: Database, storeId: string): Promise<{ pushed: number; failed: number; issues?: readonly { message: string }[] }>;
 };
 
 function messageOf(error: unknown): string {
@@ -21,15 +22,17 @@ export async function pushBeforeLocalReset(
   engine: PendingPushEngine,
 ): Promise<string | null> {
   if (!storeId) return null;
-  const waiting = await engine.countPendingPushes(database, storeId);
+  const waiting = await engine.countWaitingChanges(database, storeId);
   if (waiting === 0) return null;
+  let reason: string | null = null;
   try {
-    await engine.pushClientChanges(database, storeId);
+    const pushed = await engine.pushClientChanges(database, storeId);
+    reason = pushed.issues?.[0]?.message ?? null;
   } catch (error) {
     return `Local data kept: ${waiting} change(s) could not be sent to the server (${messageOf(error)}).`;
   }
-  const left = await engine.countPendingPushes(database, storeId);
-  if (left > 0) return `Local data kept: ${left} change(s) could not be sent to the server.`;
+  const left = await engine.countWaitingChanges(database, storeId);
+  if (left > 0) return `Local data kept: ${left} change(s) could not be sent to the server${reason ? ` (${reason})` : ''}.`;
   return null;
 }
 

@@ -36,6 +36,13 @@ describe('useBusinessDateOf', () => {
   });
 });
 
+test('a store zone the platform does not know reads as the default zone', async () => {
+  const database = await createTestDatabase();
+  const lost = await seedStore(database, { config: { timezone: 'Mars/Olympus_Mons' } });
+  const { result } = renderHook(() => useBusinessDateOf(database, lost.id));
+  await waitFor(() => expect(result.current).toBe(storeLocalDate(Date.now(), 'Asia/Kolkata')));
+});
+
 describe('useBusinessDateOf after the store midnight', () => {
   // 23:59 on 1 Jan and 00:01 on 2 Jan in Asia/Kolkata (UTC+05:30).
   const beforeMidnight = Date.UTC(2026, 0, 1, 18, 29);

@@ -5,13 +5,13 @@ import { NavigationContext } from 'expo-router/react-navigation';
 
 import { useDatabase } from '../database/DatabaseProvider';
 import { useAppStore } from '../stores/appStore';
-import { resolveStoreToday } from '../services/storeTime';
+import { resolveShownStoreToday } from '../sync/storeZone';
 
 /**
  * A counter that rises each time the screen around the caller regains focus or the app returns to the
  * foreground. Outside a navigator (a widget rendered alone) only the foreground counts.
  */
-function useResumeCount(): number {
+export function useScreenResumeCount(): number {
   const navigation = useContext(NavigationContext);
   const [count, setCount] = useState(0);
 
@@ -38,12 +38,12 @@ function useResumeCount(): number {
  */
 export function useBusinessDateOf(database: Database, storeId: string | null): string | null {
   const [date, setDate] = useState<string | null>(null);
-  const resumeCount = useResumeCount();
+  const resumeCount = useScreenResumeCount();
 
   useEffect(() => {
     if (!storeId) return;
     let current = true;
-    resolveStoreToday(database, storeId).then(
+    resolveShownStoreToday(database, storeId).then(
       (today) => {
         if (current) setDate(today);
       },

@@ -33,6 +33,7 @@ export const de = {
     loginFailed: 'Anmeldung fehlgeschlagen. Bitte versuchen Sie es erneut.',
     networkError: 'Keine Internetverbindung. Bitte prüfen Sie Ihr Netzwerk und versuchen Sie es erneut.',
     accountLocked: 'Konto gesperrt. Versuchen Sie es in {{minutes}} Minuten erneut.',
+    checkingPin: 'PIN wird geprüft…',
     switchCashier: 'Kassierer wechseln',
     switchStaff: 'Mitarbeiter wechseln',
     logoff: 'Abmelden',

@@ -33,6 +33,7 @@ export const fr = {
     loginFailed: 'La connexion a échoué. Veuillez réessayer.',
     networkError: 'Pas de connexion Internet. Vérifiez votre réseau et réessayez.',
     accountLocked: 'Compte verrouillé. Réessayez dans {{minutes}} minutes.',
+    checkingPin: 'Vérification du PIN…',
     switchCashier: 'Changer de caissier',
     switchStaff: 'Changer d\'employé',
     logoff: 'Se déconnecter',

@@ -33,6 +33,7 @@ export const it = {
     loginFailed: 'Accesso non riuscito. Riprova.',
     networkError: 'Nessuna connessione a Internet. Controlla la rete e riprova.',
     accountLocked: 'Account bloccato. Riprova tra {{minutes}} minuti.',
+    checkingPin: 'Verifica del PIN…',
     switchCashier: 'Cambia cassiere',
     switchStaff: 'Cambia addetto',
     logoff: 'Esci',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 36, 133, 368, 47, 25, 5, 8],
-  hi: [15, 36, 114, 354, 47, 25, 5, 8],
-  de: [15, 36, 99, 344, 47, 25, 5, 8],
-  fr: [15, 36, 99, 344, 47, 25, 5, 8],
-  it: [15, 36, 99, 344, 47, 25, 5, 8],
+  en: [15, 37, 145, 391, 47, 25, 5, 8],
+  hi: [15, 37, 124, 354, 47, 25, 5, 8],
+  de: [15, 37, 99, 344, 47, 25, 5, 8],
+  fr: [15, 37, 99, 344, 47, 25, 5, 8],
+  it: [15, 37, 99, 344, 47, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -37,7 +37,21 @@ const VOICE = [
   'disambiguate', 'disambiguateHint', 'soldBy', 'notAdded', 'heardNothing', 'tapToChoose', 'pickFromList',
   'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
+  'listen', 'stopListening', 'notReady', 'dismiss', 'permissionRefusedTitle', 'permissionRefused', 'browserNoticeTitle',
+  'browserNotice', 'browserCannotListenTitle', 'browserCannotListen',
 ].map((name) => `pos.voice.${name}`);
+const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
+const MONEY_DESK_SCREENS = [
+  ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
+    (name) => `management.dashboard.${name}`,
+  ),
+  ...[
+    'expenseType', 'descriptionPlaceholder', 'paymentMethod', 'cash', 'upi', 'todayTotal', 'emptyTitle', 'emptyBody',
+    'saveFailedTitle', 'saveFailedBody',
+  ].map((name) => `management.expenses.${name}`),
+  'management.shiftReport.refunds',
+  'management.shiftReport.expectedCash',
+];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
   ...VOICE,
@@ -50,18 +64,20 @@ const EUROPEAN_GAPS = [
   'management.shifts.staleShiftMessage',
   'management.shifts.startNewShift',
 ];
-// Inventory texts still in English only.
+// Texts of the newer screens, still in English only; each feature adds its list.
+const COUNTING = ['management.stockCount.title'];
 const INVENTORY = [
   'semiFinished', 'searchPlaceholder', 'procurementNotSet', 'noProducts', 'noProductsMatch', 'noSemiFinished',
   'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
   'showLowStock',
 ].map((name) => `management.inventory.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
-  hi: [...TABLE_SERVICE, ...INVENTORY],
-  de: [...EUROPEAN_GAPS, ...INVENTORY],
-  fr: [...EUROPEAN_GAPS, ...INVENTORY],
-  it: [...EUROPEAN_GAPS, ...INVENTORY],
+  hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
+  de: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  fr: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
+  it: [...EUROPEAN_GAPS, ...ENGLISH_ONLY],
 };
 
 const english = flatten(en);
@@ -96,9 +112,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1,
+      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(55);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(56);
   });
 
   test('names from stored values equal the values', () => {

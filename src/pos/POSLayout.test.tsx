@@ -6,6 +6,7 @@ import { seedStoreRow } from '../../test/configSeeds';
 import { createTestDatabase } from '../../test/database';
 import { seedCounter, seedShift } from '../../test/fixtures/sales';
 import { renderWithApp } from '../../test/render';
+import { AUTH_SESSION_KEY } from '../auth/authEnvironment';
 import { createAuthStore, type AuthStore } from '../auth/authStore';
 import type { Shift } from '../database/models';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
@@ -36,8 +37,7 @@ function signIn(role: string) {
   });
 }
 
-function renderTill(sync: Partial<SyncValue> = {}, unbuiltRoutes: ReadonlySet<string> = new Set()) {
-  const keyValues = createMemoryKeyValueStore();
+function renderTill(sync: Partial<SyncValue> = {}, unbuiltRoutes: ReadonlySet<string> = new Set(), keyValues = createMemoryKeyValueStore()) {
   const value = createStaticSyncValue({ triggerSync: jest.fn(async () => true), ...sync });
   renderWithApp(
     <SyncValueProvider value={value}>
@@ -76,6 +76,20 @@ beforeEach(async () => {
 });
 
 describe('till layout', () => {
+  test('a reload on a till page waits for the session restore before sending anyone to staff selection', async () => {
+    const keyValues = createMemoryKeyValueStore();
+    const read = keyValues.getItem.bind(keyValues);
+    let answer: (text: string | null) => void = () => undefined;
+    keyValues.getItem = (key) => (key === AUTH_SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : read(key));
+    renderTill({}, new Set(), keyValues);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(mockRouter.replace).not.toHaveBeenCalledWith('/(auth)/staff-select');
+    await act(async () => answer(null));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/staff-select'));
+  });
+
   test('the rail offers only built screens and shows the sync dot at its foot', async () => {
     await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
     signIn('owner');
@@ -83,7 +97,7 @@ describe('till layout', () => {
     await untilReady();
     const rail = within(screen.getByTestId('pos-sidebar'));
     expect(rail.getByTestId('nav-ordering')).toBeOnTheScreen();
-    for (const unbuilt of ['nav-tables', 'nav-kitchen', 'nav-bills']) expect(rail.queryByTestId(unbuilt)).toBeNull();
+    for (const unbuilt of unbuiltTillRoutes()) expect(rail.queryByTestId(`nav-${unbuilt}`)).toBeNull();
     expect(rail.getByTestId('sync-dot')).toBeOnTheScreen();
   });
 
@@ -95,6 +109,15 @@ describe('till layout', () => {
     await waitFor(async () => expect((await openShifts()).map((s) => s.openingBalance)).toEqual([250]));
     await waitFor(() => expect(screen.queryByLabelText('Opening Balance')).toBeNull());
     expect(screen.getByText('Till content')).toBeOnTheScreen();
+  });
+
+  test('a waiter at a counter whose shift is open works in that shift', async () => {
+    const shift = await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
+    signIn('waiter');
+    mockPath = '/tables';
+    renderTill();
+    await untilReady();
+    await waitFor(() => expect(useAppStore.getState().activeShiftId).toBe(shift.id));
   });
 
   test('a waiter never sees the gate', async () => {

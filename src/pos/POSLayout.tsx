@@ -44,6 +44,7 @@ import {
 } from './startupOverlay';
 import { closeAndLogOff, logOff, openShiftThroughGate, runResumeCheck, type TillFlowDeps } from './tillFlows';
 import { useInactivityTimeout } from './useInactivityTimeout';
+import { TapShield } from './components/TapShield';
 import { useShift } from './useShift';
 import { runInBackground } from '../shared/background';
 
@@ -127,7 +128,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   const pathname = usePathname();
   const colors = useThemeColors();
   const { translate } = useTranslate();
-  const { user, logoffStaff } = useAuth();
+  const { user, isLoading: sessionLoading, logoffStaff } = useAuth();
   const sync = useSync();
   const { alert, confirm } = useDialog();
   const permissions = useResolvedPermissions();
@@ -190,10 +191,11 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
     [sync.triggerSync, confirm, alert, logoffStaff, translate],
   );
 
-  // Nobody signed in: back to staff selection.
+  // Nobody signed in: back to staff selection, once the saved session has had its chance (a reload on a
+  // till page opens here before the restore has ended).
   useEffect(() => {
-    if (!user) router.replace('/(auth)/staff-select');
-  }, [user, router]);
+    if (!user && !sessionLoading) router.replace('/(auth)/staff-select');
+  }, [user, sessionLoading, router]);
 
   // A hidden route gives way to the landing route.
   useEffect(() => {
@@ -309,6 +311,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
             {sync.supabaseSessionExpired ? (
               <SessionExpiredCard pendingPushes={sync.pendingPushes} keyboardHeight={keyboardHeight} reauthenticate={sync.reauthenticate} />
             ) : null}
+            <TapShield />
           </View>
         </View>
         {ready ? null : <StartupOverlay state={overlayState} phase={overlayPhase} onRetry={onRetry} onSignOut={onLogoff} />}

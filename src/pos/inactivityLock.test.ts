@@ -1,3 +1,4 @@
+import { holdInactivityLock, onInactivityHold, onUserActivity, reportUserActivity } from '../ui/userActivity';
 import { createInactivityLock, systemClock } from './inactivityLock';
 
 beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-03-05T10:00:00Z') }));
@@ -73,5 +74,40 @@ describe('inactivity lock', () => {
     lock.dispose();
     jest.advanceTimersByTime(120_000);
     expect(onLock).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the lock hears from dialogs and the UPI wait', () => {
+  test('a touch inside a dialog counts as activity', () => {
+    const { lock, onLock } = lockWith(5);
+    const stop = onUserActivity(() => lock.touch());
+    jest.advanceTimersByTime(299_000);
+    reportUserActivity();
+    jest.advanceTimersByTime(299_000);
+    expect(onLock).not.toHaveBeenCalled();
+    stop();
+    jest.advanceTimersByTime(1_000);
+    expect(onLock).toHaveBeenCalledTimes(1);
+  });
+
+  test('while a UPI QR code is shown the lock waits, also across the background; released, the countdown starts over', () => {
+    const { lock, onLock } = lockWith(5);
+    const stop = onInactivityHold((held) => lock.setHeld(held));
+    const release = holdInactivityLock();
+    const second = holdInactivityLock();
+    jest.advanceTimersByTime(3_600_000);
+    lock.appStateChanged('background');
+    jest.advanceTimersByTime(600_000);
+    lock.appStateChanged('active');
+    release();
+    release();
+    jest.advanceTimersByTime(600_000);
+    expect(onLock).not.toHaveBeenCalled();
+    second();
+    jest.advanceTimersByTime(299_999);
+    expect(onLock).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onLock).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -11,6 +11,8 @@ export type InactivityLock = {
   setTimeoutMinutes(minutes: number): void;
   /** A touch on the counted area. */
   touch(): void;
+  /** While held (a customer scanning a UPI QR code) the lock never fires; released, the countdown starts over. */
+  setHeld(held: boolean): void;
   appStateChanged(state: AppStateName): void;
   dispose(): void;
 };
@@ -31,6 +33,7 @@ export function createInactivityLock(onLock: () => void, clock: InactivityClock 
   let timer: unknown = null;
   let minutes = 0;
   let backgroundSince: number | null = null;
+  let held = false;
 
   const clear = () => {
     if (timer !== null) clock.clearTimeout(timer);
@@ -42,7 +45,7 @@ export function createInactivityLock(onLock: () => void, clock: InactivityClock 
   };
   const restart = () => {
     clear();
-    if (minutes > 0) timer = clock.setTimeout(fire, minutes * MINUTE_MS);
+    if (minutes > 0 && !held) timer = clock.setTimeout(fire, minutes * MINUTE_MS);
   };
 
   return {
@@ -53,6 +56,10 @@ export function createInactivityLock(onLock: () => void, clock: InactivityClock 
     touch() {
       if (minutes > 0) restart();
     },
+    setHeld(value) {
+      held = value;
+      restart();
+    },
     appStateChanged(state) {
       if (state === 'background' || state === 'inactive') {
         backgroundSince = clock.now();
@@ -62,7 +69,7 @@ export function createInactivityLock(onLock: () => void, clock: InactivityClock 
       if (state !== 'active') return;
       const since = backgroundSince;
       backgroundSince = null;
-      if (minutes > 0 && since !== null && clock.now() - since >= minutes * MINUTE_MS) fire();
+      if (minutes > 0 && !held && since !== null && clock.now() - since >= minutes * MINUTE_MS) fire();
       else if (minutes > 0) restart();
     },
     dispose() {

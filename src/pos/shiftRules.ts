@@ -1,20 +1,20 @@
-/** The leading decimal number of a typed amount, as a decimal parse reads it; NaN when none. */
-export function readAmount(text: string): number {
-  return Number.parseFloat(text);
+import { readPlainAmount, roundCurrency } from '../services/money';
+
+/** Anything typed that is not a plain amount: the gate shows its error and does not open. */
+export function isInvalidOpening(text: string): boolean {
+  return text.trim() !== '' && readPlainAmount(text) === null;
 }
 
-export function isNegativeOpening(text: string): boolean {
-  if (text === '') return false;
-  const value = readAmount(text);
-  return !Number.isNaN(value) && value < 0;
-}
-
-/** What the gate opens with: the typed number, 0 for an empty field or one holding no number. */
+/** What the gate opens with: the typed amount to the paisa, 0 for an empty field. */
 export function openingAmount(text: string): number {
-  const value = readAmount(text);
-  return Number.isNaN(value) ? 0 : value;
+  return roundCurrency(readPlainAmount(text) ?? 0);
 }
 
 export function isInvalidClosing(text: string): boolean {
-  return text.trim() === '' || Number.isNaN(readAmount(text));
+  return readPlainAmount(text) === null;
+}
+
+/** The counted closing cash to the paisa; only asked once `isInvalidClosing` is false. */
+export function closingAmount(text: string): number {
+  return roundCurrency(readPlainAmount(text) ?? 0);
 }

@@ -9,6 +9,7 @@ import { getScreenTimeoutMinutes } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
 import { useSync } from '../sync/useSync';
+import { onInactivityHold, onUserActivity } from '../ui/userActivity';
 import { createInactivityLock, type InactivityLock } from './inactivityLock';
 import { runInBackground } from '../shared/background';
 
@@ -36,7 +37,11 @@ export function useInactivityTimeout(): { onTouchStart(): void } {
     });
     lock.current = current;
     const subscription = AppState.addEventListener('change', (state) => current.appStateChanged(state));
+    const stopTouches = onUserActivity(() => current.touch());
+    const stopHolds = onInactivityHold((held) => current.setHeld(held));
     return () => {
+      stopTouches();
+      stopHolds();
       subscription.remove();
       current.dispose();
       lock.current = null;

@@ -1,3 +1,5 @@
+import net from 'net';
+
 import { capabilitiesFor, sampleReceipt } from '../../test/fixtures/receipts';
 import { startPrinterListener, STATUS_QUERY } from '../../test/printerListener';
 import type { PrinterListener } from '../../test/printerListener';
@@ -7,7 +9,7 @@ import { generateKotTicket } from './kotTicket';
 import { printerService } from './printerService';
 import type { ConfiguredPrinter, PrinterCapabilities } from './printerTypes';
 import { generateEscPosReceipt } from './receiptLayout';
-import { printKotTicket, printReceipt } from './receiptPrinting';
+import { printKotTicket, printReceipt, RECEIPT_PRINT_TIMEOUT_MS } from './receiptPrinting';
 
 let listener: PrinterListener | null = null;
 
@@ -114,6 +116,38 @@ describe('printReceipt over the network channel', () => {
     await expect(printReceipt('', sampleReceipt())).rejects.toThrow(/ECONNREFUSED/);
     expect(usePrinterStore.getState()).toMatchObject({ isConnected: false, lastPrintedAt: null });
   });
+
+  test('after a restart the printer is tried again once: the next print fails at once without connecting', async () => {
+    listener = await startPrinterListener();
+    configure(listener.port);
+    await listener.close();
+    listener = null;
+    const connect = jest.spyOn(printerService, 'connectPrinter');
+
+    await expect(printReceipt('', sampleReceipt())).rejects.toThrow(/ECONNREFUSED/);
+    await expect(printReceipt('', sampleReceipt())).rejects.toThrow('No printer connected');
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  test('a printer that takes the bytes and never answers fails the print within seconds', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => {
+      sockets.push(socket.on('error', () => undefined));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    configure(port);
+    try {
+      await printerService.connectByIp('127.0.0.1', port);
+      const started = Date.now();
+      await expect(printReceipt('', sampleReceipt())).rejects.toThrow('did not answer in time');
+      expect(Date.now() - started).toBeLessThan(RECEIPT_PRINT_TIMEOUT_MS + 2000);
+      expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  }, 15000);
 
   test('without a configured printer or a record nothing is printed and nothing is reported', async () => {
     listener = await startPrinterListener();

@@ -1,14 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestDatabase } from '../../test/database';
-import { useAuth } from '../auth/AuthProvider';
-import { useDatabase } from '../database/DatabaseProvider';
-import { useTranslate } from '../locales';
+import { AuthProvider, useAuth } from '../auth/AuthProvider';
+import { DatabaseProvider, useDatabase } from '../database/DatabaseProvider';
+import { LocaleProvider, useTranslate } from '../locales';
 import { appChrome } from '../platform/appChrome';
-import { useDialog } from '../ui/DialogProvider';
-import { useThemeColors } from '../ui/ThemeProvider';
+import { DialogProvider, useDialog } from '../ui/DialogProvider';
+import { ThemeProvider, useThemeColors } from '../ui/ThemeProvider';
 import { checkForOtaUpdate } from '../shell/otaUpdates';
 import { RootProviders, useStartupChrome } from './RootLayout';
 
@@ -48,4 +51,36 @@ test('after the first frame: orientation back to the system, splash hidden, an u
   expect(release).toHaveBeenCalledTimes(1);
   expect(hide).toHaveBeenCalledTimes(1);
   expect(checkForOtaUpdate).toHaveBeenCalledTimes(1);
+});
+
+test('the providers nest in their fixed order: the dialog queue above the database, which holds back auth and sync', async () => {
+  const database = await createTestDatabase();
+  const Sync = ({ children }: { children: React.ReactNode }) => children;
+  render(
+    <RootProviders database={database} sync={(children) => <Sync>{children}</Sync>}>
+      <EveryProvider />
+    </RootProviders>,
+  );
+  await screen.findByText(/^Save\|/);
+  const wanted = new Map<unknown, string>([
+    [GestureHandlerRootView, 'gesture root'],
+    [SafeAreaProvider, 'safe area'],
+    [LocaleProvider, 'message lookup'],
+    [ThemeProvider, 'theme'],
+    [DialogProvider, 'dialog queue'],
+    [DatabaseProvider, 'database'],
+    [AuthProvider, 'auth'],
+    [Sync, 'sync'],
+  ]);
+  // Outermost first: walk down from the root, noting each provider on the way to the screen.
+  const order: string[] = [];
+  let node = screen.UNSAFE_root;
+  for (;;) {
+    const name = wanted.get(node.type);
+    if (name && !order.includes(name)) order.push(name);
+    const next = node.children.find((child): child is typeof node => typeof child !== 'string');
+    if (!next) break;
+    node = next;
+  }
+  expect(order).toEqual(['gesture root', 'safe area', 'message lookup', 'theme', 'dialog queue', 'database', 'auth', 'sync']);
 });

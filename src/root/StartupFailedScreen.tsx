@@ -6,8 +6,11 @@ import { Button } from '../ui/kit';
 import { useThemeColors } from '../ui/ThemeProvider';
 import { type } from '../ui/typeScale';
 
-/** The restore of the saved session did not finish in time; Retry runs it again under a fresh deadline. */
-export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
+/**
+ * Start-up did not finish (the session restore ran out of time, or a saved store could not be read back):
+ * Retry runs it again under a fresh deadline; Sign Out, when offered, starts over without what cannot be read.
+ */
+export function StartupFailedScreen({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: () => void }) {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   return (
@@ -21,6 +24,7 @@ export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
       </Text>
       <View style={styles.action}>
         <Button title={translate('common.retry')} onPress={onRetry} variant="primary" size="lg" fullWidth />
+        {onSignOut ? <Button title={translate('auth.signOut', 'Sign Out')} onPress={onSignOut} variant="ghost" size="lg" fullWidth /> : null}
       </View>
     </View>
   );
@@ -31,5 +35,5 @@ const styles = StyleSheet.create({
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   title: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   subtitle: { textAlign: 'center', maxWidth: 520, marginBottom: 28 },
-  action: { width: '100%', maxWidth: 360 },
+  action: { width: '100%', maxWidth: 360, gap: 12 },
 });

@@ -130,3 +130,33 @@ describe('the root screen', () => {
     }
   });
 });
+
+describe('a saved store that cannot be read back', () => {
+  // A write cut short leaves the device's document truncated.
+  async function truncateDeviceStore() {
+    await previousRun({ signedIn: { id: WAITER.id, role: 'waiter' } });
+    const text = (await keyValues.getItem('zavro_device_config')) ?? '';
+    await keyValues.setItem('zavro_device_config', text.slice(0, Math.floor(text.length / 2)));
+    return text;
+  }
+
+  test('ends the wait on the failure screen; Retry reads again and goes on once the document reads', async () => {
+    const whole = await truncateDeviceStore();
+    const { replaceRoute } = coldStart();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(replaceRoute).not.toHaveBeenCalled();
+
+    await keyValues.setItem('zavro_device_config', whole);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(replaceRoute).toHaveBeenCalledWith('/(pos)/tables'));
+  });
+
+  test('Sign Out sets the unreadable text aside and starts as a device with nothing saved', async () => {
+    await truncateDeviceStore();
+    const damaged = await keyValues.getItem('zavro_device_config');
+    const { replaceRoute } = coldStart();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(replaceRoute).toHaveBeenCalledWith('/(setup)/welcome'));
+    expect(await keyValues.getItem('zavro_device_config.damaged')).toBe(damaged);
+  });
+});

@@ -6,7 +6,7 @@ import { useAuth, useAuthEnvironment } from '../auth/AuthProvider';
 import { useThemeColors } from '../ui/ThemeProvider';
 import { StartupFailedScreen } from './StartupFailedScreen';
 import { decideStartupRoute, type StartupDecision } from '../shell/startupRoute';
-import { useStoresHydrated } from '../shell/useStoresHydrated';
+import { rehydrateStores, startOverStores, useSavedStores } from '../shell/useStoresHydrated';
 
 function hrefOf(decision: Extract<StartupDecision, { kind: 'redirect' }>): string {
   const query = new URLSearchParams(decision.params ?? {}).toString();
@@ -22,12 +22,13 @@ export function StartupScreen() {
   // Any change of the device store makes the screen decide again.
   const device = useStore(env.deviceStore);
   const stores = useMemo(() => [env.deviceStore, env.appStore], [env.deviceStore, env.appStore]);
-  const storesHydrated = useStoresHydrated(stores);
+  const saved = useSavedStores(stores);
 
   const decision = decideStartupRoute({
     startupError,
     isLoading,
-    storesHydrated,
+    storesHydrated: saved.hydrated,
+    storesUnreadable: saved.unreadable,
     isProvisioned: device.isProvisioned,
     deviceStatus: device.deviceStatus,
     isAuthenticated,
@@ -44,7 +45,22 @@ export function StartupScreen() {
     env.replaceRoute(href);
   }, [env, href]);
 
-  if (decision.kind === 'failure') return <StartupFailedScreen onRetry={() => env.authStore.getState().retryStartup()} />;
+  if (decision.kind === 'failure') {
+    const retry = () => {
+      // Documents that could not be read are read again; the session restore runs again under a fresh deadline.
+      rehydrateStores(stores).catch(() => undefined);
+      env.authStore.getState().retryStartup();
+    };
+    // What cannot be read is set aside (kept beside its key) and the device starts as if nothing were saved.
+    const startOver = decision.unreadableStores
+      ? () => {
+          startOverStores(stores)
+            .then(() => env.authStore.getState().retryStartup())
+            .catch(() => undefined);
+        }
+      : undefined;
+    return <StartupFailedScreen onRetry={retry} onSignOut={startOver} />;
+  }
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="startup-spinner">
       <ActivityIndicator size="large" color={colors.primary} />

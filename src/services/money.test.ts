@@ -12,6 +12,7 @@ import {
   formatCurrencyConfig,
   formatPrinterAmountConfig,
   getSwissVatRate,
+  readPlainAmount,
   roundCurrency,
   splitTaxHalves,
 } from './money';
@@ -80,17 +81,30 @@ describe('applyCashRounding', () => {
     [101.75, 1, 102],
     [101.5, 1, 102],
     [-2.5, 1, -2],
+    // Halves go up even where the quotient lands a hair below the half in binary.
+    [2.25, 0.5, 2.5],
+    [7.35, 0.1, 7.4],
+    [1.005, 0.01, 1.01],
+    [0.15, 0.1, 0.2],
+    [102.525, 0.05, 102.55],
+    // Rounded to the paisa: no floating-point noise is left in the product.
+    [101.53, 0.05, 101.55],
+    [0.7, 0.1, 0.7],
+    [33.33, 0.05, 33.35],
+    [367.5, 10, 370],
+    // A step larger than the amount.
+    [3, 10, 0],
+    [5, 10, 10],
+    [0.2, 0.5, 0],
+    // No step.
     [101.25, null, 101.25],
     [101.25, undefined, 101.25],
     [101.25, 0, 101.25],
     [101.25, -1, 101.25],
   ])('%p at step %p gives %p', (amount, step, expected) => {
-    expect(applyCashRounding(amount, step)).toBe(expected);
-  });
-
-  test('the product is not rounded again', () => {
-    const rounded = applyCashRounding(101.53, 0.05);
-    expect(rounded).toBeCloseTo(101.55, 10);
+    const rounded = applyCashRounding(amount, step);
+    expect(rounded).toBe(expected);
+    expect(Math.round(rounded * 100) / 100).toBe(rounded);
   });
 });
 
@@ -136,6 +150,27 @@ describe('tax splits', () => {
     ['dine_in', 3.8, 3.8],
   ])('getSwissVatRate(%p, %p) is %p', (orderType, rate, expected) => {
     expect(getSwissVatRate(orderType, rate)).toBe(expected);
+  });
+});
+
+describe('readPlainAmount', () => {
+  test.each([
+    ['12', 12],
+    [' 12.50 ', 12.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', 0],
+    ['12abc.5', null],
+    ['250rs', null],
+    ['-5', null],
+    ['1.2.3', null],
+    ['12,5', null],
+    ['12.345', 12.345],
+    ['1e3', null],
+    ['', null],
+    ['.', null],
+  ])('%p reads as %p', (text, expected) => {
+    expect(readPlainAmount(text)).toBe(expected);
   });
 });
 

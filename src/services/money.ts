@@ -86,10 +86,20 @@ export function splitTaxHalves(tax: number): { first: number; second: number } {
   return { first, second: roundCurrency(tax - first) };
 }
 
-/** The nearest multiple of a positive step, halves upward; no step leaves the amount as it is. */
+// Binary fractions carry noise in the last places (7.35 / 0.1 is 73.49999999999999): twelve significant
+// digits settle the figure before a half is judged.
+function settled(value: number): number {
+  return Number(value.toPrecision(12));
+}
+
+/**
+ * The nearest multiple of a positive step, halves upward (2.25 at 0.5 gives 2.5, 7.35 at 0.1 gives 7.4),
+ * to the paisa: the result never carries floating-point noise. No step leaves the amount as it is.
+ */
 export function applyCashRounding(amount: number, step?: number | null): number {
-  if (typeof step !== 'number' || !(step > 0)) return amount;
-  return Math.round(amount / step) * step;
+  if (typeof step !== 'number' || !(step > 0) || !Number.isFinite(amount)) return amount;
+  const multiples = Math.floor(settled(amount / step) + 0.5);
+  return Math.floor(settled(multiples * step * 100) + 0.5) / 100 || 0;
 }
 
 function splitBaseAndTax(amount: number, rate: number, inclusive: boolean): { base: number; tax: number } {
@@ -151,4 +161,17 @@ const SWISS_STANDARD_RATE = 8.1;
 export function getSwissVatRate(orderType: string, productRate: number): number {
   if (productRate === 0 || productRate === SWISS_ACCOMMODATION_RATE) return productRate;
   return orderType === 'takeaway' ? SWISS_REDUCED_RATE : SWISS_STANDARD_RATE;
+}
+
+// Digits with at most one decimal point: "12", "12.5", ".50", "12.".
+const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A typed amount that books money, read only when it is a plain number (digits and one decimal point,
+ * spaces around it allowed); anything else, "12abc.5" or "-5" among them, is null, so a field shows
+ * its error instead of booking part of what was typed. The booking rounds it to the paisa.
+ */
+export function readPlainAmount(text: string): number | null {
+  const trimmed = text.trim();
+  return PLAIN_AMOUNT.test(trimmed) ? Number(trimmed) : null;
 }

@@ -2,9 +2,10 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedCountryConfig, seedTenant } from '../../test/configSeeds';
-import { countRows, getPoolMovementsOf, poolBalances, seedTransaction } from '../../test/fixtures/sales';
+import { countRows, getPoolMovementsOf, getPools, poolBalances, seedTransaction } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
-import type { Store, Transaction } from '../database/models';
+import { Q } from '@nozbe/watermelondb';
+import type { PoolMovement, Store, Transaction } from '../database/models';
 import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
 import type { PoolType } from '../shared/enums';
 import { roundCurrency } from '../shared/tax';
@@ -163,9 +164,9 @@ describe('exit payments', () => {
   });
 
   test('500 against an unpaid pool of 450 is refused with the pool message and nothing is written', async () => {
-    // The bill owes 500 but was booked in another shift; the collecting shift's pool holds 450 of another bill.
-    const other = await bookedOrder(450);
-    const order = await seedTransaction(database, { storeId: store.id, shiftId: 'S0', total: 500, unpaidAmount: 500, paymentMode: 'pay_later' });
+    // The bill's own shift holds 450 in its unpaid pool (rows seeded short of the bill).
+    const order = await seedTransaction(database, { storeId: store.id, shiftId: 'S1', total: 500, unpaidAmount: 500, paymentMode: 'pay_later' });
+    await bookedOrder(450);
     const before = await snapshot();
     await expect(
       processExitPayment(database, { transactionId: order.id, shiftId: 'S1', method: 'cash', amount: 500 }, NOW),
@@ -173,15 +174,24 @@ describe('exit payments', () => {
     expect(await snapshot()).toEqual(before);
     expect(await poolBalances(database, 'S1')).toEqual({ unpaid: 450 });
     expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount: 500, paidAmount: 0 });
-    expect(other.id).not.toBe(order.id);
   });
 
-  test('a collecting shift without any pool is refused without creating one', async () => {
+  test('a bill sent in one shift is collected in the next: its own unpaid pool gives up, the collecting paid pool takes', async () => {
     const order = await bookedOrder(120);
-    await expect(
-      processExitPayment(database, { transactionId: order.id, shiftId: 'S2', method: 'upi', amount: 120 }, NOW),
-    ).rejects.toThrow('Insufficient unpaid pool balance. Available: 0, Requested: 120');
-    expect(await poolBalances(database, 'S2')).toEqual({});
+    const payment = await processExitPayment(database, { transactionId: order.id, shiftId: 'S2', method: 'upi', amount: 120 }, NOW);
+    expect(payment).toMatchObject({ shiftId: 'S2', amount: 120, poolSource: 'unpaid' });
+    expect(await poolBalances(database, 'S1')).toEqual({ unpaid: 0 });
+    expect(await poolBalances(database, 'S2')).toEqual({ paid: 120 });
+    expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount: 0, paidAmount: 120 });
+    // Each pool still equals its movements.
+    for (const shiftId of ['S1', 'S2']) {
+      const pools = await getPools(database, shiftId);
+      for (const pool of pools) {
+        const moves = await database.get<PoolMovement>(TableName.POOL_MOVEMENTS).query(Q.where('pool_id', pool.id)).fetch();
+        const sum = moves.reduce((total, m) => total + (m.direction === 'credit' ? m.amount : -m.amount), 0);
+        expect(roundCurrency(sum)).toBe(pool.amount);
+      }
+    }
   });
 
   test('more than the bill still owes is refused and nothing is written', async () => {
@@ -225,6 +235,17 @@ describe('exit payments', () => {
       expect(await findTransaction(order.id)).toMatchObject({ unpaidAmount, paidAmount });
       const exits = (await getPoolMovementsOf(database, order.id)).filter((m) => m.reason === 'Exit payment collection via cash');
       expect(Object.fromEntries(exits.map((m) => [m.direction, roundCurrency(m.amount)]))).toEqual({ debit: owed, credit: cash });
+    });
+
+    test('UPI must cover the bill: only cash settles by the rounded-down amount', async () => {
+      const shop = await storeInCountry(0.1);
+      const bill = () => seedTransaction(database, { storeId: shop.id, shiftId: 'S1', total: 100.04 });
+      const [cash, upi] = [await bill(), await bill()];
+      for (const order of [cash, upi]) await processPayLater(database, { transactionId: order.id }, NOW);
+      await processExitPayment(database, { transactionId: cash.id, shiftId: 'S1', method: 'cash', amount: 100 }, NOW);
+      await processExitPayment(database, { transactionId: upi.id, shiftId: 'S1', method: 'upi', amount: 100 }, NOW);
+      expect(await findTransaction(cash.id)).toMatchObject({ unpaidAmount: 0, paidAmount: 100 });
+      expect(await findTransaction(upi.id)).toMatchObject({ unpaidAmount: 0.04, paidAmount: 100 });
     });
 
     test('a bill alone in the pool can be collected rounded up', async () => {

@@ -39,6 +39,10 @@ export type ExitPaymentInput = {
   method: string;
   amount: number;
   upiReference?: string;
+  /** A derived id for a payment that may be retried (a split group's); the payment is written under it. */
+  paymentId?: string;
+  /** The split group this payment pays, "" for a whole bill. */
+  splitGroupId?: string;
 };
 
 export type SplitPaymentInput = {
@@ -58,7 +62,7 @@ function findTransaction(database: Database, transactionId: string): Promise<Tra
 function preparePayment(
   database: Database,
   transaction: Transaction,
-  input: { shiftId: string; method: string; amount: number; upiReference?: string; paymentId?: string },
+  input: { shiftId: string; method: string; amount: number; upiReference?: string; paymentId?: string; splitGroupId?: string },
   poolSource: PaymentSource,
 ): Payment {
   return database.get<Payment>(TableName.PAYMENTS).prepareCreate((p) => {
@@ -70,6 +74,7 @@ function preparePayment(
     p.upiReference = input.upiReference ?? '';
     p.poolSource = poolSource;
     p.status = 'completed';
+    p.splitGroupId = input.splitGroupId ?? '';
   });
 }
 
@@ -159,43 +164,49 @@ export function updatePayLaterAmount(database: Database, input: PayLaterInput, n
   }, 'updatePayLaterAmount');
 }
 
-/** What the till asks in cash for `owed`: the amount rounded by the cash-rounding step of the store's country. */
-async function cashRoundedAmount(database: Database, transaction: Transaction, owed: number): Promise<number> {
+/**
+ * What the till asks in cash for `owed`: the amount rounded by the cash-rounding step of the store's
+ * country; any method that is not cash must cover the bill, so it has no rounded amount.
+ */
+async function cashRoundedAmount(database: Database, transaction: Transaction, owed: number, method: string): Promise<number | null> {
   const store = await findStore(database, transaction.storeId);
-  const { currency } = await getCountryConfigFromDb(database, store?.tenantId);
-  return roundCurrency(applyCashRounding(owed, currency.cash_rounding));
+  const { currency, payment_methods: methods } = await getCountryConfigFromDb(database, store?.tenantId);
+  const type = methods.find((entry) => entry.slug === method)?.type ?? (method === 'cash' ? 'cash' : '');
+  return type === 'cash' ? applyCashRounding(owed, currency.cash_rounding) : null;
 }
 
 /**
- * Collects money owed on a bill: the collecting shift's unpaid pool gives up what the bill owed and its
- * paid pool takes the money collected, with the payment and the transaction's amounts, all or nothing.
- * A pool that holds less, or an amount above what the bill still owes, is refused before anything is
- * written. The cash-rounded amount settles the bill either way: rounded up, the surplus does not leave
- * the unpaid pool short for the other bills it holds; rounded down, the remainder below the step is
- * not left owing.
+ * Collects money owed on a bill. The unpaid pool of the shift that booked the bill (the transaction's own
+ * shift) gives up what the bill owed, and the paid pool of the collecting shift takes the money
+ * collected, with the payment and the transaction's amounts, all or nothing: a table bill sent in one
+ * shift is collected in the next. A pool that holds less, or an amount above what the bill still owes,
+ * is refused before anything is written. Cash settles the bill by its cash-rounded amount either way:
+ * rounded up, the surplus does not leave the unpaid pool short for the other bills it holds; rounded
+ * down, the remainder below the step is not left owing. Another method settles only what it covers.
  */
 export function processExitPayment(database: Database, input: ExitPaymentInput, now: number = Date.now()): Promise<Payment> {
   return database.write(async () => {
     const transaction = await findTransaction(database, input.transactionId);
     const owed = roundCurrency(transaction.unpaidAmount);
     const amount = roundCurrency(input.amount);
-    const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed);
+    const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed, input.method);
     const settlesBill = amount >= owed || amount === rounded;
-    const isOverpaid = amount > Math.max(owed, rounded);
+    const isOverpaid = amount > Math.max(owed, rounded ?? owed);
 
     const changes = new PoolChanges(database, now);
-    const pool = { storeId: transaction.storeId, shiftId: input.shiftId, transactionId: transaction.id };
     const reason = POOL_REASONS.exitCollection(input.method);
-    await changes.debit({ ...pool, poolType: PoolType.Unpaid, amount: settlesBill && !isOverpaid ? owed : input.amount, reason });
+    const base = { storeId: transaction.storeId, transactionId: transaction.id, reason };
+    // A short pool is named first, as the collection asks it to give up the amount offered.
+    await changes.debit({ ...base, shiftId: transaction.shiftId, poolType: PoolType.Unpaid, amount: settlesBill && !isOverpaid ? owed : amount });
     if (isOverpaid) {
       throw new Error(`The payment of ${input.amount} is more than the ${transaction.unpaidAmount} still owed on this bill`);
     }
-    await changes.credit({ ...pool, poolType: PoolType.Paid, amount: input.amount, reason });
-    const payment = preparePayment(database, transaction, input, 'unpaid');
+    await changes.credit({ ...base, shiftId: input.shiftId, poolType: PoolType.Paid, amount });
+    const payment = preparePayment(database, transaction, { ...input, amount }, 'unpaid');
     const updated = transaction.prepareUpdate((t) => {
-      t.paidAmount = roundCurrency(t.paidAmount + input.amount);
+      t.paidAmount = roundCurrency(t.paidAmount + amount);
       // Settled by its cash-rounded amount, nothing is left owing, neither a remainder nor a negative amount.
-      t.unpaidAmount = settlesBill ? 0 : roundCurrency(t.unpaidAmount - input.amount) || 0;
+      t.unpaidAmount = settlesBill ? 0 : roundCurrency(t.unpaidAmount - amount) || 0;
     });
     await applyWithPools(database, changes, [payment, updated]);
     return payment;

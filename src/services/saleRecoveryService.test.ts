@@ -57,7 +57,7 @@ describe('sales cut short by a crash', () => {
     await markStockOwed(database, sale.id);
     await completeTransaction(database, sale.id, 'pay_now');
     await settleStockOwed(database, sale.id, storeId, false);
-    expect(await repair()).toEqual({ deducted: [], open: [] });
+    expect(await repair()).toEqual({ deducted: [], open: [], awaitingUpi: {} });
     expect(await getLevels(database, [teaStock])).toEqual([8]);
   });
 
@@ -71,7 +71,7 @@ describe('sales cut short by a crash', () => {
     await expect(voidInterruptedSale(database, sale.id)).resolves.toBeUndefined();
     expect(await getLevels(database, [teaStock, milkStock])).toEqual([10, 5]);
     expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(1);
-    expect(await repair()).toEqual({ deducted: [], open: [] });
+    expect(await repair()).toEqual({ deducted: [], open: [], awaitingUpi: {} });
     expect((await database.get<Transaction>(TableName.TRANSACTIONS).find(sale.id)).status).toBe('voided');
   });
 });

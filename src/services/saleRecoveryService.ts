@@ -14,13 +14,42 @@ import { voidTransaction } from './transactionService';
  * from their lines, so deducting such a sale again takes each line once.
  */
 const STOCK_OWED_KEY = 'zavro.sale_stock_owed';
+/** Sales shown to the customer as a UPI QR code: method and amount each one waits for. */
+const AWAITING_UPI_KEY = 'zavro.sale_awaiting_upi';
+
+export type AwaitedUpi = { method: string; amount: number };
 
 export type SaleRepair = {
   /** Completed sales whose missing stock deduction was made now. */
   deducted: string[];
-  /** Open counter sales left part way: the cashier finishes or voids each. */
+  /**
+   * Sales left part way: open counter sales (the cashier finishes or voids each) and table bills whose
+   * payment was taken but which were never completed (the cashier finishes each).
+   */
   open: Transaction[];
+  /** Of the open sales, those left waiting for a UPI payment, by transaction id. */
+  awaitingUpi: Record<string, AwaitedUpi>;
 };
+
+async function readAwaitingUpi(database: Database): Promise<Record<string, AwaitedUpi>> {
+  const stored = await database.localStorage.get<Record<string, AwaitedUpi>>(AWAITING_UPI_KEY);
+  return stored && typeof stored === 'object' ? stored : {};
+}
+
+function changeAwaitingUpi(
+  database: Database,
+  change: (notes: Record<string, AwaitedUpi>) => Record<string, AwaitedUpi>,
+  description: string,
+): Promise<void> {
+  return database.write(async () => {
+    await database.localStorage.set(AWAITING_UPI_KEY, change(await readAwaitingUpi(database)));
+  }, description);
+}
+
+/** While its QR code is shown: a restart offers the sale with the amount it waits for. */
+export function noteAwaitingUpi(database: Database, transactionId: string, awaited: AwaitedUpi): Promise<void> {
+  return changeAwaitingUpi(database, (notes) => ({ ...notes, [transactionId]: awaited }), 'noteAwaitingUpi');
+}
 
 async function readOwed(database: Database): Promise<string[]> {
   const stored = await database.localStorage.get<string[]>(STOCK_OWED_KEY);
@@ -68,9 +97,19 @@ export function getOpenCounterSales(database: Database, storeId: string, counter
     .fetch();
 }
 
+/** The store's open table bills whose payment was taken (nothing left unpaid) but which were never completed. */
+export async function getPaidOpenTableBills(database: Database, storeId: string): Promise<Transaction[]> {
+  const bills = await database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(Q.where('store_id', storeId), Q.where('status', TransactionStatus.Open), Q.where('order_type', OrderType.Table), Q.where('paid_amount', Q.gt(0)))
+    .fetch();
+  return bills.filter((bill) => bill.unpaidAmount <= 0);
+}
+
 /**
  * At the till's start and before a shift closes: every noted sale that completed takes its missing
- * stock, notes of voided or vanished sales are dropped, and the counter's open sales are listed.
+ * stock, notes of voided or vanished sales are dropped, and the counter's open sales and the store's
+ * paid but open table bills are listed.
  */
 export async function repairInterruptedSales(
   database: Database,
@@ -86,7 +125,15 @@ export async function repairInterruptedSales(
       await clearStockOwed(database, id);
     }
   }
-  return { deducted, open: await getOpenCounterSales(database, input.storeId, input.counterId) };
+  const open = [...(await getOpenCounterSales(database, input.storeId, input.counterId)), ...(await getPaidOpenTableBills(database, input.storeId))];
+  const notes = await readAwaitingUpi(database);
+  const awaitingUpi: Record<string, AwaitedUpi> = {};
+  for (const sale of open) {
+    if (notes[sale.id] && sale.paidAmount === 0) awaitingUpi[sale.id] = notes[sale.id];
+  }
+  // Notes of sales paid, completed or voided since are dropped.
+  if (Object.keys(notes).length !== Object.keys(awaitingUpi).length) await changeAwaitingUpi(database, () => awaitingUpi, 'pruneAwaitingUpi');
+  return { deducted, open, awaitingUpi };
 }
 
 /** Gives up a sale left part way: voided, its item and ingredient deductions put back once. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../test/database';
-import { renderWithApp } from '../../test/render';
+import { renderWithAppSettled } from '../../test/render';
 import { useAppStore } from '../stores/appStore';
-import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { VOICE_RECOGNITION_LANGUAGES } from '../voice/voiceLanguage';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 let mockWindowWidth = 1280;
@@ -17,7 +17,7 @@ const props: SettingsViewProps = {
   permissionsLoaded: true,
   allowedSettingsSections: new Set(['store_info', 'upi_payment', 'tax_settings', 'peak_hours']),
   sync: { syncStatus: 'idle', syncError: null, lastSyncAt: null, lastPullAt: null, isOnline: true, triggerSync: async () => true, reauthenticate: async () => 'ok' },
-  voice: { language: 'en-IN', canSet: false, setLanguage: () => undefined, options: SPOKEN_LANGUAGES },
+  voice: { language: 'en-IN', canSet: false, setLanguage: () => undefined, options: VOICE_RECOGNITION_LANGUAGES },
   updateLocation: async () => true,
 };
 
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 test('a wide window measures the sections in one column, then splits them by height', async () => {
   mockWindowWidth = 768;
-  renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   expect(column('single')).toEqual(['store_info', 'upi_payment', 'tax_settings', 'peak_hours', 'theme']);
   act(measureAll);
   expect(column('left')).toEqual(['store_info', 'theme']);
@@ -51,14 +51,14 @@ test('a wide window measures the sections in one column, then splits them by hei
 
 test('a window 767 wide keeps one column', async () => {
   mockWindowWidth = 767;
-  renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   act(measureAll);
   expect(column('single')).toEqual(['store_info', 'upi_payment', 'tax_settings', 'peak_hours', 'theme']);
 });
 
 test('narrowing and widening again goes back to one column at once, then measures and splits anew', async () => {
   mockWindowWidth = 1024;
-  const view = renderWithApp(<SettingsView {...props} />, { database: await createTestDatabase() });
+  const view = await renderWithAppSettled(<SettingsView {...props} />, { database: await createTestDatabase() });
   act(measureAll);
   expect(column('left')).toEqual(['store_info', 'theme']);
 

@@ -4,13 +4,13 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedLocation } from '../../test/fixtures/stock';
-import { renderWithApp } from '../../test/render';
+import { renderWithAppSettled } from '../../test/render';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { usePrinterStore } from '../stores/printerStore';
 import type { ConfiguredPrinter } from '../printing/printerTypes';
-import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { VOICE_RECOGNITION_LANGUAGES } from '../voice/voiceLanguage';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 const STORE_ID = 'store-1';
@@ -49,7 +49,7 @@ function props(overrides: Partial<SettingsViewProps> = {}): SettingsViewProps {
       triggerSync: jest.fn(async () => true),
       reauthenticate: jest.fn(async () => 'ok'),
     },
-    voice: { language: 'en-IN', canSet: true, setLanguage: jest.fn(), options: SPOKEN_LANGUAGES },
+    voice: { language: 'en-IN', canSet: true, setLanguage: jest.fn(), options: VOICE_RECOGNITION_LANGUAGES },
     updateLocation: jest.fn(async () => true),
     ...overrides,
   };
@@ -85,13 +85,13 @@ describe('sections by the allowed settings sections', () => {
     ['printer and device in a single-location store', new Set(['printer', 'device']), 'single_location', ['theme', 'printer']],
   ])('%s', async (_, allowed, mode, expected) => {
     await seedStoreRow({ inventory_mode: mode });
-    renderWithApp(<SettingsView {...props({ allowedSettingsSections: allowed })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ allowedSettingsSections: allowed })} />, { database });
     await waitFor(() => expect(shownSections()).toEqual(expected));
   });
 
   test('before the permissions load only the header and the banner show', async () => {
     await seedStoreRow();
-    renderWithApp(<SettingsView {...props({ permissionsLoaded: false })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ permissionsLoaded: false })} />, { database });
     expect(screen.getByText('Settings')).toBeOnTheScreen();
     expect(screen.getByText(/Store settings are managed from the web dashboard/)).toBeOnTheScreen();
     expect(shownSections()).toEqual([]);
@@ -99,7 +99,7 @@ describe('sections by the allowed settings sections', () => {
 });
 
 test('a missing store row shows the defaults', async () => {
-  renderWithApp(<SettingsView {...props()} />, { database });
+  await renderWithAppSettled(<SettingsView {...props()} />, { database });
   const upi = within(screen.getByTestId('settings-section-upi_payment'));
   expect(upi.getAllByText('-')).toHaveLength(2);
   expect(upi.getByText('Manual')).toBeOnTheScreen();
@@ -114,7 +114,7 @@ test('a missing store row shows the defaults', async () => {
 
 test('store values: receipt language and screen timeout', async () => {
   await seedStoreRow({ receipt_language: 'ta', screen_timeout_minutes: 15, payment_confirmation_mode: 'razorpay', tax_inclusive: false });
-  renderWithApp(<SettingsView {...props()} />, { database });
+  await renderWithAppSettled(<SettingsView {...props()} />, { database });
   expect(await screen.findByText('ta')).toBeOnTheScreen();
   expect(screen.getByText('15 minute(s)')).toBeOnTheScreen();
   expect(screen.getByText('Gateway')).toBeOnTheScreen();
@@ -123,7 +123,7 @@ test('store values: receipt language and screen timeout', async () => {
 
 test('the Pay Later switch writes the local row without marking it changed, and a second flip meanwhile is ignored', async () => {
   await seedStoreRow({ upi_vpa: 'chai@upi' });
-  renderWithApp(<SettingsView {...props()} />, { database });
+  await renderWithAppSettled(<SettingsView {...props()} />, { database });
   const payLater = await screen.findByRole('switch', { name: 'Pay Later' });
   await screen.findByText('chai@upi');
 
@@ -140,11 +140,11 @@ test('the Pay Later switch writes the local row without marking it changed, and 
 test('the spoken language shows only while voice ordering is on and someone is signed in', async () => {
   await seedStoreRow({ voice_ordering: true });
   const setLanguage = jest.fn();
-  const view = renderWithApp(<SettingsView {...props({ voice: { language: 'en-IN', canSet: true, setLanguage, options: SPOKEN_LANGUAGES } })} />, { database });
+  const view = await renderWithAppSettled(<SettingsView {...props({ voice: { language: 'en-IN', canSet: true, setLanguage, options: VOICE_RECOGNITION_LANGUAGES } })} />, { database });
   fireEvent.press(await screen.findByRole('button', { name: 'हिंदी' }));
   expect(setLanguage).toHaveBeenCalledWith('hi-IN');
 
-  view.rerender(<SettingsView {...props({ voice: { language: 'en-IN', canSet: false, setLanguage, options: SPOKEN_LANGUAGES } })} />);
+  view.rerender(<SettingsView {...props({ voice: { language: 'en-IN', canSet: false, setLanguage, options: VOICE_RECOGNITION_LANGUAGES } })} />);
   expect(screen.queryByText('Spoken Language')).toBeNull();
 });
 
@@ -155,7 +155,7 @@ describe('printer', () => {
     [PRINTER, false, 'Counter printer', 'Disconnected'],
   ])('configured %#: row and status', async (printer, isConnected, name, status) => {
     usePrinterStore.setState({ configuredPrinter: printer, isConnected });
-    renderWithApp(<SettingsView {...props()} />, { database });
+    await renderWithAppSettled(<SettingsView {...props()} />, { database });
     const section = within(screen.getByTestId('settings-section-printer'));
     expect(section.getByText(name)).toBeOnTheScreen();
     expect(section.getByText(status)).toBeOnTheScreen();
@@ -163,7 +163,7 @@ describe('printer', () => {
 
   test('Remove Printer asks first; Cancel keeps it, Yes removes it', async () => {
     usePrinterStore.setState({ configuredPrinter: PRINTER, isConnected: true });
-    renderWithApp(<SettingsView {...props()} />, { database });
+    await renderWithAppSettled(<SettingsView {...props()} />, { database });
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Printer' }));
     expect(await screen.findByText('Are you sure you want to remove this printer configuration?')).toBeOnTheScreen();
@@ -187,7 +187,7 @@ describe('device location', () => {
     useDeviceStore.setState({ deviceId: 'device-1' });
     const replies: ((ok: boolean) => void)[] = [];
     const updateLocation = jest.fn(() => new Promise<boolean>((resolve) => replies.push(resolve)));
-    renderWithApp(<SettingsView {...props({ updateLocation })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ updateLocation })} />, { database });
 
     fireEvent.press(await screen.findByRole('button', { name: 'device-location-picker' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kitchen' }));
@@ -206,7 +206,7 @@ describe('device location', () => {
   test('without a backend id no request is made; without storable locations the picker says so', async () => {
     await seedStoreRow({ inventory_mode: 'multi_location' });
     const updateLocation = jest.fn(async () => true);
-    renderWithApp(<SettingsView {...props({ updateLocation })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ updateLocation })} />, { database });
     fireEvent.press(await screen.findByRole('button', { name: 'device-location-picker' }));
     expect(await screen.findByText(/No location at this store can hold stock/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -220,7 +220,7 @@ describe('sync', () => {
     ['Supabase session expired. Sign in to restore sync.', true],
   ])('sync error %j: Error badge; session banner %s', async (syncError, expired) => {
     const base = props();
-    renderWithApp(<SettingsView {...props({ sync: { ...base.sync, syncStatus: 'error', syncError } })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ sync: { ...base.sync, syncStatus: 'error', syncError } })} />, { database });
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.queryByText('Sync session expired. Sign in again to restore sync.') !== null).toBe(expired);
   });
@@ -228,7 +228,7 @@ describe('sync', () => {
   test('Log In sends the trimmed e-mail and the password as typed, and shows refusals', async () => {
     const reauthenticate = jest.fn().mockResolvedValueOnce('invalid').mockResolvedValueOnce('unreachable').mockResolvedValueOnce('ok');
     const base = props();
-    renderWithApp(
+    await renderWithAppSettled(
       <SettingsView {...props({ sync: { ...base.sync, syncStatus: 'error', syncError: 'Supabase session expired. Sign in to restore sync.', reauthenticate } })} />,
       { database },
     );
@@ -253,7 +253,7 @@ describe('sync', () => {
   test('Sync Now asks for a pass', async () => {
     const triggerSync = jest.fn(async () => false);
     const base = props();
-    renderWithApp(<SettingsView {...props({ sync: { ...base.sync, triggerSync, lastSyncAt: Date.UTC(2026, 2, 5, 8, 35) } })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ sync: { ...base.sync, triggerSync, lastSyncAt: Date.UTC(2026, 2, 5, 8, 35) } })} />, { database });
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     expect(triggerSync).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/^Last sync: /)).toBeOnTheScreen();
@@ -265,14 +265,14 @@ describe('sync', () => {
       throw new Error('End of day could not finish');
     });
     const base = props();
-    renderWithApp(<SettingsView {...props({ sync: { ...base.sync, triggerSync } })} />, { database });
+    await renderWithAppSettled(<SettingsView {...props({ sync: { ...base.sync, triggerSync } })} />, { database });
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     expect(await screen.findByText('End of day could not finish')).toBeOnTheScreen();
   });
 });
 
 test('theme options and the product-image row write the app store', async () => {
-  renderWithApp(<SettingsView {...props()} />, { database });
+  await renderWithAppSettled(<SettingsView {...props()} />, { database });
   fireEvent.press(screen.getByRole('button', { name: 'Light' }));
   expect(useAppStore.getState().theme).toBe('light');
   fireEvent.press(screen.getByRole('button', { name: 'Show Product Images' }));

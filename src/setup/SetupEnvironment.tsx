@@ -10,7 +10,7 @@ import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { countPendingPushes, pushClientChanges } from '../sync';
+import { countWaitingChanges, pushClientChanges } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
 import type { SetupNavigator } from './setupRoute';
@@ -60,7 +60,7 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
 function enginePushBeforeReset(env: Omit<SetupEnvironment, 'pushBeforeReset'>): SetupEnvironment['pushBeforeReset'] {
   return (database) =>
     pushBeforeLocalReset(database, env.deviceStore.getState().storeId, {
-      countPendingPushes,
+      countWaitingChanges,
       pushClientChanges: (db, storeId) =>
         pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId }),
     });

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { normalizeToArray, PULL_TABLE_DEFS, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
+import { DEFAULT_PULL_TIMEOUT_MS, normalizeToArray, PULL_TABLE_DEFS, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
 import { appPendingPushes, ensureNothingWaitsToPush, type PendingPushes } from './pendingPushes';
 
 export type InitialSyncProgress = { table: string; count: number; total: number };
@@ -50,10 +50,21 @@ export async function performInitialSync(
   await database.write(() => database.unsafeResetDatabase());
   // The library's reset raises its own reset counter; nothing to add here.
 
-  const { data, error } = await client.rpc('get_store_initial_data', {
-    p_store_id: storeId,
-    p_location_id: locationId === undefined || locationId === null || locationId === '' ? null : locationId,
-  });
+  // The whole store comes in one answer: it gets the pull's longer deadline, not the clients' default.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), DEFAULT_PULL_TIMEOUT_MS);
+  let answer;
+  try {
+    answer = await client
+      .rpc('get_store_initial_data', {
+        p_store_id: storeId,
+        p_location_id: locationId === undefined || locationId === null || locationId === '' ? null : locationId,
+      })
+      .abortSignal(deadline.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+  const { data, error } = answer;
   if (error) throw new Error(`Initial sync failed: ${messageOf(error)}`);
   if (data === null || data === undefined) throw new Error('No data returned from initial sync');
   const payload = data as Record<string, unknown>;

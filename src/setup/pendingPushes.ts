@@ -2,7 +2,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { PUSH_TABLE_DEFS, pushClientChanges, type SyncEnv } from '../sync';
+import { fetchRawsIncludingDeleted, PUSH_TABLE_DEFS, pushClientChanges, type SyncEnv } from '../sync';
 
 /** How the rows that wait to be pushed are counted and sent. */
 export type PendingPushes = {
@@ -33,14 +33,14 @@ export async function countWaitingRows(database: Database): Promise<number> {
   return waiting;
 }
 
-/** Stores named by the rows that wait, so each store's rows can be sent under their own store. */
+/** Stores named by the rows that wait (deletions too), so each store's rows can be sent under their own store. */
 async function waitingStoreIds(database: Database): Promise<Set<string>> {
   const ids = new Set<string>();
   for (const def of PUSH_TABLE_DEFS) {
     if (!def.storeScoped) continue;
-    const rows = await database.get(def.wmTableName).query(Q.where('_status', Q.oneOf(['created', 'updated']))).fetch();
+    const rows = await fetchRawsIncludingDeleted(database.get(def.wmTableName), [Q.where('_status', Q.oneOf(['created', 'updated', 'deleted']))]);
     for (const row of rows) {
-      const storeId = (row._raw as Record<string, unknown>).store_id;
+      const storeId = row.store_id;
       if (typeof storeId === 'string' && storeId !== '') ids.add(storeId);
     }
   }

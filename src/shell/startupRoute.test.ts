@@ -17,6 +17,7 @@ describe('decideStartupRoute', () => {
     ['a restore past its deadline', { startupError: 'startup_timeout' }, { kind: 'failure' }],
     ['a deadline failure on a new device', { startupError: 'startup_timeout', isProvisioned: false, isLoading: true }, { kind: 'failure' }],
     ['restore still running', { isLoading: true }, { kind: 'loading' }],
+    ['a saved store that cannot be read back', { storesHydrated: false, storesUnreadable: true, isLoading: true }, { kind: 'failure', unreadableStores: true }],
     ['saved values not read back yet', { storesHydrated: false, isProvisioned: false }, { kind: 'loading' }],
     ['not set up', { isProvisioned: false, ...signedOut }, { kind: 'redirect', pathname: '/(setup)/welcome' }],
     ['pending approval with a saved session', { deviceStatus: 'pending_approval' }, { kind: 'redirect', pathname: '/(setup)/waiting-approval' }],

@@ -16,6 +16,8 @@ export type StartupInputs = {
   isLoading: boolean;
   /** The persisted stores have read back their saved values; until then their fields are only defaults. */
   storesHydrated: boolean;
+  /** A persisted store's saved document could not be read back: waiting for it would never end. */
+  storesUnreadable?: boolean;
   isProvisioned: boolean;
   deviceStatus: string | null;
   isAuthenticated: boolean;
@@ -25,12 +27,13 @@ export type StartupInputs = {
 };
 
 export type StartupDecision =
-  | { kind: 'failure' }
+  | { kind: 'failure'; unreadableStores?: boolean }
   | { kind: 'loading' }
   | { kind: 'redirect'; pathname: string; params?: Record<string, string> };
 
 /** Where the root screen sends the user; the first rule that applies wins. */
 export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
+  if (inputs.storesUnreadable && !inputs.storesHydrated) return { kind: 'failure', unreadableStores: true };
   if (inputs.startupError) return { kind: 'failure' };
   // The device rules read saved values, never the stores' initial defaults.
   if (inputs.isLoading || !inputs.storesHydrated) return { kind: 'loading' };

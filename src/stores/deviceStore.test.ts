@@ -9,6 +9,7 @@ import {
 } from './deviceStore';
 import type { DeviceFields, ProvisionParams } from './deviceStore';
 import { createDelayedKeyValueStore, flushWrites, readSavedDocument, waitForHydration } from '../../test/persistedStores';
+import { savedDocumentOf } from './persistedStore';
 
 const T0 = Date.parse('2025-03-10T04:30:00.000Z');
 
@@ -120,7 +121,7 @@ describe('resetDevice', () => {
   });
 });
 
-test('giving up the store for another is a reset marked as a store change, never saved, cleared by provisioning', async () => {
+test('giving up the store for another is a reset marked as a store change (the backend id kept for what still waits), never saved, cleared by provisioning', async () => {
   const keyValues = createMemoryKeyValueStore();
   const store = await freshStore(keyValues);
   store.getState().provision(BASE_PROVISION);
@@ -130,10 +131,11 @@ test('giving up the store for another is a reset marked as a store change, never
   });
   store.getState().releaseStoreForChange();
   expect(provisioned).toEqual([true]);
-  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, isChangingStore: true });
+  const deviceId = BASE_PROVISION.deviceId;
+  expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, deviceId, isChangingStore: true });
   await flushWrites();
   expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).not.toHaveProperty('state.isChangingStore');
-  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual(DEVICE_DEFAULTS);
+  expect(fieldsOf((await freshStore(keyValues)).getState())).toEqual({ ...DEVICE_DEFAULTS, deviceId });
 
   store.getState().provision(BASE_PROVISION);
   expect(store.getState().isChangingStore).toBe(false);
@@ -270,18 +272,19 @@ describe('persistence', () => {
     expect(restarted.getState()).toMatchObject({ isProvisioned: true, storeId: 'store-1', deviceId: 'device-1' });
   });
 
-  test('a change made while a failing read settles is written once the read has failed', async () => {
-    const keyValues = createDelayedKeyValueStore({ [DEVICE_STORE_KEY]: 'not json' });
+  test('text that is not JSON (a write cut short) is never written over: the store stays unhydrated and says so', async () => {
+    const keyValues = createDelayedKeyValueStore({ [DEVICE_STORE_KEY]: '{"state":{"isProvisioned":tr' });
     const store = createDeviceStore({ keyValues, now: () => T0 });
     store.getState().setLastStaff('user-1');
     keyValues.release();
     await flushWrites();
     expect(fieldsOf(store.getState())).toEqual({ ...DEVICE_DEFAULTS, lastStaffId: 'user-1' });
-    expect(readSavedDocument(keyValues, DEVICE_STORE_KEY)).toEqual({ state: partializeDeviceState(store.getState()), version: 0 });
+    expect(store.persist.hasHydrated()).toBe(false);
+    expect(savedDocumentOf(store.persist.getOptions())?.unreadable()).toBe(true);
+    expect(await keyValues.getItem(DEVICE_STORE_KEY)).toBe('{"state":{"isProvisioned":tr');
   });
 
   test.each([
-    ['text that is not JSON', 'not json'],
     ['JSON without a state', '{"version":0}'],
     ['a state that is not an object', '{"state":"oops","version":0}'],
   ])('%s leaves the defaults and the next change writes a fresh document', async (_name, text) => {

@@ -63,7 +63,7 @@ export type ProvisionParams = {
 export type DeviceActions = {
   provision(params: ProvisionParams): void;
   resetDevice(): void;
-  /** Back to unprovisioned like `resetDevice`, marked as a change of store. */
+  /** Back to unprovisioned like `resetDevice`, marked as a change of store; the backend device id is kept. */
   releaseStoreForChange(): void;
   setDeviceStatus(status: DeviceStatus | null): void;
   setOfflineLimits(offlineTxnLimit: number | null, offlineHoursLimit: number | null): void;
@@ -158,7 +158,8 @@ export function createDeviceStore({ keyValues = keyValueStore, now = Date.now }:
             });
           },
           resetDevice: () => set({ ...DEVICE_DEFAULTS }),
-          releaseStoreForChange: () => set({ ...DEVICE_DEFAULTS, isChangingStore: true }),
+          // The backend id stays until the next registration replaces it: rows still waiting are sent under it.
+          releaseStoreForChange: () => set((s) => ({ ...DEVICE_DEFAULTS, deviceId: s.deviceId, isChangingStore: true })),
           setDeviceStatus: (deviceStatus) => set({ deviceStatus, lastStatusCheckAt: isoNow() }),
           setOfflineLimits: (offlineTxnLimit, offlineHoursLimit) => set({ offlineTxnLimit, offlineHoursLimit }),
           setServerTime: (lastKnownServerTime, storeToday) =>

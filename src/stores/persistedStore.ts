@@ -37,6 +37,25 @@ export function mergePersistedFields<S extends object>(persistedKeys: readonly (
   };
 }
 
+/**
+ * What start-up learns of a store's saved document when it could not be read back (a failed read, or
+ * text that is no JSON, as a write cut short leaves it). The store then stays unhydrated, so nothing is
+ * decided on its defaults and the document is never overwritten.
+ */
+export type SavedDocumentCheck = {
+  /** Whether the last read back failed. */
+  unreadable(): boolean;
+  /** Called after each read back that fails. */
+  onUnreadable(listener: () => void): () => void;
+  /** Sets the unreadable text aside under "<name>.damaged" and removes it, so the next read finds nothing saved. */
+  setAside(): Promise<void>;
+};
+
+/** The saved-document check a persisted store's options carry (see `persistedStoreOptions`). */
+export function savedDocumentOf(options: object): SavedDocumentCheck | undefined {
+  return (options as { savedDocument?: SavedDocumentCheck }).savedDocument;
+}
+
 export type PersistedStoreConfig<S, P> = {
   /** The key-value key of the saved document. */
   name: string;
@@ -59,13 +78,40 @@ export function persistedStoreOptions<S extends object, P>({
   keyValues,
   persistedKeys,
   partialize,
-}: PersistedStoreConfig<S, P>): PersistOptions<S, P> {
+}: PersistedStoreConfig<S, P>): PersistOptions<S, P> & { savedDocument: SavedDocumentCheck } {
   const storage = createPersistStorage<P>(keyValues);
   let readSettled = false;
   let held: StorageValue<P> | null = null;
+  let unreadable = false;
+  const listeners = new Set<() => void>();
+
+  const readBack = async (key: string): Promise<StorageValue<P> | null> => {
+    unreadable = false;
+    try {
+      const text = await keyValues.getItem(key);
+      return text === null ? null : (JSON.parse(text) as StorageValue<P>);
+    } catch (error) {
+      unreadable = true;
+      listeners.forEach((listener) => listener());
+      throw error;
+    }
+  };
+
+  const savedDocument: SavedDocumentCheck = {
+    unreadable: () => unreadable,
+    onUnreadable: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setAside: async () => {
+      const text = await keyValues.getItem(name).catch(() => null);
+      if (text !== null) await keyValues.setItem(`${name}.damaged`, text);
+      await keyValues.removeItem(name);
+    },
+  };
 
   const holdingStorage: PersistStorage<P> = {
-    getItem: (key) => storage.getItem(key),
+    getItem: readBack,
     setItem: (key, value) => {
       if (!readSettled) {
         held = value;
@@ -78,10 +124,13 @@ export function persistedStoreOptions<S extends object, P>({
 
   return {
     name,
+    savedDocument,
     storage: holdingStorage,
     partialize,
     merge: mergePersistedFields<S>(persistedKeys) as PersistOptions<S, P>['merge'],
     onRehydrateStorage: () => (state) => {
+      // An unreadable document stays as it is: nothing is written over it.
+      if (unreadable) return;
       readSettled = true;
       const pending = held;
       held = null;

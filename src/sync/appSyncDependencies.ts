@@ -10,7 +10,7 @@ import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { usePrinterStore } from '../stores/printerStore';
 import { performSync } from './engine';
-import { countPendingPushes, pushClientChanges } from './push';
+import { countPendingPushes, countWaitingChanges, pushClientChanges } from './push';
 import { staffSessionOf } from './staffSession';
 import type { SyncDependencies } from './syncDeps';
 
@@ -36,6 +36,7 @@ export function createAppSyncDependencies(): Omit<SyncDependencies, 'database'> 
     engine: {
       performSync: (database, storeId) => performSync(database, storeId),
       countPendingPushes,
+      countWaitingChanges,
       pushClientChanges: (database, storeId) => pushClientChanges(database, storeId),
     },
     staff: staffSessionOf(useAuthStore),

@@ -22,11 +22,12 @@ export {
   type PreparedPull,
   type PulledChange,
 } from './pullApply';
-export { hasUnpushedLocalChanges } from './localRows';
+export { fetchRawsIncludingDeleted, hasUnpushedLocalChanges } from './localRows';
 export type { SyncEnv, SyncLogger } from './syncEnv';
 export { performSync, logSync, getLastSyncTimestamp, type SyncDirection, type SyncPassResult } from './engine';
 export {
   countPendingPushes,
+  countWaitingChanges,
   pendingPushClauses,
   purgeAbandonedVoidedTransactions,
   pushClientChanges,
@@ -45,4 +46,4 @@ export {
   queueReadIds,
   type NotificationScope,
 } from './notifications';
-export { DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';
+export { DEFAULT_PULL_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';

@@ -50,6 +50,22 @@ export async function countPendingPushes(database: Database, storeId: string): P
   return total;
 }
 
+/**
+ * Every change that waits to reach the backend: rows to upsert and deletions alike. What a reset
+ * must not lose; the pending count on screen shows only the rows.
+ */
+export async function countWaitingChanges(database: Database, storeId: string): Promise<number> {
+  let total = await countPendingPushes(database, storeId);
+  for (const entry of PUSH_TABLE_DEFS) {
+    try {
+      total += (await fetchRawsIncludingDeleted(database.get<Model>(entry.wmTableName), deletedClauses(entry, storeId))).length;
+    } catch {
+      // counts 0
+    }
+  }
+  return total;
+}
+
 type Sent = { ok: true } | { ok: false; message: string };
 
 async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): Promise<Sent> {

@@ -38,6 +38,7 @@ function engineOver(harness: SyncHarness, outcome: Partial<PassResult> = {}) {
   const engine: SyncEngine & { performSync: typeof performSync } = {
     performSync,
     countPendingPushes: jest.fn(async () => 0),
+    countWaitingChanges: jest.fn(async () => 0),
     pushClientChanges: jest.fn(async () => ({ pushed: 0, failed: 0 })),
   };
   return engine;

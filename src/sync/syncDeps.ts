@@ -27,7 +27,9 @@ export type PassResult = {
 export type SyncEngine = {
   performSync(database: Database, storeId: string): Promise<PassResult>;
   countPendingPushes(database: Database, storeId: string): Promise<number>;
-  pushClientChanges(database: Database, storeId: string): Promise<{ pushed: number; failed: number }>;
+  /** Rows and deletions that wait: what a reset must push first. */
+  countWaitingChanges(database: Database, storeId: string): Promise<number>;
+  pushClientChanges(database: Database, storeId: string): Promise<{ pushed: number; failed: number; issues?: readonly SyncIssue[] }>;
 };
 
 export type StartupFailureReports = {

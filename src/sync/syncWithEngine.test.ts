@@ -135,6 +135,36 @@ describe('commands that empty the device', () => {
     expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: expect.stringContaining('Local data kept: 1 change(s)') });
   });
 
+  test.each([
+    ['refuses it: the wipe is refused with the reason', true],
+    ['takes it: it is sent, then the device is wiped', false],
+  ])('"wipe_local_db" with only a deletion waiting, and the backend %s', async (_case, refuse) => {
+    const shift = await openLocalShift();
+    await start().triggerSync();
+    await h.settle();
+    expect(h.double.rows('shifts')).toHaveLength(1);
+    await h.database.write(() => shift.markAsDeleted());
+    if (refuse) h.double.refuseWrite({ table: 'shifts', method: 'DELETE', message: 'deleting shifts is not allowed' });
+    const commandId = h.double.queueDeviceCommand(h.deviceId, 'wipe_local_db');
+
+    await controller!.triggerSync();
+    await h.settle();
+
+    expect(commandStatus(commandId)).toBe(refuse ? 'failed' : 'executed');
+    expect(h.double.rows('shifts')).toHaveLength(refuse ? 1 : 0);
+    expect(h.deviceStore.getState().isProvisioned).toBe(refuse);
+    if (refuse) {
+      expect(controller!.getState()).toMatchObject({
+        syncStatus: 'error',
+        syncError: 'Local data kept: 1 change(s) could not be sent to the server (Delete shifts failed: deleting shifts is not allowed).',
+      });
+    } else {
+      const deleted = h.started.indexOf('DELETE /rest/v1/shifts');
+      expect(deleted).toBeGreaterThanOrEqual(0);
+      expect(h.started.indexOf('PATCH /rest/v1/device_commands')).toBeGreaterThan(deleted);
+    }
+  });
+
   test('"force_reregister" pushes what waits first and keeps the fingerprint', async () => {
     await openLocalShift();
     await h.keyValues.setItem(DEVICE_FINGERPRINT_KEY, 'android_Lenovo_Tab_abc');

@@ -5,11 +5,12 @@ import { ThemeProviders } from '../../test/render';
 import { LocaleProvider } from '../locales';
 import { DialogProvider } from './DialogProvider';
 import { useSystemAlert } from './systemAlert';
+import { runInBackground } from '../shared/background';
 
 function Asker({ onSettled }: { onSettled: () => void }) {
   const showAlert = useSystemAlert();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="ask" onPress={() => showAlert('Saved', 'Run recorded').then(onSettled, onSettled)}>
+    <Pressable accessibilityRole="button" accessibilityLabel="ask" onPress={() => runInBackground(showAlert('Saved', 'Run recorded').then(onSettled), 'systemAlert.showAlert')}>
       <Text>ask</Text>
     </Pressable>
   );

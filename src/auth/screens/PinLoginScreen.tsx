@@ -70,6 +70,11 @@ export function PinLoginScreen({ staffId, staffName, fromLock }: PinLoginScreenP
           {title}
         </Text>
         <PinDots filled={pin.entry.length} error={Boolean(error)} />
+        {pin.isSubmitting && !isLockedOut ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.status, { color: colors.textSecondary }]}>
+            {translate('auth.checkingPin')}
+          </Text>
+        ) : null}
         {isLockedOut ? (
           <Text style={[styles.status, { color: colors.error }]}>{translate('auth.accountLocked', undefined, { minutes: LOCKOUT_MINUTES })}</Text>
         ) : (

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,14 +9,14 @@ import { roleStartRoute } from '../../shell/startupRoute';
 import { NumPad } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { useAuthEnvironment } from '../AuthProvider';
+import { useAuth, useAuthEnvironment } from '../AuthProvider';
 import { PinDots } from '../components/PinDots';
-import { saveNewStaffPin, type SetPinResult } from '../setStaffPin';
+import { maySetStaffPin, saveNewStaffPin, type SetPinResult } from '../setStaffPin';
 import { usePinEntry } from '../usePinEntry';
 
 export type SetPinScreenProps = { staffId?: string };
 
-const FAILURE_KEYS: Record<Exclude<SetPinResult, 'saved'>, string> = {
+const FAILURE_KEYS: Record<Exclude<SetPinResult, 'saved' | 'not_allowed'>, string> = {
   rejected: 'auth.setPin.serverRejected',
   not_found: 'auth.setPin.staffNotFound',
   unreachable: 'auth.setPin.unreachable',
@@ -33,6 +33,13 @@ export function SetPinScreen({ staffId = '' }: SetPinScreenProps) {
   const [saving, setSaving] = useState(false);
   const firstPin = useRef('');
   const phaseRef = useRef<'enter' | 'confirm'>('enter');
+  // Only the signed-in member sets their own PIN, whatever address led here.
+  const { user, isLoading } = useAuth();
+  const allowed = user !== null && maySetStaffPin(env, staffId);
+
+  useEffect(() => {
+    if (!allowed && !isLoading) router.replace('/');
+  }, [allowed, isLoading, router]);
 
   const goTo = useCallback((next: 'enter' | 'confirm') => {
     phaseRef.current = next;
@@ -63,6 +70,10 @@ export function SetPinScreen({ staffId = '' }: SetPinScreenProps) {
       setSaving(true);
       try {
         const result = await saveNewStaffPin(env, staffId, pin);
+        if (result === 'not_allowed') {
+          router.replace('/');
+          return;
+        }
         if (result !== 'saved') return fail(FAILURE_KEYS[result]);
         router.replace(roleStartRoute(env.authStore.getState().user?.role) as never);
       } catch {
@@ -76,6 +87,7 @@ export function SetPinScreen({ staffId = '' }: SetPinScreenProps) {
   const pin = usePinEntry({ onSubmit: submitPin, onKey: () => setMessage(null) });
 
   const confirming = phase === 'confirm';
+  if (!allowed) return null;
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colors.background }]}>
       <View style={styles.body}>

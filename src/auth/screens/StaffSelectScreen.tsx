@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { pushBeforeLocalReset } from '../../device/localReset';
 import { useTranslate } from '../../locales';
-import { countPendingPushes, pushClientChanges } from '../../sync';
 import { Badge } from '../../ui/kit';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -15,6 +13,7 @@ import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { useResponsiveColumns } from '../../ui/useResponsiveColumns';
 import { useAuthEnvironment } from '../AuthProvider';
+import { ManagerPinModal } from '../components/ManagerPinModal';
 import {
   getInitial,
   getRoleBadgeVariant,
@@ -37,46 +36,52 @@ export type StaffSelectScreenProps = {
    * whether it did. A refused reset (changes still waiting to be sent) leaves the list usable.
    */
   reregisterDevice?: () => Promise<boolean>;
+  /**
+   * Sends what waits before the store is given up; answers the reason to refuse, or null. None:
+   * nothing is sent and the store is given up only when nothing waits.
+   */
+  pushBeforeStoreChange?: () => Promise<string | null>;
 };
 
 /** Who is working: the staff who may sign in at this counter, the last one first and larger. */
-export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelectScreenProps) {
+export function StaffSelectScreen({ checkDevice, reregisterDevice, pushBeforeStoreChange }: StaffSelectScreenProps) {
   const router = useRouter();
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { alert, confirm } = useDialog();
-  const { database, deviceStore, backend } = useAuthEnvironment();
+  const { database, deviceStore } = useAuthEnvironment();
   const storeId = useStore(deviceStore, (s) => s.storeId);
   const lastStaffId = useStore(deviceStore, (s) => s.lastStaffId);
   const [staff, setStaff] = useState<StaffPickerEntry[]>([]);
   const [staffLoading, setStaffLoading] = useState(true);
-  const [deviceChecking, setDeviceChecking] = useState(true);
+  const [approving, setApproving] = useState(false);
+  const changing = useRef(false);
   const { numColumns, flatListKey } = useResponsiveColumns({ minItemWidth: 160, horizontalPadding: 40, gap: 12 });
 
   useBackHandler(() => true);
 
+  // The list comes from this tablet at once; the status check runs beside it, under the backend
+  // deadline, and only its answer (waiting, blocked, not found) moves the screen. Offline or on a
+  // stalled network, staff still sign in and sell.
   useEffect(() => {
     let current = true;
     const verify = async () => {
       const deviceId = deviceStore.getState().deviceId;
-      if (!deviceId || !checkDevice) return setDeviceChecking(false);
+      if (!deviceId || !checkDevice) return;
       let answer: DeviceCheckAnswer;
       try {
         answer = await checkDevice(deviceId);
       } catch {
-        if (current) setDeviceChecking(false);
         return;
       }
       if ('deviceNotFound' in answer) {
-        const reset = reregisterDevice ? await reregisterDevice().catch(() => false) : false;
-        if (!reset && current) setDeviceChecking(false);
+        if (reregisterDevice) await reregisterDevice().catch(() => false);
         return;
       }
       deviceStore.getState().setDeviceStatus(answer.status as never);
       if (!current) return;
       if (answer.status === 'pending_approval') return router.replace('/(setup)/waiting-approval' as never);
       if (answer.status === 'blocked' || answer.status === 'inactive') return router.replace('/(setup)/device-blocked' as never);
-      setDeviceChecking(false);
     };
     runInBackground(verify(), 'StaffSelectScreen.verify');
     return () => {
@@ -108,29 +113,43 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
   const choose = (entry: StaffPickerEntry) =>
     router.push({ pathname: '/(auth)/pin-login', params: { staffId: entry.id, staffName: entry.name } });
 
-  const changeStore = async () => {
-    const yes = await confirm({
-      title: translate('auth.changeStore'),
-      message: translate('auth.changeStoreConfirm'),
-      confirmVariant: 'danger',
-    });
-    if (!yes) return;
-    const device = deviceStore.getState();
-    // Once the store is given up the device has no backend id to send its waiting rows with: now or never.
-    const refusal = await pushBeforeLocalReset(database, device.storeId, {
-      countPendingPushes,
-      pushClientChanges: (db, store) => pushClientChanges(db, store, { client: backend, deviceId: () => deviceStore.getState().deviceId }),
-    }).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
-    if (refusal) {
-      await alert({ title: translate('auth.changeStore'), message: refusal, variant: 'error' });
-      return;
-    }
-    // The backend session stays: store selection lists the tenant's stores with it.
-    deviceStore.getState().releaseStoreForChange();
-    router.replace({ pathname: '/(setup)/store-select', params: { tenantId: device.tenantId ?? '' } });
+  // Giving the store up changes what this tablet sells for: a manager or owner approves it first.
+  const askForApproval = () => {
+    if (!changing.current) setApproving(true);
   };
 
-  if (staffLoading || deviceChecking) {
+  const changeStore = async () => {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      const yes = await confirm({
+        title: translate('auth.changeStore'),
+        message: translate('auth.changeStoreConfirm'),
+        confirmVariant: 'danger',
+      });
+      if (!yes) return;
+      const device = deviceStore.getState();
+      const refusal = pushBeforeStoreChange
+        ? await pushBeforeStoreChange().catch((error: unknown) => (error instanceof Error ? error.message : String(error)))
+        : null;
+      if (refusal) {
+        await alert({ title: translate('auth.changeStore'), message: refusal, variant: 'error' });
+        return;
+      }
+      // The backend session stays: store selection lists the tenant's stores with it.
+      deviceStore.getState().releaseStoreForChange();
+      router.replace({ pathname: '/(setup)/store-select', params: { tenantId: device.tenantId ?? '' } });
+    } finally {
+      changing.current = false;
+    }
+  };
+
+  const approved = () => {
+    setApproving(false);
+    runInBackground(changeStore(), 'StaffSelectScreen.changeStore');
+  };
+
+  if (staffLoading) {
     return (
       <View style={[styles.center, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={colors.primary} />
@@ -188,11 +207,12 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice }: StaffSelect
             />
           </>
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel={translate('auth.changeStore')} onPress={changeStore} style={styles.changeStore}>
+        <Pressable accessibilityRole="button" accessibilityLabel={translate('auth.changeStore')} onPress={askForApproval} style={styles.changeStore}>
           <Ionicons name="storefront-outline" size={18} color={colors.textSecondary} />
           <Text style={[styles.changeStoreText, { color: colors.textSecondary }]}>{translate('auth.changeStore')}</Text>
         </Pressable>
       </ScrollView>
+      <ManagerPinModal visible={approving} onClose={() => setApproving(false)} onSuccess={approved} colors={colors} title={translate('auth.changeStore')} />
     </SafeAreaView>
   );
 }

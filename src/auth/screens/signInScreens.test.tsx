@@ -19,6 +19,9 @@ import { createAppStore } from '../../stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
 import { createAuthStore, type AuthStore } from '../authStore';
 import { createBackendClients, type BackendClients } from '../backendClients';
+import { checkDeviceStatus } from '../../device/deviceStatus';
+import { pushBeforeLocalReset } from '../../device/localReset';
+import { countWaitingChanges, pushClientChanges } from '../../sync';
 import { verifyPin } from '../pinHash';
 import { PinLoginScreen } from './PinLoginScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -103,6 +106,7 @@ function renderApp(initialUrl: string, staffSelect: StaffSelectScreenProps = {})
       '(pos)/tables': Landing('tables screen'),
       '(pos)/kitchen': Landing('kitchen screen'),
       '(setup)/store-select': Landing('store selection'),
+      index: Landing('start'),
     },
     { initialUrl, wrapper },
   );
@@ -152,7 +156,7 @@ describe('staff selection', () => {
     ['pending_approval', 'waiting screen'],
     ['blocked', 'blocked screen'],
     ['inactive', 'blocked screen'],
-  ])('a device whose status is %s goes to the %s before any list shows', async (status, landing) => {
+  ])('a device whose status is %s goes to the %s', async (status, landing) => {
     renderApp('/(auth)/staff-select', { checkDevice: async () => ({ status }) });
     expect(await screen.findByText(landing)).toBeOnTheScreen();
     expect(deviceStore.getState().deviceStatus).toBe(status);
@@ -165,16 +169,50 @@ describe('staff selection', () => {
     const reregisterDevice = jest.fn(async () => true);
     renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }), reregisterDevice });
     await waitFor(() => expect(reregisterDevice).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('Loading staff...')).toBeOnTheScreen();
   });
 
-  test('Change Store gives the store up, keeps the backend session and opens store selection for the tenant', async () => {
-    const view = renderApp('/(auth)/staff-select');
+  test('the staff list shows and signs in while the status check never answers', async () => {
+    double.hangPath('/rest/v1/rpc/check_device_status');
+    try {
+      renderApp('/(auth)/staff-select', { checkDevice: async (id) => ({ status: (await checkDeviceStatus(clients.supabase, id)).status }) });
+      fireEvent.press(await screen.findByRole('button', { name: 'Anita Desai' }));
+      typeDigits('333333');
+      expect(await findText('ordering screen')).toBeOnTheScreen();
+    } finally {
+      double.hangPath(null);
+    }
+  });
+
+  /** The sync engine's push over the test's client, as the route hands it in. */
+  const pushBeforeStoreChange = () =>
+    pushBeforeLocalReset(database, deviceStore.getState().storeId, {
+      countWaitingChanges,
+      pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId }),
+    });
+
+  async function approveChangeStore(pin: string) {
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await findText('Enter manager or owner PIN')).toBeOnTheScreen();
+    typeDigits(pin);
+  }
+
+  test('Change Store asks for a manager; cancelled or with a cashier\'s PIN nothing changes', async () => {
+    renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+    await approveChangeStore('333333');
+    expect(await findText('Invalid manager PIN')).toBeOnTheScreen();
+    press('Cancel');
+    await waitFor(() => expect(screen.queryByText('Enter manager or owner PIN')).toBeNull());
+    expect(screen.queryByText('store selection')).toBeNull();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store, isChangingStore: false });
+  });
+
+  test('Change Store approved by a manager gives the store up, keeps the backend session and the device id, and opens store selection', async () => {
+    const view = renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+    await approveChangeStore('222222');
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
     expect(await findText('store selection')).toBeOnTheScreen();
     expect(view.getSearchParams()).toEqual({ tenantId: DEMO_IDS.tenant });
-    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null });
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null, deviceId: 'device-1' });
     expect((await clients.supabase.auth.getUser()).error).toBeNull();
   });
 
@@ -184,10 +222,10 @@ describe('staff selection', () => {
     );
     double.refuseUpsert({ table: 'shifts' });
     try {
-      renderApp('/(auth)/staff-select');
-      fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));
-      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
-      expect(await findText('Local data kept: 1 change(s) could not be sent to the server.')).toBeOnTheScreen();
+      renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+      await approveChangeStore('222222');
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
+      expect(await screen.findByText(/^Local data kept: 1 change\(s\) could not be sent to the server \(Push shifts failed: /, {}, SLOW)).toBeOnTheScreen();
       expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
     } finally {
       // The double serves the whole file: the refusal ends with this test.
@@ -241,11 +279,27 @@ describe('PIN entry', () => {
     expect(screen.getByText('1/5 attempts')).toBeOnTheScreen();
   });
 
+  test('a wrong PIN is counted at once and the screen says it is checking while the backend is slow', async () => {
+    double.hangPath('/rest/v1/users');
+    try {
+      open(cashier, 'Anita Desai');
+      typeDigits('000000');
+      expect(await findText('Checking PIN…')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText('1/5 attempts')).toBeOnTheScreen(), SLOW);
+      expect(screen.getByText('Checking PIN…')).toBeOnTheScreen();
+    } finally {
+      // Ends the hanging check, as its deadline would.
+      double.hangPath(null);
+    }
+  });
+
   test('the fifth wrong PIN shows only the lock line', async () => {
     open(cashier, 'Anita Desai');
     for (let i = 1; i <= 5; i += 1) {
       typeDigits('000000');
+      // Counted before the backend is asked; the next entry waits for the check to end.
       await waitFor(() => expect(authStore.getState().failedAttempts).toBe(i), SLOW);
+      await waitFor(() => expect(screen.queryByText('Checking PIN…')).toBeNull(), SLOW);
     }
     expect(await findText('Account locked. Try again in 15 minutes.')).toBeOnTheScreen();
     expect(screen.queryByText('5/5 attempts')).toBeNull();
@@ -280,17 +334,36 @@ describe('setting a new PIN', () => {
         u.pinMustChange = true;
       });
     });
-    const row = await database.get<User>(TableName.USERS).find(owner);
+    await signInAs(owner, 'owner', true);
+    renderApp(`/(auth)/set-pin?staffId=${owner}`);
+  }
+
+  /** The session the PIN screen leaves for a member at the device's store and counter. */
+  async function signInAs(id: string, role: string, pinMustChange = false) {
+    const row = await database.get<User>(TableName.USERS).find(id);
     authStore.getState().setSession({
-      user: { id: owner, name: row.name, email: null, phone: null, role: 'owner', tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
+      user: { id, name: row.name, email: null, phone: null, role, tenant_id: DEMO_IDS.tenant, is_active: true, created_at: 0, updated_at: 0 },
       storeId: DEMO_IDS.store,
       counterId: DEMO_IDS.counters.ordering,
       counterType: 'ordering',
       tenantId: DEMO_IDS.tenant,
-      pinMustChange: true,
+      pinMustChange,
     });
-    renderApp(`/(auth)/set-pin?staffId=${owner}`);
   }
+
+  test.each([
+    ['with nobody signed in', false],
+    ['for another member than the one signed in', true],
+  ])('a typed address %s leads to the start and sets no PIN', async (_case, signedIn) => {
+    if (signedIn) await signInAs(cashier, 'cashier');
+    const before = double.rows('users').find((u) => u.id === owner)?.pin_hash;
+    double.clearRequests();
+    renderApp(`/(auth)/set-pin?staffId=${owner}`);
+    expect(await findText('start')).toBeOnTheScreen();
+    expect(screen.queryByText('Set Your New PIN')).toBeNull();
+    expect(double.requests.filter((r) => r.path.endsWith('set_staff_pin'))).toEqual([]);
+    expect(double.rows('users').find((u) => u.id === owner)?.pin_hash).toBe(before);
+  });
 
   test('a second entry that differs goes back to the first entry with the mismatch text', async () => {
     await signedInWithTemporaryPin();

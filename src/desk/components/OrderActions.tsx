@@ -23,6 +23,8 @@ import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
 import { readPositiveAmount } from '../deskFormat';
 import { ChoiceButton } from './ChoiceButton';
+import { OrderSettleModal } from './OrderSettleModal';
+import { runInBackground } from '../../shared/background';
 
 export type OrderLineView = { id: string; name: string; quantity: number; lineTotal: number };
 
@@ -67,6 +69,7 @@ function messageOf(error: unknown, fallback: string): string {
 /** The actions of the selected order: hand over, take payment, change date, cancel, refund. */
 export function OrderActions({
   order,
+  lines,
   busy,
   setBusy,
   onReload,
@@ -92,12 +95,13 @@ export function OrderActions({
   const [refundText, setRefundText] = useState('');
   const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
   const [approvalOpen, setApprovalOpen] = useState(false);
+  const [settleOpen, setSettleOpen] = useState(false);
   const refundInFlight = useRef(false);
   const busyRef = useRef(false);
 
   // The gate is judged with the device's time whenever its inputs are loaded or change.
   const gate = useMemo(
-    () => resolvePayLaterGate({ paymentModes: businessConfig.payment_modes, config: storeConfig, nowHHmm: timeOfDay(Date.now()) }),
+    () => resolvePayLaterGate({ paymentModes: businessConfig.payment_modes, config: storeConfig, nowHHmm: timeOfDay() }),
     [businessConfig, storeConfig],
   );
   const plan = resolveOrderActions(order, gate);
@@ -249,7 +253,7 @@ export function OrderActions({
     const threshold = getReturnApprovalThreshold(storeConfig ?? {});
     const signedInApprover = user && APPROVER_ROLES.includes(user.role) ? user.id : null;
     if (threshold === null || !requiresApproval(amount, threshold) || signedInApprover) {
-      void recordRefund(signedInApprover);
+      runInBackground(recordRefund(signedInApprover), 'OrderActions.recordRefund');
       return;
     }
     setRefundOpen(false);
@@ -261,7 +265,7 @@ export function OrderActions({
   return (
     <View style={styles.block}>
       {plan.kind === 'settle' ? (
-        <Button title={t('settle', 'Take payment')} size="lg" fullWidth disabled={busy} testID="order-action-settle" />
+        <Button title={t('settle', 'Take payment')} size="lg" fullWidth disabled={busy} onPress={() => setSettleOpen(true)} testID="order-action-settle" />
       ) : null}
       {plan.kind === 'refund' ? (
         <>
@@ -274,19 +278,27 @@ export function OrderActions({
       {plan.kind === 'confirmed' ? (
         <>
           {plan.deliver ? (
-            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => void handOver()} testID="order-action-deliver" />
+            <Button title={t('deliver', 'Hand over')} size="lg" fullWidth disabled={busy} onPress={() => runInBackground(handOver(), 'OrderActions.handOver')} testID="order-action-deliver" />
           ) : (
             <Text style={styles.hint}>{t(`gate.${plan.gateHint ?? 'mode_absent'}`, '')}</Text>
           )}
           {plan.collect ? (
-            <Button title={t('settle', 'Take payment')} variant="secondary" size="md" fullWidth disabled={busy} testID="order-action-collect-advance" />
+            <Button
+              title={t('settle', 'Take payment')}
+              variant="secondary"
+              size="md"
+              fullWidth
+              disabled={busy}
+              onPress={() => setSettleOpen(true)}
+              testID="order-action-collect-advance"
+            />
           ) : null}
           <View style={styles.pair}>
             <View style={styles.half}>
               <Button title={t('reschedule', 'Change date')} variant="secondary" fullWidth disabled={busy} onPress={openReschedule} />
             </View>
             <View style={styles.half}>
-              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => void cancelOrder()} />
+              <Button title={t('cancelOrder', 'Cancel order')} variant="danger" fullWidth disabled={busy} onPress={() => runInBackground(cancelOrder(), 'OrderActions.cancelOrder')} />
             </View>
           </View>
         </>
@@ -327,7 +339,7 @@ export function OrderActions({
             size="lg"
             fullWidth
             disabled={busy || !proposedDate}
-            onPress={() => void saveReschedule()}
+            onPress={() => runInBackground(saveReschedule(), 'OrderActions.saveReschedule')}
           />
         </View>
       </Modal>
@@ -363,6 +375,17 @@ export function OrderActions({
         </View>
       </Modal>
 
+      <OrderSettleModal
+        visible={settleOpen}
+        database={database}
+        order={order}
+        shiftId={shiftId ?? ''}
+        recordedBy={user?.id ?? ''}
+        summaryLines={lines.map((l) => ({ id: l.id, label: l.name, quantity: l.quantity, amount: l.lineTotal }))}
+        onClose={() => setSettleOpen(false)}
+        onSettled={onReload}
+      />
+
       <ManagerPinModal
         visible={approvalOpen}
         colors={colors}
@@ -374,7 +397,7 @@ export function OrderActions({
         }}
         onSuccess={(approverId) => {
           setApprovalOpen(false);
-          void recordRefund(approverId);
+          runInBackground(recordRefund(approverId), 'OrderActions.recordRefund');
         }}
       />
     </View>

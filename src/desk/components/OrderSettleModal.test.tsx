@@ -77,7 +77,8 @@ describe('OrderSettleModal', () => {
 
   test.each([
     ['text with no number', 'abc', 'Enter an amount greater than zero'],
-    ['a leading minus', '-5', null],
+    ['a leading minus', '-5', 'Enter an amount greater than zero'],
+    ['a number followed by letters', '12abc', 'Enter an amount greater than zero'],
   ])('%s is refused before the service is called', async (_label, typed, message) => {
     const store = await seedStore(database);
     const order = await seedCustomerOrder(database, { storeId: store.id, total: 100 });

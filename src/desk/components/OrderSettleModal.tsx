@@ -5,9 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
-import { readAmount } from '../../pos/shiftRules';
 import { recordOrderReceipt } from '../../services/customerOrderService';
-import { formatCurrency } from '../../services/money';
+import { formatCurrency, readPlainAmount } from '../../services/money';
 import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -74,13 +73,13 @@ export function OrderSettleModal({
 
   if (!order) return null;
 
-  const typed = readAmount(amountText);
-  const saveDisabled = busy || amountText === '' || (Number.isFinite(typed) && typed <= 0);
+  const typed = readPlainAmount(amountText);
+  const saveDisabled = busy || amountText === '' || (typed !== null && typed <= 0);
 
   const save = async () => {
     if (saving.current) return;
-    const amount = readAmount(amountText);
-    if (!Number.isFinite(amount) || amount <= 0) {
+    const amount = readPlainAmount(amountText);
+    if (amount === null || amount <= 0) {
       setError(translate('management.customerOrders.settleAmountInvalid', 'Enter an amount greater than zero'));
       return;
     }

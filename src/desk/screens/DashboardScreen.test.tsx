@@ -1,11 +1,13 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
-import { seedTransaction } from '../../../test/fixtures/sales';
+import { seedCounter, seedTransaction } from '../../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import type { Payment, PaymentPool, TransactionItem } from '../../database/models';
+import { recognizeOrder } from '../../services/customerOrderHandover';
+import { createCustomerOrder, recordOrderReceipt } from '../../services/customerOrderService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { getTimeAgo } from '../timeAgo';
@@ -93,6 +95,29 @@ test('a voided bill counts only in the top products; "mixed" in neither mode; a 
   expect(recent.getAllByText('Pay Later')).toHaveLength(1);
   // The unpaid pool holds its 100.
   expect(card('Pool Status').getByText('₹100.00')).toBeOnTheScreen();
+});
+
+test('an order handed over with money owing adds it to the unpaid figure until it is settled', async () => {
+  const counter = await seedCounter(database, { storeId });
+  const order = await createCustomerOrder(database, {
+    tenantId: 'tenant-1',
+    storeId,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 700, lineTotal: 700 }],
+    subtotal: 700,
+    taxTotal: 0,
+    total: 700,
+    takenBy: 'u',
+    advance: { amount: 200, method: 'cash' },
+  });
+  renderDeskScreen(<DashboardScreen />, { database, user: DESK_STAFF.owner });
+  const unpaid = () => card('Pool Status').getAllByText(/^₹/).map((n) => n.props.children)[1];
+  await waitFor(() => expect(unpaid()).toBe('₹0.00'));
+
+  await act(() => recognizeOrder(database, { orderId: order.id, counterId: counter.id, cashierId: 'u', shiftId: 's' }).then(() => undefined));
+  await waitFor(() => expect(unpaid()).toBe('₹500.00'));
+  await act(() => recordOrderReceipt(database, { orderId: order.id, method: 'cash', amount: 500, recordedBy: 'u' }).then(() => undefined));
+  await waitFor(() => expect(unpaid()).toBe('₹0.00'));
 });
 
 test('with nothing today every figure reads 0', async () => {

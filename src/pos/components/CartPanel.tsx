@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   LinearTransition,
   SlideInRight,
@@ -18,9 +18,21 @@ import { roundQuantity, useCartStore, type CartItem } from '../../stores/cartSto
 import { Button, Divider, EmptyState } from '../../ui/kit';
 import { AnimatedPressable } from '../../ui/kit/AnimatedPressable';
 import { SPRING } from '../../ui/motion';
+
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { sp, type } from '../../ui/typeScale';
+
+// A row slides in and out, and the rows below it follow. Not in the browser: there the layout animation
+// leaves new rows drawn on top of earlier ones, so every row simply takes its place.
+const ROW_MOTION =
+  Platform.OS === 'web'
+    ? {}
+    : {
+        entering: SlideInRight.duration(150).withInitialValues({ opacity: 0 }),
+        exiting: SlideOutLeft.duration(120),
+        layout: LinearTransition.duration(200),
+      };
 
 export type CartPanelProps = {
   /** Counter mode shows Confirm Order only to a caller that may take payments (and so passes this). */
@@ -183,7 +195,7 @@ export const CartPanel = memo(function CartPanel({
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>
         {items.map((item, index) => (
-          <Animated.View key={item.id} entering={SlideInRight.duration(150).withInitialValues({ opacity: 0 })} exiting={SlideOutLeft.duration(120)} layout={LinearTransition.duration(200)}>
+          <Animated.View key={item.id} testID="cart-row" {...ROW_MOTION}>
             {index > 0 ? <Divider style={styles.divider} /> : null}
             <CartItemRow item={item} />
           </Animated.View>

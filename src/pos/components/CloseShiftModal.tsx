@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../../database/DatabaseProvider';
@@ -9,7 +9,7 @@ import { getShiftSummary, type ShiftSummary } from '../../services/shiftService'
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { isInvalidClosing, readAmount } from '../shiftRules';
+import { closingAmount, isInvalidClosing } from '../shiftRules';
 
 export type CloseShiftModalProps = {
   visible: boolean;
@@ -54,13 +54,18 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: Clo
     };
   }, [visible, shift, database]);
 
+  // Holds across renders: a double tap closes the shift once.
+  const closing = useRef(false);
   const confirm = async () => {
+    if (invalid || closing.current) return;
+    closing.current = true;
     setBusy(true);
     try {
-      await onConfirmClose(readAmount(text));
+      await onConfirmClose(closingAmount(text));
     } catch {
       // The dialog stays open with the typed balance.
     } finally {
+      closing.current = false;
       setBusy(false);
     }
   };

@@ -119,7 +119,7 @@ export function ReceiptPreview(props: ReceiptPreviewProps) {
       </View>
       {props.taxBreakdown.map((row, index) => (
         <View key={`${row.label}-${row.rate}-${String(index)}`} style={styles.row}>
-          <Text style={styles.text}>{`${row.label} (${row.rate}):`}</Text>
+          <Text style={styles.text}>{row.rate ? `${row.label} (${row.rate}):` : `${row.label}:`}</Text>
           <Text style={styles.text}>{formatCurrency(row.amount)}</Text>
         </View>
       ))}

@@ -6,12 +6,12 @@ import { seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import type { Item, Transaction } from '../../database/models';
-import { processPayNowPayment } from '../../services/paymentService';
+import { getPaymentsForTransaction, processPayNowPayment } from '../../services/paymentService';
 import { markStockOwed } from '../../services/saleRecoveryService';
 import { completeTransaction } from '../../services/transactionService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
-import { openCounterSale } from '../payment/saleRoad';
+import { noteSaleAwaitingUpi, openCounterSale } from '../payment/saleRoad';
 import { SaleRepairGate } from './SaleRepairGate';
 
 let database: Database;
@@ -19,7 +19,7 @@ let soap: Item;
 
 const status = async (id: string) => (await database.get<Transaction>(TableName.TRANSACTIONS).find(id)).status;
 
-test('at the start a crashed sale takes its stock once; open sales are finished when paid, voided when not', async () => {
+test('at the start a crashed sale takes its stock once; open sales are finished when paid, voided when not, confirmed when left waiting for UPI', async () => {
   database = await createTestDatabase();
   const store = await seedStore(database);
   const counterId = (await seedCounter(database, { storeId: store.id, shortCode: 'C1' })).id;
@@ -39,17 +39,25 @@ test('at the start a crashed sale takes its stock once; open sales are finished 
   const paid = await open();
   await processPayNowPayment(database, { transactionId: paid.id, shiftId, method: 'upi', amount: 40 });
   const unpaid = await open();
+  // Shown to the customer as a UPI QR code when the tablet restarted.
+  const waiting = await open();
+  await noteSaleAwaitingUpi(database, waiting.id, { method: 'upi', amount: 40 });
 
   await act(async () => {
-    useAppStore.setState({ activeStoreId: store.id, activeCounterId: counterId });
+    useAppStore.setState({ activeStoreId: store.id, activeCounterId: counterId, activeShiftId: shiftId });
   });
   renderWithApp(<SaleRepairGate />, { database });
   fireEvent.press(await screen.findByRole('button', { name: `Finish Token #${paid.tokenNumber}` }));
   await waitFor(async () => expect(await status(paid.id)).toBe('completed'));
   fireEvent.press(await screen.findByRole('button', { name: `Void Token #${unpaid.tokenNumber}` }));
   await waitFor(async () => expect(await status(unpaid.id)).toBe('voided'));
+  expect(screen.getByText('₹40.00 · waiting for ₹40.00 by UPI')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: `Void Token #${waiting.tokenNumber}` })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: `UPI received Token #${waiting.tokenNumber}` }));
+  await waitFor(async () => expect(await status(waiting.id)).toBe('completed'));
+  expect(await getPaymentsForTransaction(database, waiting.id)).toMatchObject([{ method: 'upi', amount: 40, shiftId }]);
   await waitFor(() => expect(screen.queryByText('Unfinished sales')).toBeNull());
 
-  for (const sale of [crashed, paid]) expect(await getMovements(database, { referenceId: sale.id, itemId: soap.id })).toHaveLength(1);
+  for (const sale of [crashed, paid, waiting]) expect(await getMovements(database, { referenceId: sale.id, itemId: soap.id })).toHaveLength(1);
   expect(await getMovements(database, { referenceId: unpaid.id, itemId: soap.id })).toHaveLength(0);
 });

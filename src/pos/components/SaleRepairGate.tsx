@@ -5,16 +5,20 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
+import { runInBackground } from '../../shared/background';
 import { useAppStore } from '../../stores/appStore';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { abandonSale, canFinishSale, finishInterruptedSale, runSaleRepair } from '../payment/saleRoad';
-import { runInBackground } from '../../shared/background';
+import { reportUserActivity } from '../../ui/userActivity';
+import { abandonSale, canFinishSale, finishInterruptedSale, payAndCompleteSale, runSaleRepair, type SaleRepairList } from '../payment/saleRoad';
+
+type Settlement = 'finish' | 'void' | 'upiReceived';
 
 /**
  * At the till's start: completed sales that still owe their stock take it, and sales left open part way
- * are shown so the cashier finishes (money already taken) or voids each one.
+ * are shown so the cashier finishes (money already taken) or voids each one; a sale left waiting for a
+ * UPI payment is shown with the amount it waits for, to confirm as received or void.
  */
 export function SaleRepairGate() {
   const database = useDatabase();
@@ -22,7 +26,8 @@ export function SaleRepairGate() {
   const { translate } = useTranslate();
   const activeStoreId = useAppStore((s) => s.activeStoreId);
   const activeCounterId = useAppStore((s) => s.activeCounterId);
-  const [open, setOpen] = useState<Transaction[]>([]);
+  const activeShiftId = useAppStore((s) => s.activeShiftId);
+  const [{ open, awaitingUpi }, setRepair] = useState<SaleRepairList>({ open: [], awaitingUpi: {} });
   const [busy, setBusy] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -30,8 +35,8 @@ export function SaleRepairGate() {
     if (!activeStoreId || !activeCounterId) return undefined;
     let wanted = true;
     runSaleRepair(database, activeStoreId, activeCounterId).then(
-      (sales) => {
-        if (wanted) setOpen(sales);
+      (repair) => {
+        if (wanted) setRepair(repair);
       },
       (error: unknown) => console.warn('[SaleRepair] Failed:', error),
     );
@@ -41,26 +46,39 @@ export function SaleRepairGate() {
   }, [database, activeStoreId, activeCounterId]);
 
   const settle = useCallback(
-    async (sale: Transaction, finish: boolean) => {
+    async (sale: Transaction, how: Settlement) => {
       setBusy(sale.id);
       setFailure(null);
       try {
-        if (finish) await finishInterruptedSale(database, sale);
+        const awaited = awaitingUpi[sale.id];
+        if (how === 'upiReceived' && awaited) {
+          await payAndCompleteSale(database, {
+            transactionId: sale.id,
+            storeId: sale.storeId,
+            shiftId: activeShiftId ?? sale.shiftId,
+            method: awaited.method,
+            amount: awaited.amount,
+          });
+        } else if (how === 'finish') await finishInterruptedSale(database, sale);
         else await abandonSale(database, sale.id);
-        setOpen((list) => list.filter((s) => s.id !== sale.id));
+        setRepair((repair) => ({ ...repair, open: repair.open.filter((s) => s.id !== sale.id) }));
       } catch (error) {
         setFailure(error instanceof Error ? error.message : 'Unknown error');
       } finally {
         setBusy(null);
       }
     },
-    [database],
+    [database, awaitingUpi, activeShiftId],
+  );
+
+  const settleButton = (sale: Transaction, how: Settlement, title: string, variant: 'success' | 'dangerOutline') => (
+    <Button key={how} title={title} variant={variant} size="sm" loading={busy === sale.id} disabled={busy !== null} onPress={() => runInBackground(settle(sale, how), 'SaleRepairGate.settle')} />
   );
 
   if (open.length === 0) return null;
   return (
     <PlatformModal visible transparent animationType="fade">
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} onTouchStart={reportUserActivity}>
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {translate('pos.repair.title', 'Unfinished sales')}
@@ -72,33 +90,20 @@ export function SaleRepairGate() {
           <ScrollView contentContainerStyle={styles.list}>
             {open.map((sale) => {
               const label = translate('pos.order.tokenNumber', 'Token #{{number}}', { number: sale.tokenNumber });
+              const awaited = awaitingUpi[sale.id];
+              const detail = awaited
+                ? translate('pos.repair.awaitingUpi', 'waiting for {{amount}} by UPI', { amount: formatCurrency(awaited.amount) })
+                : `${translate('pos.repair.paid', 'paid')} ${formatCurrency(sale.paidAmount)}`;
               return (
                 <View key={sale.id} style={[styles.row, { borderColor: colors.border }]}>
                   <View style={styles.flex}>
                     <Text style={{ color: colors.text, fontWeight: '600' }}>{label}</Text>
-                    <Text style={{ color: colors.textSecondary }}>
-                      {`${formatCurrency(sale.total)} · ${translate('pos.repair.paid', 'paid')} ${formatCurrency(sale.paidAmount)}`}
-                    </Text>
+                    <Text style={{ color: colors.textSecondary }}>{`${formatCurrency(sale.total)} · ${detail}`}</Text>
                   </View>
-                  {canFinishSale(sale) ? (
-                    <Button
-                      title={`${translate('pos.repair.finish', 'Finish')} ${label}`}
-                      variant="success"
-                      size="sm"
-                      loading={busy === sale.id}
-                      disabled={busy !== null}
-                      onPress={() => runInBackground(settle(sale, true), 'SaleRepairGate.settle')}
-                    />
-                  ) : (
-                    <Button
-                      title={`${translate('pos.repair.void', 'Void')} ${label}`}
-                      variant="dangerOutline"
-                      size="sm"
-                      loading={busy === sale.id}
-                      disabled={busy !== null}
-                      onPress={() => runInBackground(settle(sale, false), 'SaleRepairGate.settle')}
-                    />
-                  )}
+                  {awaited ? settleButton(sale, 'upiReceived', `${translate('pos.repair.upiReceived', 'UPI received')} ${label}`, 'success') : null}
+                  {canFinishSale(sale)
+                    ? settleButton(sale, 'finish', `${translate('pos.repair.finish', 'Finish')} ${label}`, 'success')
+                    : settleButton(sale, 'void', `${translate('pos.repair.void', 'Void')} ${label}`, 'dangerOutline')}
                 </View>
               );
             })}

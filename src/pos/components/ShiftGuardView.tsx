@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../locales';
 import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { isNegativeOpening, openingAmount } from '../shiftRules';
+import { isInvalidOpening, openingAmount } from '../shiftRules';
 import { ReauthForm, type ReauthAnswer } from './ReauthForm';
 
 const NOTICE = { background: '#FEF3C7', text: '#92400E', button: '#F59E0B' };
@@ -42,7 +42,9 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
   const { translate } = useTranslate();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const negative = isNegativeOpening(text);
+  const invalid = isInvalidOpening(text);
+  // Holds across renders, so a second tap before the first re-render opens nothing more.
+  const opening = useRef(false);
 
   useEffect(() => {
     onShown();
@@ -51,13 +53,15 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
   }, []);
 
   const open = async () => {
-    if (negative) return;
+    if (invalid || opening.current) return;
+    opening.current = true;
     setBusy(true);
     try {
       await onOpenShift(openingAmount(text));
     } catch {
       // The layout leaves the gate in place; the typed balance stays.
     } finally {
+      opening.current = false;
       setBusy(false);
     }
   };
@@ -105,14 +109,14 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
                 keyboardType="numeric"
                 value={text}
                 onChangeText={setText}
-                error={negative ? translate('management.shifts.enterOpeningBalance', 'Enter the cash amount in your drawer') : undefined}
+                error={invalid ? translate('management.shifts.enterOpeningBalance', 'Enter the cash amount in your drawer') : undefined}
               />
               <Button
                 title={translate('management.shifts.openShift', 'Open Shift')}
                 variant="success"
                 fullWidth
                 loading={busy}
-                disabled={negative}
+                disabled={invalid || busy}
                 onPress={open}
               />
             </>

@@ -11,13 +11,15 @@ import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button } from '../../ui/kit';
+import { Button, Input } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { payAndCompleteSale, printSaleReceipt } from '../payment/saleRoad';
+import { payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
+import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
 import { UpiQrDisplay } from './UpiQrDisplay';
+import { holdInactivityLock, reportUserActivity } from '../../ui/userActivity';
 import { runInBackground } from '../../shared/background';
 
 export type UpiPaymentModalProps = {
@@ -28,6 +30,11 @@ export type UpiPaymentModalProps = {
   onComplete: () => void;
   onCancel: () => void;
   methodSlug?: string;
+  /**
+   * Books the money instead of the modal's own pay-now sale (a split group, say); the modal then asks
+   * for the UPI reference too and calls this on the cashier's confirmation.
+   */
+  onConfirm?: (upiReference?: string) => Promise<void>;
 };
 
 export type UpiLinkState = { status: 'loading' } | { status: 'ready'; url: string } | { status: 'error'; message: string };
@@ -68,7 +75,7 @@ export async function prepareUpiLink(
 }
 
 /** The customer scans the store's UPI link; the cashier confirms the money arrived. */
-export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, onComplete, onCancel, methodSlug = 'upi' }: UpiPaymentModalProps) {
+export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, onComplete, onCancel, methodSlug = 'upi', onConfirm }: UpiPaymentModalProps) {
   const database = useDatabase();
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
@@ -82,7 +89,9 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const [prepared, setPrepared] = useState<{ key: string; link: UpiLinkState } | null>(null);
   const link: UpiLinkState = prepared && prepared.key === linkKey ? prepared.link : { status: 'loading' };
   const [processing, setProcessing] = useState(false);
+  const [reference, setReference] = useState('');
   const busy = useRef(false);
+  const notePrintFailure = usePrintFailureNotice();
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -102,6 +111,9 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
     };
   }, [visible, database, activeStoreId, amount, tokenNumber, translate, linkKey]);
 
+  // The customer is scanning the code: the till does not lock meanwhile.
+  useEffect(() => (visible ? holdInactivityLock() : undefined), [visible]);
+
   const cancel = useCallback(() => {
     if (!busy.current) onCancel();
   }, [onCancel]);
@@ -117,6 +129,11 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
       busy.current = true;
       setProcessing(true);
       try {
+        if (onConfirm) {
+          await onConfirm(reference.trim() || undefined);
+          onComplete();
+          return;
+        }
         await payAndCompleteSale(database, {
           transactionId,
           storeId: activeStoreId ?? '',
@@ -124,8 +141,8 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           method: methodSlug,
           amount,
         });
-        if (withPrint) await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId });
         onComplete();
+        if (withPrint) printReceiptAfterSale(database, transactionId, { tenantId: useDeviceStore.getState().tenantId }, notePrintFailure);
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : 'Unknown error';
         runInBackground(alert({ title: translate('common.error', 'Error'), message: `Failed to process payment: ${message}`, variant: 'error' }), 'UpiPaymentModal.alert');
@@ -134,14 +151,14 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         setProcessing(false);
       }
     },
-    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate],
+    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, notePrintFailure, onConfirm, reference],
   );
 
   const title = translate('pos.upiQr.title', 'UPI Payment');
   return (
     <PlatformModal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
       {/* The backdrop cancels like the close button, which is the control screen readers are given. */}
-      <Pressable style={styles.backdrop} onPress={cancel} accessible={false} importantForAccessibility="no">
+      <Pressable style={styles.backdrop} onPress={cancel} onTouchStart={reportUserActivity} accessible={false} importantForAccessibility="no">
         <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityLabel={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
@@ -167,6 +184,15 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           ) : link.status === 'ready' ? (
             <ScrollView contentContainerStyle={styles.body}>
               <UpiQrDisplay upiUrl={link.url} amount={amount} tokenNumber={tokenNumber} />
+              {onConfirm ? (
+                <Input
+                  label={translate('pos.upiQr.upiReferenceOptional', 'UPI Reference (optional)')}
+                  placeholder={translate('pos.upiQr.upiReferencePlaceholder', 'Enter UPI transaction ID')}
+                  value={reference}
+                  onChangeText={setReference}
+                  autoCapitalize="characters"
+                />
+              ) : null}
               <Button
                 title={translate('pos.upiQr.paymentReceived', 'Payment Received')}
                 variant="success"
@@ -176,7 +202,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                 disabled={processing}
                 onPress={() => runInBackground(confirm(false), 'UpiPaymentModal.confirm')}
               />
-              {printerConfigured ? (
+              {printerConfigured && !onConfirm ? (
                 <Button
                   title={translate('pos.upiQr.paidAndPrint', 'Paid + Print')}
                   variant="success"

@@ -67,6 +67,16 @@ describe('variant picker', () => {
     expect(onAdd.mock.calls[0][0][0].quantity).toBe(1.5);
   });
 
+  test('a weight typed with the field still focused counts when Add is pressed', async () => {
+    const { onAdd } = open([weight('Loose', 'kg')]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Weight of Loose' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter weight'), '0.75');
+    expect(addButton()).toBeEnabled();
+    fireEvent.press(addButton());
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onAdd.mock.calls[0][0][0].quantity).toBe(0.75);
+  });
+
   test.each([
     ['100.5', '101 g'],
     ['2.0006', '2 g'],

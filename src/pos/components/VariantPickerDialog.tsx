@@ -8,6 +8,7 @@ import { Button } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
+import { reportUserActivity } from '../../ui/userActivity';
 import {
   displayOrder,
   formatWeightDisplay,
@@ -84,7 +85,10 @@ export function VariantPickerDialog({ visible, productName, variants, initialQua
   }
 
   const ordered = useMemo(() => displayOrder(variants), [variants]);
-  const picked = pickedVariants(variants, quantities);
+  // A weight still being typed counts: Add pressed with the field focused takes what it holds.
+  const typedValue = typingId ? parseWeightInput(typed) : null;
+  const counted = typingId && typedValue !== null ? { ...quantities, [typingId]: roundWeight(typedValue) } : quantities;
+  const picked = pickedVariants(variants, counted);
   const qtyOf = (id: string) => quantities[id] ?? 0;
   const setQty = (id: string, value: number) => setQuantities((q) => ({ ...q, [id]: value }));
 
@@ -178,7 +182,7 @@ export function VariantPickerDialog({ visible, productName, variants, initialQua
 
   return (
     <NativeModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} onTouchStart={reportUserActivity}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="variant-picker-backdrop" />
         <KeyboardAvoidingView behavior="padding">
           <View style={[styles.dialog, { width: Math.min(window.width * 0.8, 360), maxHeight: window.height * 0.85 }]}>

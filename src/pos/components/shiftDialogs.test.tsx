@@ -38,9 +38,8 @@ const field = (label: string) => screen.getByLabelText(label);
 describe('shift gate', () => {
   test.each([
     ['an empty field opens with 0', '', 0],
-    ['text that is no number opens with 0', 'abc', 0],
-    ['a number followed by letters opens with that number', '250rs', 250],
     ['a plain amount', '1200.50', 1200.5],
+    ['a whole amount', '250', 250],
   ])('%s', async (_name, typed, expected) => {
     const props = gate();
     await screen.findByText('Open a shift to start taking orders');
@@ -50,13 +49,28 @@ describe('shift gate', () => {
     expect(props.onShown).toHaveBeenCalledTimes(1);
   });
 
-  test('a negative balance shows the error and cannot be opened', async () => {
-    const props = gate();
-    fireEvent.changeText(await screen.findByLabelText('Opening Balance'), '-5');
-    expect(screen.getByText('Enter the cash amount in your drawer')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Open Shift' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
-    expect(props.onOpenShift).not.toHaveBeenCalled();
+  test.each([['-5'], ['abc'], ['250rs'], ['12abc.5'], ['1.2.3']])(
+    'money typed is money meant: %p shows the error and cannot be opened',
+    async (typed) => {
+      const props = gate();
+      fireEvent.changeText(await screen.findByLabelText('Opening Balance'), typed);
+      expect(screen.getByText('Enter the cash amount in your drawer')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Open Shift' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
+      expect(props.onOpenShift).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a double tap on Open Shift opens one shift', async () => {
+    let finish: () => void = () => undefined;
+    const onOpenShift = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    gate({ onOpenShift });
+    fireEvent.changeText(await screen.findByLabelText('Opening Balance'), '100');
+    const open = screen.getByRole('button', { name: 'Open Shift' });
+    fireEvent.press(open);
+    fireEvent.press(open);
+    expect(onOpenShift).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
   });
 
   test.each([
@@ -106,6 +120,32 @@ describe('close-shift dialog', () => {
     expect(end()).toBeEnabled();
     fireEvent.press(end());
     await waitFor(() => expect(onConfirmClose).toHaveBeenCalledWith(0));
+  });
+
+  test.each([['12abc.5'], ['-20'], ['12,5'], ['1.2.3']])('a closing balance of %p is refused, not booked', async (typed) => {
+    const onConfirmClose = jest.fn(async () => undefined);
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={shift} />, { database });
+    const input = await screen.findByLabelText('Closing Balance');
+    fireEvent.changeText(input, typed);
+    fireEvent(input, 'blur');
+    expect(screen.getByText('Please enter the closing cash balance')).toBeOnTheScreen();
+    const end = screen.getByRole('button', { name: 'End Shift & Log Off' });
+    expect(end).toBeDisabled();
+    fireEvent.press(end);
+    expect(onConfirmClose).not.toHaveBeenCalled();
+  });
+
+  test('a double tap on End Shift & Log Off closes once', async () => {
+    let finish: () => void = () => undefined;
+    const onConfirmClose = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={shift} />, { database });
+    fireEvent.changeText(await screen.findByLabelText('Closing Balance'), '740.50');
+    const end = screen.getByRole('button', { name: 'End Shift & Log Off' });
+    fireEvent.press(end);
+    fireEvent.press(end);
+    expect(onConfirmClose).toHaveBeenCalledTimes(1);
+    expect(onConfirmClose).toHaveBeenCalledWith(740.5);
+    await act(async () => finish());
   });
 
   test('the touched mark outlives a new showing: the hint shows at once for the empty field', async () => {

@@ -3,10 +3,18 @@ import type { Database } from '@nozbe/watermelondb';
 import { findStore, getCountryConfigFromDb } from '../../config/configLoaders';
 import type { Transaction } from '../../database/models';
 import { formatReceiptText, generateReceiptData, printReceipt } from '../../printing';
+import { completeSettledBill } from '../../services/tableOrderService';
 import { deductIngredientsForSale } from '../../services/ingredientService';
 import { roundCurrency } from '../../services/money';
-import { payNowPaymentId, processPayNowPayment } from '../../services/paymentService';
-import { markStockOwed, repairInterruptedSales, settleStockOwed, voidInterruptedSale } from '../../services/saleRecoveryService';
+import { payNowPaymentId, processExitPayment, processPayNowPayment } from '../../services/paymentService';
+import {
+  markStockOwed,
+  noteAwaitingUpi,
+  repairInterruptedSales,
+  settleStockOwed,
+  voidInterruptedSale,
+  type AwaitedUpi,
+} from '../../services/saleRecoveryService';
 import {
   addTransactionItem,
   completeTransaction,
@@ -14,6 +22,8 @@ import {
   updateTransactionTotals,
 } from '../../services/transactionService';
 import { allowsNegativeStock } from '../../shared/config/storeSettings';
+import type { PaymentMode } from '../../shared/config/countryConfig';
+import { TableName } from '../../shared/tableNames';
 import type { CartItem } from '../../stores/cartStore';
 
 export type SaleLine = Pick<
@@ -140,41 +150,91 @@ export async function takeSaleStock(database: Database, transactionId: string, s
   }
 }
 
-/** Prints a sale's receipt when a printer is set up; every failure is dropped, the sale stands. */
+export type ExitCollectionInput = {
+  transactionId: string;
+  shiftId: string;
+  method: string;
+  amount: number;
+  upiReference?: string;
+};
+
+/**
+ * Collects a bill's unpaid amount. When nothing is left owing the bill is noted as owing its stock,
+ * completed (which frees its table) and its stock taken; a bill paid but cut short before completing is
+ * listed by the start-up repair. Answers whether the bill is now complete.
+ */
+export async function collectExitPayment(database: Database, input: ExitCollectionInput): Promise<{ completed: boolean }> {
+  await processExitPayment(database, input);
+  const transaction = await database.get<Transaction>(TableName.TRANSACTIONS).find(input.transactionId);
+  if (transaction.unpaidAmount > 0) return { completed: false };
+  await markStockOwed(database, transaction.id);
+  // A table bill also frees its table and gives back the stock its lines reserved.
+  await completeSettledBill(database, transaction, 'pay_later');
+  await takeSaleStock(database, transaction.id, transaction.storeId, '[InventoryDeduction] Exit flow');
+  return { completed: true };
+}
+
+/**
+ * Prints a sale's receipt when a printer is set up. The sale is complete before this runs: callers do
+ * not await it on the sale road, they show its failure as a notice.
+ */
 export async function printSaleReceipt(
   database: Database,
   transactionId: string,
   options: { tenantId?: string | null; roundingAmount?: number } = {},
 ): Promise<void> {
-  try {
-    const config = await getCountryConfigFromDb(database, options.tenantId ?? '');
-    const data = await generateReceiptData(database, transactionId, config);
-    if (options.roundingAmount !== undefined) data.roundingAmount = roundCurrency(options.roundingAmount);
-    await printReceipt(formatReceiptText(data, 32, config.currency), data);
-  } catch {
-    // A receipt that fails to print leaves the sale complete.
-  }
+  const config = await getCountryConfigFromDb(database, options.tenantId ?? '');
+  const data = await generateReceiptData(database, transactionId, config);
+  if (options.roundingAmount !== undefined) data.roundingAmount = roundCurrency(options.roundingAmount);
+  await printReceipt(formatReceiptText(data, 32, config.currency), data);
+}
+
+/** Starts a receipt print without holding the counter; a failure reaches `onFailure` with its message. */
+export function printReceiptAfterSale(
+  database: Database,
+  transactionId: string,
+  options: { tenantId?: string | null; roundingAmount?: number },
+  onFailure: (message: string) => void,
+): void {
+  printSaleReceipt(database, transactionId, options).catch((error: unknown) => onFailure(messageOf(error)));
+}
+
+/** A table bill (settled on its exit payment) completes as pay later; a counter sale as pay now. */
+function completionMode(transaction: Pick<Transaction, 'paymentMode'>): PaymentMode {
+  return transaction.paymentMode === 'pay_later' ? 'pay_later' : 'pay_now';
 }
 
 /** Finishes a sale left open after its money was taken: completed, its stock taken once. */
 export async function finishInterruptedSale(database: Database, transaction: Transaction): Promise<void> {
   await markStockOwed(database, transaction.id);
-  await completeTransaction(database, transaction.id, 'pay_now');
+  await completeSettledBill(database, transaction, completionMode(transaction));
   await takeSaleStock(database, transaction.id, transaction.storeId, '[InventoryDeduction]');
 }
 
 /** A sale left open whose payments cover it can be finished; any other is only voided. */
-export function canFinishSale(transaction: Pick<Transaction, 'paidAmount' | 'total'>): boolean {
+export function canFinishSale(transaction: Pick<Transaction, 'paidAmount' | 'total' | 'unpaidAmount' | 'paymentMode'>): boolean {
+  if (completionMode(transaction) === 'pay_later') return transaction.paidAmount > 0 && transaction.unpaidAmount <= 0;
   return transaction.total > 0 && transaction.paidAmount >= transaction.total;
 }
 
+/** Notes a sale as waiting for its UPI payment while the QR code is shown; a failure only loses the note. */
+export async function noteSaleAwaitingUpi(database: Database, transactionId: string, awaited: AwaitedUpi): Promise<void> {
+  try {
+    await noteAwaitingUpi(database, transactionId, awaited);
+  } catch (error) {
+    console.warn('[SaleRoad] Could not note the sale awaiting UPI', transactionId, error);
+  }
+}
+
+export type SaleRepairList = { open: Transaction[]; awaitingUpi: Record<string, AwaitedUpi> };
+
 /** Runs the sale stock repair for the active counter; the open sales it lists are for the cashier to settle. */
-export async function runSaleRepair(database: Database, storeId: string, counterId: string): Promise<Transaction[]> {
+export async function runSaleRepair(database: Database, storeId: string, counterId: string): Promise<SaleRepairList> {
   const store = await findStore(database, storeId);
   const repair = await repairInterruptedSales(database, {
     storeId,
     counterId,
     allowNegativeStock: store ? allowsNegativeStock(store.config) : false,
   });
-  return repair.open;
+  return { open: repair.open, awaitingUpi: repair.awaitingUpi };
 }

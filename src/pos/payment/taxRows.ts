@@ -2,27 +2,17 @@ import { roundCurrency, splitTaxHalves } from '../../services/money';
 
 export type TaxRow = { label: string; rate: string; amount: number };
 
-function rateText(rate: number): string {
-  return `${String(roundCurrency(rate / 2))}%`;
-}
-
 /**
- * The bill's tax as its lines carry it: for each rate, a CGST and an SGST half at half that rate
- * (the first half rounded to two decimals, the second the rest). Rates in ascending order.
+ * The bill's tax as the printed receipt shows it: CGST and SGST split from the bill's tax total. The
+ * half rate is named when every taxed line carries one rate; a bill of several rates names none.
  */
-export function splitTaxByRate(lines: readonly { taxAmount: number; taxRate: number }[]): TaxRow[] {
-  const sums = new Map<number, number>();
-  for (const line of lines) {
-    if (!line.taxAmount) continue;
-    sums.set(line.taxRate, (sums.get(line.taxRate) ?? 0) + line.taxAmount);
-  }
-  const rows: TaxRow[] = [];
-  for (const rate of [...sums.keys()].sort((a, b) => a - b)) {
-    const tax = roundCurrency(sums.get(rate) ?? 0);
-    if (tax <= 0) continue;
-    const { first, second } = splitTaxHalves(tax);
-    rows.push({ label: 'CGST', rate: rateText(rate), amount: first });
-    rows.push({ label: 'SGST', rate: rateText(rate), amount: second });
-  }
-  return rows;
+export function gstRowsOfBill(taxTotal: number, lines: readonly { taxAmount: number; taxRate: number }[]): TaxRow[] {
+  if (!(roundCurrency(taxTotal) > 0)) return [];
+  const rates = new Set(lines.filter((line) => line.taxAmount > 0).map((line) => line.taxRate));
+  const rate = rates.size === 1 ? `${String(roundCurrency([...rates][0] / 2))}%` : '';
+  const { first: cgst, second: sgst } = splitTaxHalves(taxTotal);
+  return [
+    { label: 'CGST', rate, amount: cgst },
+    { label: 'SGST', rate, amount: sgst },
+  ];
 }

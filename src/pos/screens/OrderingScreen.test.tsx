@@ -13,7 +13,7 @@ import { Text } from 'react-native';
 import { createAuthStore } from '../../auth/authStore';
 import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import { createDeviceStore } from '../../stores/deviceStore';
+import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
 import { OrderingScreen } from './OrderingScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -53,6 +53,20 @@ async function seedCatalogue(storeConfig: Record<string, unknown> = {}) {
     useAppStore.setState({ activeStoreId: store.id });
   });
   return store;
+}
+
+/** A signed-in member of staff at the store, with the stores the ordering screen reads. */
+function staffAuth(storeId: string, user: { id: string; name: string; role: string }) {
+  const authStore = createAuthStore();
+  authStore.getState().setSession({
+    user: { ...user, email: null, phone: null, tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
+    storeId,
+    counterId: null,
+    counterType: null,
+    tenantId: 't',
+  });
+  const keyValues = createMemoryKeyValueStore();
+  return { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() };
 }
 
 beforeEach(async () => {
@@ -136,18 +150,10 @@ describe('ordering screen over a seeded catalogue', () => {
     const store = await seedCatalogue();
     const free = await seedProduct(database, { name: 'Water' });
     await seedItem(database, { productId: free.id, name: 'Water', price: 0, sellable: true });
-    const authStore = createAuthStore();
-    authStore.getState().setSession({
-      user: { id: 'u-1', name: 'Anita', email: null, phone: null, role: 'cashier', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
-      storeId: store.id,
-      counterId: null,
-      counterType: null,
-      tenantId: 't',
-    });
-    const keyValues = createMemoryKeyValueStore();
+    const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role: 'cashier' });
     renderWithApp(<OrderingScreen forLater="1" />, {
       database,
-      auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() },
+      auth,
     });
     fireEvent.press(await tile('Water'));
     fireEvent.press(await screen.findByTestId('cart-confirm-order', {}, { timeout: 8000 }));
@@ -158,23 +164,32 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
   });
 
+  test('a double tap on "Take the order" takes one order', async () => {
+    const store = await seedCatalogue();
+    const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role: 'cashier' });
+    useDeviceStore.setState({ tenantId: 't', deviceId: 'device-1' });
+    renderWithApp(<OrderingScreen forLater="1" />, { database, auth });
+    fireEvent.press(await tile('Vada'));
+    fireEvent.press(await screen.findByTestId('cart-save-for-later', {}, { timeout: 8000 }));
+    fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
+    const take = await screen.findByRole('button', { name: 'Take the order' });
+    await waitFor(() => expect(take).toBeEnabled());
+    fireEvent.press(take);
+    fireEvent.press(take);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
+    expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetch()).toHaveLength(1);
+    useDeviceStore.setState({ tenantId: null, deviceId: null });
+  });
+
   test('someone who may take no payment is offered no Confirm Order', async () => {
     const store = await seedCatalogue();
-    const authStore = createAuthStore();
-    authStore.getState().setSession({
-      user: { id: 'u-2', name: 'Vikram', email: null, phone: null, role: 'kitchen_staff', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 } as never,
-      storeId: store.id,
-      counterId: null,
-      counterType: null,
-      tenantId: 't',
-    });
-    const keyValues = createMemoryKeyValueStore();
+    const auth = staffAuth(store.id, { id: 'u-2', name: 'Vikram', role: 'kitchen_staff' });
     renderWithApp(
       <>
         <OrderingScreen />
         <PermissionsLoaded />
       </>,
-      { database, auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() } },
+      { database, auth },
     );
     fireEvent.press(await tile('Vada'));
     expect(await screen.findByText('1x  Vada')).toBeOnTheScreen();

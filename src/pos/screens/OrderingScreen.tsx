@@ -5,23 +5,19 @@ import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useAuth } from '../../auth/useAuth';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Item, ItemStock } from '../../database/models';
-import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
-import { allowsNegativeStock, isTaxInclusive } from '../../shared/config/storeSettings';
+import { allowsNegativeStock, isTaxInclusive, isVoiceOrderingEnabled } from '../../shared/config/storeSettings';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { countOrderableInCategory } from '../catalogue/catalogueFilters';
-import { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from '../catalogue/catalogueQueries';
-import { useCategories, useProducts, useUnitTypes } from '../catalogue/useCatalogue';
+import { useCatalogueMaps } from '../catalogue/useCatalogueMaps';
 import { CartPanel } from '../components/CartPanel';
-import { CategoryTabs, type CategoryTabEntry } from '../components/CategoryTabs';
+import { CategoryTabs } from '../components/CategoryTabs';
 import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
 import { ProductGrid } from '../components/ProductGrid';
 import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
@@ -32,23 +28,18 @@ import {
   buildGridCells,
   cartColumnShare,
   decideTap,
-  groupVariantsByProduct,
-  indexStockByItem,
   isWideLayout,
   pickedLine,
   taxRateOf,
-  type CatalogueMaps,
-  type CatalogueUnitType,
 } from '../orderingRules';
 import { usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
+import { useTillVoice } from '../voice/useTillVoice';
 import { runInBackground } from '../../shared/background';
 
 export type OrderingScreenProps = { forLater?: string };
 
 type PickerProduct = { id: string; name: string; taxRate: number };
-
-const NO_STOCK: ItemStock[] = [];
 
 type ForLaterDialogProps = Omit<ForLaterOrderModalProps, 'itemCount' | 'total'>;
 
@@ -76,21 +67,18 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const storeToday = useStoreBusinessDate();
   const paymentAllowed = usePaymentAllowed();
 
-  const categories = useCategories();
-  const products = useProducts(null, { sellableOnly: true });
-  const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
-  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (activeStoreId ? queryStoreStock(database, activeStoreId) : null), [database, activeStoreId]);
-  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+  const { products, maps, productsById, tabEntries, swipeIds } = useCatalogueMaps(activeStoreId);
 
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
   const [forLaterOpen, setForLaterOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const takingOrder = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerProduct, setPickerProduct] = useState<PickerProduct | null>(null);
   const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
+  const [pickerStart, setPickerStart] = useState<number | null>(null);
+  const [voiceEnabled, setVoiceEnabled] = useState(false);
 
   useBackHandler(() => true);
 
@@ -103,6 +91,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         if (!current || !store) return;
         const config = store.config ?? {};
         setAllowNegative(allowsNegativeStock(config));
+        setVoiceEnabled(isVoiceOrderingEnabled(config));
         setTaxInclusive(isTaxInclusive(config));
       },
       () => undefined,
@@ -112,27 +101,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     };
   }, [database, activeStoreId, setTaxInclusive]);
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
 
   const cells = useMemo(() => buildGridCells(products, selectedCategory, maps), [products, selectedCategory, maps]);
-  const tabEntries = useMemo<CategoryTabEntry[]>(
-    () =>
-      categories.map((c) => ({
-        id: c.id,
-        name: c.name,
-        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
-      })),
-    [categories, products, variantsByProduct],
-  );
-  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
@@ -151,6 +121,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       } else if (outcome.kind === 'picker') {
         setPickerProduct({ id: product.id, name: product.name, taxRate: taxRateOf(product) });
         setPickerVariants(outcome.variants);
+        setPickerStart(null);
         setPickerOpen(true);
       } else {
         addItem(outcome.line);
@@ -173,13 +144,39 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   );
   const onPickerClose = useCallback(() => setPickerOpen(false), []);
 
+  const openVoicePicker = useCallback((product: PickerProduct, variants: PickerVariant[], initialQuantity: number) => {
+    setPickerProduct(product);
+    setPickerVariants(variants);
+    setPickerStart(initialQuantity);
+    setPickerOpen(true);
+  }, []);
+  const readLookups = useCallback(() => latest.current, []);
+  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct: maps.variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
+  const { clearRows: clearVoiceRows } = voice;
+
   const onConfirmOrder = useCallback(() => {
-    if (useCartStore.getState().total > 0) router.push('/(pos)/payment');
-  }, [router]);
-  const onClearCart = useCallback(() => clearCart(), [clearCart]);
+    if (useCartStore.getState().total <= 0) return;
+    clearVoiceRows();
+    router.push('/(pos)/payment');
+  }, [router, clearVoiceRows]);
+  const onClearCart = useCallback(() => {
+    clearCart();
+    clearVoiceRows();
+  }, [clearCart, clearVoiceRows]);
   const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
 
   const saveForLater = async (details: ForLaterDetails) => {
+    // Holds across renders: a double tap on "Take the order" takes one order.
+    if (takingOrder.current) return;
+    takingOrder.current = true;
+    try {
+      await takeOrderForLater(details);
+    } finally {
+      takingOrder.current = false;
+    }
+  };
+
+  const takeOrderForLater = async (details: ForLaterDetails) => {
     const storeId = useAppStore.getState().activeStoreId;
     const { tenantId, deviceId } = useDeviceStore.getState();
     const failedTitle = translate('pos.forLater.saveFailedTitle', 'Could not take the order');
@@ -208,6 +205,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       });
       setForLaterOpen(false);
       clearCart();
+      clearVoiceRows();
       router.replace('/(pos)/customer-orders');
     } catch (error) {
       const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
@@ -229,12 +227,15 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     </View>
   );
   const cartPanel = (
-    <CartPanel
-      onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
-      onClearCart={onClearCart}
-      onSaveForLater={onSaveForLater}
-      forLaterPrimary={forLater === '1'}
-    />
+    <View style={styles.cart}>
+      {voice.panel}
+      <CartPanel
+        onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
+        onClearCart={onClearCart}
+        onSaveForLater={onSaveForLater}
+        forLaterPrimary={forLater === '1'}
+      />
+    </View>
   );
 
   return (
@@ -256,9 +257,11 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         visible={pickerOpen}
         productName={pickerProduct?.name ?? ''}
         variants={pickerVariants}
+        initialQuantity={pickerStart}
         onAdd={onPickerAdd}
         onClose={onPickerClose}
       />
+      {voice.overlay}
       <ForLaterDialog visible={forLaterOpen} onClose={() => setForLaterOpen(false)} storeToday={storeToday} saving={saving} onSave={saveForLater} />
     </View>
   );
@@ -269,4 +272,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   products: { flex: 1 },
+  cart: { flex: 1 },
 });

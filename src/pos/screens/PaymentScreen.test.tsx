@@ -1,13 +1,16 @@
 import type { Database } from '@nozbe/watermelondb';
+import net from 'net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
 import { createTestDatabase } from '../../../test/database';
-import { getPoolMovementsOf, poolBalances, seedCounter, seedShift } from '../../../test/fixtures/sales';
-import { getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { getPoolMovementsOf, poolBalances, seedCounter, seedSentTableBill, seedShift } from '../../../test/fixtures/sales';
+import { capabilitiesFor } from '../../../test/fixtures/receipts';
+import { startPrinterListener, type PrinterListener } from '../../../test/printerListener';
+import { createRecord, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import { createAuthStore } from '../../auth/authStore';
-import type { Item, ItemStock, Payment, Transaction, TransactionItem } from '../../database/models';
+import type { Item, ItemStock, Payment, Transaction, TransactionItem, User } from '../../database/models';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import * as paymentService from '../../services/paymentService';
 import * as recovery from '../../services/saleRecoveryService';
@@ -19,9 +22,13 @@ import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
+import { printerService } from '../../printing/printerService';
+import { generateReceiptData } from '../../printing/receiptData';
+import { usePrinterStore } from '../../stores/printerStore';
+import { runSaleRepair } from '../payment/saleRoad';
 import { PaymentScreen } from './PaymentScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
 
 type Shop = { storeId: string; counterId: string; shiftId: string; tea: Item; biscuits: Item; milk: ItemStock; biscuitStock: ItemStock };
@@ -32,6 +39,7 @@ let shop: Shop;
 async function seedShop(): Promise<Shop> {
   const store = await seedStore(database, { name: 'Chai Point', config: { upi_vpa: 'chai@upi', upi_payee_name: 'Chai Point' } as never });
   const counterId = (await seedCounter(database, { storeId: store.id, name: 'Front', shortCode: 'C1' })).id;
+  await createRecord<User>(database, TableName.USERS, { id: 'cashier-1', name: 'Anita' });
   const shiftId = (await seedShift(database, { storeId: store.id, counterId })).id;
   const teaProduct = await seedProduct(database, { name: 'Masala Tea', taxRate: 5 });
   const tea = await seedItem(database, { productId: teaProduct.id, name: 'Masala Tea', price: 20, hasRecipe: true });
@@ -47,22 +55,24 @@ async function seedShop(): Promise<Shop> {
   return { storeId: store.id, counterId, shiftId, tea, biscuits, milk, biscuitStock };
 }
 
+function addToCart(item: Item, name: string, quantity: number, taxRate: number, unitPrice = item.price ?? 0) {
+  useCartStore.getState().addItem({
+    productId: item.productId ?? '',
+    variantId: item.id,
+    productName: name,
+    variantName: 'Regular',
+    unitPrice,
+    quantity,
+    taxRate,
+    notes: '',
+    measurementType: 'piece',
+  });
+}
+
 async function fillCart() {
-  const add = (item: Item, name: string, quantity: number, taxRate: number) =>
-    useCartStore.getState().addItem({
-      productId: item.productId ?? '',
-      variantId: item.id,
-      productName: name,
-      variantName: 'Regular',
-      unitPrice: item.price ?? 0,
-      quantity,
-      taxRate,
-      notes: '',
-      measurementType: 'piece',
-    });
   await act(async () => {
-    add(shop.tea, 'Masala Tea', 2, 5);
-    add(shop.biscuits, 'Biscuits', 1, 18);
+    addToCart(shop.tea, 'Masala Tea', 2, 5);
+    addToCart(shop.biscuits, 'Biscuits', 1, 18);
   });
 }
 
@@ -118,7 +128,7 @@ beforeEach(async () => {
 });
 
 describe('the bill on screen', () => {
-  test('tenders in order, no print buttons without a printer, tax by rate in CGST and SGST halves', async () => {
+  test('tenders in order, no print buttons without a printer; a two-rate bill shows the CGST and SGST the receipt prints', async () => {
     await fillCart();
     renderScreen();
     expect(await screen.findByText('Chai Point')).toBeOnTheScreen();
@@ -126,13 +136,29 @@ describe('the bill on screen', () => {
     expect(names.filter((n) => ['Cash', 'UPI', 'Pay Later', 'Cancel'].includes(n))).toEqual(['Cash', 'UPI', 'Pay Later', 'Cancel']);
     expect(screen.queryByRole('button', { name: 'Cash + Print' })).toBeNull();
     expect(screen.getByText('No printer configured — set one up in Settings to print receipts.')).toBeOnTheScreen();
-    // Tea 2 x 20 at 5 % carries 2.00; biscuits 30.30 at 18 % carry 5.45.
-    expect(screen.getByText('CGST (2.5%):')).toBeOnTheScreen();
-    expect(screen.getByText('CGST (9%):')).toBeOnTheScreen();
-    expect(screen.getAllByText('₹1.00')).toHaveLength(2);
-    expect(screen.getByText('₹2.73')).toBeOnTheScreen();
-    expect(screen.getByText('₹2.72')).toBeOnTheScreen();
+    // Tea 2 x 20 at 5 % carries 2.00; biscuits 30.30 at 18 % carry 5.45: 7.45 of tax, halved with the odd paisa central.
+    expect(screen.getByText('CGST:')).toBeOnTheScreen();
+    expect(screen.getByText('SGST:')).toBeOnTheScreen();
+    expect(screen.getByText('₹3.73')).toBeOnTheScreen();
+    expect(screen.getByText('₹3.72')).toBeOnTheScreen();
     expect(screen.getByText('Token: --')).toBeOnTheScreen();
+
+    fireEvent.press(await button('Cash'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
+    const receipt = await generateReceiptData(database, sale.id);
+    expect(receipt.taxBreakdown).toEqual([
+      { label: 'CGST', amount: 3.73 },
+      { label: 'SGST', amount: 3.72 },
+    ]);
+  });
+
+  test('a one-rate bill names the half rate', async () => {
+    await act(async () => addToCart(shop.tea, 'Masala Tea', 2, 5));
+    renderScreen();
+    expect(await screen.findByText('CGST (2.5%):')).toBeOnTheScreen();
+    expect(screen.getByText('SGST (2.5%):')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹1.00')).toHaveLength(2);
   });
 
   test('an empty cart disables every tender; Cancel goes back', async () => {
@@ -149,7 +175,7 @@ describe('pay-now roads', () => {
     const calls = recordRoad();
     renderScreen();
     fireEvent.press(await button('Cash'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(calls).toEqual([
       'createTransaction',
       'addTransactionItem',
@@ -180,23 +206,11 @@ describe('pay-now roads', () => {
     await seedTenant(database, 'tenant-1', { country: 'XR' });
     await seedCountryConfig(database, 'country-xr', 'XR', { ...INDIA_DEFAULT_CONFIG, currency: { ...INDIA_DEFAULT_CONFIG.currency, cash_rounding: 0.05 } });
     useDeviceStore.setState({ tenantId: 'tenant-1' });
-    await act(async () => {
-      useCartStore.getState().addItem({
-        productId: shop.biscuits.productId ?? '',
-        variantId: shop.biscuits.id,
-        productName: 'Biscuits',
-        variantName: 'Regular',
-        unitPrice: 77.73,
-        quantity: 1,
-        taxRate: 0,
-        notes: '',
-        measurementType: 'piece',
-      });
-    });
+    await act(async () => addToCart(shop.biscuits, 'Biscuits', 1, 0, 77.73));
     renderScreen();
     fireEvent.press(await button(tenderName));
     if (method === 'upi') fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const payments = await rows<Payment>(TableName.PAYMENTS);
     expect(payments).toMatchObject([{ method, amount: method === 'cash' ? 77.75 : paid }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', total: 77.73 });
@@ -213,7 +227,7 @@ describe('UPI', () => {
     const [open] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(open.status).toBe('open');
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     expect(await rows<Payment>(TableName.PAYMENTS)).toMatchObject([{ method: 'upi', amount: 77.75 }]);
     expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', paymentMode: 'pay_now' });
     expect(await getMovements(database, { referenceId: open.id, itemId: shop.biscuits.id })).toHaveLength(1);
@@ -246,7 +260,7 @@ describe('UPI', () => {
     fireEvent.press(await button('OK'));
     complete.mockRestore();
     fireEvent.press(await button('Payment Received'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
     expect((await getPoolMovementsOf(database, sale.id)).map((m) => m.amount)).toEqual([77.75]);
@@ -265,10 +279,18 @@ describe('failures part way', () => {
     fireEvent.press(await button('Payment Received'));
     fireEvent.press(await button('OK'));
     fireEvent.press(await button('Close'));
-    expect(await screen.findByText(/stays open/)).toBeOnTheScreen();
+    expect((await screen.findAllByText(/stays open/)).length).toBeGreaterThan(0);
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(sale.status).toBe('open');
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+    // No second tender for this cart: the kept sale is finished or left to the start-up check.
+    fireEvent.press(await button('OK'));
+    expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'UPI' })).toBeNull();
+    fireEvent.press(await button('Leave it for the start-up check'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(useCartStore.getState().items).toHaveLength(0);
+    expect((await runSaleRepair(database, shop.storeId, shop.counterId)).open.map((t) => t.id)).toEqual([sale.id]);
   });
 
 
@@ -281,18 +303,39 @@ describe('failures part way', () => {
     expect(screen.getByText(/The sale was cancelled/)).toBeOnTheScreen();
     await waitFor(async () => expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('voided'));
     expect(useCartStore.getState().items).toHaveLength(2);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
-  test('a completion that fails after the payment keeps the sale open and says so', async () => {
+  test('a completion that fails after the payment keeps the sale open; another tap takes no second tender, Finish completes it once', async () => {
     await fillCart();
     jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('disk full'));
     renderScreen();
     fireEvent.press(await button('Cash'));
-    expect(await screen.findByText(/stays open/)).toBeOnTheScreen();
+    expect((await screen.findAllByText(/stays open/)).length).toBe(2);
     const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
     expect(sale.status).toBe('open');
     expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+    fireEvent.press(await button('OK'));
+    expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+
+    fireEvent.press(await button('Finish this sale now'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(await rows<Transaction>(TableName.TRANSACTIONS)).toMatchObject([{ id: sale.id, status: 'completed' }]);
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+    expect(await getMovements(database, { referenceId: sale.id, itemId: shop.biscuits.id })).toHaveLength(1);
+    expect(useCartStore.getState().items).toHaveLength(0);
+  });
+
+  test('a double tap on Cash makes one sale', async () => {
+    await fillCart();
+    renderScreen();
+    const cash = await button('Cash');
+    fireEvent.press(cash);
+    fireEvent.press(cash);
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(await rows<Transaction>(TableName.TRANSACTIONS)).toHaveLength(1);
+    expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(1);
+    expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
   });
 
   test('without an active counter nothing is written', async () => {
@@ -311,7 +354,7 @@ test('pay later: an order handed over at once, its sale completed with the amoun
   await fillCart();
   renderScreen();
   fireEvent.press(await button('Pay Later'));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
   const orders = await rows<{ customerName: string; takenChannel: string }>(TableName.CUSTOMER_ORDERS);
   expect(orders).toMatchObject([{ customerName: '', takenChannel: 'counter' }]);
   const [sale] = await rows<Transaction>(TableName.TRANSACTIONS);
@@ -320,3 +363,117 @@ test('pay later: an order handed over at once, its sale completed with the amoun
   expect(useCartStore.getState().items).toHaveLength(0);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('"+ Print" tenders with a printer on the local listener', () => {
+  let listener: PrinterListener | null = null;
+  let silent: net.Server | null = null;
+  const sockets: net.Socket[] = [];
+
+  function configurePrinter(port: number) {
+    usePrinterStore.getState().setPrinter({
+      id: `127.0.0.1:${port}`,
+      name: 'Counter printer',
+      connectionType: 'network',
+      address: `127.0.0.1:${port}`,
+      capabilities: capabilitiesFor('58mm'),
+      encoding: 'CP437',
+      configuredAt: '2026-03-05T08:00:00.000Z',
+    });
+  }
+
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await printerService.disconnectPrinter();
+    usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+    await listener?.close();
+    listener = null;
+    sockets.splice(0).forEach((socket) => socket.destroy());
+    await new Promise((resolve) => (silent ? silent.close(resolve) : resolve(undefined)));
+    silent = null;
+  });
+
+  test('Cash + Print completes the sale and prints its receipt', async () => {
+    listener = await startPrinterListener();
+    configurePrinter(listener.port);
+    await printerService.connectByIp('127.0.0.1', listener.port);
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('Cash + Print'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    await waitFor(() => expect(usePrinterStore.getState().lastPrintedAt).not.toBeNull());
+    expect(listener.jobs()).toHaveLength(1);
+    expect(listener.jobs()[0].toString('latin1')).toContain('Chai Point');
+    expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('completed');
+  });
+
+  test('a printer that never answers: the cart is cleared before the print ends, and its failure is a notice', async () => {
+    silent = net.createServer((socket) => {
+      sockets.push(socket.on('error', () => undefined));
+    });
+    await new Promise<void>((resolve) => silent?.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    configurePrinter(port);
+    await printerService.connectByIp('127.0.0.1', port);
+    await fillCart();
+    renderScreen();
+    fireEvent.press(await button('Cash + Print'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+    expect(useCartStore.getState().items).toHaveLength(0);
+    expect((await rows<Transaction>(TableName.TRANSACTIONS))[0].status).toBe('completed');
+    expect(screen.queryByText('Receipt not printed')).toBeNull();
+    expect(await screen.findByText('Receipt not printed', {}, { timeout: 10000 })).toBeOnTheScreen();
+    expect(screen.getByText(/The sale is complete, but its receipt did not print/)).toBeOnTheScreen();
+  }, 15000);
+});
+
+describe('exit mode: a table bill', () => {
+  async function sentTableBill(shiftId: string) {
+    const line = (item: Item, unitPrice: number, taxAmount: number) => ({
+      productId: item.productId ?? '',
+      variantId: item.id,
+      unitPrice,
+      modifierTotal: 0,
+      quantity: 1,
+      taxAmount,
+      lineTotal: unitPrice + taxAmount,
+    });
+    const { table, order, lines } = await seedSentTableBill(database, {
+      storeId: shop.storeId,
+      counterId: shop.counterId,
+      shiftId,
+      lines: [line(shop.tea, 100, 5), line(shop.biscuits, 50, 9)],
+    });
+    return { table, order, teaLine: lines[0] };
+  }
+
+  test('a voided line is neither shown nor taxed; the bill is collected in the next shift and its table freed', async () => {
+    const { table, order, teaLine } = await sentTableBill(shop.shiftId);
+    await transactionService.voidTransactionItem(database, teaLine.id);
+    await transactionService.updateTransactionTotals(database, order.id);
+    await paymentService.updatePayLaterAmount(database, { transactionId: order.id });
+    // The cashier of the next shift collects it.
+    const next = (await seedShift(database, { storeId: shop.storeId, counterId: shop.counterId })).id;
+    await act(async () => {
+      useAppStore.setState({ activeShiftId: next });
+    });
+
+    renderScreen({ exitMode: 'true', transactionId: order.id, tableBill: 'true' });
+    expect(await screen.findByText('CGST (9%):')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹4.50')).toHaveLength(2);
+    expect(screen.queryByText('Masala Tea')).toBeNull();
+
+    fireEvent.press(await button('Cash received confirm payment'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/tables'));
+    expect(await transactionService.getTransactionWithItems(database, order.id)).toMatchObject({
+      transaction: { status: 'completed', paymentMode: 'pay_later', unpaidAmount: 0, paidAmount: 59 },
+    });
+    expect(await poolBalances(database, shop.shiftId)).toEqual({ unpaid: 0 });
+    expect(await poolBalances(database, next)).toEqual({ paid: 59 });
+    expect((await rows<{ id: string; status: string }>(TableName.RESTAURANT_TABLES)).find((t) => t.id === table.id)?.status).toBe('available');
+    expect(await getMovements(database, { referenceId: order.id, itemId: shop.biscuits.id })).toHaveLength(1);
+  });
+});

@@ -8,17 +8,17 @@ import { findStore } from '../../config/configLoaders';
 import { useBusinessTypeConfig } from '../../config/useBusinessTypeConfig';
 import { useCountryConfig } from '../../config/useCountryConfig';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Counter, Product } from '../../database/models';
+import type { Counter, Product, Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatDatePattern } from '../../printing/receiptData';
 import { recognizeOrder } from '../../services/customerOrderHandover';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../services/money';
 import { resolveStorePayLaterGate } from '../../services/payLaterGate';
-import { processExitPayment } from '../../services/paymentService';
 import { resolveStoreToday } from '../../services/storeTime';
-import { completeTransaction, getTransactionWithItems } from '../../services/transactionService';
+import { getTransactionWithItems } from '../../services/transactionService';
 import type { PaymentMethodConfig } from '../../shared/config/countryConfig';
+import { ItemStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
@@ -31,8 +31,19 @@ import { useBackHandler } from '../../ui/useBackHandler';
 import { ReceiptPreview, type ReceiptPreviewLine } from '../components/ReceiptPreview';
 import { UpiPaymentModal } from '../components/UpiPaymentModal';
 import { cartToOrderLines } from '../forLater';
-import { abandonSale, openCounterSale, payAndCompleteSale, printSaleReceipt, SaleRoadError, takeSaleStock } from '../payment/saleRoad';
-import { splitTaxByRate } from '../payment/taxRows';
+import {
+  abandonSale,
+  collectExitPayment,
+  finishInterruptedSale,
+  noteSaleAwaitingUpi,
+  openCounterSale,
+  payAndCompleteSale,
+  printReceiptAfterSale,
+  SaleRoadError,
+} from '../payment/saleRoad';
+import { gstRowsOfBill } from '../payment/taxRows';
+import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
+import { shieldTillFromStrayTaps } from '../tapShield';
 import { runInBackground } from '../../shared/background';
 
 export type PaymentScreenProps = {
@@ -42,7 +53,14 @@ export type PaymentScreenProps = {
   method?: string;
 };
 
-type ExitBill = { lines: ReceiptPreviewLine[]; taxLines: { taxAmount: number; taxRate: number }[]; subtotal: number; unpaid: number; token: string };
+type ExitBill = {
+  lines: ReceiptPreviewLine[];
+  taxLines: { taxAmount: number; taxRate: number }[];
+  subtotal: number;
+  taxTotal: number;
+  unpaid: number;
+  token: string;
+};
 type PendingUpi = { amount: number; tokenNumber: string; transactionId: string; methodSlug: string };
 
 const WIDE = 768;
@@ -94,7 +112,11 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   const [payLaterBlocked, setPayLaterBlocked] = useState(false);
   const [exitBill, setExitBill] = useState<ExitBill | null>(null);
   const [pendingUpi, setPendingUpi] = useState<PendingUpi | null>(null);
+  // A sale whose payment was written but which did not complete: no second tender is taken for this cart.
+  const [keptSaleId, setKeptSaleId] = useState<string | null>(null);
+  const keptSale = useRef<string | null>(null);
   const running = useRef(false);
+  const notePrintFailure = usePrintFailureNotice();
   const errorTitle = translate('common.error', 'Error');
 
   useEffect(() => {
@@ -117,7 +139,9 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     if (!isExit || !transactionId) return undefined;
     let wanted = true;
     (async () => {
-      const { transaction, items: lines } = await getTransactionWithItems(database, transactionId);
+      const { transaction, items: allLines } = await getTransactionWithItems(database, transactionId);
+      // The bill is what it charges for: voided lines are neither shown nor taxed.
+      const lines = allLines.filter((l) => l.itemStatus !== ItemStatus.Voided);
       const productIds = [...new Set(lines.map((l) => l.productId).filter(Boolean))];
       const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query().fetch() : [];
       const byId = new Map(products.map((p) => [p.id, p]));
@@ -130,8 +154,9 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
           amount: l.lineTotal,
           modifiers: [],
         })),
-        taxLines: lines.map((l) => ({ taxAmount: l.taxAmount, taxRate: byId.get(l.productId)?.taxRate ?? 5 })),
+        taxLines: lines.map((l) => ({ taxAmount: l.taxAmount, taxRate: byId.get(l.productId)?.taxRate ?? 0 })),
         subtotal: transaction.subtotal,
+        taxTotal: transaction.taxTotal,
         unpaid: transaction.unpaidAmount,
         token: transaction.tokenNumber,
       });
@@ -157,15 +182,32 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     setPendingMethod(null);
   };
 
+  const keptOpenText = translate(
+    'pos.payment.saleKeptOpen',
+    'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.',
+  );
+
   const fail = (error: unknown) => {
     let message = `Failed to process order: ${messageOf(error)}`;
     if (error instanceof SaleRoadError) {
-      message += error.kept
-        ? `\n${translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.')}`
-        : `\n${translate('pos.payment.saleVoided', 'The sale was cancelled and its stock put back; the cart is kept.')}`;
+      message += `\n${error.kept ? keptOpenText : translate('pos.payment.saleVoided', 'The sale was cancelled and its stock put back; the cart is kept.')}`;
     }
     runInBackground(alert({ title: errorTitle, message, variant: 'error' }), 'PaymentScreen.alert');
   };
+
+  const keepSale = (id: string) => {
+    keptSale.current = id;
+    setKeptSaleId(id);
+  };
+
+  // The till comes back once the sale is done; a stray second tap of the tender does not reach it.
+  const backToOrdering = () => {
+    shieldTillFromStrayTaps();
+    router.dismissTo('/(pos)/ordering');
+  };
+
+  const printAfter = (id: string, roundingAmount?: number) =>
+    printReceiptAfterSale(database, id, { tenantId: useDeviceStore.getState().tenantId, roundingAmount }, notePrintFailure);
 
   const payLaterRoad = async () => {
     const device = useDeviceStore.getState();
@@ -191,10 +233,10 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       shiftId: activeShiftId ?? '',
       deviceId: device.deviceId ?? '',
     });
-    await printSaleReceipt(database, handed.transactionId, { tenantId: device.tenantId });
     void triggerSync().catch(() => undefined);
     clearCart();
-    router.replace('/(pos)/ordering');
+    backToOrdering();
+    printAfter(handed.transactionId);
   };
 
   const saleRoad = async (slug: string, withPrint: boolean) => {
@@ -210,6 +252,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     });
     const entry = findMethod(slug);
     if (entry?.type === 'mobile_qr') {
+      await noteSaleAwaitingUpi(database, transaction.id, { method: slug, amount: cart.total });
       setPendingUpi({ amount: cart.total, tokenNumber: transaction.tokenNumber, transactionId: transaction.id, methodSlug: slug });
       return;
     }
@@ -218,36 +261,26 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     try {
       await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount });
     } catch (error) {
-      if (error instanceof SaleRoadError && !error.kept) await abandonSale(database, transaction.id);
+      if (error instanceof SaleRoadError && error.kept) keepSale(transaction.id);
+      else if (error instanceof SaleRoadError) await abandonSale(database, transaction.id);
       throw error;
     }
-    if (withPrint) {
-      const rounding = isCash && step ? roundCurrency(amount - cart.total) : undefined;
-      await printSaleReceipt(database, transaction.id, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
-    }
     clearCart();
-    router.replace('/(pos)/ordering');
+    backToOrdering();
+    if (withPrint) printAfter(transaction.id, isCash && step ? roundCurrency(amount - cart.total) : undefined);
   };
 
   const exitRoad = async (withPrint: boolean) => {
     if (!transactionId || !exitBill) return;
-    const isCash = exitMethod === 'cash';
+    const isCash = findMethod(exitMethod)?.type === 'cash' || exitMethod === 'cash';
     const amount = isCash ? applyCashRounding(exitBill.unpaid, step) : exitBill.unpaid;
-    await processExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: exitMethod, amount });
-    const { transaction } = await getTransactionWithItems(database, transactionId);
-    if (transaction.unpaidAmount <= 0) {
-      await completeTransaction(database, transactionId, 'pay_later');
-      await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
-    }
-    if (withPrint) {
-      const rounding = isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined;
-      await printSaleReceipt(database, transactionId, { tenantId: useDeviceStore.getState().tenantId, roundingAmount: rounding });
-    }
-    router.replace(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+    await collectExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: exitMethod, amount });
+    router.dismissTo(tableBill === 'true' ? '/(pos)/tables' : '/(pos)/exit');
+    if (withPrint) printAfter(transactionId, isCash && step ? roundCurrency(amount - exitBill.unpaid) : undefined);
   };
 
   const tender = async (slug: string, withPrint: boolean) => {
-    if (running.current) return;
+    if (running.current || keptSale.current) return;
     running.current = true;
     setProcessing(true);
     setPendingMethod(slug);
@@ -269,10 +302,30 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     }
   };
 
+  /** The kept sale is finished now, its completion and stock once; or left to the start-up repair. */
+  const settleKeptSale = async (finishNow: boolean) => {
+    const id = keptSale.current;
+    if (running.current || !id) return;
+    running.current = true;
+    setProcessing(true);
+    try {
+      if (finishNow) await finishInterruptedSale(database, await database.get<Transaction>(TableName.TRANSACTIONS).find(id));
+      keptSale.current = null;
+      setKeptSaleId(null);
+      clearCart();
+      backToOrdering();
+    } catch (error) {
+      runInBackground(alert({ title: errorTitle, message: `Failed to process order: ${messageOf(error)}`, variant: 'error' }), 'PaymentScreen.alert');
+    } finally {
+      finish();
+    }
+  };
+
   const onUpiComplete = useCallback(() => {
     setPendingUpi(null);
     clearCart();
-    router.replace('/(pos)/ordering');
+    shieldTillFromStrayTaps();
+    router.dismissTo('/(pos)/ordering');
   }, [clearCart, router]);
 
   const onUpiCancel = useCallback(async () => {
@@ -282,22 +335,20 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     // A confirmation that failed after its payment was written leaves money on the sale: it is kept, not voided.
     const { transaction } = await getTransactionWithItems(database, pending.transactionId).catch(() => ({ transaction: null }));
     if (transaction && transaction.paidAmount > 0) {
-      runInBackground(alert({
-        title: errorTitle,
-        message: translate('pos.payment.saleKeptOpen', 'The payment was recorded but the sale is not complete; it stays open and is offered to finish when the till starts.'),
-        variant: 'error',
-      }), 'PaymentScreen.alert');
+      keptSale.current = transaction.id;
+      setKeptSaleId(transaction.id);
+      runInBackground(alert({ title: errorTitle, message: keptOpenText, variant: 'error' }), 'PaymentScreen.alert');
       return;
     }
     await abandonSale(database, pending.transactionId);
-  }, [pendingUpi, database, alert, errorTitle, translate]);
+  }, [pendingUpi, database, alert, errorTitle, keptOpenText]);
 
   // The bill on screen.
   const now = new Date();
   const billLines: ReceiptPreviewLine[] = isExit
     ? (exitBill?.lines ?? [])
     : items.map((l) => ({ name: l.productName, quantity: l.quantity, unitPrice: l.unitPrice, amount: l.lineTotal, modifiers: l.modifiers.map((m) => ({ name: m.name, price: m.price })) }));
-  const taxRows = isExit ? splitTaxByRate(exitBill?.taxLines ?? []) : splitTaxByRate(items);
+  const taxRows = isExit ? gstRowsOfBill(exitBill?.taxTotal ?? 0, exitBill?.taxLines ?? []) : gstRowsOfBill(taxTotal, items);
   let paymentLabel: string | undefined;
   if (isExit && exitBill) {
     if (exitMethod === PAY_LATER) paymentLabel = translate('pos.payment.payLater', 'Pay Later');
@@ -377,7 +428,26 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   const wide = window.width >= WIDE;
   const mainSize = wide ? 'xl' : 'lg';
   const showPayLater = (businessType.payment_modes ?? []).includes(PAY_LATER) && !payLaterBlocked;
-  const buttons = (
+  const keptPanel = (
+    <View style={styles.buttons}>
+      <Text style={[styles.kept, { color: colors.text }]}>{keptOpenText}</Text>
+      <Button
+        title={translate('pos.payment.finishKeptSale', 'Finish this sale now')}
+        variant="success"
+        size={mainSize}
+        loading={processing}
+        disabled={processing}
+        onPress={() => runInBackground(settleKeptSale(true), 'PaymentScreen.settleKeptSale')}
+      />
+      <Button
+        title={translate('pos.payment.leaveKeptSale', 'Leave it for the start-up check')}
+        variant="ghost"
+        disabled={processing}
+        onPress={() => runInBackground(settleKeptSale(false), 'PaymentScreen.settleKeptSale')}
+      />
+    </View>
+  );
+  const buttons = keptSaleId ? keptPanel : (
     <View style={styles.buttons}>
       {methods.map((entry) => (
         <View key={entry.slug} style={styles.buttons}>
@@ -446,4 +516,5 @@ const styles = StyleSheet.create({
   panel: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16 },
   buttons: { gap: 10 },
   hint: { textAlign: 'center', fontSize: 12 },
+  kept: { textAlign: 'center' },
 });

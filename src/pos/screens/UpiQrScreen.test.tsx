@@ -14,7 +14,7 @@ import { useCartStore } from '../../stores/cartStore';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { leadingAmount, UpiQrScreen } from './UpiQrScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   get router() {
@@ -85,7 +85,7 @@ test('opened from the cart: a new sale, the QR with its token, then one payment 
   expect(await getMovements(database, { itemId: milkItemId })).toHaveLength(1);
   fireEvent.changeText(screen.getByLabelText('UPI Reference (optional)'), 'UTR123');
   fireEvent.press(screen.getByRole('button', { name: 'Payment Received' }));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
   expect(await rows<Payment>(TableName.PAYMENTS)).toMatchObject([{ method: 'upi', amount: 250, upiReference: 'UTR123' }]);
   expect((await rows<Transaction>(TableName.TRANSACTIONS))[0]).toMatchObject({ status: 'completed', paymentMode: 'pay_now' });
   expect(await getMovements(database, { referenceId: open.id, itemId: tea.id })).toHaveLength(1);

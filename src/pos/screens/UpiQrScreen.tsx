@@ -5,17 +5,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
-import { processExitPayment } from '../../services/paymentService';
-import { completeTransaction, getTransactionWithItems } from '../../services/transactionService';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Header, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
+import { holdInactivityLock } from '../../ui/userActivity';
 import { prepareUpiLink } from '../components/UpiPaymentModal';
 import { UpiQrDisplay } from '../components/UpiQrDisplay';
-import { abandonSale, openCounterSale, payAndCompleteSale, printSaleReceipt, takeSaleStock } from '../payment/saleRoad';
+import { abandonSale, collectExitPayment, noteSaleAwaitingUpi, openCounterSale, payAndCompleteSale, printReceiptAfterSale } from '../payment/saleRoad';
+import { usePrintFailureNotice } from '../payment/usePrintFailureNotice';
+import { shieldTillFromStrayTaps } from '../tapShield';
 import { runInBackground } from '../../shared/background';
 
 export type UpiQrScreenProps = {
@@ -50,6 +51,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
   const [processing, setProcessing] = useState(false);
   const running = useRef(false);
   const opened = useRef(false);
+  const notePrintFailure = usePrintFailureNotice();
   const isExit = exitMode === 'true';
   const errorTitle = translate('common.error', 'Error');
 
@@ -87,6 +89,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
         });
         own = sale.id;
         token = sale.tokenNumber;
+        await noteSaleAwaitingUpi(database, sale.id, { method: 'upi', amount: payAmount });
       }
       const url = await prepareUpiLink(database, { storeId: activeStoreId, amount: payAmount, tokenNumber: token, noVpaMessage });
       setReady({ url, amount: payAmount, token, ownTransactionId: own });
@@ -94,6 +97,10 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
   }, [database, router, alert, translate, errorTitle, user, amount, tokenNumber, isExit, transactionId]);
 
   useBackHandler(() => running.current, []);
+
+  // While the QR code is shown the customer is paying: the till does not lock meanwhile.
+  const showing = ready !== null;
+  useEffect(() => (showing ? holdInactivityLock() : undefined), [showing]);
 
   const confirm = useCallback(async () => {
     if (running.current || !ready) return;
@@ -103,14 +110,9 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
     const upiReference = reference.trim() === '' ? undefined : reference.trim();
     try {
       if (isExit && transactionId) {
-        await processExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: 'upi', amount: ready.amount, upiReference });
-        const { transaction } = await getTransactionWithItems(database, transactionId);
-        if (transaction.unpaidAmount <= 0) {
-          await completeTransaction(database, transactionId, 'pay_later');
-          await takeSaleStock(database, transactionId, transaction.storeId, '[InventoryDeduction] Exit flow');
-        }
-        await printSaleReceipt(database, transactionId);
-        router.replace('/(pos)/exit');
+        await collectExitPayment(database, { transactionId, shiftId: activeShiftId ?? '', method: 'upi', amount: ready.amount, upiReference });
+        router.dismissTo('/(pos)/exit');
+        printReceiptAfterSale(database, transactionId, {}, notePrintFailure);
       } else if (ready.ownTransactionId) {
         await payAndCompleteSale(database, {
           transactionId: ready.ownTransactionId,
@@ -120,9 +122,10 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
           amount: ready.amount,
           upiReference,
         });
-        await printSaleReceipt(database, ready.ownTransactionId);
         useCartStore.getState().clearCart();
-        router.replace('/(pos)/ordering');
+        shieldTillFromStrayTaps();
+        router.dismissTo('/(pos)/ordering');
+        printReceiptAfterSale(database, ready.ownTransactionId, {}, notePrintFailure);
       }
     } catch (error) {
       runInBackground(alert({ title: errorTitle, message: `Failed to process payment: ${messageOf(error)}`, variant: 'error' }), 'UpiQrScreen.alert');
@@ -130,7 +133,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
       running.current = false;
       setProcessing(false);
     }
-  }, [ready, reference, isExit, transactionId, database, router, alert, errorTitle]);
+  }, [ready, reference, isExit, transactionId, database, router, alert, errorTitle, notePrintFailure]);
 
   const cancel = useCallback(async () => {
     if (running.current) return;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../locales';
@@ -27,6 +27,8 @@ export function WeighScreen(props: WeighScreenProps) {
   const { translate } = useTranslate();
   const addItem = useCartStore((s) => s.addItem);
   const [text, setText] = useState('');
+  // The screen adds one line and leaves: a second tap of a double tap adds nothing more.
+  const added = useRef(false);
   const productName = props.productName ?? '';
   const variantName = props.variantName ?? 'Regular';
   const price = decimalParam(props.price, 0);
@@ -36,7 +38,8 @@ export function WeighScreen(props: WeighScreenProps) {
   const perKg = translate('pos.scan.perKg', ' / kg');
 
   const add = () => {
-    if (weight <= 0) return;
+    if (weight <= 0 || added.current) return;
+    added.current = true;
     addItem({
       productId: props.productId ?? '',
       variantId: props.variantId ?? '',

@@ -9,7 +9,7 @@ import { useCartStore } from '../../stores/cartStore';
 import { ScanScreen } from './ScanScreen';
 import { WeighScreen } from './WeighScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   get router() {
@@ -92,6 +92,16 @@ describe('the weigh screen', () => {
     }
     expect(useCartStore.getState().items).toMatchObject([{ quantity: 1, unitType: 'kg', measurementType: 'weight', unitPrice: 120 }]);
     expect(mockRouter.back).toHaveBeenCalledTimes(2);
+  });
+
+  test('a double tap on Add to Cart adds the weight once', () => {
+    renderWithApp(<WeighScreen productId="p1" variantId="v1" productName="Paneer" price="120" taxRate="0" />, { database });
+    ['0', '.', '5'].forEach(press);
+    const add = screen.getByRole('button', { name: 'Add to Cart — ₹60.00' });
+    fireEvent.press(add);
+    fireEvent.press(add);
+    expect(useCartStore.getState().items).toMatchObject([{ quantity: 0.5 }]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   test('Cancel leaves the cart as it was', () => {

@@ -7,7 +7,7 @@ import { executeCommand } from '../../device/commands';
 import { checkDeviceStatus, isDeviceNotFound } from '../../device/deviceStatus';
 import { pushBeforeLocalReset, wipeLocalDatabase } from '../../device/localReset';
 import { DeviceCommand } from '../../shared/enums';
-import { countPendingPushes, pushClientChanges } from '../../sync';
+import { countWaitingChanges, pushClientChanges } from '../../sync';
 
 // Staff selection asks the backend about the device; the device and sync pieces it needs meet here.
 export default function StaffSelectRoute() {
@@ -26,10 +26,14 @@ export default function StaffSelectRoute() {
       logout: () => authStore.getState().logout(),
       keyValues,
       resetDevice: () => deviceStore.getState().resetDevice(),
-      pushBeforeReset: () => pushBeforeLocalReset(database, storeId, { countPendingPushes, pushClientChanges }),
+      pushBeforeReset: () => pushBeforeLocalReset(database, storeId, { countWaitingChanges, pushClientChanges }),
       wipeLocalDatabase: () => wipeLocalDatabase(database),
     });
     return outcome.executed;
   }, [database, deviceStore, authStore, keyValues]);
-  return <StaffSelectScreen checkDevice={checkDevice} reregisterDevice={reregisterDevice} />;
+  const pushBeforeStoreChange = useCallback(
+    () => pushBeforeLocalReset(database, deviceStore.getState().storeId, { countWaitingChanges, pushClientChanges }),
+    [database, deviceStore],
+  );
+  return <StaffSelectScreen checkDevice={checkDevice} reregisterDevice={reregisterDevice} pushBeforeStoreChange={pushBeforeStoreChange} />;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -7,6 +7,8 @@ import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
+import { DeviceStatus } from '../../shared/enums';
+import { startApprovalPoll } from '../approvalPoll';
 import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
 
@@ -21,6 +23,21 @@ export function DeviceBlockedScreen() {
   const blocked = useStore(env.deviceStore, (s) => s.deviceStatus) === 'blocked';
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const deviceId = useStore(env.deviceStore, (s) => s.deviceId);
+
+  // Unblocked or reactivated on the dashboard: the device goes back to work without a restart.
+  useEffect(() => {
+    if (!deviceId) return;
+    return startApprovalPoll({
+      client: env.supabase,
+      deviceId,
+      check: env.checkDeviceStatus,
+      onActive: () => {
+        env.deviceStore.getState().setDeviceStatus(DeviceStatus.Active);
+        env.navigator.replace('/');
+      },
+    });
+  }, [deviceId, env]);
 
   const reregister = async () => {
     setBusy(true);

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { useAuth } from '../../auth/useAuth';
 import { useTranslate } from '../../locales';
@@ -17,7 +18,10 @@ import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
 
 export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRouteParams>, 'tenantId'> }) {
-  const { supabase, navigator } = useSetupEnvironment();
+  const { supabase, navigator, deviceStore } = useSetupEnvironment();
+  // A set-up device reaches the store list only through staff selection's approved Change Store,
+  // which gives the store up first; an address typed on a set-up device leads back to the start.
+  const provisioned = useStore(deviceStore, (s) => s.isProvisioned);
   const auth = useAuth();
   const dialog = useDialog();
   const { translate } = useTranslate();
@@ -31,6 +35,11 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
   const advanced = useRef(false);
 
   useEffect(() => {
+    if (provisioned) navigator.replace('/');
+  }, [provisioned, navigator]);
+
+  useEffect(() => {
+    if (provisioned) return;
     // Without a tenant there is nothing to ask for: the spinner stays until the person goes back or signs out.
     if (tenantId === '') return;
     let live = true;
@@ -46,7 +55,7 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     return () => {
       live = false;
     };
-  }, [supabase, tenantId]);
+  }, [supabase, tenantId, provisioned]);
 
   const next = (store: StoreChoice): SetupRouteParams => ({ tenantId, storeId: store.id, storeName: store.name });
 
@@ -65,6 +74,8 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     });
     if (yes) await auth.logout();
   };
+
+  if (provisioned) return null;
 
   let body;
   if (isLoading) {

@@ -1,11 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
 
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
+import { DeviceStatus } from '../../shared/enums';
 import { startApprovalPoll } from '../approvalPoll';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import type { SetupRouteParams } from '../setupRoute';
@@ -39,16 +41,27 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
   const stopChecks = useRef<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const { deviceId } = params;
+  // The start-up router and staff selection send a set-up device here without parameters: its own id is asked about.
+  const ownId = useStore(env.deviceStore, (s) => s.deviceId);
+  const deviceId = params.deviceId || (ownId ?? '');
 
   useEffect(() => {
-    // Opened by the start-up router without a device id: nothing to ask about.
+    // A device without any backend id has nothing to ask about.
     if (deviceId === '') return;
     const stop = startApprovalPoll({
       client: env.supabase,
       deviceId,
       check: env.checkDeviceStatus,
-      onActive: () => env.navigator.push('/(setup)/complete', { ...params, counterType: params.counterType || 'ordering', deviceStatus: 'active' }),
+      onActive: () => {
+        const device = env.deviceStore.getState();
+        if (device.isProvisioned) {
+          // Approved on the dashboard: the set-up device goes back to work.
+          device.setDeviceStatus(DeviceStatus.Active);
+          env.navigator.replace('/');
+          return;
+        }
+        env.navigator.push('/(setup)/complete', { ...params, deviceId, counterType: params.counterType || 'ordering', deviceStatus: 'active' });
+      },
     });
     stopChecks.current = stop;
     return stop;

@@ -5,8 +5,11 @@ import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/d
 import { createTestDatabase } from '../../../test/database';
 import { countRows } from '../../../test/fixtures/sales';
 import { TableName } from '../../shared/tableNames';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
 import { startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
+import { appPendingPushes } from '../pendingPushes';
 import { CounterSelectScreen } from './CounterSelectScreen';
 import { DeviceBlockedScreen } from './DeviceBlockedScreen';
 import { InviteEntryScreen } from './InviteEntryScreen';
@@ -44,6 +47,21 @@ const EMPTY = {
   inviteProvisioned: '',
 };
 
+/** A device store of a device set up at the demo cafe's ordering counter. */
+function setUpDeviceStore(deviceId: string) {
+  const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+  deviceStore.getState().provision({
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.store,
+    storeName: 'Zavro Demo Cafe',
+    counterId: DEMO_IDS.counters.ordering,
+    counterName: 'Counter 1',
+    counterType: 'ordering',
+    deviceId,
+    appInstanceId: 'instance-1',
+  });
+  return deviceStore;
+}
 describe('the invite screen', () => {
   test('keeps letters and digits in upper case, six at most, and connects only with six', () => {
     renderSetupScreen(<InviteEntryScreen />, { database, backend });
@@ -152,6 +170,16 @@ describe('the store, counter and location steps', () => {
     const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
     expect(view.navigator.steps[0]).toMatchObject({ how: 'replace', path: '/(setup)/counter-select', params: { storeId: DEMO_IDS.store } });
+  });
+
+  test('on a set-up device the store step reached by address leads to the start and reads nothing', async () => {
+    const deviceStore = setUpDeviceStore('device-1');
+    backend.double.clearRequests();
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend, deviceStore });
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+    expect(screen.queryByRole('button', { name: 'Zavro Demo Kiosk' })).toBeNull();
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/stores')).toEqual([]);
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
   });
 
   test('without a tenant the store step asks for nothing and keeps loading', async () => {
@@ -283,6 +311,40 @@ describe('the syncing screen', () => {
     jest.restoreAllMocks();
   });
 
+  test('after Change Store with a row still waiting, the load waits for the backend to take it and then completes', async () => {
+    const deviceStore = setUpDeviceStore('device-old');
+    deviceStore.getState().releaseStoreForChange();
+    // The app's client names the device from the device store, which keeps the id.
+    backend.setDeviceId(deviceStore.getState().deviceId);
+    await database.write(() =>
+      database.batch(
+        database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, status: 'open', _status: 'created' }),
+      ),
+    );
+    backend.double.refuseUpsert({ table: 'shifts' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const pendingPushes = appPendingPushes(deviceStore, { deviceId: () => deviceStore.getState().deviceId, logger: quiet });
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      deviceStore,
+      environment: { syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes } },
+    });
+    expect(await screen.findByText(/1 change has not reached the backend yet/, {}, { timeout: 10_000 })).toBeOnTheScreen();
+
+    // The network is back and the backend takes the row, sent under the device's old id.
+    backend.double.state.knobs.upsertRefusals = [];
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    expect(backend.double.rows('shifts').map((r) => r.id)).toEqual(['open-shift']);
+    const sent = backend.double.requests.filter((r) => r.path === '/rest/v1/shifts' && r.status === 201);
+    expect(sent.map((r) => r.headers['x-device-id'])).toEqual(['device-old']);
+    backend.setDeviceId(null);
+    jest.restoreAllMocks();
+  });
+
   test('after the fifth of twelve tables it names the fifth, reads 5 of 12 and fills five twelfths of the bar', async () => {
     const twelve = PULL_TABLE_DEFS.slice(0, 12);
     backend.double.queuePayload('get_store_initial_data', {
@@ -328,11 +390,36 @@ describe('the waiting, blocked and complete screens', () => {
   test('without a device id the waiting screen asks nothing; Cancel Registration returns to welcome', async () => {
     const checkDeviceStatus = jest.fn(async () => ({ status: 'active' }));
     const view = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { checkDeviceStatus } });
-    view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' });
+    act(() => view.deviceStore.getState().provision({ ...waitingParams, deviceId: '', tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
     expect(checkDeviceStatus).not.toHaveBeenCalled();
     expect(view.deviceStore.getState().isProvisioned).toBe(false);
+  });
+
+  test.each([
+    ['waiting screen', 'pending_approval', () => <WaitingApprovalScreen params={{ ...EMPTY }} />],
+    ['blocked screen', 'blocked', () => <DeviceBlockedScreen />],
+  ])('the %s of a set-up device asks after its own id and moves on once the dashboard makes it active', async (_screen, status, ui) => {
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    backend.double.setRows('devices', [{ id: 'dev-1', store_id: DEMO_IDS.store, status, created_at: '2026-01-01T00:00:00.000Z' }]);
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    deviceStore.getState().provision({ ...waitingParams, tenantId: DEMO_IDS.tenant, counterId: 'c', counterType: 'ordering', deviceStatus: status as 'blocked' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const view = renderSetupScreen(ui(), { database, backend, deviceStore });
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status').length).toBeGreaterThan(0));
+      expect(view.navigator.steps).toEqual([]);
+      expect(backend.double.requests.find((r) => r.path === '/rest/v1/rpc/check_device_status')?.body).toEqual({ p_device_id: 'dev-1' });
+
+      backend.double.setDeviceStatus('dev-1', 'active');
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+      expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceStatus: 'active' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -134,7 +134,8 @@ export function POSSidebar({
 }
 
 const styles = StyleSheet.create({
-  rail: { width: RAIL.width, height: '100%', borderRightWidth: 1 },
+  // Above the screen beside it: the sync popover reaches out of the rail over the content.
+  rail: { width: RAIL.width, height: '100%', borderRightWidth: 1, zIndex: 1 },
   top: { paddingTop: RAIL.topInset },
   middle: { flex: 1 },
   middleContent: { flexGrow: 1, justifyContent: 'center' },

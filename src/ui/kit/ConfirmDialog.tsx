@@ -4,6 +4,7 @@ import { Modal as PlatformModal, Pressable, ScrollView, StyleSheet, Text, useWin
 import type { ThemeColors } from '../theme';
 import { useThemeColors } from '../ThemeProvider';
 import { sp, type } from '../typeScale';
+import { reportUserActivity } from '../userActivity';
 import { Button, type ButtonVariant } from './Button';
 import { KIT_ICON_NAMES, KIT_TEXTS } from './texts';
 import { useThemedStyles } from './themedStyles';
@@ -130,7 +131,7 @@ export function ConfirmDialog({
 
   return (
     <PlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.root}>
+      <View style={styles.root} onTouchStart={reportUserActivity}>
         <Pressable
           style={styles.backdrop}
           onPress={onCancel}

@@ -4,9 +4,23 @@ import { Text } from 'react-native';
 import { pressModalBack } from '../../../test/modal';
 import { renderWithTheme } from '../../../test/render';
 import { darkTheme as c } from '../theme';
+import { onUserActivity } from '../userActivity';
 import { Modal } from './Modal';
 
 describe('Modal', () => {
+  test('a touch inside the page counts as activity for the till lock', () => {
+    const heard = jest.fn();
+    const stop = onUserActivity(heard);
+    renderWithTheme(
+      <Modal visible title="Choose a counter">
+        <Text>Counter 1</Text>
+      </Modal>,
+    );
+    fireEvent(screen.getByText('Counter 1'), 'touchStart');
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     ['hardware back', pressModalBack],

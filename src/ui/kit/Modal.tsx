@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ThemeColors } from '../theme';
 import { type } from '../typeScale';
+import { reportUserActivity } from '../userActivity';
 import { KIT_ICON_NAMES } from './texts';
 import { useThemedStyles } from './themedStyles';
 
@@ -50,7 +51,7 @@ export function Modal({ visible, onClose, title, children }: ModalProps) {
   const styles = useThemedStyles(buildStyles);
   return (
     <PlatformModal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']} onTouchStart={reportUserActivity}>
         <View style={styles.titleBar}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title ?? ''}

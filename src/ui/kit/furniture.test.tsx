@@ -108,8 +108,11 @@ describe('EmptyState', () => {
   });
 });
 
-test('the entry point offers the twelve widgets and leaves AnimatedPressable to its own module', () => {
+test('the entry point offers the widgets and the two-group screen frame, and leaves AnimatedPressable to its own module', () => {
   expect(Object.keys(kit).sort()).toEqual(
-    ['Badge', 'Button', 'Card', 'ConfirmDialog', 'Divider', 'EmptyState', 'Header', 'Input', 'Modal', 'NumPad', 'PickField', 'SearchBar'].sort(),
+    [
+      'Badge', 'Button', 'Card', 'ChoiceButton', 'ConfirmDialog', 'Divider', 'EmptyState', 'Header', 'Input', 'ListFormLayout', 'Modal', 'NumPad', 'PickField',
+      'ScreenFrame', 'SearchBar', 'useInTill',
+    ].sort(),
   );
 });

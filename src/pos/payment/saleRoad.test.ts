@@ -1,33 +1,36 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
-import { getPoolMovementsOf, poolBalances, seedCounter, seedShift, seedTable } from '../../test/fixtures/sales';
-import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import { seedCountryConfig, seedTenant } from '../../test/configSeeds';
-import type { Item, ItemStock, RestaurantTable, Store, Transaction } from '../database/models';
-import { INDIA_DEFAULT_CONFIG } from '../shared/config/countryConfig';
-import { allowsNegativeStock, getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../shared/config/storeSettings';
-import { TableName } from '../shared/tableNames';
-import { createCartStore } from '../stores/cartStore';
-import type { CartStore } from '../stores/cartStore';
-import { useDeviceStore } from '../stores/deviceStore';
-import { deductIngredientsForSale, reverseIngredientsForSale } from './ingredientService';
-import { applyCashRounding } from './money';
-import { getPaymentsForTransaction, processExitPayment, processPayLater, processPayNowPayment, updatePayLaterAmount } from './paymentService';
-import { deductInventoryForTransaction } from './stockService';
+import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
+import { createTestDatabase } from '../../../test/database';
+import { getPoolMovementsOf, getPools, poolBalances, seedCounter, seedSentTableBill, seedShift, seedTable } from '../../../test/fixtures/sales';
+import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import type { Item, ItemStock, PoolMovement, RestaurantTable, Store, Transaction } from '../../database/models';
+import { applyCashRounding, roundCurrency } from '../../services/money';
+import { getPaymentsForTransaction, processPayLater, updatePayLaterAmount } from '../../services/paymentService';
+import * as recovery from '../../services/saleRecoveryService';
+import * as tableOrderService from '../../services/tableOrderService';
+import * as transactionService from '../../services/transactionService';
+import { addItemsToTableOrder, completeTransaction, createTableOrder, voidTransaction } from '../../services/transactionService';
+import { generateTransactionRef, generateUpiUrl } from '../../services/upiService';
+import { INDIA_DEFAULT_CONFIG } from '../../shared/config/countryConfig';
+import { getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../../shared/config/storeSettings';
+import { TableName } from '../../shared/tableNames';
+import { createCartStore } from '../../stores/cartStore';
+import type { CartStore } from '../../stores/cartStore';
+import { useDeviceStore } from '../../stores/deviceStore';
 import {
-  addItemsToTableOrder,
-  addTransactionItem,
-  completeTransaction,
-  createTableOrder,
-  createTransaction,
-  updateTransactionTotals,
-  voidTransaction,
-} from './transactionService';
-import { generateTransactionRef, generateUpiUrl } from './upiService';
+  abandonSale,
+  canFinishSale,
+  collectExitPayment,
+  finishInterruptedSale,
+  noteSaleAwaitingUpi,
+  openCounterSale,
+  payAndCompleteSale,
+  runSaleRepair,
+  SaleRoadError,
+} from './saleRoad';
 
-// The till's road of one sale, step by step, without a screen.
-
+// The till's road of one sale, as the payment screens call it, without a screen.
 const NOON = Date.parse('2026-03-05T06:30:00Z');
 
 type Shop = {
@@ -83,45 +86,22 @@ function fillCart(shop: Shop): CartStore {
   return cart;
 }
 
-/** Steps 3 to 5: token and transaction, one line per cart line, totals, ingredients. */
+/** Token and transaction, one line per cart line, totals, ingredients: the road's opening. */
 async function openSale(database: Database, shop: Shop, cart: CartStore): Promise<Transaction> {
-  const transaction = await createTransaction(
-    database,
-    { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'cashier-1', shiftId: shop.shiftId },
-    NOON,
-  );
-  for (const line of cart.getState().items) {
-    await addTransactionItem(database, {
-      transactionId: transaction.id,
-      productId: line.productId,
-      variantId: line.variantId,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      modifierTotal: line.modifierTotal,
-      taxAmount: line.taxAmount,
-      lineTotal: line.lineTotal,
-      notes: line.notes,
-    });
-  }
-  await updateTransactionTotals(database, transaction.id);
-  for (const line of cart.getState().items) {
-    await deductIngredientsForSale(database, {
-      variantId: line.variantId,
-      quantitySold: line.quantity,
-      transactionId: transaction.id,
-      storeId: shop.store.id,
-    });
-  }
+  const transaction = await openCounterSale(database, {
+    storeId: shop.store.id,
+    counterId: shop.counterId,
+    cashierId: 'cashier-1',
+    shiftId: shop.shiftId,
+    lines: cart.getState().items,
+  });
   return database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id);
 }
 
-/** Steps 6 to 8 and 10: payment with its pool credit, completion, stock, an empty cart. */
+/** Payment with its pool credit, completion, stock, then the screen clears the cart. */
 async function finishSale(database: Database, shop: Shop, cart: CartStore, transactionId: string, method: string, amount: number) {
-  await processPayNowPayment(database, { transactionId, shiftId: shop.shiftId, method, amount }, NOON);
-  await completeTransaction(database, transactionId, 'pay_now');
-  const result = await deductInventoryForTransaction(database, transactionId, shop.store.id, allowsNegativeStock(shop.store.config));
+  await payAndCompleteSale(database, { transactionId, storeId: shop.store.id, shiftId: shop.shiftId, method, amount });
   cart.getState().clearCart();
-  return result;
 }
 
 let database: Database;
@@ -144,7 +124,7 @@ test.each([
   const transaction = await openSale(database, shop, cart);
   expect(transaction).toMatchObject({
     tokenNumber: '0001',
-    referenceNumber: 'S0-C1-20260305-0001',
+    referenceNumber: expect.stringMatching(/^S0-C1-\d{8}-0001$/),
     status: 'open',
     subtotal: 350,
     taxTotal: 17.5,
@@ -156,7 +136,7 @@ test.each([
 
   const amount = applyCashRounding(cart.getState().total, step);
   expect(amount).toBe(paid);
-  const result = await finishSale(database, shop, cart, transaction.id, 'cash', amount);
+  await finishSale(database, shop, cart, transaction.id, 'cash', amount);
 
   expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id)).toMatchObject({
     status: 'completed',
@@ -171,12 +151,11 @@ test.each([
   ]);
 
   // First expiry first: the batch of 20 March goes before the batch of 1 April.
-  expect(result).toEqual({ warnings: [], blocked: false });
   expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([0, 2]);
   expect(cart.getState()).toMatchObject({ items: [], total: 0 });
 
   // The next sale at the counter draws the next token.
-  const next = await createTransaction(database, { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'c', shiftId: shop.shiftId }, NOON);
+  const next = await openCounterSale(database, { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'c', shiftId: shop.shiftId, lines: [] });
   expect(next.tokenNumber).toBe('0002');
 });
 
@@ -217,12 +196,11 @@ describe('the UPI road', () => {
 
   test('cancelled: the sale is voided and its deductions are put back once', async () => {
     const { cart, transaction } = await stopAtQrCode();
-    await voidTransaction(database, transaction.id);
-    await reverseIngredientsForSale(database, transaction.id);
+    await abandonSale(database, transaction.id);
     expect(await getLevels(database, [shop.milk])).toEqual([10]);
 
-    // A second reversal (a repeated cancel) finds nothing left to put back.
-    await reverseIngredientsForSale(database, transaction.id);
+    // A second cancel finds nothing left to put back.
+    await abandonSale(database, transaction.id);
     expect(await getLevels(database, [shop.milk])).toEqual([10]);
     const movements = await getMovements(database, { referenceId: transaction.id });
     expect(movements.map((m) => m.quantity).sort()).toEqual([-0.4, 0.4]);
@@ -265,13 +243,101 @@ describe('the table-bill road', () => {
 
     const bill = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id);
     const amount = applyCashRounding(bill.unpaidAmount, step);
-    await processExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'cash', amount }, NOON);
+    expect(await collectExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'cash', amount })).toEqual({ completed: true });
     const paid = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id);
     expect(paid).toMatchObject({ unpaidAmount: 0, paidAmount: cash });
-    await completeTransaction(database, order.id, 'pay_later');
 
     expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'pay_later' });
     expect(await poolBalances(database, shop.shiftId)).toEqual({ unpaid: 0, paid: cash });
     expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 });
+
+describe('a road cut part way', () => {
+  const owedNotes = () => database.localStorage.get<string[]>('zavro.sale_stock_owed');
+
+  test('a kept-open failure: confirmed again, the sale is finished with one payment and its stock taken once', async () => {
+    const cart = fillCart(shop);
+    const transaction = await openSale(database, shop, cart);
+    const complete = jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('disk full'));
+    const kept = await finishSale(database, shop, cart, transaction.id, 'cash', 367.5).catch((error: unknown) => error);
+    expect(kept).toBeInstanceOf(SaleRoadError);
+    expect(kept).toMatchObject({ kept: true, transactionId: transaction.id });
+    complete.mockRestore();
+
+    const open = await database.get<Transaction>(TableName.TRANSACTIONS).find(transaction.id);
+    expect(canFinishSale(open)).toBe(true);
+    await finishInterruptedSale(database, open);
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).query().fetch()).toMatchObject([{ id: transaction.id, status: 'completed' }]);
+    expect(await getPaymentsForTransaction(database, transaction.id)).toHaveLength(1);
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([0, 2]);
+  });
+
+  const sentTableBill = (shiftId: string, total: number) =>
+    seedSentTableBill(database, {
+      storeId: shop.store.id,
+      counterId: shop.counterId,
+      shiftId,
+      lines: [{ productId: shop.biscuits.productId ?? '', variantId: shop.biscuits.id, unitPrice: total, modifierTotal: 0, quantity: 1, taxAmount: 0, lineTotal: total }],
+    });
+
+  test('the exit road killed between completion and stock: the start-up repair takes the stock once', async () => {
+    const { order } = await sentTableBill(shop.shiftId, 105);
+    jest.spyOn(recovery, 'settleStockOwed').mockRejectedValueOnce(new Error('killed'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await collectExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'cash', amount: 105 });
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([2, 3]);
+    expect(await owedNotes()).toEqual([order.id]);
+
+    await runSaleRepair(database, shop.store.id, shop.counterId);
+    await runSaleRepair(database, shop.store.id, shop.counterId);
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([1, 3]);
+    expect(await owedNotes()).toEqual([]);
+  });
+
+  test('a table bill paid but not completed is listed with Finish; finishing completes it as pay later and frees its table', async () => {
+    const { table, order } = await sentTableBill(shop.shiftId, 105);
+    jest.spyOn(tableOrderService, 'completeSettledBill').mockRejectedValueOnce(new Error('killed'));
+    await expect(collectExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'upi', amount: 105 })).rejects.toThrow('killed');
+
+    const { open } = await runSaleRepair(database, shop.store.id, shop.counterId);
+    expect(open.map((t) => t.id)).toEqual([order.id]);
+    expect(canFinishSale(open[0])).toBe(true);
+    await finishInterruptedSale(database, open[0]);
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'pay_later' });
+    expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(table.id)).toMatchObject({ status: 'available' });
+    expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([1, 3]);
+    expect((await runSaleRepair(database, shop.store.id, shop.counterId)).open).toEqual([]);
+  });
+
+  test('a table bill sent in one shift is collected in the next; both pools equal their movements', async () => {
+    const { order } = await sentTableBill(shop.shiftId, 105);
+    const next = (await seedShift(database, { storeId: shop.store.id, counterId: shop.counterId })).id;
+    await collectExitPayment(database, { transactionId: order.id, shiftId: next, method: 'cash', amount: 105 });
+    expect(await poolBalances(database, shop.shiftId)).toEqual({ unpaid: 0 });
+    expect(await poolBalances(database, next)).toEqual({ paid: 105 });
+    for (const shiftId of [shop.shiftId, next]) {
+      for (const pool of await getPools(database, shiftId)) {
+        const moves = (await database.get<PoolMovement>(TableName.POOL_MOVEMENTS).query().fetch()).filter((m) => m.poolId === pool.id);
+        expect(roundCurrency(moves.reduce((sum, m) => sum + (m.direction === 'credit' ? m.amount : -m.amount), 0))).toBe(pool.amount);
+      }
+    }
+    expect((await getPoolMovementsOf(database, order.id)).map((m) => m.direction).sort()).toEqual(['credit', 'credit', 'debit']);
+  });
+
+  test('a sale left waiting for UPI at a restart is offered with its amount; confirmed, it is paid and completed once', async () => {
+    const cart = fillCart(shop);
+    const transaction = await openSale(database, shop, cart);
+    await noteSaleAwaitingUpi(database, transaction.id, { method: 'upi', amount: 367.5 });
+
+    const repair = await runSaleRepair(database, shop.store.id, shop.counterId);
+    expect(repair.open.map((t) => t.id)).toEqual([transaction.id]);
+    expect(repair.awaitingUpi).toEqual({ [transaction.id]: { method: 'upi', amount: 367.5 } });
+    await payAndCompleteSale(database, { transactionId: transaction.id, storeId: shop.store.id, shiftId: shop.shiftId, method: 'upi', amount: 367.5 });
+
+    expect(await runSaleRepair(database, shop.store.id, shop.counterId)).toMatchObject({ open: [], awaitingUpi: {} });
+    expect(await getPaymentsForTransaction(database, transaction.id)).toMatchObject([{ method: 'upi', amount: 367.5 }]);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());

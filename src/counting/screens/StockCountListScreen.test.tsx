@@ -1,0 +1,98 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { seedShift } from '../../../test/fixtures/sales';
+import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
+import { deviceLocalDate } from '../../services/businessDayService';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { countKindOf, formatDifference, sessionDetails, StockCountListScreen } from './StockCountListScreen';
+
+jest.mock('expo-router', () => ({
+  useSegments: () => ['(pos)', 'stock-count'],
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() },
+}));
+
+let database: Database;
+let storeId: string;
+let itemId: string;
+let locationId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: storeId });
+  });
+});
+
+async function seedStockedPlace() {
+  locationId = (await seedLocation(database, { storeId, name: 'Store room', acceptsRawIntake: true })).id;
+  itemId = (await seedItem(database, { name: 'Flour', unit: 'kg' })).id;
+  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId, currentStock: 7.5 } as never);
+  await createRecord(database, TableName.ADJUSTMENT_REASONS, { tenantId: 'tenant-1', name: 'Spillage', isActive: true, sortOrder: 1 } as never);
+}
+
+describe('pure pieces', () => {
+  test.each<[boolean, string, { kind: string; scope: string }]>([
+    [true, 'A', { kind: 'key_item', scope: '' }],
+    [false, 'B', { kind: 'cycle', scope: 'B' }],
+    [false, '', { kind: 'full', scope: '' }],
+  ])('key items %p, class %j', (keyItemsOnly, abcClass, expected) => {
+    expect(countKindOf({ keyItemsOnly, abcClass })).toEqual(expected);
+  });
+
+  test('session line and differences', () => {
+    expect(sessionDetails({ businessDate: '2026-11-20', kind: 'cycle', scope: 'B', blind: true })).toBe('2026-11-20 | Cycle count | B | blind');
+    expect([formatDifference(2.5), formatDifference(-2)]).toEqual(['+2.5', '-2']);
+  });
+});
+
+test('a store with nowhere to count says so and offers nothing', async () => {
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  expect(await screen.findByText('Nowhere to count')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'New count' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Correct one item' })).toBeDisabled();
+});
+
+test('an open shift blocks a count, not the quick correction', async () => {
+  await seedStockedPlace();
+  await seedShift(database, { storeId, status: 'open' });
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  expect(await screen.findByText('A shift is still open. Close the shift before counting.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'New count' })).toBeDisabled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Flour' }));
+  expect(screen.getByText('book 7.5 kg')).toBeOnTheScreen();
+  fireEvent.press(await screen.findByRole('button', { name: 'Spillage' }));
+  fireEvent.changeText(screen.getByLabelText('Counted quantity'), '12abc');
+  fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
+  expect(await screen.findByText('Type what you counted on the shelf.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  fireEvent.changeText(screen.getByLabelText('Counted quantity'), '10');
+  fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
+  expect(await screen.findByText('Adjustment of +2.5 posted to the stock ledger.')).toBeOnTheScreen();
+  expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([2.5]);
+});
+
+test('at rest, a count opens and leads to its sheet at the back-office path', async () => {
+  await seedStockedPlace();
+  await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: deviceLocalDate(Date.now()), status: 'closed' } as never);
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  // The test window is phone-sized: the form opens in its modal.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'New count' })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: 'New count' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Start count' })).toBeEnabled());
+  expect(screen.getByRole('button', { name: 'Held here · 1' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Start count' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start count' }));
+  await waitFor(() => expect(router.push).toHaveBeenCalledTimes(1));
+  const [session] = await database.get(TableName.STOCK_COUNT_SESSIONS).query().fetch();
+  expect(router.push).toHaveBeenCalledWith(`/(management)/stock-count/${session.id}`);
+  expect(await screen.findByText('Store room')).toBeOnTheScreen();
+});

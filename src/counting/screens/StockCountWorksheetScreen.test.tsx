@@ -1,0 +1,81 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { createRecord, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { getWorksheet, openCountSession } from '../stockCountService';
+import { StockCountWorksheetScreen } from './StockCountWorksheetScreen';
+
+jest.mock('expo-router', () => ({
+  useSegments: () => ['(management)', 'stock-count', '[id]'],
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() },
+}));
+
+let database: Database;
+let storeId: string;
+
+async function openSession(blind: boolean): Promise<string> {
+  const locationId = (await seedLocation(database, { storeId })).id;
+  await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: '2026-11-20', status: 'closed' } as never);
+  await createRecord(database, TableName.STOCK_COUNT_CONFIGS, { storeId, blindCount: blind, recountThresholdPct: 20, autoPostThresholdPct: 2, materialValueThreshold: 0 } as never);
+  for (const [name, level] of [['Flour', 10], ['Ghee', 4]] as const) {
+    const item = await seedItem(database, { name, unit: 'kg' });
+    await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId: item.id, currentStock: level } as never);
+  }
+  const opened = await openCountSession(database, {
+    storeId, tenantId: 'tenant-1', locationId, businessDate: '2026-11-20', kind: 'full', userId: 'manager-1', includeUnstocked: false,
+  });
+  if (!('session' in opened)) throw new Error(opened.error);
+  return opened.session.id;
+}
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: storeId });
+  });
+});
+
+test('a blind sheet hides the book until it is submitted, then shows it and takes no changes', async () => {
+  const id = await openSession(true);
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  expect(await screen.findByText('Blind count')).toBeOnTheScreen();
+  expect(screen.queryByText(/book 10/)).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Count of Flour'), '12.5');
+  fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+  await waitFor(async () => expect((await getWorksheet(database, id))[0].countedQty).toBe(12.5));
+  expect(await screen.findByText('kg | Recount')).toBeOnTheScreen();
+  expect(screen.getByText('1 of 2')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Submit for review' }));
+  expect(await screen.findByText('1 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await screen.findByText('kg | book 10 | Recount')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull();
+  expect(screen.getByLabelText('Count of Flour').props.editable).toBe(false);
+});
+
+test('a recount line shows its field; typing the stored figure again writes nothing', async () => {
+  const id = await openSession(false);
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  const field = await screen.findByLabelText('Count of Ghee');
+  fireEvent.changeText(field, '0');
+  fireEvent(field, 'blur');
+  expect(await screen.findByLabelText('Recount of Ghee')).toBeOnTheScreen();
+  expect(screen.getByText('kg | book 4 | Zero flip')).toBeOnTheScreen();
+  const before = (await getWorksheet(database, id)).find((line) => line.itemName === 'Ghee');
+
+  fireEvent.changeText(screen.getByLabelText('Count of Ghee'), '0.0');
+  fireEvent(screen.getByLabelText('Count of Ghee'), 'blur');
+  fireEvent.changeText(screen.getByLabelText('Recount of Ghee'), '4');
+  fireEvent(screen.getByLabelText('Recount of Ghee'), 'blur');
+  await waitFor(async () => expect((await getWorksheet(database, id)).find((line) => line.itemName === 'Ghee')?.recountQty).toBe(4));
+  await waitFor(() => expect(screen.queryByLabelText('Recount of Ghee')).toBeNull());
+  const after = (await getWorksheet(database, id)).find((line) => line.itemName === 'Ghee');
+  expect([before?.countedQty, after?.countedQty, after?.recountQty, after?.band]).toEqual([0, 0, 4, 'within_tolerance']);
+});

@@ -1,0 +1,177 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen, type DeskUser } from '../../../test/deskRender';
+import { seedCounter } from '../../../test/fixtures/sales';
+import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
+import type { AuditLog, CustomerOrder, CustomerOrderPayment } from '../../database/models';
+import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
+import { storeLocalDate } from '../../services/storeTime';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { CustomerOrdersScreen } from './CustomerOrdersScreen';
+
+jest.mock('expo-router', () => ({
+  useSegments: () => ['(pos)', 'customer-orders'],
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() },
+}));
+
+const STORE = DEMO_IDS.store;
+const SLOW = { timeout: 15000 };
+let database: Database;
+let today: string;
+
+async function setUp(config: Record<string, unknown> = {}) {
+  database = await createTestDatabase();
+  await seedStore(database, { id: STORE, tenantId: DEMO_IDS.tenant, config: config as never });
+  await seedStaff(database, DEMO_STAFF_SEEDS);
+  await seedAssignments(database, DEMO_STAFF_SEEDS.map((s) => ({ userId: s.id, storeId: STORE })));
+  const counterId = (await seedCounter(database, { storeId: STORE, shortCode: 'C1' })).id;
+  today = storeLocalDate(Date.now(), 'Asia/Kolkata');
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: STORE, activeCounterId: counterId, activeShiftId: 'shift-1' });
+  });
+}
+
+async function placeOrder(advance: number, total = 500) {
+  const product = await seedProduct(database, { storeId: STORE, name: 'Black Forest' });
+  const item = await seedItem(database, { productId: product.id, name: 'Black Forest', variantLabel: ' 1 kg ' });
+  return createCustomerOrder(database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    customerName: 'Asha',
+    promisedDate: today,
+    lines: [
+      { productId: product.id, variantId: item.id, quantity: 1, unitPrice: total, lineTotal: total },
+      { productId: 'gone', variantId: 'gone-too', quantity: 2, unitPrice: 0, lineTotal: 0 },
+    ],
+    subtotal: total,
+    taxTotal: 0,
+    total,
+    takenBy: 'cashier-1',
+    advance: advance ? { amount: advance, method: 'upi' } : null,
+  });
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1) as never);
+async function pressWhenShown(name: string | RegExp) {
+  fireEvent.press((await screen.findAllByRole('button', { name })).at(-1) as never);
+}
+const rows = <T,>(table: string) => database.get(table).query().fetch() as unknown as Promise<T[]>;
+
+function open(user: DeskUser) {
+  renderDeskScreen(<CustomerOrdersScreen />, { database, user });
+}
+
+test('a hand-over with money owing moves the order from due today to owing and clears the selection', async () => {
+  await setUp();
+  const order = await placeOrder(100);
+  open(DESK_STAFF.manager);
+  expect(await screen.findByText('1 to hand over today')).toBeOnTheScreen();
+  await pressWhenShown('Asha');
+  expect(await screen.findByText('Black Forest (1 kg)')).toBeOnTheScreen();
+  expect(screen.getByText('Item not on this device')).toBeOnTheScreen();
+  expect(screen.getByText(`UPI · ${today}`)).toBeOnTheScreen();
+  expect(screen.getByTestId('order-action-collect-advance')).toBeOnTheScreen();
+
+  press('Hand over');
+  expect(
+    await screen.findByText('Record the sale for Asha and reduce stock. ₹400.00 stays owing and is collected later. This cannot be undone.'),
+  ).toBeOnTheScreen();
+  press('Hand over');
+  expect(await screen.findByText('₹400.00 is still owing. It is in the Owing list until it is collected.')).toBeOnTheScreen();
+  press('OK');
+  await waitFor(() => expect(screen.queryByTestId('order-action-deliver')).toBeNull());
+  expect(screen.getByRole('button', { name: 'Owing  1' })).toBeOnTheScreen();
+  expect(screen.getByText('Nothing due today')).toBeOnTheScreen();
+  expect((await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('released');
+
+  press('Owing  1');
+  press('Asha');
+  expect(await screen.findByTestId('order-action-settle')).toBeOnTheScreen();
+  expect(screen.getAllByText('Today').length).toBeGreaterThan(0);
+});
+
+test('an advance taken in the settle dialog leaves the order due today and shows among its payments', async () => {
+  await setUp();
+  await placeOrder(0);
+  open(DESK_STAFF.cashier);
+  await pressWhenShown('Asha');
+  expect(await screen.findByText('Nothing received yet.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('order-action-collect-advance'));
+  fireEvent.changeText((await screen.findAllByPlaceholderText('0.00')).at(-1) as never, '100');
+  fireEvent.press(screen.getByTestId('order-settle-save'));
+  expect(await screen.findByText(`Cash · ${today}`)).toBeOnTheScreen();
+  expect(screen.getByText('+₹100.00')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Due today  1' })).toBeOnTheScreen();
+  const [advance] = await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS);
+  expect(advance).toMatchObject({ kind: 'advance', amount: 100, shiftId: 'shift-1', recordedBy: DESK_STAFF.cashier.id });
+});
+
+test('"‹" stops at the business date; a new date moves the order to upcoming', async () => {
+  await setUp();
+  await placeOrder(0);
+  open(DESK_STAFF.cashier);
+  await pressWhenShown('Asha');
+  press('Change date');
+  const previous = () => screen.getByRole('button', { name: 'Previous day' });
+  expect(await screen.findByText('Change the delivery date')).toBeOnTheScreen();
+  expect(previous()).toBeDisabled();
+  press('Next day');
+  expect(previous()).toBeEnabled();
+  press('Previous day');
+  expect(previous()).toBeDisabled();
+  press('Next day');
+  fireEvent.changeText(screen.getByLabelText('Reason'), ' Shop closed ');
+  press('Save the new date');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Upcoming  1' })).toBeOnTheScreen());
+  expect(screen.queryByText('Change the delivery date')).toBeNull();
+});
+
+describe('refund of a cancelled order above the store limit of 500', () => {
+  async function cancelledOrder() {
+    await setUp({ return_approval_threshold: 500 });
+    const order = await placeOrder(800, 1000);
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'x' });
+    return order;
+  }
+
+  test("a cashier's refund asks a manager's PIN and writes the audit row", async () => {
+    const order = await cancelledOrder();
+    open(DESK_STAFF.cashier);
+    await pressWhenShown('Settled  1');
+    await pressWhenShown('Asha');
+    expect(await screen.findByText('₹800.00 was received and is still held. It is a refund due.')).toBeOnTheScreen();
+    await pressWhenShown('Refund');
+    expect(await screen.findByDisplayValue('800')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Amount to give back'), '600');
+    press('Record the refund');
+    expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
+
+    // Closing the keypad brings the refund dialog back with the amount as typed.
+    press('Cancel');
+    expect(await screen.findByDisplayValue('600')).toBeOnTheScreen();
+    press('Record the refund');
+    for (const digit of '222222') press(digit);
+    await waitFor(async () => expect(await rows<AuditLog>(TableName.AUDIT_LOGS)).toHaveLength(1), SLOW);
+    const [audit] = await rows<AuditLog>(TableName.AUDIT_LOGS);
+    expect(audit).toMatchObject({ action: 'refund_approved', userId: DEMO_IDS.users.manager, entityId: order.id });
+    const refund = (await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).find((p) => p.direction === 'refund');
+    expect(refund).toMatchObject({ amount: 600, method: 'cash', recordedBy: DESK_STAFF.cashier.id });
+  });
+
+  test("a manager's refund asks no PIN", async () => {
+    await cancelledOrder();
+    open(DESK_STAFF.manager);
+    await pressWhenShown('Settled  1');
+    await pressWhenShown('Asha');
+    await pressWhenShown('Refund');
+    await pressWhenShown('Record the refund');
+    await waitFor(async () => expect(await rows<AuditLog>(TableName.AUDIT_LOGS)).toHaveLength(1));
+    expect(screen.queryByText('Manager approval')).toBeNull();
+    expect((await rows<AuditLog>(TableName.AUDIT_LOGS))[0].userId).toBe(DEMO_IDS.users.manager);
+  });
+});

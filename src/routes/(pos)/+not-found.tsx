@@ -1,0 +1,5 @@
+import { TillNotFoundScreen } from '../../pos/screens/TillNotFoundScreen';
+
+export default function TillNotFoundRoute() {
+  return <TillNotFoundScreen />;
+}

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { StockCountWorksheetScreen } from '../../../counting/screens/StockCountWorksheetScreen';
+
+export default function TillStockCountSheetRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <StockCountWorksheetScreen id={id} />;
+}

@@ -1,0 +1,5 @@
+import { StockCountListScreen } from '../../../counting/screens/StockCountListScreen';
+
+export default function TillStockCountRoute() {
+  return <StockCountListScreen />;
+}
