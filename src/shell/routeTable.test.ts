@@ -30,6 +30,28 @@ const ROUTE_TABLE = [
   'index',
 ];
 
+// Paths whose screens are still being built; each leaves this list when its route file lands.
+const NOT_YET_SERVED: string[] = [
+  '(management)/products/[id]',
+  '(management)/products/index',
+  '(management)/purchase-orders/index',
+  '(management)/purchase-orders/receive',
+  '(management)/raw-receipts/index',
+  '(management)/reservations/index',
+  '(management)/stock-take/[id]',
+  '(management)/stock-take/config',
+  '(management)/stock-take/index',
+  '(management)/suppliers/index',
+  '(pos)/bills/index',
+  '(pos)/exit/index',
+  '(pos)/kitchen/index',
+  '(pos)/purchase-orders/index',
+  '(pos)/raw-receipts/index',
+  '(pos)/split-bill/index',
+  '(pos)/tables/[tableId]',
+  '(pos)/tables/index',
+];
+
 const ROUTES_DIR = join(__dirname, '..', 'routes');
 
 function routeFiles(dir: string): string[] {
@@ -52,6 +74,20 @@ describe('the route table', () => {
     expect(ROUTE_TABLE.at(-1)).toBe('index');
     const perGroup = (group: string) => ROUTE_TABLE.filter((path) => path.startsWith(`${group}/`)).length;
     expect(['(admin)', '(auth)', '(management)', '(pos)', '(setup)'].map(perGroup)).toEqual([2, 5, 27, 26, 11]);
+  });
+
+  test('every path of the table has its route file, apart from those still listed as unbuilt', () => {
+    expect(ROUTE_TABLE.filter((path) => !files.includes(path) && !NOT_YET_SERVED.includes(path))).toEqual([]);
+    // A path that gained its file leaves the list, so the check tightens as screens land.
+    expect(NOT_YET_SERVED.filter((path) => files.includes(path))).toEqual([]);
+  });
+
+  test('the Day Count is served on both paths, the till alias handing on the back-office screen', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const till = require('../routes/(pos)/stock-reconciliation/index').default as () => { type: unknown };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const office = require('../routes/(management)/stock-reconciliation/index').default as () => { type: unknown };
+    expect(till().type).toBe(office().type);
   });
 
   test('every route file is a path of the table', () => {

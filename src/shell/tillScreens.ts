@@ -21,6 +21,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'settings/index',
   'stock-count/[id]',
   'stock-count/index',
+  'stock-reconciliation/index',
   'transfers/index',
 ];
 
