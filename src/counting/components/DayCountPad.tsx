@@ -100,7 +100,7 @@ export function DayCountPad(props: DayCountPadProps) {
   );
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="dayCountPad">
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
           {props.itemName}

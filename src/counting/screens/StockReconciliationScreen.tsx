@@ -357,16 +357,21 @@ export function StockReconciliationScreen() {
   const padKey = (padKeyText: string) => {
     if (!selected || inputLocked(selected)) return;
     const next = appendPadKey(currentPadText(), padKeyText);
-    if (next !== null) setPending({ itemId: selected.item.itemId, field: activeField, text: next });
+    if (next === null) return;
+    // The first figure pins the row the pad opened on, which is otherwise only the first row left to count.
+    setSelectedItemId(selected.item.itemId);
+    setPending({ itemId: selected.item.itemId, field: activeField, text: next });
   };
 
   const padDelete = () => {
     if (!selected || inputLocked(selected)) return;
+    setSelectedItemId(selected.item.itemId);
     setPending({ itemId: selected.item.itemId, field: activeField, text: currentPadText().slice(0, -1) });
   };
 
   const padClear = () => {
     if (!selected || inputLocked(selected)) return;
+    setSelectedItemId(selected.item.itemId);
     setPending({ itemId: selected.item.itemId, field: activeField, text: '' });
   };
 
@@ -382,6 +387,7 @@ export function StockReconciliationScreen() {
 
   const selectField = (field: PadField) => {
     commitPending();
+    if (selected) setSelectedItemId(selected.item.itemId);
     setActiveField(field);
   };
 
