@@ -30,6 +30,28 @@ const ROUTE_TABLE = [
   'index',
 ];
 
+// The paths served so far, each with its route file; each issue that serves a path adds it here.
+const SERVED = [
+  '(admin)/_layout', '(admin)/stores/index',
+  '(auth)/_layout', '(auth)/manager-login', '(auth)/pin-login', '(auth)/set-pin', '(auth)/staff-select',
+  '(management)/_layout', '(management)/settings/index', '(management)/staff/index',
+  '(pos)/_layout', '(pos)/notifications/index', '(pos)/ordering/index', '(pos)/payment/index', '(pos)/payment/upi-qr',
+  '(pos)/scan/index', '(pos)/scan/weigh', '(pos)/settings/index',
+  '(setup)/_layout', '(setup)/complete', '(setup)/counter-select', '(setup)/device-blocked', '(setup)/invite-entry',
+  '(setup)/location-select', '(setup)/manager-login', '(setup)/store-select', '(setup)/syncing', '(setup)/waiting-approval',
+  '(setup)/welcome', '_layout', 'index',
+  '(pos)/bills/index', '(pos)/exit/index',
+  '(management)/cash/index', '(management)/customer-orders/index', '(management)/daily-reports/index',
+  '(management)/dashboard/index', '(management)/expenses/index', '(management)/reports/index',
+  '(pos)/cash/index', '(pos)/customer-orders/index', '(pos)/daily-reports/index', '(pos)/expenses/index',
+  '(management)/expiry/index', '(management)/inventory/index', '(management)/production-runs/index',
+  '(management)/stock-count/[id]', '(management)/stock-count/index', '(management)/stock-take/[id]',
+  '(management)/stock-take/config', '(management)/stock-take/index', '(management)/transfers/index',
+  '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
+  '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
+  '(management)/stock-reconciliation/index', '(pos)/stock-reconciliation/index',
+];
+
 // Paths whose screens are still being built; each leaves this list when its route file lands.
 const NOT_YET_SERVED: string[] = [
   '(management)/products/[id]',
@@ -38,12 +60,7 @@ const NOT_YET_SERVED: string[] = [
   '(management)/purchase-orders/receive',
   '(management)/raw-receipts/index',
   '(management)/reservations/index',
-  '(management)/stock-take/[id]',
-  '(management)/stock-take/config',
-  '(management)/stock-take/index',
   '(management)/suppliers/index',
-  '(pos)/bills/index',
-  '(pos)/exit/index',
   '(pos)/kitchen/index',
   '(pos)/purchase-orders/index',
   '(pos)/raw-receipts/index',
@@ -76,22 +93,19 @@ describe('the route table', () => {
     expect(['(admin)', '(auth)', '(management)', '(pos)', '(setup)'].map(perGroup)).toEqual([2, 5, 27, 26, 11]);
   });
 
+  test('every route file is a path of the table', () => {
+    expect(files.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
+  });
+
+  test('every path served so far is a path of the table and has its route file', () => {
+    expect(SERVED.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
+    expect(SERVED.filter((path) => !files.includes(path))).toEqual([]);
+  });
+
   test('every path of the table has its route file, apart from those still listed as unbuilt', () => {
     expect(ROUTE_TABLE.filter((path) => !files.includes(path) && !NOT_YET_SERVED.includes(path))).toEqual([]);
     // A path that gained its file leaves the list, so the check tightens as screens land.
     expect(NOT_YET_SERVED.filter((path) => files.includes(path))).toEqual([]);
-  });
-
-  test('the Day Count is served on both paths, the till alias handing on the back-office screen', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const till = require('../routes/(pos)/stock-reconciliation/index').default as () => { type: unknown };
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const office = require('../routes/(management)/stock-reconciliation/index').default as () => { type: unknown };
-    expect(till().type).toBe(office().type);
-  });
-
-  test('every route file is a path of the table', () => {
-    expect(files.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
   });
 
   test('the shell serves its own paths', () => {
@@ -111,6 +125,19 @@ describe('the route table', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const office = require(`../routes/(management)/${segment}/index`).default as () => { type: unknown };
       expect(till().type).toBe(office().type);
+    }
+  });
+
+  test('every till path with a back-office twin hands on the same screen', () => {
+    const twins = files.filter((path) => path.startsWith('(pos)/') && path.endsWith('/index') && files.includes(path.replace('(pos)/', '(management)/')));
+    expect(twins).toEqual(expect.arrayContaining(['(pos)/stock-count/index', '(pos)/cash/index']));
+    expect(twins).toContain('(pos)/stock-reconciliation/index');
+    for (const path of twins) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const till = require(`../routes/${path}`).default as () => { type: unknown };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const office = require(`../routes/${path.replace('(pos)/', '(management)/')}`).default as () => { type: unknown };
+      expect([path, till().type]).toEqual([path, office().type]);
     }
   });
 
