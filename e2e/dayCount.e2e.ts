@@ -45,6 +45,8 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
   await page.getByTestId('dayCountPad').getByRole('button', { name: 'Wastage', exact: true }).click();
   await padType(page, ['1']);
   await expect(page.getByTestId('dayCountPad.wastage')).toHaveText('1');
+  // Next places the typed figure in its row; a figure still on the pad is not yet part of the sheet.
+  await padType(page, ['Next']);
 
   // The draft is written shortly after the last change and laid over the reloaded sheet.
   await page.waitForTimeout(1_500);
@@ -56,7 +58,10 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
 
   await page.getByRole('button', { name: /^Save \d+ counts$/ }).click();
   await expect(page.getByText(/item\(s\) submitted for approval\./)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // On the web both groups answer the same address and a reload lands in the back office: back to the till.
+  await page.goto('/ordering');
+  await expect(page.getByTestId('sync-dot')).toBeVisible({ timeout: 20_000 });
   await syncNow(page);
   await expect.poll(() => entries(backend), { timeout: 45_000 }).toEqual(
     expect.arrayContaining([[expect.any(String), 7, 1, 'pending_approval']]),
@@ -65,6 +70,7 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
   expect(sent).toHaveLength(1);
   const water = sent[0];
 
+  await openDayCount(page);
   // The croissant is typed here; meanwhile another device records it for the same day and place.
   await page.getByRole('button', { name: CROISSANT, exact: true }).click();
   await padType(page, ['3']);
@@ -92,7 +98,7 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
   await page.getByRole('button', { name: `${CROISSANT}: On this tablet` }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('1 item(s) submitted for approval.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await syncNow(page);
   await expect
     .poll(async () => (await backend.rows('stock_reconciliation_entries')).map((row) => [row.item_id, row.closing_qty]).sort(), { timeout: 45_000 })
