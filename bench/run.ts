@@ -26,6 +26,7 @@ const runs: [string, () => Promise<void>][] = [
   ['voice', async () => (await import('./voiceBench')).main()],
   ['searchBills', async () => (await import('./billSearchBench')).main()],
   ['dayCount', async () => (await import('./dayCountBench')).main()],
+  ['restaurant', async () => (await import('./restaurantBench')).main()],
 ];
 
 (async () => {

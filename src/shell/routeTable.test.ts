@@ -59,14 +59,9 @@ const NOT_YET_SERVED: string[] = [
   '(management)/purchase-orders/index',
   '(management)/purchase-orders/receive',
   '(management)/raw-receipts/index',
-  '(management)/reservations/index',
   '(management)/suppliers/index',
-  '(pos)/kitchen/index',
   '(pos)/purchase-orders/index',
   '(pos)/raw-receipts/index',
-  '(pos)/split-bill/index',
-  '(pos)/tables/[tableId]',
-  '(pos)/tables/index',
 ];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
@@ -110,6 +105,12 @@ describe('the route table', () => {
 
   test('the shell serves its own paths', () => {
     for (const path of ['_layout', 'index', '(pos)/notifications/index', '(admin)/_layout', '(admin)/stores/index']) {
+      expect(files).toContain(path);
+    }
+  });
+
+  test('the restaurant serves its paths', () => {
+    for (const path of ['(pos)/tables/index', '(pos)/tables/[tableId]', '(pos)/split-bill/index', '(pos)/kitchen/index', '(management)/reservations/index']) {
       expect(files).toContain(path);
     }
   });
