@@ -136,8 +136,14 @@ export function TablesScreen() {
     const table = covers?.table;
     const { activeCounterId } = useAppStore.getState();
     if (!table || !activeStoreId || !activeCounterId || !activeShiftId || !user) {
-      console.warn('[Tables] No order started: the till lacks', { store: !!activeStoreId, counter: !!activeCounterId, shift: !!activeShiftId, user: !!user });
       setCovers(null);
+      // Nothing is started without a shift to book it in: say so rather than leave the press unanswered.
+      if (table) {
+        const message = !activeShiftId
+          ? translate('pos.tables.noShift', 'No shift is open at this counter. Open a shift on the till, then start the order.')
+          : translate('pos.tables.noTillContext', 'This device has no store, counter or signed-in staff member for an order.');
+        runInBackground(alert({ title: translate('pos.tables.orderNotStarted', 'Order not started'), message, variant: 'warning' }), 'TablesScreen.noShift');
+      }
       return;
     }
     if (starting.current) return;

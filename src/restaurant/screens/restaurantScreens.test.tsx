@@ -75,6 +75,19 @@ describe('the tables grid and covers', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ covers: 3, orderType: 'table', tableId: room.table.id, waiterId: WAITER.id });
   });
+
+  test('without an open shift Start Order says so and starts nothing', async () => {
+    await act(async () => {
+      useAppStore.setState({ activeShiftId: null });
+    });
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
+    fireEvent.changeText(await screen.findByLabelText('Number of guests'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Start Order' }));
+    expect(await screen.findByText('No shift is open at this counter. Open a shift on the till, then start the order.')).toBeOnTheScreen();
+    expect(await transactions()).toHaveLength(0);
+  });
 });
 
 describe('the table order', () => {
