@@ -102,13 +102,19 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
   await syncNow(page);
   await expect.poll(async () => (await backend.rows('stock_transfers')).length, { timeout: 45_000 }).toBe(1);
   const [transfer] = await backend.rows('stock_transfers');
-  await expect
-    .poll(async () => (await movementIds(backend)).filter((id) => id.startsWith(`${String(transfer.id)}:dispatch:`)).length, { timeout: 45_000 })
-    .toBe(2);
+  const transferId = String(transfer.id);
+  const legsOf = async (leg: string) => (await movementIds(backend)).filter((id) => id.startsWith(`${transferId}:${leg}:`)).sort();
+  await expect.poll(async () => (await legsOf('dispatch')).length, { timeout: 45_000 }).toBe(2);
+  // The receipt travels too: the transfer received, its line at 3.5, and the receive legs out, in and loss.
+  await expect.poll(async () => (await backend.rows('stock_transfers'))[0]?.status, { timeout: 45_000 }).toBe('received');
+  expect((await backend.rows('stock_transfer_items')).map((line) => line.qty_received)).toEqual([3.5]);
+  await expect.poll(async () => (await legsOf('receive')).map((id) => id.split(':')[2]), { timeout: 45_000 }).toEqual(['in', 'loss', 'out']);
   const pushed = await movementIds(backend);
   expect(new Set(pushed).size).toBe(pushed.length);
   await syncNow(page);
   await page.waitForTimeout(3_000);
   const again = await movementIds(backend);
   expect(new Set(again).size).toBe(again.length);
+  expect(again.length).toBe(pushed.length);
+  expect([...(await legsOf('dispatch')), ...(await legsOf('receive'))]).toHaveLength(5);
 });
