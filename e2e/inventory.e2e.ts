@@ -81,6 +81,20 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
   await page.getByRole('button', { name: 'Confirm receipt' }).click();
   await expect(page.getByText('Received', { exact: true })).toBeVisible();
 
+  // Synced from the transfers screen, whose rail holds the sync status: the double holds the transfer
+  // received, its line at 3.5 and the five legs under the ids derived from it, once each. This comes before
+  // the next screen is opened by its path: the web build's store is opened afresh then, and a write Loki has
+  // not saved yet would not be there to send.
+  await syncNow(page);
+  await expect.poll(async () => (await backend.rows('stock_transfers')).map((t) => t.status), { timeout: 45_000 }).toEqual(['received']);
+  const [transfer] = await backend.rows('stock_transfers');
+  const transferId = String(transfer.id);
+  const legsOf = async (leg: string) =>
+    (await movementIds(backend)).filter((id) => id.startsWith(`${transferId}:${leg}:`)).map((id) => id.split(':')[2]).sort();
+  await expect.poll(async () => legsOf('receive'), { timeout: 45_000 }).toEqual(['in', 'loss', 'out']);
+  expect(await legsOf('dispatch')).toEqual(['in', 'out']);
+  expect((await backend.rows('stock_transfer_items')).map((line) => line.qty_received)).toEqual([3.5]);
+
   // Waste: a croissant scanned (typed fast) and written off.
   await openPath(page, '/waste');
   await expect(page.getByText('Waste Log')).toBeVisible();
@@ -95,26 +109,16 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
   // The week now holds the yield loss and the damaged croissant, one each.
   await expect(page.getByText('1x', { exact: true })).toHaveCount(2);
 
-  // Back to the till, whose rail holds the sync status; after a sync the double holds the transfer with its
-  // dispatch leg under the ids derived from it, and no movement twice. A second sync adds none.
+  // Back to the till: a sync there sends the waste, and no movement goes twice; a second adds none.
   await openPath(page, '/ordering');
   await expect(page.getByTestId('pos-sidebar')).toBeVisible();
   await syncNow(page);
-  await expect.poll(async () => (await backend.rows('stock_transfers')).length, { timeout: 45_000 }).toBe(1);
-  const [transfer] = await backend.rows('stock_transfers');
-  const transferId = String(transfer.id);
-  const legsOf = async (leg: string) => (await movementIds(backend)).filter((id) => id.startsWith(`${transferId}:${leg}:`)).sort();
-  await expect.poll(async () => (await legsOf('dispatch')).length, { timeout: 45_000 }).toBe(2);
-  // The receipt travels too: the transfer received, its line at 3.5, and the receive legs out, in and loss.
-  await expect.poll(async () => (await backend.rows('stock_transfers'))[0]?.status, { timeout: 45_000 }).toBe('received');
-  expect((await backend.rows('stock_transfer_items')).map((line) => line.qty_received)).toEqual([3.5]);
-  await expect.poll(async () => (await legsOf('receive')).map((id) => id.split(':')[2]), { timeout: 45_000 }).toEqual(['in', 'loss', 'out']);
+  await page.waitForTimeout(3_000);
   const pushed = await movementIds(backend);
   expect(new Set(pushed).size).toBe(pushed.length);
   await syncNow(page);
   await page.waitForTimeout(3_000);
   const again = await movementIds(backend);
-  expect(new Set(again).size).toBe(again.length);
-  expect(again.length).toBe(pushed.length);
+  expect(again.sort()).toEqual(pushed.sort());
   expect([...(await legsOf('dispatch')), ...(await legsOf('receive'))]).toHaveLength(5);
 });

@@ -1,8 +1,11 @@
-import { Q } from '@nozbe/watermelondb';
+import { Database, Q } from '@nozbe/watermelondb';
+import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { Item } from '../database/models';
+import { migrations } from '../database/migrations';
+import { modelClasses, type Item } from '../database/models';
+import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { createTransfer, getTransferLines, receiveTransfer, transferMovementId } from './stockTransferService';
@@ -13,6 +16,25 @@ const STORE = DEMO_IDS.store;
 const USER = DEMO_IDS.users.manager;
 let rig: SyncRig;
 
+// lokijs ships without type declarations.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LokiMemoryAdapter } = require('lokijs');
+
+/** The web build's store: LokiJS in memory. */
+function webDatabase(): Database {
+  return new Database({
+    adapter: new LokiJSAdapter({
+      schema,
+      migrations,
+      dbName: 'transfer-sync',
+      useWebWorker: false,
+      useIncrementalIndexedDB: true,
+      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
+    }),
+    modelClasses,
+  });
+}
+
 beforeEach(async () => {
   rig = await startSyncRig();
   rig.double.updateRows('locations', { id: DEMO_IDS.locations.frontCounter }, { requires_inbound_acceptance: true });
@@ -22,10 +44,14 @@ afterEach(async () => {
   await rig.stop();
 });
 
-test('a receipt made after the dispatch was synced reaches the double: status, line and receive legs, once each', async () => {
-  await performSync(rig.database, STORE, rig.env);
-  const [milk] = await rig.database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Milk')).fetch();
-  const transfer = await createTransfer(rig.database, {
+test.each([
+  ['SQLite', () => rig.database],
+  ['the web build', webDatabase],
+])('on %s, a receipt made after the dispatch was synced reaches the double: status, line and receive legs, once each', async (_name, open) => {
+  const database = open();
+  await performSync(database, STORE, rig.env);
+  const [milk] = await database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Milk')).fetch();
+  const transfer = await createTransfer(database, {
     tenantId: DEMO_IDS.tenant,
     storeId: STORE,
     sourceLocationId: DEMO_IDS.locations.kitchen,
@@ -33,13 +59,13 @@ test('a receipt made after the dispatch was synced reaches the double: status, l
     userId: USER,
     lines: [{ itemId: milk.id, qtySent: 4 }],
   });
-  await performSync(rig.database, STORE, rig.env);
+  await performSync(database, STORE, rig.env);
   expect(rig.double.rows('stock_transfers')).toEqual([expect.objectContaining({ id: transfer.id, status: 'dispatched' })]);
 
-  const [line] = await getTransferLines(rig.database, transfer.id);
-  await receiveTransfer(rig.database, transfer.id, USER, [{ transferItemId: line.id, qtyReceived: 3.5 }]);
-  const first = await performSync(rig.database, STORE, rig.env);
-  await performSync(rig.database, STORE, rig.env);
+  const [line] = await getTransferLines(database, transfer.id);
+  await receiveTransfer(database, transfer.id, USER, [{ transferItemId: line.id, qtyReceived: 3.5 }]);
+  const first = await performSync(database, STORE, rig.env);
+  await performSync(database, STORE, rig.env);
 
   expect(first.failed).toBe(0);
   expect(rig.double.rows('stock_transfers')).toEqual([expect.objectContaining({ id: transfer.id, status: 'received' })]);
@@ -57,6 +83,40 @@ test('a receipt made after the dispatch was synced reaches the double: status, l
     ['receive', 'loss'],
   ] as const;
   expect(ids).toEqual(legs.map(([leg, direction]) => transferMovementId(transfer.id, milk.id, leg, direction)).sort());
-  const local = await rig.database.get(TableName.STOCK_TRANSFERS).find(transfer.id);
+  const local = await database.get(TableName.STOCK_TRANSFERS).find(transfer.id);
   expect((local._raw as unknown as Record<string, unknown>).status).toBe('received');
+});
+
+test.each([
+  ['while the dispatch is being sent', 'before'],
+  ['after the backend took the dispatch, before its answer', 'after'],
+] as const)('a receipt made %s still reaches the double', async (_name, moment) => {
+  await performSync(rig.database, STORE, rig.env);
+  const [milk] = await rig.database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Milk')).fetch();
+  const transfer = await createTransfer(rig.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    sourceLocationId: DEMO_IDS.locations.kitchen,
+    destinationLocationId: DEMO_IDS.locations.frontCounter,
+    userId: USER,
+    lines: [{ itemId: milk.id, qtySent: 4 }],
+  });
+  const [line] = await getTransferLines(rig.database, transfer.id);
+  let done = false;
+  const receive = () => receiveTransfer(rig.database, transfer.id, USER, [{ transferItemId: line.id, qtyReceived: 3.5 }]);
+  rig.setHook(async (request, send) => {
+    if (done || request.method !== 'POST' || !request.url.pathname.endsWith('/stock_transfers')) return send();
+    done = true;
+    if (moment === 'before') await receive();
+    const response = await send();
+    if (moment === 'after') await receive();
+    return response;
+  });
+  await performSync(rig.database, STORE, rig.env);
+  rig.setHook(null);
+  await performSync(rig.database, STORE, rig.env);
+  await performSync(rig.database, STORE, rig.env);
+
+  expect(rig.double.rows('stock_transfers')).toEqual([expect.objectContaining({ id: transfer.id, status: 'received' })]);
+  expect(rig.double.rows('item_stock_movements').filter((row) => String(row.id).startsWith(`${transfer.id}:receive:`))).toHaveLength(3);
 });
