@@ -73,7 +73,9 @@ describe('opening a session', () => {
     const flour = await seedItem(database, { name: 'Flour', unit: 'kg', costPerUnit: 40 });
     const ghee = await seedItem(database, { name: 'Ghee', unit: 'kg' });
     await seedBalance(flour.id, 12.5);
-    await seedBalance(ghee.id, 3);
+    // Ghee held here in two batches: one line, its book the two together.
+    await seedBalance(ghee.id, 1);
+    await seedBalance(ghee.id, 2);
 
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);

@@ -29,6 +29,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 
@@ -312,8 +313,9 @@ export async function openCountSession(
     return { error: isCuratedLocation(index, locationId) ? COUNT_TEXTS.nothingAssigned : COUNT_TEXTS.nothingStocked };
   }
 
+  // An item held here in several batch rows is one line; its book is what those rows hold together.
   const book = new Map<string, number>();
-  for (const row of offerable) book.set(row.itemId, row.currentStock);
+  for (const row of offerable) book.set(row.itemId, roundStock((book.get(row.itemId) ?? 0) + row.currentStock));
   if (request.includeUnstocked) {
     const storeStock = filterAllowedItems(await getActiveStoreStock(database, storeId), index, locationId);
     for (const row of storeStock) if (!book.has(row.itemId)) book.set(row.itemId, 0);
