@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, setUpByInvite, signIn, syncNow, test } from './support';
+import { expect, openFromRail, setUpByInvite, signIn, syncNow, test, typeOnKeypad } from './support';
 import type { BackendHandle, Row } from './support';
 
 // Stock counting on the web build: a blind count of a location on a closed day with a quick correction beside
@@ -35,17 +35,6 @@ async function closeToday(backend: BackendHandle): Promise<void> {
     updated_at: stamp,
   };
   await backend.setRows('business_day_reports', [report]);
-}
-
-/** A till rail entry, from the rail itself or from the More drawer when the rail has no room for it. */
-async function openFromRail(page: Page, route: string): Promise<void> {
-  const entry = page.getByTestId(`nav-${route}`).locator('visible=true');
-  if ((await entry.count()) === 0) await page.getByTestId('nav-more').click();
-  await page.getByTestId(`nav-${route}`).locator('visible=true').first().click();
-}
-
-async function typeOnKeypad(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).last().click();
 }
 
 /** A keyboard-wedge scanner: the code typed fast into the hidden input, then Enter. */
