@@ -513,7 +513,7 @@ function sortByExpiry(rows: readonly ItemStockLocation[]): ItemStockLocation[] {
  * The batch levels after a correction: a rise lands on the first row, a fall is drawn from each row in
  * turn until it is covered (anything left, from rows already below 0, from the first).
  */
-export function spreadCorrection(levels: readonly number[], delta: number): number[] {
+function spreadCorrection(levels: readonly number[], delta: number): number[] {
   const next = [...levels];
   if (next.length === 0) return next;
   if (delta > 0) {
