@@ -166,7 +166,9 @@ test("a cashier runs a full stock take by scanning, submits it and approves it w
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Full Stock Take Approved' })).toBeVisible();
 
-  // Back at the till, whose rail holds the sync dot.
+  // Back at the till, whose rail holds the sync dot. The web build's database reaches IndexedDB on an interval
+  // (about half a second): a reload sooner after the approval would drop it.
+  await page.waitForTimeout(2_000);
   await page.goto('/ordering');
   await syncNow(page);
   await expect
