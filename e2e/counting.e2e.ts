@@ -37,6 +37,15 @@ async function closeToday(backend: BackendHandle): Promise<void> {
   await backend.setRows('business_day_reports', [report]);
 }
 
+/**
+ * From the back office (no rail, no way back in the app) to the till, whose rail holds the sync dot. The web
+ * build's database reaches IndexedDB on an interval of about half a second: a reload sooner drops the last writes.
+ */
+async function backToTill(page: Page): Promise<void> {
+  await page.waitForTimeout(2_000);
+  await page.goto('/ordering');
+}
+
 /** A keyboard-wedge scanner: the code typed fast into the hidden input, then Enter. */
 async function scan(page: Page, code: string): Promise<void> {
   // Enter is part of the burst: the scanner drops what it holds after a short silence.
@@ -156,6 +165,13 @@ test("a cashier runs a full stock take by scanning, submits it and approves it w
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Approve & Apply' })).toBeVisible();
 
+  // A sync while it waits for approval: the double holds it pending, and the approval later updates that row.
+  await backToTill(page);
+  await syncNow(page);
+  await expect.poll(async () => (await backend.rows('stock_takes')).map((t) => t.status), { timeout: 45_000 }).toEqual(['pending_approval']);
+  await page.goto('/stock-take');
+  await page.getByRole('button', { name: 'Full Stock Take Pending Approval' }).click();
+
   // No stock take settings at this store: approval needs a manager, and a cashier is asked for a manager's PIN.
   await page.getByRole('button', { name: 'Approve & Apply' }).click();
   await expect(page.getByText('Approve Stock Take?')).toBeVisible();
@@ -166,10 +182,7 @@ test("a cashier runs a full stock take by scanning, submits it and approves it w
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Full Stock Take Approved' })).toBeVisible();
 
-  // Back at the till, whose rail holds the sync dot. The web build's database reaches IndexedDB on an interval
-  // (about half a second): a reload sooner after the approval would drop it.
-  await page.waitForTimeout(2_000);
-  await page.goto('/ordering');
+  await backToTill(page);
   await syncNow(page);
   await expect
     .poll(async () => (await backend.rows('stock_takes')).map((t) => [t.scope, t.status, t.initiated_by, t.approved_by, t.total_items_counted]), {
