@@ -16,6 +16,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'payment/index',
   'payment/upi-qr',
   'production-runs/index',
+  'purchase-orders/index',
   'scan/index',
   'scan/weigh',
   'settings/index',

@@ -1,0 +1,2 @@
+export { PurchaseOrdersScreen } from './screens/PurchaseOrdersScreen';
+export { ReceiveGoodsScreen } from './screens/ReceiveGoodsScreen';
