@@ -1,2 +1,3 @@
 export { PurchaseOrdersScreen } from './screens/PurchaseOrdersScreen';
 export { ReceiveGoodsScreen } from './screens/ReceiveGoodsScreen';
+export { SuppliersScreen } from './screens/SuppliersScreen';
