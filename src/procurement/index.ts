@@ -1,3 +1,5 @@
 export { PurchaseOrdersScreen } from './screens/PurchaseOrdersScreen';
 export { ReceiveGoodsScreen } from './screens/ReceiveGoodsScreen';
 export { SuppliersScreen } from './screens/SuppliersScreen';
+export { RawReceiptsScreen } from './screens/RawReceiptsScreen';
+export { useRawReceipts } from './useRawReceipts';

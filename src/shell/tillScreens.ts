@@ -17,6 +17,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'payment/upi-qr',
   'production-runs/index',
   'purchase-orders/index',
+  'raw-receipts/index',
   'scan/index',
   'scan/weigh',
   'settings/index',
