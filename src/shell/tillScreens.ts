@@ -6,10 +6,12 @@ import { ROUTE_GROUP, routeToPath } from './routeKeys';
  * the rail offers no entry whose screen is missing.
  */
 export const TILL_ROUTE_FILES: readonly string[] = [
+  'bills/index',
   'cash/index',
   'customer-orders/index',
   'daily-reports/index',
   'expenses/index',
+  'exit/index',
   'inventory/index',
   'notifications/index',
   'ordering/index',

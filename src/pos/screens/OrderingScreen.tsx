@@ -10,7 +10,7 @@ import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
-import { allowsNegativeStock, isTaxInclusive } from '../../shared/config/storeSettings';
+import { allowsNegativeStock, isTaxInclusive, isVoiceOrderingEnabled } from '../../shared/config/storeSettings';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDeviceStore } from '../../stores/deviceStore';
@@ -42,6 +42,7 @@ import {
 } from '../orderingRules';
 import { usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
+import { useTillVoice } from '../voice/useTillVoice';
 import { runInBackground } from '../../shared/background';
 
 export type OrderingScreenProps = { forLater?: string };
@@ -92,6 +93,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerProduct, setPickerProduct] = useState<PickerProduct | null>(null);
   const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
+  const [pickerStart, setPickerStart] = useState<number | null>(null);
+  const [voiceEnabled, setVoiceEnabled] = useState(false);
 
   useBackHandler(() => true);
 
@@ -104,6 +107,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         if (!current || !store) return;
         const config = store.config ?? {};
         setAllowNegative(allowsNegativeStock(config));
+        setVoiceEnabled(isVoiceOrderingEnabled(config));
         setTaxInclusive(isTaxInclusive(config));
       },
       () => undefined,
@@ -152,6 +156,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       } else if (outcome.kind === 'picker') {
         setPickerProduct({ id: product.id, name: product.name, taxRate: taxRateOf(product) });
         setPickerVariants(outcome.variants);
+        setPickerStart(null);
         setPickerOpen(true);
       } else {
         addItem(outcome.line);
@@ -174,10 +179,25 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   );
   const onPickerClose = useCallback(() => setPickerOpen(false), []);
 
+  const openVoicePicker = useCallback((product: PickerProduct, variants: PickerVariant[], initialQuantity: number) => {
+    setPickerProduct(product);
+    setPickerVariants(variants);
+    setPickerStart(initialQuantity);
+    setPickerOpen(true);
+  }, []);
+  const readLookups = useCallback(() => latest.current, []);
+  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
+  const { clearRows: clearVoiceRows } = voice;
+
   const onConfirmOrder = useCallback(() => {
-    if (useCartStore.getState().total > 0) router.push('/(pos)/payment');
-  }, [router]);
-  const onClearCart = useCallback(() => clearCart(), [clearCart]);
+    if (useCartStore.getState().total <= 0) return;
+    clearVoiceRows();
+    router.push('/(pos)/payment');
+  }, [router, clearVoiceRows]);
+  const onClearCart = useCallback(() => {
+    clearCart();
+    clearVoiceRows();
+  }, [clearCart, clearVoiceRows]);
   const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
 
   const saveForLater = async (details: ForLaterDetails) => {
@@ -220,6 +240,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       });
       setForLaterOpen(false);
       clearCart();
+      clearVoiceRows();
       router.replace('/(pos)/customer-orders');
     } catch (error) {
       const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
@@ -241,12 +262,15 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     </View>
   );
   const cartPanel = (
-    <CartPanel
-      onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
-      onClearCart={onClearCart}
-      onSaveForLater={onSaveForLater}
-      forLaterPrimary={forLater === '1'}
-    />
+    <View style={styles.cart}>
+      {voice.panel}
+      <CartPanel
+        onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
+        onClearCart={onClearCart}
+        onSaveForLater={onSaveForLater}
+        forLaterPrimary={forLater === '1'}
+      />
+    </View>
   );
 
   return (
@@ -268,9 +292,11 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         visible={pickerOpen}
         productName={pickerProduct?.name ?? ''}
         variants={pickerVariants}
+        initialQuantity={pickerStart}
         onAdd={onPickerAdd}
         onClose={onPickerClose}
       />
+      {voice.overlay}
       <ForLaterDialog visible={forLaterOpen} onClose={() => setForLaterOpen(false)} storeToday={storeToday} saving={saving} onSave={saveForLater} />
     </View>
   );
@@ -281,4 +307,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   products: { flex: 1 },
+  cart: { flex: 1 },
 });
