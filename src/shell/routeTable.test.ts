@@ -49,6 +49,8 @@ const SERVED = [
   '(management)/stock-take/config', '(management)/stock-take/index', '(management)/transfers/index',
   '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
   '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
+  '(management)/purchase-orders/index', '(management)/purchase-orders/receive', '(management)/raw-receipts/index',
+  '(management)/suppliers/index', '(pos)/purchase-orders/index', '(pos)/raw-receipts/index',
 ];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
