@@ -13,4 +13,4 @@ export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './c
 export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';
 export { useBarcodeScanner, type BarcodeScanner, type BarcodeScannerOptions } from './barcode/useBarcodeScanner';
 export { useShift } from './useShift';
-export { useCategories } from './catalogue/useCatalogue';
+export { useCategories, useProducts } from './catalogue/useCatalogue';

@@ -1,9 +1,10 @@
 import type { ComponentType, ReactElement } from 'react';
 
-import { PurchaseOrdersScreen, RawReceiptsScreen, SuppliersScreen } from './index';
+import { ProductsScreen, PurchaseOrdersScreen, RawReceiptsScreen, SuppliersScreen } from './index';
 
 // Each path this feature serves, with the screen its route file must hand on.
 const SERVED: [string, ComponentType<never>][] = [
+  ['(management)/products/index', ProductsScreen],
   ['(management)/purchase-orders/index', PurchaseOrdersScreen],
   ['(management)/raw-receipts/index', RawReceiptsScreen],
   ['(management)/suppliers/index', SuppliersScreen],

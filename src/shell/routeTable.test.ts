@@ -51,6 +51,7 @@ const SERVED = [
   '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
   '(management)/purchase-orders/index', '(management)/purchase-orders/receive', '(management)/raw-receipts/index',
   '(management)/suppliers/index', '(pos)/purchase-orders/index', '(pos)/raw-receipts/index',
+  '(management)/products/index', '(management)/products/[id]',
 ];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
