@@ -54,7 +54,7 @@ test('in a "simple" store a receipt in grams of sugar kept in kg, from a new sup
   }
   await page.getByRole('button', { name: 'Save Receipt' }).click();
   await expect(page.getByText('Sharma Traders')).toBeVisible();
-  await expect(page.getByText('CASH', { exact: false })).toBeVisible();
+  await expect(page.getByText(/ · CASH$/)).toBeVisible();
 
   await syncNow(page);
   await expect.poll(async () => once(await backend.rows('raw_receipts')), { timeout: 30_000 }).toBe(1);

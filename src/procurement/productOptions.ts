@@ -1,31 +1,16 @@
-import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Item, Product } from '../database/models';
-import { TableName } from '../shared/tableNames';
+import { listProductsWithFinishedGood } from '../services/finishedGoods';
 
 export type ProductOption = { id: string; name: string; variantId: string; variantName: string; costPrice: number };
 
-/** The store's active products, each with its finished good: the last default item found, else the first. */
+/** What an order line can name: each active product of the store with its finished good and its cost. */
 export async function loadProductOptions(database: Database, storeId: string): Promise<ProductOption[]> {
-  const products = await database
-    .get<Product>(TableName.PRODUCTS)
-    .query(Q.where('store_id', storeId), Q.where('is_active', true))
-    .fetch();
-  const ids = products.map((p) => p.id);
-  const items = ids.length
-    ? await database
-        .get<Item>(TableName.ITEMS)
-        .query(Q.where('product_id', Q.oneOf(ids)), Q.where('type', 'finished_good'), Q.where('is_active', true))
-        .fetch()
-    : [];
-  const chosen = new Map<string, Item>();
-  for (const item of items) {
-    const productId = item.productId ?? '';
-    if (!chosen.has(productId) || item.isDefault) chosen.set(productId, item);
-  }
-  return products.map((p) => {
-    const item = chosen.get(p.id);
-    return { id: p.id, name: p.name, variantId: item?.id ?? '', variantName: item?.name || 'Regular', costPrice: item?.costPerUnit ?? 0 };
-  });
+  return (await listProductsWithFinishedGood(database, storeId)).map(({ product, item }) => ({
+    id: product.id,
+    name: product.name,
+    variantId: item?.id ?? '',
+    variantName: item?.name || 'Regular',
+    costPrice: item?.costPerUnit ?? 0,
+  }));
 }
