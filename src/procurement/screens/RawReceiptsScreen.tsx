@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Location, RawReceipt, Store, Supplier } from '../../database/models';
+import type { Location, RawReceipt, Store } from '../../database/models';
 import { useIngredients, type IngredientStockRow } from '../../hooks/useIngredients';
 import { getInventoryMode, getStorableLocations, resolveReceiptDestination } from '../../services/inventoryLocationService';
 import { formatCurrency, roundCurrency } from '../../services/money';
@@ -20,7 +20,8 @@ import { type } from '../../ui/typeScale';
 import { ProcurementGate } from '../components/ProcurementGate';
 import { readDecimalText } from '../decimalText';
 import { createRawReceipt } from '../rawReceiptService';
-import { createSupplier, getSuppliers } from '../supplierService';
+import { createSupplier } from '../supplierService';
+import { useSuppliers } from '../useSuppliers';
 import { useRawReceipts } from '../useRawReceipts';
 
 type FormLine = { key: string; ingredientId: string; qty: string; unit: string; cost: string; tax: string };
@@ -184,7 +185,7 @@ function useReceiptForm(onSaved: () => void) {
   const setLastReceiptLocation = useDeviceStore((state) => state.setLastReceiptLocation);
   const ingredients = useIngredients(false, 'raw');
   const [tenantId, setTenantId] = useState<string | null>(null);
-  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
+  const [suppliers, setSuppliers] = useSuppliers(tenantId);
   const [supplier, setSupplier] = useState<PickedSupplier>({ id: null, name: '', phone: '' });
   const [lines, setLines] = useState<FormLine[]>(() => [newLine()]);
   const [payment, setPayment] = useState<PaymentMethod>('cash');
@@ -208,17 +209,6 @@ function useReceiptForm(onSaved: () => void) {
       current = false;
     };
   }, [database, storeId]);
-
-  useEffect(() => {
-    if (!tenantId) return undefined;
-    let current = true;
-    getSuppliers(database, tenantId)
-      .then((rows) => current && setSuppliers(rows))
-      .catch(() => current && setSuppliers([]));
-    return () => {
-      current = false;
-    };
-  }, [database, tenantId]);
 
   useEffect(() => {
     if (!storeId) return undefined;

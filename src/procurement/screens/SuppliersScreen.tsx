@@ -15,6 +15,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { createSupplier, getSuppliers, updateSupplier } from '../supplierService';
+import { useSuppliers } from '../useSuppliers';
 
 export type SupplierForm = {
   name: string;
@@ -62,26 +63,13 @@ export function SuppliersScreen() {
   const { user } = useAuth();
   const storeId = useAppStore((state) => state.activeStoreId);
   const tenantId = user?.tenantId ?? '';
-  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
+  const [suppliers, setSuppliers] = useSuppliers(tenantId || null);
   const [search, setSearch] = useState('');
   const [editing, setEditing] = useState<Supplier | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<SupplierForm>(START_FORM);
   const [terms, setTerms] = useState<PaymentTermOption[]>([]);
   const flight = useSingleFlight();
-
-  useEffect(() => {
-    if (!tenantId) return undefined;
-    let current = true;
-    getSuppliers(database, tenantId)
-      .then((rows) => {
-        if (current) setSuppliers(rows);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [database, tenantId]);
 
   useEffect(() => {
     if (!storeId) return undefined;
@@ -103,7 +91,7 @@ export function SuppliersScreen() {
 
   const reload = useCallback(async () => {
     if (tenantId) setSuppliers(await getSuppliers(database, tenantId).catch(() => suppliers));
-  }, [database, tenantId, suppliers]);
+  }, [database, tenantId, suppliers, setSuppliers]);
 
   const openNew = () => {
     setEditing(null);
