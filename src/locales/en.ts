@@ -152,6 +152,8 @@ export const en = {
     },
     kitchen: {
       title: 'Kitchen Display',
+      noOrders: 'No orders in the kitchen',
+      noOrdersMessage: 'New orders show here as they are taken.',
     },
     tables: {
       sendToKitchen: 'Send to Kitchen',

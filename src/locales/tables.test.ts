@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 143, 394, 47, 25, 5, 8],
+  en: [15, 37, 145, 394, 47, 25, 5, 8],
   hi: [15, 37, 124, 354, 47, 25, 5, 8],
   de: [15, 37, 99, 344, 47, 25, 5, 8],
   fr: [15, 37, 99, 344, 47, 25, 5, 8],
@@ -40,6 +40,7 @@ const VOICE = [
   'listen', 'stopListening', 'notReady', 'dismiss', 'permissionRefusedTitle', 'permissionRefused', 'browserNoticeTitle',
   'browserNotice', 'browserCannotListenTitle', 'browserCannotListen',
 ].map((name) => `pos.voice.${name}`);
+const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
 const MONEY_DESK_SCREENS = [
   ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
     (name) => `management.dashboard.${name}`,
@@ -71,7 +72,7 @@ const INVENTORY = [
   'showLowStock',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...PROCUREMENT];
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],

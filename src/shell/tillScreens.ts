@@ -13,6 +13,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'expenses/index',
   'exit/index',
   'inventory/index',
+  'kitchen/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
@@ -23,8 +24,12 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'scan/index',
   'scan/weigh',
   'settings/index',
+  'split-bill/index',
   'stock-count/[id]',
   'stock-count/index',
+  'stock-reconciliation/index',
+  'tables/[tableId]',
+  'tables/index',
   'transfers/index',
 ];
 

@@ -5,8 +5,6 @@ import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useAuth } from '../../auth/useAuth';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Item, ItemStock } from '../../database/models';
-import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
@@ -17,11 +15,9 @@ import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { countOrderableInCategory } from '../catalogue/catalogueFilters';
-import { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from '../catalogue/catalogueQueries';
-import { useCategories, useProducts, useUnitTypes } from '../catalogue/useCatalogue';
+import { useCatalogueMaps } from '../catalogue/useCatalogueMaps';
 import { CartPanel } from '../components/CartPanel';
-import { CategoryTabs, type CategoryTabEntry } from '../components/CategoryTabs';
+import { CategoryTabs } from '../components/CategoryTabs';
 import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
 import { ProductGrid } from '../components/ProductGrid';
 import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
@@ -32,13 +28,9 @@ import {
   buildGridCells,
   cartColumnShare,
   decideTap,
-  groupVariantsByProduct,
-  indexStockByItem,
   isWideLayout,
   pickedLine,
   taxRateOf,
-  type CatalogueMaps,
-  type CatalogueUnitType,
 } from '../orderingRules';
 import { usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
@@ -48,8 +40,6 @@ import { runInBackground } from '../../shared/background';
 export type OrderingScreenProps = { forLater?: string };
 
 type PickerProduct = { id: string; name: string; taxRate: number };
-
-const NO_STOCK: ItemStock[] = [];
 
 type ForLaterDialogProps = Omit<ForLaterOrderModalProps, 'itemCount' | 'total'>;
 
@@ -77,13 +67,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const storeToday = useStoreBusinessDate();
   const paymentAllowed = usePaymentAllowed();
 
-  const categories = useCategories();
-  const products = useProducts(null, { sellableOnly: true });
-  const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
-  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (activeStoreId ? queryStoreStock(database, activeStoreId) : null), [database, activeStoreId]);
-  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+  const { products, maps, productsById, tabEntries, swipeIds } = useCatalogueMaps(activeStoreId);
 
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
@@ -117,27 +101,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     };
   }, [database, activeStoreId, setTaxInclusive]);
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
 
   const cells = useMemo(() => buildGridCells(products, selectedCategory, maps), [products, selectedCategory, maps]);
-  const tabEntries = useMemo<CategoryTabEntry[]>(
-    () =>
-      categories.map((c) => ({
-        id: c.id,
-        name: c.name,
-        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
-      })),
-    [categories, products, variantsByProduct],
-  );
-  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
@@ -186,7 +151,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     setPickerOpen(true);
   }, []);
   const readLookups = useCallback(() => latest.current, []);
-  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
+  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct: maps.variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
   const { clearRows: clearVoiceRows } = voice;
 
   const onConfirmOrder = useCallback(() => {
