@@ -104,8 +104,9 @@ test('in a "full" store a purchase order of two products is raised, submitted, r
 
   // Two croissants scanned fast, then the order left partial.
   const scanner = page.getByLabel('Barcode scanner input');
-  const croissant = (await backend.rows('items')).find((i) => i.name === 'Butter Croissant' || i.variant_label === 'Regular' && String(i.barcode ?? '').startsWith('89010000000'));
-  const code = String(croissant?.barcode ?? '');
+  const croissant = (await backend.rows('products')).find((p) => p.name === 'Butter Croissant');
+  const code = String((await backend.rows('items')).find((i) => i.product_id === croissant?.id)?.barcode ?? '');
+  expect(code).not.toBe('');
   for (let n = 0; n < 2; n += 1) {
     await scanner.pressSequentially(code, { delay: 5 });
     await scanner.press('Enter');
