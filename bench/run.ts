@@ -27,6 +27,7 @@ const runs: [string, () => Promise<void>][] = [
   ['searchBills', async () => (await import('./billSearchBench')).main()],
   ['dayCount', async () => (await import('./dayCountBench')).main()],
   ['restaurant', async () => (await import('./restaurantBench')).main()],
+  ['inventory', async () => (await import('./inventoryBench')).main()],
 ];
 
 (async () => {
