@@ -99,6 +99,12 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
   await poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.total, t.covers])).toEqual([
     ['completed', 'mixed', 170, 3],
   ]);
+  // The waiter's order lies in the one shift the manager opened, which is still open.
+  await poll(async () => {
+    const shifts = await backend.rows('shifts');
+    const sales = await backend.rows('transactions');
+    return [shifts.map((s) => [s.cashier_id, s.status]), sales.map((t) => [t.waiter_id, t.shift_id === shifts[0]?.id])];
+  }).toEqual([[[backend.staff.manager.id, 'open']], [[backend.staff.waiter.id, true]]]);
   await poll(async () => (await backend.rows('transaction_items')).length).toBe(2);
   await poll(async () => (await backend.rows('split_bill_groups')).map((g) => [g.label, g.total, g.status]).sort()).toEqual([
     ['Split 1', 85, 'paid'],
