@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpAsManager, signIn, test } from './support';
+import { expect, openShift, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
@@ -90,11 +90,8 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
   await expect(page).toHaveURL(/\/tables$/);
   await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible();
 
-  // A sync pass from the status indicator carries the bill to the backend. The indicator's panel lies
-  // under the floor's content, so its button is reached from the keyboard.
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).focus();
-  await page.keyboard.press('Enter');
+  // A sync pass from the status indicator carries the bill to the backend.
+  await syncNow(page);
   const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 45_000 });
   await poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.total, t.covers])).toEqual([
     ['completed', 'mixed', 170, 3],

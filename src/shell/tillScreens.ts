@@ -25,6 +25,7 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'split-bill/index',
   'stock-count/[id]',
   'stock-count/index',
+  'stock-reconciliation/index',
   'tables/[tableId]',
   'tables/index',
   'transfers/index',

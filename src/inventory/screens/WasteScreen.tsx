@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Q } from '@nozbe/watermelondb';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
@@ -162,10 +162,16 @@ export function WasteScreen() {
     startRecording({ id: match.productId, name: match.productName ?? 'Unknown', variantId: match.itemId, unit: match.unit ?? 'pcs' });
     setDialogOpen(true);
   };
-  const { ScannerInput } = useBarcodeScanner({
-    onScan: (code) => onScan(code).catch((error: unknown) => console.warn('[WasteScreen] scan lookup failed', error)),
-    enabled: !dialogOpen && !pickerOpen,
+  // The scanner's input is remounted whenever its handler changes, dropping keys typed so far: hand it a
+  // stable handler that calls the latest one.
+  const onScanRef = useRef(onScan);
+  useEffect(() => {
+    onScanRef.current = onScan;
   });
+  const handleScan = useCallback((code: string) => {
+    onScanRef.current(code).catch((error: unknown) => console.warn('[WasteScreen] scan lookup failed', error));
+  }, []);
+  const { ScannerInput } = useBarcodeScanner({ onScan: handleScan, enabled: !dialogOpen && !pickerOpen });
 
   const submit = () =>
     flight.run(async () => {
