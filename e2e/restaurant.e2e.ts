@@ -56,11 +56,11 @@ test('three are seated at T1 and two rounds sent; the kitchen moves the order ne
   await page.getByTestId('nav-logoff').click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await signIn(page, backend.staff.manager);
-  await expect(page.getByText('Open a shift to start taking orders')).toHaveCount(0);
   await page.getByTestId('nav-kitchen').click();
   await expect(page).toHaveURL(/\/kitchen$/);
   await expect(page.getByText('NEW', { exact: true })).toBeVisible();
   await expect(page.getByText('Cold Coffee')).toBeVisible();
+  await expect(page.getByText('Open a shift to start taking orders')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Preparing' }).click();
   await expect(page.getByText('PREPARING', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Mark Ready' }).click();
