@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle, Row } from './support';
 
 // Stock operations on the web build: adjustments, a production run, a transfer through "In Transit" received
@@ -19,17 +19,6 @@ async function openPath(page: Page, path: string) {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
-}
-
-/**
- * "Sync Now" from the sync status popover. The till's content is drawn over the popover, so a pointer click
- * lands on the content; the button's own click event is sent instead.
- */
-async function syncNow(page: Page) {
-  await page.getByTestId('sync-dot').first().click();
-  const button = page.getByRole('button', { name: 'Sync Now' });
-  await button.dispatchEvent('click');
-  await expect(button).toHaveCount(0);
 }
 
 const movementIds = async (backend: BackendHandle) => (await backend.rows('item_stock_movements')).map((row: Row) => String(row.id));

@@ -50,19 +50,13 @@ const SERVED = [
   '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
   '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
   '(management)/stock-reconciliation/index', '(pos)/stock-reconciliation/index',
+  '(management)/purchase-orders/index', '(management)/purchase-orders/receive', '(management)/raw-receipts/index',
+  '(management)/suppliers/index', '(pos)/purchase-orders/index', '(pos)/raw-receipts/index',
+  '(management)/products/index', '(management)/products/[id]',
 ];
 
 // Paths whose screens are still being built; each leaves this list when its route file lands.
-const NOT_YET_SERVED: string[] = [
-  '(management)/products/[id]',
-  '(management)/products/index',
-  '(management)/purchase-orders/index',
-  '(management)/purchase-orders/receive',
-  '(management)/raw-receipts/index',
-  '(management)/suppliers/index',
-  '(pos)/purchase-orders/index',
-  '(pos)/raw-receipts/index',
-];
+const NOT_YET_SERVED: string[] = [];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
 

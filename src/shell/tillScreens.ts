@@ -19,6 +19,8 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'payment/index',
   'payment/upi-qr',
   'production-runs/index',
+  'purchase-orders/index',
+  'raw-receipts/index',
   'scan/index',
   'scan/weigh',
   'settings/index',
