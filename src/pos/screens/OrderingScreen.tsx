@@ -5,8 +5,6 @@ import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useAuth } from '../../auth/useAuth';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Item, ItemStock } from '../../database/models';
-import { useObservedRows } from '../../database/useObservedRows';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
@@ -17,9 +15,8 @@ import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { countOrderableInCategory } from '../catalogue/catalogueFilters';
-import { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from '../catalogue/catalogueQueries';
-import { useCategories, useProducts, useUnitTypes } from '../catalogue/useCatalogue';
+import { useCategories, useUnitTypes } from '../catalogue/useCatalogue';
+import { useGridCatalogue } from '../catalogue/useGridCatalogue';
 import { CartPanel } from '../components/CartPanel';
 import { CategoryTabs, type CategoryTabEntry } from '../components/CategoryTabs';
 import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
@@ -48,8 +45,6 @@ export type OrderingScreenProps = { forLater?: string };
 
 type PickerProduct = { id: string; name: string; taxRate: number };
 
-const NO_STOCK: ItemStock[] = [];
-
 type ForLaterDialogProps = Omit<ForLaterOrderModalProps, 'itemCount' | 'total'>;
 
 /** Follows the cart's count and total itself, so the screen does not redraw at every cart change. */
@@ -76,15 +71,12 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const storeToday = useStoreBusinessDate();
   const paymentAllowed = usePaymentAllowed();
 
-  const categories = useCategories();
-  const products = useProducts(null, { sellableOnly: true });
-  const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
-  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (activeStoreId ? queryStoreStock(database, activeStoreId) : null), [database, activeStoreId]);
-  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
-
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const categories = useCategories();
+  const unitTypes = useUnitTypes();
+  // Only the active category's page is loaded: the first grid costs the same with 500 products or 50,000.
+  const { page, counts, loadMore } = useGridCatalogue(selectedCategory, activeStoreId);
+  const { products, variants: variantRows, stock: stockRows } = page;
   const [allowNegative, setAllowNegative] = useState(false);
   const [forLaterOpen, setForLaterOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -129,9 +121,9 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       categories.map((c) => ({
         id: c.id,
         name: c.name,
-        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
+        itemCount: counts.get(c.id) ?? 0,
       })),
-    [categories, products, variantsByProduct],
+    [categories, counts],
   );
   const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
 
@@ -236,7 +228,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     <View style={styles.products}>
       <CategoryTabs categories={tabEntries} activeId={selectedCategory} onSelect={setSelectedCategory} />
       <SwipeableCategoryWrapper categoryIds={swipeIds} activeCategory={selectedCategory} onCategoryChange={setSelectedCategory}>
-        <ProductGrid products={cells} onProductPress={onProductPress} />
+        <ProductGrid products={cells} onProductPress={onProductPress} onEndReached={loadMore} />
       </SwipeableCategoryWrapper>
     </View>
   );
