@@ -38,6 +38,16 @@ export function recordStatements(sqlite: BetterSqlite3.Database): Recording {
 
 /** The ids of the rows that reads from `table` returned. */
 export function idsReadFrom(runs: readonly StatementRun[], table: string): string[] {
-  const from = new RegExp(`^\\s*select\\b[\\s\\S]*\\bfrom "?${table}"?(\\s|$)`, 'i');
+  const from = new RegExp(`^\\s*select\\b[\\s\\S]*\\bfrom ["']?${table}["']?(\\s|$)`, 'i');
   return runs.filter((r) => r.method !== 'get' && from.test(r.sql)).flatMap((r) => r.rows.map((row) => row.id).filter((id): id is string => typeof id === 'string'));
+}
+
+/** The reads among the runs whose query plan scans a table without an index. */
+export function readsWithoutIndex(sqlite: BetterSqlite3.Database, runs: readonly StatementRun[]): string[] {
+  const reads = new Map<string, unknown[]>();
+  for (const run of runs) if (/^\s*(select|update|delete)\b/i.test(run.sql)) reads.set(run.sql, run.args);
+  return [...reads].filter(([sql, args]) => {
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+    return plan.some((step) => /^SCAN /.test(step.detail) && !/USING (COVERING )?INDEX/.test(step.detail));
+  }).map(([sql]) => sql);
 }

@@ -16,6 +16,7 @@ import { createCustomerOrder } from '../../services/customerOrderService';
 import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../services/money';
 import { resolveStorePayLaterGate } from '../../services/payLaterGate';
 import { resolveStoreToday } from '../../services/storeTime';
+import { createSaleLookup } from '../../services/stockLedger';
 import { getTransactionWithItems } from '../../services/transactionService';
 import type { PaymentMethodConfig } from '../../shared/config/countryConfig';
 import { ItemStatus } from '../../shared/enums';
@@ -243,12 +244,14 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     const storeId = activeStoreId ?? '';
     const shiftId = activeShiftId ?? '';
     const cart = useCartStore.getState();
+    const lookup = createSaleLookup(database);
     const transaction = await openCounterSale(database, {
       storeId,
       counterId: activeCounterId ?? '',
       cashierId: user?.id ?? '',
       shiftId,
       lines: cart.items,
+      lookup,
     });
     const entry = findMethod(slug);
     if (entry?.type === 'mobile_qr') {
@@ -259,7 +262,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     const isCash = entry?.type === 'cash';
     const amount = isCash ? applyCashRounding(cart.total, step) : cart.total;
     try {
-      await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount });
+      await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount, lookup });
     } catch (error) {
       if (error instanceof SaleRoadError && error.kept) keepSale(transaction.id);
       else if (error instanceof SaleRoadError) await abandonSale(database, transaction.id);
