@@ -38,7 +38,8 @@ export function recordStatements(sqlite: BetterSqlite3.Database): Recording {
 
 /** The ids of the rows that reads from `table` returned. */
 export function idsReadFrom(runs: readonly StatementRun[], table: string): string[] {
-  const from = new RegExp(`^\\s*select\\b[\\s\\S]*\\bfrom ["']?${table}["']?(\\s|$)`, 'i');
+  // The statement's own first FROM, not one of a subquery's.
+  const from = new RegExp(`^\\s*select\\b[^()]*?\\bfrom ["']?${table}["']?(\\s|$)`, 'i');
   return runs.filter((r) => r.method !== 'get' && from.test(r.sql)).flatMap((r) => r.rows.map((row) => row.id).filter((id): id is string => typeof id === 'string'));
 }
 

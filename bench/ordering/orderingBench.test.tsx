@@ -74,6 +74,7 @@ test('ordering screen: tile press to cart total', async () => {
         `  ${String(r.products).padStart(6)} products: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms (first grid after ${(r.loadMs / 1000).toFixed(1)} s)`,
     ),
     `  growth ${first.products} -> ${last.products}: median x${(last.median / first.median).toFixed(2)} (aim: flat)`,
+    `  first grid ${first.products} -> ${last.products}: x${(last.loadMs / first.loadMs).toFixed(2)} (aim: <= 1.5; under 1 s at ${first.products}: ${(first.loadMs / 1000).toFixed(2)} s)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });

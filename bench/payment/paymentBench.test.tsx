@@ -119,7 +119,7 @@ test('pay-now road: from the screens and through the services', async () => {
     `pay-now cash road, React ${process.env.NODE_ENV} build, ${PRODUCTS} products, ${TILES_PER_SALE} lines a sale (${MEASURED} sales after ${WARM_UP} warm-up)`,
     `  services only:                  median ${services.toFixed(2)} ms`,
     `  tile presses to completed sale: median ${screens.toFixed(2)} ms`,
-    `  ratio screens / services: x${(screens / services).toFixed(2)}`,
+    `  ratio screens / services: x${(screens / services).toFixed(2)} (aim: <= 3)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });

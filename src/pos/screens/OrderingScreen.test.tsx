@@ -5,7 +5,8 @@ import { createTestDatabase, sqliteOf } from '../../../test/database';
 import { idsReadFrom, recordStatements } from '../../../test/sqlStatements';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
-import type { Category, UnitTypeModel } from '../../database/models';
+import type { Category, Item, ItemStock, UnitTypeModel } from '../../database/models';
+import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { GRID_PAGE_SIZE } from '../catalogue/gridCatalogue';
 import { useAppStore } from '../../stores/appStore';
@@ -93,6 +94,25 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(within(snacks).getByText('5 items')).toBeOnTheScreen();
     expect(within(screen.getByLabelText('All Categories')).getByText('6 items')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ghost' })).toBeNull();
+  });
+
+  test('a price pulled for a shown item, a stock level and a new product reach the grid and the tabs', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    expect(await tile('Vada')).toBeOnTheScreen();
+    const [vada] = await database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Vada')).fetch();
+    const [vadaStock] = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', vada.id)).fetch();
+    await database.write(() => vada.update((row) => Object.assign(row, { price: 17 })));
+    expect(await within(await tile('Vada')).findByText(formatCurrency(17))).toBeOnTheScreen();
+    await database.write(() => vadaStock.update((row) => Object.assign(row, { currentStock: 0 })));
+    expect(await within(await tile('Vada')).findByText('Out of Stock')).toBeOnTheScreen();
+
+    const snacks = screen.getByLabelText('Snacks');
+    const [category] = await database.get<Category>(TableName.CATEGORIES).query(Q.where('name', 'Snacks')).fetch();
+    const idli = await seedProduct(database, { name: 'Idli', categoryId: category.id });
+    await seedItem(database, { productId: idli.id, name: 'Idli', price: 25, sellable: true, isDefault: true });
+    expect(await tile('Idli')).toBeOnTheScreen();
+    expect(await within(snacks).findByText('6 items')).toBeOnTheScreen();
   });
 
   test('a category tap narrows the grid', async () => {

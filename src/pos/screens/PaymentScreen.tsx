@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { Q } from '@nozbe/watermelondb';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -144,7 +145,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       // The bill is what it charges for: voided lines are neither shown nor taxed.
       const lines = allLines.filter((l) => l.itemStatus !== ItemStatus.Voided);
       const productIds = [...new Set(lines.map((l) => l.productId).filter(Boolean))];
-      const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query().fetch() : [];
+      const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(productIds))).fetch() : [];
       const byId = new Map(products.map((p) => [p.id, p]));
       if (!wanted) return;
       setExitBill({
