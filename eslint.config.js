@@ -9,7 +9,7 @@ const SECRET_NAME = '/^(pin|newPin|pinHash|pin_hash|password|accessToken|access_
 
 // Folders depend downwards: routes on features; features on services, stores, ui, locales and shell;
 // services on the database, config and shared. Nothing imports from routes.
-const FEATURES = ['auth', 'device', 'sync', 'setup', 'pos', 'printing', 'shell', 'hooks', 'counting', 'settings', 'inventory', 'desk', 'procurement', 'voice'];
+const FEATURES = ['auth', 'device', 'sync', 'setup', 'pos', 'printing', 'shell', 'hooks', 'counting', 'settings', 'inventory', 'desk', 'procurement', 'voice', 'restaurant'];
 const LAYERS = [
   { target: './src', from: './src/routes', except: [], message: 'Nothing imports from routes: put shared code in its feature.' },
   ...['services', 'database', 'shared', 'config', 'stores'].map((lower) => ({
@@ -37,7 +37,7 @@ const LAYERS = [
   },
   {
     target: './src/shell',
-    from: ['./src/auth', './src/device', './src/sync', './src/setup', './src/pos', './src/printing', './src/root', './src/counting', './src/settings', './src/inventory', './src/desk', './src/procurement', './src/voice'],
+    from: ['./src/auth', './src/device', './src/sync', './src/setup', './src/pos', './src/printing', './src/root', './src/counting', './src/settings', './src/inventory', './src/desk', './src/procurement', './src/voice', './src/restaurant'],
     message: 'shell/ holds the navigation vocabulary the features use: it must not import them (root/ composes them).',
   },
 ];

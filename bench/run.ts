@@ -14,7 +14,7 @@ async function runScreenBench(config: string): Promise<void> {
   if (run.status !== 0) process.exitCode = 1;
 }
 
-// `npm run bench` runs every benchmark; `npm run bench -- sync` (or `sale`, `ordering`, `payment`, `dashboard`) runs one.
+// `npm run bench` runs every benchmark; `npm run bench -- sync` runs one by its name below.
 const wanted = process.argv.slice(2);
 const runs: [string, () => Promise<void>][] = [
   ['sale', async () => (await import('./saleBench')).main()],
@@ -22,6 +22,10 @@ const runs: [string, () => Promise<void>][] = [
   ['payment', () => runScreenBench('bench/payment/jest.config.js')],
   ['sync', async () => (await import('./syncBench')).main()],
   ['dashboard', async () => (await import('./dashboardBench')).main()],
+  ['counting', async () => (await import('./countingBench')).main()],
+  ['voice', async () => (await import('./voiceBench')).main()],
+  ['searchBills', async () => (await import('./billSearchBench')).main()],
+  ['restaurant', async () => (await import('./restaurantBench')).main()],
 ];
 
 (async () => {

@@ -32,7 +32,7 @@ export function createRandom(seed: number): () => number {
   };
 }
 
-function insertRows(sqlite: BetterSqlite3.Database, table: string, rows: Record<string, unknown>[]): void {
+export function insertRows(sqlite: BetterSqlite3.Database, table: string, rows: Record<string, unknown>[]): void {
   if (rows.length === 0) return;
   const columns = [...Object.keys(rows[0]), '_status', '_changed'];
   const statement = sqlite.prepare(

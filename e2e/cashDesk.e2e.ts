@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // The money desk's roads on the web build: a customer order from the promise to the last rupee, a cash-out
@@ -16,11 +16,6 @@ async function openFromRail(page: Page, route: string): Promise<void> {
 /** The cashier's tabs reach the money desk (the built-in cashier tabs are the till and the bills). */
 async function allowMoneyDesk(backend: BackendHandle, tabs: string[]): Promise<void> {
   await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
-}
-
-async function syncNow(page: Page): Promise<void> {
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
 }
 
 async function typeOnKeypad(page: Page, pin: string): Promise<void> {

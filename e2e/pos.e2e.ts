@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // The till's roads on the web build, checked against what the backend double receives.
@@ -25,6 +25,7 @@ test('a cash sale of two products completes and reaches the backend once', async
   await pay(page, [/Cold Coffee/, /Veg Sandwich/]);
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await expect(page).toHaveURL(/\/ordering$/);
+  await syncNow(page);
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
   const [sale] = await completed(backend);
   expect(sale).toMatchObject({ token_number: '0001', payment_mode: 'pay_now', total: 170 });
@@ -41,6 +42,7 @@ test('a UPI sale shows the QR with the token, and Payment Received completes it'
   await expect(page.getByLabel('UPI QR code')).toBeVisible();
   await page.getByRole('button', { name: 'Payment Received' }).click();
   await expect(page).toHaveURL(/\/ordering$/);
+  await syncNow(page);
   await expect.poll(async () => (await completed(backend)).length, { timeout: 45_000 }).toBe(1);
   await expect.poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount]), { timeout: 45_000 }).toEqual([['upi', 90]]);
 });

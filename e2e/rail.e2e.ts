@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, test } from './support';
+import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // The till's rail, its More drawer and sync dot, and the till staying one till, on the web build.
@@ -58,8 +58,7 @@ test('three cash sales leave one ordering screen; the sync popover shows nothing
   await expect(page.getByTestId('more-drawer')).toHaveCount(0);
 
   // The sync dot at the rail's foot: its popover's Sync Now sends the sales, then nothing is waiting.
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
+  await syncNow(page);
   await expect.poll(async () => (await backend.rows('payments')).length, { timeout: 45_000 }).toBe(3);
   // Opened again once the pass has ended: nothing is waiting.
   await page.getByTestId('sync-dot').click();

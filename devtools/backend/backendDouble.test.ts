@@ -296,6 +296,42 @@ describe('table reads', () => {
 });
 
 describe('table writes', () => {
+  test("an order's cached figures follow its pushed events and payments, as the backend's triggers keep them", async () => {
+    const supabase = await signedIn(OWNER, DEVICE);
+    const order = { id: 'order-1', tenant_id: DEMO_IDS.tenant, store_id: DEMO_IDS.store, total: 300, created_at: '2026-03-10T09:00:00.000Z' };
+    await supabase.from('customer_orders').upsert([order], { onConflict: 'id' });
+    expect(double.rows('customer_orders')[0]).toMatchObject({ status: 'confirmed', outstanding_amount: 300, received_amount: 0 });
+    const event = (id: string, event_type: string, occurred_at: string, extra = {}) => ({
+      id,
+      tenant_id: DEMO_IDS.tenant,
+      store_id: DEMO_IDS.store,
+      customer_order_id: order.id,
+      event_type,
+      occurred_at,
+      ...extra,
+    });
+    await supabase.from('customer_order_events').upsert(
+      [
+        event('order-1:confirmed', 'confirmed', '2026-03-10T09:00:00.000Z', { promised_date: '2026-03-10' }),
+        event('order-1:goods_released', 'goods_released', '2026-03-10T09:05:00.000Z', { transaction_id: 'order-1' }),
+      ],
+      { onConflict: 'id' },
+    );
+    await supabase
+      .from('customer_order_payments')
+      .upsert([{ id: 'pay-1', tenant_id: DEMO_IDS.tenant, store_id: DEMO_IDS.store, customer_order_id: order.id, direction: 'receipt', method: 'cash', amount: 100 }], {
+        onConflict: 'id',
+      });
+    expect(double.rows('customer_orders')[0]).toMatchObject({
+      status: 'released',
+      received_amount: 100,
+      outstanding_amount: 200,
+      goods_released_at: '2026-03-10T09:05:00.000Z',
+      recognized_transaction_id: 'order-1',
+      promised_date: '2026-03-10',
+    });
+  });
+
   const rowsOf = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({ id: `s-${from + i}`, store_id: DEMO_IDS.store, status: 'open', opening_balance: i }));
 

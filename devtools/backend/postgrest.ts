@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { verifyJwt, type JwtClaims } from './jwt';
+import { deriveOrderCacheColumns, ORDER_CACHE_SOURCES } from './orderCache';
 import {
   checkColumns,
   parseColumnsParam,
@@ -297,6 +298,18 @@ function remove(state: BackendState, table: string, call: IncomingCall): Reply {
   return commitWrite(state, table, next, removed, 204, call);
 }
 
+/** After a write to an order, its events or its payments, the orders' cached columns follow, as the backend's triggers keep them. */
+function refreshingOrderCaches(state: BackendState, table: string, reply: Reply): Reply {
+  if (reply.status >= 400 || !ORDER_CACHE_SOURCES.has(table) || !state.tables.customer_orders) return reply;
+  const columns = deriveOrderCacheColumns(state.tables.customer_orders, state.tables.customer_order_events ?? [], state.tables.customer_order_payments ?? []);
+  state.tables.customer_orders = state.tables.customer_orders.map((order) => {
+    const cache = columns.get(String(order.id));
+    if (!cache || Object.entries(cache).every(([column, value]) => order[column] === value)) return order;
+    return stamp(state, 'customer_orders', { ...order, ...cache }, false);
+  });
+  return reply;
+}
+
 /** PostgREST's table interface below /rest/v1/<table>. */
 export function handleTable(state: BackendState, table: string, call: IncomingCall, role: RestRole): Reply {
   if (!(table in state.tables)) {
@@ -309,11 +322,11 @@ export function handleTable(state: BackendState, table: string, call: IncomingCa
       case 'HEAD':
         return read(state, table, call);
       case 'POST':
-        return insert(state, table, call);
+        return refreshingOrderCaches(state, table, insert(state, table, call));
       case 'PATCH':
-        return update(state, table, call);
+        return refreshingOrderCaches(state, table, update(state, table, call));
       case 'DELETE':
-        return remove(state, table, call);
+        return refreshingOrderCaches(state, table, remove(state, table, call));
       default:
         return postgrestError(405, 'PGRST117', `Unsupported HTTP method: ${call.method}`);
     }

@@ -152,6 +152,8 @@ export const en = {
     },
     kitchen: {
       title: 'Kitchen Display',
+      noOrders: 'No orders in the kitchen',
+      noOrdersMessage: 'New orders show here as they are taken.',
     },
     tables: {
       sendToKitchen: 'Send to Kitchen',
@@ -190,6 +192,16 @@ export const en = {
       offlineModelRequired: 'Offline Speech Model Required',
       downloadModelHint: 'Voice ordering needs an offline speech recognition model for the language it listens in (different from a keyboard language pack or a text-to-speech voice). Tap Download to install it. If nothing happens, open Google app → Settings → Voice → Offline speech recognition and add it there.',
       downloadModel: 'Download',
+      listen: 'Speak an order',
+      stopListening: 'Stop listening',
+      notReady: 'Voice ordering is not ready',
+      dismiss: 'Dismiss {{heard}}',
+      permissionRefusedTitle: 'Microphone not allowed',
+      permissionRefused: "Voice ordering needs the microphone, and permission to use it was refused. Allow the microphone for Zavro (on the tablet: Settings → Apps → Zavro → Permissions; in a browser: the site's settings beside the address), then tap the microphone again.",
+      browserNoticeTitle: 'Listening in the browser',
+      browserNotice: "In a browser, what you say may be sent to the browser maker's speech service to be recognised.",
+      browserCannotListenTitle: 'This browser cannot listen',
+      browserCannotListen: 'This browser has no speech recognition, so voice ordering cannot work here. Use the Zavro app on the tablet, or a browser that can listen.',
     },
     exit: {
       title: 'Exit Counter',

@@ -21,8 +21,8 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 133, 391, 47, 25, 5, 8],
-  hi: [15, 37, 114, 354, 47, 25, 5, 8],
+  en: [15, 37, 145, 391, 47, 25, 5, 8],
+  hi: [15, 37, 124, 354, 47, 25, 5, 8],
   de: [15, 37, 99, 344, 47, 25, 5, 8],
   fr: [15, 37, 99, 344, 47, 25, 5, 8],
   it: [15, 37, 99, 344, 47, 25, 5, 8],
@@ -37,7 +37,10 @@ const VOICE = [
   'disambiguate', 'disambiguateHint', 'soldBy', 'notAdded', 'heardNothing', 'tapToChoose', 'pickFromList',
   'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
+  'listen', 'stopListening', 'notReady', 'dismiss', 'permissionRefusedTitle', 'permissionRefused', 'browserNoticeTitle',
+  'browserNotice', 'browserCannotListenTitle', 'browserCannotListen',
 ].map((name) => `pos.voice.${name}`);
+const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
 const MONEY_DESK_SCREENS = [
   ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
     (name) => `management.dashboard.${name}`,
@@ -68,7 +71,7 @@ const INVENTORY = [
   'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
   'showLowStock',
 ].map((name) => `management.inventory.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS];
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
@@ -109,9 +112,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1,
+      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(55);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(56);
   });
 
   test('names from stored values equal the values', () => {

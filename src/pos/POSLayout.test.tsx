@@ -111,6 +111,15 @@ describe('till layout', () => {
     expect(screen.getByText('Till content')).toBeOnTheScreen();
   });
 
+  test('a waiter at a counter whose shift is open works in that shift', async () => {
+    const shift = await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
+    signIn('waiter');
+    mockPath = '/tables';
+    renderTill();
+    await untilReady();
+    await waitFor(() => expect(useAppStore.getState().activeShiftId).toBe(shift.id));
+  });
+
   test('a waiter never sees the gate', async () => {
     signIn('waiter');
     mockPath = '/tables';

@@ -13,3 +13,7 @@ export { VariantPickerDialog, type PickedVariant, type PickerVariant } from './c
 export { cartToOrderLines, canSaveForLater, type CustomerOrderLineInput } from './forLater';
 export { useBarcodeScanner, type BarcodeScanner, type BarcodeScannerOptions } from './barcode/useBarcodeScanner';
 export { useShift } from './useShift';
+export { UpiPaymentModal } from './components/UpiPaymentModal';
+export { useCategories, useProducts, useUnitTypes } from './catalogue/useCatalogue';
+export { useCatalogueMaps, type SellingCatalogue } from './catalogue/useCatalogueMaps';
+export { buildGridCells, decideTap, isWideLayout, pickedLine, taxRateOf } from './orderingRules';

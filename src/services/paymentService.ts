@@ -39,6 +39,10 @@ export type ExitPaymentInput = {
   method: string;
   amount: number;
   upiReference?: string;
+  /** A derived id for a payment that may be retried (a split group's); the payment is written under it. */
+  paymentId?: string;
+  /** The split group this payment pays, "" for a whole bill. */
+  splitGroupId?: string;
 };
 
 export type SplitPaymentInput = {
@@ -58,7 +62,7 @@ function findTransaction(database: Database, transactionId: string): Promise<Tra
 function preparePayment(
   database: Database,
   transaction: Transaction,
-  input: { shiftId: string; method: string; amount: number; upiReference?: string; paymentId?: string },
+  input: { shiftId: string; method: string; amount: number; upiReference?: string; paymentId?: string; splitGroupId?: string },
   poolSource: PaymentSource,
 ): Payment {
   return database.get<Payment>(TableName.PAYMENTS).prepareCreate((p) => {
@@ -70,6 +74,7 @@ function preparePayment(
     p.upiReference = input.upiReference ?? '';
     p.poolSource = poolSource;
     p.status = 'completed';
+    p.splitGroupId = input.splitGroupId ?? '';
   });
 }
 

@@ -149,6 +149,8 @@ test.each([
   [500.01, 500, true],
   [1, 0, true],
   [0, 0, true],
+  [168, 150, true],
+  [168, 200, false],
 ])('requiresApproval(%p, %p) is %p', (amount, threshold, expected) => {
   expect(requiresApproval(amount, threshold)).toBe(expected);
 });

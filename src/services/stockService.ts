@@ -500,6 +500,30 @@ export function releaseReservation(
   }, 'releaseReservation');
 }
 
+/**
+ * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per stock row
+ * (quantities of one item summed), for the caller's batch. `sign` 1 reserves, -1 releases (never below 0).
+ * Items without an item row or a stock row are passed over, as `reserveInventory` does.
+ */
+export async function prepareReservedStockChanges(
+  database: Database,
+  storeId: string,
+  quantities: ReadonlyMap<string, number>,
+  sign: 1 | -1,
+): Promise<ItemStock[]> {
+  const updates: ItemStock[] = [];
+  for (const [itemId, quantity] of quantities) {
+    const row = await findReservableRow(database, storeId, itemId);
+    if (!row) continue;
+    updates.push(
+      row.prepareUpdate((stock) => {
+        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock + sign * quantity));
+      }),
+    );
+  }
+  return updates;
+}
+
 async function findReservableRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const item = await findItem(database, itemId);
   if (!item) return null;

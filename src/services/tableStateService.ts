@@ -45,16 +45,7 @@ export async function occupyTableInWriter(
   waiterId: string,
   now: number,
 ): Promise<void> {
-  const table = await findTable(database, tableId);
-  if (table.currentTransactionId) {
-    throw new Error(`Table ${table.tableNumber} is already occupied (transaction: ${table.currentTransactionId})`);
-  }
-  await table.update((t) => {
-    t.status = TableStatus.Occupied;
-    t.currentTransactionId = transactionId;
-    t.currentWaiterId = waiterId;
-    t.occupiedAt = now;
-  });
+  await database.batch(await prepareOccupyTable(database, tableId, transactionId, waiterId, now));
 }
 
 /**
@@ -67,6 +58,36 @@ export async function freeTableInWriter(database: Database, tableId: string, clo
   await table.update((t) => {
     t.status = TableStatus.Available;
     clearOccupancy(t);
+  });
+}
+
+/** Inside a write block: the freeing of a table as a prepared update for the caller's batch; null when it keeps another order. */
+export async function prepareFreeTable(database: Database, tableId: string, closingTransactionId: string): Promise<RestaurantTable | null> {
+  const table = await findTable(database, tableId);
+  if (table.currentTransactionId && table.currentTransactionId !== closingTransactionId) return null;
+  return table.prepareUpdate((t) => {
+    t.status = TableStatus.Available;
+    clearOccupancy(t);
+  });
+}
+
+/** Inside a write block: the occupying of a table as a prepared update, refused like `occupyTableInWriter`. */
+export async function prepareOccupyTable(
+  database: Database,
+  tableId: string,
+  transactionId: string,
+  waiterId: string,
+  now: number,
+): Promise<RestaurantTable> {
+  const table = await findTable(database, tableId);
+  if (table.currentTransactionId) {
+    throw new Error(`Table ${table.tableNumber} is already occupied (transaction: ${table.currentTransactionId})`);
+  }
+  return table.prepareUpdate((t) => {
+    t.status = TableStatus.Occupied;
+    t.currentTransactionId = transactionId;
+    t.currentWaiterId = waiterId;
+    t.occupiedAt = now;
   });
 }
 

@@ -188,17 +188,11 @@ export function addTransactionItemModifier(
 /** Inside a write block: totals over the lines that are not voided, each stored figure rounded once from the raw sums. */
 async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
   const lines = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
-  let net = 0;
-  let tax = 0;
-  for (const line of lines) {
-    if (line.itemStatus === ItemStatus.Voided) continue;
-    net += line.lineTotal - line.taxAmount;
-    tax += line.taxAmount;
-  }
+  const totals = sumLineTotals(lines);
   await transaction.update((t) => {
-    t.subtotal = roundCurrency(net);
-    t.taxTotal = roundCurrency(tax);
-    t.total = roundCurrency(net + tax);
+    t.subtotal = totals.subtotal;
+    t.taxTotal = totals.taxTotal;
+    t.total = totals.total;
   });
 }
 
@@ -209,6 +203,53 @@ export function updateTransactionTotals(database: Database, transactionId: strin
   }, 'updateTransactionTotals');
 }
 
+/** Line totals as the transaction stores them: over the lines that are not voided, each figure rounded once. */
+export function sumLineTotals(lines: readonly Pick<TransactionItem, 'itemStatus' | 'lineTotal' | 'taxAmount'>[]): {
+  subtotal: number;
+  taxTotal: number;
+  total: number;
+} {
+  let net = 0;
+  let tax = 0;
+  for (const line of lines) {
+    if (line.itemStatus === ItemStatus.Voided) continue;
+    net += line.lineTotal - line.taxAmount;
+    tax += line.taxAmount;
+  }
+  return { subtotal: roundCurrency(net), taxTotal: roundCurrency(tax), total: roundCurrency(net + tax) };
+}
+
+/** Prepared creates of the lines of one send to the kitchen and their modifier rows, for the caller's batch. */
+export function prepareTableOrderLines(
+  database: Database,
+  transactionId: string,
+  items: readonly TableOrderLineInput[],
+  now: number,
+): { lines: TransactionItem[]; modifiers: TransactionItemModifier[] } {
+  const lines: TransactionItem[] = [];
+  const modifiers: TransactionItemModifier[] = [];
+  for (const item of items) {
+    const line = transactionItems(database).prepareCreate((l) => {
+      applyLineValues(l, transactionId, item);
+      l.courseId = item.courseId ?? '';
+      l.seatNumber = item.seatNumber ?? 0;
+      l.itemStatus = ItemStatus.Sent;
+      l.firedAt = now;
+    });
+    lines.push(line);
+    for (const modifier of item.modifiers ?? []) {
+      modifiers.push(
+        itemModifiers(database).prepareCreate((m) => {
+          m.transactionItemId = line.id;
+          m.modifierId = modifier.modifierId;
+          m.price = modifier.price;
+        }),
+      );
+    }
+  }
+  return { lines, modifiers };
+}
+
 /** Lines sent to the kitchen: all lines and modifier rows in one batch, then the totals, in one write block. */
 export function addItemsToTableOrder(
   database: Database,
@@ -217,27 +258,7 @@ export function addItemsToTableOrder(
 ): Promise<TransactionItem[]> {
   return database.write(async () => {
     const transaction = await transactions(database).find(input.transactionId);
-    const lines: TransactionItem[] = [];
-    const modifiers: TransactionItemModifier[] = [];
-    for (const item of input.items) {
-      const line = transactionItems(database).prepareCreate((l) => {
-        applyLineValues(l, transaction.id, item);
-        l.courseId = item.courseId ?? '';
-        l.seatNumber = item.seatNumber ?? 0;
-        l.itemStatus = ItemStatus.Sent;
-        l.firedAt = now;
-      });
-      lines.push(line);
-      for (const modifier of item.modifiers ?? []) {
-        modifiers.push(
-          itemModifiers(database).prepareCreate((m) => {
-            m.transactionItemId = line.id;
-            m.modifierId = modifier.modifierId;
-            m.price = modifier.price;
-          }),
-        );
-      }
-    }
+    const { lines, modifiers } = prepareTableOrderLines(database, transaction.id, input.items, now);
     await database.batch([...lines, ...modifiers]);
     await updateTotalsInWriter(database, transaction);
     return lines;

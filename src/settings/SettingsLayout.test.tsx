@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createTestDatabase } from '../../test/database';
 import { renderWithAppSettled } from '../../test/render';
 import { useAppStore } from '../stores/appStore';
-import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { VOICE_RECOGNITION_LANGUAGES } from '../voice/voiceLanguage';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 let mockWindowWidth = 1280;
@@ -17,7 +17,7 @@ const props: SettingsViewProps = {
   permissionsLoaded: true,
   allowedSettingsSections: new Set(['store_info', 'upi_payment', 'tax_settings', 'peak_hours']),
   sync: { syncStatus: 'idle', syncError: null, lastSyncAt: null, lastPullAt: null, isOnline: true, triggerSync: async () => true, reauthenticate: async () => 'ok' },
-  voice: { language: 'en-IN', canSet: false, setLanguage: () => undefined, options: SPOKEN_LANGUAGES },
+  voice: { language: 'en-IN', canSet: false, setLanguage: () => undefined, options: VOICE_RECOGNITION_LANGUAGES },
   updateLocation: async () => true,
 };
 

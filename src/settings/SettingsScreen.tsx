@@ -1,29 +1,19 @@
 import { useSegments } from 'expo-router';
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 
-import { useAuth } from '../auth/AuthProvider';
 import { supabase } from '../auth/supabase';
 import { useResolvedPermissions } from '../auth/useResolvedPermissions';
 import { updateDeviceLocation } from '../device/fleetReports';
-import { useAppStore } from '../stores/appStore';
 import { useSync } from '../sync/syncState';
+import { useVoiceLanguage } from '../voice/useVoiceLanguage';
+import { VOICE_RECOGNITION_LANGUAGES } from '../voice/voiceLanguage';
 import type { VoiceLanguageChoice } from './sectionKit';
-import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
 import { SettingsView } from './SettingsView';
 
-/** The signed-in staff member's spoken language for voice ordering, kept per user in the app store. */
-function useSpokenLanguage(): VoiceLanguageChoice {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
-  const stored = useAppStore((s) => (userId ? s.voiceLanguageByUser[userId] : undefined));
-  const language = SPOKEN_LANGUAGES.some((l) => l.code === stored) ? (stored as string) : 'en-IN';
-  const setLanguage = useCallback(
-    (code: string) => {
-      if (userId) useAppStore.getState().setVoiceLanguageForUser(userId, code);
-    },
-    [userId],
-  );
-  return { language, setLanguage, canSet: userId !== null, options: SPOKEN_LANGUAGES };
+/** The signed-in staff member's recognition language, with the languages to choose from. */
+function useVoiceLanguageChoice(): VoiceLanguageChoice {
+  const { language, setLanguage, canSet } = useVoiceLanguage();
+  return useMemo(() => ({ language, setLanguage, canSet, options: VOICE_RECOGNITION_LANGUAGES }), [language, setLanguage, canSet]);
 }
 
 function sendDeviceLocation(deviceId: string, locationId: string): Promise<boolean> {
@@ -35,7 +25,7 @@ export function SettingsScreen() {
   const segments = useSegments();
   const { allowedSettingsSections, isLoaded } = useResolvedPermissions();
   const sync = useSync();
-  const voice = useSpokenLanguage();
+  const voice = useVoiceLanguageChoice();
   return (
     <SettingsView
       inTill={segments[0] === '(pos)'}

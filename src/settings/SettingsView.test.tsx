@@ -10,7 +10,7 @@ import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { usePrinterStore } from '../stores/printerStore';
 import type { ConfiguredPrinter } from '../printing/printerTypes';
-import { SPOKEN_LANGUAGES } from './sections/VoiceOrderingSection';
+import { VOICE_RECOGNITION_LANGUAGES } from '../voice/voiceLanguage';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
 
 const STORE_ID = 'store-1';
@@ -49,7 +49,7 @@ function props(overrides: Partial<SettingsViewProps> = {}): SettingsViewProps {
       triggerSync: jest.fn(async () => true),
       reauthenticate: jest.fn(async () => 'ok'),
     },
-    voice: { language: 'en-IN', canSet: true, setLanguage: jest.fn(), options: SPOKEN_LANGUAGES },
+    voice: { language: 'en-IN', canSet: true, setLanguage: jest.fn(), options: VOICE_RECOGNITION_LANGUAGES },
     updateLocation: jest.fn(async () => true),
     ...overrides,
   };
@@ -140,11 +140,11 @@ test('the Pay Later switch writes the local row without marking it changed, and 
 test('the spoken language shows only while voice ordering is on and someone is signed in', async () => {
   await seedStoreRow({ voice_ordering: true });
   const setLanguage = jest.fn();
-  const view = await renderWithAppSettled(<SettingsView {...props({ voice: { language: 'en-IN', canSet: true, setLanguage, options: SPOKEN_LANGUAGES } })} />, { database });
+  const view = await renderWithAppSettled(<SettingsView {...props({ voice: { language: 'en-IN', canSet: true, setLanguage, options: VOICE_RECOGNITION_LANGUAGES } })} />, { database });
   fireEvent.press(await screen.findByRole('button', { name: 'हिंदी' }));
   expect(setLanguage).toHaveBeenCalledWith('hi-IN');
 
-  view.rerender(<SettingsView {...props({ voice: { language: 'en-IN', canSet: false, setLanguage, options: SPOKEN_LANGUAGES } })} />);
+  view.rerender(<SettingsView {...props({ voice: { language: 'en-IN', canSet: false, setLanguage, options: VOICE_RECOGNITION_LANGUAGES } })} />);
   expect(screen.queryByText('Spoken Language')).toBeNull();
 });
 

@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
 
 import { PrinterSettingsSection } from '../printing/components/PrinterSettingsSection';
+import { VoiceOrderingSection } from '../voice/components/VoiceOrderingSection';
 import type { SettingsSectionProps } from './sectionKit';
 import { DeviceSection } from './sections/DeviceSection';
 import {
@@ -14,7 +15,6 @@ import {
 } from './sections/storeSections';
 import { SyncSection } from './sections/SyncSection';
 import { ThemeSection } from './sections/ThemeSection';
-import { VoiceOrderingSection } from './sections/VoiceOrderingSection';
 import type { SettingsSectionKey } from './settingsSections';
 
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -49,12 +49,17 @@ export type ConflictChoices = Record<string, ConflictChoice>;
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i;
 
+/** The decimal number a typed text begins with (what follows is ignored); null when it begins with none. */
+export function leadingNumber(text: string): number | null {
+  const match = LEADING_NUMBER.exec(text);
+  if (match === null) return null;
+  const value = Number(match[0].trim());
+  return Number.isFinite(value) ? value : null;
+}
+
 /** The leading decimal number of a typed text; 0 when the text does not begin with one. */
 export function readLeadingNumber(text: string): number {
-  const match = LEADING_NUMBER.exec(text);
-  if (match === null) return 0;
-  const value = Number(match[0].trim());
-  return Number.isFinite(value) ? value : 0;
+  return leadingNumber(text) ?? 0;
 }
 
 export function isSettledStatus(status: string | null | undefined): boolean {

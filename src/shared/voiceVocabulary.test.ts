@@ -68,7 +68,7 @@ describe('the built-in voice tables', () => {
     expect(['\u0915', '\u0916', '\u0917', '\u091C', '\u0921', '\u0922', '\u092B', '\u092F'].map((c) => DEVANAGARI_CONSONANTS[`${c}\u093C`])).toEqual(
       ['q', 'kh', 'g', 'z', 'r', 'rh', 'f', 'y'],
     );
-    expect(Object.keys(DEVANAGARI_CONSONANTS).filter((k) => k.length === 1)).toHaveLength(34);
+    expect(Object.keys(DEVANAGARI_CONSONANTS).filter((k) => k.length === 1).join('')).toBe('कखगघङचछजझञटठडढणतथदधनपफबभमयरलळवशषसह');
     expect(Object.values(DEVANAGARI_VOWELS)).toEqual(['a', 'a', 'i', 'i', 'u', 'u', 'ri', 'e', 'ai', 'o', 'au']);
     expect(DEVANAGARI_VOWEL_SIGNS['\u0949']).toBe('o');
     expect(DEVANAGARI_VOWEL_SIGNS['\u0945']).toBe('e');

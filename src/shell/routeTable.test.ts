@@ -30,6 +30,27 @@ const ROUTE_TABLE = [
   'index',
 ];
 
+// The paths served so far, each with its route file; each issue that serves a path adds it here.
+const SERVED = [
+  '(admin)/_layout', '(admin)/stores/index',
+  '(auth)/_layout', '(auth)/manager-login', '(auth)/pin-login', '(auth)/set-pin', '(auth)/staff-select',
+  '(management)/_layout', '(management)/settings/index', '(management)/staff/index',
+  '(pos)/_layout', '(pos)/notifications/index', '(pos)/ordering/index', '(pos)/payment/index', '(pos)/payment/upi-qr',
+  '(pos)/scan/index', '(pos)/scan/weigh', '(pos)/settings/index',
+  '(setup)/_layout', '(setup)/complete', '(setup)/counter-select', '(setup)/device-blocked', '(setup)/invite-entry',
+  '(setup)/location-select', '(setup)/manager-login', '(setup)/store-select', '(setup)/syncing', '(setup)/waiting-approval',
+  '(setup)/welcome', '_layout', 'index',
+  '(pos)/bills/index', '(pos)/exit/index',
+  '(management)/cash/index', '(management)/customer-orders/index', '(management)/daily-reports/index',
+  '(management)/dashboard/index', '(management)/expenses/index', '(management)/reports/index',
+  '(pos)/cash/index', '(pos)/customer-orders/index', '(pos)/daily-reports/index', '(pos)/expenses/index',
+  '(management)/expiry/index', '(management)/inventory/index', '(management)/production-runs/index',
+  '(management)/stock-count/[id]', '(management)/stock-count/index', '(management)/stock-take/[id]',
+  '(management)/stock-take/config', '(management)/stock-take/index', '(management)/transfers/index',
+  '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
+  '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
+];
+
 const ROUTES_DIR = join(__dirname, '..', 'routes');
 
 function routeFiles(dir: string): string[] {
@@ -58,8 +79,19 @@ describe('the route table', () => {
     expect(files.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
   });
 
+  test('every path served so far is a path of the table and has its route file', () => {
+    expect(SERVED.filter((path) => !ROUTE_TABLE.includes(path))).toEqual([]);
+    expect(SERVED.filter((path) => !files.includes(path))).toEqual([]);
+  });
+
   test('the shell serves its own paths', () => {
     for (const path of ['_layout', 'index', '(pos)/notifications/index', '(admin)/_layout', '(admin)/stores/index']) {
+      expect(files).toContain(path);
+    }
+  });
+
+  test('the restaurant serves its paths', () => {
+    for (const path of ['(pos)/tables/index', '(pos)/tables/[tableId]', '(pos)/split-bill/index', '(pos)/kitchen/index', '(management)/reservations/index']) {
       expect(files).toContain(path);
     }
   });
@@ -75,6 +107,18 @@ describe('the route table', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const office = require(`../routes/(management)/${segment}/index`).default as () => { type: unknown };
       expect(till().type).toBe(office().type);
+    }
+  });
+
+  test('every till path with a back-office twin hands on the same screen', () => {
+    const twins = files.filter((path) => path.startsWith('(pos)/') && path.endsWith('/index') && files.includes(path.replace('(pos)/', '(management)/')));
+    expect(twins).toEqual(expect.arrayContaining(['(pos)/stock-count/index', '(pos)/cash/index']));
+    for (const path of twins) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const till = require(`../routes/${path}`).default as () => { type: unknown };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const office = require(`../routes/${path.replace('(pos)/', '(management)/')}`).default as () => { type: unknown };
+      expect([path, till().type]).toEqual([path, office().type]);
     }
   });
 

@@ -6,11 +6,14 @@ import { ROUTE_GROUP, routeToPath } from './routeKeys';
  * the rail offers no entry whose screen is missing.
  */
 export const TILL_ROUTE_FILES: readonly string[] = [
+  'bills/index',
   'cash/index',
   'customer-orders/index',
   'daily-reports/index',
   'expenses/index',
+  'exit/index',
   'inventory/index',
+  'kitchen/index',
   'notifications/index',
   'ordering/index',
   'payment/index',
@@ -19,8 +22,11 @@ export const TILL_ROUTE_FILES: readonly string[] = [
   'scan/index',
   'scan/weigh',
   'settings/index',
+  'split-bill/index',
   'stock-count/[id]',
   'stock-count/index',
+  'tables/[tableId]',
+  'tables/index',
   'transfers/index',
 ];
 

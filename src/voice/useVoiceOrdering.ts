@@ -43,6 +43,8 @@ export type VoiceOrdering = {
   isAvailable: boolean;
   isOfflineReady: boolean;
   interimTranscript: string;
+  /** false where a missing recogniser cannot be helped by installing a model (a browser without one). */
+  offersModelDownload: boolean;
   startListening(): Promise<void>;
   stopListening(): void;
   setupOfflineModel(): Promise<void>;
@@ -245,5 +247,14 @@ export function useVoiceOrdering({ products, vocabulary, onResult, onPermissionD
     }
   }, [onDevice, runCheck]);
 
-  return { isListening, isAvailable, isOfflineReady, interimTranscript, startListening, stopListening, setupOfflineModel };
+  return {
+    isListening,
+    isAvailable,
+    isOfflineReady,
+    interimTranscript,
+    offersModelDownload: recognizer.offersModelDownload,
+    startListening,
+    stopListening,
+    setupOfflineModel,
+  };
 }

@@ -9,7 +9,7 @@ import {
   VOICE_UNIT_ALIASES,
   type VocabularyData,
 } from '../shared/voiceVocabulary';
-import { catalogueWordSet, collidesWithCatalogue, flattenSpokenText, spokenTokens, voiceUnitSpec } from './voiceText';
+import { collidesWithCatalogue, flattenSpokenText, spokenTokens, voiceUnitSpec } from './voiceText';
 
 export const VOICE_SHORT_QUERY_LEN = 3;
 export const VOICE_CANDIDATE_FLOOR = 0.3;
@@ -26,6 +26,8 @@ export type VoiceExactHit = { productId: string; itemId?: string; display: strin
 export type VoiceIndex = Readonly<{
   products: readonly VoiceProduct[];
   flatNames: readonly string[];
+  /** The words of each flattened name, cut once. */
+  flatWords: readonly (readonly string[])[];
   exact: ReadonlyMap<string, VoiceExactHit>;
   numbers: ReadonlyMap<string, number>;
   multipliers: ReadonlyMap<string, number>;
@@ -81,7 +83,7 @@ function ownEntries<V>(member: unknown): [string, V][] {
 export function buildVoiceIndex(products: readonly VoiceProduct[], vocabulary?: VocabularyData | null): VoiceIndex {
   const vocab = vocabulary ?? EMPTY_VOCABULARY_DATA;
   const flatNames = products.map((product) => flattenSpokenText(product.name));
-  const catalogueWords = catalogueWordSet(products.map((product) => product.name));
+  const catalogueWords = new Set(flatNames.flatMap((key) => (key === '' ? [] : key.split(' '))));
 
   const exact = new Map<string, VoiceExactHit>();
   products.forEach((product, position) => {
@@ -117,7 +119,8 @@ export function buildVoiceIndex(products: readonly VoiceProduct[], vocabulary?: 
     if (collidesWithCatalogue(word, catalogueWords)) excludedByCollision.push(word);
     else skip.add(word);
   }
-  return Object.freeze({ products, flatNames, exact, numbers, multipliers, units, skip, excludedByCollision });
+  const flatWords = flatNames.map((key) => key.split(' '));
+  return Object.freeze({ products, flatNames, flatWords, exact, numbers, multipliers, units, skip, excludedByCollision });
 }
 
 function newSegment(): VoiceSegment {
@@ -167,18 +170,32 @@ export function splitUtterance(text: string, index: VoiceIndex): VoiceSegment[] 
   return segments.filter((s) => s.words.length > 0 || s.qtySpoken);
 }
 
+// Two rolling rows, grown as needed and kept between calls: scoring a catalogue allocates nothing per name.
+let previousRow = new Int32Array(64);
+let currentRow = new Int32Array(64);
+
 export function levenshteinDistance(a: string, b: string): number {
   if (a.length === 0) return b.length;
   if (b.length === 0) return a.length;
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  let current = new Array<number>(b.length + 1);
+  if (previousRow.length <= b.length) {
+    previousRow = new Int32Array(b.length * 2);
+    currentRow = new Int32Array(b.length * 2);
+  }
+  let previous = previousRow;
+  let current = currentRow;
+  for (let j = 0; j <= b.length; j += 1) previous[j] = j;
   for (let i = 1; i <= a.length; i += 1) {
     current[0] = i;
+    const code = a.charCodeAt(i - 1);
     for (let j = 1; j <= b.length; j += 1) {
-      const substitution = previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1);
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, substitution);
+      const substitution = previous[j - 1] + (code === b.charCodeAt(j - 1) ? 0 : 1);
+      const deletion = previous[j] + 1;
+      const insertion = current[j - 1] + 1;
+      current[j] = substitution < deletion ? (substitution < insertion ? substitution : insertion) : deletion < insertion ? deletion : insertion;
     }
-    [previous, current] = [current, previous];
+    const swap = previous;
+    previous = current;
+    current = swap;
   }
   return previous[b.length];
 }
@@ -189,10 +206,52 @@ function normalisedLev(a: string, b: string): number {
   return Math.max(0, 1 - levenshteinDistance(a, b) / longer);
 }
 
-function normalisedLevBest(query: string, name: string): number {
-  let best = normalisedLev(query, name);
-  for (const word of name.split(' ')) best = Math.max(best, normalisedLev(query, word));
+// Character counts of the query, and a scratch table for counting what another text shares with it.
+type CharBag = Uint8Array;
+const shared = new Uint8Array(128);
+
+function charBag(text: string): CharBag {
+  const bag = new Uint8Array(128);
+  for (let i = 0; i < text.length; i += 1) bag[text.charCodeAt(i) & 127] += 1;
+  return bag;
+}
+
+/** Characters the two have in common, counted with repeats: no alignment can match more of them. */
+function commonCharacters(bag: CharBag, other: string): number {
+  let common = 0;
+  for (let i = 0; i < other.length; i += 1) {
+    const code = other.charCodeAt(i) & 127;
+    if (shared[code] < bag[code]) {
+      shared[code] += 1;
+      common += 1;
+    }
+  }
+  for (let i = 0; i < other.length; i += 1) shared[other.charCodeAt(i) & 127] = 0;
+  return common;
+}
+
+type Query = { key: string; bag: CharBag };
+
+/**
+ * The best similarity of the query to the whole name and to each of its words. A side that could not reach
+ * `atLeast` (or beat the best so far) is not computed: an edit distance is at least the longer length less
+ * the characters both share, so the similarity is at most that share of the longer length.
+ */
+function normalisedLevBest(query: Query, name: string, words: readonly string[], atLeast: number): number {
+  let best = sideSimilarity(query, name, 0, atLeast);
+  if (words.length > 1) for (const word of words) best = sideSimilarity(query, word, best, atLeast);
   return best;
+}
+
+/** The similarity to one side when it could beat `best` and reach `atLeast`; `best` otherwise. */
+function sideSimilarity(query: Query, side: string, best: number, atLeast: number): number {
+  const longer = Math.max(query.key.length, side.length);
+  if (longer === 0) return best;
+  // The lengths alone bound it first; the shared characters, a little dearer, second.
+  if (Math.min(query.key.length, side.length) / longer < Math.max(best, atLeast)) return best;
+  const bound = commonCharacters(query.bag, side) / longer;
+  if (bound <= best || bound < atLeast) return best;
+  return Math.max(best, normalisedLev(query.key, side));
 }
 
 /** A prefix or inside-the-name hit counts only when the query is at least two fifths as long. */
@@ -200,17 +259,18 @@ function covers(query: string, against: string): boolean {
   return 5 * query.length >= 2 * against.length;
 }
 
-function scoreMatch(query: string, name: string): number {
-  if (query === '' || name === '') return 0;
-  if (query === name) return 1;
-  if (query.length < VOICE_SHORT_QUERY_LEN) return normalisedLevBest(query, name);
-  if (name.startsWith(query) && covers(query, name)) return 0.92;
-  const words = name.split(' ');
-  if (words.includes(query)) return 0.85;
-  const prefixed = words.find((word) => word.startsWith(query));
-  if (prefixed !== undefined && covers(query, prefixed)) return 0.78;
-  if (name.includes(query) && covers(query, name)) return 0.72;
-  return normalisedLevBest(query, name);
+/** The score of the query against one flattened name; below `atLeast` it may answer any lower value. */
+function scoreMatch(query: Query, name: string, words: readonly string[], atLeast = 0): number {
+  const q = query.key;
+  if (q === '' || name === '') return 0;
+  if (q === name) return 1;
+  if (q.length < VOICE_SHORT_QUERY_LEN) return normalisedLevBest(query, name, words, atLeast);
+  if (name.startsWith(q) && covers(q, name)) return 0.92;
+  if (words.includes(q)) return 0.85;
+  const prefixed = words.find((word) => word.startsWith(q));
+  if (prefixed !== undefined && covers(q, prefixed)) return 0.78;
+  if (name.includes(q) && covers(q, name)) return 0.72;
+  return normalisedLevBest(query, name, words, atLeast);
 }
 
 const familyOf = (unit: string) => voiceUnitSpec(unit)?.family;
@@ -267,7 +327,9 @@ function matchOf(product: VoiceProduct, score: number, variant: VoiceVariant | u
 }
 
 const nameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
-const byScoreThenName = (a: VoiceMatch, b: VoiceMatch) => b.score - a.score || nameOrder.compare(a.productName, b.productName);
+type Scored = { product: VoiceProduct; score: number };
+/** Highest score first; equal scores by name, alphabetically. */
+const byScoreThenName = (a: Scored, b: Scored) => b.score - a.score || nameOrder.compare(a.product.name, b.product.name);
 
 /** The exact hit for the query, or the product its display name finds when its product id is not in the catalogue. */
 function exactHit(query: string, index: VoiceIndex): VoiceExactHit | undefined {
@@ -292,17 +354,27 @@ function resolveSegment(segment: VoiceSegment, index: VoiceIndex, singleItem: bo
   };
   if (segment.words.length === 0) return { ...base, reason: 'empty_fragment' };
 
-  const query = flattenSpokenText(heard);
-  const hit = exactHit(query, index);
+  const key = flattenSpokenText(heard);
+  const query: Query = { key, bag: charBag(key) };
+  const hit = exactHit(key, index);
   const preferredFor = (product: VoiceProduct) => (hit && hit.productId === product.id ? hit.itemId : undefined);
-  const candidates: VoiceMatch[] = [];
+  // Only the best VOICE_MAX_MATCHES candidates are ever shown or decided on (the tied ones lead the order),
+  // so they are kept in order as the catalogue is scored rather than sorting every candidate.
+  const best: Scored[] = [];
   index.products.forEach((product, position) => {
-    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index.flatNames[position]);
+    // Once eight are kept, a product must reach the eighth's score to matter.
+    const atLeast = best.length === VOICE_MAX_MATCHES ? Math.max(VOICE_CANDIDATE_FLOOR, best[best.length - 1].score) : VOICE_CANDIDATE_FLOOR;
+    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index.flatNames[position], index.flatWords[position], atLeast);
     if (score < VOICE_CANDIDATE_FLOOR) return;
-    const { variant } = pickVariant(product.variants, segment.unit, segment.qty, preferredFor(product));
-    candidates.push(matchOf(product, score, variant));
+    if (best.length === VOICE_MAX_MATCHES && byScoreThenName(best[best.length - 1], { product, score }) <= 0) return;
+    let at = best.length;
+    while (at > 0 && byScoreThenName(best[at - 1], { product, score }) > 0) at -= 1;
+    best.splice(at, 0, { product, score });
+    if (best.length > VOICE_MAX_MATCHES) best.pop();
   });
-  candidates.sort(byScoreThenName);
+  const candidates = best.map(({ product, score }) =>
+    matchOf(product, score, pickVariant(product.variants, segment.unit, segment.qty, preferredFor(product)).variant),
+  );
 
   const [top] = candidates;
   if (!top || top.score < VOICE_NO_MATCH_BELOW) return { ...base, reason: 'no_match', matches: candidates.slice(0, VOICE_MAX_MATCHES) };
@@ -384,13 +456,15 @@ export function matchProduct(query: string, products: readonly VoiceProduct[]): 
   if (query.trim() === '') return [];
   const index = buildVoiceIndex(products);
   const key = flattenSpokenText(query);
-  const matches: VoiceMatch[] = [];
+  const flat: Query = { key, bag: charBag(key) };
+  const scored: Scored[] = [];
   index.products.forEach((product, position) => {
-    const score = scoreMatch(key, index.flatNames[position]);
-    if (score < VOICE_CANDIDATE_FLOOR) return;
-    matches.push(matchOf(product, score, product.variants.find((v) => v.isDefault) ?? product.variants[0]));
+    const score = scoreMatch(flat, index.flatNames[position], index.flatWords[position], VOICE_CANDIDATE_FLOOR);
+    if (score >= VOICE_CANDIDATE_FLOOR) scored.push({ product, score });
   });
-  return matches.sort(byScoreThenName);
+  return scored
+    .sort(byScoreThenName)
+    .map(({ product, score }) => matchOf(product, score, product.variants.find((v) => v.isDefault) ?? product.variants[0]));
 }
 
 export type VoiceCommand = { type: 'single' | 'ambiguous' | 'no_match'; quantity: number; matches: VoiceMatch[]; raw: string };

@@ -12,7 +12,7 @@ import { TableName } from '../../shared/tableNames';
 import { createAppStore, type AppStore } from '../../stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
 import { createAuthStore, type AuthStore } from '../authStore';
-import { isTabHidden, ManagementLayout } from './ManagementLayout';
+import { isTabHidden, MANAGEMENT_SCREENS, ManagementLayout } from './ManagementLayout';
 import { getRoleBadge, StaffScreen } from './StaffScreen';
 
 let database: Database;
@@ -101,8 +101,11 @@ describe('the management tabs', () => {
       function Page() {
         return <Text>{name} page</Text>;
       };
+    // Every screen the layout declares has a stand-in, so the router has nothing to warn about.
+    const otherScreens = Object.fromEntries(MANAGEMENT_SCREENS.map(({ route }) => [`(management)/${route}`, page(route)]));
     return renderRouter(
       {
+        ...otherScreens,
         '(management)/_layout': ManagementLayout,
         '(management)/dashboard/index': page('dashboard'),
         '(management)/products/index': page('products'),

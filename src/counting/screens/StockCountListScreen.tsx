@@ -15,7 +15,7 @@ import { parseCountInput } from '../../shared/countRules';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { EmptyState, Header, Modal, ScreenFrame, useInTill } from '../../ui/kit';
+import { EmptyState, Header, ListFormLayout, ScreenFrame, useInTill } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -62,13 +62,8 @@ export function formatDifference(delta: number): string {
 
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    body: { flex: 1, flexDirection: 'row' },
-    listColumn: { flex: 1 },
-    wideList: { flex: 6 },
-    formColumn: { flex: 4, padding: 16, paddingLeft: 0 },
-    formCard: { borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card, padding: 16 },
-    formTitle: { fontSize: type.subheading, fontWeight: '700', color: colors.text, marginBottom: 12 },
     list: { padding: 16, gap: 8 },
+    formBody: { padding: 16 },
     gate: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 12, borderWidth: 1, borderColor: colors.warning, backgroundColor: colors.card },
     gateTexts: { flex: 1, gap: 4 },
     gateTitle: { fontSize: type.bodyLg, fontWeight: '700', color: colors.text },
@@ -230,6 +225,7 @@ export function StockCountListScreen() {
   );
 
   const form = (
+    <View style={styles.formBody}>
     <NewCountForm
       locations={locations}
       locationId={locationId}
@@ -241,6 +237,7 @@ export function StockCountListScreen() {
       canStart={mayStart && !busy && locationId !== null}
       onStart={() => runInBackground(startCount(), 'StockCountList.start')}
     />
+    </View>
   );
 
   const gate = !hasLocation ? (
@@ -330,24 +327,16 @@ export function StockCountListScreen() {
   return (
     <ScreenFrame inTill={inTill}>
       <Header title={translate('management.stockCount.title', 'Stock Count')} showBack={!inTill} rightAction={headerButtons} />
-      {wide ? (
-        <View style={styles.body}>
-          <View style={styles.wideList}>{list}</View>
-          <View style={styles.formColumn}>
-            <View style={styles.formCard}>
-              <Text style={styles.formTitle}>{`New count · ${businessDate}`}</Text>
-              {form}
-            </View>
-          </View>
-        </View>
-      ) : (
-        <View style={styles.listColumn}>{list}</View>
-      )}
-      {wide ? null : (
-        <Modal visible={formOpen} title="New count" onClose={() => setFormOpen(false)}>
-          <ScrollView contentContainerStyle={styles.list}>{form}</ScrollView>
-        </Modal>
-      )}
+      <ListFormLayout
+        wide={wide}
+        list={list}
+        form={form}
+        formTitle={wide ? `New count · ${businessDate}` : 'New count'}
+        formOpen={formOpen}
+        onCloseForm={() => setFormOpen(false)}
+        listShare={6}
+        formShare={4}
+      />
       {correctionOpen && storeId && tenantId ? (
         <QuickCorrectionModal
           storeId={storeId}

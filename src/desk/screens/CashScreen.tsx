@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useAuth } from '../../auth/useAuth';
@@ -15,7 +15,7 @@ import { roundCurrency } from '../../shared/tax';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button, EmptyState, Header, Input, Modal } from '../../ui/kit';
+import { Button, EmptyState, Header, Input, ListFormLayout } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -46,12 +46,7 @@ export function reversedSums(movements: readonly Pick<CashMovement, 'reversesId'
 
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    body: { flex: 1, flexDirection: 'row' },
     listColumn: { flex: 1 },
-    wideList: { flex: 3 },
-    formColumn: { flex: 2, padding: 16, paddingLeft: 0 },
-    formCard: { flex: 1, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
-    formCardTitle: { fontSize: type.subheading, fontWeight: '700', color: colors.text, padding: 16, paddingBottom: 0 },
     form: { padding: 16 },
     figures: { flexDirection: 'row', gap: 12, padding: 16 },
     list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
@@ -294,7 +289,7 @@ export function CashScreen() {
   );
 
   const list = (
-    <View style={[styles.listColumn, wide && styles.wideList]}>
+    <View style={styles.listColumn}>
       <View style={styles.figures}>
         <FigureCard label={t('cashIn', 'In')} value={formatCurrency(totals.cashIn)} color={colors.accent} icon="arrow-down-outline" />
         <FigureCard label={t('cashOut', 'Out')} value={formatCurrency(totals.cashOut)} color={colors.error} icon="arrow-up-outline" />
@@ -366,22 +361,14 @@ export function CashScreen() {
           )
         }
       />
-      <View style={styles.body}>
-        {list}
-        {wide ? (
-          <View style={styles.formColumn}>
-            <KeyboardAvoidingView style={styles.formCard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <Text style={styles.formCardTitle}>{t('addMovement', 'Record Cash Movement')}</Text>
-              <ScrollView keyboardShouldPersistTaps="handled">{form}</ScrollView>
-            </KeyboardAvoidingView>
-          </View>
-        ) : null}
-      </View>
-      {wide ? null : (
-        <Modal visible={formOpen} onClose={() => setFormOpen(false)} title={t('addMovement', 'Record Cash Movement')}>
-          <ScrollView keyboardShouldPersistTaps="handled">{form}</ScrollView>
-        </Modal>
-      )}
+      <ListFormLayout
+        wide={wide}
+        list={list}
+        form={form}
+        formTitle={t('addMovement', 'Record Cash Movement')}
+        formOpen={formOpen}
+        onCloseForm={() => setFormOpen(false)}
+      />
       <ManagerPinModal
         visible={pending !== null}
         colors={colors}

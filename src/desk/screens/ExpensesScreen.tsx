@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
@@ -9,7 +9,7 @@ import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button, EmptyState, Header, Input, Modal } from '../../ui/kit';
+import { Button, EmptyState, Header, Input, ListFormLayout } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -40,12 +40,7 @@ export function totalsByType(expenses: readonly { type: string; amount: number }
 
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    body: { flex: 1, flexDirection: 'row' },
     listColumn: { flex: 1 },
-    wideList: { flex: 3 },
-    formColumn: { flex: 2, padding: 16, paddingLeft: 0 },
-    formCard: { flex: 1, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
-    formCardTitle: { fontSize: type.subheading, fontWeight: '700', color: colors.text, padding: 16, paddingBottom: 0 },
     form: { padding: 16 },
     figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 16 },
     list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
@@ -195,7 +190,7 @@ export function ExpensesScreen() {
   const form = <ExpenseForm fields={fields} onChange={changeFields} types={types} saving={saving} onAdd={() => runInBackground(add(), 'ExpensesScreen.add')} />;
 
   const list = (
-    <View style={[styles.listColumn, wide && styles.wideList]}>
+    <View style={styles.listColumn}>
       <View style={styles.figures}>
         <FigureCard label={t('todayTotal', "Today's Total")} value={formatCurrency(total)} color={colors.text} />
         {byType.map(([slug, sum]) => {
@@ -246,22 +241,14 @@ export function ExpensesScreen() {
           )
         }
       />
-      <View style={styles.body}>
-        {list}
-        {wide ? (
-          <View style={styles.formColumn}>
-            <KeyboardAvoidingView style={styles.formCard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <Text style={styles.formCardTitle}>{t('addExpense', 'Add Expense')}</Text>
-              <ScrollView keyboardShouldPersistTaps="handled">{form}</ScrollView>
-            </KeyboardAvoidingView>
-          </View>
-        ) : null}
-      </View>
-      {wide ? null : (
-        <Modal visible={formOpen} onClose={() => setFormOpen(false)} title={t('addExpense', 'Add Expense')}>
-          <ScrollView keyboardShouldPersistTaps="handled">{form}</ScrollView>
-        </Modal>
-      )}
+      <ListFormLayout
+        wide={wide}
+        list={list}
+        form={form}
+        formTitle={t('addExpense', 'Add Expense')}
+        formOpen={formOpen}
+        onCloseForm={() => setFormOpen(false)}
+      />
     </DeskFrame>
   );
 }

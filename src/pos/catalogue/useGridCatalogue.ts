@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { ItemStock } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
+import type { CategoryTabEntry } from '../components/CategoryTabs';
+import { groupVariantsByProduct, indexStockByItem, type CatalogueMaps, type CatalogueUnitType } from '../orderingRules';
 import { countOrderableByCategory, GRID_PAGE_SIZE, loadGridPage, type GridPage } from './gridCatalogue';
+import { useCategories, useUnitTypes } from './useCatalogue';
+import type { SellingCatalogue } from './useCatalogueMaps';
 
 const EMPTY_PAGE: GridPage = { products: [], variants: [], stock: [], limit: 0 };
 const NO_COUNTS = new Map<string, number>();
@@ -86,4 +90,28 @@ export function useGridCatalogue(categoryId: string | null, storeId: string | nu
   }, []);
 
   return { page, counts, loadMore };
+}
+
+/** The grid's page as the selling screens' catalogue maps, with the tabs counted over the whole catalogue. */
+export function usePagedCatalogueMaps(categoryId: string | null, storeId: string | null): SellingCatalogue & { loadMore(): void } {
+  const categories = useCategories();
+  const unitTypes = useUnitTypes();
+  const { page, counts, loadMore } = useGridCatalogue(categoryId, storeId);
+  const { products, variants, stock } = page;
+
+  const variantsByProduct = useMemo(() => groupVariantsByProduct(variants), [variants]);
+  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
+  const stockByItem = useMemo(() => indexStockByItem(stock), [stock]);
+  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
+  const maps = useMemo<CatalogueMaps>(
+    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
+    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
+  );
+  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const tabEntries = useMemo<CategoryTabEntry[]>(
+    () => categories.map((c) => ({ id: c.id, name: c.name, itemCount: counts.get(c.id) ?? 0 })),
+    [categories, counts],
+  );
+  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
+  return { categories, products, maps, productsById, tabEntries, swipeIds, loadMore };
 }

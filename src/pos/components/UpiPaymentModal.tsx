@@ -11,7 +11,7 @@ import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button } from '../../ui/kit';
+import { Button, Input } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -30,6 +30,11 @@ export type UpiPaymentModalProps = {
   onComplete: () => void;
   onCancel: () => void;
   methodSlug?: string;
+  /**
+   * Books the money instead of the modal's own pay-now sale (a split group, say); the modal then asks
+   * for the UPI reference too and calls this on the cashier's confirmation.
+   */
+  onConfirm?: (upiReference?: string) => Promise<void>;
 };
 
 export type UpiLinkState = { status: 'loading' } | { status: 'ready'; url: string } | { status: 'error'; message: string };
@@ -70,7 +75,7 @@ export async function prepareUpiLink(
 }
 
 /** The customer scans the store's UPI link; the cashier confirms the money arrived. */
-export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, onComplete, onCancel, methodSlug = 'upi' }: UpiPaymentModalProps) {
+export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, onComplete, onCancel, methodSlug = 'upi', onConfirm }: UpiPaymentModalProps) {
   const database = useDatabase();
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
@@ -84,6 +89,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
   const [prepared, setPrepared] = useState<{ key: string; link: UpiLinkState } | null>(null);
   const link: UpiLinkState = prepared && prepared.key === linkKey ? prepared.link : { status: 'loading' };
   const [processing, setProcessing] = useState(false);
+  const [reference, setReference] = useState('');
   const busy = useRef(false);
   const notePrintFailure = usePrintFailureNotice();
 
@@ -123,6 +129,11 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
       busy.current = true;
       setProcessing(true);
       try {
+        if (onConfirm) {
+          await onConfirm(reference.trim() || undefined);
+          onComplete();
+          return;
+        }
         await payAndCompleteSale(database, {
           transactionId,
           storeId: activeStoreId ?? '',
@@ -140,7 +151,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
         setProcessing(false);
       }
     },
-    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, notePrintFailure],
+    [database, transactionId, activeStoreId, activeShiftId, methodSlug, amount, onComplete, alert, translate, notePrintFailure, onConfirm, reference],
   );
 
   const title = translate('pos.upiQr.title', 'UPI Payment');
@@ -173,6 +184,15 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
           ) : link.status === 'ready' ? (
             <ScrollView contentContainerStyle={styles.body}>
               <UpiQrDisplay upiUrl={link.url} amount={amount} tokenNumber={tokenNumber} />
+              {onConfirm ? (
+                <Input
+                  label={translate('pos.upiQr.upiReferenceOptional', 'UPI Reference (optional)')}
+                  placeholder={translate('pos.upiQr.upiReferencePlaceholder', 'Enter UPI transaction ID')}
+                  value={reference}
+                  onChangeText={setReference}
+                  autoCapitalize="characters"
+                />
+              ) : null}
               <Button
                 title={translate('pos.upiQr.paymentReceived', 'Payment Received')}
                 variant="success"
@@ -182,7 +202,7 @@ export function UpiPaymentModal({ visible, amount, tokenNumber, transactionId, o
                 disabled={processing}
                 onPress={() => runInBackground(confirm(false), 'UpiPaymentModal.confirm')}
               />
-              {printerConfigured ? (
+              {printerConfigured && !onConfirm ? (
                 <Button
                   title={translate('pos.upiQr.paidAndPrint', 'Paid + Print')}
                   variant="success"

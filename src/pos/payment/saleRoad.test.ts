@@ -9,6 +9,7 @@ import type { Item, ItemStock, PoolMovement, RestaurantTable, Store, Transaction
 import { applyCashRounding, roundCurrency } from '../../services/money';
 import { getPaymentsForTransaction, processPayLater, updatePayLaterAmount } from '../../services/paymentService';
 import * as recovery from '../../services/saleRecoveryService';
+import * as tableOrderService from '../../services/tableOrderService';
 import * as transactionService from '../../services/transactionService';
 import { addItemsToTableOrder, completeTransaction, createTableOrder, voidTransaction } from '../../services/transactionService';
 import { generateTransactionRef, generateUpiUrl } from '../../services/upiService';
@@ -341,7 +342,7 @@ describe('a road cut part way', () => {
 
   test('a table bill paid but not completed is listed with Finish; finishing completes it as pay later and frees its table', async () => {
     const { table, order } = await sentTableBill(shop.shiftId, 105);
-    jest.spyOn(transactionService, 'completeTransaction').mockRejectedValueOnce(new Error('killed'));
+    jest.spyOn(tableOrderService, 'completeSettledBill').mockRejectedValueOnce(new Error('killed'));
     await expect(collectExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'upi', amount: 105 })).rejects.toThrow('killed');
 
     const { open } = await runSaleRepair(database, shop.store.id, shop.counterId);

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { findStore, getCountryConfigFromDb } from '../../config/configLoaders';
 import type { Transaction } from '../../database/models';
 import { formatReceiptText, generateReceiptData, printReceipt } from '../../printing';
+import { completeSettledBill } from '../../services/tableOrderService';
 import { deductIngredientsForSale } from '../../services/ingredientService';
 import { createSaleLookup, type SaleLookup } from '../../services/stockLedger';
 import { roundCurrency } from '../../services/money';
@@ -180,7 +181,8 @@ export async function collectExitPayment(database: Database, input: ExitCollecti
   const transaction = await database.get<Transaction>(TableName.TRANSACTIONS).find(input.transactionId);
   if (transaction.unpaidAmount > 0) return { completed: false };
   await markStockOwed(database, transaction.id);
-  await completeTransaction(database, transaction.id, 'pay_later');
+  // A table bill also frees its table and gives back the stock its lines reserved.
+  await completeSettledBill(database, transaction, 'pay_later');
   await takeSaleStock(database, transaction.id, transaction.storeId, '[InventoryDeduction] Exit flow');
   return { completed: true };
 }
@@ -218,7 +220,7 @@ function completionMode(transaction: Pick<Transaction, 'paymentMode'>): PaymentM
 /** Finishes a sale left open after its money was taken: completed, its stock taken once. */
 export async function finishInterruptedSale(database: Database, transaction: Transaction): Promise<void> {
   await markStockOwed(database, transaction.id);
-  await completeTransaction(database, transaction.id, completionMode(transaction));
+  await completeSettledBill(database, transaction, completionMode(transaction));
   await takeSaleStock(database, transaction.id, transaction.storeId, '[InventoryDeduction]');
 }
 

@@ -8,17 +8,17 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { createCustomerOrder } from '../../services/customerOrderService';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
-import { allowsNegativeStock, isTaxInclusive } from '../../shared/config/storeSettings';
+import { allowsNegativeStock, isTaxInclusive, isVoiceOrderingEnabled } from '../../shared/config/storeSettings';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { useCategories, useUnitTypes } from '../catalogue/useCatalogue';
-import { useGridCatalogue } from '../catalogue/useGridCatalogue';
+import { useCatalogueMaps } from '../catalogue/useCatalogueMaps';
+import { usePagedCatalogueMaps } from '../catalogue/useGridCatalogue';
 import { CartPanel } from '../components/CartPanel';
-import { CategoryTabs, type CategoryTabEntry } from '../components/CategoryTabs';
+import { CategoryTabs } from '../components/CategoryTabs';
 import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
 import { ProductGrid } from '../components/ProductGrid';
 import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
@@ -29,16 +29,13 @@ import {
   buildGridCells,
   cartColumnShare,
   decideTap,
-  groupVariantsByProduct,
-  indexStockByItem,
   isWideLayout,
   pickedLine,
   taxRateOf,
-  type CatalogueMaps,
-  type CatalogueUnitType,
 } from '../orderingRules';
 import { usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
+import { useTillVoice } from '../voice/useTillVoice';
 import { runInBackground } from '../../shared/background';
 
 export type OrderingScreenProps = { forLater?: string };
@@ -72,11 +69,6 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const paymentAllowed = usePaymentAllowed();
 
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-  const categories = useCategories();
-  const unitTypes = useUnitTypes();
-  // Only the active category's page is loaded: the first grid costs the same with 500 products or 50,000.
-  const { page, counts, loadMore } = useGridCatalogue(selectedCategory, activeStoreId);
-  const { products, variants: variantRows, stock: stockRows } = page;
   const [allowNegative, setAllowNegative] = useState(false);
   const [forLaterOpen, setForLaterOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -84,6 +76,15 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerProduct, setPickerProduct] = useState<PickerProduct | null>(null);
   const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
+  const [pickerStart, setPickerStart] = useState<number | null>(null);
+  const [voiceEnabled, setVoiceEnabled] = useState(false);
+
+  // The grid loads only the active category's page: the first grid costs the same with 500 products or 50,000.
+  const grid = usePagedCatalogueMaps(selectedCategory, activeStoreId);
+  const { tabEntries, swipeIds, loadMore } = grid;
+  // Voice ordering matches any product by its name, so with voice on the whole catalogue is read as well.
+  const whole = useCatalogueMaps(activeStoreId, { enabled: voiceEnabled });
+  const { products, maps, productsById } = voiceEnabled && whole.products.length > 0 ? whole : grid;
 
   useBackHandler(() => true);
 
@@ -96,6 +97,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         if (!current || !store) return;
         const config = store.config ?? {};
         setAllowNegative(allowsNegativeStock(config));
+        setVoiceEnabled(isVoiceOrderingEnabled(config));
         setTaxInclusive(isTaxInclusive(config));
       },
       () => undefined,
@@ -105,27 +107,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     };
   }, [database, activeStoreId, setTaxInclusive]);
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
 
-  const cells = useMemo(() => buildGridCells(products, selectedCategory, maps), [products, selectedCategory, maps]);
-  const tabEntries = useMemo<CategoryTabEntry[]>(
-    () =>
-      categories.map((c) => ({
-        id: c.id,
-        name: c.name,
-        itemCount: counts.get(c.id) ?? 0,
-      })),
-    [categories, counts],
-  );
-  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
+  const cells = useMemo(() => buildGridCells(grid.products, selectedCategory, grid.maps), [grid.products, selectedCategory, grid.maps]);
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
@@ -144,6 +127,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       } else if (outcome.kind === 'picker') {
         setPickerProduct({ id: product.id, name: product.name, taxRate: taxRateOf(product) });
         setPickerVariants(outcome.variants);
+        setPickerStart(null);
         setPickerOpen(true);
       } else {
         addItem(outcome.line);
@@ -166,10 +150,25 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   );
   const onPickerClose = useCallback(() => setPickerOpen(false), []);
 
+  const openVoicePicker = useCallback((product: PickerProduct, variants: PickerVariant[], initialQuantity: number) => {
+    setPickerProduct(product);
+    setPickerVariants(variants);
+    setPickerStart(initialQuantity);
+    setPickerOpen(true);
+  }, []);
+  const readLookups = useCallback(() => latest.current, []);
+  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct: maps.variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
+  const { clearRows: clearVoiceRows } = voice;
+
   const onConfirmOrder = useCallback(() => {
-    if (useCartStore.getState().total > 0) router.push('/(pos)/payment');
-  }, [router]);
-  const onClearCart = useCallback(() => clearCart(), [clearCart]);
+    if (useCartStore.getState().total <= 0) return;
+    clearVoiceRows();
+    router.push('/(pos)/payment');
+  }, [router, clearVoiceRows]);
+  const onClearCart = useCallback(() => {
+    clearCart();
+    clearVoiceRows();
+  }, [clearCart, clearVoiceRows]);
   const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
 
   const saveForLater = async (details: ForLaterDetails) => {
@@ -212,6 +211,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       });
       setForLaterOpen(false);
       clearCart();
+      clearVoiceRows();
       router.replace('/(pos)/customer-orders');
     } catch (error) {
       const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
@@ -233,12 +233,15 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     </View>
   );
   const cartPanel = (
-    <CartPanel
-      onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
-      onClearCart={onClearCart}
-      onSaveForLater={onSaveForLater}
-      forLaterPrimary={forLater === '1'}
-    />
+    <View style={styles.cart}>
+      {voice.panel}
+      <CartPanel
+        onConfirmOrder={paymentAllowed ? onConfirmOrder : undefined}
+        onClearCart={onClearCart}
+        onSaveForLater={onSaveForLater}
+        forLaterPrimary={forLater === '1'}
+      />
+    </View>
   );
 
   return (
@@ -260,9 +263,11 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         visible={pickerOpen}
         productName={pickerProduct?.name ?? ''}
         variants={pickerVariants}
+        initialQuantity={pickerStart}
         onAdd={onPickerAdd}
         onClose={onPickerClose}
       />
+      {voice.overlay}
       <ForLaterDialog visible={forLaterOpen} onClose={() => setForLaterOpen(false)} storeToday={storeToday} saving={saving} onSave={saveForLater} />
     </View>
   );
@@ -273,4 +278,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
   products: { flex: 1 },
+  cart: { flex: 1 },
 });

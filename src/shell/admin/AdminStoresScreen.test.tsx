@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
-import { renderWithApp } from '../../../test/render';
+import { renderWithAppSettled } from '../../../test/render';
 import { AdminStoresScreen } from './AdminStoresScreen';
 import { buildStore, countersLabel } from './adminStores';
 
@@ -15,8 +15,8 @@ beforeEach(async () => {
 });
 
 describe('AdminStoresScreen', () => {
-  test('starts with three sample stores; adding one counts four and shows it active with 0 counters', () => {
-    renderWithApp(<AdminStoresScreen now={() => 1767600000000} />, { database });
+  test('starts with three sample stores; adding one counts four and shows it active with 0 counters', async () => {
+    await renderWithAppSettled(<AdminStoresScreen now={() => 1767600000000} />, { database });
     expect(screen.getByText('3 stores')).toBeOnTheScreen();
     expect(screen.getByText('Inactive')).toBeOnTheScreen();
 
@@ -32,8 +32,8 @@ describe('AdminStoresScreen', () => {
     expect(within(card).queryByText(/GSTIN:/)).toBeNull();
   });
 
-  test('the add button stays disabled while the name or the address holds only spaces', () => {
-    renderWithApp(<AdminStoresScreen />, { database });
+  test('the add button stays disabled while the name or the address holds only spaces', async () => {
+    await renderWithAppSettled(<AdminStoresScreen />, { database });
     fireEvent.press(screen.getByRole('button', { name: 'Add Store' }));
     fireEvent.changeText(screen.getByLabelText('Store Name'), '   ');
     fireEvent.changeText(screen.getByLabelText('Address'), 'Somewhere 560001');

@@ -111,7 +111,7 @@ describe('EmptyState', () => {
 test('the entry point offers the widgets and the two-group screen frame, and leaves AnimatedPressable to its own module', () => {
   expect(Object.keys(kit).sort()).toEqual(
     [
-      'Badge', 'Button', 'Card', 'ChoiceButton', 'ConfirmDialog', 'Divider', 'EmptyState', 'Header', 'Input', 'Modal', 'NumPad', 'PickField',
+      'Badge', 'Button', 'Card', 'ChoiceButton', 'ConfirmDialog', 'Divider', 'EmptyState', 'Header', 'Input', 'ListFormLayout', 'Modal', 'NumPad', 'PickField',
       'ScreenFrame', 'SearchBar', 'useInTill',
     ].sort(),
   );

@@ -8,6 +8,7 @@ export { Divider, type DividerProps } from './Divider';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Header, type HeaderProps } from './Header';
 export { Input, type InputProps } from './Input';
+export { ListFormLayout, type ListFormLayoutProps } from './ListFormLayout';
 export { Modal, type ModalProps } from './Modal';
 export { NumPad, type NumPadProps } from './NumPad';
 export { PickField, type PickFieldProps } from './PickField';

@@ -50,7 +50,7 @@ function VoiceDisambiguationDialogView({ visible, matches, quantity, onSelect, o
     <NativeModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="voice-chooser-backdrop" />
-        <View style={[styles.dialog, { width: Math.min(window.width * 0.8, 360), maxHeight: window.height * 0.7 }]}>
+        <View testID="voice-chooser" style={[styles.dialog, { width: Math.min(window.width * 0.8, 360), maxHeight: window.height * 0.7 }]}>
           <View style={styles.header}>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {translate('pos.voice.disambiguate', 'Which product?')}

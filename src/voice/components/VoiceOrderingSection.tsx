@@ -2,13 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { Divider } from '../../ui/kit';
-import { DEVICE_ONLY_NOTE, S, useStoreSwitch, type SettingsSectionProps } from '../sectionKit';
-
-/** The recognition languages a staff member may speak to the till. */
-export const SPOKEN_LANGUAGES: readonly { code: string; label: string }[] = [
-  { code: 'en-IN', label: 'English' },
-  { code: 'hi-IN', label: 'हिंदी' },
-];
+import { DEVICE_ONLY_NOTE, S, useStoreSwitch, type SettingsSectionProps } from '../../settings/sectionKit';
 
 /** The store's voice-ordering switch and, while it is on, the signed-in person's spoken language. */
 export function VoiceOrderingSection({ styles, translate, values, onValuesChange, environment }: SettingsSectionProps) {

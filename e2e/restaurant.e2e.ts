@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openShift, setUpAsManager, signIn, test } from './support';
+import type { BackendHandle } from './support';
+
+// Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
+// checked against what the backend double receives.
+
+/** Orders in plain kitchen steps (new, preparing, ready) rather than course by course. */
+async function withoutCourses(backend: BackendHandle) {
+  const [cafe] = await backend.rows('stores').then((rows) => rows.filter((row) => row.name === 'Zavro Demo Cafe'));
+  await backend.updateRows('stores', { id: cafe.id }, { config: { ...(cafe.config as object), courses_enabled: false } });
+}
+
+/**
+ * The manager opens the counter's shift and takes the floor from the rail: seats three at T1 and sends two
+ * rounds. (A waiter signing in afterwards finds no active shift on this device, so cannot start an order.)
+ */
+async function seatAndOrder(page: Page, backend: BackendHandle) {
+  await withoutCourses(backend);
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  await openShift(page, '0');
+  await page.getByTestId('nav-tables').click();
+  await expect(page).toHaveURL(/\/tables$/);
+
+  await page.getByRole('button', { name: 'Table T1, available' }).click();
+  await page.getByRole('button', { name: '3 guests' }).click();
+  await page.getByRole('button', { name: 'Start Order' }).click();
+  await expect(page.getByText('3 guests')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cold Coffee', exact: true }).click();
+  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
+  await expect(page.getByText('Ordered Items (1)')).toBeVisible();
+  await page.getByRole('button', { name: 'Veg Sandwich', exact: true }).click();
+  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
+  await expect(page.getByText('Ordered Items (2)')).toBeVisible();
+}
+
+test('three are seated at T1 and two rounds sent; the kitchen moves the order new, preparing, ready', async ({ page, backend }) => {
+  await seatAndOrder(page, backend);
+  await page.getByTestId('nav-kitchen').click();
+  await expect(page).toHaveURL(/\/kitchen$/);
+  await expect(page.getByText('NEW', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cold Coffee')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Preparing' }).click();
+  await expect(page.getByText('PREPARING', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Mark Ready' }).click();
+  await expect(page.getByText('READY', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark Ready' })).toHaveCount(0);
+});
+
+test('Get Bill, split in two, paid in cash and by UPI with a reference: the table frees and the backend holds it all once', async ({
+  page,
+  backend,
+}) => {
+  await seatAndOrder(page, backend);
+  await page.getByRole('button', { name: 'Get Bill' }).click();
+  await page.getByRole('button', { name: 'Split Bill' }).click();
+  await expect(page).toHaveURL(/\/split-bill/);
+  await page.getByRole('button', { name: 'Split Equally' }).click();
+
+  const first = page.getByLabel('Split 1', { exact: true });
+  await first.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page.getByLabel('Split 1, paid')).toBeVisible();
+  await page.getByLabel('Split 2', { exact: true }).getByRole('button', { name: 'UPI', exact: true }).click();
+  await expect(page.getByLabel('UPI QR code')).toBeVisible();
+  await page.getByPlaceholder('Enter UPI transaction ID').fill('UPI4242');
+  await page.getByRole('button', { name: 'Payment Received' }).click();
+  await expect(page.getByText('All groups paid')).toBeVisible();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible();
+
+  // A sync pass from the status indicator carries the bill to the backend. The indicator's panel lies
+  // under the floor's content, so its button is reached from the keyboard.
+  await page.getByTestId('sync-dot').click();
+  await page.getByRole('button', { name: 'Sync Now' }).focus();
+  await page.keyboard.press('Enter');
+  const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 45_000 });
+  await poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.total, t.covers])).toEqual([
+    ['completed', 'mixed', 170, 3],
+  ]);
+  await poll(async () => (await backend.rows('transaction_items')).length).toBe(2);
+  await poll(async () => (await backend.rows('split_bill_groups')).map((g) => [g.label, g.total, g.status]).sort()).toEqual([
+    ['Split 1', 85, 'paid'],
+    ['Split 2', 85, 'paid'],
+  ]);
+  await poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount, p.upi_reference]).sort()).toEqual([
+    ['cash', 85, ''],
+    ['upi', 85, 'UPI4242'],
+  ]);
+});

@@ -1,0 +1,347 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
+import { useAuth } from '../../auth/useAuth';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Product, StockTake, StockTakeItem } from '../../database/models';
+import { useBarcodeScanner } from '../../pos';
+import { formatCurrency } from '../../services/money';
+import { getRecordsById } from '../../services/stockLedger';
+import { runInBackground } from '../../shared/background';
+import { TableName } from '../../shared/tableNames';
+import { useDialog } from '../../ui/DialogProvider';
+import { Button, EmptyState, Header, ScreenFrame } from '../../ui/kit';
+import { useThemedStyles } from '../../ui/kit/themedStyles';
+import type { ThemeColors } from '../../ui/theme';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { readTypedCount } from '../typedCount';
+import {
+  approveStockTake,
+  autoApproveWithinThreshold,
+  bulkCountFromScan,
+  countItem,
+  getStockTakeConfig,
+  submitForApproval,
+} from '../stockTakeService';
+
+export type TakeRow = {
+  id: string;
+  productId: string;
+  variantId: string;
+  productName: string;
+  systemQuantity: number;
+  countedQuantity: number;
+  variance: number;
+  varianceValue: number;
+  status: string;
+};
+
+/** Primary within 2 %, warning within 5 %, error beyond; a system figure of 0 counts as 100 %. */
+export function getVarianceColor(variance: number, systemQuantity: number, colors: Pick<ThemeColors, 'primary' | 'warning' | 'error'>): string {
+  if (variance === 0) return colors.primary;
+  const pct = systemQuantity === 0 ? 100 : (Math.abs(variance) / Math.abs(systemQuantity)) * 100;
+  if (pct <= 2) return colors.primary;
+  if (pct <= 5) return colors.warning;
+  return colors.error;
+}
+
+/** "Variance: +1.5 (₹37.50)"; no parentheses for a value of 0. */
+export function varianceText(variance: number, varianceValue: number): string {
+  const figure = `Variance: ${variance > 0 ? '+' : ''}${variance}`;
+  return varianceValue === 0 ? figure : `${figure} (${formatCurrency(varianceValue)})`;
+}
+
+function buildStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    progress: { padding: 16, gap: 6 },
+    progressText: { fontSize: type.bodyLg, fontWeight: '700', color: colors.text },
+    remaining: { fontSize: type.label, color: colors.textSecondary },
+    bar: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
+    fill: { height: 8, backgroundColor: colors.primary },
+    scan: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, padding: 12, borderRadius: 10, backgroundColor: colors.surfaceLight },
+    scanText: { fontSize: type.body, color: colors.text },
+    rows: { padding: 16, gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 10, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
+    texts: { flex: 1, gap: 2 },
+    nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    name: { fontSize: type.body, fontWeight: '600', color: colors.text, flexShrink: 1 },
+    detail: { fontSize: type.label, color: colors.textSecondary },
+    field: { width: 90, minHeight: 40, borderRadius: 8, borderWidth: 1, borderColor: colors.border, paddingHorizontal: 8, textAlign: 'right', color: colors.text },
+    plain: { fontSize: type.bodyLg, fontWeight: '600', color: colors.text },
+    footer: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: 1, borderTopColor: colors.border },
+    half: { flex: 1 },
+  });
+}
+
+async function loadTake(database: ReturnType<typeof useDatabase>, id: string): Promise<{ take: StockTake; rows: TakeRow[] }> {
+  const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(id);
+  const lines = await take.stockTakeItems.fetch();
+  const products = await getRecordsById<Product>(database, TableName.PRODUCTS, lines.map((line) => line.productId).filter(Boolean));
+  const rows = lines.map((line: StockTakeItem) => ({
+    id: line.id,
+    productId: line.productId,
+    variantId: line.variantId,
+    productName: products.get(line.productId)?.name ?? 'Unknown',
+    systemQuantity: line.systemQuantity,
+    countedQuantity: line.countedQuantity,
+    variance: line.variance,
+    varianceValue: line.varianceValue,
+    status: line.status,
+  }));
+  return { take, rows };
+}
+
+/** One stock take: counted by typing and scanning, submitted, then approved with a manager where the store asks. */
+export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
+  const database = useDatabase();
+  const styles = useThemedStyles(buildStyles);
+  const colors = useThemeColors();
+  const { alert, confirm } = useDialog();
+  const auth = useAuth();
+  const userId = auth.user?.id ?? '';
+
+  const [take, setTake] = useState<StockTake | null>(null);
+  const [rows, setRows] = useState<TakeRow[]>([]);
+  const [typed, setTyped] = useState<Record<string, string>>({});
+  const [scannedName, setScannedName] = useState<string | null>(null);
+  const [pinOpen, setPinOpen] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const busyRef = useRef(false);
+  const reload = useCallback(() => setLoads((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    loadTake(database, id).then(
+      (loaded) => {
+        if (!current) return;
+        setTake(loaded.take);
+        setRows(loaded.rows);
+      },
+      () => {
+        if (!current) return;
+        runInBackground(
+          alert({ title: 'Error', message: 'Failed to load stock take', variant: 'error' }).then(() => router.back()),
+          'StockTakeCounting.loadFailed',
+        );
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [alert, database, id, loads]);
+
+  const counting = take?.status === 'in_progress';
+  const approving = take?.status === 'pending_approval';
+
+  const saveTyped = useCallback(
+    async (row: TakeRow) => {
+      const text = typed[row.id];
+      if (!id || !userId || text === undefined || !counting) return;
+      const quantity = readTypedCount(text);
+      // A pending line typed as 0 is a count of 0; a counted line typed as it stands writes nothing.
+      if (quantity === null || (row.status !== 'pending' && quantity === row.countedQuantity)) return;
+      try {
+        await countItem(database, { stockTakeId: id, productId: row.productId, variantId: row.variantId, stockTakeItemId: row.id, countedQuantity: quantity, countedBy: userId });
+        setTyped((all) => {
+          const { [row.id]: _done, ...rest } = all;
+          return rest;
+        });
+      } catch {
+        await alert({ title: 'Error', message: 'Failed to save the count', variant: 'error' });
+      }
+      reload();
+    },
+    [alert, counting, database, id, reload, typed, userId],
+  );
+
+  const onScan = useCallback(
+    async (code: string) => {
+      if (!id || !userId || !counting) return;
+      const result = await bulkCountFromScan(database, id, code, userId);
+      if (result.found) {
+        setScannedName(result.variantName || result.productName || 'Item');
+        reload();
+      } else {
+        await alert({ title: 'Not in Stock Take', message: `Barcode "${code}" is not part of this stock take`, variant: 'warning' });
+      }
+    },
+    [alert, counting, database, id, reload, userId],
+  );
+  const { ScannerInput } = useBarcodeScanner({ onScan: (code) => runInBackground(onScan(code), 'StockTakeCounting.scan'), enabled: counting });
+
+  const runOnce = (work: () => Promise<void>, context: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    runInBackground(
+      work().finally(() => {
+        busyRef.current = false;
+      }),
+      context,
+    );
+  };
+
+  const autoApprove = () =>
+    runOnce(async () => {
+      if (!id) return;
+      try {
+        const approved = await autoApproveWithinThreshold(database, id);
+        if (approved > 0) await alert({ title: 'Auto-Approve Complete', message: `${approved} items auto-approved within threshold`, variant: 'success' });
+        else await alert({ title: 'Auto-Approve Complete', message: 'No items within auto-approve threshold' });
+      } catch {
+        await alert({ title: 'Error', message: 'Failed to auto-approve', variant: 'error' });
+      }
+      reload();
+    }, 'StockTakeCounting.autoApprove');
+
+  const submit = () =>
+    runOnce(async () => {
+      if (!id) return;
+      const yes = await confirm({
+        title: 'Submit for Approval?',
+        message: 'All counted items will be submitted. You can no longer modify counts after submission.',
+      });
+      if (!yes) return;
+      try {
+        await submitForApproval(database, id);
+      } catch {
+        await alert({ title: 'Error', message: 'Failed to submit for approval', variant: 'error' });
+      }
+      reload();
+    }, 'StockTakeCounting.submit');
+
+  const approveAs = useCallback(
+    async (approverId: string) => {
+      if (!id) return;
+      try {
+        await approveStockTake(database, id, approverId);
+      } catch {
+        await alert({ title: 'Error', message: 'Failed to approve stock take', variant: 'error' });
+        return;
+      }
+      await alert({ title: 'Approved', message: 'Stock take approved. Inventory has been updated.', variant: 'success' });
+      router.back();
+    },
+    [alert, database, id],
+  );
+
+  const approve = () =>
+    runOnce(async () => {
+      if (!id || !userId || !take) return;
+      const yes = await confirm({
+        title: 'Approve Stock Take?',
+        message: 'This will apply all variances to inventory. Stock levels will be updated to match counted quantities.',
+        confirmVariant: 'danger',
+      });
+      if (!yes) return;
+      const config = await getStockTakeConfig(database, take.storeId);
+      const needsManager = config ? config.requiresManagerApproval !== false : true;
+      if (needsManager && !auth.hasRole(['manager', 'owner'])) {
+        setPinOpen(true);
+        return;
+      }
+      await approveAs(userId);
+    }, 'StockTakeCounting.approve');
+
+  if (!take) {
+    return (
+      <ScreenFrame inTill={false}>
+        <Header title="Stock Take" showBack />
+        <EmptyState
+          icon={<Ionicons name="scan-outline" size={48} color={colors.textSecondary} />}
+          title="Loading..."
+          message="Loading stock take session"
+        />
+      </ScreenFrame>
+    );
+  }
+
+  const counted = rows.filter((row) => row.status === 'counted' || row.status === 'approved').length;
+  const remaining = rows.filter((row) => row.status === 'pending').length;
+  const share = rows.length === 0 ? 0 : counted / rows.length;
+
+  return (
+    <ScreenFrame inTill={false}>
+      <Header title={take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take'} showBack />
+      {counting ? <ScannerInput /> : null}
+      <View style={styles.progress}>
+        <Text style={styles.progressText}>{`${counted}/${rows.length} counted`}</Text>
+        {remaining > 0 ? <Text style={styles.remaining}>{`${remaining} remaining`}</Text> : null}
+        <View style={styles.bar}>
+          <View style={[styles.fill, { width: `${share * 100}%` }]} />
+        </View>
+      </View>
+      {counting ? (
+        <View style={styles.scan}>
+          <Ionicons name="scan-outline" size={20} color={colors.primary} />
+          <Text style={styles.scanText}>{scannedName === null ? 'Scan barcode to count +1' : `Scanned: ${scannedName}`}</Text>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.rows} keyboardShouldPersistTaps="handled">
+        {rows.map((row) => {
+          const isCounted = row.status === 'counted' || row.status === 'approved';
+          return (
+            <View key={row.id} style={styles.row}>
+              <View style={styles.texts}>
+                <View style={styles.nameLine}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {row.productName}
+                  </Text>
+                  {isCounted ? <Ionicons name="checkmark-circle" size={16} color={colors.accent} accessibilityLabel="Counted" /> : null}
+                </View>
+                <Text style={styles.detail}>{`System: ${row.systemQuantity}`}</Text>
+                {isCounted ? (
+                  <Text style={[styles.detail, { color: getVarianceColor(row.variance, row.systemQuantity, colors) }]}>
+                    {varianceText(row.variance, row.varianceValue)}
+                  </Text>
+                ) : null}
+              </View>
+              {counting ? (
+                <TextInput
+                  accessibilityLabel={`Count of ${row.productName}`}
+                  style={styles.field}
+                  keyboardType="decimal-pad"
+                  placeholder="0"
+                  placeholderTextColor={colors.textSecondary}
+                  selectTextOnFocus
+                  value={typed[row.id] ?? (row.countedQuantity > 0 ? String(row.countedQuantity) : '')}
+                  onChangeText={(text) => setTyped((all) => ({ ...all, [row.id]: text }))}
+                  onBlur={() => runInBackground(saveTyped(row), 'StockTakeCounting.count')}
+                />
+              ) : (
+                <Text style={styles.plain}>{String(row.countedQuantity)}</Text>
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+      {counting ? (
+        <View style={styles.footer}>
+          <View style={styles.half}>
+            <Button title="Auto-Approve" variant="secondary" fullWidth onPress={autoApprove} />
+          </View>
+          <View style={styles.half}>
+            <Button title="Submit for Approval" fullWidth onPress={submit} />
+          </View>
+        </View>
+      ) : approving ? (
+        <View style={styles.footer}>
+          <Button title="Approve & Apply" variant="success" size="lg" fullWidth onPress={approve} />
+        </View>
+      ) : null}
+      <ManagerPinModal
+        visible={pinOpen}
+        colors={colors}
+        onClose={() => setPinOpen(false)}
+        onSuccess={(approverId) => {
+          setPinOpen(false);
+          runInBackground(approveAs(approverId), 'StockTakeCounting.approveWithPin');
+        }}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,124 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../../test/database';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import { seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import type { StockTake, StockTakeConfig } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { countItem, initiateStockTake, submitForApproval } from '../stockTakeService';
+import { readThreshold, StockTakeConfigScreen } from './StockTakeConfigScreen';
+import { getVarianceColor, StockTakeCountingScreen, varianceText } from './StockTakeCountingScreen';
+import { reportVariance, takeSummary } from './StockTakeListScreen';
+
+jest.mock('expo-router', () => ({
+  useSegments: () => ['(management)', 'stock-take'],
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() },
+}));
+
+const STORE = DEMO_IDS.store;
+const SLOW = { timeout: 15000 };
+let database: Database;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  await seedStore(database, { id: STORE, tenantId: DEMO_IDS.tenant });
+  await seedStaff(database, DEMO_STAFF_SEEDS);
+  await seedAssignments(database, DEMO_STAFF_SEEDS.map((s) => ({ userId: s.id, storeId: STORE })));
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: STORE });
+  });
+});
+
+describe('figures shown', () => {
+  const colors = { primary: 'primary', warning: 'warning', error: 'error' };
+  test.each<[number, number, string]>([
+    [4, 200, 'primary'],
+    [-10, 200, 'warning'],
+    [11, 200, 'error'],
+    [2, 100, 'primary'],
+    [5, 100, 'warning'],
+    [5.5, 100, 'error'],
+    [3, 0, 'error'],
+    [0, 0, 'primary'],
+  ])('variance %d on %d is %s', (variance, system, expected) => {
+    expect(getVarianceColor(variance, system, colors)).toBe(expected);
+  });
+
+  test('texts of variances and totals', () => {
+    expect(varianceText(1.5, 37.5)).toBe('Variance: +1.5 (₹37.50)');
+    expect(varianceText(-2, 0)).toBe('Variance: -2');
+    expect(reportVariance({ variance: -0.5, variancePercent: -16.67 })).toBe('-0.5 (-16.7%)');
+    expect(takeSummary({ totalItemsCounted: 4, totalVarianceValue: 0 })).toBe('4 items counted');
+    expect(takeSummary({ totalItemsCounted: 0, totalVarianceValue: 0 })).toBe('');
+  });
+
+  test.each<[string, number | null]>([
+    ['0', 0], ['100', 100], ['7.5', 7.5], ['100.5', null], ['-1', null], ['abc', null],
+  ])('threshold %j', (text, expected) => {
+    expect(readThreshold(text)).toBe(expected);
+  });
+});
+
+async function seedTake(): Promise<StockTake> {
+  const product = await seedProduct(database, { name: 'Samosa', storeId: STORE });
+  const item = await seedItem(database, { name: 'Samosa', productId: product.id, costPerUnit: 25 });
+  await seedStockRow(database, { itemId: item.id, storeId: STORE, currentStock: 4 });
+  return initiateStockTake(database, { storeId: STORE, tenantId: DEMO_IDS.tenant, initiatedBy: DESK_STAFF.manager.id, scope: 'full' });
+}
+
+test('a typed count is written when the field is left; letters or a minus write nothing', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  const field = await screen.findByLabelText('Count of Samosa');
+  fireEvent.changeText(field, '-2');
+  fireEvent(field, 'blur');
+  fireEvent.changeText(field, '0');
+  expect(screen.getByText('0/1 counted')).toBeOnTheScreen();
+  fireEvent(field, 'blur');
+  expect(await screen.findByText('Variance: -4 (-₹100.00)')).toBeOnTheScreen();
+  expect(screen.getByText('1/1 counted')).toBeOnTheScreen();
+});
+
+test("a cashier approving where the store asks for a manager types one's PIN; the take names the manager", async () => {
+  const take = await seedTake();
+  const [line] = await take.stockTakeItems.fetch();
+  await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 3, countedBy: DESK_STAFF.cashier.id });
+  await submitForApproval(database, take.id);
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.press(await screen.findByRole('button', { name: 'Approve & Apply' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+  for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
+  await waitFor(async () => expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('approved'), SLOW);
+  expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).approvedBy).toBe(DEMO_IDS.users.manager);
+});
+
+test("a cashier's save asks for a manager's PIN; cancelling it saves nothing", async () => {
+  const configs = () => database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS).query().fetch();
+  renderDeskScreen(<StockTakeConfigScreen />, { database, user: DESK_STAFF.cashier });
+  fireEvent(screen.getByLabelText('Manager Approval'), 'valueChange', false);
+  fireEvent.press(screen.getByRole('button', { name: 'Save Configuration' }));
+  expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(await configs()).toHaveLength(0);
+});
+
+test('a manager saves the settings once, then updates the same row', async () => {
+  const configs = () => database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS).query().fetch();
+  renderDeskScreen(<StockTakeConfigScreen />, { database, user: DESK_STAFF.manager });
+  fireEvent.changeText(screen.getByLabelText('Auto-Approve Threshold'), '7.5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Configuration' }));
+  expect(await screen.findByText('Stock take configuration updated')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.changeText(screen.getByLabelText('Auto-Approve Threshold'), '100.5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Configuration' }));
+  expect(await screen.findByText('Auto-approve threshold must be between 0 and 100')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.changeText(screen.getByLabelText('Auto-Approve Threshold'), '2');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Configuration' }));
+  await waitFor(async () => expect((await configs()).map((c) => c.autoAdjustThreshold)).toEqual([2]));
+});

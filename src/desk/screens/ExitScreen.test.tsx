@@ -1,0 +1,90 @@
+import type { Database } from '@nozbe/watermelondb';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
+import { seedCounter } from '../../../test/fixtures/sales';
+import { createRecord, seedStore } from '../../../test/fixtures/stock';
+import { renderWithApp } from '../../../test/render';
+import type { PaymentPool } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { ExitScreen } from './ExitScreen';
+
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+
+let database: Database;
+let storeId: string;
+let counterId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  counterId = (await seedCounter(database, { storeId })).id;
+  useAppStore.setState({ activeStoreId: storeId, activeCounterId: counterId, activeShiftId: null });
+});
+
+async function owingOrder(total: number, customerName: string) {
+  return releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total, customerName }), counterId);
+}
+
+const amountField = () => screen.getByPlaceholderText('0.00');
+const gone = (text: string) => screen.queryByText(text) === null;
+
+test('owing 300: 100 collected leaves it at 200, 200 more removes it', async () => {
+  await owingOrder(300, 'Asha');
+  renderWithApp(<ExitScreen />, { database });
+  expect(await screen.findByText('Exit Counter')).toBeOnTheScreen();
+  expect(await screen.findAllByText('₹300.00')).not.toHaveLength(0);
+
+  fireEvent.press(await screen.findByRole('button', { name: /^Cash / }));
+  expect(amountField().props.value).toBe('300');
+  fireEvent.changeText(amountField(), '100');
+  fireEvent.press(screen.getByTestId('order-settle-save'));
+  await waitFor(() => expect(screen.queryByTestId('order-settle-save') === null).toBe(true));
+  expect(await screen.findAllByText('₹200.00')).not.toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: /^UPI / }));
+  expect(amountField().props.value).toBe('200');
+  expect(screen.getByPlaceholderText('Transaction reference')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('order-settle-save'));
+  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
+  expect(screen.getByText('All transactions have been paid')).toBeOnTheScreen();
+});
+
+test('"ord" misses the order numbers while names match in any case; the token of the hand-over shows', async () => {
+  await owingOrder(120, 'Ravi Kumar');
+  await owingOrder(80, 'Meena');
+  renderWithApp(<ExitScreen />, { database });
+  const cards = await screen.findAllByText('UNPAID');
+  expect(cards).toHaveLength(2);
+  // Each hand-over drew a counter token, which the card shows rather than the order number.
+  expect(screen.getByText('0002')).toBeOnTheScreen();
+  expect(screen.getByText('0001')).toBeOnTheScreen();
+
+  const search = screen.getByPlaceholderText('Search by token number...');
+  fireEvent.changeText(search, 'ord');
+  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
+  fireEvent.changeText(search, 'ORD-');
+  await waitFor(() => expect(screen.getAllByText('UNPAID')).toHaveLength(2));
+  fireEvent.changeText(search, 'rAVI');
+  await waitFor(() => expect(screen.getAllByText('UNPAID')).toHaveLength(1));
+  expect(gone('0002')).toBe(true);
+  expect(screen.getByText('0001')).toBeOnTheScreen();
+});
+
+test("the bar sums the store's pools of every shift without an active one, and adds what orders still owe", async () => {
+  await owingOrder(300, 'Asha');
+  for (const [shiftId, poolType, amount] of [
+    ['shift-a', 'paid', 500],
+    ['shift-b', 'paid', 250],
+    ['shift-a', 'pre_paid', 40],
+    ['shift-a', 'unpaid', 60],
+  ] as const) {
+    await createRecord<PaymentPool>(database, TableName.PAYMENT_POOLS, { storeId, shiftId, poolType, amount });
+  }
+  renderWithApp(<ExitScreen />, { database });
+  expect(await screen.findByText('₹750.00')).toBeOnTheScreen();
+  expect(screen.getByText('₹40.00')).toBeOnTheScreen();
+  expect(await screen.findByText('₹360.00')).toBeOnTheScreen();
+});

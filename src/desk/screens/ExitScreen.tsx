@@ -1,0 +1,127 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Q } from '@nozbe/watermelondb';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../auth/useAuth';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { PaymentPool } from '../../database/models';
+import { useObservedRows } from '../../database/useObservedRows';
+import { useCustomerOrders } from '../../hooks/useCustomerOrders';
+import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
+import { useTranslate } from '../../locales';
+import { PoolStatusBar } from '../../pos';
+import { getExitLaneOrders, getStoreOutstandingTotal, type ExitLaneRow } from '../../services/customerOrderQueries';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { Header, SearchBar } from '../../ui/kit';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { useBackHandler } from '../../ui/useBackHandler';
+import { OrderSettleModal, type SettleMethod } from '../components/OrderSettleModal';
+import { TransactionCard } from '../components/TransactionCard';
+import { filterExitRows, poolFigures } from '../exitLane';
+
+type Lane = { key: string; rows: ExitLaneRow[]; outstandingTotal: number };
+
+/** The exit counter: today's handed-over orders that still owe money, collected in cash or by UPI. */
+export function ExitScreen() {
+  const database = useDatabase();
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const { user } = useAuth();
+  const storeId = useAppStore((s) => s.activeStoreId);
+  const shiftId = useAppStore((s) => s.activeShiftId);
+  const businessDate = useStoreBusinessDate();
+  const orders = useCustomerOrders();
+
+  const [search, setSearch] = useState('');
+  const [lane, setLane] = useState<Lane | null>(null);
+  const [chosen, setChosen] = useState<ExitLaneRow | null>(null);
+  const [method, setMethod] = useState<SettleMethod>('cash');
+
+  // Every emission of the store's orders loads the lane again; a load for another store or day is dropped.
+  const laneKey = storeId && businessDate ? `${storeId}|${businessDate}` : null;
+  useEffect(() => {
+    if (!storeId || !businessDate || !laneKey) return undefined;
+    let current = true;
+    Promise.all([getExitLaneOrders(database, storeId, businessDate), getStoreOutstandingTotal(database, storeId)]).then(
+      ([rows, outstanding]) => {
+        if (current) setLane({ key: laneKey, rows, outstandingTotal: outstanding.total });
+      },
+      (error: unknown) => console.warn('[ExitScreen] The exit lane could not be read:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [database, storeId, businessDate, laneKey, orders]);
+  const shown = lane && lane.key === laneKey ? lane : null;
+
+  const poolQuery = useMemo(
+    () =>
+      storeId
+        ? database
+            .get<PaymentPool>(TableName.PAYMENT_POOLS)
+            .query(Q.where('store_id', storeId), ...(shiftId ? [Q.where('shift_id', shiftId)] : []))
+        : null,
+    [database, storeId, shiftId],
+  );
+  const pools = useObservedRows(poolQuery, ['amount', 'pool_type']).rows;
+  const figures = poolFigures(pools, shown?.outstandingTotal ?? 0);
+
+  // The exit counter is not left by the hardware back button; an open dialog closes itself.
+  useBackHandler(() => true);
+
+  const visibleRows = useMemo(() => filterExitRows(shown?.rows ?? [], search), [shown, search]);
+  const collect = useCallback((row: ExitLaneRow, by: SettleMethod) => {
+    setMethod(by);
+    setChosen(row);
+  }, []);
+  const closeDialog = useCallback(() => setChosen(null), []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title={translate('pos.exit.title', 'Exit Counter')} />
+      <View style={styles.body}>
+        <SearchBar value={search} onChangeText={setSearch} placeholder={translate('pos.exit.searchToken', 'Search by token number...')} />
+        {visibleRows.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="check-circle" size={56} color={colors.accent} />
+            <Text style={{ color: colors.text, fontSize: type.heading, fontWeight: '700', marginTop: 12 }}>
+              {translate('pos.exit.noUnpaid', 'No Unpaid Transactions')}
+            </Text>
+            <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 4 }}>
+              {translate('pos.exit.noUnpaidMessage', 'All transactions have been paid')}
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={visibleRows}
+            keyExtractor={(row) => row.order.id}
+            renderItem={({ item }) => <TransactionCard row={item} onCash={() => collect(item, 'cash')} onUpi={() => collect(item, 'upi')} />}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+        <PoolStatusBar prePaid={figures.prePaid} unpaid={figures.unpaid} paid={figures.paid} />
+      </View>
+      <OrderSettleModal
+        visible={chosen !== null}
+        database={database}
+        order={chosen?.order ?? null}
+        shiftId={shiftId ?? ''}
+        recordedBy={user?.id ?? ''}
+        initialMethod={method}
+        onClose={closeDialog}
+        onSettled={closeDialog}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, padding: 16, gap: 12 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

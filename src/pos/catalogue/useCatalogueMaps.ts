@@ -1,0 +1,60 @@
+import { useMemo } from 'react';
+
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Category, Item, ItemStock, Product } from '../../database/models';
+import { useObservedRows } from '../../database/useObservedRows';
+import type { CategoryTabEntry } from '../components/CategoryTabs';
+import { groupVariantsByProduct, indexStockByItem, type CatalogueMaps, type CatalogueUnitType } from '../orderingRules';
+import { countOrderableInCategory, dedupeById } from './catalogueFilters';
+import { queryActiveProducts, queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogueQueries';
+import { useCategories, useUnitTypes } from './useCatalogue';
+
+const NO_STOCK: ItemStock[] = [];
+
+export type SellingCatalogue = {
+  categories: Category[];
+  products: Product[];
+  maps: CatalogueMaps;
+  productsById: Map<string, Product>;
+  tabEntries: CategoryTabEntry[];
+  /** None (all) first, then the categories in order: the swipe's stops. */
+  swipeIds: (string | null)[];
+};
+
+/**
+ * The observed catalogue a selling screen works from: products, variants, unit types and the store's stock.
+ * With `enabled` false it reads no product, item or stock (a screen that needs the whole catalogue only at times).
+ */
+export function useCatalogueMaps(storeId: string | null, { enabled = true }: { enabled?: boolean } = {}): SellingCatalogue {
+  const database = useDatabase();
+  const categories = useCategories();
+  const productQuery = useMemo(() => (enabled ? queryActiveProducts(database, null, { sellableOnly: true }) : null), [database, enabled]);
+  const productRows = useObservedRows<Product>(productQuery).rows;
+  const products = useMemo(() => dedupeById(productRows), [productRows]);
+  const unitTypes = useUnitTypes();
+  const variantQuery = useMemo(() => (enabled ? querySellingVariants(database) : null), [database, enabled]);
+  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
+  const stockQuery = useMemo(() => (enabled && storeId ? queryStoreStock(database, storeId) : null), [database, storeId, enabled]);
+  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+
+  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
+  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
+  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
+  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
+  const maps = useMemo<CatalogueMaps>(
+    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
+    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
+  );
+  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const tabEntries = useMemo<CategoryTabEntry[]>(
+    () =>
+      categories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        itemCount: countOrderableInCategory(products, c.id, (id) => variantsByProduct.get(id)?.length ?? 0),
+      })),
+    [categories, products, variantsByProduct],
+  );
+  const swipeIds = useMemo(() => [null, ...categories.map((c) => c.id)], [categories]);
+  return { categories, products, maps, productsById, tabEntries, swipeIds };
+}

@@ -1,0 +1,200 @@
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { useTranslate } from '../../locales';
+import { runInBackground } from '../../shared/background';
+import type { NewCartItem } from '../../stores/cartStore';
+import { useDialog } from '../../ui/DialogProvider';
+import { VoiceDisambiguationDialog } from '../../voice/components/VoiceDisambiguationDialog';
+import { VoiceMicButton } from '../../voice/components/VoiceMicButton';
+import { useTenantVocabulary } from '../../voice/useTenantVocabulary';
+import { useVoiceOrdering } from '../../voice/useVoiceOrdering';
+import type { VoiceMatch, VoiceOrderLine, VoiceOrderResult } from '../../voice/voiceEngine';
+import { planVoiceResult, resolveVoiceSelection } from '../../voice/voicePlan';
+import { taxRateOf, type CatalogueMaps, type CatalogueProduct } from '../orderingRules';
+import type { PickerVariant } from '../variantRules';
+import { HeardNotAddedPanel } from './HeardNotAddedPanel';
+import { decideVoiceAdd, toVoiceProducts, toVoiceVariants, type VoiceAdd, type VoiceRow } from './tillVoiceRules';
+
+export type TillLookups = { maps: CatalogueMaps; productsById: Map<string, CatalogueProduct>; allowNegative: boolean };
+
+export type TillVoiceInput = {
+  /** The store's voice_ordering switch: the microphone shows only while it is on. */
+  enabled: boolean;
+  products: readonly CatalogueProduct[];
+  variantsByProduct: CatalogueMaps['variantsByProduct'];
+  /** The ordering screen's latest lookups, read when a voice result arrives. */
+  readLookups(): TillLookups;
+  addItem(line: NewCartItem): void;
+  openPicker(product: { id: string; name: string; taxRate: number }, variants: PickerVariant[], initialQuantity: number): void;
+};
+
+export type TillVoice = {
+  /** The Heard-not-added list, placed above the cart. */
+  panel: ReactNode;
+  /** The microphone and the chooser, over the screen. */
+  overlay: ReactNode;
+  clearRows(): void;
+};
+
+type Chooser = { line: VoiceOrderLine; rowId?: string };
+
+/** Voice at the till: spoken lines into the cart, the picker or the chooser; the rest waits in a list. */
+export function useTillVoice({ enabled, products, variantsByProduct, readLookups, addItem, openPicker }: TillVoiceInput): TillVoice {
+  const { translate } = useTranslate();
+  const { alert, confirm } = useDialog();
+  const vocabulary = useTenantVocabulary();
+  const voiceProducts = useMemo(() => toVoiceProducts(products, variantsByProduct), [products, variantsByProduct]);
+  const [rows, setRows] = useState<VoiceRow[]>([]);
+  const [chooser, setChooser] = useState<Chooser | null>(null);
+  const chooserRef = useRef<Chooser | null>(null);
+  const rowCounter = useRef(0);
+
+  const showChooser = useCallback((next: Chooser | null) => {
+    chooserRef.current = next;
+    setChooser(next);
+  }, []);
+  const appendRow = useCallback((line: VoiceOrderLine) => {
+    const id = `voice-${rowCounter.current}`;
+    rowCounter.current += 1;
+    setRows((current) => [...current, { id, line }]);
+  }, []);
+
+  const voiceAdd = useCallback(
+    (add: VoiceAdd, line: VoiceOrderLine) => {
+      const { maps, productsById, allowNegative } = readLookups();
+      const product = productsById.get(add.productId);
+      const outcome = decideVoiceAdd(product, add, maps, allowNegative);
+      if (outcome.kind === 'missing') appendRow({ ...line, status: 'unresolved', reason: 'no_match', matches: [] });
+      else if (outcome.kind === 'blocked') {
+        const message = translate('pos.products.outOfStockBlocked', 'This item is out of stock');
+        runInBackground(alert({ title: '', message, variant: 'warning' }), 'TillVoice.alert');
+      } else if (outcome.kind === 'picker' && product) {
+        openPicker({ id: product.id, name: product.name, taxRate: taxRateOf(product) }, outcome.variants, outcome.initialQuantity);
+      } else if (outcome.kind === 'add') addItem(outcome.line);
+    },
+    [readLookups, appendRow, alert, translate, openPicker, addItem],
+  );
+
+  const onResult = useCallback(
+    (result: VoiceOrderResult) => {
+      for (const step of planVoiceResult(result)) {
+        if (step.kind === 'add') {
+          const { productId, itemId, quantity, line } = step;
+          voiceAdd({ productId, itemId, quantity, unitSpoken: line.spokenUnit !== undefined }, line);
+        } else if (step.kind === 'chooser') showChooser({ line: step.line });
+        else appendRow(step.line);
+      }
+    },
+    [voiceAdd, showChooser, appendRow],
+  );
+
+  const onPermissionDenied = useCallback(() => {
+    const dialog = alert({
+      title: translate('pos.voice.permissionRefusedTitle', 'Microphone not allowed'),
+      message: translate(
+        'pos.voice.permissionRefused',
+        "Voice ordering needs the microphone, and permission to use it was refused. Allow the microphone for Zavro (on the tablet: Settings → Apps → Zavro → Permissions; in a browser: the site's settings beside the address), then tap the microphone again.",
+      ),
+      variant: 'warning',
+    });
+    runInBackground(dialog, 'TillVoice.alert');
+  }, [alert, translate]);
+  const onFirstUseNotice = useCallback(
+    () =>
+      alert({
+        title: translate('pos.voice.browserNoticeTitle', 'Listening in the browser'),
+        message: translate(
+          'pos.voice.browserNotice',
+          "In a browser, what you say may be sent to the browser maker's speech service to be recognised.",
+        ),
+      }),
+    [alert, translate],
+  );
+
+  const session = useVoiceOrdering({ products: voiceProducts, vocabulary, onResult, onPermissionDenied, onFirstUseNotice });
+  const { isListening, startListening, stopListening, setupOfflineModel, offersModelDownload } = session;
+
+  const onMicPress = useCallback(() => {
+    if (isListening) stopListening();
+    else runInBackground(startListening(), 'TillVoice.startListening');
+  }, [isListening, startListening, stopListening]);
+  const onUnavailablePress = useCallback(() => {
+    if (!offersModelDownload) {
+      const dialog = alert({
+        title: translate('pos.voice.browserCannotListenTitle', 'This browser cannot listen'),
+        message: translate(
+          'pos.voice.browserCannotListen',
+          'This browser has no speech recognition, so voice ordering cannot work here. Use the Zavro app on the tablet, or a browser that can listen.',
+        ),
+        variant: 'warning',
+      });
+      runInBackground(dialog, 'TillVoice.alert');
+      return;
+    }
+    const question = confirm({
+      title: translate('pos.voice.offlineModelRequired', 'Offline Speech Model Required'),
+      message: translate(
+        'pos.voice.downloadModelHint',
+        'Voice ordering needs an offline speech recognition model for the language it listens in (different from a keyboard language pack or a text-to-speech voice). Tap Download to install it. If nothing happens, open Google app → Settings → Voice → Offline speech recognition and add it there.',
+      ),
+      confirmLabel: translate('pos.voice.downloadModel', 'Download'),
+    });
+    runInBackground(
+      question.then((yes) => (yes ? setupOfflineModel() : undefined)),
+      'TillVoice.setupOfflineModel',
+    );
+  }, [offersModelDownload, alert, confirm, translate, setupOfflineModel]);
+
+  const onChooserSelect = useCallback(
+    (match: VoiceMatch) => {
+      const current = chooserRef.current;
+      showChooser(null);
+      if (!current) return;
+      const variants = toVoiceVariants(readLookups().maps.variantsByProduct.get(match.productId));
+      const selection = resolveVoiceSelection(current.line, match, variants);
+      if (selection) {
+        if (current.rowId) setRows((list) => list.filter((row) => row.id !== current.rowId));
+        voiceAdd({ ...selection, unitSpoken: current.line.spokenUnit !== undefined }, current.line);
+        return;
+      }
+      // Not sold in the spoken unit: the row says so, the picked product first among its matches.
+      const line: VoiceOrderLine = {
+        ...current.line,
+        status: 'unresolved',
+        reason: 'family_mismatch',
+        matches: [match, ...current.line.matches.filter((m) => m.productId !== match.productId)],
+      };
+      if (current.rowId) setRows((list) => list.map((row) => (row.id === current.rowId ? { ...row, line } : row)));
+      else appendRow(line);
+    },
+    [readLookups, showChooser, voiceAdd, appendRow],
+  );
+  const onChooserClose = useCallback(() => showChooser(null), [showChooser]);
+  const onOpenRow = useCallback((row: VoiceRow) => showChooser({ line: row.line, rowId: row.id }), [showChooser]);
+  const onDismissRow = useCallback((rowId: string) => setRows((list) => list.filter((row) => row.id !== rowId)), []);
+  const clearRows = useCallback(() => setRows([]), []);
+
+  const panel = <HeardNotAddedPanel rows={rows} onOpen={onOpenRow} onDismiss={onDismissRow} />;
+  const overlay = (
+    <>
+      {enabled ? (
+        <VoiceMicButton
+          isListening={isListening}
+          isAvailable={session.isAvailable}
+          isOfflineReady={session.isOfflineReady}
+          interimTranscript={session.interimTranscript}
+          onPress={onMicPress}
+          onUnavailablePress={onUnavailablePress}
+        />
+      ) : null}
+      <VoiceDisambiguationDialog
+        visible={chooser !== null}
+        matches={chooser?.line.matches ?? []}
+        quantity={chooser?.line.spokenQty ?? 1}
+        onSelect={onChooserSelect}
+        onClose={onChooserClose}
+      />
+    </>
+  );
+  return { panel, overlay, clearRows };
+}

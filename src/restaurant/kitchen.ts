@@ -1,0 +1,117 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { Shift, Transaction } from '../database/models';
+import { KitchenStatus, ShiftStatus, TransactionStatus } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+
+// The kitchen display's query, its tables of statuses and its small rules.
+
+export const KITCHEN_MIN_CARD_WIDTH = 280;
+
+/** Whole minutes since the order came in. */
+export function getTimeSince(createdAt: number, now: number = Date.now()): string {
+  const minutes = Math.floor((now - createdAt) / 60000);
+  if (minutes < 1) return 'Just now';
+  if (minutes === 1) return '1 min ago';
+  return `${minutes} mins ago`;
+}
+
+/** The instant the calendar day of `instant` begins on a wall clock in `timeZone`. */
+export function storeDayStart(instant: number, timeZone: string): number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const wall = (at: number) => {
+    const parts = Object.fromEntries(format.formatToParts(new Date(at)).map((p) => [p.type, p.value]));
+    return Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
+  };
+  const offset = wall(instant) - Math.floor(instant / 1000) * 1000;
+  const local = wall(instant);
+  const midnightWall = local - (local % 86_400_000);
+  // The zone's offset at midnight may differ from now's by a daylight-saving change; one correction settles it.
+  const guess = midnightWall - offset;
+  return midnightWall - (wall(guess) - guess);
+}
+
+/**
+ * The shifts that can hold orders of the day: open ones, and those opened or closed since it began. The
+ * orders are found through them, by the shift index, so the query stays as quick however many older
+ * orders the device keeps.
+ */
+export function queryKitchenShifts(database: Database, storeId: string, dayStart: number) {
+  return database
+    .get<Shift>(TableName.SHIFTS)
+    .query(
+      Q.where('store_id', storeId),
+      Q.or(Q.where('status', ShiftStatus.Open), Q.where('created_at', Q.gte(dayStart)), Q.where('closed_at', Q.gte(dayStart))),
+    );
+}
+
+/** Orders of the store's business day that carry a kitchen status and are not voided, oldest first. */
+export function queryKitchenOrders(database: Database, storeId: string, dayStart: number, shiftIds: readonly string[]) {
+  return database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(
+      Q.where('shift_id', Q.oneOf([...shiftIds])),
+      Q.where('store_id', storeId),
+      Q.where('created_at', Q.gte(dayStart)),
+      Q.where('kitchen_status', Q.oneOf([KitchenStatus.New, KitchenStatus.Preparing, KitchenStatus.Ready])),
+      Q.where('status', Q.notEq(TransactionStatus.Voided)),
+      Q.sortBy('created_at', Q.asc),
+    );
+}
+
+export type KitchenStep = { label: string; next: KitchenStatus; tone: 'primary' | 'accent' } | null;
+
+export function getStatusBadge(status: string): { text: string; variant: 'error' | 'warning' | 'success' } {
+  if (status === KitchenStatus.Preparing) return { text: 'PREPARING', variant: 'warning' };
+  if (status === KitchenStatus.Ready) return { text: 'READY', variant: 'success' };
+  return { text: 'NEW', variant: 'error' };
+}
+
+export function getNextStatus(status: string): KitchenStep {
+  if (status === KitchenStatus.Preparing) return { label: 'Mark Ready', next: KitchenStatus.Ready, tone: 'accent' };
+  if (status === KitchenStatus.Ready) return null;
+  return { label: 'Start Preparing', next: KitchenStatus.Preparing, tone: 'primary' };
+}
+
+export type CourseStep = { label: string; next: 'preparing' | 'ready' | 'served'; tone: 'primary' | 'accent' } | null;
+
+export function getCourseStatusBadge(status: string): { text: string; variant: 'error' | 'warning' | 'success' } {
+  switch (status) {
+    case 'pending':
+      return { text: 'PENDING', variant: 'error' };
+    case 'fired':
+    case 'preparing':
+      return { text: status.toUpperCase(), variant: 'warning' };
+    case 'ready':
+    case 'served':
+      return { text: status.toUpperCase(), variant: 'success' };
+    default:
+      return { text: status.toUpperCase(), variant: 'error' };
+  }
+}
+
+export function getCourseNextAction(status: string): CourseStep {
+  if (status === 'fired') return { label: 'Start Preparing', next: 'preparing', tone: 'primary' };
+  if (status === 'preparing') return { label: 'Mark Ready', next: 'ready', tone: 'accent' };
+  if (status === 'ready') return { label: 'Mark Served', next: 'served', tone: 'primary' };
+  return null;
+}
+
+export type OrderFilter = 'all' | 'new' | 'preparing' | 'ready';
+export type CourseFilter = 'all' | 'pending' | 'fired' | 'ready';
+
+export function courseMatches(status: string, filter: CourseFilter): boolean {
+  if (filter === 'all') return true;
+  if (filter === 'fired') return status === 'fired' || status === 'preparing';
+  return status === filter;
+}

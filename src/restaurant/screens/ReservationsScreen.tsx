@@ -1,0 +1,433 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Q } from '@nozbe/watermelondb';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useFeatureFlag } from '../../config';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { RestaurantTable } from '../../database/models';
+import { useTranslate } from '../../locales';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { useDeviceStore } from '../../stores/deviceStore';
+import { useDialog } from '../../ui/DialogProvider';
+import { Badge, Button, EmptyState, Header, Input } from '../../ui/kit';
+import type { BadgeVariant } from '../../ui/kit';
+import type { ThemeColors } from '../../ui/theme';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { useBackHandler } from '../../ui/useBackHandler';
+import {
+  cancelReservation,
+  checkAvailability,
+  createReservation,
+  getReservationsForDate,
+  markNoShow,
+  seatReservation,
+  startOfLocalDay,
+  type AvailableTable,
+} from '../services/reservationService';
+import { runInBackground } from '../../shared/background';
+
+type ReservationView = {
+  id: string;
+  customerName: string;
+  customerPhone: string;
+  partySize: number;
+  time: string;
+  durationMinutes: number;
+  status: string;
+  tableNumber: string;
+  notes: string;
+};
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "d MMM yyyy", and with the weekday "EEE, d MMM yyyy". */
+export function formatDay(day: number, withWeekday: boolean): string {
+  const date = new Date(day);
+  const text = `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return withWeekday ? `${WEEKDAYS[date.getDay()]}, ${text}` : text;
+}
+
+export function getStatusBadge(status: string): { text: string; variant: BadgeVariant } {
+  switch (status) {
+    case 'confirmed':
+      return { text: 'Confirmed', variant: 'warning' };
+    case 'waitlisted':
+      return { text: 'Waitlisted', variant: 'error' };
+    case 'seated':
+      return { text: 'Seated', variant: 'success' };
+    case 'completed':
+      return { text: 'Completed', variant: 'success' };
+    case 'no_show':
+      return { text: 'No Show', variant: 'error' };
+    case 'cancelled':
+      return { text: 'Cancelled', variant: 'error' };
+    default:
+      return { text: status, variant: 'error' };
+  }
+}
+
+/** A whole number typed in a field; `fallback` when it gives 0 or no number. */
+export function wholeOr(text: string, fallback: number): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+function shiftDay(day: number, by: number): number {
+  const date = new Date(day);
+  date.setDate(date.getDate() + by);
+  return startOfLocalDay(date.getTime());
+}
+
+async function readDay(database: ReturnType<typeof useDatabase>, storeId: string, day: number): Promise<ReservationView[]> {
+  const bookings = await getReservationsForDate(database, storeId, day);
+  const views: ReservationView[] = [];
+  for (const b of bookings) {
+    let tableNumber = '';
+    if (b.tableId) {
+      const [table] = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).query(Q.where('id', b.tableId)).fetch();
+      tableNumber = table?.tableNumber ?? '';
+    }
+    views.push({
+      id: b.id,
+      customerName: b.customerName,
+      customerPhone: b.customerPhone ?? '',
+      partySize: b.partySize,
+      time: b.reservedTime,
+      durationMinutes: b.durationMinutes,
+      status: b.status,
+      tableNumber,
+      notes: b.notes ?? '',
+    });
+  }
+  return views;
+}
+
+function buildStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    dayBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+    dayLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    dayText: { fontSize: type.subheading, fontWeight: '700', color: colors.text },
+    list: { padding: 12, gap: 12, paddingBottom: 96 },
+    card: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
+    time: { fontSize: type.heading, fontWeight: '700', color: colors.text },
+    muted: { fontSize: type.caption, color: colors.textSecondary },
+    main: { flex: 1, gap: 4 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    name: { flex: 1, fontSize: type.bodyLg, fontWeight: '700', color: colors.text },
+    meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
+    fab: { position: 'absolute', right: 24, bottom: 24, width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+    sheet: { backgroundColor: colors.card, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 12 },
+    sheetHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    sheetTitle: { fontSize: type.heading, fontWeight: '700', color: colors.text },
+    pair: { flexDirection: 'row', gap: 12 },
+    half: { flex: 1 },
+    option: { padding: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.border, marginRight: 8, marginBottom: 8 },
+    optionOn: { borderColor: colors.primary, backgroundColor: `${colors.primary}18` },
+    options: { flexDirection: 'row', flexWrap: 'wrap' },
+    optionText: { color: colors.text, fontSize: type.body },
+  });
+}
+
+type Form = { name: string; phone: string; party: string; time: string; duration: string; notes: string; tableId: string | null };
+const EMPTY_FORM: Form = { name: '', phone: '', party: '2', time: '19:00', duration: '90', notes: '', tableId: null };
+
+/** The day book of table bookings: move between days, seat, mark no-show, cancel, and book. */
+export function ReservationsScreen() {
+  const database = useDatabase();
+  const colors = useThemeColors();
+  const styles = useMemo(() => buildStyles(colors), [colors]);
+  const { translate } = useTranslate();
+  const { alert, confirm } = useDialog();
+  const enabled = useFeatureFlag('reservations_enabled');
+  const activeStoreId = useAppStore((s) => s.activeStoreId);
+  const [today] = useState(() => startOfLocalDay(Date.now()));
+  const [day, setDay] = useState(today);
+  const [bookings, setBookings] = useState<ReservationView[]>([]);
+  const [reloads, setReloads] = useState(0);
+  const [seat, setSeat] = useState<{ id: string; tables: AvailableTable[] } | null>(null);
+  const [form, setForm] = useState<Form | null>(null);
+  const [offered, setOffered] = useState<AvailableTable[]>([]);
+  const acting = useRef(false);
+  const reload = () => setReloads((n) => n + 1);
+
+  useEffect(() => {
+    if (!activeStoreId) return undefined;
+    let current = true;
+    readDay(database, activeStoreId, day).then((views) => {
+      if (current) setBookings(views);
+    }, () => undefined);
+    return () => {
+      current = false;
+    };
+  }, [database, activeStoreId, day, reloads]);
+
+  const formOpen = form !== null;
+  const formTime = form?.time;
+  const formParty = form?.party;
+  useEffect(() => {
+    if (!formOpen || !activeStoreId || formTime === undefined || formParty === undefined) return undefined;
+    let current = true;
+    checkAvailability(database, activeStoreId, day, formTime, wholeOr(formParty, 2)).then((tables) => {
+      if (current) setOffered(tables);
+    }, () => undefined);
+    return () => {
+      current = false;
+    };
+  }, [database, activeStoreId, day, formOpen, formTime, formParty]);
+
+  useBackHandler(() => {
+    if (form) setForm(null);
+    else if (seat) setSeat(null);
+    return form !== null || seat !== null;
+  }, [form, seat]);
+
+  /** One write at a time, whatever the speed of the taps. */
+  const act = async (action: () => Promise<void>, fallback: string) => {
+    if (acting.current) return false;
+    acting.current = true;
+    try {
+      await action();
+      return true;
+    } catch (error) {
+      runInBackground(alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' }), 'ReservationsScreen');
+      return false;
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const onSeat = async (booking: ReservationView) => {
+    if (!activeStoreId) return;
+    let tables: AvailableTable[] = [];
+    const ok = await act(async () => {
+      tables = await checkAvailability(database, activeStoreId, day, booking.time, booking.partySize, booking.id);
+    }, 'Failed to check availability');
+    if (!ok) return;
+    if (tables.length === 0) runInBackground(alert({ message: 'No available tables for this party size', variant: 'warning' }), 'ReservationsScreen');
+    else setSeat({ id: booking.id, tables });
+  };
+  const seatAt = async (tableId: string) => {
+    if (!seat) return;
+    if (await act(() => seatReservation(database, seat.id, tableId), 'Failed to seat reservation')) {
+      setSeat(null);
+      reload();
+    }
+  };
+  const onStatus = async (id: string, title: string, message: string, action: typeof markNoShow) => {
+    if (!(await confirm({ title, message }))) return;
+    if (await act(() => action(database, id), 'Failed')) reload();
+  };
+  const onCreate = async () => {
+    const tenantId = useDeviceStore.getState().tenantId;
+    if (!form || !activeStoreId || !tenantId || !form.tableId) return;
+    const input = {
+      storeId: activeStoreId,
+      tenantId,
+      tableId: form.tableId,
+      customerName: form.name.trim(),
+      customerPhone: form.phone.trim(),
+      partySize: wholeOr(form.party, 2),
+      reservedDate: day,
+      reservedTime: form.time,
+      durationMinutes: wholeOr(form.duration, 90),
+      notes: form.notes.trim(),
+      source: 'manual',
+    };
+    if (await act(async () => void (await createReservation(database, input)), 'Failed to create reservation')) {
+      setForm(null);
+      reload();
+    }
+  };
+  const update = useCallback((patch: Partial<Form>) => setForm((f) => (f ? { ...f, ...patch } : f)), []);
+
+  const title = translate('management.reservations.title', 'Reservations');
+  if (!enabled) {
+    return (
+      <View style={styles.screen}>
+        <Header title={title} />
+        <EmptyState
+          icon={<Ionicons name="calendar-outline" size={48} color={colors.textMuted} />}
+          title="Reservations Disabled"
+          message="Enable the reservations feature in store settings."
+        />
+      </View>
+    );
+  }
+
+  const isToday = day === today;
+  return (
+    <View style={styles.screen}>
+      <Header title={title} />
+      <View style={styles.dayBar}>
+        <Pressable onPress={() => setDay((d) => shiftDay(d, -1))} accessibilityRole="button" accessibilityLabel="Previous day">
+          <Ionicons name="chevron-back" size={24} color={colors.text} />
+        </Pressable>
+        <Pressable style={styles.dayLabel} onPress={() => setDay(startOfLocalDay(Date.now()))} accessibilityRole="button" accessibilityLabel="Today">
+          <Ionicons name="calendar-outline" size={18} color={colors.text} />
+          <Text style={styles.dayText}>{isToday ? 'Today' : formatDay(day, true)}</Text>
+        </Pressable>
+        <Pressable onPress={() => setDay((d) => shiftDay(d, 1))} accessibilityRole="button" accessibilityLabel="Next day">
+          <Ionicons name="chevron-forward" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      {bookings.length === 0 ? (
+        <EmptyState
+          icon={<Ionicons name="calendar-outline" size={48} color={colors.textMuted} />}
+          title="No Reservations"
+          message={`No reservations for ${isToday ? 'today' : formatDay(day, false)}`}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {bookings.map((b) => {
+            const badge = getStatusBadge(b.status);
+            const open = b.status === 'confirmed' || b.status === 'waitlisted';
+            return (
+              <View key={b.id} style={styles.card} accessibilityLabel={`Reservation ${b.customerName}`}>
+                <View>
+                  <Text style={styles.time}>{b.time}</Text>
+                  <Text style={styles.muted}>{`${b.durationMinutes}m`}</Text>
+                </View>
+                <View style={styles.main}>
+                  <View style={styles.nameRow}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      {b.customerName}
+                    </Text>
+                    <Badge text={badge.text} variant={badge.variant} size="sm" />
+                  </View>
+                  <View style={styles.meta}>
+                    <Ionicons name="people-outline" size={14} color={colors.textSecondary} />
+                    <Text style={styles.muted}>{b.partySize}</Text>
+                    {b.customerPhone ? <Ionicons name="call-outline" size={14} color={colors.textSecondary} /> : null}
+                    {b.customerPhone ? <Text style={styles.muted}>{b.customerPhone}</Text> : null}
+                    {b.tableNumber ? <Text style={styles.muted}>{`Table ${b.tableNumber}`}</Text> : null}
+                  </View>
+                  {b.notes ? (
+                    <Text style={styles.muted} numberOfLines={1}>
+                      {b.notes}
+                    </Text>
+                  ) : null}
+                  {open ? (
+                    <View style={styles.actions}>
+                      <Button title="Seat" size="sm" onPress={() => runInBackground(onSeat(b), 'ReservationsScreen')} />
+                      <Button
+                        title="No Show"
+                        size="sm"
+                        variant="secondary"
+                        onPress={() => runInBackground(onStatus(b.id, 'Mark No Show', 'Mark this reservation as a no-show?', markNoShow), 'ReservationsScreen')}
+                      />
+                      <Button
+                        title="Cancel"
+                        size="sm"
+                        variant="dangerOutline"
+                        onPress={() => runInBackground(onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation), 'ReservationsScreen')}
+                      />
+                    </View>
+                  ) : null}
+                </View>
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+      <Pressable
+        style={styles.fab}
+        onPress={() => {
+          setOffered([]);
+          setForm(EMPTY_FORM);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="New Reservation"
+      >
+        <Ionicons name="add" size={28} color={colors.primaryForeground} />
+      </Pressable>
+
+      <NativeModal visible={seat !== null} transparent animationType="slide" onRequestClose={() => setSeat(null)}>
+        <View style={styles.backdrop}>
+          <View style={[styles.sheet, { maxHeight: '50%' }]}>
+            <View style={styles.sheetHead}>
+              <Text style={styles.sheetTitle}>Select Table</Text>
+              <Pressable onPress={() => setSeat(null)} accessibilityRole="button" accessibilityLabel="Close">
+                <Ionicons name="close" size={22} color={colors.text} />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.options}>
+              {(seat?.tables ?? []).map(({ table }) => (
+                <Pressable
+                  key={table.id}
+                  style={styles.option}
+                  onPress={() => runInBackground(seatAt(table.id), 'ReservationsScreen')}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Table ${table.tableNumber}`}
+                >
+                  <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} seats`}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </NativeModal>
+
+      <NativeModal visible={form !== null} transparent animationType="slide" onRequestClose={() => setForm(null)}>
+        <View style={styles.backdrop}>
+          <ScrollView style={[styles.sheet, { maxHeight: '85%' }]} contentContainerStyle={{ gap: 12 }}>
+            <View style={styles.sheetHead}>
+              <Text style={styles.sheetTitle}>New Reservation</Text>
+              <Pressable onPress={() => setForm(null)} accessibilityRole="button" accessibilityLabel="Close">
+                <Ionicons name="close" size={22} color={colors.text} />
+              </Pressable>
+            </View>
+            <Input label="Customer Name *" placeholder="Name" value={form?.name ?? ''} onChangeText={(name) => update({ name })} />
+            <Input label="Phone" placeholder="Phone number" keyboardType="phone-pad" value={form?.phone ?? ''} onChangeText={(phone) => update({ phone })} />
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <Input label="Party Size" keyboardType="number-pad" value={form?.party ?? ''} onChangeText={(party) => update({ party })} />
+              </View>
+              <View style={styles.half}>
+                <Input label="Time (HH:MM)" placeholder="19:00" value={form?.time ?? ''} onChangeText={(time) => update({ time })} />
+              </View>
+            </View>
+            <Input label="Duration (minutes)" keyboardType="number-pad" value={form?.duration ?? ''} onChangeText={(duration) => update({ duration })} />
+            <Input label="Notes" multiline placeholder="Special requests, allergies..." value={form?.notes ?? ''} onChangeText={(notes) => update({ notes })} />
+            <Text style={styles.muted}>Table</Text>
+            {offered.length === 0 ? (
+              <Text style={styles.muted}>No tables available for this time</Text>
+            ) : (
+              <View style={styles.options}>
+                {offered.map(({ table }) => {
+                  const on = form?.tableId === table.id;
+                  return (
+                    <Pressable
+                      key={table.id}
+                      style={[styles.option, on && styles.optionOn]}
+                      onPress={() => update({ tableId: table.id })}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Table ${table.tableNumber}`}
+                      accessibilityState={{ selected: on }}
+                    >
+                      <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} seats`}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            )}
+            <Button
+              title="Create Reservation"
+              size="lg"
+              fullWidth
+              disabled={!form || form.name.trim() === '' || !form.tableId}
+              onPress={() => runInBackground(onCreate(), 'ReservationsScreen')}
+            />
+          </ScrollView>
+        </View>
+      </NativeModal>
+    </View>
+  );
+}
+

@@ -1,0 +1,225 @@
+import type { Database } from '@nozbe/watermelondb';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createTestDatabase } from '../../../test/database';
+import { renderDeskScreen } from '../../../test/deskRender';
+import { countRows, poolBalances } from '../../../test/fixtures/sales';
+import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
+import type { ItemStock, Transaction } from '../../database/models';
+import * as stockService from '../../services/stockService';
+import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
+import { useCartStore } from '../../stores/cartStore';
+import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
+import { getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import { sendToKitchen } from '../services/sendToKitchen';
+import { KitchenScreen } from './KitchenScreen';
+import { SplitBillScreen } from './SplitBillScreen';
+import { TableOrderScreen } from './TableOrderScreen';
+import { TablesScreen } from './TablesScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
+
+const WAITER = { id: 'waiter-1', role: 'waiter' };
+
+let database: Database;
+let room: DiningRoom;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  database = await createTestDatabase();
+  room = await seedDiningRoom(database);
+  useCartStore.getState().clearCart();
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function addToCart(dish: Dish, quantity: number) {
+  act(() => {
+    useCartStore.getState().addItem({
+      productId: dish.product.id,
+      variantId: dish.item.id,
+      productName: dish.product.name,
+      variantName: 'Regular',
+      unitPrice: dish.item.price ?? 0,
+      quantity,
+      taxRate: 0,
+      notes: '',
+      measurementType: 'piece',
+    });
+  });
+}
+
+const transactions = () => database.get<Transaction>(TableName.TRANSACTIONS).query().fetch();
+
+describe('the tables grid and covers', () => {
+  test('covers "0" disables Start Order; two quick presses start one order for the typed covers', async () => {
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
+    const field = await screen.findByLabelText('Number of guests');
+    fireEvent.changeText(field, '0');
+    expect(screen.getByRole('button', { name: 'Start Order' })).toBeDisabled();
+    fireEvent.changeText(field, '3');
+    const start = screen.getByRole('button', { name: 'Start Order' });
+    await act(async () => {
+      fireEvent.press(start);
+      fireEvent.press(start);
+    });
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(pos)/tables/[tableId]', params: { tableId: room.table.id } }));
+    const orders = await transactions();
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ covers: 3, orderType: 'table', tableId: room.table.id, waiterId: WAITER.id });
+  });
+
+  test('without an open shift Start Order says so and starts nothing', async () => {
+    await act(async () => {
+      useAppStore.setState({ activeShiftId: null });
+    });
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
+    fireEvent.changeText(await screen.findByLabelText('Number of guests'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Start Order' }));
+    expect(await screen.findByText('No shift is open at this counter. Open a shift on the till, then start the order.')).toBeOnTheScreen();
+    expect(await transactions()).toHaveLength(0);
+  });
+});
+
+describe('the table order', () => {
+  async function openScreen() {
+    const order = await openTableOrder(database, room);
+    renderDeskScreen(<TableOrderScreen tableId={room.table.id} />, { database, user: WAITER });
+    await screen.findByText('3 guests');
+    return order;
+  }
+  const send = async () => {
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Send to Kitchen' }));
+    });
+  };
+
+  test('a first send of 200 credits the unpaid pool 200, a second of 150 another 150', async () => {
+    const order = await openScreen();
+    const [tikka, lassi] = room.dishes;
+    addToCart(tikka, 1);
+    addToCart(lassi, 2);
+    await send();
+    await waitFor(async () => expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 200 }));
+    expect(useCartStore.getState().items).toHaveLength(0);
+    addToCart(tikka, 1);
+    addToCart(lassi, 1);
+    await send();
+    await waitFor(async () => expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 350 }));
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ total: 350, unpaidAmount: 350 });
+    expect(await screen.findByText('Ordered Items (4)')).toBeTruthy();
+  });
+
+  test('a reservation failing mid-send leaves nothing written and the cart whole', async () => {
+    await openScreen();
+    jest.spyOn(stockService, 'prepareReservedStockChanges').mockRejectedValueOnce(new Error('stock row locked'));
+    addToCart(room.dishes[0], 2);
+    await send();
+    expect(await screen.findByText('stock row locked')).toBeTruthy();
+    expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(0);
+    expect(await poolBalances(database, room.shift.id)).toEqual({});
+    const stock = await database.get<ItemStock>(TableName.ITEM_STOCK).find(room.dishes[0].stock.id);
+    expect(stock.reservedStock).toBe(0);
+    expect(useCartStore.getState().items.map((i) => i.quantity)).toEqual([2]);
+  });
+
+  test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
+    await openScreen();
+    addToCart(room.dishes[0], 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Stay' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Stay' })).toBeNull());
+    expect(useCartStore.getState().items).toHaveLength(1);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(useCartStore.getState().items).toHaveLength(0);
+  });
+});
+
+describe('the kitchen display', () => {
+  test('moves an order of today from new to preparing to ready, where it stays', async () => {
+    await openTableOrder(database, room);
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('NEW')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Preparing' }));
+    expect(await screen.findByText('PREPARING')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Ready' }));
+    expect(await screen.findByText('READY')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mark Ready' })).toBeNull();
+  });
+
+  test('an order of an earlier day has left it', async () => {
+    const order = await openTableOrder(database, room);
+    await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
+  });
+
+  test.each([
+    [595, 1],
+    [596, 2],
+    [888, 3],
+  ])('%d wide gives %d columns', (width, columns) => {
+    expect(responsiveColumnsFor(width, 800, { minItemWidth: KITCHEN_MIN_CARD_WIDTH }).numColumns).toBe(columns);
+  });
+
+  test.each([
+    [59, 'Just now'],
+    [60, '1 min ago'],
+    [119, '1 min ago'],
+    [120, '2 mins ago'],
+  ])('an order %d seconds old reads %s', (seconds, text) => {
+    expect(getTimeSince(0, seconds * 1000)).toBe(text);
+  });
+});
+
+describe('the split bill', () => {
+  async function sentOrder() {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, {
+      transactionId: order.id,
+      storeId: room.store.id,
+      lines: [orderLine(room.dishes[0], 1), orderLine(room.dishes[1], 2)],
+      coursesEnabled: false,
+    });
+    return order;
+  }
+
+  test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
+    const order = await sentOrder();
+    renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+    expect(await screen.findByText('Table T1 ₹200.00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'By Seat' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'By Item' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Paneer Tikka, no group' }));
+    expect(screen.getByRole('button', { name: 'Split by Items' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Equal' }));
+    expect(screen.getByText('₹100.00 each')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Split Equally' }));
+    });
+    for (const label of ['Split 1', 'Split 2']) {
+      const card = await screen.findByLabelText(label);
+      await act(async () => {
+        fireEvent.press(within(card).getByRole('button', { name: 'Cash' }));
+      });
+      await screen.findByLabelText(`${label}, paid`);
+    }
+    expect(await screen.findByText('All groups paid')).toBeTruthy();
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 200 });
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
+  });
+});

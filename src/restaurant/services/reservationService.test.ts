@@ -1,0 +1,138 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../../test/database';
+import { openTableOrder, seedDiningRoom, type DiningRoom } from '../../../test/fixtures/restaurant';
+import { seedTable } from '../../../test/fixtures/sales';
+import type { Reservation, RestaurantTable } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import {
+  cancelReservation,
+  checkAvailability,
+  completeReservation,
+  createReservation,
+  getReservationsForDate,
+  getUpcomingReservations,
+  markNoShow,
+  seatReservation,
+  startOfLocalDay,
+  timeRangesOverlap,
+  timeToMinutes,
+} from './reservationService';
+
+let database: Database;
+let room: DiningRoom;
+const DAY = startOfLocalDay(Date.parse('2026-03-05T12:00:00'));
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  room = await seedDiningRoom(database);
+});
+
+const book = (fields: Partial<Parameters<typeof createReservation>[1]> = {}) =>
+  createReservation(database, {
+    storeId: room.store.id,
+    tenantId: 'tenant-1',
+    tableId: room.table.id,
+    customerName: 'Mehta',
+    partySize: 2,
+    reservedDate: DAY,
+    reservedTime: '12:15',
+    durationMinutes: 60,
+    ...fields,
+  });
+const tableRow = () => database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id);
+const booking = (id: string) => database.get<Reservation>(TableName.RESERVATIONS).find(id);
+
+describe('times and overlaps', () => {
+  test.each([
+    ['19:00', 1140],
+    ['7', 420],
+    ['7:5', 425],
+    ['25:75', 1575],
+    [' 8 : 30 ', 510],
+    ['x:15', 15],
+    ['', 0],
+  ])('%j reads as %d minutes', (text, minutes) => {
+    expect(timeToMinutes(text)).toBe(minutes);
+  });
+
+  test('ranges that meet end to start do not overlap', () => {
+    expect(timeRangesOverlap(1140, 90, 1230, 60)).toBe(false);
+    expect(timeRangesOverlap(1140, 90, 1229, 60)).toBe(true);
+  });
+});
+
+describe('booking a table', () => {
+  test('12:15 for 60 leaves 13:15 free; 13:14 overlaps', async () => {
+    await book();
+    await expect(book({ reservedTime: '13:15' })).resolves.toMatchObject({ status: 'confirmed', source: 'walk_in', customerPhone: '' });
+    await expect(book({ reservedTime: '13:14' })).rejects.toThrow(
+      'Table already has a reservation from 12:15 (60 min) that overlaps with the requested time',
+    );
+  });
+
+  test('cancelled bookings and other days never block; a pulled booking inside the day is listed', async () => {
+    const cancelled = await book();
+    await cancelReservation(database, cancelled.id);
+    await book({ reservedDate: DAY + 86_400_000 });
+    await expect(book()).resolves.toBeTruthy();
+    // A pull keeps the backend's instant, here the day's noon.
+    await book({ reservedDate: DAY + 12 * 3_600_000, reservedTime: '21:00' });
+    expect((await getReservationsForDate(database, room.store.id, DAY)).map((r) => r.reservedTime)).toEqual(['12:15', '12:15', '21:00']);
+  });
+
+  test('availability leaves out small, occupied and booked tables', async () => {
+    const big = await seedTable(database, { storeId: room.store.id, tableNumber: 'T2', capacity: 6 });
+    await seedTable(database, { storeId: room.store.id, tableNumber: 'T3', capacity: 6, status: 'occupied' });
+    const own = await book({ tableId: big.id, reservedTime: '19:00', partySize: 5 });
+    expect(await checkAvailability(database, room.store.id, DAY, '19:30', 5)).toEqual([]);
+    expect((await checkAvailability(database, room.store.id, DAY, '19:30', 5, own.id)).map((a) => a.table.tableNumber)).toEqual(['T2']);
+    expect((await checkAvailability(database, room.store.id, DAY, '12:00', 4)).map((a) => a.table.tableNumber)).toEqual(['T1', 'T2']);
+  });
+});
+
+describe('seating and closing bookings', () => {
+  test('seating occupies the table without an order; completing frees it', async () => {
+    const reservation = await book();
+    await seatReservation(database, reservation.id, room.table.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '' });
+    await expect(seatReservation(database, reservation.id, room.table.id)).rejects.toThrow('Reservation is already seated');
+    await expect(markNoShow(database, reservation.id)).rejects.toThrow("Cannot mark no-show for a reservation with status 'seated'");
+    await completeReservation(database, reservation.id);
+    expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '' });
+  });
+
+  test('a table that holds an order refuses the seat and the booking stays confirmed', async () => {
+    const reservation = await book();
+    const order = await openTableOrder(database, room);
+    await expect(seatReservation(database, reservation.id, room.table.id)).rejects.toThrow(
+      `Table T1 is already occupied (transaction: ${order.id})`,
+    );
+    expect((await booking(reservation.id)).status).toBe('confirmed');
+  });
+
+  test('completing a seated booking leaves a table with an open order alone', async () => {
+    const reservation = await book();
+    await seatReservation(database, reservation.id, room.table.id);
+    const order = await openTableOrder(database, room);
+    await completeReservation(database, reservation.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+  });
+
+  test.each([
+    ['no-show', markNoShow, 'cancelled', "Cannot mark no-show for a reservation with status 'cancelled'"],
+    ['cancel', cancelReservation, 'completed', "Cannot cancel a reservation with status 'completed'"],
+    ['complete', completeReservation, 'cancelled', 'Cannot complete a cancelled reservation'],
+  ])('%s refuses a %s booking', async (_name, action, status, message) => {
+    const reservation = await book();
+    await database.write(() => reservation.update((r) => void (r.status = status)));
+    await expect(action(database, reservation.id)).rejects.toThrow(message);
+  });
+
+  test('the upcoming list ends at 23:59', async () => {
+    await book({ reservedTime: '23:45' });
+    await book({ reservedTime: '23:20', tableId: 'other' });
+    const now = DAY + (23 * 60 + 30) * 60_000;
+    expect((await getUpcomingReservations(database, room.store.id, 2, now)).map((r) => r.reservedTime)).toEqual(['23:45']);
+  });
+});

@@ -1,0 +1,3 @@
+import { ReservationsScreen } from '../../../restaurant/screens/ReservationsScreen';
+
+export default ReservationsScreen;

@@ -1,0 +1,5 @@
+import { StockTakeConfigScreen } from '../../../counting/screens/StockTakeConfigScreen';
+
+export default function StockTakeConfigRoute() {
+  return <StockTakeConfigScreen />;
+}

@@ -1,0 +1,5 @@
+import { StockTakeListScreen } from '../../../counting/screens/StockTakeListScreen';
+
+export default function StockTakeListRoute() {
+  return <StockTakeListScreen />;
+}

@@ -1,0 +1,5 @@
+import { BillsScreen } from '../../../desk/screens/BillsScreen';
+
+export default function BillsRoute() {
+  return <BillsScreen />;
+}

@@ -1,0 +1,5 @@
+import { ExitScreen } from '../../../desk/screens/ExitScreen';
+
+export default function ExitRoute() {
+  return <ExitScreen />;
+}

@@ -1,0 +1,3 @@
+import { KitchenScreen } from '../../../restaurant/screens/KitchenScreen';
+
+export default KitchenScreen;

@@ -1,0 +1,3 @@
+import { TablesScreen } from '../../../restaurant/screens/TablesScreen';
+
+export default TablesScreen;
