@@ -21,6 +21,28 @@ export type SellingCatalogue = {
   swipeIds: (string | null)[];
 };
 
+type SellingRows = {
+  categories: readonly Category[];
+  unitTypes: readonly CatalogueUnitType[];
+  products: readonly Product[];
+  variantRows: readonly Item[];
+  stockRows: readonly ItemStock[];
+};
+
+/** The look-up maps a selling screen's taps and tiles read, from the rows it has loaded. */
+export function useSellingMaps({ categories, unitTypes, products, variantRows, stockRows }: SellingRows) {
+  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
+  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
+  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
+  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
+  const maps = useMemo<CatalogueMaps>(
+    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
+    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
+  );
+  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  return { maps, productsById };
+}
+
 /**
  * The observed catalogue a selling screen works from: products, variants, unit types and the store's stock.
  * With `enabled` false it reads no product, item or stock (a screen that needs the whole catalogue only at times).
@@ -37,15 +59,8 @@ export function useCatalogueMaps(storeId: string | null, { enabled = true }: { e
   const stockQuery = useMemo(() => (enabled && storeId ? queryStoreStock(database, storeId) : null), [database, storeId, enabled]);
   const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const { maps, productsById } = useSellingMaps({ categories, unitTypes, products, variantRows, stockRows });
+  const { variantsByProduct } = maps;
   const tabEntries = useMemo<CategoryTabEntry[]>(
     () =>
       categories.map((c) => ({

@@ -4,10 +4,9 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { ItemStock } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import type { CategoryTabEntry } from '../components/CategoryTabs';
-import { groupVariantsByProduct, indexStockByItem, type CatalogueMaps, type CatalogueUnitType } from '../orderingRules';
 import { countOrderableByCategory, GRID_PAGE_SIZE, loadGridPage, type GridPage } from './gridCatalogue';
 import { useCategories, useUnitTypes } from './useCatalogue';
-import type { SellingCatalogue } from './useCatalogueMaps';
+import { useSellingMaps, type SellingCatalogue } from './useCatalogueMaps';
 
 const EMPTY_PAGE: GridPage = { products: [], variants: [], stock: [], limit: 0 };
 const NO_COUNTS = new Map<string, number>();
@@ -99,15 +98,7 @@ export function usePagedCatalogueMaps(categoryId: string | null, storeId: string
   const { page, counts, loadMore } = useGridCatalogue(categoryId, storeId);
   const { products, variants, stock } = page;
 
-  const variantsByProduct = useMemo(() => groupVariantsByProduct(variants), [variants]);
-  const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
-  const stockByItem = useMemo(() => indexStockByItem(stock), [stock]);
-  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
-  const maps = useMemo<CatalogueMaps>(
-    () => ({ variantsByProduct, unitTypesBySlug, stockByItem, categoryNames }),
-    [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
-  );
-  const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const { maps, productsById } = useSellingMaps({ categories, unitTypes, products, variantRows: variants, stockRows: stock });
   const tabEntries = useMemo<CategoryTabEntry[]>(
     () => categories.map((c) => ({ id: c.id, name: c.name, itemCount: counts.get(c.id) ?? 0 })),
     [categories, counts],
