@@ -25,7 +25,9 @@ const runs: [string, () => Promise<void>][] = [
   ['counting', async () => (await import('./countingBench')).main()],
   ['voice', async () => (await import('./voiceBench')).main()],
   ['searchBills', async () => (await import('./billSearchBench')).main()],
+  ['dayCount', async () => (await import('./dayCountBench')).main()],
   ['restaurant', async () => (await import('./restaurantBench')).main()],
+  ['inventory', async () => (await import('./inventoryBench')).main()],
 ];
 
 (async () => {

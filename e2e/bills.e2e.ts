@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, test, typePin } from './support';
+import { expect, openShift, setUpByInvite, signIn, syncNow, test, typePin } from './support';
 import type { BackendHandle } from './support';
 
 // The money desk's first roads on the web build: bills, partial returns and the exit lane, checked
@@ -39,11 +39,6 @@ async function startReturn(page: Page, token: string) {
   await page.getByRole('button', { name: `Bill #${token}` }).click();
   await page.getByRole('button', { name: 'Return', exact: true }).click();
   await expect(page.getByText(`Return Items - Bill #${token}`)).toBeVisible();
-}
-
-async function syncNow(page: Page) {
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
 }
 
 const rowsOf = async (backend: BackendHandle, table: string) => backend.rows(table);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
+import { unbuiltTillRoutes } from '../src/shell/tillScreens';
 
 // The till's rail, its More drawer and sync dot, and the till staying one till, on the web build.
 
@@ -25,7 +26,7 @@ test('the owner opens More, sees Settings and Logoff above the screen, and logs 
   // The owner's tabs hold every screen, Settings included; a cashier's built-in tabs leave Settings out.
   await openTill(page, backend, 'owner');
   // Screens not built yet are not offered.
-  for (const unbuilt of ['nav-kitchen', 'nav-bills', 'nav-tables']) await expect(page.getByTestId(unbuilt)).toHaveCount(0);
+  for (const unbuilt of unbuiltTillRoutes()) await expect(page.getByTestId(`nav-${unbuilt}`)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Open more menu' }).click();
   // A click lands only on what is drawn on top: the bar must lie above the ordering screen.
@@ -64,7 +65,9 @@ test('three cash sales leave one ordering screen; the sync popover shows nothing
   await page.getByTestId('sync-dot').click();
   await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
   await expect(page.getByText(/change\(s\) pending/)).toHaveCount(0, { timeout: 30_000 });
-  await page.getByTestId('sync-dot').click();
+  // The popover lies in a layer over the whole till: a tap beside it closes it.
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByRole('button', { name: 'Sync Now' })).toHaveCount(0);
 
   // A till path with no screen: the till's own not-found, rail kept, and the way back.
   await page.goto('/nowhere-on-the-till');

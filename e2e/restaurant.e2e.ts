@@ -1,27 +1,38 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpAsManager, signIn, test } from './support';
+import { expect, openShift, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
 // checked against what the backend double receives.
 
-/** Orders in plain kitchen steps (new, preparing, ready) rather than course by course. */
-async function withoutCourses(backend: BackendHandle) {
+/**
+ * Orders in plain kitchen steps (new, preparing, ready) rather than course by course, and locks an idle till
+ * after a minute.
+ */
+async function restaurantSettings(backend: BackendHandle) {
   const [cafe] = await backend.rows('stores').then((rows) => rows.filter((row) => row.name === 'Zavro Demo Cafe'));
-  await backend.updateRows('stores', { id: cafe.id }, { config: { ...(cafe.config as object), courses_enabled: false } });
+  const config = { ...(cafe.config as object), courses_enabled: false, screen_timeout_minutes: 1 };
+  await backend.updateRows('stores', { id: cafe.id }, { config });
 }
 
 /**
- * The manager opens the counter's shift and takes the floor from the rail: seats three at T1 and sends two
- * rounds. (A waiter signing in afterwards finds no active shift on this device, so cannot start an order.)
+ * The manager opens the Waiter Station's shift and steps away without logging off (a manager's log-off is a
+ * counted close, which would end the shift). The idle lock leaves the counter to the next person: the demo
+ * waiter signs in from staff selection onto the tables, works in that shift, seats three at T1 and sends two
+ * rounds.
  */
 async function seatAndOrder(page: Page, backend: BackendHandle) {
-  await withoutCourses(backend);
+  await restaurantSettings(backend);
+  await page.clock.install();
   await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
   await signIn(page, backend.staff.manager);
   await openShift(page, '0');
-  await page.getByTestId('nav-tables').click();
+  await page.clock.fastForward('01:05');
+  // The lock leaves the manager's PIN entry or staff selection; from the PIN entry, Back leads to the latter.
+  await expect(page).toHaveURL(/\/(pin-login|staff-select)/, { timeout: 15_000 });
+  if (page.url().includes('/pin-login')) await page.getByRole('button', { name: 'Back' }).click();
+  await signIn(page, backend.staff.waiter);
   await expect(page).toHaveURL(/\/tables$/);
 
   await page.getByRole('button', { name: 'Table T1, available' }).click();
@@ -39,10 +50,17 @@ async function seatAndOrder(page: Page, backend: BackendHandle) {
 
 test('three are seated at T1 and two rounds sent; the kitchen moves the order new, preparing, ready', async ({ page, backend }) => {
   await seatAndOrder(page, backend);
+  // The waiter's rail has no kitchen display. Their log-off leaves the counter's shift open, and the manager
+  // signs back in to it.
+  await page.getByRole('button', { name: 'Open more menu' }).click();
+  await page.getByTestId('nav-logoff').click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await signIn(page, backend.staff.manager);
   await page.getByTestId('nav-kitchen').click();
   await expect(page).toHaveURL(/\/kitchen$/);
   await expect(page.getByText('NEW', { exact: true })).toBeVisible();
   await expect(page.getByText('Cold Coffee')).toBeVisible();
+  await expect(page.getByText('Open a shift to start taking orders')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Preparing' }).click();
   await expect(page.getByText('PREPARING', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Mark Ready' }).click();
@@ -72,15 +90,18 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
   await expect(page).toHaveURL(/\/tables$/);
   await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible();
 
-  // A sync pass from the status indicator carries the bill to the backend. The indicator's panel lies
-  // under the floor's content, so its button is reached from the keyboard.
-  await page.getByTestId('sync-dot').click();
-  await page.getByRole('button', { name: 'Sync Now' }).focus();
-  await page.keyboard.press('Enter');
+  // A sync pass from the status indicator carries the bill to the backend.
+  await syncNow(page);
   const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 45_000 });
   await poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.total, t.covers])).toEqual([
     ['completed', 'mixed', 170, 3],
   ]);
+  // The waiter's order lies in the one shift the manager opened, which is still open.
+  await poll(async () => {
+    const shifts = await backend.rows('shifts');
+    const sales = await backend.rows('transactions');
+    return [shifts.map((s) => [s.cashier_id, s.status]), sales.map((t) => [t.waiter_id, t.shift_id === shifts[0]?.id])];
+  }).toEqual([[[backend.staff.manager.id, 'open']], [[backend.staff.waiter.id, true]]]);
   await poll(async () => (await backend.rows('transaction_items')).length).toBe(2);
   await poll(async () => (await backend.rows('split_bill_groups')).map((g) => [g.label, g.total, g.status]).sort()).toEqual([
     ['Split 1', 85, 'paid'],

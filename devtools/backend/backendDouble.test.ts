@@ -52,9 +52,9 @@ afterEach(async () => {
 });
 
 describe('the gateway', () => {
-  test('serves the 54 payload members and the 37 pushed tables', () => {
+  test('serves the 54 payload members and the 38 pushed tables', () => {
     expect(new Set(PAYLOAD_TABLES.map(([key]) => key)).size).toBe(54);
-    expect(new Set(PUSHED_TABLES).size).toBe(37);
+    expect(new Set(PUSHED_TABLES).size).toBe(38);
   });
 
   test('listens on loopback only', () => {

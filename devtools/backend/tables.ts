@@ -77,6 +77,7 @@ export const PUSHED_TABLES: readonly string[] = [
   'pool_movements',
   'expenses',
   'item_stock_movements',
+  'suppliers',
   'purchase_orders',
   'audit_logs',
   'business_day_reports',

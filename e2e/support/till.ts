@@ -13,3 +13,15 @@ export async function syncNow(page: Page): Promise<void> {
   await page.getByTestId('sync-dot').click();
   await page.getByRole('button', { name: 'Sync Now' }).click();
 }
+
+/** A till rail entry, from the rail itself or from the More drawer when the rail has no room for it. */
+export async function openFromRail(page: Page, route: string): Promise<void> {
+  const entry = page.getByTestId(`nav-${route}`).locator('visible=true');
+  if ((await entry.count()) === 0) await page.getByTestId('nav-more').click();
+  await page.getByTestId(`nav-${route}`).locator('visible=true').first().click();
+}
+
+/** A PIN typed on the keypad drawn last (a manager's approval over the screen's own keys). */
+export async function typeOnKeypad(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).last().click();
+}

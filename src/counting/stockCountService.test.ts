@@ -8,6 +8,7 @@ import { TableName } from '../shared/tableNames';
 import {
   COUNT_TEXTS,
   getCountScopeAvailability,
+  getCountScopeCounts,
   getWorksheet,
   isStoreAtRest,
   openCountSession,
@@ -73,7 +74,10 @@ describe('opening a session', () => {
     const flour = await seedItem(database, { name: 'Flour', unit: 'kg', costPerUnit: 40 });
     const ghee = await seedItem(database, { name: 'Ghee', unit: 'kg' });
     await seedBalance(flour.id, 12.5);
-    await seedBalance(ghee.id, 3);
+    // Ghee held here in two batches: one line, its book the two together.
+    await seedBalance(ghee.id, 1);
+    await seedBalance(ghee.id, 2);
+    expect((await getCountScopeCounts(database, storeId, locationId)).stockedHere).toBe(2);
 
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
@@ -221,21 +225,34 @@ describe('counting and submitting', () => {
 describe('quick correction', () => {
   const base = { reasonId: 'reason-1', userId: 'manager-1' };
 
-  test.each<[string, number | null, number, number, string | null]>([
-    ['book 3 counted 4.25', 3, 4.25, 1.25, 'Quick count: counted 4.25'],
-    ['book 6.5 counted 4', 6.5, 4, -2.5, 'Quick count: counted 4'],
-    ['no balance row', null, 7, 7, 'Quick count: counted 7'],
-    ['within the noise', 3, 3.00004, 0, null],
-  ])('%s', async (_name, book, countedQty, delta, note) => {
+  // Batch rows are listed earliest expiry first; a fall is drawn from them in that order.
+  test.each<[string, number[], number, number, string | null, number[]]>([
+    ['book 3 counted 4.25', [3], 4.25, 1.25, 'Quick count: counted 4.25', [4.25]],
+    ['book 6.5 counted 4', [6.5], 4, -2.5, 'Quick count: counted 4', [4]],
+    ['no balance row', [], 7, 7, 'Quick count: counted 7', []],
+    ['within the noise', [3], 3.00004, 0, null, [3]],
+    ['two batches of 12 and 24 counted 30', [12, 24], 30, -6, 'Quick count: counted 30', [6, 24]],
+    ['two batches of 2 and 5 counted 1', [2, 5], 1, -6, 'Quick count: counted 1', [0, 1]],
+    ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [5, 5]],
+  ])('%s', async (_name, book, countedQty, delta, note, after) => {
     const item = await seedItem(database, { name: 'Salt' });
-    if (book !== null) await seedBalance(item.id, book);
+    for (const [index, currentStock] of book.entries()) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
+        itemId: item.id,
+        storeId,
+        locationId,
+        currentStock,
+        expiryDate: new Date(2027, 0, index + 1),
+      });
+    }
     expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty })).toEqual({ delta });
     const movements = await all<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
     expect(movements.map((m) => [m.type, m.quantity, m.notes, m.reasonId])).toEqual(
       note === null ? [] : [['count_adjustment', delta, note, 'reason-1']],
     );
     const balances = await all<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS);
-    expect(balances.map((row) => row.currentStock)).toEqual(book === null ? [] : [note === null ? book : countedQty]);
+    const byExpiry = balances.sort((a, b) => (a.expiryDate?.getTime() ?? 0) - (b.expiryDate?.getTime() ?? 0));
+    expect(byExpiry.map((row) => row.currentStock)).toEqual(after);
   });
 
   test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([

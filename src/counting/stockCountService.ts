@@ -29,6 +29,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 
@@ -197,9 +198,11 @@ export async function getCountScopeCounts(database: Database, storeId: string, l
     getActiveStoreStock(database, storeId),
     getAllowlistIndex(database, storeId),
   ]);
+  // Items, not rows: an item held in several batches is one line of a count.
+  const distinctItems = (rows: readonly { itemId: string }[]) => new Set(rows.map((row) => row.itemId)).size;
   return {
-    stockedHere: filterOfferableItems(balances, index, locationId).length,
-    trackedAtStore: filterAllowedItems(storeStock, index, locationId).length,
+    stockedHere: distinctItems(filterOfferableItems(balances, index, locationId)),
+    trackedAtStore: distinctItems(filterAllowedItems(storeStock, index, locationId)),
   };
 }
 
@@ -312,8 +315,9 @@ export async function openCountSession(
     return { error: isCuratedLocation(index, locationId) ? COUNT_TEXTS.nothingAssigned : COUNT_TEXTS.nothingStocked };
   }
 
+  // An item held here in several batch rows is one line; its book is what those rows hold together.
   const book = new Map<string, number>();
-  for (const row of offerable) book.set(row.itemId, row.currentStock);
+  for (const row of offerable) book.set(row.itemId, roundStock((book.get(row.itemId) ?? 0) + row.currentStock));
   if (request.includeUnstocked) {
     const storeStock = filterAllowedItems(await getActiveStoreStock(database, storeId), index, locationId);
     for (const row of storeStock) if (!book.has(row.itemId)) book.set(row.itemId, 0);
@@ -466,16 +470,12 @@ export async function quickCountItem(
   if (request.countedQty < 0) return { error: COUNT_TEXTS.negativeCount };
 
   return database.write(async () => {
-    const [balance] = await database
+    const balances = await database
       .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-      .query(
-        Q.where('item_id', request.itemId),
-        Q.where('store_id', request.storeId),
-        Q.where('location_id', request.locationId),
-        Q.take(1),
-      )
+      .query(Q.where('item_id', request.itemId), Q.where('store_id', request.storeId), Q.where('location_id', request.locationId))
       .fetch();
-    const book = balance?.currentStock ?? 0;
+    // An item held here in several batch rows is counted as one: the book is what they hold together.
+    const book = balances.reduce((sum, row) => sum + row.currentStock, 0);
     const delta = request.countedQty - book;
     if (Math.abs(delta) < QUICK_COUNT_EPSILON) return { delta: 0 };
     const notes = (request.notes ?? '').trim() || `Quick count: counted ${formatNoteNumber(request.countedQty)}`;
@@ -489,13 +489,45 @@ export async function quickCountItem(
       row.reasonId = request.reasonId;
       row.notes = notes;
     });
-    const corrected = balance?.prepareUpdate((row) => {
-      row.currentStock = request.countedQty;
-      row.lastCountedAt = new Date(now);
-    });
-    await database.batch(corrected ? [movement, corrected] : [movement]);
+    const ordered = sortByExpiry(balances);
+    // One row takes the count as it is; several share the change.
+    const levels = ordered.length === 1 ? [request.countedQty] : spreadCorrection(ordered.map((row) => row.currentStock), delta);
+    const corrected = ordered.map((balance, index) =>
+      balance.prepareUpdate((row) => {
+        row.currentStock = levels[index];
+        row.lastCountedAt = new Date(now);
+      }),
+    );
+    await database.batch([movement, ...corrected]);
     return { delta };
   });
+}
+
+/** Earliest expiry first, undated rows last; the id breaks ties so the order is the same every time. */
+function sortByExpiry(rows: readonly ItemStockLocation[]): ItemStockLocation[] {
+  const expiry = (row: ItemStockLocation) => row.expiryDate?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...rows].sort((a, b) => expiry(a) - expiry(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * The batch levels after a correction: a rise lands on the first row, a fall is drawn from each row in
+ * turn until it is covered (anything left, from rows already below 0, from the first).
+ */
+function spreadCorrection(levels: readonly number[], delta: number): number[] {
+  const next = [...levels];
+  if (next.length === 0) return next;
+  if (delta > 0) {
+    next[0] = roundStock(next[0] + delta);
+    return next;
+  }
+  let owed = -delta;
+  for (let index = 0; index < next.length && owed > 0; index += 1) {
+    const taken = Math.min(Math.max(next[index], 0), owed);
+    next[index] = roundStock(next[index] - taken);
+    owed = roundStock(owed - taken);
+  }
+  if (owed > 0) next[0] = roundStock(next[0] - owed);
+  return next;
 }
 
 export const StockCountService = {

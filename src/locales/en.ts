@@ -268,6 +268,9 @@ export const en = {
       noRecipe: 'No recipe defined',
       selectIngredient: 'Select Ingredient',
       recipeFor: 'Recipe for {{name}}',
+      noStoredItem: 'This variant is not in the catalogue yet, so it cannot take a recipe.',
+      notSavedTitle: 'Not saved on this device',
+      notSavedMessage: 'Product details come from the web dashboard and are not saved here. Recipes are saved with "Save Recipes".',
     },
     inventory: {
       title: 'Inventory',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 145, 391, 47, 25, 5, 8],
+  en: [15, 37, 145, 394, 47, 25, 5, 8],
   hi: [15, 37, 124, 354, 47, 25, 5, 8],
   de: [15, 37, 99, 344, 47, 25, 5, 8],
   fr: [15, 37, 99, 344, 47, 25, 5, 8],
@@ -71,7 +71,8 @@ const INVENTORY = [
   'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
   'showLowStock',
 ].map((name) => `management.inventory.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN];
+const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],

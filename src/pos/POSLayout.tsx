@@ -68,6 +68,7 @@ const STACK_SCREENS = [
   'split-bill/index',
   'scan/index',
   'scan/weigh',
+  'transfers/index',
 ];
 const NO_BACK_GESTURE = new Set(['payment/index', 'payment/upi-qr']);
 // Only screens with a route file: the stack warns about every other name.

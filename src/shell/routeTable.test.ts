@@ -49,7 +49,14 @@ const SERVED = [
   '(management)/stock-take/config', '(management)/stock-take/index', '(management)/transfers/index',
   '(management)/waste/index', '(pos)/inventory/index', '(pos)/production-runs/index',
   '(pos)/stock-count/[id]', '(pos)/stock-count/index', '(pos)/transfers/index',
+  '(management)/stock-reconciliation/index', '(pos)/stock-reconciliation/index',
+  '(management)/purchase-orders/index', '(management)/purchase-orders/receive', '(management)/raw-receipts/index',
+  '(management)/suppliers/index', '(pos)/purchase-orders/index', '(pos)/raw-receipts/index',
+  '(management)/products/index', '(management)/products/[id]',
 ];
+
+// Paths whose screens are still being built; each leaves this list when its route file lands.
+const NOT_YET_SERVED: string[] = [];
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
 
@@ -84,6 +91,12 @@ describe('the route table', () => {
     expect(SERVED.filter((path) => !files.includes(path))).toEqual([]);
   });
 
+  test('every path of the table has its route file, apart from those still listed as unbuilt', () => {
+    expect(ROUTE_TABLE.filter((path) => !files.includes(path) && !NOT_YET_SERVED.includes(path))).toEqual([]);
+    // A path that gained its file leaves the list, so the check tightens as screens land.
+    expect(NOT_YET_SERVED.filter((path) => files.includes(path))).toEqual([]);
+  });
+
   test('the shell serves its own paths', () => {
     for (const path of ['_layout', 'index', '(pos)/notifications/index', '(admin)/_layout', '(admin)/stores/index']) {
       expect(files).toContain(path);
@@ -113,6 +126,7 @@ describe('the route table', () => {
   test('every till path with a back-office twin hands on the same screen', () => {
     const twins = files.filter((path) => path.startsWith('(pos)/') && path.endsWith('/index') && files.includes(path.replace('(pos)/', '(management)/')));
     expect(twins).toEqual(expect.arrayContaining(['(pos)/stock-count/index', '(pos)/cash/index']));
+    expect(twins).toContain('(pos)/stock-reconciliation/index');
     for (const path of twins) {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const till = require(`../routes/${path}`).default as () => { type: unknown };

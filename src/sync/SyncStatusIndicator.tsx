@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { syncFailureMessageKey } from '../auth/syncFailure';
 import { useTranslate } from '../locales';
@@ -117,8 +117,18 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
   const width = compact ? 36 : 72;
   const keyboardInset = useKeyboardInset();
 
+  // The popover opens in a layer of its own above every screen, beside the dot wherever the dot stands.
+  const anchorRef = useRef<View>(null);
+  const { height: windowHeight } = useWindowDimensions();
+  const [place, setPlace] = useState({ left: width, bottom: 0 });
+
   const toggle = () => {
-    if (!open) void sync.refreshPendingPushes().catch(() => undefined);
+    if (!open) {
+      void sync.refreshPendingPushes().catch(() => undefined);
+      anchorRef.current?.measureInWindow?.((x, y, _w, h) => {
+        if (Number.isFinite(x) && Number.isFinite(y)) setPlace({ left: x + width, bottom: Math.max(0, windowHeight - (y + h)) });
+      });
+    }
     setOpen(!open);
   };
 
@@ -159,7 +169,7 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
   const quiet = tier === 'blocked' || tier === 'stalled';
 
   return (
-    <View style={[styles.anchor, { width }]}>
+    <View ref={anchorRef} style={[styles.anchor, { width }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -175,12 +185,13 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
         ) : null}
       </Pressable>
 
-      {open ? (
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
         <View
           style={[
             styles.popover,
             // Raised above the on-screen keyboard while the sign-in form is typed into.
-            { left: width, bottom: formOpen ? keyboardInset : 0, borderColor: color, backgroundColor: colors.card },
+            { left: place.left, bottom: place.bottom + (formOpen ? keyboardInset : 0), borderColor: color, backgroundColor: colors.card },
           ]}
         >
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
@@ -259,7 +270,7 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
             </View>
           ) : null}
         </View>
-      ) : null}
+      </Modal>
     </View>
   );
 }

@@ -188,6 +188,22 @@ const itemStockMovements = push(TableName.ITEM_STOCK_MOVEMENTS, { storeScoped: t
   'notes',
 ]);
 
+// Suppliers are the tenant's, not one store's: the screens add them with no store, so every one is sent.
+const suppliers = push(TableName.SUPPLIERS, NO_STORE, [
+  'id',
+  'tenant_id',
+  ['store_id', NULL_IF_EMPTY],
+  'name',
+  'contact_person',
+  'phone',
+  'email',
+  'address',
+  'tax_number',
+  'payment_terms',
+  'notes',
+  'is_active',
+]);
+
 const purchaseOrders = push(TableName.PURCHASE_ORDERS, STORE, [
   'id',
   'store_id',
@@ -639,7 +655,8 @@ const customerOrderPayments = push(TableName.CUSTOMER_ORDER_PAYMENTS, { storeSco
 /**
  * The tables whose rows the device sends, in sending order. Parents go before the rows that name
  * them: an expense names its raw receipt and a waste record its production run, so each follows that
- * parent instead of standing earlier in the list.
+ * parent instead of standing earlier in the list; suppliers go ahead of the orders and receipts that
+ * name one.
  */
 export const PUSH_TABLE_DEFS: readonly PushTableDef[] = Object.freeze([
   shifts,
@@ -650,6 +667,7 @@ export const PUSH_TABLE_DEFS: readonly PushTableDef[] = Object.freeze([
   paymentPools,
   poolMovements,
   itemStockMovements,
+  suppliers,
   purchaseOrders,
   auditLogs,
   businessDayReports,

@@ -25,12 +25,13 @@ describe('which tables travel', () => {
     expect(LOCAL_ONLY_TABLES.filter((table) => travelling.has(table))).toEqual([]);
   });
 
-  test('54 pulled, 37 pushed, 13 both ways', () => {
+  test('54 pulled, 38 pushed, 14 both ways', () => {
     expect(pulled).toHaveLength(54);
-    expect(pushed).toHaveLength(37);
+    expect(pushed).toHaveLength(38);
     expect(pulled.filter((table) => pushed.includes(table)).sort()).toEqual(
       [
         TableName.EXPENSES,
+        TableName.SUPPLIERS,
         TableName.ITEM_STOCK_MOVEMENTS,
         TableName.BUSINESS_DAY_REPORTS,
         TableName.STOCK_RECONCILIATION_ENTRIES,
@@ -61,10 +62,12 @@ describe('which tables travel', () => {
     const position = (table: string) => pushed.indexOf(table);
     expect(position(TableName.EXPENSES)).toBeGreaterThan(position(TableName.RAW_RECEIPTS));
     expect(position(TableName.WASTE_RECORDS)).toBeGreaterThan(position(TableName.PRODUCTION_RUNS));
+    expect(position(TableName.SUPPLIERS)).toBeLessThan(position(TableName.PURCHASE_ORDERS));
+    expect(position(TableName.SUPPLIERS)).toBeLessThan(position(TableName.RAW_RECEIPTS));
     expect(pushed.filter((t) => t !== TableName.EXPENSES && t !== TableName.WASTE_RECORDS)).toEqual([
       'shifts', 'transactions', 'transaction_items', 'transaction_item_modifiers', 'payments', 'payment_pools',
-      'pool_movements', 'item_stock_movements', 'purchase_orders', 'audit_logs', 'business_day_reports', 'return_items',
-      'fiscal_receipts', 'expiry_alerts', 'transaction_courses', 'split_bill_groups', 'split_bill_items',
+      'pool_movements', 'item_stock_movements', 'suppliers', 'purchase_orders', 'audit_logs', 'business_day_reports',
+      'return_items', 'fiscal_receipts', 'expiry_alerts', 'transaction_courses', 'split_bill_groups', 'split_bill_items',
       'purchase_order_items', 'goods_receipts', 'goods_receipt_items', 'stock_takes', 'stock_take_items', 'raw_receipts',
       'raw_receipt_items', 'stock_reconciliation_entries', 'production_runs', 'stock_count_sessions', 'stock_count_lines',
       'stock_transfers', 'stock_transfer_items', 'cash_movements', 'customer_orders', 'customer_order_items',
@@ -151,7 +154,8 @@ describe('push entries against the local schema', () => {
     expect(unread.sort()).toEqual((NOT_PUSHED[table] ?? []).sort());
     expect(def.members[0]).toBe('id');
     expect(def.supabaseTable).toBe(table);
-    expect(def.storeScoped).toBe(local.includes('store_id'));
+    // A supplier names a store only as a hint; the tenant's suppliers are all sent.
+    expect(def.storeScoped).toBe(local.includes('store_id') && table !== TableName.SUPPLIERS);
   });
 
   test('conflict columns and the ignore-duplicates switch', () => {

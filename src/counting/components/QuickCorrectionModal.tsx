@@ -9,6 +9,7 @@ import { filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../.
 import { getRecordsById } from '../../services/stockLedger';
 import { runInBackground } from '../../shared/background';
 import { TableName } from '../../shared/tableNames';
+import { roundStock } from '../../shared/units';
 import { Button, ChoiceButton, Input, Modal } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
@@ -31,13 +32,16 @@ export async function getPickList(database: Database, storeId: string, locationI
   const curated = isCuratedLocation(index, locationId);
   const offered = filterOfferableItems(balances, index, locationId);
   if (offered.length === 0) return { rows: [], curated };
-  const items = await getRecordsById<Item>(database, TableName.ITEMS, offered.map((row) => row.itemId));
+  // One row per item: an item held here in several batches shows what they hold together.
+  const books = new Map<string, number>();
+  for (const balance of offered) books.set(balance.itemId, roundStock((books.get(balance.itemId) ?? 0) + balance.currentStock));
+  const items = await getRecordsById<Item>(database, TableName.ITEMS, books.keys());
   const rows: PickRow[] = [];
-  for (const balance of offered) {
-    const item = items.get(balance.itemId);
+  for (const [itemId, book] of books) {
+    const item = items.get(itemId);
     if (!item || item.isActive === false) continue;
     const name = item.variantLabel ? `${item.name} (${item.variantLabel})` : item.name;
-    rows.push({ itemId: item.id, name, unit: item.unit, book: balance.currentStock });
+    rows.push({ itemId: item.id, name, unit: item.unit, book });
   }
   rows.sort((a, b) => a.name.localeCompare(b.name));
   return { rows, curated };

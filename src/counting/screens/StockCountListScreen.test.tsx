@@ -32,7 +32,9 @@ beforeEach(async () => {
 async function seedStockedPlace() {
   locationId = (await seedLocation(database, { storeId, name: 'Store room', acceptsRawIntake: true })).id;
   itemId = (await seedItem(database, { name: 'Flour', unit: 'kg' })).id;
-  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId, currentStock: 7.5 } as never);
+  // Held in two batches: one item to correct, with what both hold.
+  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId, currentStock: 5 } as never);
+  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId, currentStock: 2.5 } as never);
   await createRecord(database, TableName.ADJUSTMENT_REASONS, { tenantId: 'tenant-1', name: 'Spillage', isActive: true, sortOrder: 1 } as never);
 }
 

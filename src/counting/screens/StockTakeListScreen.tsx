@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { StockTake } from '../../database/models';
+import { useScreenResumeCount } from '../../hooks/useStoreBusinessDate';
 import { useCategories } from '../../pos';
 import { formatCurrency } from '../../services/money';
 import { runInBackground } from '../../shared/background';
@@ -83,6 +84,8 @@ export function StockTakeListScreen() {
   const tenantId = useDeviceStore((s) => s.tenantId);
   const userId = useAuth().user?.id ?? '';
   const categories = useCategories();
+  // The list stays mounted behind a take that is opened: it reads the takes again on coming back.
+  const resumeCount = useScreenResumeCount();
 
   const [takes, setTakes] = useState<StockTake[]>([]);
   const [due, setDue] = useState(false);
@@ -105,7 +108,7 @@ export function StockTakeListScreen() {
     return () => {
       current = false;
     };
-  }, [database, storeId]);
+  }, [database, storeId, resumeCount]);
 
   const openPanel = () => {
     setChosen([]);
@@ -210,26 +213,29 @@ export function StockTakeListScreen() {
         )}
       </ScrollView>
 
-      <Modal visible={panelOpen} title="New Stock Take" onClose={() => setPanelOpen(false)}>
-        <ScrollView contentContainerStyle={styles.panel}>
-          <Button title="Full Stock Take" size="lg" fullWidth onPress={() => runInBackground(start('full'), 'StockTakeList.startFull')} />
-          <Text style={styles.or}>or select categories</Text>
-          <View style={styles.chips}>
-            {categories.map((category) => (
-              <ChoiceButton key={category.id} chip label={category.name} chosen={chosen.includes(category.id)} onPress={() => toggle(category.id)} />
-            ))}
-          </View>
-          {chosen.length > 0 ? (
-            <Button
-              title={`Start Category Stock Take (${chosen.length})`}
-              variant="success"
-              size="lg"
-              fullWidth
-              onPress={() => runInBackground(start('category'), 'StockTakeList.startCategory')}
-            />
-          ) : null}
-        </ScrollView>
-      </Modal>
+      {/* Mounted only while open: a modal left sliding out as the take opens keeps the focus, and the scanner gets none. */}
+      {panelOpen ? (
+        <Modal visible title="New Stock Take" onClose={() => setPanelOpen(false)}>
+          <ScrollView contentContainerStyle={styles.panel}>
+            <Button title="Full Stock Take" size="lg" fullWidth onPress={() => runInBackground(start('full'), 'StockTakeList.startFull')} />
+            <Text style={styles.or}>or select categories</Text>
+            <View style={styles.chips}>
+              {categories.map((category) => (
+                <ChoiceButton key={category.id} chip label={category.name} chosen={chosen.includes(category.id)} onPress={() => toggle(category.id)} />
+              ))}
+            </View>
+            {chosen.length > 0 ? (
+              <Button
+                title={`Start Category Stock Take (${chosen.length})`}
+                variant="success"
+                size="lg"
+                fullWidth
+                onPress={() => runInBackground(start('category'), 'StockTakeList.startCategory')}
+              />
+            ) : null}
+          </ScrollView>
+        </Modal>
+      ) : null}
 
       <Modal visible={report !== null} title="Variance Report" onClose={() => setReport(null)}>
         {report ? (

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
@@ -12,7 +13,7 @@ import { useAppStore } from '../../stores/appStore';
 import { countItem, initiateStockTake, submitForApproval } from '../stockTakeService';
 import { readThreshold, StockTakeConfigScreen } from './StockTakeConfigScreen';
 import { getVarianceColor, StockTakeCountingScreen, varianceText } from './StockTakeCountingScreen';
-import { reportVariance, takeSummary } from './StockTakeListScreen';
+import { reportVariance, StockTakeListScreen, takeSummary } from './StockTakeListScreen';
 
 jest.mock('expo-router', () => ({
   useSegments: () => ['(management)', 'stock-take'],
@@ -81,6 +82,23 @@ test('a typed count is written when the field is left; letters or a minus write 
   fireEvent(field, 'blur');
   expect(await screen.findByText('Variance: -4 (-₹100.00)')).toBeOnTheScreen();
   expect(screen.getByText('1/1 counted')).toBeOnTheScreen();
+});
+
+test('the list reads the takes again when the screen comes back: a take started meanwhile shows', async () => {
+  let resume: (state: string) => void = () => {};
+  const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    resume = listener as (state: string) => void;
+    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+  });
+  try {
+    renderDeskScreen(<StockTakeListScreen />, { database, user: DESK_STAFF.cashier });
+    expect(await screen.findByText('No Stock Takes')).toBeOnTheScreen();
+    await seedTake();
+    act(() => resume('active'));
+    expect(await screen.findByRole('button', { name: 'Full Stock Take In Progress' })).toBeOnTheScreen();
+  } finally {
+    appState.mockRestore();
+  }
 });
 
 test("a cashier approving where the store asks for a manager types one's PIN; the take names the manager", async () => {

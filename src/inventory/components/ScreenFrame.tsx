@@ -1,16 +1,8 @@
-import { useSegments } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '../../ui/kit';
-import { useThemeColors } from '../../ui/ThemeProvider';
+import { Header, ScreenFrame as KitScreenFrame } from '../../ui/kit';
 
-/** True when the screen runs inside the till group, told by the first route segment. */
-export function useInTill(): boolean {
-  const segments = useSegments();
-  return segments[0] === '(pos)';
-}
+export { useInTill } from '../../ui/kit';
 
 type ScreenFrameProps = {
   title: string;
@@ -20,24 +12,12 @@ type ScreenFrameProps = {
   children: ReactNode;
 };
 
-/** The header and the edges of an inventory screen. */
+/** The kit's two-group frame with the inventory screens' header: a back button only in the back office. */
 export function ScreenFrame({ title, rightAction, inTill = false, children }: ScreenFrameProps) {
-  const colors = useThemeColors();
-  const header = <Header title={title} showBack={!inTill} rightAction={rightAction} />;
-  if (inTill) {
-    return (
-      <View style={[styles.root, { backgroundColor: colors.background }]}>
-        {header}
-        {children}
-      </View>
-    );
-  }
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, { backgroundColor: colors.background }]}>
-      {header}
+    <KitScreenFrame inTill={inTill}>
+      <Header title={title} showBack={!inTill} rightAction={rightAction} />
       {children}
-    </SafeAreaView>
+    </KitScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

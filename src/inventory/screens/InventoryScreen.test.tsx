@@ -39,6 +39,8 @@ test('level badges by the worst row; a product without stock rows is Not Tracked
   await seedShop();
   open();
   const samosa = await screen.findByLabelText('product-row-Samosa');
+  // In the back office the header has its back button; in the till it has none.
+  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   expect(within(samosa).getByText('3 variants')).toBeOnTheScreen();
   expect(within(samosa).getByText('12 piece')).toBeOnTheScreen();
   expect(within(samosa).getByText('Min: 11 piece')).toBeOnTheScreen();
@@ -60,6 +62,7 @@ test('the low-stock alert lists every row at or below its minimum', async () => 
   await seedShop();
   open('/(pos)/inventory');
   await screen.findByText('3 variants');
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   await screen.findByLabelText('product-row-Tea');
   fireEvent.press(await screen.findByRole('button', { name: 'Show low stock' }));
   expect(await screen.findByText('4 item(s) below minimum stock level')).toBeOnTheScreen();

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Q } from '@nozbe/watermelondb';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Item, Product, WasteReason, WasteRecord } from '../../database/models';
+import type { Product, WasteReason, WasteRecord } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
+import { listProductsWithFinishedGood } from '../../services/finishedGoods';
 import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -38,26 +39,12 @@ function reasonBadge(reason: string): BadgeVariant {
 
 /** Each product with one finished good: the last default item found, else the first. */
 export async function loadWasteProductOptions(database: ReturnType<typeof useDatabase>, storeId: string): Promise<WasteProductOption[]> {
-  const products = await database
-    .get<Product>(TableName.PRODUCTS)
-    .query(Q.where('store_id', storeId), Q.where('is_active', true))
-    .fetch();
-  const ids = products.map((p) => p.id);
-  const items = ids.length
-    ? await database
-        .get<Item>(TableName.ITEMS)
-        .query(Q.where('product_id', Q.oneOf(ids)), Q.where('type', 'finished_good'), Q.where('is_active', true))
-        .fetch()
-    : [];
-  const chosen = new Map<string, Item>();
-  for (const item of items) {
-    const productId = item.productId ?? '';
-    if (!chosen.has(productId) || item.isDefault) chosen.set(productId, item);
-  }
-  return products.map((p) => {
-    const item = chosen.get(p.id);
-    return { id: p.id, name: p.name, variantId: item?.id ?? '', unit: item?.unit || 'pcs' };
-  });
+  return (await listProductsWithFinishedGood(database, storeId)).map(({ product, item }) => ({
+    id: product.id,
+    name: product.name,
+    variantId: item?.id ?? '',
+    unit: item?.unit || 'pcs',
+  }));
 }
 
 type WasteFigures = { summary: WasteSummary; records: WasteRecord[]; productNames: Map<string, string> | null };
@@ -162,10 +149,16 @@ export function WasteScreen() {
     startRecording({ id: match.productId, name: match.productName ?? 'Unknown', variantId: match.itemId, unit: match.unit ?? 'pcs' });
     setDialogOpen(true);
   };
-  const { ScannerInput } = useBarcodeScanner({
-    onScan: (code) => onScan(code).catch((error: unknown) => console.warn('[WasteScreen] scan lookup failed', error)),
-    enabled: !dialogOpen && !pickerOpen,
+  // The scanner's input is remounted whenever its handler changes, dropping keys typed so far: hand it a
+  // stable handler that calls the latest one.
+  const onScanRef = useRef(onScan);
+  useEffect(() => {
+    onScanRef.current = onScan;
   });
+  const handleScan = useCallback((code: string) => {
+    onScanRef.current(code).catch((error: unknown) => console.warn('[WasteScreen] scan lookup failed', error));
+  }, []);
+  const { ScannerInput } = useBarcodeScanner({ onScan: handleScan, enabled: !dialogOpen && !pickerOpen });
 
   const submit = () =>
     flight.run(async () => {

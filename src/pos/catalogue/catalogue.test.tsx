@@ -8,7 +8,8 @@ import { AppProviders } from '../../../test/render';
 import type { Category, UnitTypeModel } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { countOrderableInCategory, filterOrderable, isOrderable } from './catalogueFilters';
-import { useCategories, useProducts, useProductTypes, useUnitTypes } from './useCatalogue';
+import { useProductTypes } from '../../hooks/useProductTypes';
+import { useCategories, useProducts, useUnitTypes } from './useCatalogue';
 
 describe('catalogue filters', () => {
   test.each([

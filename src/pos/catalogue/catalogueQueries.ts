@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 import type { Clause } from '@nozbe/watermelondb/QueryDescription';
 
-import type { Category, Item, ItemStock, Product, ProductType, UnitTypeModel } from '../../database/models';
+import type { Category, Item, ItemStock, Product, UnitTypeModel } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 
 export type ProductQueryOptions = { sellableOnly?: boolean };
@@ -22,10 +22,6 @@ export function queryActiveCategories(database: Database) {
 
 export function queryActiveUnitTypes(database: Database) {
   return database.get<UnitTypeModel>(TableName.UNIT_TYPES).query(Q.where('is_active', true), Q.sortBy('sort_order', Q.asc));
-}
-
-export function queryActiveProductTypes(database: Database) {
-  return database.get<ProductType>(TableName.PRODUCT_TYPES).query(Q.where('is_active', true), Q.sortBy('sort_order', Q.asc));
 }
 
 /** The finished goods the till sells, active ones only. */

@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react';
 
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Category, Product, ProductType, UnitTypeModel } from '../../database/models';
+import type { Category, Product, UnitTypeModel } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import { dedupeById } from './catalogueFilters';
 import {
   queryActiveCategories,
   queryActiveProducts,
-  queryActiveProductTypes,
   queryActiveUnitTypes,
   type ProductQueryOptions,
 } from './catalogueQueries';
@@ -42,12 +41,5 @@ export function useCategories(): Category[] {
 export function useUnitTypes(): UnitTypeModel[] {
   const database = useDatabase();
   const query = useMemo(() => queryActiveUnitTypes(database), [database]);
-  return useObservedRows(query).rows;
-}
-
-/** Active product types by sort order. */
-export function useProductTypes(): ProductType[] {
-  const database = useDatabase();
-  const query = useMemo(() => queryActiveProductTypes(database), [database]);
   return useObservedRows(query).rows;
 }

@@ -140,7 +140,7 @@ export function TablesScreen() {
       // Nothing is started without a shift to book it in: say so rather than leave the press unanswered.
       if (table) {
         const message = !activeShiftId
-          ? translate('pos.tables.noShift', 'No shift is open at this counter. Open a shift on the till, then start the order.')
+          ? translate('pos.tables.noShift', 'No shift is open at this counter. Ask a cashier or manager to open one, then start the order.')
           : translate('pos.tables.noTillContext', 'This device has no store, counter or signed-in staff member for an order.');
         runInBackground(alert({ title: translate('pos.tables.orderNotStarted', 'Order not started'), message, variant: 'warning' }), 'TablesScreen.noShift');
       }

@@ -85,7 +85,7 @@ describe('the tables grid and covers', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
     fireEvent.changeText(await screen.findByLabelText('Number of guests'), '2');
     fireEvent.press(screen.getByRole('button', { name: 'Start Order' }));
-    expect(await screen.findByText('No shift is open at this counter. Open a shift on the till, then start the order.')).toBeOnTheScreen();
+    expect(await screen.findByText('No shift is open at this counter. Ask a cashier or manager to open one, then start the order.')).toBeOnTheScreen();
     expect(await transactions()).toHaveLength(0);
   });
 });

@@ -1,0 +1,22 @@
+import { readLeadingNumber } from '../shared/dayCountRules';
+
+const NUMBER_IN_PROGRESS = /^\d*\.?\d*$/;
+
+/**
+ * The text a decimal field shows after a change: what was typed while it is a number still being typed
+ * that reads as the stored figure ("2." stays), else the stored figure written out.
+ */
+export function shownDecimalText(typed: string, stored: number): string {
+  if (typed === '' && stored === 0) return '';
+  return NUMBER_IN_PROGRESS.test(typed) && readLeadingNumber(typed) === stored ? typed : String(stored);
+}
+
+/** The typed text as a number, or null when it holds none (blank, or a lone "."). */
+export function readDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export { readLeadingNumber };

@@ -1,0 +1,135 @@
+import type { Database } from '@nozbe/watermelondb';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createTestDatabase } from '../../../test/database';
+import { createRecord, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
+import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import type { PurchaseOrder, PurchaseOrderItem, Supplier } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { createPurchaseOrder, submitPurchaseOrder } from '../purchaseOrderService';
+import { PurchaseOrdersScreen } from './PurchaseOrdersScreen';
+import { ReceiveGoodsScreen } from './ReceiveGoodsScreen';
+
+let database: Database;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+
+const SCREENS = { '(management)/purchase-orders/index': PurchaseOrdersScreen };
+
+test.each([
+  ['', 'Procurement mode not set'],
+  ['simple', 'Purchase Orders disabled'],
+  ['full', 'No Purchase Orders'],
+])('a store in mode "%s" shows %s', async (mode, text) => {
+  const store = await seedStore(database, { procurementMode: mode });
+  renderInventoryRoutes(database, SCREENS, { storeId: store.id });
+  act(() => router.push('/(management)/purchase-orders'));
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'New purchase order' }) !== null).toBe(mode === 'full');
+});
+
+test('raises an order of one product with typed figures, then submits it', async () => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });
+  const product = await seedProduct(database, { name: 'Milk', storeId: store.id });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 40 });
+  renderInventoryRoutes(database, SCREENS, { storeId: store.id });
+  act(() => router.push('/(management)/purchase-orders'));
+
+  fireEvent.press(await screen.findByRole('button', { name: 'New purchase order' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Create Purchase Order' }));
+  expect(await screen.findByText('Please select a supplier')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Corner Dairy' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  const qty = await screen.findByLabelText('Qty');
+  // A decimal point being typed stays in the field.
+  fireEvent.changeText(qty, '2.');
+  expect(screen.getByLabelText('Qty').props.value).toBe('2.');
+  fireEvent.changeText(screen.getByLabelText('Qty'), '2.5');
+  fireEvent.changeText(screen.getByLabelText('Unit Cost'), '40.5');
+  expect(screen.getAllByText('₹101.25').length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Create Purchase Order' }));
+
+  fireEvent.press(await screen.findByRole('button', { name: /^PO-\d{4}-0001$/ }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Submit to Supplier' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  await waitFor(async () => {
+    const [order] = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).query().fetch();
+    expect([order.status, order.supplier, order.total]).toEqual(['pending', 'Corner Dairy', 101.25]);
+  });
+  const [line] = await database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
+  expect([line.variantId, line.quantityOrdered, line.unitCost]).toEqual([item.id, 2.5, 40.5]);
+});
+
+describe('receiving goods', () => {
+  async function pendingOrder() {
+    const store = await seedStore(database, { procurementMode: 'full' });
+    const bread = await seedProduct(database, { name: 'Bread', storeId: store.id });
+    const breadItem = await seedItem(database, { productId: bread.id, barcode: '890111' });
+    const jam = await seedProduct(database, { name: 'Jam', storeId: store.id });
+    const jamItem = await seedItem(database, { productId: jam.id });
+    // Only bread has a stock row: the jam is recorded as received without moving stock.
+    await seedStockRow(database, { itemId: breadItem.id, storeId: store.id, currentStock: 1 });
+    const order = await createPurchaseOrder(database, {
+      storeId: store.id,
+      supplierId: 's-1',
+      supplierName: 'Bakery',
+      items: [
+        { productId: bread.id, variantId: breadItem.id, description: 'Bread', quantityOrdered: 3, unitCost: 30 },
+        { productId: jam.id, variantId: jamItem.id, description: 'Jam', quantityOrdered: 5, unitCost: 90 },
+      ],
+    });
+    await submitPurchaseOrder(database, order.id);
+    renderInventoryRoutes(database, { '(management)/purchase-orders/receive': () => <ReceiveGoodsScreen poId={order.id} /> }, { storeId: store.id });
+    act(() => router.push('/(management)/purchase-orders/receive'));
+    await screen.findByText(`Receive: ${order.poNumber}`);
+    return { store, order, breadItem };
+  }
+
+  const scan = (code: string) => {
+    const scanner = screen.getByLabelText('Barcode scanner input');
+    for (let i = 1; i <= code.length; i += 1) fireEvent.changeText(scanner, code.slice(0, i));
+    fireEvent(scanner, 'submitEditing');
+  };
+
+  test('more typed than remains stores what remains, scans stop there too, and "Complete" with a short line leaves the order partial', async () => {
+    const { store, order, breadItem } = await pendingOrder();
+    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '7');
+    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('5');
+    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '-3');
+    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('0');
+    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '2.');
+    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('2.');
+
+    for (let n = 0; n < 4; n += 1) scan('890111');
+    expect(await screen.findByText('Last scan: Bread')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Received now: Bread').props.value).toBe('3'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    expect(await screen.findByText(`Record complete receipt for ${order.poNumber}?`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText(`Goods received for ${order.poNumber}`)).toBeOnTheScreen();
+
+    const stored = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id);
+    expect(stored.status).toBe('partial');
+    expect(await storeBalance(database, store.id, breadItem.id)).toBe(4);
+    const lines = await database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
+    expect(lines.map((l) => [l.description, l.quantityReceived]).sort()).toEqual([['Bread', 3], ['Jam', 2]]);
+  });
+
+  test.each([
+    ['000000', 'Unknown Barcode'],
+    ['777777', 'Not in PO'],
+  ])('a scan of %s says %s', async (code, title) => {
+    await pendingOrder();
+    const other = await seedProduct(database, { name: 'Butter' });
+    await seedItem(database, { productId: other.id, barcode: '777777' });
+    scan(code);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+});

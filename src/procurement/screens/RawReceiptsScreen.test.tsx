@@ -1,0 +1,85 @@
+import type { Database } from '@nozbe/watermelondb';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createTestDatabase } from '../../../test/database';
+import { seedItem, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
+import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import type { Expense, RawReceipt, RawReceiptItem, Supplier } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { RawReceiptsScreen } from './RawReceiptsScreen';
+
+let database: Database;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+
+async function open(mode: string) {
+  const store = await seedStore(database, { procurementMode: mode });
+  renderInventoryRoutes(database, { '(management)/raw-receipts/index': RawReceiptsScreen }, { storeId: store.id });
+  act(() => router.push('/(management)/raw-receipts'));
+  return store;
+}
+
+test.each([
+  ['', 'Procurement mode not set'],
+  ['full', 'Raw Receipts disabled'],
+  ['simple', 'No raw receipts yet'],
+])('a store in mode "%s" shows %s', async (mode, text) => {
+  await open(mode);
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+});
+
+test('a receipt in grams of an ingredient kept in kg, from a supplier added on the form, paid in cash', async () => {
+  const store = await open('simple');
+  const onion = await seedItem(database, { type: 'raw', name: 'Onion', unit: 'kg' });
+  await seedStockRow(database, { itemId: onion.id, storeId: store.id, currentStock: 2 });
+  // Jest's window is narrow: the form opens in its dialog.
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
+
+  fireEvent.press(screen.getByRole('button', { name: '+ Add new' }));
+  fireEvent.press(await screen.findByRole('button', { name: '+ Add new supplier' }));
+  await screen.findByLabelText('Phone (optional)');
+  fireEvent.changeText(screen.getAllByLabelText('Supplier name').at(-1)!, 'Sharma Veg');
+  fireEvent.changeText(screen.getByLabelText('Phone (optional)'), ' 98450 ');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Supplier' }));
+  await waitFor(() => expect(screen.getByLabelText('Supplier name').props.value).toBe('Sharma Veg'));
+
+  fireEvent.press(screen.getByLabelText('raw-receipt-item-picker'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Onion' }));
+  fireEvent.press(await screen.findByLabelText('raw-receipt-unit-picker'));
+  fireEvent.press(await screen.findByRole('button', { name: 'g' }));
+  fireEvent.changeText(screen.getByLabelText('Qty'), '1500');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/g'), '0.04');
+  // A lone "." in the bill total reads as no figure: the receipt takes its computed total.
+  fireEvent.changeText(screen.getByLabelText('Bill total (computed: ₹60.00)'), '.');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+
+  expect(await screen.findByText('Sharma Veg', {}, { timeout: 5000 })).toBeOnTheScreen();
+  const [receipt] = await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetch();
+  const [supplier] = await database.get<Supplier>(TableName.SUPPLIERS).query().fetch();
+  expect([receipt.billTotal, receipt.supplierId, receipt.vendorPhone, receipt.recordedBy]).toEqual([60, supplier.id, '98450', 'u-1']);
+  expect([supplier.storeId, supplier.phone]).toEqual(['', '98450']);
+  const [line] = await database.get<RawReceiptItem>(TableName.RAW_RECEIPT_ITEMS).query().fetch();
+  expect([line.qty, line.unit, line.unitCost, line.qtyEntered, line.unitEntered]).toEqual([1.5, 'kg', 40, 1500, 'g']);
+  expect(await storeBalance(database, store.id, onion.id)).toBe(3.5);
+  const expenses = await database.get<Expense>(TableName.EXPENSES).query().fetch();
+  expect(expenses.map((e) => [e.type, e.amount])).toEqual([['raw_material', 60]]);
+  expect(screen.getByText("Today's Receipts").parent?.parent).toHaveTextContent(/1/);
+});
+
+test('a quantity of 0 reaches the service and its refusal shows; the form keeps what was typed', async () => {
+  await open('simple');
+  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  // Jest's window is narrow: the form opens in its dialog.
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
+  fireEvent.press(screen.getByLabelText('raw-receipt-item-picker'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '0');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/liter'), '50');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  expect(await screen.findByText('Save failed')).toBeOnTheScreen();
+  expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
+  expect(screen.getByLabelText('Qty').props.value).toBe('0');
+});

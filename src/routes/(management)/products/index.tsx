@@ -1,0 +1,5 @@
+import { ProductsScreen } from '../../../procurement';
+
+export default function ManagementProductsRoute() {
+  return <ProductsScreen />;
+}

@@ -1,0 +1,5 @@
+import { PurchaseOrdersScreen } from '../../../procurement';
+
+export default function ManagementPurchaseOrdersRoute() {
+  return <PurchaseOrdersScreen />;
+}

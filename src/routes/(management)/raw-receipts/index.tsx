@@ -1,0 +1,5 @@
+import { RawReceiptsScreen } from '../../../procurement';
+
+export default function ManagementRawReceiptsRoute() {
+  return <RawReceiptsScreen />;
+}

@@ -1,0 +1,5 @@
+import { StockReconciliationScreen } from '../../../counting/screens/StockReconciliationScreen';
+
+export default function ManagementStockReconciliationRoute() {
+  return <StockReconciliationScreen />;
+}

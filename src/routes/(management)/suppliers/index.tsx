@@ -1,0 +1,5 @@
+import { SuppliersScreen } from '../../../procurement';
+
+export default function ManagementSuppliersRoute() {
+  return <SuppliersScreen />;
+}

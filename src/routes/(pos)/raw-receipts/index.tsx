@@ -1,0 +1,5 @@
+import { RawReceiptsScreen } from '../../../procurement';
+
+export default function PosRawReceiptsRoute() {
+  return <RawReceiptsScreen />;
+}

@@ -1,0 +1,5 @@
+import { StockReconciliationScreen } from '../../../counting/screens/StockReconciliationScreen';
+
+export default function TillStockReconciliationRoute() {
+  return <StockReconciliationScreen />;
+}
