@@ -20,8 +20,8 @@ const MEASURED_SALES = 200;
 const SALE_SEED = 20260305;
 const BASE_TIME = Date.parse('2026-03-05T06:30:00Z');
 
-const TARGET_RATIO: Record<StorageKind, number> = { file: 2.5, memory: 5 };
-const TARGET_GROWTH = 1.2;
+const TARGET_RATIO: Record<StorageKind, number> = { file: 2.0, memory: 3.5 };
+const TARGET_GROWTH = 1.1;
 
 type Timing = { median: number; p95: number };
 type Row = { size: number; storage: StorageKind; services: Timing; baseline: Timing; items: number; batches: number; storageInfo: string };

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { deductIngredientsForSale } from '../src/services/ingredientService';
 import { applyCashRounding } from '../src/services/money';
 import { processPayNowPayment } from '../src/services/paymentService';
+import { createSaleLookup } from '../src/services/stockLedger';
 import { deductInventoryForTransaction } from '../src/services/stockService';
 import { addTransactionItem, completeTransaction, createTransaction, updateTransactionTotals } from '../src/services/transactionService';
 import { INDIA_DEFAULT_CONFIG } from '../src/shared/config/countryConfig';
@@ -31,6 +32,7 @@ export function fillCart(cart: CartStore, lines: SaleLine[]): void {
 /** The pay-now cash road of the till, from the open transaction to the stock deduction, through the services. */
 export async function recordSaleThroughServices(database: Database, cart: CartStore, now: number): Promise<string> {
   const { items, total } = cart.getState();
+  const lookup = createSaleLookup(database);
   const transaction = await createTransaction(
     database,
     { storeId: STORE_ID, counterId: COUNTER_ID, cashierId: 'cashier-bench', shiftId: SHIFT_ID },
@@ -56,11 +58,12 @@ export async function recordSaleThroughServices(database: Database, cart: CartSt
       quantitySold: line.quantity,
       transactionId: transaction.id,
       storeId: STORE_ID,
+      lookup,
     });
   }
   const amount = applyCashRounding(total, INDIA_DEFAULT_CONFIG.currency.cash_rounding);
   await processPayNowPayment(database, { transactionId: transaction.id, shiftId: SHIFT_ID, method: 'cash', amount }, now);
   await completeTransaction(database, transaction.id, 'pay_now');
-  await deductInventoryForTransaction(database, transaction.id, STORE_ID, false);
+  await deductInventoryForTransaction(database, transaction.id, STORE_ID, false, lookup);
   return transaction.id;
 }

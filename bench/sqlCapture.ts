@@ -1,36 +1,26 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
+import { recordStatements } from '../test/sqlStatements';
+
 export type CapturedStatement = { sql: string; args: unknown[]; count: number };
 
-type Method = 'run' | 'get' | 'all';
-
 /**
- * Records every statement the connection runs while `work` runs, with the arguments of its
- * last run; the adapter prepares its SQL afresh on each call, so wrapping `prepare` sees all.
+ * Every statement the connection runs while `work` runs, with the arguments of its last run and how
+ * often it ran.
  */
 export async function captureStatements(sqlite: BetterSqlite3.Database, work: () => Promise<unknown>): Promise<CapturedStatement[]> {
-  const seen = new Map<string, CapturedStatement>();
-  const originalPrepare = sqlite.prepare;
-  const patched = function (this: BetterSqlite3.Database, sql: string) {
-    const statement = originalPrepare.call(this, sql) as BetterSqlite3.Statement;
-    for (const method of ['run', 'get', 'all'] as Method[]) {
-      const original = statement[method] as (...args: unknown[]) => unknown;
-      (statement as unknown as Record<Method, unknown>)[method] = (...args: unknown[]) => {
-        const flat = args.length === 1 && Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
-        const entry = seen.get(sql) ?? { sql, args: flat, count: 0 };
-        entry.args = flat;
-        entry.count += 1;
-        seen.set(sql, entry);
-        return original.apply(statement, args);
-      };
-    }
-    return statement;
-  };
-  sqlite.prepare = patched as typeof sqlite.prepare;
+  const recording = recordStatements(sqlite);
   try {
     await work();
   } finally {
-    sqlite.prepare = originalPrepare;
+    recording.stop();
+  }
+  const seen = new Map<string, CapturedStatement>();
+  for (const run of recording.runs) {
+    const entry = seen.get(run.sql) ?? { sql: run.sql, args: run.args, count: 0 };
+    entry.args = run.args;
+    entry.count += 1;
+    seen.set(run.sql, entry);
   }
   return [...seen.values()];
 }

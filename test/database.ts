@@ -1,6 +1,7 @@
 import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import type { AppSchema } from '@nozbe/watermelondb';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { SchemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
 import { schema } from '../src/database/schema';
@@ -33,11 +34,15 @@ export function createTestAdapter(options: TestAdapterOptions = {}): SQLiteAdapt
 
 type NodeBridge = { connections: Record<string, { driver?: { database?: { instance?: { open: boolean; close(): void } } } }> };
 
-function closeAdapter(adapter: SQLiteAdapter): void {
+function connectionOf(adapter: SQLiteAdapter) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const bridge: NodeBridge = require('@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseBridge').default;
   const tag = (adapter as unknown as { _tag: string })._tag;
-  const sqlite = bridge.connections[tag]?.driver?.database?.instance;
+  return { bridge, tag, sqlite: bridge.connections[tag]?.driver?.database?.instance };
+}
+
+function closeAdapter(adapter: SQLiteAdapter): void {
+  const { bridge, tag, sqlite } = connectionOf(adapter);
   if (sqlite?.open) sqlite.close();
   delete bridge.connections[tag];
   openAdapters.delete(adapter);
@@ -47,6 +52,14 @@ function closeAdapter(adapter: SQLiteAdapter): void {
 export function closeTestDatabase(database: Database): void {
   const adapter = [...openAdapters].find((a) => a === (database.adapter as unknown as { underlyingAdapter: unknown }).underlyingAdapter);
   if (adapter) closeAdapter(adapter);
+}
+
+/** The better-sqlite3 connection behind a test database, for tests that watch the statements it runs. */
+export function sqliteOf(database: Database): BetterSqlite3.Database {
+  const adapter = (database.adapter as unknown as { underlyingAdapter: SQLiteAdapter }).underlyingAdapter;
+  const { sqlite } = connectionOf(adapter);
+  if (!sqlite) throw new Error('This database has no open SQLite connection');
+  return sqlite as unknown as BetterSqlite3.Database;
 }
 
 /** Closes the SQLite connection behind every adapter this test file opened. */

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../test/render';
+import { waitForButton } from '../screenWait';
 import { OrderingScreen } from '../../src/pos/screens/OrderingScreen';
 import { formatCurrency } from '../../src/services/money';
 import { useAppStore } from '../../src/stores/appStore';
@@ -44,7 +45,7 @@ async function measure(productCount: number): Promise<Result> {
   const view = render(<OrderingScreen />, {
     wrapper: ({ children }) => <AppProviders database={bench.database}>{children}</AppProviders>,
   });
-  await screen.findByRole('button', { name: 'Product 0' }, { timeout: 300_000 });
+  await waitForButton('Product 0', 300_000);
   const loadMs = performance.now() - started;
 
   const tiles = Array.from({ length: TILES }, (_, i) => screen.getByRole('button', { name: `Product ${i}` }));
@@ -74,6 +75,7 @@ test('ordering screen: tile press to cart total', async () => {
         `  ${String(r.products).padStart(6)} products: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms (first grid after ${(r.loadMs / 1000).toFixed(1)} s)`,
     ),
     `  growth ${first.products} -> ${last.products}: median x${(last.median / first.median).toFixed(2)} (aim: flat)`,
+    `  first grid ${first.products} -> ${last.products}: x${(last.loadMs / first.loadMs).toFixed(2)} (aim: <= 1.5; under 1 s at ${first.products}: ${(first.loadMs / 1000).toFixed(2)} s)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { AppProviders } from '../../test/render';
+import { waitForButton } from '../screenWait';
 import { createAuthStore } from '../../src/auth/authStore';
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
 import { OrderingScreen } from '../../src/pos/screens/OrderingScreen';
@@ -93,7 +94,7 @@ async function measureScreens(): Promise<number[]> {
   const keyValues = createMemoryKeyValueStore();
   const auth = { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: () => undefined };
   const view = render(<Till />, { wrapper: ({ children }) => <AppProviders database={bench.database} auth={auth}>{children}</AppProviders> });
-  await screen.findByRole('button', { name: 'Product 0' }, { timeout: 300_000 });
+  await waitForButton('Product 0', 300_000);
   const tiles = Array.from({ length: 12 }, (_, i) => screen.getByRole('button', { name: `Product ${i}` }));
   const samples: number[] = [];
   for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
@@ -119,7 +120,7 @@ test('pay-now road: from the screens and through the services', async () => {
     `pay-now cash road, React ${process.env.NODE_ENV} build, ${PRODUCTS} products, ${TILES_PER_SALE} lines a sale (${MEASURED} sales after ${WARM_UP} warm-up)`,
     `  services only:                  median ${services.toFixed(2)} ms`,
     `  tile presses to completed sale: median ${screens.toFixed(2)} ms`,
-    `  ratio screens / services: x${(screens / services).toFixed(2)}`,
+    `  ratio screens / services: x${(screens / services).toFixed(2)} (aim: <= 3)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 });

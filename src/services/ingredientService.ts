@@ -5,7 +5,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { StockWritePlan, findItem, findRecordOrNull, findStockByItem, negate, prepareStockRow, roundStock } from './stockLedger';
+import { StockWritePlan, createSaleLookup, findItem, findStockByItem, negate, prepareStockRow, roundStock, type SaleLookup } from './stockLedger';
 import { reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
@@ -23,6 +23,8 @@ export type IngredientSaleInput = {
   storeId: string;
   /** Gives the id of an input's movement, for deductions that may be recorded twice. */
   movementIdFor?: (inputItemId: string) => string;
+  /** The sale's look-ups, shared with its other steps. */
+  lookup?: SaleLookup;
 };
 
 export type RecipeLineInput = { ingredientId: string; quantityPerUnit: number };
@@ -67,14 +69,18 @@ export type UpdateIngredientInput = {
 };
 
 /** The item's own override wins; otherwise only a product type of "batch" makes batch goods. */
-export async function resolveEffectiveProductionMode(database: Database, itemId: string): Promise<ProductionMode> {
-  const item = await findItem(database, itemId);
+export async function resolveEffectiveProductionMode(
+  database: Database,
+  itemId: string,
+  lookup: SaleLookup = createSaleLookup(database),
+): Promise<ProductionMode> {
+  const item = await findItem(database, itemId, lookup);
   if (!item) return 'on_demand';
   if (item.productionModeOverride === 'batch' || item.productionModeOverride === 'on_demand') {
     return item.productionModeOverride;
   }
-  const product = await findRecordOrNull<Product>(database, TableName.PRODUCTS, item.productId);
-  const productType = await findRecordOrNull<ProductType>(database, TableName.PRODUCT_TYPES, product?.productTypeId);
+  const product = await lookup.find<Product>(TableName.PRODUCTS, item.productId);
+  const productType = await lookup.find<ProductType>(TableName.PRODUCT_TYPES, product?.productTypeId);
   return productType?.productionMode === 'batch' ? 'batch' : 'on_demand';
 }
 
@@ -100,7 +106,7 @@ function uniqueMovementIds(movementIdFor: (inputItemId: string) => string): (inp
  */
 export function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
   return database.write(async () => {
-    if ((await resolveEffectiveProductionMode(database, input.variantId)) === 'batch') return;
+    if ((await resolveEffectiveProductionMode(database, input.variantId, input.lookup)) === 'batch') return;
     const lines = await queryRecipeLines(database, input.variantId).fetch();
     if (lines.length === 0) return;
 

@@ -5,6 +5,7 @@ import type { Transaction } from '../database/models';
 import { OrderType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { deductInventoryForTransaction, reverseStockForSale, type InventoryDeductionResult } from './stockService';
+import type { SaleLookup } from './stockLedger';
 import { voidTransaction } from './transactionService';
 
 /**
@@ -78,8 +79,9 @@ export async function settleStockOwed(
   transactionId: string,
   storeId: string,
   allowNegativeStock: boolean,
+  lookup?: SaleLookup,
 ): Promise<InventoryDeductionResult> {
-  const result = await deductInventoryForTransaction(database, transactionId, storeId, allowNegativeStock);
+  const result = await deductInventoryForTransaction(database, transactionId, storeId, allowNegativeStock, lookup);
   await clearStockOwed(database, transactionId);
   return result;
 }

@@ -53,8 +53,32 @@ export async function getRecordsById<T extends Model>(database: Database, table:
   return found;
 }
 
-export function findItem(database: Database, itemId: string | null | undefined): Promise<Item | null> {
-  return findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
+/**
+ * The catalogue rows one sale reads (items, products, product types), each read once however many
+ * steps of the sale ask for it. Made for one sale and dropped with it, so nothing it holds goes stale.
+ */
+export type SaleLookup = { find<T extends Model>(table: string, id: string | null | undefined): Promise<T | null> };
+
+export function createSaleLookup(database: Database): SaleLookup {
+  const found = new Map<string, Promise<Model | null>>();
+  return {
+    find<T extends Model>(table: string, id: string | null | undefined): Promise<T | null> {
+      if (!id) return Promise.resolve(null);
+      const key = `${table}\u0000${id}`;
+      let row = found.get(key);
+      if (!row) {
+        row = findRecordOrNull<T>(database, table, id);
+        // A failed read is not remembered: the next step asks the database again.
+        row.catch(() => found.delete(key));
+        found.set(key, row);
+      }
+      return row as Promise<T | null>;
+    },
+  };
+}
+
+export function findItem(database: Database, itemId: string | null | undefined, lookup?: SaleLookup): Promise<Item | null> {
+  return lookup ? lookup.find<Item>(TableName.ITEMS, itemId) : findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
 }
 
 /**

@@ -6,14 +6,15 @@ import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import {
   StockWritePlan,
+  createSaleLookup,
   findItem,
-  findRecordOrNull,
   findStockByItem,
   formatNoteNumber,
   getStockRowsOfItem,
   negate,
   roundStock,
   saleConversionFactor,
+  type SaleLookup,
 } from './stockLedger';
 
 export type StockWarning = 'blocked_zero_stock' | 'negative_stock' | 'low_stock';
@@ -42,6 +43,8 @@ export type SaleDeductionInput = {
   productId?: string;
   /** The sale line, when there is one: its movements then carry ids derived from it, so it is deducted once. */
   lineId?: string;
+  /** The sale's look-ups, shared with its other steps. */
+  lookup?: SaleLookup;
 };
 
 /** The sale movement of one line from one stock row: the same id however often the line is deducted. */
@@ -136,7 +139,7 @@ async function deductSaleLine(database: Database, input: SaleDeductionInput): Pr
   if (rows.length === 0) return { deducted: false };
   if (input.lineId && (await hasSaleMovement(database, input.lineId, rows))) return { deducted: false };
 
-  const item = await findItem(database, input.variantId);
+  const item = await findItem(database, input.variantId, input.lookup);
   const factor = saleConversionFactor(item);
   const amount = roundStock(input.quantity * factor);
 
@@ -214,9 +217,9 @@ export function deductStockForSale(database: Database, input: SaleDeductionInput
   return database.write(() => deductSaleLine(database, input), 'deductStockForSale');
 }
 
-async function findProductName(database: Database, productId: string): Promise<string> {
+async function findProductName(lookup: SaleLookup, productId: string): Promise<string> {
   try {
-    const product = await findRecordOrNull<Product>(database, TableName.PRODUCTS, productId);
+    const product = await lookup.find<Product>(TableName.PRODUCTS, productId);
     return product?.name ?? 'Unknown';
   } catch {
     return 'Unknown';
@@ -234,6 +237,7 @@ export function deductInventoryForTransaction(
   transactionId: string,
   storeId: string,
   allowNegativeStock: boolean,
+  lookup: SaleLookup = createSaleLookup(database),
 ): Promise<InventoryDeductionResult> {
   return database.write(async () => {
     const lines = await database
@@ -252,9 +256,10 @@ export function deductInventoryForTransaction(
         transactionId,
         allowNegativeStock,
         lineId: line.id,
+        lookup,
       });
       if (!answer.warning) continue;
-      result.warnings.push({ productName: await findProductName(database, line.productId), warning: answer.warning });
+      result.warnings.push({ productName: await findProductName(lookup, line.productId), warning: answer.warning });
       if (answer.warning === 'blocked_zero_stock') result.blocked = true;
     }
     return result;

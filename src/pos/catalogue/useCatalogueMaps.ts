@@ -5,9 +5,9 @@ import type { Category, Item, ItemStock, Product } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import type { CategoryTabEntry } from '../components/CategoryTabs';
 import { groupVariantsByProduct, indexStockByItem, type CatalogueMaps, type CatalogueUnitType } from '../orderingRules';
-import { countOrderableInCategory } from './catalogueFilters';
-import { queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogueQueries';
-import { useCategories, useProducts, useUnitTypes } from './useCatalogue';
+import { countOrderableInCategory, dedupeById } from './catalogueFilters';
+import { queryActiveProducts, queryStoreStock, querySellingVariants, VARIANT_COLUMNS } from './catalogueQueries';
+import { useCategories, useUnitTypes } from './useCatalogue';
 
 const NO_STOCK: ItemStock[] = [];
 
@@ -21,17 +21,16 @@ export type SellingCatalogue = {
   swipeIds: (string | null)[];
 };
 
-/** The observed catalogue a selling screen works from: products, variants, unit types and the store's stock. */
-export function useCatalogueMaps(storeId: string | null): SellingCatalogue {
-  const database = useDatabase();
-  const categories = useCategories();
-  const products = useProducts(null, { sellableOnly: true });
-  const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
-  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (storeId ? queryStoreStock(database, storeId) : null), [database, storeId]);
-  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+type SellingRows = {
+  categories: readonly Category[];
+  unitTypes: readonly CatalogueUnitType[];
+  products: readonly Product[];
+  variantRows: readonly Item[];
+  stockRows: readonly ItemStock[];
+};
 
+/** The look-up maps a selling screen's taps and tiles read, from the rows it has loaded. */
+export function useSellingMaps({ categories, unitTypes, products, variantRows, stockRows }: SellingRows) {
   const variantsByProduct = useMemo(() => groupVariantsByProduct(variantRows), [variantRows]);
   const unitTypesBySlug = useMemo(() => new Map<string, CatalogueUnitType>(unitTypes.map((u) => [u.slug, u])), [unitTypes]);
   const stockByItem = useMemo(() => indexStockByItem(stockRows), [stockRows]);
@@ -41,6 +40,27 @@ export function useCatalogueMaps(storeId: string | null): SellingCatalogue {
     [variantsByProduct, unitTypesBySlug, stockByItem, categoryNames],
   );
   const productsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  return { maps, productsById };
+}
+
+/**
+ * The observed catalogue a selling screen works from: products, variants, unit types and the store's stock.
+ * With `enabled` false it reads no product, item or stock (a screen that needs the whole catalogue only at times).
+ */
+export function useCatalogueMaps(storeId: string | null, { enabled = true }: { enabled?: boolean } = {}): SellingCatalogue {
+  const database = useDatabase();
+  const categories = useCategories();
+  const productQuery = useMemo(() => (enabled ? queryActiveProducts(database, null, { sellableOnly: true }) : null), [database, enabled]);
+  const productRows = useObservedRows<Product>(productQuery).rows;
+  const products = useMemo(() => dedupeById(productRows), [productRows]);
+  const unitTypes = useUnitTypes();
+  const variantQuery = useMemo(() => (enabled ? querySellingVariants(database) : null), [database, enabled]);
+  const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
+  const stockQuery = useMemo(() => (enabled && storeId ? queryStoreStock(database, storeId) : null), [database, storeId, enabled]);
+  const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
+
+  const { maps, productsById } = useSellingMaps({ categories, unitTypes, products, variantRows, stockRows });
+  const { variantsByProduct } = maps;
   const tabEntries = useMemo<CategoryTabEntry[]>(
     () =>
       categories.map((c) => ({

@@ -18,6 +18,8 @@ export type { ProductGridItem };
 export type ProductGridProps = {
   products: readonly ProductGridItem[];
   onProductPress(item: ProductGridItem): void;
+  /** Called as the cashier nears the end of the cards, for the next page. */
+  onEndReached?(): void;
 };
 
 function buildStyles(colors: ThemeColors) {
@@ -80,7 +82,7 @@ const ProductCard = memo(function ProductCard({ item, styles, colors, onPress }:
 });
 
 /** The till's product cards in as many columns as the area allows; only rows near the view exist. */
-export const ProductGrid = memo(function ProductGrid({ products, onProductPress }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, onProductPress, onEndReached }: ProductGridProps) {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const styles = useMemo(() => buildStyles(colors), [colors]);
@@ -125,6 +127,8 @@ export const ProductGrid = memo(function ProductGrid({ products, onProductPress 
         initialNumToRender={24}
         windowSize={7}
         removeClippedSubviews
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
       />
     </View>
   );

@@ -1,9 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
-import { createTestDatabase } from '../../../test/database';
+import { createTestDatabase, sqliteOf } from '../../../test/database';
+import { idsReadFrom, readsWithoutIndex, recordStatements } from '../../../test/sqlStatements';
 import { getPoolMovementsOf, getPools, poolBalances, seedCounter, seedSentTableBill, seedShift, seedTable } from '../../../test/fixtures/sales';
-import { day, getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { day, getLevels, getMovements, seedItem, seedProduct, seedProductType, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import type { Item, ItemStock, PoolMovement, RestaurantTable, Store, Transaction } from '../../database/models';
 import { applyCashRounding, roundCurrency } from '../../services/money';
 import { getPaymentsForTransaction, processPayLater, updatePayLaterAmount } from '../../services/paymentService';
@@ -12,6 +13,7 @@ import * as tableOrderService from '../../services/tableOrderService';
 import * as transactionService from '../../services/transactionService';
 import { addItemsToTableOrder, completeTransaction, createTableOrder, voidTransaction } from '../../services/transactionService';
 import { generateTransactionRef, generateUpiUrl } from '../../services/upiService';
+import { createSaleLookup } from '../../services/stockLedger';
 import { INDIA_DEFAULT_CONFIG } from '../../shared/config/countryConfig';
 import { getUpiPayeeName, getUpiVpa, isTaxInclusive } from '../../shared/config/storeSettings';
 import { TableName } from '../../shared/tableNames';
@@ -157,6 +159,49 @@ test.each([
   // The next sale at the counter draws the next token.
   const next = await openCounterSale(database, { storeId: shop.store.id, counterId: shop.counterId, cashierId: 'c', shiftId: shop.shiftId, lines: [] });
   expect(next.tokenNumber).toBe('0002');
+});
+
+describe('what one sale reads', () => {
+  test('each item, product and product type once, every read on an index, with the look-ups shared as the payment screen does', async () => {
+    // A second size of biscuits: two lines of one product, and both products of one product type.
+    const snacks = await seedProductType(database, { name: 'Snacks' });
+    await database.write(async () => {
+      const products = await database.get(TableName.PRODUCTS).query().fetch();
+      await database.batch(...products.map((p) => p.prepareUpdate((row) => Object.assign(row, { productTypeId: snacks.id }))));
+    });
+    const bigBiscuits = await seedItem(database, { productId: shop.biscuits.productId, name: 'Biscuits, family pack', price: 90 });
+    await seedStockRow(database, { itemId: bigBiscuits.id, storeId: shop.store.id, currentStock: 4 });
+    const cart = fillCart(shop);
+    cart.getState().addItem({
+      productId: shop.biscuits.productId ?? '',
+      variantId: bigBiscuits.id,
+      productName: 'Biscuits',
+      variantName: 'Family pack',
+      unitPrice: 90,
+      quantity: 1,
+      taxRate: 5,
+      notes: '',
+      measurementType: 'piece',
+    });
+
+    const sqlite = sqliteOf(database);
+    const recording = recordStatements(sqlite);
+    try {
+      const lookup = createSaleLookup(database);
+      const { store, counterId, shiftId } = shop;
+      const sale = await openCounterSale(database, { storeId: store.id, counterId, cashierId: 'c', shiftId, lines: cart.getState().items, lookup });
+      await payAndCompleteSale(database, { transactionId: sale.id, storeId: store.id, shiftId, method: 'cash', amount: cart.getState().total, lookup });
+    } finally {
+      recording.stop();
+    }
+    for (const table of [TableName.ITEMS, TableName.PRODUCTS, TableName.PRODUCT_TYPES]) {
+      const ids = idsReadFrom(recording.runs, table);
+      expect({ table, repeated: ids.filter((id, index) => ids.indexOf(id) !== index) }).toEqual({ table, repeated: [] });
+    }
+    expect(idsReadFrom(recording.runs, TableName.PRODUCT_TYPES)).toEqual([snacks.id]);
+    expect(readsWithoutIndex(sqlite, recording.runs)).toEqual([]);
+    expect(await getLevels(database, [shop.milk, shop.earlyBatch, shop.lateBatch])).toEqual([9.6, 0, 2]);
+  });
 });
 
 describe('the UPI road', () => {

@@ -5,6 +5,7 @@ import type { Transaction } from '../../database/models';
 import { formatReceiptText, generateReceiptData, printReceipt } from '../../printing';
 import { completeSettledBill } from '../../services/tableOrderService';
 import { deductIngredientsForSale } from '../../services/ingredientService';
+import { createSaleLookup, type SaleLookup } from '../../services/stockLedger';
 import { roundCurrency } from '../../services/money';
 import { payNowPaymentId, processExitPayment, processPayNowPayment } from '../../services/paymentService';
 import {
@@ -37,6 +38,8 @@ export type OpenSaleInput = {
   cashierId: string;
   shiftId: string;
   lines: readonly SaleLine[];
+  /** The sale's look-ups: pass the same one to `payAndCompleteSale`, so the sale reads each item once. */
+  lookup?: SaleLookup;
 };
 
 /**
@@ -79,6 +82,7 @@ export async function openCounterSale(database: Database, input: OpenSaleInput):
     await abandonSale(database, transaction.id);
     throw new SaleRoadError(messageOf(error), transaction.id, false);
   }
+  const lookup = input.lookup ?? createSaleLookup(database);
   for (const line of input.lines) {
     try {
       await deductIngredientsForSale(database, {
@@ -86,6 +90,7 @@ export async function openCounterSale(database: Database, input: OpenSaleInput):
         quantitySold: line.quantity,
         transactionId: transaction.id,
         storeId: input.storeId,
+        lookup,
       });
     } catch (error) {
       console.warn('[IngredientDeduction] Failed for variant', line.variantId, error);
@@ -110,6 +115,8 @@ export type PayNowInput = {
   method: string;
   amount: number;
   upiReference?: string;
+  /** The look-ups its opening used. */
+  lookup?: SaleLookup;
 };
 
 /**
@@ -136,14 +143,20 @@ export async function payAndCompleteSale(database: Database, input: PayNowInput)
     // The money is taken: the sale stays open to be finished, never thrown away with its payment.
     throw new SaleRoadError(messageOf(error), input.transactionId, true);
   }
-  await takeSaleStock(database, input.transactionId, input.storeId, '[InventoryDeduction]');
+  await takeSaleStock(database, input.transactionId, input.storeId, '[InventoryDeduction]', input.lookup);
 }
 
 /** The stock step of a completed sale: logged, never undoing the sale. */
-export async function takeSaleStock(database: Database, transactionId: string, storeId: string, prefix: string): Promise<void> {
+export async function takeSaleStock(
+  database: Database,
+  transactionId: string,
+  storeId: string,
+  prefix: string,
+  lookup?: SaleLookup,
+): Promise<void> {
   try {
     const store = await findStore(database, storeId);
-    const result = await settleStockOwed(database, transactionId, storeId, store ? allowsNegativeStock(store.config) : false);
+    const result = await settleStockOwed(database, transactionId, storeId, store ? allowsNegativeStock(store.config) : false, lookup);
     if (result.warnings.length > 0) console.warn(`${prefix} Warnings:`, result.warnings);
   } catch (error) {
     console.warn(`${prefix} Failed:`, error);

@@ -1,11 +1,14 @@
-import type { Database } from '@nozbe/watermelondb';
+import { Q, type Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestDatabase } from '../../../test/database';
+import { createTestDatabase, sqliteOf } from '../../../test/database';
+import { idsReadFrom, recordStatements } from '../../../test/sqlStatements';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
-import type { Category, UnitTypeModel } from '../../database/models';
+import type { Category, Item, ItemStock, UnitTypeModel } from '../../database/models';
+import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
+import { GRID_PAGE_SIZE } from '../catalogue/gridCatalogue';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { Text } from 'react-native';
@@ -91,6 +94,25 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(within(snacks).getByText('5 items')).toBeOnTheScreen();
     expect(within(screen.getByLabelText('All Categories')).getByText('6 items')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ghost' })).toBeNull();
+  });
+
+  test('a price pulled for a shown item, a stock level and a new product reach the grid and the tabs', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    expect(await tile('Vada')).toBeOnTheScreen();
+    const [vada] = await database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Vada')).fetch();
+    const [vadaStock] = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', vada.id)).fetch();
+    await database.write(() => vada.update((row) => Object.assign(row, { price: 17 })));
+    expect(await within(await tile('Vada')).findByText(formatCurrency(17))).toBeOnTheScreen();
+    await database.write(() => vadaStock.update((row) => Object.assign(row, { currentStock: 0 })));
+    expect(await within(await tile('Vada')).findByText('Out of Stock')).toBeOnTheScreen();
+
+    const snacks = screen.getByLabelText('Snacks');
+    const [category] = await database.get<Category>(TableName.CATEGORIES).query(Q.where('name', 'Snacks')).fetch();
+    const idli = await seedProduct(database, { name: 'Idli', categoryId: category.id });
+    await seedItem(database, { productId: idli.id, name: 'Idli', price: 25, sellable: true, isDefault: true });
+    expect(await tile('Idli')).toBeOnTheScreen();
+    expect(await within(snacks).findByText('6 items')).toBeOnTheScreen();
   });
 
   test('a category tap narrows the grid', async () => {
@@ -196,5 +218,69 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(await screen.findByText('permissions loaded', {}, { timeout: 8000 })).toBeOnTheScreen();
     expect(screen.getByTestId('cart-save-for-later')).toBeOnTheScreen();
     expect(screen.queryByTestId('cart-confirm-order')).toBeNull();
+  });
+});
+
+describe('the grid reads only what it shows', () => {
+  test('a category tap reads that category\'s products, variants and stock and nothing of the others', async () => {
+    await seedCatalogue();
+    renderWithApp(<OrderingScreen />, { database });
+    expect(await tile('Vada')).toBeOnTheScreen();
+    const [tea] = await database.get(TableName.PRODUCTS).query(Q.where('name', 'Tea')).fetch();
+    const teaItems = await database.get(TableName.ITEMS).query(Q.where('product_id', tea.id)).fetch();
+
+    const recording = recordStatements(sqliteOf(database));
+    try {
+      fireEvent.press(screen.getByLabelText('Drinks'));
+      await waitFor(() => expect(idsReadFrom(recording.runs, TableName.ITEMS).length).toBeGreaterThan(0));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Vada' })).toBeNull());
+    } finally {
+      recording.stop();
+    }
+    expect(new Set(idsReadFrom(recording.runs, TableName.PRODUCTS))).toEqual(new Set([tea.id]));
+    expect(new Set(idsReadFrom(recording.runs, TableName.ITEMS))).toEqual(new Set(teaItems.map((i) => i.id)));
+    expect(idsReadFrom(recording.runs, TableName.ITEM_STOCK)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Tea' })).toBeOnTheScreen();
+  });
+
+  test('the first grid of a catalogue larger than a page reads one page of products and only their items and stock', async () => {
+    const store = await seedStore(database);
+    const total = GRID_PAGE_SIZE + 30;
+    const productIds = Array.from({ length: total }, (_, i) => `p-${String(i).padStart(4, '0')}`);
+    {
+      // Raw inserts: a catalogue of this size through the models would take most of the test.
+      const sqlite = sqliteOf(database);
+      const now = Date.now();
+      const insertProduct = sqlite.prepare(
+        `INSERT INTO products (id, name, category_id, is_active, created_at, updated_at, _status, _changed) VALUES (?, ?, '', 1, ?, ?, 'synced', '')`,
+      );
+      const insertItem = sqlite.prepare(
+        `INSERT INTO items (id, product_id, name, type, sellable, is_active, is_default, price, unit, created_at, updated_at, _status, _changed) VALUES (?, ?, ?, 'finished_good', 1, 1, 1, 10, 'piece', ?, ?, 'synced', '')`,
+      );
+      const insertStock = sqlite.prepare(
+        `INSERT INTO item_stock (id, item_id, store_id, current_stock, min_stock_level, created_at, updated_at, _status, _changed) VALUES (?, ?, ?, 5, 0, ?, ?, 'synced', '')`,
+      );
+      productIds.forEach((id, index) => {
+        insertProduct.run(id, `Product ${index}`, now, now);
+        insertItem.run(`i-${id}`, id, `Product ${index}`, now, now);
+        insertStock.run(`s-${id}`, `i-${id}`, store.id, now, now);
+      });
+    }
+    act(() => {
+      useAppStore.setState({ activeStoreId: store.id });
+    });
+
+    const recording = recordStatements(sqliteOf(database));
+    try {
+      renderWithApp(<OrderingScreen />, { database });
+      expect(await tile('Product 0')).toBeOnTheScreen();
+      await waitFor(() => expect(idsReadFrom(recording.runs, TableName.ITEM_STOCK).length).toBeGreaterThan(0));
+    } finally {
+      recording.stop();
+    }
+    const products = new Set(idsReadFrom(recording.runs, TableName.PRODUCTS));
+    expect(products.size).toBe(GRID_PAGE_SIZE);
+    expect(idsReadFrom(recording.runs, TableName.ITEMS).every((id) => products.has(id.slice(2)))).toBe(true);
+    expect(idsReadFrom(recording.runs, TableName.ITEM_STOCK).every((id) => products.has(id.slice(2)))).toBe(true);
   });
 });

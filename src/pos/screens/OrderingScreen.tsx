@@ -16,6 +16,7 @@ import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { useCatalogueMaps } from '../catalogue/useCatalogueMaps';
+import { usePagedCatalogueMaps } from '../catalogue/useGridCatalogue';
 import { CartPanel } from '../components/CartPanel';
 import { CategoryTabs } from '../components/CategoryTabs';
 import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/ForLaterOrderModal';
@@ -67,8 +68,6 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const storeToday = useStoreBusinessDate();
   const paymentAllowed = usePaymentAllowed();
 
-  const { products, maps, productsById, tabEntries, swipeIds } = useCatalogueMaps(activeStoreId);
-
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
   const [forLaterOpen, setForLaterOpen] = useState(false);
@@ -79,6 +78,13 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const [pickerVariants, setPickerVariants] = useState<PickerVariant[]>([]);
   const [pickerStart, setPickerStart] = useState<number | null>(null);
   const [voiceEnabled, setVoiceEnabled] = useState(false);
+
+  // The grid loads only the active category's page: the first grid costs the same with 500 products or 50,000.
+  const grid = usePagedCatalogueMaps(selectedCategory, activeStoreId);
+  const { tabEntries, swipeIds, loadMore } = grid;
+  // Voice ordering matches any product by its name, so with voice on the whole catalogue is read as well.
+  const whole = useCatalogueMaps(activeStoreId, { enabled: voiceEnabled });
+  const { products, maps, productsById } = voiceEnabled && whole.products.length > 0 ? whole : grid;
 
   useBackHandler(() => true);
 
@@ -102,7 +108,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   }, [database, activeStoreId, setTaxInclusive]);
 
 
-  const cells = useMemo(() => buildGridCells(products, selectedCategory, maps), [products, selectedCategory, maps]);
+  const cells = useMemo(() => buildGridCells(grid.products, selectedCategory, grid.maps), [grid.products, selectedCategory, grid.maps]);
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
@@ -222,7 +228,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     <View style={styles.products}>
       <CategoryTabs categories={tabEntries} activeId={selectedCategory} onSelect={setSelectedCategory} />
       <SwipeableCategoryWrapper categoryIds={swipeIds} activeCategory={selectedCategory} onCategoryChange={setSelectedCategory}>
-        <ProductGrid products={cells} onProductPress={onProductPress} />
+        <ProductGrid products={cells} onProductPress={onProductPress} onEndReached={loadMore} />
       </SwipeableCategoryWrapper>
     </View>
   );

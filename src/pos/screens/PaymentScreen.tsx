@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { Q } from '@nozbe/watermelondb';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -16,6 +17,7 @@ import { createCustomerOrder } from '../../services/customerOrderService';
 import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../services/money';
 import { resolveStorePayLaterGate } from '../../services/payLaterGate';
 import { resolveStoreToday } from '../../services/storeTime';
+import { createSaleLookup } from '../../services/stockLedger';
 import { getTransactionWithItems } from '../../services/transactionService';
 import type { PaymentMethodConfig } from '../../shared/config/countryConfig';
 import { ItemStatus } from '../../shared/enums';
@@ -143,7 +145,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       // The bill is what it charges for: voided lines are neither shown nor taxed.
       const lines = allLines.filter((l) => l.itemStatus !== ItemStatus.Voided);
       const productIds = [...new Set(lines.map((l) => l.productId).filter(Boolean))];
-      const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query().fetch() : [];
+      const products = productIds.length ? await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(productIds))).fetch() : [];
       const byId = new Map(products.map((p) => [p.id, p]));
       if (!wanted) return;
       setExitBill({
@@ -243,12 +245,14 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     const storeId = activeStoreId ?? '';
     const shiftId = activeShiftId ?? '';
     const cart = useCartStore.getState();
+    const lookup = createSaleLookup(database);
     const transaction = await openCounterSale(database, {
       storeId,
       counterId: activeCounterId ?? '',
       cashierId: user?.id ?? '',
       shiftId,
       lines: cart.items,
+      lookup,
     });
     const entry = findMethod(slug);
     if (entry?.type === 'mobile_qr') {
@@ -259,7 +263,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     const isCash = entry?.type === 'cash';
     const amount = isCash ? applyCashRounding(cart.total, step) : cart.total;
     try {
-      await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount });
+      await payAndCompleteSale(database, { transactionId: transaction.id, storeId, shiftId, method: slug, amount, lookup });
     } catch (error) {
       if (error instanceof SaleRoadError && error.kept) keepSale(transaction.id);
       else if (error instanceof SaleRoadError) await abandonSale(database, transaction.id);

@@ -1,0 +1,84 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import type { Item, ItemStock, Product } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
+import { dedupeById } from './catalogueFilters';
+
+/** How many products the grid asks for at a time; more come as the cashier scrolls. */
+export const GRID_PAGE_SIZE = 120;
+
+/** The products the grid shows, with only their own selling variants and stock rows. */
+export type GridPage = { products: Product[]; variants: Item[]; stock: ItemStock[]; limit: number };
+
+export type GridPageRequest = { categoryId: string | null; storeId: string | null; limit: number };
+
+// The active products with an active sellable item, as the catalogue's `sellableOnly` query reads them,
+// walked in table order and stopped at the page's end instead of joined over every item first.
+const SELLABLE = `p.is_active = 1 AND p._status IS NOT 'deleted'
+  AND EXISTS (SELECT 1 FROM items i WHERE i.product_id = p.id AND +i.sellable = 1 AND +i.is_active = 1 AND i._status IS NOT 'deleted')`;
+const PAGE_OF_ALL_SQL = `SELECT p.* FROM products p WHERE ${SELLABLE} LIMIT ?`;
+const PAGE_OF_CATEGORY_SQL = `SELECT p.* FROM products p WHERE p.category_id = ? AND ${SELLABLE} LIMIT ?`;
+
+// Found by product and by item: given the flag or store conditions as well, SQLite would walk those
+// indexes, which match nearly every row of a large catalogue.
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+const variantsSql = (count: number) =>
+  `SELECT i.* FROM items i WHERE i.product_id IN (${placeholders(count)}) AND +i.type = 'finished_good' AND +i.is_active = 1 AND i._status IS NOT 'deleted'`;
+const stockSql = (count: number) =>
+  `SELECT s.* FROM item_stock s WHERE s.item_id IN (${placeholders(count)}) AND +s.store_id = ? AND s._status IS NOT 'deleted'`;
+
+// A grid scrolled far holds thousands of products: their ids go to SQLite in bounded lists.
+const CHUNK = 500;
+
+async function fetchInChunks<T>(ids: readonly string[], fetch: (chunk: string[]) => Promise<T[]>): Promise<T[]> {
+  const rows: T[] = [];
+  for (let start = 0; start < ids.length; start += CHUNK) rows.push(...(await fetch(ids.slice(start, start + CHUNK))));
+  return rows;
+}
+
+/**
+ * One screenful of the till's grid: the category's first `limit` sellable products (all categories
+ * when none), then the variants and stock of those products only, each on an index.
+ */
+export async function loadGridPage(database: Database, { categoryId, storeId, limit }: GridPageRequest): Promise<GridPage> {
+  const products = dedupeById(
+    await database
+      .get<Product>(TableName.PRODUCTS)
+      .query(Q.unsafeSqlQuery(categoryId ? PAGE_OF_CATEGORY_SQL : PAGE_OF_ALL_SQL, categoryId ? [categoryId, limit] : [limit]))
+      .fetch(),
+  );
+  const variants =
+    products.length === 0
+      ? []
+      : await fetchInChunks(products.map((p) => p.id), (ids) =>
+          database.get<Item>(TableName.ITEMS).query(Q.unsafeSqlQuery(variantsSql(ids.length), ids)).fetch(),
+        );
+  const stock =
+    !storeId || variants.length === 0
+      ? []
+      : await fetchInChunks(variants.map((v) => v.id), (ids) =>
+          database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.unsafeSqlQuery(stockSql(ids.length), [...ids, storeId])).fetch(),
+        );
+  return { products, variants, stock, limit };
+}
+
+// Orderable as the grid counts it: active, with an active sellable item and an active finished good.
+// The unary `+` keeps SQLite on the items' product index: left to itself it walks the flag indexes,
+// which match nearly every item, once per product.
+const ORDERABLE_COUNTS_SQL = `
+  SELECT p.category_id AS category_id, COUNT(*) AS orderable
+  FROM products p
+  WHERE p.is_active = 1 AND p._status IS NOT 'deleted' AND p.category_id IS NOT NULL AND p.category_id != ''
+    AND EXISTS (SELECT 1 FROM items i WHERE i.product_id = p.id AND +i.sellable = 1 AND +i.is_active = 1 AND i._status IS NOT 'deleted')
+    AND EXISTS (SELECT 1 FROM items i WHERE i.product_id = p.id AND +i.type = 'finished_good' AND +i.is_active = 1 AND i._status IS NOT 'deleted')
+  GROUP BY p.category_id`;
+
+/** How many orderable products each category holds, counted in SQL so no product is loaded for it. */
+export async function countOrderableByCategory(database: Database): Promise<Map<string, number>> {
+  const rows = (await database
+    .get<Product>(TableName.PRODUCTS)
+    .query(Q.unsafeSqlQuery(ORDERABLE_COUNTS_SQL))
+    .unsafeFetchRaw()) as { category_id: string; orderable: number }[];
+  return new Map(rows.map((row) => [row.category_id, Number(row.orderable)]));
+}
