@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { offersRawSql } from './rawSql';
 
 // Kept outside the database, so that emptying the database during device set-up does not run the fix again.
 export const ITEM_UNIFICATION_BACKFILL_KEY = 'zavro.itemUnification.v33.backfill';
@@ -24,12 +25,6 @@ export const ITEM_UNIFICATION_STATEMENTS: readonly string[] = [
   `UPDATE recipe_items SET output_item_id = variant_id WHERE ${isEmpty('output_item_id')} AND ${isFilled('variant_id')}`,
   `UPDATE recipe_items SET input_item_id = ingredient_id WHERE ${isEmpty('input_item_id')} AND ${isFilled('ingredient_id')}`,
 ];
-
-// Only the SQLite adapter runs SQL; the web build's LokiJS adapter has no such operation.
-function offersRawSql(database: Database): boolean {
-  const adapter = database.adapter.underlyingAdapter as { constructor: { adapterType?: string } };
-  return adapter.constructor.adapterType === 'sqlite';
-}
 
 /** Copies variant and ingredient ids into the item columns of rows older than items, once per install. Never throws. */
 export async function runItemUnificationBackfill(database: Database): Promise<void> {

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Item, ItemStock, Product } from '../../database/models';
+import { offersRawSql } from '../../database/rawSql';
 import { TableName } from '../../shared/tableNames';
 import { dedupeById } from './catalogueFilters';
 
@@ -41,7 +42,9 @@ async function fetchInChunks<T>(ids: readonly string[], fetch: (chunk: string[])
  * One screenful of the till's grid: the category's first `limit` sellable products (all categories
  * when none), then the variants and stock of those products only, each on an index.
  */
-export async function loadGridPage(database: Database, { categoryId, storeId, limit }: GridPageRequest): Promise<GridPage> {
+export async function loadGridPage(database: Database, request: GridPageRequest): Promise<GridPage> {
+  if (!offersRawSql(database)) return loadGridPageByQuery(database, request);
+  const { categoryId, storeId, limit } = request;
   const products = dedupeById(
     await database
       .get<Product>(TableName.PRODUCTS)
@@ -63,6 +66,39 @@ export async function loadGridPage(database: Database, { categoryId, storeId, li
   return { products, variants, stock, limit };
 }
 
+// The web build's database runs no SQL: the same page through the query language, filtered here.
+async function loadGridPageByQuery(database: Database, { categoryId, storeId, limit }: GridPageRequest): Promise<GridPage> {
+  const candidates = await database
+    .get<Product>(TableName.PRODUCTS)
+    .query(Q.where('is_active', true), ...(categoryId ? [Q.where('category_id', categoryId)] : []))
+    .fetch();
+  const sellable = new Set(
+    (
+      await database
+        .get<Item>(TableName.ITEMS)
+        .query(Q.where('sellable', true), Q.where('is_active', true))
+        .fetch()
+    ).map((item) => item.productId),
+  );
+  const products = dedupeById(candidates.filter((product) => sellable.has(product.id))).slice(0, limit);
+  const ids = products.map((product) => product.id);
+  const variants =
+    ids.length === 0
+      ? []
+      : await database
+          .get<Item>(TableName.ITEMS)
+          .query(Q.where('product_id', Q.oneOf(ids)), Q.where('type', 'finished_good'), Q.where('is_active', true))
+          .fetch();
+  const stock =
+    !storeId || variants.length === 0
+      ? []
+      : await database
+          .get<ItemStock>(TableName.ITEM_STOCK)
+          .query(Q.where('item_id', Q.oneOf(variants.map((variant) => variant.id))), Q.where('store_id', storeId))
+          .fetch();
+  return { products, variants, stock, limit };
+}
+
 // Orderable as the grid counts it: active, with an active sellable item and an active finished good.
 // The unary `+` keeps SQLite on the items' product index: left to itself it walks the flag indexes,
 // which match nearly every item, once per product.
@@ -76,9 +112,25 @@ const ORDERABLE_COUNTS_SQL = `
 
 /** How many orderable products each category holds, counted in SQL so no product is loaded for it. */
 export async function countOrderableByCategory(database: Database): Promise<Map<string, number>> {
+  if (!offersRawSql(database)) return countOrderableByQuery(database);
   const rows = (await database
     .get<Product>(TableName.PRODUCTS)
     .query(Q.unsafeSqlQuery(ORDERABLE_COUNTS_SQL))
     .unsafeFetchRaw()) as { category_id: string; orderable: number }[];
   return new Map(rows.map((row) => [row.category_id, Number(row.orderable)]));
+}
+
+async function countOrderableByQuery(database: Database): Promise<Map<string, number>> {
+  const [products, items] = await Promise.all([
+    database.get<Product>(TableName.PRODUCTS).query(Q.where('is_active', true)).fetch(),
+    database.get<Item>(TableName.ITEMS).query(Q.where('is_active', true)).fetch(),
+  ]);
+  const sellable = new Set(items.filter((item) => item.sellable).map((item) => item.productId));
+  const finished = new Set(items.filter((item) => item.type === 'finished_good').map((item) => item.productId));
+  const counts = new Map<string, number>();
+  for (const product of dedupeById(products)) {
+    if (!product.categoryId || !sellable.has(product.id) || !finished.has(product.id)) continue;
+    counts.set(product.categoryId, (counts.get(product.categoryId) ?? 0) + 1);
+  }
+  return counts;
 }
