@@ -15,7 +15,7 @@ import { parseCountInput } from '../../shared/countRules';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { EmptyState, Header, ListFormLayout, ScreenFrame, useInTill } from '../../ui/kit';
+import { EmptyState, Header, ListFormLayout, RoundIconButton, ScreenFrame, useInTill } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -76,8 +76,6 @@ function buildStyles(colors: ThemeColors) {
     rowDetails: { fontSize: type.label, color: colors.textSecondary, marginTop: 2 },
     status: { fontSize: type.label, fontWeight: '600' },
     headerButtons: { flexDirection: 'row', gap: 8 },
-    round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-    dimmed: { opacity: 0.4 },
   });
 }
 
@@ -297,30 +295,16 @@ export function StockCountListScreen() {
 
   const headerButtons = (
     <View style={styles.headerButtons}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Correct one item"
-        accessibilityState={{ disabled: !hasLocation }}
+      <RoundIconButton
+        icon="pencil"
+        size={18}
+        label="Correct one item"
         disabled={!hasLocation}
-        style={[styles.round, !hasLocation && styles.dimmed]}
         onPress={() => {
           if (tenantId) setCorrectionOpen(true);
         }}
-      >
-        <Ionicons name="pencil" size={18} color={colors.primaryForeground} />
-      </Pressable>
-      {wide ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="New count"
-          accessibilityState={{ disabled: !mayStart }}
-          disabled={!mayStart}
-          style={[styles.round, !mayStart && styles.dimmed]}
-          onPress={() => setFormOpen(true)}
-        >
-          <Ionicons name="add" size={22} color={colors.primaryForeground} />
-        </Pressable>
-      )}
+      />
+      {wide ? null : <RoundIconButton icon="add" label="New count" disabled={!mayStart} onPress={() => setFormOpen(true)} />}
     </View>
   );
 

@@ -13,7 +13,7 @@ import { runInBackground } from '../../shared/background';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Badge, Button, ChoiceButton, EmptyState, Header, Modal, ScreenFrame, type BadgeVariant } from '../../ui/kit';
+import { Badge, Button, ChoiceButton, EmptyState, Header, Modal, RoundIconButton, ScreenFrame, type BadgeVariant } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -56,7 +56,6 @@ function formatTimestamp(at: number): string {
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
     headerButtons: { flexDirection: 'row', gap: 8 },
-    round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
     due: { flexDirection: 'row', alignItems: 'center', gap: 10, margin: 16, marginBottom: 0, padding: 12, borderRadius: 10, backgroundColor: colors.surfaceLight, borderWidth: 1, borderColor: colors.warning },
     dueText: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.text },
     list: { padding: 16, gap: 8 },
@@ -158,12 +157,8 @@ export function StockTakeListScreen() {
 
   const headerButtons = (
     <View style={styles.headerButtons}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Stock take settings" style={styles.round} onPress={() => router.push('/(management)/stock-take/config')}>
-        <Ionicons name="settings-outline" size={20} color={colors.primaryForeground} />
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="New stock take" style={styles.round} onPress={openPanel}>
-        <Ionicons name="add" size={22} color={colors.primaryForeground} />
-      </Pressable>
+      <RoundIconButton icon="settings-outline" size={20} label="Stock take settings" onPress={() => router.push('/(management)/stock-take/config')} />
+      <RoundIconButton icon="add" label="New stock take" onPress={openPanel} />
     </View>
   );
 

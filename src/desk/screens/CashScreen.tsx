@@ -15,7 +15,7 @@ import { roundCurrency } from '../../shared/tax';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button, EmptyState, Header, Input, ListFormLayout } from '../../ui/kit';
+import { Button, EmptyState, Header, Input, ListFormLayout, RoundIconButton } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -72,14 +72,6 @@ function buildStyles(colors: ThemeColors) {
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
     hint: { fontSize: type.label, color: colors.textMuted, marginBottom: 16 },
     pinHint: { fontSize: type.label, color: colors.warning, marginBottom: 12 },
-    add: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
   });
 }
 
@@ -355,9 +347,7 @@ export function CashScreen() {
         showBack={!inTill}
         rightAction={
           wide ? undefined : (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('addMovement', 'Record Cash Movement')} style={styles.add} onPress={() => setFormOpen(true)}>
-              <Ionicons name="add" size={24} color={colors.primaryForeground} />
-            </Pressable>
+            <RoundIconButton icon="add" size={24} label={t('addMovement', 'Record Cash Movement')} onPress={() => setFormOpen(true)} />
           )
         }
       />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
@@ -9,7 +9,7 @@ import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button, EmptyState, Header, Input, ListFormLayout } from '../../ui/kit';
+import { Button, EmptyState, Header, Input, ListFormLayout, RoundIconButton } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -61,7 +61,6 @@ function buildStyles(colors: ThemeColors) {
     amount: { fontSize: type.bodyLg, fontWeight: '700', color: colors.error },
     label: { fontSize: type.label, fontWeight: '500', color: colors.textSecondary, marginBottom: 6 },
     choiceRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
-    add: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   });
 }
 
@@ -235,9 +234,7 @@ export function ExpensesScreen() {
         showBack={!inTill}
         rightAction={
           wide ? undefined : (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('addExpense', 'Add Expense')} style={styles.add} onPress={() => setFormOpen(true)}>
-              <Ionicons name="add" size={24} color={colors.primaryForeground} />
-            </Pressable>
+            <RoundIconButton icon="add" size={24} label={t('addExpense', 'Add Expense')} onPress={() => setFormOpen(true)} />
           )
         }
       />

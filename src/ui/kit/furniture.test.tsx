@@ -112,7 +112,7 @@ test('the entry point offers the widgets and the two-group screen frame, and lea
   expect(Object.keys(kit).sort()).toEqual(
     [
       'Badge', 'Button', 'Card', 'ChoiceButton', 'ConfirmDialog', 'Divider', 'EmptyState', 'Header', 'Input', 'ListFormLayout', 'Modal', 'NumPad', 'PickField',
-      'ScreenFrame', 'SearchBar', 'useInTill',
+      'RoundIconButton', 'ScreenFrame', 'SearchBar', 'useInTill',
     ].sort(),
   );
 });

@@ -12,5 +12,6 @@ export { ListFormLayout, type ListFormLayoutProps } from './ListFormLayout';
 export { Modal, type ModalProps } from './Modal';
 export { NumPad, type NumPadProps } from './NumPad';
 export { PickField, type PickFieldProps } from './PickField';
+export { RoundIconButton, type RoundIconButtonProps } from './RoundIconButton';
 export { ScreenFrame, useInTill } from './ScreenFrame';
 export { SearchBar, type SearchBarProps } from './SearchBar';
