@@ -1,4 +1,4 @@
-import { computeColumns, stockStatusOf, withSpacers, type ProductGridItem } from './gridRules';
+import { computeColumns, reuseUnchangedCells, stockStatusOf, withSpacers, type ProductGridItem } from './gridRules';
 
 const products = (n: number): ProductGridItem[] => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, name: `P${i}`, price: 1 }));
 
@@ -36,5 +36,23 @@ describe('product grid rules', () => {
     [{ currentStock: 0.001, minStockLevel: 0 }, 'in_stock'],
   ])('stock %j gives %s', (row, status) => {
     expect(stockStatusOf(row)).toBe(status);
+  });
+
+  describe('a reloaded page keeps the cells that did not change', () => {
+    const before = products(3);
+    const copy = () => before.map((cell) => ({ ...cell }));
+    test.each<[string, () => ProductGridItem[], boolean[], boolean]>([
+      ['nothing changed', copy, [true, true, true], true],
+      ['one badge moved', () => copy().map((c, i) => (i === 1 ? { ...c, stockStatus: 'out_of_stock' as const } : c)), [true, false, true], false],
+      ['one price moved', () => copy().map((c, i) => (i === 2 ? { ...c, price: 2 } : c)), [true, true, false], false],
+      ['a tile added', () => [...copy(), { id: 'p9', name: 'P9', price: 1 }], [true, true, true, false], false],
+      ['the order changed', () => copy().reverse(), [true, true, true], false],
+    ])('%s', (_, next, kept, sameList) => {
+      const fresh = next();
+      const cells = reuseUnchangedCells(before, fresh);
+      expect(cells).toEqual(fresh);
+      expect(cells.map((cell) => before.includes(cell))).toEqual(kept);
+      expect(cells === before).toBe(sameList);
+    });
   });
 });

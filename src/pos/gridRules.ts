@@ -22,6 +22,31 @@ export function computeColumns(width: number): number {
   return Math.min(MAX_COLUMNS, Math.max(1, Math.floor((width - 2 * GRID_INSET + GRID_GAP) / COLUMN_PITCH)));
 }
 
+const CELL_FIELDS = ['id', 'name', 'price', 'categoryName', 'imageUrl', 'stockStatus', 'isPopular', 'variantCount'] as const;
+
+function sameCell(a: ProductGridItem, b: ProductGridItem): boolean {
+  return CELL_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * The next cells, each unchanged one kept from the previous list (and the previous list itself when nothing
+ * changed): a reload after a sale's stock writes then redraws only the tiles whose price or badge moved.
+ */
+export function reuseUnchangedCells(previous: readonly ProductGridItem[], next: ProductGridItem[]): ProductGridItem[] {
+  const before = new Map(previous.map((cell) => [cell.id, cell]));
+  let changed = previous.length !== next.length;
+  const cells = next.map((cell, position) => {
+    const kept = before.get(cell.id);
+    if (kept && sameCell(kept, cell)) {
+      if (previous[position] !== kept) changed = true;
+      return kept;
+    }
+    changed = true;
+    return cell;
+  });
+  return changed ? cells : (previous as ProductGridItem[]);
+}
+
 /** Empty cells that fill the last row so its cards keep the width of those above. */
 export function withSpacers(products: readonly ProductGridItem[], columns: number): ProductGridItem[] {
   const remainder = products.length % columns;

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useTranslate } from '../../locales';
@@ -64,7 +64,7 @@ function buildStyles(colors: ThemeColors) {
 }
 
 /** Choose variants of one product and how many of each, counted or weighed. */
-export function VariantPickerDialog({ visible, productName, variants, initialQuantity, onAdd, onClose }: VariantPickerDialogProps) {
+export const VariantPickerDialog = memo(function VariantPickerDialog({ visible, productName, variants, initialQuantity, onAdd, onClose }: VariantPickerDialogProps) {
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
   const { translate } = useTranslate();
@@ -226,4 +226,4 @@ export function VariantPickerDialog({ visible, productName, variants, initialQua
       </View>
     </NativeModal>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
@@ -24,7 +24,7 @@ import { ProductGrid } from '../components/ProductGrid';
 import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
 import { VariantPickerDialog } from '../components/VariantPickerDialog';
 import { cartToOrderLines, type ForLaterDetails } from '../forLater';
-import type { ProductGridItem } from '../gridRules';
+import { reuseUnchangedCells, type ProductGridItem } from '../gridRules';
 import {
   buildGridCells,
   cartColumnShare,
@@ -44,11 +44,20 @@ type PickerProduct = { id: string; name: string; taxRate: number };
 
 type ForLaterDialogProps = Omit<ForLaterOrderModalProps, 'itemCount' | 'total'>;
 
-/** Follows the cart's count and total itself, so the screen does not redraw at every cart change. */
-function ForLaterDialog(props: ForLaterDialogProps) {
-  const itemCount = useCartStore((s) => s.itemCount);
-  const total = useCartStore((s) => s.total);
+/** Follows the cart's count and total itself while open, so neither the screen nor the closed dialog redraws at every cart change. */
+const ForLaterDialog = memo(function ForLaterDialog(props: ForLaterDialogProps) {
+  const itemCount = useCartStore((s) => (props.visible ? s.itemCount : 0));
+  const total = useCartStore((s) => (props.visible ? s.total : 0));
   return <ForLaterOrderModal {...props} itemCount={itemCount} total={total} />;
+});
+
+/** The grid's cells, each unchanged one (and the list, when none changed) kept from the last render. */
+function useSteadyCells(fresh: ProductGridItem[]): ProductGridItem[] {
+  const [steady, setSteady] = useState({ fresh, cells: fresh });
+  if (steady.fresh === fresh) return steady.cells;
+  const next = { fresh, cells: reuseUnchangedCells(steady.cells, fresh) };
+  setSteady(next);
+  return next.cells;
 }
 
 /** The counter's selling screen: categories, products and the cart. */
@@ -108,7 +117,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   }, [database, activeStoreId, setTaxInclusive]);
 
 
-  const cells = useMemo(() => buildGridCells(grid.products, selectedCategory, grid.maps), [grid.products, selectedCategory, grid.maps]);
+  // A reload after a sale's stock writes redraws only the tiles whose price or badge moved.
+  const cells = useSteadyCells(useMemo(() => buildGridCells(grid.products, selectedCategory, grid.maps), [grid.products, selectedCategory, grid.maps]));
 
   // Handlers keep their identity across cart changes and read the latest lists when called.
   const latest = useRef({ maps, productsById, allowNegative });
@@ -171,7 +181,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   }, [clearCart, clearVoiceRows]);
   const onSaveForLater = useCallback(() => setForLaterOpen(true), []);
 
-  const saveForLater = async (details: ForLaterDetails) => {
+  const takeForLater = async (details: ForLaterDetails) => {
     // Holds across renders: a double tap on "Take the order" takes one order.
     if (takingOrder.current) return;
     takingOrder.current = true;
@@ -221,6 +231,14 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     }
   };
 
+  // The dialogs keep their props across renders, so a reload of the grid does not redraw them closed.
+  const saveLatest = useRef(takeForLater);
+  useEffect(() => {
+    saveLatest.current = takeForLater;
+  });
+  const saveForLater = useCallback((details: ForLaterDetails) => saveLatest.current(details), []);
+  const closeForLater = useCallback(() => setForLaterOpen(false), []);
+
   const wide = isWideLayout(window.width);
   const cartShare = cartColumnShare(window.width * PixelRatio.get());
 
@@ -268,7 +286,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         onClose={onPickerClose}
       />
       {voice.overlay}
-      <ForLaterDialog visible={forLaterOpen} onClose={() => setForLaterOpen(false)} storeToday={storeToday} saving={saving} onSave={saveForLater} />
+      <ForLaterDialog visible={forLaterOpen} onClose={closeForLater} storeToday={storeToday} saving={saving} onSave={saveForLater} />
     </View>
   );
 }

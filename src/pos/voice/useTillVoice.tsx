@@ -15,6 +15,9 @@ import type { PickerVariant } from '../variantRules';
 import { HeardNotAddedPanel } from './HeardNotAddedPanel';
 import { decideVoiceAdd, toVoiceProducts, toVoiceVariants, type VoiceAdd, type VoiceRow } from './tillVoiceRules';
 
+// One empty list for a closed chooser, so its memoised dialog skips the screen's redraws.
+const NO_MATCHES: VoiceMatch[] = [];
+
 export type TillLookups = { maps: CatalogueMaps; productsById: Map<string, CatalogueProduct>; allowNegative: boolean };
 
 export type TillVoiceInput = {
@@ -189,7 +192,7 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
       ) : null}
       <VoiceDisambiguationDialog
         visible={chooser !== null}
-        matches={chooser?.line.matches ?? []}
+        matches={chooser?.line.matches ?? NO_MATCHES}
         quantity={chooser?.line.spokenQty ?? 1}
         onSelect={onChooserSelect}
         onClose={onChooserClose}
