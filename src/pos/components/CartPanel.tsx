@@ -125,6 +125,47 @@ export const CartItemRow = memo(function CartItemRow({ item }: { item: CartItem 
   );
 });
 
+type CounterActionsProps = Pick<CartPanelProps, 'onConfirmOrder' | 'onSaveForLater'> & { forLaterPrimary: boolean; style: Styles['actions'] };
+
+/** The counter's buttons under the totals; a tile press that changes only the lines leaves them as drawn. */
+const CounterActions = memo(function CounterActions({ style, onConfirmOrder, onSaveForLater, forLaterPrimary }: CounterActionsProps) {
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  return (
+    <View style={style}>
+      {onConfirmOrder ? (
+        <Button
+          title={translate('pos.payment.confirmOrder', 'Confirm Order')}
+          testID="cart-confirm-order"
+          variant={forLaterPrimary ? 'secondary' : 'primary'}
+          fullWidth
+          onPress={onConfirmOrder}
+        />
+      ) : null}
+      {onSaveForLater ? (
+        <Button
+          title={translate('pos.forLater.action', 'For later')}
+          testID="cart-save-for-later"
+          variant={forLaterPrimary ? 'primary' : 'secondary'}
+          fullWidth
+          onPress={onSaveForLater}
+          icon={<MaterialCommunityIcons name="calendar-clock" size={18} color={forLaterPrimary ? colors.primaryForeground : colors.text} />}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** A line with its motion and the divider above it: a new line leaves the lines already drawn alone. */
+const CartLine = memo(function CartLine({ item, divided, dividerStyle }: { item: CartItem; divided: boolean; dividerStyle: Styles['divider'] }) {
+  return (
+    <Animated.View testID="cart-row" {...ROW_MOTION}>
+      {divided ? <Divider style={dividerStyle} /> : null}
+      <CartItemRow item={item} />
+    </Animated.View>
+  );
+});
+
 /** Grows a value's scale briefly whenever it changes from a non-zero value. */
 function usePulse(value: number, peak: number) {
   const scale = useSharedValue(1);
@@ -195,10 +236,7 @@ export const CartPanel = memo(function CartPanel({
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>
         {items.map((item, index) => (
-          <Animated.View key={item.id} testID="cart-row" {...ROW_MOTION}>
-            {index > 0 ? <Divider style={styles.divider} /> : null}
-            <CartItemRow item={item} />
-          </Animated.View>
+          <CartLine key={item.id} item={item} divided={index > 0} dividerStyle={styles.divider} />
         ))}
       </ScrollView>
       <View style={styles.footer}>
@@ -239,27 +277,7 @@ export const CartPanel = memo(function CartPanel({
             {getBill}
           </View>
         ) : (
-          <View style={styles.actions}>
-            {onConfirmOrder ? (
-              <Button
-                title={translate('pos.payment.confirmOrder', 'Confirm Order')}
-                testID="cart-confirm-order"
-                variant={forLaterPrimary ? 'secondary' : 'primary'}
-                fullWidth
-                onPress={onConfirmOrder}
-              />
-            ) : null}
-            {onSaveForLater ? (
-              <Button
-                title={translate('pos.forLater.action', 'For later')}
-                testID="cart-save-for-later"
-                variant={forLaterPrimary ? 'primary' : 'secondary'}
-                fullWidth
-                onPress={onSaveForLater}
-                icon={<MaterialCommunityIcons name="calendar-clock" size={18} color={forLaterPrimary ? colors.primaryForeground : colors.text} />}
-              />
-            ) : null}
-          </View>
+          <CounterActions style={styles.actions} onConfirmOrder={onConfirmOrder} onSaveForLater={onSaveForLater} forLaterPrimary={forLaterPrimary} />
         )}
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -66,8 +66,8 @@ function buildStyles(colors: ThemeColors) {
 
 const DASHES = '-'.repeat(60);
 
-/** The bill as a paper receipt on screen, before it is paid; it only draws what it is given. */
-export function ReceiptPreview(props: ReceiptPreviewProps) {
+/** The bill as a paper receipt on screen, before it is paid; it only draws what it is given, and again only when that changes. */
+export const ReceiptPreview = memo(function ReceiptPreview(props: ReceiptPreviewProps) {
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
   const rule = (
@@ -138,4 +138,4 @@ export function ReceiptPreview(props: ReceiptPreviewProps) {
       ) : null}
     </View>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Q } from '@nozbe/watermelondb';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
@@ -349,10 +349,18 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
 
   // The bill on screen.
   const now = new Date();
-  const billLines: ReceiptPreviewLine[] = isExit
-    ? (exitBill?.lines ?? [])
-    : items.map((l) => ({ name: l.productName, quantity: l.quantity, unitPrice: l.unitPrice, amount: l.lineTotal, modifiers: l.modifiers.map((m) => ({ name: m.name, price: m.price })) }));
-  const taxRows = isExit ? gstRowsOfBill(exitBill?.taxTotal ?? 0, exitBill?.taxLines ?? []) : gstRowsOfBill(taxTotal, items);
+  // Kept across the screen's own redraws (a tender pressed, a dialog), so the receipt is drawn once per bill.
+  const billLines = useMemo<ReceiptPreviewLine[]>(
+    () =>
+      isExit
+        ? (exitBill?.lines ?? [])
+        : items.map((l) => ({ name: l.productName, quantity: l.quantity, unitPrice: l.unitPrice, amount: l.lineTotal, modifiers: l.modifiers.map((m) => ({ name: m.name, price: m.price })) })),
+    [isExit, exitBill, items],
+  );
+  const taxRows = useMemo(
+    () => (isExit ? gstRowsOfBill(exitBill?.taxTotal ?? 0, exitBill?.taxLines ?? []) : gstRowsOfBill(taxTotal, items)),
+    [isExit, exitBill, taxTotal, items],
+  );
   let paymentLabel: string | undefined;
   if (isExit && exitBill) {
     if (exitMethod === PAY_LATER) paymentLabel = translate('pos.payment.payLater', 'Pay Later');
