@@ -11,6 +11,7 @@ import { ThemeProvider, useThemeColors } from '../ui/ThemeProvider';
 import { type } from '../ui/typeScale';
 import { DatabaseProvider, useDatabase } from './DatabaseProvider';
 import { ITEM_UNIFICATION_BACKFILL_KEY, runItemUnificationBackfill } from './itemUnificationBackfill';
+import { openAppDatabase } from './appDatabase';
 import { openDatabase } from './openDatabase';
 import { createDatabaseFileAtVersion, makeTempDir, readRows } from '../../test/databaseFiles';
 import { anyError } from '../../test/errors';
@@ -28,6 +29,13 @@ jest.mock('./openDatabase', () => {
   return { ...actual, openDatabase: jest.fn(actual.openDatabase) };
 });
 const open = jest.mocked(openDatabase);
+
+// A fresh database for each provider, so every test starts from its own; one test uses the app's once-per-page one.
+jest.mock('./appDatabase', () => {
+  const actual = jest.requireActual('./appDatabase');
+  return { ...actual, openAppDatabase: jest.fn(actual.createAppDatabase) };
+});
+const openApp = jest.mocked(openAppDatabase);
 
 function holdFix() {
   let finish!: () => void;
@@ -123,6 +131,21 @@ describe('DatabaseProvider', () => {
     expect(fix).toHaveBeenCalledTimes(1);
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen).size).toBe(1);
+  });
+
+  test('mounted again (the web build\'s Back button remounts the root), it finds the same database and fixes it once', async () => {
+    const actual = jest.requireActual('./appDatabase') as typeof import('./appDatabase');
+    openApp.mockImplementation(actual.openAppDatabase);
+    const first = render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
+    expect(await screen.findByText('shop ready, items')).toBeTruthy();
+    first.unmount();
+
+    render(withTheme(<DatabaseProvider loading={<DatabaseLoadingView />}><Shop /></DatabaseProvider>));
+    expect(await screen.findByText('shop ready, items')).toBeTruthy();
+
+    expect(new Set(seen).size).toBe(1);
+    expect(fix).toHaveBeenCalledTimes(1);
+    openApp.mockImplementation(actual.createAppDatabase);
   });
 
   test('unmounted while the fix runs, it changes nothing when the fix returns', async () => {

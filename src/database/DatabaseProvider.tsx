@@ -1,8 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { runItemUnificationBackfill } from './itemUnificationBackfill';
-import { openDatabase } from './openDatabase';
+import { openAppDatabase, type AppDatabase } from './appDatabase';
 import { runInBackground } from '../shared/background';
 
 const DatabaseContext = createContext<Database | null>(null);
@@ -23,47 +22,25 @@ type DatabaseProviderProps = {
   failed?: (error: Error) => ReactNode;
 };
 
-/** Holds a set-up error that may arrive before anyone listens for it. */
-function createSetUpErrorBox() {
-  let error: Error | null = null;
-  let listener: ((error: Error) => void) | null = null;
-  return {
-    report(next: Error) {
-      error = next;
-      listener?.(next);
-    },
-    listen(next: (error: Error) => void) {
-      listener = next;
-      if (error) next(error);
-      return () => {
-        listener = null;
-      };
-    },
-  };
-}
-
-/** Opens the local database once, runs the one-time item data fix, and only then mounts its children. */
+/** Opens the app's database (once per page or process), runs the one-time item data fix, and only then mounts its children. */
 export function DatabaseProvider({ children, database: given, loading = null, failed }: DatabaseProviderProps) {
-  const [setUpErrors] = useState(createSetUpErrorBox);
-  const [database] = useState(() => given ?? openDatabase({ onSetUpError: setUpErrors.report }));
+  const [opened] = useState(() => (given ? null : openAppDatabase()));
+  const database = given ?? (opened as AppDatabase).database;
   const [setUpError, setSetUpError] = useState<Error | null>(null);
-  useEffect(() => setUpErrors.listen(setSetUpError), [setUpErrors]);
+  useEffect(() => opened?.setUpErrors.listen(setSetUpError), [opened]);
   const [isReady, setIsReady] = useState(given !== undefined);
-  // One fix per provider, even where an effect runs twice (React's strict mode in development).
-  const backfill = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
-    if (given) return undefined;
+    if (!opened) return undefined;
     let cancelled = false;
-    backfill.current ??= runItemUnificationBackfill(database);
     // The library holds the fix's SQL until the file is open and migrated; no time limit on either.
-    runInBackground(backfill.current.then(() => {
+    runInBackground(opened.fixData().then(() => {
       if (!cancelled) setIsReady(true);
     }), 'DatabaseProvider');
     return () => {
       cancelled = true;
     };
-  }, [database, given]);
+  }, [opened]);
 
   if (setUpError && failed) return <>{failed(setUpError)}</>;
   if (!isReady) return <>{loading}</>;

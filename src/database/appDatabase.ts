@@ -1,0 +1,59 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { runItemUnificationBackfill } from './itemUnificationBackfill';
+import { openDatabase } from './openDatabase';
+
+/** Holds a set-up error that may arrive before anyone listens for it. */
+export type SetUpErrorBox = {
+  report(error: Error): void;
+  listen(listener: (error: Error) => void): () => void;
+};
+
+function createSetUpErrorBox(): SetUpErrorBox {
+  let error: Error | null = null;
+  let listener: ((error: Error) => void) | null = null;
+  return {
+    report(next) {
+      error = next;
+      listener?.(next);
+    },
+    listen(next) {
+      listener = next;
+      if (error) next(error);
+      return () => {
+        listener = null;
+      };
+    },
+  };
+}
+
+export type AppDatabase = {
+  database: Database;
+  setUpErrors: SetUpErrorBox;
+  /** The one-time item data fix, started on first asking and run once for this database. */
+  fixData(): Promise<void>;
+};
+
+/** Opens the app's own file with its set-up error box; each call opens anew. */
+export function createAppDatabase(): AppDatabase {
+  const setUpErrors = createSetUpErrorBox();
+  const database = openDatabase({ onSetUpError: setUpErrors.report });
+  let fix: Promise<void> | null = null;
+  return {
+    database,
+    setUpErrors,
+    fixData: () => (fix ??= runItemUnificationBackfill(database)),
+  };
+}
+
+let app: AppDatabase | null = null;
+
+/**
+ * The app's database, opened once for the life of the page or process. The app's root can mount again
+ * (the browser's Back button does it on the web build) and must find the same database: the web build's
+ * keeps its latest writes in memory for a moment, and a second copy opened from storage would not have them.
+ */
+export function openAppDatabase(): AppDatabase {
+  app ??= createAppDatabase();
+  return app;
+}
