@@ -1,5 +1,6 @@
 import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
+import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
 import type { AppSchema } from '@nozbe/watermelondb';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SchemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
@@ -73,4 +74,25 @@ export async function createTestDatabase(options: TestAdapterOptions = {}): Prom
   // Surface set-up failures here rather than in the first query of the test.
   await database.adapter.getLocal('__ready');
   return database;
+}
+
+// lokijs ships without type declarations.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LokiMemoryAdapter } = require('lokijs') as { LokiMemoryAdapter: new () => unknown };
+let webDatabases = 0;
+
+/** The web build's database as it runs in the browser (LokiJS, no SQL), kept in memory; each call a fresh one. */
+export function createWebTestDatabase(): Database {
+  webDatabases += 1;
+  return new Database({
+    adapter: new LokiJSAdapter({
+      schema,
+      migrations,
+      dbName: `web-test-${webDatabases}`,
+      useWebWorker: false,
+      useIncrementalIndexedDB: true,
+      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
+    }),
+    modelClasses,
+  });
 }

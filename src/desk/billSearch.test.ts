@@ -1,18 +1,11 @@
-import { Database } from '@nozbe/watermelondb';
-import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
+import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { createTestDatabase, createWebTestDatabase } from '../../test/database';
 import { seedTransaction } from '../../test/fixtures/sales';
-import { createRecord, nextId, seedProduct, seedStore } from '../../test/fixtures/stock';
-import { migrations } from '../database/migrations';
-import { modelClasses, type Payment, type TransactionItem } from '../database/models';
-import { schema } from '../database/schema';
+import { createRecord, seedProduct, seedStore } from '../../test/fixtures/stock';
+import type { Payment, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { detectSearchType, getBillDetail, getTodaysBills, normalizeTokenQuery, searchBills } from './billSearch';
-
-// lokijs ships without type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LokiMemoryAdapter } = require('lokijs');
 
 describe('detectSearchType and the token text', () => {
   test.each([
@@ -45,29 +38,13 @@ describe('detectSearchType and the token text', () => {
   });
 });
 
-function createLokiDatabase(): Promise<Database> {
-  return Promise.resolve(
-    new Database({
-      adapter: new LokiJSAdapter({
-        schema,
-        migrations,
-        dbName: nextId('bills'),
-        useWebWorker: false,
-        useIncrementalIndexedDB: true,
-        extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
-      }),
-      modelClasses,
-    }),
-  );
-}
-
 // Local times of a fixed day, so windows and "today" are the device's own.
 const NOW = new Date(2026, 2, 10, 15, 0);
 const at = (daysAgo: number, hours: number, minutes = 0) => new Date(2026, 2, 10 - daysAgo, hours, minutes).getTime();
 
 describe.each([
   ['SQLite', createTestDatabase],
-  ['LokiJS (the web build)', createLokiDatabase],
+  ['LokiJS (the web build)', async () => createWebTestDatabase()],
 ])('searchBills on %s', (_adapter, open) => {
   let database: Database;
   let storeId: string;

@@ -1,11 +1,9 @@
-import { Database, Q } from '@nozbe/watermelondb';
-import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
+import { Q } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { createWebTestDatabase } from '../../test/database';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import { migrations } from '../database/migrations';
-import { modelClasses, type Item } from '../database/models';
-import { schema } from '../database/schema';
+import type { Item } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { createTransfer, getTransferLines, receiveTransfer, transferMovementId } from './stockTransferService';
@@ -15,25 +13,6 @@ import { createTransfer, getTransferLines, receiveTransfer, transferMovementId }
 const STORE = DEMO_IDS.store;
 const USER = DEMO_IDS.users.manager;
 let rig: SyncRig;
-
-// lokijs ships without type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LokiMemoryAdapter } = require('lokijs');
-
-/** The web build's store: LokiJS in memory. */
-function webDatabase(): Database {
-  return new Database({
-    adapter: new LokiJSAdapter({
-      schema,
-      migrations,
-      dbName: 'transfer-sync',
-      useWebWorker: false,
-      useIncrementalIndexedDB: true,
-      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
-    }),
-    modelClasses,
-  });
-}
 
 beforeEach(async () => {
   rig = await startSyncRig();
@@ -46,7 +25,7 @@ afterEach(async () => {
 
 test.each([
   ['SQLite', () => rig.database],
-  ['the web build', webDatabase],
+  ['the web build', createWebTestDatabase],
 ])('on %s, a receipt made after the dispatch was synced reaches the double: status, line and receive legs, once each', async (_name, open) => {
   const database = open();
   await performSync(database, STORE, rig.env);

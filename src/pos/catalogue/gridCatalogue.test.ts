@@ -1,35 +1,13 @@
-import { Database } from '@nozbe/watermelondb';
-import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
+import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../../test/database';
+import { createTestDatabase, createWebTestDatabase } from '../../../test/database';
 import { seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
-import { migrations } from '../../database/migrations';
-import { modelClasses } from '../../database/models';
-import { schema } from '../../database/schema';
 import { countOrderableByCategory, loadGridPage } from './gridCatalogue';
-
-// lokijs ships without type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LokiMemoryAdapter } = require('lokijs');
-
-function openWebDatabase(): Database {
-  return new Database({
-    adapter: new LokiJSAdapter({
-      schema,
-      migrations,
-      dbName: 'grid-web',
-      useWebWorker: false,
-      useIncrementalIndexedDB: true,
-      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
-    }),
-    modelClasses,
-  });
-}
 
 // The web build's database runs no SQL: the grid's page and counts must come out the same there.
 test.each<[string, () => Promise<Database>]>([
   ['SQLite', () => createTestDatabase()],
-  ['the web build (LokiJS)', async () => openWebDatabase()],
+  ['the web build (LokiJS)', async () => createWebTestDatabase()],
 ])('the first page and the tab counts on %s', async (_name, open) => {
   const database = await open();
   const storeId = (await seedStore(database)).id;

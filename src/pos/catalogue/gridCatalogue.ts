@@ -38,36 +38,60 @@ async function fetchInChunks<T>(ids: readonly string[], fetch: (chunk: string[])
   return rows;
 }
 
-/**
- * One screenful of the till's grid: the category's first `limit` sellable products (all categories
- * when none), then the variants and stock of those products only, each on an index.
- */
-export async function loadGridPage(database: Database, request: GridPageRequest): Promise<GridPage> {
-  if (!offersRawSql(database)) return loadGridPageByQuery(database, request);
-  const { categoryId, storeId, limit } = request;
-  const products = dedupeById(
-    await database
-      .get<Product>(TableName.PRODUCTS)
-      .query(Q.unsafeSqlQuery(categoryId ? PAGE_OF_CATEGORY_SQL : PAGE_OF_ALL_SQL, categoryId ? [categoryId, limit] : [limit]))
-      .fetch(),
+/** The given products' selling variants and their stock rows in the store (none without a store). */
+export type SellingRows = { variants: Item[]; stock: ItemStock[] };
+
+/** The selling variants of these products and the store's stock of them, each on an index. */
+export async function loadSellingRows(database: Database, productIds: readonly string[], storeId: string | null): Promise<SellingRows> {
+  if (productIds.length === 0) return { variants: [], stock: [] };
+  if (!offersRawSql(database)) return loadSellingRowsByQuery(database, productIds, storeId);
+  const variants = await fetchInChunks(productIds, (ids) =>
+    database.get<Item>(TableName.ITEMS).query(Q.unsafeSqlQuery(variantsSql(ids.length), ids)).fetch(),
   );
-  const variants =
-    products.length === 0
-      ? []
-      : await fetchInChunks(products.map((p) => p.id), (ids) =>
-          database.get<Item>(TableName.ITEMS).query(Q.unsafeSqlQuery(variantsSql(ids.length), ids)).fetch(),
-        );
   const stock =
     !storeId || variants.length === 0
       ? []
       : await fetchInChunks(variants.map((v) => v.id), (ids) =>
           database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.unsafeSqlQuery(stockSql(ids.length), [...ids, storeId])).fetch(),
         );
+  return { variants, stock };
+}
+
+// The web build's database runs no SQL: the same rows through the query language.
+async function loadSellingRowsByQuery(database: Database, productIds: readonly string[], storeId: string | null): Promise<SellingRows> {
+  const variants = await database
+    .get<Item>(TableName.ITEMS)
+    .query(Q.where('product_id', Q.oneOf([...productIds])), Q.where('type', 'finished_good'), Q.where('is_active', true))
+    .fetch();
+  const stock =
+    !storeId || variants.length === 0
+      ? []
+      : await database
+          .get<ItemStock>(TableName.ITEM_STOCK)
+          .query(Q.where('item_id', Q.oneOf(variants.map((variant) => variant.id))), Q.where('store_id', storeId))
+          .fetch();
+  return { variants, stock };
+}
+
+/**
+ * One screenful of the till's grid: the category's first `limit` sellable products (all categories
+ * when none), then the variants and stock of those products only, each on an index.
+ */
+export async function loadGridPage(database: Database, request: GridPageRequest): Promise<GridPage> {
+  const { categoryId, storeId, limit } = request;
+  const products = offersRawSql(database)
+    ? dedupeById(
+        await database
+          .get<Product>(TableName.PRODUCTS)
+          .query(Q.unsafeSqlQuery(categoryId ? PAGE_OF_CATEGORY_SQL : PAGE_OF_ALL_SQL, categoryId ? [categoryId, limit] : [limit]))
+          .fetch(),
+      )
+    : await loadPageProductsByQuery(database, categoryId, limit);
+  const { variants, stock } = await loadSellingRows(database, products.map((p) => p.id), storeId);
   return { products, variants, stock, limit };
 }
 
-// The web build's database runs no SQL: the same page through the query language, filtered here.
-async function loadGridPageByQuery(database: Database, { categoryId, storeId, limit }: GridPageRequest): Promise<GridPage> {
+async function loadPageProductsByQuery(database: Database, categoryId: string | null, limit: number): Promise<Product[]> {
   const candidates = await database
     .get<Product>(TableName.PRODUCTS)
     .query(Q.where('is_active', true), ...(categoryId ? [Q.where('category_id', categoryId)] : []))
@@ -80,23 +104,7 @@ async function loadGridPageByQuery(database: Database, { categoryId, storeId, li
         .fetch()
     ).map((item) => item.productId),
   );
-  const products = dedupeById(candidates.filter((product) => sellable.has(product.id))).slice(0, limit);
-  const ids = products.map((product) => product.id);
-  const variants =
-    ids.length === 0
-      ? []
-      : await database
-          .get<Item>(TableName.ITEMS)
-          .query(Q.where('product_id', Q.oneOf(ids)), Q.where('type', 'finished_good'), Q.where('is_active', true))
-          .fetch();
-  const stock =
-    !storeId || variants.length === 0
-      ? []
-      : await database
-          .get<ItemStock>(TableName.ITEM_STOCK)
-          .query(Q.where('item_id', Q.oneOf(variants.map((variant) => variant.id))), Q.where('store_id', storeId))
-          .fetch();
-  return { products, variants, stock, limit };
+  return dedupeById(candidates.filter((product) => sellable.has(product.id))).slice(0, limit);
 }
 
 // Orderable as the grid counts it: active, with an active sellable item and an active finished good.
