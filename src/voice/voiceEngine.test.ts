@@ -98,6 +98,22 @@ describe('the tea stall cases', () => {
   });
 });
 
+describe('ranking the catalogue', () => {
+  // "sa" is two thirds of the word "san", so every name below ties and the first eight by name are kept.
+  const named = (name: string) => voiceProduct(name, name, [voiceVariant(`${name}-pc`, 'piece', { isDefault: true })]);
+  const sans = Array.from({ length: 8 }, (_, n) => named(`San ${n + 1}`));
+  const mutton = named('Mutton San');
+
+  test.each([
+    ['last', [...sans, mutton]],
+    ['first', [mutton, ...sans]],
+  ])('a name tied with the eighth kept and before it by name is kept, listed %s', (_case, catalogue) => {
+    const [line] = processVoiceOrder('sa', buildVoiceIndex(catalogue)).lines;
+    expect(line.reason).toBe('weak_match');
+    expect(line.matches.map((m) => [m.productName, m.score])).toEqual(['Mutton San', ...sans.slice(0, 7).map((p) => p.name)].map((name) => [name, 1 - 1 / 3]));
+  });
+});
+
 describe('the tenant vocabulary', () => {
   const sugarPhrase = (target: Record<string, string>): VocabularyData => ({ items: { cheeni: { display: 'Sugar', product_id: 'gone', ...target } } });
 

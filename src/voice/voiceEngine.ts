@@ -243,13 +243,21 @@ function normalisedLevBest(query: Query, name: string, words: readonly string[],
   return best;
 }
 
+/**
+ * The most similarity an edit distance of at least `distance` allows, worked as normalisedLev works it: a bound
+ * worked otherwise (shared / longer) can round below the similarity itself and drop a tied name.
+ */
+function similarityAtMost(distance: number, longer: number): number {
+  return 1 - distance / longer;
+}
+
 /** The similarity to one side when it could beat `best` and reach `atLeast`; `best` otherwise. */
 function sideSimilarity(query: Query, side: string, best: number, atLeast: number): number {
   const longer = Math.max(query.key.length, side.length);
   if (longer === 0) return best;
   // The lengths alone bound it first; the shared characters, a little dearer, second.
-  if (Math.min(query.key.length, side.length) / longer < Math.max(best, atLeast)) return best;
-  const bound = commonCharacters(query.bag, side) / longer;
+  if (similarityAtMost(longer - Math.min(query.key.length, side.length), longer) < Math.max(best, atLeast)) return best;
+  const bound = similarityAtMost(longer - commonCharacters(query.bag, side), longer);
   if (bound <= best || bound < atLeast) return best;
   return Math.max(best, normalisedLev(query.key, side));
 }
