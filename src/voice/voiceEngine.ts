@@ -455,18 +455,24 @@ function rankCatalogue(key: string, index: VoiceIndex): Ranking {
   const query = queryFor(key, index);
   const hit = exactHit(key, index);
   const best: Scored[] = [];
-  index.products.forEach((product, position) => {
+  const { products } = index;
+  for (let position = 0; position < products.length; position += 1) {
+    const product = products[position];
     // Once eight are kept, a product must reach the eighth's score to matter.
-    const atLeast = best.length === VOICE_MAX_MATCHES ? Math.max(VOICE_CANDIDATE_FLOOR, best[best.length - 1].score) : VOICE_CANDIDATE_FLOOR;
-    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index, position, atLeast);
-    if (score < VOICE_CANDIDATE_FLOOR) return;
-    if (best.length === VOICE_MAX_MATCHES && byScoreThenName(best[best.length - 1], { product, score }) <= 0) return;
-    let at = best.length;
-    while (at > 0 && byScoreThenName(best[at - 1], { product, score }) > 0) at -= 1;
-    best.splice(at, 0, { product, score });
-    if (best.length > VOICE_MAX_MATCHES) best.pop();
-  });
+    const eighth = best.length === VOICE_MAX_MATCHES ? best[VOICE_MAX_MATCHES - 1].score : 0;
+    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index, position, Math.max(VOICE_CANDIDATE_FLOOR, eighth));
+    if (score >= VOICE_CANDIDATE_FLOOR && score >= eighth) keepAmongBest(best, { product, score });
+  }
   return { hit, best };
+}
+
+/** Places a candidate among the best kept, in order; whichever falls past VOICE_MAX_MATCHES is dropped. */
+function keepAmongBest(best: Scored[], candidate: Scored): void {
+  if (best.length === VOICE_MAX_MATCHES && byScoreThenName(best[VOICE_MAX_MATCHES - 1], candidate) <= 0) return;
+  let at = best.length;
+  while (at > 0 && byScoreThenName(best[at - 1], candidate) > 0) at -= 1;
+  best.splice(at, 0, candidate);
+  if (best.length > VOICE_MAX_MATCHES) best.pop();
 }
 
 type Ranker = (key: string) => Ranking;
