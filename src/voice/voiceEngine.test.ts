@@ -10,6 +10,7 @@ import {
   processVoiceOrder,
   processVoiceOrderAlternatives,
   splitUtterance,
+  type VoiceMatch,
   type VoiceOrderLine,
   type VoiceProduct,
 } from './voiceEngine';
@@ -96,6 +97,63 @@ describe('the tea stall cases', () => {
     const byKg = buildVoiceIndex([voiceProduct('paneer', 'Paneer', [voiceVariant('paneer-kg', 'kg', { isDefault: true })])]);
     expect(processVoiceOrder('500 g paneer', byKg).lines[0]).toMatchObject({ itemId: 'paneer-kg', quantity: 0.5 });
   });
+});
+
+describe('ranking the catalogue', () => {
+  // "sa" is two thirds of the words "san" and "sam", so every name below ties and the first eight by name are kept.
+  const named = (name: string) => voiceProduct(name, name, [voiceVariant(`${name}-pc`, 'piece', { isDefault: true })]);
+  const sans = Array.from({ length: 8 }, (_, n) => named(`San ${n + 1}`));
+  const mutton = named('Mutton Sam');
+
+  test.each([
+    ['last', [...sans, mutton]],
+    ['first', [mutton, ...sans]],
+  ])('a name tied with the eighth kept and before it by name is kept, listed %s', (_case, catalogue) => {
+    const [line] = processVoiceOrder('sa', buildVoiceIndex(catalogue)).lines;
+    expect(line.reason).toBe('weak_match');
+    expect(line.matches.map((m) => [m.productName, m.score])).toEqual(['Mutton Sam', ...sans.slice(0, 7).map((p) => p.name)].map((name) => [name, 1 - 1 / 3]));
+  });
+
+  // Names sharing their words heavily, as a menu's do, with single words, repeats and a name that is one word twice.
+  const stems = ['Paneer', 'Masala', 'Aloo', 'Malai', 'Kesar', 'Chana'];
+  const dishes = ['Tikka', 'Chai', 'Kulfi', 'Gobi', 'Samosa', 'Tikki'];
+  const menu = [
+    ...stems.flatMap((stem, s) => dishes.map((dish, d) => named(`${stem} ${dish}${(s + d) % 3 === 0 ? ` ${d + 1}` : ''}`))),
+    ...dishes.map(named),
+    named('Tikka Tikka'),
+    named('paneer tikka'),
+    // Two words begin with "pan": only the first is read, and only the short one covers it.
+    named('Panchratnam Paneer'),
+    named('Paneer Panchratnam'),
+  ];
+  const rankedAlone = (query: string, catalogue: VoiceProduct[]) =>
+    catalogue
+      .flatMap((product) => matchProduct(query, [product]))
+      .sort((a, b) => b.score - a.score || nameOrder.compare(a.productName, b.productName));
+  const ids = (matches: VoiceMatch[]) => matches.map((m) => [m.productId, m.score]);
+  const nameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+  test('of the words that begin a fragment only the first is read: a long one gives way to the edit distance', () => {
+    const pans = menu.filter((p) => p.name.includes('Panchratnam'));
+    expect(matchProduct('pan', pans).map((m) => [m.productName, m.score])).toEqual([
+      ['Paneer Panchratnam', 0.78],
+      ['Panchratnam Paneer', 1 - 2 / 5],
+    ]);
+  });
+
+  test.each(['paneer', 'panir tik', 'tikka', 'tik', 'tikki', 'masala chai', 'chay', 'kulfee', 'malai kulfi', 'pan', 'ku', 'sa', 'al', 'gobi aloo', 'samosaa', 'kesr', 'zzz'])(
+    '%j: the shared catalogue ranks as each product scored alone, in either order',
+    (query) => {
+      const expected = rankedAlone(query, menu);
+      for (const catalogue of [menu, [...menu].reverse()]) {
+        expect(ids(matchProduct(query, catalogue))).toEqual(ids(expected));
+        // A line's candidates lead the ranking: the first eight, the tied ones or the top one.
+        const [line] = processVoiceOrder(query, buildVoiceIndex(catalogue)).lines;
+        expect(line.matches.length).toBeLessThanOrEqual(8);
+        expect(ids(line.matches)).toEqual(ids(expected.slice(0, line.matches.length)));
+      }
+    },
+  );
 });
 
 describe('the tenant vocabulary', () => {

@@ -9,7 +9,7 @@ import {
   VOICE_UNIT_ALIASES,
   type VocabularyData,
 } from '../shared/voiceVocabulary';
-import { collidesWithCatalogue, flattenSpokenText, spokenTokens, voiceUnitSpec } from './voiceText';
+import { collidesWithCatalogue, createWordsFlattener, flattenSpokenText, spokenTokens, voiceUnitSpec } from './voiceText';
 
 export const VOICE_SHORT_QUERY_LEN = 3;
 export const VOICE_CANDIDATE_FLOOR = 0.3;
@@ -26,8 +26,11 @@ export type VoiceExactHit = { productId: string; itemId?: string; display: strin
 export type VoiceIndex = Readonly<{
   products: readonly VoiceProduct[];
   flatNames: readonly string[];
-  /** The words of each flattened name, cut once. */
-  flatWords: readonly (readonly string[])[];
+  /** The distinct words of the flattened names; a name's words are positions in this list. */
+  catalogueWords: readonly string[];
+  /** Every name's word positions back to back: name p's run from nameWordStart[p] to nameWordStart[p + 1]. */
+  nameWords: Int32Array;
+  nameWordStart: Int32Array;
   exact: ReadonlyMap<string, VoiceExactHit>;
   numbers: ReadonlyMap<string, number>;
   multipliers: ReadonlyMap<string, number>;
@@ -79,11 +82,36 @@ function ownEntries<V>(member: unknown): [string, V][] {
   return member && typeof member === 'object' && !Array.isArray(member) ? (Object.entries(member) as [string, V][]) : [];
 }
 
+type NameWords = Pick<VoiceIndex, 'flatNames' | 'catalogueWords' | 'nameWords' | 'nameWordStart'> & { wordPositions: Map<string, number> };
+
+/** The flattened names and their words, each distinct word listed once. */
+function indexNames(products: readonly VoiceProduct[]): NameWords {
+  const flatten = createWordsFlattener();
+  const flatNames: string[] = [];
+  const catalogueWords: string[] = [];
+  const wordPositions = new Map<string, number>();
+  const nameWords: number[] = [];
+  const nameWordStart = new Int32Array(products.length + 1);
+  products.forEach((product, position) => {
+    const words = flatten(product.name);
+    flatNames.push(words.join(' '));
+    for (const word of words) {
+      let at = wordPositions.get(word);
+      if (at === undefined) {
+        at = catalogueWords.push(word) - 1;
+        wordPositions.set(word, at);
+      }
+      nameWords.push(at);
+    }
+    nameWordStart[position + 1] = nameWords.length;
+  });
+  return { flatNames, catalogueWords, wordPositions, nameWords: Int32Array.from(nameWords), nameWordStart };
+}
+
 /** Built once per change of catalogue or vocabulary; an utterance then costs one lookup and one score per product. */
 export function buildVoiceIndex(products: readonly VoiceProduct[], vocabulary?: VocabularyData | null): VoiceIndex {
   const vocab = vocabulary ?? EMPTY_VOCABULARY_DATA;
-  const flatNames = products.map((product) => flattenSpokenText(product.name));
-  const catalogueWords = new Set(flatNames.flatMap((key) => (key === '' ? [] : key.split(' '))));
+  const { flatNames, catalogueWords, wordPositions, nameWords, nameWordStart } = indexNames(products);
 
   const exact = new Map<string, VoiceExactHit>();
   products.forEach((product, position) => {
@@ -108,7 +136,7 @@ export function buildVoiceIndex(products: readonly VoiceProduct[], vocabulary?: 
   const units = new Map<string, string>();
   for (const [word, slug] of [...Object.entries(VOICE_UNIT_ALIASES), ...ownEntries<string>(vocab.units)]) units.set(word, slug);
   for (const word of [...units.keys()]) {
-    if (collidesWithCatalogue(word, catalogueWords)) {
+    if (collidesWithCatalogue(word, wordPositions)) {
       units.delete(word);
       excludedByCollision.push(word);
     }
@@ -116,11 +144,10 @@ export function buildVoiceIndex(products: readonly VoiceProduct[], vocabulary?: 
   const skip = new Set<string>();
   const vocabSkip = Array.isArray(vocab.skip) ? vocab.skip.filter((word): word is string => typeof word === 'string') : [];
   for (const word of [...VOICE_CLASSIFIERS, ...VOICE_FILLERS, ...vocabSkip]) {
-    if (collidesWithCatalogue(word, catalogueWords)) excludedByCollision.push(word);
+    if (collidesWithCatalogue(word, wordPositions)) excludedByCollision.push(word);
     else skip.add(word);
   }
-  const flatWords = flatNames.map((key) => key.split(' '));
-  return Object.freeze({ products, flatNames, flatWords, exact, numbers, multipliers, units, skip, excludedByCollision });
+  return Object.freeze({ products, flatNames, catalogueWords, nameWords, nameWordStart, exact, numbers, multipliers, units, skip, excludedByCollision });
 }
 
 function newSegment(): VoiceSegment {
@@ -230,28 +257,97 @@ function commonCharacters(bag: CharBag, other: string): number {
   return common;
 }
 
-type Query = { key: string; bag: CharBag };
+const BEGINS = 1;
+const EQUALS = 2;
 
 /**
- * The best similarity of the query to the whole name and to each of its words. A side that could not reach
- * `atLeast` (or beat the best so far) is not computed: an edit distance is at least the longer length less
- * the characters both share, so the similarity is at most that share of the longer length.
+ * One fragment's key and what it has learnt of the catalogue's words. Names share most of their words, so a
+ * word is compared with the key once however many names hold it.
  */
-function normalisedLevBest(query: Query, name: string, words: readonly string[], atLeast: number): number {
-  let best = sideSimilarity(query, name, 0, atLeast);
-  if (words.length > 1) for (const word of words) best = sideSimilarity(query, word, best, atLeast);
-  return best;
+type Query = {
+  key: string;
+  bag: CharBag;
+  spaces: number;
+  /** BEGINS where the catalogue word begins with the key, and EQUALS too where it is the key. */
+  facts: Uint8Array;
+  /** The characters the word shares with the key; -1 until counted. */
+  common: Int32Array;
+  /** The word's similarity to the key; NaN until computed. */
+  similarity: Float64Array;
+};
+
+function queryFor(key: string, index: VoiceIndex): Query {
+  const words = index.catalogueWords;
+  const facts = new Uint8Array(words.length);
+  for (let word = 0; word < words.length; word += 1) {
+    if (words[word].startsWith(key)) facts[word] = words[word].length === key.length ? BEGINS | EQUALS : BEGINS;
+  }
+  const bag = charBag(key);
+  return { key, bag, spaces: bag[32], facts, common: new Int32Array(words.length).fill(-1), similarity: new Float64Array(words.length).fill(NaN) };
 }
 
-/** The similarity to one side when it could beat `best` and reach `atLeast`; `best` otherwise. */
-function sideSimilarity(query: Query, side: string, best: number, atLeast: number): number {
+function commonWithWord(query: Query, index: VoiceIndex, word: number): number {
+  let common = query.common[word];
+  if (common === -1) {
+    common = commonCharacters(query.bag, index.catalogueWords[word]);
+    query.common[word] = common;
+  }
+  return common;
+}
+
+/**
+ * The most similarity a key and a side sharing at most `common` characters can have: the edit distance is at
+ * least the longer length less that. Worked as normalisedLev works it: a bound worked otherwise (shared /
+ * longer) can round below the similarity itself and drop a tied name.
+ */
+function similarityAtMost(common: number, longer: number): number {
+  return 1 - (longer - common) / longer;
+}
+
+/** Whether a similarity of at most `bound` could beat `best` and reach `atLeast`. */
+function couldCount(bound: number, best: number, atLeast: number): boolean {
+  return bound > best && bound >= atLeast;
+}
+
+/** The similarity to one catalogue word when it could beat `best` and reach `atLeast`; `best` otherwise. */
+function wordSimilarity(query: Query, index: VoiceIndex, word: number, best: number, atLeast: number): number {
+  const known = query.similarity[word];
+  if (!Number.isNaN(known)) return Math.max(best, known);
+  const side = index.catalogueWords[word];
   const longer = Math.max(query.key.length, side.length);
-  if (longer === 0) return best;
-  // The lengths alone bound it first; the shared characters, a little dearer, second.
-  if (Math.min(query.key.length, side.length) / longer < Math.max(best, atLeast)) return best;
-  const bound = commonCharacters(query.bag, side) / longer;
-  if (bound <= best || bound < atLeast) return best;
-  return Math.max(best, normalisedLev(query.key, side));
+  if (!couldCount(similarityAtMost(commonWithWord(query, index, word), longer), best, atLeast)) return best;
+  const similarity = normalisedLev(query.key, side);
+  query.similarity[word] = similarity;
+  return Math.max(best, similarity);
+}
+
+/** The similarity to a name of several words when it could beat `best` and reach `atLeast`; `best` otherwise. */
+function nameSimilarity(query: Query, index: VoiceIndex, position: number, best: number, atLeast: number): number {
+  const key = query.key;
+  const name = index.flatNames[position];
+  const longer = Math.max(key.length, name.length);
+  // The lengths alone bound it first; then the characters its words and spaces share, each word's count
+  // remembered; then, dearer but tighter, the characters the name itself shares.
+  if (!couldCount(similarityAtMost(Math.min(key.length, name.length), longer), best, atLeast)) return best;
+  const from = index.nameWordStart[position];
+  const to = index.nameWordStart[position + 1];
+  let common = Math.min(query.spaces, to - from - 1);
+  for (let at = from; at < to; at += 1) common += commonWithWord(query, index, index.nameWords[at]);
+  if (!couldCount(similarityAtMost(Math.min(common, key.length), longer), best, atLeast)) return best;
+  if (!couldCount(similarityAtMost(commonCharacters(query.bag, name), longer), best, atLeast)) return best;
+  return Math.max(best, normalisedLev(key, name));
+}
+
+/** The best similarity of the query to the whole name and to each of its words; below `atLeast` it may answer less. */
+function normalisedLevBest(query: Query, index: VoiceIndex, position: number, atLeast: number): number {
+  const from = index.nameWordStart[position];
+  const to = index.nameWordStart[position + 1];
+  // A name of one word is that word, whose similarity is remembered.
+  if (to - from === 1) return wordSimilarity(query, index, index.nameWords[from], 0, atLeast);
+  // The words first: what they reach often spares the comparison with the whole name.
+  let best = 0;
+  for (let at = from; at < to; at += 1) best = wordSimilarity(query, index, index.nameWords[at], best, atLeast);
+  return nameSimilarity(query, index, position, best, atLeast);
 }
 
 /** A prefix or inside-the-name hit counts only when the query is at least two fifths as long. */
@@ -260,17 +356,24 @@ function covers(query: string, against: string): boolean {
 }
 
 /** The score of the query against one flattened name; below `atLeast` it may answer any lower value. */
-function scoreMatch(query: Query, name: string, words: readonly string[], atLeast = 0): number {
+function scoreMatch(query: Query, index: VoiceIndex, position: number, atLeast: number): number {
   const q = query.key;
+  const name = index.flatNames[position];
   if (q === '' || name === '') return 0;
   if (q === name) return 1;
-  if (q.length < VOICE_SHORT_QUERY_LEN) return normalisedLevBest(query, name, words, atLeast);
+  if (q.length < VOICE_SHORT_QUERY_LEN) return normalisedLevBest(query, index, position, atLeast);
   if (name.startsWith(q) && covers(q, name)) return 0.92;
-  if (words.includes(q)) return 0.85;
-  const prefixed = words.find((word) => word.startsWith(q));
-  if (prefixed !== undefined && covers(q, prefixed)) return 0.78;
-  if (name.includes(q) && covers(q, name)) return 0.72;
-  return normalisedLevBest(query, name, words, atLeast);
+  // One pass over the words: one that is the key scores first, else the first that begins with it.
+  let prefixed = -1;
+  for (let at = index.nameWordStart[position]; at < index.nameWordStart[position + 1]; at += 1) {
+    const word = index.nameWords[at];
+    const facts = query.facts[word];
+    if (facts & EQUALS) return 0.85;
+    if (facts & BEGINS && prefixed === -1) prefixed = word;
+  }
+  if (prefixed !== -1 && covers(q, index.catalogueWords[prefixed])) return 0.78;
+  if (covers(q, name) && name.includes(q)) return 0.72;
+  return normalisedLevBest(query, index, position, atLeast);
 }
 
 const familyOf = (unit: string) => voiceUnitSpec(unit)?.family;
@@ -342,7 +445,52 @@ function exactHit(query: string, index: VoiceIndex): VoiceExactHit | undefined {
   return { productId: byName.productId, display: byName.display, ...(hit.itemId ? { itemId: hit.itemId } : {}) };
 }
 
-function resolveSegment(segment: VoiceSegment, index: VoiceIndex, singleItem: boolean): VoiceOrderLine {
+type Ranking = { hit: VoiceExactHit | undefined; best: Scored[] };
+
+/**
+ * The best VOICE_MAX_MATCHES products for a fragment key, in order. Only they are ever shown or decided on (the
+ * tied ones lead the order), so they are kept in order as the catalogue is scored rather than sorting every candidate.
+ */
+function rankCatalogue(key: string, index: VoiceIndex): Ranking {
+  const query = queryFor(key, index);
+  const hit = exactHit(key, index);
+  const best: Scored[] = [];
+  const { products } = index;
+  for (let position = 0; position < products.length; position += 1) {
+    const product = products[position];
+    // Once eight are kept, a product must reach the eighth's score to matter.
+    const eighth = best.length === VOICE_MAX_MATCHES ? best[VOICE_MAX_MATCHES - 1].score : 0;
+    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index, position, Math.max(VOICE_CANDIDATE_FLOOR, eighth));
+    if (score >= VOICE_CANDIDATE_FLOOR && score >= eighth) keepAmongBest(best, { product, score });
+  }
+  return { hit, best };
+}
+
+/** Places a candidate among the best kept, in order; whichever falls past VOICE_MAX_MATCHES is dropped. */
+function keepAmongBest(best: Scored[], candidate: Scored): void {
+  if (best.length === VOICE_MAX_MATCHES && byScoreThenName(best[VOICE_MAX_MATCHES - 1], candidate) <= 0) return;
+  let at = best.length;
+  while (at > 0 && byScoreThenName(best[at - 1], candidate) > 0) at -= 1;
+  best.splice(at, 0, candidate);
+  if (best.length > VOICE_MAX_MATCHES) best.pop();
+}
+
+type Ranker = (key: string) => Ranking;
+
+/** Ranks each key once however often an utterance or its transcripts repeat it: the ranking depends on the key alone. */
+function rankerFor(index: VoiceIndex): Ranker {
+  const rankings = new Map<string, Ranking>();
+  return (key) => {
+    let ranking = rankings.get(key);
+    if (ranking === undefined) {
+      ranking = rankCatalogue(key, index);
+      rankings.set(key, ranking);
+    }
+    return ranking;
+  };
+}
+
+function resolveSegment(segment: VoiceSegment, index: VoiceIndex, singleItem: boolean, rank: Ranker): VoiceOrderLine {
   const heard = segment.words.join(' ');
   const base: VoiceOrderLine = {
     status: 'unresolved',
@@ -354,24 +502,8 @@ function resolveSegment(segment: VoiceSegment, index: VoiceIndex, singleItem: bo
   };
   if (segment.words.length === 0) return { ...base, reason: 'empty_fragment' };
 
-  const key = flattenSpokenText(heard);
-  const query: Query = { key, bag: charBag(key) };
-  const hit = exactHit(key, index);
+  const { hit, best } = rank(flattenSpokenText(heard));
   const preferredFor = (product: VoiceProduct) => (hit && hit.productId === product.id ? hit.itemId : undefined);
-  // Only the best VOICE_MAX_MATCHES candidates are ever shown or decided on (the tied ones lead the order),
-  // so they are kept in order as the catalogue is scored rather than sorting every candidate.
-  const best: Scored[] = [];
-  index.products.forEach((product, position) => {
-    // Once eight are kept, a product must reach the eighth's score to matter.
-    const atLeast = best.length === VOICE_MAX_MATCHES ? Math.max(VOICE_CANDIDATE_FLOOR, best[best.length - 1].score) : VOICE_CANDIDATE_FLOOR;
-    const score = hit && hit.productId === product.id ? 1 : scoreMatch(query, index.flatNames[position], index.flatWords[position], atLeast);
-    if (score < VOICE_CANDIDATE_FLOOR) return;
-    if (best.length === VOICE_MAX_MATCHES && byScoreThenName(best[best.length - 1], { product, score }) <= 0) return;
-    let at = best.length;
-    while (at > 0 && byScoreThenName(best[at - 1], { product, score }) > 0) at -= 1;
-    best.splice(at, 0, { product, score });
-    if (best.length > VOICE_MAX_MATCHES) best.pop();
-  });
   const candidates = best.map(({ product, score }) =>
     matchOf(product, score, pickVariant(product.variants, segment.unit, segment.qty, preferredFor(product)).variant),
   );
@@ -401,11 +533,15 @@ function resolveSegment(segment: VoiceSegment, index: VoiceIndex, singleItem: bo
   };
 }
 
-export function processVoiceOrder(text: string, index: VoiceIndex): VoiceOrderResult {
+function orderFrom(text: string, index: VoiceIndex, rank: Ranker): VoiceOrderResult {
   const raw = text.trim();
   const segments = splitUtterance(raw, index);
   const singleItem = segments.filter((s) => s.words.length > 0).length === 1;
-  return { lines: segments.map((segment) => resolveSegment(segment, index, singleItem)), raw, singleItem };
+  return { lines: segments.map((segment) => resolveSegment(segment, index, singleItem, rank)), raw, singleItem };
+}
+
+export function processVoiceOrder(text: string, index: VoiceIndex): VoiceOrderResult {
+  return orderFrom(text, index, rankerFor(index));
 }
 
 const resolvedCount = (result: VoiceOrderResult) => result.lines.filter((line) => line.status === 'resolved').length;
@@ -431,7 +567,8 @@ function introducesUnvouchedUnit(
 /** Of the recogniser's transcripts, the one that resolves most lines without inventing a unit; the first on a tie. */
 export function processVoiceOrderAlternatives(transcripts: readonly string[], index: VoiceIndex): VoiceAlternativesResult {
   if (transcripts.length === 0) return { best: processVoiceOrder('', index), chosenIndex: 0, consideredCount: 0 };
-  const results = transcripts.map((text) => processVoiceOrder(text, index));
+  const rank = rankerFor(index);
+  const results = transcripts.map((text) => orderFrom(text, index, rank));
   const [baseline] = results;
   const baselineTokens = spokenTokens(transcripts[0]);
   let chosenIndex = 0;
@@ -455,11 +592,10 @@ export function processVoiceOrderAlternatives(transcripts: readonly string[], in
 export function matchProduct(query: string, products: readonly VoiceProduct[]): VoiceMatch[] {
   if (query.trim() === '') return [];
   const index = buildVoiceIndex(products);
-  const key = flattenSpokenText(query);
-  const flat: Query = { key, bag: charBag(key) };
+  const flat = queryFor(flattenSpokenText(query), index);
   const scored: Scored[] = [];
   index.products.forEach((product, position) => {
-    const score = scoreMatch(flat, index.flatNames[position], index.flatWords[position], VOICE_CANDIDATE_FLOOR);
+    const score = scoreMatch(flat, index, position, VOICE_CANDIDATE_FLOOR);
     if (score >= VOICE_CANDIDATE_FLOOR) scored.push({ product, score });
   });
   return scored

@@ -2,6 +2,7 @@ import { VOICE_BIAS_DEVANAGARI_WORDS, VOICE_MULTIPLIERS, VOICE_NUMBER_WORDS, VOI
 import {
   catalogueWordSet,
   collidesWithCatalogue,
+  createWordsFlattener,
   flattenSpokenText,
   flattenWord,
   hasDevanagari,
@@ -79,6 +80,35 @@ describe('flattening', () => {
   ])('the phrase %j gives %j', (phrase, key) => {
     expect(flattenSpokenText(phrase)).toBe(key);
   });
+});
+
+test('the catalogue flattener gives the words of the phrase key, whatever it flattened before', () => {
+  // One flattener for them all, so later names meet words it has already flattened, in other cases and spellings.
+  const flatten = createWordsFlattener();
+  const names = [
+    'Paneer Tikka',
+    'PANEER tikka',
+    'paneer-tikka (half)',
+    'Aloo  Gobi, Dry',
+    '1.5 kg Sugar',
+    'Coffee/Tea',
+    'Café Latte',
+    'İstanbul Simit',
+    'aa ee oo',
+    'Zz',
+    `कुल्\u092B${NUKTA}ी`,
+    `मलाई कुल्\u092B${NUKTA}ी`,
+    `Kulfi कुल्\u092B${NUKTA}ी 2`,
+    'दस।',
+    '--',
+    '   ',
+    '',
+  ];
+  for (const name of [...names, ...[...names].reverse()]) {
+    const words = flatten(name);
+    expect([name, words.join(' ')]).toEqual([name, flattenSpokenText(name)]);
+    expect(words).not.toContain('');
+  }
 });
 
 describe('tokens', () => {

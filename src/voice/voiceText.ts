@@ -123,6 +123,26 @@ export function flattenSpokenText(text: string): string {
     .join(' ');
 }
 
+/**
+ * The words of `flattenSpokenText` for many phrases, each raw word flattened once: a catalogue's names share
+ * most of their words, and flattening a word is most of the cost of a name.
+ */
+export function createWordsFlattener(): (text: string) => string[] {
+  const flattened = new Map<string, string>();
+  return (text) => {
+    const words: string[] = [];
+    for (const piece of transliterateDevanagari(text).toLowerCase().split(NOT_KEY_CHARACTERS)) {
+      let word = flattened.get(piece);
+      if (word === undefined) {
+        word = flattenWord(piece);
+        flattened.set(piece, word);
+      }
+      if (word !== '') words.push(word);
+    }
+    return words;
+  };
+}
+
 /** The lower-case tokens of an utterance; "1.5", "2kg" and "half-plate" stay one token each. */
 export function spokenTokens(text: string): string[] {
   return transliterateDevanagari(text)
@@ -147,7 +167,7 @@ export function catalogueWordSet(names: readonly string[]): Set<string> {
 }
 
 /** A word of a product name is kept as a product word, never taken as a unit or skipped. */
-export function collidesWithCatalogue(word: string, catalogueWords: ReadonlySet<string>): boolean {
+export function collidesWithCatalogue(word: string, catalogueWords: Pick<ReadonlySet<string>, 'has'>): boolean {
   const key = flattenWord(word);
   return key !== '' && catalogueWords.has(key);
 }
