@@ -43,20 +43,17 @@ export function useSellingMaps({ categories, unitTypes, products, variantRows, s
   return { maps, productsById };
 }
 
-/**
- * The observed catalogue a selling screen works from: products, variants, unit types and the store's stock.
- * With `enabled` false it reads no product, item or stock (a screen that needs the whole catalogue only at times).
- */
-export function useCatalogueMaps(storeId: string | null, { enabled = true }: { enabled?: boolean } = {}): SellingCatalogue {
+/** The observed catalogue a selling screen works from: products, variants, unit types and the store's stock. */
+export function useCatalogueMaps(storeId: string | null): SellingCatalogue {
   const database = useDatabase();
   const categories = useCategories();
-  const productQuery = useMemo(() => (enabled ? queryActiveProducts(database, null, { sellableOnly: true }) : null), [database, enabled]);
+  const productQuery = useMemo(() => queryActiveProducts(database, null, { sellableOnly: true }), [database]);
   const productRows = useObservedRows<Product>(productQuery).rows;
   const products = useMemo(() => dedupeById(productRows), [productRows]);
   const unitTypes = useUnitTypes();
-  const variantQuery = useMemo(() => (enabled ? querySellingVariants(database) : null), [database, enabled]);
+  const variantQuery = useMemo(() => querySellingVariants(database), [database]);
   const variantRows = useObservedRows<Item>(variantQuery, VARIANT_COLUMNS).rows;
-  const stockQuery = useMemo(() => (enabled && storeId ? queryStoreStock(database, storeId) : null), [database, storeId, enabled]);
+  const stockQuery = useMemo(() => (storeId ? queryStoreStock(database, storeId) : null), [database, storeId]);
   const stockRows = useObservedRows<ItemStock>(stockQuery).rows ?? NO_STOCK;
 
   const { maps, productsById } = useSellingMaps({ categories, unitTypes, products, variantRows, stockRows });

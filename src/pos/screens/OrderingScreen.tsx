@@ -15,7 +15,6 @@ import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { useBackHandler } from '../../ui/useBackHandler';
-import { useCatalogueMaps } from '../catalogue/useCatalogueMaps';
 import { usePagedCatalogueMaps } from '../catalogue/useGridCatalogue';
 import { CartPanel } from '../components/CartPanel';
 import { CategoryTabs } from '../components/CategoryTabs';
@@ -90,10 +89,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
 
   // The grid loads only the active category's page: the first grid costs the same with 500 products or 50,000.
   const grid = usePagedCatalogueMaps(selectedCategory, activeStoreId);
-  const { tabEntries, swipeIds, loadMore } = grid;
-  // Voice ordering matches any product by its name, so with voice on the whole catalogue is read as well.
-  const whole = useCatalogueMaps(activeStoreId, { enabled: voiceEnabled });
-  const { products, maps, productsById } = voiceEnabled && whole.products.length > 0 ? whole : grid;
+  // Voice matches any product by name from a light list of its own, and reads a spoken product's rows when said.
+  const { tabEntries, swipeIds, loadMore, maps, productsById } = grid;
 
   useBackHandler(() => true);
 
@@ -167,7 +164,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     setPickerOpen(true);
   }, []);
   const readLookups = useCallback(() => latest.current, []);
-  const voice = useTillVoice({ enabled: voiceEnabled, products, variantsByProduct: maps.variantsByProduct, readLookups, addItem, openPicker: openVoicePicker });
+  const voice = useTillVoice({ enabled: voiceEnabled, storeId: activeStoreId, readLookups, addItem, openPicker: openVoicePicker });
   const { clearRows: clearVoiceRows } = voice;
 
   const onConfirmOrder = useCallback(() => {

@@ -4,12 +4,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase } from '../../../test/database';
 import { seedVoiceShop } from '../../../test/fixtures/voice';
 import { seedPulledRow } from '../../../test/fixtures/sales';
+import { seedItem, seedProduct } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import { installScriptedRecognizer, removeScriptedRecognizer, type ScriptedRecognizer, type SpeechScript } from '../../../test/speechScript';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDeviceStore } from '../../stores/deviceStore';
+import { GRID_PAGE_SIZE } from '../catalogue/gridCatalogue';
 import { OrderingScreen } from '../screens/OrderingScreen';
 import { spokenAmount, toVoiceVariants, unresolvedReasonKey } from './tillVoiceRules';
 import type { VoiceOrderLine } from '../../voice/voiceEngine';
@@ -145,6 +147,26 @@ describe('voice at the till', () => {
     expect(await screen.findByText('Offline Speech Model Required')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(rig.downloads).toEqual(['en-IN']));
+  });
+
+  test('a product beyond the grid\'s first page is added with its own price and stock', async () => {
+    // Shelved first, so Kachori and the rest come after the grid's first page.
+    for (let n = 0; n < GRID_PAGE_SIZE; n += 1) {
+      const filler = await seedProduct(database, { name: `Filler ${n}` });
+      await seedItem(database, { productId: filler.id, name: `Filler ${n}`, sellable: true, isDefault: true, price: 1 });
+    }
+    const store = await seedVoiceShop(database);
+    useAppStore.setState({ activeStoreId: store.id });
+    rig = installScriptedRecognizer({ apiLevel: 34, services: { '': { installedLocales: ['en-IN'] } } });
+    renderWithApp(<OrderingScreen />, { database });
+    await screen.findByRole('button', { name: 'Filler 0' });
+    expect(screen.queryByRole('button', { name: 'Kachori' })).toBeNull();
+
+    await say('teen kachori aur do samosa');
+    await waitFor(() => expect(cartLines()).toEqual([['Kachori', 3]]));
+    expect(useCartStore.getState().total).toBe(60);
+    // Samosa's default item stands at 0: the tap rule's refusal, from its own stock row.
+    expect(await screen.findByText('This item is out of stock')).toBeOnTheScreen();
   });
 
   test("the vocabulary is the device tenant's own row", async () => {

@@ -1,5 +1,5 @@
 import type { NewCartItem } from '../../stores/cartStore';
-import type { VoiceOrderLine, VoiceProduct, VoiceVariant } from '../../voice/voiceEngine';
+import type { VoiceOrderLine, VoiceVariant } from '../../voice/voiceEngine';
 import {
   defaultVariantOf,
   measurementOf,
@@ -25,16 +25,6 @@ export function toVoiceVariants(items: readonly VoiceCatalogueVariant[] | null |
     variantLabel: item.variantLabel ?? null,
     isDefault: item.isDefault,
   }));
-}
-
-/** Every product of the till with its items as variants; products without items cannot be spoken. */
-export function toVoiceProducts(products: readonly CatalogueProduct[], variantsByProduct: CatalogueMaps['variantsByProduct']): VoiceProduct[] {
-  const spoken: VoiceProduct[] = [];
-  for (const product of products) {
-    const variants = toVoiceVariants(variantsByProduct.get(product.id));
-    if (variants.length > 0) spoken.push({ id: product.id, name: product.name, variants });
-  }
-  return spoken;
 }
 
 export type ReasonText = { key: string; text: string; values?: Record<string, string> };

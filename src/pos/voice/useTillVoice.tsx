@@ -1,6 +1,10 @@
+import { Q, type Database } from '@nozbe/watermelondb';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { Product } from '../../database/models';
 import { useTranslate } from '../../locales';
+import { TableName } from '../../shared/tableNames';
 import { runInBackground } from '../../shared/background';
 import type { NewCartItem } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -10,21 +14,23 @@ import { useTenantVocabulary } from '../../voice/useTenantVocabulary';
 import { useVoiceOrdering } from '../../voice/useVoiceOrdering';
 import type { VoiceMatch, VoiceOrderLine, VoiceOrderResult } from '../../voice/voiceEngine';
 import { planVoiceResult, resolveVoiceSelection } from '../../voice/voicePlan';
-import { taxRateOf, type CatalogueMaps, type CatalogueProduct } from '../orderingRules';
+import { loadSellingRows } from '../catalogue/gridCatalogue';
+import { useVoiceProducts } from '../catalogue/useVoiceProducts';
+import { groupVariantsByProduct, indexStockByItem, taxRateOf, type CatalogueMaps } from '../orderingRules';
 import type { PickerVariant } from '../variantRules';
 import { HeardNotAddedPanel } from './HeardNotAddedPanel';
-import { decideVoiceAdd, toVoiceProducts, toVoiceVariants, type VoiceAdd, type VoiceRow } from './tillVoiceRules';
+import { decideVoiceAdd, type VoiceAdd, type VoiceRow } from './tillVoiceRules';
 
 // One empty list for a closed chooser, so its memoised dialog skips the screen's redraws.
 const NO_MATCHES: VoiceMatch[] = [];
 
-export type TillLookups = { maps: CatalogueMaps; productsById: Map<string, CatalogueProduct>; allowNegative: boolean };
+/** The screen's unit types, category names and negative-stock setting; the spoken product's own rows are read when it is said. */
+export type TillLookups = { maps: CatalogueMaps; allowNegative: boolean };
 
 export type TillVoiceInput = {
   /** The store's voice_ordering switch: the microphone shows only while it is on. */
   enabled: boolean;
-  products: readonly CatalogueProduct[];
-  variantsByProduct: CatalogueMaps['variantsByProduct'];
+  storeId: string | null;
   /** The ordering screen's latest lookups, read when a voice result arrives. */
   readLookups(): TillLookups;
   addItem(line: NewCartItem): void;
@@ -42,11 +48,13 @@ export type TillVoice = {
 type Chooser = { line: VoiceOrderLine; rowId?: string };
 
 /** Voice at the till: spoken lines into the cart, the picker or the chooser; the rest waits in a list. */
-export function useTillVoice({ enabled, products, variantsByProduct, readLookups, addItem, openPicker }: TillVoiceInput): TillVoice {
+export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicker }: TillVoiceInput): TillVoice {
+  const database = useDatabase();
   const { translate } = useTranslate();
   const { alert, confirm } = useDialog();
   const vocabulary = useTenantVocabulary();
-  const voiceProducts = useMemo(() => toVoiceProducts(products, variantsByProduct), [products, variantsByProduct]);
+  const voiceProducts = useVoiceProducts(enabled);
+  const voiceById = useMemo(() => new Map(voiceProducts.map((product) => [product.id, product])), [voiceProducts]);
   const [rows, setRows] = useState<VoiceRow[]>([]);
   const [chooser, setChooser] = useState<Chooser | null>(null);
   const chooserRef = useRef<Chooser | null>(null);
@@ -63,10 +71,19 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
   }, []);
 
   const voiceAdd = useCallback(
-    (add: VoiceAdd, line: VoiceOrderLine) => {
-      const { maps, productsById, allowNegative } = readLookups();
-      const product = productsById.get(add.productId);
-      const outcome = decideVoiceAdd(product, add, maps, allowNegative);
+    async (add: VoiceAdd, line: VoiceOrderLine) => {
+      const { maps, allowNegative } = readLookups();
+      let selling: Awaited<ReturnType<typeof readSpokenProduct>>;
+      try {
+        selling = await readSpokenProduct(database, add.productId, storeId, maps);
+      } catch (error) {
+        // Unread, the line waits in the list to be finished by hand rather than vanish.
+        console.warn('[Zavro] voice: the spoken product could not be read:', error);
+        appendRow({ ...line, status: 'unresolved', reason: 'no_match' });
+        return;
+      }
+      const { product, lookups } = selling;
+      const outcome = decideVoiceAdd(product, add, lookups, allowNegative);
       if (outcome.kind === 'missing') appendRow({ ...line, status: 'unresolved', reason: 'no_match', matches: [] });
       else if (outcome.kind === 'blocked') {
         const message = translate('pos.products.outOfStockBlocked', 'This item is out of stock');
@@ -75,18 +92,23 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
         openPicker({ id: product.id, name: product.name, taxRate: taxRateOf(product) }, outcome.variants, outcome.initialQuantity);
       } else if (outcome.kind === 'add') addItem(outcome.line);
     },
-    [readLookups, appendRow, alert, translate, openPicker, addItem],
+    [database, storeId, readLookups, appendRow, alert, translate, openPicker, addItem],
   );
 
   const onResult = useCallback(
     (result: VoiceOrderResult) => {
-      for (const step of planVoiceResult(result)) {
-        if (step.kind === 'add') {
-          const { productId, itemId, quantity, line } = step;
-          voiceAdd({ productId, itemId, quantity, unitSpoken: line.spokenUnit !== undefined }, line);
-        } else if (step.kind === 'chooser') showChooser({ line: step.line });
-        else appendRow(step.line);
-      }
+      // One line after another, in the order spoken: each add reads its product first.
+      const steps = planVoiceResult(result);
+      const run = async () => {
+        for (const step of steps) {
+          if (step.kind === 'add') {
+            const { productId, itemId, quantity, line } = step;
+            await voiceAdd({ productId, itemId, quantity, unitSpoken: line.spokenUnit !== undefined }, line);
+          } else if (step.kind === 'chooser') showChooser({ line: step.line });
+          else appendRow(step.line);
+        }
+      };
+      runInBackground(run(), 'TillVoice.onResult');
     },
     [voiceAdd, showChooser, appendRow],
   );
@@ -153,11 +175,11 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
       const current = chooserRef.current;
       showChooser(null);
       if (!current) return;
-      const variants = toVoiceVariants(readLookups().maps.variantsByProduct.get(match.productId));
+      const variants = voiceById.get(match.productId)?.variants ?? [];
       const selection = resolveVoiceSelection(current.line, match, variants);
       if (selection) {
         if (current.rowId) setRows((list) => list.filter((row) => row.id !== current.rowId));
-        voiceAdd({ ...selection, unitSpoken: current.line.spokenUnit !== undefined }, current.line);
+        runInBackground(voiceAdd({ ...selection, unitSpoken: current.line.spokenUnit !== undefined }, current.line), 'TillVoice.voiceAdd');
         return;
       }
       // Not sold in the spoken unit: the row says so, the picked product first among its matches.
@@ -170,7 +192,7 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
       if (current.rowId) setRows((list) => list.map((row) => (row.id === current.rowId ? { ...row, line } : row)));
       else appendRow(line);
     },
-    [readLookups, showChooser, voiceAdd, appendRow],
+    [voiceById, showChooser, voiceAdd, appendRow],
   );
   const onChooserClose = useCallback(() => showChooser(null), [showChooser]);
   const onOpenRow = useCallback((row: VoiceRow) => showChooser({ line: row.line, rowId: row.id }), [showChooser]);
@@ -200,4 +222,13 @@ export function useTillVoice({ enabled, products, variantsByProduct, readLookups
     </>
   );
   return { panel, overlay, clearRows };
+}
+
+/** The spoken product and its own selling rows, beside the screen's unit types and category names; no product when it is gone or off sale. */
+async function readSpokenProduct(database: Database, productId: string, storeId: string | null, screen: CatalogueMaps) {
+  const found = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', productId), Q.where('is_active', true)).fetch();
+  const product = found[0] as Product | undefined;
+  const { variants, stock } = product ? await loadSellingRows(database, [product.id], storeId) : { variants: [], stock: [] };
+  const lookups: CatalogueMaps = { ...screen, variantsByProduct: groupVariantsByProduct(variants), stockByItem: indexStockByItem(stock) };
+  return { product, lookups };
 }
