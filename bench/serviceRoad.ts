@@ -33,6 +33,7 @@ export function fillCart(cart: CartStore, lines: SaleLine[]): void {
 export async function recordSaleThroughServices(database: Database, cart: CartStore, now: number): Promise<string> {
   const { items, total } = cart.getState();
   const lookup = createSaleLookup(database);
+  lookup.expectItems(items.map((line) => line.variantId));
   const transaction = await createTransaction(
     database,
     { storeId: STORE_ID, counterId: COUNTER_ID, cashierId: 'cashier-bench', shiftId: SHIFT_ID },

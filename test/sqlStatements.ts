@@ -43,6 +43,13 @@ export function idsReadFrom(runs: readonly StatementRun[], table: string): strin
   return runs.filter((r) => r.method !== 'get' && from.test(r.sql)).flatMap((r) => r.rows.map((row) => row.id).filter((id): id is string => typeof id === 'string'));
 }
 
+/** How many queries read from `table`: the driver tests every read with one `get` and runs a count with one `all`. */
+export function countQueriesOf(runs: readonly StatementRun[], table: string): number {
+  const from = new RegExp(`^\\s*select\\b[^()]*?\\bfrom ["']?${table}["']?(\\s|$)`, 'i');
+  const count = new RegExp(`^\\s*select count\\(\\*\\)[^()]*?\\bfrom ["']?${table}["']?(\\s|$)`, 'i');
+  return runs.filter((r) => (r.method === 'get' && from.test(r.sql)) || (r.method === 'all' && count.test(r.sql))).length;
+}
+
 /** The reads among the runs whose query plan scans a table without an index. */
 export function readsWithoutIndex(sqlite: BetterSqlite3.Database, runs: readonly StatementRun[]): string[] {
   const reads = new Map<string, unknown[]>();

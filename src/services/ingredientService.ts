@@ -5,7 +5,17 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { StockWritePlan, createSaleLookup, findItem, findStockByItem, negate, prepareStockRow, roundStock, type SaleLookup } from './stockLedger';
+import {
+  StockWritePlan,
+  createSaleLookup,
+  findItem,
+  findStockByItem,
+  getStockRowsOfItems,
+  negate,
+  prepareStockRow,
+  roundStock,
+  type SaleLookup,
+} from './stockLedger';
 import { reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
@@ -105,20 +115,22 @@ function uniqueMovementIds(movementIdFor: (inputItemId: string) => string): (inp
  * stock here, and an input without a stock row still gets its movement.
  */
 export function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
+  const lookup = input.lookup ?? createSaleLookup(database);
   return database.write(async () => {
-    if ((await resolveEffectiveProductionMode(database, input.variantId, input.lookup)) === 'batch') return;
-    const lines = await queryRecipeLines(database, input.variantId).fetch();
+    if ((await resolveEffectiveProductionMode(database, input.variantId, lookup)) === 'batch') return;
+    const lines = await lookup.recipeOf(input.variantId);
     if (lines.length === 0) return;
 
     const movementIdFor = input.movementIdFor ? uniqueMovementIds(input.movementIdFor) : undefined;
-    const rows = new Map<string, ItemStock | null>();
+    const inputOf = (line: RecipeItem) => line.inputItemId || line.ingredientId;
+    // Each input's first stock row, as `findStockByItem` finds it, for all inputs in one query.
+    const rows = await getStockRowsOfItems(database, input.storeId, lines.map(inputOf).filter(Boolean));
     const plan = new StockWritePlan(database);
     for (const line of lines) {
-      const inputItemId = line.inputItemId || line.ingredientId;
+      const inputItemId = inputOf(line);
       if (!inputItemId) continue;
       const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
-      if (!rows.has(inputItemId)) rows.set(inputItemId, await findStockByItem(database, input.storeId, inputItemId));
-      const row = rows.get(inputItemId);
+      const row = rows.get(inputItemId)?.[0];
       if (row) plan.addToLevel(row, negate(quantity));
       plan.addMovement({
         id: movementIdFor?.(inputItemId) || undefined,

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockMovement } from '../database/models';
+import type { Item, ItemStock, ItemStockMovement, Product, RecipeItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { normaliseCountFactor, roundStock } from '../shared/units';
 
@@ -54,25 +54,114 @@ export async function getRecordsById<T extends Model>(database: Database, table:
 }
 
 /**
- * The catalogue rows one sale reads (items, products, product types), each read once however many
- * steps of the sale ask for it. Made for one sale and dropped with it, so nothing it holds goes stale.
+ * The catalogue rows one sale reads (items, products, product types, recipe lines), each read once
+ * however many steps of the sale ask for it. Made for one sale and dropped with it, so nothing it holds
+ * goes stale. Items named beforehand by `expectItems` are read together, and so are their recipes, on
+ * the first ask for one of them; the products of the items read and the product types of those products
+ * likewise on the first find of one: a query a table for the sale instead of one a line.
  */
-export type SaleLookup = { find<T extends Model>(table: string, id: string | null | undefined): Promise<T | null> };
+export type SaleLookup = {
+  find<T extends Model>(table: string, id: string | null | undefined): Promise<T | null>;
+  /** The item's live recipe lines, in query order. */
+  recipeOf(outputItemId: string): Promise<RecipeItem[]>;
+  /** The items the sale's lines sell, for its steps to find. */
+  expectItems(ids: Iterable<string | null | undefined>): void;
+};
+
+type Reader = {
+  one(id: string): Promise<unknown>;
+  many(ids: string[]): Promise<Map<string, unknown>>;
+  /** The next table's ids the rows read point to, which the sale will ask for in turn. */
+  next?: { table: string; idsOf(rows: Map<string, unknown>): (string | null | undefined)[] };
+};
+
+// Recipe lines are kept by their output item under a key of their own.
+const RECIPES = `${TableName.RECIPE_ITEMS}:by-output`;
+
+function queryRecipes(database: Database, outputItemIds: string[]) {
+  const condition = outputItemIds.length === 1 ? outputItemIds[0] : Q.oneOf(outputItemIds);
+  return database.get<RecipeItem>(TableName.RECIPE_ITEMS).query(Q.where('output_item_id', condition)).fetch();
+}
+
+async function getRecipesByOutput(database: Database, outputItemIds: string[]): Promise<Map<string, RecipeItem[]>> {
+  const byItem = new Map<string, RecipeItem[]>(outputItemIds.map((id) => [id, []]));
+  for (let start = 0; start < outputItemIds.length; start += BATCH_CHUNK_SIZE) {
+    for (const line of await queryRecipes(database, outputItemIds.slice(start, start + BATCH_CHUNK_SIZE))) {
+      byItem.get(line.outputItemId ?? '')?.push(line);
+    }
+  }
+  return byItem;
+}
+
+function byIdReader(database: Database, table: string, next?: Reader['next']): Reader {
+  return { one: (id) => findRecordOrNull(database, table, id), many: (ids) => getRecordsById(database, table, ids), next };
+}
+
+function saleReaders(database: Database): Record<string, Reader> {
+  const byId = (table: string, next?: Reader['next']) => byIdReader(database, table, next);
+  return {
+    [TableName.ITEMS]: byId(TableName.ITEMS, { table: TableName.PRODUCTS, idsOf: (rows) => [...rows.values()].map((row) => (row as Item).productId) }),
+    [TableName.PRODUCTS]: byId(TableName.PRODUCTS, {
+      table: TableName.PRODUCT_TYPES,
+      idsOf: (rows) => [...rows.values()].map((row) => (row as Product).productTypeId),
+    }),
+    [RECIPES]: { one: (id) => queryRecipes(database, [id]), many: (ids) => getRecipesByOutput(database, ids) },
+  };
+}
 
 export function createSaleLookup(database: Database): SaleLookup {
-  const found = new Map<string, Promise<Model | null>>();
+  const readers = saleReaders(database);
+  const found = new Map<string, Promise<unknown>>();
+  const expected = new Map<string, Set<string>>();
+  const keyOf = (table: string, id: string) => `${table}\u0000${id}`;
+
+  const expect = (table: string, ids: Iterable<string | null | undefined>) => {
+    let pending = expected.get(table);
+    for (const id of ids) {
+      if (!id || found.has(keyOf(table, id))) continue;
+      if (!pending) expected.set(table, (pending = new Set()));
+      pending.add(id);
+    }
+  };
+
+  // A failed read is not remembered: the next step asks the database again.
+  const remember = (key: string, value: Promise<unknown>) => {
+    value.catch(() => found.delete(key));
+    found.set(key, value);
+  };
+
+  const read = (table: string, id: string): Promise<unknown> => {
+    const key = keyOf(table, id);
+    if (!found.has(key)) {
+      const reader = readers[table] ?? byIdReader(database, table);
+      const pending = expected.get(table);
+      if (pending?.has(id)) {
+        expected.delete(table);
+        const ids = [...pending].filter((other) => !found.has(keyOf(table, other)));
+        const next = reader.next;
+        const rows = reader.many(ids).then((values) => {
+          if (next) expect(next.table, next.idsOf(values));
+          return values;
+        });
+        for (const other of ids) remember(keyOf(table, other), rows.then((values) => values.get(other) ?? null));
+      } else {
+        remember(key, reader.one(id));
+      }
+    }
+    return found.get(key) as Promise<unknown>;
+  };
+
   return {
     find<T extends Model>(table: string, id: string | null | undefined): Promise<T | null> {
-      if (!id) return Promise.resolve(null);
-      const key = `${table}\u0000${id}`;
-      let row = found.get(key);
-      if (!row) {
-        row = findRecordOrNull<T>(database, table, id);
-        // A failed read is not remembered: the next step asks the database again.
-        row.catch(() => found.delete(key));
-        found.set(key, row);
-      }
-      return row as Promise<T | null>;
+      return id ? (read(table, id) as Promise<T | null>) : Promise.resolve(null);
+    },
+    recipeOf(outputItemId: string): Promise<RecipeItem[]> {
+      return read(RECIPES, outputItemId) as Promise<RecipeItem[]>;
+    },
+    expectItems(ids) {
+      const list = [...ids];
+      expect(TableName.ITEMS, list);
+      expect(RECIPES, list);
     },
   };
 }
@@ -89,6 +178,43 @@ export function findItem(database: Database, itemId: string | null | undefined, 
 export async function getStockRowsOfItem(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
   const rows = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', itemId)).fetch();
   return rows.filter((row) => row.storeId === storeId);
+}
+
+/**
+ * The stock rows of several items in a store, by item, each item's rows in the order its own query
+ * returns them (`getStockRowsOfItem`): one query for a whole sale instead of one a line. Items without
+ * a row are left out.
+ */
+export async function getStockRowsOfItems(database: Database, storeId: string, itemIds: Iterable<string>): Promise<Map<string, ItemStock[]>> {
+  const unique = [...new Set(itemIds)];
+  const byItem = new Map<string, ItemStock[]>();
+  for (let start = 0; start < unique.length; start += BATCH_CHUNK_SIZE) {
+    const rows = await database
+      .get<ItemStock>(TableName.ITEM_STOCK)
+      .query(Q.where('item_id', Q.oneOf(unique.slice(start, start + BATCH_CHUNK_SIZE))))
+      .fetch();
+    for (const row of rows) {
+      if (row.storeId !== storeId) continue;
+      const list = byItem.get(row.itemId);
+      if (list) list.push(row);
+      else byItem.set(row.itemId, [row]);
+    }
+  }
+  return byItem;
+}
+
+/** Which of the ids a live row of the table has, read as ids alone in bounded queries. */
+export async function findExistingIds(database: Database, table: string, ids: Iterable<string>): Promise<Set<string>> {
+  const unique = [...new Set(ids)];
+  const found = new Set<string>();
+  for (let start = 0; start < unique.length; start += BATCH_CHUNK_SIZE) {
+    const rows = await database
+      .get(table)
+      .query(Q.where('id', Q.oneOf(unique.slice(start, start + BATCH_CHUNK_SIZE))))
+      .fetchIds();
+    for (const id of rows) found.add(id);
+  }
+  return found;
 }
 
 /** The item's stock row in the store: the first row the query returns, in no set order. */

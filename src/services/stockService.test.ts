@@ -229,6 +229,33 @@ describe('deductInventoryForTransaction', () => {
   });
 });
 
+describe('lines of one item in one sale', () => {
+  // The sale's stock rows are read once for all its lines: each line must see what the lines before it took.
+  test.each([
+    ['dated batches, first expiry first across the lines', [2, 3], [2, 2], [0, 1], []],
+    ['a single row: the second line finds too little left', [3], [2, 2], [1], ['blocked_zero_stock']],
+  ])('%s', async (_name, levels, quantities, left, warnings) => {
+    const item = await seedItem(database);
+    const rows: ItemStock[] = [];
+    for (const [index, currentStock] of levels.entries()) {
+      const expiryDate = levels.length > 1 ? new Date(day(`2031-0${index + 1}-01`)) : null;
+      rows.push(await seedStockRow(database, { itemId: item.id, storeId, currentStock, expiryDate }));
+    }
+    const { transaction } = await seedSale(
+      database,
+      storeId,
+      quantities.map((quantity) => ({ variantId: item.id, quantity })),
+    );
+
+    const result = await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    expect(result.warnings.map((w) => w.warning)).toEqual(warnings);
+    expect(await getLevels(database, rows)).toEqual(left);
+    // Run again, every line is found deducted.
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    expect(await getLevels(database, rows)).toEqual(left);
+  });
+});
+
 describe('reversal of a voided sale', () => {
   test('puts every item and ingredient back where it came from, once', async () => {
     const cake = await seedItem(database, { conversionFactor: 0.5 });

@@ -7,10 +7,12 @@ import { TableName } from '../shared/tableNames';
 import {
   StockWritePlan,
   createSaleLookup,
+  findExistingIds,
   findItem,
   findStockByItem,
   formatNoteNumber,
   getStockRowsOfItem,
+  getStockRowsOfItems,
   negate,
   roundStock,
   saleConversionFactor,
@@ -52,11 +54,9 @@ export function saleMovementId(lineId: string, stockRowId: string): string {
   return `${lineId}:${stockRowId}:sale`;
 }
 
-// Looked up by primary key: the line's movements can only come from its item's stock rows.
-async function hasSaleMovement(database: Database, lineId: string, rows: ItemStock[]): Promise<boolean> {
-  const ids = rows.map((row) => saleMovementId(lineId, row.id));
-  const found = await database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).query(Q.where('id', Q.oneOf(ids))).fetchCount();
-  return found > 0;
+// The ids the line's sale movements would carry: they can only come from its item's stock rows.
+function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[] {
+  return rows.map((row) => saleMovementId(lineId, row.id));
 }
 
 // The line a derived sale movement belongs to; null for movements with a plain id.
@@ -133,11 +133,20 @@ async function findStockById(database: Database, inventoryId: string): Promise<I
   return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
 }
 
-/** Inside a write block: one sale line off the sold item's stock, first expiry first where it has dated batches. */
-async function deductSaleLine(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
-  const rows = await getStockRowsOfItem(database, input.storeId, input.variantId);
+/**
+ * Inside a write block: one sale line off the sold item's stock, first expiry first where it has dated
+ * batches. `rows` are the item's stock rows in the store; `recorded` the movement ids already written, of
+ * which the line's derived ones mean the line is already deducted.
+ */
+async function deductSaleLine(
+  database: Database,
+  input: SaleDeductionInput,
+  rows: ItemStock[],
+  recorded: ReadonlySet<string>,
+): Promise<StockDeductionResult> {
   if (rows.length === 0) return { deducted: false };
-  if (input.lineId && (await hasSaleMovement(database, input.lineId, rows))) return { deducted: false };
+  const lineId = input.lineId;
+  if (lineId && saleMovementIdsOf(lineId, rows).some((id) => recorded.has(id))) return { deducted: false };
 
   const item = await findItem(database, input.variantId, input.lookup);
   const factor = saleConversionFactor(item);
@@ -214,7 +223,14 @@ async function deductFromBatches(
 }
 
 export function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
-  return database.write(() => deductSaleLine(database, input), 'deductStockForSale');
+  return database.write(async () => {
+    const rows = await getStockRowsOfItem(database, input.storeId, input.variantId);
+    const recorded =
+      input.lineId && rows.length > 0
+        ? await findExistingIds(database, TableName.ITEM_STOCK_MOVEMENTS, saleMovementIdsOf(input.lineId, rows))
+        : new Set<string>();
+    return deductSaleLine(database, input, rows, recorded);
+  }, 'deductStockForSale');
 }
 
 async function findProductName(lookup: SaleLookup, productId: string): Promise<string> {
@@ -245,19 +261,21 @@ export function deductInventoryForTransaction(
       .query(Q.where('transaction_id', transactionId))
       .fetch();
     const result: InventoryDeductionResult = { warnings: [], blocked: false };
-    for (const line of lines) {
-      if (line.itemStatus === ItemStatus.Voided) continue;
-      const itemId = line.itemId || line.variantId;
-      if (!itemId) continue;
-      const answer = await deductSaleLine(database, {
-        storeId,
-        variantId: itemId,
-        quantity: line.quantity,
-        transactionId,
-        allowNegativeStock,
-        lineId: line.id,
-        lookup,
-      });
+    const itemOf = (line: TransactionItem) => line.itemId || line.variantId;
+    const sold = lines.filter((line) => line.itemStatus !== ItemStatus.Voided && itemOf(line));
+    // The whole sale's stock rows and earlier deductions in a query each, not one a line: the lines'
+    // batches change the rows read here in place, so a later line of the same item sees the earlier one.
+    lookup.expectItems(sold.map(itemOf));
+    const rowsByItem = await getStockRowsOfItems(database, storeId, sold.map(itemOf));
+    const recorded = await findExistingIds(
+      database,
+      TableName.ITEM_STOCK_MOVEMENTS,
+      sold.flatMap((line) => saleMovementIdsOf(line.id, rowsByItem.get(itemOf(line)) ?? [])),
+    );
+    for (const line of sold) {
+      const itemId = itemOf(line);
+      const input = { storeId, variantId: itemId, quantity: line.quantity, transactionId, allowNegativeStock, lineId: line.id, lookup };
+      const answer = await deductSaleLine(database, input, rowsByItem.get(itemId) ?? [], recorded);
       if (!answer.warning) continue;
       result.warnings.push({ productName: await findProductName(lookup, line.productId), warning: answer.warning });
       if (answer.warning === 'blocked_zero_stock') result.blocked = true;
@@ -297,6 +315,7 @@ export function reverseSaleMovements(database: Database, transactionId: string):
 
     const reversed = await findExistingIds(
       database,
+      TableName.ITEM_STOCK_MOVEMENTS,
       sales.map((sale) => reversalMovementId(sale.id)),
     );
     const rowsByItem = new Map<string, ItemStock[]>();
@@ -335,19 +354,6 @@ function restoreTarget(rows: ItemStock[], saleNotes: string): ItemStock | null {
     if (batch) return batch;
   }
   return rows[0] ?? null;
-}
-
-async function findExistingIds(database: Database, ids: string[]): Promise<Set<string>> {
-  const found = new Set<string>();
-  const chunkSize = 500;
-  for (let start = 0; start < ids.length; start += chunkSize) {
-    const rows = await database
-      .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
-      .query(Q.where('id', Q.oneOf(ids.slice(start, start + chunkSize))))
-      .fetch();
-    for (const row of rows) found.add(row.id);
-  }
-  return found;
 }
 
 /** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */

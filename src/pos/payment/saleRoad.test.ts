@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { seedCountryConfig, seedTenant } from '../../../test/configSeeds';
 import { createTestDatabase, sqliteOf } from '../../../test/database';
-import { idsReadFrom, readsWithoutIndex, recordStatements } from '../../../test/sqlStatements';
+import { countQueriesOf, idsReadFrom, readsWithoutIndex, recordStatements } from '../../../test/sqlStatements';
 import { getPoolMovementsOf, getPools, poolBalances, seedCounter, seedSentTableBill, seedShift, seedTable } from '../../../test/fixtures/sales';
 import { day, getLevels, getMovements, seedItem, seedProduct, seedProductType, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import type { Item, ItemStock, PoolMovement, RestaurantTable, Store, Transaction } from '../../database/models';
@@ -199,6 +199,33 @@ describe('what one sale reads', () => {
       expect({ table, repeated: ids.filter((id, index) => ids.indexOf(id) !== index) }).toEqual({ table, repeated: [] });
     }
     expect(idsReadFrom(recording.runs, TableName.PRODUCT_TYPES)).toEqual([snacks.id]);
+    // One query a table for the whole sale, not one a line: three lines, one of them made to order.
+    const tables = [
+      TableName.ITEMS,
+      TableName.PRODUCTS,
+      TableName.PRODUCT_TYPES,
+      TableName.RECIPE_ITEMS,
+      TableName.ITEM_STOCK,
+      TableName.ITEM_STOCK_MOVEMENTS,
+      TableName.TRANSACTION_ITEMS,
+      TableName.TOKEN_SEQUENCES,
+      TableName.PAYMENT_POOLS,
+      TableName.PAYMENTS,
+    ];
+    expect(Object.fromEntries(tables.map((table) => [table, countQueriesOf(recording.runs, table)]))).toEqual({
+      [TableName.ITEMS]: 1,
+      [TableName.PRODUCTS]: 1,
+      [TableName.PRODUCT_TYPES]: 1,
+      [TableName.RECIPE_ITEMS]: 1,
+      // The made-to-order line's inputs, then the sale's own stock.
+      [TableName.ITEM_STOCK]: 2,
+      [TableName.ITEM_STOCK_MOVEMENTS]: 1,
+      // The totals, then the stock step.
+      [TableName.TRANSACTION_ITEMS]: 2,
+      [TableName.TOKEN_SEQUENCES]: 1,
+      [TableName.PAYMENT_POOLS]: 1,
+      [TableName.PAYMENTS]: 1,
+    });
     expect(readsWithoutIndex(sqlite, recording.runs)).toEqual([]);
     expect(await getLevels(database, [shop.milk, shop.earlyBatch, shop.lateBatch])).toEqual([9.6, 0, 2]);
   });

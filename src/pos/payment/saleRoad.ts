@@ -83,6 +83,7 @@ export async function openCounterSale(database: Database, input: OpenSaleInput):
     throw new SaleRoadError(messageOf(error), transaction.id, false);
   }
   const lookup = input.lookup ?? createSaleLookup(database);
+  lookup.expectItems(input.lines.map((line) => line.variantId));
   for (const line of input.lines) {
     try {
       await deductIngredientsForSale(database, {
