@@ -36,3 +36,20 @@ test('five wrong PINs lock sign-in with the lockout text, and a reload keeps the
   await expect(page).toHaveURL(/\/pin-login/);
   await expect(page.getByText('Account locked. Try again in 15 minutes.')).toBeVisible();
 });
+
+test('after the screen timeout without a touch the till locks to the PIN entry of the one signed in, whose PIN opens it again', async ({ page, backend }) => {
+  const [store] = backend.stores;
+  const [row] = (await backend.rows('stores')).filter((s) => s.id === store.id);
+  await backend.updateRows('stores', { id: store.id }, { config: { ...(row.config as object), screen_timeout_minutes: 1 } });
+  // The page's clocks are the test's: a minute without a touch passes at once.
+  await page.clock.install();
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await expect(page).toHaveURL(/\/ordering$/);
+
+  await page.clock.fastForward('01:30');
+  await expect(page.getByText(`Enter PIN for ${backend.staff.cashier.name}`)).toBeVisible();
+  await expect(page).toHaveURL(/\/pin-login/);
+  await typePin(page, backend.staff.cashier.pin);
+  await expect(page).toHaveURL(/\/ordering$/);
+});

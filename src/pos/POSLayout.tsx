@@ -191,10 +191,12 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
     [sync.triggerSync, confirm, alert, logoffStaff, translate],
   );
 
-  // Nobody signed in: back to staff selection, once the saved session has had its chance (a reload on a
-  // till page opens here before the restore has ended).
+  // Arriving with nobody signed in (a typed address, a reload once the saved session has had its chance):
+  // staff selection. A sign-out while here goes where it chose itself: the lock to its PIN entry.
+  const signedInHere = useRef(false);
   useEffect(() => {
-    if (!user && !sessionLoading) router.replace('/(auth)/staff-select');
+    if (user) signedInHere.current = true;
+    else if (!sessionLoading && !signedInHere.current) router.replace('/(auth)/staff-select');
   }, [user, sessionLoading, router]);
 
   // A hidden route gives way to the landing route.
