@@ -57,11 +57,7 @@ function watchForScreens(selectors: { staff: string; grid: string }): string {
 }
 
 async function waitForMark(page: Page, name: keyof Marks, timeout: number): Promise<Marks> {
-  await page.waitForFunction((key) => (window as unknown as { benchMarks?: Marks }).benchMarks?.[key] !== undefined, name, { timeout }).catch(async (e) => {
-    await page.screenshot({ path: '/tmp/h2-shot.png' });
-    fs.writeFileSync('/tmp/h2-labels.txt', (await page.evaluate(() => [...document.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label')).join('\n'))) + '\n' + (await page.evaluate(() => JSON.stringify((window as any).benchMarks))));
-    throw e;
-  });
+  await page.waitForFunction((key) => (window as unknown as { benchMarks?: Marks }).benchMarks?.[key] !== undefined, name, { timeout });
   return page.evaluate(() => ({ ...(window as unknown as { benchMarks: Marks }).benchMarks }));
 }
 
@@ -85,6 +81,7 @@ async function coldStart(context: BrowserContext, cashier: { name: string; pin: 
   return { staffMs: atStaff.staffAt!, gridMs: atGrid.gridAt! - atGrid.lastPressAt! };
 }
 
+/** Nearest rank: of five runs the p95 is the slowest. */
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -120,9 +117,12 @@ async function benchSize(backend: BackendHandle, webOrigin: string, extraProduct
     const runs: Run[] = [];
     for (let n = 1; n <= RUNS; n += 1) {
       const run = await coldStart(context, cashier);
-      console.log(`    run ${n}: staff list ${ms(run.staffMs)}   sign-in to first grid ${ms(run.gridMs)}`);
+      console.log(`    run ${n}: navigation to staff list ${ms(run.staffMs)}   last PIN digit to first grid ${ms(run.gridMs)}`);
       runs.push(run);
     }
+    // Cold starts read the catalogue the device holds: one initial load in all, the set-up's.
+    const loads = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data').length;
+    if (loads !== 1) throw new Error(`Expected the set-up's initial load only, the double answered ${loads}`);
     return runs;
   } finally {
     await browser.close();
@@ -152,8 +152,8 @@ export async function main(): Promise<void> {
       const grid = runs.map((r) => r.gridMs);
       medians.push(quantile(grid, 0.5));
       console.log(
-        `  ${size} extra products: staff list median ${ms(quantile(staff, 0.5))} p95 ${ms(quantile(staff, 0.95))}; ` +
-          `sign-in to first grid median ${ms(quantile(grid, 0.5))} p95 ${ms(quantile(grid, 0.95))}`,
+        `  ${size} extra products: navigation to staff list median ${ms(quantile(staff, 0.5))} p95 ${ms(quantile(staff, 0.95))}; ` +
+          `last PIN digit to first grid median ${ms(quantile(grid, 0.5))} p95 ${ms(quantile(grid, 0.95))}`,
       );
     }
     const [small, large] = medians;
