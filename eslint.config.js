@@ -45,7 +45,7 @@ const LAYERS = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'coverage/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'coverage/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     // Tests may cross layers to put a piece together with what it serves.

@@ -1,22 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 
 import { E2E_BUILD_DIR } from './e2e/support/buildDir';
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
-
-// Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
 
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8099);
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
@@ -37,7 +24,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
     screenshot: 'only-on-failure',

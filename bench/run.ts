@@ -28,6 +28,8 @@ const runs: [string, () => Promise<void>][] = [
   ['dayCount', async () => (await import('./dayCountBench')).main()],
   ['restaurant', async () => (await import('./restaurantBench')).main()],
   ['inventory', async () => (await import('./inventoryBench')).main()],
+  // The web build in headless Chromium: exports its own build, so it takes minutes.
+  ['start', async () => (await import('./startBench')).main()],
 ];
 
 (async () => {

@@ -80,6 +80,22 @@ describe('the control endpoint', () => {
     expect(double.rows('products').length).toBeGreaterThan(1500);
   });
 
+  test("extra products with stock carry the copied product's batches, each at its location", async () => {
+    await control('reset');
+    const before = { stock: double.rows('item_stock').length, locations: double.rows('item_stock_locations').length };
+    await control('reset', { extraProducts: 300, extraProductStock: true });
+    const added = double.rows('item_stock').slice(before.stock);
+    const addedLocations = double.rows('item_stock_locations').slice(before.locations);
+    // The copied product (the first barcoded one) has two batches.
+    expect(added).toHaveLength(600);
+    expect(addedLocations).toHaveLength(600);
+    const items = new Set(double.rows('items').map((row) => row.id));
+    expect(added.every((row) => items.has(row.item_id))).toBe(true);
+    expect(new Set(added.map((row) => row.id)).size).toBe(600);
+    const byStock = new Map(added.map((row) => [row.id, row]));
+    expect(addedLocations.every((row) => byStock.get(row.item_stock_id)?.item_id === row.item_id)).toBe(true);
+  });
+
   test('holds new devices for approval and approves the newest one', async () => {
     await control('setNewDeviceStatus', { status: 'pending_approval' });
     const register = await httpFetch(`${double.origin}/rest/v1/rpc/register_device`, {

@@ -55,7 +55,7 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
   const reset = (args: Args): unknown => {
     fixture = options.buildFixture();
     const products = typeof args.extraProducts === 'number' ? args.extraProducts : 0;
-    if (products > 0) growCatalogue(fixture, products);
+    if (products > 0) growCatalogue(fixture, products, { withStock: args.extraProductStock === true });
     const fresh = createState(fixture, double.state.anonKey);
     // The server holds this very object: replace its members, keep the address it listens on.
     Object.assign(double.state, fresh, { origin: double.state.origin });

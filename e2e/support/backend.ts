@@ -36,8 +36,8 @@ export type BackendHandle = {
   /** Every request the double received since the last reset or clear, oldest first. */
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
-  /** Back to the demo data (new invite code state, no devices, no sessions); more products on request. */
-  reset(options?: { extraProducts?: number }): Promise<void>;
+  /** Back to the demo data (new invite code state, no devices, no sessions); more products (with their stock) on request. */
+  reset(options?: { extraProducts?: number; extraProductStock?: boolean }): Promise<void>;
   /** Status that devices registering from now on get ("active" after a reset). */
   setNewDeviceStatus(status: string): Promise<void>;
   /** Approves a device as a manager would on the dashboard; the newest one when no id is given. Gives its id. */

@@ -10,19 +10,22 @@ export async function openWelcome(page: Page): Promise<void> {
 }
 
 /** From "Device Setup Complete!" on to staff selection. */
-async function startUsing(page: Page): Promise<void> {
-  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+async function startUsing(page: Page, timeout = 45_000): Promise<void> {
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout });
   await page.getByRole('button', { name: 'Start Using Zavro' }).click();
   await expect(page).toHaveURL(/\/staff-select/);
 }
 
-/** Welcome, the demo invite code, the initial load, "Start Using Zavro": ends at staff selection. */
-export async function setUpByInvite(page: Page, backend: Pick<BackendHandle, 'inviteCode'>): Promise<void> {
+/**
+ * Welcome, the demo invite code, the initial load, "Start Using Zavro": ends at staff selection.
+ * `loadTimeoutMs` gives a large catalogue's initial load longer than the flows' 45 s.
+ */
+export async function setUpByInvite(page: Page, backend: Pick<BackendHandle, 'inviteCode'>, loadTimeoutMs?: number): Promise<void> {
   await openWelcome(page);
   await page.getByRole('button', { name: 'Have an invite code?' }).click();
   await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
   await page.getByRole('button', { name: 'Connect' }).click();
-  await startUsing(page);
+  await startUsing(page, loadTimeoutMs);
 }
 
 export type ManagerSetUpOptions = {

@@ -91,20 +91,35 @@ export async function loadGridPage(database: Database, request: GridPageRequest)
   return { products, variants, stock, limit };
 }
 
+// The web build's database runs no SQL: the page's products through the query language, filtered here.
+// The filters read raw rows: as records, every product and item of a large catalogue would be built
+// (and cached) only to be dropped; only the page's own products become records.
 async function loadPageProductsByQuery(database: Database, categoryId: string | null, limit: number): Promise<Product[]> {
-  const candidates = await database
+  const candidates = (await database
     .get<Product>(TableName.PRODUCTS)
     .query(Q.where('is_active', true), ...(categoryId ? [Q.where('category_id', categoryId)] : []))
-    .fetch();
+    .unsafeFetchRaw()) as RawProduct[];
   const sellable = new Set(
     (
-      await database
+      (await database
         .get<Item>(TableName.ITEMS)
         .query(Q.where('sellable', true), Q.where('is_active', true))
-        .fetch()
-    ).map((item) => item.productId),
+        .unsafeFetchRaw()) as RawItem[]
+    ).map((item) => item.product_id),
   );
-  return dedupeById(candidates.filter((product) => sellable.has(product.id))).slice(0, limit);
+  const ids = dedupeById(candidates.filter((product) => sellable.has(product.id)))
+    .slice(0, limit)
+    .map((product) => product.id);
+  return ids.length === 0 ? [] : inOrder(ids, await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(ids))).fetch());
+}
+
+type RawProduct = { id: string; category_id: string | null };
+type RawItem = { product_id: string | null; sellable: boolean; type: string };
+
+/** Records in the order of their ids (a lookup by ids gives them in the table's order). */
+function inOrder<T extends { id: string }>(ids: readonly string[], records: readonly T[]): T[] {
+  const byId = new Map(records.map((record) => [record.id, record]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 // Orderable as the grid counts it: active, with an active sellable item and an active finished good.
@@ -130,15 +145,15 @@ export async function countOrderableByCategory(database: Database): Promise<Map<
 
 async function countOrderableByQuery(database: Database): Promise<Map<string, number>> {
   const [products, items] = await Promise.all([
-    database.get<Product>(TableName.PRODUCTS).query(Q.where('is_active', true)).fetch(),
-    database.get<Item>(TableName.ITEMS).query(Q.where('is_active', true)).fetch(),
+    database.get<Product>(TableName.PRODUCTS).query(Q.where('is_active', true)).unsafeFetchRaw() as Promise<RawProduct[]>,
+    database.get<Item>(TableName.ITEMS).query(Q.where('is_active', true)).unsafeFetchRaw() as Promise<RawItem[]>,
   ]);
-  const sellable = new Set(items.filter((item) => item.sellable).map((item) => item.productId));
-  const finished = new Set(items.filter((item) => item.type === 'finished_good').map((item) => item.productId));
+  const sellable = new Set(items.filter((item) => item.sellable).map((item) => item.product_id));
+  const finished = new Set(items.filter((item) => item.type === 'finished_good').map((item) => item.product_id));
   const counts = new Map<string, number>();
   for (const product of dedupeById(products)) {
-    if (!product.categoryId || !sellable.has(product.id) || !finished.has(product.id)) continue;
-    counts.set(product.categoryId, (counts.get(product.categoryId) ?? 0) + 1);
+    if (!product.category_id || !sellable.has(product.id) || !finished.has(product.id)) continue;
+    counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
   }
   return counts;
 }
