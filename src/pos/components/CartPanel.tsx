@@ -95,9 +95,8 @@ function Control({ icon, color, label, onPress, styles }: { icon: string; color:
 }
 
 /** One cart line; redraws only when its own line changes. */
-export const CartItemRow = memo(function CartItemRow({ item }: { item: CartItem }) {
+export const CartItemRow = memo(function CartItemRow({ item, styles }: { item: CartItem; styles: Styles }) {
   const colors = useThemeColors();
-  const styles = useMemo(() => buildStyles(colors), [colors]);
   const updateQuantity = useCartStore((s) => s.updateQuantity);
   const removeItem = useCartStore((s) => s.removeItem);
   const remove = () => removeItem(item.id);
@@ -122,6 +121,17 @@ export const CartItemRow = memo(function CartItemRow({ item }: { item: CartItem 
       )}
       <Text style={styles.lineTotal}>{formatCurrency(item.lineTotal)}</Text>
     </View>
+  );
+});
+
+/** The bin in the cart's header; drawn once, not at every line added. */
+const ClearCartButton = memo(function ClearCartButton({ onPress }: { onPress(): void }) {
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  return (
+    <AnimatedPressable onPress={onPress} scaleValue={0.9} accessibilityLabel={translate('pos.cart.clearCart', 'Clear Cart')}>
+      <MaterialCommunityIcons name="delete" size={sp(20)} color={colors.error} />
+    </AnimatedPressable>
   );
 });
 
@@ -157,11 +167,11 @@ const CounterActions = memo(function CounterActions({ style, onConfirmOrder, onS
 });
 
 /** A line with its motion and the divider above it: a new line leaves the lines already drawn alone. */
-const CartLine = memo(function CartLine({ item, divided, dividerStyle }: { item: CartItem; divided: boolean; dividerStyle: Styles['divider'] }) {
+const CartLine = memo(function CartLine({ item, divided, styles }: { item: CartItem; divided: boolean; styles: Styles }) {
   return (
     <Animated.View testID="cart-row" {...ROW_MOTION}>
-      {divided ? <Divider style={dividerStyle} /> : null}
-      <CartItemRow item={item} />
+      {divided ? <Divider style={styles.divider} /> : null}
+      <CartItemRow item={item} styles={styles} />
     </Animated.View>
   );
 });
@@ -230,13 +240,11 @@ export const CartPanel = memo(function CartPanel({
       <View style={styles.header}>
         <Text style={styles.title}>{translate('pos.cart.orderedItems', 'Ordered Items')}</Text>
         <Animated.Text style={[styles.count, countPulse]}>{formatLineCount(itemCount)}</Animated.Text>
-        <AnimatedPressable onPress={onClearCart ?? clearCart} scaleValue={0.9} accessibilityLabel={translate('pos.cart.clearCart', 'Clear Cart')}>
-          <MaterialCommunityIcons name="delete" size={sp(20)} color={colors.error} />
-        </AnimatedPressable>
+        <ClearCartButton onPress={onClearCart ?? clearCart} />
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator={false}>
         {items.map((item, index) => (
-          <CartLine key={item.id} item={item} divided={index > 0} dividerStyle={styles.divider} />
+          <CartLine key={item.id} item={item} divided={index > 0} styles={styles} />
         ))}
       </ScrollView>
       <View style={styles.footer}>
