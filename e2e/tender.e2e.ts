@@ -41,7 +41,8 @@ test('a closing balance typed with a letter is refused and books nothing', async
   await expect(page.getByText('Please enter the closing cash balance')).toBeVisible();
   const end = page.getByRole('button', { name: 'End Shift & Log Off' });
   await expect(end).toBeDisabled();
-  await end.click({ force: true });
+  // A tap on it all the same (dispatched: the dialog may still be sliding in, and a forced click wants it in view).
+  await end.dispatchEvent('click');
   await closing.fill('1000');
   await expect(page.getByText('Please enter the closing cash balance')).toHaveCount(0);
   await expect(end).toBeEnabled();
