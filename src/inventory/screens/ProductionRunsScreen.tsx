@@ -9,7 +9,7 @@ import { useObservedRows } from '../../database/useObservedRows';
 import { useIngredients } from '../../hooks/useIngredients';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
-import { Badge, Button, Card, EmptyState, Input, Modal, PickField } from '../../ui/kit';
+import { Badge, Button, Card, EmptyState, Input, Modal, PickField, RoundIconButton } from '../../ui/kit';
 import { useSystemAlert } from '../../ui/systemAlert';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -379,9 +379,7 @@ export function ProductionRunsScreen() {
       title="Production Runs"
       rightAction={
         wide ? undefined : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Add Run" onPress={() => setDialogOpen(true)} style={[styles.plus, { backgroundColor: colors.primary }]}>
-            <Ionicons name="add" size={22} color={colors.primaryForeground} />
-          </Pressable>
+          <RoundIconButton icon="add" label="Add Run" onPress={() => setDialogOpen(true)} />
         )
       }
     >
@@ -441,5 +439,4 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   right: { alignItems: 'flex-end' },
   shortfall: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 4 },
-  plus: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,7 +10,7 @@ import { useTranslate } from '../../locales';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Button, Card, EmptyState, Input, Modal, PickField, SearchBar } from '../../ui/kit';
+import { Button, Card, EmptyState, Input, Modal, PickField, RoundIconButton, SearchBar } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -438,16 +438,7 @@ export function TransfersScreen() {
       inTill={inTill}
       rightAction={
         wide ? undefined : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="New transfer"
-            accessibilityState={{ disabled: !canCreate }}
-            disabled={!canCreate}
-            onPress={() => setFormOpen(true)}
-            style={[styles.plus, { backgroundColor: colors.primary, opacity: canCreate ? 1 : 0.4 }]}
-          >
-            <Ionicons name="add" size={22} color={colors.primaryForeground} />
-          </Pressable>
+          <RoundIconButton icon="add" label="New transfer" disabled={!canCreate} onPress={() => setFormOpen(true)} />
         )
       }
     >
@@ -560,5 +551,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: type.subheading, fontWeight: '700', marginBottom: 8 },
   sub: { fontSize: type.caption },
   link: { fontSize: type.body, fontWeight: '600' },
-  plus: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

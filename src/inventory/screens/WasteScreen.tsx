@@ -13,7 +13,7 @@ import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Badge, Button, EmptyState, Input, Modal, SearchBar, type BadgeVariant } from '../../ui/kit';
+import { Badge, Button, EmptyState, Input, Modal, RoundIconButton, SearchBar, type BadgeVariant } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -199,9 +199,7 @@ export function WasteScreen() {
     <ScreenFrame
       title="Waste Log"
       rightAction={
-        <Pressable accessibilityRole="button" accessibilityLabel="New waste record" onPress={() => openPicker().catch(() => undefined)} style={[styles.plus, { backgroundColor: colors.primary }]}>
-          <Ionicons name="add" size={22} color={colors.primaryForeground} />
-        </Pressable>
+        <RoundIconButton icon="add" label="New waste record" onPress={() => openPicker().catch(() => undefined)} />
       }
     >
       <ScannerInput />
@@ -308,7 +306,6 @@ export function WasteScreen() {
 }
 
 const styles = StyleSheet.create({
-  plus: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   card: { margin: 16, padding: 16, borderRadius: 12, borderWidth: 1, gap: 8 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   figures: { flexDirection: 'row' },
