@@ -2,8 +2,10 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Item, Product } from '../../database/models';
+import { groupVariantsByProduct, indexStockByItem, type CatalogueMaps } from '../orderingRules';
 import { TableName } from '../../shared/tableNames';
 import type { VoiceProduct } from '../../voice/voiceEngine';
+import { loadSellingRows } from './gridCatalogue';
 
 type ProductRow = { id: string; name: string };
 type ItemRow = { id: string; product_id: string | null; type: string; name: string; unit: string; variant_label: string | null; is_default: boolean | number; sellable: boolean | number };
@@ -39,4 +41,13 @@ export async function loadVoiceProducts(database: Database): Promise<VoiceProduc
     spoken.push({ id: product.id, name: product.name, variants });
   }
   return spoken;
+}
+
+/** The spoken product and its own selling rows, beside the screen's unit types and category names; no product when it is gone or off sale. */
+export async function loadSpokenProduct(database: Database, productId: string, storeId: string | null, screen: CatalogueMaps) {
+  const found = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', productId), Q.where('is_active', true)).fetch();
+  const product = found[0] as Product | undefined;
+  const { variants, stock } = product ? await loadSellingRows(database, [product.id], storeId) : { variants: [], stock: [] };
+  const lookups: CatalogueMaps = { ...screen, variantsByProduct: groupVariantsByProduct(variants), stockByItem: indexStockByItem(stock) };
+  return { product, lookups };
 }

@@ -1,10 +1,7 @@
-import { Q, type Database } from '@nozbe/watermelondb';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Product } from '../../database/models';
 import { useTranslate } from '../../locales';
-import { TableName } from '../../shared/tableNames';
 import { runInBackground } from '../../shared/background';
 import type { NewCartItem } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -14,9 +11,9 @@ import { useTenantVocabulary } from '../../voice/useTenantVocabulary';
 import { useVoiceOrdering } from '../../voice/useVoiceOrdering';
 import type { VoiceMatch, VoiceOrderLine, VoiceOrderResult } from '../../voice/voiceEngine';
 import { planVoiceResult, resolveVoiceSelection } from '../../voice/voicePlan';
-import { loadSellingRows } from '../catalogue/gridCatalogue';
 import { useVoiceProducts } from '../catalogue/useVoiceProducts';
-import { groupVariantsByProduct, indexStockByItem, taxRateOf, type CatalogueMaps } from '../orderingRules';
+import { loadSpokenProduct } from '../catalogue/voiceCatalogue';
+import { taxRateOf, type CatalogueMaps } from '../orderingRules';
 import type { PickerVariant } from '../variantRules';
 import { HeardNotAddedPanel } from './HeardNotAddedPanel';
 import { decideVoiceAdd, type VoiceAdd, type VoiceRow } from './tillVoiceRules';
@@ -73,9 +70,9 @@ export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicke
   const voiceAdd = useCallback(
     async (add: VoiceAdd, line: VoiceOrderLine) => {
       const { maps, allowNegative } = readLookups();
-      let selling: Awaited<ReturnType<typeof readSpokenProduct>>;
+      let selling: Awaited<ReturnType<typeof loadSpokenProduct>>;
       try {
-        selling = await readSpokenProduct(database, add.productId, storeId, maps);
+        selling = await loadSpokenProduct(database, add.productId, storeId, maps);
       } catch (error) {
         // Unread, the line waits in the list to be finished by hand rather than vanish.
         console.warn('[Zavro] voice: the spoken product could not be read:', error);
@@ -222,13 +219,4 @@ export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicke
     </>
   );
   return { panel, overlay, clearRows };
-}
-
-/** The spoken product and its own selling rows, beside the screen's unit types and category names; no product when it is gone or off sale. */
-async function readSpokenProduct(database: Database, productId: string, storeId: string | null, screen: CatalogueMaps) {
-  const found = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', productId), Q.where('is_active', true)).fetch();
-  const product = found[0] as Product | undefined;
-  const { variants, stock } = product ? await loadSellingRows(database, [product.id], storeId) : { variants: [], stock: [] };
-  const lookups: CatalogueMaps = { ...screen, variantsByProduct: groupVariantsByProduct(variants), stockByItem: indexStockByItem(stock) };
-  return { product, lookups };
 }
