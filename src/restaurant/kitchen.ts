@@ -4,6 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Shift, Transaction } from '../database/models';
 import { KitchenStatus, ShiftStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { storeDayWindow, storeLocalDate } from '../services/storeTime';
 
 // The kitchen display's query, its tables of statuses and its small rules.
 
@@ -19,26 +20,7 @@ export function getTimeSince(createdAt: number, now: number = Date.now()): strin
 
 /** The instant the calendar day of `instant` begins on a wall clock in `timeZone`. */
 export function storeDayStart(instant: number, timeZone: string): number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  const wall = (at: number) => {
-    const parts = Object.fromEntries(format.formatToParts(new Date(at)).map((p) => [p.type, p.value]));
-    return Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
-  };
-  const offset = wall(instant) - Math.floor(instant / 1000) * 1000;
-  const local = wall(instant);
-  const midnightWall = local - (local % 86_400_000);
-  // The zone's offset at midnight may differ from now's by a daylight-saving change; one correction settles it.
-  const guess = midnightWall - offset;
-  return midnightWall - (wall(guess) - guess);
+  return storeDayWindow(storeLocalDate(instant, timeZone), timeZone).start;
 }
 
 /**
