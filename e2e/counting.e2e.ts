@@ -69,7 +69,7 @@ test('a manager counts a location blind on a closed day, submits it for review a
   await expect(page.getByText('No counts yet')).toBeVisible();
 
   // The kitchen's four raw materials, counted blind: no book figure on the sheet while it is open.
-  await page.getByRole('button', { name: 'location-picker' }).click();
+  await page.getByRole('button', { name: 'Count location', exact: true }).click();
   await page.getByRole('button', { name: 'Main Kitchen', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Held here · 4' })).toBeVisible();
   await page.getByRole('button', { name: 'Start count' }).click();

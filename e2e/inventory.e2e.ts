@@ -44,7 +44,7 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
 
   // Produce: two litres of decoction, one and a half made.
   await openRailEntry(page, 'production_runs');
-  await page.getByLabel('production-item-picker').click();
+  await page.getByLabel('Item to produce', { exact: true }).click();
   await page.getByRole('button', { name: 'Chai Decoction' }).click();
   await page.getByLabel('Planned (litre)').fill('2');
   await page.getByLabel('Actual (litre)').fill('1.5');
@@ -55,9 +55,9 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
 
   // Move: four litres of milk from the kitchen to the counter, 3.5 arrive.
   await openRailEntry(page, 'transfers');
-  await page.getByLabel('transfer-source-picker').click();
+  await page.getByLabel('Transfer from', { exact: true }).click();
   await page.getByRole('button', { name: 'Main Kitchen' }).click();
-  await page.getByLabel('transfer-destination-picker').click();
+  await page.getByLabel('Transfer to', { exact: true }).click();
   await page.getByRole('button', { name: 'Front Counter' }).click();
   await page.getByLabel('transfer-item-picker-1').click();
   await page.getByRole('button', { name: 'Milk', exact: true }).click();

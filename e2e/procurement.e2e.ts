@@ -34,15 +34,15 @@ test('in a "simple" store a receipt in grams of sugar kept in kg, from a new sup
   await page.getByRole('button', { name: 'Add Supplier' }).click();
   await expect(page.getByLabel('Supplier name')).toHaveValue('Sharma Traders');
 
-  await page.getByLabel('raw-receipt-item-picker').click();
+  await page.getByLabel('Receipt line item', { exact: true }).click();
   await page.getByRole('button', { name: 'Sugar', exact: true }).click();
-  await page.getByLabel('raw-receipt-unit-picker').click();
+  await page.getByLabel('Receipt line unit', { exact: true }).click();
   await page.getByRole('button', { name: 'g', exact: true }).click();
   await page.getByLabel('Qty', { exact: true }).fill('2500');
   await page.getByLabel('Cost ₹/g').fill('0.05');
   await expect(page.getByText('Bill total (computed: ₹125.00)')).toBeVisible();
   // The cafe keeps stock in several places: the goods arrive at one of them.
-  await page.getByLabel('raw-receipt-destination-picker').click();
+  await page.getByLabel('Receiving location', { exact: true }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Received at' });
   await expect(dialog).toBeVisible();
   const names = (await backend.rows('locations')).filter((l) => l.store_id === backend.stores[0].id).map((l) => String(l.name));

@@ -189,12 +189,12 @@ describe('device location', () => {
     const updateLocation = jest.fn(() => new Promise<boolean>((resolve) => replies.push(resolve)));
     await renderWithAppSettled(<SettingsView {...props({ updateLocation })} />, { database });
 
-    fireEvent.press(await screen.findByRole('button', { name: 'device-location-picker' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Device location' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kitchen' }));
     expect(useDeviceStore.getState()).toMatchObject({ locationId: a.id, locationName: 'Kitchen', pendingLocationPush: true });
     expect(await screen.findByText('Not sent yet')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'device-location-picker' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Device location' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Front' }));
     await act(async () => replies[0](true));
     expect(useDeviceStore.getState().pendingLocationPush).toBe(true);
@@ -207,7 +207,7 @@ describe('device location', () => {
     await seedStoreRow({ inventory_mode: 'multi_location' });
     const updateLocation = jest.fn(async () => true);
     await renderWithAppSettled(<SettingsView {...props({ updateLocation })} />, { database });
-    fireEvent.press(await screen.findByRole('button', { name: 'device-location-picker' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Device location' }));
     expect(await screen.findByText(/No location at this store can hold stock/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(updateLocation).not.toHaveBeenCalled();

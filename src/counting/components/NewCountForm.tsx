@@ -57,7 +57,7 @@ export function NewCountForm({ locations, locationId, onChooseLocation, scopeCou
   return (
     <View>
       <Text style={styles.label}>Location</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="location-picker" style={styles.picker} onPress={() => setListOpen((open) => !open)}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Count location" style={styles.picker} onPress={() => setListOpen((open) => !open)}>
         <Text style={styles.pickerText}>{chosen ? chosen.name : 'Select a location'}</Text>
         <Ionicons name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
       </Pressable>

@@ -43,7 +43,7 @@ test('a run saves once, takes its inputs, credits the output and reports the yie
   const { batter, rice } = await seedBatter();
   open();
   await openForm();
-  fireEvent.press(await screen.findByLabelText('production-item-picker'));
+  fireEvent.press(await screen.findByLabelText('Item to produce'));
   fireEvent.press(await screen.findByRole('button', { name: 'Dosa Batter' }));
   fireEvent.changeText(screen.getByLabelText('Planned (kg)'), '5');
   fireEvent.changeText(screen.getByLabelText('Actual (kg)'), '4.5');

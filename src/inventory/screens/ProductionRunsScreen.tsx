@@ -234,7 +234,7 @@ export function ProductionRunsScreen() {
             placeholder="Pick a location"
             hint="raw material is taken from here"
             onPress={() => setPicker('input')}
-            accessibilityLabel="production-input-picker"
+            accessibilityLabel="Consume from"
           />
           <PickField
             label="PRODUCED AT"
@@ -242,7 +242,7 @@ export function ProductionRunsScreen() {
             placeholder="Pick a location"
             hint="the finished batch is credited here"
             onPress={() => setPicker('output')}
-            accessibilityLabel="production-output-picker"
+            accessibilityLabel="Produced at"
           />
         </>
       ) : null}
@@ -252,7 +252,7 @@ export function ProductionRunsScreen() {
         placeholder="Pick an item"
         hint={selected ? `Unit: ${selected.unitType}` : undefined}
         onPress={() => setPicker('item')}
-        accessibilityLabel="production-item-picker"
+        accessibilityLabel="Item to produce"
       />
       {options.length === 0 ? emptyHint : null}
       <View style={styles.pair}>

@@ -43,7 +43,7 @@ test('sends through In Transit and receives it short; the loss is written off', 
   open();
   expect(await screen.findByText('No transfers yet')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'New transfer' }));
-  fireEvent.press(await screen.findByLabelText('transfer-destination-picker'));
+  fireEvent.press(await screen.findByLabelText('Transfer to'));
   fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
   fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
   fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));

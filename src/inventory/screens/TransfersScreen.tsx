@@ -303,7 +303,7 @@ export function TransfersScreen() {
         hint={sourceId ? itemsCount(offered.length) : 'Required'}
         open={openList === 'source'}
         onPress={() => setOpenList(openList === 'source' ? null : 'source')}
-        accessibilityLabel="transfer-source-picker"
+        accessibilityLabel="Transfer from"
       />
       <PickField
         label="TO"
@@ -312,7 +312,7 @@ export function TransfersScreen() {
         hint={destinationId ? undefined : 'Required'}
         open={openList === 'destination'}
         onPress={() => setOpenList(openList === 'destination' ? null : 'destination')}
-        accessibilityLabel="transfer-destination-picker"
+        accessibilityLabel="Transfer to"
       />
       {openList ? locationRows(openList) : null}
       {lines.map((line, index) => {

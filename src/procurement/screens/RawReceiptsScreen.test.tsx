@@ -46,9 +46,9 @@ test('a receipt in grams of an ingredient kept in kg, from a supplier added on t
   fireEvent.press(screen.getByRole('button', { name: 'Add Supplier' }));
   await waitFor(() => expect(screen.getByLabelText('Supplier name').props.value).toBe('Sharma Veg'));
 
-  fireEvent.press(screen.getByLabelText('raw-receipt-item-picker'));
+  fireEvent.press(screen.getByLabelText('Receipt line item'));
   fireEvent.press(await screen.findByRole('button', { name: 'Onion' }));
-  fireEvent.press(await screen.findByLabelText('raw-receipt-unit-picker'));
+  fireEvent.press(await screen.findByLabelText('Receipt line unit'));
   fireEvent.press(await screen.findByRole('button', { name: 'g' }));
   fireEvent.changeText(screen.getByLabelText('Qty'), '1500');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/g'), '0.04');
@@ -74,7 +74,7 @@ test('a quantity of 0 reaches the service and its refusal shows; the form keeps 
   await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
   // Jest's window is narrow: the form opens in its dialog.
   fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
-  fireEvent.press(screen.getByLabelText('raw-receipt-item-picker'));
+  fireEvent.press(screen.getByLabelText('Receipt line item'));
   fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
   fireEvent.changeText(await screen.findByLabelText('Qty'), '0');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/liter'), '50');

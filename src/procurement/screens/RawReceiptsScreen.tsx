@@ -383,7 +383,7 @@ function ReceiptForm({ form }: { form: ReceiptFormState }) {
           value={chosenLocation?.name}
           placeholder="Pick where goods arrived"
           hint={form.destination ? undefined : 'Required before saving'}
-          accessibilityLabel="raw-receipt-destination-picker"
+          accessibilityLabel="Receiving location"
           onPress={() => setLocationPicker(true)}
         />
       ) : null}
@@ -398,13 +398,13 @@ function ReceiptForm({ form }: { form: ReceiptFormState }) {
                 style={styles.grow}
                 value={ingredient?.name}
                 placeholder="Pick ingredient"
-                accessibilityLabel="raw-receipt-item-picker"
+                accessibilityLabel="Receipt line item"
                 onPress={() => setIngredientFor(line.key)}
               />
               {form.lines.length > 1 ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="remove-raw-receipt-line"
+                  accessibilityLabel="Remove receipt line"
                   onPress={() => form.setLines((all) => all.filter((l) => l.key !== line.key))}
                 >
                   <Ionicons name="close-circle" size={22} color={colors.error} />
@@ -427,7 +427,7 @@ function ReceiptForm({ form }: { form: ReceiptFormState }) {
                     value={unit}
                     placeholder="unit"
                     open={unitsOpenFor === line.key}
-                    accessibilityLabel="raw-receipt-unit-picker"
+                    accessibilityLabel="Receipt line unit"
                     onPress={() => setUnitsOpenFor((open) => (open === line.key ? null : line.key))}
                   />
                 ) : (

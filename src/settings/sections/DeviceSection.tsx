@@ -55,7 +55,7 @@ export function DeviceSection({ styles, translate, values, environment }: Settin
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="device-location-picker"
+        accessibilityLabel="Device location"
         onPress={() => setPickerOpen(true)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
