@@ -98,6 +98,8 @@ test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, a
 
   // Something it cannot place waits above the cart with the reason.
   await page.getByRole('button', { name: 'Speak an order' }).click();
+  // Said once the recogniser listens: words before that reach nobody.
+  await expect(page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
   await page.evaluate(() => window.__say('do darjan'));
   await expect(page.getByText('Heard, not added')).toBeVisible();
   await expect(page.getByText('2x  darjan')).toBeVisible();
