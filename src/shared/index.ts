@@ -4,6 +4,7 @@ export * from './constants';
 export * from './config/countryConfig';
 export * from './config/businessTypeConfig';
 export * from './units';
+export * from './quantities';
 export * from './tax';
 export * from './palettes';
 export * from './customerOrderRules';
