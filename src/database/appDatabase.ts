@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
+import { ensureLocalIndexes } from './localIndexes';
 import { openDatabase } from './openDatabase';
 
 /** Holds a set-up error that may arrive before anyone listens for it. */
@@ -30,9 +31,18 @@ function createSetUpErrorBox(): SetUpErrorBox {
 export type AppDatabase = {
   database: Database;
   setUpErrors: SetUpErrorBox;
-  /** The one-time item data fix, started on first asking and run once for this database. */
+  /** The start-up fix of `fixLocalDatabase`, started on first asking and run once for this database. */
   fixData(): Promise<void>;
 };
+
+/**
+ * What runs at every start before anything else sees the database: the one-time item data fix, then
+ * the local indexes where missing (a file from an older release has none). Never throws.
+ */
+export async function fixLocalDatabase(database: Database): Promise<void> {
+  await runItemUnificationBackfill(database);
+  await ensureLocalIndexes(database);
+}
 
 /** Opens the app's own file with its set-up error box; each call opens anew. */
 export function createAppDatabase(): AppDatabase {
@@ -42,7 +52,7 @@ export function createAppDatabase(): AppDatabase {
   return {
     database,
     setUpErrors,
-    fixData: () => (fix ??= runItemUnificationBackfill(database)),
+    fixData: () => (fix ??= fixLocalDatabase(database)),
   };
 }
 

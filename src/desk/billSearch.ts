@@ -7,6 +7,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Payment, Product, Transaction, TransactionItem } from '../database/models';
+import { offersRawSql } from '../database/rawSql';
 import { TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
@@ -52,7 +53,8 @@ export function detectSearchType(text: string): BillSearchType {
   if (trimmed === '') return 'none';
   if (isReference(trimmed)) return 'token';
   if (trimmed.startsWith('#') || /^\d{1,4}$/.test(trimmed)) return 'token';
-  if (/^\d+(\.\d+)?$/.test(trimmed)) return 'amount';
+  // Digits too many for a number (Infinity) are no amount: they are searched as the text they are.
+  if (/^\d+(\.\d+)?$/.test(trimmed) && Number.isFinite(Number.parseFloat(trimmed))) return 'amount';
   return 'product';
 }
 
@@ -86,20 +88,43 @@ export function localMidnightDaysAgo(days: number, now: Date = new Date()): Date
 }
 
 /**
- * The ids of the store's lines' bills whose product name contains `text`, in first-seen order.
- * Two reads: the matching products, then their lines.
+ * On SQLite: the bill has a line of a store product whose name matches `pattern`, tested bill by bill
+ * as the day index walks the store's bills newest first, so a page costs what it holds, not what the
+ * history holds. A join instead leaves SQLite free to start from the lines of a popular product and sort
+ * all its bills. The pattern is pattern-safe, letters, digits and wildcards only, so it is written into
+ * the text as it stands.
  */
-export async function searchTransactionsByProduct(database: Database, storeId: string, text: string): Promise<string[]> {
-  const products = await database
+function soldOnByName(pattern: string): Q.Clause {
+  if (!/^[A-Za-z0-9_%]*$/.test(pattern)) throw new Error(`Not a pattern-safe text: ${pattern}`);
+  const lines = `"${TableName.TRANSACTION_ITEMS}"`;
+  const products = `"${TableName.PRODUCTS}"`;
+  const bills = `"${TableName.TRANSACTIONS}"`;
+  return Q.unsafeSqlExpr(
+    `exists (select 1 from ${lines} join ${products} on ${products}."id" = ${lines}."product_id"` +
+      ` where ${lines}."transaction_id" = ${bills}."id" and ${lines}."_status" is not 'deleted'` +
+      ` and ${products}."store_id" = ${bills}."store_id" and ${products}."name" like '${pattern}' and ${products}."_status" is not 'deleted')`,
+  );
+}
+
+/**
+ * The condition that keeps the bills on which a product of the store whose name contains `text` stands;
+ * null when no such product stands on any line. Two small reads first: the matching products, then one
+ * of their lines.
+ */
+export async function searchTransactionsByProduct(database: Database, storeId: string, text: string): Promise<Q.Clause | null> {
+  const pattern = `%${patternSafe(text)}%`;
+  const productIds = await database
     .get<Product>(TableName.PRODUCTS)
-    .query(Q.where('store_id', storeId), Q.where('name', Q.like(`%${patternSafe(text)}%`)))
-    .fetch();
-  if (products.length === 0) return [];
-  const lines = await database
+    .query(Q.where('store_id', storeId), Q.where('name', Q.like(pattern)))
+    .fetchIds();
+  if (productIds.length === 0) return null;
+  const sold = await database
     .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
-    .query(Q.where('product_id', Q.oneOf(products.map((p) => p.id))))
-    .fetch();
-  return [...new Set(lines.map((line) => line.transactionId))];
+    .query(Q.where('product_id', Q.oneOf(productIds)), Q.take(1))
+    .fetchIds();
+  if (sold.length === 0) return null;
+  // The web build's database has no SQL; it joins the lines itself.
+  return offersRawSql(database) ? soldOnByName(pattern) : Q.on(TableName.TRANSACTION_ITEMS, 'product_id', Q.oneOf(productIds));
 }
 
 function groupByTransaction<T extends { transactionId: string }>(rows: readonly T[]): Map<string, T[]> {
@@ -160,9 +185,9 @@ export async function searchBills(database: Database, options: BillSearchOptions
         break;
       }
       case 'product': {
-        const billIds = await searchTransactionsByProduct(database, storeId, query);
-        if (billIds.length === 0) return [];
-        conditions.push(Q.where('id', Q.oneOf(billIds)));
+        const soldOn = await searchTransactionsByProduct(database, storeId, query);
+        if (!soldOn) return [];
+        conditions.push(soldOn);
         break;
       }
       case 'none':

@@ -1,5 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { resetLocalDatabase } from '../database/localIndexes';
+
 /** What emptying the local database needs of the sync engine. */
 export type PendingPushEngine = {
   /** Rows to send and deletions to send alike. */
@@ -38,5 +40,5 @@ export async function pushBeforeLocalReset(
 
 /** Empties every table of the local database. */
 export async function wipeLocalDatabase(database: Database): Promise<void> {
-  await database.write(() => database.unsafeResetDatabase(), 'wipeLocalDatabase');
+  await resetLocalDatabase(database, 'wipeLocalDatabase');
 }

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { resetLocalDatabase } from '../database/localIndexes';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { DEFAULT_PULL_TIMEOUT_MS, normalizeToArray, PULL_TABLE_DEFS, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
@@ -47,7 +48,7 @@ export async function performInitialSync(
 
   await ensureNothingWaitsToPush(database, client, options.pendingPushes ?? appPendingPushes());
 
-  await database.write(() => database.unsafeResetDatabase());
+  await resetLocalDatabase(database);
   // The library's reset raises its own reset counter; nothing to add here.
 
   // The whole store comes in one answer: it gets the pull's longer deadline, not the clients' default.
