@@ -98,6 +98,18 @@ describe.each([
     expect(ids(await search({ query: '12000' }))).toEqual([high.id, low.id]);
   });
 
+  test('digits too many for a number are searched as the text they are, never as an amount', async () => {
+    const digits = '9'.repeat(310);
+    expect(detectSearchType(digits)).toBe('product');
+    expect(detectSearchType(`${digits}.5`)).toBe('product');
+    const card = await seedProduct(database, { storeId, name: `Gift card ${digits}` });
+    const sold = await bill({ createdAtMs: at(0, 9) });
+    await line(sold.id, card.id);
+    await bill({ total: Number.MAX_VALUE, createdAtMs: at(0, 10) });
+    expect(ids(await search({ query: digits }))).toEqual([sold.id]);
+    expect(ids(await search({ query: `${digits}.5` }))).toEqual([]);
+  });
+
   test('a product name finds the bills it stands on; "%" and "-" are single characters, never any run', async () => {
     const kulfi = await seedProduct(database, { storeId, name: 'Mango Kulfi' });
     const bolt = await seedProduct(database, { storeId, name: 'Bolt 45-12' });
