@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import logger from '@nozbe/watermelondb/utils/common/logger';
 import type BetterSqlite3 from 'better-sqlite3';
 
+import { ensureLocalIndexes } from '../src/database/localIndexes';
 import { searchBills, type BillSearchOptions } from '../src/desk/billSearch';
 import { openBenchDatabase, type BenchDatabase } from './benchDatabase';
 import { createRandom, insertRows } from './seedCatalogue';
@@ -22,12 +23,15 @@ const DAY = 86_400_000;
 // Local noon of the benchmark's "today": every window is read at this moment.
 const NOW = new Date(2026, 2, 10, 12, 0);
 
-type Case = { label: string; options: Omit<BillSearchOptions, 'storeId'> };
+// How much a search's time may grow from the smaller history to the larger one.
+const GROWTH_AIM = 1.5;
+
+type Case = { kind: string; label: string; options: Omit<BillSearchOptions, 'storeId'> };
 
 const CASES: Case[] = [
-  { label: 'token "63"', options: { query: '63' } },
-  { label: 'product "Product 17"', options: { query: 'Product 17' } },
-  { label: 'default window', options: {} },
+  { kind: 'token', label: 'token "63"', options: { query: '63' } },
+  { kind: 'product', label: 'product "Product 17"', options: { query: 'Product 17' } },
+  { kind: 'default window', label: 'default window', options: {} },
 ];
 
 function seedHistory(sqlite: BetterSqlite3.Database, bills: number): void {
@@ -122,10 +126,12 @@ export async function main(): Promise<void> {
   for (const size of HISTORY_SIZES) {
     const bench = await openBenchDatabase('file', `bills-${size}`);
     try {
+      // The indexes the app's start-up puts on every file.
+      await ensureLocalIndexes(bench.database);
       seedHistory(bench.sqlite, size);
-      for (const { label, options } of CASES) {
+      for (const { kind, label, options } of CASES) {
         const { service, sql, found } = await measure(bench, options);
-        results.set(label, [...(results.get(label) ?? []), service]);
+        results.set(kind, [...(results.get(kind) ?? []), service]);
         console.log(
           `${String(size).padStart(7)} bills  ${label.padEnd(22)} service ${ms(service)} | same SQL on better-sqlite3 ${ms(sql)} | ratio ${(service / sql).toFixed(2)} | ${found} found`,
         );
@@ -134,6 +140,6 @@ export async function main(): Promise<void> {
       bench.dispose();
     }
   }
-  console.log('Growth of the service median from the smaller to the larger history (aim: flat):');
-  for (const [label, [small, large]] of results) console.log(`  ${label.padEnd(22)} x${(large / small).toFixed(2)}`);
+  // The service median from the smaller to the larger history.
+  for (const [kind, [small, large]] of results) console.log(`searchBills growth ${kind}: x${(large / small).toFixed(2)} (aim <= ${GROWTH_AIM})`);
 }

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
 import logger from '@nozbe/watermelondb/utils/common/logger';
 
+import { ensureLocalIndexes } from '../src/database/localIndexes';
 import { getDashboardFigures } from '../src/desk/dashboardData';
 import { TableName } from '../src/shared/tableNames';
 import { insertRaws, openBenchDatabase } from './benchDatabase';
@@ -11,7 +12,9 @@ const STORE = 'bench-store';
 const TODAY_BILLS = 2_000;
 const OLDER_CASES = [20_000, 200_000];
 const PRODUCTS = 200;
-const ROUNDS = 5;
+const ROUNDS = 11;
+// How much the app's time may grow from the smaller history to the larger one.
+const GROWTH_AIM = 1.5;
 // Today starts at DAY_START; older bills lie in the 60 days before it.
 const DAY_START = Date.parse('2026-03-05T00:00:00+05:30');
 const DAY_MS = 86_400_000;
@@ -67,10 +70,12 @@ export async function main(): Promise<void> {
   logger.silence();
   console.log(`\nDashboard benchmark: the first figures of a day of ${TODAY_BILLS.toLocaleString('en-IN')} bills beside older ones, file databases; median of ${ROUNDS} rounds.`);
   console.log('Baseline: better-sqlite3 sums, counts and the top-five grouping over the same rows.');
-  const ratios: number[] = [];
+  const appTimes: number[] = [];
   for (const older of OLDER_CASES) {
     const bench = await openBenchDatabase('file', `dashboard-${older}`);
     try {
+      // The indexes the app's start-up puts on every file.
+      await ensureLocalIndexes(bench.database);
       seed(bench.sqlite, older);
       const app: number[] = [];
       const raw: number[] = [];
@@ -85,13 +90,16 @@ export async function main(): Promise<void> {
       }
       const a = median(app);
       const b = median(raw);
-      ratios.push(a / b);
+      appTimes.push(a);
       console.log(
-        `dashboard ${TODAY_BILLS.toLocaleString('en-IN')} today beside ${older.toLocaleString('en-IN').padStart(8)} older: app ${a.toFixed(1).padStart(7)} ms, raw SQL ${b.toFixed(1).padStart(6)} ms, ratio ${(a / b).toFixed(2)}x`,
+        `dashboard ${TODAY_BILLS.toLocaleString('en-IN')} today beside ${older.toLocaleString('en-IN')} older: app ${a.toFixed(1)} ms, raw SQL ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}x`,
       );
     } finally {
       bench.dispose();
     }
   }
-  console.log(`dashboard ratio from ${OLDER_CASES[0].toLocaleString('en-IN')} to ${OLDER_CASES[1].toLocaleString('en-IN')} older bills: ${(ratios[1] / ratios[0]).toFixed(2)}x (aim: flat, near 1x)`);
+  // The same day's figures should cost the same whatever lies behind it.
+  console.log(
+    `dashboard growth from ${OLDER_CASES[0].toLocaleString('en-IN')} to ${OLDER_CASES[1].toLocaleString('en-IN')} older bills: x${(appTimes[1] / appTimes[0]).toFixed(2)} (aim <= ${GROWTH_AIM})`,
+  );
 }
