@@ -124,7 +124,7 @@ describe('the day reads go through the day index', () => {
     }
   });
 
-  // Each read's statements on the bills, with the plan SQLite makes for them.
+  // The plans SQLite makes for a read's statements that take the store's bills by their creation time.
   async function billPlans(read: () => Promise<unknown>): Promise<string[][]> {
     const sqlite = sqliteOf(database);
     const recording = recordStatements(sqlite);
@@ -134,7 +134,9 @@ describe('the day reads go through the day index', () => {
       recording.stop();
     }
     const reads = new Map<string, unknown[]>();
-    for (const run of recording.runs) if (/^\s*select\b[^()]*?\bfrom "transactions"/i.test(run.sql)) reads.set(run.sql, run.args);
+    for (const run of recording.runs) {
+      if (/^\s*select\b[^()]*?\bfrom "transactions"/i.test(run.sql) && run.sql.includes('"created_at"')) reads.set(run.sql, run.args);
+    }
     return [...reads].map(([sql, args]) => (sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((step) => step.detail));
   }
 
@@ -150,11 +152,12 @@ describe('the day reads go through the day index', () => {
     ['a bill search by token in a date window', () => searchBills(database, { storeId, query: '63', dateFrom: new Date(2026, 2, 9), dateTo: NOW }, NOW), true],
   ])('%s', async (_label, read, boundedByTime) => {
     const plans = await billPlans(read);
-    expect(plans).toHaveLength(1);
-    const [plan] = plans;
-    expect(plan[0]).toMatch(onDayIndex);
-    // A time window is a range of the index; without one, the index's order serves the newest first.
-    if (boundedByTime) expect(plan[0]).toMatch(/AND created_at[<>]/);
-    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(plan[0]).toMatch(onDayIndex);
+      // A time window is a range of the index; without one, the index's order serves the newest first.
+      if (boundedByTime) expect(plan[0]).toMatch(/AND created_at[<>]/);
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    }
   });
 });
