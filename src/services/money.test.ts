@@ -169,6 +169,7 @@ describe('readPlainAmount', () => {
     ['1e3', null],
     ['', null],
     ['.', null],
+    ['9'.repeat(310), null],
   ])('%p reads as %p', (text, expected) => {
     expect(readPlainAmount(text)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import type { CurrencyConfig } from '../shared/config/countryConfig';
+import { readPlainQuantity } from '../shared/quantities';
 import { roundCurrency } from '../shared/tax';
 
 export { calculateLineItemTax, resolveProductTaxRate, roundCurrency } from '../shared/tax';
@@ -163,15 +164,12 @@ export function getSwissVatRate(orderType: string, productRate: number): number 
   return orderType === 'takeaway' ? SWISS_REDUCED_RATE : SWISS_STANDARD_RATE;
 }
 
-// Digits with at most one decimal point: "12", "12.5", ".50", "12.".
-const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
-
 /**
  * A typed amount that books money, read only when it is a plain number (digits and one decimal point,
  * spaces around it allowed); anything else, "12abc.5" or "-5" among them, is null, so a field shows
  * its error instead of booking part of what was typed. The booking rounds it to the paisa.
  */
 export function readPlainAmount(text: string): number | null {
-  const trimmed = text.trim();
-  return PLAIN_AMOUNT.test(trimmed) ? Number(trimmed) : null;
+  // Money is read as a quantity is: plain digits, one point, and a finite figure (310 digits are not).
+  return readPlainQuantity(text);
 }
