@@ -4,14 +4,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
-import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
-import type { ItemStock, Transaction } from '../../database/models';
+import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
+import type { ItemStock, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
-import { getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import * as transactionService from '../../services/transactionService';
+import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import * as courseService from '../services/courseService';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
 import { SplitBillScreen } from './SplitBillScreen';
@@ -132,6 +134,26 @@ describe('the table order', () => {
     expect(useCartStore.getState().items.map((i) => i.quantity)).toEqual([2]);
   });
 
+  test('two quick presses of Fire Next fire one course', async () => {
+    room = await seedDiningRoom(database, { storeConfig: { courses_enabled: true } });
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+    });
+    for (const [name, sortOrder] of [['Starters', 1], ['Mains', 2], ['Desserts', 3]] as const) await seedCourse(database, { storeId: room.store.id, name, sortOrder });
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: true });
+    const fires = jest.spyOn(courseService, 'fireNextCourse');
+    renderDeskScreen(<TableOrderScreen tableId={room.table.id} />, { database, user: WAITER });
+    const fire = await screen.findByRole('button', { name: 'Fire Next' });
+    await act(async () => {
+      fireEvent.press(fire);
+      fireEvent.press(fire);
+    });
+    const statuses = async () => (await database.get<TransactionCourse>(TableName.TRANSACTION_COURSES).query().fetch()).map((c) => c.status).sort();
+    await waitFor(async () => expect(await statuses()).toEqual(['fired', 'fired', 'pending']));
+    expect(fires).toHaveBeenCalledTimes(1);
+  });
+
   test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
     await openScreen();
     addToCart(room.dishes[0], 1);
@@ -159,11 +181,52 @@ describe('the kitchen display', () => {
     expect(screen.queryByRole('button', { name: 'Mark Ready' })).toBeNull();
   });
 
-  test('an order of an earlier day has left it', async () => {
+  test('a completed order of an earlier day has left it', async () => {
     const order = await openTableOrder(database, room);
-    await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
+    await database.write(() =>
+      order.update((t) => {
+        (t._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000;
+        t.status = 'completed';
+      }),
+    );
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
+  });
+
+  test('a table seated before midnight whose round is sent after it shows', async () => {
+    const order = await openTableOrder(database, room);
+    const evening = new Date();
+    evening.setDate(evening.getDate() - 1);
+    evening.setHours(23, 40, 0, 0);
+    await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = evening.getTime())));
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 2)], coursesEnabled: false });
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('NEW')).toBeTruthy();
+    expect(await screen.findByText('Paneer Tikka')).toBeTruthy();
+  });
+
+  test('two quick presses of Start Preparing move the order one step', async () => {
+    await openTableOrder(database, room);
+    const moves = jest.spyOn(transactionService, 'updateKitchenStatus');
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    const start = await screen.findByRole('button', { name: 'Start Preparing' });
+    await act(async () => {
+      fireEvent.press(start);
+      fireEvent.press(start);
+    });
+    expect(await screen.findByText('PREPARING')).toBeTruthy();
+    expect(moves).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['new', 'NEW', 'error', 'clock-outline', 'preparing', 'Start Preparing'],
+    ['preparing', 'PREPARING', 'warning', 'chef-hat', 'ready', 'Mark Ready'],
+    ['ready', 'READY', 'success', 'check-circle-outline', null, null],
+  ])('a %s order: badge %s (%s), icon %s, next %s by %s', (status, text, variant, icon, next, label) => {
+    expect(getStatusBadge(status)).toEqual({ text, variant });
+    expect(getStatusIcon(status).name).toBe(icon);
+    expect(getNextStatus(status)).toBe(next);
+    expect(getNextStatusLabel(status)).toBe(label);
   });
 
   test.each([
