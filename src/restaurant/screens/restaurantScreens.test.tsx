@@ -11,6 +11,7 @@ import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
+import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
 import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
 import * as courseService from '../services/courseService';
@@ -76,6 +77,20 @@ describe('the tables grid and covers', () => {
     const orders = await transactions();
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ covers: 3, orderType: 'table', tableId: room.table.id, waiterId: WAITER.id });
+  });
+
+  test('a table paid in full is free at once: a tap asks for covers', async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    expect(await screen.findByRole('button', { name: 'Table T1, occupied' })).toBeTruthy();
+    await act(async () => {
+      await collectExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: 100 });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Table T1/ }));
+    expect(await screen.findByText('New Order - T1')).toBeTruthy();
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
   test('without an open shift Start Order says so and starts nothing', async () => {
