@@ -5,7 +5,7 @@ import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
 import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
-import type { ItemStock, Transaction, TransactionCourse } from '../../database/models';
+import type { ItemStock, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -15,8 +15,10 @@ import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
 import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
 import * as courseService from '../services/courseService';
+import { createReservation, seatReservation, startOfLocalDay } from '../services/reservationService';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
+import { ReservationsScreen } from './ReservationsScreen';
 import { SplitBillScreen } from './SplitBillScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TablesScreen } from './TablesScreen';
@@ -299,5 +301,37 @@ describe('the split bill', () => {
     expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
+  });
+});
+
+describe('the reservations', () => {
+  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
+    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true } });
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+    });
+    const booking = (customerName: string, reservedTime: string) =>
+      createReservation(database, {
+        storeId: room.store.id,
+        tenantId: room.store.tenantId,
+        tableId: room.table.id,
+        customerName,
+        partySize: 2,
+        reservedDate: startOfLocalDay(Date.now()),
+        reservedTime,
+        durationMinutes: 60,
+      });
+    const seated = await booking('Mehta', '12:00');
+    await booking('Rao', '20:00');
+    await seatReservation(database, seated.id, room.table.id);
+    renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+    const rao = await screen.findByLabelText('Reservation Rao');
+    expect(within(rao).queryByRole('button', { name: 'Complete' })).toBeNull();
+    const mehta = screen.getByLabelText('Reservation Mehta');
+    fireEvent.press(within(mehta).getByRole('button', { name: 'Complete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await within(screen.getByLabelText('Reservation Mehta')).findByText('Completed')).toBeTruthy();
+    expect(within(screen.getByLabelText('Reservation Mehta')).queryByRole('button', { name: 'Complete' })).toBeNull();
+    expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 });
