@@ -3,13 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
+import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
+import { startPrinterListener } from '../../../test/printerListener';
 import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
 import type { ItemStock, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
+import { printerService } from '../../printing/printerService';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
+import { usePrinterStore } from '../../stores/printerStore';
 import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
 import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
@@ -275,6 +279,40 @@ describe('the split bill', () => {
     });
     return order;
   }
+
+  test('a group receipt that fails to print says so; the group stays paid', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A printer that takes the connection and drops it at once.
+    const printer = await startPrinterListener(() => true);
+    usePrinterStore.getState().setPrinter({
+      id: `127.0.0.1:${printer.port}`,
+      name: 'Counter printer',
+      connectionType: 'network',
+      address: `127.0.0.1:${printer.port}`,
+      capabilities: capabilitiesFor('58mm'),
+      encoding: 'CP437',
+      configuredAt: '2026-03-05T08:00:00.000Z',
+    });
+    try {
+      const order = await sentOrder();
+      renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+      await act(async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+      });
+      await act(async () => {
+        fireEvent.press(within(await screen.findByLabelText('Split 1')).getByRole('button', { name: 'Cash' }));
+      });
+      expect(await screen.findByText('Receipt not printed', {}, { timeout: 10000 })).toBeTruthy();
+      expect(screen.getByText(/The group is paid, but its receipt did not print/)).toBeTruthy();
+      expect(screen.queryByText('Payment failed')).toBeNull();
+      expect(await screen.findByLabelText('Split 1, paid')).toBeTruthy();
+    } finally {
+      await printerService.disconnectPrinter();
+      usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+      await printer.close();
+    }
+  }, 15000);
 
   test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
     const order = await sentOrder();
