@@ -152,7 +152,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const [progress, setProgress] = useState<CourseInfo[]>([]);
   const [summary, setSummary] = useState<CourseSummary | null>(null);
   const [category, setCategory] = useState<string | null>(null);
-  const catalogue = useTableCatalogue(activeStoreId, coursesEnabled ? selectedCourse : null);
+  const catalogue = useTableCatalogue(activeStoreId, coursesEnabled ? selectedCourse : null, category);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
