@@ -4,14 +4,14 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import logger from '@nozbe/watermelondb/utils/common/logger';
 
 import type { Counter, Item, ItemStock, Product, RestaurantTable, Shift, Store } from '../src/database/models';
-import { queryKitchenOrders, queryKitchenShifts } from '../src/restaurant/kitchen';
+import { mergeKitchenOrders, queryKitchenOrders, queryKitchenShifts, queryOpenKitchenOrders } from '../src/restaurant/kitchen';
 import { sendToKitchen } from '../src/restaurant/services/sendToKitchen';
 import { createTableOrder, type TableOrderLineInput } from '../src/services/transactionService';
 import { TableName } from '../src/shared/tableNames';
 import { openBenchDatabase, type BenchDatabase } from './benchDatabase';
 
 // Send to Kitchen of 10 lines through the services against raw SQL doing the same writes, and the
-// kitchen display's query with 500 orders of today among many older ones.
+// kitchen display's two queries (every open order, the day's others) with 500 orders of today among many older ones.
 
 const LINES = 10;
 const WARM_UP = 20;
@@ -159,15 +159,18 @@ async function kitchenQueryTime(older: number): Promise<{ ms: number; rows: numb
       dayStart,
       shifts.map((s) => s.id),
     );
+    const openQuery = queryOpenKitchenOrders(bench.database, 'store-1');
     let rows = 0;
     const samples: number[] = [];
     for (let i = 0; i < 30; i += 1) {
       const start = performance.now();
-      rows = (await query.fetch()).length;
+      rows = mergeKitchenOrders(await openQuery.fetch(), await query.fetch()).length;
       samples.push(performance.now() - start);
     }
-    const sql = `select * from transactions where shift_id in (${shifts.map((x) => `'${x.id}'`).join(',')}) and store_id = 'store-1' and created_at >= ${dayStart} and kitchen_status in ('new','preparing','ready') and status is not 'voided' and _status is not 'deleted' order by created_at asc`;
-    const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join(' | ');
+    const daySql = `select * from transactions where shift_id in (${shifts.map((x) => `'${x.id}'`).join(',')}) and store_id = 'store-1' and created_at >= ${dayStart} and kitchen_status in ('new','preparing','ready') and status not in ('voided', 'open') and _status is not 'deleted' order by created_at asc`;
+    const openSql = `select * from transactions where status = 'open' and store_id = 'store-1' and kitchen_status in ('new','preparing','ready') and _status is not 'deleted' order by created_at asc`;
+    const planOf = (sql: string) => (sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join(' | ');
+    const plan = `the day's: ${planOf(daySql)}; the open: ${planOf(openSql)}`;
     return { ms: median(samples.slice(5)), rows, plan };
   } finally {
     bench.dispose();
@@ -177,7 +180,7 @@ async function kitchenQueryTime(older: number): Promise<{ ms: number; rows: numb
 async function benchKitchen(): Promise<void> {
   const small = await kitchenQueryTime(10_000);
   const large = await kitchenQueryTime(100_000);
-  console.log(`Kitchen query, 500 orders today: among 10,000 older ${small.ms.toFixed(2)} ms (${small.rows} rows); among 100,000 older ${large.ms.toFixed(2)} ms (${large.rows} rows); growth x${(large.ms / small.ms).toFixed(2)} (aim: flat)`);
+  console.log(`Kitchen queries, 500 orders today: among 10,000 older ${small.ms.toFixed(2)} ms (${small.rows} rows); among 100,000 older ${large.ms.toFixed(2)} ms (${large.rows} rows); growth x${(large.ms / small.ms).toFixed(2)} (aim: flat)`);
   console.log(`  plan: ${large.plan}`);
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
@@ -111,4 +111,52 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
     ['cash', 85, ''],
     ['upi', 85, 'UPI4242'],
   ]);
+});
+
+test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on it asks for covers', async ({ page, backend }) => {
+  await seatAndOrder(page, backend);
+  await page.getByRole('button', { name: 'Get Bill' }).click();
+  await page.getByRole('button', { name: 'Pay Full Bill' }).click();
+  await expect(page.getByText('Table Bill')).toBeVisible();
+  await page.getByRole('button', { name: 'Cash received confirm payment' }).click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await page.getByRole('button', { name: /^Table T1,/ }).click();
+  await expect(page.getByText('New Order - T1')).toBeVisible();
+  await expect(page.getByText('3 guests')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await syncNow(page);
+  await expect
+    .poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.unpaid_amount]), { timeout: 45_000 })
+    .toEqual([['completed', 'pay_later', 0]]);
+});
+
+test('a booking seated at T1 and completed when the party leaves without ordering frees T1', async ({ page, backend }) => {
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  // The day book is reached by its path.
+  await page.goto('/reservations');
+  await expect(page.getByText('No Reservations', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'New Reservation' }).click();
+  await page.getByPlaceholder('Name').fill('Mehta');
+  await page.getByRole('button', { name: 'Table T1' }).click();
+  await page.getByRole('button', { name: 'Create Reservation' }).click();
+
+  const card = page.getByLabel('Reservation Mehta');
+  await card.getByRole('button', { name: 'Seat' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Table T1' }).click();
+  await expect(card.getByText('Seated')).toBeVisible();
+  await card.getByRole('button', { name: 'Complete' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(card.getByText('Completed')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Complete' })).toHaveCount(0);
+
+  // Back to the till by the dashboard, and on to the tables.
+  await page.getByRole('tab', { name: 'Dashboard' }).or(page.getByRole('link', { name: 'Dashboard' })).first().click();
+  await page.getByRole('button', { name: 'Back to the till' }).click();
+  await openShift(page, '0');
+  await openFromRail(page, 'tables');
+  await expect(page).toHaveURL(/\/tables$/);
+  await page.getByRole('button', { name: /^Table T1,/ }).click();
+  await expect(page.getByText('New Order - T1')).toBeVisible();
 });

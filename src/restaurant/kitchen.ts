@@ -37,7 +37,9 @@ export function queryKitchenShifts(database: Database, storeId: string, dayStart
     );
 }
 
-/** Orders of the store's business day that carry a kitchen status and are not voided, oldest first. */
+const KITCHEN_STATUSES = [KitchenStatus.New, KitchenStatus.Preparing, KitchenStatus.Ready];
+
+/** The orders of the store's business day that carry a kitchen status and are done (not open, not voided), oldest first. */
 export function queryKitchenOrders(database: Database, storeId: string, dayStart: number, shiftIds: readonly string[]) {
   return database
     .get<Transaction>(TableName.TRANSACTIONS)
@@ -45,29 +47,68 @@ export function queryKitchenOrders(database: Database, storeId: string, dayStart
       Q.where('shift_id', Q.oneOf([...shiftIds])),
       Q.where('store_id', storeId),
       Q.where('created_at', Q.gte(dayStart)),
-      Q.where('kitchen_status', Q.oneOf([KitchenStatus.New, KitchenStatus.Preparing, KitchenStatus.Ready])),
-      Q.where('status', Q.notEq(TransactionStatus.Voided)),
+      Q.where('kitchen_status', Q.oneOf(KITCHEN_STATUSES)),
+      // Open orders come from their own query, whatever their day.
+      Q.where('status', Q.notIn([TransactionStatus.Voided, TransactionStatus.Open])),
       Q.sortBy('created_at', Q.asc),
     );
 }
 
-export type KitchenStep = { label: string; next: KitchenStatus; tone: 'primary' | 'accent' } | null;
+/**
+ * The store's open orders with a kitchen status, whatever day they were started on: a table seated before
+ * midnight sends its round after it. Open orders are few and found on the status index, so this stays as
+ * quick however many older orders the device keeps.
+ */
+export function queryOpenKitchenOrders(database: Database, storeId: string) {
+  return database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(
+      Q.where('status', TransactionStatus.Open),
+      Q.where('store_id', storeId),
+      Q.where('kitchen_status', Q.oneOf(KITCHEN_STATUSES)),
+      Q.sortBy('created_at', Q.asc),
+    );
+}
 
-export function getStatusBadge(status: string): { text: string; variant: 'error' | 'warning' | 'success' } {
+/** What the kitchen has: every open order and the day's done ones, each once, oldest first. */
+export function mergeKitchenOrders(open: readonly Transaction[], ofTheDay: readonly Transaction[]): Transaction[] {
+  const byId = new Map<string, Transaction>();
+  for (const order of [...open, ...ofTheDay]) byId.set(order.id, order);
+  return [...byId.values()].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+export type BadgeTone = 'error' | 'warning' | 'success';
+
+export function getStatusBadge(status: string): { text: string; variant: BadgeTone } {
   if (status === KitchenStatus.Preparing) return { text: 'PREPARING', variant: 'warning' };
   if (status === KitchenStatus.Ready) return { text: 'READY', variant: 'success' };
   return { text: 'NEW', variant: 'error' };
 }
 
-export function getNextStatus(status: string): KitchenStep {
-  if (status === KitchenStatus.Preparing) return { label: 'Mark Ready', next: KitchenStatus.Ready, tone: 'accent' };
+export type StatusIcon = { name: 'clock-outline' | 'chef-hat' | 'check-circle-outline'; colour: 'error' | 'warning' | 'accent' };
+
+export function getStatusIcon(status: string): StatusIcon {
+  if (status === KitchenStatus.Preparing) return { name: 'chef-hat', colour: 'warning' };
+  if (status === KitchenStatus.Ready) return { name: 'check-circle-outline', colour: 'accent' };
+  return { name: 'clock-outline', colour: 'error' };
+}
+
+/** The kitchen status an order moves on to; none after ready, where it stays. */
+export function getNextStatus(status: string): KitchenStatus | null {
+  if (status === KitchenStatus.Preparing) return KitchenStatus.Ready;
   if (status === KitchenStatus.Ready) return null;
-  return { label: 'Start Preparing', next: KitchenStatus.Preparing, tone: 'primary' };
+  return KitchenStatus.Preparing;
+}
+
+export function getNextStatusLabel(status: string): 'Start Preparing' | 'Mark Ready' | null {
+  const next = getNextStatus(status);
+  if (next === KitchenStatus.Preparing) return 'Start Preparing';
+  return next === KitchenStatus.Ready ? 'Mark Ready' : null;
 }
 
 export type CourseStep = { label: string; next: 'preparing' | 'ready' | 'served'; tone: 'primary' | 'accent' } | null;
 
-export function getCourseStatusBadge(status: string): { text: string; variant: 'error' | 'warning' | 'success' } {
+export function getCourseStatusBadge(status: string): { text: string; variant: BadgeTone } {
   switch (status) {
     case 'pending':
       return { text: 'PENDING', variant: 'error' };

@@ -25,14 +25,13 @@ export async function buildGroupReceipt(database: Database, groupId: string, ten
   };
 }
 
-/** Prints a paid group's receipt when a printer is set up; a failed print leaves the payment standing. */
+/**
+ * Prints a paid group's receipt when a printer is set up. The payment stands whatever happens here:
+ * a failed print rejects, for the screen to say so.
+ */
 export async function printGroupReceipt(database: Database, groupId: string, tenantId: string | null): Promise<void> {
   if (!usePrinterStore.getState().configuredPrinter) return;
-  try {
-    const data = await buildGroupReceipt(database, groupId, tenantId);
-    const config = await getCountryConfigFromDb(database, tenantId ?? '');
-    await printReceipt(formatReceiptText(data, 32, config.currency), data);
-  } catch (error) {
-    console.warn('[SplitBill] Group receipt failed to print:', error);
-  }
+  const data = await buildGroupReceipt(database, groupId, tenantId);
+  const config = await getCountryConfigFromDb(database, tenantId ?? '');
+  await printReceipt(formatReceiptText(data, 32, config.currency), data);
 }

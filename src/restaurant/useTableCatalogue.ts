@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { findStore } from '../config/configLoaders';
 import { useDatabase } from '../database/DatabaseProvider';
@@ -8,12 +8,12 @@ import {
   decideTap,
   pickedLine,
   taxRateOf,
-  useCatalogueMaps,
   type CategoryTabEntry,
   type PickedVariant,
   type PickerVariant,
   type ProductGridItem,
 } from '../pos';
+import { usePagedCatalogueMaps } from '../pos/catalogue/useGridCatalogue';
 import { allowsNegativeStock } from '../shared/config/storeSettings';
 import { useCartStore } from '../stores/cartStore';
 import { useDialog } from '../ui/DialogProvider';
@@ -32,22 +32,27 @@ export type TableCatalogue = {
   tabEntries: CategoryTabEntry[];
   swipeIds: (string | null)[];
   categoryName(id: string | null): string | null;
-  cellsFor(category: string | null): ProductGridItem[];
+  /** The chosen category's products (all for none), a page at a time. */
+  cells: ProductGridItem[];
+  /** Asks for the next page as the grid nears its end. */
+  loadMore(): void;
   onProductPress(cell: ProductGridItem): void;
   picker: { visible: boolean; productName: string; variants: PickerVariant[]; onAdd(picked: PickedVariant[]): void; onClose(): void };
 };
 
 /**
- * The till's catalogue for a table order: the same products, stock states and tap rule as the counter,
- * every added line carrying the selected course.
+ * The till's catalogue for a table order: the same paged products, stock states and tap rule as the
+ * counter, so a large catalogue costs the table order no more than the till; every added line carries
+ * the selected course.
  */
-export function useTableCatalogue(storeId: string | null, courseId: string | null): TableCatalogue {
+export function useTableCatalogue(storeId: string | null, courseId: string | null, category: string | null): TableCatalogue {
   const database = useDatabase();
   const { translate } = useTranslate();
   const { alert } = useDialog();
   const addItem = useCartStore((s) => s.addItem);
 
-  const { products, maps, productsById, tabEntries, swipeIds } = useCatalogueMaps(storeId);
+  const pageCategory = category === ALL_CATEGORIES ? null : category;
+  const { products, maps, productsById, tabEntries, swipeIds, loadMore } = usePagedCatalogueMaps(pageCategory, storeId);
   const [allowNegative, setAllowNegative] = useState(false);
   const [picker, setPicker] = useState<{ visible: boolean; product: PickerProduct | null; variants: PickerVariant[] }>({
     visible: false,
@@ -72,10 +77,8 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
   }, [database, storeId]);
 
   const categoryNames = maps.categoryNames;
-  const cellsFor = useCallback(
-    (category: string | null) => buildGridCells(products, category === ALL_CATEGORIES ? null : category, maps),
-    [products, maps],
-  );
+  // The last page stays while the next category's loads: only this category's products are shown.
+  const cells = useMemo(() => buildGridCells(products, pageCategory, maps), [products, pageCategory, maps]);
   const categoryName = useCallback((id: string | null) => (id ? (categoryNames.get(id) ?? null) : null), [categoryNames]);
 
   // The tap reads the latest maps and course, so the grid's handler keeps its identity.
@@ -114,7 +117,8 @@ export function useTableCatalogue(storeId: string | null, courseId: string | nul
     tabEntries,
     swipeIds,
     categoryName,
-    cellsFor,
+    cells,
+    loadMore,
     onProductPress,
     picker: { visible: picker.visible, productName: picker.product?.name ?? '', variants: picker.variants, onAdd, onClose },
   };

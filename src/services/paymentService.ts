@@ -8,6 +8,7 @@ import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { applyCashRounding } from './money';
 import { POOL_REASONS, PoolChanges } from './paymentPoolService';
+import { readSplitSettlement } from './tableOrderService';
 
 export type PayNowPaymentInput = {
   transactionId: string;
@@ -183,10 +184,18 @@ async function cashRoundedAmount(database: Database, transaction: Transaction, o
  * is refused before anything is written. Cash settles the bill by its cash-rounded amount either way:
  * rounded up, the surplus does not leave the unpaid pool short for the other bills it holds; rounded
  * down, the remainder below the step is not left owing. Another method settles only what it covers.
+ * A split group's payment marks its group paid in the same batch (a paid group is refused); a whole-bill
+ * payment that settles the bill takes the split's unpaid groups off in it.
  */
 export function processExitPayment(database: Database, input: ExitPaymentInput, now: number = Date.now()): Promise<Payment> {
   return database.write(async () => {
     const transaction = await findTransaction(database, input.transactionId);
+    const split = await readSplitSettlement(database, transaction.id, input.splitGroupId ?? '', input.paymentId);
+    if (split.earlier) {
+      // Taken before its group was marked: the group is marked now, the money is not taken twice.
+      await database.batch(split.prepare(false));
+      return split.earlier;
+    }
     const owed = roundCurrency(transaction.unpaidAmount);
     const amount = roundCurrency(input.amount);
     const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed, input.method);
@@ -208,7 +217,7 @@ export function processExitPayment(database: Database, input: ExitPaymentInput, 
       // Settled by its cash-rounded amount, nothing is left owing, neither a remainder nor a negative amount.
       t.unpaidAmount = settlesBill ? 0 : roundCurrency(t.unpaidAmount - amount) || 0;
     });
-    await applyWithPools(database, changes, [payment, updated]);
+    await applyWithPools(database, changes, [payment, updated, ...split.prepare(settlesBill)]);
     return payment;
   }, 'processExitPayment');
 }

@@ -2,9 +2,10 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { PaymentMode } from '../shared/config/countryConfig';
-import type { Transaction, TransactionItem } from '../database/models';
+import type { Payment, SplitBillGroup, SplitBillItem, Transaction, TransactionItem } from '../database/models';
 import { OrderType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { roundCurrency } from '../shared/tax';
 import { prepareReservedStockChanges } from './stockService';
 import { prepareFreeTable } from './tableStateService';
 import { completeTransaction } from './transactionService';
@@ -20,16 +21,92 @@ export function reservedQuantities(lines: readonly Pick<TransactionItem, 'varian
   return quantities;
 }
 
+export const SplitGroupStatus = { Pending: 'pending', Paid: 'paid' } as const;
+
+/**
+ * What a bill still owes once its exit payments are in: the unpaid amount they leave (a cash payment of the
+ * cash-rounded amount settles it to 0), or, for a bill never booked as owing, its total less what was paid.
+ */
+export function amountOwed(transaction: Pick<Transaction, 'paymentMode' | 'unpaidAmount' | 'total' | 'paidAmount'>): number {
+  const owed = transaction.paymentMode === 'pay_later' ? transaction.unpaidAmount : transaction.total - transaction.paidAmount;
+  return Math.max(0, roundCurrency(owed));
+}
+
+function groupsOf(database: Database, transactionId: string): Promise<SplitBillGroup[]> {
+  return database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).query(Q.where('transaction_id', transactionId)).fetch();
+}
+
+/** Refuses a new round for a bill that has been split: the groups would no longer add up to it. */
+export async function refuseRoundWhenSplit(database: Database, transactionId: string): Promise<void> {
+  if ((await groupsOf(database, transactionId)).length > 0) {
+    throw new Error('This bill has been split. Remove the split before adding items.');
+  }
+}
+
+/** What an exit payment does to the bill's split, read before anything is prepared. */
+export type SplitSettlement = {
+  /** The payment already taken under the group's derived id (a payment cut short before its group was marked). */
+  earlier: Payment | null;
+  /** The changes for the payment's batch, given whether the payment settles the bill. */
+  prepare(settlesBill: boolean): Model[];
+};
+
+/**
+ * Inside a write block. A group's own payment: the group must still be pending, and is marked paid with the
+ * payment. A whole-bill payment that settles the bill takes the groups still pending (and their items) off,
+ * so no completed bill carries a group that was never paid; paid groups stay as the record of their money.
+ */
+export async function readSplitSettlement(
+  database: Database,
+  transactionId: string,
+  splitGroupId: string,
+  paymentId: string | undefined,
+): Promise<SplitSettlement> {
+  if (splitGroupId) {
+    const group = await database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).find(splitGroupId);
+    if (group.transactionId !== transactionId) throw new Error('This split group belongs to another bill');
+    if (group.status === SplitGroupStatus.Paid) throw new Error('Split group is already paid');
+    const [earlier] = paymentId ? await database.get<Payment>(TableName.PAYMENTS).query(Q.where('id', paymentId)).fetch() : [];
+    return {
+      earlier: earlier ?? null,
+      prepare: () => [
+        group.prepareUpdate((g) => {
+          g.status = SplitGroupStatus.Paid;
+        }),
+      ],
+    };
+  }
+  const pending = (await groupsOf(database, transactionId)).filter((g) => g.status !== SplitGroupStatus.Paid);
+  const items =
+    pending.length === 0
+      ? []
+      : await database
+          .get<SplitBillItem>(TableName.SPLIT_BILL_ITEMS)
+          .query(Q.where('split_group_id', Q.oneOf(pending.map((g) => g.id))))
+          .fetch();
+  return {
+    earlier: null,
+    prepare: (settlesBill) =>
+      settlesBill ? [...items.map((i) => i.prepareMarkAsDeleted()), ...pending.map((g) => g.prepareMarkAsDeleted())] : [],
+  };
+}
+
 /**
  * Ends a table order as paid, once: the status, the freed table and the release of the stock its lines
  * reserved are one batch, so a second call (the last split group and a full bill, or a retry) finds it
- * completed and releases nothing again. Answers whether this call completed it. A voided order is refused.
+ * completed and releases nothing again. Answers whether this call completed it. A voided order is refused,
+ * and so is one that still owes money or holds a split group not yet paid: the order stays open, the table taken.
  */
 export function completeTableOrder(database: Database, transactionId: string, paymentMode: PaymentMode): Promise<boolean> {
   return database.write(async () => {
     const transaction = await database.get<Transaction>(TableName.TRANSACTIONS).find(transactionId);
     if (transaction.status === TransactionStatus.Voided) throw new Error('A voided transaction cannot be completed');
     if (transaction.status === TransactionStatus.Completed) return false;
+    const owed = amountOwed(transaction);
+    if (owed > 0) throw new Error(`This bill still owes ${owed.toFixed(2)}: take the payment before completing it`);
+    if ((await groupsOf(database, transaction.id)).some((g) => g.status !== SplitGroupStatus.Paid)) {
+      throw new Error('This bill has split groups still to pay');
+    }
     const lines = await database
       .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
       .query(Q.where('transaction_id', transaction.id))

@@ -25,13 +25,12 @@ type PanelProps = {
 
 /** The wide layout's catalogue column: course tabs, category cards, and the swipeable product grid. */
 export function CataloguePanel({ catalogue, selected, onSelect, courseTabs }: PanelProps) {
-  const cells = useMemo(() => catalogue.cellsFor(selected), [catalogue, selected]);
   return (
     <View style={styles.fill}>
       {courseTabs}
       <CategoryTabs categories={catalogue.tabEntries} activeId={selected} onSelect={onSelect} />
       <SwipeableCategoryWrapper categoryIds={catalogue.swipeIds} activeCategory={selected} onCategoryChange={onSelect}>
-        <ProductGrid products={cells} onProductPress={catalogue.onProductPress} />
+        <ProductGrid products={catalogue.cells} onProductPress={catalogue.onProductPress} onEndReached={catalogue.loadMore} />
       </SwipeableCategoryWrapper>
     </View>
   );
@@ -105,7 +104,6 @@ export function PhoneMenuSheet({ catalogue, selected, onSelect, courseTabs }: Pa
   const contentStyle = useAnimatedStyle(() => ({
     opacity: interpolate(height.get(), [heights.collapsed + 20, heights.collapsed + 60], [0, 1], Extrapolation.CLAMP),
   }));
-  const cells = useMemo(() => catalogue.cellsFor(selected), [catalogue, selected]);
   const backTitle =
     selected === ALL_CATEGORIES || catalogue.categoryName(selected) === null
       ? translate('pos.tables.allCategories', 'All Categories')
@@ -133,7 +131,7 @@ export function PhoneMenuSheet({ catalogue, selected, onSelect, courseTabs }: Pa
                 <Ionicons name="arrow-back" size={18} color={colors.text} />
                 <Text style={sheetStyles.backText}>{backTitle}</Text>
               </Pressable>
-              <ProductGrid products={cells} onProductPress={catalogue.onProductPress} />
+              <ProductGrid products={catalogue.cells} onProductPress={catalogue.onProductPress} onEndReached={catalogue.loadMore} />
             </View>
           )}
         </Animated.View>

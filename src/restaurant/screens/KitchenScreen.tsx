@@ -21,16 +21,21 @@ import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useResponsiveColumns } from '../../ui/useResponsiveColumns';
 import {
   courseMatches,
   getCourseNextAction,
   getCourseStatusBadge,
   getNextStatus,
+  getNextStatusLabel,
   getStatusBadge,
+  getStatusIcon,
   getTimeSince,
   KITCHEN_MIN_CARD_WIDTH,
+  mergeKitchenOrders,
   queryKitchenOrders,
+  queryOpenKitchenOrders,
   queryKitchenShifts,
   storeDayStart,
   type CourseFilter,
@@ -108,7 +113,7 @@ function FilterChips<T extends string>({ filters, value, onChange }: { filters: 
 type ItemRow = { id: string; quantity: number; name: string; notes: string };
 
 /** One order in order mode; follows its own lines. */
-function KitchenOrderCard({ transaction, onUpdateStatus }: { transaction: Transaction; onUpdateStatus(id: string, next: KitchenStatus): void }) {
+function KitchenOrderCard({ transaction, onUpdateStatus }: { transaction: Transaction; onUpdateStatus(id: string, next: KitchenStatus): Promise<void> }) {
   const database = useDatabase();
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
@@ -133,15 +138,17 @@ function KitchenOrderCard({ transaction, onUpdateStatus }: { transaction: Transa
       current = false;
     };
   }, [database, lines]);
+  // One press moves the order one step, however fast the presses come.
+  const action = useSingleFlight();
   const status = transaction.kitchenStatus || 'new';
   const badge = getStatusBadge(status);
-  const step = getNextStatus(status);
-  const icon = status === 'preparing' ? 'chef-hat' : status === 'ready' ? 'check-circle-outline' : 'clock-outline';
-  const iconColor = status === 'preparing' ? colors.warning : status === 'ready' ? colors.accent : colors.error;
+  const next = getNextStatus(status);
+  const label = getNextStatusLabel(status);
+  const icon = getStatusIcon(status);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${transaction.tokenNumber}`}>
       <View style={styles.cardHeader}>
-        <MaterialCommunityIcons name={icon} size={18} color={iconColor} />
+        <MaterialCommunityIcons name={icon.name} size={18} color={colors[icon.colour]} />
         <Text style={styles.token}>{`# ${transaction.tokenNumber}`}</Text>
         <Text style={styles.age}>{getTimeSince(transaction.createdAt.getTime())}</Text>
         <Badge text={badge.text} variant={badge.variant} size="sm" />
@@ -153,8 +160,13 @@ function KitchenOrderCard({ transaction, onUpdateStatus }: { transaction: Transa
           {row.notes ? <Text style={styles.note}>{row.notes}</Text> : null}
         </View>
       ))}
-      {step ? (
-        <Button title={step.label} variant={step.tone === 'accent' ? 'success' : 'primary'} onPress={() => onUpdateStatus(transaction.id, step.next)} />
+      {next && label ? (
+        <Button
+          title={label}
+          variant={next === 'ready' ? 'success' : 'primary'}
+          disabled={action.busy}
+          onPress={() => action.run(() => onUpdateStatus(transaction.id, next))}
+        />
       ) : null}
     </View>
   );
@@ -168,11 +180,12 @@ function CourseCard({
 }: {
   info: CourseInfo;
   requireServeConfirmation: boolean;
-  onAdvance(id: string, next: 'preparing' | 'ready' | 'served'): void;
+  onAdvance(id: string, next: 'preparing' | 'ready' | 'served'): Promise<void>;
   onReprint(id: string): void;
 }) {
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
+  const action = useSingleFlight();
   const status = info.transactionCourse.status;
   const badge = getCourseStatusBadge(status);
   const step = getCourseNextAction(status);
@@ -205,7 +218,12 @@ function CourseCard({
       ))}
       {status === 'ready' && requireServeConfirmation ? <Text style={styles.waiting}>Ready - Waiting for pickup</Text> : null}
       {step ? (
-        <Button title={step.label} variant={step.tone === 'accent' ? 'success' : 'primary'} onPress={() => onAdvance(info.transactionCourse.id, step.next)} />
+        <Button
+          title={step.label}
+          variant={step.tone === 'accent' ? 'success' : 'primary'}
+          disabled={action.busy}
+          onPress={() => action.run(() => onAdvance(info.transactionCourse.id, step.next))}
+        />
       ) : null}
     </View>
   );
@@ -214,7 +232,7 @@ function CourseCard({
 function TableOrderCard(props: {
   tableOrder: KitchenTableOrder;
   requireServeConfirmation: boolean;
-  onAdvance(id: string, next: 'preparing' | 'ready' | 'served'): void;
+  onAdvance(id: string, next: 'preparing' | 'ready' | 'served'): Promise<void>;
   onReprint(id: string): void;
 }) {
   const colors = useThemeColors();
@@ -277,7 +295,7 @@ function useKitchenDayStart(storeId: string | null): number | null {
   return storeId ? dayStart : null;
 }
 
-/** What the kitchen cooks: the day's orders, moved new to preparing to ready, or course by course. */
+/** What the kitchen cooks: every open order and the day's others, moved new to preparing to ready, or course by course. */
 export function KitchenScreen() {
   const database = useDatabase();
   const colors = useThemeColors();
@@ -307,7 +325,10 @@ export function KitchenScreen() {
         : null,
     [database, activeStoreId, dayStart, shiftKey],
   );
-  const orders = useObservedRows<Transaction>(query, ['kitchen_status', 'status']).rows;
+  const ofTheDay = useObservedRows<Transaction>(query, ['kitchen_status', 'status']).rows;
+  const openQuery = useMemo(() => (activeStoreId ? queryOpenKitchenOrders(database, activeStoreId) : null), [database, activeStoreId]);
+  const open = useObservedRows<Transaction>(openQuery, ['kitchen_status', 'status']).rows;
+  const orders = useMemo(() => (open && ofTheDay ? mergeKitchenOrders(open, ofTheDay) : null), [open, ofTheDay]);
 
   useEffect(() => {
     if (!activeStoreId) return undefined;
@@ -346,11 +367,12 @@ export function KitchenScreen() {
     };
   }, [database, orders, coursesOn, rowsChanged]);
 
-  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => runInBackground(updateKitchenStatus(database, id, next).catch(ignore), 'KitchenScreen'), [database]);
+  // A failed step shows nothing: the card shows what the database holds.
+  const onUpdateStatus = useCallback((id: string, next: KitchenStatus) => updateKitchenStatus(database, id, next).catch(ignore), [database]);
   const onAdvance = useCallback(
     (id: string, next: 'preparing' | 'ready' | 'served') => {
       const action = next === 'preparing' ? markCoursePreparing : next === 'ready' ? markCourseReady : markCourseServed;
-      runInBackground(action(database, id).catch(ignore), 'KitchenScreen');
+      return action(database, id).catch(ignore);
     },
     [database],
   );

@@ -20,6 +20,7 @@ import { useBackHandler } from '../../ui/useBackHandler';
 import {
   cancelReservation,
   checkAvailability,
+  completeReservation,
   createReservation,
   getReservationsForDate,
   markNoShow,
@@ -288,6 +289,7 @@ export function ReservationsScreen() {
           {bookings.map((b) => {
             const badge = getStatusBadge(b.status);
             const open = b.status === 'confirmed' || b.status === 'waitlisted';
+            const seated = b.status === 'seated';
             return (
               <View key={b.id} style={styles.card} accessibilityLabel={`Reservation ${b.customerName}`}>
                 <View>
@@ -327,6 +329,18 @@ export function ReservationsScreen() {
                         size="sm"
                         variant="dangerOutline"
                         onPress={() => runInBackground(onStatus(b.id, 'Cancel Reservation', 'Cancel this reservation?', cancelReservation), 'ReservationsScreen')}
+                      />
+                    </View>
+                  ) : null}
+                  {seated ? (
+                    <View style={styles.actions}>
+                      {/* The party has left: a table that holds no order is freed with it. */}
+                      <Button
+                        title="Complete"
+                        size="sm"
+                        onPress={() =>
+                          runInBackground(onStatus(b.id, 'Complete Reservation', 'Mark this reservation as completed?', completeReservation), 'ReservationsScreen')
+                        }
                       />
                     </View>
                   ) : null}

@@ -119,6 +119,18 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   const styles = useMemo(() => buildStyles(colors), [colors]);
   const { translate } = useTranslate();
   const { alert, confirm } = useDialog();
+  const notePrintFailure = useCallback(
+    (message: string) =>
+      runInBackground(
+        alert({
+          title: translate('pos.payment.printFailedTitle', 'Receipt not printed'),
+          message: translate('pos.splitBill.printFailed', 'The group is paid, but its receipt did not print: {{message}}', { message }),
+          variant: 'warning',
+        }),
+        'SplitBillScreen.printFailure',
+      ),
+    [alert, translate],
+  );
   const country = useCountryConfig();
   const activeShiftId = useAppStore((s) => s.activeShiftId);
 
@@ -197,7 +209,11 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   const pay = (group: GroupView, method: string, upiReference?: string) =>
     run(async () => {
       await payGroup(database, group.id, { shiftId: activeShiftId ?? '', method, amount: group.total, upiReference });
-      await printGroupReceipt(database, group.id, useDeviceStore.getState().tenantId);
+      // The print does not hold the screen; its failure is a notice, as at the till, never a failed payment.
+      printGroupReceipt(database, group.id, useDeviceStore.getState().tenantId).catch((error: unknown) => {
+        console.warn('[SplitBill] Group receipt failed to print:', error);
+        notePrintFailure(messageOf(error, ''));
+      });
     }, 'Payment failed');
 
   const onMethod = (group: GroupView, slug: string, methodType: string) => {

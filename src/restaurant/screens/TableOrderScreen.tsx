@@ -23,6 +23,7 @@ import { Button } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { sp, type } from '../../ui/typeScale';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { CourseProgressBar } from '../components/CourseProgressBar';
 import { CataloguePanel, PhoneMenuSheet } from '../components/TableCatalogue';
 import { fireNextCourse, getCourseStatus, getCoursesForStore, getCourseSummary, type CourseInfo, type CourseSummary } from '../services/courseService';
@@ -151,7 +152,7 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
   const [progress, setProgress] = useState<CourseInfo[]>([]);
   const [summary, setSummary] = useState<CourseSummary | null>(null);
   const [category, setCategory] = useState<string | null>(null);
-  const catalogue = useTableCatalogue(activeStoreId, coursesEnabled ? selectedCourse : null);
+  const catalogue = useTableCatalogue(activeStoreId, coursesEnabled ? selectedCourse : null, category);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -266,6 +267,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     }
   }, [transaction, activeStoreId, database, serviceType, coursesEnabled, loadTable, alert, translate]);
 
+  // Fires one course per press, however fast the presses come.
+  const firing = useSingleFlight();
   const onFireNext = useCallback(async () => {
     if (!transaction) return;
     try {
@@ -396,7 +399,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
             size="sm"
             variant="warning"
             icon={<MaterialCommunityIcons name="fire" size={16} color={colors.primaryForeground} />}
-            onPress={() => runInBackground(onFireNext(), 'TableOrderScreen')}
+            disabled={firing.busy}
+            onPress={() => firing.run(onFireNext)}
           />
         ) : null}
       </View>

@@ -6,10 +6,12 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutCha
 
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
+import type { RestaurantTable } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { getAssignedSections } from '../../services/tableStateService';
 import { createTableOrder } from '../../services/transactionService';
 import { TableStatus } from '../../shared/enums';
+import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -99,10 +101,12 @@ export function TablesScreen() {
         // A failed read leaves what the last load showed.
         () => undefined,
       );
-    runInBackground(load(), 'TablesScreen');
+    // A table freed or taken anywhere (a bill paid, a booking seated) shows at once; the timer keeps the minutes.
+    const subscription = database.withChangesForTables([TableName.RESTAURANT_TABLES]).subscribe(() => runInBackground(load(), 'TablesScreen'));
     const timer = setInterval(() => runInBackground(load(), 'TablesScreen'), RELOAD_MS);
     return () => {
       current = false;
+      subscription.unsubscribe();
       clearInterval(timer);
     };
   }, [database, activeStoreId, activeShiftId, user]);
@@ -116,7 +120,10 @@ export function TablesScreen() {
   const cellWidth = gridWidth > 0 ? (gridWidth - GAP * (layout.columns - 1)) / layout.columns : 0;
 
   const onTablePress = useCallback(
-    async (table: TableView) => {
+    async (shown: TableView) => {
+      // The tap goes by the table as it is now, not as the last load drew it.
+      const row = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(shown.id).catch(() => null);
+      const table = row ? { ...shown, status: row.status, currentTransactionId: row.currentTransactionId ?? '' } : shown;
       if (table.status === TableStatus.Occupied && table.currentTransactionId) {
         router.push({ pathname: '/(pos)/tables/[tableId]', params: { tableId: table.id } });
       } else if (table.status === TableStatus.Available) {

@@ -3,17 +3,26 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
+import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
-import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
-import type { ItemStock, Transaction } from '../../database/models';
+import { startPrinterListener } from '../../../test/printerListener';
+import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
+import type { ItemStock, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
+import { printerService } from '../../printing/printerService';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore } from '../../stores/cartStore';
+import { usePrinterStore } from '../../stores/printerStore';
 import { responsiveColumnsFor } from '../../ui/useResponsiveColumns';
-import { getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import { collectExitPayment } from '../../pos/payment/saleRoad';
+import * as transactionService from '../../services/transactionService';
+import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
+import * as courseService from '../services/courseService';
+import { createReservation, seatReservation, startOfLocalDay } from '../services/reservationService';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
+import { ReservationsScreen } from './ReservationsScreen';
 import { SplitBillScreen } from './SplitBillScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TablesScreen } from './TablesScreen';
@@ -76,6 +85,20 @@ describe('the tables grid and covers', () => {
     expect(orders[0]).toMatchObject({ covers: 3, orderType: 'table', tableId: room.table.id, waiterId: WAITER.id });
   });
 
+  test('a table paid in full is free at once: a tap asks for covers', async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    expect(await screen.findByRole('button', { name: 'Table T1, occupied' })).toBeTruthy();
+    await act(async () => {
+      await collectExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: 100 });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Table T1/ }));
+    expect(await screen.findByText('New Order - T1')).toBeTruthy();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
   test('without an open shift Start Order says so and starts nothing', async () => {
     await act(async () => {
       useAppStore.setState({ activeShiftId: null });
@@ -132,6 +155,26 @@ describe('the table order', () => {
     expect(useCartStore.getState().items.map((i) => i.quantity)).toEqual([2]);
   });
 
+  test('two quick presses of Fire Next fire one course', async () => {
+    room = await seedDiningRoom(database, { storeConfig: { courses_enabled: true } });
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+    });
+    for (const [name, sortOrder] of [['Starters', 1], ['Mains', 2], ['Desserts', 3]] as const) await seedCourse(database, { storeId: room.store.id, name, sortOrder });
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: true });
+    const fires = jest.spyOn(courseService, 'fireNextCourse');
+    renderDeskScreen(<TableOrderScreen tableId={room.table.id} />, { database, user: WAITER });
+    const fire = await screen.findByRole('button', { name: 'Fire Next' });
+    await act(async () => {
+      fireEvent.press(fire);
+      fireEvent.press(fire);
+    });
+    const statuses = async () => (await database.get<TransactionCourse>(TableName.TRANSACTION_COURSES).query().fetch()).map((c) => c.status).sort();
+    await waitFor(async () => expect(await statuses()).toEqual(['fired', 'fired', 'pending']));
+    expect(fires).toHaveBeenCalledTimes(1);
+  });
+
   test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
     await openScreen();
     addToCart(room.dishes[0], 1);
@@ -159,11 +202,52 @@ describe('the kitchen display', () => {
     expect(screen.queryByRole('button', { name: 'Mark Ready' })).toBeNull();
   });
 
-  test('an order of an earlier day has left it', async () => {
+  test('a completed order of an earlier day has left it', async () => {
     const order = await openTableOrder(database, room);
-    await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
+    await database.write(() =>
+      order.update((t) => {
+        (t._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000;
+        t.status = 'completed';
+      }),
+    );
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
+  });
+
+  test('a table seated before midnight whose round is sent after it shows', async () => {
+    const order = await openTableOrder(database, room);
+    const evening = new Date();
+    evening.setDate(evening.getDate() - 1);
+    evening.setHours(23, 40, 0, 0);
+    await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = evening.getTime())));
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 2)], coursesEnabled: false });
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('NEW')).toBeTruthy();
+    expect(await screen.findByText('Paneer Tikka')).toBeTruthy();
+  });
+
+  test('two quick presses of Start Preparing move the order one step', async () => {
+    await openTableOrder(database, room);
+    const moves = jest.spyOn(transactionService, 'updateKitchenStatus');
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    const start = await screen.findByRole('button', { name: 'Start Preparing' });
+    await act(async () => {
+      fireEvent.press(start);
+      fireEvent.press(start);
+    });
+    expect(await screen.findByText('PREPARING')).toBeTruthy();
+    expect(moves).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['new', 'NEW', 'error', 'clock-outline', 'preparing', 'Start Preparing'],
+    ['preparing', 'PREPARING', 'warning', 'chef-hat', 'ready', 'Mark Ready'],
+    ['ready', 'READY', 'success', 'check-circle-outline', null, null],
+  ])('a %s order: badge %s (%s), icon %s, next %s by %s', (status, text, variant, icon, next, label) => {
+    expect(getStatusBadge(status)).toEqual({ text, variant });
+    expect(getStatusIcon(status).name).toBe(icon);
+    expect(getNextStatus(status)).toBe(next);
+    expect(getNextStatusLabel(status)).toBe(label);
   });
 
   test.each([
@@ -196,6 +280,40 @@ describe('the split bill', () => {
     return order;
   }
 
+  test('a group receipt that fails to print says so; the group stays paid', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A printer that takes the connection and drops it at once.
+    const printer = await startPrinterListener(() => true);
+    usePrinterStore.getState().setPrinter({
+      id: `127.0.0.1:${printer.port}`,
+      name: 'Counter printer',
+      connectionType: 'network',
+      address: `127.0.0.1:${printer.port}`,
+      capabilities: capabilitiesFor('58mm'),
+      encoding: 'CP437',
+      configuredAt: '2026-03-05T08:00:00.000Z',
+    });
+    try {
+      const order = await sentOrder();
+      renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+      await act(async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+      });
+      await act(async () => {
+        fireEvent.press(within(await screen.findByLabelText('Split 1')).getByRole('button', { name: 'Cash' }));
+      });
+      expect(await screen.findByText('Receipt not printed', {}, { timeout: 10000 })).toBeTruthy();
+      expect(screen.getByText(/The group is paid, but its receipt did not print/)).toBeTruthy();
+      expect(screen.queryByText('Payment failed')).toBeNull();
+      expect(await screen.findByLabelText('Split 1, paid')).toBeTruthy();
+    } finally {
+      await printerService.disconnectPrinter();
+      usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+      await printer.close();
+    }
+  }, 15000);
+
   test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
     const order = await sentOrder();
     renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
@@ -221,5 +339,37 @@ describe('the split bill', () => {
     expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
+  });
+});
+
+describe('the reservations', () => {
+  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
+    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true } });
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+    });
+    const booking = (customerName: string, reservedTime: string) =>
+      createReservation(database, {
+        storeId: room.store.id,
+        tenantId: room.store.tenantId,
+        tableId: room.table.id,
+        customerName,
+        partySize: 2,
+        reservedDate: startOfLocalDay(Date.now()),
+        reservedTime,
+        durationMinutes: 60,
+      });
+    const seated = await booking('Mehta', '12:00');
+    await booking('Rao', '20:00');
+    await seatReservation(database, seated.id, room.table.id);
+    renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+    const rao = await screen.findByLabelText('Reservation Rao');
+    expect(within(rao).queryByRole('button', { name: 'Complete' })).toBeNull();
+    const mehta = screen.getByLabelText('Reservation Mehta');
+    fireEvent.press(within(mehta).getByRole('button', { name: 'Complete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await within(screen.getByLabelText('Reservation Mehta')).findByText('Completed')).toBeTruthy();
+    expect(within(screen.getByLabelText('Reservation Mehta')).queryByRole('button', { name: 'Complete' })).toBeNull();
+    expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 });

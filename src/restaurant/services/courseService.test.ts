@@ -50,6 +50,16 @@ describe('firing courses', () => {
     expect(await fireNextCourse(database, order.id)).toBeNull();
   });
 
+  test('two calls at once fire the next two courses, never one twice', async () => {
+    const { order } = await orderWithCourses([
+      { name: 'Starters', sortOrder: 1 },
+      { name: 'Mains', sortOrder: 2 },
+      { name: 'Desserts', sortOrder: 3 },
+    ]);
+    await Promise.all([fireNextCourse(database, order.id), fireNextCourse(database, order.id)]);
+    expect((await getCourseStatus(database, order.id)).map((c) => c.transactionCourse.status)).toEqual(['fired', 'fired', 'pending']);
+  });
+
   test('a pending row whose course is missing counts sort order 0 and fires first', async () => {
     const { order, rows } = await orderWithCourses([{ name: 'Starters', sortOrder: 1 }]);
     await database.write(() =>

@@ -157,11 +157,21 @@ export async function findNextPendingCourse(database: Database, transactionId: s
   return pending.reduce((best, row) => (orderOf(row) < orderOf(best) ? row : best));
 }
 
-/** Fires the order's next pending course; null when none is pending (an empty list still means one fired). */
+/**
+ * Fires the order's next pending course; null when none is pending (an empty list still means one fired).
+ * The next course is found inside the write, so two calls at once fire two courses, never one twice.
+ */
 export async function fireNextCourse(database: Database, transactionId: string, now: number = Date.now()): Promise<CourseItemLine[] | null> {
-  const next = await findNextPendingCourse(database, transactionId);
-  if (!next) return null;
-  return fireCourse(database, next.id, now);
+  const fired = await database.write(async () => {
+    const next = await findNextPendingCourse(database, transactionId);
+    if (!next) return null;
+    await next.update((r) => {
+      r.status = CourseStatus.Fired;
+      r.firedAt = now;
+    });
+    return next;
+  }, 'fireNextCourse');
+  return fired ? getCourseItems(database, fired.courseId, fired.transactionId) : null;
 }
 
 /** Ready, or straight to served when the store does not ask the floor to confirm serving. */

@@ -4,10 +4,10 @@ import { createTestDatabase } from '../../../test/database';
 import { countRows, poolBalances, rawRows } from '../../../test/fixtures/sales';
 import { getMovements } from '../../../test/fixtures/stock';
 import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom } from '../../../test/fixtures/restaurant';
-import type { ItemStock, RestaurantTable, Transaction, TransactionItem } from '../../database/models';
+import type { ItemStock, RestaurantTable, SplitBillGroup, Transaction, TransactionItem } from '../../database/models';
 import { processExitPayment } from '../../services/paymentService';
 import { settleStockOwed } from '../../services/saleRecoveryService';
-import { completeSettledBill } from '../../services/tableOrderService';
+import { completeSettledBill, completeTableOrder } from '../../services/tableOrderService';
 import { TableName } from '../../shared/tableNames';
 import { sendToKitchen } from './sendToKitchen';
 import {
@@ -208,5 +208,99 @@ describe('settling a table bill', () => {
     const [first] = await splitEqual(database, order.id, 2);
     await payGroup(database, first.id, { shiftId: room.shift.id, method: 'cash', amount: 175 });
     await expect(removeSplit(database, order.id)).rejects.toThrow('Cannot remove split: one or more groups have already been paid');
+  });
+});
+
+describe('a bill that owes, and a bill that has been split', () => {
+  async function sentOrder() {
+    const room = await seedDiningRoom(database);
+    const [tikka, lassi] = room.dishes;
+    const order = await orderWith(room, [[orderLine(tikka, 1), orderLine(lassi, 1)]]);
+    return { room, order };
+  }
+  const tableOf = (room: DiningRoom) => database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id);
+  const groupRows = async () => (await rawRows(database, TableName.SPLIT_BILL_GROUPS)).map((g) => [g.label, g.status, g._status]);
+
+  test.each([
+    ['nothing paid', 0, '150.00'],
+    ['part of it paid', 100, '50.00'],
+  ])('with %s, completing is refused: the order stays open and the table taken', async (_case, paid, owed) => {
+    const { room, order } = await sentOrder();
+    if (paid > 0) await processExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: paid });
+    await expect(completeTableOrder(database, order.id, 'pay_later')).rejects.toThrow(`This bill still owes ${owed}`);
+    await expect(completeSettledBill(database, await find(order.id), 'pay_later')).rejects.toThrow('still owes');
+    expect(await find(order.id)).toMatchObject({ status: 'open' });
+    expect(await tableOf(room)).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+    const stocks = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+    expect(stocks.map((s) => s.reservedStock)).toEqual([1, 1]);
+  });
+
+  test('cash of the rounded amount settles the bill, which then completes', async () => {
+    const room = await seedDiningRoom(database, { step: 1, dishes: [{ name: 'Dosa', price: 120.4 }] });
+    const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+    await processExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: 120 });
+    expect(await completeTableOrder(database, order.id, 'pay_later')).toBe(true);
+    expect(await tableOf(room)).toMatchObject({ status: 'available', currentTransactionId: '' });
+  });
+
+  test('a round after a split is refused and writes nothing', async () => {
+    const { room, order } = await sentOrder();
+    await splitEqual(database, order.id, 2);
+    const before = await rawRows(database, TableName.TRANSACTIONS);
+    await expect(
+      sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false }),
+    ).rejects.toThrow('This bill has been split. Remove the split before adding items.');
+    expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(2);
+    expect(await rawRows(database, TableName.TRANSACTIONS)).toEqual(before);
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 150 });
+    const stocks = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+    expect(stocks.map((s) => s.reservedStock)).toEqual([1, 1]);
+    // Once the split is removed the round goes through.
+    await removeSplit(database, order.id);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    expect(await find(order.id)).toMatchObject({ total: 250 });
+  });
+
+  test.each([
+    ['no group paid', 0, []],
+    ['one group paid', 1, [['Split 1', 'paid', 'created']]],
+  ])('the full bill over a split with %s leaves no pending group', async (_case, paidGroups, left) => {
+    const { room, order } = await sentOrder();
+    const groups = await splitEqual(database, order.id, 2);
+    for (const group of groups.slice(0, paidGroups)) await payGroup(database, group.id, { shiftId: room.shift.id, method: 'cash', amount: group.total });
+    const rest = (await find(order.id)).unpaidAmount;
+    await processExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'upi', amount: rest });
+    const live = await database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).query().fetch();
+    expect(live.map((g) => g.status)).toEqual(left.map(() => 'paid'));
+    expect((await groupRows()).filter((g) => g[2] !== 'deleted')).toEqual(left);
+    await completeSettledBill(database, await find(order.id), 'pay_later');
+    expect(await find(order.id)).toMatchObject({ status: 'completed', unpaidAmount: 0, paidAmount: 150 });
+  });
+
+  test('a part payment over a split keeps the groups', async () => {
+    const { room, order } = await sentOrder();
+    await splitEqual(database, order.id, 2);
+    await processExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'upi', amount: 50 });
+    expect(await groupRows()).toEqual([
+      ['Split 1', 'pending', 'created'],
+      ['Split 2', 'pending', 'created'],
+    ]);
+  });
+
+  test('the same group paid twice at once: one payment, and the records read as the database holds them', async () => {
+    const { room, order } = await sentOrder();
+    const [first] = await splitEqual(database, order.id, 2);
+    const pay = () => payGroup(database, first.id, { shiftId: room.shift.id, method: 'cash', amount: 75 });
+    const results = await Promise.allSettled([pay(), pay()]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : []))).toEqual(['Split group is already paid']);
+    const [stored] = await rawRows(database, TableName.TRANSACTIONS);
+    expect([stored.paid_amount, stored.unpaid_amount, stored.status]).toEqual([75, 75, 'open']);
+    expect(await find(order.id)).toMatchObject({ paidAmount: 75, unpaidAmount: 75, status: 'open' });
+    const pools = await rawRows(database, TableName.PAYMENT_POOLS);
+    expect(Object.fromEntries(pools.map((p) => [p.pool_type, p.amount]))).toEqual({ unpaid: 75, paid: 75 });
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 75, paid: 75 });
+    expect(await countRows(database, TableName.PAYMENTS)).toBe(1);
+    expect(await countRows(database, TableName.POOL_MOVEMENTS)).toBe(3);
   });
 });

@@ -6,7 +6,7 @@ import type { Payment, Product, SplitBillGroup, SplitBillItem, Transaction, Tran
 import { applyCashRounding } from '../../services/money';
 import { processExitPayment } from '../../services/paymentService';
 import { markStockOwed, settleStockOwed } from '../../services/saleRecoveryService';
-import { completeTableOrder } from '../../services/tableOrderService';
+import { completeTableOrder, SplitGroupStatus } from '../../services/tableOrderService';
 import { allowsNegativeStock } from '../../shared/config/storeSettings';
 import { ItemStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
@@ -40,7 +40,7 @@ export type SplitReceiptData = {
 
 export type PayGroupInput = { shiftId: string; method: string; amount: number; upiReference?: string };
 
-export const SplitGroupStatus = { Pending: 'pending', Paid: 'paid' } as const;
+export { SplitGroupStatus };
 
 /** A group is paid once: its payment carries this id, so a retry after a cut finds the money already taken. */
 export function groupPaymentId(groupId: string): string {
@@ -230,9 +230,10 @@ export function canSplitBySeat(lines: readonly Pick<TransactionItem, 'seatNumber
 
 /**
  * Takes one group's money as an exit payment of its amount: the unpaid pool gives it up, the collecting
- * shift's paid pool takes it, the bill owes that much less. The payment's id is derived from the group, so
- * a retry after a cut finds it and only marks the group paid. Completing the order, once every group is
- * paid, is the caller's next step (`settleSplitBill`).
+ * shift's paid pool takes it, the bill owes that much less, and the group is marked paid, in one batch. The
+ * group's state and its derived payment are looked up inside that write, so a second press or a retry is
+ * refused (or, after a cut, only marks the group) without changing a figure. Once every group is paid the
+ * order completes (`completeSplitBill`).
  */
 export async function payGroup(database: Database, groupId: string, input: PayGroupInput): Promise<Payment> {
   const group = await database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).find(groupId);
@@ -243,26 +244,15 @@ export async function payGroup(database: Database, groupId: string, input: PayGr
   if (amount !== r(group.total) && amount !== rounded) {
     throw new Error(`This group pays ${r(group.total)}, not ${amount}`);
   }
-  const paymentId = groupPaymentId(group.id);
-  const [earlier] = await database.get<Payment>(TableName.PAYMENTS).query(Q.where('id', paymentId)).fetch();
-  const payment =
-    earlier ??
-    (await processExitPayment(database, {
-      transactionId: transaction.id,
-      shiftId: input.shiftId,
-      method: input.method,
-      amount,
-      upiReference: input.upiReference,
-      paymentId,
-      splitGroupId: group.id,
-    }));
-  await database.write(
-    () =>
-      group.update((g) => {
-        g.status = SplitGroupStatus.Paid;
-      }),
-    'markSplitGroupPaid',
-  );
+  const payment = await processExitPayment(database, {
+    transactionId: transaction.id,
+    shiftId: input.shiftId,
+    method: input.method,
+    amount,
+    upiReference: input.upiReference,
+    paymentId: groupPaymentId(group.id),
+    splitGroupId: group.id,
+  });
   await completeSplitBill(database, transaction.id);
   return payment;
 }
