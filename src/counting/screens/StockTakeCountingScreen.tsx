@@ -200,14 +200,14 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
 
   const submit = () =>
     runOnce(async () => {
-      if (!id) return;
+      if (!id || !userId) return;
       const yes = await confirm({
         title: 'Submit for Approval?',
         message: 'All counted items will be submitted. You can no longer modify counts after submission.',
       });
       if (!yes) return;
       try {
-        await submitForApproval(database, id);
+        await submitForApproval(database, id, userId);
       } catch {
         await alert({ title: 'Error', message: 'Failed to submit for approval', variant: 'error' });
       }

@@ -105,7 +105,7 @@ test("a cashier approving where the store asks for a manager types one's PIN; th
   const take = await seedTake();
   const [line] = await take.stockTakeItems.fetch();
   await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 3, countedBy: DESK_STAFF.cashier.id });
-  await submitForApproval(database, take.id);
+  await submitForApproval(database, take.id, DESK_STAFF.cashier.id);
   renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
   fireEvent.press(await screen.findByRole('button', { name: 'Approve & Apply' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
