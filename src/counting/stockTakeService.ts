@@ -101,8 +101,12 @@ function formatStartDate(at: number | null | undefined): string {
   return new Date(at ?? 0).toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-export function openTakeRefusal(take: Pick<StockTake, 'scope' | 'startedAt'>): string {
-  return `The ${stockTakeTitle(take)} started ${formatStartDate(take.startedAt)} is still open for some of these items. Approve it before starting another.`;
+/** A take refused because another open take already holds some of its items; the message names that take. */
+export class OpenStockTakeError extends Error {
+  constructor(readonly openTake: StockTake) {
+    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve it before starting another.`);
+    this.name = 'OpenStockTakeError';
+  }
 }
 
 /** Inside a write block: the open take of the store that already holds one of these items, if any. */
@@ -154,7 +158,7 @@ export async function initiateStockTake(database: Database, input: InitiateStock
   const stockTakeId = randomId();
   return database.write(async () => {
     const open = await findOverlappingTake(database, input.storeId, kept);
-    if (open) throw new Error(openTakeRefusal(open));
+    if (open) throw new OpenStockTakeError(open);
     const take = database.get<StockTake>(TableName.STOCK_TAKES).prepareCreate((row) => {
       row._raw.id = stockTakeId;
       row.storeId = input.storeId;

@@ -18,7 +18,14 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { getStockTakeHistory, getVarianceReport, initiateStockTake, isDueForStockTake, type VarianceReportLine } from '../stockTakeService';
+import {
+  getStockTakeHistory,
+  getVarianceReport,
+  initiateStockTake,
+  isDueForStockTake,
+  OpenStockTakeError,
+  type VarianceReportLine,
+} from '../stockTakeService';
 
 const BADGES: Record<string, { text: string; variant: BadgeVariant }> = {
   draft: { text: 'Draft', variant: 'default' },
@@ -128,8 +135,9 @@ export function StockTakeListScreen() {
           ...(scope === 'category' ? { scopeFilter: { categoryIds: chosen } } : {}),
         });
         router.push(`/(management)/stock-take/${take.id}`);
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to create stock take', variant: 'error' });
+      } catch (error) {
+        const message = error instanceof OpenStockTakeError ? error.message : 'Failed to create stock take';
+        await alert({ title: 'Error', message, variant: 'error' });
       } finally {
         startingRef.current = false;
       }
