@@ -1,7 +1,7 @@
 // Writing a count's head row with its many lines, quickly and without leaving half a count behind.
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
-import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
+import type { ColumnSchema } from '@nozbe/watermelondb/Schema';
 
 import { offersRawSql } from '../database/rawSql';
 import { chunk } from '../shared/chunk';
@@ -26,22 +26,30 @@ function newLineRaw(line: LineFields, now: number): LineFields {
   return { ...line, _status: 'created', _changed: '', created_at: now, updated_at: now };
 }
 
-function sqlValue(value: unknown): unknown {
+/** A line's value for its column as the record would hold it: absent values take the column's empty value. */
+function columnValue(value: unknown, column: ColumnSchema): unknown {
+  if (value === undefined || value === null) {
+    if (column.isOptional) return null;
+    return column.type === 'string' ? '' : 0;
+  }
   return typeof value === 'boolean' ? (value ? 1 : 0) : value;
 }
 
 /** Multi-row inserts of one chunk of lines, each statement under the bound-value limit. */
 function insertStatements(database: Database, table: string, lines: readonly LineFields[], now: number): [string, unknown[]][] {
-  const tableSchema = database.get(table).schema;
-  const columns = ['id', '_status', '_changed', ...tableSchema.columnArray.map((column) => column.name as string)];
-  const rowsPerStatement = Math.max(1, Math.floor(SQL_VARIABLE_LIMIT / columns.length));
-  const head = `insert into "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) values `;
-  const placeholders = `(${columns.map(() => '?').join(', ')})`;
+  const columns = database.get(table).schema.columnArray;
+  const names = ['id', '_status', '_changed', ...columns.map((column) => column.name as string)];
+  const rowsPerStatement = Math.max(1, Math.floor(SQL_VARIABLE_LIMIT / names.length));
+  const head = `insert into "${table}" (${names.map((name) => `"${name}"`).join(', ')}) values `;
+  const placeholders = `(${names.map(() => '?').join(', ')})`;
   return chunk(lines, rowsPerStatement).map((part) => {
     const args: unknown[] = [];
     for (const line of part) {
-      const raw = sanitizedRaw(newLineRaw(line, now), tableSchema) as unknown as Record<string, unknown>;
-      for (const column of columns) args.push(sqlValue(raw[column]));
+      args.push(line.id, 'created', '');
+      for (const column of columns) {
+        const stamp = column.name === 'created_at' || column.name === 'updated_at';
+        args.push(stamp ? now : columnValue(line[column.name], column));
+      }
     }
     return [head + part.map(() => placeholders).join(', '), args];
   });

@@ -12,6 +12,7 @@ import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
+import { readFinishedGoodStock } from './countReads';
 
 export type StockTakeStatus = 'draft' | 'in_progress' | 'pending_approval' | 'approved' | 'cancelled';
 export type StockTakeScope = 'full' | 'category';
@@ -81,18 +82,6 @@ function lineItemId(line: Pick<StockTakeItem, 'itemId' | 'variantId'>): string {
   return line.itemId || line.variantId;
 }
 
-type StockRowRaw = { id: string; item_id: string; current_stock: number };
-type ItemRaw = { id: string; type: string; product_id: string | null };
-
-async function fetchRawsById<T extends { id: string }>(database: Database, table: string, ids: readonly string[]): Promise<Map<string, T>> {
-  const found = new Map<string, T>();
-  for (const part of chunk([...new Set(ids)], IDS_PER_QUERY)) {
-    const rows = (await database.get(table).query(Q.where('id', Q.oneOf(part))).unsafeFetchRaw()) as T[];
-    for (const row of rows) found.set(row.id, row);
-  }
-  return found;
-}
-
 export function stockTakeTitle(take: Pick<StockTake, 'scope'>): string {
   return take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take';
 }
@@ -129,28 +118,23 @@ async function findOverlappingTake(database: Database, storeId: string, itemIds:
 
 export async function initiateStockTake(database: Database, input: InitiateStockTakeInput, now: number = Date.now()): Promise<StockTake> {
   requireStaffMember(input.initiatedBy);
-  const stockRows = (await database
-    .get<ItemStock>(TableName.ITEM_STOCK)
-    .query(Q.where('store_id', input.storeId))
-    .unsafeFetchRaw()) as StockRowRaw[];
-  const items = await fetchRawsById<ItemRaw>(database, TableName.ITEMS, stockRows.map((row) => row.item_id));
+  const stockRows = await readFinishedGoodStock(database, input.storeId);
 
   // An item held in several batch rows is one line, its book what the rows hold together.
   const books = new Map<string, number>();
+  const productOf = new Map<string, string>();
   for (const row of stockRows) {
-    if (items.get(row.item_id)?.type !== FINISHED_GOOD) continue;
-    books.set(row.item_id, (books.get(row.item_id) ?? 0) + (row.current_stock ?? 0));
+    books.set(row.itemId, (books.get(row.itemId) ?? 0) + row.currentStock);
+    productOf.set(row.itemId, row.productId);
   }
   let kept = [...books.keys()];
 
   const categoryIds = input.scope === 'category' ? (input.scopeFilter?.categoryIds ?? []) : [];
   if (categoryIds.length > 0) {
-    const productIds = kept.map((id) => items.get(id)?.product_id).filter((id): id is string => !!id);
-    const products = await getRecordsById<Product>(database, TableName.PRODUCTS, productIds);
+    const products = await getRecordsById<Product>(database, TableName.PRODUCTS, kept.map((id) => productOf.get(id)).filter((id): id is string => !!id));
     const wanted = new Set(categoryIds);
     kept = kept.filter((itemId) => {
-      const productId = items.get(itemId)?.product_id;
-      const product = productId ? products.get(productId) : undefined;
+      const product = products.get(productOf.get(itemId) ?? '');
       return product !== undefined && wanted.has(product.categoryId ?? '');
     });
   }
@@ -178,7 +162,7 @@ export async function initiateStockTake(database: Database, input: InitiateStock
     const lines = kept.map((itemId) => ({
       id: lineIdFor(stockTakeId, itemId),
       stock_take_id: stockTakeId,
-      product_id: items.get(itemId)?.product_id ?? '',
+      product_id: productOf.get(itemId) ?? '',
       variant_id: itemId,
       item_id: itemId,
       system_quantity: roundStock(books.get(itemId) ?? 0),
