@@ -262,6 +262,16 @@ describe('counting and submitting', () => {
     expect(await saveCountLine(database, storeId, { lineId, countedQty: 3, userId: '' })).toEqual({ error: COUNT_TEXTS.notSignedIn });
     expect((await line()).countedQty).toBeNull();
   });
+
+  test.each<[string, Partial<{ countedQty: number; recountQty: number }>]>([
+    ['an infinite count', { countedQty: Number.POSITIVE_INFINITY }],
+    ['a count that is no number', { countedQty: Number.NaN }],
+    ['a lettered recount', { recountQty: '12abc' as unknown as number }],
+  ])('%s is refused with nothing written', async (_name, change) => {
+    await saveCountLine(database, storeId, { lineId, countedQty: 9, userId: 'cashier-1' });
+    expect(await saveCountLine(database, storeId, { lineId, ...change, userId: 'cashier-1' })).toEqual({ error: COUNT_TEXTS.invalidCount });
+    expect((await getWorksheet(database, sessionId))[0]).toMatchObject({ countedQty: 9, recountQty: null, varianceQty: -1 });
+  });
 });
 
 describe('quick correction', () => {
@@ -276,6 +286,7 @@ describe('quick correction', () => {
     ['two batches of 12 and 24 counted 30', [12, 24], 30, -6, 'Quick count: counted 30', [6, 24]],
     ['two batches of 2 and 5 counted 1', [2, 5], 1, -6, 'Quick count: counted 1', [0, 1]],
     ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [5, 5]],
+    ['book 0.3 counted 0.1, without float noise', [0.3], 0.1, -0.2, 'Quick count: counted 0.1', [0.1]],
   ])('%s', async (_name, book, countedQty, delta, note, after) => {
     const item = await seedItem(database, { name: 'Salt' });
     for (const [index, currentStock] of book.entries()) {
@@ -300,6 +311,8 @@ describe('quick correction', () => {
   test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([
     ['no reason', { reasonId: '' }, COUNT_TEXTS.reasonRequired],
     ['not a number', { countedQty: Number.NaN }, COUNT_TEXTS.invalidCount],
+    ['infinite', { countedQty: Number.POSITIVE_INFINITY }, COUNT_TEXTS.invalidCount],
+    ['a text', { countedQty: '4' as unknown as number }, COUNT_TEXTS.invalidCount],
     ['negative', { countedQty: -1 }, COUNT_TEXTS.negativeCount],
     ['nobody signed in', { userId: '' }, COUNT_TEXTS.notSignedIn],
   ])('%s is refused', async (_name, overrides, error) => {

@@ -5,6 +5,7 @@ import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedSt
 import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
+import { countPendingPushes } from '../sync/push';
 import {
   approveStockTake,
   autoApproveWithinThreshold,
@@ -80,6 +81,32 @@ describe('starting a take', () => {
     await approveStockTake(database, first.id, 'manager-1');
     await expect(start({ scope: 'category', scopeFilter: { categoryIds: ['cat-snacks'] } })).resolves.toBeDefined();
     expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(3);
+  });
+
+  test('a large take that fails part way leaves no take and no line to push', async () => {
+    await database.write(async () => {
+      const rows = [];
+      for (let i = 0; i < 1200; i += 1) {
+        const id = `bulk-${i}`;
+        rows.push(database.get(TableName.ITEMS).prepareCreate((item) => { item._raw.id = id; Object.assign(item, { name: `Bulk ${i}`, type: 'finished_good' }); }));
+        rows.push(database.get(TableName.ITEM_STOCK).prepareCreate((row) => Object.assign(row, { itemId: id, storeId, currentStock: 2 })));
+      }
+      for (let at = 0; at < rows.length; at += 800) await database.batch(rows.slice(at, at + 800));
+    });
+    const waiting = await countPendingPushes(database, storeId);
+    const execute = database.adapter.unsafeExecute.bind(database.adapter);
+    let writes = 0;
+    jest.spyOn(database.adapter, 'unsafeExecute').mockImplementation((operations) => {
+      writes += 1;
+      return writes === 2 ? Promise.reject(new Error('disk full')) : execute(operations);
+    });
+    await expect(start()).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+    expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(0);
+    expect(await database.get(TableName.STOCK_TAKE_ITEMS).query().fetchCount()).toBe(0);
+    expect(await countPendingPushes(database, storeId)).toBe(waiting);
+    const take = await start();
+    expect(await linesOf(take)).toHaveLength(1200);
   });
 
   test('nobody signed in starts nothing', async () => {
