@@ -32,6 +32,7 @@ import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
+import { sortByExpiry } from './batchRows';
 import { writeHeadWithLines } from './countLineWrites';
 import { readCountItems, readLocationBalances, type CountItem } from './countReads';
 
@@ -493,12 +494,6 @@ export async function quickCountItem(
     await database.batch([movement, ...corrected]);
     return { delta };
   });
-}
-
-/** Earliest expiry first, undated rows last; the id breaks ties so the order is the same every time. */
-function sortByExpiry(rows: readonly ItemStockLocation[]): ItemStockLocation[] {
-  const expiry = (row: ItemStockLocation) => row.expiryDate?.getTime() ?? Number.POSITIVE_INFINITY;
-  return [...rows].sort((a, b) => expiry(a) - expiry(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 /**

@@ -11,6 +11,7 @@ import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import { sortByExpiry, spreadOverRows } from './batchRows';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
 
@@ -344,32 +345,6 @@ function adjustmentIdFor(line: StockTakeItem): string {
 /** The most operations one approval batch takes, under the database's index-rebuild threshold. */
 const APPROVAL_BATCH_OPERATIONS = 900;
 
-/** Earliest expiry first, undated rows last; the id breaks ties so the order is the same every time. */
-function byExpiry(rows: readonly ItemStock[]): ItemStock[] {
-  const expiry = (row: ItemStock) => {
-    const at = row.expiryDate?.getTime() ?? 0;
-    return at > 0 ? at : Number.POSITIVE_INFINITY;
-  };
-  return [...rows].sort((a, b) => expiry(a) - expiry(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-/**
- * The levels of an item's batch rows holding `total` between them: each row in expiry order up to
- * what it holds now, the rest on the last row, so the rows always add up to the total.
- */
-export function spreadOverRows(levels: readonly number[], total: number): number[] {
-  if (levels.length === 0) return [];
-  const next: number[] = [];
-  let left = roundStock(total);
-  for (let index = 0; index < levels.length - 1; index += 1) {
-    const share = Math.max(0, Math.min(levels[index], left));
-    next.push(roundStock(share));
-    left = roundStock(left - share);
-  }
-  next.push(left);
-  return next;
-}
-
 /**
  * Applies what was counted against the book at its count (the line's variance) to the item's level as
  * it stands now, and records that same change; sales since the count are kept. An item held in several
@@ -396,7 +371,7 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
 
     const batches: (() => Model)[][] = [[]];
     for (const [itemId, itemLines] of linesByItem) {
-      const rows = byExpiry(rowsByItem.get(itemId) ?? []);
+      const rows = sortByExpiry(rowsByItem.get(itemId) ?? []);
       const operations: (() => Model)[] = [];
       let change = 0;
       for (const line of itemLines) {
