@@ -25,6 +25,7 @@ import {
   bulkCountFromScan,
   countItem,
   getStockTakeConfig,
+  stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
 
@@ -282,7 +283,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
 
   return (
     <ScreenFrame inTill={false}>
-      <Header title={take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take'} showBack />
+      <Header title={stockTakeTitle(take)} showBack />
       {counting ? <ScannerInput /> : null}
       <View style={styles.progress}>
         <Text style={styles.progressText}>{`${counted}/${rows.length} counted`}</Text>

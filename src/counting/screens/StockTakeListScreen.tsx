@@ -24,6 +24,7 @@ import {
   initiateStockTake,
   isDueForStockTake,
   OpenStockTakeError,
+  stockTakeTitle,
   type VarianceReportLine,
 } from '../stockTakeService';
 
@@ -192,7 +193,7 @@ export function StockTakeListScreen() {
             const active = take.status === 'in_progress' || take.status === 'pending_approval';
             const opens = active || take.status === 'approved';
             const badge = getStatusBadge(take.status);
-            const title = take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take';
+            const title = stockTakeTitle(take);
             const summary = takeSummary(take);
             return (
               <Pressable

@@ -174,13 +174,16 @@ test('an item held in two batch rows is one row with their total', async () => {
 
 test('a take of items another open take holds is refused with a message naming it', async () => {
   await seedTake();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => {} }) as ReturnType<typeof AppState.addEventListener>);
-  renderDeskScreen(<StockTakeListScreen />, { database, user: DESK_STAFF.manager });
-  await screen.findByRole('button', { name: 'Full Stock Take In Progress' });
-  fireEvent.press(screen.getByRole('button', { name: 'New stock take' }));
-  const starts = await screen.findAllByRole('button', { name: 'Full Stock Take' });
-  fireEvent.press(starts[starts.length - 1]);
-  expect(await screen.findByText(/The Full Stock Take started .* is still open for some of these items/)).toBeOnTheScreen();
-  expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(1);
-  jest.restoreAllMocks();
+  const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => {} }) as ReturnType<typeof AppState.addEventListener>);
+  try {
+    renderDeskScreen(<StockTakeListScreen />, { database, user: DESK_STAFF.manager });
+    await screen.findByRole('button', { name: 'Full Stock Take In Progress' });
+    fireEvent.press(screen.getByRole('button', { name: 'New stock take' }));
+    const starts = await screen.findAllByRole('button', { name: 'Full Stock Take' });
+    fireEvent.press(starts[starts.length - 1]);
+    expect(await screen.findByText(/The Full Stock Take started .* is still open for some of these items/)).toBeOnTheScreen();
+    expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(1);
+  } finally {
+    appState.mockRestore();
+  }
 });
