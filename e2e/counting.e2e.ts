@@ -251,6 +251,15 @@ test('a full take counted while the till sells keeps each sale once and leaves t
   await expect(page.getByText('Order Confirmation')).toBeVisible();
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   await expect(page).toHaveURL(/\/ordering$/);
+  // The sale's stock is taken once it is paid: the double holding its movements says it is in the book.
+  const sales = async () =>
+    (await backend.rows('item_stock_movements'))
+      .filter((m) => m.type === 'sale')
+      .map((m) => [m.item_id, m.quantity])
+      .sort();
+  const sold = [[idOf('Bottled Water 1L'), -1], [idOf('Glucose Biscuits'), -1]].sort();
+  await syncNow(page);
+  await expect.poll(sales, { timeout: 45_000 }).toEqual(sold);
 
   // Back on the take: the water is counted as the shelf now shows it, 71 of the 72 there were.
   await openPath(page, '/stock-take');
@@ -289,16 +298,7 @@ test('a full take counted while the till sells keeps each sale once and leaves t
       { timeout: 45_000 },
     )
     .toEqual([[idOf('Butter Croissant'), 'adjustment', -2, 'Stock take adjustment (system: 36, counted: 34)']]);
-  await expect
-    .poll(
-      async () =>
-        (await backend.rows('item_stock_movements'))
-          .filter((m) => m.type === 'sale')
-          .map((m) => [m.item_id, m.quantity])
-          .sort(),
-      { timeout: 45_000 },
-    )
-    .toEqual([[idOf('Bottled Water 1L'), -1], [idOf('Glucose Biscuits'), -1]].sort());
+  expect(await sales()).toEqual(sold);
   const lines = (await backend.rows('stock_take_items')).filter((line) => line.stock_take_id === take?.id);
   expect(lines.map((line) => [line.item_id, line.system_quantity, line.counted_quantity, line.variance]).filter((line) => line[2] !== 0).sort()).toEqual(
     [
