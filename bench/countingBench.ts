@@ -21,7 +21,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Every batch the call sends, by its number of operations. */
+/** Every write the call sends, by its number of rows: record batches and SQL inserts alike. */
 function watchBatches(database: Database): { sizes: number[]; restore(): void } {
   const sizes: number[] = [];
   const original = database.batch.bind(database);
@@ -30,7 +30,21 @@ function watchBatches(database: Database): { sizes: number[]; restore(): void } 
     sizes.push(list.length);
     return original(...(records as Parameters<typeof original>));
   }) as typeof database.batch;
-  return { sizes, restore: () => (database.batch = original) };
+  const adapter = database.adapter;
+  const execute = adapter.unsafeExecute.bind(adapter);
+  adapter.unsafeExecute = ((operations: Parameters<typeof execute>[0]) => {
+    const sqls = 'sqls' in operations ? operations.sqls : [];
+    // Each multi-row insert holds one row per "(...)" group after "values".
+    sizes.push(sqls.reduce((sum, [sql]) => sum + (sql.split(' values ')[1]?.split('), (').length ?? 0), 0));
+    return execute(operations);
+  }) as typeof adapter.unsafeExecute;
+  return {
+    sizes,
+    restore: () => {
+      database.batch = original;
+      adapter.unsafeExecute = execute;
+    },
+  };
 }
 
 function seedCatalogue(sqlite: Parameters<typeof insertRaws>[0], count: number): void {

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, setUpByInvite, signIn, syncNow, test, typeOnKeypad } from './support';
+import { expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test, typeOnKeypad } from './support';
 import type { BackendHandle, Row } from './support';
 
 // Stock counting on the web build: a blind count of a location on a closed day with a quick correction beside
-// it, and a full stock take counted by scanning and approved by a cashier with a manager's PIN, checked against
-// what the backend double receives.
+// it, a full stock take counted by scanning and approved by a cashier with a manager's PIN, and a take counted
+// while the till sells, checked against what the backend double receives.
 
 const TIMEZONE = 'Asia/Kolkata';
 test.use({ timezoneId: TIMEZONE });
@@ -44,6 +44,14 @@ async function closeToday(backend: BackendHandle): Promise<void> {
 async function backToTill(page: Page): Promise<void> {
   await page.waitForTimeout(2_000);
   await page.goto('/ordering');
+}
+
+/** Opens a path as typing it into the address bar would, without reloading the app. */
+async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
 
 /** A keyboard-wedge scanner: the code typed fast into the hidden input, then Enter. */
@@ -139,9 +147,9 @@ test('a manager counts a location blind on a closed day, submits it for review a
 test("a cashier runs a full stock take by scanning, submits it and approves it with a manager's PIN", async ({ page, backend }) => {
   const items = await byName(backend);
   const barcodeOf = (name: string) => String(items.get(name)?.barcode);
-  // A full take lists every stock row of a finished good (a croissant held in two batches is two lines).
+  // A full take lists every finished good with stock, once (a croissant held in two batches is one line).
   const finished = new Set([...items.values()].filter((item) => item.type === 'finished_good').map((item) => item.id));
-  const stockLines = (await backend.rows('item_stock')).filter((row) => finished.has(row.item_id)).length;
+  const stockLines = new Set((await backend.rows('item_stock')).filter((row) => finished.has(row.item_id)).map((row) => row.item_id)).size;
 
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
@@ -207,4 +215,96 @@ test("a cashier runs a full stock take by scanning, submits it and approves it w
       { timeout: 45_000 },
     )
     .toEqual(lines.map((line) => [line.item_id, 'adjustment', 1 - Number(line.system_quantity)]).sort());
+});
+
+test('a full take counted while the till sells keeps each sale once and leaves the level the shelf shows', async ({ page, backend }) => {
+  test.setTimeout(150_000);
+  const items = await byName(backend);
+  const idOf = (name: string) => items.get(name)?.id;
+  const count = (label: string) => page.getByLabel(`Count of ${label}`);
+
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '1000');
+
+  await openPath(page, '/stock-take');
+  await expect(page.getByText('No Stock Takes')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'New stock take' }).click();
+  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+  // The croissant is held in two batches of 12 and 24: one line with their total.
+  await expect(count('Butter Croissant (Regular)')).toHaveCount(1);
+  await expect(page.getByText('System: 36')).toBeVisible();
+
+  // Before the sale: the biscuits are all there; two croissants are missing from the shelf.
+  await count('Glucose Biscuits (100 g)').fill('60');
+  await count('Glucose Biscuits (100 g)').blur();
+  await expect(page.getByText('1/4 counted')).toBeVisible();
+  await count('Butter Croissant (Regular)').fill('34');
+  await count('Butter Croissant (Regular)').blur();
+  await expect(page.getByText('Variance: -2', { exact: false })).toBeVisible();
+
+  // The till sells a packet of biscuits (counted already) and a bottle of water (not counted yet).
+  await openPath(page, '/ordering');
+  await page.getByRole('button', { name: /Glucose Biscuits/ }).first().click();
+  await page.getByRole('button', { name: /Bottled Water 1L/ }).first().click();
+  await page.getByTestId('cart-confirm-order').click();
+  await expect(page.getByText('Order Confirmation')).toBeVisible();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+  // The sale's stock is taken once it is paid: the double holding its movements says it is in the book.
+  const sales = async () =>
+    (await backend.rows('item_stock_movements'))
+      .filter((m) => m.type === 'sale')
+      .map((m) => [m.item_id, m.quantity])
+      .sort();
+  const sold = [[idOf('Bottled Water 1L'), -1], [idOf('Glucose Biscuits'), -1]].sort();
+  await syncNow(page);
+  await expect.poll(sales, { timeout: 45_000 }).toEqual(sold);
+
+  // Back on the take: the water is counted as the shelf now shows it, 71 of the 72 there were.
+  await openPath(page, '/stock-take');
+  await page.getByRole('button', { name: 'Full Stock Take In Progress' }).click();
+  await count('Bottled Water 1L (1 L)').fill('71');
+  await count('Bottled Water 1L (1 L)').blur();
+  await expect(page.getByText('3/4 counted')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit for Approval' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Approve & Apply' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
+  await typeOnKeypad(page, backend.staff.manager.pin);
+  await expect(page.getByText('Stock take approved. Inventory has been updated.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The levels are what the shelf shows: a new take reads them as its book.
+  await page.getByRole('button', { name: 'New stock take' }).click();
+  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+  await expect(count('Butter Croissant (Regular)')).toBeVisible();
+  // Croissants 34 (the batches 12 and 22), biscuits 59 after the sale, water 71.
+  for (const level of [34, 59, 71]) await expect(page.getByText(`System: ${level}`, { exact: true })).toBeVisible();
+
+  await backToTill(page);
+  await syncNow(page);
+  const approved = async () => (await backend.rows('stock_takes')).find((take) => take.status === 'approved');
+  await expect.poll(async () => Boolean(await approved()), { timeout: 45_000 }).toBe(true);
+  const take = await approved();
+  // One adjustment: the two croissants missing at the count; each sale is in the ledger once, as a sale.
+  await expect
+    .poll(
+      async () =>
+        (await backend.rows('item_stock_movements'))
+          .filter((m) => m.reference_id === take?.id)
+          .map((m) => [m.item_id, m.type, m.quantity, m.notes]),
+      { timeout: 45_000 },
+    )
+    .toEqual([[idOf('Butter Croissant'), 'adjustment', -2, 'Stock take adjustment (system: 36, counted: 34)']]);
+  expect(await sales()).toEqual(sold);
+  const lines = (await backend.rows('stock_take_items')).filter((line) => line.stock_take_id === take?.id);
+  expect(lines.map((line) => [line.item_id, line.system_quantity, line.counted_quantity, line.variance]).filter((line) => line[2] !== 0).sort()).toEqual(
+    [
+      [idOf('Butter Croissant'), 36, 34, -2],
+      [idOf('Glucose Biscuits'), 60, 60, 0],
+      [idOf('Bottled Water 1L'), 71, 71, 0],
+    ].sort(),
+  );
 });

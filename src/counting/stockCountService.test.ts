@@ -1,10 +1,11 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { createTestDatabase, createWebTestDatabase } from '../../test/database';
 import { seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedAssignment, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { ItemStockLocation, ItemStockMovement, StockCountLine, StockCountSession } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { countPendingPushes } from '../sync/push';
 import {
   COUNT_TEXTS,
   getCountScopeAvailability,
@@ -150,30 +151,71 @@ describe('opening a session', () => {
     expect(await all(TableName.STOCK_COUNT_SESSIONS)).toHaveLength(0);
   });
 
-  test('a large session is written in batches, session last', async () => {
-    const batchSizes: number[] = [];
+  async function seedBulk(db: Database, count: number) {
+    await db.write(async () => {
+      const rows = [];
+      for (let i = 0; i < count; i += 1) {
+        const id = `bulk-${i}`;
+        rows.push(db.get(TableName.ITEMS).prepareCreate((item) => { item._raw.id = id; Object.assign(item, { name: `Bulk ${i}`, isActive: true, type: 'raw' }); }));
+        rows.push(db.get(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((row) => Object.assign(row, { itemId: id, storeId, locationId, currentStock: 1 })));
+      }
+      for (let start = 0; start < rows.length; start += 800) await db.batch(rows.slice(start, start + 800));
+    });
+  }
+
+  test('a large session is written head first, its lines in writes of at most 500', async () => {
+    await seedBulk(database, 1200);
+    const writes: string[] = [];
     const batch = database.batch.bind(database);
     jest.spyOn(database, 'batch').mockImplementation(((...records: unknown[]) => {
-      batchSizes.push((Array.isArray(records[0]) ? records[0] : records).length);
+      writes.push(`batch ${(Array.isArray(records[0]) ? records[0] : records).length}`);
       return batch(...(records as Parameters<typeof batch>));
     }) as typeof database.batch);
-    await database.write(async () => {
-      const items = database.get(TableName.ITEMS);
-      const balances = database.get(TableName.ITEM_STOCK_LOCATIONS);
-      const rows = [];
-      for (let i = 0; i < 1200; i += 1) {
-        const id = `bulk-${i}`;
-        rows.push(items.prepareCreate((item) => { item._raw.id = id; Object.assign(item, { name: `Bulk ${i}`, isActive: true, type: 'raw' }); }));
-        rows.push(balances.prepareCreate((row) => Object.assign(row, { itemId: id, storeId, locationId, currentStock: 1 })));
-      }
-      await batch(rows.slice(0, 800));
-      await batch(rows.slice(800, 1600));
-      await batch(rows.slice(1600));
+    const execute = database.adapter.unsafeExecute.bind(database.adapter);
+    jest.spyOn(database.adapter, 'unsafeExecute').mockImplementation((operations) => {
+      const sqls = 'sqls' in operations ? operations.sqls : [];
+      writes.push(`lines ${sqls.reduce((sum, [sql]) => sum + (sql.match(/\), \(/g)?.length ?? 0) + 1, 0)}`);
+      return execute(operations);
     });
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
-    expect(batchSizes).toEqual([500, 500, 200, 1]);
-    expect(await all<StockCountLine>(TableName.STOCK_COUNT_LINES)).toHaveLength(1200);
+    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200']);
+    const lines = await all<StockCountLine>(TableName.STOCK_COUNT_LINES);
+    expect(lines).toHaveLength(1200);
+    expect(lines.every((line) => line.sessionId === opened.session.id && line.bookQty === 1 && line.countedQty === null)).toBe(true);
+    expect((await getWorksheet(database, opened.session.id))[0]).toMatchObject({ bookQty: 1, countedQty: null, band: null, unitCostSnapshot: 0 });
+  });
+
+  test.each<[string, () => Promise<Database>]>([
+    ['on SQLite', () => createTestDatabase()],
+    ['on the web build', async () => createWebTestDatabase()],
+  ])('a large session that fails part way leaves nothing to push %s', async (_name, open) => {
+    const db = await open();
+    storeId = (await seedStore(db)).id;
+    locationId = (await seedLocation(db, { storeId, name: 'Store room' })).id;
+    await createRecord(db, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: DATE, status: 'closed' } as never);
+    await seedBulk(db, 1200);
+    const waitingBefore = await countPendingPushes(db, storeId);
+    const failThird = <T extends (...args: never[]) => unknown>(target: T): T => {
+      let calls = 0;
+      return ((...args: never[]) => {
+        calls += 1;
+        if (calls === 3) return Promise.reject(new Error('disk full'));
+        return target(...args);
+      }) as T;
+    };
+    // The third write of lines fails: SQL statements on SQLite, record batches on the web build.
+    if (_name === 'on SQLite') jest.spyOn(db.adapter, 'unsafeExecute').mockImplementation(failThird(db.adapter.unsafeExecute.bind(db.adapter)));
+    else jest.spyOn(db, 'batch').mockImplementation(failThird(db.batch.bind(db)) as typeof db.batch);
+
+    await expect(openCountSession(db, request())).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+    expect(await db.get(TableName.STOCK_COUNT_SESSIONS).query().fetchCount()).toBe(0);
+    expect(await db.get(TableName.STOCK_COUNT_LINES).query().fetchCount()).toBe(0);
+    expect(await countPendingPushes(db, storeId)).toBe(waitingBefore);
+    // The place is free to count again.
+    const opened = await openCountSession(db, request());
+    expect('session' in opened).toBe(true);
   });
 });
 
@@ -220,6 +262,16 @@ describe('counting and submitting', () => {
     expect(await saveCountLine(database, storeId, { lineId, countedQty: 3, userId: '' })).toEqual({ error: COUNT_TEXTS.notSignedIn });
     expect((await line()).countedQty).toBeNull();
   });
+
+  test.each<[string, Partial<{ countedQty: number; recountQty: number }>]>([
+    ['an infinite count', { countedQty: Number.POSITIVE_INFINITY }],
+    ['a count that is no number', { countedQty: Number.NaN }],
+    ['a lettered recount', { recountQty: '12abc' as unknown as number }],
+  ])('%s is refused with nothing written', async (_name, change) => {
+    await saveCountLine(database, storeId, { lineId, countedQty: 9, userId: 'cashier-1' });
+    expect(await saveCountLine(database, storeId, { lineId, ...change, userId: 'cashier-1' })).toEqual({ error: COUNT_TEXTS.invalidCount });
+    expect((await getWorksheet(database, sessionId))[0]).toMatchObject({ countedQty: 9, recountQty: null, varianceQty: -1 });
+  });
 });
 
 describe('quick correction', () => {
@@ -234,6 +286,7 @@ describe('quick correction', () => {
     ['two batches of 12 and 24 counted 30', [12, 24], 30, -6, 'Quick count: counted 30', [6, 24]],
     ['two batches of 2 and 5 counted 1', [2, 5], 1, -6, 'Quick count: counted 1', [0, 1]],
     ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [5, 5]],
+    ['book 0.3 counted 0.1, without float noise', [0.3], 0.1, -0.2, 'Quick count: counted 0.1', [0.1]],
   ])('%s', async (_name, book, countedQty, delta, note, after) => {
     const item = await seedItem(database, { name: 'Salt' });
     for (const [index, currentStock] of book.entries()) {
@@ -258,6 +311,8 @@ describe('quick correction', () => {
   test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([
     ['no reason', { reasonId: '' }, COUNT_TEXTS.reasonRequired],
     ['not a number', { countedQty: Number.NaN }, COUNT_TEXTS.invalidCount],
+    ['infinite', { countedQty: Number.POSITIVE_INFINITY }, COUNT_TEXTS.invalidCount],
+    ['a text', { countedQty: '4' as unknown as number }, COUNT_TEXTS.invalidCount],
     ['negative', { countedQty: -1 }, COUNT_TEXTS.negativeCount],
     ['nobody signed in', { userId: '' }, COUNT_TEXTS.notSignedIn],
   ])('%s is refused', async (_name, overrides, error) => {

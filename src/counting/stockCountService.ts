@@ -17,7 +17,6 @@ import type {
   StockCountSession,
   StockReconciliationEntry,
 } from '../database/models';
-import { chunk } from '../shared/chunk';
 import {
   classifyCountLine,
   computeVariance,
@@ -28,10 +27,14 @@ import {
   type CountBands,
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
+import { sortByExpiry } from './batchRows';
+import { writeHeadWithLines } from './countLineWrites';
+import { readCountItems, readLocationBalances, type CountItem } from './countReads';
 
 export type CountKind = 'full' | 'cycle' | 'key_item';
 export type CountSessionStatus = 'open' | 'submitted' | 'approved' | 'rejected';
@@ -57,8 +60,6 @@ export const COUNT_TEXTS = {
   sessionClosed: 'This count has been submitted and can no longer be changed.',
 } as const;
 
-/** Lines per local batch: well under the 1,000 operations at which the database rebuilds its indexes. */
-const LINE_BATCH_SIZE = 500;
 
 /** Below this a quick correction changes nothing. */
 const QUICK_COUNT_EPSILON = 0.00005;
@@ -261,35 +262,30 @@ export async function findOpenSession(
   return session ?? null;
 }
 
-function prepareCountLine(
-  database: Database,
-  request: OpenCountSessionRequest,
-  sessionId: string,
-  item: Item,
-  bookQty: number,
-): StockCountLine {
-  return database.get<StockCountLine>(TableName.STOCK_COUNT_LINES).prepareCreate((line) => {
-    line.tenantId = request.tenantId;
-    line.storeId = request.storeId;
-    line.sessionId = sessionId;
-    line.itemId = item.id;
-    line.locationId = request.locationId;
-    line.bookQty = bookQty;
-    line.countedQty = null;
-    line.countedByUserId = '';
-    line.recountQty = null;
-    line.recountedByUserId = '';
-    line.varianceQty = null;
-    line.variancePct = null;
-    line.band = null;
-    line.reasonId = null;
-    line.unitCostSnapshot = item.costPerUnit ?? 0;
-    line.notes = '';
-  });
+function countLineFields(request: OpenCountSessionRequest, sessionId: string, item: CountItem, bookQty: number) {
+  return {
+    id: randomId(),
+    tenant_id: request.tenantId,
+    store_id: request.storeId,
+    session_id: sessionId,
+    item_id: item.id,
+    location_id: request.locationId,
+    book_qty: bookQty,
+    counted_qty: null,
+    counted_by_user_id: '',
+    recount_qty: null,
+    recounted_by_user_id: '',
+    variance_qty: null,
+    variance_pct: null,
+    band: null,
+    reason_id: null,
+    unit_cost_snapshot: item.costPerUnit,
+    notes: '',
+  };
 }
 
-function keepsForKind(item: Item, kind: CountKind, scope: string): boolean {
-  if (kind === 'key_item') return item.isKeyItem === true;
+function keepsForKind(item: CountItem, kind: CountKind, scope: string): boolean {
+  if (kind === 'key_item') return item.isKeyItem;
   if (kind === 'cycle') return scope === '' || item.abcClass === scope;
   return true;
 }
@@ -306,10 +302,7 @@ export async function openCountSession(
   if (!rest.atRest) return { error: rest.blocker };
   if (await findOpenSession(database, storeId, locationId, businessDate, kind)) return { error: COUNT_TEXTS.sessionExists };
 
-  const [balances, index] = await Promise.all([
-    queryLocationBalances(database, storeId, locationId).fetch(),
-    getAllowlistIndex(database, storeId),
-  ]);
+  const [balances, index] = await Promise.all([readLocationBalances(database, storeId, locationId), getAllowlistIndex(database, storeId)]);
   const offerable = filterOfferableItems(balances, index, locationId);
   if (offerable.length === 0 && !request.includeUnstocked) {
     return { error: isCuratedLocation(index, locationId) ? COUNT_TEXTS.nothingAssigned : COUNT_TEXTS.nothingStocked };
@@ -323,10 +316,10 @@ export async function openCountSession(
     for (const row of storeStock) if (!book.has(row.itemId)) book.set(row.itemId, 0);
   }
 
-  const items = await getItemsById(database, [...book.keys()]);
+  const items = await readCountItems(database, [...book.keys()]);
   const listed = [...book.keys()]
     .map((itemId) => items.get(itemId))
-    .filter((item): item is Item => item !== undefined && item.isActive !== false && keepsForKind(item, kind, scope));
+    .filter((item): item is CountItem => item !== undefined && item.isActive && keepsForKind(item, kind, scope));
   if (listed.length === 0) return { error: COUNT_TEXTS.noScopeMatch };
 
   const bands = await getCountBands(database, storeId);
@@ -334,11 +327,6 @@ export async function openCountSession(
   const session = await database.write(async () => {
     // Checked again inside the write: a second tap on Open must not make a second session.
     if (await findOpenSession(database, storeId, locationId, businessDate, kind)) return 'exists' as const;
-    // Lines first, in batches under the size at which the database rebuilds its indexes, and the session
-    // last: a failure part way leaves no session without its lines blocking this date.
-    for (const part of chunk(listed, LINE_BATCH_SIZE)) {
-      await database.batch(part.map((item) => prepareCountLine(database, request, sessionId, item, book.get(item.id) ?? 0)));
-    }
     const created = database.get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS).prepareCreate((row) => {
       row._raw.id = sessionId;
       row.tenantId = request.tenantId;
@@ -356,7 +344,8 @@ export async function openCountSession(
       row.approvedAt = null;
       row.notes = '';
     });
-    await database.batch(created);
+    const lines = listed.map((item) => countLineFields(request, sessionId, item, book.get(item.id) ?? 0));
+    await writeHeadWithLines(database, created, { table: TableName.STOCK_COUNT_LINES, parentColumn: 'session_id', lines });
     return created;
   });
   if (session === 'exists') return { error: COUNT_TEXTS.sessionExists };
@@ -399,6 +388,9 @@ export async function saveCountLine(
   now: number = Date.now(),
 ): Promise<{ saved: true } | CountRefusal> {
   if (isBlank(change.userId)) return { error: COUNT_TEXTS.notSignedIn };
+  for (const value of [change.countedQty, change.recountQty]) {
+    if (value !== undefined && value !== null && !isQuantityAllowed(value, 'any')) return { error: COUNT_TEXTS.invalidCount };
+  }
   const bands = await getCountBands(database, storeId);
   const line = await database.get<StockCountLine>(TableName.STOCK_COUNT_LINES).find(change.lineId);
   return database.write(async () => {
@@ -466,7 +458,7 @@ export async function quickCountItem(
 ): Promise<{ delta: number } | CountRefusal> {
   if (isBlank(request.userId)) return { error: COUNT_TEXTS.notSignedIn };
   if (!request.reasonId) return { error: COUNT_TEXTS.reasonRequired };
-  if (typeof request.countedQty !== 'number' || !Number.isFinite(request.countedQty)) return { error: COUNT_TEXTS.invalidCount };
+  if (!isQuantityAllowed(request.countedQty, 'any')) return { error: COUNT_TEXTS.invalidCount };
   if (request.countedQty < 0) return { error: COUNT_TEXTS.negativeCount };
 
   return database.write(async () => {
@@ -476,7 +468,8 @@ export async function quickCountItem(
       .fetch();
     // An item held here in several batch rows is counted as one: the book is what they hold together.
     const book = balances.reduce((sum, row) => sum + row.currentStock, 0);
-    const delta = request.countedQty - book;
+    // The change is a stock quantity, to 3 decimals: 0.1 counted against 0.3 posts -0.2.
+    const delta = roundStock(request.countedQty - book);
     if (Math.abs(delta) < QUICK_COUNT_EPSILON) return { delta: 0 };
     const notes = (request.notes ?? '').trim() || `Quick count: counted ${formatNoteNumber(request.countedQty)}`;
     const movement = database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((row) => {
@@ -501,12 +494,6 @@ export async function quickCountItem(
     await database.batch([movement, ...corrected]);
     return { delta };
   });
-}
-
-/** Earliest expiry first, undated rows last; the id breaks ties so the order is the same every time. */
-function sortByExpiry(rows: readonly ItemStockLocation[]): ItemStockLocation[] {
-  const expiry = (row: ItemStockLocation) => row.expiryDate?.getTime() ?? Number.POSITIVE_INFINITY;
-  return [...rows].sort((a, b) => expiry(a) - expiry(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 /**

@@ -5,6 +5,7 @@ import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedSt
 import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
+import { countPendingPushes } from '../sync/push';
 import {
   approveStockTake,
   autoApproveWithinThreshold,
@@ -43,7 +44,7 @@ function setConfig(fields: Record<string, unknown>) {
 }
 
 describe('starting a take', () => {
-  test('finished goods only, one line per stock row; a category take keeps its categories', async () => {
+  test('finished goods only, one line per item; a category take keeps its categories', async () => {
     const snacks = await seedProduct(database, { name: 'Samosa', categoryId: 'cat-snacks' });
     const drinks = await seedProduct(database, { name: 'Chai', categoryId: 'cat-drinks' });
     await seedGood('Samosa', 10, { productId: snacks.id });
@@ -51,12 +52,61 @@ describe('starting a take', () => {
     await seedGood('Loose', 2);
     await seedGood('Flour', 9, { type: 'raw' });
 
+    // One take at a time holds an item: each is closed before the next starts.
+    const close = async (take: StockTake) => {
+      await submitForApproval(database, take.id, 'c');
+      await approveStockTake(database, take.id, 'manager-1');
+    };
     const full = await start();
     expect((await linesOf(full)).map((line) => line.systemQuantity).sort()).toEqual([10, 2, 4]);
+    await close(full);
     const category = await start({ scope: 'category', scopeFilter: { categoryIds: ['cat-snacks'] } });
     expect((await linesOf(category)).map((line) => [line.productId, line.systemQuantity])).toEqual([[snacks.id, 10]]);
+    await close(category);
     const emptyFilter = await start({ scope: 'category', scopeFilter: { categoryIds: [] } });
     expect(await linesOf(emptyFilter)).toHaveLength(3);
+  });
+
+  test('a take of items another open take covers is refused, naming it; one of other items starts', async () => {
+    const snacks = await seedProduct(database, { name: 'Samosa', categoryId: 'cat-snacks' });
+    const drinks = await seedProduct(database, { name: 'Chai', categoryId: 'cat-drinks' });
+    await seedGood('Samosa', 10, { productId: snacks.id });
+    await seedGood('Chai', 4, { productId: drinks.id });
+    const first = await start({ scope: 'category', scopeFilter: { categoryIds: ['cat-snacks'] } });
+    await expect(start()).rejects.toThrow(/The Category Stock Take started .* is still open for some of these items/);
+    await submitForApproval(database, first.id, 'c');
+    await expect(start({ scope: 'category', scopeFilter: { categoryIds: ['cat-snacks'] } })).rejects.toThrow('Category Stock Take');
+    const other = await start({ scope: 'category', scopeFilter: { categoryIds: ['cat-drinks'] } });
+    expect(await linesOf(other)).toHaveLength(1);
+    await approveStockTake(database, first.id, 'manager-1');
+    await expect(start({ scope: 'category', scopeFilter: { categoryIds: ['cat-snacks'] } })).resolves.toBeDefined();
+    expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(3);
+  });
+
+  test('a large take that fails part way leaves no take and no line to push', async () => {
+    await database.write(async () => {
+      const rows = [];
+      for (let i = 0; i < 1200; i += 1) {
+        const id = `bulk-${i}`;
+        rows.push(database.get(TableName.ITEMS).prepareCreate((item) => { item._raw.id = id; Object.assign(item, { name: `Bulk ${i}`, type: 'finished_good' }); }));
+        rows.push(database.get(TableName.ITEM_STOCK).prepareCreate((row) => Object.assign(row, { itemId: id, storeId, currentStock: 2 })));
+      }
+      for (let at = 0; at < rows.length; at += 800) await database.batch(rows.slice(at, at + 800));
+    });
+    const waiting = await countPendingPushes(database, storeId);
+    const execute = database.adapter.unsafeExecute.bind(database.adapter);
+    let writes = 0;
+    jest.spyOn(database.adapter, 'unsafeExecute').mockImplementation((operations) => {
+      writes += 1;
+      return writes === 2 ? Promise.reject(new Error('disk full')) : execute(operations);
+    });
+    await expect(start()).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+    expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(0);
+    expect(await database.get(TableName.STOCK_TAKE_ITEMS).query().fetchCount()).toBe(0);
+    expect(await countPendingPushes(database, storeId)).toBe(waiting);
+    const take = await start();
+    expect(await linesOf(take)).toHaveLength(1200);
   });
 
   test('nobody signed in starts nothing', async () => {
@@ -77,6 +127,20 @@ describe('counting', () => {
     const take = await start();
     const line = await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: counted, countedBy: 'cashier-1' });
     expect([line.status, line.variance, line.varianceValue]).toEqual(['counted', variance, value]);
+  });
+
+  test.each<[string, unknown]>([
+    ['infinity', Number.POSITIVE_INFINITY],
+    ['not a number', Number.NaN],
+    ['a text', '12' as unknown],
+    ['below 0', -1],
+  ])('a counted quantity that is %s is refused before anything is written', async (_name, quantity) => {
+    const { item } = await seedGood('Samosa', 4);
+    const take = await start();
+    await expect(
+      countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: quantity as number, countedBy: 'c' }),
+    ).rejects.toThrow('Counted quantity must be a number of 0 or more');
+    expect((await linesOf(take))[0]).toMatchObject({ status: 'pending', countedQuantity: 0 });
   });
 
   test('a missing line fails with its ids', async () => {
@@ -135,7 +199,7 @@ describe('report, auto-approval and approval', () => {
     const { item, row } = await seedGood('Samosa', 30);
     const take = await start();
     await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 26.5, countedBy: 'c' });
-    await submitForApproval(database, take.id);
+    await submitForApproval(database, take.id, 'c');
     await database.write(() => row.update((stock) => { stock.currentStock = 26; }));
 
     await approveStockTake(database, take.id, 'manager-1');
@@ -151,20 +215,70 @@ describe('report, auto-approval and approval', () => {
     );
   });
 
-  test('an item in two batch rows is approved row by row', async () => {
-    const item = await seedItem(database, { name: 'Milk' });
-    const first = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4 });
-    const second = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 6 });
+  test.each<[string, number, number, number, string]>([
+    // name, book at start, sold before the count, sold after it; counted 10 in each
+    ['sales before the count are in the book and not taken twice', 12, 2, 0, ''],
+    ['sales after the count are kept', 12, 0, 2, 'Stock take adjustment (system: 12, counted: 10)'],
+  ])('%s', async (_name, start0, soldBefore, soldAfter, note) => {
+    const { item, row } = await seedGood('Samosa', start0);
     const take = await start();
-    const lines = await linesOf(take);
-    for (const line of lines) {
-      const counted = line.systemQuantity === 4 ? 3 : 7;
-      await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, stockTakeItemId: line.id, countedQuantity: counted, countedBy: 'c' });
-    }
-    await submitForApproval(database, take.id);
+    const sell = (units: number) =>
+      database.write(async () => {
+        const stock = await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id);
+        await stock.update((r) => { r.currentStock -= units; });
+      });
+    await sell(soldBefore);
+    await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 10, countedBy: 'c' });
+    await sell(soldAfter);
+    await submitForApproval(database, take.id, 'c');
     await approveStockTake(database, take.id, 'manager-1');
-    const levels = await Promise.all([first, second].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
-    expect(levels.map((row) => row.currentStock)).toEqual([3, 7]);
+
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(10 - soldAfter);
+    const movements = await getMovements(database, { itemId: item.id });
+    expect(movements.map((m) => [m.quantity, m.notes])).toEqual(note ? [[-2, note]] : []);
+    const report = await getVarianceReport(database, take.id);
+    expect(report.map((line) => line.variance)).toEqual(note ? [-2] : []);
+  });
+
+  describe('an item held in two batch rows', () => {
+    async function seedBatches(levels: [number, number]) {
+      const product = await seedProduct(database, { name: 'Milk' });
+      const item = await seedItem(database, { name: 'Milk 1L', productId: product.id, barcode: '4711' });
+      // The later expiry is written first, so the order comes from the dates and not from the rows.
+      const late = await seedStockRow(database, { itemId: item.id, storeId, currentStock: levels[1], expiryDate: new Date('2027-02-01') } as never);
+      const early = await seedStockRow(database, { itemId: item.id, storeId, currentStock: levels[0], expiryDate: new Date('2027-01-01') } as never);
+      return { item, early, late };
+    }
+
+    test('is one line holding both rows, counted by scan as the shelf is', async () => {
+      const { early, late } = await seedBatches([5, 5]);
+      const take = await start();
+      const lines = await linesOf(take);
+      expect(lines.map((line) => line.systemQuantity)).toEqual([10]);
+      for (let scan = 0; scan < 10; scan += 1) await bulkCountFromScan(database, take.id, '4711', 'c');
+      await submitForApproval(database, take.id, 'c');
+      await approveStockTake(database, take.id, 'manager-1');
+      const levels = await Promise.all([early, late].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
+      expect(levels.map((row) => row.currentStock)).toEqual([5, 5]);
+    });
+
+    test.each<[number, [number, number], [number, number]]>([
+      // counted, rows before (earliest first), rows after
+      [7, [5, 5], [5, 2]],
+      [3, [5, 5], [3, 0]],
+      [14, [5, 5], [5, 9]],
+      [6, [-1, 5], [0, 6]],
+    ])('a typed count of %d over %j leaves %j', async (counted, before, after) => {
+      const { item, early, late } = await seedBatches(before);
+      const take = await start();
+      const [line] = await linesOf(take);
+      await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: item.id, countedQuantity: counted, countedBy: 'c' });
+      await submitForApproval(database, take.id, 'c');
+      await approveStockTake(database, take.id, 'manager-1');
+      const levels = await Promise.all([early, late].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
+      expect(levels.map((row) => row.currentStock)).toEqual(after);
+      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([counted - before[0] - before[1]]);
+    });
   });
 
   test('submission totals; nothing counted changes only the take; a line without a stock row is just approved', async () => {
@@ -172,18 +286,20 @@ describe('report, auto-approval and approval', () => {
     const take = await start();
     await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 3, countedBy: 'c' });
     await database.write(() => row.destroyPermanently());
-    await submitForApproval(database, take.id);
+    await submitForApproval(database, take.id, 'c');
     const submitted = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
     expect([submitted.status, submitted.totalItemsCounted, submitted.totalVarianceValue]).toEqual(['pending_approval', 1, -4]);
-    await expect(submitForApproval(database, take.id)).rejects.toThrow("Cannot submit stock take with status 'pending_approval' — must be 'in_progress'");
+    await expect(submitForApproval(database, take.id, 'c')).rejects.toThrow("Cannot submit stock take with status 'pending_approval' — must be 'in_progress'");
     await approveStockTake(database, take.id, 'manager-1');
     expect((await linesOf(take))[0].status).toBe('approved');
     expect(await getMovements(database, { itemId: item.id })).toHaveLength(0);
   });
 
-  test('approval needs a signed-in approver', async () => {
+  test('submission and approval need a signed-in staff member', async () => {
     const take = await start();
-    await submitForApproval(database, take.id);
+    await expect(submitForApproval(database, take.id, ' ')).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('in_progress');
+    await submitForApproval(database, take.id, 'c');
     await expect(approveStockTake(database, take.id, '')).rejects.toThrow(STAFF_MEMBER_REQUIRED);
   });
 });

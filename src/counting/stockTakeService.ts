@@ -5,11 +5,15 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type { BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
 import { chunk } from '../shared/chunk';
+import { assertQuantity } from '../shared/quantities';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import { sortByExpiry, spreadOverRows } from './batchRows';
+import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
+import { readFinishedGoodStock } from './countReads';
 
 export type StockTakeStatus = 'draft' | 'in_progress' | 'pending_approval' | 'approved' | 'cancelled';
 export type StockTakeScope = 'full' | 'category';
@@ -42,27 +46,21 @@ export type CountStockTakeItemInput = {
   stockTakeId: string;
   productId: string;
   variantId: string;
-  /** One line of an item held in several batch rows; without it the item's first line is counted. */
+  /** The line counted, when the caller knows it; without it the item's line is found by product and item. */
   stockTakeItemId?: string;
   countedQuantity: number;
   countedBy: string;
 };
 
 const FINISHED_GOOD = 'finished_good';
-/** Lines per local batch: well under the 1,000 operations at which the database rebuilds its indexes. */
-const LINE_BATCH_SIZE = 500;
+/** A take that still holds its items: counting or waiting for approval. */
+const OPEN_STATUSES: StockTakeStatus[] = ['in_progress', 'pending_approval'];
+/** Ids per query when reading many rows by id. */
+const IDS_PER_QUERY = 500;
 
-/**
- * A line's id carries the stock row it was taken from, so an item held in several batch rows is
- * counted and approved row by row.
- */
-function lineIdFor(stockTakeId: string, stockRowId: string): string {
-  return `${stockTakeId}:${stockRowId}`;
-}
-
-function stockRowIdOf(line: StockTakeItem): string | null {
-  const prefix = `${line.stockTakeId}:`;
-  return line.id.startsWith(prefix) ? line.id.slice(prefix.length) : null;
+/** One line per item of the take, whatever number of batch rows the item is held in. */
+function lineIdFor(stockTakeId: string, itemId: string): string {
+  return `${stockTakeId}:${itemId}`;
 }
 
 function takesLines(database: Database, stockTakeId: string, ...conditions: Q.Clause[]) {
@@ -81,26 +79,71 @@ function lineFigures(countedQuantity: number, systemQuantity: number, costPerUni
   return { variance, varianceValue: roundCurrency(variance * costPerUnit) };
 }
 
+function lineItemId(line: Pick<StockTakeItem, 'itemId' | 'variantId'>): string {
+  return line.itemId || line.variantId;
+}
+
+export function stockTakeTitle(take: Pick<StockTake, 'scope'>): string {
+  return take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take';
+}
+
+function formatStartDate(at: number | null | undefined): string {
+  return new Date(at ?? 0).toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+/** A take refused because another open take already holds some of its items; the message names that take. */
+export class OpenStockTakeError extends Error {
+  constructor(readonly openTake: StockTake) {
+    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve it before starting another.`);
+    this.name = 'OpenStockTakeError';
+  }
+}
+
+/** Inside a write block: the open take of the store that already holds one of these items, if any. */
+async function findOverlappingTake(database: Database, storeId: string, itemIds: readonly string[]): Promise<StockTake | null> {
+  const open = await database
+    .get<StockTake>(TableName.STOCK_TAKES)
+    .query(Q.where('store_id', storeId), Q.where('status', Q.oneOf(OPEN_STATUSES)))
+    .fetch();
+  if (open.length === 0 || itemIds.length === 0) return null;
+  const byId = new Map(open.map((take) => [take.id, take]));
+  for (const part of chunk(itemIds, IDS_PER_QUERY)) {
+    const [line] = await database
+      .get<StockTakeItem>(TableName.STOCK_TAKE_ITEMS)
+      .query(Q.where('stock_take_id', Q.oneOf([...byId.keys()])), Q.where('item_id', Q.oneOf(part)), Q.take(1))
+      .fetch();
+    if (line) return byId.get(line.stockTakeId) ?? null;
+  }
+  return null;
+}
+
 export async function initiateStockTake(database: Database, input: InitiateStockTakeInput, now: number = Date.now()): Promise<StockTake> {
   requireStaffMember(input.initiatedBy);
-  const stockRows = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('store_id', input.storeId)).fetch();
-  const items = await getRecordsById<Item>(database, TableName.ITEMS, stockRows.map((row) => row.itemId));
-  let kept = stockRows.filter((row) => items.get(row.itemId)?.type === FINISHED_GOOD);
+  const stockRows = await readFinishedGoodStock(database, input.storeId);
+
+  // An item held in several batch rows is one line, its book what the rows hold together.
+  const books = new Map<string, number>();
+  const productOf = new Map<string, string>();
+  for (const row of stockRows) {
+    books.set(row.itemId, (books.get(row.itemId) ?? 0) + row.currentStock);
+    productOf.set(row.itemId, row.productId);
+  }
+  let kept = [...books.keys()];
 
   const categoryIds = input.scope === 'category' ? (input.scopeFilter?.categoryIds ?? []) : [];
   if (categoryIds.length > 0) {
-    const productIds = kept.map((row) => items.get(row.itemId)?.productId).filter((id): id is string => !!id);
-    const products = await getRecordsById<Product>(database, TableName.PRODUCTS, productIds);
+    const products = await getRecordsById<Product>(database, TableName.PRODUCTS, kept.map((id) => productOf.get(id)).filter((id): id is string => !!id));
     const wanted = new Set(categoryIds);
-    kept = kept.filter((row) => {
-      const productId = items.get(row.itemId)?.productId;
-      const product = productId ? products.get(productId) : undefined;
+    kept = kept.filter((itemId) => {
+      const product = products.get(productOf.get(itemId) ?? '');
       return product !== undefined && wanted.has(product.categoryId ?? '');
     });
   }
 
   const stockTakeId = randomId();
   return database.write(async () => {
+    const open = await findOverlappingTake(database, input.storeId, kept);
+    if (open) throw new OpenStockTakeError(open);
     const take = database.get<StockTake>(TableName.STOCK_TAKES).prepareCreate((row) => {
       row._raw.id = stockTakeId;
       row.storeId = input.storeId;
@@ -117,40 +160,46 @@ export async function initiateStockTake(database: Database, input: InitiateStock
       row.totalVarianceValue = 0;
       row.notes = '';
     });
-    const lines = kept.map((stockRow) => () =>
-      database.get<StockTakeItem>(TableName.STOCK_TAKE_ITEMS).prepareCreate((line) => {
-        line._raw.id = lineIdFor(stockTakeId, stockRow.id);
-        line.stockTakeId = stockTakeId;
-        line.productId = items.get(stockRow.itemId)?.productId ?? '';
-        line.variantId = stockRow.itemId;
-        line.itemId = stockRow.itemId;
-        line.systemQuantity = stockRow.currentStock;
-        line.countedQuantity = 0;
-        line.variance = 0;
-        line.varianceValue = 0;
-        line.status = 'pending';
-        line.countedBy = '';
-        line.countedAt = null;
-        line.notes = '';
-      }),
-    );
-    // A small take is one all-or-nothing batch; a large one goes in bounded batches with the take last,
-    // so a failure part way leaves lines no take points at rather than a take missing lines.
-    if (lines.length < LINE_BATCH_SIZE) {
-      await database.batch([take, ...lines.map((prepare) => prepare())]);
-    } else {
-      for (const part of chunk(lines, LINE_BATCH_SIZE)) await database.batch(part.map((prepare) => prepare()));
-      await database.batch(take);
-    }
+    const lines = kept.map((itemId) => ({
+      id: lineIdFor(stockTakeId, itemId),
+      stock_take_id: stockTakeId,
+      product_id: productOf.get(itemId) ?? '',
+      variant_id: itemId,
+      item_id: itemId,
+      system_quantity: roundStock(books.get(itemId) ?? 0),
+      counted_quantity: 0,
+      variance: 0,
+      variance_value: 0,
+      status: 'pending',
+      counted_by: '',
+      counted_at: null,
+      notes: '',
+    }));
+    await writeHeadWithLines(database, take, { table: TableName.STOCK_TAKE_ITEMS, parentColumn: 'stock_take_id', lines }, now);
     return take;
   });
 }
 
-/** Inside a write block. */
+/** What the store's rows of the item hold together now: the book a count is set against. */
+async function currentBook(database: Database, storeId: string, itemId: string): Promise<number> {
+  const rows = await database
+    .get<ItemStock>(TableName.ITEM_STOCK)
+    .query(Q.where('store_id', storeId), Q.where('item_id', itemId))
+    .fetch();
+  return roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0));
+}
+
+/**
+ * Inside a write block. The line keeps the book as it stands at this count, so sales made before it
+ * are in the book and not taken off again at approval, and sales made after it are kept.
+ */
 async function recordCount(database: Database, line: StockTakeItem, countedQuantity: number, countedBy: string, now: number): Promise<void> {
+  const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(line.stockTakeId);
+  const book = await currentBook(database, take.storeId, lineItemId(line));
   const cost = await getCostPerUnit(database, line.variantId);
-  const { variance, varianceValue } = lineFigures(countedQuantity, line.systemQuantity, cost);
+  const { variance, varianceValue } = lineFigures(countedQuantity, book, cost);
   await line.update((row) => {
+    row.systemQuantity = book;
     row.countedQuantity = countedQuantity;
     row.variance = variance;
     row.varianceValue = varianceValue;
@@ -162,9 +211,7 @@ async function recordCount(database: Database, line: StockTakeItem, countedQuant
 
 export async function countItem(database: Database, input: CountStockTakeItemInput, now: number = Date.now()): Promise<StockTakeItem> {
   requireStaffMember(input.countedBy);
-  if (!Number.isFinite(input.countedQuantity) || input.countedQuantity < 0) {
-    throw new Error('Enter a counted quantity of 0 or more');
-  }
+  assertQuantity(input.countedQuantity, 'zeroOrMore', 'Counted quantity');
   return database.write(async () => {
     const conditions = [Q.where('product_id', input.productId), Q.where('variant_id', input.variantId)];
     if (input.stockTakeItemId) conditions.push(Q.where('id', input.stockTakeItemId));
@@ -276,7 +323,8 @@ function statusRefusal(verb: string, status: string, required: string): Error {
   return new Error(`Cannot ${verb} stock take with status '${status}' — must be '${required}'`);
 }
 
-export function submitForApproval(database: Database, stockTakeId: string): Promise<void> {
+export async function submitForApproval(database: Database, stockTakeId: string, submittedBy: string): Promise<void> {
+  requireStaffMember(submittedBy);
   return database.write(async () => {
     const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
     if (take.status !== 'in_progress') throw statusRefusal('submit', take.status, 'in_progress');
@@ -298,10 +346,11 @@ function adjustmentIdFor(line: StockTakeItem): string {
 const APPROVAL_BATCH_OPERATIONS = 900;
 
 /**
- * Applies each counted variance to the level as it stands now (level + counted − the figure at the
- * start), so sales made between counting and approval are kept; the movement is that same change.
- * Each stock row is changed in the same batch as its movements, which carry ids derived from their
- * line: an approval cut short and run again adjusts nothing twice.
+ * Applies what was counted against the book at its count (the line's variance) to the item's level as
+ * it stands now, and records that same change; sales since the count are kept. An item held in several
+ * batch rows has its new total spread over them by expiry. Each item's rows change in the same batch
+ * as its movements, which carry ids derived from their line: an approval cut short and run again
+ * adjusts nothing twice.
  */
 export async function approveStockTake(database: Database, stockTakeId: string, approvedBy: string, now: number = Date.now()): Promise<void> {
   requireStaffMember(approvedBy);
@@ -309,38 +358,29 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
     const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
     if (take.status !== 'pending_approval') throw statusRefusal('approve', take.status, 'pending_approval');
     const lines = await takesLines(database, stockTakeId, Q.where('status', Q.oneOf(['counted', 'approved']))).fetch();
-    const adjusting = lines.filter((line) => line.variance !== 0 && (line.itemId || line.variantId));
+    const adjusting = lines.filter((line) => line.variance !== 0 && lineItemId(line));
     const done = await getRecordsById<ItemStockMovement>(database, TableName.ITEM_STOCK_MOVEMENTS, adjusting.map(adjustmentIdFor));
 
-    // Lines grouped by the stock row they land on; a line with no row only changes its own status.
-    const groups = new Map<string, { row: ItemStock | null; lines: StockTakeItem[] }>();
-    for (const line of adjusting) {
-      const itemId = line.itemId || line.variantId;
-      const rows = await database
-        .get<ItemStock>(TableName.ITEM_STOCK)
-        .query(Q.where('item_id', itemId), Q.where('store_id', take.storeId))
-        .fetch();
-      const ownRowId = stockRowIdOf(line);
-      const row = rows.find((candidate) => candidate.id === ownRowId) ?? rows[0] ?? null;
-      const key = row ? row.id : `line:${line.id}`;
-      const group = groups.get(key) ?? { row, lines: [] };
-      group.lines.push(line);
-      groups.set(key, group);
-    }
+    const storeRows = adjusting.length === 0
+      ? []
+      : await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('store_id', take.storeId)).fetch();
+    const rowsByItem = new Map<string, ItemStock[]>();
+    for (const row of storeRows) rowsByItem.set(row.itemId, [...(rowsByItem.get(row.itemId) ?? []), row]);
+    const linesByItem = new Map<string, StockTakeItem[]>();
+    for (const line of adjusting) linesByItem.set(lineItemId(line), [...(linesByItem.get(lineItemId(line)) ?? []), line]);
 
     const batches: (() => Model)[][] = [[]];
-    for (const { row, lines: groupLines } of groups.values()) {
+    for (const [itemId, itemLines] of linesByItem) {
+      const rows = sortByExpiry(rowsByItem.get(itemId) ?? []);
       const operations: (() => Model)[] = [];
-      let level = row?.currentStock ?? 0;
-      let moved = false;
-      for (const line of groupLines) {
-        if (row && !done.has(adjustmentIdFor(line))) {
-          level = roundStock(level + line.variance);
-          moved = true;
+      let change = 0;
+      for (const line of itemLines) {
+        if (rows.length > 0 && !done.has(adjustmentIdFor(line))) {
+          change = roundStock(change + line.variance);
           operations.push(() =>
             database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
               movement._raw.id = adjustmentIdFor(line);
-              movement.itemId = line.itemId || line.variantId;
+              movement.itemId = itemId;
               movement.storeId = take.storeId;
               movement.type = StockMovementTypeEnum.Adjustment;
               movement.quantity = line.variance;
@@ -351,17 +391,22 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
         }
         if (line.status !== 'approved') operations.push(() => line.prepareUpdate((update) => { update.status = 'approved'; }));
       }
-      if (row && moved) {
-        const finalLevel = level;
-        operations.push(() => row.prepareUpdate((stock) => {
-          stock.currentStock = finalLevel;
-          stock.lastCountedAt = new Date(now);
-        }));
+      if (change !== 0) {
+        const levels = rows.map((row) => row.currentStock);
+        const next = spreadOverRows(levels, levels.reduce((sum, level) => sum + level, 0) + change);
+        rows.forEach((row, index) => {
+          if (next[index] === row.currentStock) return;
+          operations.push(() => row.prepareUpdate((stock) => {
+            stock.currentStock = next[index];
+            stock.lastCountedAt = new Date(now);
+          }));
+        });
       }
       const last = batches[batches.length - 1];
       if (last.length > 0 && last.length + operations.length > APPROVAL_BATCH_OPERATIONS) batches.push(operations);
       else last.push(...operations);
     }
+    // Lines with a variance of 0 keep their status; they change nothing.
     batches[batches.length - 1].push(() =>
       take.prepareUpdate((row) => {
         row.status = 'approved';

@@ -30,6 +30,24 @@ describe('classifyCountLine', () => {
   });
 });
 
+test.each<[number, number]>([
+  [0.3, 0.306],
+  [1.1, 1.122],
+  [2.3, 2.346],
+  [4.1, 4.182],
+  [0.15, 0.153],
+  [5.9, 6.018],
+])('a variance of exactly 2 %% on a book of %d is within the default tolerance and stored as 2 %%', (bookQty, countedQty) => {
+  const line = { bookQty, countedQty, recountQty: null };
+  expect(classifyCountLine({ ...line, unitCostSnapshot: 0, bands: DEFAULT_COUNT_BANDS })).toBe('within_tolerance');
+  expect(computeVariancePct(line)).toBe(2);
+  expect(computeVariance(line)).toBe(roundTo3(countedQty - bookQty));
+});
+
+function roundTo3(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
 describe('variance', () => {
   test.each<[number, number | null, number | null, number | null, number | null]>([
     [8, 6, null, -2, -25],
@@ -37,6 +55,7 @@ describe('variance', () => {
     [0, 3, null, 3, null],
     [10, 20, 10, 0, 0],
     [10, null, null, null, null],
+    [0.3, 0.1, null, -0.2, -66.67],
   ])('book %d, count %p, recount %p', (bookQty, countedQty, recountQty, variance, pct) => {
     expect(computeVariance({ bookQty, countedQty, recountQty })).toBe(variance);
     expect(computeVariancePct({ bookQty, countedQty, recountQty })).toBe(pct);

@@ -1,4 +1,5 @@
 // The rules that decide a counted line: its tolerance band, its variance and how a typed count is read.
+import { roundStock } from './units';
 
 /** A store's tolerance settings for stock counts. */
 export type CountBands = {
@@ -40,6 +41,11 @@ export function effectiveCount(line: Pick<CountedLine, 'countedQty' | 'recountQt
   return null;
 }
 
+/** Percentages of a count are stored to 2 decimals. */
+function roundPercent(pct: number): number {
+  return Math.round(pct * 100) / 100;
+}
+
 /** Every threshold test is strictly greater than; the percentages are tested before the value. */
 export function classifyCountLine(
   line: CountedLine & { unitCostSnapshot: number | null | undefined; bands: CountBands },
@@ -50,8 +56,9 @@ export function classifyCountLine(
   if (book === 0 && q !== 0) return CountBand.MATERIAL;
   if (book !== 0 && q === 0) return CountBand.ZERO_FLIP;
   if (book === 0 && q === 0) return CountBand.WITHIN_TOLERANCE;
-  const difference = Math.abs(q - book);
-  const pct = (difference / Math.abs(book)) * 100;
+  // On the figures as stored, so float noise never moves a line across a threshold.
+  const difference = Math.abs(roundStock(q - book));
+  const pct = roundPercent((difference / Math.abs(book)) * 100);
   const value = difference * (line.unitCostSnapshot ?? 0);
   if (pct > line.bands.recountThresholdPct) return CountBand.RECOUNT;
   if (pct > line.bands.autoPostThresholdPct) return CountBand.MATERIAL;
@@ -59,17 +66,17 @@ export function classifyCountLine(
   return CountBand.WITHIN_TOLERANCE;
 }
 
-/** Effective count minus book; null when nothing is counted. */
+/** Effective count minus book, to 3 decimals; null when nothing is counted. */
 export function computeVariance(line: CountedLine): number | null {
   const q = effectiveCount(line);
-  return q === null ? null : q - line.bookQty;
+  return q === null ? null : roundStock(q - line.bookQty);
 }
 
-/** The variance as a signed percentage of |book|; null for a book of 0 or nothing counted. */
+/** The variance as a signed percentage of |book|, to 2 decimals; null for a book of 0 or nothing counted. */
 export function computeVariancePct(line: CountedLine): number | null {
   const variance = computeVariance(line);
   if (variance === null || line.bookQty === 0) return null;
-  return (variance / Math.abs(line.bookQty)) * 100;
+  return roundPercent((variance / Math.abs(line.bookQty)) * 100);
 }
 
 const WHOLE_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

@@ -6,7 +6,10 @@ import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedShift } from '../../../test/fixtures/sales';
 import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
+import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import type { StockCountSession } from '../../database/models';
 import { deviceLocalDate } from '../../services/businessDayService';
+import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { countKindOf, formatDifference, sessionDetails, StockCountListScreen } from './StockCountListScreen';
@@ -97,4 +100,63 @@ test('at rest, a count opens and leads to its sheet at the back-office path', as
   const [session] = await database.get(TableName.STOCK_COUNT_SESSIONS).query().fetch();
   expect(router.push).toHaveBeenCalledWith(`/(management)/stock-count/${session.id}`);
   expect(await screen.findByText('Store room')).toBeOnTheScreen();
+});
+
+describe("a cashier's quick correction", () => {
+  async function typeCorrection(counted: string) {
+    await seedStockedPlace();
+    await seedStaff(database, DEMO_STAFF_SEEDS);
+    await seedAssignments(database, DEMO_STAFF_SEEDS.map((staff) => ({ userId: staff.id, storeId })));
+    renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.cashier, tenantId: 'tenant-1' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Correct one item' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Flour' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Spillage' }));
+    fireEvent.changeText(screen.getByLabelText('Counted quantity'), counted);
+    fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
+  }
+
+  test("asks for a manager's PIN; cancelling posts nothing", async () => {
+    await typeCorrection('10');
+    expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Enter manager or owner PIN')).toBeNull());
+    expect(await getMovements(database, { itemId })).toHaveLength(0);
+  });
+
+  test("is posted once a manager's PIN approves it, its change to 3 decimals", async () => {
+    await typeCorrection('7.6');
+    expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+    for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
+    expect(await screen.findByText('Adjustment of +0.1 posted to the stock ledger.', {}, { timeout: 15000 })).toBeOnTheScreen();
+    expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([0.1]);
+  });
+
+  test.each(['Infinity', '1e309', '12.5.', 'ten'])('%j is refused at the field', async (counted) => {
+    await typeCorrection(counted);
+    expect(await screen.findByText('Type what you counted on the shelf.')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter manager or owner PIN')).toBeNull();
+    expect(await getMovements(database, { itemId })).toHaveLength(0);
+  });
+});
+
+test("the count list goes by the store's business day, not the device's", async () => {
+  const now = Date.now();
+  // Zones a day apart: one of them is on another date than this machine.
+  const zone = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((candidate) => storeLocalDate(now, candidate) !== deviceLocalDate(now)) as string;
+  await database.write(async () => {
+    const store = await database.get(TableName.STORES).find(storeId);
+    await store.update((row) => Object.assign(row, { config: { timezone: zone } }));
+  });
+  await seedStockedPlace();
+  const storeDay = storeLocalDate(Date.now(), zone);
+  await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: storeDay, status: 'closed' } as never);
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  await waitFor(() => expect(screen.getByRole('button', { name: 'New count' })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: 'New count' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Start count' })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: 'Start count' }));
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  const [session] = await database.get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS).query().fetch();
+  expect(session.businessDate).toBe(storeDay);
 });

@@ -3,15 +3,15 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { Location, StockCountSession } from '../../database/models';
-import { useDeviceToday } from '../../hooks/useDeviceToday';
-import { useScreenResumeCount } from '../../hooks/useStoreBusinessDate';
+import { useScreenResumeCount, useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
 import { getStorableLocations } from '../../services/inventoryLocationService';
 import { runInBackground } from '../../shared/background';
-import { parseCountInput } from '../../shared/countRules';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -85,6 +85,8 @@ function useStatusColour() {
     status === 'approved' ? colors.accent : status === 'submitted' ? colors.warning : status === 'rejected' ? colors.textSecondary : colors.primary;
 }
 
+type CorrectionInput = { itemId: string; counted: string; reasonId: string };
+
 const DEFAULT_CHOICES: NewCountChoices = { abcClass: '', keyItemsOnly: false, includeUnstocked: false };
 
 export function StockCountListScreen() {
@@ -101,9 +103,11 @@ export function StockCountListScreen() {
   const storeId = useAppStore((s) => s.activeStoreId);
   const tenantId = useDeviceStore((s) => s.tenantId);
   const deviceLocationId = useDeviceStore((s) => s.locationId);
-  const userId = useAuth().user?.id ?? '';
+  const auth = useAuth();
+  const userId = auth.user?.id ?? '';
   const resumeCount = useScreenResumeCount();
-  const businessDate = useDeviceToday();
+  // The store's business day, as the Day Count goes by; nothing loads or opens until it is known.
+  const businessDate = useStoreBusinessDate();
 
   const [sessions, setSessions] = useState<StockCountSession[]>([]);
   const [locations, setLocations] = useState<Location[]>([]);
@@ -118,9 +122,11 @@ export function StockCountListScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [reloads, setReloads] = useState(0);
+  // A correction typed by someone who is not a manager waits here for one's PIN.
+  const [awaitingManager, setAwaitingManager] = useState<CorrectionInput | null>(null);
 
   useEffect(() => {
-    if (!storeId) return;
+    if (!storeId || !businessDate) return;
     let current = true;
     runInBackground(
       Promise.all([
@@ -167,7 +173,7 @@ export function StockCountListScreen() {
   const mayStart = hasLocation && atRest?.atRest === true;
 
   const startCount = useCallback(async () => {
-    if (!storeId || !tenantId || !locationId || busyRef.current) return;
+    if (!storeId || !tenantId || !locationId || !businessDate || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     const { kind, scope } = countKindOf(choices);
@@ -193,14 +199,9 @@ export function StockCountListScreen() {
     router.push(`/(management)/stock-count/${result.session.id}`);
   }, [alert, businessDate, choices, database, locationId, storeId, tenantId, userId]);
 
-  const postCorrection = useCallback(
-    async (input: { itemId: string; counted: string; reasonId: string }): Promise<boolean> => {
+  const post = useCallback(
+    async (input: CorrectionInput, countedQty: number): Promise<boolean> => {
       if (!storeId || !locationId || busyRef.current) return false;
-      const countedQty = parseCountInput(input.counted);
-      if (countedQty === null) {
-        await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
-        return false;
-      }
       busyRef.current = true;
       setBusy(true);
       const result = await quickCountItem(database, { storeId, locationId, itemId: input.itemId, countedQty, reasonId: input.reasonId, userId }).finally(
@@ -220,6 +221,24 @@ export function StockCountListScreen() {
       return true;
     },
     [alert, database, locationId, storeId, userId],
+  );
+
+  const postCorrection = useCallback(
+    async (input: CorrectionInput): Promise<boolean> => {
+      if (!storeId || !locationId || busyRef.current) return false;
+      const countedQty = readPlainQuantity(input.counted);
+      if (countedQty === null) {
+        await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
+        return false;
+      }
+      // A correction changes stock at once: a manager or owner posts it, anyone else with one's PIN.
+      if (!auth.hasRole(['owner', 'manager'])) {
+        setAwaitingManager(input);
+        return false;
+      }
+      return post(input, countedQty);
+    },
+    [alert, auth, locationId, post, storeId],
   );
 
   const form = (
@@ -315,7 +334,7 @@ export function StockCountListScreen() {
         wide={wide}
         list={list}
         form={form}
-        formTitle={wide ? `New count · ${businessDate}` : 'New count'}
+        formTitle={wide ? `New count · ${businessDate ?? ''}` : 'New count'}
         formOpen={formOpen}
         onCloseForm={() => setFormOpen(false)}
         listShare={6}
@@ -335,6 +354,17 @@ export function StockCountListScreen() {
           onClose={() => setCorrectionOpen(false)}
         />
       ) : null}
+      <ManagerPinModal
+        visible={awaitingManager !== null}
+        colors={colors}
+        onClose={() => setAwaitingManager(null)}
+        onSuccess={() => {
+          const input = awaitingManager;
+          setAwaitingManager(null);
+          const countedQty = input ? readPlainQuantity(input.counted) : null;
+          if (input && countedQty !== null) runInBackground(post(input, countedQty), 'StockCountList.correctWithPin');
+        }}
+      />
     </ScreenFrame>
   );
 }

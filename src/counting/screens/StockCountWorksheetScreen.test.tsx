@@ -79,3 +79,25 @@ test('a recount line shows its field; typing the stored figure again writes noth
   const after = (await getWorksheet(database, id)).find((line) => line.itemName === 'Ghee');
   expect([before?.countedQty, after?.countedQty, after?.recountQty, after?.band]).toEqual([0, 0, 4, 'within_tolerance']);
 });
+
+test('a slipped text keeps the stored count and the field shows it; a blank field clears it', async () => {
+  const id = await openSession(false);
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  const field = await screen.findByLabelText('Count of Flour');
+  fireEvent.changeText(field, '9');
+  fireEvent(field, 'blur');
+  await waitFor(async () => expect((await getWorksheet(database, id))[0].countedQty).toBe(9));
+
+  for (const slip of ['12.5.', 'Infinity', '1e309', '12abc', '-3']) {
+    fireEvent.changeText(screen.getByLabelText('Count of Flour'), slip);
+    fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+    expect(await screen.findByText('Type what you counted on the shelf.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByLabelText('Count of Flour').props.value).toBe('9'));
+    expect((await getWorksheet(database, id))[0].countedQty).toBe(9);
+  }
+
+  fireEvent.changeText(screen.getByLabelText('Count of Flour'), ' ');
+  fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+  await waitFor(async () => expect((await getWorksheet(database, id))[0].countedQty).toBeNull());
+});

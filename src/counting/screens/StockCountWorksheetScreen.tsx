@@ -7,7 +7,8 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { StockCountSession } from '../../database/models';
 import { roundStock } from '../../services/stockLedger';
 import { runInBackground } from '../../shared/background';
-import { parseCountInput, type CountBand } from '../../shared/countRules';
+import { type CountBand } from '../../shared/countRules';
+import { readPlainQuantity } from '../../shared/quantities';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -128,7 +129,17 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
     async (line: WorksheetLine, field: Field) => {
       const text = typed[`${line.lineId}:${field}`];
       if (text === undefined || !storeId || readOnly) return;
-      const value = parseCountInput(text);
+      const key = `${line.lineId}:${field}`;
+      // A blank field clears the count; a text that reads as no number is a slip and clears nothing.
+      const value = text.trim() === '' ? null : readPlainQuantity(text);
+      if (value === null && text.trim() !== '') {
+        setTyped((all) => {
+          const { [key]: _slip, ...rest } = all;
+          return rest;
+        });
+        await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
+        return;
+      }
       const stored = field === 'count' ? line.countedQty : line.recountQty;
       if (value === stored) return;
       const result = await saveCountLine(database, storeId, {

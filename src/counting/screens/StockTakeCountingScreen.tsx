@@ -6,11 +6,12 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Product, StockTake, StockTakeItem } from '../../database/models';
+import type { Item, Product, StockTake, StockTakeItem } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { runInBackground } from '../../shared/background';
+import { readPlainQuantity } from '../../shared/quantities';
 import { TableName } from '../../shared/tableNames';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame } from '../../ui/kit';
@@ -18,13 +19,13 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { readTypedCount } from '../typedCount';
 import {
   approveStockTake,
   autoApproveWithinThreshold,
   bulkCountFromScan,
   countItem,
   getStockTakeConfig,
+  stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
 
@@ -77,15 +78,22 @@ function buildStyles(colors: ThemeColors) {
   });
 }
 
+/** The product's name, with the variant where the item has one, so two variants of a product never look alike. */
+function takeRowName(productName: string | undefined, variantLabel: string | null | undefined): string {
+  const name = productName ?? 'Unknown';
+  return variantLabel ? `${name} (${variantLabel})` : name;
+}
+
 async function loadTake(database: ReturnType<typeof useDatabase>, id: string): Promise<{ take: StockTake; rows: TakeRow[] }> {
   const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(id);
   const lines = await take.stockTakeItems.fetch();
   const products = await getRecordsById<Product>(database, TableName.PRODUCTS, lines.map((line) => line.productId).filter(Boolean));
+  const items = await getRecordsById<Item>(database, TableName.ITEMS, lines.map((line) => line.itemId || line.variantId));
   const rows = lines.map((line: StockTakeItem) => ({
     id: line.id,
     productId: line.productId,
     variantId: line.variantId,
-    productName: products.get(line.productId)?.name ?? 'Unknown',
+    productName: takeRowName(products.get(line.productId)?.name, items.get(line.itemId || line.variantId)?.variantLabel),
     systemQuantity: line.systemQuantity,
     countedQuantity: line.countedQuantity,
     variance: line.variance,
@@ -142,9 +150,18 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
     async (row: TakeRow) => {
       const text = typed[row.id];
       if (!id || !userId || text === undefined || !counting) return;
-      const quantity = readTypedCount(text);
+      const quantity = readPlainQuantity(text);
+      if (quantity === null) {
+        // Not a plain number: nothing is written and the field goes back to the count as it stands.
+        setTyped((all) => {
+          const { [row.id]: _slip, ...rest } = all;
+          return rest;
+        });
+        if (text.trim() !== '') await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
+        return;
+      }
       // A pending line typed as 0 is a count of 0; a counted line typed as it stands writes nothing.
-      if (quantity === null || (row.status !== 'pending' && quantity === row.countedQuantity)) return;
+      if (row.status !== 'pending' && quantity === row.countedQuantity) return;
       try {
         await countItem(database, { stockTakeId: id, productId: row.productId, variantId: row.variantId, stockTakeItemId: row.id, countedQuantity: quantity, countedBy: userId });
         setTyped((all) => {
@@ -200,14 +217,14 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
 
   const submit = () =>
     runOnce(async () => {
-      if (!id) return;
+      if (!id || !userId) return;
       const yes = await confirm({
         title: 'Submit for Approval?',
         message: 'All counted items will be submitted. You can no longer modify counts after submission.',
       });
       if (!yes) return;
       try {
-        await submitForApproval(database, id);
+        await submitForApproval(database, id, userId);
       } catch {
         await alert({ title: 'Error', message: 'Failed to submit for approval', variant: 'error' });
       }
@@ -266,7 +283,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
 
   return (
     <ScreenFrame inTill={false}>
-      <Header title={take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take'} showBack />
+      <Header title={stockTakeTitle(take)} showBack />
       {counting ? <ScannerInput /> : null}
       <View style={styles.progress}>
         <Text style={styles.progressText}>{`${counted}/${rows.length} counted`}</Text>

@@ -18,7 +18,15 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { getStockTakeHistory, getVarianceReport, initiateStockTake, isDueForStockTake, type VarianceReportLine } from '../stockTakeService';
+import {
+  getStockTakeHistory,
+  getVarianceReport,
+  initiateStockTake,
+  isDueForStockTake,
+  OpenStockTakeError,
+  stockTakeTitle,
+  type VarianceReportLine,
+} from '../stockTakeService';
 
 const BADGES: Record<string, { text: string; variant: BadgeVariant }> = {
   draft: { text: 'Draft', variant: 'default' },
@@ -128,8 +136,9 @@ export function StockTakeListScreen() {
           ...(scope === 'category' ? { scopeFilter: { categoryIds: chosen } } : {}),
         });
         router.push(`/(management)/stock-take/${take.id}`);
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to create stock take', variant: 'error' });
+      } catch (error) {
+        const message = error instanceof OpenStockTakeError ? error.message : 'Failed to create stock take';
+        await alert({ title: 'Error', message, variant: 'error' });
       } finally {
         startingRef.current = false;
       }
@@ -184,7 +193,7 @@ export function StockTakeListScreen() {
             const active = take.status === 'in_progress' || take.status === 'pending_approval';
             const opens = active || take.status === 'approved';
             const badge = getStatusBadge(take.status);
-            const title = take.scope === 'full' ? 'Full Stock Take' : 'Category Stock Take';
+            const title = stockTakeTitle(take);
             const summary = takeSummary(take);
             return (
               <Pressable

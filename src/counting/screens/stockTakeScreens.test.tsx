@@ -105,7 +105,7 @@ test("a cashier approving where the store asks for a manager types one's PIN; th
   const take = await seedTake();
   const [line] = await take.stockTakeItems.fetch();
   await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 3, countedBy: DESK_STAFF.cashier.id });
-  await submitForApproval(database, take.id);
+  await submitForApproval(database, take.id, DESK_STAFF.cashier.id);
   renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
   fireEvent.press(await screen.findByRole('button', { name: 'Approve & Apply' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
@@ -139,4 +139,51 @@ test('a manager saves the settings once, then updates the same row', async () =>
   fireEvent.changeText(screen.getByLabelText('Auto-Approve Threshold'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Save Configuration' }));
   await waitFor(async () => expect((await configs()).map((c) => c.autoAdjustThreshold)).toEqual([2]));
+});
+
+test('slipped texts write nothing and the field shows the count as it stands', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  const field = () => screen.getByLabelText('Count of Samosa');
+  await screen.findByLabelText('Count of Samosa');
+  fireEvent.changeText(field(), '3');
+  fireEvent(field(), 'blur');
+  expect(await screen.findByText('Variance: -1 (-₹25.00)')).toBeOnTheScreen();
+  for (const slip of ['12.5.', 'Infinity', '1e309', 'abc']) {
+    fireEvent.changeText(field(), slip);
+    fireEvent(field(), 'blur');
+    expect(await screen.findByText('Type what you counted on the shelf.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field().props.value).toBe('3'));
+  }
+  const [line] = await take.stockTakeItems.fetch();
+  expect(line.countedQuantity).toBe(3);
+});
+
+test('an item held in two batch rows is one row with their total', async () => {
+  const product = await seedProduct(database, { name: 'Milk', storeId: STORE });
+  const item = await seedItem(database, { name: 'Milk', productId: product.id });
+  await seedStockRow(database, { itemId: item.id, storeId: STORE, currentStock: 5 });
+  await seedStockRow(database, { itemId: item.id, storeId: STORE, currentStock: 5 });
+  const take = await initiateStockTake(database, { storeId: STORE, tenantId: DEMO_IDS.tenant, initiatedBy: DESK_STAFF.manager.id, scope: 'full' });
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  expect(await screen.findByText('System: 10')).toBeOnTheScreen();
+  expect(screen.getAllByLabelText('Count of Milk')).toHaveLength(1);
+  expect(screen.getByText('0/1 counted')).toBeOnTheScreen();
+});
+
+test('a take of items another open take holds is refused with a message naming it', async () => {
+  await seedTake();
+  const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => {} }) as ReturnType<typeof AppState.addEventListener>);
+  try {
+    renderDeskScreen(<StockTakeListScreen />, { database, user: DESK_STAFF.manager });
+    await screen.findByRole('button', { name: 'Full Stock Take In Progress' });
+    fireEvent.press(screen.getByRole('button', { name: 'New stock take' }));
+    const starts = await screen.findAllByRole('button', { name: 'Full Stock Take' });
+    fireEvent.press(starts[starts.length - 1]);
+    expect(await screen.findByText(/The Full Stock Take started .* is still open for some of these items/)).toBeOnTheScreen();
+    expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(1);
+  } finally {
+    appState.mockRestore();
+  }
 });
