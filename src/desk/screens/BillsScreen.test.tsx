@@ -183,9 +183,9 @@ describe('the return panel', () => {
   });
 
   test.each([
-    [1, '₹10.33 (Cash)', 'Refund of ₹10.34 (Cash) completed.'],
-    [2, '₹20.67 (Cash)', 'Refund of ₹20.66 (Cash) completed.'],
-  ])('3 at 31 with tax 1.49, %i returned: the panel shows %s, the booking %s', async (units, panel, message) => {
+    [1, '₹10.33 (Cash)', 'Refund of ₹10.33 (Cash) completed.'],
+    [2, '₹20.67 (Cash)', 'Refund of ₹20.67 (Cash) completed.'],
+  ])('3 at 31 with tax 1.49, %i returned: the panel shows %s and the booking is the same, %s', async (units, panel, message) => {
     await seedShop();
     await seedBill('0031', [{ name: 'Samosa', quantity: 3, lineTotal: 31, taxAmount: 1.49 }]);
     renderScreen();
