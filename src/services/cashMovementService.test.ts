@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovement, CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -185,3 +186,41 @@ describe('totals and lists', () => {
     expect(list.map((d) => d.slug)).toEqual(['first', 'a', 'c']);
   });
 });
+
+describe('the drawer', () => {
+  // Opening 500, then 175 paid in: the drawer is expected to hold 675.
+  async function drawerOf675() {
+    const shift = await seedShift(database, { storeId, openingBalance: 500 });
+    const paidIn = await record({ shiftId: shift.id, direction: 'in', destinationSlug: 'float', amount: 175 });
+    return { shift, paidIn };
+  }
+
+  test.each([
+    ['a bank deposit of all of it', 675, null],
+    ['a bank deposit of a paisa more', 675.01, 'The drawer holds ₹675.00'],
+    ['a bank deposit of twice the drawer', 1350, 'The drawer holds ₹675.00'],
+  ])('%s', async (_label, amount, refusal) => {
+    const { shift } = await drawerOf675();
+    const out = record({ shiftId: shift.id, amount });
+    if (refusal) {
+      await expect(out).rejects.toThrow(refusal);
+      expect(await countMovements()).toBe(1);
+    } else {
+      await expect(out).resolves.toMatchObject({ amount });
+    }
+  });
+
+  test('what a cash-out took is gone from the drawer for the next one, a reversal of a cash-in too', async () => {
+    const { shift, paidIn } = await drawerOf675();
+    await record({ shiftId: shift.id, amount: 600 });
+    await expect(reverseCashMovement(database, { movementId: paidIn.id, recordedBy: 'user-1' }, NOW)).rejects.toThrow('The drawer holds ₹75.00');
+    await expect(record({ shiftId: shift.id, amount: 75 })).resolves.toMatchObject({ amount: 75 });
+    expect(await countMovements()).toBe(3);
+  });
+
+  test('cash paid in is never refused', async () => {
+    const shift = await seedShift(database, { storeId, openingBalance: 0 });
+    await expect(record({ shiftId: shift.id, direction: 'in', amount: 5000 })).resolves.toMatchObject({ amount: 5000 });
+  });
+});
+
