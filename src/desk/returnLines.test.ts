@@ -8,6 +8,7 @@ function result(items: Partial<TransactionItem>[]): BillSearchResult {
     transaction: { id: 'bill-1' } as Transaction,
     items: items.map((item, i) => ({ id: `line-${i}`, productId: `p-${i}`, qtyReturned: 0, ...item }) as TransactionItem),
     payments: [],
+    returnedItems: [],
     productNames: new Map([['p-0', 'Samosa']]),
     itemCount: items.length,
   };
