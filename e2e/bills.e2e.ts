@@ -129,3 +129,28 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
     .poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 })
     .toEqual([['closed', 0]]);
 });
+
+test("two units sold for cash and one returned: the back office's dashboard shows the sale less the refund in sales and in cash", async ({ page, backend }) => {
+  const tabs = ['ordering', 'bills', 'dashboard'];
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
+  await openTill(page, backend);
+  await sell(page, 'Veg Sandwich', 2, 'Cash');
+
+  await startReturn(page, '0001');
+  await page.getByRole('checkbox', { name: 'Veg Sandwich' }).click();
+  await expect(page.getByText('₹80.00 (Cash)')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Return' }).click();
+  await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // The return bill's card says what went out: its returned line and the refund as money out.
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText('Refund (Cash)')).toBeVisible();
+  await expect(page.getByText('-₹80.00').first()).toBeVisible();
+
+  // The web build writes IndexedDB about every half second: the return is on disk before the page goes.
+  await page.waitForTimeout(2_000);
+  await page.goto('/dashboard');
+  const card = (label: string) => page.getByText(label, { exact: true }).locator('..');
+  await expect(card("Today's Sales")).toContainText('₹80.00', { timeout: 20_000 });
+  await expect(page.getByText('Cash: ₹80.00')).toBeVisible();
+});
