@@ -210,6 +210,20 @@ describe('the return panel', () => {
     expect(await rawRows(database, TableName.RETURN_ITEMS)).toHaveLength(1);
   });
 
+  test('a pay-later bill still owing is not refunded: its one error shows under "Return Not Allowed", the panel stays, nothing is written', async () => {
+    await seedShop();
+    await seedBill('0045', [{ name: 'Cold Coffee', quantity: 2, lineTotal: 180 }], { paymentMode: 'pay_later', paidAmount: 40, unpaidAmount: 140 });
+    renderScreen();
+    await openReturn('0045');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cold Coffee' }));
+    press('Confirm Return');
+    expect(await screen.findByText('Return Not Allowed')).toBeOnTheScreen();
+    expect(screen.getByText('Bill #0045 still has ₹140.00 owing. Settle it before taking a return.')).toBeOnTheScreen();
+    dismiss();
+    expect(screen.getByText('Return Items - Bill #0045')).toBeOnTheScreen();
+    expect(await rawRows(database, TableName.RETURN_ITEMS)).toEqual([]);
+  });
+
   test('without an open shift the cashier is told before any PIN is asked, and nothing is written', async () => {
     await seedShop({ threshold: 0, withShift: false });
     await seedBill('0040', [{ name: 'Tea', quantity: 1, lineTotal: 20 }]);
