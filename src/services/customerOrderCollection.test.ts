@@ -93,6 +93,7 @@ test.each([
 
 test('a part collection leaves the rest owing on the bill', async () => {
   const { database } = rig;
+  await performSync(database, STORE, rig.env);
   const { order, transactionId } = await handedOverOwing(300);
   await recordOrderReceipt(database, { orderId: order.id, method: 'cash', amount: 120, shiftId: '', recordedBy: CASHIER });
   const bill = await database.get<Transaction>(TableName.TRANSACTIONS).find(transactionId);

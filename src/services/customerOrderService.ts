@@ -15,7 +15,7 @@ import {
 import type { GateDecision } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
-import { APPROVER_REFUSED_MESSAGE, findApprover } from './approvalService';
+import { APPROVER_REFUSED_MESSAGE, findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
 import { requiresApproval } from './returnService';
 import { resolveStoreToday } from './storeTime';
@@ -459,6 +459,7 @@ function recordOrderPayment(
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount),
     );
+    await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));

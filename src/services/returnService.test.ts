@@ -31,6 +31,7 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
   counterId = (await seedCounter(database, { storeId })).id;
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 type LineFields = Partial<TransactionItem> & { quantity: number };
@@ -432,6 +433,23 @@ describe('processReturn', () => {
     await expect(book(sale.id, items, undefined, 'no-store')).rejects.toThrow();
     await expect(book(sale.id, items, undefined, storeId, 'no-counter')).rejects.toThrow();
     expect(await countRows(database, TableName.TOKEN_SEQUENCES)).toBe(0);
+  });
+
+  test.each([
+    ['a cashier no longer active', { id: 'cashier-9', role: 'cashier', isActive: false }, 'Sign in as a staff member of this store to record money'],
+    ['a cashier of another tenant', { id: 'cashier-9', role: 'cashier', tenantId: 'tenant-2' }, 'Sign in as a staff member of this store to record money'],
+    ['a waiter', { id: 'cashier-9', role: 'waiter' }, 'Only a cashier, manager or owner can pay money back'],
+    ['kitchen staff', { id: 'cashier-9', role: 'kitchen_staff' }, 'Only a cashier, manager or owner can pay money back'],
+  ])('a return taken by %s is refused before anything is written', async (_label, staff, message) => {
+    await seedStaff(database, [{ tenantId: 'tenant-1', ...staff }]);
+    const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10 }]);
+    await expect(
+      processReturn(
+        { database, originalTransactionId: sale.id, items: [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], storeId, counterId, cashierId: 'cashier-9', shiftId: 'shift-1' },
+        NOW,
+      ),
+    ).rejects.toThrow(message);
+    for (const table of [TableName.RETURN_ITEMS, TableName.PAYMENTS, TableName.TOKEN_SEQUENCES]) expect(await countRows(database, table)).toBe(0);
   });
 
   test('a sale returned in two parts lists both returns', async () => {

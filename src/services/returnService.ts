@@ -19,7 +19,7 @@ import { ReturnDisposition, StockMovementTypeEnum, TransactionStatus, Transactio
 import { TableName } from '../shared/tableNames';
 import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
-import { findApprover } from './approvalService';
+import { findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { formatCurrency } from './money';
 import { findItem, findRecordOrNull, findStockByItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
 import { drawTokenInWriter } from './tokenService';
@@ -188,6 +188,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     const lines = await saleLinesOf(database, sale.id);
     const store = await database.get<Store>(TableName.STORES).find(input.storeId);
     await database.get<Counter>(TableName.COUNTERS).find(input.counterId);
+    await findRecorder(database, input.cashierId, store.tenantId, REFUNDER_ROLES);
     if (input.approvedBy) await findApprover(database, input.approvedBy, store.tenantId);
 
     const errors = await validateAgainstSale(database, sale, lines, input.items, now);
