@@ -3,8 +3,9 @@ import type { Database } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
-import type { Expense, ExpenseType } from '../database/models';
+import type { Expense, ExpenseType, Store } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
+import { findRecorder } from '../services/approvalService';
 import { assertDrawerHolds } from '../services/shiftService';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
@@ -30,6 +31,8 @@ export type CreateExpenseInput = {
 export function createExpense(database: Database, input: CreateExpenseInput): Promise<Expense> {
   const fromDrawer = input.method === 'cash' && input.fromCounterDrawer;
   return database.write(async () => {
+    const store = await database.get<Store>(TableName.STORES).find(input.storeId);
+    await findRecorder(database, input.recordedBy, store.tenantId);
     if (fromDrawer && input.shiftId) await assertDrawerHolds(database, input.shiftId, input.amount);
     return database.get<Expense>(TableName.EXPENSES).create((e) => {
       e.storeId = input.storeId;

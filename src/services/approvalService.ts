@@ -12,6 +12,7 @@ export const APPROVER_REFUSED_MESSAGE = 'Only a manager or owner can approve thi
 /** The roles that may pay money back out of the drawer: a return's refund, an order's refund. */
 export const REFUNDER_ROLES: readonly string[] = ['owner', 'manager', 'cashier'];
 
+export const AUTHORISER_REFUSED_MESSAGE = 'Only a manager or owner can authorise this';
 export const STAFF_REQUIRED_MESSAGE = 'Sign in as a staff member of this store to record money';
 export const REFUNDER_REFUSED_MESSAGE = 'Only a cashier, manager or owner can pay money back';
 
@@ -23,10 +24,10 @@ export function isApproverRole(role: string | null | undefined): boolean {
  * Inside a write block: the approving staff member, who must be an active manager or owner of the
  * tenant; anyone else, or an id that names nobody on this device, is refused before anything is written.
  */
-export async function findApprover(database: Database, approverId: string, tenantId: string): Promise<User> {
+export async function findApprover(database: Database, approverId: string, tenantId: string, refusal = APPROVER_REFUSED_MESSAGE): Promise<User> {
   const [approver] = await database.get<User>(TableName.USERS).query(Q.where('id', approverId), Q.take(1)).fetch();
   const usable = approver && approver.isActive && !approver.deletedAt && approver.tenantId === tenantId && isApproverRole(approver.role);
-  if (!usable) throw new Error(APPROVER_REFUSED_MESSAGE);
+  if (!usable) throw new Error(refusal);
   return approver;
 }
 

@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedShift } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovement, CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -24,6 +25,7 @@ const NOW = Date.parse('2026-03-05T18:30:00.000Z');
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, ['user-1', 'user-2', 'a', 'b'].map((id) => ({ id, role: 'cashier', tenantId: 'tenant-1' })));
 });
 
 function seedDestination(fields: Partial<CashMovementDestination>) {
@@ -221,6 +223,22 @@ describe('the drawer', () => {
   test('cash paid in is never refused', async () => {
     const shift = await seedShift(database, { storeId, openingBalance: 0 });
     await expect(record({ shiftId: shift.id, direction: 'in', amount: 5000 })).resolves.toMatchObject({ amount: 5000 });
+  });
+});
+
+describe('who records it', () => {
+  test.each([
+    ['nobody', { recordedBy: '' }, 'Sign in as a staff member of this store to record money'],
+    ['an id that names nobody', { recordedBy: 'ghost' }, 'Sign in as a staff member of this store to record money'],
+    ['a cashier authorising it', { authorisedBy: 'user-2' }, 'Only a manager or owner can authorise this'],
+  ])('a movement recorded by %s is refused and not written', async (_label, fields, message) => {
+    await expect(record(fields)).rejects.toThrow(message);
+    expect(await countMovements()).toBe(0);
+  });
+
+  test('a manager of the tenant authorises it', async () => {
+    await seedStaff(database, [{ id: 'mgr-1', role: 'manager', tenantId: 'tenant-1' }]);
+    await expect(record({ authorisedBy: 'mgr-1' })).resolves.toMatchObject({ authorisedBy: 'mgr-1' });
   });
 });
 

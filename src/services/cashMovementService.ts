@@ -4,6 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { CashMovement, CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
+import { AUTHORISER_REFUSED_MESSAGE, findApprover, findRecorder } from './approvalService';
 import { sumCashMovements, type CashMovementTotals } from './cashMovementQueries';
 import { assertDrawerHolds } from './shiftService';
 import { resolveStoreToday } from './storeTime';
@@ -66,6 +67,8 @@ async function recordInWriter(database: Database, input: RecordCashMovementInput
     }
   }
 
+  await findRecorder(database, input.recordedBy, input.tenantId);
+  if (input.authorisedBy) await findApprover(database, input.authorisedBy, input.tenantId, AUTHORISER_REFUSED_MESSAGE);
   if (input.direction === 'out' && input.shiftId) await assertDrawerHolds(database, input.shiftId, amount);
   const businessDate = input.businessDate || (await resolveStoreToday(database, input.storeId, now));
 

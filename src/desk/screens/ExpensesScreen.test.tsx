@@ -5,6 +5,7 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedShift } from '../../../test/fixtures/sales';
+import { DEMO_STAFF_SEEDS, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import type { Expense, ExpenseType } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
@@ -24,6 +25,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database, { tenantId: TENANT })).id;
+  await seedStaff(database, DEMO_STAFF_SEEDS);
   for (const [slug, name, sortOrder, tenantId] of [
     ['raw_material', 'Raw', 1, TENANT],
     ['salary', 'Wages', 2, TENANT],
@@ -105,9 +107,9 @@ test('an amount without a number writes nothing; a second press while writing is
 
 test("only the active store's expenses of today show; without an active store none", async () => {
   const other = await seedStore(database, { tenantId: TENANT });
-  await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 300, description: 'Wages Ravi', method: 'cash', recordedBy: '', fromCounterDrawer: true });
-  await createExpense(database, { storeId: other.id, shiftId: '', type: 'salary', amount: 99, description: 'Other shop', method: 'cash', recordedBy: '', fromCounterDrawer: true });
-  const yesterday = await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 7, description: 'Yesterday', method: 'cash', recordedBy: '', fromCounterDrawer: true });
+  await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 300, description: 'Wages Ravi', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
+  await createExpense(database, { storeId: other.id, shiftId: '', type: 'salary', amount: 99, description: 'Other shop', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
+  const yesterday = await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 7, description: 'Yesterday', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
   await database.write(() => yesterday.update((e) => void ((e._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.manager });
   expect(await screen.findByText('Wages Ravi')).toBeOnTheScreen();
