@@ -135,6 +135,11 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
   await expect
     .poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 })
     .toEqual([['closed', 0]]);
+  // The bill itself follows the collection: paid in full, nothing owing.
+  const [order] = await rowsOf(backend, 'customer_orders');
+  await expect
+    .poll(async () => (await rowsOf(backend, 'transactions')).filter((t) => t.id === order.id).map((t) => [t.paid_amount, t.unpaid_amount]), { timeout: 45_000 })
+    .toEqual([[90, 0]]);
 });
 
 test("two units sold for cash and one returned: the back office's dashboard shows the sale less the refund in sales and in cash", async ({ page, backend }) => {
