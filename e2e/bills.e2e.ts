@@ -31,6 +31,13 @@ async function openFromRail(page: Page, route: string) {
   await entry.click();
 }
 
+/** Success, then the receipt's own word: the browser cannot print it. */
+async function dismissReturnMessages(page: Page) {
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('The return is recorded, but its receipt did not print: printing is not available in the browser')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
 /** The bills screen, the bill of `token` found by typing it, its card opened and its return started. */
 async function startReturn(page: Page, token: string) {
   await openFromRail(page, 'bills');
@@ -55,7 +62,7 @@ test('a cash sale returned in part at Bills: one unit back to stock, and the dou
   await page.getByRole('button', { name: 'Confirm Return' }).click();
   await expect(page.getByText('Return Processed')).toBeVisible();
   await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await dismissReturnMessages(page);
   // The list is searched again with the token still typed; cleared, the return bill leads today's list.
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText('RETURN', { exact: true })).toBeVisible();
@@ -84,7 +91,7 @@ test("a cashier's return above the demo threshold asks a manager's PIN; the doub
   await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
   await typePin(page, backend.staff.manager.pin);
   await expect(page.getByText('Refund of ₹180.00 (Cash) completed.')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await dismissReturnMessages(page);
 
   await syncNow(page);
   await expect.poll(async () => (await returns(backend)).length, { timeout: 45_000 }).toBe(1);
@@ -128,4 +135,34 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
   await expect
     .poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 })
     .toEqual([['closed', 0]]);
+  // The bill itself follows the collection: paid in full, nothing owing.
+  const [order] = await rowsOf(backend, 'customer_orders');
+  await expect
+    .poll(async () => (await rowsOf(backend, 'transactions')).filter((t) => t.id === order.id).map((t) => [t.paid_amount, t.unpaid_amount]), { timeout: 45_000 })
+    .toEqual([[90, 0]]);
+});
+
+test("two units sold for cash and one returned: the back office's dashboard shows the sale less the refund in sales and in cash", async ({ page, backend }) => {
+  const tabs = ['ordering', 'bills', 'dashboard'];
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
+  await openTill(page, backend);
+  await sell(page, 'Veg Sandwich', 2, 'Cash');
+
+  await startReturn(page, '0001');
+  await page.getByRole('checkbox', { name: 'Veg Sandwich' }).click();
+  await expect(page.getByText('₹80.00 (Cash)')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Return' }).click();
+  await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
+  await dismissReturnMessages(page);
+  // The return bill's card says what went out: its returned line and the refund as money out.
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText('Refund (Cash)')).toBeVisible();
+  await expect(page.getByText('-₹80.00').first()).toBeVisible();
+
+  // The web build writes IndexedDB about every half second: the return is on disk before the page goes.
+  await page.waitForTimeout(2_000);
+  await page.goto('/dashboard');
+  const card = (label: string) => page.getByText(label, { exact: true }).locator('..');
+  await expect(card("Today's Sales")).toContainText('₹80.00', { timeout: 20_000 });
+  await expect(page.getByText('Cash: ₹80.00')).toBeVisible();
 });

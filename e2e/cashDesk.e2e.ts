@@ -78,6 +78,14 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   await typeOnKeypad(page, backend.staff.manager.pin);
   await expect(page.getByText(/SLIP-9 \| .* \| Authorised/)).toBeVisible({ timeout: 20_000 });
 
+  // The drawer now holds 1000 + 80 - 500: a second deposit of 600 is refused with that figure.
+  await page.getByRole('button', { name: 'Bank Deposit' }).click();
+  await page.getByLabel('Amount', { exact: true }).fill('600');
+  await page.getByRole('button', { name: 'Record Movement' }).click();
+  await typeOnKeypad(page, backend.staff.manager.pin);
+  await expect(page.getByText('The drawer holds ₹580.00')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
   // The shift: the hand-over sale counts at its total; the order money stands apart.
   await openFromRail(page, 'daily_reports');
   await expect(page.getByText('Shift Report')).toBeVisible();
@@ -86,6 +94,9 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   await expect(row('Total Sales')).toContainText('₹180.00');
   await expect(row('Advance taken')).toContainText('₹100.00');
   await expect(row('Balance settled')).toContainText('₹80.00');
+  // The balance collected in cash is this shift's cash; the advance by UPI is order money held, not a UPI sale.
+  await expect(row('Cash Sales')).toContainText('₹80.00');
+  await expect(row('UPI Sales')).toContainText('₹0.00');
   await expect(row('Expected Cash in Drawer')).toContainText('₹580.00');
 
   // After a sync the double holds each payment, the hand-over sale and the movement, once each.

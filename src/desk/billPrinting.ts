@@ -6,7 +6,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import { getCountryConfigFromDb } from '../config';
-import type { Product, ReturnItem } from '../database/models';
+import type { Product, ReturnItem, Transaction } from '../database/models';
 import {
   buildPrintJobBase64,
   ensurePrinterConnected,
@@ -18,6 +18,7 @@ import {
   type ReceiptData,
   type ReceiptItem,
 } from '../printing';
+import { TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { usePrinterStore } from '../stores/printerStore';
 
@@ -43,22 +44,29 @@ async function returnedItems(database: Database, returnTransactionId: string): P
   }));
 }
 
+export const NO_PRINTER_SET_UP = 'No printer is set up on this device. Set one up in Settings, then try again.';
+
 /**
- * Prints a duplicate of a bill, or the receipt of a return, on the configured printer. Without one
- * nothing happens and false is returned; true once the printer has taken the job.
+ * Prints a duplicate of a bill, or the receipt of a return, on the configured printer; resolves once
+ * the printer has taken the job. A return bill always prints as a return receipt (its returned lines,
+ * the RETURN banner and the refund), its duplicate marked as one. What cannot print says why: the
+ * platform that cannot print at all, or a device without a printer.
  */
-export async function printBillCopy(database: Database, transactionId: string, tenantId: string | null, kind: BillPrintKind): Promise<boolean> {
+export async function printBillCopy(database: Database, transactionId: string, tenantId: string | null, kind: BillPrintKind): Promise<void> {
+  const unavailable = printerService.unavailableReason();
+  if (unavailable) throw new Error(unavailable);
   const printer = usePrinterStore.getState().configuredPrinter;
-  if (!printer) return false;
+  if (!printer) throw new Error(NO_PRINTER_SET_UP);
   const country = await getCountryConfigFromDb(database, tenantId);
+  const bill = await database.get<Transaction>(TableName.TRANSACTIONS).find(transactionId);
+  const isReturn = bill.transactionType === TransactionTypeEnum.Return;
   let data: ReceiptData = await generateReceiptData(database, transactionId, country);
-  if (kind === 'return') data = { ...data, items: await returnedItems(database, transactionId) };
-  const tagged = generateEscPosReceipt(data, printer.capabilities, country.currency, kind === 'return' ? { isReturn: true } : { isDuplicate: true });
-  const prefix = kind === 'return' ? RETURN_QR_PREFIX : ORDER_QR_PREFIX;
+  if (isReturn) data = { ...data, items: await returnedItems(database, transactionId) };
+  const tagged = generateEscPosReceipt(data, printer.capabilities, country.currency, { isReturn, isDuplicate: kind === 'duplicate' });
+  const prefix = isReturn ? RETURN_QR_PREFIX : ORDER_QR_PREFIX;
   const qr = data.transactionId && printer.capabilities.supportsQR ? prefix + data.transactionId : null;
   const job = buildPrintJobBase64(tagged, qr);
   await ensurePrinterConnected();
   await printerService.printRawData(job.base64);
   usePrinterStore.getState().setLastPrintedAt(new Date().toISOString());
-  return true;
 }

@@ -6,9 +6,9 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Payment, Product, Transaction, TransactionItem } from '../database/models';
+import type { Payment, Product, ReturnItem, Transaction, TransactionItem } from '../database/models';
 import { offersRawSql } from '../database/rawSql';
-import { TransactionStatus } from '../shared/enums';
+import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
 export type BillSearchType = 'none' | 'token' | 'amount' | 'product';
@@ -32,9 +32,11 @@ export type BillSearchResult = {
   transaction: Transaction;
   items: TransactionItem[];
   payments: Payment[];
+  /** A return bill's returned lines (it has no sale lines of its own); empty for a sale. */
+  returnedItems: ReturnItem[];
   /** Product id to name, one map shared by every result of the same search. */
   productNames: ReadonlyMap<string, string>;
-  /** The number of lines, not the sum of their quantities. */
+  /** The number of lines (a return's returned lines), not the sum of their quantities. */
   itemCount: number;
 };
 
@@ -137,15 +139,22 @@ function groupByTransaction<T extends { transactionId: string }>(rows: readonly 
   return groups;
 }
 
-/** The bills with their lines, payments and product names, in three reads whatever their number. */
+/**
+ * The bills with their lines, payments and product names, in three reads whatever their number, and a
+ * fourth for the returned lines when a return is among them.
+ */
 export async function hydrateResults(database: Database, bills: readonly Transaction[]): Promise<BillSearchResult[]> {
   if (bills.length === 0) return [];
   const ids = bills.map((bill) => bill.id);
-  const [lines, payments] = await Promise.all([
+  const returnIds = bills.filter((bill) => bill.transactionType === TransactionTypeEnum.Return).map((bill) => bill.id);
+  const [lines, payments, returned] = await Promise.all([
     database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query(Q.where('transaction_id', Q.oneOf(ids))).fetch(),
     database.get<Payment>(TableName.PAYMENTS).query(Q.where('transaction_id', Q.oneOf(ids))).fetch(),
+    returnIds.length > 0
+      ? database.get<ReturnItem>(TableName.RETURN_ITEMS).query(Q.where('return_transaction_id', Q.oneOf(returnIds))).fetch()
+      : Promise.resolve([] as ReturnItem[]),
   ]);
-  const productIds = [...new Set(lines.map((line) => line.productId))];
+  const productIds = [...new Set([...lines, ...returned].map((line) => line.productId))];
   const productNames = new Map<string, string>();
   if (productIds.length > 0) {
     const products = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(productIds))).fetch();
@@ -153,9 +162,18 @@ export async function hydrateResults(database: Database, bills: readonly Transac
   }
   const linesByBill = groupByTransaction(lines);
   const paymentsByBill = groupByTransaction(payments);
+  const returnedByBill = groupByTransaction(returned.map((row) => ({ transactionId: row.returnTransactionId, row })));
   return bills.map((transaction) => {
     const items = linesByBill.get(transaction.id) ?? [];
-    return { transaction, items, payments: paymentsByBill.get(transaction.id) ?? [], productNames, itemCount: items.length };
+    const returnedItems = (returnedByBill.get(transaction.id) ?? []).map((entry) => entry.row);
+    return {
+      transaction,
+      items,
+      payments: paymentsByBill.get(transaction.id) ?? [],
+      returnedItems,
+      productNames,
+      itemCount: items.length + returnedItems.length,
+    };
   });
 }
 

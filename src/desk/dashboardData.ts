@@ -1,8 +1,8 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Payment, PaymentPool, Product, Transaction, TransactionItem } from '../database/models';
-import { getStoreOutstandingTotal } from '../services/customerOrderQueries';
+import type { CustomerOrderPayment, Payment, PaymentPool, Product, Transaction, TransactionItem } from '../database/models';
+import { getStoreOutstandingTotal, queryStoreOrderPaymentsSince, sumBillCollections } from '../services/customerOrderQueries';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
@@ -31,6 +31,8 @@ export type DashboardRows = {
   products: readonly Pick<Product, 'id' | 'name'>[];
   pools: readonly Pick<PaymentPool, 'poolType' | 'amount'>[];
   outstanding: number;
+  /** The day's customer-order payments; those collected for a bill count in Cash and UPI. */
+  orderPayments?: readonly Pick<CustomerOrderPayment, 'direction' | 'kind' | 'method' | 'amount'>[];
 };
 
 const TOP_COUNT = 5;
@@ -65,7 +67,7 @@ export function queryDashboardPools(database: Database, storeId: string, shiftId
  * counted as the business-day report counts it: no sale, no transaction, no pay-now; its refund comes off the
  * sales and off the cash it was paid back in.
  */
-export function computeDashboardFigures({ transactions, payments, lines, products, pools, outstanding }: DashboardRows): DashboardFigures {
+export function computeDashboardFigures({ transactions, payments, lines, products, pools, outstanding, orderPayments = [] }: DashboardRows): DashboardFigures {
   let sales = 0;
   let count = 0;
   let payNowCount = 0;
@@ -91,6 +93,9 @@ export function computeDashboardFigures({ transactions, payments, lines, product
     if (p.method === 'cash') cash += signed;
     else if (p.method === 'upi') upi += signed;
   }
+  const collected = sumBillCollections(orderPayments);
+  cash += collected.cash;
+  upi += collected.upi;
 
   const names = new Map(products.map((p) => [p.id, p.name]));
   const byProduct = new Map<string, TopProduct>();
@@ -133,12 +138,13 @@ export async function getDashboardFigures(
 ): Promise<DashboardFigures> {
   const transactions = await queryTodayTransactions(database, storeId, dayStart).fetch();
   const ids = transactions.map((t) => t.id);
-  const [payments, lines, products, pools, outstanding] = await Promise.all([
+  const [payments, lines, products, pools, outstanding, orderPayments] = await Promise.all([
     ids.length ? queryPaymentsOf(database, ids).fetch() : [],
     ids.length ? queryLinesOf(database, ids).fetch() : [],
     queryStoreProducts(database, storeId).fetch(),
     queryDashboardPools(database, storeId, shiftId).fetch(),
     getStoreOutstandingTotal(database, storeId),
+    queryStoreOrderPaymentsSince(database, storeId, dayStart).fetch(),
   ]);
-  return computeDashboardFigures({ transactions, payments, lines, products, pools, outstanding: outstanding.total });
+  return computeDashboardFigures({ transactions, payments, lines, products, pools, outstanding: outstanding.total, orderPayments });
 }

@@ -3,8 +3,10 @@ import type { Database } from '@nozbe/watermelondb';
 import { useMemo } from 'react';
 
 import { useDatabase } from '../database/DatabaseProvider';
-import type { Expense, ExpenseType } from '../database/models';
+import type { Expense, ExpenseType, Store } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
+import { findRecorder } from '../services/approvalService';
+import { assertDrawerHolds } from '../services/shiftService';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { useAppStore } from '../stores/appStore';
@@ -25,22 +27,24 @@ export type CreateExpenseInput = {
   fromCounterDrawer: boolean;
 };
 
-/** One expense row, its amount exact to the paisa. */
+/** One expense row, its amount exact to the paisa; cash from the drawer only as far as the drawer holds it. */
 export function createExpense(database: Database, input: CreateExpenseInput): Promise<Expense> {
-  return database.write(
-    () =>
-      database.get<Expense>(TableName.EXPENSES).create((e) => {
-        e.storeId = input.storeId;
-        e.shiftId = input.shiftId;
-        e.type = input.type;
-        e.amount = roundCurrency(input.amount);
-        e.description = input.description.trim();
-        e.paymentMethod = input.method;
-        e.recordedBy = input.recordedBy;
-        e.fromCounterDrawer = input.method === 'cash' ? input.fromCounterDrawer : true;
-      }),
-    'createExpense',
-  );
+  const fromDrawer = input.method === 'cash' && input.fromCounterDrawer;
+  return database.write(async () => {
+    const store = await database.get<Store>(TableName.STORES).find(input.storeId);
+    await findRecorder(database, input.recordedBy, store.tenantId);
+    if (fromDrawer && input.shiftId) await assertDrawerHolds(database, input.shiftId, input.amount);
+    return database.get<Expense>(TableName.EXPENSES).create((e) => {
+      e.storeId = input.storeId;
+      e.shiftId = input.shiftId;
+      e.type = input.type;
+      e.amount = roundCurrency(input.amount);
+      e.description = input.description.trim();
+      e.paymentMethod = input.method;
+      e.recordedBy = input.recordedBy;
+      e.fromCounterDrawer = input.method === 'cash' ? input.fromCounterDrawer : true;
+    });
+  }, 'createExpense');
 }
 
 /** The active expense types of the device's tenant, in their order; none while the device has no tenant. */

@@ -1,13 +1,14 @@
 import type { TransactionItem, Transaction } from '../database/models';
 import type { BillSearchResult } from './billSearch';
 import { formatBillDate, getDateRange, itemCountLabel, paymentLabel } from './billFormat';
-import { buildReturnLines, canStepDown, canStepUp, requestedLines, shownRefund, stepQty, type ReturnLine } from './returnLines';
+import { buildReturnLines, canStepDown, canStepUp, requestedLines, rowAmount, shownRefund, stepQty, type ReturnLine } from './returnLines';
 
 function result(items: Partial<TransactionItem>[]): BillSearchResult {
   return {
     transaction: { id: 'bill-1' } as Transaction,
     items: items.map((item, i) => ({ id: `line-${i}`, productId: `p-${i}`, qtyReturned: 0, ...item }) as TransactionItem),
     payments: [],
+    returnedItems: [],
     productNames: new Map([['p-0', 'Samosa']]),
     itemCount: items.length,
   };
@@ -53,6 +54,19 @@ describe('return lines', () => {
     expect(shownRefund(lines)).toBe(refund);
     expect(requestedLines(lines)).toEqual([{ originalItemId: 'line-0', quantity, disposition: 'restock' }]);
     expect(shownRefund([{ ...line, selectedQty: quantity }])).toBe(0);
+  });
+
+  // The panel works each line as the booking does, from what came back of it before.
+  test.each([
+    [{ quantity: 3, lineTotal: 10, taxAmount: 0, qtyReturned: 0 }, 1, 3.33, 10],
+    [{ quantity: 3, lineTotal: 10, taxAmount: 0, qtyReturned: 1 }, 1, 3.34, 6.67],
+    [{ quantity: 3, lineTotal: 10, taxAmount: 0, qtyReturned: 2 }, 1, 3.33, 3.33],
+    [{ quantity: 3, lineTotal: 100, taxAmount: 4.76, qtyReturned: 0 }, 1, 33.33, 100],
+  ])('%p with %p ticked shows %p; unticked, the row shows %p', (sold, quantity, refund, rowLeft) => {
+    const [line] = buildReturnLines(result([sold]));
+    expect(shownRefund([{ ...line, selected: true, selectedQty: quantity }])).toBe(refund);
+    expect(rowAmount({ ...line, selected: true, selectedQty: quantity })).toBe(refund);
+    expect(rowAmount(line)).toBe(rowLeft);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The lines of a partial return as the bills screen's panel holds them: pure rules, no database. */
 import type { ReturnLineInput } from '../services/returnService';
 import { ReturnDisposition } from '../shared/enums';
+import { refundOfLine, type RefundableLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import type { BillSearchResult } from './billSearch';
@@ -13,8 +14,9 @@ export type ReturnLine = {
   selectedQty: number;
   selected: boolean;
   disposition: ReturnDisposition;
-  /** The line's total per unit, tax included. */
-  lineTotal: number;
+  /** The sold line's figures and what came back of it before: the refund is worked from them as the booking works it. */
+  sold: RefundableLine;
+  returnedBefore: number;
 };
 
 /**
@@ -33,7 +35,8 @@ export function buildReturnLines(result: BillSearchResult): ReturnLine[] {
       selectedQty: Math.min(1, maxQty),
       selected: false,
       disposition: ReturnDisposition.Restock,
-      lineTotal: item.lineTotal / item.quantity,
+      sold: { quantity: item.quantity, lineTotal: item.lineTotal, taxAmount: item.taxAmount },
+      returnedBefore: item.qtyReturned,
     });
   }
   return lines;
@@ -57,14 +60,16 @@ export function canStepUp(line: ReturnLine): boolean {
   return line.selectedQty < line.maxQty;
 }
 
-/** The amount a row shows: of the chosen quantity when ticked, of all that is left otherwise. */
+/** The amount a row shows: the refund of the chosen quantity when ticked, of all that is left otherwise. */
 export function rowAmount(line: ReturnLine): number {
-  return line.lineTotal * (line.selected ? line.selectedQty : line.maxQty);
+  return refundOfLine(line.sold, line.returnedBefore, line.selected ? line.selectedQty : line.maxQty).total;
 }
 
-/** The refund the panel shows and approval is judged on: per-unit totals times quantities, rounded once. */
+/** The refund the panel shows and approval is judged on: the sum of the ticked lines' refunds, as the booking makes it. */
 export function shownRefund(lines: readonly ReturnLine[]): number {
-  return roundCurrency(lines.reduce((sum, line) => (line.selected ? sum + line.lineTotal * line.selectedQty : sum), 0));
+  return roundCurrency(
+    lines.reduce((sum, line) => (line.selected ? sum + refundOfLine(line.sold, line.returnedBefore, line.selectedQty).total : sum), 0),
+  );
 }
 
 export function requestedLines(lines: readonly ReturnLine[]): ReturnLineInput[] {

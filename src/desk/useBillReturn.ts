@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SessionUser } from '../auth/useAuth';
 import type { Store } from '../database/models';
+import { isApproverRole } from '../services/approvalService';
 import { formatCurrency } from '../services/money';
 import { processReturn, requiresApproval, validateReturn } from '../services/returnService';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
@@ -29,8 +30,6 @@ export type BillReturnContext = {
   /** Searches again with the current text and chip, once the success message is dismissed. */
   reload(): void;
 };
-
-const APPROVER_ROLES = ['manager', 'owner'];
 
 /** What stops a return before anything is asked or written, in the words the cashier is shown. */
 function missingForReturn(context: BillReturnContext): string | null {
@@ -160,7 +159,7 @@ export function useBillReturn(context: BillReturnContext) {
       inFlight.current = false;
     }
     if (!needsApproval) return book(null);
-    if (context.user && APPROVER_ROLES.includes(context.user.role)) return book(context.user.id);
+    if (context.user && isApproverRole(context.user.role)) return book(context.user.id);
     setApprovalVisible(true);
   }, [book]);
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDatabase } from '../database/DatabaseProvider';
 import { useObservedRows } from '../database/useObservedRows';
 import { useCustomerOrders } from '../hooks/useCustomerOrders';
-import { getStoreOutstandingTotal } from '../services/customerOrderQueries';
+import { getStoreOutstandingTotal, queryStoreOrderPaymentsSince } from '../services/customerOrderQueries';
 import { useAppStore } from '../stores/appStore';
 import {
   computeDashboardFigures,
@@ -18,6 +18,8 @@ import {
 // An open table order's total and a bill's status change in place; pools change their amount.
 const TRANSACTION_COLUMNS = ['status', 'total', 'payment_mode'];
 const POOL_COLUMNS = ['amount'];
+// A payment's kind changes when its order is handed over.
+const ORDER_PAYMENT_COLUMNS = ['kind'];
 
 /** The active store's figures since `dayStart`, following every change of the rows behind them. */
 export function useDashboard(dayStart: number): DashboardFigures {
@@ -44,6 +46,11 @@ export function useDashboard(dayStart: number): DashboardFigures {
   const products = useObservedRows(productsQuery).rows;
   const poolsQuery = useMemo(() => (storeId ? queryDashboardPools(database, storeId, shiftId) : null), [database, storeId, shiftId]);
   const pools = useObservedRows(poolsQuery, POOL_COLUMNS).rows;
+  const orderPaymentsQuery = useMemo(
+    () => (storeId ? queryStoreOrderPaymentsSince(database, storeId, dayStart) : null),
+    [database, storeId, dayStart],
+  );
+  const orderPayments = useObservedRows(orderPaymentsQuery, ORDER_PAYMENT_COLUMNS).rows;
 
   // The owing total is read again whenever one of the store's orders changes.
   const orders = useCustomerOrders();
@@ -69,7 +76,8 @@ export function useDashboard(dayStart: number): DashboardFigures {
         products,
         pools,
         outstanding: outstanding && outstanding.storeId === storeId ? outstanding.total : 0,
+        orderPayments,
       }),
-    [storeId, transactions, payments, lines, products, pools, outstanding],
+    [storeId, transactions, payments, lines, products, pools, outstanding, orderPayments],
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDatabase } from '../database/DatabaseProvider';
 import type { CashMovement, CustomerOrderPayment, Expense, Payment, Transaction } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
+import { sumBillCollections } from '../services/customerOrderQueries';
 import { getShiftSummary } from '../services/shiftService';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -77,6 +78,10 @@ export function computeShiftReport({ transactions, payments, orderPayments, expe
     if (p.kind === 'advance') orderAdvance += signed;
     else if (p.kind === 'settlement') orderSettlement += signed;
   }
+  // Money collected for a bill (the exit lane, the settle dialog after the hand-over) is taken in this shift.
+  const collected = sumBillCollections(orderPayments);
+  cashSales += collected.cash;
+  upiSales += collected.upi;
   const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
   return { totalSales, transactionCount, cashSales, upiSales, refunds, totalExpenses, orderAdvance, orderSettlement };
 }

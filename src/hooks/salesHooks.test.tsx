@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { createTestDatabase } from '../../test/database';
 import { AppProviders } from '../../test/render';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -25,6 +26,7 @@ let storeId: string;
 beforeEach(async () => {
   mockDatabase = await createTestDatabase();
   storeId = (await seedStore(mockDatabase)).id;
+  await seedStaff(mockDatabase, [{ id: 'u', role: 'cashier', tenantId: 'tenant-1' }]);
   act(() => {
     useAppStore.setState({ activeStoreId: storeId });
   });

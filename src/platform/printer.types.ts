@@ -22,6 +22,8 @@ export const PRINT_CONFIRM_TIMEOUT_MS = 15000;
  * bytes; a reported error, a closed connection or no confirmation within the timeout rejects it.
  */
 export type PrinterBridge = {
+  /** Why this platform cannot print at all ("printing is not available in the browser"); absent where it can. */
+  unavailableReason?: string;
   init(channel: PrinterChannelType): Promise<void>;
   listBluetoothDevices(): Promise<BluetoothPrinterDevice[]>;
   listUsbDevices(): Promise<UsbPrinterDevice[]>;

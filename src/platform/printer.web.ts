@@ -8,6 +8,7 @@ function unavailable(): Promise<never> {
 
 // The browser reaches no USB, Bluetooth or raw TCP printer: every call fails and says why.
 export const printerBridge: PrinterBridge = {
+  unavailableReason: PRINTING_UNAVAILABLE,
   init: unavailable,
   listBluetoothDevices: unavailable,
   listUsbDevices: unavailable,

@@ -232,4 +232,6 @@ test('in the browser every printer call fails and says why', async () => {
   await expect(service.scanBluetoothPrinters()).rejects.toThrow(PRINTING_UNAVAILABLE);
   await expect(service.connectByIp('10.0.0.9', 9100)).rejects.toThrow(PRINTING_UNAVAILABLE);
   expect(service.isConnected()).toBe(false);
+  // Asked before a print, so a screen can say so even with no printer set up.
+  expect([service.unavailableReason(), createPrinterService(fakeBridge().bridge).unavailableReason()]).toEqual([PRINTING_UNAVAILABLE, null]);
 });

@@ -194,6 +194,8 @@ export function createPrinterService(bridge: PrinterBridge) {
     printEscPosReceipt,
     testPrint: (capabilities: PrinterCapabilities) => printEscPosReceipt(buildTestPage(capabilities)),
     isConnected: () => active !== null,
+    /** Why nothing can print on this platform, or null where printing is possible. */
+    unavailableReason: (): string | null => bridge.unavailableReason ?? null,
     getActiveConnection: (): ActiveConnection | null => (active ? { ...active } : null),
   };
 }

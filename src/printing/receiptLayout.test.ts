@@ -101,6 +101,16 @@ describe('tagged receipt', () => {
     expect(lines(text).slice(0, 5)).toEqual(['<CB>*** DUPLICATE ***</CB>', '', '<CB>*** RETURN ***</CB>', '', '<C>Chai Point</C>']);
   });
 
+  test.each([
+    [{}, 'TOTAL', 'Paid: '],
+    [{ isReturn: true }, 'REFUND', 'Refunded: '],
+  ])('%p heads the total %p and the payments %p', (options, heading, payments) => {
+    const text = lines(generateEscPosReceipt(sampleReceipt(), capabilitiesFor('58mm'), undefined, options));
+    expect(text.filter((line) => line.includes(heading))).toHaveLength(1);
+    expect(text.filter((line) => line.startsWith(payments))).toHaveLength(1);
+    expect(text.some((line) => line.includes(heading === 'TOTAL' ? 'REFUND' : 'TOTAL'))).toBe(false);
+  });
+
   test('optional lines: no tax number, no payments, a negative rounding', () => {
     const text = generateEscPosReceipt(
       sampleReceipt({ gstNumber: '', payments: [], roundingAmount: -0.4 }),

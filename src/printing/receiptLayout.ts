@@ -73,9 +73,10 @@ export function generateEscPosReceipt(
   lines.push(rule(width), justifyText('Subtotal:', money(data.subtotal), width));
   for (const row of data.taxBreakdown) lines.push(justifyText(`${field(row.label)}:`, money(row.amount), width));
   if (data.roundingAmount !== 0) lines.push(justifyText('Rounding:', money(data.roundingAmount), width));
-  lines.push(rule(width), `<B>${centerText('TOTAL', half)}</B>`, `<B>${centerText(money(data.total), half)}</B>`);
+  // A return's total is the refund handed back, never a sum the customer paid.
+  lines.push(rule(width), `<B>${centerText(options.isReturn ? 'REFUND' : 'TOTAL', half)}</B>`, `<B>${centerText(money(data.total), half)}</B>`);
   if (data.payments.length > 0) {
-    lines.push(`Paid: ${data.payments.map((p) => `${field(p.method)} ${money(p.amount)}`).join(' / ')}`);
+    lines.push(`${options.isReturn ? 'Refunded' : 'Paid'}: ${data.payments.map((p) => `${field(p.method)} ${money(p.amount)}`).join(' / ')}`);
   }
   lines.push(rule(width), `<C>${printedFooter(data.footer)}</C>`, '');
   return lines.join('\n');

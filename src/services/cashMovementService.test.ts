@@ -1,6 +1,8 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedShift } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CashMovement, CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -23,6 +25,7 @@ const NOW = Date.parse('2026-03-05T18:30:00.000Z');
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, ['user-1', 'user-2', 'a', 'b'].map((id) => ({ id, role: 'cashier', tenantId: 'tenant-1' })));
 });
 
 function seedDestination(fields: Partial<CashMovementDestination>) {
@@ -185,3 +188,57 @@ describe('totals and lists', () => {
     expect(list.map((d) => d.slug)).toEqual(['first', 'a', 'c']);
   });
 });
+
+describe('the drawer', () => {
+  // Opening 500, then 175 paid in: the drawer is expected to hold 675.
+  async function drawerOf675() {
+    const shift = await seedShift(database, { storeId, openingBalance: 500 });
+    const paidIn = await record({ shiftId: shift.id, direction: 'in', destinationSlug: 'float', amount: 175 });
+    return { shift, paidIn };
+  }
+
+  test.each([
+    ['a bank deposit of all of it', 675, null],
+    ['a bank deposit of a paisa more', 675.01, 'The drawer holds ₹675.00'],
+    ['a bank deposit of twice the drawer', 1350, 'The drawer holds ₹675.00'],
+  ])('%s', async (_label, amount, refusal) => {
+    const { shift } = await drawerOf675();
+    const out = record({ shiftId: shift.id, amount });
+    if (refusal) {
+      await expect(out).rejects.toThrow(refusal);
+      expect(await countMovements()).toBe(1);
+    } else {
+      await expect(out).resolves.toMatchObject({ amount });
+    }
+  });
+
+  test('what a cash-out took is gone from the drawer for the next one, a reversal of a cash-in too', async () => {
+    const { shift, paidIn } = await drawerOf675();
+    await record({ shiftId: shift.id, amount: 600 });
+    await expect(reverseCashMovement(database, { movementId: paidIn.id, recordedBy: 'user-1' }, NOW)).rejects.toThrow('The drawer holds ₹75.00');
+    await expect(record({ shiftId: shift.id, amount: 75 })).resolves.toMatchObject({ amount: 75 });
+    expect(await countMovements()).toBe(3);
+  });
+
+  test('cash paid in is never refused', async () => {
+    const shift = await seedShift(database, { storeId, openingBalance: 0 });
+    await expect(record({ shiftId: shift.id, direction: 'in', amount: 5000 })).resolves.toMatchObject({ amount: 5000 });
+  });
+});
+
+describe('who records it', () => {
+  test.each([
+    ['nobody', { recordedBy: '' }, 'Sign in as a staff member of this store to record money'],
+    ['an id that names nobody', { recordedBy: 'ghost' }, 'Sign in as a staff member of this store to record money'],
+    ['a cashier authorising it', { authorisedBy: 'user-2' }, 'Only a manager or owner can authorise this'],
+  ])('a movement recorded by %s is refused and not written', async (_label, fields, message) => {
+    await expect(record(fields)).rejects.toThrow(message);
+    expect(await countMovements()).toBe(0);
+  });
+
+  test('a manager of the tenant authorises it', async () => {
+    await seedStaff(database, [{ id: 'mgr-1', role: 'manager', tenantId: 'tenant-1' }]);
+    await expect(record({ authorisedBy: 'mgr-1' })).resolves.toMatchObject({ authorisedBy: 'mgr-1' });
+  });
+});
+

@@ -4,7 +4,12 @@ import type { Database } from '@nozbe/watermelondb';
 import type { CashMovement, CashMovementDestination } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
+import { AUTHORISER_REFUSED_MESSAGE, findApprover, findRecorder } from './approvalService';
+import { sumCashMovements, type CashMovementTotals } from './cashMovementQueries';
+import { assertDrawerHolds } from './shiftService';
 import { resolveStoreToday } from './storeTime';
+
+export { getCashMovementsForShift, getShiftCashMovementTotals, sumCashMovements, type CashMovementTotals } from './cashMovementQueries';
 
 export type CashDirection = 'in' | 'out';
 
@@ -35,13 +40,6 @@ export type ReverseCashMovementInput = {
   authorisedBy?: string;
 };
 
-export type CashMovementTotals = {
-  cashIn: number;
-  cashOut: number;
-  net: number;
-  count: number;
-};
-
 function movements(database: Database) {
   return database.get<CashMovement>(TableName.CASH_MOVEMENTS);
 }
@@ -52,22 +50,6 @@ function destinations(database: Database) {
 
 export function oppositeDirection(direction: string): CashDirection {
   return direction === 'out' ? 'in' : 'out';
-}
-
-/** Reversals count in their own direction, so an "out" reversed in full nets to 0 over two movements. */
-export function sumCashMovements(list: readonly Pick<CashMovement, 'direction' | 'amount'>[]): CashMovementTotals {
-  let cashIn = 0;
-  let cashOut = 0;
-  for (const movement of list) {
-    if (movement.direction === 'out') cashOut += movement.amount;
-    else cashIn += movement.amount;
-  }
-  return {
-    cashIn: roundCurrency(cashIn),
-    cashOut: roundCurrency(cashOut),
-    net: roundCurrency(cashIn - cashOut),
-    count: list.length,
-  };
 }
 
 /** Inside a write block: validates, then creates the movement. Every refusal comes before anything is written. */
@@ -85,6 +67,9 @@ async function recordInWriter(database: Database, input: RecordCashMovementInput
     }
   }
 
+  await findRecorder(database, input.recordedBy, input.tenantId);
+  if (input.authorisedBy) await findApprover(database, input.authorisedBy, input.tenantId, AUTHORISER_REFUSED_MESSAGE);
+  if (input.direction === 'out' && input.shiftId) await assertDrawerHolds(database, input.shiftId, amount);
   const businessDate = input.businessDate || (await resolveStoreToday(database, input.storeId, now));
 
   return movements(database).create((m) => {
@@ -161,18 +146,8 @@ export function queryCashMovementsForDate(database: Database, storeId: string, b
   );
 }
 
-/** Newest first; no shift means no movements, without reading. */
-export async function getCashMovementsForShift(database: Database, shiftId: string | null | undefined): Promise<CashMovement[]> {
-  if (!shiftId) return [];
-  return movements(database).query(Q.where('shift_id', shiftId), Q.sortBy('created_at', Q.desc)).fetch();
-}
-
 export function getCashMovementsForDate(database: Database, storeId: string, businessDate: string): Promise<CashMovement[]> {
   return queryCashMovementsForDate(database, storeId, businessDate).fetch();
-}
-
-export async function getShiftCashMovementTotals(database: Database, shiftId: string | null | undefined): Promise<CashMovementTotals> {
-  return sumCashMovements(await getCashMovementsForShift(database, shiftId));
 }
 
 export async function getStoreCashPosition(database: Database, storeId: string, businessDate: string): Promise<CashMovementTotals> {

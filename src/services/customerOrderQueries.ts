@@ -64,6 +64,30 @@ export async function getShiftOrderCashTotals(database: Database, shiftId: strin
   };
 }
 
+export type BillCollections = { cash: number; upi: number };
+
+/**
+ * Money collected for a bill after its goods were handed over (a settlement), by method: it is taken
+ * like a sale's payment, so it counts in the cash or UPI of the shift and the day that took it. An
+ * advance is held for goods not yet given and is not among them.
+ */
+export function sumBillCollections(payments: readonly Pick<CustomerOrderPayment, 'direction' | 'kind' | 'method' | 'amount'>[]): BillCollections {
+  let cash = 0;
+  let upi = 0;
+  for (const payment of payments) {
+    if (payment.kind !== 'settlement') continue;
+    const signed = payment.direction === 'refund' ? -payment.amount : payment.amount;
+    if (payment.method === 'cash') cash += signed;
+    else if (payment.method === 'upi') upi += signed;
+  }
+  return { cash: roundMoney(cash), upi: roundMoney(upi) };
+}
+
+/** The store's order payments recorded since `since` (epoch milliseconds). */
+export function queryStoreOrderPaymentsSince(database: Database, storeId: string, since: number) {
+  return customerOrderPayments(database).query(Q.where('store_id', storeId), Q.where('created_at', Q.gte(since)));
+}
+
 function queryOwingOrders(database: Database, storeId: string) {
   return customerOrders(database).query(
     Q.where('store_id', storeId),

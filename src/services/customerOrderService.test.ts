@@ -39,6 +39,7 @@ const TODAY = '2026-03-10';
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 function orderInput(fields: Partial<CreateCustomerOrderInput> = {}): CreateCustomerOrderInput {
@@ -308,6 +309,37 @@ describe('receipts and refunds', () => {
     const results = await Promise.allSettled([receipt(order.id, 2500), receipt(order.id, 2500)]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await reload(order)).receivedAmount).toBe(2500);
+  });
+});
+
+describe('who records the money', () => {
+  beforeEach(async () => {
+    await seedStaff(database, [
+      { id: 'waiter-1', role: 'waiter', tenantId: 'tenant-1' },
+      { id: 'cashier-gone', role: 'cashier', tenantId: 'tenant-1', isActive: false },
+      { id: 'cashier-elsewhere', role: 'cashier', tenantId: 'tenant-2' },
+    ]);
+  });
+
+  test.each([
+    ['nobody', ''],
+    ['an id that names nobody', 'ghost'],
+    ['a cashier no longer active', 'cashier-gone'],
+    ['a cashier of another tenant', 'cashier-elsewhere'],
+  ])('a receipt recorded by %s is refused and nothing is written', async (_label, recordedBy) => {
+    const order = await create();
+    await expect(receipt(order.id, 100, { recordedBy })).rejects.toThrow('Sign in as a staff member of this store to record money');
+    expect(await countRows(database, TableName.CUSTOMER_ORDER_PAYMENTS)).toBe(0);
+  });
+
+  test('a waiter may take a payment but not pay money back', async () => {
+    const order = await create();
+    await expect(receipt(order.id, 100, { recordedBy: 'waiter-1' })).resolves.toMatchObject({ recordedBy: 'waiter-1' });
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'waiter-1' }, NOW);
+    await expect(
+      refundOrderPayment(database, { orderId: order.id, method: 'cash', amount: 100, recordedBy: 'waiter-1', shiftId: 'shift-1' }, NOW),
+    ).rejects.toThrow('Only a cashier, manager or owner can pay money back');
+    await expect(refund(order.id, 100)).resolves.toMatchObject({ direction: 'refund' });
   });
 });
 

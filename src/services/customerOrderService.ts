@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
-import type { Database } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Store, User } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Store, Transaction } from '../database/models';
 import { deriveOrderCache, type OrderCache } from '../database/models/customerOrderCache';
 import {
   canCancel,
@@ -15,6 +15,7 @@ import {
 import type { GateDecision } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
+import { APPROVER_REFUSED_MESSAGE, findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
 import { requiresApproval } from './returnService';
 import { resolveStoreToday } from './storeTime';
@@ -93,10 +94,8 @@ export type OrderRefundInput = OrderPaymentInput & {
 };
 
 export const REFUND_APPROVAL_REQUIRED_MESSAGE = "This refund needs a manager's approval";
-export const REFUND_APPROVER_REFUSED_MESSAGE = 'Only a manager or owner can approve this refund';
+export const REFUND_APPROVER_REFUSED_MESSAGE = APPROVER_REFUSED_MESSAGE;
 export const REFUND_APPROVED_ACTION = 'refund_approved';
-
-const APPROVER_ROLES: readonly string[] = ['manager', 'owner'];
 
 type EventKind = 'confirmed' | 'rescheduled' | 'cancelled' | 'goods_released';
 
@@ -373,22 +372,35 @@ export function cancelCustomerOrder(database: Database, input: CancelCustomerOrd
 
 type PaymentDirection = 'receipt' | 'refund';
 
+async function readRefundThreshold(database: Database, storeId: string): Promise<number | null> {
+  const store = await database.get<Store>(TableName.STORES).find(storeId);
+  return getReturnApprovalThreshold(store.config ?? {});
+}
+
+/**
+ * Whether a refund of `amount` on the store needs a manager, by the store's setting as it is now: the
+ * question the screen asks at the press is the one the refund answers when it is written.
+ */
+export async function refundNeedsApproval(database: Database, storeId: string, amount: number): Promise<boolean> {
+  const threshold = await readRefundThreshold(database, storeId);
+  return threshold !== null && requiresApproval(roundMoney(amount), threshold);
+}
+
 /**
  * Inside a write block: the approval a refund above the store's threshold needs, as an audit row to
- * write with the refund; null when none is needed. The approver must be a manager or owner on this device.
+ * write with the refund; null when none is needed. The approver must be an active manager or owner
+ * of the order's tenant.
  */
 async function prepareRefundApproval(
   database: Database,
   order: CustomerOrder,
   input: OrderRefundInput,
 ): Promise<AuditLog | null> {
-  const store = await database.get<Store>(TableName.STORES).find(order.storeId);
-  const threshold = getReturnApprovalThreshold(store.config ?? {});
   const amount = roundMoney(input.amount);
-  if (threshold === null || !requiresApproval(amount, threshold)) return null;
+  if (!(await refundNeedsApproval(database, order.storeId, amount))) return null;
+  const threshold = await readRefundThreshold(database, order.storeId);
   if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
-  const [approver] = await database.get<User>(TableName.USERS).query(Q.where('id', input.approvedBy), Q.take(1)).fetch();
-  if (!approver || !APPROVER_ROLES.includes(approver.role)) throw new Error(REFUND_APPROVER_REFUSED_MESSAGE);
+  const approver = await findApprover(database, input.approvedBy, order.tenantId);
   return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((a) => {
     a.storeId = order.storeId;
     a.userId = approver.id;
@@ -400,7 +412,39 @@ async function prepareRefundApproval(
   });
 }
 
-/** The guard reads the cache in the same write block that adds the payment, so two taps cannot both pass it. */
+/**
+ * Inside a write block: the order's cached figures with `added` counted, and the hand-over sale's
+ * paid and unpaid amounts following them, as prepared updates for the caller's batch. The sale is
+ * the bill the customer holds; it is updated only where it was booked on this device.
+ */
+async function prepareMoneyFollowUp(database: Database, order: CustomerOrder, added: CustomerOrderPayment): Promise<Model[]> {
+  const [events, payments] = await Promise.all([
+    customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
+    customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
+  ]);
+  const cache = deriveOrderCache(order.total, events, [...payments, added]);
+  const updates: Model[] = [order.prepareUpdate((o) => applyOrderCache(o, cache))];
+  if (cache.recognizedTransactionId) {
+    const [sale] = await database
+      .get<Transaction>(TableName.TRANSACTIONS)
+      .query(Q.where('id', cache.recognizedTransactionId), Q.take(1))
+      .fetch();
+    if (sale) {
+      updates.push(
+        sale.prepareUpdate((t) => {
+          t.paidAmount = cache.receivedAmount;
+          t.unpaidAmount = cache.outstandingAmount;
+        }),
+      );
+    }
+  }
+  return updates;
+}
+
+/**
+ * The guard reads the cache in the same write block that adds the payment, so two taps cannot both
+ * pass it; the payment, its approval, the order's cached figures and its bill are one batch.
+ */
 function recordOrderPayment(
   database: Database,
   input: OrderRefundInput,
@@ -415,6 +459,7 @@ function recordOrderPayment(
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount),
     );
+    await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
@@ -433,9 +478,8 @@ function recordOrderPayment(
       p.reversesId = '';
       p.kind = kind;
     });
-    // The refund and its approval are written together or not at all.
-    await database.batch(payment, ...(approval ? [approval] : []));
-    await refreshLocalOrderCache(database, order.id);
+    const followUp = await prepareMoneyFollowUp(database, order, payment);
+    await database.batch(payment, ...(approval ? [approval] : []), ...followUp);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
 }
@@ -456,5 +500,3 @@ export function refundOrderPayment(
 ): Promise<CustomerOrderPayment> {
   return recordOrderPayment(database, input, 'refund', now);
 }
-
-/** The shift's customer-order cash; payments by other methods do not touch the drawer. */

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedStaff } from '../../test/fixtures/staff';
 import { countRows, seedCounter } from '../../test/fixtures/sales';
 import {
   createRecord,
@@ -30,6 +31,7 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
   counterId = (await seedCounter(database, { storeId })).id;
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 type LineFields = Partial<TransactionItem> & { quantity: number };
@@ -156,21 +158,21 @@ test.each([
 });
 
 describe('processReturn', () => {
-  test('a partial return of 1 of 3 refunds from the unrounded unit figures', async () => {
+  test('a partial return of 1 of 3 refunds its share of the line total and of the line tax', async () => {
     const { sale, lines } = await seedSale([{ quantity: 3, unitPrice: 33.3333, lineTotal: 100, taxAmount: 4.76, productId: 'p1', variantId: '' }]);
     const { returnTransaction, refundAmount } = await book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }]);
 
-    // Net 95.24 / 3 = 31.7466.. -> 31.75; tax 4.76 / 3 = 1.5866.. -> 1.59.
-    expect(refundAmount).toBe(33.34);
+    // Total 100 / 3 = 33.333.. -> 33.33; tax 4.76 / 3 = 1.5866.. -> 1.59; net the rest.
+    expect(refundAmount).toBe(33.33);
     expect(returnTransaction).toMatchObject({
       transactionType: 'return',
       originalTransactionId: sale.id,
       status: 'completed',
       paymentMode: 'pay_now',
-      subtotal: 31.75,
+      subtotal: 31.74,
       taxTotal: 1.59,
-      total: 33.34,
-      paidAmount: 33.34,
+      total: 33.33,
+      paidAmount: 33.33,
       unpaidAmount: 0,
       kitchenStatus: null,
       storeId,
@@ -187,7 +189,7 @@ describe('processReturn', () => {
       quantity: 1,
       unitPrice: 33.3333,
       taxAmount: 1.59,
-      lineTotal: 33.34,
+      lineTotal: 33.33,
       disposition: 'restock',
       reason: '',
       itemId: '',
@@ -199,7 +201,7 @@ describe('processReturn', () => {
       transactionId: returnTransaction.id,
       shiftId: 'shift-1',
       method: 'cash',
-      amount: 33.34,
+      amount: 33.33,
       upiReference: '',
       poolSource: 'direct',
       status: 'completed',
@@ -265,7 +267,66 @@ describe('processReturn', () => {
     });
   });
 
+  describe('a line returned in parts', () => {
+    const one = (id: string) => [{ originalItemId: id, quantity: 1, disposition: 'restock' as const }];
+
+    test.each([
+      ['3 for 10.00 one at a time', { quantity: 3, lineTotal: 10, taxAmount: 0 }, [1, 1, 1], [3.33, 3.34, 3.33]],
+      ['3 for 100 with tax 4.76, then 1 and 2', { quantity: 3, lineTotal: 100, taxAmount: 4.76 }, [1, 2], [33.33, 66.67]],
+      ['7 for 99.99, then 2, 2 and 3', { quantity: 7, lineTotal: 99.99, taxAmount: 4.77 }, [2, 2, 3], [28.57, 28.57, 42.85]],
+      ['a weighed 0.75 for 45.5, then 0.25 and 0.5', { quantity: 0.75, lineTotal: 45.5, taxAmount: 2.17 }, [0.25, 0.5], [15.17, 30.33]],
+    ])('%s refunds the line exactly', async (_label, line, parts, refunds) => {
+      const { sale, lines } = await seedSale([line]);
+      const booked: Transaction[] = [];
+      for (const quantity of parts) {
+        booked.push((await book(sale.id, [{ originalItemId: lines[0].id, quantity, disposition: 'wastage' }])).returnTransaction);
+      }
+      expect(booked.map((r) => r.total)).toEqual(refunds);
+      const sum = (pick: (r: Transaction) => number) => Math.round(booked.reduce((total, r) => total + pick(r), 0) * 100) / 100;
+      expect([sum((r) => r.total), sum((r) => r.taxTotal)]).toEqual([line.lineTotal, line.taxAmount]);
+      expect(booked.every((r) => Math.round((r.total - r.taxTotal) * 100) / 100 === r.subtotal)).toBe(true);
+    });
+
+    test('two requests for one line in one return count as one share each', async () => {
+      const { sale, lines } = await seedSale([{ quantity: 3, lineTotal: 10 }]);
+      await book(sale.id, one(lines[0].id));
+      const { refundAmount } = await book(sale.id, [...one(lines[0].id), ...one(lines[0].id)]);
+      expect(refundAmount).toBe(6.67);
+      const items = await database.get<ReturnItem>(TableName.RETURN_ITEMS).query().fetch();
+      expect(items.map((i) => i.lineTotal).sort()).toEqual([3.33, 3.33, 3.34]);
+    });
+  });
+
+  describe('a bill still owing', () => {
+    test.each([
+      ['a pay-later sale', { paymentMode: 'pay_later', unpaidAmount: 450 }, 'Bill #0042 still has ₹450.00 owing. Settle it before taking a return.'],
+      ['a hand-over with money owing', { paymentMode: 'pay_later', paidAmount: 100, unpaidAmount: 12.5 }, 'Bill #0042 still has ₹12.50 owing. Settle it before taking a return.'],
+    ])('%s is refused with one error and nothing written', async (_label, fields, message) => {
+      const { sale, lines } = await seedSale([{ quantity: 2, lineTotal: 450 }], fields);
+      const items = [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }];
+      expect(await validateReturn(database, sale.id, items, NOW)).toEqual({ valid: false, errors: [message] });
+      await expect(book(sale.id, items)).rejects.toThrow(message);
+      for (const table of [TableName.RETURN_ITEMS, TableName.PAYMENTS, TableName.TOKEN_SEQUENCES]) expect(await countRows(database, table)).toBe(0);
+      expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(0);
+    });
+
+    test('a bill settled in full can be returned', async () => {
+      const { sale, lines } = await seedSale([{ quantity: 2, lineTotal: 450 }], { paymentMode: 'pay_later', paidAmount: 450, unpaidAmount: 0 });
+      await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }])).resolves.toMatchObject({ refundAmount: 225 });
+    });
+  });
+
   describe('approval', () => {
+    beforeEach(async () => {
+      await seedStaff(database, [
+        { id: 'manager-1', role: 'manager', tenantId: 'tenant-1' },
+        { id: 'owner-1', role: 'owner', tenantId: 'tenant-1' },
+        { id: 'cashier-2', role: 'cashier', tenantId: 'tenant-1' },
+        { id: 'manager-elsewhere', role: 'manager', tenantId: 'tenant-2' },
+        { id: 'manager-gone', role: 'manager', tenantId: 'tenant-1', isActive: false },
+      ]);
+    });
+
     async function storeWithThreshold(threshold: number | string) {
       const store = await seedStore(database, { config: { return_approval_threshold: threshold } });
       const counter = await seedCounter(database, { storeId: store.id });
@@ -306,11 +367,10 @@ describe('processReturn', () => {
       expect(JSON.parse(audit.newValue)).toEqual({ refund_amount: 600, threshold: 0, cashier_id: 'cashier-1' });
     });
 
-    // The bills screen judges approval on the line total per unit times the quantity, rounded once;
-    // the booked refund rounds net and tax apart and may come out 0.01 higher.
+    // The threshold judges the refund that is booked, the one the bills screen shows.
     test.each([
-      ['shown 100, booked 100.01: booked without an approver', 200, { refundAmount: 100.01 }],
-      ['shown 100.01: refused without an approver', 200.02, "This return needs a manager's approval"],
+      ['refund 100: booked without an approver', 200, { refundAmount: 100 }],
+      ['refund 100.01: refused without an approver', 200.02, "This return needs a manager's approval"],
     ])('threshold 100, %s', async (_label, lineTotal, outcome) => {
       const store = await seedStore(database, { config: { return_approval_threshold: 100 } });
       const counter = await seedCounter(database, { storeId: store.id });
@@ -318,6 +378,26 @@ describe('processReturn', () => {
       const booking = book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'wastage' }], undefined, store.id, counter.id);
       if (typeof outcome === 'string') await expect(booking).rejects.toThrow(outcome);
       else await expect(booking).resolves.toMatchObject(outcome);
+    });
+
+    test.each([
+      ['a cashier', 'cashier-2'],
+      ['a manager of another tenant', 'manager-elsewhere'],
+      ['a manager no longer active', 'manager-gone'],
+      ['an id that names nobody', 'nobody'],
+    ])('%s as approver is refused before anything is written', async (_label, approverId) => {
+      const { store, counter, sale, line } = await storeWithThreshold(0);
+      await expect(
+        book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' as const }], approverId, store.id, counter.id),
+      ).rejects.toThrow('Only a manager or owner can approve this refund');
+      for (const table of [TableName.RETURN_ITEMS, TableName.AUDIT_LOGS, TableName.TOKEN_SEQUENCES]) expect(await countRows(database, table)).toBe(0);
+    });
+
+    test('an owner approves as a manager does', async () => {
+      const { store, counter, sale, line } = await storeWithThreshold(0);
+      await expect(
+        book(sale.id, [{ originalItemId: line.id, quantity: 1, disposition: 'restock' as const }], 'owner-1', store.id, counter.id),
+      ).resolves.toMatchObject({ refundAmount: 600 });
     });
 
     test('without a threshold setting no approval is needed', async () => {
@@ -353,6 +433,23 @@ describe('processReturn', () => {
     await expect(book(sale.id, items, undefined, 'no-store')).rejects.toThrow();
     await expect(book(sale.id, items, undefined, storeId, 'no-counter')).rejects.toThrow();
     expect(await countRows(database, TableName.TOKEN_SEQUENCES)).toBe(0);
+  });
+
+  test.each([
+    ['a cashier no longer active', { id: 'cashier-9', role: 'cashier', isActive: false }, 'Sign in as a staff member of this store to record money'],
+    ['a cashier of another tenant', { id: 'cashier-9', role: 'cashier', tenantId: 'tenant-2' }, 'Sign in as a staff member of this store to record money'],
+    ['a waiter', { id: 'cashier-9', role: 'waiter' }, 'Only a cashier, manager or owner can pay money back'],
+    ['kitchen staff', { id: 'cashier-9', role: 'kitchen_staff' }, 'Only a cashier, manager or owner can pay money back'],
+  ])('a return taken by %s is refused before anything is written', async (_label, staff, message) => {
+    await seedStaff(database, [{ tenantId: 'tenant-1', ...staff }]);
+    const { sale, lines } = await seedSale([{ quantity: 1, lineTotal: 10 }]);
+    await expect(
+      processReturn(
+        { database, originalTransactionId: sale.id, items: [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' }], storeId, counterId, cashierId: 'cashier-9', shiftId: 'shift-1' },
+        NOW,
+      ),
+    ).rejects.toThrow(message);
+    for (const table of [TableName.RETURN_ITEMS, TableName.PAYMENTS, TableName.TOKEN_SEQUENCES]) expect(await countRows(database, table)).toBe(0);
   });
 
   test('a sale returned in two parts lists both returns', async () => {

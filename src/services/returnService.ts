@@ -17,7 +17,10 @@ import { isWithinReturnWindow, localDaysElapsed } from '../database/models/retur
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ReturnDisposition, StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
+import { findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
+import { formatCurrency } from './money';
 import { findItem, findRecordOrNull, findStockByItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
 import { drawTokenInWriter } from './tokenService';
 
@@ -40,7 +43,7 @@ export type ProcessReturnInput = {
   counterId: string;
   cashierId: string;
   shiftId: string;
-  /** The approving manager; required when the refund as displayed is above the store's approval threshold. */
+  /** The approving manager or owner of the store's tenant; required when the refund is above the store's approval threshold. */
   approvedBy?: string | null;
 };
 
@@ -96,6 +99,9 @@ async function validateAgainstSale(
     return [`Transaction is ${sale.status}, only completed transactions can be returned`];
   }
   if (sale.transactionType === TransactionTypeEnum.Return) return ['Cannot return a return transaction'];
+  // Cash back on goods not yet paid for would hand out money the drawer never took.
+  const owing = roundCurrency(sale.unpaidAmount ?? 0);
+  if (owing > 0) return [`Bill #${sale.tokenNumber} still has ${formatCurrency(owing)} owing. Settle it before taking a return.`];
 
   const byId = new Map(lines.map((line) => [line.id, line] as const));
   const requested = new Map<string, number>();
@@ -146,36 +152,22 @@ type RefundLine = {
   total: number;
 };
 
-/** Per-unit figures are taken unrounded from the sale line; each returned line is rounded once. */
+/**
+ * Each requested line's refund from its sale line's whole figures, counting what came back before and
+ * any earlier request for the same line in this return, so that the parts of a line add up to the line.
+ */
 function computeRefundLines(lines: readonly TransactionItem[], items: readonly ReturnLineInput[]): RefundLine[] {
   const byId = new Map(lines.map((line) => [line.id, line] as const));
+  const returned = new Map<string, number>();
   const result: RefundLine[] = [];
   for (const input of items) {
     const saleLine = byId.get(input.originalItemId);
     if (!saleLine) continue;
-    const unitNet = (saleLine.lineTotal - saleLine.taxAmount) / saleLine.quantity;
-    const unitTax = saleLine.taxAmount / saleLine.quantity;
-    const net = roundCurrency(unitNet * input.quantity);
-    const tax = roundCurrency(unitTax * input.quantity);
-    result.push({ input, saleLine, net, tax, total: roundCurrency(net + tax) });
+    const before = returned.get(saleLine.id) ?? saleLine.qtyReturned;
+    returned.set(saleLine.id, roundStock(before + input.quantity));
+    result.push({ input, saleLine, ...refundOfLine(saleLine, before, input.quantity) });
   }
   return result;
-}
-
-/**
- * The refund as the bills screen shows it before booking: each line's total per unit times the
- * quantity, summed and rounded once. The screen decides on approval by this figure, which can be
- * 0.01 off the booked one, so the booking holds the same figure against the threshold; otherwise a
- * return the screen let through without a manager could never be booked.
- */
-function displayedRefund(lines: readonly TransactionItem[], items: readonly ReturnLineInput[]): number {
-  const byId = new Map(lines.map((line) => [line.id, line] as const));
-  let sum = 0;
-  for (const item of items) {
-    const line = byId.get(item.originalItemId);
-    if (line) sum += (line.lineTotal / line.quantity) * item.quantity;
-  }
-  return roundCurrency(sum);
 }
 
 function saleItemId(line: TransactionItem): string {
@@ -196,6 +188,8 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     const lines = await saleLinesOf(database, sale.id);
     const store = await database.get<Store>(TableName.STORES).find(input.storeId);
     await database.get<Counter>(TableName.COUNTERS).find(input.counterId);
+    await findRecorder(database, input.cashierId, store.tenantId, REFUNDER_ROLES);
+    if (input.approvedBy) await findApprover(database, input.approvedBy, store.tenantId);
 
     const errors = await validateAgainstSale(database, sale, lines, input.items, now);
     if (errors.length > 0) throw new Error(errors.join('\n'));
@@ -208,7 +202,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     const total = roundCurrency(sumNet + sumTax);
 
     const threshold = getReturnApprovalThreshold(store.config ?? {});
-    if (threshold !== null && requiresApproval(displayedRefund(lines, input.items), threshold) && !input.approvedBy) {
+    if (threshold !== null && requiresApproval(total, threshold) && !input.approvedBy) {
       throw new Error(APPROVAL_REQUIRED_MESSAGE);
     }
 

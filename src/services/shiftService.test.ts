@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedCounter, seedShift } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CustomerOrderPayment, Expense, Payment, Shift, Transaction } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -33,6 +34,7 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
   counterId = (await seedCounter(database, { storeId })).id;
+  await seedStaff(database, [{ id: 'u1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 function seedTxn(shiftId: string, fields: Partial<Transaction> & { createdAtMs?: number } = {}) {

@@ -11,7 +11,8 @@ import {
 import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
-import { getShiftCashMovementTotals } from './cashMovementService';
+import { getShiftCashMovementTotals } from './cashMovementQueries';
+import { formatCurrency } from './money';
 import { getShiftOrderCashTotals } from './customerOrderQueries';
 import { storeLocalDate } from './storeTime';
 import { epochMillis } from '../shared/time';
@@ -102,6 +103,20 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
     expectedClosing: roundCurrency(shift.openingBalance + cashIn - cashOut),
     transactions,
   };
+}
+
+export const DRAWER_REFUSAL_PREFIX = 'The drawer holds ';
+
+/**
+ * Inside a write block: refuses to take `amount` out of the shift's drawer when the drawer is
+ * expected to hold less, so no cash-out or drawer expense can leave it below nothing. A shift this
+ * device does not hold has no drawer here to judge.
+ */
+export async function assertDrawerHolds(database: Database, shiftId: string, amount: number): Promise<void> {
+  const [shift] = await shifts(database).query(Q.where('id', shiftId), Q.take(1)).fetch();
+  if (!shift) return;
+  const { expectedClosing } = await getShiftSummary(database, shift.id);
+  if (roundCurrency(amount) > expectedClosing) throw new Error(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
 }
 
 export function openShift(database: Database, input: OpenShiftInput, now: number = Date.now()): Promise<Shift> {

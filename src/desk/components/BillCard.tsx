@@ -24,6 +24,13 @@ export type BillCardProps = {
   returnPanel?: ReactNode;
 };
 
+type ShownLine = { id: string; productId: string; quantity: number; lineTotal: number };
+
+/** A sale's own lines; a return's returned lines, which are what it paid out for. */
+function shownLines(result: BillSearchResult): ShownLine[] {
+  return result.transaction.transactionType === TransactionTypeEnum.Return ? result.returnedItems : result.items;
+}
+
 /** One bill of the list: its summary, and when open its lines and actions, or its return panel. */
 export function BillCard({ result, expanded, inReturnMode, printing, onPress, onReprint, onStartReturn, returnPanel }: BillCardProps) {
   const colors = useThemeColors();
@@ -51,8 +58,13 @@ export function BillCard({ result, expanded, inReturnMode, printing, onPress, on
           </Text>
         </View>
         <View style={[styles.row, { marginTop: 6 }]}>
-          <Text style={{ color: colors.text, fontSize: type.body, fontWeight: '600' }}>{formatCurrency(bill.total)}</Text>
-          <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{paymentLabel(bill.paymentMode)}</Text>
+          {isReturn ? (
+            // A return's total is money paid out of the drawer.
+            <Text style={{ color: colors.warning, fontSize: type.body, fontWeight: '600' }}>{formatCurrency(-bill.total)}</Text>
+          ) : (
+            <Text style={{ color: colors.text, fontSize: type.body, fontWeight: '600' }}>{formatCurrency(bill.total)}</Text>
+          )}
+          <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{isReturn ? 'Refund (Cash)' : paymentLabel(bill.paymentMode)}</Text>
           <Text style={{ marginLeft: 'auto', color: colors.textSecondary, fontSize: type.sm }}>{itemCountLabel(result.itemCount)}</Text>
           <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
         </View>
@@ -61,13 +73,15 @@ export function BillCard({ result, expanded, inReturnMode, printing, onPress, on
       {showPanel ? returnPanel : null}
       {expanded && !showPanel ? (
         <View>
-          {result.items.map((item) => (
-            <View key={item.id} style={styles.row}>
+          {shownLines(result).map((line) => (
+            <View key={line.id} style={styles.row}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: colors.text, fontSize: type.body }}>
-                {result.productNames.get(item.productId) ?? 'Unknown'}
+                {result.productNames.get(line.productId) ?? 'Unknown'}
               </Text>
-              <Text style={{ color: colors.textSecondary, fontSize: type.body }}>{`x${item.quantity}`}</Text>
-              <Text style={{ color: colors.text, fontSize: type.body, minWidth: 80, textAlign: 'right' }}>{formatCurrency(item.lineTotal)}</Text>
+              <Text style={{ color: colors.textSecondary, fontSize: type.body }}>{`x${line.quantity}`}</Text>
+              <Text style={{ color: isReturn ? colors.warning : colors.text, fontSize: type.body, minWidth: 80, textAlign: 'right' }}>
+                {formatCurrency(isReturn ? -line.lineTotal : line.lineTotal)}
+              </Text>
             </View>
           ))}
           <View style={[styles.rule, { backgroundColor: colors.border }]} />

@@ -7,13 +7,12 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { recognizeOrder } from '../../services/customerOrderHandover';
-import { cancelCustomerOrder, refundOrderPayment, rescheduleCustomerOrder } from '../../services/customerOrderService';
+import { isApproverRole } from '../../services/approvalService';
+import { cancelCustomerOrder, refundNeedsApproval, refundOrderPayment, rescheduleCustomerOrder } from '../../services/customerOrderService';
 import { formatCurrency } from '../../services/money';
 import { resolvePayLaterGate } from '../../services/payLaterGate';
-import { requiresApproval } from '../../services/returnService';
 import type { BusinessTypeConfigData } from '../../shared/config/businessTypeConfig';
 import type { StoreConfig } from '../../shared/config/storeConfig';
-import { getReturnApprovalThreshold } from '../../shared/config/storeSettings';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
@@ -42,8 +41,6 @@ export type OrderActionsProps = {
   shiftId: string | null;
   user: { id: string; role: string } | null;
 };
-
-const APPROVER_ROLES = ['owner', 'manager'];
 
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
@@ -97,6 +94,7 @@ export function OrderActions({
   const [approvalOpen, setApprovalOpen] = useState(false);
   const [settleOpen, setSettleOpen] = useState(false);
   const refundInFlight = useRef(false);
+  const judgingRefund = useRef(false);
   const busyRef = useRef(false);
 
   // The gate is judged with the device's time whenever its inputs are loaded or change.
@@ -247,13 +245,26 @@ export function OrderActions({
     }
   };
 
-  const saveRefund = () => {
+  // The store's limit is read at the press, as the refund reads it, not from the settings the screen loaded.
+  const saveRefund = async () => {
     const amount = readPositiveAmount(refundText);
-    if (amount === null) return;
-    const threshold = getReturnApprovalThreshold(storeConfig ?? {});
-    const signedInApprover = user && APPROVER_ROLES.includes(user.role) ? user.id : null;
-    if (threshold === null || !requiresApproval(amount, threshold) || signedInApprover) {
-      runInBackground(recordRefund(signedInApprover), 'OrderActions.recordRefund');
+    if (amount === null || judgingRefund.current || refundInFlight.current) return;
+    const signedInApprover = user && isApproverRole(user.role) ? user.id : null;
+    judgingRefund.current = true;
+    let needsApproval: boolean;
+    try {
+      needsApproval = !signedInApprover && (await refundNeedsApproval(database, order.storeId, amount));
+    } catch (error) {
+      runInBackground(
+        alert({ title: t('actionFailedTitle', 'Could not do that'), message: messageOf(error, translate('common.error', 'Error')), variant: 'error' }),
+        'OrderActions.alert',
+      );
+      return;
+    } finally {
+      judgingRefund.current = false;
+    }
+    if (!needsApproval) {
+      await recordRefund(signedInApprover);
       return;
     }
     setRefundOpen(false);
@@ -370,7 +381,7 @@ export function OrderActions({
             size="lg"
             fullWidth
             disabled={busy || readPositiveAmount(refundText) === null}
-            onPress={saveRefund}
+            onPress={() => runInBackground(saveRefund(), 'OrderActions.saveRefund')}
           />
         </View>
       </Modal>

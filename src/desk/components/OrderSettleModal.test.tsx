@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { seedCustomerOrder } from '../../../test/fixtures/customerOrders';
+import { seedStaff } from '../../../test/fixtures/staff';
 import { seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import type { CustomerOrder } from '../../database/models';
@@ -14,6 +15,7 @@ let database: Database;
 
 beforeEach(async () => {
   database = await createTestDatabase();
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 async function reload(order: CustomerOrder) {

@@ -183,9 +183,9 @@ describe('the return panel', () => {
   });
 
   test.each([
-    [1, '₹10.33 (Cash)', 'Refund of ₹10.34 (Cash) completed.'],
-    [2, '₹20.67 (Cash)', 'Refund of ₹20.66 (Cash) completed.'],
-  ])('3 at 31 with tax 1.49, %i returned: the panel shows %s, the booking %s', async (units, panel, message) => {
+    [1, '₹10.33 (Cash)', 'Refund of ₹10.33 (Cash) completed.'],
+    [2, '₹20.67 (Cash)', 'Refund of ₹20.67 (Cash) completed.'],
+  ])('3 at 31 with tax 1.49, %i returned: the panel shows %s and the booking is the same, %s', async (units, panel, message) => {
     await seedShop();
     await seedBill('0031', [{ name: 'Samosa', quantity: 3, lineTotal: 31, taxAmount: 1.49 }]);
     renderScreen();
@@ -197,10 +197,31 @@ describe('the return panel', () => {
     press('Confirm Return');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     dismiss();
-    // The list is searched again: the return bill leads it, marked and with no lines of its own.
+    // The list is searched again: the return bill leads it, marked, with its returned line and the refund as money out.
     expect(await screen.findByText('RETURN')).toBeOnTheScreen();
-    expect(screen.getByText('0 items')).toBeOnTheScreen();
+    expect(screen.queryByText('0 items')).toBeNull();
+    expect(screen.getByText('Refund (Cash)')).toBeOnTheScreen();
+    const refund = message.replace('Refund of ', '-').replace(' (Cash) completed.', '');
+    expect(screen.getByText(refund)).toBeOnTheScreen();
+    const [returnBill] = await rawRows(database, TableName.TRANSACTIONS).then((rows) => rows.filter((row) => row.transaction_type === 'return'));
+    fireEvent.press(screen.getByRole('button', { name: `Bill #${String(returnBill.token_number)}` }));
+    expect(await screen.findByText(`x${units}`)).toBeOnTheScreen();
+    expect(screen.getAllByText(refund)).toHaveLength(2);
     expect(await rawRows(database, TableName.RETURN_ITEMS)).toHaveLength(1);
+  });
+
+  test('a pay-later bill still owing is not refunded: its one error shows under "Return Not Allowed", the panel stays, nothing is written', async () => {
+    await seedShop();
+    await seedBill('0045', [{ name: 'Cold Coffee', quantity: 2, lineTotal: 180 }], { paymentMode: 'pay_later', paidAmount: 40, unpaidAmount: 140 });
+    renderScreen();
+    await openReturn('0045');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cold Coffee' }));
+    press('Confirm Return');
+    expect(await screen.findByText('Return Not Allowed')).toBeOnTheScreen();
+    expect(screen.getByText('Bill #0045 still has ₹140.00 owing. Settle it before taking a return.')).toBeOnTheScreen();
+    dismiss();
+    expect(screen.getByText('Return Items - Bill #0045')).toBeOnTheScreen();
+    expect(await rawRows(database, TableName.RETURN_ITEMS)).toEqual([]);
   });
 
   test('without an open shift the cashier is told before any PIN is asked, and nothing is written', async () => {
@@ -300,14 +321,14 @@ describe('duplicate reprint', () => {
     expect(screen.getByRole('button', { name: 'Reprint' })).toBeEnabled();
   });
 
-  test('a reprint that fails tells the cashier why; without a printer nothing happens', async () => {
+  test('a reprint that cannot print tells the cashier why: no printer set up, a printer that is off', async () => {
     await seedShop();
     await seedBill('0061', [{ name: 'Tea', quantity: 1, lineTotal: 20 }]);
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Bill #0061' }));
     press('Reprint');
-    await act(async () => undefined);
-    expect(screen.queryByText('Reprint Failed')).toBeNull();
+    expect(await screen.findByText('The duplicate did not print: No printer is set up on this device. Set one up in Settings, then try again.')).toBeOnTheScreen();
+    dismiss();
 
     listener = await startPrinterListener();
     const port = listener.port;
@@ -317,6 +338,44 @@ describe('duplicate reprint', () => {
     press('Reprint');
     expect(await screen.findByText('Reprint Failed')).toBeOnTheScreen();
     expect(screen.getByText(/^The duplicate did not print: /)).toBeOnTheScreen();
+  });
+
+  test('in the browser a reprint says that printing is not available there', async () => {
+    await seedShop();
+    await seedBill('0062', [{ name: 'Tea', quantity: 1, lineTotal: 20 }]);
+    // The web build's printer bridge answers so; the rest of the road is the app's own.
+    jest.spyOn(printerService, 'unavailableReason').mockReturnValue('printing is not available in the browser');
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Bill #0062' }));
+    press('Reprint');
+    expect(await screen.findByText('The duplicate did not print: printing is not available in the browser')).toBeOnTheScreen();
+  });
+
+  test("a return bill's reprint is a duplicate return receipt: its returned lines, both banners and the refund", async () => {
+    await seedShop();
+    await seedBill('0065', [{ name: 'Masala Dosa', quantity: 3, lineTotal: 10 }]);
+    renderScreen();
+    await openReturn('0065');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Masala Dosa' }));
+    press('Confirm Return');
+    expect(await screen.findByText('Refund of ₹3.33 (Cash) completed.')).toBeOnTheScreen();
+    dismiss();
+    // No printer yet: the return receipt is not printed, and the cashier is told.
+    expect(await screen.findByText(/^The return is recorded, but its receipt did not print: No printer is set up/)).toBeOnTheScreen();
+    dismiss();
+
+    listener = await startPrinterListener();
+    configure(listener.port, true);
+    const [returnBill] = (await rawRows(database, TableName.TRANSACTIONS)).filter((row) => row.transaction_type === 'return');
+    fireEvent.press(await screen.findByRole('button', { name: `Bill #${String(returnBill.token_number)}` }));
+    press('Reprint');
+    await waitFor(() => expect(listener?.jobs()).toHaveLength(1));
+    const printed = listener.jobs()[0].toString('latin1');
+    for (const part of ['*** DUPLICATE ***', '*** RETURN ***', 'Masala Dosa', 'REFUND', 'Refunded: CASH Rs.3.33', `zavro://return/${String(returnBill.id)}`]) {
+      expect(printed).toContain(part);
+    }
+    expect(printed).not.toContain('TOTAL');
+    expect(printed).not.toContain('zavro://order/');
   });
 
   test('the return receipt lists the returned lines under its banner; a failed one is told and the return stands', async () => {

@@ -9,7 +9,6 @@ import { useShift } from '../../pos/useShift';
 import { runInBackground } from '../../shared/background';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
-import { usePrinterStore } from '../../stores/printerStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -112,7 +111,7 @@ export function BillsScreen() {
 
   const reprint = useCallback(
     async (billId: string) => {
-      if (printingRef.current || !usePrinterStore.getState().configuredPrinter) return;
+      if (printingRef.current) return;
       printingRef.current = true;
       setPrinting(true);
       try {

@@ -60,8 +60,8 @@ async function fillForm(amount: string, destination: string) {
 }
 
 test("a manager reverses what is left of a movement: the question names it, the rows are tagged, the pair nets to 0", async () => {
-  const out = await recordCashMovement(database, { tenantId: TENANT, storeId: STORE, direction: 'out', destinationSlug: 'bank', amount: 500, recordedBy: 'x' });
-  await reverseCashMovement(database, { movementId: out.id, recordedBy: 'x', amount: 200 });
+  const out = await recordCashMovement(database, { tenantId: TENANT, storeId: STORE, direction: 'out', destinationSlug: 'bank', amount: 500, recordedBy: DESK_STAFF.cashier.id });
+  await reverseCashMovement(database, { movementId: out.id, recordedBy: DESK_STAFF.cashier.id, amount: 200 });
   renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.manager });
 
   expect(await screen.findByText('₹200.00 cancelled')).toBeOnTheScreen();

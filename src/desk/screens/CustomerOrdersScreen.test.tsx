@@ -7,7 +7,7 @@ import { DESK_STAFF, renderDeskScreen, type DeskUser } from '../../../test/deskR
 import { seedCounter } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
-import type { AuditLog, CustomerOrder, CustomerOrderPayment } from '../../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
@@ -155,12 +155,34 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     press('Cancel');
     expect(await screen.findByDisplayValue('600')).toBeOnTheScreen();
     press('Record the refund');
+    expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
     for (const digit of '222222') press(digit);
     await waitFor(async () => expect(await rows<AuditLog>(TableName.AUDIT_LOGS)).toHaveLength(1), SLOW);
     const [audit] = await rows<AuditLog>(TableName.AUDIT_LOGS);
     expect(audit).toMatchObject({ action: 'refund_approved', userId: DEMO_IDS.users.manager, entityId: order.id });
     const refund = (await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).find((p) => p.direction === 'refund');
     expect(refund).toMatchObject({ amount: 600, method: 'cash', recordedBy: DESK_STAFF.cashier.id });
+  });
+
+  test('a limit that reaches the store after the screen opened still asks a cashier for a PIN', async () => {
+    await setUp();
+    const order = await placeOrder(800, 1000);
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'x' });
+    open(DESK_STAFF.cashier);
+    await pressWhenShown('Settled  1');
+    await pressWhenShown('Asha');
+    await pressWhenShown('Refund');
+    // The store's settings arrive by a pull while the screen is open.
+    await database.write(async () => {
+      const store = await database.get<Store>(TableName.STORES).find(STORE);
+      await store.update((s) => {
+        s.config = { return_approval_threshold: 500 } as never;
+      });
+    });
+    fireEvent.changeText(screen.getByLabelText('Amount to give back'), '600');
+    press('Record the refund');
+    expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
+    expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
   });
 
   test("a manager's refund asks no PIN", async () => {

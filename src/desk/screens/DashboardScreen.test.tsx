@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { seedStaff } from '../../../test/fixtures/staff';
 import { seedCounter, seedTransaction } from '../../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import type { Payment, PaymentPool, TransactionItem } from '../../database/models';
@@ -45,6 +46,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [{ id: 'u', role: 'cashier', tenantId: 'tenant-1' }]);
   await act(async () => {
     useAppStore.setState({ activeStoreId: storeId, activeShiftId: null });
   });
@@ -116,8 +118,11 @@ test('an order handed over with money owing adds it to the unpaid figure until i
 
   await act(() => recognizeOrder(database, { orderId: order.id, counterId: counter.id, cashierId: 'u', shiftId: 's' }).then(() => undefined));
   await waitFor(() => expect(unpaid()).toBe('₹500.00'));
+  expect(screen.getByText('Cash: ₹0.00')).toBeOnTheScreen();
   await act(() => recordOrderReceipt(database, { orderId: order.id, method: 'cash', amount: 500, recordedBy: 'u' }).then(() => undefined));
   await waitFor(() => expect(unpaid()).toBe('₹0.00'));
+  // Collected for the bill today, it is today's cash; the advance before the hand-over stays order money.
+  expect(await screen.findByText('Cash: ₹500.00')).toBeOnTheScreen();
 });
 
 test('with nothing today every figure reads 0', async () => {

@@ -5,7 +5,8 @@ import { createTestDatabase } from '../../../test/database';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { seedCounter } from '../../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
-import { renderWithApp } from '../../../test/render';
+import { renderDeskScreen } from '../../../test/deskRender';
+import { seedStaff } from '../../../test/fixtures/staff';
 import type { PaymentPool } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -13,6 +14,7 @@ import { ExitScreen } from './ExitScreen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
+const CASHIER = { id: 'cashier-1', role: 'cashier' };
 let database: Database;
 let storeId: string;
 let counterId: string;
@@ -21,6 +23,7 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
   counterId = (await seedCounter(database, { storeId })).id;
+  await seedStaff(database, [{ id: CASHIER.id, role: CASHIER.role, tenantId: 'tenant-1' }]);
   useAppStore.setState({ activeStoreId: storeId, activeCounterId: counterId, activeShiftId: null });
 });
 
@@ -33,7 +36,7 @@ const gone = (text: string) => screen.queryByText(text) === null;
 
 test('owing 300: 100 collected leaves it at 200, 200 more removes it', async () => {
   await owingOrder(300, 'Asha');
-  renderWithApp(<ExitScreen />, { database });
+  renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
   expect(await screen.findByText('Exit Counter')).toBeOnTheScreen();
   expect(await screen.findAllByText('₹300.00')).not.toHaveLength(0);
 
@@ -55,7 +58,7 @@ test('owing 300: 100 collected leaves it at 200, 200 more removes it', async () 
 test('"ord" misses the order numbers while names match in any case; the token of the hand-over shows', async () => {
   await owingOrder(120, 'Ravi Kumar');
   await owingOrder(80, 'Meena');
-  renderWithApp(<ExitScreen />, { database });
+  renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
   const cards = await screen.findAllByText('UNPAID');
   expect(cards).toHaveLength(2);
   // Each hand-over drew a counter token, which the card shows rather than the order number.
@@ -83,7 +86,7 @@ test("the bar sums the store's pools of every shift without an active one, and a
   ] as const) {
     await createRecord<PaymentPool>(database, TableName.PAYMENT_POOLS, { storeId, shiftId, poolType, amount });
   }
-  renderWithApp(<ExitScreen />, { database });
+  renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
   expect(await screen.findByText('₹750.00')).toBeOnTheScreen();
   expect(screen.getByText('₹40.00')).toBeOnTheScreen();
   expect(await screen.findByText('₹360.00')).toBeOnTheScreen();

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { seedShift } from '../../../test/fixtures/sales';
+import { DEMO_STAFF_SEEDS, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import type { Expense, ExpenseType } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
@@ -23,6 +25,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database, { tenantId: TENANT })).id;
+  await seedStaff(database, DEMO_STAFF_SEEDS);
   for (const [slug, name, sortOrder, tenantId] of [
     ['raw_material', 'Raw', 1, TENANT],
     ['salary', 'Wages', 2, TENANT],
@@ -104,9 +107,9 @@ test('an amount without a number writes nothing; a second press while writing is
 
 test("only the active store's expenses of today show; without an active store none", async () => {
   const other = await seedStore(database, { tenantId: TENANT });
-  await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 300, description: 'Wages Ravi', method: 'cash', recordedBy: '', fromCounterDrawer: true });
-  await createExpense(database, { storeId: other.id, shiftId: '', type: 'salary', amount: 99, description: 'Other shop', method: 'cash', recordedBy: '', fromCounterDrawer: true });
-  const yesterday = await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 7, description: 'Yesterday', method: 'cash', recordedBy: '', fromCounterDrawer: true });
+  await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 300, description: 'Wages Ravi', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
+  await createExpense(database, { storeId: other.id, shiftId: '', type: 'salary', amount: 99, description: 'Other shop', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
+  const yesterday = await createExpense(database, { storeId, shiftId: '', type: 'salary', amount: 7, description: 'Yesterday', method: 'cash', recordedBy: DESK_STAFF.manager.id, fromCounterDrawer: true });
   await database.write(() => yesterday.update((e) => void ((e._raw as unknown as { created_at: number }).created_at = Date.now() - 2 * 86_400_000)));
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.manager });
   expect(await screen.findByText('Wages Ravi')).toBeOnTheScreen();
@@ -120,3 +123,32 @@ test("only the active store's expenses of today show; without an active store no
   expect(await screen.findByText('No Expenses')).toBeOnTheScreen();
   expect(screen.getByText('₹0.00')).toBeOnTheScreen();
 });
+
+describe('cash from the drawer', () => {
+  const expense = (shiftId: string, amount: number, fromCounterDrawer: boolean, method: 'cash' | 'upi' = 'cash') =>
+    createExpense(database, { storeId, shiftId, type: 'gas', amount, description: 'Cylinder', method, recordedBy: DESK_STAFF.cashier.id, fromCounterDrawer });
+
+  test('above what the drawer holds is refused with the figure and not written; outside cash and UPI are not judged by it', async () => {
+    const shift = await seedShift(database, { storeId, openingBalance: 300 });
+    await expect(expense(shift.id, 300.5, true)).rejects.toThrow('The drawer holds ₹300.00');
+    expect(await expenses()).toEqual([]);
+    await expense(shift.id, 1000, false);
+    await expense(shift.id, 1000, true, 'upi');
+    await expense(shift.id, 300, true);
+    await expect(expense(shift.id, 0.01, true)).rejects.toThrow('The drawer holds ₹0.00');
+    expect(await expenses()).toHaveLength(3);
+  });
+
+  test('the screen shows the refusal where the cashier is looking', async () => {
+    const shift = await seedShift(database, { storeId, openingBalance: 40 });
+    await act(async () => {
+      useAppStore.setState({ activeShiftId: shift.id });
+    });
+    renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+    await openForm('90', 'Gas');
+    submit();
+    expect(await screen.findByText('The drawer holds ₹40.00')).toBeOnTheScreen();
+    expect(await expenses()).toEqual([]);
+  });
+});
+

@@ -19,6 +19,7 @@ import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
+import { DRAWER_REFUSAL_PREFIX } from '../../services/shiftService';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { runInBackground } from '../../shared/background';
@@ -176,9 +177,11 @@ export function ExpensesScreen() {
       setFields(EMPTY_FORM);
     } catch (error) {
       console.warn('[Expenses] the expense was not saved', error);
+      // The drawer's refusal says why with its figure; any other failure gets the general text.
+      const refusal = error instanceof Error && error.message.startsWith(DRAWER_REFUSAL_PREFIX) ? error.message : '';
       await alert({
         title: t('saveFailedTitle', 'Could not add the expense'),
-        message: t('saveFailedBody', 'The expense was not saved. Check it and try again.'),
+        message: refusal || t('saveFailedBody', 'The expense was not saved. Check it and try again.'),
       });
     } finally {
       savingRef.current = false;

@@ -5,6 +5,7 @@ import { createTestDatabase } from '../../../test/database';
 import { seedCounter, seedShift, seedTransaction } from '../../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import { renderDeskScreen } from '../../../test/deskRender';
+import { seedStaff } from '../../../test/fixtures/staff';
 import type { Expense, Payment, Shift } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder, refundOrderPayment } from '../../services/customerOrderService';
 import { getShiftSummary } from '../../services/shiftService';
@@ -25,6 +26,7 @@ let shift: Shift;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
   const counterId = (await seedCounter(database, { storeId })).id;
   shift = await seedShift(database, { storeId, counterId, openingBalance: 1000, openedAt: new Date(2026, 2, 10, 21, 5).getTime() });
   await act(async () => {
