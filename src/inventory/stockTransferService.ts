@@ -4,6 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { ItemStock, ItemStockLocation, Location, StockTransfer, StockTransferItem } from '../database/models';
 import { findRecordOrNull, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
 export const TransferStatus = {
@@ -46,6 +47,7 @@ const MESSAGES = {
   sameLocation: 'Source and destination must be different locations',
   duplicateItem: 'An item can be on a transfer only once — change its quantity instead',
   locationMissing: 'Source or destination location not found on this device',
+  otherStore: 'Source and destination must be locations of this store',
   noTransit: 'In-Transit location not found on this device — sync and try again',
   notFound: 'Transfer not found',
   notDraftDispatch: 'Only a draft transfer can be dispatched',
@@ -200,7 +202,7 @@ async function prepareBalanceChange(
 function checkTransferInput(input: CreateTransferInput): void {
   if (input.lines.length === 0) throw new Error(MESSAGES.noLines);
   for (const line of input.lines) {
-    if (typeof line.qtySent !== 'number' || !(line.qtySent > 0)) throw new Error(MESSAGES.badQuantity);
+    if (!isQuantityAllowed(line.qtySent, 'positive')) throw new Error(MESSAGES.badQuantity);
   }
   if (input.sourceLocationId === input.destinationLocationId) throw new Error(MESSAGES.sameLocation);
   // Two lines of one item would derive one movement id twice.
@@ -219,6 +221,8 @@ export async function createTransfer(database: Database, input: CreateTransferIn
   const source = locations.find((l) => l.id === input.sourceLocationId);
   const destination = locations.find((l) => l.id === input.destinationLocationId);
   if (!source || !destination) throw new Error(MESSAGES.locationMissing);
+  // A transfer moves stock inside one store; another store's location would move it off these books.
+  if (source.storeId !== input.storeId || destination.storeId !== input.storeId) throw new Error(MESSAGES.otherStore);
   const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
   const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
   const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
@@ -336,6 +340,7 @@ export async function receiveTransfer(
     if (!line) throw new Error(MESSAGES.lineMissing + entry.transferItemId);
     if (given.has(line.id)) throw new Error(MESSAGES.duplicateLine + line.id);
     given.add(line.id);
+    assertQuantity(entry.qtyReceived, 'any', 'Received quantity');
     if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
     if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
   }
