@@ -12,6 +12,7 @@ import { recordIngredientWastage, updateIngredientStock } from '../../services/i
 import { requireStaffMember, STAFF_MEMBER_REQUIRED } from '../../services/stockLedger';
 import { recordWastage, updateStock } from '../../services/stockService';
 import { StockMovementTypeEnum } from '../../shared/enums';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Badge, Button, EmptyState, Input, Modal, SearchBar } from '../../ui/kit';
@@ -20,7 +21,7 @@ import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame, useInTill } from '../components/ScreenFrame';
 import { formatItemName } from '../formatItemName';
-import { capitalizeFirst, getAggregateStockLevel, getStockBadge, getStockLevel, readQuantity, stockLevelRank, type StockLevel } from '../stockLevels';
+import { capitalizeFirst, getAggregateStockLevel, getStockBadge, getStockLevel, stockLevelRank, type StockLevel } from '../stockLevels';
 import { useInventory, type InventoryStockRow } from '../useInventory';
 
 type Segment = 'products' | 'semi_finished' | 'ingredients';
@@ -127,8 +128,8 @@ export function InventoryScreen() {
   const submit = () =>
     flight.run(async () => {
       if (!adjusting) return;
-      const quantity = readQuantity(quantityText);
-      if (!(quantity > 0)) {
+      const quantity = readPlainQuantity(quantityText);
+      if (quantity === null || !(quantity > 0)) {
         await alert({ title: errorTitle, message: translate('management.inventory.invalidQuantity'), variant: 'error' });
         return;
       }

@@ -7,6 +7,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { StockTransfer, StockTransferItem } from '../../database/models';
 import { useTranslate } from '../../locales';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -15,7 +16,6 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame, useInTill } from '../components/ScreenFrame';
-import { readQuantity } from '../stockLevels';
 import {
   cancelTransfer,
   createTransfer,
@@ -129,8 +129,13 @@ export function TransfersScreen() {
   const create = () =>
     flight.run(async () => {
       if (!storeId || !tenantId || !sourceId || !destinationId) return;
+      // A typed figure that is no number is refused, not dropped: the transfer would go out short.
+      if (lines.some((line) => line.itemId && line.qtyText.trim() !== '' && readPlainQuantity(line.qtyText) === null)) {
+        await alert({ title: 'Check the quantities', message: 'Give every item a number, such as 2 or 2.5.', variant: 'error' });
+        return;
+      }
       const picked = lines
-        .map((line) => ({ itemId: line.itemId, qtySent: readQuantity(line.qtyText) }))
+        .map((line) => ({ itemId: line.itemId, qtySent: readPlainQuantity(line.qtyText) ?? 0 }))
         .filter((line) => line.itemId && line.qtySent > 0);
       if (picked.length === 0) {
         await alert({ title: 'Nothing to send', message: 'Pick at least one item and give it a quantity above zero.', variant: 'error' });
@@ -317,7 +322,7 @@ export function TransfersScreen() {
       {openList ? locationRows(openList) : null}
       {lines.map((line, index) => {
         const item = offeredById.get(line.itemId);
-        const qty = readQuantity(line.qtyText);
+        const qty = readPlainQuantity(line.qtyText) ?? 0;
         return (
           <View key={line.key} style={styles.gap}>
             <View style={styles.pair}>

@@ -52,6 +52,11 @@ test('raises an order of one product with typed figures, then submits it', async
   expect(screen.getByLabelText('Qty').props.value).toBe('2.');
   fireEvent.changeText(screen.getByLabelText('Qty'), '2.5');
   fireEvent.changeText(screen.getByLabelText('Unit Cost'), '40.5');
+  for (const typed of ['Infinity', '2.5.', '2.5kg']) {
+    fireEvent.changeText(screen.getByLabelText('Qty'), typed);
+    fireEvent.changeText(screen.getByLabelText('Unit Cost'), typed);
+  }
+  expect([screen.getByLabelText('Qty').props.value, screen.getByLabelText('Unit Cost').props.value]).toEqual(['2.5', '40.5']);
   expect(screen.getAllByText('₹101.25').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByRole('button', { name: 'Create Purchase Order' }));
 
@@ -101,8 +106,13 @@ describe('receiving goods', () => {
     const { store, order, breadItem } = await pendingOrder();
     fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '7');
     expect(screen.getByLabelText('Received now: Jam').props.value).toBe('5');
-    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '-3');
-    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('0');
+    // A text that is no plain number is refused: the field keeps what it had.
+    for (const typed of ['-3', 'Infinity', '1e309', '5.5.', '2kg']) {
+      fireEvent.changeText(screen.getByLabelText('Received now: Jam'), typed);
+      expect(screen.getByLabelText('Received now: Jam').props.value).toBe('5');
+    }
+    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '');
+    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '2.');
     expect(screen.getByLabelText('Received now: Jam').props.value).toBe('2.');
 
