@@ -1,8 +1,15 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { ItemStock, ItemStockLocation, Location, StockTransfer, StockTransferItem } from '../database/models';
-import { findRecordOrNull, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
+import type { Location, StockTransfer, StockTransferItem } from '../database/models';
+import {
+  findRecordOrNull,
+  findStockByItem,
+  prepareLocationBalanceChange,
+  prepareMovement,
+  requireStaffMember,
+  roundStock,
+} from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -158,45 +165,10 @@ class TransferWrite {
   async apply(): Promise<void> {
     const balanceChanges: Model[] = [];
     for (const { storeId, locationId, itemId, change } of this.balances.values()) {
-      balanceChanges.push(await prepareBalanceChange(this.database, storeId, locationId, itemId, change));
+      balanceChanges.push(await prepareLocationBalanceChange(this.database, { storeId, locationId, itemId, change }));
     }
     await this.database.batch(...this.operations, ...balanceChanges);
   }
-}
-
-/** One per-location balance moved by a signed change; a missing row is opened holding the change. */
-async function prepareBalanceChange(
-  database: Database,
-  storeId: string,
-  locationId: string,
-  itemId: string,
-  change: number,
-): Promise<Model> {
-  const [row] = await database
-    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
-    .fetch();
-  if (row) {
-    return row.prepareUpdate((balance) => {
-      balance.currentStock = roundStock(balance.currentStock + change);
-    });
-  }
-  const [storeRow] = await database
-    .get<ItemStock>(TableName.ITEM_STOCK)
-    .query(Q.where('store_id', storeId), Q.where('item_id', itemId), Q.take(1))
-    .fetch();
-  return database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((balance) => {
-    balance.itemStockId = storeRow?.id ?? '';
-    balance.itemId = itemId;
-    balance.storeId = storeId;
-    balance.locationId = locationId;
-    balance.currentStock = roundStock(change);
-    balance.reservedStock = 0;
-    balance.minStockLevel = 0;
-    balance.batchNumber = '';
-    (balance._raw as unknown as Record<string, unknown>).expiry_date = null;
-    (balance._raw as unknown as Record<string, unknown>).last_counted_at = null;
-  });
 }
 
 function checkTransferInput(input: CreateTransferInput): void {
