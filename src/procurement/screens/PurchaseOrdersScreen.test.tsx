@@ -31,6 +31,15 @@ test.each([
   expect(screen.queryByRole('button', { name: 'New purchase order' }) !== null).toBe(mode === 'full');
 });
 
+test.each(['/(management)/purchase-orders', '/(pos)/purchase-orders'])('at %s the header keeps its back arrow', async (path) => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  renderInventoryRoutes(database, { ...SCREENS, '(pos)/purchase-orders/index': PurchaseOrdersScreen }, { storeId: store.id });
+  act(() => router.push(path));
+  expect(await screen.findByText('No Purchase Orders')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('No Purchase Orders')).toBeNull());
+});
+
 test('raises an order of one product with typed figures, then submits it', async () => {
   const store = await seedStore(database, { procurementMode: 'full' });
   await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });

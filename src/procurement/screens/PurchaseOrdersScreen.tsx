@@ -241,7 +241,7 @@ function PurchaseOrdersList() {
     <ScreenFrame inTill={inTill}>
       <Header
         title="Purchase Orders"
-        showBack={!inTill}
+        showBack
         rightAction={
           <Pressable accessibilityRole="button" accessibilityLabel="New purchase order" onPress={() => openForm().catch(() => undefined)} hitSlop={8}>
             <Ionicons name="add" size={28} color={colors.primary} />
