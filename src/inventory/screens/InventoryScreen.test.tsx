@@ -90,16 +90,11 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   const { first, flour } = await seedShop();
   open();
   fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
-  await screen.findByLabelText('Quantity');
-  for (const typed of ['abc', 'Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0']) {
-    fireEvent.changeText(screen.getByLabelText('Quantity'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
-    expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText('Please enter a valid quantity')).toBeNull());
-  }
-  expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), 'abc');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+  expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByText('Please enter a valid quantity')).toBeNull());
 
   fireEvent.changeText(screen.getByLabelText('Quantity'), '3.5');
   const button = screen.getByRole('button', { name: 'Add Stock' });
@@ -118,6 +113,17 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   expect((await getMovements(database, { itemId: flour.id })).map((m) => [m.type, m.quantity])).toEqual([['wastage', -2]]);
 });
 
+
+test.each(['Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0'])('a quantity typed as %p is refused and writes nothing', async (typed) => {
+  const { first } = await seedShop();
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+  expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+  expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+});
 
 describe('a store kept by location', () => {
   async function seedLocations() {

@@ -69,13 +69,17 @@ test('a receipt in grams of an ingredient kept in kg, from a supplier added on t
   expect(screen.getByText("Today's Receipts").parent?.parent).toHaveTextContent(/1/);
 });
 
+// Jest's window is narrow: the form opens in its dialog. Opens it and picks the line's ingredient.
+async function startLine(ingredient: string) {
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
+  fireEvent.press(screen.getByLabelText('Receipt line item'));
+  fireEvent.press(await screen.findByRole('button', { name: ingredient }));
+}
+
 test('a quantity of 0 reaches the service and its refusal shows; the form keeps what was typed', async () => {
   await open('simple');
   await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
-  // Jest's window is narrow: the form opens in its dialog.
-  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
-  fireEvent.press(screen.getByLabelText('Receipt line item'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '0');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/liter'), '50');
   fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
@@ -94,9 +98,7 @@ test.each([
 ])('%s typed as %p is refused at the form; nothing is written', async (field, typed, message) => {
   await open('simple');
   await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
-  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
-  fireEvent.press(screen.getByLabelText('Receipt line item'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
   fireEvent.changeText(screen.getByLabelText(field), typed);
@@ -109,9 +111,7 @@ test.each([
 test('milk kept in "litre" is received in litre: its own spelling is the unit offered first', async () => {
   const store = await open('simple');
   const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
-  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
-  fireEvent.press(screen.getByLabelText('Receipt line item'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2.5');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
   fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
