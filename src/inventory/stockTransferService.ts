@@ -186,29 +186,30 @@ function checkTransferInput(input: CreateTransferInput): void {
 export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
   checkTransferInput(input);
   const userId = requireStaffMember(input.userId);
-  const locations = await database
-    .get<Location>(TableName.LOCATIONS)
-    .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
-    .fetch();
-  const source = locations.find((l) => l.id === input.sourceLocationId);
-  const destination = locations.find((l) => l.id === input.destinationLocationId);
-  if (!source || !destination) throw new Error(MESSAGES.locationMissing);
-  // A transfer moves stock inside one store; another store's location would move it off these books.
-  if (source.storeId !== input.storeId || destination.storeId !== input.storeId) throw new Error(MESSAGES.otherStore);
-  const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
-  const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
-  const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
-  const now = new Date();
-  let dispatchTargetId = destination.id;
-  if (requiresReceiveStep) {
-    const transit = await findInTransitLocation(database, input.storeId);
-    if (!transit) throw new Error(MESSAGES.noTransit);
-    dispatchTargetId = transit.id;
-  }
-  const isDraft = status === TransferStatus.Draft;
-  const isReceived = status === TransferStatus.Received;
-
+  // The ends are read and checked inside the write that they guard.
   return database.write(async () => {
+    const locations = await database
+      .get<Location>(TableName.LOCATIONS)
+      .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
+      .fetch();
+    const source = locations.find((l) => l.id === input.sourceLocationId);
+    const destination = locations.find((l) => l.id === input.destinationLocationId);
+    if (!source || !destination) throw new Error(MESSAGES.locationMissing);
+    // A transfer moves stock inside one store; another store's location would move it off these books.
+    if (source.storeId !== input.storeId || destination.storeId !== input.storeId) throw new Error(MESSAGES.otherStore);
+    const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
+    const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
+    const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
+    const now = new Date();
+    let dispatchTargetId = destination.id;
+    if (requiresReceiveStep) {
+      const transit = await findInTransitLocation(database, input.storeId);
+      if (!transit) throw new Error(MESSAGES.noTransit);
+      dispatchTargetId = transit.id;
+    }
+    const isDraft = status === TransferStatus.Draft;
+    const isReceived = status === TransferStatus.Received;
+
     const transfer = database.get<StockTransfer>(TableName.STOCK_TRANSFERS).prepareCreate((row) => {
       row.tenantId = input.tenantId;
       row.storeId = input.storeId;
