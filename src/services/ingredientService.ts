@@ -153,7 +153,9 @@ export function reverseIngredientsForSale(database: Database, transactionId: str
   return reverseSaleMovements(database, transactionId);
 }
 
-export function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
+export async function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
+  // A line of no number would take nothing, or everything, off the shelf with each sale.
+  for (const line of lines) assertQuantity(line.quantityPerUnit, 'positive', 'Quantity per unit');
   return database.write(async () => {
     const current = await queryRecipeLines(database, outputItemId).fetch();
     const plan = new StockWritePlan(database);
