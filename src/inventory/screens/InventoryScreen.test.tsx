@@ -138,7 +138,13 @@ describe('a store kept by location', () => {
     return { kitchen, counter, milk };
   }
 
-  test('add stock is made at the device’s location, wastage at one chosen; the total and the locations agree', async () => {
+  const balancesOf = async (kitchenId: string, counterId: string, itemId: string) => [
+    await locationBalance(database, storeId, kitchenId, itemId),
+    await locationBalance(database, storeId, counterId, itemId),
+    await storeBalance(database, storeId, itemId),
+  ];
+
+  test('add stock is made at the device’s location; the total moves with it', async () => {
     const { kitchen, counter, milk } = await seedLocations();
     open('/(pos)/inventory', { deviceLocationId: counter.id });
     fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
@@ -147,16 +153,19 @@ describe('a store kept by location', () => {
     fireEvent.changeText(screen.getByLabelText('Quantity'), '10');
     fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
     await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
+    expect(await balancesOf(kitchen.id, counter.id, milk.id)).toEqual([55, 15, 70]);
+  });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Wastage Milk' }));
+  test('wastage is made at the location chosen, the total moves with it, and the waste log holds it', async () => {
+    const { kitchen, counter, milk } = await seedLocations();
+    open('/(pos)/inventory', { deviceLocationId: counter.id });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Wastage Milk' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kitchen' }));
     fireEvent.changeText(screen.getByLabelText('Quantity'), '2.5');
     fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
     await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
-
-    const balances = [await locationBalance(database, storeId, kitchen.id, milk.id), await locationBalance(database, storeId, counter.id, milk.id)];
-    expect(balances).toEqual([52.5, 15]);
-    expect(await storeBalance(database, storeId, milk.id)).toBe(67.5);
+    expect(await balancesOf(kitchen.id, counter.id, milk.id)).toEqual([52.5, 5, 57.5]);
     const waste = await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetch();
     expect(waste.map((w) => [w.itemId, w.quantity, w.recordedBy])).toEqual([[milk.id, 2.5, 'u-1']]);
   });
