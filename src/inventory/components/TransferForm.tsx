@@ -6,6 +6,7 @@ import { Button, Input, PickField } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { destinationOptions } from '../transferRules';
 import type { LocationListKind, TransfersState } from '../useTransfers';
+import { LocationChoiceRow } from './LocationChoiceRow';
 import { itemsCount, transferStyles as styles } from './transferStyles';
 
 function LocationRows({ state, which }: { state: TransfersState; which: LocationListKind }) {
@@ -32,20 +33,7 @@ function LocationRows({ state, which }: { state: TransfersState; which: Location
               ? 'Someone there has to accept it'
               : null;
         return (
-          <Pressable
-            key={location.id}
-            accessibilityRole="button"
-            accessibilityLabel={location.name}
-            accessibilityState={{ selected: chosen }}
-            onPress={() => state.chooseLocation(which, location.id)}
-            style={[styles.row, { borderColor: colors.border }]}
-          >
-            <View style={styles.grow}>
-              <Text style={[styles.title, { color: colors.text }]}>{location.name}</Text>
-              {mark ? <Text style={[styles.sub, { color: colors.textMuted }]}>{mark}</Text> : null}
-            </View>
-            {chosen ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-          </Pressable>
+          <LocationChoiceRow key={location.id} name={location.name} mark={mark} chosen={chosen} onPress={() => state.chooseLocation(which, location.id)} />
         );
       })}
     </View>

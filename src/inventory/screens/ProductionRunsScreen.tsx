@@ -15,6 +15,7 @@ import { useSystemAlert } from '../../ui/systemAlert';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { LocationChoiceRow } from '../components/LocationChoiceRow';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { buildPickerOptions, type ProductionPickerOption, type SemiFinishedOption } from '../productionRules';
 import { createProductionRun, getInputShortfalls, queryProductionRuns, type InputShortfall } from '../productionRunService';
@@ -350,11 +351,11 @@ export function ProductionRunsScreen() {
       : locations.map((location: Location) => {
           const chosen = (picker === 'input' ? inputId : outputId) === location.id;
           return (
-            <Pressable
+            <LocationChoiceRow
               key={location.id}
-              accessibilityRole="button"
-              accessibilityLabel={location.name}
-              accessibilityState={{ selected: chosen }}
+              name={location.name}
+              mark={location.id === deviceLocationId ? 'this device' : null}
+              chosen={chosen}
               onPress={() => {
                 if (picker === 'input') setInputId(location.id);
                 else {
@@ -363,14 +364,7 @@ export function ProductionRunsScreen() {
                 }
                 setPicker(null);
               }}
-              style={[styles.row, { borderColor: colors.border }]}
-            >
-              <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{location.name}</Text>
-                {location.id === deviceLocationId ? <Text style={[styles.sub, { color: colors.textMuted }]}>this device</Text> : null}
-              </View>
-              {chosen ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-            </Pressable>
+            />
           );
         });
 
