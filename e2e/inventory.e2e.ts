@@ -111,3 +111,49 @@ test('a manager adds stock, produces, sends a transfer through In Transit, recei
   expect(again.sort()).toEqual(pushed.sort());
   expect([...(await legsOf('dispatch')), ...(await legsOf('receive'))]).toHaveLength(5);
 });
+
+test('a cashier typing "Infinity" as an added quantity is refused and nothing moves; chips and category cards keep their names whole', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const tabs = ['ordering', 'inventory'];
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '500');
+
+  await openRailEntry(page, 'inventory');
+  await page.getByRole('tab', { name: 'Ingredients' }).click();
+  await page.getByRole('button', { name: 'Add Stock Milk' }).click();
+  for (const typed of ['Infinity', '1e309', '12.5.']) {
+    await page.getByLabel('Quantity').fill(typed);
+    await page.getByRole('button', { name: 'Add Stock', exact: true }).click();
+    await expect(page.getByText('Please enter a valid quantity')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByText('Please enter a valid quantity')).toHaveCount(0);
+  }
+
+  // The cafe keeps its stock by location: the dialog offers its locations as chips, each label on one line.
+  const chips = page.getByRole('button', { name: /^(Main Kitchen|Front Counter)/ });
+  await expect(chips.first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/inventory-location-chips.png' });
+  for (const chip of await chips.all()) {
+    const box = await chip.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(60);
+  }
+
+  await page.getByLabel('Quantity').fill('2');
+  await page.getByRole('button', { name: 'Add Stock', exact: true }).click();
+  await expect(page.getByText('22 litre')).toBeVisible();
+  await syncNow(page);
+  await expect
+    .poll(async () => (await backend.rows('item_stock_movements')).map((m) => [m.type, m.quantity, Boolean(m.location_id)]), { timeout: 45_000 })
+    .toEqual([['purchase', 2, true]]);
+
+  // At phone width the ordering screen's category cards still show their names.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRailEntry(page, 'ordering');
+  const allCategories = page.getByRole('button', { name: 'All Categories' });
+  await expect(allCategories).toBeVisible();
+  await page.screenshot({ path: 'test-results/ordering-categories-390.png' });
+  const box = await allCategories.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(120);
+});

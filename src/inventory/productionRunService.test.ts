@@ -92,6 +92,9 @@ describe('createProductionRun', () => {
   test.each([
     [{ actualQty: 0 }, 'actualQty must be positive (got 0)'],
     [{ plannedQty: -1 }, 'plannedQty must be positive (got -1)'],
+    [{ actualQty: Infinity }, 'actualQty must be positive (got Infinity)'],
+    [{ actualQty: Number.NaN }, 'actualQty must be positive (got NaN)'],
+    [{ plannedQty: Infinity }, 'plannedQty must be positive (got Infinity)'],
     [{ outputType: 'product_variant' as const }, 'outputVariantId required for product_variant output'],
     [{ outputIngredientId: null }, 'outputIngredientId required for semi_finished_ingredient output'],
     [{ createdByUserId: '' }, STAFF_MEMBER_REQUIRED],

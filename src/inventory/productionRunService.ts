@@ -6,6 +6,7 @@ import { roundCurrency } from '../services/money';
 import { getRecipeForVariant } from '../services/ingredientService';
 import { findItem, findStockByItem, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
 export type ProductionOutputType = 'product_variant' | 'semi_finished_ingredient';
@@ -47,8 +48,8 @@ function itemDisplayName(item: Item | undefined): string {
 }
 
 function checkRunInput(input: ProductionRunInput): void {
-  if (!(input.actualQty > 0)) throw new Error(`actualQty must be positive (got ${String(input.actualQty)})`);
-  if (!(input.plannedQty > 0)) throw new Error(`plannedQty must be positive (got ${String(input.plannedQty)})`);
+  if (!isQuantityAllowed(input.actualQty, 'positive')) throw new Error(`actualQty must be positive (got ${String(input.actualQty)})`);
+  if (!isQuantityAllowed(input.plannedQty, 'positive')) throw new Error(`plannedQty must be positive (got ${String(input.plannedQty)})`);
   if (input.outputType === 'product_variant' && !input.outputVariantId) {
     throw new Error('outputVariantId required for product_variant output');
   }

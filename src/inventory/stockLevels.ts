@@ -40,8 +40,3 @@ export function capitalizeFirst(text: string): string {
   if (!text) return text;
   return text.charAt(0).toUpperCase() + text.slice(1).replace(/_/g, ' ');
 }
-
-/** The leading decimal number of a typed quantity, or NaN. */
-export function readQuantity(text: string): number {
-  return Number.parseFloat(text);
-}

@@ -161,12 +161,42 @@ test('a partial receive, a receive of 0 and the refused lines', async () => {
 test.each([
   [{ lines: [] }, 'A transfer needs at least one item'],
   [{ lines: [{ itemId: 'i', qtySent: 0 }] }, 'Quantity must be greater than zero'],
+  [{ lines: [{ itemId: 'i', qtySent: Infinity }] }, 'Quantity must be greater than zero'],
+  [{ lines: [{ itemId: 'i', qtySent: Number.NaN }] }, 'Quantity must be greater than zero'],
   [{ destinationLocationId: 'same', sourceLocationId: 'same' }, 'Source and destination must be different locations'],
   [{ destinationLocationId: 'gone' }, 'Source or destination location not found on this device'],
   [{ userId: '' }, STAFF_MEMBER_REQUIRED],
 ])('createTransfer refuses %p and writes nothing', async (fields, message) => {
   await expect(createTransfer(database, input(fields as Partial<CreateTransferInput>))).rejects.toThrow(message);
   expect(await getTransfersForStore(database, storeId)).toEqual([]);
+});
+
+test.each([
+  ['the destination', 'destinationLocationId'],
+  ['the source', 'sourceLocationId'],
+] as const)('a transfer with %s at another store is refused and writes nothing', async (_name, end) => {
+  const otherStoreId = (await seedStore(database)).id;
+  const elsewhere = await seedLocation(database, { storeId: otherStoreId, name: 'Other kitchen' });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10 });
+  await expect(createTransfer(database, input({ [end]: elsewhere.id }))).rejects.toThrow('Source and destination must be locations of this store');
+  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
+  expect(await getMovements(database)).toEqual([]);
+  expect(await locationBalance(database, storeId, a.id, item.id)).toBe(10);
+  expect(await database.get(TableName.ITEM_STOCK_LOCATIONS).query().fetchCount()).toBe(1);
+});
+
+test.each([Infinity, Number.NaN, -Infinity])('a received quantity of %p is refused and writes nothing', async (qtyReceived) => {
+  const transit = await acceptingB();
+  const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 5 }] }));
+  const [line] = await getTransferLines(database, transfer.id);
+  await expect(receiveTransfer(database, transfer.id, 'u', [{ transferItemId: line.id, qtyReceived }])).rejects.toThrow(
+    'Received quantity must be a number',
+  );
+  expect((await getTransferLines(database, transfer.id))[0].qtyReceived).toBeNull();
+  expect(await locationBalance(database, storeId, transit.id, item.id)).toBe(5);
+  expect(await locationBalance(database, storeId, b.id, item.id)).toBe(0);
+  expect((await getMovements(database, { referenceId: transfer.id })).filter((m) => m.id.includes(':receive:'))).toEqual([]);
+  expect((await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id)).status).toBe('dispatched');
 });
 
 test('an item twice on one transfer is refused, so no two movements share an id', async () => {
@@ -203,6 +233,13 @@ describe('transfer rules', () => {
     ['  ', { ok: true, qty: 5 }],
     ['abc', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
     ['1,5', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['Infinity', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['1e309', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['1e0', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['0x3', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['2.5.', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['-Infinity', { ok: false, error: 'Enter a number, or leave it blank for all of it' }],
+    ['2.5', { ok: true, qty: 2.5 }],
     ['-1', { ok: false, error: 'A received quantity cannot be negative' }],
     ['6', { ok: false, error: 'Only 5 was sent — you cannot receive more' }],
     ['0', { ok: true, qty: 0 }],

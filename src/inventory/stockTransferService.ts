@@ -1,9 +1,17 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { ItemStock, ItemStockLocation, Location, StockTransfer, StockTransferItem } from '../database/models';
-import { findRecordOrNull, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
+import type { Location, StockTransfer, StockTransferItem } from '../database/models';
+import {
+  findRecordOrNull,
+  findStockByItem,
+  prepareLocationBalanceChange,
+  prepareMovement,
+  requireStaffMember,
+  roundStock,
+} from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
 export const TransferStatus = {
@@ -46,6 +54,7 @@ const MESSAGES = {
   sameLocation: 'Source and destination must be different locations',
   duplicateItem: 'An item can be on a transfer only once — change its quantity instead',
   locationMissing: 'Source or destination location not found on this device',
+  otherStore: 'Source and destination must be locations of this store',
   noTransit: 'In-Transit location not found on this device — sync and try again',
   notFound: 'Transfer not found',
   notDraftDispatch: 'Only a draft transfer can be dispatched',
@@ -156,51 +165,16 @@ class TransferWrite {
   async apply(): Promise<void> {
     const balanceChanges: Model[] = [];
     for (const { storeId, locationId, itemId, change } of this.balances.values()) {
-      balanceChanges.push(await prepareBalanceChange(this.database, storeId, locationId, itemId, change));
+      balanceChanges.push(await prepareLocationBalanceChange(this.database, { storeId, locationId, itemId, change }));
     }
     await this.database.batch(...this.operations, ...balanceChanges);
   }
 }
 
-/** One per-location balance moved by a signed change; a missing row is opened holding the change. */
-async function prepareBalanceChange(
-  database: Database,
-  storeId: string,
-  locationId: string,
-  itemId: string,
-  change: number,
-): Promise<Model> {
-  const [row] = await database
-    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
-    .fetch();
-  if (row) {
-    return row.prepareUpdate((balance) => {
-      balance.currentStock = roundStock(balance.currentStock + change);
-    });
-  }
-  const [storeRow] = await database
-    .get<ItemStock>(TableName.ITEM_STOCK)
-    .query(Q.where('store_id', storeId), Q.where('item_id', itemId), Q.take(1))
-    .fetch();
-  return database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((balance) => {
-    balance.itemStockId = storeRow?.id ?? '';
-    balance.itemId = itemId;
-    balance.storeId = storeId;
-    balance.locationId = locationId;
-    balance.currentStock = roundStock(change);
-    balance.reservedStock = 0;
-    balance.minStockLevel = 0;
-    balance.batchNumber = '';
-    (balance._raw as unknown as Record<string, unknown>).expiry_date = null;
-    (balance._raw as unknown as Record<string, unknown>).last_counted_at = null;
-  });
-}
-
 function checkTransferInput(input: CreateTransferInput): void {
   if (input.lines.length === 0) throw new Error(MESSAGES.noLines);
   for (const line of input.lines) {
-    if (typeof line.qtySent !== 'number' || !(line.qtySent > 0)) throw new Error(MESSAGES.badQuantity);
+    if (!isQuantityAllowed(line.qtySent, 'positive')) throw new Error(MESSAGES.badQuantity);
   }
   if (input.sourceLocationId === input.destinationLocationId) throw new Error(MESSAGES.sameLocation);
   // Two lines of one item would derive one movement id twice.
@@ -212,27 +186,30 @@ function checkTransferInput(input: CreateTransferInput): void {
 export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
   checkTransferInput(input);
   const userId = requireStaffMember(input.userId);
-  const locations = await database
-    .get<Location>(TableName.LOCATIONS)
-    .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
-    .fetch();
-  const source = locations.find((l) => l.id === input.sourceLocationId);
-  const destination = locations.find((l) => l.id === input.destinationLocationId);
-  if (!source || !destination) throw new Error(MESSAGES.locationMissing);
-  const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
-  const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
-  const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
-  const now = new Date();
-  let dispatchTargetId = destination.id;
-  if (requiresReceiveStep) {
-    const transit = await findInTransitLocation(database, input.storeId);
-    if (!transit) throw new Error(MESSAGES.noTransit);
-    dispatchTargetId = transit.id;
-  }
-  const isDraft = status === TransferStatus.Draft;
-  const isReceived = status === TransferStatus.Received;
-
+  // The ends are read and checked inside the write that they guard.
   return database.write(async () => {
+    const locations = await database
+      .get<Location>(TableName.LOCATIONS)
+      .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
+      .fetch();
+    const source = locations.find((l) => l.id === input.sourceLocationId);
+    const destination = locations.find((l) => l.id === input.destinationLocationId);
+    if (!source || !destination) throw new Error(MESSAGES.locationMissing);
+    // A transfer moves stock inside one store; another store's location would move it off these books.
+    if (source.storeId !== input.storeId || destination.storeId !== input.storeId) throw new Error(MESSAGES.otherStore);
+    const requiresDispatchStep = Boolean(source.requiresDispatchConfirmation);
+    const requiresReceiveStep = Boolean(destination.requiresInboundAcceptance);
+    const status = initialTransferStatus(requiresDispatchStep, requiresReceiveStep);
+    const now = new Date();
+    let dispatchTargetId = destination.id;
+    if (requiresReceiveStep) {
+      const transit = await findInTransitLocation(database, input.storeId);
+      if (!transit) throw new Error(MESSAGES.noTransit);
+      dispatchTargetId = transit.id;
+    }
+    const isDraft = status === TransferStatus.Draft;
+    const isReceived = status === TransferStatus.Received;
+
     const transfer = database.get<StockTransfer>(TableName.STOCK_TRANSFERS).prepareCreate((row) => {
       row.tenantId = input.tenantId;
       row.storeId = input.storeId;
@@ -336,6 +313,7 @@ export async function receiveTransfer(
     if (!line) throw new Error(MESSAGES.lineMissing + entry.transferItemId);
     if (given.has(line.id)) throw new Error(MESSAGES.duplicateLine + line.id);
     given.add(line.id);
+    assertQuantity(entry.qtyReceived, 'any', 'Received quantity');
     if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
     if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
   }

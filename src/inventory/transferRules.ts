@@ -1,3 +1,4 @@
+import { readPlainQuantity } from '../shared/quantities';
 import { roundStock } from '../shared/units';
 import { isForwardTransition, TransferStatus } from './stockTransferService';
 
@@ -35,9 +36,11 @@ export function resolveTransferActions(transfer: {
 export function resolveReceiveQty(entered: string, qtySent: number): ReceiveQtyAnswer {
   const text = entered.trim();
   if (text === '') return { ok: true, qty: qtySent };
-  const qty = Number(text);
-  if (!Number.isFinite(qty)) return { ok: false, error: 'Enter a number, or leave it blank for all of it' };
-  if (qty < 0) return { ok: false, error: 'A received quantity cannot be negative' };
+  // A leading minus is read only to say why it is refused.
+  const negative = text.startsWith('-');
+  const qty = readPlainQuantity(negative ? text.slice(1) : text);
+  if (qty === null) return { ok: false, error: 'Enter a number, or leave it blank for all of it' };
+  if (negative && qty > 0) return { ok: false, error: 'A received quantity cannot be negative' };
   if (qty > qtySent) return { ok: false, error: `Only ${String(qtySent)} was sent — you cannot receive more` };
   return { ok: true, qty };
 }

@@ -52,6 +52,15 @@ describe('recordWaste', () => {
     expect(await storeBalance(database, storeId, item.id)).toBe(after ?? 0);
   });
 
+  test.each([Infinity, -Infinity, Number.NaN, 0])('a quantity of %p is refused and writes nothing', async (quantity) => {
+    const item = await seedItem(database, { costPerUnit: 5 });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
+    await expect(recordWaste(database, input(item.id, { quantity }))).rejects.toThrow('Quantity must be a number greater than 0');
+    expect(await storeBalance(database, storeId, item.id)).toBe(12);
+    expect(await getMovements(database)).toEqual([]);
+    expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(0);
+  });
+
   test('an unknown or empty item costs 0; nobody signed in is refused', async () => {
     expect((await recordWaste(database, input(''))).costValue).toBe(0);
     expect((await recordWaste(database, input('missing'))).costValue).toBe(0);

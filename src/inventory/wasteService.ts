@@ -5,6 +5,7 @@ import type { Product, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
 import { findItem, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
 export type RecordWasteInput = {
@@ -50,6 +51,7 @@ async function costPerUnitOf(database: Database, itemId: string): Promise<number
  */
 export async function recordWaste(database: Database, input: RecordWasteInput): Promise<WasteRecord> {
   const recordedBy = requireStaffMember(input.recordedBy);
+  assertQuantity(input.quantity, 'positive');
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();
   const stockRow = input.variantId ? await findStockByItem(database, input.storeId, input.variantId) : null;

@@ -306,6 +306,8 @@ export const en = {
       invalidQuantity: 'Please enter a valid quantity',
       updateFailed: 'Failed to update stock',
       showLowStock: 'Show low stock',
+      location: 'Location',
+      deviceLocation: 'this device',
     },
     staff: {
       title: 'Staff',

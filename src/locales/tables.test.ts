@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 145, 394, 47, 25, 5, 8],
+  en: [15, 37, 145, 396, 47, 25, 5, 8],
   hi: [15, 37, 124, 354, 47, 25, 5, 8],
   de: [15, 37, 99, 344, 47, 25, 5, 8],
   fr: [15, 37, 99, 344, 47, 25, 5, 8],
@@ -69,7 +69,7 @@ const COUNTING = ['management.stockCount.title'];
 const INVENTORY = [
   'semiFinished', 'searchPlaceholder', 'procurementNotSet', 'noProducts', 'noProductsMatch', 'noSemiFinished',
   'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
-  'showLowStock',
+  'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
 const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];

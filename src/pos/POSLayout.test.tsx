@@ -111,6 +111,22 @@ describe('till layout', () => {
     expect(screen.getByText('Till content')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['/stock-count', false],
+    ['/stock-count/session-1', false],
+    ['/inventory', true],
+    ['/bills', true],
+  ])('a manager (who takes cash too) without an open shift at %s: gate shown %p', async (path, gated) => {
+    signIn('manager');
+    mockPath = path;
+    renderTill();
+    expect(await screen.findByText('Till content')).toBeOnTheScreen();
+    await untilReady();
+    if (gated) expect(await screen.findByLabelText('Opening Balance')).toBeOnTheScreen();
+    else expect(screen.queryByLabelText('Opening Balance')).toBeNull();
+    expect(await openShifts()).toEqual([]);
+  });
+
   test('a waiter at a counter whose shift is open works in that shift', async () => {
     const shift = await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
     signIn('waiter');

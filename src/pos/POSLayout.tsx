@@ -31,7 +31,7 @@ import { CloseShiftModal } from './components/CloseShiftModal';
 import { SessionExpiredCard } from './components/SessionExpiredCard';
 import { ShiftGuard } from './components/ShiftGuard';
 import { StartupOverlay } from './components/StartupOverlay';
-import { computeHiddenRoutes, featureHiddenRoutes, permittedRoutes } from './hiddenRoutes';
+import { computeHiddenRoutes, featureHiddenRoutes, isShiftGated, permittedRoutes } from './hiddenRoutes';
 import { useKeepScreenOn } from './keepScreenOn';
 import { useNavigationBarHidden } from './useNavigationBarHidden';
 import {
@@ -283,7 +283,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
     permissions.retry();
   }, [permissions]);
 
-  const showGate = cashShiftRequired && !shiftLoading && !isShiftOpen && !isClosingShift;
+  const showGate = cashShiftRequired && isShiftGated(activeRoute) && !shiftLoading && !isShiftOpen && !isClosingShift;
 
   return (
     <>

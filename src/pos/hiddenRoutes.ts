@@ -7,6 +7,14 @@ export function isPaymentAllowed(permittedRoutes: ReadonlySet<string> | null | u
   return PAYMENT_OPENING_ROUTES.some((route) => permittedRoutes.has(route));
 }
 
+/** Till screens that take no money, open without a cash shift: counting stock needs no open drawer. */
+export const ROUTES_WITHOUT_SHIFT_GATE: readonly string[] = ['stock_count'];
+
+/** Whether the shift gate stands in front of the route, for a user who needs a cash shift. */
+export function isShiftGated(activeRoute: string): boolean {
+  return !ROUTES_WITHOUT_SHIFT_GATE.includes(activeRoute);
+}
+
 export type FeatureInputs = {
   poolsEnabled: boolean;
   payLaterEnabled: boolean;

@@ -11,12 +11,4 @@ export function shownDecimalText(typed: string, stored: number): string {
   return NUMBER_IN_PROGRESS.test(typed) && readLeadingNumber(typed) === stored ? typed : String(stored);
 }
 
-/** The typed text as a number, or null when it holds none (blank, or a lone "."). */
-export function readDecimalText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 export { readLeadingNumber };

@@ -91,6 +91,26 @@ describe('receiving goods', () => {
     ).rejects.toThrow("Cannot receive goods for PO with status 'received' — must be 'pending' or 'partial'");
   });
 
+  test.each([
+    ['received', { quantityReceived: Infinity }, 'Received quantity must be a number of 0 or more'],
+    ['received', { quantityReceived: Number.NaN }, 'Received quantity must be a number of 0 or more'],
+    ['received', { quantityReceived: -1 }, 'Received quantity must be a number of 0 or more'],
+    ['rejected', { quantityReceived: 1, quantityRejected: Infinity }, 'Rejected quantity must be a number of 0 or more'],
+  ])('a %s quantity that is no finite number of 0 or more writes nothing', async (_name, quantities, message) => {
+    const oil = await seedItem(database, { name: 'Oil' });
+    const row = await seedStockRow(database, { itemId: oil.id, storeId, currentStock: 10 });
+    const created = await order([line({ variantId: oil.id, quantityOrdered: 10 })]);
+    await submitPurchaseOrder(database, created.id);
+    const [first] = (await getPurchaseOrderWithItems(database, created.id)).items;
+    await expect(
+      receiveGoods(database, { poId: created.id, storeId, receivedBy: 'manager-1', receivedItems: [{ poItemId: first.id, ...quantities }] }),
+    ).rejects.toThrow(message);
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(10);
+    const detail = await getPurchaseOrderWithItems(database, created.id);
+    expect([detail.purchaseOrder.status, detail.items[0].quantityReceived, detail.goodsReceipts.length]).toEqual(['pending', 0, 0]);
+    expect(await getMovements(database)).toEqual([]);
+  });
+
   test('an unknown line or nobody signed in writes nothing', async () => {
     const created = await order([line({ quantityOrdered: 2 })]);
     await submitPurchaseOrder(database, created.id);

@@ -7,6 +7,7 @@ import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, Purchase
 import { roundCurrency } from '../services/money';
 import { prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
 export type PurchaseOrderStatus = 'draft' | 'pending' | 'partial' | 'received' | 'cancelled';
@@ -154,6 +155,10 @@ function stockItemOf(line: PurchaseOrderItem): string {
  */
 export async function receiveGoods(database: Database, input: GoodsReceiptInput, now: number = Date.now()): Promise<GoodsReceipt> {
   const receivedBy = requireStaffMember(input.receivedBy);
+  for (const entry of input.receivedItems) {
+    assertQuantity(entry.quantityReceived, 'zeroOrMore', 'Received quantity');
+    if (entry.quantityRejected !== undefined) assertQuantity(entry.quantityRejected, 'zeroOrMore', 'Rejected quantity');
+  }
   return database.write(async () => {
     const order = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(input.poId);
     if (order.status !== 'pending' && order.status !== 'partial') {

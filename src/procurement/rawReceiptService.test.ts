@@ -77,6 +77,10 @@ test.each<[string, Partial<RawReceiptInput>, string]>([
   ['no lines', { lines: [] }, 'Direct Receipt requires at least one line item'],
   ['an unsupported unit', { lines: [{ ingredientId: 'x', qtyEntered: 1, unitEntered: 'sack', unitCostEntered: 1 }] }, "Unsupported entered unit 'sack'"],
   ['a bill total that is no number', { billTotal: Number.NaN }, 'Bill total must be a number'],
+  ['an infinite bill total', { billTotal: Infinity }, 'Bill total must be a number'],
+  ['an infinite quantity', { lines: [{ ingredientId: 'x', qtyEntered: Infinity, unitEntered: 'piece', unitCostEntered: 1 }] }, 'Quantity must be positive (got Infinity)'],
+  ['a quantity that is no number', { lines: [{ ingredientId: 'x', qtyEntered: Number.NaN, unitEntered: 'piece', unitCostEntered: 1 }] }, 'Quantity must be positive (got NaN)'],
+  ['a quantity too large to convert', { lines: [{ ingredientId: 'x', qtyEntered: 1e308, unitEntered: 'dozen', unitCostEntered: 1 }] }, 'Quantity must be a number greater than 0'],
   ['nobody signed in', { recordedBy: '' }, 'Sign in as a staff member to change stock'],
 ])('%s is refused, nothing written', async (_name, overrides, message) => {
   if (overrides.lines?.[0]?.ingredientId === 'x') overrides.lines[0].ingredientId = eggs;
@@ -104,4 +108,22 @@ test('two lines of one ingredient raise it by both', async () => {
     { ingredientId: milk, qtyEntered: 500, unitEntered: 'ml', unitCostEntered: 0.05 },
   ], billTotal: undefined }));
   expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock)).toEqual([1.5]);
+});
+
+test('milk kept in "litre" is taken in litre, liter or millilitre', async () => {
+  const demoMilk = (await seedItem(database, { name: 'Milk', type: 'raw', unit: 'litre' })).id;
+  const created = await createRawReceipt(database, receipt({ billTotal: undefined, lines: [
+    { ingredientId: demoMilk, qtyEntered: 2, unitEntered: 'litre', unitCostEntered: 60 },
+    { ingredientId: demoMilk, qtyEntered: 1, unitEntered: 'liter', unitCostEntered: 60 },
+    { ingredientId: demoMilk, qtyEntered: 500, unitEntered: 'millilitre', unitCostEntered: 0.06 },
+  ] }));
+  const lines = await getReceiptItems(database, created.id);
+  expect(lines.map((line) => [line.qty, line.unit]).sort()).toEqual([[0.5, 'litre'], [1, 'litre'], [2, 'litre']]);
+  expect((await getStockRows(database, storeId, demoMilk)).map((row) => row.currentStock)).toEqual([3.5]);
+});
+
+test('the bill total and the expense it books are to the paisa', async () => {
+  const created = await createRawReceipt(database, receipt({ billTotal: 245.705 }));
+  const [expense] = await database.get<Expense>(TableName.EXPENSES).query().fetch();
+  expect([created.billTotal, created.roundOff, expense.amount]).toEqual([245.71, 0.01, 245.71]);
 });

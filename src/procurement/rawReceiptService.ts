@@ -9,6 +9,7 @@ import { roundCurrency } from '../services/money';
 import { prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { assertQuantity } from '../shared/quantities';
 import { convertReceiptLineToCanonical } from '../shared/units';
 
 export type RawReceiptLineInput = {
@@ -69,6 +70,7 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
       unitCostEntered: input.unitCostEntered,
       canonicalUnit: ingredient.unit,
     });
+    assertQuantity(qty, 'positive');
     const taxRate = input.taxRate ?? 0;
     const lineSubtotal = roundCurrency(qty * unitCost);
     const taxAmount = roundCurrency((lineSubtotal * taxRate) / 100);
@@ -87,8 +89,9 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
   requireNumber(input.roundOff, 'Round-off');
   const lines = await resolveLines(database, input.lines);
   const computedTotal = roundCurrency(lines.reduce((sum, line) => sum + line.lineTotal, 0));
-  const billTotal = input.billTotal ?? computedTotal;
-  const roundOff = input.roundOff ?? roundCurrency(billTotal - computedTotal);
+  // Money is kept to the paisa: a bill keyed as 100.005 books 100.01, and the expense with it.
+  const billTotal = input.billTotal === undefined ? computedTotal : roundCurrency(input.billTotal);
+  const roundOff = roundCurrency(input.roundOff ?? billTotal - computedTotal);
   const paid = input.paymentMethod !== 'credit';
   const vendorName = input.vendorName ?? '';
 

@@ -153,6 +153,15 @@ describe('recipes', () => {
     expect((raw as { _status: string })._status).toBe('deleted');
   });
 
+  test.each([Infinity, Number.NaN, 0, -0.5])('a recipe line of %p is refused and the recipe stays as it was', async (quantityPerUnit) => {
+    const pizza = await seedItem(database);
+    await seedRecipeLine(database, { outputItemId: pizza.id, inputItemId: 'cheese', quantityPerUnit: 1 });
+    await expect(
+      setRecipeForVariant(database, pizza.id, [{ ingredientId: 'dough', quantityPerUnit: 0.25 }, { ingredientId: 'oil', quantityPerUnit }]),
+    ).rejects.toThrow('Quantity per unit must be a number greater than 0');
+    expect((await getRecipeForVariant(database, pizza.id)).map((l) => [l.inputItemId, l.quantityPerUnit])).toEqual([['cheese', 1]]);
+  });
+
   test('an emptied recipe deducts nothing', async () => {
     const pizza = await seedItem(database);
     await seedRecipeLine(database, { outputItemId: pizza.id, inputItemId: 'cheese', quantityPerUnit: 1 });

@@ -4,6 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import {
   StockWritePlan,
@@ -114,7 +115,8 @@ function uniqueMovementIds(movementIdFor: (inputItemId: string) => string): (inp
  * Takes a made-to-order item's recipe inputs off store stock. Nothing guards against negative
  * stock here, and an input without a stock row still gets its movement.
  */
-export function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
+export async function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
+  assertQuantity(input.quantitySold, 'any');
   const lookup = input.lookup ?? createSaleLookup(database);
   return database.write(async () => {
     if ((await resolveEffectiveProductionMode(database, input.variantId, lookup)) === 'batch') return;
@@ -151,7 +153,9 @@ export function reverseIngredientsForSale(database: Database, transactionId: str
   return reverseSaleMovements(database, transactionId);
 }
 
-export function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
+export async function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
+  // A line of no number would take nothing, or everything, off the shelf with each sale.
+  for (const line of lines) assertQuantity(line.quantityPerUnit, 'positive', 'Quantity per unit');
   return database.write(async () => {
     const current = await queryRecipeLines(database, outputItemId).fetch();
     const plan = new StockWritePlan(database);
@@ -186,7 +190,8 @@ export function deleteRecipeForVariant(database: Database, outputItemId: string)
   }, 'deleteRecipeForVariant');
 }
 
-export function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
+export async function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
   return database.write(async () => {
     const row = await findStockByItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
@@ -211,7 +216,8 @@ export function updateIngredientStock(database: Database, input: IngredientStock
   }, 'updateIngredientStock');
 }
 
-export function recordIngredientWastage(database: Database, input: IngredientWastageInput): Promise<void> {
+export async function recordIngredientWastage(database: Database, input: IngredientWastageInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
   return updateIngredientStock(database, {
     ingredientId: input.ingredientId,
     storeId: input.storeId,
@@ -221,7 +227,8 @@ export function recordIngredientWastage(database: Database, input: IngredientWas
   });
 }
 
-export function adjustIngredientStock(database: Database, input: IngredientAdjustmentInput): Promise<void> {
+export async function adjustIngredientStock(database: Database, input: IngredientAdjustmentInput): Promise<void> {
+  assertQuantity(input.newQuantity, 'any', 'New quantity');
   return database.write(async () => {
     const row = await findStockByItem(database, input.storeId, input.ingredientId);
     const difference = roundStock(input.newQuantity - (row ? row.currentStock : 0));

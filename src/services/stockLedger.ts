@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockMovement, Product, RecipeItem } from '../database/models';
+import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { normaliseCountFactor, roundStock } from '../shared/units';
 
@@ -265,6 +265,46 @@ export function prepareStockRow(database: Database, row: NewStockRow): ItemStock
     stock.location = '';
     stock.lastCountedAt = null;
     stock.isActive = true;
+  });
+}
+
+export type LocationBalanceChange = {
+  storeId: string;
+  locationId: string;
+  itemId: string;
+  /** Signed, in stored units. */
+  change: number;
+  /** The store row a new balance links to, when the caller knows it (one prepared in the same batch). */
+  itemStockId?: string;
+};
+
+/**
+ * Inside a write block: one per-location balance moved by a signed change, rounded to 3 decimals; a missing
+ * row is opened holding the change, linked to the item's store row.
+ */
+export async function prepareLocationBalanceChange(database: Database, input: LocationBalanceChange): Promise<ItemStockLocation> {
+  const { storeId, locationId, itemId, change } = input;
+  const [row] = await database
+    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
+    .fetch();
+  if (row) {
+    return row.prepareUpdate((balance) => {
+      balance.currentStock = roundStock(balance.currentStock + change);
+    });
+  }
+  const itemStockId = input.itemStockId ?? (await findStockByItem(database, storeId, itemId))?.id ?? '';
+  return database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((balance) => {
+    balance.itemStockId = itemStockId;
+    balance.itemId = itemId;
+    balance.storeId = storeId;
+    balance.locationId = locationId;
+    balance.currentStock = roundStock(change);
+    balance.reservedStock = 0;
+    balance.minStockLevel = 0;
+    balance.batchNumber = '';
+    (balance._raw as unknown as Record<string, unknown>).expiry_date = null;
+    (balance._raw as unknown as Record<string, unknown>).last_counted_at = null;
   });
 }
 

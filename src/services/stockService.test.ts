@@ -15,7 +15,13 @@ import {
 } from '../../test/fixtures/stock';
 import type { ItemStock } from '../database/models';
 import { TableName } from '../shared/tableNames';
-import { deductIngredientsForSale, reverseIngredientsForSale } from './ingredientService';
+import {
+  adjustIngredientStock,
+  deductIngredientsForSale,
+  recordIngredientWastage,
+  reverseIngredientsForSale,
+  updateIngredientStock,
+} from './ingredientService';
 import {
   adjustStock,
   adjustStockWithExpiry,
@@ -475,5 +481,38 @@ describe('reservations', () => {
     expect([stored.currentStock, stored.reservedStock]).toEqual([4, 0]);
     expect(await getMovements(database)).toHaveLength(0);
     expect(orphan.id).toBe(stored.id);
+  });
+});
+
+describe('a quantity that is no finite number is refused before anything is written', () => {
+  const NOT_NUMBERS = [Infinity, -Infinity, Number.NaN];
+
+  async function seedStocked() {
+    const item = await seedItem(database, { type: 'raw' });
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    return { item, row };
+  }
+
+  const calls: [string, (ids: { itemId: string; rowId: string }, quantity: number) => Promise<unknown>][] = [
+    ['a sale deduction', ({ itemId }, q) => deductStockForSale(database, { storeId, variantId: itemId, quantity: q, transactionId: 't', allowNegativeStock: true })],
+    ['an ingredient deduction', ({ itemId }, q) => deductIngredientsForSale(database, { variantId: itemId, quantitySold: q, transactionId: 't', storeId })],
+    ['a stock update', ({ rowId }, q) => updateStock(database, { inventoryId: rowId, quantity: q, type: 'purchase' })],
+    ['a wastage', ({ rowId }, q) => recordWastage(database, { inventoryId: rowId, quantity: q })],
+    ['a set level', ({ rowId }, q) => adjustStock(database, { inventoryId: rowId, newQuantity: q })],
+    ['an expiry adjustment', ({ rowId }, q) => adjustStockWithExpiry(database, { inventoryId: rowId, quantity: q })],
+    ['an ingredient update', ({ itemId }, q) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: q, type: 'purchase' })],
+    ['an ingredient wastage', ({ itemId }, q) => recordIngredientWastage(database, { ingredientId: itemId, storeId, quantity: q })],
+    ['an ingredient set level', ({ itemId }, q) => adjustIngredientStock(database, { ingredientId: itemId, storeId, newQuantity: q })],
+    ['a reservation', ({ itemId }, q) => reserveInventory(database, storeId, '', itemId, q)],
+    ['a served deduction', ({ itemId }, q) => deductOnServed(database, storeId, '', itemId, q, 't')],
+    ['a released reservation', ({ itemId }, q) => releaseReservation(database, storeId, '', itemId, q)],
+  ];
+
+  test.each(calls.flatMap(([name, call]) => NOT_NUMBERS.map((q) => [name, q, call] as const)))('%s of %s', async (_name, quantity, call) => {
+    const { item, row } = await seedStocked();
+    await expect(call({ itemId: item.id, rowId: row.id }, quantity)).rejects.toThrow(/must be a number/);
+    const [stock] = await getStockRows(database, storeId, item.id);
+    expect([stock.currentStock, stock.reservedStock]).toEqual([10, 0]);
+    expect(await getMovements(database, { itemId: item.id })).toEqual([]);
   });
 });

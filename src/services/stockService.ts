@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../database/models';
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
+import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import {
   StockWritePlan,
@@ -222,7 +223,8 @@ async function deductFromBatches(
   return deductedResult(remaining, batches[0].minStockLevel);
 }
 
-export function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
+export async function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
+  assertQuantity(input.quantity, 'any');
   return database.write(async () => {
     const rows = await getStockRowsOfItem(database, input.storeId, input.variantId);
     const recorded =
@@ -361,7 +363,8 @@ export function reverseStockForSale(database: Database, transactionId: string): 
   return reverseSaleMovements(database, transactionId);
 }
 
-export function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
+export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const plan = new StockWritePlan(database);
@@ -378,7 +381,8 @@ export function updateStock(database: Database, input: StockUpdateInput): Promis
   }, 'updateStock');
 }
 
-export function recordWastage(database: Database, input: WastageInput): Promise<void> {
+export async function recordWastage(database: Database, input: WastageInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
   return updateStock(database, {
     inventoryId: input.inventoryId,
     quantity: negate(Math.abs(input.quantity)),
@@ -387,7 +391,8 @@ export function recordWastage(database: Database, input: WastageInput): Promise<
   });
 }
 
-export function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
+export async function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
+  assertQuantity(input.newQuantity, 'any', 'New quantity');
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const difference = roundStock(input.newQuantity - row.currentStock);
@@ -413,6 +418,7 @@ function parseExpiry(value: number | string): Date | null {
 }
 
 export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
   // Refuse an unreadable expiry before anything is written.
   const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
   await database.write(async () => {
@@ -444,13 +450,14 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
 
 // Reservations count in the selling unit as given; no conversion factor applies.
 
-export function reserveInventory(
+export async function reserveInventory(
   database: Database,
   storeId: string,
   _productId: string,
   itemId: string,
   quantity: number,
 ): Promise<void> {
+  assertQuantity(quantity, 'any');
   return database.write(async () => {
     const row = await findReservableRow(database, storeId, itemId);
     if (!row) return;
@@ -460,7 +467,7 @@ export function reserveInventory(
   }, 'reserveInventory');
 }
 
-export function deductOnServed(
+export async function deductOnServed(
   database: Database,
   storeId: string,
   _productId: string,
@@ -468,6 +475,7 @@ export function deductOnServed(
   quantity: number,
   referenceId: string,
 ): Promise<void> {
+  assertQuantity(quantity, 'any');
   return database.write(async () => {
     const row = await findReservableRow(database, storeId, itemId);
     if (!row) return;
@@ -490,13 +498,14 @@ export function deductOnServed(
   }, 'deductOnServed');
 }
 
-export function releaseReservation(
+export async function releaseReservation(
   database: Database,
   storeId: string,
   _productId: string,
   itemId: string,
   quantity: number,
 ): Promise<void> {
+  assertQuantity(quantity, 'any');
   return database.write(async () => {
     const row = await findReservableRow(database, storeId, itemId);
     if (!row) return;

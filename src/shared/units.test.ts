@@ -24,6 +24,11 @@ describe('unitDimension and compatibleEnteredUnits', () => {
     ['liter', 'volume', ['liter', 'ml']],
     ['piece', 'count', ['piece', 'dozen']],
     ['dozen', 'count', ['piece', 'dozen']],
+    ['litre', 'volume', ['litre', 'ml']],
+    ['millilitre', 'volume', ['liter', 'millilitre']],
+    ['kilogram', 'mass', ['kilogram', 'g', 'tonne']],
+    ['gram', 'mass', ['kg', 'gram', 'tonne']],
+    ['pcs', 'count', ['pcs', 'dozen']],
     ['KG', null, ['KG']],
     ['pack', null, ['pack']],
     ['constructor', null, ['constructor']],
@@ -40,6 +45,12 @@ describe('convertReceiptLineToCanonical', () => {
     ['1 tonne kept in kg', 1, 'tonne', 0, 'kg', { qty: 1000, unitCost: 0, unit: 'kg' }],
     ['500 ml kept in liter', 500, 'ml', 0.2, 'liter', { qty: 0.5, unitCost: 200, unit: 'liter' }],
     ['same unit unchanged', 1.25, 'kg', 80, 'kg', { qty: 1.25, unitCost: 80, unit: 'kg' }],
+    ['milk in litre kept in litre', 2, 'litre', 60, 'litre', { qty: 2, unitCost: 60, unit: 'litre' }],
+    ['liter taken into litre', 2, 'liter', 60, 'litre', { qty: 2, unitCost: 60, unit: 'litre' }],
+    ['500 millilitre kept in liter', 500, 'millilitre', 0.06, 'liter', { qty: 0.5, unitCost: 60, unit: 'liter' }],
+    ['250 milliliter kept in litre', 250, 'milliliter', 0.06, 'litre', { qty: 0.25, unitCost: 60, unit: 'litre' }],
+    ['1 kilogram kept in gram', 1, 'kilogram', 50, 'gram', { qty: 1000, unitCost: 0.05, unit: 'gram' }],
+    ['500 g kept in kilogram', 500, 'g', 0.5, 'kilogram', { qty: 0.5, unitCost: 500, unit: 'kilogram' }],
   ])('%s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, expected) => {
     const result = convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit });
     expect(result.unit).toBe(expected.unit);
@@ -51,6 +62,8 @@ describe('convertReceiptLineToCanonical', () => {
     ['zero quantity, before any unit check', 0, 'bogus', 5, 'nope', 'Quantity must be positive (got 0)'],
     ['negative quantity', -1.5, 'kg', 5, 'g', 'Quantity must be positive (got -1.5)'],
     ['NaN quantity', NaN, 'kg', 5, 'g', 'Quantity must be positive (got NaN)'],
+    ['infinite quantity', Infinity, 'kg', 5, 'g', 'Quantity must be positive (got Infinity)'],
+    ['infinite cost', 1, 'kg', Infinity, 'g', 'unit_cost cannot be negative (got Infinity)'],
     ['negative cost, before any unit check', 1, 'bogus', -2, 'nope', 'unit_cost cannot be negative (got -2)'],
     ['NaN cost', 1, 'kg', NaN, 'g', 'unit_cost cannot be negative (got NaN)'],
     ['unknown entered unit', 1, 'KG', 5, 'g', `Unsupported entered unit 'KG'. Supported: ${SUPPORTED}`],
@@ -70,6 +83,7 @@ describe('convertReceiptLineToCanonical', () => {
       'pack',
       `Unsupported canonical unit 'pack' on ingredient. Supported: ${SUPPORTED}`,
     ],
+    ['a spelling of a volume into mass', 1, 'litre', 5, 'kg', 'Cannot convert litre (volume) to kg (mass) — different dimensions'],
     [
       'different dimensions',
       5,

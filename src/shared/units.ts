@@ -1,3 +1,5 @@
+import { isQuantityAllowed } from './quantities';
+
 export type UnitDimension = 'mass' | 'volume' | 'count';
 
 type UnitSpec = { dimension: UnitDimension; factor: number };
@@ -12,6 +14,43 @@ const UNIT_TABLE: ReadonlyMap<string, UnitSpec> = new Map<string, UnitSpec>([
   ['piece', { dimension: 'count', factor: 1 }],
   ['dozen', { dimension: 'count', factor: 12 }],
 ]);
+
+// Other spellings a shop's data uses for the same units (British and American, singular and plural,
+// abbreviations), each read as the unit it names.
+const UNIT_SPELLINGS: ReadonlyMap<string, string> = new Map([
+  ['gram', 'g'],
+  ['grams', 'g'],
+  ['gm', 'g'],
+  ['gms', 'g'],
+  ['kilogram', 'kg'],
+  ['kilograms', 'kg'],
+  ['kgs', 'kg'],
+  ['tonnes', 'tonne'],
+  ['millilitre', 'ml'],
+  ['millilitres', 'ml'],
+  ['milliliter', 'ml'],
+  ['milliliters', 'ml'],
+  ['litre', 'liter'],
+  ['litres', 'liter'],
+  ['liters', 'liter'],
+  ['ltr', 'liter'],
+  ['l', 'liter'],
+  ['pieces', 'piece'],
+  ['pc', 'piece'],
+  ['pcs', 'piece'],
+  ['dozens', 'dozen'],
+]);
+
+/** The unit a spelling names ("litre" and "liter" are both "liter"); null for a spelling that names none. */
+export function canonicalUnitName(unit: string): string | null {
+  if (UNIT_TABLE.has(unit)) return unit;
+  return UNIT_SPELLINGS.get(unit) ?? null;
+}
+
+function unitSpec(unit: string): UnitSpec | null {
+  const name = canonicalUnitName(unit);
+  return name === null ? null : (UNIT_TABLE.get(name) ?? null);
+}
 
 // Also the order of the unit choices on screen and of the lists in error messages.
 export const ENTERED_UNITS = ['kg', 'g', 'tonne', 'liter', 'ml', 'piece', 'dozen'] as const;
@@ -29,30 +68,31 @@ export type ReceiptLineInput = {
 export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string };
 
 export function unitDimension(unit: string): UnitDimension | null {
-  return UNIT_TABLE.get(unit)?.dimension ?? null;
+  return unitSpec(unit)?.dimension ?? null;
 }
 
 export function compatibleEnteredUnits(canonicalUnit: string): string[] {
   const dimension = unitDimension(canonicalUnit);
   if (dimension === null) return [canonicalUnit];
-  return ENTERED_UNITS.filter((unit) => unitDimension(unit) === dimension);
+  // The ingredient's own spelling stands for its unit, so the choice already made matches one offered.
+  const own = canonicalUnitName(canonicalUnit);
+  return ENTERED_UNITS.filter((unit) => unitDimension(unit) === dimension).map((unit) => (unit === own ? canonicalUnit : unit));
 }
 
 export function convertReceiptLineToCanonical(line: ReceiptLineInput): CanonicalReceiptLine {
   const { qtyEntered, unitEntered, unitCostEntered, canonicalUnit } = line;
-  // Written as negated comparisons so that NaN is refused too.
-  if (!(qtyEntered > 0)) {
+  if (!isQuantityAllowed(qtyEntered, 'positive')) {
     throw new Error(`Quantity must be positive (got ${qtyEntered})`);
   }
-  if (!(unitCostEntered >= 0)) {
+  if (!isQuantityAllowed(unitCostEntered, 'zeroOrMore')) {
     throw new Error(`unit_cost cannot be negative (got ${unitCostEntered})`);
   }
   const supported = ENTERED_UNITS.join(', ');
-  const entered = UNIT_TABLE.get(unitEntered);
+  const entered = unitSpec(unitEntered);
   if (!entered) {
     throw new Error(`Unsupported entered unit '${unitEntered}'. Supported: ${supported}`);
   }
-  const canonical = UNIT_TABLE.get(canonicalUnit);
+  const canonical = unitSpec(canonicalUnit);
   if (!canonical) {
     throw new Error(`Unsupported canonical unit '${canonicalUnit}' on ingredient. Supported: ${supported}`);
   }
@@ -61,7 +101,7 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
       `Cannot convert ${unitEntered} (${entered.dimension}) to ${canonicalUnit} (${canonical.dimension}) — different dimensions`,
     );
   }
-  if (unitEntered === canonicalUnit) {
+  if (canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit)) {
     return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
   }
   const ratio = entered.factor / canonical.factor;

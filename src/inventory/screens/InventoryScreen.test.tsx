@@ -3,8 +3,21 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
-import { getMovements, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
+import {
+  createRecord,
+  getMovements,
+  locationBalance,
+  seedItem,
+  seedLocation,
+  seedProduct,
+  seedStockRow,
+  seedStore,
+  storeBalance,
+} from '../../../test/fixtures/stock';
 import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import type { ItemStockLocation, User, WasteRecord } from '../../database/models';
+import type { StoreConfig } from '../../shared/config/storeConfig';
+import { TableName } from '../../shared/tableNames';
 import { InventoryScreen } from './InventoryScreen';
 
 let database: Database;
@@ -13,6 +26,8 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  // The signed-in staff member of the test kit, as staff selection keeps them on the device.
+  await createRecord<User>(database, TableName.USERS, { id: 'u-1', tenantId: 'tenant-1', name: 'Anita', role: 'manager', isActive: true });
 });
 
 async function seedShop() {
@@ -30,8 +45,8 @@ async function seedShop() {
   return { first, flour };
 }
 
-function open(path = '/(management)/inventory') {
-  renderInventoryRoutes(database, { '(management)/inventory/index': InventoryScreen, '(pos)/inventory/index': InventoryScreen }, { storeId });
+function open(path = '/(management)/inventory', options: { deviceLocationId?: string } = {}) {
+  renderInventoryRoutes(database, { '(management)/inventory/index': InventoryScreen, '(pos)/inventory/index': InventoryScreen }, { storeId, ...options });
   act(() => router.push(path));
 }
 
@@ -81,7 +96,7 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByText('Please enter a valid quantity')).toBeNull());
 
-  fireEvent.changeText(screen.getByLabelText('Quantity'), '3.5 kg');
+  fireEvent.changeText(screen.getByLabelText('Quantity'), '3.5');
   const button = screen.getByRole('button', { name: 'Add Stock' });
   fireEvent.press(button);
   fireEvent.press(button);
@@ -98,3 +113,89 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   expect((await getMovements(database, { itemId: flour.id })).map((m) => [m.type, m.quantity])).toEqual([['wastage', -2]]);
 });
 
+
+test.each(['Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0'])('a quantity typed as %p is refused and writes nothing', async (typed) => {
+  const { first } = await seedShop();
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+  expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+  expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+});
+
+describe('a store kept by location', () => {
+  async function seedLocations() {
+    storeId = (await seedStore(database, { config: { inventory_mode: 'multi_location' } as StoreConfig })).id;
+    const kitchen = await seedLocation(database, { storeId, name: 'Kitchen', producesOutput: true, isDefault: true });
+    const counter = await seedLocation(database, { storeId, name: 'Counter', consumesForSale: true });
+    const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+    const row = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 60 });
+    for (const [location, stock] of [[kitchen, 55], [counter, 5]] as const) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: milk.id, storeId, locationId: location.id, currentStock: stock, itemStockId: row.id });
+    }
+    return { kitchen, counter, milk };
+  }
+
+  const balancesOf = async (kitchenId: string, counterId: string, itemId: string) => [
+    await locationBalance(database, storeId, kitchenId, itemId),
+    await locationBalance(database, storeId, counterId, itemId),
+    await storeBalance(database, storeId, itemId),
+  ];
+
+  test('add stock is made at the device’s location; the total moves with it', async () => {
+    const { kitchen, counter, milk } = await seedLocations();
+    open('/(pos)/inventory', { deviceLocationId: counter.id });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Milk' }));
+    expect(await screen.findByRole('button', { name: 'Counter (this device)', selected: true })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '10');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+    await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
+    expect(await balancesOf(kitchen.id, counter.id, milk.id)).toEqual([55, 15, 70]);
+  });
+
+  test('wastage is made at the location chosen, the total moves with it, and the waste log holds it', async () => {
+    const { kitchen, counter, milk } = await seedLocations();
+    open('/(pos)/inventory', { deviceLocationId: counter.id });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Wastage Milk' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kitchen' }));
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '2.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
+    await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
+    expect(await balancesOf(kitchen.id, counter.id, milk.id)).toEqual([52.5, 5, 57.5]);
+    const waste = await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetch();
+    expect(waste.map((w) => [w.itemId, w.quantity, w.recordedBy])).toEqual([[milk.id, 2.5, 'u-1']]);
+  });
+
+  test('a staff member whose role may not change stock is told so and nothing is written', async () => {
+    const { milk } = await seedLocations();
+    await database.write(async () => {
+      const user = await database.get<User>(TableName.USERS).find('u-1');
+      await user.update((row) => {
+        row.role = 'waiter';
+      });
+    });
+    open();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Milk' }));
+    fireEvent.changeText(await screen.findByLabelText('Quantity'), '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+    expect(await screen.findByText('Only an owner, manager or cashier can change stock here')).toBeOnTheScreen();
+    expect(await storeBalance(database, storeId, milk.id)).toBe(60);
+    expect(await getMovements(database)).toEqual([]);
+  });
+});
+
+test('a product’s summed stock shows to 3 decimals at most', async () => {
+  const tea = await seedProduct(database, { name: 'Loose Tea' });
+  const item = await seedItem(database, { productId: tea.id, unit: 'kg' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0.1, minStockLevel: 0.1 });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0.2, minStockLevel: 0.2 });
+  open();
+  const row = await screen.findByLabelText('product-row-Loose Tea');
+  expect(within(row).getByText('0.3 kg')).toBeOnTheScreen();
+  expect(within(row).getByText('Min: 0.3 kg')).toBeOnTheScreen();
+});

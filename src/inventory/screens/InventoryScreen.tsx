@@ -8,20 +8,22 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import { useIngredients, type IngredientStockRow } from '../../hooks/useIngredients';
 import { useTranslate } from '../../locales';
 import { useProducts } from '../../pos/catalogue/useCatalogue';
-import { recordIngredientWastage, updateIngredientStock } from '../../services/ingredientService';
-import { requireStaffMember, STAFF_MEMBER_REQUIRED } from '../../services/stockLedger';
-import { recordWastage, updateStock } from '../../services/stockService';
-import { StockMovementTypeEnum } from '../../shared/enums';
+import { requireStaffMember, roundStock, STAFF_MEMBER_REQUIRED } from '../../services/stockLedger';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
+import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
-import { Badge, Button, EmptyState, Input, Modal, SearchBar } from '../../ui/kit';
+import { Badge, Button, ChoiceButton, EmptyState, Input, Modal, SearchBar } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame, useInTill } from '../components/ScreenFrame';
 import { formatItemName } from '../formatItemName';
-import { capitalizeFirst, getAggregateStockLevel, getStockBadge, getStockLevel, readQuantity, stockLevelRank, type StockLevel } from '../stockLevels';
+import { ADJUSTER_REFUSED, LOCATION_NOT_STORABLE, LOCATION_REQUIRED, recordInventoryAdjustment } from '../inventoryAdjustmentService';
+import { capitalizeFirst, getAggregateStockLevel, getStockBadge, getStockLevel, stockLevelRank, type StockLevel } from '../stockLevels';
+import { defaultSourceLocationId } from '../transferRules';
 import { useInventory, type InventoryStockRow } from '../useInventory';
+import { useStockLocations } from '../useStockLocations';
 
 type Segment = 'products' | 'semi_finished' | 'ingredients';
 
@@ -63,6 +65,8 @@ export function lowStockLines(
   return lines;
 }
 
+const SAID_AS_IS: readonly string[] = [ADJUSTER_REFUSED, LOCATION_REQUIRED, LOCATION_NOT_STORABLE];
+
 const byLevelThenName = <T extends { name: string }>(level: (entry: T) => StockLevel) => (a: T, b: T) =>
   stockLevelRank(level(a)) - stockLevelRank(level(b)) || a.name.localeCompare(b.name);
 
@@ -81,6 +85,10 @@ export function InventoryScreen() {
   const { user } = useAuth();
   const inTill = useInTill();
   const storeId = useAppStore((state) => state.activeStoreId);
+  const deviceLocationId = useDeviceStore((state) => state.locationId);
+  const tenantId = useDeviceStore((state) => state.tenantId);
+  const { multiLocation, locations } = useStockLocations(storeId);
+  const [locationId, setLocationId] = useState('');
   const products = useProducts();
   const stockRows = useInventory();
   const raw = useIngredients(false, 'raw');
@@ -118,6 +126,7 @@ export function InventoryScreen() {
     setIsWastage(wastage);
     setQuantityText('');
     setNotes('');
+    setLocationId(defaultSourceLocationId(locations, deviceLocationId));
   };
   const close = () => {
     if (!flight.busy) setAdjusting(null);
@@ -127,8 +136,8 @@ export function InventoryScreen() {
   const submit = () =>
     flight.run(async () => {
       if (!adjusting) return;
-      const quantity = readQuantity(quantityText);
-      if (!(quantity > 0)) {
+      const quantity = readPlainQuantity(quantityText);
+      if (quantity === null || !(quantity > 0)) {
         await alert({ title: errorTitle, message: translate('management.inventory.invalidQuantity'), variant: 'error' });
         return;
       }
@@ -139,18 +148,25 @@ export function InventoryScreen() {
         return;
       }
       try {
-        if (adjusting.kind === 'product') {
-          const inventoryId = adjusting.row.id;
-          if (isWastage) await recordWastage(database, { inventoryId, quantity, notes });
-          else await updateStock(database, { inventoryId, quantity, type: StockMovementTypeEnum.Purchase, notes });
-        } else {
-          const input = { ingredientId: adjusting.row.id, storeId: storeId ?? '', quantity, notes };
-          if (isWastage) await recordIngredientWastage(database, input);
-          else await updateIngredientStock(database, { ...input, type: StockMovementTypeEnum.Purchase });
-        }
+        const product = adjusting.kind === 'product' ? adjusting.row : null;
+        await recordInventoryAdjustment(database, {
+          storeId: storeId ?? '',
+          tenantId: user?.tenantId || tenantId || '',
+          itemId: product ? product.itemId : adjusting.row.id,
+          productId: product ? product.productId : '',
+          unit: adjusting.row.unit,
+          kind: isWastage ? 'wastage' : 'add',
+          quantity,
+          notes,
+          userId: user?.id ?? '',
+          locationId: multiLocation ? locationId : null,
+          inventoryId: product?.id,
+        });
         setAdjusting(null);
-      } catch {
-        await alert({ title: errorTitle, message: translate('management.inventory.updateFailed'), variant: 'error' });
+      } catch (error) {
+        // A refusal the person can act on is said as it is; anything else is a failed update.
+        const message = error instanceof Error && SAID_AS_IS.includes(error.message) ? error.message : translate('management.inventory.updateFailed');
+        await alert({ title: errorTitle, message, variant: 'error' });
       }
     });
 
@@ -178,8 +194,9 @@ export function InventoryScreen() {
   const renderProduct = (entry: ProductEntry) => {
     const badge = getStockBadge(entry.level);
     const [first] = entry.rows;
-    const total = entry.rows.reduce((sum, row) => sum + row.currentStock, 0);
-    const min = entry.rows.reduce((sum, row) => sum + row.minStockLevel, 0);
+    // Summed as every other stock figure is shown: to 3 decimals, so 0.1 + 0.2 reads 0.3.
+    const total = roundStock(entry.rows.reduce((sum, row) => sum + row.currentStock, 0));
+    const min = roundStock(entry.rows.reduce((sum, row) => sum + row.minStockLevel, 0));
     const subline = entry.rows.length > 1 ? `${entry.rows.length} variants` : first?.unit ? first.unit : null;
     return (
       <View style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]} accessibilityLabel={`product-row-${entry.name}`}>
@@ -301,6 +318,22 @@ export function InventoryScreen() {
           <View style={styles.dialog}>
             <Text style={[styles.dialogName, { color: colors.text }]}>{adjusting.name}</Text>
             <Input label={translate('management.inventory.currentStock')} value={current} editable={false} />
+            {multiLocation ? (
+              <View style={styles.locations}>
+                <Text style={[styles.sub, { color: colors.textMuted }]}>{translate('management.inventory.location')}</Text>
+                <View style={styles.chips}>
+                  {locations.map((location) => (
+                    <ChoiceButton
+                      key={location.id}
+                      chip
+                      label={location.id === deviceLocationId ? `${location.name} (${translate('management.inventory.deviceLocation')})` : location.name}
+                      chosen={location.id === locationId}
+                      onPress={() => setLocationId(location.id)}
+                    />
+                  ))}
+                </View>
+              </View>
+            ) : null}
             <Input label={translate('management.inventory.quantity')} value={quantityText} onChangeText={setQuantityText} placeholder="0" keyboardType="decimal-pad" />
             <Input
               label={translate('management.inventory.notes')}
@@ -339,5 +372,7 @@ const styles = StyleSheet.create({
   roundButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   headerButton: { padding: 8 },
   dialog: { padding: 16, gap: 4 },
+  locations: { gap: 6, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   dialogName: { fontSize: type.subheading, fontWeight: '700', marginBottom: 12 },
 });

@@ -65,6 +65,10 @@ test('a run saves once, takes its inputs, credits the output and reports the yie
 test.each([
   [null, '5', 'Active store or user missing'],
   ['manager', '0', 'Planned qty must be positive'],
+  ['manager', 'Infinity', 'Planned qty must be positive'],
+  ['manager', '1e309', 'Planned qty must be positive'],
+  ['manager', '5.5.', 'Planned qty must be positive'],
+  ['manager', '5 kg', 'Planned qty must be positive'],
   ['manager', '5', 'Pick an item to produce'],
 ])('with %p signed in and planned %p: %p', async (role, planned, message) => {
   await seedBatter();

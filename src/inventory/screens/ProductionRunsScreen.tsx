@@ -7,6 +7,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { Location, ProductionRun } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import { useIngredients } from '../../hooks/useIngredients';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { Badge, Button, Card, EmptyState, Input, Modal, PickField, RoundIconButton } from '../../ui/kit';
@@ -14,11 +15,11 @@ import { useSystemAlert } from '../../ui/systemAlert';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { LocationChoiceRow } from '../components/LocationChoiceRow';
 import { ScreenFrame } from '../components/ScreenFrame';
 import { buildPickerOptions, type ProductionPickerOption, type SemiFinishedOption } from '../productionRules';
 import { createProductionRun, getInputShortfalls, queryProductionRuns, type InputShortfall } from '../productionRunService';
 import { loadProductionSetup, loadSemiFinishedLocations, type ProductionSetup } from '../productionSetup';
-import { readQuantity } from '../stockLevels';
 
 const WIDE = 768;
 
@@ -121,7 +122,7 @@ export function ProductionRunsScreen() {
   const selectionGone = selectedId !== null && !selected && options.length > 0;
   if (selectionGone) setSelectedId(null);
 
-  const actualQty = readQuantity(actualText);
+  const actualQty = readPlainQuantity(actualText) ?? 0;
   useEffect(() => {
     if (!storeId || !selected || !multi || !inputId || !(actualQty > 0)) return undefined;
     let current = true;
@@ -163,10 +164,10 @@ export function ProductionRunsScreen() {
         await showAlert('Cannot save', 'Active store or user missing');
         return;
       }
-      const planned = readQuantity(plannedText);
-      const actual = readQuantity(actualText);
-      if (!(planned > 0)) return showAlert('Invalid', 'Planned qty must be positive');
-      if (!(actual > 0)) return showAlert('Invalid', 'Actual qty must be positive');
+      const planned = readPlainQuantity(plannedText);
+      const actual = readPlainQuantity(actualText);
+      if (planned === null || !(planned > 0)) return showAlert('Invalid', 'Planned qty must be positive');
+      if (actual === null || !(actual > 0)) return showAlert('Invalid', 'Actual qty must be positive');
       if (!selected) return showAlert('Pick an item', 'Pick an item to produce');
       if (!selected.unitType) return showAlert('Cannot save', 'Unable to resolve output unit');
       try {
@@ -350,11 +351,11 @@ export function ProductionRunsScreen() {
       : locations.map((location: Location) => {
           const chosen = (picker === 'input' ? inputId : outputId) === location.id;
           return (
-            <Pressable
+            <LocationChoiceRow
               key={location.id}
-              accessibilityRole="button"
-              accessibilityLabel={location.name}
-              accessibilityState={{ selected: chosen }}
+              name={location.name}
+              mark={location.id === deviceLocationId ? 'this device' : null}
+              chosen={chosen}
               onPress={() => {
                 if (picker === 'input') setInputId(location.id);
                 else {
@@ -363,14 +364,7 @@ export function ProductionRunsScreen() {
                 }
                 setPicker(null);
               }}
-              style={[styles.row, { borderColor: colors.border }]}
-            >
-              <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{location.name}</Text>
-                {location.id === deviceLocationId ? <Text style={[styles.sub, { color: colors.textMuted }]}>this device</Text> : null}
-              </View>
-              {chosen ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-            </Pressable>
+            />
           );
         });
 

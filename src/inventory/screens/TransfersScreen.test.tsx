@@ -70,3 +70,18 @@ test('sends through In Transit and receives it short; the loss is written off', 
     ]).toEqual([5.8, 0, 3.9]),
   );
 });
+
+test.each(['Infinity', '1e309', '4.2.', '4 litres'])('a quantity typed as %p is refused, not dropped; nothing moves', async (typed) => {
+  const { store, milk } = await seedStores('multi_location');
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
+  fireEvent.press(await screen.findByLabelText('Transfer to'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Create transfer' }));
+  expect(await screen.findByText('Give every item a number, such as 2 or 2.5.')).toBeOnTheScreen();
+  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
+  expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
+});

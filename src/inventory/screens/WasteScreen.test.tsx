@@ -48,6 +48,21 @@ test('picks a product, records waste by its reason, and the week shows it', asyn
   expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2.4]);
 });
 
+test.each(['Infinity', '1e309', '2.4.', '2 pcs'])('a quantity typed as %p is refused and writes nothing', async (typed) => {
+  const product = await seedProduct(database, { name: 'Croissant', storeId });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 17.35, unit: 'piece' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+  fireEvent.press(await screen.findByRole('button', { name: 'New waste record' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Croissant' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Record Waste' }));
+  expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+  expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(0);
+  expect(await storeBalance(database, storeId, item.id)).toBe(12);
+});
+
 test('an unknown scanned code says so; a known one opens the dialog directly', async () => {
   const product = await seedProduct(database, { name: 'Water', storeId: 'another-store' });
   await seedItem(database, { productId: product.id, barcode: '8901234', unit: 'bottle' });

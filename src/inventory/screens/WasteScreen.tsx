@@ -11,6 +11,7 @@ import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { listProductsWithFinishedGood } from '../../services/finishedGoods';
 import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Badge, Button, EmptyState, Input, Modal, RoundIconButton, SearchBar, type BadgeVariant } from '../../ui/kit';
@@ -18,7 +19,6 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame } from '../components/ScreenFrame';
-import { readQuantity } from '../stockLevels';
 import { getWasteRecords, getWasteSummary, recordWaste, wasteWeekStart, type WasteSummary } from '../wasteService';
 
 export type WasteReasonOption = { value: string; label: string };
@@ -163,8 +163,8 @@ export function WasteScreen() {
   const submit = () =>
     flight.run(async () => {
       if (!selected || !storeId || !user?.id || !user.tenantId) return;
-      const quantity = readQuantity(quantityText);
-      if (!(quantity > 0)) {
+      const quantity = readPlainQuantity(quantityText);
+      if (quantity === null || !(quantity > 0)) {
         await alert({ title: 'Error', message: 'Please enter a valid quantity', variant: 'error' });
         return;
       }

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderWithApp } from '../../../test/render';
-import { categoryCardWidth, CategoryTabs } from './CategoryTabs';
+import { categoryCardsPerRow, categoryCardWidth, CategoryTabs } from './CategoryTabs';
 
 let database: Database;
 beforeAll(async () => {
@@ -46,5 +46,16 @@ describe('category tabs', () => {
 
   test('four cards of an 800-wide block are 188 wide', () => {
     expect(categoryCardWidth(800, 4)).toBe(188);
+  });
+
+  test.each([
+    [800, 4],
+    [560, 4],
+    [420, 3],
+    [318, 2],
+    [200, 1],
+  ])('a %p-wide block holds %p cards a row, each wide enough for its name', (width, perRow) => {
+    expect(categoryCardsPerRow(width, 4)).toBe(perRow);
+    expect(categoryCardWidth(width, perRow)).toBeGreaterThanOrEqual(perRow === 1 ? 0 : 120);
   });
 });

@@ -27,9 +27,19 @@ const INSET_X = sp(12);
 const INSET_Y = sp(4);
 const GAP = sp(8);
 
+// The icon, its gaps and a name of about ten letters: below this a card shows only its icon and an ellipsis.
+const MIN_CARD_WIDTH = sp(120);
+
 /** Each card's width so that exactly `perRow` cards share a row of the block. */
 export function categoryCardWidth(blockWidth: number, perRow: number): number {
   return Math.floor((blockWidth - 2 * INSET_X - (perRow - 1) * GAP) / perRow);
+}
+
+/** Cards per row: up to `maxPerRow`, fewer on a narrow block (a phone), so that every name stays readable. */
+export function categoryCardsPerRow(blockWidth: number, maxPerRow: number): number {
+  let perRow = Math.max(1, maxPerRow);
+  while (perRow > 1 && categoryCardWidth(blockWidth, perRow) < MIN_CARD_WIDTH) perRow -= 1;
+  return perRow;
 }
 
 type CardProps = { id: string; name: string; count: number; icon: string; active: boolean; width: number; onSelect(id: string | null): void };
@@ -90,7 +100,10 @@ export const CategoryTabs = memo(function CategoryTabs({ categories, activeId, o
   const [cardWidth, setCardWidth] = useState(UNMEASURED_CARD_WIDTH);
   const total = categories.reduce((sum, c) => sum + (c.itemCount ?? 0), 0);
 
-  const onLayout = (event: LayoutChangeEvent) => setCardWidth(categoryCardWidth(event.nativeEvent.layout.width, maxPerRow));
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setCardWidth(categoryCardWidth(width, categoryCardsPerRow(width, maxPerRow)));
+  };
 
   return (
     <View onLayout={onLayout} style={[styles.block, { borderBottomColor: ACTIVE_COLOR }]}>

@@ -10,6 +10,7 @@ import { useIngredients } from '../../hooks/useIngredients';
 import { useProductTypes } from '../../hooks/useProductTypes';
 import { useTranslate } from '../../locales';
 import { deleteRecipeForVariant, setRecipeForVariant } from '../../services/ingredientService';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Card, ChoiceButton, Divider, Header, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -97,8 +98,8 @@ export function ProductDetailScreen({ id }: { id: string }) {
       await alert({ title: translate('common.error'), message: translate('management.products.selectIngredient'), variant: 'error' });
       return;
     }
-    const quantity = readLeadingNumber(quantityText);
-    if (!(quantity > 0)) {
+    const quantity = readPlainQuantity(quantityText);
+    if (quantity === null || !(quantity > 0)) {
       await alert({ title: translate('common.error'), message: 'Please enter a valid quantity', variant: 'error' });
       return;
     }

@@ -106,3 +106,18 @@ describe('the product form', () => {
     expect(await screen.findByText('Not saved on this device')).toBeOnTheScreen();
   });
 });
+
+describe('a recipe line’s quantity', () => {
+  test.each(['Infinity', '1e309', '0.2.', '0.2 kg'])('typed as %p is refused and no line is added', async (typed) => {
+    const product = await seedProduct(database, { name: 'Dosa', storeId });
+    await seedItem(database, { productId: product.id, variantLabel: 'Plain' });
+    await seedItem(database, { type: 'raw', name: 'Batter', unit: 'kg' });
+    openDetail(product.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to Recipe: Plain' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Batter' }));
+    fireEvent.changeText(await screen.findByLabelText('Qty per Unit'), typed);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add to Recipe' }).at(-1)!);
+    expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Remove Batter' })).toBeNull();
+  });
+});

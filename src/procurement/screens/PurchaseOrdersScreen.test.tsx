@@ -31,6 +31,15 @@ test.each([
   expect(screen.queryByRole('button', { name: 'New purchase order' }) !== null).toBe(mode === 'full');
 });
 
+test.each(['/(management)/purchase-orders', '/(pos)/purchase-orders'])('at %s the header keeps its back arrow', async (path) => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  renderInventoryRoutes(database, { ...SCREENS, '(pos)/purchase-orders/index': PurchaseOrdersScreen }, { storeId: store.id });
+  act(() => router.push(path));
+  expect(await screen.findByText('No Purchase Orders')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('No Purchase Orders')).toBeNull());
+});
+
 test('raises an order of one product with typed figures, then submits it', async () => {
   const store = await seedStore(database, { procurementMode: 'full' });
   await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });
@@ -52,6 +61,11 @@ test('raises an order of one product with typed figures, then submits it', async
   expect(screen.getByLabelText('Qty').props.value).toBe('2.');
   fireEvent.changeText(screen.getByLabelText('Qty'), '2.5');
   fireEvent.changeText(screen.getByLabelText('Unit Cost'), '40.5');
+  for (const typed of ['Infinity', '2.5.', '2.5kg']) {
+    fireEvent.changeText(screen.getByLabelText('Qty'), typed);
+    fireEvent.changeText(screen.getByLabelText('Unit Cost'), typed);
+  }
+  expect([screen.getByLabelText('Qty').props.value, screen.getByLabelText('Unit Cost').props.value]).toEqual(['2.5', '40.5']);
   expect(screen.getAllByText('₹101.25').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByRole('button', { name: 'Create Purchase Order' }));
 
@@ -101,8 +115,13 @@ describe('receiving goods', () => {
     const { store, order, breadItem } = await pendingOrder();
     fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '7');
     expect(screen.getByLabelText('Received now: Jam').props.value).toBe('5');
-    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '-3');
-    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('0');
+    // A text that is no plain number is refused: the field keeps what it had.
+    for (const typed of ['-3', 'Infinity', '1e309', '5.5.', '2kg']) {
+      fireEvent.changeText(screen.getByLabelText('Received now: Jam'), typed);
+      expect(screen.getByLabelText('Received now: Jam').props.value).toBe('5');
+    }
+    fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '');
+    expect(screen.getByLabelText('Received now: Jam').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Received now: Jam'), '2.');
     expect(screen.getByLabelText('Received now: Jam').props.value).toBe('2.');
 

@@ -7,7 +7,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { PurchaseOrder, PurchaseOrderItem, Supplier } from '../../database/models';
-import { formatCurrency, roundCurrency } from '../../services/money';
+import { formatCurrency, readPlainAmount, roundCurrency } from '../../services/money';
+import { readPlainQuantity } from '../../shared/quantities';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -16,7 +17,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ProcurementGate } from '../components/ProcurementGate';
-import { readLeadingNumber, shownDecimalText } from '../decimalText';
+import { shownDecimalText } from '../decimalText';
 import { loadProductOptions, type ProductOption } from '../productOptions';
 import { createPurchaseOrder, getPurchaseOrders, getPurchaseOrderWithItems, submitPurchaseOrder, type PurchaseOrderDetail } from '../purchaseOrderService';
 import { getSuppliers } from '../supplierService';
@@ -163,10 +164,11 @@ function PurchaseOrdersList() {
   };
 
   const changeLine = (index: number, field: 'quantity' | 'unitCost', text: string) => {
-    const value = readLeadingNumber(text);
+    // Blank is 0; a text that is no plain number is refused, and the field keeps what it had.
+    const value = text.trim() === '' ? 0 : field === 'quantity' ? readPlainQuantity(text) : readPlainAmount(text);
     setLines((current) =>
       current.map((line, i) => {
-        if (i !== index) return line;
+        if (i !== index || value === null) return line;
         return field === 'quantity'
           ? { ...line, quantityOrdered: value, quantityText: shownDecimalText(text, value) }
           : { ...line, unitCost: value, unitCostText: shownDecimalText(text, value) };
@@ -239,7 +241,7 @@ function PurchaseOrdersList() {
     <ScreenFrame inTill={inTill}>
       <Header
         title="Purchase Orders"
-        showBack={!inTill}
+        showBack
         rightAction={
           <Pressable accessibilityRole="button" accessibilityLabel="New purchase order" onPress={() => openForm().catch(() => undefined)} hitSlop={8}>
             <Ionicons name="add" size={28} color={colors.primary} />

@@ -69,17 +69,53 @@ test('a receipt in grams of an ingredient kept in kg, from a supplier added on t
   expect(screen.getByText("Today's Receipts").parent?.parent).toHaveTextContent(/1/);
 });
 
+// Jest's window is narrow: the form opens in its dialog. Opens it and picks the line's ingredient.
+async function startLine(ingredient: string) {
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
+  fireEvent.press(screen.getByLabelText('Receipt line item'));
+  fireEvent.press(await screen.findByRole('button', { name: ingredient }));
+}
+
 test('a quantity of 0 reaches the service and its refusal shows; the form keeps what was typed', async () => {
   await open('simple');
   await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
-  // Jest's window is narrow: the form opens in its dialog.
-  fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
-  fireEvent.press(screen.getByLabelText('Receipt line item'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '0');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/liter'), '50');
   fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
   expect(await screen.findByText('Save failed')).toBeOnTheScreen();
   expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
   expect(screen.getByLabelText('Qty').props.value).toBe('0');
+});
+
+test.each([
+  ['Qty', 'Infinity', 'Milk: Qty must be a number, such as 2 or 2.5'],
+  ['Qty', '1e309', 'Milk: Qty must be a number, such as 2 or 2.5'],
+  ['Qty', '12.5.', 'Milk: Qty must be a number, such as 2 or 2.5'],
+  ['Qty', '2 litres', 'Milk: Qty must be a number, such as 2 or 2.5'],
+  ['Cost ₹/litre', 'Infinity', 'Milk: Cost must be a number, such as 40 or 0.5'],
+  ['Tax %', '5%', 'Milk: Tax % must be a number, such as 0 or 5'],
+])('%s typed as %p is refused at the form; nothing is written', async (field, typed, message) => {
+  await open('simple');
+  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await startLine('Milk');
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
+  fireEvent.changeText(screen.getByLabelText(field), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
+  expect(await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()).toBe(0);
+});
+
+test('milk kept in "litre" is received in litre: its own spelling is the unit offered first', async () => {
+  const store = await open('simple');
+  const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await startLine('Milk');
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2.5');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  await waitFor(async () => expect(await storeBalance(database, store.id, milk.id)).toBe(2.5), { timeout: 5000 });
+  const [line] = await database.get<RawReceiptItem>(TableName.RAW_RECEIPT_ITEMS).query().fetch();
+  expect([line.qty, line.unit, line.unitEntered, line.lineTotal]).toEqual([2.5, 'litre', 'litre', 150]);
 });

@@ -10,13 +10,14 @@ import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { formatCurrency } from '../../services/money';
 import { roundStock } from '../../services/stockLedger';
+import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame, useInTill } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { readLeadingNumber, shownDecimalText } from '../decimalText';
+import { shownDecimalText } from '../decimalText';
 import { getPurchaseOrderWithItems, receiveGoods } from '../purchaseOrderService';
 
 export type ReceiveLine = {
@@ -34,9 +35,13 @@ export type ReceiveLine = {
 
 export const remainingOf = (line: ReceiveLine) => Math.max(0, roundStock(line.quantityOrdered - line.quantityAlreadyReceived));
 
-/** What typing stores: the leading number, never below 0 nor above what remains. */
-export function clampReceived(line: ReceiveLine, text: string): number {
-  return Math.min(Math.max(readLeadingNumber(text), 0), remainingOf(line));
+/**
+ * What typing stores: the typed number, never above what remains; blank is 0. Null for a text that is no
+ * plain number ("Infinity", "12.5.", "-3", letters), which the field refuses.
+ */
+export function clampReceived(line: ReceiveLine, text: string): number | null {
+  const value = text.trim() === '' ? 0 : readPlainQuantity(text);
+  return value === null ? null : Math.min(value, remainingOf(line));
 }
 
 /** One delivery against a purchase order, typed line by line or scanned. */
@@ -116,6 +121,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       current.map((line, i) => {
         if (i !== index) return line;
         const value = clampReceived(line, text);
+        if (value === null) return line;
         return { ...line, quantityToReceive: value, quantityText: shownDecimalText(text, value) };
       }),
     );

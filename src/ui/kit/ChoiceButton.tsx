@@ -7,7 +7,6 @@ import { type } from '../typeScale';
 function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
     button: {
-      flex: 1,
       minHeight: 44,
       paddingHorizontal: 12,
       borderRadius: 8,
@@ -17,7 +16,11 @@ function buildStyles(colors: ThemeColors) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    chip: { flex: 0 },
+    // A share of the row, as the buttons of a choice row take.
+    fill: { flex: 1 },
+    // Sized to its label and never shrunk below it (on the web "flex: 0" is a basis of 0, which squashes
+    // the text): a row without room wraps the chip to the next line instead.
+    chip: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%' },
     chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
     text: { fontSize: type.body, fontWeight: '600', color: colors.text },
     chosenText: { color: colors.primaryForeground },
@@ -47,7 +50,7 @@ export function ChoiceButton({
       accessibilityState={{ selected: chosen, disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, chip && styles.chip, chosen && styles.chosen]}
+      style={[styles.button, chip ? styles.chip : styles.fill, chosen && styles.chosen]}
     >
       <Text style={[styles.text, chosen && styles.chosenText]}>{label}</Text>
     </Pressable>

@@ -1,0 +1,139 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { createRecord, getMovements, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
+import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
+import type { StoreConfig } from '../shared/config/storeConfig';
+import { TableName } from '../shared/tableNames';
+import {
+  ADJUSTER_REFUSED,
+  LOCATION_NOT_STORABLE,
+  LOCATION_REQUIRED,
+  recordInventoryAdjustment,
+  type InventoryAdjustmentInput,
+} from './inventoryAdjustmentService';
+import { getWasteRecords } from './wasteService';
+
+let database: Database;
+let storeId: string;
+let kitchen: Location;
+let counter: Location;
+
+async function seedUser(id: string, role: string, fields: Partial<User> = {}) {
+  return createRecord<User>(database, TableName.USERS, { id, tenantId: 'tenant-1', name: id, role, isActive: true, ...fields });
+}
+
+async function seedShop(mode: 'multi_location' | 'single_location') {
+  storeId = (await seedStore(database, { config: { inventory_mode: mode } as StoreConfig })).id;
+  kitchen = await seedLocation(database, { storeId, name: 'Kitchen', producesOutput: true, isDefault: true });
+  counter = await seedLocation(database, { storeId, name: 'Counter', consumesForSale: true });
+  await seedUser('cashier-1', 'cashier');
+}
+
+const input = (itemId: string, fields: Partial<InventoryAdjustmentInput> = {}): InventoryAdjustmentInput => ({
+  storeId,
+  tenantId: 'tenant-1',
+  itemId,
+  productId: '',
+  unit: 'kg',
+  kind: 'add',
+  quantity: 5,
+  notes: '',
+  userId: 'cashier-1',
+  locationId: counter.id,
+  ...fields,
+});
+
+async function seedBalances(itemId: string, kitchenStock: number, counterStock: number) {
+  const row = await seedStockRow(database, { itemId, storeId, currentStock: kitchenStock + counterStock });
+  for (const [location, stock] of [[kitchen, kitchenStock], [counter, counterStock]] as const) {
+    await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId, storeId, locationId: location.id, currentStock: stock, itemStockId: row.id });
+  }
+  return row;
+}
+
+const count = (table: string) => database.get(table).query().fetchCount();
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+
+describe('a store kept by location', () => {
+  beforeEach(() => seedShop('multi_location'));
+
+  test.each([
+    ['add stock', 'add', 15, 55, 20, 'purchase', 15],
+    ['wastage', 'wastage', 5, 55, 0, 'wastage', -5],
+  ] as const)('%s at the counter moves the counter with the total, and the two agree', async (_name, kind, quantity, kitchenAfter, counterAfter, type, moved) => {
+    const oil = await seedItem(database, { type: 'raw', unit: 'litre', costPerUnit: 120 });
+    await seedBalances(oil.id, 55, 5);
+    await recordInventoryAdjustment(database, input(oil.id, { kind, quantity, notes: 'top up' }));
+    const total = await storeBalance(database, storeId, oil.id);
+    const locations = [await locationBalance(database, storeId, kitchen.id, oil.id), await locationBalance(database, storeId, counter.id, oil.id)];
+    expect(locations).toEqual([kitchenAfter, counterAfter]);
+    expect(total).toBe(kitchenAfter + counterAfter);
+    const [movement] = await getMovements(database, { itemId: oil.id });
+    expect([movement.type, movement.quantity, movement.locationId, movement.notes]).toEqual([type, moved, counter.id, 'top up']);
+    const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect([audit.userId, audit.action, audit.entityId, audit.storeId]).toEqual(['cashier-1', 'stock_adjusted', movement.id, storeId]);
+  });
+
+  test('a wastage is in the waste log, with who wrote it off and its cost', async () => {
+    const oil = await seedItem(database, { type: 'raw', unit: 'litre', costPerUnit: 120.5 });
+    await seedBalances(oil.id, 0, 3);
+    await recordInventoryAdjustment(database, input(oil.id, { kind: 'wastage', quantity: 1.5, unit: 'litre', notes: 'spilt' }));
+    const [waste] = await getWasteRecords(database, storeId, { start: 0, end: Date.now() + 1000 });
+    expect([waste.itemId, waste.ingredientId, waste.quantity, waste.unit, waste.costValue, waste.recordedBy, waste.notes]).toEqual([
+      oil.id, oil.id, 1.5, 'litre', 180.75, 'cashier-1', 'spilt',
+    ]);
+    const [movement] = await getMovements(database, { itemId: oil.id });
+    expect(movement.referenceId).toBe(waste.id);
+  });
+
+  test('a finished good is changed on its given row; an ingredient without rows gets both opened alike', async () => {
+    const bun = await seedItem(database, { unit: 'piece' });
+    const first = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 4 });
+    await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 9 });
+    await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', inventoryId: first.id, quantity: 2 }));
+    expect((await database.get(TableName.ITEM_STOCK).find(first.id))._raw).toMatchObject({ current_stock: 6 });
+    expect(await locationBalance(database, storeId, counter.id, bun.id)).toBe(2);
+
+    const salt = await seedItem(database, { type: 'raw' });
+    await recordInventoryAdjustment(database, input(salt.id, { kind: 'wastage', quantity: 0.25 }));
+    expect([await storeBalance(database, storeId, salt.id), await locationBalance(database, storeId, counter.id, salt.id)]).toEqual([-0.25, -0.25]);
+  });
+
+  test.each<[string, Partial<InventoryAdjustmentInput>, string]>([
+    ['no location', { locationId: null }, LOCATION_REQUIRED],
+    ['another store’s location', { locationId: 'elsewhere' }, LOCATION_NOT_STORABLE],
+    ['an infinite quantity', { quantity: Infinity }, 'Quantity must be a number greater than 0'],
+    ['a quantity of no number', { quantity: Number.NaN }, 'Quantity must be a number greater than 0'],
+    ['a quantity of 0', { quantity: 0 }, 'Quantity must be a number greater than 0'],
+    ['nobody signed in', { userId: '' }, STAFF_MEMBER_REQUIRED],
+    ['a staff member unknown here', { userId: 'ghost' }, ADJUSTER_REFUSED],
+    ['a waiter', { userId: 'waiter-1' }, ADJUSTER_REFUSED],
+    ['a manager no longer active', { userId: 'gone-1' }, ADJUSTER_REFUSED],
+  ])('%s is refused and nothing is written', async (_name, fields, message) => {
+    const otherStore = (await seedStore(database)).id;
+    const elsewhere = await seedLocation(database, { id: 'elsewhere', storeId: otherStore, consumesForSale: true });
+    expect(elsewhere.id).toBe('elsewhere');
+    await seedUser('waiter-1', 'waiter');
+    await seedUser('gone-1', 'manager', { isActive: false });
+    const oil = await seedItem(database, { type: 'raw' });
+    await seedBalances(oil.id, 55, 5);
+    await expect(recordInventoryAdjustment(database, input(oil.id, { kind: 'wastage', ...fields }))).rejects.toThrow(message);
+    expect([await storeBalance(database, storeId, oil.id), await locationBalance(database, storeId, counter.id, oil.id)]).toEqual([60, 5]);
+    expect([await count(TableName.ITEM_STOCK_MOVEMENTS), await count(TableName.WASTE_RECORDS), await count(TableName.AUDIT_LOGS)]).toEqual([0, 0, 0]);
+  });
+});
+
+test('a store in one place changes the total only, as before, and still names who did it', async () => {
+  await seedShop('single_location');
+  const flour = await seedItem(database, { type: 'raw' });
+  await recordInventoryAdjustment(database, input(flour.id, { kind: 'wastage', quantity: 2 }));
+  expect(await storeBalance(database, storeId, flour.id)).toBe(0);
+  const [movement] = await getMovements(database, { itemId: flour.id });
+  expect([movement.type, movement.quantity, movement.locationId]).toEqual(['wastage', -2, null]);
+  expect([await count(TableName.ITEM_STOCK_LOCATIONS), await count(TableName.WASTE_RECORDS), await count(TableName.AUDIT_LOGS)]).toEqual([0, 0, 1]);
+});
