@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
 import { openDatabase } from './openDatabase';
+import { createReconciliationEntryIndex } from './reconciliationEntryIndex';
 
 /** Holds a set-up error that may arrive before anyone listens for it. */
 export type SetUpErrorBox = {
@@ -42,7 +43,7 @@ export function createAppDatabase(): AppDatabase {
   return {
     database,
     setUpErrors,
-    fixData: () => (fix ??= runItemUnificationBackfill(database)),
+    fixData: () => (fix ??= runItemUnificationBackfill(database).then(() => createReconciliationEntryIndex(database))),
   };
 }
 
