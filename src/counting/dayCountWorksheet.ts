@@ -92,6 +92,38 @@ export function isRowReadOnly(row: DayCountWorksheetRow): boolean {
   return isRowLocked(row) || row.item.method === 'none';
 }
 
+export type LockReason = 'decided' | 'otherMethod' | 'beforeStart';
+
+/** Why a row takes no figures: decided on the dashboard, counted by another method here, or before tracking starts. */
+export function rowLockReason(row: DayCountWorksheetRow, beforeTrackingStart: boolean): LockReason | null {
+  if (isRowLocked(row)) return 'decided';
+  if (row.item.method === 'none') return 'otherMethod';
+  return beforeTrackingStart ? 'beforeStart' : null;
+}
+
+/** Whether any row of the sheet is one the Day Count counts here. */
+export function hasCountableRows(rows: readonly DayCountWorksheetRow[]): boolean {
+  return rows.some((row) => row.item.method !== 'none');
+}
+
+/**
+ * For a sheet with nothing to count: the first other location (in the order given) whose sheet has an
+ * item the Day Count counts, or null.
+ */
+export async function findLocationToCount(
+  database: Database,
+  storeId: string,
+  locations: readonly Location[],
+  currentId: string,
+): Promise<Location | null> {
+  for (const location of locations) {
+    if (location.id === currentId) continue;
+    const items = await getReconcileableItems(database, storeId, location);
+    if (items.some((item) => item.method !== 'none')) return location;
+  }
+  return null;
+}
+
 /** A storage location is one that does not sell; any other, or none, is the sales floor. */
 export function isStorageLocation(location: Location | null | undefined): boolean {
   return !!location && location.consumesForSale === false;
