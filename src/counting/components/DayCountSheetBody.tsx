@@ -45,7 +45,8 @@ export function DayCountSheetBody({ sheet, wide }: { sheet: DayCountSheet; wide:
     return reason ? t(LOCK_TEXTS[reason]) : null;
   };
   const lockedLabel = (row: DayCountWorksheetRow) => (row.entryStatus && rowLockReason(row, false) === 'decided' ? statusLabel(translate, row.entryStatus) : null);
-  const elsewhere = sheet.countElsewhere ? (
+  // Only a multi-location store offers the other locations to choose from.
+  const elsewhere = sheet.countElsewhere && sheet.inventoryMode === 'multi_location' ? (
     <Text style={styles.elsewhere}>{t('countElsewhere', { location: sheet.countElsewhere.name })}</Text>
   ) : null;
 
