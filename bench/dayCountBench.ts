@@ -5,7 +5,7 @@ import logger from '@nozbe/watermelondb/utils/common/logger';
 
 import { loadWorksheet, saveClassifiedRows, type SubmitContext } from '../src/counting/dayCountWorksheet';
 import type { Location } from '../src/database/models';
-import { createReconciliationEntryIndex } from '../src/database/reconciliationEntryIndex';
+import { runDataFix } from '../src/database/appDatabase';
 import { TableName } from '../src/shared/tableNames';
 import { insertRaws, openBenchDatabase, type BenchDatabase } from './benchDatabase';
 
@@ -17,7 +17,7 @@ const TODAY_LINES = 20_000;
 const OLDER_CASES = [50_000, 500_000];
 const ENTRY_CASES = [10_000, 100_000];
 const LINES_PER_BILL = 2;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SUBMIT_ROUNDS = 3;
 // The business date in the store's zone: midnight in India.
 const DAY_START = Date.parse(`${DATE}T00:00:00+05:30`);
@@ -82,16 +82,13 @@ function seedEarlierEntries(sqlite: BetterSqlite3.Database, count: number): void
 
 type Sheet = { database: BenchDatabase['database']; sqlite: BetterSqlite3.Database; location: Location };
 
-async function timeLoads(sheet: Sheet): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const start = performance.now();
-    const loaded = await loadWorksheet(sheet.database, STORE, sheet.location, DATE);
-    times.push(performance.now() - start);
-    const sold = loaded.rows.reduce((sum, row) => sum + row.posUnits, 0);
-    if (loaded.rows.length !== ITEMS || sold !== TODAY_LINES) throw new Error(`${loaded.rows.length} rows, ${sold} units sold`);
-  }
-  return median(times);
+async function timeLoad(sheet: Sheet): Promise<number> {
+  const start = performance.now();
+  const loaded = await loadWorksheet(sheet.database, STORE, sheet.location, DATE);
+  const elapsed = performance.now() - start;
+  const sold = loaded.rows.reduce((sum, row) => sum + row.posUnits, 0);
+  if (loaded.rows.length !== ITEMS || sold !== TODAY_LINES) throw new Error(`${loaded.rows.length} rows, ${sold} units sold`);
+  return elapsed;
 }
 
 /** Every row of the sheet counted and submitted; the day's new entries are removed between rounds. */
@@ -111,19 +108,15 @@ async function timeSubmissions(sheet: Sheet): Promise<number> {
   return median(times);
 }
 
-async function withSheet<T>(label: string, olderLines: number, earlierEntries: number, work: (sheet: Sheet) => Promise<T>): Promise<T> {
+async function openSheet(label: string, olderLines: number, earlierEntries: number): Promise<Sheet & { dispose(): void }> {
   const bench = await openBenchDatabase('file', label);
-  try {
-    seed(bench.sqlite, olderLines);
-    seedEarlierEntries(bench.sqlite, earlierEntries);
-    // As the app's start does, once, beside the item data fix.
-    await createReconciliationEntryIndex(bench.database);
-    bench.sqlite.exec('analyze');
-    const location = await bench.database.get<Location>(TableName.LOCATIONS).find(LOCATION);
-    return await work({ database: bench.database, sqlite: bench.sqlite, location });
-  } finally {
-    bench.dispose();
-  }
+  seed(bench.sqlite, olderLines);
+  seedEarlierEntries(bench.sqlite, earlierEntries);
+  // What the app runs once at start: the data fix, with the indexes the schema does not declare.
+  await runDataFix(bench.database);
+  bench.sqlite.exec('analyze');
+  const location = await bench.database.get<Location>(TableName.LOCATIONS).find(LOCATION);
+  return { database: bench.database, sqlite: bench.sqlite, location, dispose: bench.dispose };
 }
 
 const ms = (value: number) => value.toFixed(1);
@@ -135,9 +128,23 @@ export async function main(): Promise<void> {
   );
   const [small, large] = OLDER_CASES;
   const [few, many] = ENTRY_CASES;
-  const { load, submit } = await withSheet('daycount-base', small, few, async (sheet) => ({ load: await timeLoads(sheet), submit: await timeSubmissions(sheet) }));
-  const manyLines = await withSheet('daycount-lines', large, few, timeLoads);
-  const manyEntries = await withSheet('daycount-entries', small, many, timeLoads);
+  const sheets = [
+    await openSheet('daycount-base', small, few),
+    await openSheet('daycount-lines', large, few),
+    await openSheet('daycount-entries', small, many),
+  ];
+  let load: number, manyLines: number, manyEntries: number, submit: number;
+  try {
+    // Rounds take the three sheets in turn, so a busy moment of the machine weighs on all three alike.
+    const times: number[][] = [[], [], []];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, sheet] of sheets.entries()) times[index].push(await timeLoad(sheet));
+    }
+    [load, manyLines, manyEntries] = times.map(median);
+    submit = await timeSubmissions(sheets[0]);
+  } finally {
+    for (const sheet of sheets) sheet.dispose();
+  }
   const count = (n: number) => n.toLocaleString('en-IN');
   console.log(`dayCount load, ${count(small)} older sale lines, ${count(few)} earlier entries: ${ms(load)} ms`);
   console.log(`dayCount load, ${count(large)} older sale lines: ${ms(manyLines)} ms; ${count(many)} earlier entries: ${ms(manyEntries)} ms`);

@@ -28,6 +28,12 @@ function createSetUpErrorBox(): SetUpErrorBox {
   };
 }
 
+/** The one-time data fix: the item backfill, then the indexes the schema does not declare. Never throws. */
+export async function runDataFix(database: Database): Promise<void> {
+  await runItemUnificationBackfill(database);
+  await createReconciliationEntryIndex(database);
+}
+
 export type AppDatabase = {
   database: Database;
   setUpErrors: SetUpErrorBox;
@@ -43,7 +49,7 @@ export function createAppDatabase(): AppDatabase {
   return {
     database,
     setUpErrors,
-    fixData: () => (fix ??= runItemUnificationBackfill(database).then(() => createReconciliationEntryIndex(database))),
+    fixData: () => (fix ??= runDataFix(database)),
   };
 }
 
