@@ -280,6 +280,7 @@ async function getNewestEntriesBefore(
   }
   return newest;
 }
+
 export async function getConfig(database: Database, storeId: string): Promise<StockReconciliationConfig | null> {
   const [config] = await database
     .get<StockReconciliationConfig>(TableName.STOCK_RECONCILIATION_CONFIGS)
