@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
+import { expect, openShift, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // The Day Count at the till: counting on the pad, the draft across a reload, the submission and a conflict.
@@ -105,4 +105,69 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
   await expect
     .poll(async () => (await backend.rows('stock_reconciliation_entries')).map((row) => [row.item_id, row.closing_qty]).sort(), { timeout: 45_000 })
     .toEqual([[croissant!.id, 3], [water.item_id, 7]].sort());
+});
+
+async function countWater(page: Page, closing: string) {
+  await openDayCount(page);
+  await page.getByRole('button', { name: WATER, exact: true }).click();
+  await padType(page, [...closing, 'Next']);
+  await page.getByRole('button', { name: 'Save 1 counts' }).click();
+  await expect(page.getByText('1 item(s) submitted for approval.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Waits for the water row to show a closing count, reloading the sheet by its stale bar as newer figures come in. */
+async function expectWaterClosing(page: Page, closing: string) {
+  const row = page.getByRole('button', { name: WATER, exact: true });
+  const stale = page.getByText(/^Newer figures have arrived for this day/);
+  await expect
+    .poll(
+      async () => {
+        if (await stale.isVisible()) await stale.click();
+        return row.textContent();
+      },
+      { timeout: 45_000 },
+    )
+    .toMatch(new RegExp(`CLOSE\\s*${closing}(?![\\d.])`));
+}
+
+test('two tablets count the same Day Count row; once both have synced each shows the one entry', async ({ page, backend, browser, baseURL }) => {
+  test.setTimeout(240_000);
+  await backend.updateRows('product_types', { slug: 'packaged' }, { stock_reconciliation_method: 'package_count' });
+  // The second tablet sits at a counter of its own, so neither resumes the other's shift.
+  const [ordering] = (await backend.rows('counters')).filter((row) => row.name === 'Ordering Counter');
+  await backend.setRows('counters', [
+    ...(await backend.rows('counters')),
+    { ...ordering, id: '00000000-0000-4000-8000-00000000c0c2', name: 'Second Counter', short_code: 'C2' },
+  ]);
+  const otherContext = await browser.newContext({ baseURL });
+  const other = await otherContext.newPage();
+  try {
+    await setUpByInvite(page, backend);
+    await setUpAsManager(other, backend, { counterName: 'Second Counter' });
+    for (const tablet of [page, other]) {
+      await signIn(tablet, backend.staff.manager);
+      await openShift(tablet, '500');
+    }
+    // Both count the water before either has sent anything: two local entries of one store, place, item and day.
+    await countWater(page, '5');
+    await countWater(other, '8');
+
+    await syncNow(page);
+    await expect.poll(async () => (await backend.rows('stock_reconciliation_entries')).map((row) => row.closing_qty), { timeout: 45_000 }).toEqual([5]);
+    const [first] = await backend.rows('stock_reconciliation_entries');
+
+    // The second tablet's entry lands on the same backend row, which keeps the first tablet's id.
+    await syncNow(other);
+    await expect
+      .poll(async () => (await backend.rows('stock_reconciliation_entries')).map((row) => [row.id, row.closing_qty]), { timeout: 45_000 })
+      .toEqual([[first.id, 8]]);
+    await expectWaterClosing(other, '8');
+
+    await syncNow(page);
+    await expectWaterClosing(page, '8');
+    expect(await backend.rows('stock_reconciliation_entries')).toHaveLength(1);
+  } finally {
+    await otherContext.close();
+  }
 });

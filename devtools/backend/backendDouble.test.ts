@@ -375,6 +375,11 @@ describe('table writes', () => {
     const again = await supabase.from('stock_reconciliation_entries').upsert([{ ...entry, id: 'r-1', closing_qty: 5 }], { onConflict });
     expect(again.error).toBeNull();
     expect(double.rows('stock_reconciliation_entries')).toEqual([expect.objectContaining({ id: 'r-1', closing_qty: 5 })]);
+
+    // Another tablet's entry of the same store, item, location and day: one row, under the first id.
+    const twin = await supabase.from('stock_reconciliation_entries').upsert([{ ...entry, id: 'r-2', closing_qty: 8 }], { onConflict });
+    expect(twin.error).toBeNull();
+    expect(double.rows('stock_reconciliation_entries')).toEqual([expect.objectContaining({ id: 'r-1', closing_qty: 8 })]);
   });
 
   test.each([

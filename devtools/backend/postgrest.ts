@@ -232,7 +232,9 @@ function insert(state: BackendState, table: string, call: IncomingCall): Reply {
           'Ensure that no rows proposed for insertion within the same command have duplicate constrained values.',
         );
       }
-      const merged = stamp(state, table, { ...next[existing], ...candidate }, false);
+      // Matched on other conflict columns, the stored row keeps its id, as the backend's does.
+      const kept = byId ? {} : { id: next[existing].id };
+      const merged = stamp(state, table, { ...next[existing], ...candidate, ...kept }, false);
       const clash = clashingKey(table, next, merged, existing, ids);
       if (clash) return duplicateKey(table, clash, merged);
       moveId(ids, next[existing].id, merged.id, existing);

@@ -5,13 +5,11 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Location, StockReconciliationEntry, Store } from '../database/models';
 import {
   getConfig,
+  getDayFigures,
   getDaysSinceLastCountForItems,
   getEntriesForDate,
   getEntry,
   getLastApprovedClosesAtLocation,
-  getPosTotalsForDate,
-  getProductionQtyForDate,
-  getPurchaseQtyForDate,
   hasEarlierEntryAtLocation,
   saveCount,
 } from '../services/stockReconciliationService';
@@ -94,6 +92,38 @@ export function isRowReadOnly(row: DayCountWorksheetRow): boolean {
   return isRowLocked(row) || row.item.method === 'none';
 }
 
+export type LockReason = 'decided' | 'otherMethod' | 'beforeStart';
+
+/** Why a row takes no figures: decided on the dashboard, counted by another method here, or before tracking starts. */
+export function rowLockReason(row: DayCountWorksheetRow, beforeTrackingStart: boolean): LockReason | null {
+  if (isRowLocked(row)) return 'decided';
+  if (row.item.method === 'none') return 'otherMethod';
+  return beforeTrackingStart ? 'beforeStart' : null;
+}
+
+/** Whether any row of the sheet is one the Day Count counts here. */
+export function hasCountableRows(rows: readonly DayCountWorksheetRow[]): boolean {
+  return rows.some((row) => row.item.method !== 'none');
+}
+
+/**
+ * For a sheet with nothing to count: the first other location (in the order given) whose sheet has an
+ * item the Day Count counts, or null.
+ */
+export async function findLocationToCount(
+  database: Database,
+  storeId: string,
+  locations: readonly Location[],
+  currentId: string,
+): Promise<Location | null> {
+  for (const location of locations) {
+    if (location.id === currentId) continue;
+    const items = await getReconcileableItems(database, storeId, location);
+    if (items.some((item) => item.method !== 'none')) return location;
+  }
+  return null;
+}
+
 /** A storage location is one that does not sell; any other, or none, is the sales floor. */
 export function isStorageLocation(location: Location | null | undefined): boolean {
   return !!location && location.consumesForSale === false;
@@ -168,8 +198,8 @@ export function rowPrimary(row: DayCountWorksheetRow): string {
 export type WorksheetLoad = { rows: DayCountWorksheetRow[]; canCarryOpening: boolean; nudgeDays: number | null };
 
 /**
- * Every row of the sheet with its figures. Each kind of figure (till sales, production, receipts, entries,
- * approved closes, last counts) is one query for the whole sheet, whatever its length.
+ * Every row of the sheet with its figures. The day's till sales, production and receipts and the entries
+ * of the day are read once for the whole sheet; approved closes and last counts are one seek per item.
  */
 export async function loadWorksheet(
   database: Database,
@@ -178,15 +208,14 @@ export async function loadWorksheet(
   businessDate: string,
 ): Promise<WorksheetLoad> {
   const items = await getReconcileableItems(database, storeId, location);
-  const [config, canCarryOpening, pos, production, purchases, lastCounts, entries, approvedCloses] = await Promise.all([
+  const itemIds = items.map((item) => item.itemId);
+  const [config, canCarryOpening, { pos, production, purchases }, lastCounts, entries, approvedCloses] = await Promise.all([
     getConfig(database, storeId),
     hasEarlierEntryAtLocation(database, storeId, location.id, businessDate),
-    getPosTotalsForDate(database, storeId, businessDate),
-    getProductionQtyForDate(database, storeId, businessDate),
-    getPurchaseQtyForDate(database, storeId, businessDate),
-    getDaysSinceLastCountForItems(database, storeId, businessDate),
+    getDayFigures(database, storeId, businessDate),
+    getDaysSinceLastCountForItems(database, storeId, businessDate, itemIds),
     getEntriesForDate(database, storeId, businessDate, location.id),
-    getLastApprovedClosesAtLocation(database, storeId, location.id, businessDate),
+    getLastApprovedClosesAtLocation(database, storeId, location.id, businessDate, itemIds),
   ]);
   const entryOf = new Map(entries.map((entry) => [entry.itemId, entry]));
   const nudgeDays = config ? config.nudgeDaysThreshold || DEFAULT_NUDGE_DAYS : null;
@@ -281,7 +310,8 @@ export type SaveOutcome = { savedItemIds: string[]; total: number; error: string
 
 /**
  * Saves the classified rows one after another, each its own write, so a failure leaves a clean prefix of
- * saved rows; the day's production, receipts and approved closes are read again first.
+ * saved rows. The day's till sales, production, receipts and approved closes are read again first, once
+ * for the whole submission.
  */
 export async function saveClassifiedRows(
   database: Database,
@@ -293,10 +323,15 @@ export async function saveClassifiedRows(
   const toSave = classifications.map((c) => byId.get(c.itemId)).filter((row): row is DayCountWorksheetRow => !!row);
   const savedItemIds: string[] = [];
   try {
-    const [production, purchases, approvedCloses] = await Promise.all([
-      getProductionQtyForDate(database, context.storeId, context.businessDate),
-      getPurchaseQtyForDate(database, context.storeId, context.businessDate),
-      getLastApprovedClosesAtLocation(database, context.storeId, context.locationId, context.businessDate),
+    const [{ pos, production, purchases }, approvedCloses] = await Promise.all([
+      getDayFigures(database, context.storeId, context.businessDate),
+      getLastApprovedClosesAtLocation(
+        database,
+        context.storeId,
+        context.locationId,
+        context.businessDate,
+        toSave.map((row) => row.item.itemId),
+      ),
     ]);
     for (const row of toSave) {
       const f = row.item.countFactor;
@@ -327,7 +362,7 @@ export async function saveClassifiedRows(
         notes: row.notes.trim(),
         countedByUserId: context.userId,
         status: 'pending_approval',
-      });
+      }, { pos });
       savedItemIds.push(itemId);
     }
     return { savedItemIds, total: toSave.length, error: null };

@@ -347,7 +347,6 @@ export const de = {
       conflictTheirs: 'Bereits erfasst',
       conflictUndecided: 'Noch {{count}} zu wählen',
       conflictContinue: 'Speichern',
-      lockedRow: '{{status}} — diese Zählung kann hier nicht mehr geändert werden',
       method: {
         batchCount: 'Chargenzählung',
         packageCount: 'Packungszählung',

@@ -441,7 +441,10 @@ export const en = {
       conflictTheirs: 'Already recorded',
       conflictUndecided: '{{count}} still to choose',
       conflictContinue: 'Save',
-      lockedRow: '{{status}} — this count can no longer be changed here',
+      lockedDecided: 'Already decided on the dashboard',
+      lockedOtherMethod: 'Counted by another method at this location',
+      lockedBeforeStart: 'Before stock tracking started here',
+      countElsewhere: 'Nothing to count here. Count at {{location}}.',
       method: {
         batchCount: 'Batch count',
         packageCount: 'Package count',

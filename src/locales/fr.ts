@@ -347,7 +347,6 @@ export const fr = {
       conflictTheirs: 'Déjà enregistré',
       conflictUndecided: 'Encore {{count}} à choisir',
       conflictContinue: 'Enregistrer',
-      lockedRow: '{{status}} — ce comptage ne peut plus être modifié ici',
       method: {
         batchCount: 'Comptage par lot',
         packageCount: 'Comptage par paquet',

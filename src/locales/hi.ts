@@ -376,7 +376,6 @@ export const hi = {
       conflictTheirs: 'पहले से दर्ज',
       conflictUndecided: '{{count}} अभी चुनने बाकी',
       conflictContinue: 'सहेजें',
-      lockedRow: '{{status}} — यह गिनती अब यहाँ बदली नहीं जा सकती',
       method: {
         batchCount: 'बैच गिनती',
         packageCount: 'पैकेट गिनती',

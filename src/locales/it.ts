@@ -347,7 +347,6 @@ export const it = {
       conflictTheirs: 'Già registrato',
       conflictUndecided: 'Ancora {{count}} da scegliere',
       conflictContinue: 'Salva',
-      lockedRow: '{{status}} — questo conteggio non può più essere modificato qui',
       method: {
         batchCount: 'Conteggio per lotto',
         packageCount: 'Conteggio per confezione',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 145, 396, 47, 25, 5, 8],
-  hi: [15, 37, 124, 354, 47, 25, 5, 8],
-  de: [15, 37, 99, 344, 47, 25, 5, 8],
-  fr: [15, 37, 99, 344, 47, 25, 5, 8],
-  it: [15, 37, 99, 344, 47, 25, 5, 8],
+  en: [15, 37, 145, 399, 47, 25, 5, 8],
+  hi: [15, 37, 124, 353, 47, 25, 5, 8],
+  de: [15, 37, 99, 343, 47, 25, 5, 8],
+  fr: [15, 37, 99, 343, 47, 25, 5, 8],
+  it: [15, 37, 99, 343, 47, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -65,7 +65,10 @@ const EUROPEAN_GAPS = [
   'management.shifts.startNewShift',
 ];
 // Texts of the newer screens, still in English only; each feature adds its list.
-const COUNTING = ['management.stockCount.title'];
+const COUNTING = [
+  'management.stockCount.title',
+  ...['lockedDecided', 'lockedOtherMethod', 'lockedBeforeStart', 'countElsewhere'].map((name) => `management.stockReconciliation.${name}`),
+];
 const INVENTORY = [
   'semiFinished', 'searchPlaceholder', 'procurementNotSet', 'noProducts', 'noProductsMatch', 'noSemiFinished',
   'noSemiFinishedMatch', 'quantity', 'notes', 'notesPlaceholder', 'recordWastage', 'invalidQuantity', 'updateFailed',
@@ -113,7 +116,7 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 1, counted: 1, saved: 1, status: 1, datetime: 1, table: 1, current: 1, heard: 1,
+      location: 2, counted: 1, saved: 1, datetime: 1, table: 1, current: 1, heard: 1,
     });
     expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(56);
   });

@@ -122,6 +122,10 @@ describe('saveCount', () => {
   test.each<[string, Partial<SaveCountInput>, string]>([
     ['method none', { method: 'none' }, METHOD_NONE_REFUSAL],
     ['nobody signed in', { countedByUserId: '' }, STAFF_MEMBER_REQUIRED],
+    ['a closing count of Infinity', { closingQty: Infinity }, 'Closing count must be a number'],
+    ['a wastage that is not a number', { wastageQty: NaN }, 'Wastage must be a number'],
+    ['a tally given as text', { tallyQty: '7' as unknown as number }, 'Tally must be a number'],
+    ['transfers in of Infinity', { transfersInQty: -Infinity }, 'Transfers in must be a number'],
   ])('%s is refused, nothing written', async (_name, overrides, message) => {
     await expect(saveCount(database, input(overrides))).rejects.toThrow(message);
     expect(await database.get(TableName.STOCK_RECONCILIATION_ENTRIES).query().fetchCount()).toBe(0);

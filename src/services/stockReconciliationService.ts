@@ -13,8 +13,10 @@ import type {
   Transaction,
   TransactionItem,
 } from '../database/models';
+import { offersRawSql } from '../database/rawSql';
 import { chunk } from '../shared/chunk';
 import { computeImpliedRevenue, computeImpliedUnits, roundUnits } from '../shared/dayCountFigures';
+import { assertQuantity } from '../shared/quantities';
 import { isSettledStatus, type ReconciliationEntryStatus } from '../shared/dayCountRules';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
@@ -110,6 +112,22 @@ export async function getPurchaseQtyForItemDate(database: Database, storeId: str
   return (await getPurchaseQtyForDate(database, storeId, businessDate)).get(itemId) ?? 0;
 }
 
+/** The day's till, production and receipt figures per item, as a sheet or a submission reads them once. */
+export type DayFigures = {
+  pos: Map<string, PosTotals>;
+  production: Map<string, number>;
+  purchases: Map<string, number>;
+};
+
+export async function getDayFigures(database: Database, storeId: string, businessDate: string): Promise<DayFigures> {
+  const [pos, production, purchases] = await Promise.all([
+    getPosTotalsForDate(database, storeId, businessDate),
+    getProductionQtyForDate(database, storeId, businessDate),
+    getPurchaseQtyForDate(database, storeId, businessDate),
+  ]);
+  return { pos, production, purchases };
+}
+
 function queryEntries(database: Database, storeId: string, ...conditions: Q.Clause[]) {
   return database.get<StockReconciliationEntry>(TableName.STOCK_RECONCILIATION_ENTRIES).query(Q.where('store_id', storeId), ...conditions);
 }
@@ -143,6 +161,20 @@ export function getEntriesForDate(
   return queryEntries(database, storeId, ...conditions).fetch();
 }
 
+/** The item's newest entry before the date: anywhere in the store, or only approved ones at a location. */
+async function findNewestEntryBefore(
+  database: Database,
+  storeId: string,
+  itemId: string,
+  businessDate: string,
+  approvedAtLocation: string | null,
+): Promise<StockReconciliationEntry | null> {
+  const conditions = [Q.where('item_id', itemId), Q.where('business_date', Q.lt(businessDate))];
+  if (approvedAtLocation !== null) conditions.push(Q.where('location_id', approvedAtLocation), Q.where('status', 'approved'));
+  const [latest] = await queryEntries(database, storeId, ...conditions, Q.sortBy('business_date', Q.desc), Q.take(1)).fetch();
+  return latest ?? null;
+}
+
 export async function getLastApprovedCloseForItem(
   database: Database,
   storeId: string,
@@ -151,39 +183,20 @@ export async function getLastApprovedCloseForItem(
   businessDate: string,
 ): Promise<number | null> {
   if (!locationId) return null;
-  const [latest] = await queryEntries(
-    database,
-    storeId,
-    Q.where('location_id', locationId),
-    Q.where('item_id', itemId),
-    Q.where('status', 'approved'),
-    Q.where('business_date', Q.lt(businessDate)),
-    Q.sortBy('business_date', Q.desc),
-    Q.take(1),
-  ).fetch();
+  const latest = await findNewestEntryBefore(database, storeId, itemId, businessDate, locationId);
   return latest ? latest.closingQty : null;
 }
 
-/** The latest approved closing figure per item at the location before the date: one query for the sheet. */
+/** The approved closing figure of each item's newest approved entry at the location before the date. */
 export async function getLastApprovedClosesAtLocation(
   database: Database,
   storeId: string,
   locationId: string,
   businessDate: string,
+  itemIds: readonly string[],
 ): Promise<Map<string, number>> {
-  const entries = await queryEntries(
-    database,
-    storeId,
-    Q.where('location_id', locationId),
-    Q.where('status', 'approved'),
-    Q.where('business_date', Q.lt(businessDate)),
-  ).fetch();
-  const latest = new Map<string, StockReconciliationEntry>();
-  for (const entry of entries) {
-    const seen = latest.get(entry.itemId);
-    if (!seen || entry.businessDate > seen.businessDate) latest.set(entry.itemId, entry);
-  }
-  return new Map([...latest].map(([itemId, entry]) => [itemId, entry.closingQty]));
+  const newest = await getNewestEntriesBefore(database, storeId, itemIds, businessDate, locationId);
+  return new Map([...newest].map(([itemId, entry]) => [itemId, entry.closing_qty]));
 }
 
 export async function hasEarlierEntryAtLocation(
@@ -202,26 +215,70 @@ function daysBetween(earlier: string, later: string): number {
 }
 
 export async function getDaysSinceLastCount(database: Database, storeId: string, itemId: string, businessDate: string): Promise<number | null> {
-  const [latest] = await queryEntries(
-    database,
-    storeId,
-    Q.where('item_id', itemId),
-    Q.where('business_date', Q.lt(businessDate)),
-    Q.sortBy('business_date', Q.desc),
-    Q.take(1),
-  ).fetch();
+  const latest = await findNewestEntryBefore(database, storeId, itemId, businessDate, null);
   return latest ? daysBetween(latest.businessDate, businessDate) : null;
 }
 
-/** Days since each item was last counted anywhere in the store before the date: one query for the sheet. */
-export async function getDaysSinceLastCountForItems(database: Database, storeId: string, businessDate: string): Promise<Map<string, number>> {
-  const entries = await queryEntries(database, storeId, Q.where('business_date', Q.lt(businessDate))).fetch();
-  const latest = new Map<string, string>();
-  for (const entry of entries) {
-    const seen = latest.get(entry.itemId);
-    if (!seen || entry.businessDate > seen) latest.set(entry.itemId, entry.businessDate);
+/** Days since each item was last counted anywhere in the store before the date. */
+export async function getDaysSinceLastCountForItems(
+  database: Database,
+  storeId: string,
+  businessDate: string,
+  itemIds: readonly string[],
+): Promise<Map<string, number>> {
+  const newest = await getNewestEntriesBefore(database, storeId, itemIds, businessDate, null);
+  return new Map([...newest].map(([itemId, entry]) => [itemId, daysBetween(entry.business_date, businessDate)]));
+}
+
+type NewestEntry = { item_id: string; business_date: string; closing_qty: number };
+
+// Item ids per statement, well under SQLite's 999 bound variables.
+const NEWEST_CHUNK = 400;
+
+/**
+ * Each item's newest entry before the date: of the store when no location is given, else the newest
+ * approved one at that location. One seek per item on (store_id, item_id, business_date), however many
+ * earlier entries the store keeps.
+ */
+function newestEntriesSql(items: number, approvedAt: boolean): string {
+  const wanted = Array.from({ length: items }, () => '(?)').join(', ');
+  const atLocation = approvedAt ? "AND x.location_id = ? AND x.status = 'approved' " : '';
+  return (
+    `WITH wanted(item_id) AS (VALUES ${wanted}) ` +
+    'SELECT e.item_id, e.business_date, e.closing_qty FROM wanted w JOIN stock_reconciliation_entries e ON e.id = (' +
+    'SELECT x.id FROM stock_reconciliation_entries x ' +
+    "WHERE x.store_id = ? AND x.item_id = w.item_id AND x.business_date < ? AND x._status IS NOT 'deleted' " +
+    atLocation +
+    'ORDER BY x.business_date DESC LIMIT 1)'
+  );
+}
+
+async function getNewestEntriesBefore(
+  database: Database,
+  storeId: string,
+  itemIds: readonly string[],
+  businessDate: string,
+  approvedAtLocation: string | null,
+): Promise<Map<string, NewestEntry>> {
+  const newest = new Map<string, NewestEntry>();
+  const ids = [...new Set(itemIds)];
+  const collection = database.get<StockReconciliationEntry>(TableName.STOCK_RECONCILIATION_ENTRIES);
+  if (!offersRawSql(database)) {
+    // The web build's store has no SQL: one newest-first read per item.
+    for (const itemId of ids) {
+      const entry = await findNewestEntryBefore(database, storeId, itemId, businessDate, approvedAtLocation);
+      if (entry) newest.set(itemId, { item_id: itemId, business_date: entry.businessDate, closing_qty: entry.closingQty });
+    }
+    return newest;
   }
-  return new Map([...latest].map(([itemId, date]) => [itemId, daysBetween(date, businessDate)]));
+  for (const part of chunk(ids, NEWEST_CHUNK)) {
+    const args: string[] = [...part, storeId, businessDate];
+    if (approvedAtLocation !== null) args.push(approvedAtLocation);
+    const sql = newestEntriesSql(part.length, approvedAtLocation !== null);
+    const rows = (await collection.query(Q.unsafeSqlQuery(sql, args)).unsafeFetchRaw()) as NewestEntry[];
+    for (const row of rows) newest.set(row.item_id, row);
+  }
+  return newest;
 }
 
 export async function getConfig(database: Database, storeId: string): Promise<StockReconciliationConfig | null> {
@@ -255,17 +312,47 @@ export type SaveCountInput = {
   status?: ReconciliationEntryStatus | '';
 };
 
+export type SaveCountOptions = {
+  now?: number;
+  /** The day's till totals per item, when the caller has read them once for several saves. */
+  pos?: ReadonlyMap<string, PosTotals>;
+};
+
+const QUANTITY_LABELS: [keyof SaveCountInput, string][] = [
+  ['openingQty', 'Opening'],
+  ['productionQty', 'Production'],
+  ['purchaseQty', 'Purchases'],
+  ['wastageQty', 'Wastage'],
+  ['closingQty', 'Closing count'],
+  ['tallyQty', 'Tally'],
+  ['transfersInQty', 'Transfers in'],
+  ['transfersOutQty', 'Transfers out'],
+];
+
+/** Every figure of a save is a finite number (the transfers may be left out). */
+function assertSaveQuantities(input: SaveCountInput): void {
+  for (const [field, label] of QUANTITY_LABELS) {
+    const optional = field === 'transfersInQty' || field === 'transfersOutQty';
+    if (optional && input[field] === undefined) continue;
+    assertQuantity(input[field], 'any', label);
+  }
+}
+
 /**
  * Creates or replaces the entry of the store, item, location and date, in stored units. An entry
  * approved or rejected on the dashboard is settled: its figures are not changed from the device.
  */
-export async function saveCount(database: Database, input: SaveCountInput, now: number = Date.now()): Promise<StockReconciliationEntry> {
+export async function saveCount(database: Database, input: SaveCountInput, options: SaveCountOptions = {}): Promise<StockReconciliationEntry> {
   if (!input.method || input.method === 'none') throw new Error(METHOD_NONE_REFUSAL);
   requireStaffMember(input.countedByUserId);
+  assertSaveQuantities(input);
+  const now = options.now ?? Date.now();
 
   const item = await database.get<Item>(TableName.ITEMS).find(input.itemId);
   const unitPrice = item.price ?? 0;
-  const pos = await getPosTotalsForItemDate(database, input.storeId, input.itemId, input.businessDate);
+  const pos = options.pos
+    ? (options.pos.get(input.itemId) ?? { units: 0, revenue: 0 })
+    : await getPosTotalsForItemDate(database, input.storeId, input.itemId, input.businessDate);
   const factor = input.countFactor ?? 1;
   const stored = {
     openingQty: toStoredUnits(input.openingQty, factor),
@@ -337,6 +424,7 @@ export const StockReconciliationService = {
   getPosTotalsForDate,
   getProductionQtyForDate,
   getPurchaseQtyForDate,
+  getDayFigures,
   getEntry,
   getEntriesForDate,
   getLastApprovedCloseForItem,

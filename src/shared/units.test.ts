@@ -166,7 +166,12 @@ describe('count units', () => {
   });
 
   test.each<[number, unknown, number]>([
-    [0.333333, 3, 0.999999],
+    // A figure shown in count units comes back as it was stored.
+    [0.333333, 3, 1],
+    [2.333333, 3, 7],
+    [0.583333, 12, 7],
+    [0.048611, 144, 7],
+    [2.33, 3, 6.99],
     [4, 250, 1000],
     [2.5, 0, 2.5],
     [2.5, null, 2.5],

@@ -177,9 +177,21 @@ function roundTo6(value: number): number {
   return Math.round((value + 2 ** -52) * 1e6) / 1e6;
 }
 
+/**
+ * The stored figure with the fewest decimals (at most 6) whose count-unit figure is `countQty`, so that a
+ * figure shown through `toCountUnits` comes back as it was stored: 7 stored units in trays of 3 show as
+ * 2.333333 trays, and 2.333333 trays are 7 again, not 6.999999.
+ */
 export function toStoredUnits(countQty: number, factor: unknown): number {
   const f = normaliseCountFactor(factor);
-  return f === 1 ? countQty : roundTo6(countQty * f);
+  if (f === 1) return countQty;
+  const product = countQty * f;
+  for (let decimals = 0; decimals < 6; decimals += 1) {
+    const scale = 10 ** decimals;
+    const candidate = Math.round(product * scale) / scale;
+    if (toCountUnits(candidate, f) === countQty) return candidate;
+  }
+  return roundTo6(product);
 }
 
 export function toCountUnits(storedQty: number, factor: unknown): number {

@@ -2,6 +2,7 @@ import { Q, type Collection, type Database, type Model } from '@nozbe/watermelon
 
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
+import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import type { PullTableDef } from './pullTableDefs';
@@ -121,8 +122,9 @@ function prepareCreate(collection: Collection<Model>, change: PulledChange): Mod
  * One write: looks every row up again inside it, so a row changed on the device since the pull was
  * prepared is left alone, and a row created meanwhile is updated instead of created twice.
  */
-async function applyWrite(database: Database, changes: PulledChange[]): Promise<AppliedPull> {
+async function applyWrite(database: Database, pulled: PulledChange[]): Promise<AppliedPull> {
   return database.write(async () => {
+    const { changes, removals, kept: heldBack } = await settleEntryTwins(database, pulled);
     const tables = new Map<string, PulledChange[]>();
     for (const change of changes) {
       const list = tables.get(change.entry.wmTableName) ?? [];
@@ -138,7 +140,7 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
     }
     const prepared: Model[] = [];
     const touched = new Set<string>();
-    let kept = 0;
+    let kept = heldBack;
     for (const change of changes) {
       const table = change.entry.wmTableName;
       const key = `${table}\u0000${change.id}`;
@@ -152,7 +154,7 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
       touched.add(key);
       prepared.push(record ? prepareUpdate(record, change) : prepareCreate(database.get<Model>(table), change));
     }
-    if (prepared.length > 0) await database.batch(prepared);
+    if (prepared.length + removals.length > 0) await database.batch([...removals, ...prepared]);
     return { applied: prepared.length, kept };
   }, 'sync-apply-pulled');
 }

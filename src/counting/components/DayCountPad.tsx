@@ -21,7 +21,8 @@ export type DayCountPadProps = {
   wastageValue: string;
   activeField: PadField;
   lastCountedDays: number | null;
-  lockedLabel: string | null;
+  /** Why the selected row takes no figures, or null. */
+  lockedNote: string | null;
   deltaUnits: number;
   isFlagged: boolean;
   nextItemName: string | null;
@@ -71,8 +72,8 @@ export function DayCountPad(props: DayCountPadProps) {
 
   let note = ' ';
   let noteColour = colors.warning;
-  if (props.lockedLabel) {
-    note = t('lockedRow', { status: props.lockedLabel });
+  if (props.lockedNote) {
+    note = props.lockedNote;
     noteColour = colors.textMuted;
   } else if (props.isFlagged) {
     note = t('negativeDeltaHint');

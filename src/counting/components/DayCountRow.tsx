@@ -23,6 +23,8 @@ export type DayCountRowProps = {
   isLocked: boolean;
   isRejected: boolean;
   lockedLabel: string | null;
+  /** Why the row takes no figures (decided, counted by another method, before tracking starts), or null. */
+  lockedReason?: string | null;
   onPress: () => void;
 };
 
@@ -39,6 +41,7 @@ function buildStyles(colors: ThemeColors) {
     badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, fontSize: type.caption },
     opening: { fontSize: type.label, color: colors.textSecondary },
     figures: { flexDirection: 'row', gap: 16, marginTop: 4, marginLeft: 26 },
+    reason: { fontSize: type.caption, color: colors.textMuted, marginTop: 2, marginLeft: 26 },
     label: { fontSize: type.caption, color: colors.textMuted },
     quiet: { fontSize: type.label, color: colors.textSecondary },
     value: { fontSize: type.label, fontWeight: '600', color: colors.text },
@@ -84,6 +87,7 @@ export function DayCountRow(props: DayCountRowProps) {
           {`${label('rowOpen')} ${props.openingQty === null ? '—' : fmtQty(props.openingQty)} ${props.unit}`}
         </Text>
       </View>
+      {props.lockedReason ? <Text style={styles.reason}>{props.lockedReason}</Text> : null}
       <View style={styles.figures}>
         <Text style={styles.label}>
           {`${label('rowProd')} `}

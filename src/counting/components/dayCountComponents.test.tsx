@@ -31,6 +31,12 @@ describe('DayCountRow', () => {
     expect(screen.getByText('30.00')).toBeOnTheScreen();
     expect(screen.getByText('Rejected')).toBeOnTheScreen();
   });
+
+  test('a locked row says why it takes no figures', async () => {
+    const reason = 'Counted by another method at this location';
+    renderWithApp(<DayCountRow {...ROW} isLocked lockedReason={reason} />, { database: await createTestDatabase() });
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+  });
 });
 
 describe('DayCountConflictModal', () => {

@@ -190,3 +190,76 @@ describe('the wide layout', () => {
     expect(screen.getByText('All items counted')).toBeOnTheScreen();
   });
 });
+
+describe('rows that take no figures, and where to count', () => {
+  test.each([
+    ['approved on the dashboard', 'decided', 'Already decided on the dashboard'],
+    ['rejected on the dashboard', 'rejected', 'Already decided on the dashboard'],
+    ['before the tracking start', 'beforeStart', 'Before stock tracking started here'],
+  ])('a row %s says why it is locked', async (_name, kind, reason) => {
+    const [item] = await seedReconciled('package_count', ['E1']);
+    if (kind === 'beforeStart') {
+      await database.write(() =>
+        database.get(TableName.LOCATIONS).find(locationId).then((row) => row.update((l) => Object.assign(l, { trackingStartedOn: '2999-01-01' }))),
+      );
+    } else {
+      await seedPulledRow(database, TableName.STOCK_RECONCILIATION_ENTRIES, {
+        id: 'settled', store_id: storeId, item_id: item.id, location_id: locationId, business_date: today, method: 'package_count',
+        closing_qty: 3, status: kind === 'decided' ? 'approved' : 'rejected',
+      });
+    }
+    open();
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Closing count: E1').props.editable).toBe(false);
+  });
+
+  test('a storage sheet with only items counted by another method names the location to count', async () => {
+    storeId = (await seedStore(database, { config: { timezone: 'Asia/Kolkata', inventory_mode: 'multi_location' } } as never)).id;
+    locationId = (await seedLocation(database, { storeId, name: 'Sales floor', consumesForSale: true, isDefault: true } as never)).id;
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: storeId });
+    });
+    const room = await createRecord(database, TableName.LOCATIONS, { storeId, name: 'Store room', consumesForSale: false, acceptsRawIntake: true } as never);
+    const flour = await seedItem(database, { name: 'Flour', type: 'raw', unit: 'kg' } as never);
+    await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId: room.id, itemId: flour.id, currentStock: 4 } as never);
+    await seedReconciled('batch_count', ['Samosa']);
+
+    open();
+    await screen.findByLabelText('Closing count: Samosa');
+    expect(screen.queryByText(/^Nothing to count here/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Store room' }));
+    expect(await screen.findByText('Nothing to count here. Count at Sales floor.')).toBeOnTheScreen();
+    expect(screen.getByText('Counted by another method at this location')).toBeOnTheScreen();
+  });
+
+  test('a typed figure that is not a plain number is refused', async () => {
+    await seedReconciled('package_count', ['F1']);
+    open();
+    const field = await screen.findByLabelText('Closing count: F1');
+    for (const text of ['Infinity', '1e309', '12.5.', '12abc']) {
+      fireEvent.changeText(field, text);
+      expect(screen.getByLabelText('Closing count: F1').props.value).toBe('');
+    }
+    fireEvent.changeText(field, '12.5');
+    expect(screen.getByLabelText('Closing count: F1').props.value).toBe('12.5');
+  });
+
+  test('an entry decided on the dashboard after the sheet was loaded is not sent back to pending', async () => {
+    const [item] = await seedReconciled('package_count', ['G1']);
+    await seedPulledRow(database, TableName.STOCK_RECONCILIATION_ENTRIES, {
+      id: 'mine', store_id: storeId, item_id: item.id, location_id: locationId, business_date: today, method: 'package_count',
+      closing_qty: 3, wastage_qty: 0, status: 'pending_approval', counted_by_user_id: DESK_STAFF.manager.id,
+    });
+    open();
+    fireEvent.changeText(await screen.findByLabelText('Closing count: G1'), '5');
+    await database.write(() =>
+      database.get(TableName.STOCK_RECONCILIATION_ENTRIES).find('mine').then((row) => row.update((e) => Object.assign(e, { status: 'approved' }))),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save 1 counts' }));
+    expect(await screen.findByText('0 item(s) submitted for approval. 1 already approved, so they were left alone.')).toBeOnTheScreen();
+    await pressOk();
+    expect(await screen.findByText('Already decided on the dashboard')).toBeOnTheScreen();
+    const entry = await getEntry(database, storeId, item.id, today, locationId);
+    expect([entry?.status, entry?.closingQty]).toEqual(['approved', 3]);
+  });
+});
