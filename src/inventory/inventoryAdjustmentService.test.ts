@@ -114,12 +114,14 @@ describe('a store kept by location', () => {
     ['a staff member unknown here', { userId: 'ghost' }, ADJUSTER_REFUSED],
     ['a waiter', { userId: 'waiter-1' }, ADJUSTER_REFUSED],
     ['a manager no longer active', { userId: 'gone-1' }, ADJUSTER_REFUSED],
+    ['a manager of another tenant', { userId: 'outsider-1' }, ADJUSTER_REFUSED],
   ])('%s is refused and nothing is written', async (_name, fields, message) => {
     const otherStore = (await seedStore(database)).id;
     const elsewhere = await seedLocation(database, { id: 'elsewhere', storeId: otherStore, consumesForSale: true });
     expect(elsewhere.id).toBe('elsewhere');
     await seedUser('waiter-1', 'waiter');
     await seedUser('gone-1', 'manager', { isActive: false });
+    await seedUser('outsider-1', 'manager', { tenantId: 'tenant-2' });
     const oil = await seedItem(database, { type: 'raw' });
     await seedBalances(oil.id, 55, 5);
     await expect(recordInventoryAdjustment(database, input(oil.id, { kind: 'wastage', ...fields }))).rejects.toThrow(message);

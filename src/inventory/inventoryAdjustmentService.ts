@@ -52,9 +52,10 @@ export const INVENTORY_WASTAGE_REASON = 'other';
 
 export const STOCK_ADJUSTED_ACTION = 'stock_adjusted';
 
-async function findAdjuster(database: Database, userId: string): Promise<User> {
+async function findAdjuster(database: Database, userId: string, tenantId: string): Promise<User> {
   const user = await findRecordOrNull<User>(database, TableName.USERS, userId);
-  if (!user || !user.isActive || user.deletedAt || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
+  const usable = user && user.isActive && !user.deletedAt && user.tenantId === tenantId;
+  if (!usable || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
   return user;
 }
 
@@ -78,7 +79,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
   const type = input.kind === 'add' ? StockMovementTypeEnum.Purchase : StockMovementTypeEnum.Wastage;
 
   await database.write(async () => {
-    const user = await findAdjuster(database, userId);
+    const user = await findAdjuster(database, userId, input.tenantId);
     const locationId = await findLocationIfKept(database, input);
     const changes: Model[] = [];
 
