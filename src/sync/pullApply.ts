@@ -1,9 +1,11 @@
 import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
 
+import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
+import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
@@ -30,16 +32,19 @@ export type AppliedPull = {
 };
 
 const LOOKUP_CHUNK = 500;
-
-const PUSHED_TABLES: ReadonlySet<string> = new Set(PUSH_TABLE_DEFS.map((entry) => entry.wmTableName));
+/** Below the 1,000 operations at which the local database rebuilds every index. */
+const BATCH_LIMIT = 900;
 
 /**
- * Whether a local change to a row of this table holds back the backend's rows. Only pushed tables
- * wait for their changes to be sent; a pulled-only table's local figures (stock levels, table
- * occupancy, staff rows) are never sent, so the backend's row replaces them at the next pull.
+ * Tables where a local change holds back the backend's rows: the pushed ones until the change is
+ * sent, and reservations for good (a booking seated, cancelled or marked here is this device's).
+ * Other pulled-only tables' local figures (stock levels, staff rows) are never sent, so the
+ * backend's row replaces them at the next pull, but for the columns their own rule keeps.
  */
+const WAITING_TABLES: ReadonlySet<string> = new Set([...PUSH_TABLE_DEFS.map((entry) => entry.wmTableName), TableName.RESERVATIONS]);
+
 function localChangesWait(table: string): boolean {
-  return PUSHED_TABLES.has(table);
+  return WAITING_TABLES.has(table);
 }
 
 /** The backend rows by id, in order, without rows that have no id; a repeated id keeps its last row. */
@@ -82,7 +87,7 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   const { existing, dirty } = await lookUp(collection, ids);
   let deleted = new Set<string>();
   try {
-    deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
+    if (!REVIVING_TABLES.has(entry.wmTableName)) deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
   } catch {
     // As a failed lookup: the write checks again.
   }
@@ -103,9 +108,13 @@ export function prepareCreates(entry: PullTableDef, rows: readonly BackendRow[])
   return [...rowsById(rows)].map(([id, row]) => ({ entry, id, row, kind: 'create' as const }));
 }
 
-function prepareUpdate(record: Model, change: PulledChange): Model {
-  const raw: LocalRaw = { ...rawOf(record) };
+function prepareUpdate(record: Model, change: PulledChange, keep: LocalRulePlan['keep']): Model {
+  const local = rawOf(record);
+  const raw: LocalRaw = { ...local };
   change.entry.mapRecord(change.row, raw);
+  // A row's creation time is the one it was made with here, not when the backend stored its copy.
+  if (typeof local.created_at === 'number' && local.created_at > 0) raw.created_at = local.created_at;
+  keep?.(local, raw);
   raw._status = 'synced';
   raw._changed = '';
   return record.prepareUpdate(() => replaceRaw(record, raw));
@@ -129,20 +138,28 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
       list.push(change);
       tables.set(change.entry.wmTableName, list);
     }
-    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string> }>();
+    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
+    const prepared: Model[] = [];
     for (const [table, list] of tables) {
       const ids = [...new Set(list.map((c) => c.id))];
-      const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(ids))).fetch();
-      const deleted = records.length < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
-      held.set(table, { records: new Map(records.map((r) => [r.id, r])), deleted });
+      const found = await database.get<Model>(table).query(Q.where('id', Q.oneOf(ids))).fetch();
+      const records = new Map(found.map((r) => [r.id, r]));
+      const deleted = found.length < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
+      const plan = await planLocalRule(database, table, records, list.map((c) => c.row));
+      for (const [id, record] of plan.revived ?? []) {
+        records.set(id, record);
+        deleted.delete(id);
+      }
+      prepared.push(...(plan.prepared ?? []));
+      held.set(table, { records, deleted, keep: plan.keep });
     }
-    const prepared: Model[] = [];
+    const extra = prepared.length;
     const touched = new Set<string>();
     let kept = 0;
     for (const change of changes) {
       const table = change.entry.wmTableName;
       const key = `${table}\u0000${change.id}`;
-      const { records, deleted } = held.get(table)!;
+      const { records, deleted, keep } = held.get(table)!;
       const record = records.get(change.id);
       const waits = record !== undefined && rawOf(record)._status !== 'synced' && localChangesWait(table);
       if (deleted.has(change.id) || waits || touched.has(key)) {
@@ -150,10 +167,11 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
         continue;
       }
       touched.add(key);
-      prepared.push(record ? prepareUpdate(record, change) : prepareCreate(database.get<Model>(table), change));
+      prepared.push(record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change));
     }
-    if (prepared.length > 0) await database.batch(prepared);
-    return { applied: prepared.length, kept };
+    // A rule's extra rows could push one batch past the size at which every index is rebuilt.
+    for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+    return { applied: prepared.length - extra, kept };
   }, 'sync-apply-pulled');
 }
 
