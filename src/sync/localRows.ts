@@ -9,7 +9,12 @@ export function rawOf(record: Model): LocalRaw {
 }
 
 export function replaceRaw(record: Model, raw: LocalRaw): void {
-  (record as unknown as { _raw: unknown })._raw = sanitizedRaw(raw, record.collection.schema);
+  setStoredRaw(record, sanitizedRaw(raw, record.collection.schema) as unknown as LocalRaw);
+}
+
+/** Replaces a record's raw row with one already in the stored form (a sanitized row with changed values). */
+export function setStoredRaw(record: Model, raw: LocalRaw): void {
+  (record as unknown as { _raw: unknown })._raw = raw;
 }
 
 /** A row the device changed and has not sent yet. */
@@ -27,6 +32,12 @@ export async function fetchRawsIncludingDeleted(collection: Collection<Model>, c
   const internal = query as unknown as { description: unknown; _rawDescription: unknown };
   internal.description = internal._rawDescription;
   const rows = (await query.unsafeFetchRaw()) as Record<string, unknown>[];
+  return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
+}
+
+/** Raw rows matching the clauses (rows marked deleted left out, as in any query), sanitized by the table's schema. */
+export async function fetchStoredRaws(collection: Collection<Model>, clauses: Q.Clause[]): Promise<LocalRaw[]> {
+  const rows = (await collection.query(...clauses).unsafeFetchRaw()) as Record<string, unknown>[];
   return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
 }
 

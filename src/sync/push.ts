@@ -2,7 +2,7 @@ import { Q, type Collection, type Database, type Model } from '@nozbe/watermelon
 
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
-import { fetchRawsIncludingDeleted, rawOf, replaceRaw, sameRaw } from './localRows';
+import { fetchRawsIncludingDeleted, fetchStoredRaws, rawOf, sameRaw, setStoredRaw } from './localRows';
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
 import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
@@ -97,20 +97,22 @@ async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Pro
 
 /**
  * Marks the sent rows synced, in writes of at most 200, each one batch. Inside each write every row
- * is read again: one changed since it was read for the push keeps waiting and goes next pass.
+ * is read again: one changed since it was read for the push keeps waiting and goes next pass. The
+ * read gives the record the app holds for the row, or the row as stored when the app holds none.
  */
-async function markSynced(database: Database, collection: Collection<Model>, sent: { record: Model; raw: LocalRaw }[]): Promise<number> {
+async function markSynced(database: Database, collection: Collection<Model>, sent: LocalRaw[]): Promise<number> {
   let marked = 0;
   for (const part of chunk(sent, LOCAL_WRITE_SIZE)) {
     marked += await database.write(async () => {
-      const current = await fetchRawsIncludingDeleted(collection, [Q.where('id', Q.oneOf(part.map((s) => s.record.id)))]);
-      const now = new Map(current.map((raw) => [raw.id as string, raw]));
+      const current = await collection.query(Q.where('id', Q.oneOf(part.map((raw) => raw.id as string)))).fetch();
+      const byId = new Map(current.map((record) => [record.id, record]));
       const prepared: Model[] = [];
-      for (const { record, raw } of part) {
-        const stored = now.get(record.id);
-        if (!stored || !sameRaw(stored, raw) || !sameRaw(rawOf(record), raw)) continue;
+      for (const raw of part) {
+        const record = byId.get(raw.id as string);
+        if (!record || !sameRaw(rawOf(record), raw)) continue;
+        // Already in the stored form: only the sync columns change.
         const syncedRaw = { ...raw, _status: 'synced', _changed: '' };
-        prepared.push(record.prepareUpdate(() => replaceRaw(record, syncedRaw)));
+        prepared.push(record.prepareUpdate(() => setStoredRaw(record, syncedRaw)));
       }
       if (prepared.length > 0) await database.batch(prepared);
       return prepared.length;
@@ -132,12 +134,11 @@ async function pushEntry(database: Database, env: SyncEnv, entry: PushTableDef, 
   const table = entry.supabaseTable;
   const collection = database.get<Model>(entry.wmTableName);
 
-  const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
-  tally.waiting = records.length;
-  if (records.length > 0) {
-    // Copies: what is sent is what must still be stored when the row is marked synced.
-    const reads = records.map((record) => ({ record, raw: { ...rawOf(record) } }));
-    const wire = reads.map(({ raw }) => entry.mapToSupabase(raw, env.now));
+  // The stored rows, not records: what is sent is what must still be stored when the row is marked synced.
+  const reads = await fetchStoredRaws(collection, pendingPushClauses(entry, storeId));
+  tally.waiting = reads.length;
+  if (reads.length > 0) {
+    const wire = reads.map((raw) => entry.mapToSupabase(raw, env.now));
     const taken: typeof reads = [];
     const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
     const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
