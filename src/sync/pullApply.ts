@@ -103,7 +103,11 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   return { operations, pulled: operations.length, skippedDirty };
 }
 
-/** Creates for rows of a freshly emptied database; the write still checks each id. */
+/**
+ * The backend rows as changes, without looking them up: the write looks every row up anyway and
+ * creates, updates or keeps it, so a pull need not read each id twice. Marked as creates, which is
+ * what they are in a freshly emptied database.
+ */
 export function prepareCreates(entry: PullTableDef, rows: readonly BackendRow[]): PulledChange[] {
   return [...rowsById(rows)].map(([id, row]) => ({ entry, id, row, kind: 'create' as const }));
 }
