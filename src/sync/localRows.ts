@@ -35,12 +35,6 @@ export async function fetchRawsIncludingDeleted(collection: Collection<Model>, c
   return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
 }
 
-/** Raw rows matching the clauses (rows marked deleted left out, as in any query), sanitized by the table's schema. */
-export async function fetchStoredRaws(collection: Collection<Model>, clauses: Q.Clause[]): Promise<LocalRaw[]> {
-  const rows = (await collection.query(...clauses).unsafeFetchRaw()) as Record<string, unknown>[];
-  return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
-}
-
 /** Ids of the rows marked deleted, among those given. */
 export async function deletedIdsAmong(database: Database, table: string, ids: readonly string[]): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
