@@ -71,8 +71,12 @@ const dashboardRecipesWin: Rule = async (database, _held, incoming) => {
   if (outputs.length === 0) return {};
   const collection = database.get<Model>(TableName.RECIPE_ITEMS);
   const deviceLines = await collection.query(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('_status', 'created')).fetch();
-  const replaced = await fetchRawsIncludingDeleted(collection, [Q.where('output_item_id', Q.oneOf(outputs)), Q.where('_status', 'deleted')]);
   const incomingIds = new Set(incoming.map((row) => toStr(row.id)));
+  // A line the dashboard moved to another item is brought back by its id as well.
+  const replaced = await fetchRawsIncludingDeleted(collection, [
+    Q.where('_status', 'deleted'),
+    Q.or(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('id', Q.oneOf([...incomingIds]))),
+  ]);
   const revived = new Map<string, Model>();
   const prepared: Model[] = deviceLines.map((record) => record.prepareDestroyPermanently());
   for (const raw of replaced) {
