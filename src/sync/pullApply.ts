@@ -130,11 +130,50 @@ function prepareCreate(collection: Collection<Model>, change: PulledChange): Mod
   return collection.prepareCreateFromDirtyRaw(raw);
 }
 
+/** What the device held of one table's incoming rows when the pull looked them up. */
+type Known = { records: Map<string, Model>; deleted: Set<string> };
+
+/** One table's look-up, and whether anything but the pull itself wrote to the table since. */
+type Watched = { known: Known; foreign: boolean; own: boolean; stop(): void };
+
+/** The local rows of these ids, live ones as records and those marked deleted by id, in reads of 500 ids. */
+async function lookUpKnown(database: Database, table: string, ids: readonly string[]): Promise<Known> {
+  const records = new Map<string, Model>();
+  for (const part of chunk(ids, LOOKUP_CHUNK)) {
+    for (const record of await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch()) records.set(record.id, record);
+  }
+  const deleted = records.size < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
+  return { records, deleted };
+}
+
 /**
- * One write: looks every row up again inside it, so a row changed on the device since the pull was
- * prepared is left alone, and a row created meanwhile is updated instead of created twice.
+ * Looks every table's incoming rows up once, watching each table from before its look-up: a write
+ * checks its rows again only where something else wrote to their table since.
  */
-async function applyWrite(database: Database, changes: PulledChange[]): Promise<AppliedPull> {
+async function watchTables(database: Database, changes: readonly PulledChange[], watched: Map<string, Watched>): Promise<void> {
+  const idsByTable = new Map<string, Set<string>>();
+  for (const change of changes) {
+    const ids = idsByTable.get(change.entry.wmTableName) ?? new Set<string>();
+    ids.add(change.id);
+    idsByTable.set(change.entry.wmTableName, ids);
+  }
+  for (const [table, ids] of idsByTable) {
+    const watch: Watched = { known: { records: new Map(), deleted: new Set() }, foreign: false, own: false, stop: () => undefined };
+    const subscription = database.get<Model>(table).changes.subscribe(() => {
+      if (!watch.own) watch.foreign = true;
+    });
+    watch.stop = () => subscription.unsubscribe();
+    watched.set(table, watch);
+    watch.known = await lookUpKnown(database, table, [...ids]);
+  }
+}
+
+/**
+ * One write. Its rows are taken as the pull looked them up, or looked up again inside it when their
+ * table was written to since, so a row changed on the device meanwhile is left alone, and a row
+ * created meanwhile is updated instead of created twice.
+ */
+async function applyWrite(database: Database, changes: PulledChange[], watched: Map<string, Watched>): Promise<AppliedPull> {
   return database.write(async () => {
     const tables = new Map<string, PulledChange[]>();
     for (const change of changes) {
@@ -144,17 +183,30 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
     }
     const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
     const prepared: Model[] = [];
+    const destroyed: { table: string; id: string }[] = [];
+    const written: { table: string; record: Model }[] = [];
     for (const [table, list] of tables) {
       const ids = [...new Set(list.map((c) => c.id))];
-      const found = await database.get<Model>(table).query(Q.where('id', Q.oneOf(ids))).fetch();
-      const records = new Map(found.map((r) => [r.id, r]));
-      const deleted = found.length < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
+      const watch = watched.get(table)!;
+      // Once something else wrote to the table, every later write of the pull reads its rows again.
+      const known = watch.foreign ? await lookUpKnown(database, table, ids) : watch.known;
+      const records = new Map<string, Model>();
+      const deleted = new Set<string>();
+      for (const id of ids) {
+        const record = known.records.get(id);
+        if (record) records.set(id, record);
+        else if (known.deleted.has(id)) deleted.add(id);
+      }
       const plan = await planLocalRule(database, table, records, list.map((c) => c.row));
       for (const [id, record] of plan.revived ?? []) {
         records.set(id, record);
         deleted.delete(id);
       }
-      prepared.push(...(plan.prepared ?? []));
+      for (const record of plan.prepared ?? []) {
+        prepared.push(record);
+        if (rawOf(record)._status === 'deleted') destroyed.push({ table, id: record.id });
+        else written.push({ table, record });
+      }
       held.set(table, { records, deleted, keep: plan.keep });
     }
     const extra = prepared.length;
@@ -171,10 +223,23 @@ async function applyWrite(database: Database, changes: PulledChange[]): Promise<
         continue;
       }
       touched.add(key);
-      prepared.push(record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change));
+      const next = record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change);
+      prepared.push(next);
+      written.push({ table, record: next });
     }
-    // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-    for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+    for (const table of tables.keys()) watched.get(table)!.own = true;
+    try {
+      // A rule's extra rows could push one batch past the size at which every index is rebuilt.
+      for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+    } finally {
+      for (const table of tables.keys()) watched.get(table)!.own = false;
+    }
+    // What this write leaves is what the next writes of the pull find.
+    for (const { table, id } of destroyed) watched.get(table)!.known.records.delete(id);
+    for (const { table, record } of written) {
+      watched.get(table)!.known.records.set(record.id, record);
+      watched.get(table)!.known.deleted.delete(record.id);
+    }
     return { applied: prepared.length - extra, kept };
   }, 'sync-apply-pulled');
 }
@@ -186,10 +251,16 @@ export async function applyPulledChanges(
   writeSize: number = LOCAL_WRITE_SIZE,
 ): Promise<AppliedPull> {
   const total: AppliedPull = { applied: 0, kept: 0 };
-  for (const part of chunk(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
-    const { applied, kept } = await applyWrite(database, part);
-    total.applied += applied;
-    total.kept += kept;
+  const watched = new Map<string, Watched>();
+  try {
+    await watchTables(database, changes, watched);
+    for (const part of chunk(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
+      const { applied, kept } = await applyWrite(database, part, watched);
+      total.applied += applied;
+      total.kept += kept;
+    }
+  } finally {
+    for (const watch of watched.values()) watch.stop();
   }
   return total;
 }
