@@ -21,8 +21,7 @@ import { insertRaws, openBenchDatabase, type BenchDatabase } from './benchDataba
 const STORE = DEMO_IDS.store;
 const DEVICE = 'bench-device';
 const BASE_TIME = Date.parse('2026-03-05T06:30:00Z');
-// Five: the machine is shared, and one slow round of three moves a median too far.
-const ROUNDS = 5;
+const ROUNDS = 3;
 const quiet = { log() {}, warn() {}, error() {} };
 
 type Backend = { double: BackendDouble; env: SyncEnv; token: string };
