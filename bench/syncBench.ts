@@ -26,6 +26,127 @@ const quiet = { log() {}, warn() {}, error() {} };
 
 type Backend = { double: BackendDouble; env: SyncEnv; token: string };
 
+/**
+ * Where one engine run spends its time, by wall clock: its database writes by name (with the batches
+ * and the statement preparation inside them), its reads outside writes, its requests, and the client's
+ * own JSON. Taken on a run of its own beside the timed rounds, which run without it.
+ */
+type Meter = { spent: Map<string, number>; inWrite: string | null; inFlight: number };
+
+let meter: Meter | null = null;
+
+function charge(part: string, ms: number): void {
+  if (meter) meter.spent.set(part, (meter.spent.get(part) ?? 0) + ms);
+}
+
+/** The backend client's fetch, charging each request's round trip (the double's own work included). */
+const meteredFetch: typeof httpFetch = async (input, init) => {
+  const start = performance.now();
+  if (meter) meter.inFlight += 1;
+  try {
+    return await httpFetch(input, init);
+  } finally {
+    if (meter) meter.inFlight -= 1;
+    charge('requests', performance.now() - start);
+  }
+};
+
+type Callback = (result: unknown) => void;
+
+/** Charges the engine's database work while the meter runs: writes by name, reads outside them, batches, statement preparation. */
+function meterDatabase(bench: BenchDatabase): void {
+  const database = bench.database as unknown as {
+    write<T>(work: () => Promise<T>, name?: string): Promise<T>;
+    adapter: { underlyingAdapter: Record<string, (...args: unknown[]) => void> };
+  };
+  const write = database.write.bind(database);
+  database.write = async <T>(work: () => Promise<T>, name?: string): Promise<T> => {
+    const start = performance.now();
+    if (meter) meter.inWrite = name ?? 'write';
+    try {
+      return await write(work, name);
+    } finally {
+      if (meter) meter.inWrite = null;
+      charge(`write:${name ?? 'write'}`, performance.now() - start);
+    }
+  };
+  const adapter = database.adapter.underlyingAdapter;
+  for (const method of ['query', 'queryIds', 'unsafeQueryRaw', 'count', 'getDeletedRecords', 'batch']) {
+    const call = adapter[method].bind(adapter);
+    adapter[method] = (...args: unknown[]) => {
+      const done = args.pop() as Callback;
+      const start = performance.now();
+      const within = meter?.inWrite ?? null;
+      call(...args, (result: unknown) => {
+        const part = method === 'batch' ? 'batch' : 'read';
+        charge(within ? `${within}:${part}` : part, performance.now() - start);
+        done(result);
+      });
+    };
+  }
+  const prepare = bench.sqlite.prepare.bind(bench.sqlite);
+  bench.sqlite.prepare = ((sql: string) => {
+    const start = performance.now();
+    try {
+      return prepare(sql);
+    } finally {
+      charge(meter?.inWrite ? `${meter.inWrite}:prepare` : 'prepare', performance.now() - start);
+    }
+  }) as typeof bench.sqlite.prepare;
+}
+
+/** Runs `work` with the meter on (and JSON text built or read by the client charged); gives the total and the parts. */
+async function metered(work: () => Promise<unknown>): Promise<{ total: number; spent: Map<string, number> }> {
+  meter = { spent: new Map(), inWrite: null, inFlight: 0 };
+  const { stringify, parse } = JSON;
+  const clientJson = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
+    const start = performance.now();
+    try {
+      return fn(...args);
+    } finally {
+      // While a request is out, the JSON is the double's: its round trip already holds it.
+      if (meter && meter.inFlight === 0) charge('json', performance.now() - start);
+    }
+  };
+  JSON.stringify = clientJson(stringify) as typeof JSON.stringify;
+  JSON.parse = clientJson(parse) as typeof JSON.parse;
+  try {
+    const total = await timed(work);
+    return { total, spent: meter.spent };
+  } finally {
+    JSON.stringify = stringify;
+    JSON.parse = parse;
+    meter = null;
+  }
+}
+
+/**
+ * The Node adapter prepares a statement for every row it writes and every read it runs; the device's
+ * adapter keeps its prepared statements, as the baseline does. The timed median less the metered
+ * run's share of preparation estimates the engine's figure without that cost.
+ */
+function withoutPreparation(label: string, round: Round, engineMs: number, baselineMs: number): string {
+  const spent = round.spent ?? new Map<string, number>();
+  const preparing = [...spent].filter(([key]) => key === 'prepare' || key.endsWith(':prepare')).reduce((sum, [, ms]) => sum + ms, 0);
+  const share = round.ms > 0 ? preparing / round.ms : 0;
+  const estimate = engineMs * (1 - share);
+  return `${label}: statement preparation in the Node adapter ${(share * 100).toFixed(0)}% of the metered run; without it the engine would take about ${estimate.toFixed(0)} ms, ratio about ${(estimate / baselineMs).toFixed(2)}x`;
+}
+
+type Part = { label: string; keys: readonly string[]; within?: readonly Part[] };
+
+/** "label N ms (inner M ms, ...)" for each part, then what no part holds, then the total. */
+function describeSpent(round: Round, parts: readonly Part[], restLabel: string): string {
+  const spent = round.spent ?? new Map<string, number>();
+  const ms = (keys: readonly string[]) => keys.reduce((sum, key) => sum + (spent.get(key) ?? 0), 0);
+  const shown = parts.map((part) => {
+    const inner = part.within?.map((p) => `${p.label} ${ms(p.keys).toFixed(0)} ms`).join(', ');
+    return `${part.label} ${ms(part.keys).toFixed(0)} ms${inner ? ` (${inner})` : ''}`;
+  });
+  const rest = round.ms - ms(parts.flatMap((part) => part.keys));
+  return `${shown.join(', ')}, ${restLabel} ${rest.toFixed(0)} ms; of ${round.ms.toFixed(0)} ms`;
+}
+
 async function startBackend(): Promise<Backend> {
   const double = await startBackendDouble({ port: 0, fixture: buildDemoFixture() });
   const { supabase } = createBackendClients({
@@ -33,7 +154,7 @@ async function startBackend(): Promise<Backend> {
     anonKey: double.anonKey,
     storage: createMemoryKeyValueStore(),
     getDeviceId: () => DEVICE,
-    fetch: httpFetch,
+    fetch: meteredFetch,
   });
   const { data, error } = await supabase.auth.signInWithPassword({ email: 'owner@zavro.demo', password: 'owner-demo-pass' });
   if (error || !data.session) throw error ?? new Error('no session');
@@ -163,7 +284,9 @@ function median(values: number[]): number {
 
 type PushCase = { waiting: number; synced: number };
 
-async function pushRound(backend: Backend, kase: PushCase, engine: boolean): Promise<{ ms: number; batches: number[] }> {
+type Round = { ms: number; batches: number[]; spent?: Map<string, number> };
+
+async function pushRound(backend: Backend, kase: PushCase, engine: boolean, profile = false): Promise<Round> {
   const bench: BenchDatabase = await openBenchDatabase('file', `push-${engine ? 'engine' : 'baseline'}`);
   try {
     const waiting = Array.from({ length: kase.waiting }, (_, i) => shiftRaw(i, 'created'));
@@ -176,10 +299,12 @@ async function pushRound(backend: Backend, kase: PushCase, engine: boolean): Pro
       batches.push(list.length);
       return batch(...(records as Parameters<typeof batch>));
     }) as typeof bench.database.batch;
-    const ms = await timed(() => (engine ? pushClientChanges(bench.database, STORE, backend.env) : baselinePush(bench.sqlite, backend)));
+    const run = () => (engine ? pushClientChanges(bench.database, STORE, backend.env) : baselinePush(bench.sqlite, backend));
+    if (profile) meterDatabase(bench);
+    const { total: ms, spent } = profile ? await metered(run) : { total: await timed(run), spent: undefined };
     const left = bench.sqlite.prepare(`select count(*) as n from shifts where _status != 'synced'`).get() as { n: number };
     if (left.n !== 0) throw new Error(`${left.n} rows left waiting after the ${engine ? 'engine' : 'baseline'} push`);
-    return { ms, batches };
+    return { ms, batches, spent };
   } finally {
     bench.dispose();
   }
@@ -226,7 +351,7 @@ function pullPayload(rows: number): Record<string, unknown> {
   return { server_timestamp: '2026-03-05T06:30:00.000001+00:00', items, item_stock: stock };
 }
 
-async function pullRound(backend: Backend, payload: Record<string, unknown>, engine: boolean): Promise<{ ms: number; batches: number[] }> {
+async function pullRound(backend: Backend, payload: Record<string, unknown>, engine: boolean, profile = false): Promise<Round> {
   const bench = await openBenchDatabase('file', `pull-${engine ? 'engine' : 'baseline'}`);
   try {
     backend.double.queuePayload('get_store_changes_since', payload);
@@ -237,8 +362,10 @@ async function pullRound(backend: Backend, payload: Record<string, unknown>, eng
       batches.push(list.length);
       return batch(...(records as Parameters<typeof batch>));
     }) as typeof bench.database.batch;
-    const ms = await timed(() => (engine ? pullServerChanges(bench.database, STORE, backend.env) : baselinePull(bench.sqlite, backend)));
-    return { ms, batches };
+    const run = () => (engine ? pullServerChanges(bench.database, STORE, backend.env) : baselinePull(bench.sqlite, backend));
+    if (profile) meterDatabase(bench);
+    const { total: ms, spent } = profile ? await metered(run) : { total: await timed(run), spent: undefined };
+    return { ms, batches, spent };
   } finally {
     bench.dispose();
   }
@@ -258,6 +385,7 @@ export async function main(): Promise<void> {
       { waiting: 10_000, synced: 100_000 },
     ];
     const engineMs: Record<string, number> = {};
+    const baselineMs: Record<string, number> = {};
     for (const kase of pushCases) {
       const engine: number[] = [];
       const baseline: number[] = [];
@@ -275,13 +403,38 @@ export async function main(): Promise<void> {
       const e = median(engine);
       const b = median(baseline);
       engineMs[`${kase.waiting}/${kase.synced}`] = e;
+      baselineMs[`${kase.waiting}/${kase.synced}`] = b;
       console.log(
-        `push ${String(kase.waiting).padStart(6)} waiting beside ${String(kase.synced).padStart(7)} synced: engine ${e.toFixed(0).padStart(6)} ms (${((e / kase.waiting) * 1000).toFixed(1)} µs/row), baseline ${b.toFixed(0).padStart(6)} ms, ratio ${(e / b).toFixed(2)}x (aim <= 4x); largest local batch ${largest}`,
+        `push ${String(kase.waiting).padStart(6)} waiting beside ${String(kase.synced).padStart(7)} synced: engine ${e.toFixed(0).padStart(6)} ms (${((e / kase.waiting) * 1000).toFixed(1)} µs/row), baseline ${b.toFixed(0).padStart(6)} ms, ratio ${(e / b).toFixed(2)}x (aim <= 2x); largest local batch ${largest}`,
       );
     }
+    backend.double.setRows('shifts', []);
+    const pushed = await pushRound(backend, { waiting: 10_000, synced: 0 }, true, true);
+    const mark = 'sync-mark-synced';
+    console.log(
+      `push  10000 waiting, where the engine's time goes: ${describeSpent(
+        pushed,
+        [
+          { label: 'reading the waiting rows', keys: ['read', 'prepare'] },
+          { label: 'client JSON', keys: ['json'] },
+          { label: 'upsert round trips (the double included)', keys: ['requests'] },
+          {
+            label: 'mark-synced writes',
+            keys: [`write:${mark}`],
+            within: [
+              { label: 'batches', keys: [`${mark}:batch`] },
+              { label: 're-reads', keys: [`${mark}:read`] },
+              { label: 'statement preparation in both', keys: [`${mark}:prepare`] },
+            ],
+          },
+        ],
+        'wire rows and the rest',
+      )}`,
+    );
+    console.log(withoutPreparation('push  10000 waiting', pushed, engineMs['10000/0'], baselineMs['10000/0']));
     const linear = engineMs['10000/0'] / engineMs['2500/0'];
     const beside = engineMs['10000/100000'] / engineMs['10000/0'];
-    console.log(`push growth 2,500 -> 10,000 waiting: ${linear.toFixed(2)}x for 4x the rows (linear is 4x); 100,000 synced rows beside: ${beside.toFixed(2)}x`);
+    console.log(`push growth 2,500 -> 10,000 waiting: ${linear.toFixed(2)}x for 4x the rows (linear is 4x, aim: no more); 100,000 synced rows beside: ${beside.toFixed(2)}x`);
 
     const payload = pullPayload(50_000);
     const engine: number[] = [];
@@ -297,8 +450,31 @@ export async function main(): Promise<void> {
     }
     const e = median(engine);
     const b = median(baseline);
+    const pulled = await pullRound(backend, payload, true, true);
+    const apply = 'sync-apply-pulled';
     console.log(
-      `pull  50,000 rows into an empty database: engine ${e.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, ratio ${(e / b).toFixed(2)}x (aim <= 2.5x); largest local batch ${largest} (must stay under 1,000)`,
+      `pull  50,000 rows, where the engine's time goes: ${describeSpent(
+        pulled,
+        [
+          { label: 'procedure call (the double included)', keys: ['requests'] },
+          { label: 'client JSON', keys: ['json'] },
+          { label: 'per-row look-ups', keys: ['read', 'prepare'] },
+          {
+            label: 'apply writes',
+            keys: [`write:${apply}`],
+            within: [
+              { label: 'batches', keys: [`${apply}:batch`] },
+              { label: 're-checks', keys: [`${apply}:read`] },
+              { label: 'statement preparation in both', keys: [`${apply}:prepare`] },
+            ],
+          },
+        ],
+        'local rows, records and the rest',
+      )}`,
+    );
+    console.log(withoutPreparation('pull  50,000 rows', pulled, e, b));
+    console.log(
+      `pull  50,000 rows into an empty database: engine ${e.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, ratio ${(e / b).toFixed(2)}x (aim <= 1.5x); largest local batch ${largest} (must stay under 1,000)`,
     );
   } finally {
     await backend.env.client.auth.stopAutoRefresh();

@@ -367,6 +367,30 @@ describe('table writes', () => {
     expect(double.requests.at(-1)?.headers.prefer).toContain(`resolution=${resolution}`);
   });
 
+  // As a column with a default: what the client sends is kept; only a row sent without one takes the time of the write.
+  test.each([
+    ['shifts', false],
+    ['expenses', true],
+  ])('an upsert into %s keeps the created_at it is sent; an update without one keeps the stored one', async (table, stampsUpdates) => {
+    const supabase = await signedIn(OWNER, DEVICE);
+    double.setServerTime('2025-06-01T11:00:00.000Z');
+    const made = '2025-05-30T08:15:00.000Z';
+    const sent = await supabase.from(table).upsert([
+      { id: 'with', store_id: DEMO_IDS.store, created_at: made },
+      { id: 'without', store_id: DEMO_IDS.store },
+    ]);
+    expect(sent.error).toBeNull();
+    const byId = () => Object.fromEntries(double.rows(table).map((row) => [row.id, row]));
+    expect(byId().with.created_at).toBe(made);
+    expect(String(byId().without.created_at)).toMatch(/^2025-06-01T11:00:00/);
+
+    double.setServerTime('2025-06-02T09:00:00.000Z');
+    const again = await supabase.from(table).upsert([{ id: 'with', store_id: DEMO_IDS.store }]);
+    expect(again.error).toBeNull();
+    expect(byId().with.created_at).toBe(made);
+    if (stampsUpdates) expect(String(byId().with.updated_at)).toMatch(/^2025-06-02T09:00:00/);
+  });
+
   test('an upsert on composite conflict columns matches rows by those columns, nulls included', async () => {
     const supabase = await signedIn(OWNER, DEVICE);
     const entry = { id: 'r-1', store_id: DEMO_IDS.store, item_id: 'i-1', location_id: null, business_date: '2025-03-01', closing_qty: 1 };

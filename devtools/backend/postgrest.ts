@@ -19,7 +19,7 @@ import {
 import { bearerToken, postgrestError, type IncomingCall, type Reply } from './reply';
 import type { BackendState } from './state';
 import { stampIso } from './syncRules';
-import { constraintName, PULLED_TABLES, uniqueKeysOf } from './tables';
+import { constraintName, PULLED_TABLES, PUSHED_TABLES, uniqueKeysOf } from './tables';
 import type { Row } from './types';
 
 export type RestRole = { kind: 'anon' } | { kind: 'authenticated'; claims: JwtClaims };
@@ -98,10 +98,18 @@ function invalidJson(): Reply {
   return postgrestError(400, 'PGRST102', 'Empty or invalid json');
 }
 
+const PUSHED: ReadonlySet<string> = new Set(PUSHED_TABLES);
+
+/**
+ * As the backend's columns with defaults and triggers (of the tables the device writes): a new row keeps the `created_at` it was sent
+ * with and takes the time of the write only without one; rows the pull serves get a new `updated_at`.
+ */
 function stamp(state: BackendState, table: string, row: Row, isNew: boolean): Row {
-  if (!PULLED_TABLES.has(table)) return row;
+  const pulled = PULLED_TABLES.has(table);
+  if (!pulled && !(isNew && row.created_at == null && PUSHED.has(table))) return row;
   const now = stampIso(state);
-  return { ...row, created_at: isNew ? (row.created_at ?? now) : row.created_at, updated_at: now };
+  const created = isNew ? { created_at: row.created_at ?? now } : {};
+  return pulled ? { ...row, ...created, updated_at: now } : { ...row, ...created };
 }
 
 function duplicateKey(table: string, key: string[], row: Row): Reply {

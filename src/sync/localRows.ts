@@ -9,7 +9,12 @@ export function rawOf(record: Model): LocalRaw {
 }
 
 export function replaceRaw(record: Model, raw: LocalRaw): void {
-  (record as unknown as { _raw: unknown })._raw = sanitizedRaw(raw, record.collection.schema);
+  setStoredRaw(record, sanitizedRaw(raw, record.collection.schema) as unknown as LocalRaw);
+}
+
+/** Replaces a record's raw row with one already in the stored form (a sanitized row with changed values). */
+export function setStoredRaw(record: Model, raw: LocalRaw): void {
+  (record as unknown as { _raw: unknown })._raw = raw;
 }
 
 /** A row the device changed and has not sent yet. */

@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { syncFailureError } from '../auth/syncFailure';
 import { normalizeToArray } from './converters';
-import { applyPulledChanges, preparePulledRecords, type PulledChange } from './pullApply';
+import { applyPulledChanges, prepareCreates, type PulledChange } from './pullApply';
 import { PULL_TABLE_DEFS } from './pullTableDefs';
 import { SESSION_FAILURE_MESSAGES } from './session';
 import { readPullCursor, storePullCursor } from './syncKeys';
@@ -54,17 +54,15 @@ export async function pullServerChanges(database: Database, storeId: string, ove
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return 0;
   const members = payload as Record<string, unknown>;
 
+  // The write decides for each row, looked up inside it, whether it is created, updated or kept.
   const operations: PulledChange[] = [];
-  let kept = 0;
   for (const entry of PULL_TABLE_DEFS) {
     const rows = normalizeToArray(members[entry.supabaseKey]);
     if (rows.length === 0) continue;
-    const prepared = await preparePulledRecords(database, entry, rows);
-    operations.push(...prepared.operations);
-    kept += prepared.skippedDirty;
+    for (const change of prepareCreates(entry, rows)) operations.push(change);
   }
   const applied = await applyPulledChanges(database, operations);
-  kept += applied.kept;
+  const kept = applied.kept;
   await storePullCursor(env.keyValues, members.server_timestamp);
 
   const prefix = syncPrefix(env.now());

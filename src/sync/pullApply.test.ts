@@ -3,7 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { TableName } from '../shared/tableNames';
-import { applyPulledChanges, preparePulledRecords, writeInitialRows } from './pullApply';
+import { applyPulledChanges, prepareCreates, preparePulledRecords, writeInitialRows } from './pullApply';
 import { PULL_TABLE_DEFS } from './pullTableDefs';
 
 const counters = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.COUNTERS)!;
@@ -128,4 +128,26 @@ test('the set-up load writes an entry in writes of 200 and gives the rows writte
   const stored = await rawRows(database, TableName.CATEGORIES);
   expect(stored).toHaveLength(450);
   expect(new Set(stored.map((r) => r._status))).toEqual(new Set(['synced']));
+});
+
+test('rows changed or created on the device between two writes of a pull are looked up again, not overwritten or made twice', async () => {
+  await seedPulledRow(database, TableName.EXPENSES, { id: 'e-299', description: 'Old', store_id: 's-1' });
+  const rows = Array.from({ length: 450 }, (_, i) => ({ id: `e-${i}`, description: `Backend ${i}`, store_id: 's-1' }));
+  const write = database.write.bind(database);
+  let between = false;
+  jest.spyOn(database, 'write').mockImplementation(async (work, name) => {
+    const result = await write(work, name);
+    if (name === 'sync-apply-pulled' && !between) {
+      between = true;
+      await editLocally(TableName.EXPENSES, 'e-299', 'description', 'Till edit');
+      await seedPulledRow(database, TableName.EXPENSES, { id: 'e-420', description: 'Meanwhile', store_id: 's-1' });
+    }
+    return result;
+  });
+
+  expect(await applyPulledChanges(database, prepareCreates(expenses, rows))).toEqual({ applied: 449, kept: 1 });
+  const stored = await rawRows(database, TableName.EXPENSES);
+  expect(stored).toHaveLength(450);
+  expect(stored.find((r) => r.id === 'e-299')).toEqual(expect.objectContaining({ description: 'Till edit', _status: 'updated' }));
+  expect(stored.find((r) => r.id === 'e-420')).toEqual(expect.objectContaining({ description: 'Backend 420', _status: 'synced' }));
 });

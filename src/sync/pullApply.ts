@@ -1,10 +1,12 @@
 import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
 
+import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
 import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
+import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
@@ -31,16 +33,19 @@ export type AppliedPull = {
 };
 
 const LOOKUP_CHUNK = 500;
-
-const PUSHED_TABLES: ReadonlySet<string> = new Set(PUSH_TABLE_DEFS.map((entry) => entry.wmTableName));
+/** Below the 1,000 operations at which the local database rebuilds every index. */
+const BATCH_LIMIT = 900;
 
 /**
- * Whether a local change to a row of this table holds back the backend's rows. Only pushed tables
- * wait for their changes to be sent; a pulled-only table's local figures (stock levels, table
- * occupancy, staff rows) are never sent, so the backend's row replaces them at the next pull.
+ * Tables where a local change holds back the backend's rows: the pushed ones until the change is
+ * sent, and reservations for good (a booking seated, cancelled or marked here is this device's).
+ * Other pulled-only tables' local figures (stock levels, staff rows) are never sent, so the
+ * backend's row replaces them at the next pull, but for the columns their own rule keeps.
  */
+const WAITING_TABLES: ReadonlySet<string> = new Set([...PUSH_TABLE_DEFS.map((entry) => entry.wmTableName), TableName.RESERVATIONS]);
+
 function localChangesWait(table: string): boolean {
-  return PUSHED_TABLES.has(table);
+  return WAITING_TABLES.has(table);
 }
 
 /** The backend rows by id, in order, without rows that have no id; a repeated id keeps its last row. */
@@ -83,7 +88,7 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   const { existing, dirty } = await lookUp(collection, ids);
   let deleted = new Set<string>();
   try {
-    deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
+    if (!REVIVING_TABLES.has(entry.wmTableName)) deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
   } catch {
     // As a failed lookup: the write checks again.
   }
@@ -99,14 +104,22 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   return { operations, pulled: operations.length, skippedDirty };
 }
 
-/** Creates for rows of a freshly emptied database; the write still checks each id. */
+/**
+ * The backend rows as changes, without looking them up: the write looks every row up anyway and
+ * creates, updates or keeps it, so a pull need not read each id twice. Marked as creates, which is
+ * what they are in a freshly emptied database.
+ */
 export function prepareCreates(entry: PullTableDef, rows: readonly BackendRow[]): PulledChange[] {
   return [...rowsById(rows)].map(([id, row]) => ({ entry, id, row, kind: 'create' as const }));
 }
 
-function prepareUpdate(record: Model, change: PulledChange): Model {
-  const raw: LocalRaw = { ...rawOf(record) };
+function prepareUpdate(record: Model, change: PulledChange, keep: LocalRulePlan['keep']): Model {
+  const local = rawOf(record);
+  const raw: LocalRaw = { ...local };
   change.entry.mapRecord(change.row, raw);
+  // A row's creation time is the one it was made with here, not when the backend stored its copy.
+  if (typeof local.created_at === 'number' && local.created_at > 0) raw.created_at = local.created_at;
+  keep?.(local, raw);
   raw._status = 'synced';
   raw._changed = '';
   return record.prepareUpdate(() => replaceRaw(record, raw));
@@ -118,11 +131,50 @@ function prepareCreate(collection: Collection<Model>, change: PulledChange): Mod
   return collection.prepareCreateFromDirtyRaw(raw);
 }
 
+/** What the device held of one table's incoming rows when the pull looked them up. */
+type Known = { records: Map<string, Model>; deleted: Set<string> };
+
+/** One table's look-up, and whether anything but the pull itself wrote to the table since. */
+type Watched = { known: Known; foreign: boolean; own: boolean; stop(): void };
+
+/** The local rows of these ids, live ones as records and those marked deleted by id, in reads of 500 ids. */
+async function lookUpKnown(database: Database, table: string, ids: readonly string[]): Promise<Known> {
+  const records = new Map<string, Model>();
+  for (const part of chunk(ids, LOOKUP_CHUNK)) {
+    for (const record of await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch()) records.set(record.id, record);
+  }
+  const deleted = records.size < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
+  return { records, deleted };
+}
+
 /**
- * One write: looks every row up again inside it, so a row changed on the device since the pull was
- * prepared is left alone, and a row created meanwhile is updated instead of created twice.
+ * Looks every table's incoming rows up once, watching each table from before its look-up: a write
+ * checks its rows again only where something else wrote to their table since.
  */
-async function applyWrite(database: Database, pulled: PulledChange[]): Promise<AppliedPull> {
+async function watchTables(database: Database, changes: readonly PulledChange[], watched: Map<string, Watched>): Promise<void> {
+  const idsByTable = new Map<string, Set<string>>();
+  for (const change of changes) {
+    const ids = idsByTable.get(change.entry.wmTableName) ?? new Set<string>();
+    ids.add(change.id);
+    idsByTable.set(change.entry.wmTableName, ids);
+  }
+  for (const [table, ids] of idsByTable) {
+    const watch: Watched = { known: { records: new Map(), deleted: new Set() }, foreign: false, own: false, stop: () => undefined };
+    const subscription = database.get<Model>(table).changes.subscribe(() => {
+      if (!watch.own) watch.foreign = true;
+    });
+    watch.stop = () => subscription.unsubscribe();
+    watched.set(table, watch);
+    watch.known = await lookUpKnown(database, table, [...ids]);
+  }
+}
+
+/**
+ * One write. Its rows are taken as the pull looked them up, or looked up again inside it when their
+ * table was written to since, so a row changed on the device meanwhile is left alone, and a row
+ * created meanwhile is updated instead of created twice.
+ */
+async function applyWrite(database: Database, pulled: PulledChange[], watched: Map<string, Watched>): Promise<AppliedPull> {
   return database.write(async () => {
     const { changes, removals, kept: heldBack } = await settleEntryTwins(database, pulled);
     const tables = new Map<string, PulledChange[]>();
@@ -131,20 +183,42 @@ async function applyWrite(database: Database, pulled: PulledChange[]): Promise<A
       list.push(change);
       tables.set(change.entry.wmTableName, list);
     }
-    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string> }>();
+    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
+    // The local twins of pulled Day Count entries go in the same write as the rows that replace them.
+    const prepared: Model[] = [...removals];
+    const destroyed: { table: string; id: string }[] = [];
+    const written: { table: string; record: Model }[] = [];
     for (const [table, list] of tables) {
       const ids = [...new Set(list.map((c) => c.id))];
-      const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(ids))).fetch();
-      const deleted = records.length < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
-      held.set(table, { records: new Map(records.map((r) => [r.id, r])), deleted });
+      const watch = watched.get(table)!;
+      // Once something else wrote to the table, every later write of the pull reads its rows again.
+      const known = watch.foreign ? await lookUpKnown(database, table, ids) : watch.known;
+      const records = new Map<string, Model>();
+      const deleted = new Set<string>();
+      for (const id of ids) {
+        const record = known.records.get(id);
+        if (record) records.set(id, record);
+        else if (known.deleted.has(id)) deleted.add(id);
+      }
+      const plan = await planLocalRule(database, table, records, list.map((c) => c.row));
+      for (const [id, record] of plan.revived ?? []) {
+        records.set(id, record);
+        deleted.delete(id);
+      }
+      for (const record of plan.prepared ?? []) {
+        prepared.push(record);
+        if (rawOf(record)._status === 'deleted') destroyed.push({ table, id: record.id });
+        else written.push({ table, record });
+      }
+      held.set(table, { records, deleted, keep: plan.keep });
     }
-    const prepared: Model[] = [];
+    const extra = prepared.length;
     const touched = new Set<string>();
     let kept = heldBack;
     for (const change of changes) {
       const table = change.entry.wmTableName;
       const key = `${table}\u0000${change.id}`;
-      const { records, deleted } = held.get(table)!;
+      const { records, deleted, keep } = held.get(table)!;
       const record = records.get(change.id);
       const waits = record !== undefined && rawOf(record)._status !== 'synced' && localChangesWait(table);
       if (deleted.has(change.id) || waits || touched.has(key)) {
@@ -152,10 +226,24 @@ async function applyWrite(database: Database, pulled: PulledChange[]): Promise<A
         continue;
       }
       touched.add(key);
-      prepared.push(record ? prepareUpdate(record, change) : prepareCreate(database.get<Model>(table), change));
+      const next = record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change);
+      prepared.push(next);
+      written.push({ table, record: next });
     }
-    if (prepared.length + removals.length > 0) await database.batch([...removals, ...prepared]);
-    return { applied: prepared.length, kept };
+    for (const table of tables.keys()) watched.get(table)!.own = true;
+    try {
+      // A rule's extra rows could push one batch past the size at which every index is rebuilt.
+      for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+    } finally {
+      for (const table of tables.keys()) watched.get(table)!.own = false;
+    }
+    // What this write leaves is what the next writes of the pull find.
+    for (const { table, id } of destroyed) watched.get(table)!.known.records.delete(id);
+    for (const { table, record } of written) {
+      watched.get(table)!.known.records.set(record.id, record);
+      watched.get(table)!.known.deleted.delete(record.id);
+    }
+    return { applied: prepared.length - extra, kept };
   }, 'sync-apply-pulled');
 }
 
@@ -166,10 +254,16 @@ export async function applyPulledChanges(
   writeSize: number = LOCAL_WRITE_SIZE,
 ): Promise<AppliedPull> {
   const total: AppliedPull = { applied: 0, kept: 0 };
-  for (const part of chunk(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
-    const { applied, kept } = await applyWrite(database, part);
-    total.applied += applied;
-    total.kept += kept;
+  const watched = new Map<string, Watched>();
+  try {
+    await watchTables(database, changes, watched);
+    for (const part of chunk(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
+      const { applied, kept } = await applyWrite(database, part, watched);
+      total.applied += applied;
+      total.kept += kept;
+    }
+  } finally {
+    for (const watch of watched.values()) watch.stop();
   }
   return total;
 }

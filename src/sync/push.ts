@@ -2,7 +2,7 @@ import { Q, type Collection, type Database, type Model } from '@nozbe/watermelon
 
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
-import { fetchRawsIncludingDeleted, rawOf, replaceRaw, sameRaw } from './localRows';
+import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './localRows';
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
 import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
@@ -95,24 +95,49 @@ async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Pro
   }
 }
 
+type Read = { record: Model; raw: LocalRaw };
+
+/** Notices writes to a table other than the push's own marks, from its start on. */
+type WriteWatch = { foreign: boolean; own: boolean; stop(): void };
+
+function watchWrites(collection: Collection<Model>): WriteWatch {
+  const watch: WriteWatch = { foreign: false, own: false, stop: () => undefined };
+  const subscription = collection.changes.subscribe(() => {
+    if (!watch.own) watch.foreign = true;
+  });
+  watch.stop = () => subscription.unsubscribe();
+  return watch;
+}
+
 /**
- * Marks the sent rows synced, in writes of at most 200, each one batch. Inside each write every row
- * is read again: one changed since it was read for the push keeps waiting and goes next pass.
+ * Marks the sent rows synced, in writes of at most 200, each one batch. A row changed since it was
+ * read for the push keeps waiting and goes next pass: once anything else wrote to the table, every
+ * row is read again inside the write (the record the app holds for it, or the row as stored).
  */
-async function markSynced(database: Database, collection: Collection<Model>, sent: { record: Model; raw: LocalRaw }[]): Promise<number> {
+async function markSynced(database: Database, collection: Collection<Model>, sent: Read[], watch: WriteWatch): Promise<number> {
   let marked = 0;
   for (const part of chunk(sent, LOCAL_WRITE_SIZE)) {
     marked += await database.write(async () => {
-      const current = await fetchRawsIncludingDeleted(collection, [Q.where('id', Q.oneOf(part.map((s) => s.record.id)))]);
-      const now = new Map(current.map((raw) => [raw.id as string, raw]));
-      const prepared: Model[] = [];
-      for (const { record, raw } of part) {
-        const stored = now.get(record.id);
-        if (!stored || !sameRaw(stored, raw) || !sameRaw(rawOf(record), raw)) continue;
-        const syncedRaw = { ...raw, _status: 'synced', _changed: '' };
-        prepared.push(record.prepareUpdate(() => replaceRaw(record, syncedRaw)));
+      let records = new Map(part.map(({ record }) => [record.id, record]));
+      if (watch.foreign) {
+        const current = await collection.query(Q.where('id', Q.oneOf(part.map(({ record }) => record.id)))).fetch();
+        records = new Map(current.map((record) => [record.id, record]));
       }
-      if (prepared.length > 0) await database.batch(prepared);
+      const prepared: Model[] = [];
+      for (const { record: read, raw } of part) {
+        const record = records.get(read.id);
+        if (!record || !sameRaw(rawOf(record), raw)) continue;
+        // Already in the stored form: only the sync columns change.
+        const syncedRaw = { ...raw, _status: 'synced', _changed: '' };
+        prepared.push(record.prepareUpdate(() => setStoredRaw(record, syncedRaw)));
+      }
+      if (prepared.length === 0) return 0;
+      watch.own = true;
+      try {
+        await database.batch(prepared);
+      } finally {
+        watch.own = false;
+      }
       return prepared.length;
     }, 'sync-mark-synced');
   }
@@ -127,37 +152,55 @@ async function destroyDeleted(database: Database, table: string, ids: string[]):
 
 type EntryTally = { pushed: number; failed: number; waiting: number; settled: number };
 
+async function pushWaiting(
+  database: Database,
+  env: SyncEnv,
+  entry: PushTableDef,
+  storeId: string,
+  collection: Collection<Model>,
+  watch: WriteWatch,
+  tally: EntryTally,
+  issues: SyncIssue[],
+) {
+  const table = entry.supabaseTable;
+  const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
+  tally.waiting = records.length;
+  if (records.length === 0) return;
+  // Copies: what is sent is what must still be stored when the row is marked synced.
+  const reads: Read[] = records.map((record) => ({ record, raw: { ...rawOf(record) } }));
+  const wire = reads.map(({ raw }) => entry.mapToSupabase(raw, env.now));
+  const taken: Read[] = [];
+  const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
+  const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
+  for (let i = 0; i < wireChunks.length; i += 1) {
+    const sent = await upsertRows(env, entry, wireChunks[i]);
+    if (sent.ok) {
+      taken.push(...readChunks[i]);
+      continue;
+    }
+    env.logger.error(`${syncPrefix(env.now())}Push ${table} failed:`, sent.message);
+    tally.failed += wireChunks[i].length;
+    tally.settled += wireChunks[i].length;
+    issues.push({ step: 'upsert', table, rows: wireChunks[i].length, message: `Push ${table} failed: ${sent.message}` });
+  }
+  const marked = await markSynced(database, collection, taken, watch);
+  tally.pushed += marked;
+  tally.settled += taken.length;
+  if (marked < taken.length) {
+    env.logger.log(`${syncPrefix(env.now())}Kept ${taken.length - marked} ${table} record(s) changed while they were sent; they go next pass`);
+  }
+}
+
 async function pushEntry(database: Database, env: SyncEnv, entry: PushTableDef, storeId: string, tally: EntryTally, issues: SyncIssue[]) {
   const prefix = () => syncPrefix(env.now());
   const table = entry.supabaseTable;
   const collection = database.get<Model>(entry.wmTableName);
 
-  const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
-  tally.waiting = records.length;
-  if (records.length > 0) {
-    // Copies: what is sent is what must still be stored when the row is marked synced.
-    const reads = records.map((record) => ({ record, raw: { ...rawOf(record) } }));
-    const wire = reads.map(({ raw }) => entry.mapToSupabase(raw, env.now));
-    const taken: typeof reads = [];
-    const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
-    const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
-    for (let i = 0; i < wireChunks.length; i += 1) {
-      const sent = await upsertRows(env, entry, wireChunks[i]);
-      if (sent.ok) {
-        taken.push(...readChunks[i]);
-        continue;
-      }
-      env.logger.error(`${prefix()}Push ${table} failed:`, sent.message);
-      tally.failed += wireChunks[i].length;
-      tally.settled += wireChunks[i].length;
-      issues.push({ step: 'upsert', table, rows: wireChunks[i].length, message: `Push ${table} failed: ${sent.message}` });
-    }
-    const marked = await markSynced(database, collection, taken);
-    tally.pushed += marked;
-    tally.settled += taken.length;
-    if (marked < taken.length) {
-      env.logger.log(`${prefix()}Kept ${taken.length - marked} ${table} record(s) changed while they were sent; they go next pass`);
-    }
+  const watch = watchWrites(collection);
+  try {
+    await pushWaiting(database, env, entry, storeId, collection, watch, tally, issues);
+  } finally {
+    watch.stop();
   }
 
   const deleted = await fetchRawsIncludingDeleted(collection, deletedClauses(entry, storeId));

@@ -36,8 +36,12 @@ export type PushTableDef = {
 
 type PushOptions = { storeScoped: boolean; onConflict?: string; ignoreDuplicates?: boolean };
 
+/** Every row goes with the time it was made on the device, so the backend's copy never takes the sync's time. */
+const CREATED_AT: PushMember = ['created_at', ISO_NOW_IF_EMPTY];
+
 function push(wmTableName: TableNameValue, options: PushOptions, members: readonly PushMember[]): PushTableDef {
-  const pairs = members.map((m) => (typeof m === 'string' ? ([m, null] as const) : ([m[0], m[1]] as const)));
+  const named = members.some((m) => (typeof m === 'string' ? m : m[0]) === 'created_at');
+  const pairs = (named ? members : [...members, CREATED_AT]).map((m) => (typeof m === 'string' ? ([m, null] as const) : ([m[0], m[1]] as const)));
   const def: PushTableDef = {
     wmTableName,
     supabaseTable: wmTableName,

@@ -158,6 +158,14 @@ describe('push entries against the local schema', () => {
     expect(def.storeScoped).toBe(local.includes('store_id') && table !== TableName.SUPPLIERS);
   });
 
+  // A row without a stored creation time goes with the push's, as the backend's default would give it.
+  test.each(PUSH_TABLE_DEFS.map((def) => [def.wmTableName, def] as const))('%s sends the time the row was made here', (table, def) => {
+    const made = sanitizedRaw({ id: 'row-1', created_at: 1705314600000 }, schema.tables[table]) as unknown as Record<string, unknown>;
+    const unstamped = sanitizedRaw({ id: 'row-2' }, schema.tables[table]) as unknown as Record<string, unknown>;
+    expect(def.mapToSupabase(made, () => 0).created_at).toBe('2024-01-15T10:30:00.000Z');
+    if (!CUSTOMER_ORDER_TABLES.includes(table)) expect(def.mapToSupabase(unstamped, () => 1741156200000).created_at).toBe('2025-03-05T06:30:00.000Z');
+  });
+
   test('conflict columns and the ignore-duplicates switch', () => {
     const switches = PUSH_TABLE_DEFS.filter((d) => d.onConflict !== undefined || d.ignoreDuplicates !== undefined).map((d) => [
       d.wmTableName,

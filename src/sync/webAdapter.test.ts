@@ -7,6 +7,8 @@ import { migrations } from '../database/migrations';
 import { modelClasses } from '../database/models';
 import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
+import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredientService';
+import { createTableOrder } from '../services/transactionService';
 import { performSync } from './engine';
 import { countPendingPushes } from './push';
 
@@ -23,6 +25,49 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await rig.stop();
+});
+
+function webDatabase(dbName: string): Database {
+  return new Database({
+    adapter: new LokiJSAdapter({
+      schema,
+      migrations,
+      dbName,
+      useWebWorker: false,
+      useIncrementalIndexedDB: true,
+      extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
+    }),
+    modelClasses,
+  });
+}
+
+test('on the web build adapter too, a pull keeps an open order on its table and the dashboard recipe replaces the one made here', async () => {
+  const database = webDatabase('web-device-columns');
+  await performSync(database, DEMO_IDS.store, rig.env);
+  const table = rig.double.rows('restaurant_tables').find((row) => row.table_number === 'T1')!;
+  const order = await createTableOrder(database, {
+    storeId: DEMO_IDS.store,
+    counterId: DEMO_IDS.counters.waiter,
+    cashierId: DEMO_IDS.users.waiter,
+    shiftId: 'shift-1',
+    tableId: String(table.id),
+    waiterId: DEMO_IDS.users.waiter,
+    covers: 2,
+  });
+  const line = rig.double.rows('recipe_items')[0];
+  const output = String(line.output_item_id);
+  await setRecipeForVariant(database, output, [{ ingredientId: String(line.input_item_id), quantityPerUnit: 9 }]);
+  rig.double.updateRows('restaurant_tables', { id: table.id }, { table_number: 'Window 1' });
+  rig.double.updateRows('recipe_items', { id: line.id }, { quantity_per_unit: 0.75 });
+
+  await performSync(database, DEMO_IDS.store, rig.env);
+
+  const local = (await database.get(TableName.RESTAURANT_TABLES).find(String(table.id)))._raw as unknown as Record<string, unknown>;
+  expect(local).toEqual(expect.objectContaining({ table_number: 'Window 1', status: 'occupied', current_transaction_id: order.id }));
+  const recipe = await getRecipeForVariant(database, output);
+  const dashboard = rig.double.rows('recipe_items').filter((row) => row.output_item_id === output);
+  expect(recipe.map((l) => l.id).sort()).toEqual(dashboard.map((row) => String(row.id)).sort());
+  expect(recipe.find((l) => l.id === line.id)!.quantityPerUnit).toBe(0.75);
 });
 
 test('a pass on the web build adapter pushes, deletes, pulls over a pulled-only row edited here and marks only what was taken', async () => {

@@ -26,6 +26,8 @@ import {
   type ProductFormVariant,
 } from '../productForm';
 
+const RECIPE_SAVED_HERE = 'Recipe saved on this device. Recipes are kept on the dashboard: a change made there replaces this one.';
+
 type Recipes = Map<string, ProductFormRecipeLine[]>;
 
 /**
@@ -136,7 +138,8 @@ export function ProductDetailScreen({ id }: { id: string }) {
         }
       }
       setStoredRecipes(new Set(savable.filter((v) => (recipes.get(v.id)?.length ?? 0) > 0).map((v) => v.storedItemId!)));
-      await alert({ title: 'Success', message: 'Recipes saved successfully', variant: 'success' });
+      // Recipes are not pushed: say so, and that the dashboard's next recipe of the item wins.
+      await alert({ title: 'Success', message: RECIPE_SAVED_HERE, variant: 'success' });
     } catch {
       await alert({ title: translate('common.error'), message: 'Failed to save recipes', variant: 'error' });
     } finally {

@@ -43,6 +43,8 @@ test('"snack" finds the products named so and every product of the category Snac
   for (const text of ['Samosa', 'Snack Box', 'Snackers', 'Uncategorized', 'Snacks', 'Drinks']) expect(screen.getByText(text)).toBeOnTheScreen();
 });
 
+const RECIPE_SAVED = 'Recipe saved on this device. Recipes are kept on the dashboard: a change made there replaces this one.';
+
 describe('the product form', () => {
   async function seedDosa() {
     const product = await seedProduct(database, { name: 'Dosa', storeId, taxRate: 5 });
@@ -65,7 +67,7 @@ describe('the product form', () => {
     fireEvent.changeText(await screen.findByLabelText('Qty per Unit'), '0.2');
     fireEvent.press(screen.getAllByRole('button', { name: 'Add to Recipe' }).at(-1)!);
     fireEvent.press(await screen.findByRole('button', { name: 'Save Recipes' }));
-    expect(await screen.findByText('Recipes saved successfully')).toBeOnTheScreen();
+    expect(await screen.findByText(RECIPE_SAVED)).toBeOnTheScreen();
 
     expect((await getRecipeForVariant(database, plain.id)).map((l) => [l.inputItemId, l.quantityPerUnit])).toEqual([[batter.id, 0.2]]);
     await createProductionRun(database, {
@@ -96,12 +98,12 @@ describe('the product form', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]);
     expect(await screen.findByText('This variant is not in the catalogue yet, so it cannot take a recipe.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Save Recipes' }));
-    expect(await screen.findByText('Recipes saved successfully')).toBeOnTheScreen();
+    expect(await screen.findByText(RECIPE_SAVED)).toBeOnTheScreen();
     expect(await getRecipeForVariant(database, idliItem.id)).toEqual([]);
     expect((await getRecipeForVariant(database, plain.id)).map((l) => l.quantityPerUnit)).toEqual([0.5]);
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText('Recipes saved successfully')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(RECIPE_SAVED)).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Not saved on this device')).toBeOnTheScreen();
   });

@@ -1,0 +1,39 @@
+import { expect, openFromRail, openShift, setUpAsManager, signIn, syncNow, test } from './support';
+
+// The dashboard renames a table while guests sit at it: after the next sync pass the table carries its new
+// name and still opens the order this tablet holds for it.
+
+test('a table renamed on the dashboard mid-service keeps its order on the tables grid', async ({ page, backend }) => {
+  test.setTimeout(150_000);
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  await openShift(page, '0');
+  if (!/\/tables$/.test(page.url())) await openFromRail(page, 'tables');
+  await expect(page).toHaveURL(/\/tables$/);
+
+  await page.getByRole('button', { name: 'Table T1, available' }).click();
+  await page.getByRole('button', { name: '3 guests' }).click();
+  await page.getByRole('button', { name: 'Start Order' }).click();
+  await expect(page.getByText('3 guests')).toBeVisible();
+  await page.getByRole('button', { name: 'Cold Coffee', exact: true }).click();
+  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
+  await expect(page.getByText('Ordered Items (1)')).toBeVisible();
+
+  expect(await backend.updateRows('restaurant_tables', { table_number: 'T1' }, { table_number: 'Window 1', capacity: 6 })).toBe(1);
+  const pulls = async () => (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_changes_since').length;
+  const pullsBefore = await pulls();
+  await syncNow(page);
+  await expect.poll(async () => (await backend.rows('transactions')).length, { timeout: 45_000 }).toBe(1);
+  await expect.poll(pulls, { timeout: 45_000 }).toBeGreaterThan(pullsBefore);
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page).toHaveURL(/\/tables$/);
+  // The grid reads the tables again every 30 seconds.
+  const renamed = page.getByRole('button', { name: 'Table Window 1, occupied' });
+  await expect(renamed).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('button', { name: /^Table T1,/ })).toHaveCount(0);
+  await renamed.click();
+  await expect(page).toHaveURL(/\/tables\/[^/]+$/);
+  await expect(page.getByText('Ordered Items (1)')).toBeVisible();
+  await expect(page.getByText('3 guests')).toBeVisible();
+});

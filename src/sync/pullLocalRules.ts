@@ -1,0 +1,112 @@
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
+
+import { TableStatus, TransactionStatus } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { toStr } from './converters';
+import { fetchRawsIncludingDeleted, rawOf, replaceRaw } from './localRows';
+import type { BackendRow, LocalRaw } from './pullForms';
+
+/**
+ * What one table's pull leaves to the device, worked out inside the pull's write from the rows the
+ * device holds and the backend rows on their way in.
+ */
+export type LocalRulePlan = {
+  /** Puts back into the row about to be written the columns that stay the device's. */
+  keep?: (local: LocalRaw, next: LocalRaw) => void;
+  /** Rows marked deleted on the device that the backend's row brings back, by id: updated like live rows. */
+  revived?: Map<string, Model>;
+  /** Further prepared changes for the same batch, written before the pulled rows. */
+  prepared?: Model[];
+};
+
+type Rule = (database: Database, held: ReadonlyMap<string, Model>, incoming: readonly BackendRow[]) => Promise<LocalRulePlan>;
+
+/** Only the device seats guests: these columns of a table follow its own orders, not the dashboard. */
+const OCCUPANCY_COLUMNS = ['status', 'current_transaction_id', 'current_waiter_id', 'occupied_at'] as const;
+
+/**
+ * A table that holds an order still open on this device keeps its occupancy through a pull (the
+ * dashboard renames, moves or resizes it; it knows nothing of the guests), so the order stays
+ * reachable from the grid and no second order can start on it.
+ */
+const keepOccupiedTables: Rule = async (database, held) => {
+  const orderIds = [...held.values()]
+    .map((record) => rawOf(record))
+    .filter((raw) => raw.status === TableStatus.Occupied && typeof raw.current_transaction_id === 'string' && raw.current_transaction_id !== '')
+    .map((raw) => raw.current_transaction_id as string);
+  if (orderIds.length === 0) return {};
+  const open = new Set(
+    await database
+      .get(TableName.TRANSACTIONS)
+      .query(Q.where('id', Q.oneOf(orderIds)), Q.where('status', TransactionStatus.Open))
+      .fetchIds(),
+  );
+  if (open.size === 0) return {};
+  return {
+    keep: (local, next) => {
+      if (local.status !== TableStatus.Occupied || !open.has(local.current_transaction_id as string)) return;
+      for (const column of OCCUPANCY_COLUMNS) next[column] = local[column];
+    },
+  };
+};
+
+/**
+ * A record for a row marked deleted, which ordinary queries no longer return, holding it as synced
+ * again: an update of it brings the row back.
+ */
+function revivedRecord(database: Database, table: string, raw: LocalRaw): Model {
+  const collection = database.get<Model>(table);
+  const ModelClass = collection.modelClass as unknown as new (c: typeof collection, r: LocalRaw) => Model;
+  return new ModelClass(collection, { ...raw, _status: 'synced', _changed: '' });
+}
+
+/**
+ * Recipes are kept on the dashboard. When its recipe of an item arrives, it replaces what this device
+ * made of that item's recipe: the lines made here go, and the dashboard's lines that a replacement
+ * here had marked deleted count again (the ones in the pull take its values, the others keep the
+ * last values the backend sent), so no item deducts both recipes at once.
+ */
+const dashboardRecipesWin: Rule = async (database, _held, incoming) => {
+  const outputs = [...new Set(incoming.map((row) => toStr(row.output_item_id)).filter((id) => id !== ''))];
+  if (outputs.length === 0) return {};
+  const collection = database.get<Model>(TableName.RECIPE_ITEMS);
+  const deviceLines = await collection.query(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('_status', 'created')).fetch();
+  const incomingIds = new Set(incoming.map((row) => toStr(row.id)));
+  // A line the dashboard moved to another item is brought back by its id as well.
+  const replaced = await fetchRawsIncludingDeleted(collection, [
+    Q.where('_status', 'deleted'),
+    Q.or(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('id', Q.oneOf([...incomingIds]))),
+  ]);
+  const revived = new Map<string, Model>();
+  const prepared: Model[] = deviceLines.map((record) => record.prepareDestroyPermanently());
+  for (const raw of replaced) {
+    const record = revivedRecord(database, TableName.RECIPE_ITEMS, raw);
+    const id = raw.id as string;
+    if (incomingIds.has(id)) {
+      revived.set(id, record);
+      continue;
+    }
+    const restored = { ...rawOf(record) };
+    prepared.push(record.prepareUpdate(() => replaceRaw(record, restored)));
+  }
+  return { revived, prepared };
+};
+
+const RULES: Readonly<Record<string, Rule>> = {
+  [TableName.RESTAURANT_TABLES]: keepOccupiedTables,
+  [TableName.RECIPE_ITEMS]: dashboardRecipesWin,
+};
+
+/** Tables whose rows marked deleted on the device are brought back by the backend's row. */
+export const REVIVING_TABLES: ReadonlySet<string> = new Set([TableName.RECIPE_ITEMS]);
+
+/** Inside a write block: the plan of one table's rule; an empty plan for a table without one. */
+export function planLocalRule(
+  database: Database,
+  table: string,
+  held: ReadonlyMap<string, Model>,
+  incoming: readonly BackendRow[],
+): Promise<LocalRulePlan> {
+  const rule = RULES[table];
+  return rule ? rule(database, held, incoming) : Promise.resolve({});
+}
