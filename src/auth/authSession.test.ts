@@ -114,16 +114,17 @@ afterEach(async () => {
 describe('the drop rules of a saved session', () => {
   test.each([
     ['started today', false, { sessionStartedAt: NOW - HOUR }, { storeToday: '2026-01-05' }],
-    ['started on an earlier UTC date', true, { sessionStartedAt: Date.UTC(2026, 0, 4, 23, 0) }, { storeToday: '2026-01-05' }],
-    // 01:00 in Kolkata on the business date is still the day before in UTC.
-    ['started at 01:00 local on the business date', true, { sessionStartedAt: Date.UTC(2026, 0, 4, 19, 30) }, { storeToday: '2026-01-05' }],
+    // 23:30 in Kolkata the evening before.
+    ['started on an earlier store date', true, { sessionStartedAt: Date.UTC(2026, 0, 4, 18, 0) }, { storeToday: '2026-01-05' }],
+    // 01:00 in Kolkata on the business date is still the day before in UTC, but today in the store.
+    ['started at 01:00 local on the business date', false, { sessionStartedAt: Date.UTC(2026, 0, 4, 19, 30) }, { storeToday: '2026-01-05' }],
     ['without a start time, a store day set', true, { sessionStartedAt: null }, { storeToday: '2026-01-05' }],
     ['no store day, a server sample 25 hours old', true, {}, { serverSampleAgoMs: 25 * HOUR }],
     ['no store day, a server sample 23 hours old', false, {}, { serverSampleAgoMs: 23 * HOUR }],
     ['neither set, no start time', false, { sessionStartedAt: null }, {}],
   ])('%s: dropped %s', (_name, dropped, saved, device) => {
     const sample = 'serverSampleAgoMs' in device ? NOW - (device.serverSampleAgoMs as number) : null;
-    const stale = isSavedSessionStale(session(saved), { storeToday: (device as DeviceSample).storeToday ?? null, lastKnownServerTimeLocalMs: sample }, NOW);
+    const stale = isSavedSessionStale(session(saved), { storeToday: (device as DeviceSample).storeToday ?? null, lastKnownServerTimeLocalMs: sample }, NOW, 'Asia/Kolkata');
     expect(stale).toBe(dropped);
   });
 });
@@ -138,7 +139,8 @@ describe('restoring at start', () => {
   });
 
   test('a session from an earlier day is removed and the device starts signed out', async () => {
-    await saveSession(session({ sessionStartedAt: Date.UTC(2026, 0, 4, 19, 30) }));
+    // 23:30 the evening before in the store's zone.
+    await saveSession(session({ sessionStartedAt: Date.UTC(2026, 0, 4, 18, 0) }));
     const env = await boot({ storeToday: '2026-01-05' });
     await restoreSession(env).done;
     expect(env.authStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });

@@ -5,6 +5,7 @@ import { findActiveStaff } from './localStaff';
 import { endPinLockoutIfDue, parsePinLockoutRecord, savePinLockout } from './pinLockout';
 import { createStartupDeadline } from './startupDeadline';
 import { recordStartupFailure, STARTUP_TIMEOUT_MS, type StartupStage } from './startupFailures';
+import { DEFAULT_STORE_TIMEZONE, resolveStoreTimezoneForReading, storeLocalDate } from '../services/storeTime';
 import { runInBackground } from '../shared/background';
 
 /** The staff session saved under "zavro_auth_session". */
@@ -61,21 +62,21 @@ export function buildSavedSession(state: AuthState, nowMs: number): SavedSession
   };
 }
 
-function utcDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-/** Whether a saved session belongs to an earlier business day (or cannot be placed in time) and must go. */
+/**
+ * Whether a saved session belongs to an earlier business day (or cannot be placed in time) and must go.
+ * The start is dated in the store's own zone, as the store's day is: a session begun after local midnight
+ * (still the day before in UTC east of Greenwich) belongs to today.
+ */
 export function isSavedSessionStale(
   saved: Pick<SavedSession, 'sessionStartedAt'>,
   device: { storeToday: string | null; lastKnownServerTimeLocalMs: number | null },
   nowMs: number,
+  timeZone: string,
 ): boolean {
   const { storeToday, lastKnownServerTimeLocalMs } = device;
   if (storeToday && saved.sessionStartedAt === null) return true;
   if (!storeToday && lastKnownServerTimeLocalMs !== null && nowMs - lastKnownServerTimeLocalMs > DAY_MS) return true;
-  // The UTC date of the start, as the backend's business date was compared when sessions were made.
-  if (storeToday && saved.sessionStartedAt !== null && utcDate(saved.sessionStartedAt) < storeToday) return true;
+  if (storeToday && saved.sessionStartedAt !== null && storeLocalDate(saved.sessionStartedAt, timeZone) < storeToday) return true;
   return false;
 }
 
@@ -144,7 +145,8 @@ export function restoreSession(env: AuthEnvironment): RestoreRun {
     const saved = parseSavedSession(sessionText);
     await waitForHydration(env.deviceStore);
     const device = env.deviceStore.getState();
-    if (isSavedSessionStale(saved, device, env.now())) {
+    const timeZone = saved.storeId ? await resolveStoreTimezoneForReading(env.database, saved.storeId) : DEFAULT_STORE_TIMEZONE;
+    if (isSavedSessionStale(saved, device, env.now(), timeZone)) {
       await removeQuietly(env, AUTH_SESSION_KEY);
       return finishSignedOut();
     }
