@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase } from '../../../test/database';
 import { seedVoiceShop } from '../../../test/fixtures/voice';
 import { seedPulledRow } from '../../../test/fixtures/sales';
-import { seedItem, seedProduct } from '../../../test/fixtures/stock';
+import { seedItem, seedProduct, seedStockRow } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import { installScriptedRecognizer, removeScriptedRecognizer, type ScriptedRecognizer, type SpeechScript } from '../../../test/speechScript';
 import { TableName } from '../../shared/tableNames';
@@ -102,6 +102,32 @@ describe('voice at the till', () => {
     expect(await screen.findByText('Choose variants and quantities')).toBeOnTheScreen();
     expect(screen.getByText('0.000 kg')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('voice-not-added')).toBeNull());
+  });
+
+  test('two weighed items in one breath each get the picker in turn: the second once the first is added or closed', async () => {
+    const store = await seedVoiceShop(database);
+    for (const name of ['Barfi', 'Peda']) {
+      const product = await seedProduct(database, { name, taxRate: 5 });
+      const item = await seedItem(database, { productId: product.id, name, unit: 'kg', price: 600, sellable: true, isDefault: true });
+      await seedStockRow(database, { itemId: item.id, storeId: store.id, currentStock: 10 });
+    }
+    useAppStore.setState({ activeStoreId: store.id });
+    rig = installScriptedRecognizer({ apiLevel: 34, services: { '': { installedLocales: ['en-IN'] } } });
+    renderWithApp(<OrderingScreen />, { database });
+    await screen.findByRole('button', { name: 'Barfi' });
+
+    await say('do barfi aur teen peda aur ek kachori');
+    await waitFor(() => expect(cartLines()).toEqual([['Kachori', 1]]));
+    expect(await screen.findByRole('button', { name: '+250g Barfi' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+250g Peda' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '+250g Barfi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+
+    expect(await screen.findByRole('button', { name: '+250g Peda' })).toBeOnTheScreen();
+    expect(cartLines()).toEqual([['Kachori', 1], ['Barfi', 0.25]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Choose variants and quantities')).toBeNull());
+    expect(cartLines()).toEqual([['Kachori', 1], ['Barfi', 0.25]]);
   });
 
   test('two utterances that both fail leave both rows, oldest first', async () => {
