@@ -205,6 +205,20 @@ describe('voice at the till', () => {
   });
 });
 
+describe('a quantity the vocabulary makes no number of', () => {
+  test('waits in the list with its reason, and nothing reaches the cart', async () => {
+    useDeviceStore.setState({ tenantId: 'tenant-1' });
+    await seedPulledRow(database, TableName.TENANT_VOCABULARY, { id: 'voc-own', tenant_id: 'tenant-1', version: 1, data: '{"numbers":{"bahut":1e400,"shunya":0}}' });
+    await openTill();
+    await say('bahut kachori aur shunya kulfi aur do kulfi');
+    await waitFor(() => expect(cartLines()).toEqual([['Kulfi', 2]]));
+    const panel = await screen.findByTestId('voice-not-added');
+    expect(within(panel).getByText('Infinityx  kachori')).toBeOnTheScreen();
+    expect(within(panel).getByText('0x  kulfi')).toBeOnTheScreen();
+    expect(within(panel).getAllByText('The quantity heard is not a number above 0 · pick it from the list')).toHaveLength(2);
+  });
+});
+
 describe('the rows of the list', () => {
   const line = (fields: Partial<VoiceOrderLine>): VoiceOrderLine => ({ status: 'unresolved', heard: 'doodh', spokenQty: 2, quantity: 2, matches: [], ...fields });
 
