@@ -20,7 +20,15 @@ async function openBills(page: Page) {
   await expect(page).toHaveURL(/\/bills$/);
 }
 
+/** The database library's own save every half second, held back: what a reload finds is what each write saved. */
+function holdBackIntervalSave() {
+  const setInterval = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+    setInterval(handler, ms === 500 ? 3_600_000 : ms, ...rest)) as typeof window.setInterval;
+}
+
 test('a sale and its return, each followed at once by a reload, are both still on the bills screen', async ({ page, backend }) => {
+  await page.addInitScript(holdBackIntervalSave);
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
   await openShift(page, '1000');
@@ -28,6 +36,7 @@ test('a sale and its return, each followed at once by a reload, are both still o
   await page.reload();
 
   await openBills(page);
+  await expect(page.getByRole('button', { name: 'Bill #0001' })).toBeVisible();
   await page.getByRole('button', { name: 'Bill #0001' }).click();
   await page.getByRole('button', { name: 'Return', exact: true }).click();
   await page.getByRole('checkbox', { name: 'Veg Sandwich' }).click();

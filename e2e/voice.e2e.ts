@@ -86,17 +86,21 @@ async function openTill(page: Page, backend: BackendHandle) {
   await openShift(page, '1000');
 }
 
-test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, and the sale the backend', async ({ page, backend }) => {
+/** The till with the scripted recogniser, its microphone tapped for the first time: listening. */
+async function startListeningAtTill(page: Page, backend: BackendHandle) {
   await prepareShop(backend);
   await page.addInitScript(installScriptedSpeech);
   await openTill(page, backend);
-
   await page.getByRole('button', { name: 'Speak an order' }).click();
   // The browser's recogniser may send speech away: said once, before the first listening.
   await expect(page.getByText('Listening in the browser')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => window.__speechStarts)).toEqual([{ lang: 'en-IN', maxAlternatives: 3, continuous: false }]);
   await expect(page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
+}
+
+test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, and the sale the backend', async ({ page, backend }) => {
+  await startListeningAtTill(page, backend);
+  await expect.poll(() => page.evaluate(() => window.__speechStarts)).toEqual([{ lang: 'en-IN', maxAlternatives: 3, continuous: false }]);
 
   await page.evaluate(() => window.__say('teen kachori aur do kulfi', 'teen kachori aur do kulfee'));
   await expect(page.getByText('3x  Kachori')).toBeVisible();
@@ -137,12 +141,7 @@ test('a browser without speech recognition says so when the microphone is tapped
 });
 
 test("a listening session started again at once hears only itself: the first one's late result and end reach nobody", async ({ page, backend }) => {
-  await prepareShop(backend);
-  await page.addInitScript(installScriptedSpeech);
-  await openTill(page, backend);
-  await page.getByRole('button', { name: 'Speak an order' }).click();
-  await expect(page.getByText('Listening in the browser')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await startListeningAtTill(page, backend);
   await page.getByRole('button', { name: 'Stop listening' }).click();
   await page.getByRole('button', { name: 'Speak an order' }).click();
   await expect.poll(() => page.evaluate(() => window.__speechStarts.length)).toBe(2);
