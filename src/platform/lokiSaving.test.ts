@@ -60,6 +60,21 @@ describe('saveAfterEachWrite', () => {
     expect(await reloaded.localStorage.get('cursor')).toBe('after-dosa');
   });
 
+  test('a save that throws is logged, and the write is answered all the same', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new LokiMemoryAdapter() as MemoryStore;
+    const page = openOver(store, true);
+    await tenantNames(page);
+    const driver = (page.adapter as unknown as { underlyingAdapter: { _driver: { loki: { saveDatabase(): void } } } }).underlyingAdapter._driver;
+    driver.loki.saveDatabase = () => {
+      throw new Error('Illegal attempt to save Loki database after a fatal error');
+    };
+    await createTenant(page, 'Chai Point');
+    expect(await tenantNames(page)).toEqual(['Chai Point']);
+    expect(warn).toHaveBeenCalledWith('[Zavro] Saving the browser database failed:', expect.objectContaining({ message: expect.stringMatching(/fatal error/) }));
+    warn.mockRestore();
+  });
+
   test('without it the same write is still only in memory', async () => {
     const store = new LokiMemoryAdapter() as MemoryStore;
     await createTenant(openOver(store, false), 'Chai Point');
@@ -74,10 +89,10 @@ describe('saveWhenPageLeaves', () => {
   }
 
   test.each([
-    ['the page is hidden', 'hidden', 'visibilitychange', 1],
-    ['the page comes back into view', 'visible', 'visibilitychange', 0],
-    ['the page is closed or reloaded', 'hidden', 'pagehide', 1],
-  ])('when %s it saves', (_case, visibility, event, saves) => {
+    ['a page that is hidden saves', 'hidden', 'visibilitychange', 1],
+    ['a page that comes back into view does not', 'visible', 'visibilitychange', 0],
+    ['a page that is closed or reloaded saves', 'hidden', 'pagehide', 1],
+  ])('%s', (_case, visibility, event, saves) => {
     const page = fakePage();
     const save = jest.fn();
     saveWhenPageLeaves(save, page);

@@ -18,9 +18,15 @@ type WriteResult = { error?: unknown };
 export function saveLokiNow(adapter: LokiJSAdapter): void {
   // The driver exists once the adapter's set-up has run; before that nothing was written.
   const loki = (adapter as unknown as AdapterInternals)._driver?.loki;
-  loki?.saveDatabase((error) => {
-    if (error) console.warn('[Zavro] Saving the browser database failed:', error);
-  });
+  const failed = (error: unknown) => console.warn('[Zavro] Saving the browser database failed:', error);
+  try {
+    loki?.saveDatabase((error) => {
+      if (error) failed(error);
+    });
+  } catch (error) {
+    // A database the library gave up on refuses to save; the write itself has been answered already.
+    failed(error);
+  }
 }
 
 /**
