@@ -7,7 +7,7 @@ import { modelClasses } from '../database/models';
 import type { Tenant } from '../database/models/Tenant';
 import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
-import { recordsDeviceChanges, saveAfterEachWrite, saveWhenPageLeaves } from './lokiSaving';
+import { saveAfterEachWrite, saveWhenPageLeaves } from './lokiSaving';
 
 // lokijs ships without type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,33 +75,10 @@ describe('saveAfterEachWrite', () => {
     warn.mockRestore();
   });
 
-  test('rows that arrive synced, as a pull writes them, are left to the interval save', async () => {
-    const store = new LokiMemoryAdapter() as MemoryStore;
-    const page = openOver(store, true);
-    await page.write(() =>
-      page.batch(page.get<Tenant>(TableName.TENANTS).prepareCreateFromDirtyRaw({ id: 't-1', name: 'Pulled Tenant', _status: 'synced', _changed: '' })),
-    );
-    expect(await tenantNames(openOver(store, false))).toEqual([]);
-  });
-
   test('without it the same write is still only in memory', async () => {
     const store = new LokiMemoryAdapter() as MemoryStore;
     await createTenant(openOver(store, false), 'Chai Point');
     expect(await tenantNames(openOver(store, false))).toEqual([]);
-  });
-});
-
-describe('recordsDeviceChanges', () => {
-  const raw = (status: 'synced' | 'created' | 'updated') => ({ id: 'r', _status: status, _changed: '' });
-  test.each<[string, Parameters<typeof recordsDeviceChanges>[0], boolean]>([
-    ['a created row saves at once', [['create', 'transactions', raw('created')]], true],
-    ['an updated row saves at once', [['update', 'item_stock', raw('updated')]], true],
-    ['a row marked deleted saves at once', [['markAsDeleted', 'cart_items', 'r']], true],
-    ['synced rows beside one change save at once', [['create', 'products', raw('synced')], ['update', 'shifts', raw('updated')]], true],
-    ['synced rows alone wait', [['create', 'products', raw('synced')], ['update', 'items', raw('synced')]], false],
-    ['rows destroyed for good wait', [['destroyPermanently', 'products', 'r']], false],
-  ])('%s', (_case, operations, expected) => {
-    expect(recordsDeviceChanges(operations)).toBe(expected);
   });
 });
 

@@ -1,5 +1,4 @@
 import type LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
-import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
 
 /** The part of a Loki database that saving it to its storage goes through. */
 type SavingLoki = { saveDatabase(callback: (error?: unknown) => void): void };
@@ -31,18 +30,9 @@ export function saveLokiNow(adapter: LokiJSAdapter): void {
 }
 
 /**
- * Whether a batch records something of the device's own (a sale, a return, a count, a receipt: rows left
- * to be pushed). Rows that arrive already synced (the initial load, a pull) are left to Loki's interval
- * save and the page's hiding, so a large pull does not save the whole database after every slice.
- */
-export function recordsDeviceChanges(operations: readonly BatchOperation[]): boolean {
-  return operations.some(([kind, , record]) => kind === 'markAsDeleted' || ((kind === 'create' || kind === 'update') && record._status !== 'synced'));
-}
-
-/**
  * Loki keeps writes in memory and saves them on an interval, so a page closed or reloaded right after a
- * sale, a return or a count could lose it. Each write of the device's own that succeeded asks for a save
- * before its caller hears back.
+ * sale, a return or a count could lose it. Each write that succeeded asks for a save before its caller
+ * hears back.
  */
 export function saveAfterEachWrite(adapter: LokiJSAdapter): LokiJSAdapter {
   const writes = adapter as unknown as Record<(typeof WRITES)[number], Write>;
@@ -50,9 +40,8 @@ export function saveAfterEachWrite(adapter: LokiJSAdapter): LokiJSAdapter {
     const write = writes[name].bind(adapter);
     writes[name] = (...args) => {
       const callback = args.pop() as (result: WriteResult) => void;
-      const saves = name !== 'batch' || recordsDeviceChanges(args[0] as BatchOperation[]);
       write(...args, (result: WriteResult) => {
-        if (saves && !result.error) saveLokiNow(adapter);
+        if (!result.error) saveLokiNow(adapter);
         callback(result);
       });
     };
