@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openFromRail, openShift, setUpByInvite, signIn, test } from './support';
+import type { BackendHandle } from './support';
 
 // The web build keeps its database in the browser: what the till booked is still there when the page is
 // reloaded the moment the screen shows it, before any sync pass could have carried it away.
@@ -14,8 +15,18 @@ async function sellTwoForCash(page: Page, product: string) {
   await expect(page.getByText(`2x  ${product}`)).toHaveCount(0);
 }
 
-async function openBills(page: Page) {
-  await expect(page.getByTestId('sync-dot')).toBeVisible({ timeout: 20_000 });
+/**
+ * The bills screen after a reload, opened from the start as a person opening the app would. Start-up may
+ * have ended the staff session (then staff selection shows and the cashier signs in again): what is
+ * checked here is what the device kept.
+ */
+async function openBills(page: Page, backend: BackendHandle) {
+  await page.goto('/');
+  const staffSelection = page.getByText("Who's working?");
+  const till = page.getByTestId('pos-sidebar');
+  await expect(till.or(staffSelection).first()).toBeVisible({ timeout: 20_000 });
+  if (await staffSelection.isVisible()) await signIn(page, backend.staff.cashier);
+  await expect(till).toBeVisible({ timeout: 20_000 });
   await openFromRail(page, 'bills');
   await expect(page).toHaveURL(/\/bills$/);
 }
@@ -24,7 +35,10 @@ async function openBills(page: Page) {
 function holdBackIntervalSave() {
   const setInterval = window.setInterval.bind(window);
   window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-    setInterval(handler, ms === 500 ? 3_600_000 : ms, ...rest)) as typeof window.setInterval;
+    // Loki's autosave tick asks whether anything is dirty; no other interval of the page is touched.
+    typeof handler === 'function' && String(handler).includes('autosaveDirty')
+      ? setInterval(() => undefined, 3_600_000)
+      : setInterval(handler, ms, ...rest)) as typeof window.setInterval;
 }
 
 test('a sale and its return, each followed at once by a reload, are both still on the bills screen', async ({ page, backend }) => {
@@ -35,7 +49,7 @@ test('a sale and its return, each followed at once by a reload, are both still o
   await sellTwoForCash(page, 'Veg Sandwich');
   await page.reload();
 
-  await openBills(page);
+  await openBills(page, backend);
   await expect(page.getByRole('button', { name: 'Bill #0001' })).toBeVisible();
   await page.getByRole('button', { name: 'Bill #0001' }).click();
   await page.getByRole('button', { name: 'Return', exact: true }).click();
@@ -44,8 +58,7 @@ test('a sale and its return, each followed at once by a reload, are both still o
   await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
   await page.reload();
 
-  await page.goto('/ordering');
-  await openBills(page);
+  await openBills(page, backend);
   await expect(page.getByRole('button', { name: 'Bill #0001' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bill #0002' })).toBeVisible();
   await expect(page.getByText('RETURN', { exact: true })).toBeVisible();

@@ -142,7 +142,8 @@ test('a browser without speech recognition says so when the microphone is tapped
 
 test("a listening session started again at once hears only itself: the first one's late result and end reach nobody", async ({ page, backend }) => {
   await startListeningAtTill(page, backend);
-  await page.getByRole('button', { name: 'Stop listening' }).click();
+  // The microphone pulses while it listens: never still long enough for the click's stability check.
+  await page.getByRole('button', { name: 'Stop listening' }).click({ force: true });
   await page.getByRole('button', { name: 'Speak an order' }).click();
   await expect.poll(() => page.evaluate(() => window.__speechStarts.length)).toBe(2);
 
