@@ -1,12 +1,12 @@
 // `npm start`: the web build on loopback, beside the local backend double with demo data.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
 import { buildDemoFixture, startBackendDouble } from './backend';
 import { demoLoginLines, portTakenMessage } from './backend/demoListing';
+import { exportCacheDir } from './exportCache';
 import { serveWeb } from './serveWeb.mjs';
 
 
@@ -24,13 +24,13 @@ export function backendBuildEnv(backendPort: string): Record<string, string> {
 export const WEB_BUILD_DIR = 'dist';
 
 export function exportWebBuild(backendPort: string, outputDir: string = WEB_BUILD_DIR): void {
-  // Metro's transform cache does not key on the public settings it inlines, so a cached module can
-  // carry another build's backend address: every export starts from a clear cache of this checkout's own.
-  const cacheDir = path.join(process.cwd(), '.expo', 'export-tmp');
+  const env = { ...process.env, ...backendBuildEnv(backendPort) };
+  // Metro keeps its transform cache under the temporary folder.
+  const cacheDir = exportCacheDir(env);
   fs.mkdirSync(cacheDir, { recursive: true });
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     stdio: 'inherit',
-    env: { ...process.env, ...backendBuildEnv(backendPort), TMPDIR: cacheDir },
+    env: { ...env, TMPDIR: cacheDir },
   });
   if (built.status !== 0) throw new Error(`Web export failed (exit ${built.status})`);
 }

@@ -1,4 +1,4 @@
-import { chooseStoreAndCounter, expect, openWelcome, setUpAsManager, setUpByInvite, test, typePin } from './support';
+import { chooseStoreAndCounter, expect, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, test, typePin } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
 
@@ -47,6 +47,25 @@ test('set-up by invite code: the load names the store and counter, then staff se
   await expect(other.getByText('Invalid or expired invite code')).toBeVisible();
   await expect(other.getByPlaceholder('ABC123')).toHaveValue(backend.inviteCode);
   await other.close();
+});
+
+test('a page closed on "Device Setup Complete!" before Start Using Zavro opens again set up, with its store loaded', async ({ page, backend }) => {
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  const context = page.context();
+  await page.close();
+
+  // The invite is spent: a welcome here would leave the device with no way back in.
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText("Who's working?")).toBeVisible();
+  await expect(again.getByText('Welcome to Zavro')).toHaveCount(0);
+  await signIn(again, backend.staff.cashier);
+  await openShift(again, '500');
+  await expect(again.getByRole('button', { name: 'Veg Sandwich', exact: true })).toBeVisible();
 });
 
 test('the initial load of thousands of products shows its progress moving', async ({ page, backend }) => {

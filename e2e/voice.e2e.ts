@@ -10,12 +10,16 @@ declare global {
   interface Window {
     __speechStarts: { lang: string; maxAlternatives: number; continuous: boolean }[];
     __say(...transcripts: string[]): void;
+    /** What the recognition started `index`-th (from 0) still sends after a later one began. */
+    __lateResult(index: number, transcript: string): void;
+    __lateEnd(index: number): void;
   }
 }
 
 function installScriptedSpeech() {
   type Handlers = { onresult?: (event: unknown) => void; onend?: () => void; lang: string; maxAlternatives: number; continuous: boolean };
   let current: Handlers | null = null;
+  const started: Handlers[] = [];
   window.__speechStarts = [];
   class ScriptedRecognition {
     lang = '';
@@ -27,20 +31,23 @@ function installScriptedSpeech() {
     onerror: ((event: unknown) => void) | null = null;
     start() {
       current = this as unknown as Handlers;
+      started.push(current);
       window.__speechStarts.push({ lang: this.lang, maxAlternatives: this.maxAlternatives, continuous: this.continuous });
     }
     stop() {
       this.onend?.();
     }
   }
+  const finalResult = (transcripts: string[]) => ({
+    resultIndex: 0,
+    results: [Object.assign(transcripts.map((transcript) => ({ transcript })), { isFinal: true })],
+  });
   window.__say = (...transcripts) => {
-    const result = Object.assign(
-      transcripts.map((transcript) => ({ transcript })),
-      { isFinal: true },
-    );
-    current?.onresult?.({ resultIndex: 0, results: [result] });
+    current?.onresult?.(finalResult(transcripts));
     current?.onend?.();
   };
+  window.__lateResult = (index, transcript) => started[index]?.onresult?.(finalResult([transcript]));
+  window.__lateEnd = (index) => started[index]?.onend?.();
   Object.assign(window, { SpeechRecognition: ScriptedRecognition, webkitSpeechRecognition: ScriptedRecognition });
 }
 
@@ -79,17 +86,21 @@ async function openTill(page: Page, backend: BackendHandle) {
   await openShift(page, '1000');
 }
 
-test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, and the sale the backend', async ({ page, backend }) => {
+/** The till with the scripted recogniser, its microphone tapped for the first time: listening. */
+async function startListeningAtTill(page: Page, backend: BackendHandle) {
   await prepareShop(backend);
   await page.addInitScript(installScriptedSpeech);
   await openTill(page, backend);
-
   await page.getByRole('button', { name: 'Speak an order' }).click();
   // The browser's recogniser may send speech away: said once, before the first listening.
   await expect(page.getByText('Listening in the browser')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => window.__speechStarts)).toEqual([{ lang: 'en-IN', maxAlternatives: 3, continuous: false }]);
   await expect(page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
+}
+
+test('the cashier says "teen kachori aur do kulfi": both lines reach the cart, and the sale the backend', async ({ page, backend }) => {
+  await startListeningAtTill(page, backend);
+  await expect.poll(() => page.evaluate(() => window.__speechStarts)).toEqual([{ lang: 'en-IN', maxAlternatives: 3, continuous: false }]);
 
   await page.evaluate(() => window.__say('teen kachori aur do kulfi', 'teen kachori aur do kulfee'));
   await expect(page.getByText('3x  Kachori')).toBeVisible();
@@ -127,4 +138,22 @@ test('a browser without speech recognition says so when the microphone is tapped
   await expect(page.getByText(/This browser has no speech recognition/)).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('This browser cannot listen')).toHaveCount(0);
+});
+
+test("a listening session started again at once hears only itself: the first one's late result and end reach nobody", async ({ page, backend }) => {
+  await startListeningAtTill(page, backend);
+  // The microphone pulses while it listens: never still long enough for the click's stability check.
+  await page.getByRole('button', { name: 'Stop listening' }).click({ force: true });
+  await page.getByRole('button', { name: 'Speak an order' }).click();
+  await expect.poll(() => page.evaluate(() => window.__speechStarts.length)).toBe(2);
+
+  await page.evaluate(() => {
+    window.__lateResult(0, 'teen kachori');
+    window.__lateEnd(0);
+  });
+  await expect(page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
+  await page.evaluate(() => window.__say('do kulfi'));
+  await expect(page.getByText('2x  Kulfi')).toBeVisible();
+  await expect(page.getByText('3x  Kachori')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Speak an order' })).toBeVisible();
 });

@@ -1,5 +1,4 @@
 import type { Database } from '@nozbe/watermelondb';
-import { configure } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 
@@ -8,9 +7,6 @@ import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 import { useAppStore } from '../src/stores/appStore';
 import { createDeviceStore, useDeviceStore } from '../src/stores/deviceStore';
 import { AppProviders } from './render';
-
-// Screens that write to the database answer after a few hundred milliseconds on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 export type InventoryScreenOptions = {
   storeId: string;

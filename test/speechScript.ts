@@ -32,11 +32,19 @@ export type ScriptedRecognizer = {
   openedSettings: string[];
   /** Answers of the next language questions change, as after installing a model. */
   setService(servicePackage: string, languages: Partial<RecognitionLanguages>): void;
+  /** The next permission request waits until `answer` is called. */
+  holdPermission(): { answer(granted: boolean): void };
+  foreground(): void;
+  /** Events of a listening session by its number (the first start is 1), as one that was stopped still sends. */
+  session(number: number): SessionEvents;
+} & SessionEvents;
+
+/** Recogniser events; on the rig itself they belong to the latest session started. */
+export type SessionEvents = {
   interim(transcript: string): void;
   final(...transcripts: string[]): void;
   error(code: string, message?: string): void;
   end(): void;
-  foreground(): void;
 };
 
 export function installScriptedRecognizer(script: SpeechScript = {}): ScriptedRecognizer {
@@ -62,6 +70,13 @@ export function installScriptedRecognizer(script: SpeechScript = {}): ScriptedRe
     for (const listener of [...listeners[event]]) listener(payload);
   };
   let noticePending = full.firstUseNotice;
+  let heldPermission: Promise<boolean> | null = null;
+  const sessionEvents = (session: () => number): SessionEvents => ({
+    interim: (transcript) => emit('result', { session: session(), isFinal: false, results: [{ transcript }] }),
+    final: (...transcripts) => emit('result', { session: session(), isFinal: true, results: transcripts.map((transcript) => ({ transcript })) }),
+    error: (code, message = '') => emit('error', { session: session(), error: code, message }),
+    end: () => emit('end', { session: session() }),
+  });
 
   const rig: ScriptedRecognizer = {
     script: full,
@@ -72,11 +87,14 @@ export function installScriptedRecognizer(script: SpeechScript = {}): ScriptedRe
     setService: (servicePackage, languages) => {
       full.services = { ...full.services, [servicePackage]: languages };
     },
-    interim: (transcript) => emit('result', { isFinal: false, results: [{ transcript }] }),
-    final: (...transcripts) => emit('result', { isFinal: true, results: transcripts.map((transcript) => ({ transcript })) }),
-    error: (code, message = '') => emit('error', { error: code, message }),
-    end: () => emit('end', null),
+    holdPermission: () => {
+      let answer: (granted: boolean) => void = () => undefined;
+      heldPermission = new Promise((resolve) => (answer = resolve));
+      return { answer: (granted) => answer(granted) };
+    },
     foreground: () => foregroundListeners.forEach((listener) => listener()),
+    session: (number) => sessionEvents(() => number),
+    ...sessionEvents(() => rig.starts.length),
   };
 
   const recognizer: SpeechRecognizer = {
@@ -86,10 +104,15 @@ export function installScriptedRecognizer(script: SpeechScript = {}): ScriptedRe
       if (!languages) throw new Error(`package_not_found: ${servicePackage ?? 'default'}`);
       return { locales: languages.locales ?? [], installedLocales: languages.installedLocales ?? [] };
     },
-    requestPermission: async () => full.permission,
+    requestPermission: async () => {
+      const held = heldPermission;
+      heldPermission = null;
+      return held ? held : full.permission;
+    },
     start: (options) => {
       if (full.startFails) throw new Error('recognizer busy');
       rig.starts.push(options);
+      return rig.starts.length;
     },
     stop: () => {
       rig.stops += 1;

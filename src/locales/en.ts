@@ -188,6 +188,7 @@ export const en = {
       reasonWeakMatch: 'Not sure what this was',
       reasonNoItem: 'A quantity with no item after it',
       reasonAmbiguous: 'More than one product matches',
+      reasonBadQuantity: 'The quantity heard is not a number above 0',
       reasonFamilyMismatch: 'Said in {{unit}}, but {{product}} is not sold that way',
       offlineModelRequired: 'Offline Speech Model Required',
       downloadModelHint: 'Voice ordering needs an offline speech recognition model for the language it listens in (different from a keyboard language pack or a text-to-speech voice). Tap Download to install it. If nothing happens, open Google app → Settings → Voice → Offline speech recognition and add it there.',

@@ -21,8 +21,8 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 145, 399, 47, 25, 5, 8],
-  hi: [15, 37, 124, 353, 47, 25, 5, 8],
+  en: [15, 37, 146, 399, 47, 25, 5, 8],
+  hi: [15, 37, 125, 353, 47, 25, 5, 8],
   de: [15, 37, 99, 343, 47, 25, 5, 8],
   fr: [15, 37, 99, 343, 47, 25, 5, 8],
   it: [15, 37, 99, 343, 47, 25, 5, 8],
@@ -35,7 +35,7 @@ const TABLE_SERVICE = [
 ].map((name) => `pos.tables.${name}`);
 const VOICE = [
   'disambiguate', 'disambiguateHint', 'soldBy', 'notAdded', 'heardNothing', 'tapToChoose', 'pickFromList',
-  'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch',
+  'reasonNoMatch', 'reasonWeakMatch', 'reasonNoItem', 'reasonAmbiguous', 'reasonFamilyMismatch', 'reasonBadQuantity',
   'offlineModelRequired', 'downloadModelHint', 'downloadModel',
   'listen', 'stopListening', 'notReady', 'dismiss', 'permissionRefusedTitle', 'permissionRefused', 'browserNoticeTitle',
   'browserNotice', 'browserCannotListenTitle', 'browserCannotListen',

@@ -15,11 +15,13 @@ export type RecognitionStartOptions = {
   androidIntentOptions: { EXTRA_MASK_OFFENSIVE_WORDS?: boolean; EXTRA_PREFER_OFFLINE?: boolean };
 };
 
+/** Every event names the listening session it belongs to: the number its `start` returned. */
+export type RecognitionSessionEvent = { session: number };
 /** Alternatives in the recogniser's order of preference. */
-export type RecognitionResultEvent = { isFinal: boolean; results: { transcript: string }[] };
+export type RecognitionResultEvent = RecognitionSessionEvent & { isFinal: boolean; results: { transcript: string }[] };
 /** "no-speech": nothing was heard; "speech-timeout": speech timed out; "not-allowed": the microphone was refused. */
-export type RecognitionErrorEvent = { error: string; message: string };
-export type RecognitionEvents = { result: RecognitionResultEvent; error: RecognitionErrorEvent; end: null };
+export type RecognitionErrorEvent = RecognitionSessionEvent & { error: string; message: string };
+export type RecognitionEvents = { result: RecognitionResultEvent; error: RecognitionErrorEvent; end: RecognitionSessionEvent };
 
 export type ModelDownloadStatus = 'download_success' | 'opened_dialog' | 'download_scheduled';
 export type RecognitionSubscription = { remove(): void };
@@ -32,7 +34,11 @@ export type SpeechRecognizer = {
   getSupportedLocales(servicePackage?: string): Promise<RecognitionLanguages>;
   /** The microphone permission, asked for when not yet given; true when granted. */
   requestPermission(): Promise<boolean>;
-  start(options: RecognitionStartOptions): void;
+  /**
+   * Opens a new listening session and returns its number, higher than any before it; the events of an
+   * earlier session that still arrive carry that session's number.
+   */
+  start(options: RecognitionStartOptions): number;
   stop(): void;
   /** Android 13 and later: install the offline model of a language. */
   downloadOfflineModel(locale: string): Promise<ModelDownloadStatus>;

@@ -34,13 +34,17 @@ function emit<E extends keyof RecognitionEvents>(event: E, payload: RecognitionE
 }
 
 let active: BrowserRecognition | null = null;
+let sessions = 0;
 let noticeGiven = false;
 
-function start(options: RecognitionStartOptions): void {
+function start(options: RecognitionStartOptions): number {
   const Recognition = recognitionClass();
   if (!Recognition) throw new Error('This browser cannot listen');
   active?.stop();
   const recognition = new Recognition();
+  // The recognition stopped above still ends, and may still report, after this one has begun.
+  sessions += 1;
+  const session = sessions;
   recognition.lang = options.lang;
   recognition.interimResults = options.interimResults;
   recognition.continuous = options.continuous;
@@ -50,15 +54,16 @@ function start(options: RecognitionStartOptions): void {
     if (!result) return;
     const alternatives: { transcript: string }[] = [];
     for (let i = 0; i < result.length; i += 1) alternatives.push({ transcript: result[i].transcript });
-    emit('result', { isFinal: result.isFinal, results: alternatives });
+    emit('result', { session, isFinal: result.isFinal, results: alternatives });
   };
-  recognition.onerror = (event) => emit('error', { error: event.error, message: event.message ?? '' });
+  recognition.onerror = (event) => emit('error', { session, error: event.error, message: event.message ?? '' });
   recognition.onend = () => {
     if (active === recognition) active = null;
-    emit('end', null);
+    emit('end', { session });
   };
   active = recognition;
   recognition.start();
+  return session;
 }
 
 /** Refused only when the page's microphone permission already says so; otherwise the browser asks on start. */

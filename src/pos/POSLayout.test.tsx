@@ -51,8 +51,8 @@ function renderTill(sync: Partial<SyncValue> = {}, unbuiltRoutes: ReadonlySet<st
   return value;
 }
 
-// Permissions resolve from local data, then again after a sync pass: give them a few seconds.
-const untilReady = () => waitFor(() => expect(screen.queryByTestId('startup-overlay')).toBeNull(), { timeout: 8000 });
+// Permissions resolve from local data, then again after a sync pass: the overlay goes when they have.
+const untilReady = () => waitFor(() => expect(screen.queryByTestId('startup-overlay')).toBeNull());
 
 // Logoff sits in the rail's More drawer.
 async function pressLogoff() {
@@ -184,7 +184,7 @@ describe('till layout', () => {
     signIn(role);
     mockPath = path;
     renderTill();
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(landing), { timeout: 8000 });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(landing));
   });
 
   test('signed in without an active store: the "Cannot open the counter" card at once, with Sign out only', async () => {

@@ -88,6 +88,30 @@ describe('merging', () => {
     expect(cart.getState().items).toHaveLength(0);
   });
 
+  test.each([
+    ['0', 0],
+    ['a negative figure', -2],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['a text', '2' as unknown as number],
+  ])('a new line of quantity %s is refused and the cart stays as it was', (_name, quantity) => {
+    const cart = newCart();
+    cart.getState().addItem(line({ quantity: 1 }));
+    const before = cart.getState();
+    expect(() => cart.getState().addItem(line({ quantity }))).toThrow('Quantity must be a number greater than 0');
+    expect(() => cart.getState().addItem(line({ productId: 'other', variantId: 'other', quantity }))).toThrow();
+    expect(cart.getState().items).toBe(before.items);
+    expect(cart.getState().total).toBe(before.total);
+  });
+
+  test.each([Number.NaN, Number.POSITIVE_INFINITY])('a changed quantity of %s is refused and the line kept', (quantity) => {
+    const cart = newCart();
+    cart.getState().addItem(line({ quantity: 2 }));
+    const id = cart.getState().items[0].id;
+    expect(() => cart.getState().updateQuantity(id, quantity)).toThrow('Quantity must be a number');
+    expect(cart.getState().items.map((l) => l.quantity)).toEqual([2]);
+  });
+
   test('a quantity change never merges two equal lines', () => {
     const cart = newCart();
     cart.getState().addItem(line());

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { assertQuantity } from '../shared/quantities';
 import { calculateLineItemTax, roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 
@@ -47,8 +48,10 @@ export type CartTotals = {
 export type CartState = CartTotals & {
   items: CartItem[];
   taxInclusive: boolean;
+  /** Refuses (throws) a quantity that is not a finite number above 0. */
   addItem(item: NewCartItem): void;
   removeItem(itemId: string): void;
+  /** 0 or less removes the line; refuses (throws) a quantity that is not a finite number. */
   updateQuantity(itemId: string, quantity: number): void;
   addModifierToItem(itemId: string, modifier: CartModifier): void;
   removeModifierFromItem(itemId: string, modifierId: string): void;
@@ -135,6 +138,8 @@ export function createCartStore({ now = Date.now, random = Math.random }: CartSt
       taxInclusive: false,
 
       addItem: (item) => {
+        // A line of no quantity, or of NaN or Infinity, would carry that figure to the bill and the stock.
+        assertQuantity(item.quantity, 'positive');
         const { items, taxInclusive } = get();
         const modifiers = item.modifiers ?? [];
         const index = items.findIndex((line) => isSameLine(line, item, modifiers));
@@ -150,10 +155,14 @@ export function createCartStore({ now = Date.now, random = Math.random }: CartSt
 
       removeItem: (itemId) => changeLine(itemId, () => null),
 
-      updateQuantity: (itemId, quantity) => changeLine(itemId, (line) => {
+      updateQuantity: (itemId, quantity) => {
+        // 0 or less takes the line out; a figure that is no number at all changes nothing.
+        assertQuantity(quantity, 'any');
+        changeLine(itemId, (line) => {
           const rounded = roundQuantity(quantity);
           return rounded <= 0 ? null : { ...line, quantity: rounded };
-        }),
+        });
+      },
 
       addModifierToItem: (itemId, modifier) =>
         changeLine(itemId, (line) =>

@@ -198,6 +198,62 @@ describe('listening', () => {
   });
 });
 
+describe('listening sessions', () => {
+  const productsOf = (call: unknown[]) => (call[0] as { lines: { productName: string }[] }).lines.map((l) => l.productName);
+
+  test('a result that arrives after Stop still counts for its own session', async () => {
+    const { rig, hook, onResult } = await renderVoice({});
+    await act(() => hook.result.current.startListening());
+    act(() => hook.result.current.stopListening());
+    act(() => rig.final('do kulfi'));
+    expect(onResult.mock.calls.map(productsOf)).toEqual([['Kulfi']]);
+  });
+
+  test.each([
+    ['an end', (rig: ReturnType<typeof installScriptedRecognizer>) => rig.session(1).end()],
+    ['an error', (rig: ReturnType<typeof installScriptedRecognizer>) => rig.session(1).error('aborted', 'stopped')],
+    ['a result', (rig: ReturnType<typeof installScriptedRecognizer>) => rig.session(1).final('teen kachori')],
+  ])('%s of the session before leaves the one listening now as it is', async (_event, earlier) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { rig, hook, onResult } = await renderVoice({});
+    await act(() => hook.result.current.startListening());
+    act(() => hook.result.current.stopListening());
+    await act(() => hook.result.current.startListening());
+    act(() => earlier(rig));
+    expect(hook.result.current.isListening).toBe(true);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+
+    // The later session's own result is its first, and the microphone stops with it.
+    act(() => rig.final('do kulfi'));
+    expect(onResult.mock.calls.map(productsOf)).toEqual([['Kulfi']]);
+    expect(hook.result.current.isListening).toBe(false);
+    warn.mockRestore();
+  });
+
+  test('a second press while the microphone permission is being asked starts nothing more', async () => {
+    const { rig, hook } = await renderVoice({});
+    const permission = rig.holdPermission();
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      first = hook.result.current.startListening();
+      second = hook.result.current.startListening();
+    });
+    await act(async () => {
+      permission.answer(true);
+      await Promise.all([first, second]);
+    });
+    expect(rig.starts).toHaveLength(1);
+    expect(hook.result.current.isListening).toBe(true);
+
+    // Once that start is over, the next press after a stop starts again.
+    act(() => hook.result.current.stopListening());
+    await act(() => hook.result.current.startListening());
+    expect(rig.starts).toHaveLength(2);
+  });
+});
+
 describe('getting the offline model', () => {
   test('a successful download makes it ready at once', async () => {
     const { rig, hook } = await renderVoice({ apiLevel: 34, services: { '': { installedLocales: [] } } }, { language: 'hi-IN' });

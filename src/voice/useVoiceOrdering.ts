@@ -86,7 +86,11 @@ export function useVoiceOrdering({ products, vocabulary, onResult, onPermissionD
 
   const index = useMemo(() => buildVoiceIndex(products, vocabulary ?? null), [products, vocabulary]);
   const service = useRef<string | null>(null);
+  // The listening session the hook hears (0: none yet); events of any other are an earlier session's leftovers.
+  const session = useRef(0);
   const finalHandled = useRef(false);
+  // A start under way (the permission asked, the first-use notice shown): a second press waits for nothing.
+  const starting = useRef(false);
   const readiness = useRef({ available: false, ready: false });
   const latest = useRef({ products, index, onResult, onPermissionDenied, onFirstUseNotice, language, languagePrefix });
   useEffect(() => {
@@ -162,6 +166,7 @@ export function useVoiceOrdering({ products, vocabulary, onResult, onPermissionD
     };
     const subscriptions = [
       recognizer.addListener('result', (event) => {
+        if (event.session !== session.current) return;
         const alternatives = event.results ?? [];
         if (alternatives.length === 0) return;
         if (!event.isFinal) {
@@ -179,17 +184,22 @@ export function useVoiceOrdering({ products, vocabulary, onResult, onPermissionD
         latest.current.onResult(best);
       }),
       recognizer.addListener('error', (event) => {
+        if (event.session !== session.current) return;
         stopped();
         if (QUIET_ERRORS.has(event.error)) return;
         console.warn('[VoiceOrdering] Recognition error:', event.error, event.message);
         if (event.error === PERMISSION_REFUSED) latest.current.onPermissionDenied?.();
       }),
-      recognizer.addListener('end', stopped),
+      recognizer.addListener('end', (event) => {
+        if (event.session === session.current) stopped();
+      }),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
 
   const startListening = useCallback(async () => {
+    if (starting.current) return;
+    starting.current = true;
     try {
       if (recognizer.takeFirstUseNotice()) await latest.current.onFirstUseNotice?.();
       if (!(await recognizer.requestPermission())) {
@@ -206,13 +216,15 @@ export function useVoiceOrdering({ products, vocabulary, onResult, onPermissionD
         requiresOnDeviceRecognition: onDevice,
         androidIntentOptions: onDevice ? { EXTRA_MASK_OFFENSIVE_WORDS: false } : { EXTRA_PREFER_OFFLINE: true },
       };
-      recognizer.start(options);
+      session.current = recognizer.start(options);
       finalHandled.current = false;
       setIsListening(true);
       setInterimTranscript('');
     } catch (error) {
       console.warn('[VoiceOrdering] Could not start listening:', error);
       setIsListening(false);
+    } finally {
+      starting.current = false;
     }
   }, [onDevice]);
 

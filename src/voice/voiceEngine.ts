@@ -52,7 +52,8 @@ export type VoiceMatch = {
 };
 
 export type VoiceLineStatus = 'resolved' | 'ambiguous' | 'unresolved';
-export type VoiceUnresolvedReason = 'no_match' | 'weak_match' | 'empty_fragment' | 'ambiguous' | 'family_mismatch';
+/** `invalid_quantity`: the quantity (a tenant's number or multiplier words) is not a finite number above 0. */
+export type VoiceUnresolvedReason = 'no_match' | 'weak_match' | 'empty_fragment' | 'ambiguous' | 'family_mismatch' | 'invalid_quantity';
 
 export type VoiceOrderLine = {
   status: VoiceLineStatus;

@@ -28,6 +28,32 @@ describe('planning cart steps from a spoken order', () => {
   });
 });
 
+describe('quantities a tenant vocabulary can give', () => {
+  // JSON reads 1e400 as Infinity; a multiplier can overflow a sound number; a word can stand for a text.
+  const vocabulary = { numbers: { bahut: 1e400, shunya: 0, ulta: -2, kuch: 'teen', ek: 1 }, multipliers: { arab: 1e308 } };
+  const tenantIndex = buildVoiceIndex(catalogue, vocabulary as never);
+
+  test.each([
+    ['Infinity', 'bahut kachori'],
+    ['zero', 'shunya kachori'],
+    ['a negative number', 'ulta kachori'],
+    ['a text', 'kuch kachori'],
+    ['an overflowing multiple', '10 arab arab kachori'],
+    ['an unclear item of such a quantity, alone', 'bahut jalebi'],
+  ])('%s waits in the list as not a number, with nothing to choose from', (_case, text) => {
+    const plan = planVoiceResult(processVoiceOrder(text, tenantIndex));
+    expect(plan).toMatchObject([{ kind: 'unresolved', line: { status: 'unresolved', reason: 'invalid_quantity', matches: [] } }]);
+  });
+
+  test('beside it a sound line is still added', () => {
+    const plan = planVoiceResult(processVoiceOrder('bahut kachori aur ek kulfi', tenantIndex));
+    expect(plan.map((step) => [step.kind, step.line.reason])).toEqual([
+      ['unresolved', 'invalid_quantity'],
+      ['add', undefined],
+    ]);
+  });
+});
+
 describe('a pick in the chooser', () => {
   test.each([
     ['Jalebi for "aadha kilo jalebi" goes to its kg item', 'aadha kilo jalebi', 'jalebi', { productId: 'jalebi', itemId: 'jalebi-kg', quantity: 0.5 }],

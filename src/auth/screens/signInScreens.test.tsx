@@ -114,9 +114,8 @@ function renderApp(initialUrl: string, staffSelect: StaffSelectScreenProps = {})
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const typeDigits = (digits: string) => [...digits].forEach((d) => press(d));
-// PIN derivations are slow in pure JS on a loaded machine: wait for answers generously.
-const SLOW = { timeout: 15000 };
-const findText = (text: string) => screen.findByText(text, {}, SLOW);
+// PIN derivations are slow in pure JS on a loaded machine: each answer is waited for as long as it takes.
+const findText = (text: string) => screen.findByText(text);
 
 describe('staff selection', () => {
   test('a kitchen counter lists kitchen staff, managers and owners, and no cashiers or waiters', async () => {
@@ -141,7 +140,7 @@ describe('staff selection', () => {
     deviceStore.getState().setLastStaff(kitchenStaff);
     renderApp('/(auth)/staff-select');
     await screen.findByRole('button', { name: 'Anita Desai' });
-    await waitFor(() => expect(deviceStore.getState().lastStaffId).toBeNull(), SLOW);
+    await waitFor(() => expect(deviceStore.getState().lastStaffId).toBeNull());
     expect(screen.queryByText('Last used this tablet')).toBeNull();
   });
 
@@ -209,7 +208,7 @@ describe('staff selection', () => {
   test('Change Store approved by a manager gives the store up, keeps the backend session and the device id, and opens store selection', async () => {
     const view = renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
     await approveChangeStore('222222');
-    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     expect(await findText('store selection')).toBeOnTheScreen();
     expect(view.getSearchParams()).toEqual({ tenantId: DEMO_IDS.tenant });
     expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, isChangingStore: true, storeId: null, deviceId: 'device-1' });
@@ -224,8 +223,8 @@ describe('staff selection', () => {
     try {
       renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
       await approveChangeStore('222222');
-      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }, SLOW));
-      expect(await screen.findByText(/^Local data kept: 1 change\(s\) could not be sent to the server \(Push shifts failed: /, {}, SLOW)).toBeOnTheScreen();
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      expect(await screen.findByText(/^Local data kept: 1 change\(s\) could not be sent to the server \(Push shifts failed: /)).toBeOnTheScreen();
       expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
     } finally {
       // The double serves the whole file: the refusal ends with this test.
@@ -285,7 +284,7 @@ describe('PIN entry', () => {
       open(cashier, 'Anita Desai');
       typeDigits('000000');
       expect(await findText('Checking PIN…')).toBeOnTheScreen();
-      await waitFor(() => expect(screen.getByText('1/5 attempts')).toBeOnTheScreen(), SLOW);
+      await waitFor(() => expect(screen.getByText('1/5 attempts')).toBeOnTheScreen());
       expect(screen.getByText('Checking PIN…')).toBeOnTheScreen();
     } finally {
       // Ends the hanging check, as its deadline would.
@@ -298,8 +297,8 @@ describe('PIN entry', () => {
     for (let i = 1; i <= 5; i += 1) {
       typeDigits('000000');
       // Counted before the backend is asked; the next entry waits for the check to end.
-      await waitFor(() => expect(authStore.getState().failedAttempts).toBe(i), SLOW);
-      await waitFor(() => expect(screen.queryByText('Checking PIN…')).toBeNull(), SLOW);
+      await waitFor(() => expect(authStore.getState().failedAttempts).toBe(i));
+      await waitFor(() => expect(screen.queryByText('Checking PIN…')).toBeNull());
     }
     expect(await findText('Account locked. Try again in 15 minutes.')).toBeOnTheScreen();
     expect(screen.queryByText('5/5 attempts')).toBeNull();

@@ -100,7 +100,7 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   const button = screen.getByRole('button', { name: 'Add Stock' });
   fireEvent.press(button);
   fireEvent.press(button);
-  await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
   expect((await getMovements(database, { itemId: first.itemId })).map((m) => [m.type, m.quantity])).toEqual([['purchase', 3.5]]);
   expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 5.5 });
 
@@ -108,7 +108,7 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   fireEvent.press(await screen.findByRole('button', { name: 'Wastage Flour' }));
   fireEvent.changeText(screen.getByLabelText('Quantity'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
-  await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
   expect(await storeBalance(database, storeId, flour.id)).toBe(0);
   expect((await getMovements(database, { itemId: flour.id })).map((m) => [m.type, m.quantity])).toEqual([['wastage', -2]]);
 });

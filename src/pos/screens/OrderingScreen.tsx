@@ -164,7 +164,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     setPickerOpen(true);
   }, []);
   const readLookups = useCallback(() => latest.current, []);
-  const voice = useTillVoice({ enabled: voiceEnabled, storeId: activeStoreId, readLookups, addItem, openPicker: openVoicePicker });
+  const voice = useTillVoice({ enabled: voiceEnabled, storeId: activeStoreId, readLookups, addItem, openPicker: openVoicePicker, pickerOpen });
   const { clearRows: clearVoiceRows } = voice;
 
   const onConfirmOrder = useCallback(() => {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase } from '../../../test/database';
 import { seedVoiceShop } from '../../../test/fixtures/voice';
 import { seedPulledRow } from '../../../test/fixtures/sales';
-import { seedItem, seedProduct } from '../../../test/fixtures/stock';
+import { seedItem, seedProduct, seedStockRow } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import { installScriptedRecognizer, removeScriptedRecognizer, type ScriptedRecognizer, type SpeechScript } from '../../../test/speechScript';
 import { TableName } from '../../shared/tableNames';
@@ -104,6 +104,32 @@ describe('voice at the till', () => {
     await waitFor(() => expect(screen.queryByTestId('voice-not-added')).toBeNull());
   });
 
+  test('two weighed items in one breath each get the picker in turn: the second once the first is added or closed', async () => {
+    const store = await seedVoiceShop(database);
+    for (const name of ['Barfi', 'Peda']) {
+      const product = await seedProduct(database, { name, taxRate: 5 });
+      const item = await seedItem(database, { productId: product.id, name, unit: 'kg', price: 600, sellable: true, isDefault: true });
+      await seedStockRow(database, { itemId: item.id, storeId: store.id, currentStock: 10 });
+    }
+    useAppStore.setState({ activeStoreId: store.id });
+    rig = installScriptedRecognizer({ apiLevel: 34, services: { '': { installedLocales: ['en-IN'] } } });
+    renderWithApp(<OrderingScreen />, { database });
+    await screen.findByRole('button', { name: 'Barfi' });
+
+    await say('do barfi aur teen peda aur ek kachori');
+    await waitFor(() => expect(cartLines()).toEqual([['Kachori', 1]]));
+    expect(await screen.findByRole('button', { name: '+250g Barfi' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+250g Peda' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '+250g Barfi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+
+    expect(await screen.findByRole('button', { name: '+250g Peda' })).toBeOnTheScreen();
+    expect(cartLines()).toEqual([['Kachori', 1], ['Barfi', 0.25]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Choose variants and quantities')).toBeNull());
+    expect(cartLines()).toEqual([['Kachori', 1], ['Barfi', 0.25]]);
+  });
+
   test('two utterances that both fail leave both rows, oldest first', async () => {
     await openTill();
     await say('teen darjan kachori');
@@ -176,6 +202,20 @@ describe('voice at the till', () => {
     await openTill();
     await say('do mithai');
     await waitFor(() => expect(cartLines()).toEqual([['Kachori', 2]]));
+  });
+});
+
+describe('a quantity the vocabulary makes no number of', () => {
+  test('waits in the list with its reason, and nothing reaches the cart', async () => {
+    useDeviceStore.setState({ tenantId: 'tenant-1' });
+    await seedPulledRow(database, TableName.TENANT_VOCABULARY, { id: 'voc-own', tenant_id: 'tenant-1', version: 1, data: '{"numbers":{"bahut":1e400,"shunya":0}}' });
+    await openTill();
+    await say('bahut kachori aur shunya kulfi aur do kulfi');
+    await waitFor(() => expect(cartLines()).toEqual([['Kulfi', 2]]));
+    const panel = await screen.findByTestId('voice-not-added');
+    expect(within(panel).getByText('Infinityx  kachori')).toBeOnTheScreen();
+    expect(within(panel).getByText('0x  kulfi')).toBeOnTheScreen();
+    expect(within(panel).getAllByText('The quantity heard is not a number above 0 · pick it from the list')).toHaveLength(2);
   });
 });
 

@@ -44,6 +44,8 @@ export function unresolvedReasonKey(line: VoiceOrderLine): ReasonText {
       return { key: 'pos.voice.reasonNoItem', text: 'A quantity with no item after it' };
     case 'ambiguous':
       return { key: 'pos.voice.reasonAmbiguous', text: 'More than one product matches' };
+    case 'invalid_quantity':
+      return { key: 'pos.voice.reasonBadQuantity', text: 'The quantity heard is not a number above 0' };
     default:
       return { key: 'pos.voice.reasonNoMatch', text: 'No product matched' };
   }

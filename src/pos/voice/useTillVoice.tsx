@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
@@ -32,7 +32,11 @@ export type TillVoiceInput = {
   readLookups(): TillLookups;
   addItem(line: NewCartItem): void;
   openPicker(product: { id: string; name: string; taxRate: number }, variants: PickerVariant[], initialQuantity: number): void;
+  /** Whether the screen's variant picker is open (by voice or by a tap): the next spoken item waits for it. */
+  pickerOpen: boolean;
 };
+
+type PickerRequest = Parameters<TillVoiceInput['openPicker']>;
 
 export type TillVoice = {
   /** The Heard-not-added list, placed above the cart. */
@@ -45,7 +49,7 @@ export type TillVoice = {
 type Chooser = { line: VoiceOrderLine; rowId?: string };
 
 /** Voice at the till: spoken lines into the cart, the picker or the chooser; the rest waits in a list. */
-export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicker }: TillVoiceInput): TillVoice {
+export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicker, pickerOpen }: TillVoiceInput): TillVoice {
   const database = useDatabase();
   const { translate } = useTranslate();
   const { alert, confirm } = useDialog();
@@ -67,6 +71,33 @@ export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicke
     setRows((current) => [...current, { id, line }]);
   }, []);
 
+  // One picker at a time: spoken items that need it wait their turn, each opening once the one before is
+  // added or closed. `pickerAsked` covers the moment between asking and the screen showing it.
+  const pickerQueue = useRef<PickerRequest[]>([]);
+  const pickerAsked = useRef(false);
+  const pickerShown = useRef(pickerOpen);
+  const requestPicker = useCallback(
+    (...request: PickerRequest) => {
+      if (pickerAsked.current || pickerShown.current) {
+        pickerQueue.current.push(request);
+        return;
+      }
+      pickerAsked.current = true;
+      openPicker(...request);
+    },
+    [openPicker],
+  );
+  useEffect(() => {
+    const closed = pickerShown.current && !pickerOpen;
+    pickerShown.current = pickerOpen;
+    if (pickerOpen) pickerAsked.current = false;
+    if (!closed) return;
+    const next = pickerQueue.current.shift();
+    if (!next) return;
+    pickerAsked.current = true;
+    openPicker(...next);
+  }, [pickerOpen, openPicker]);
+
   const voiceAdd = useCallback(
     async (add: VoiceAdd, line: VoiceOrderLine) => {
       const { maps, allowNegative } = readLookups();
@@ -86,10 +117,10 @@ export function useTillVoice({ enabled, storeId, readLookups, addItem, openPicke
         const message = translate('pos.products.outOfStockBlocked', 'This item is out of stock');
         runInBackground(alert({ title: '', message, variant: 'warning' }), 'TillVoice.alert');
       } else if (outcome.kind === 'picker' && product) {
-        openPicker({ id: product.id, name: product.name, taxRate: taxRateOf(product) }, outcome.variants, outcome.initialQuantity);
+        requestPicker({ id: product.id, name: product.name, taxRate: taxRateOf(product) }, outcome.variants, outcome.initialQuantity);
       } else if (outcome.kind === 'add') addItem(outcome.line);
     },
-    [database, storeId, readLookups, appendRow, alert, translate, openPicker, addItem],
+    [database, storeId, readLookups, appendRow, alert, translate, requestPicker, addItem],
   );
 
   const onResult = useCallback(

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { DeviceStatus } from '../../shared/enums';
@@ -16,7 +17,9 @@ export function SetupCompleteScreen({ params }: { params: Required<SetupRoutePar
   const { translate } = useTranslate();
   const colors = useThemeColors();
 
-  const start = () => {
+  // The device is registered and its store loaded: set-up is kept from the moment this screen shows, so a
+  // page closed or an app killed here opens on staff selection, not on a welcome whose invite is spent.
+  useEffect(() => {
     env.deviceStore.getState().provision({
       tenantId: params.tenantId,
       storeId: params.storeId,
@@ -30,8 +33,9 @@ export function SetupCompleteScreen({ params }: { params: Required<SetupRoutePar
       appInstanceId: params.appInstanceId,
       deviceStatus: (params.deviceStatus || 'active') as DeviceStatus,
     });
-    env.navigator.replace('/(auth)/staff-select');
-  };
+  }, [env, params]);
+
+  const start = () => env.navigator.replace('/(auth)/staff-select');
 
   return (
     <SetupFrame>

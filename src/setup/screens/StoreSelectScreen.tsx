@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { useAuth } from '../../auth/useAuth';
 import { useTranslate } from '../../locales';
@@ -21,7 +20,9 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
   const { supabase, navigator, deviceStore } = useSetupEnvironment();
   // A set-up device reaches the store list only through staff selection's approved Change Store,
   // which gives the store up first; an address typed on a set-up device leads back to the start.
-  const provisioned = useStore(deviceStore, (s) => s.isProvisioned);
+  // Asked on arrival only: the list stays beneath the later steps, and the complete screen sets the device
+  // up while it is still there.
+  const [provisioned] = useState(() => deviceStore.getState().isProvisioned);
   const auth = useAuth();
   const dialog = useDialog();
   const { translate } = useTranslate();

@@ -458,11 +458,11 @@ describe('the waiting, blocked and complete screens', () => {
     expect(pushBeforeReset).toHaveBeenCalledTimes(2);
   });
 
-  test('Start Using Zavro provisions the device, an empty status as active and no location, then opens staff selection', () => {
+  test('the complete screen keeps the set-up as soon as it shows (an empty status as active, no location); Start Using Zavro opens staff selection', () => {
     const view = renderSetupScreen(<SetupCompleteScreen params={{ ...waitingParams, tenantId: 't-1', counterId: 'c-1', counterType: '' }} />, { database, backend });
     expect(screen.getByText('Store: Zavro Demo Cafe')).toBeOnTheScreen();
     expect(screen.getByText('Counter: Ordering Counter')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Start Using Zavro' }));
+    // Closed here, before the button, the device is set up all the same: its invite is already spent.
     expect(view.deviceStore.getState()).toMatchObject({
       isProvisioned: true,
       tenantId: 't-1',
@@ -475,6 +475,8 @@ describe('the waiting, blocked and complete screens', () => {
       appInstanceId: 'i-1',
       deviceStatus: 'active',
     });
+    expect(view.navigator.steps).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Start Using Zavro' }));
     expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(auth)/staff-select', params: undefined }]);
   });
 });
