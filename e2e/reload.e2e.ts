@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openFromRail, openShift, setUpByInvite, signIn, test } from './support';
-import type { BackendHandle } from './support';
 
 // The web build keeps its database in the browser: what the till booked is still there when the page is
 // reloaded the moment the screen shows it, before any sync pass could have carried it away.
@@ -15,18 +14,10 @@ async function sellTwoForCash(page: Page, product: string) {
   await expect(page.getByText(`2x  ${product}`)).toHaveCount(0);
 }
 
-/**
- * The bills screen after a reload, opened from the start as a person opening the app would. Start-up may
- * have ended the staff session (then staff selection shows and the cashier signs in again): what is
- * checked here is what the device kept.
- */
-async function openBills(page: Page, backend: BackendHandle) {
+/** The bills screen after a reload, opened from the start as a person opening the app would: the session is kept. */
+async function openBills(page: Page) {
   await page.goto('/');
-  const staffSelection = page.getByText("Who's working?");
-  const till = page.getByTestId('pos-sidebar');
-  await expect(till.or(staffSelection).first()).toBeVisible({ timeout: 20_000 });
-  if (await staffSelection.isVisible()) await signIn(page, backend.staff.cashier);
-  await expect(till).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('pos-sidebar')).toBeVisible({ timeout: 20_000 });
   await openFromRail(page, 'bills');
   await expect(page).toHaveURL(/\/bills$/);
 }
@@ -49,7 +40,7 @@ test('a sale and its return, each followed at once by a reload, are both still o
   await sellTwoForCash(page, 'Veg Sandwich');
   await page.reload();
 
-  await openBills(page, backend);
+  await openBills(page);
   await expect(page.getByRole('button', { name: 'Bill #0001' })).toBeVisible();
   await page.getByRole('button', { name: 'Bill #0001' }).click();
   await page.getByRole('button', { name: 'Return', exact: true }).click();
@@ -58,7 +49,7 @@ test('a sale and its return, each followed at once by a reload, are both still o
   await expect(page.getByText('Refund of ₹80.00 (Cash) completed.')).toBeVisible();
   await page.reload();
 
-  await openBills(page, backend);
+  await openBills(page);
   await expect(page.getByRole('button', { name: 'Bill #0001' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bill #0002' })).toBeVisible();
   await expect(page.getByText('RETURN', { exact: true })).toBeVisible();
