@@ -159,7 +159,7 @@ test("two units sold for cash and one returned: the back office's dashboard show
   await expect(page.getByText('Refund (Cash)')).toBeVisible();
   await expect(page.getByText('-₹80.00').first()).toBeVisible();
 
-  // The web build writes IndexedDB about every half second: the return is on disk before the page goes.
+  // The web build saves to IndexedDB after each write; the wait lets that save end before the page goes.
   await page.waitForTimeout(2_000);
   await page.goto('/dashboard');
   const card = (label: string) => page.getByText(label, { exact: true }).locator('..');

@@ -59,7 +59,7 @@ test('a manager counts on the pad, finds the draft after a reload, submits once,
   await page.getByRole('button', { name: /^Save \d+ counts$/ }).click();
   await expect(page.getByText(/item\(s\) submitted for approval\./)).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  // The web build saves its database about every half second: the submitted count is on disk before the page goes.
+  // The web build saves its database after each write; the wait lets that save end before the page goes.
   await page.waitForTimeout(1_500);
   // On the web both groups answer the same address and a reload lands in the back office: back to the till.
   await page.goto('/ordering');
