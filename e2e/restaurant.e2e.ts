@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
@@ -35,17 +35,9 @@ async function seatAndOrder(page: Page, backend: BackendHandle) {
   await signIn(page, backend.staff.waiter);
   await expect(page).toHaveURL(/\/tables$/);
 
-  await page.getByRole('button', { name: 'Table T1, available' }).click();
-  await page.getByRole('button', { name: '3 guests' }).click();
-  await page.getByRole('button', { name: 'Start Order' }).click();
-  await expect(page.getByText('3 guests')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Cold Coffee', exact: true }).click();
-  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
-  await expect(page.getByText('Ordered Items (1)')).toBeVisible();
-  await page.getByRole('button', { name: 'Veg Sandwich', exact: true }).click();
-  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
-  await expect(page.getByText('Ordered Items (2)')).toBeVisible();
+  await seatTable(page, 'T1', 3);
+  await sendRound(page, 'Cold Coffee', 1);
+  await sendRound(page, 'Veg Sandwich', 2);
 }
 
 test('three are seated at T1 and two rounds sent; the kitchen moves the order new, preparing, ready', async ({ page, backend }) => {

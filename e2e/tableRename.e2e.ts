@@ -1,4 +1,4 @@
-import { expect, openFromRail, openShift, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
 
 // The dashboard renames a table while guests sit at it: after the next sync pass the table carries its new
 // name and still opens the order this tablet holds for it.
@@ -11,13 +11,8 @@ test('a table renamed on the dashboard mid-service keeps its order on the tables
   if (!/\/tables$/.test(page.url())) await openFromRail(page, 'tables');
   await expect(page).toHaveURL(/\/tables$/);
 
-  await page.getByRole('button', { name: 'Table T1, available' }).click();
-  await page.getByRole('button', { name: '3 guests' }).click();
-  await page.getByRole('button', { name: 'Start Order' }).click();
-  await expect(page.getByText('3 guests')).toBeVisible();
-  await page.getByRole('button', { name: 'Cold Coffee', exact: true }).click();
-  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
-  await expect(page.getByText('Ordered Items (1)')).toBeVisible();
+  await seatTable(page, 'T1', 3);
+  await sendRound(page, 'Cold Coffee', 1);
 
   expect(await backend.updateRows('restaurant_tables', { table_number: 'T1' }, { table_number: 'Window 1', capacity: 6 })).toBe(1);
   const pulls = async () => (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_changes_since').length;

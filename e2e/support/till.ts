@@ -25,3 +25,18 @@ export async function openFromRail(page: Page, route: string): Promise<void> {
 export async function typeOnKeypad(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).last().click();
 }
+
+/** Seats a party at a free table of the grid: its covers, then its order screen. */
+export async function seatTable(page: Page, table: string, guests: number): Promise<void> {
+  await page.getByRole('button', { name: `Table ${table}, available` }).click();
+  await page.getByRole('button', { name: `${guests} guests` }).click();
+  await page.getByRole('button', { name: 'Start Order' }).click();
+  await expect(page.getByText(`${guests} guests`)).toBeVisible();
+}
+
+/** Sends one product to the kitchen as a round of its own; `lines` is the order's count of lines after it. */
+export async function sendRound(page: Page, product: string, lines: number): Promise<void> {
+  await page.getByRole('button', { name: product, exact: true }).click();
+  await page.getByRole('button', { name: 'Send to Kitchen' }).click();
+  await expect(page.getByText(`Ordered Items (${lines})`)).toBeVisible();
+}
