@@ -9,6 +9,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { migrations } from '../src/database/migrations';
 import { modelClasses } from '../src/database/models';
 import { schema } from '../src/database/schema';
+import { keepPreparedWrites } from '../src/platform/preparedWrites';
 
 export type StorageKind = 'file' | 'memory';
 
@@ -41,7 +42,8 @@ function tempFile(label: string): string {
  */
 export async function openBenchDatabase(kind: StorageKind, label: string): Promise<BenchDatabase> {
   const file = kind === 'file' ? tempFile(label) : null;
-  const adapter = new SQLiteAdapter({ dbName: file ?? ':memory:', schema, migrations, jsi: false });
+  // The app's Node adapter: its writes kept prepared, as the device's connection keeps them.
+  const adapter = keepPreparedWrites(new SQLiteAdapter({ dbName: file ?? ':memory:', schema, migrations, jsi: false }));
   const database = new Database({ adapter, modelClasses });
   await database.adapter.getLocal('__ready');
   const tag = (adapter as unknown as { _tag: string })._tag;

@@ -120,19 +120,6 @@ async function metered(work: () => Promise<unknown>): Promise<{ total: number; s
   }
 }
 
-/**
- * The Node adapter prepares a statement for every row it writes and every read it runs; the device's
- * adapter keeps its prepared statements, as the baseline does. The timed median less the metered
- * run's share of preparation estimates the engine's figure without that cost.
- */
-function withoutPreparation(label: string, round: Round, engineMs: number, baselineMs: number): string {
-  const spent = round.spent ?? new Map<string, number>();
-  const preparing = [...spent].filter(([key]) => key === 'prepare' || key.endsWith(':prepare')).reduce((sum, [, ms]) => sum + ms, 0);
-  const share = round.ms > 0 ? preparing / round.ms : 0;
-  const estimate = engineMs * (1 - share);
-  return `${label}: statement preparation in the Node adapter ${(share * 100).toFixed(0)}% of the metered run; without it the engine would take about ${estimate.toFixed(0)} ms, ratio about ${(estimate / baselineMs).toFixed(2)}x`;
-}
-
 type Part = { label: string; keys: readonly string[]; within?: readonly Part[] };
 
 /** "label N ms (inner M ms, ...)" for each part, then what no part holds, then the total. */
@@ -431,7 +418,6 @@ export async function main(): Promise<void> {
         'wire rows and the rest',
       )}`,
     );
-    console.log(withoutPreparation('push  10000 waiting', pushed, engineMs['10000/0'], baselineMs['10000/0']));
     const linear = engineMs['10000/0'] / engineMs['2500/0'];
     const beside = engineMs['10000/100000'] / engineMs['10000/0'];
     console.log(`push growth 2,500 -> 10,000 waiting: ${linear.toFixed(2)}x for 4x the rows (linear is 4x, aim: no more); 100,000 synced rows beside: ${beside.toFixed(2)}x`);
@@ -472,7 +458,6 @@ export async function main(): Promise<void> {
         'local rows, records and the rest',
       )}`,
     );
-    console.log(withoutPreparation('pull  50,000 rows', pulled, e, b));
     console.log(
       `pull  50,000 rows into an empty database: engine ${e.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, ratio ${(e / b).toFixed(2)}x (aim <= 1.5x); largest local batch ${largest} (must stay under 1,000)`,
     );

@@ -8,6 +8,7 @@ import type { SchemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 import { schema } from '../src/database/schema';
 import { migrations } from '../src/database/migrations';
 import { modelClasses } from '../src/database/models';
+import { keepPreparedWrites } from '../src/platform/preparedWrites';
 
 export type TestAdapterOptions = {
   /** ':memory:' (default) or an absolute file path. */
@@ -20,15 +21,15 @@ export type TestAdapterOptions = {
 // Adapters opened by this test file, closed after it so no connection outlives its worker.
 const openAdapters = new Set<SQLiteAdapter>();
 
-/** WatermelonDB's SQLite adapter over better-sqlite3: the same SQL the device runs. */
+/** WatermelonDB's SQLite adapter over better-sqlite3: the same SQL the device runs, its writes kept prepared as there. */
 export function createTestAdapter(options: TestAdapterOptions = {}): SQLiteAdapter {
-  const adapter = new SQLiteAdapter({
+  const adapter = keepPreparedWrites(new SQLiteAdapter({
     dbName: options.dbName ?? ':memory:',
     schema: options.schema ?? schema,
     migrations: options.migrations ?? migrations,
     jsi: false,
     onSetUpError: options.onSetUpError,
-  });
+  }));
   openAdapters.add(adapter);
   return adapter;
 }

@@ -1,5 +1,7 @@
 import type { CreateDatabaseAdapter } from './databaseAdapter.types';
 import { createGuardedSQLiteAdapter } from './guardedSQLiteAdapter';
+import { keepPreparedWrites } from './preparedWrites';
 
-// Under Node the library's SQLite adapter runs over better-sqlite3: the same SQL as the device.
-export const createDatabaseAdapter: CreateDatabaseAdapter = (options) => createGuardedSQLiteAdapter(options);
+// Under Node the library's SQLite adapter runs over better-sqlite3: the same SQL as the device, and
+// like the device's connection it keeps its prepared writes.
+export const createDatabaseAdapter: CreateDatabaseAdapter = (options) => keepPreparedWrites(createGuardedSQLiteAdapter(options));

@@ -1,7 +1,7 @@
 import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
 
 import { TableName } from '../shared/tableNames';
-import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, MARK_SYNCED_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
+import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
 import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './localRows';
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
@@ -110,13 +110,13 @@ function watchWrites(collection: Collection<Model>): WriteWatch {
 }
 
 /**
- * Marks the sent rows synced, in writes of at most 500, each one batch. A row changed since it was
+ * Marks the sent rows synced, in writes of at most 200, each one batch. A row changed since it was
  * read for the push keeps waiting and goes next pass: once anything else wrote to the table, every
  * row is read again inside the write (the record the app holds for it, or the row as stored).
  */
 async function markSynced(database: Database, collection: Collection<Model>, sent: Read[], watch: WriteWatch): Promise<number> {
   let marked = 0;
-  for (const part of chunk(sent, MARK_SYNCED_WRITE_SIZE)) {
+  for (const part of chunk(sent, LOCAL_WRITE_SIZE)) {
     marked += await database.write(async () => {
       let records = new Map(part.map(({ record }) => [record.id, record]));
       if (watch.foreign) {
