@@ -71,14 +71,14 @@ function meterDatabase(bench: BenchDatabase): void {
     }
   };
   const adapter = database.adapter.underlyingAdapter;
-  for (const method of ['query', 'queryIds', 'unsafeQueryRaw', 'count', 'getDeletedRecords', 'batch']) {
+  for (const method of ['query', 'queryIds', 'unsafeQueryRaw', 'count', 'getDeletedRecords', 'batch', 'unsafeExecute']) {
     const call = adapter[method].bind(adapter);
     adapter[method] = (...args: unknown[]) => {
       const done = args.pop() as Callback;
       const start = performance.now();
       const within = meter?.inWrite ?? null;
       call(...args, (result: unknown) => {
-        const part = method === 'batch' ? 'batch' : 'read';
+        const part = method === 'batch' || method === 'unsafeExecute' ? 'batch' : 'read';
         charge(within ? `${within}:${part}` : part, performance.now() - start);
         done(result);
       });
@@ -258,6 +258,24 @@ async function baselinePull(sqlite: BetterSqlite3.Database, backend: Backend): P
   return written;
 }
 
+/** The rows of each local write the engine makes: records per batch, bound rows per statement it runs. */
+function countWriteSizes(bench: BenchDatabase): number[] {
+  const sizes: number[] = [];
+  const batch = bench.database.batch.bind(bench.database);
+  bench.database.batch = ((...records: unknown[]) => {
+    const list = (Array.isArray(records[0]) ? records[0] : records) as unknown[];
+    sizes.push(list.length);
+    return batch(...(records as Parameters<typeof batch>));
+  }) as typeof bench.database.batch;
+  const adapter = bench.database.adapter;
+  const execute = adapter.unsafeExecute.bind(adapter);
+  adapter.unsafeExecute = ((work: { sqls?: [string, unknown[]][] }) => {
+    for (const [, args] of work.sqls ?? []) sizes.push(args.length);
+    return execute(work as Parameters<typeof execute>[0]);
+  }) as typeof adapter.unsafeExecute;
+  return sizes;
+}
+
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await run();
@@ -279,13 +297,7 @@ async function pushRound(backend: Backend, kase: PushCase, engine: boolean, prof
     const waiting = Array.from({ length: kase.waiting }, (_, i) => shiftRaw(i, 'created'));
     const synced = Array.from({ length: kase.synced }, (_, i) => shiftRaw(i, 'synced'));
     insertRaws(bench.sqlite, TableName.SHIFTS, [...synced, ...waiting]);
-    const batches: number[] = [];
-    const batch = bench.database.batch.bind(bench.database);
-    bench.database.batch = ((...records: unknown[]) => {
-      const list = (Array.isArray(records[0]) ? records[0] : records) as unknown[];
-      batches.push(list.length);
-      return batch(...(records as Parameters<typeof batch>));
-    }) as typeof bench.database.batch;
+    const batches = countWriteSizes(bench);
     const run = () => (engine ? pushClientChanges(bench.database, STORE, backend.env) : baselinePush(bench.sqlite, backend));
     if (profile) meterDatabase(bench);
     const { total: ms, spent } = profile ? await metered(run) : { total: await timed(run), spent: undefined };
@@ -342,13 +354,7 @@ async function pullRound(backend: Backend, payload: Record<string, unknown>, eng
   const bench = await openBenchDatabase('file', `pull-${engine ? 'engine' : 'baseline'}`);
   try {
     backend.double.queuePayload('get_store_changes_since', payload);
-    const batches: number[] = [];
-    const batch = bench.database.batch.bind(bench.database);
-    bench.database.batch = ((...records: unknown[]) => {
-      const list = (Array.isArray(records[0]) ? records[0] : records) as unknown[];
-      batches.push(list.length);
-      return batch(...(records as Parameters<typeof batch>));
-    }) as typeof bench.database.batch;
+    const batches = countWriteSizes(bench);
     const run = () => (engine ? pullServerChanges(bench.database, STORE, backend.env) : baselinePull(bench.sqlite, backend));
     if (profile) meterDatabase(bench);
     const { total: ms, spent } = profile ? await metered(run) : { total: await timed(run), spent: undefined };
@@ -409,7 +415,7 @@ export async function main(): Promise<void> {
             label: 'mark-synced writes',
             keys: [`write:${mark}`],
             within: [
-              { label: 'batches', keys: [`${mark}:batch`] },
+              { label: 'batches and statements', keys: [`${mark}:batch`] },
               { label: 're-reads', keys: [`${mark}:read`] },
               { label: 'statement preparation in both', keys: [`${mark}:prepare`] },
             ],

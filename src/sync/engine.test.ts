@@ -82,6 +82,21 @@ describe('push', () => {
     expect(await syncLogs('push')).toEqual([expect.objectContaining({ direction: 'push', status: 'completed', records_count: 2, error: '' })]);
   });
 
+  test('a record the app holds says synced once pushed, so its next edit is sent as an update', async () => {
+    await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(2));
+    const held = await rig.database.get<Model>(TableName.SHIFTS).find('shift-00000');
+
+    await performSync(rig.database, STORE, rig.env);
+    expect((held._raw as unknown as { _status: string })._status).toBe('synced');
+
+    await rig.database.write(() => held.update((s) => ((s as unknown as { closingBalance: number }).closingBalance = 7)));
+    const [row] = (await rawRows(rig.database, TableName.SHIFTS)).filter((r) => r.id === 'shift-00000');
+    expect(row).toEqual(expect.objectContaining({ _status: 'updated', _changed: expect.stringContaining('closing_balance') }));
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second.pushed).toBe(1);
+    expect(rig.double.rows('shifts').find((r) => r.id === 'shift-00000')).toEqual(expect.objectContaining({ closing_balance: 7 }));
+  });
+
   test('a row edited while its chunk is on the way stays waiting and goes in the next pass', async () => {
     await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(3));
     rig.setHook(async (request, send) => {

@@ -1,5 +1,6 @@
 import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
 
+import { offersRawSql } from '../database/rawSql';
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
 import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './localRows';
@@ -110,9 +111,30 @@ function watchWrites(collection: Collection<Model>): WriteWatch {
 }
 
 /**
- * Marks the sent rows synced, in writes of at most 200, each one batch. A row changed since it was
- * read for the push keeps waiting and goes next pass: once anything else wrote to the table, every
- * row is read again inside the write (the record the app holds for it, or the row as stored).
+ * Inside a write block: sets the sync columns of these records' rows to synced. On SQLite one
+ * statement marks them all, as the library would row by row, and the records the app holds are told
+ * the same; only the sync columns change, which no screen shows, so no observer needs to hear of it.
+ */
+async function writeSyncedMarks(database: Database, collection: Collection<Model>, rows: Read[]): Promise<void> {
+  if (offersRawSql(database)) {
+    const ids = rows.map(({ record }) => record.id);
+    const sql = `update "${collection.table}" set "_status" = 'synced', "_changed" = '' where "id" in (${ids.map(() => '?').join(', ')})`;
+    await database.adapter.unsafeExecute({ sqls: [[sql, ids as never[]]] });
+    for (const { record } of rows) {
+      const raw = rawOf(record);
+      raw._status = 'synced';
+      raw._changed = '';
+    }
+    return;
+  }
+  // The row as sent is already in the stored form: only the sync columns change.
+  await database.batch(rows.map(({ record, raw }) => record.prepareUpdate(() => setStoredRaw(record, { ...raw, _status: 'synced', _changed: '' }))));
+}
+
+/**
+ * Marks the sent rows synced, in writes of at most 200. A row changed since it was read for the push
+ * keeps waiting and goes next pass: once anything else wrote to the table, every row is read again
+ * inside the write (the record the app holds for it, or the row as stored).
  */
 async function markSynced(database: Database, collection: Collection<Model>, sent: Read[], watch: WriteWatch): Promise<number> {
   let marked = 0;
@@ -123,22 +145,19 @@ async function markSynced(database: Database, collection: Collection<Model>, sen
         const current = await collection.query(Q.where('id', Q.oneOf(part.map(({ record }) => record.id)))).fetch();
         records = new Map(current.map((record) => [record.id, record]));
       }
-      const prepared: Model[] = [];
+      const unchanged: Read[] = [];
       for (const { record: read, raw } of part) {
         const record = records.get(read.id);
-        if (!record || !sameRaw(rawOf(record), raw)) continue;
-        // Already in the stored form: only the sync columns change.
-        const syncedRaw = { ...raw, _status: 'synced', _changed: '' };
-        prepared.push(record.prepareUpdate(() => setStoredRaw(record, syncedRaw)));
+        if (record && sameRaw(rawOf(record), raw)) unchanged.push({ record, raw });
       }
-      if (prepared.length === 0) return 0;
+      if (unchanged.length === 0) return 0;
       watch.own = true;
       try {
-        await database.batch(prepared);
+        await writeSyncedMarks(database, collection, unchanged);
       } finally {
         watch.own = false;
       }
-      return prepared.length;
+      return unchanged.length;
     }, 'sync-mark-synced');
   }
   return marked;
