@@ -4,7 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockLocation, ProductionRun, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
 import { getRecipeForVariant } from '../services/ingredientService';
-import { findItem, findStockByItem, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
+import { findItem, findStockByItem, prepareMovement, prepareStockRow, findStockStaff, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -66,7 +66,7 @@ function checkRunInput(input: ProductionRunInput): void {
  */
 export async function createProductionRun(database: Database, input: ProductionRunInput): Promise<ProductionRun> {
   checkRunInput(input);
-  const createdBy = requireStaffMember(input.createdByUserId);
+  const createdBy = (await findStockStaff(database, input.createdByUserId, input.storeId)).id;
   const outputItemId = outputItemIdOf(input);
   const recipe = await getRecipeForVariant(database, outputItemId);
   if (recipe.length === 0) {

@@ -7,7 +7,7 @@ import {
   findStockByItem,
   prepareLocationBalanceChange,
   prepareMovement,
-  requireStaffMember,
+  findStockStaff,
   roundStock,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -185,7 +185,7 @@ function checkTransferInput(input: CreateTransferInput): void {
 /** Creates a transfer with its lines and, unless it starts as a draft, its dispatch leg, in one batch. */
 export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
   checkTransferInput(input);
-  const userId = requireStaffMember(input.userId);
+  const userId = (await findStockStaff(database, input.userId, input.storeId)).id;
   // The ends are read and checked inside the write that they guard.
   return database.write(async () => {
     const locations = await database
@@ -255,7 +255,7 @@ export async function createTransfer(database: Database, input: CreateTransferIn
 export async function dispatchTransfer(database: Database, transferId: string, userId: string): Promise<void> {
   const transfer = await findTransfer(database, transferId);
   if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftDispatch);
-  const dispatchedBy = requireStaffMember(userId);
+  const dispatchedBy = (await findStockStaff(database, userId, transfer.storeId)).id;
   const lines = await getTransferLines(database, transferId);
   let targetId = transfer.destinationLocationId;
   if (transfer.requiresReceiveStep) {
@@ -302,7 +302,7 @@ export async function receiveTransfer(
 ): Promise<void> {
   const transfer = await findTransfer(database, transferId);
   if (transfer.status !== TransferStatus.Dispatched || !transfer.requiresReceiveStep) throw new Error(MESSAGES.notReceivable);
-  const receivedBy = requireStaffMember(userId);
+  const receivedBy = (await findStockStaff(database, userId, transfer.storeId)).id;
   const transit = await findInTransitLocation(database, transfer.storeId);
   if (!transit) throw new Error(MESSAGES.noTransit);
   const lines = await getTransferLines(database, transferId);

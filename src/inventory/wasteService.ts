@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Product, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { findItem, findStockByItem, prepareMovement, requireStaffMember, roundStock } from '../services/stockLedger';
+import { findItem, findStockByItem, prepareMovement, findStockStaff, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -50,7 +50,7 @@ async function costPerUnitOf(database: Database, itemId: string): Promise<number
  * row lowered and a "wastage" movement, all in one batch.
  */
 export async function recordWaste(database: Database, input: RecordWasteInput): Promise<WasteRecord> {
-  const recordedBy = requireStaffMember(input.recordedBy);
+  const recordedBy = (await findStockStaff(database, input.recordedBy, input.storeId)).id;
   assertQuantity(input.quantity, 'positive');
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();

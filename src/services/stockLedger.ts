@@ -1,8 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem } from '../database/models';
+import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { isApproverRole } from './approvalService';
 import { normaliseCountFactor, roundStock } from '../shared/units';
 
 export { roundStock };
@@ -371,4 +372,25 @@ export function requireStaffMember(userId: string | null | undefined): string {
   const id = typeof userId === 'string' ? userId.trim() : '';
   if (!id) throw new Error(STAFF_MEMBER_REQUIRED);
   return id;
+}
+
+/**
+ * The staff member a stock change of the store is recorded against: an active member of the store's
+ * tenant, found on this device. Anyone else is refused, as nobody is, before anything is written.
+ */
+export async function findStockStaff(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
+  const id = requireStaffMember(userId);
+  const [user] = await database.get<User>(TableName.USERS).query(Q.where('id', id), Q.take(1)).fetch();
+  const [store] = await database.get<Store>(TableName.STORES).query(Q.where('id', storeId), Q.take(1)).fetch();
+  if (!user || !store || !user.isActive || user.deletedAt || user.tenantId !== store.tenantId) throw new Error(STAFF_MEMBER_REQUIRED);
+  return user;
+}
+
+export const STOCK_APPROVER_REFUSED = 'Only a manager or owner can approve this stock change';
+
+/** The staff member who approves a stock change of the store: an active manager or owner of its tenant. */
+export async function findStockApprover(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
+  const user = await findStockStaff(database, userId, storeId);
+  if (!isApproverRole(user.role)) throw new Error(STOCK_APPROVER_REFUSED);
+  return user;
 }
