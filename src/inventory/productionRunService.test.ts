@@ -12,6 +12,7 @@ import {
   seedStore,
   storeBalance,
 } from '../../test/fixtures/stock';
+import { REFUSED_STOCK_STAFF, seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { ItemStockLocation, WasteRecord } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
@@ -23,6 +24,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStockStaff(database, ['user-1']);
 });
 
 async function wasteRecords(): Promise<WasteRecord[]> {
@@ -103,6 +105,13 @@ describe('createProductionRun', () => {
     await expect(createProductionRun(database, runOf(output.id, fields))).rejects.toThrow(message);
     expect(await getMovements(database)).toEqual([]);
     expect(await storeBalance(database, storeId, flour.id)).toBe(5);
+  });
+
+  test.each(REFUSED_STOCK_STAFF)('a run by %s is refused and nothing is written', async (_name, createdByUserId) => {
+    const { output, flour } = await seedBatter();
+    await expect(createProductionRun(database, runOf(output.id, { createdByUserId }))).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    expect([await getMovements(database), await wasteRecords(), await listProductionRuns(database, storeId)]).toEqual([[], [], []]);
+    expect([await storeBalance(database, storeId, flour.id), await storeBalance(database, storeId, output.id)]).toEqual([5, 3]);
   });
 
   test('an output without a recipe is refused', async () => {

@@ -12,6 +12,7 @@ import {
   seedStore,
   storeBalance,
 } from '../../test/fixtures/stock';
+import { REFUSED_STOCK_STAFF, seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { Item, ItemStockLocation, Location, StockTransfer } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
@@ -36,6 +37,7 @@ let item: Item;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStockStaff(database, ['user-1', 'user-2', 'u']);
   a = await seedLocation(database, { storeId, name: 'A' });
   b = await seedLocation(database, { storeId, name: 'B' });
   item = await seedItem(database, { type: 'raw', name: 'Oil', unit: 'litre' });
@@ -183,6 +185,44 @@ test.each([
   expect(await getMovements(database)).toEqual([]);
   expect(await locationBalance(database, storeId, a.id, item.id)).toBe(10);
   expect(await database.get(TableName.ITEM_STOCK_LOCATIONS).query().fetchCount()).toBe(1);
+});
+
+describe.each(REFUSED_STOCK_STAFF)('%s', (_name, userId) => {
+  test('cannot create a transfer; nothing is written', async () => {
+    await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10 });
+    await expect(createTransfer(database, input({ userId }))).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
+    expect(await database.get(TableName.STOCK_TRANSFER_ITEMS).query().fetchCount()).toBe(0);
+    expect(await getMovements(database)).toEqual([]);
+    expect([await locationBalance(database, storeId, a.id, item.id), await locationBalance(database, storeId, b.id, item.id)]).toEqual([10, 0]);
+  });
+
+  test('cannot dispatch a draft; it stays a draft and nothing moves', async () => {
+    await database.write(() =>
+      a.update((row) => {
+        row.requiresDispatchConfirmation = true;
+      }),
+    );
+    const draft = await createTransfer(database, input());
+    await expect(dispatchTransfer(database, draft.id, userId)).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    const stored = await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(draft.id);
+    expect([stored.status, stored.dispatchedByUserId, stored.dispatchedAt]).toEqual(['draft', null, null]);
+    expect(await getMovements(database)).toEqual([]);
+    expect(await storeBalance(database, storeId, item.id)).toBe(10);
+  });
+
+  test('cannot receive; the transfer waits at In Transit untouched', async () => {
+    const transit = await acceptingB();
+    const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 5 }] }));
+    const [line] = await getTransferLines(database, transfer.id);
+    await expect(receiveTransfer(database, transfer.id, userId, [{ transferItemId: line.id, qtyReceived: 4 }])).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    const stored = await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id);
+    expect([stored.status, stored.receivedByUserId, stored.receivedAt]).toEqual(['dispatched', null, null]);
+    expect((await getTransferLines(database, transfer.id))[0].qtyReceived).toBeNull();
+    expect((await getMovements(database, { referenceId: transfer.id })).filter((m) => m.id.includes(':receive:'))).toEqual([]);
+    expect([await locationBalance(database, storeId, transit.id, item.id), await locationBalance(database, storeId, b.id, item.id)]).toEqual([5, 0]);
+    expect(await storeBalance(database, storeId, item.id)).toBe(10);
+  });
 });
 
 test.each([Infinity, Number.NaN, -Infinity])('a received quantity of %p is refused and writes nothing', async (qtyReceived) => {

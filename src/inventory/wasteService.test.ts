@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { createRecord, getMovements, movementSum, seedItem, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import { REFUSED_STOCK_STAFF, seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { WasteRecord } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
@@ -13,6 +14,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStockStaff(database, ['user-1']);
 });
 
 const input = (variantId: string, fields: Partial<RecordWasteInput> = {}): RecordWasteInput => ({
@@ -66,6 +68,15 @@ describe('recordWaste', () => {
     expect((await recordWaste(database, input('missing'))).costValue).toBe(0);
     await expect(recordWaste(database, input('missing', { recordedBy: '' }))).rejects.toThrow(STAFF_MEMBER_REQUIRED);
     expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(2);
+  });
+
+  test.each(REFUSED_STOCK_STAFF)('%s is refused and nothing is written', async (_name, recordedBy) => {
+    const item = await seedItem(database, { costPerUnit: 5 });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
+    await expect(recordWaste(database, input(item.id, { recordedBy }))).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(0);
+    expect(await getMovements(database)).toEqual([]);
+    expect(await storeBalance(database, storeId, item.id)).toBe(12);
   });
 });
 

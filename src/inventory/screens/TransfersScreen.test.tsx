@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
+import { seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, getMovements, locationBalance, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { renderInventoryRoutes } from '../../../test/inventoryKit';
 import type { ItemStockLocation, StockTransfer } from '../../database/models';
@@ -29,6 +30,8 @@ function open() {
 
 beforeEach(async () => {
   database = await createTestDatabase();
+  // The staff member the kit signs in, on the device as sign-in finds them.
+  await seedStaff(database, [{ id: 'u-1', role: 'manager', tenantId: 'tenant-1' }]);
 });
 
 test('a single-location store shows only "One location"', async () => {

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
+import { seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
 import { renderInventoryRoutes } from '../../../test/inventoryKit';
 import type { WasteReason, WasteRecord } from '../../database/models';
@@ -15,6 +16,8 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  // The staff member the kit signs in, on the device as sign-in finds them.
+  await seedStaff(database, [{ id: 'u-1', role: 'manager', tenantId: 'tenant-1' }]);
   for (const [slug, name, sortOrder] of [
     ['damaged', 'Damaged', 2],
     ['expired', 'Expired', 1],
