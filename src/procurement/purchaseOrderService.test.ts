@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
@@ -23,6 +24,13 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [
+    { id: 'manager-1', role: 'manager', tenantId: 'tenant-1' },
+    { id: 'm', tenantId: 'tenant-1' },
+    { id: 'left-1', tenantId: 'tenant-1', isActive: false },
+    { id: 'removed-1', tenantId: 'tenant-1', deletedAt: 1 },
+    { id: 'elsewhere-1', role: 'manager', tenantId: 'tenant-2' },
+  ]);
 });
 
 function line(overrides: Partial<PurchaseOrderLineInput> = {}): PurchaseOrderLineInput {
@@ -120,6 +128,27 @@ describe('receiving goods', () => {
     await expect(receiveGoods(database, { poId: created.id, storeId, receivedBy: '', receivedItems: [] })).rejects.toThrow(STAFF_MEMBER_REQUIRED);
     expect(await database.get<GoodsReceiptItem>(TableName.GOODS_RECEIPT_ITEMS).query().fetchCount()).toBe(0);
     expect(await database.get(TableName.GOODS_RECEIPTS).query().fetchCount()).toBe(0);
+  });
+
+  test.each([
+    ['an id naming nobody on this device', 'ghost-1'],
+    ['an inactive staff member', 'left-1'],
+    ['a removed staff member', 'removed-1'],
+    ["another tenant's manager", 'elsewhere-1'],
+  ])('%s receives nothing and changes no stock', async (_name, receivedBy) => {
+    const oil = await seedItem(database, { name: 'Oil' });
+    const row = await seedStockRow(database, { itemId: oil.id, storeId, currentStock: 10 });
+    const created = await order([line({ variantId: oil.id, quantityOrdered: 10 })]);
+    await submitPurchaseOrder(database, created.id);
+    const [first] = (await getPurchaseOrderWithItems(database, created.id)).items;
+    await expect(
+      receiveGoods(database, { poId: created.id, storeId, receivedBy, receivedItems: [{ poItemId: first.id, quantityReceived: 4 }] }),
+    ).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(10);
+    const detail = await getPurchaseOrderWithItems(database, created.id);
+    expect([detail.purchaseOrder.status, detail.items[0].quantityReceived, detail.goodsReceipts.length]).toEqual(['pending', 0, 0]);
+    expect(await database.get(TableName.GOODS_RECEIPT_ITEMS).query().fetchCount()).toBe(0);
+    expect(await getMovements(database)).toEqual([]);
   });
 
   test.each<[string, (id: string) => Promise<unknown>, string]>([
