@@ -8,6 +8,9 @@ import { useAppStore } from '../src/stores/appStore';
 import { createDeviceStore, useDeviceStore } from '../src/stores/deviceStore';
 import { AppProviders } from './render';
 
+/** The id of the staff member the screens are signed in as; seed them as staff where a service checks who acts. */
+export const SIGNED_IN_STAFF_ID = 'u-1';
+
 export type InventoryScreenOptions = {
   storeId: string;
   /** The signed-in staff member's role; null: nobody signed in. */
@@ -31,7 +34,7 @@ export function renderInventoryRoutes(
   useAppStore.setState({ activeStoreId: storeId });
   useDeviceStore.setState({ tenantId, locationId: deviceLocationId ?? null });
   if (role) {
-    const user = { id: 'u-1', name: 'Anita', email: null, phone: null, role, tenant_id: tenantId, is_active: true, created_at: 0, updated_at: 0 };
+    const user = { id: SIGNED_IN_STAFF_ID, name: 'Anita', email: null, phone: null, role, tenant_id: tenantId, is_active: true, created_at: 0, updated_at: 0 };
     authStore.getState().setSession({ user, storeId, counterId: null, counterType: null, tenantId });
   }
   const auth = { authStore, appStore: useAppStore, keyValues, deviceStore, replaceRoute: jest.fn() };

@@ -1,9 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
-import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
+import { STAFF_MEMBER_REQUIRED, STOCK_APPROVER_REFUSED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { countPendingPushes } from '../sync/push';
 import {
@@ -23,6 +24,11 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [
+    { id: 'manager-1', role: 'manager', tenantId: 'tenant-1' },
+    { id: 'c', role: 'cashier', tenantId: 'tenant-1' },
+    { id: 'elsewhere-1', role: 'manager', tenantId: 'tenant-2' },
+  ]);
 });
 
 function start(overrides: Partial<Parameters<typeof initiateStockTake>[1]> = {}) {
@@ -301,6 +307,23 @@ describe('report, auto-approval and approval', () => {
     expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('in_progress');
     await submitForApproval(database, take.id, 'c');
     await expect(approveStockTake(database, take.id, '')).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+  });
+
+  test.each([
+    ['a cashier', 'c', STOCK_APPROVER_REFUSED],
+    ['an id naming nobody on this device', 'ghost-1', STAFF_MEMBER_REQUIRED],
+    ["another tenant's manager", 'elsewhere-1', STAFF_MEMBER_REQUIRED],
+  ])('%s approves nothing: the take stays pending, stock and movements as they were', async (_name, approvedBy, message) => {
+    const { item, row } = await seedGood('Samosa', 30);
+    const take = await start();
+    await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 26, countedBy: 'c' });
+    await submitForApproval(database, take.id, 'c');
+    await expect(approveStockTake(database, take.id, approvedBy)).rejects.toThrow(message);
+    const pending = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
+    expect([pending.status, pending.approvedBy]).toEqual(['pending_approval', '']);
+    expect((await linesOf(take)).map((line) => line.status)).toEqual(['counted']);
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(30);
+    expect(await getMovements(database)).toEqual([]);
   });
 });
 

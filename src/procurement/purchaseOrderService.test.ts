@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
@@ -23,6 +24,13 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [
+    { id: 'manager-1', role: 'manager', tenantId: 'tenant-1' },
+    { id: 'm', tenantId: 'tenant-1' },
+    { id: 'left-1', tenantId: 'tenant-1', isActive: false },
+    { id: 'removed-1', tenantId: 'tenant-1', deletedAt: 1 },
+    { id: 'elsewhere-1', role: 'manager', tenantId: 'tenant-2' },
+  ]);
 });
 
 function line(overrides: Partial<PurchaseOrderLineInput> = {}): PurchaseOrderLineInput {
@@ -91,23 +99,28 @@ describe('receiving goods', () => {
     ).rejects.toThrow("Cannot receive goods for PO with status 'received' — must be 'pending' or 'partial'");
   });
 
-  test.each([
-    ['received', { quantityReceived: Infinity }, 'Received quantity must be a number of 0 or more'],
-    ['received', { quantityReceived: Number.NaN }, 'Received quantity must be a number of 0 or more'],
-    ['received', { quantityReceived: -1 }, 'Received quantity must be a number of 0 or more'],
-    ['rejected', { quantityReceived: 1, quantityRejected: Infinity }, 'Rejected quantity must be a number of 0 or more'],
-  ])('a %s quantity that is no finite number of 0 or more writes nothing', async (_name, quantities, message) => {
+  test.each<[string, string, { quantityReceived: number; quantityRejected?: number }, string]>([
+    ['a received quantity of Infinity', 'manager-1', { quantityReceived: Infinity }, 'Received quantity must be a number of 0 or more'],
+    ['a received quantity that is no number', 'manager-1', { quantityReceived: Number.NaN }, 'Received quantity must be a number of 0 or more'],
+    ['a received quantity below 0', 'manager-1', { quantityReceived: -1 }, 'Received quantity must be a number of 0 or more'],
+    ['a rejected quantity of Infinity', 'manager-1', { quantityReceived: 1, quantityRejected: Infinity }, 'Rejected quantity must be a number of 0 or more'],
+    ['an id naming nobody on this device', 'ghost-1', { quantityReceived: 4 }, STAFF_MEMBER_REQUIRED],
+    ['an inactive staff member', 'left-1', { quantityReceived: 4 }, STAFF_MEMBER_REQUIRED],
+    ['a removed staff member', 'removed-1', { quantityReceived: 4 }, STAFF_MEMBER_REQUIRED],
+    ["another tenant's manager", 'elsewhere-1', { quantityReceived: 4 }, STAFF_MEMBER_REQUIRED],
+  ])('%s receives nothing and changes no stock', async (_name, receivedBy, quantities, message) => {
     const oil = await seedItem(database, { name: 'Oil' });
     const row = await seedStockRow(database, { itemId: oil.id, storeId, currentStock: 10 });
     const created = await order([line({ variantId: oil.id, quantityOrdered: 10 })]);
     await submitPurchaseOrder(database, created.id);
     const [first] = (await getPurchaseOrderWithItems(database, created.id)).items;
     await expect(
-      receiveGoods(database, { poId: created.id, storeId, receivedBy: 'manager-1', receivedItems: [{ poItemId: first.id, ...quantities }] }),
+      receiveGoods(database, { poId: created.id, storeId, receivedBy, receivedItems: [{ poItemId: first.id, ...quantities }] }),
     ).rejects.toThrow(message);
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(10);
     const detail = await getPurchaseOrderWithItems(database, created.id);
     expect([detail.purchaseOrder.status, detail.items[0].quantityReceived, detail.goodsReceipts.length]).toEqual(['pending', 0, 0]);
+    expect(await database.get(TableName.GOODS_RECEIPT_ITEMS).query().fetchCount()).toBe(0);
     expect(await getMovements(database)).toEqual([]);
   });
 

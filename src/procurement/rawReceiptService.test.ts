@@ -2,9 +2,11 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedShift } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import { getMovements, getStockRows, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { Expense, RawReceiptItem } from '../database/models';
 import { getShiftSummary } from '../services/shiftService';
+import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { createRawReceipt, getReceiptItems, type RawReceiptInput } from './rawReceiptService';
 
@@ -18,6 +20,12 @@ beforeEach(async () => {
   storeId = (await seedStore(database)).id;
   eggs = (await seedItem(database, { name: 'Eggs', type: 'raw', unit: 'piece' })).id;
   milk = (await seedItem(database, { name: 'Milk', type: 'raw', unit: 'liter' })).id;
+  await seedStaff(database, [
+    { id: 'cashier-1', tenantId: 'tenant-1' },
+    { id: 'left-1', tenantId: 'tenant-1', isActive: false },
+    { id: 'removed-1', tenantId: 'tenant-1', deletedAt: 1 },
+    { id: 'elsewhere-1', tenantId: 'tenant-2', role: 'manager' },
+  ]);
 });
 
 function receipt(overrides: Partial<RawReceiptInput> = {}): RawReceiptInput {
@@ -88,6 +96,21 @@ test.each<[string, Partial<RawReceiptInput>, string]>([
   for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK, TableName.EXPENSES]) {
     expect(await count(table)).toBe(0);
   }
+});
+
+test.each([
+  ['an id naming nobody on this device', 'ghost-1'],
+  ['an inactive staff member', 'left-1'],
+  ['a removed staff member', 'removed-1'],
+  ["another tenant's staff member", 'elsewhere-1'],
+])('%s records no receipt and changes no stock', async (_name, recordedBy) => {
+  const row = await seedStockRow(database, { itemId: milk, storeId, currentStock: 1.25 });
+  await expect(createRawReceipt(database, receipt({ recordedBy }))).rejects.toThrow(STAFF_MEMBER_REQUIRED);
+  for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK_MOVEMENTS, TableName.EXPENSES]) {
+    expect(await count(table)).toBe(0);
+  }
+  expect((await getStockRows(database, storeId, milk)).map((stock) => [stock.id, stock.currentStock])).toEqual([[row.id, 1.25]]);
+  expect(await getStockRows(database, storeId, eggs)).toEqual([]);
 });
 
 test('a failure at the expense leaves nothing written', async () => {

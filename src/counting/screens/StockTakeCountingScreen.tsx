@@ -24,7 +24,6 @@ import {
   autoApproveWithinThreshold,
   bulkCountFromScan,
   countItem,
-  getStockTakeConfig,
   stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
@@ -255,9 +254,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         confirmVariant: 'danger',
       });
       if (!yes) return;
-      const config = await getStockTakeConfig(database, take.storeId);
-      const needsManager = config ? config.requiresManagerApproval !== false : true;
-      if (needsManager && !auth.hasRole(['manager', 'owner'])) {
+      // Only a manager or owner approves a take, whatever the store's setting: anyone else brings one's PIN.
+      if (!auth.hasRole(['manager', 'owner'])) {
         setPinOpen(true);
         return;
       }

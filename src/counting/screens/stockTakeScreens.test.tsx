@@ -4,9 +4,9 @@ import { AppState } from 'react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
-import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { DESK_STAFF, type DeskUser, renderDeskScreen } from '../../../test/deskRender';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
-import { seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
+import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import type { StockTake, StockTakeConfig } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -113,6 +113,27 @@ test("a cashier approving where the store asks for a manager types one's PIN; th
   for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
   await waitFor(async () => expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('approved'), SLOW);
   expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).approvedBy).toBe(DEMO_IDS.users.manager);
+});
+
+test.each<[string, DeskUser, boolean, string]>([
+  ['a cashier where the store asks for no manager still types one', DESK_STAFF.cashier, true, DEMO_IDS.users.manager],
+  ['a manager where the store asks for none approves as themself', DESK_STAFF.manager, false, DEMO_IDS.users.manager],
+])('%s', async (_name, user, asksPin, approver) => {
+  await createRecord(database, TableName.STOCK_TAKE_CONFIGS, { storeId: STORE, isActive: true, requiresManagerApproval: false } as never);
+  const take = await seedTake();
+  const [line] = await take.stockTakeItems.fetch();
+  await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 3, countedBy: DESK_STAFF.cashier.id });
+  await submitForApproval(database, take.id, DESK_STAFF.cashier.id);
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user });
+  fireEvent.press(await screen.findByRole('button', { name: 'Approve & Apply' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  if (asksPin) {
+    expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+    for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
+  }
+  expect(await screen.findByText('Stock take approved. Inventory has been updated.', {}, SLOW)).toBeOnTheScreen();
+  expect(screen.queryByText('Enter manager or owner PIN')).toBeNull();
+  expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).approvedBy).toBe(approver);
 });
 
 test("a cashier's save asks for a manager's PIN; cancelling it saves nothing", async () => {

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
 import { createRecord, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
-import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import { seedStaff } from '../../../test/fixtures/staff';
+import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
 import type { Category } from '../../database/models';
 import { createProductionRun } from '../../inventory/productionRunService';
 import { getRecipeForVariant } from '../../services/ingredientService';
@@ -18,6 +19,7 @@ let storeId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  await seedStaff(database, [{ id: SIGNED_IN_STAFF_ID, role: 'manager', tenantId: 'tenant-1' }]);
 });
 
 function openDetail(id: string) {
@@ -81,7 +83,7 @@ describe('the product form', () => {
       unit: 'piece',
       inputLocationId: null,
       outputLocationId: null,
-      createdByUserId: 'u-1',
+      createdByUserId: SIGNED_IN_STAFF_ID,
     });
     expect([await storeBalance(database, storeId, batter.id), await storeBalance(database, storeId, ghee.id)]).toEqual([9, 10]);
   });

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
-import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import { seedStaff } from '../../../test/fixtures/staff';
+import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
 import type { PurchaseOrder, PurchaseOrderItem, Supplier } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { createPurchaseOrder, submitPurchaseOrder } from '../purchaseOrderService';
@@ -15,6 +16,8 @@ let database: Database;
 
 beforeEach(async () => {
   database = await createTestDatabase();
+  // The signed-in staff member of the stores seeded below (tenant-1), as the pull leaves them.
+  await seedStaff(database, [{ id: SIGNED_IN_STAFF_ID, role: 'manager', tenantId: 'tenant-1' }]);
 });
 
 const SCREENS = { '(management)/purchase-orders/index': PurchaseOrdersScreen };

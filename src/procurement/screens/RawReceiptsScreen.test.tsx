@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
 import { seedItem, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
-import { renderInventoryRoutes } from '../../../test/inventoryKit';
+import { seedStaff } from '../../../test/fixtures/staff';
+import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
 import type { Expense, RawReceipt, RawReceiptItem, Supplier } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { RawReceiptsScreen } from './RawReceiptsScreen';
@@ -13,6 +14,8 @@ let database: Database;
 
 beforeEach(async () => {
   database = await createTestDatabase();
+  // The signed-in staff member of the stores seeded below (tenant-1), as the pull leaves them.
+  await seedStaff(database, [{ id: SIGNED_IN_STAFF_ID, role: 'manager', tenantId: 'tenant-1' }]);
 });
 
 async function open(mode: string) {
