@@ -325,6 +325,22 @@ describe('report, auto-approval and approval', () => {
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(30);
     expect(await getMovements(database)).toEqual([]);
   });
+
+  test.each([
+    ['a cashier of the store approves', 'c', null],
+    ["another tenant's manager still cannot", 'elsewhere-1', STAFF_MEMBER_REQUIRED],
+  ])('where the store asks for no manager, %s', async (_name, approvedBy, refusal) => {
+    await setConfig({ requiresManagerApproval: false });
+    const { item, row } = await seedGood('Samosa', 30);
+    const take = await start();
+    await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 26, countedBy: 'c' });
+    await submitForApproval(database, take.id, 'c');
+    if (refusal) await expect(approveStockTake(database, take.id, approvedBy)).rejects.toThrow(refusal);
+    else await approveStockTake(database, take.id, approvedBy);
+    const after = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
+    expect([after.status, after.approvedBy]).toEqual(refusal ? ['pending_approval', ''] : ['approved', 'c']);
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(refusal ? 30 : 26);
+  });
 });
 
 test.each<[string, number | null | undefined, boolean]>([

@@ -10,7 +10,7 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { findStockApprover, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 import { sortByExpiry, spreadOverRows } from './batchRows';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
@@ -357,7 +357,10 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
   return database.write(async () => {
     const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
     if (take.status !== 'pending_approval') throw statusRefusal('approve', take.status, 'pending_approval');
-    await findStockApprover(database, approvedBy, take.storeId);
+    // The store's setting, read at the approval, says whether only a manager or owner may approve.
+    const config = await getStockTakeConfig(database, take.storeId);
+    const needsManager = config ? config.requiresManagerApproval !== false : true;
+    await (needsManager ? findStockApprover : findStockStaff)(database, approvedBy, take.storeId);
     const lines = await takesLines(database, stockTakeId, Q.where('status', Q.oneOf(['counted', 'approved']))).fetch();
     const adjusting = lines.filter((line) => line.variance !== 0 && lineItemId(line));
     const done = await getRecordsById<ItemStockMovement>(database, TableName.ITEM_STOCK_MOVEMENTS, adjusting.map(adjustmentIdFor));

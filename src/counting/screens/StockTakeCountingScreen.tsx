@@ -24,6 +24,7 @@ import {
   autoApproveWithinThreshold,
   bulkCountFromScan,
   countItem,
+  getStockTakeConfig,
   stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
@@ -254,8 +255,9 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         confirmVariant: 'danger',
       });
       if (!yes) return;
-      // Only a manager or owner approves a take, whatever the store's setting: anyone else brings one's PIN.
-      if (!auth.hasRole(['manager', 'owner'])) {
+      const config = await getStockTakeConfig(database, take.storeId);
+      const needsManager = config ? config.requiresManagerApproval !== false : true;
+      if (needsManager && !auth.hasRole(['manager', 'owner'])) {
         setPinOpen(true);
         return;
       }

@@ -116,7 +116,7 @@ test("a cashier approving where the store asks for a manager types one's PIN; th
 });
 
 test.each<[string, DeskUser, boolean, string]>([
-  ['a cashier where the store asks for no manager still types one', DESK_STAFF.cashier, true, DEMO_IDS.users.manager],
+  ['a cashier where the store asks for no manager approves as themself', DESK_STAFF.cashier, false, DEMO_IDS.users.cashier],
   ['a manager where the store asks for none approves as themself', DESK_STAFF.manager, false, DEMO_IDS.users.manager],
 ])('%s', async (_name, user, asksPin, approver) => {
   await createRecord(database, TableName.STOCK_TAKE_CONFIGS, { storeId: STORE, isActive: true, requiresManagerApproval: false } as never);
