@@ -4,6 +4,7 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { AuditLog, ItemStock, User, WasteRecord } from '../database/models';
+import { isActiveStaffOf } from '../services/approvalService';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
@@ -54,8 +55,7 @@ export const STOCK_ADJUSTED_ACTION = 'stock_adjusted';
 
 async function findAdjuster(database: Database, userId: string, tenantId: string): Promise<User> {
   const user = await findRecordOrNull<User>(database, TableName.USERS, userId);
-  const usable = user && user.isActive && !user.deletedAt && user.tenantId === tenantId;
-  if (!usable || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
+  if (!isActiveStaffOf(user, tenantId) || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
   return user;
 }
 

@@ -4,7 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockLocation, ProductionRun, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
 import { getRecipeForVariant } from '../services/ingredientService';
-import { findItem, findStockByItem, prepareMovement, prepareStockRow, findStockStaff, roundStock } from '../services/stockLedger';
+import { findItem, findStockByItem, prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -66,7 +66,7 @@ function checkRunInput(input: ProductionRunInput): void {
  */
 export async function createProductionRun(database: Database, input: ProductionRunInput): Promise<ProductionRun> {
   checkRunInput(input);
-  const createdBy = (await findStockStaff(database, input.createdByUserId, input.storeId)).id;
+  const createdBy = requireStaffMember(input.createdByUserId);
   const outputItemId = outputItemIdOf(input);
   const recipe = await getRecipeForVariant(database, outputItemId);
   if (recipe.length === 0) {
@@ -81,6 +81,7 @@ export async function createProductionRun(database: Database, input: ProductionR
   if (yieldLoss !== null && !outputItem) throw new Error('The item to produce is not on this device');
 
   return database.write(async () => {
+    await findStockStaff(database, createdBy, input.storeId);
     const runs = database.get<ProductionRun>(TableName.PRODUCTION_RUNS);
     const run = runs.prepareCreate((row) => {
       row.storeId = input.storeId;

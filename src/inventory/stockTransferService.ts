@@ -8,6 +8,7 @@ import {
   prepareLocationBalanceChange,
   prepareMovement,
   findStockStaff,
+  requireStaffMember,
   roundStock,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -185,9 +186,10 @@ function checkTransferInput(input: CreateTransferInput): void {
 /** Creates a transfer with its lines and, unless it starts as a draft, its dispatch leg, in one batch. */
 export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
   checkTransferInput(input);
-  const userId = (await findStockStaff(database, input.userId, input.storeId)).id;
+  const userId = requireStaffMember(input.userId);
   // The ends are read and checked inside the write that they guard.
   return database.write(async () => {
+    await findStockStaff(database, userId, input.storeId);
     const locations = await database
       .get<Location>(TableName.LOCATIONS)
       .query(Q.where('id', Q.oneOf([input.sourceLocationId, input.destinationLocationId])))
@@ -255,7 +257,7 @@ export async function createTransfer(database: Database, input: CreateTransferIn
 export async function dispatchTransfer(database: Database, transferId: string, userId: string): Promise<void> {
   const transfer = await findTransfer(database, transferId);
   if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftDispatch);
-  const dispatchedBy = (await findStockStaff(database, userId, transfer.storeId)).id;
+  const dispatchedBy = requireStaffMember(userId);
   const lines = await getTransferLines(database, transferId);
   let targetId = transfer.destinationLocationId;
   if (transfer.requiresReceiveStep) {
@@ -266,6 +268,7 @@ export async function dispatchTransfer(database: Database, transferId: string, u
   const received = !transfer.requiresReceiveStep;
   const now = new Date();
   await database.write(async () => {
+    await findStockStaff(database, dispatchedBy, transfer.storeId);
     const write = new TransferWrite(database);
     for (const line of lines) {
       const leg = { transferId, storeId: transfer.storeId, itemId: line.itemId, quantity: line.qtySent };
@@ -302,7 +305,7 @@ export async function receiveTransfer(
 ): Promise<void> {
   const transfer = await findTransfer(database, transferId);
   if (transfer.status !== TransferStatus.Dispatched || !transfer.requiresReceiveStep) throw new Error(MESSAGES.notReceivable);
-  const receivedBy = (await findStockStaff(database, userId, transfer.storeId)).id;
+  const receivedBy = requireStaffMember(userId);
   const transit = await findInTransitLocation(database, transfer.storeId);
   if (!transit) throw new Error(MESSAGES.noTransit);
   const lines = await getTransferLines(database, transferId);
@@ -319,6 +322,7 @@ export async function receiveTransfer(
   }
   const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);
   await database.write(async () => {
+    await findStockStaff(database, receivedBy, transfer.storeId);
     const write = new TransferWrite(database);
     for (const entry of received) {
       const line = byId.get(entry.transferItemId) as StockTransferItem;

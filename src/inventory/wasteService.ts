@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Product, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { findItem, findStockByItem, prepareMovement, findStockStaff, roundStock } from '../services/stockLedger';
+import { findItem, findStockByItem, prepareMovement, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -50,12 +50,13 @@ async function costPerUnitOf(database: Database, itemId: string): Promise<number
  * row lowered and a "wastage" movement, all in one batch.
  */
 export async function recordWaste(database: Database, input: RecordWasteInput): Promise<WasteRecord> {
-  const recordedBy = (await findStockStaff(database, input.recordedBy, input.storeId)).id;
+  const recordedBy = requireStaffMember(input.recordedBy);
   assertQuantity(input.quantity, 'positive');
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();
   const stockRow = input.variantId ? await findStockByItem(database, input.storeId, input.variantId) : null;
   return database.write(async () => {
+    await findStockStaff(database, recordedBy, input.storeId);
     const record = database.get<WasteRecord>(TableName.WASTE_RECORDS).prepareCreate((row) => {
       row.storeId = input.storeId;
       row.tenantId = input.tenantId;

@@ -5,7 +5,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { prepareMovement, findStockStaff, roundStock } from '../services/stockLedger';
+import { prepareMovement, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -154,12 +154,13 @@ function stockItemOf(line: PurchaseOrderItem): string {
  * write, so a second tap on Receive meets the order as the first left it.
  */
 export async function receiveGoods(database: Database, input: GoodsReceiptInput, now: number = Date.now()): Promise<GoodsReceipt> {
-  const receivedBy = (await findStockStaff(database, input.receivedBy, input.storeId)).id;
+  const receivedBy = requireStaffMember(input.receivedBy);
   for (const entry of input.receivedItems) {
     assertQuantity(entry.quantityReceived, 'zeroOrMore', 'Received quantity');
     if (entry.quantityRejected !== undefined) assertQuantity(entry.quantityRejected, 'zeroOrMore', 'Rejected quantity');
   }
   return database.write(async () => {
+    await findStockStaff(database, receivedBy, input.storeId);
     const order = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(input.poId);
     if (order.status !== 'pending' && order.status !== 'partial') {
       throw new Error(`Cannot receive goods for PO with status '${order.status}' — must be 'pending' or 'partial'`);

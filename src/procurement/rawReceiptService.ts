@@ -6,7 +6,7 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { prepareMovement, prepareStockRow, findStockStaff, roundStock } from '../services/stockLedger';
+import { prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { assertQuantity } from '../shared/quantities';
@@ -84,7 +84,7 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
  * batch: a failure writes nothing, so a retry duplicates nothing.
  */
 export async function createRawReceipt(database: Database, input: RawReceiptInput, now: number = Date.now()): Promise<RawReceipt> {
-  const recordedBy = (await findStockStaff(database, input.recordedBy, input.storeId)).id;
+  const recordedBy = requireStaffMember(input.recordedBy);
   requireNumber(input.billTotal, 'Bill total');
   requireNumber(input.roundOff, 'Round-off');
   const lines = await resolveLines(database, input.lines);
@@ -99,6 +99,7 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
   const expenseId = paid ? randomId() : null;
 
   return database.write(async () => {
+    await findStockStaff(database, recordedBy, input.storeId);
     const stockRows = new Map<string, ItemStock | null>();
     for (const line of lines) {
       if (stockRows.has(line.ingredient.id)) continue;

@@ -20,14 +20,18 @@ export function isApproverRole(role: string | null | undefined): boolean {
   return APPROVER_ROLES.includes(role ?? '');
 }
 
+/** A staff row that may act for the tenant: found, active, not removed, and of that tenant. */
+export function isActiveStaffOf(user: User | null | undefined, tenantId: string): user is User {
+  return !!user && user.isActive && !user.deletedAt && user.tenantId === tenantId;
+}
+
 /**
  * Inside a write block: the approving staff member, who must be an active manager or owner of the
  * tenant; anyone else, or an id that names nobody on this device, is refused before anything is written.
  */
 export async function findApprover(database: Database, approverId: string, tenantId: string, refusal = APPROVER_REFUSED_MESSAGE): Promise<User> {
   const [approver] = await database.get<User>(TableName.USERS).query(Q.where('id', approverId), Q.take(1)).fetch();
-  const usable = approver && approver.isActive && !approver.deletedAt && approver.tenantId === tenantId && isApproverRole(approver.role);
-  if (!usable) throw new Error(refusal);
+  if (!isActiveStaffOf(approver, tenantId) || !isApproverRole(approver.role)) throw new Error(refusal);
   return approver;
 }
 
@@ -37,7 +41,7 @@ export async function findApprover(database: Database, approverId: string, tenan
  */
 export async function findRecorder(database: Database, userId: string, tenantId: string, roles?: readonly string[]): Promise<User> {
   const [user] = userId ? await database.get<User>(TableName.USERS).query(Q.where('id', userId), Q.take(1)).fetch() : [];
-  if (!user || !user.isActive || user.deletedAt || user.tenantId !== tenantId) throw new Error(STAFF_REQUIRED_MESSAGE);
+  if (!isActiveStaffOf(user, tenantId)) throw new Error(STAFF_REQUIRED_MESSAGE);
   if (roles && !roles.includes(user.role)) throw new Error(REFUNDER_REFUSED_MESSAGE);
   return user;
 }

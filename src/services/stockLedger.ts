@@ -3,7 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
-import { isApproverRole } from './approvalService';
+import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { normaliseCountFactor, roundStock } from '../shared/units';
 
 export { roundStock };
@@ -380,9 +380,9 @@ export function requireStaffMember(userId: string | null | undefined): string {
  */
 export async function findStockStaff(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
   const id = requireStaffMember(userId);
-  const [user] = await database.get<User>(TableName.USERS).query(Q.where('id', id), Q.take(1)).fetch();
-  const [store] = await database.get<Store>(TableName.STORES).query(Q.where('id', storeId), Q.take(1)).fetch();
-  if (!user || !store || !user.isActive || user.deletedAt || user.tenantId !== store.tenantId) throw new Error(STAFF_MEMBER_REQUIRED);
+  const user = await findRecordOrNull<User>(database, TableName.USERS, id);
+  const store = await findRecordOrNull<Store>(database, TableName.STORES, storeId);
+  if (!store || !isActiveStaffOf(user, store.tenantId)) throw new Error(STAFF_MEMBER_REQUIRED);
   return user;
 }
 
