@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { closeDatabaseAdapter } from '../platform/databaseAdapter';
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
 import { ensureLocalIndexes } from './localIndexes';
 import { openDatabase } from './openDatabase';
@@ -33,6 +34,11 @@ export type AppDatabase = {
   setUpErrors: SetUpErrorBox;
   /** The start-up fix of `fixLocalDatabase`, started on first asking and run once for this database. */
   fixData(): Promise<void>;
+  /**
+   * Lets the writes already asked for finish, then saves and closes the database for another tab of the
+   * browser; later writes are refused. Rejects, the database still open, when it cannot save.
+   */
+  close(): Promise<void>;
 };
 
 /**
@@ -53,6 +59,8 @@ export function createAppDatabase(): AppDatabase {
     database,
     setUpErrors,
     fixData: () => (fix ??= fixLocalDatabase(database)),
+    // Inside a write block of its own, so no write of the queue is left half done.
+    close: () => database.write(() => closeDatabaseAdapter(database.adapter.underlyingAdapter)),
   };
 }
 
@@ -66,4 +74,9 @@ let app: AppDatabase | null = null;
 export function openAppDatabase(): AppDatabase {
   app ??= createAppDatabase();
   return app;
+}
+
+/** Saves and closes the app's database when this page opened it (see `AppDatabase.close`). */
+export async function closeAppDatabase(): Promise<void> {
+  await app?.close();
 }

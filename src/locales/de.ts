@@ -18,6 +18,7 @@ export const de = {
     yes: 'Ja',
     no: 'Nein',
     ok: 'OK',
+    browserSaveFailed: 'Dieser Browser konnte die letzten Änderungen nicht speichern — lassen Sie diesen Tab offen und geben Sie Speicherplatz frei',
   },
   auth: {
     pinTitle: 'PIN für {{name}} eingeben',
@@ -632,6 +633,15 @@ export const de = {
       titleBlocked: 'Gerät gesperrt',
       subtitle: 'Bitten Sie Ihre Filialleitung, dieses Gerät im Web-Dashboard wieder zu aktivieren.',
       reregister: 'Gerät neu registrieren',
+    },
+    otherTab: {
+      title: 'Zavro ist in einem anderen Tab geöffnet',
+      message: 'Nur ein Tab dieses Browsers kann die Daten des Tablets gleichzeitig verwenden.',
+      useHere: 'Hier verwenden',
+      waiting: 'Warten, bis der andere Tab speichert und freigibt...',
+      kept: 'Der andere Tab konnte seine letzten Änderungen nicht speichern und behält Zavro deshalb. Geben Sie Speicherplatz frei und versuchen Sie es erneut.',
+      movedTitle: 'Zavro ist in einen anderen Tab gewechselt',
+      movedMessage: 'Alles, was dieser Tab erfasst hat, wurde gespeichert. Schließen Sie diesen Tab oder laden Sie ihn neu, um Zavro hier zu verwenden.',
     },
     startupFailed: {
       title: 'Der Start wurde nicht abgeschlossen',

@@ -18,6 +18,7 @@ export const en = {
     yes: 'Yes',
     no: 'No',
     ok: 'OK',
+    browserSaveFailed: 'This browser could not save the last changes — keep this tab open and free some space',
   },
   auth: {
     pinTitle: 'Enter PIN for {{name}}',
@@ -743,6 +744,15 @@ export const en = {
       titleBlocked: 'Device Blocked',
       subtitle: 'Contact your manager to reactivate this device from the web dashboard.',
       reregister: 'Re-register Device',
+    },
+    otherTab: {
+      title: 'Zavro is open in another tab',
+      message: 'Only one tab of this browser can use the tablet\'s data at a time.',
+      useHere: 'Use It Here',
+      waiting: 'Waiting for the other tab to save and let go...',
+      kept: 'The other tab could not save its last changes, so it keeps Zavro open. Free some space and try again.',
+      movedTitle: 'Zavro moved to another tab',
+      movedMessage: 'Everything this tab recorded was saved. Close this tab, or reload it to use Zavro here.',
     },
     startupFailed: {
       title: 'Startup Didn\'t Finish',

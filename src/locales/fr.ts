@@ -18,6 +18,7 @@ export const fr = {
     yes: 'Oui',
     no: 'Non',
     ok: 'OK',
+    browserSaveFailed: 'Ce navigateur n\'a pas pu enregistrer les dernières modifications — gardez cet onglet ouvert et libérez de l\'espace',
   },
   auth: {
     pinTitle: 'Saisissez le code PIN de {{name}}',
@@ -632,6 +633,15 @@ export const fr = {
       titleBlocked: 'Appareil bloqué',
       subtitle: 'Contactez votre responsable pour réactiver cet appareil dans le tableau de bord web.',
       reregister: 'Réenregistrer l\'appareil',
+    },
+    otherTab: {
+      title: 'Zavro est ouvert dans un autre onglet',
+      message: 'Un seul onglet de ce navigateur peut utiliser les données de la tablette à la fois.',
+      useHere: 'Utiliser ici',
+      waiting: 'En attente que l\'autre onglet enregistre et libère...',
+      kept: 'L\'autre onglet n\'a pas pu enregistrer ses dernières modifications et garde donc Zavro ouvert. Libérez de l\'espace et réessayez.',
+      movedTitle: 'Zavro est passé dans un autre onglet',
+      movedMessage: 'Tout ce que cet onglet a enregistré a été sauvegardé. Fermez cet onglet, ou rechargez-le pour utiliser Zavro ici.',
     },
     startupFailed: {
       title: 'Le démarrage n\'a pas abouti',

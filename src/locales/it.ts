@@ -18,6 +18,7 @@ export const it = {
     yes: 'Sì',
     no: 'No',
     ok: 'OK',
+    browserSaveFailed: 'Questo browser non è riuscito a salvare le ultime modifiche — tieni aperta questa scheda e libera spazio',
   },
   auth: {
     pinTitle: 'Inserisci il PIN di {{name}}',
@@ -632,6 +633,15 @@ export const it = {
       titleBlocked: 'Dispositivo bloccato',
       subtitle: 'Contatta il tuo responsabile per riattivare questo dispositivo dalla dashboard web.',
       reregister: 'Registra di nuovo il dispositivo',
+    },
+    otherTab: {
+      title: 'Zavro è aperto in un\'altra scheda',
+      message: 'Solo una scheda di questo browser alla volta può usare i dati del tablet.',
+      useHere: 'Usa qui',
+      waiting: 'In attesa che l\'altra scheda salvi e rilasci...',
+      kept: 'L\'altra scheda non è riuscita a salvare le ultime modifiche, quindi tiene Zavro aperto. Libera spazio e riprova.',
+      movedTitle: 'Zavro è passato a un\'altra scheda',
+      movedMessage: 'Tutto ciò che questa scheda ha registrato è stato salvato. Chiudi questa scheda o ricaricala per usare Zavro qui.',
     },
     startupFailed: {
       title: 'L\'avvio non è terminato',

@@ -13,3 +13,9 @@ export type DatabaseAdapterOptions = {
 
 /** The storage under the one local database: SQLite on Android and under Node, IndexedDB on the web build. */
 export type CreateDatabaseAdapter = (options: DatabaseAdapterOptions) => DatabaseAdapter;
+
+/**
+ * Saves what the database holds and stops it taking writes or saving, so another tab of the browser can open
+ * it; rejects, the database still open, when the save fails. Nothing to do where one process holds the file.
+ */
+export type CloseDatabaseAdapter = (adapter: DatabaseAdapter) => Promise<void>;

@@ -7,7 +7,8 @@ import { modelClasses } from '../database/models';
 import type { Tenant } from '../database/models/Tenant';
 import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
-import { saveAfterEachWrite, saveWhenPageLeaves } from './lokiSaving';
+import { createDatabaseSaveStatus } from './databaseSaveStatus';
+import { createLokiSaving, saveAfterEachWrite, saveWhenPageLeaves } from './lokiSaving';
 
 // lokijs ships without type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,7 +17,7 @@ const { LokiMemoryAdapter } = require('lokijs');
 type MemoryStore = { hashStore: Record<string, { savecount: number; value: string }> };
 
 /** A page's database over `store`, with Loki's interval save off so only the saves under test happen. */
-function openOver(store: MemoryStore, saving: boolean): Database {
+function openOver(store: MemoryStore, saving: boolean, status = createDatabaseSaveStatus()): Database {
   const adapter = new LokiJSAdapter({
     dbName: 'shop',
     schema,
@@ -25,7 +26,7 @@ function openOver(store: MemoryStore, saving: boolean): Database {
     useIncrementalIndexedDB: true,
     extraLokiOptions: { adapter: store, autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
   });
-  return new Database({ adapter: saving ? saveAfterEachWrite(adapter) : adapter, modelClasses });
+  return new Database({ adapter: saving ? saveAfterEachWrite(adapter, createLokiSaving(status)) : adapter, modelClasses });
 }
 
 async function createTenant(database: Database, name: string) {
@@ -60,10 +61,12 @@ describe('saveAfterEachWrite', () => {
     expect(await reloaded.localStorage.get('cursor')).toBe('after-dosa');
   });
 
-  test('a save that throws is logged, and the write is answered all the same', async () => {
+  test('a save that throws is reported as failing, and the write is answered all the same', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = new LokiMemoryAdapter() as MemoryStore;
-    const page = openOver(store, true);
+    const retries: (() => void)[] = [];
+    const status = createDatabaseSaveStatus({ setInterval: ((retry: () => void) => retries.push(retry)) as never, clearInterval: () => undefined });
+    const page = openOver(store, true, status);
     await tenantNames(page);
     const driver = (page.adapter as unknown as { underlyingAdapter: { _driver: { loki: { saveDatabase(): void } } } }).underlyingAdapter._driver;
     driver.loki.saveDatabase = () => {
@@ -71,6 +74,8 @@ describe('saveAfterEachWrite', () => {
     };
     await createTenant(page, 'Chai Point');
     expect(await tenantNames(page)).toEqual(['Chai Point']);
+    expect(status.isFailing()).toBe(true);
+    expect(retries).toHaveLength(1);
     expect(warn).toHaveBeenCalledWith('[Zavro] Saving the browser database failed:', expect.objectContaining({ message: expect.stringMatching(/fatal error/) }));
     warn.mockRestore();
   });

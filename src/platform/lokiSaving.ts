@@ -1,7 +1,9 @@
 import type LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
+import type { DatabaseSaveStatus } from './databaseSaveStatus';
+
 /** The part of a Loki database that saving it to its storage goes through. */
-type SavingLoki = { saveDatabase(callback: (error?: unknown) => void): void };
+type SavingLoki = { saveDatabase(callback: (error?: unknown) => void): void; autosaveDisable(): void };
 
 type AdapterInternals = { _driver?: { loki?: SavingLoki } };
 
@@ -12,41 +14,99 @@ type Write = (...args: unknown[]) => void;
 type WriteResult = { error?: unknown };
 
 /**
- * Asks the adapter's Loki database to save itself now. Loki runs one save at a time and folds the saves
- * asked meanwhile into one more, so a burst of writes costs at most two saves.
+ * How one page's database saves: where a failed save is told, and how far the page is in handing the database
+ * to another tab (closing: it takes no more writes and saves what it has; closed: it saves nothing more).
  */
-export function saveLokiNow(adapter: LokiJSAdapter): void {
+export type LokiSaving = { status: DatabaseSaveStatus; phase: 'open' | 'closing' | 'closed' };
+
+export function createLokiSaving(status: DatabaseSaveStatus): LokiSaving {
+  return { status, phase: 'open' };
+}
+
+export const CLOSED_DATABASE_MESSAGE = 'Zavro moved to another tab; this tab no longer writes to its data';
+
+const lokiOf = (adapter: LokiJSAdapter) => (adapter as unknown as AdapterInternals)._driver?.loki;
+
+/**
+ * Asks the adapter's Loki database to save itself now. Loki runs one save at a time and folds the saves
+ * asked meanwhile into one more, so a burst of writes costs at most two saves. A failure goes to the save
+ * status, which retries; the promise settles with the save, never rejecting.
+ */
+export function saveLokiNow(adapter: LokiJSAdapter, saving: LokiSaving): Promise<boolean> {
   // The driver exists once the adapter's set-up has run; before that nothing was written.
-  const loki = (adapter as unknown as AdapterInternals)._driver?.loki;
-  const failed = (error: unknown) => console.warn('[Zavro] Saving the browser database failed:', error);
-  try {
-    loki?.saveDatabase((error) => {
-      if (error) failed(error);
-    });
-  } catch (error) {
-    // A database the library gave up on refuses to save; the write itself has been answered already.
-    failed(error);
+  const loki = lokiOf(adapter);
+  if (!loki || saving.phase === 'closed') return Promise.resolve(true);
+  const failed = (error: unknown) => {
+    saving.status.reportFailed(error, () => void saveLokiNow(adapter, saving));
+    return false;
+  };
+  return new Promise((resolve) => {
+    try {
+      loki.saveDatabase((error) => {
+        if (error) resolve(failed(error));
+        else {
+          saving.status.reportSaved();
+          resolve(true);
+        }
+      });
+    } catch (error) {
+      // A database the library gave up on refuses to save; the write itself has been answered already.
+      resolve(failed(error));
+    }
+  });
+}
+
+/**
+ * Closes the page's database for another tab: no write is taken from now on, what was written is saved, and
+ * nothing is saved after that. When the save fails the database stays open and this rejects.
+ */
+export async function closeLokiForAnotherTab(adapter: LokiJSAdapter, saving: LokiSaving): Promise<void> {
+  saving.phase = 'closing';
+  if (!(await saveLokiNow(adapter, saving))) {
+    saving.phase = 'open';
+    throw new Error('This browser could not save the last changes');
   }
+  saving.phase = 'closed';
+  lokiOf(adapter)?.autosaveDisable();
 }
 
 /**
  * Loki keeps writes in memory and saves them on an interval, so a page closed or reloaded right after a
  * sale, a return or a count could lose it. Each write that succeeded asks for a save before its caller
- * hears back.
+ * hears back. A database closed for another tab refuses writes.
  */
-export function saveAfterEachWrite(adapter: LokiJSAdapter): LokiJSAdapter {
+export function saveAfterEachWrite(adapter: LokiJSAdapter, saving: LokiSaving): LokiJSAdapter {
   const writes = adapter as unknown as Record<(typeof WRITES)[number], Write>;
   for (const name of WRITES) {
     const write = writes[name].bind(adapter);
     writes[name] = (...args) => {
       const callback = args.pop() as (result: WriteResult) => void;
+      if (saving.phase !== 'open') {
+        callback({ error: new Error(CLOSED_DATABASE_MESSAGE) });
+        return;
+      }
       write(...args, (result: WriteResult) => {
-        if (!result.error) saveLokiNow(adapter);
+        if (!result.error) void saveLokiNow(adapter, saving);
         callback(result);
       });
     };
   }
   return adapter;
+}
+
+/** The part of a LokiJS persistence adapter a save goes through; its last argument is the result callback. */
+type SavingPersistence = { saveDatabase(...args: unknown[]): void };
+
+/** A page's storage that takes no save once the page closed its database for another tab. */
+export function sealLokiPersistence<T extends object>(persistence: T, saving: LokiSaving): T {
+  const store = persistence as unknown as SavingPersistence;
+  const save = store.saveDatabase.bind(persistence);
+  store.saveDatabase = (...args) => {
+    if (saving.phase !== 'closed') return save(...args);
+    const callback = args.pop() as (error?: unknown) => void;
+    callback();
+  };
+  return persistence;
 }
 
 /** The page events that say the page may go away: a hidden page can be closed without another word. */

@@ -14,6 +14,8 @@ import { SyncProvider } from '../sync/SyncProvider';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { createAppSyncDependencies } from './appSyncDependencies';
+import { DatabaseHoldGate } from './DatabaseHoldGate';
+import { SaveFailureNotice } from './SaveFailureNotice';
 import { DatabaseUnavailableScreen } from '../shell/DatabaseUnavailableScreen';
 import { checkForOtaUpdate } from '../shell/otaUpdates';
 import { runInBackground } from '../shared/background';
@@ -46,7 +48,10 @@ export type RootProvidersProps = {
   database?: Database;
 };
 
-/** The app-wide providers, outermost first; nothing below the database provider mounts before the database is ready. */
+/**
+ * The app-wide providers, outermost first; nothing below the database provider mounts before the database is
+ * ready, nor (in the browser) while another tab holds it.
+ */
 export function RootProviders({ children, sync = (inner) => inner, database }: RootProvidersProps) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -54,9 +59,13 @@ export function RootProviders({ children, sync = (inner) => inner, database }: R
         <LocaleProvider>
           <ThemeProvider>
             <DialogProvider>
-              <DatabaseProvider database={database} loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
-                <AuthProvider>{sync(children)}</AuthProvider>
-              </DatabaseProvider>
+              <DatabaseHoldGate hold={database ? null : undefined}>
+                <SaveFailureNotice>
+                  <DatabaseProvider database={database} loading={<DatabaseLoadingView />} failed={(error) => <DatabaseUnavailableScreen error={error} />}>
+                    <AuthProvider>{sync(children)}</AuthProvider>
+                  </DatabaseProvider>
+                </SaveFailureNotice>
+              </DatabaseHoldGate>
             </DialogProvider>
           </ThemeProvider>
         </LocaleProvider>

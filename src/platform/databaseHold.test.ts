@@ -1,0 +1,127 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { createMemoryBrowser } from '../../test/memoryTabLocks';
+import { createDatabaseHold, DATABASE_LOCK_NAME, type DatabaseHold } from './databaseHold';
+
+type Tab = { hold: DatabaseHold; locks: ReturnType<ReturnType<typeof createMemoryBrowser>['openTab']>; letGo: jest.Mock };
+
+let browser: ReturnType<typeof createMemoryBrowser>;
+const opened: Tab[] = [];
+
+/** A tab of the one browser profile; its database saves as `letGo` says (saved at once by default). */
+function openTab(letGo: () => Promise<void> = async () => undefined): Tab {
+  const locks = browser.openTab();
+  const tab = { locks, letGo: jest.fn(letGo), hold: null as unknown as DatabaseHold };
+  tab.hold = createDatabaseHold({ locks, letGo: tab.letGo, graceMs: 20, tabId: `tab-${locks.tab}` });
+  opened.push(tab);
+  return tab;
+}
+
+const kind = (tab: Tab) => tab.hold.getState().kind;
+const expectKinds = (tabs: Tab[], kinds: string[]) => waitFor(() => expect(tabs.map(kind)).toEqual(kinds));
+
+beforeEach(() => {
+  browser = createMemoryBrowser();
+});
+afterEach(() => {
+  for (const tab of opened.splice(0)) tab.hold.stop();
+});
+
+describe('one tab holds the database', () => {
+  test('the first tab holds it at once; a second says another tab has it after the grace, and does not hold it', async () => {
+    const first = openTab();
+    await expectKinds([first], ['held']);
+    const second = openTab();
+    expect(kind(second)).toBe('starting');
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(first.locks.tab);
+  });
+
+  test('a tab reloading lets go within the grace: the new page holds it without showing the other-tab screen', async () => {
+    const before = openTab();
+    await expectKinds([before], ['held']);
+    const after = openTab();
+    const seen: string[] = [];
+    after.hold.subscribe(() => seen.push(kind(after)));
+    browser.closeTab(before.locks);
+    await expectKinds([after], ['held']);
+    expect(seen).toEqual(['held']);
+  });
+
+  test('when the holder closes, a tab waiting opens by itself', async () => {
+    const first = openTab();
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    browser.closeTab(first.locks);
+    await expectKinds([second], ['held']);
+  });
+});
+
+describe('taking over', () => {
+  test('the holder saves and lets go, shows that it moved, and the asking tab holds it', async () => {
+    const first = openTab();
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    expect(kind(second)).toBe('taking');
+    await expectKinds([first, second], ['moved', 'held']);
+    expect(first.letGo).toHaveBeenCalledTimes(1);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(second.locks.tab);
+  });
+
+  test('the lock passes only once the save is done', async () => {
+    let finishSave!: () => void;
+    const first = openTab(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    await waitFor(() => expect(first.letGo).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([kind(first), kind(second)]).toEqual(['held', 'taking']);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(first.locks.tab);
+    finishSave();
+    await expectKinds([first, second], ['moved', 'held']);
+  });
+
+  test('a holder that cannot save keeps the database, and the asking tab is told why', async () => {
+    const first = openTab(() => Promise.reject(new Error('This browser could not save the last changes')));
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    second.hold.takeOver();
+    await waitFor(() => expect(second.hold.getState()).toEqual({ kind: 'elsewhere', kept: true }));
+    expect(kind(first)).toBe('held');
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(first.locks.tab);
+
+    // Once it can save, asking again moves it.
+    first.letGo.mockImplementation(async () => undefined);
+    second.hold.takeOver();
+    await expectKinds([first, second], ['moved', 'held']);
+  });
+
+  test('with three tabs, the one that asked opens, not the one waiting longer; the third waits again', async () => {
+    const first = openTab();
+    const second = openTab();
+    const third = openTab();
+    await expectKinds([first, second, third], ['held', 'elsewhere', 'elsewhere']);
+    third.hold.takeOver();
+    await expectKinds([first, second, third], ['moved', 'elsewhere', 'held']);
+
+    // The second still waits in line: it opens when the third closes, and the first, moved, never does.
+    browser.closeTab(third.locks);
+    await expectKinds([first, second], ['moved', 'held']);
+  });
+
+  test('a tab that moved asks nothing back and stays moved', async () => {
+    const first = openTab();
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    await expectKinds([first, second], ['moved', 'held']);
+    first.hold.takeOver();
+    browser.closeTab(second.locks);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(kind(first)).toBe('moved');
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBeNull();
+  });
+});

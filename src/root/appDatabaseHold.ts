@@ -1,0 +1,14 @@
+import { closeAppDatabase } from '../database/appDatabase';
+import { createDatabaseHold, type DatabaseHold } from '../platform/databaseHold';
+import { tabLocks } from '../platform/tabLocks';
+
+let hold: DatabaseHold | null | undefined;
+
+/**
+ * This page's hold on the device's database, asked for once per page (the root can mount again). Null where
+ * one process holds the database and there is nobody to share it with.
+ */
+export function getAppDatabaseHold(): DatabaseHold | null {
+  if (hold === undefined) hold = tabLocks ? createDatabaseHold({ locks: tabLocks, letGo: closeAppDatabase }) : null;
+  return hold;
+}
