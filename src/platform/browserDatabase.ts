@@ -38,7 +38,7 @@ export function createBrowserLokiAdapter({ schema, migrations, dbName, onSetUpEr
       ...(autosave ? {} : { autosave: false }),
     } as unknown as LokiAdapterOptions['extraLokiOptions'],
   });
-  const stopListening = saveWhenPageLeaves(() => void saveLokiNow(adapter, saving), page);
+  const stopListening = saveWhenPageLeaves(() => saveLokiNow(adapter, saving), page);
   return {
     adapter: saveAfterEachWrite(adapter, saving),
     async close() {

@@ -14,7 +14,13 @@ type Timers = { setInterval: typeof setInterval; clearInterval: typeof clearInte
 
 export const SAVE_RETRY_MS = 5_000;
 
-export function createDatabaseSaveStatus(timers: Timers = { setInterval, clearInterval }, retryMs = SAVE_RETRY_MS): DatabaseSaveStatus {
+// The page's own timers, called as plain functions: a browser refuses them called on another object.
+const PAGE_TIMERS: Timers = {
+  setInterval: ((handler: () => void, ms: number) => setInterval(handler, ms)) as typeof setInterval,
+  clearInterval: (id) => clearInterval(id),
+};
+
+export function createDatabaseSaveStatus(timers: Timers = PAGE_TIMERS, retryMs = SAVE_RETRY_MS): DatabaseSaveStatus {
   let failing = false;
   let retrying: ReturnType<typeof setInterval> | null = null;
   const listeners = new Set<() => void>();

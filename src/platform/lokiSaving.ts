@@ -30,30 +30,32 @@ const lokiOf = (adapter: LokiJSAdapter) => (adapter as unknown as AdapterInterna
 /**
  * Asks the adapter's Loki database to save itself now. Loki runs one save at a time and folds the saves
  * asked meanwhile into one more, so a burst of writes costs at most two saves. A failure goes to the save
- * status, which retries; the promise settles with the save, never rejecting.
+ * status, which retries; `done` hears whether it saved.
  */
-export function saveLokiNow(adapter: LokiJSAdapter, saving: LokiSaving): Promise<boolean> {
+export function saveLokiNow(adapter: LokiJSAdapter, saving: LokiSaving, done: (saved: boolean) => void = () => undefined): void {
   // The driver exists once the adapter's set-up has run; before that nothing was written.
   const loki = lokiOf(adapter);
-  if (!loki || saving.phase === 'closed') return Promise.resolve(true);
+  if (!loki || saving.phase === 'closed') {
+    done(true);
+    return;
+  }
   const failed = (error: unknown) => {
-    saving.status.reportFailed(error, () => void saveLokiNow(adapter, saving));
-    return false;
+    saving.status.reportFailed(error, () => saveLokiNow(adapter, saving));
+    done(false);
   };
-  return new Promise((resolve) => {
-    try {
-      loki.saveDatabase((error) => {
-        if (error) resolve(failed(error));
-        else {
-          saving.status.reportSaved();
-          resolve(true);
-        }
-      });
-    } catch (error) {
-      // A database the library gave up on refuses to save; the write itself has been answered already.
-      resolve(failed(error));
-    }
-  });
+  try {
+    loki.saveDatabase((error) => {
+      if (error) {
+        failed(error);
+        return;
+      }
+      saving.status.reportSaved();
+      done(true);
+    });
+  } catch (error) {
+    // A database the library gave up on refuses to save; the write itself has been answered already.
+    failed(error);
+  }
 }
 
 /**
@@ -62,7 +64,8 @@ export function saveLokiNow(adapter: LokiJSAdapter, saving: LokiSaving): Promise
  */
 export async function closeLokiForAnotherTab(adapter: LokiJSAdapter, saving: LokiSaving): Promise<void> {
   saving.phase = 'closing';
-  if (!(await saveLokiNow(adapter, saving))) {
+  const saved = await new Promise<boolean>((resolve) => saveLokiNow(adapter, saving, resolve));
+  if (!saved) {
     saving.phase = 'open';
     throw new Error('This browser could not save the last changes');
   }
@@ -86,7 +89,7 @@ export function saveAfterEachWrite(adapter: LokiJSAdapter, saving: LokiSaving): 
         return;
       }
       write(...args, (result: WriteResult) => {
-        if (!result.error) void saveLokiNow(adapter, saving);
+        if (!result.error) saveLokiNow(adapter, saving);
         callback(result);
       });
     };
