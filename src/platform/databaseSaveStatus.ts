@@ -10,19 +10,19 @@ export type DatabaseSaveStatus = {
   reportSaved(): void;
 };
 
-type Timers = { setInterval: typeof setInterval; clearInterval: typeof clearInterval };
+type Timers = { setInterval(handler: () => void, ms: number): unknown; clearInterval(id: unknown): void };
 
 export const SAVE_RETRY_MS = 5_000;
 
 // The page's own timers, called as plain functions: a browser refuses them called on another object.
 const PAGE_TIMERS: Timers = {
-  setInterval: ((handler: () => void, ms: number) => setInterval(handler, ms)) as typeof setInterval,
-  clearInterval: (id) => clearInterval(id),
+  setInterval: (handler, ms) => setInterval(handler, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
 };
 
 export function createDatabaseSaveStatus(timers: Timers = PAGE_TIMERS, retryMs = SAVE_RETRY_MS): DatabaseSaveStatus {
   let failing = false;
-  let retrying: ReturnType<typeof setInterval> | null = null;
+  let retrying: unknown = null;
   const listeners = new Set<() => void>();
   const set = (next: boolean) => {
     if (failing === next) return;
