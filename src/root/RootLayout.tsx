@@ -14,14 +14,17 @@ import { SyncProvider } from '../sync/SyncProvider';
 import { DialogProvider } from '../ui/DialogProvider';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { createAppSyncDependencies } from './appSyncDependencies';
+import { getAppDatabaseHold } from './appDatabaseHold';
 import { DatabaseHoldGate } from './DatabaseHoldGate';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { DatabaseUnavailableScreen } from '../shell/DatabaseUnavailableScreen';
 import { checkForOtaUpdate } from '../shell/otaUpdates';
 import { runInBackground } from '../shared/background';
 
-// At load, before anything is drawn: the splash screen stays up until the root layout has mounted.
+// At load, before anything is drawn: the splash screen stays up until the root layout has mounted, and (in the
+// browser) the database's lock is asked for, so it is usually held by the first render.
 appChrome.holdSplash();
+getAppDatabaseHold();
 
 /** The groups of the root stack, in order. */
 export const ROOT_SCREENS = ['index', '(setup)', '(auth)', '(pos)', '(management)', '(admin)'] as const;
