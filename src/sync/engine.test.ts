@@ -311,6 +311,38 @@ describe('pull', () => {
     expect((await syncLogs()).filter((r) => r.direction === 'pull')).toEqual([]);
   });
 
+  test('a key with a NUL and a quote, a number beyond range and a time no date holds apply like any value, and the next pull runs', async () => {
+    const odd = "it's\u0000odd";
+    // The device holds a table seated at an order whose id came from the backend, and a recipe made here.
+    await seedPulledRow(rig.database, TableName.RESTAURANT_TABLES, { id: 'tbl-1', store_id: STORE, status: 'occupied', current_transaction_id: odd });
+    await seedWaitingRows(rig.database, TableName.RECIPE_ITEMS, [{ id: 'rec-here', output_item_id: odd, input_item_id: 'flour', quantity_per_unit: 1 }]);
+    const stamp = '2026-03-05T10:00:00Z';
+    rig.double.queuePayload('get_store_changes_since', {
+      server_timestamp: '2020-01-01T00:00:00.000000Z',
+      counters: [{ id: odd, store_id: STORE, name: 'Odd counter', updated_at: stamp }],
+      expenses: [{ id: 'exp-far', store_id: STORE, amount: '1e999', description: 'Far', created_at: 9e15, updated_at: stamp }],
+      restaurant_tables: [{ id: 'tbl-1', store_id: STORE, table_number: 'T9', status: 'available', occupied_at: 1e300 }],
+      recipe_items: [{ id: 'rec-dash', output_item_id: odd, input_item_id: 'sugar', quantity_per_unit: 2 }],
+      stock_reconciliation_entries: [{ id: 'sre-1', store_id: STORE, item_id: odd, business_date: "2026-03-05'", status: 'approved' }],
+    });
+
+    const first = await performSync(rig.database, STORE, rig.env);
+
+    expect(first.outcome).toBe('completed');
+    const local = async (table: string, id: string) => (await rawRows(rig.database, table)).find((r) => r.id === id);
+    expect(await local(TableName.COUNTERS, odd)).toEqual(expect.objectContaining({ name: 'Odd counter', _status: 'synced' }));
+    expect(await local(TableName.EXPENSES, 'exp-far')).toEqual(expect.objectContaining({ amount: 0, created_at: 0, description: 'Far' }));
+    expect(await local(TableName.RESTAURANT_TABLES, 'tbl-1')).toEqual(expect.objectContaining({ table_number: 'T9', status: 'available', occupied_at: null }));
+    expect((await rawRows(rig.database, TableName.RECIPE_ITEMS)).map((r) => r.id)).toEqual(['rec-dash']);
+    expect(await local(TableName.STOCK_RECONCILIATION_ENTRIES, 'sre-1')).toEqual(expect.objectContaining({ item_id: odd }));
+    expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe('2020-01-01T00:00:00.000000Z');
+
+    rig.double.updateRows('counters', { id: DEMO_IDS.counters.kitchen }, { name: 'Kitchen Two' });
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second.outcome).toBe('completed');
+    expect(await local(TableName.COUNTERS, DEMO_IDS.counters.kitchen)).toEqual(expect.objectContaining({ name: 'Kitchen Two' }));
+  });
+
   test('a pass with nothing to move writes no sync log row', async () => {
     rig.double.queuePayload('get_store_changes_since', { server_timestamp: 'later' });
     const result = await performSync(rig.database, STORE, rig.env);

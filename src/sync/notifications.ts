@@ -1,5 +1,6 @@
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import type { NotificationModel } from '../database/models/NotificationModel';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE, READ_MARK_CHUNK_SIZE } from './chunks';
@@ -37,7 +38,7 @@ export type NotificationScope = {
 async function applyNotificationWrite(database: Database, rows: [string, BackendRow][]): Promise<number> {
   return database.write(async () => {
     const collection = database.get<Model>(TableName.NOTIFICATIONS);
-    const held = await collection.query(Q.where('id', Q.oneOf(rows.map(([id]) => id)))).fetch();
+    const held = await queryAmong(database, TableName.NOTIFICATIONS, ['id', rows.map(([id]) => id)]).fetch();
     const byId = new Map(held.map((record) => [record.id, record]));
     const prepared = rows.map(([id, row]) => {
       const record = byId.get(id);
