@@ -153,6 +153,18 @@ describe('push', () => {
     expect(await rawRows(rig.database, TableName.SHIFTS)).toHaveLength(100);
   });
 
+  test('a deleted id holding quotes and commas deletes only its own row', async () => {
+    const [victim, other] = shiftRows(2);
+    const crafted = { ...other, id: `x","${victim.id}` };
+    rig.double.setRows('shifts', [victim, crafted].map((r) => ({ ...r, opened_at: null })));
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [crafted], 'deleted');
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    expect(result).toEqual(expect.objectContaining({ failed: 0 }));
+    expect(rig.double.rows('shifts').map((r) => r.id)).toEqual([victim.id]);
+  });
+
   test('rows of another store wait; rows of tables without a store go whatever the store', async () => {
     await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...shiftRows(1)[0], store_id: 'other-store' }]);
     await seedWaitingRows(rig.database, TableName.PAYMENTS, [{ id: 'pay-1', transaction_id: 't-1', method: 'cash', amount: 10 }]);

@@ -5,6 +5,7 @@ import type { NotificationModel } from '../database/models/NotificationModel';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE, READ_MARK_CHUNK_SIZE } from './chunks';
 import { isEmpty, toStr, toTimestamp } from './converters';
+import { inListOf } from './idList';
 import { rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import { NOTIFICATION_BOUND_KEY, READ_QUEUE_KEY } from './syncKeys';
@@ -188,7 +189,7 @@ export async function pushReadStatus(overrides?: Partial<SyncEnv>): Promise<numb
     const deadline = requestDeadline(env);
     let error: unknown = null;
     try {
-      ({ error } = await env.client.from('notifications').update({ is_read: true, read_at: readAt }).in('id', ids).abortSignal(deadline.signal));
+      ({ error } = await env.client.from('notifications').update({ is_read: true, read_at: readAt }).filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal));
     } catch (thrown) {
       error = thrown;
     } finally {

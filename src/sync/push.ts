@@ -6,6 +6,7 @@ import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQue
 import { offersRawSql } from '../database/rawSql';
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
+import { inListOf } from './idList';
 import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './localRows';
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
@@ -91,7 +92,7 @@ async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): P
 async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client.from(entry.supabaseTable).delete().in('id', ids).abortSignal(deadline.signal);
+    const { error } = await env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
