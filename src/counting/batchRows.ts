@@ -28,3 +28,19 @@ export function spreadOverRows(levels: readonly number[], total: number): number
   next.push(left);
   return next;
 }
+
+/**
+ * The levels after `owed` is drawn from the rows in the order given, each down to 0 at most; anything left
+ * (the rows held less) comes off the first, so the rows still add up to their total less `owed`.
+ */
+export function drawShortage(levels: readonly number[], owed: number): number[] {
+  const next = [...levels];
+  let left = roundStock(owed);
+  for (let index = 0; index < next.length && left > 0; index += 1) {
+    const taken = Math.min(Math.max(next[index], 0), left);
+    next[index] = roundStock(next[index] - taken);
+    left = roundStock(left - taken);
+  }
+  if (left > 0 && next.length > 0) next[0] = roundStock(next[0] - left);
+  return next;
+}
