@@ -317,7 +317,7 @@ describe('quick correction', () => {
     expect(byExpiry.map((row) => row.currentStock)).toEqual(after);
   });
 
-  test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([
+  test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string; approvedBy: string }>, string]>([
     ['no reason', { reasonId: '' }, COUNT_TEXTS.reasonRequired],
     ['not a number', { countedQty: Number.NaN }, COUNT_TEXTS.invalidCount],
     ['infinite', { countedQty: Number.POSITIVE_INFINITY }, COUNT_TEXTS.invalidCount],
