@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
+import type { AuditLog, ItemStock, StockTake, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED, STOCK_APPROVER_REFUSED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { countPendingPushes } from '../sync/push';
@@ -11,10 +11,12 @@ import {
   approveStockTake,
   autoApproveWithinThreshold,
   bulkCountFromScan,
+  cancelStockTake,
   countItem,
   getVarianceReport,
   initiateStockTake,
   isDueForStockTake,
+  STOCK_TAKE_CANCELLER_REFUSED,
   submitForApproval,
 } from './stockTakeService';
 
@@ -340,6 +342,68 @@ describe('report, auto-approval and approval', () => {
     const after = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
     expect([after.status, after.approvedBy]).toEqual(refusal ? ['pending_approval', ''] : ['approved', 'c']);
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(refusal ? 30 : 26);
+  });
+});
+
+describe('setting a take aside', () => {
+  const find = (take: StockTake) => database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
+
+  async function countedWrong() {
+    // 60 biscuits on the shelf, typed as 6.
+    const { item, row } = await seedGood('Biscuits', 60);
+    const take = await start();
+    await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 6, countedBy: 'c' });
+    return { item, row, take };
+  }
+
+  test.each([
+    ['pending approval', true],
+    ['in progress', false],
+  ])('a take %s cancelled by a manager moves no stock, keeps its lines, and a new take of its items starts', async (_name, submitted) => {
+    const { item, row, take } = await countedWrong();
+    if (submitted) await submitForApproval(database, take.id, 'c');
+    const wasStatus = (await find(take)).status;
+    await cancelStockTake(database, take.id, 'manager-1');
+
+    expect((await find(take)).status).toBe('cancelled');
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(60);
+    expect(await getMovements(database)).toEqual([]);
+    expect((await linesOf(take)).map((line) => [line.countedQuantity, line.status])).toEqual([[6, 'counted']]);
+    const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect([audit.action, audit.userId, audit.entityId, JSON.parse(audit.oldValue).status]).toEqual(['stock_take_cancelled', 'manager-1', take.id, wasStatus]);
+
+    const next = await start();
+    await countItem(database, { stockTakeId: next.id, productId: '', variantId: item.id, countedQuantity: 60, countedBy: 'c' });
+    await submitForApproval(database, next.id, 'c');
+    await approveStockTake(database, next.id, 'manager-1');
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(60);
+    expect(await getMovements(database)).toEqual([]);
+    // A cancelled take is never approved afterwards.
+    await expect(approveStockTake(database, take.id, 'manager-1')).rejects.toThrow("Cannot approve stock take with status 'cancelled'");
+  });
+
+  test.each([
+    ['a cashier', 'c', STOCK_TAKE_CANCELLER_REFUSED],
+    ['nobody signed in', '', STAFF_MEMBER_REQUIRED],
+    ['an id naming nobody on this device', 'ghost-1', STAFF_MEMBER_REQUIRED],
+    ["another tenant's manager", 'elsewhere-1', STAFF_MEMBER_REQUIRED],
+  ])('%s cannot cancel: the take still holds its items', async (_name, cancelledBy, message) => {
+    const { take } = await countedWrong();
+    await submitForApproval(database, take.id, 'c');
+    await expect(cancelStockTake(database, take.id, cancelledBy)).rejects.toThrow(message);
+    expect((await find(take)).status).toBe('pending_approval');
+    expect(await database.get(TableName.AUDIT_LOGS).query().fetchCount()).toBe(0);
+    await expect(start()).rejects.toThrow('is still open for some of these items. Approve or cancel it');
+  });
+
+  test.each(['approved', 'cancelled'])('an %s take cannot be cancelled', async (status) => {
+    const { take } = await countedWrong();
+    await submitForApproval(database, take.id, 'c');
+    if (status === 'approved') await approveStockTake(database, take.id, 'manager-1');
+    else await cancelStockTake(database, take.id, 'manager-1');
+    await expect(cancelStockTake(database, take.id, 'manager-1')).rejects.toThrow(
+      `Cannot cancel stock take with status '${status}' — must be 'in_progress' or 'pending_approval'`,
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
-import type { BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
+import type { AuditLog, BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
 import { chunk } from '../shared/chunk';
 import { assertQuantity } from '../shared/quantities';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -94,7 +94,7 @@ function formatStartDate(at: number | null | undefined): string {
 /** A take refused because another open take already holds some of its items; the message names that take. */
 export class OpenStockTakeError extends Error {
   constructor(readonly openTake: StockTake) {
-    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve it before starting another.`);
+    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve or cancel it before starting another.`);
     this.name = 'OpenStockTakeError';
   }
 }
@@ -423,6 +423,39 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
   });
 }
 
+export const STOCK_TAKE_CANCELLER_REFUSED = 'Only a manager or owner can cancel a stock take';
+export const STOCK_TAKE_CANCELLED_ACTION = 'stock_take_cancelled';
+
+/**
+ * Sets an open take aside: it becomes "cancelled", no stock moves, its lines stay for the record and it no
+ * longer holds its items for another take. An audit row names who cancelled it.
+ */
+export async function cancelStockTake(database: Database, stockTakeId: string, cancelledBy: string): Promise<void> {
+  requireStaffMember(cancelledBy);
+  return database.write(async () => {
+    const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
+    const was = take.status;
+    if (!(OPEN_STATUSES as string[]).includes(was)) {
+      throw new Error(`Cannot cancel stock take with status '${was}' — must be 'in_progress' or 'pending_approval'`);
+    }
+    const canceller = await findStockApprover(database, cancelledBy, take.storeId, STOCK_TAKE_CANCELLER_REFUSED);
+    await database.batch([
+      take.prepareUpdate((row) => {
+        row.status = 'cancelled';
+      }),
+      database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
+        log.storeId = take.storeId;
+        log.userId = canceller.id;
+        log.action = STOCK_TAKE_CANCELLED_ACTION;
+        log.entityType = TableName.STOCK_TAKES;
+        log.entityId = take.id;
+        log.oldValue = JSON.stringify({ status: was });
+        log.newValue = JSON.stringify({ status: 'cancelled' });
+      }),
+    ]);
+  });
+}
+
 export async function isDueForStockTake(database: Database, storeId: string, now: number = Date.now()): Promise<boolean> {
   const config = await getStockTakeConfig(database, storeId);
   if (!config || config.nextScheduledDate === null || config.nextScheduledDate === undefined || config.nextScheduledDate === 0) return false;
@@ -442,6 +475,7 @@ export const StockTakeService = {
   autoApproveWithinThreshold,
   submitForApproval,
   approveStockTake,
+  cancelStockTake,
   isDueForStockTake,
   getStockTakeHistory,
   getStockTakeConfig,

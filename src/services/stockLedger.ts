@@ -389,8 +389,13 @@ export async function findStockStaff(database: Database, userId: string | null |
 export const STOCK_APPROVER_REFUSED = 'Only a manager or owner can approve this stock change';
 
 /** The staff member who approves a stock change of the store: an active manager or owner of its tenant. */
-export async function findStockApprover(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
+export async function findStockApprover(
+  database: Database,
+  userId: string | null | undefined,
+  storeId: string,
+  refusal: string = STOCK_APPROVER_REFUSED,
+): Promise<User> {
   const user = await findStockStaff(database, userId, storeId);
-  if (!isApproverRole(user.role)) throw new Error(STOCK_APPROVER_REFUSED);
+  if (!isApproverRole(user.role)) throw new Error(refusal);
   return user;
 }
