@@ -6,6 +6,7 @@ import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedSt
 import type { AuditLog, ItemStock, StockTake, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED, STOCK_APPROVER_REFUSED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { countPendingPushes } from '../sync/push';
 import {
   approveStockTake,
@@ -271,11 +272,12 @@ describe('report, auto-approval and approval', () => {
     });
 
     test.each<[number, [number, number], [number, number]]>([
-      // counted, rows before (earliest first), rows after
-      [7, [5, 5], [5, 2]],
-      [3, [5, 5], [3, 0]],
+      // counted, rows before (earliest first), rows after: a shortage off the earliest, a surplus on the latest
+      [7, [5, 5], [2, 5]],
+      [3, [5, 5], [0, 3]],
       [14, [5, 5], [5, 9]],
       [6, [-1, 5], [0, 6]],
+      [0.1, [0.1, 0.2], [0, 0.1]],
     ])('a typed count of %d over %j leaves %j', async (counted, before, after) => {
       const { item, early, late } = await seedBatches(before);
       const take = await start();
@@ -285,7 +287,30 @@ describe('report, auto-approval and approval', () => {
       await approveStockTake(database, take.id, 'manager-1');
       const levels = await Promise.all([early, late].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
       expect(levels.map((row) => row.currentStock)).toEqual(after);
-      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([counted - before[0] - before[1]]);
+      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([roundStock(counted - before[0] - before[1])]);
+    });
+
+    test.each<[string, [number, number], number, [number, number, number]]>([
+      // name, rows at approval (earliest first), counted (of 10 on the shelf), rows after with the new batch last
+      ['the counted batches cover the shortage', [5, 5], 7, [2, 5, 20]],
+      ['sold down since the count, the rest comes off the new batch', [0, 2], 0, [0, 0, 12]],
+    ])('a batch received after the count keeps what it received: %s', async (_name, atApproval, counted, after) => {
+      const { item, early, late } = await seedBatches([5, 5]);
+      const take = await start();
+      const [line] = await linesOf(take);
+      await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: item.id, countedQuantity: counted, countedBy: 'c' });
+      await database.write(async () => {
+        for (const [row, level] of [[early, atApproval[0]], [late, atApproval[1]]] as const) await row.update((stock) => { stock.currentStock = level; });
+      });
+      // Received after the count, with the earliest expiry of all.
+      const received = await seedStockRow(database, {
+        itemId: item.id, storeId, currentStock: 20, expiryDate: new Date('2026-12-15'), createdAtMs: Date.now() + 60_000,
+      } as never);
+      await submitForApproval(database, take.id, 'c');
+      await approveStockTake(database, take.id, 'manager-1');
+      const levels = await Promise.all([early, late, received].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
+      expect(levels.map((row) => row.currentStock)).toEqual(after);
+      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([counted - 10]);
     });
   });
 

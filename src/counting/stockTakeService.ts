@@ -11,7 +11,7 @@ import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
-import { sortByExpiry, spreadOverRows } from './batchRows';
+import { shareCountedChange, sortByExpiry } from './batchRows';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
 
@@ -348,7 +348,8 @@ const APPROVAL_BATCH_OPERATIONS = 900;
 /**
  * Applies what was counted against the book at its count (the line's variance) to the item's level as
  * it stands now, and records that same change; sales since the count are kept. An item held in several
- * batch rows has its new total spread over them by expiry. Each item's rows change in the same batch
+ * batch rows takes a shortage from its earliest expiry first and a surplus on its latest, while a batch
+ * received after the count keeps what it received. Each item's rows change in the same batch
  * as its movements, which carry ids derived from their line: an approval cut short and run again
  * adjusts nothing twice.
  */
@@ -396,8 +397,9 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
         if (line.status !== 'approved') operations.push(() => line.prepareUpdate((update) => { update.status = 'approved'; }));
       }
       if (change !== 0) {
-        const levels = rows.map((row) => row.currentStock);
-        const next = spreadOverRows(levels, levels.reduce((sum, level) => sum + level, 0) + change);
+        // Rows received after the item's last count were not on the shelf that was counted.
+        const countedAt = Math.max(0, ...itemLines.map((line) => line.countedAt ?? 0));
+        const next = shareCountedChange(rows, change, countedAt);
         rows.forEach((row, index) => {
           if (next[index] === row.currentStock) return;
           operations.push(() => row.prepareUpdate((stock) => {
