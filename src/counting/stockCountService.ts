@@ -6,7 +6,6 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type {
   AdjustmentReason,
-  AuditLog,
   BusinessDayReport,
   Item,
   ItemStock,
@@ -37,6 +36,7 @@ import {
   findStockStaff,
   formatNoteNumber,
   getRecordsById,
+  prepareAuditLog,
   requireStaffMember,
   STAFF_MEMBER_REQUIRED,
   STOCK_APPROVER_REFUSED,
@@ -521,20 +521,13 @@ export async function quickCountItem(
       row.reasonId = request.reasonId;
       row.notes = notes;
     });
-    const audit = database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-      log.storeId = request.storeId;
-      log.userId = people.approvedBy;
-      log.action = COUNT_CORRECTED_ACTION;
-      log.entityType = TableName.ITEM_STOCK_MOVEMENTS;
-      log.entityId = movement.id;
-      log.oldValue = '';
-      log.newValue = JSON.stringify({
-        item_id: request.itemId,
-        location_id: request.locationId,
-        quantity: delta,
-        posted_by: people.postedBy,
-        approved_by: people.approvedBy,
-      });
+    const audit = prepareAuditLog(database, {
+      storeId: request.storeId,
+      userId: people.approvedBy,
+      action: COUNT_CORRECTED_ACTION,
+      entityType: TableName.ITEM_STOCK_MOVEMENTS,
+      entityId: movement.id,
+      newValue: { item_id: request.itemId, location_id: request.locationId, quantity: delta, posted_by: people.postedBy, approved_by: people.approvedBy },
     });
     const ordered = sortByExpiry(balances);
     // One row takes the count as it is; several share the change.

@@ -3,14 +3,14 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
-import type { AuditLog, BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
+import type { BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
 import { chunk } from '../shared/chunk';
 import { assertQuantity } from '../shared/quantities';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, prepareAuditLog, requireStaffMember } from '../services/stockLedger';
 import { shareCountedChange, sortByExpiry } from './batchRows';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
@@ -445,14 +445,14 @@ export async function cancelStockTake(database: Database, stockTakeId: string, c
       take.prepareUpdate((row) => {
         row.status = 'cancelled';
       }),
-      database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-        log.storeId = take.storeId;
-        log.userId = canceller.id;
-        log.action = STOCK_TAKE_CANCELLED_ACTION;
-        log.entityType = TableName.STOCK_TAKES;
-        log.entityId = take.id;
-        log.oldValue = JSON.stringify({ status: was });
-        log.newValue = JSON.stringify({ status: 'cancelled' });
+      prepareAuditLog(database, {
+        storeId: take.storeId,
+        userId: canceller.id,
+        action: STOCK_TAKE_CANCELLED_ACTION,
+        entityType: TableName.STOCK_TAKES,
+        entityId: take.id,
+        oldValue: { status: was },
+        newValue: { status: 'cancelled' },
       }),
     ]);
   });

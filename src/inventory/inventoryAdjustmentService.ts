@@ -3,7 +3,7 @@
 // wastage there is also a waste record, so the waste log shows it.
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, ItemStock, WasteRecord } from '../database/models';
+import type { ItemStock, WasteRecord } from '../database/models';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
@@ -11,6 +11,7 @@ import {
   findStockByItem,
   findStockStaff,
   negate,
+  prepareAuditLog,
   prepareLocationBalanceChange,
   prepareMovement,
   prepareStockRow,
@@ -134,14 +135,13 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     });
     changes.push(
       movement,
-      database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-        log.storeId = input.storeId;
-        log.userId = user.id;
-        log.action = STOCK_ADJUSTED_ACTION;
-        log.entityType = TableName.ITEM_STOCK_MOVEMENTS;
-        log.entityId = movement.id;
-        log.oldValue = '';
-        log.newValue = JSON.stringify({ item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role });
+      prepareAuditLog(database, {
+        storeId: input.storeId,
+        userId: user.id,
+        action: STOCK_ADJUSTED_ACTION,
+        entityType: TableName.ITEM_STOCK_MOVEMENTS,
+        entityId: movement.id,
+        newValue: { item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role },
       }),
     );
     await database.batch(changes);
