@@ -480,7 +480,10 @@ async function findCorrectionPeople(database: Database, request: QuickCountReque
     if (!isApproverRole(poster.role)) return { error: COUNT_TEXTS.approverRequired };
     return { postedBy: poster.id, approvedBy: poster.id };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : COUNT_TEXTS.notSignedIn };
+    // The two refusals come back as results, as this service's others do; a database failure still throws.
+    const refusals: string[] = [COUNT_TEXTS.notSignedIn, COUNT_TEXTS.approverRequired];
+    if (error instanceof Error && refusals.includes(error.message)) return { error: error.message };
+    throw error;
   }
 }
 
