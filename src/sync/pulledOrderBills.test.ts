@@ -8,6 +8,7 @@ import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { CustomerOrderPayment, Expense, Payment, Transaction, TransactionItem } from '../database/models';
 import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
+import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
@@ -200,7 +201,7 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     const today = storeLocalDate(Date.now(), 'Asia/Kolkata');
     const [row] = await getExitLaneOrders(exit.database, STORE, today);
     expect(row).toEqual(expect.objectContaining({ tokenNumber: sale.tokenNumber, outstanding: 90 }));
-    expect(row.order.orderNumber).toBe(order.orderNumber);
+    for (const search of [sale.tokenNumber, order.orderNumber]) expect(filterExitRows([row], search)).toEqual([row]);
 
     const exitShift = await openShift(exit.database, { storeId: STORE, counterId: DEMO_IDS.counters.waiter, cashierId: CASHIER, openingBalance: 100 });
     await recordOrderReceipt(exit.database, { orderId: order.id, method: 'upi', amount: 90, shiftId: exitShift.id, recordedBy: CASHIER });
