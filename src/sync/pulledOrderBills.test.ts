@@ -187,10 +187,14 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
   async function exitFigures(shiftId: string) {
     const report = computeShiftReport(await shiftRows(exit.database, shiftId));
     const day = await getDashboardFigures(exit.database, STORE, localMidnight(), null);
-    return { cash: report.cashSales, upi: report.upiSales, settlement: report.orderSettlement, dayUpi: day.upi, expected: (await getShiftSummary(exit.database, shiftId)).expectedClosing };
+    const expected = (await getShiftSummary(exit.database, shiftId)).expectedClosing;
+    return { cash: report.cashSales, upi: report.upiSales, settlement: report.orderSettlement, day: [day.cash, day.upi], expected };
   }
 
-  test('a bill collected at the exit desk is paid on the till, returnable there, and paid on the backend; its kind survives every pass', async () => {
+  test.each([
+    ['cash', { cash: 90, upi: 0, settlement: 90, day: [90, 0], expected: 190 }],
+    ['upi', { cash: 0, upi: 90, settlement: 90, day: [0, 90], expected: 100 }],
+  ])('a bill collected by %s at the exit desk is paid on the till, returnable there, and paid on the backend; its kind survives every pass', async (method, figures) => {
     const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 0 });
     const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering, shiftId: tillShift.id });
     expect(sale.tokenNumber).toMatch(/^\d{4}$/);
@@ -204,9 +208,9 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     for (const search of [sale.tokenNumber, order.orderNumber]) expect(filterExitRows([row], search)).toEqual([row]);
 
     const exitShift = await openShift(exit.database, { storeId: STORE, counterId: DEMO_IDS.counters.waiter, cashierId: CASHIER, openingBalance: 100 });
-    await recordOrderReceipt(exit.database, { orderId: order.id, method: 'upi', amount: 90, shiftId: exitShift.id, recordedBy: CASHIER });
+    await recordOrderReceipt(exit.database, { orderId: order.id, method, amount: 90, shiftId: exitShift.id, recordedBy: CASHIER });
     const before = await exitFigures(exitShift.id);
-    expect(before).toEqual({ cash: 0, upi: 90, settlement: 90, dayUpi: 90, expected: 100 });
+    expect(before).toEqual(figures);
 
     for (let pass = 0; pass < 3; pass += 1) {
       expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
