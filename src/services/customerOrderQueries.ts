@@ -105,7 +105,6 @@ export function releaseOrCreationTime(order: CustomerOrder): number {
   return order.goodsReleasedAt ? order.goodsReleasedAt.getTime() : epochMillis(order.createdAt);
 }
 
-/** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
 /** The token each order's hand-over printed on the customer's receipt, by order id, from its release event. */
 async function receiptTokensOfReleases(database: Database, orderIds: readonly string[]): Promise<Map<string, string>> {
   const tokens = new Map<string, string>();
@@ -119,6 +118,7 @@ async function receiptTokensOfReleases(database: Database, orderIds: readonly st
   return tokens;
 }
 
+/** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
 export async function getExitLaneOrders(
   database: Database,
   storeId: string | null | undefined,
