@@ -101,6 +101,16 @@ describe('splitting equally', () => {
     });
   });
 
+  test('a split of 2.55 in four at a step of 1, every group by UPI: 1, 1, 1 and 0, and the bill completes', async () => {
+    const room = await seedDiningRoom(database, { step: 1, dishes: [{ name: 'Chai', price: 2.55 }] });
+    const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+    const groups = await splitEqual(database, order.id, 4);
+    expect(groups.map((g) => g.total)).toEqual([1, 1, 1, 0]);
+    for (const group of groups) await payGroup(database, group.id, { shiftId: room.shift.id, method: 'upi', amount: group.total });
+    expect(await find(order.id)).toMatchObject({ status: 'completed', unpaidAmount: 0, paidAmount: 3 });
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 3 });
+  });
+
   test('1 way is refused and writes nothing', async () => {
     const order = await billOf250(null);
     await expect(splitEqual(database, order.id, 1)).rejects.toThrow('splitEqual requires at least 2 ways');
