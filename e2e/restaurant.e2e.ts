@@ -119,7 +119,7 @@ test('Get Bill, split in two, one paid in cash, a coffee ordered after it, the r
   ]);
 });
 
-test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on it asks for covers', async ({ page, backend }) => {
+test('Pay Full Bill in cash: the tables grid shows T1 free at once, a tap on it asks for covers, and a seating left with nothing ordered frees it again', async ({ page, backend }) => {
   await seatAndOrder(page, backend);
   await page.getByRole('button', { name: 'Get Bill' }).click();
   await page.getByRole('button', { name: 'Pay Full Bill' }).click();
@@ -130,11 +130,19 @@ test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on
   await expect(page.getByText('New Order - T1')).toBeVisible();
   await expect(page.getByText('3 guests')).toHaveCount(0);
   await page.getByRole('button', { name: 'Cancel' }).click();
+  // Seated by mistake: leaving the order with nothing ordered leaves the table free.
+  await seatTable(page, 'T1', 2);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible();
 
   await syncNow(page);
   await expect
-    .poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.unpaid_amount]), { timeout: 45_000 })
-    .toEqual([['completed', 'pay_later', 0]]);
+    .poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.unpaid_amount]).sort(), { timeout: 45_000 })
+    .toEqual([
+      ['completed', 'pay_later', 0],
+      ['voided', 'pay_now', 0],
+    ]);
 });
 
 test('a booking seated at T1 and completed when the party leaves without ordering frees T1', async ({ page, backend }) => {
