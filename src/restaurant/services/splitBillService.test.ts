@@ -216,6 +216,9 @@ describe('settling a table bill', () => {
     expect(await find(order.id)).toMatchObject({ status: 'open', unpaidAmount: 0 });
     expect(await completeSplitBill(database, order.id)).toBe(true);
     await expectSettled(room, order, 350);
+    // Complete pressed on a bill that completed at its last payment changes nothing.
+    expect(await completeSplitBill(database, order.id)).toBe(false);
+    await expectSettled(room, order, 350);
   });
 
   test('a group pays its own amount once; another amount is refused', async () => {
