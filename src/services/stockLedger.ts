@@ -295,14 +295,16 @@ export type LocationBalanceChange = {
 
 /**
  * Inside a write block: one per-location balance moved by a signed change, rounded to 3 decimals; a missing
- * row is opened holding the change, linked to the item's store row.
+ * row is opened holding the change, linked to the item's store row. Stock coming in carries no expiry, so
+ * it goes to the location's undated row, never into a dated batch (held only in batches: a row is opened).
  */
 export async function prepareLocationBalanceChange(database: Database, input: LocationBalanceChange): Promise<ItemStockLocation> {
   const { storeId, locationId, itemId, change } = input;
-  const [row] = await database
+  const rows = await database
     .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId))
     .fetch();
+  const row = change > 0 ? rows.find((balance) => !isDatedBatch(balance)) : rows[0];
   if (row) {
     return row.prepareUpdate((balance) => {
       balance.currentStock = roundStock(balance.currentStock + change);
