@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import type { Database } from '@nozbe/watermelondb';
 
-import { getSessionsForStore, openCountSession } from '../src/counting/stockCountService';
-import { getStockTakeHistory, initiateStockTake } from '../src/counting/stockTakeService';
+import { getSessionsForStore } from '../src/counting/stockCountService';
+import { getStockTakeHistory } from '../src/counting/stockTakeService';
 import { removeUnfinishedCounts } from '../src/database/unfinishedCounts';
 import { TableName } from '../src/shared/tableNames';
 import { pendingPushClauses } from '../src/sync/push';
 import { findPushTableDef } from '../src/sync/pushTableDefs';
-import type { CountPlan } from './crash/countWorker';
+import { openPlannedCount, type CountPlan } from './crash/countPlan';
 import { closeTestDatabase, createTestDatabase } from './database';
 import { makeTempDir } from './databaseFiles';
 import { seedStaff } from './fixtures/staff';
@@ -80,24 +80,6 @@ async function listed(database: Database, kind: CountPlan['kind'], storeId: stri
   return (kind === 'take' ? await getStockTakeHistory(database, storeId) : await getSessionsForStore(database, storeId)).length;
 }
 
-/** Opens the same count again: refused only when something blocks it. */
-async function openAgain(database: Database, plan: CountPlan): Promise<void> {
-  if (plan.kind === 'take') {
-    await initiateStockTake(database, { storeId: plan.storeId, tenantId: plan.tenantId, initiatedBy: plan.userId, scope: 'full' });
-    return;
-  }
-  const opened = await openCountSession(database, {
-    storeId: plan.storeId,
-    tenantId: plan.tenantId,
-    locationId: plan.locationId,
-    businessDate: plan.businessDate,
-    kind: 'full',
-    userId: plan.userId,
-    includeUnstocked: false,
-  });
-  if (!('session' in opened)) throw new Error(opened.error);
-}
-
 describe.each(['take', 'session'] as const)('a %s of 1,200 lines opened while the app dies', (kind) => {
   const { head, lines } = TABLES[kind];
 
@@ -122,7 +104,7 @@ describe.each(['take', 'session'] as const)('a %s of 1,200 lines opened while th
         expect(await waitingToPush(database, lines, plan.storeId)).toBe(0);
 
         // It blocks nothing: the same count opens whole beside it, and the repair takes only the remains.
-        await openAgain(database, plan);
+        await openPlannedCount(database, plan);
         expect(await removeUnfinishedCounts(database)).toBe(1);
         expect(await database.get(head).query().fetchCount()).toBe(1);
         expect(await database.get(lines).query().fetchCount()).toBe(LINES);

@@ -3,23 +3,10 @@
 import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
-import { openCountSession } from '../../src/counting/stockCountService';
-import { initiateStockTake } from '../../src/counting/stockTakeService';
 import { migrations } from '../../src/database/migrations';
 import { modelClasses } from '../../src/database/models';
 import { schema } from '../../src/database/schema';
-
-export type CountPlan = {
-  dbFile: string;
-  kind: 'take' | 'session';
-  storeId: string;
-  tenantId: string;
-  locationId: string;
-  businessDate: string;
-  userId: string;
-  /** The worker stops for good once this many writes are on disk. */
-  stopAfterWrites: number;
-};
+import { openPlannedCount, type CountPlan } from './countPlan';
 
 type Callback = (result: unknown) => void;
 type WritingAdapter = Record<'batch' | 'unsafeExecute', (work: unknown, callback: Callback) => void>;
@@ -49,20 +36,7 @@ async function main() {
       });
   }
 
-  if (plan.kind === 'take') {
-    await initiateStockTake(database, { storeId: plan.storeId, tenantId: plan.tenantId, initiatedBy: plan.userId, scope: 'full' });
-  } else {
-    const opened = await openCountSession(database, {
-      storeId: plan.storeId,
-      tenantId: plan.tenantId,
-      locationId: plan.locationId,
-      businessDate: plan.businessDate,
-      kind: 'full',
-      userId: plan.userId,
-      includeUnstocked: false,
-    });
-    if (!('session' in opened)) throw new Error(opened.error);
-  }
+  await openPlannedCount(database, plan);
   process.stdout.write(`finished after ${writes}\n`);
   stopDead();
 }
