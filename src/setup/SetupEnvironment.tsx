@@ -13,6 +13,7 @@ import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
 import { countWaitingChanges, pushClientChanges } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
+import { appSetupHandover, type SetupHandoverSlot } from './setupHandover';
 import type { SetupNavigator } from './setupRoute';
 
 /** What the set-up screens reach outside themselves; the app's own parts unless a test hands others. */
@@ -27,6 +28,8 @@ export type SetupEnvironment = {
   checkDeviceStatus: StatusCheck;
   /** Passed to the initial load (the key-value store, a pause between tables). */
   initialLoad?: InitialSyncOptions;
+  /** What this run's set-up road hands the complete screen; never the address. */
+  handover: SetupHandoverSlot;
   /** Delay between a finished load and the next screen. */
   syncingAdvanceMs: number;
   /**
@@ -52,6 +55,7 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
     generateAppInstanceId: () => generateAppInstanceId(),
     getAppVersion: () => getAppVersion(),
     checkDeviceStatus: (client, deviceId) => checkDeviceStatus(client, deviceId),
+    handover: appSetupHandover,
     syncingAdvanceMs: 800,
   };
 }

@@ -11,6 +11,7 @@ import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad'
 import { osTypeOf } from '../inviteClaim';
 import { PendingChangesError } from '../pendingPushes';
 import { registerDevice } from '../registration';
+import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
@@ -52,8 +53,11 @@ export function SyncingScreen({ params }: { params: Params }) {
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.
       const appInstanceId = env.generateAppInstanceId();
-      let deviceId = params.deviceId;
-      let deviceStatus = params.inviteProvisioned === 'true' ? 'active' : '';
+      // Only this run's invite claim vouches for a device id; one that came with the address alone is
+      // not taken, and the device registers as on the manager road.
+      const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);
+      let deviceId = claimed ? params.deviceId : '';
+      let deviceStatus = claimed ? 'active' : '';
       if (deviceId === '') {
         const registered = await registerDevice(env.supabase, {
           storeId: params.storeId,
@@ -71,7 +75,7 @@ export function SyncingScreen({ params }: { params: Params }) {
         deviceStatus = text(registered.status);
       }
       setDone(true);
-      const next: SetupRouteParams = {
+      const handover: SetupHandover = {
         tenantId: params.tenantId,
         storeId: params.storeId,
         storeName: params.storeName,
@@ -84,9 +88,11 @@ export function SyncingScreen({ params }: { params: Params }) {
         appInstanceId,
         deviceStatus,
       };
+      // The complete screen sets the device up from this hand-over alone, never from the address.
+      env.handover.give(handover);
       advanceTimer.current = setTimeout(() => {
         advanceTimer.current = null;
-        env.navigator.push(deviceStatus !== 'active' ? '/(setup)/waiting-approval' : '/(setup)/complete', next);
+        env.navigator.push(deviceStatus !== 'active' ? '/(setup)/waiting-approval' : '/(setup)/complete', handover);
       }, env.syncingAdvanceMs);
     } catch (failure) {
       console.error('[Setup] Sync/register failed:', messageOf(failure), failure);
