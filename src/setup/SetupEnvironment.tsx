@@ -10,7 +10,7 @@ import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { countWaitingChanges, pushClientChanges } from '../sync';
+import { pushClientChanges, waitingChangesEngine } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
 import { appSetupHandover, type SetupHandoverSlot } from './setupHandover';
@@ -63,11 +63,11 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
 /** The sync engine's push of the device's own store, through the environment's client and device store. */
 function enginePushBeforeReset(env: Omit<SetupEnvironment, 'pushBeforeReset'>): SetupEnvironment['pushBeforeReset'] {
   return (database) =>
-    pushBeforeLocalReset(database, env.deviceStore.getState().storeId, {
-      countWaitingChanges,
-      pushClientChanges: (db, storeId) =>
-        pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId }),
-    });
+    pushBeforeLocalReset(
+      database,
+      env.deviceStore.getState().storeId,
+      waitingChangesEngine((db, storeId) => pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId })),
+    );
 }
 
 const SetupEnvironmentContext = createContext<SetupEnvironment | null>(null);

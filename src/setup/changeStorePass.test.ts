@@ -56,7 +56,7 @@ test('Change Store while a pass pulls the old store: after the new store is load
   const outcome = await pass;
 
   const counters = await rig.database.get(TableName.COUNTERS).query().fetch();
-  expect(counters.map((c) => c._raw.store_id as string)).toEqual([DEMO_IDS.kioskStore]);
+  expect(counters.map((c) => (c._raw as unknown as { store_id: string }).store_id)).toEqual([DEMO_IDS.kioskStore]);
   expect(await rig.database.get(TableName.STORES).query(Q.where('id', DEMO_IDS.store)).fetchCount()).toBe(0);
   // The pull cursor is the kiosk load's, not the cafe pass's.
   expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe(cursorAfterLoad);

@@ -7,7 +7,8 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { TableName } from '../shared/tableNames';
 import { PULL_CURSOR_KEY, PULL_TABLE_DEFS, normalizeToArray } from '../sync';
 import { hydrateDeviceForStore, performInitialSync, type InitialSyncProgress } from './initialLoad';
-import { appPendingPushes, countWaitingRows, PendingChangesError, type PendingPushes } from './pendingPushes';
+import { countAllWaitingChanges } from '../sync';
+import { appPendingPushes, PendingChangesError, type PendingPushes } from './pendingPushes';
 import { createDeviceStore } from '../stores/deviceStore';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
@@ -150,16 +151,16 @@ describe('rows that wait to be pushed', () => {
   });
 
   test.each([
-    ['a device without a backend id, which can push nothing', undefined],
-    ['a push that fails', { push: () => Promise.reject(new Error('offline')) }],
-  ])('with %s, refuse the load and keep every row', async (_name, push) => {
+    ['a device without a backend id, which can push nothing', undefined, 'this tablet holds no device id to send them under'],
+    ['a push that fails', { push: () => Promise.reject(new Error('offline')) }, 'offline'],
+  ])('with %s, refuse the load, keep every row and say why and what to do', async (_name, push, reason) => {
     await seedWaitingShift();
     // Counted by the real rule (every pushed table, any store); only the push differs.
-    const { run, progress } = load({ pendingPushes: push && { count: countWaitingRows, push: push.push } });
+    const { run, progress } = load({ pendingPushes: push && { count: countAllWaitingChanges, push: push.push } });
     const error = await run.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PendingChangesError);
     expect((error as PendingChangesError).message).toBe(
-      '1 change has not reached the backend yet. Connect this device to the internet and let it sync before loading a store again.',
+      `1 change has not reached the backend yet (${reason}). They stay on this tablet: connect it to the internet and press Retry to send them before a store is loaded.`,
     );
     expect(await countRows(database, TableName.SHIFTS)).toBe(1);
     expect(progress).toEqual([]);

@@ -8,6 +8,7 @@ import { DeviceCommand, DeviceStatus } from '../shared/enums';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import type { SyncDependencies } from './syncDeps';
 import type { SyncState } from './syncState';
+import { waitingChangesEngine } from './waitingRows';
 
 export const RATE_LIMIT_MESSAGE = 'Device rate limit exceeded — try again later';
 
@@ -32,7 +33,7 @@ export function commandContext(deps: SyncDependencies, database: Database, store
     logout: () => deps.staff.logout(),
     keyValues: deps.keyValues,
     resetDevice: () => deps.deviceStore.getState().resetDevice(),
-    pushBeforeReset: () => pushBeforeLocalReset(database, storeId, deps.engine),
+    pushBeforeReset: () => pushBeforeLocalReset(database, storeId, waitingChangesEngine(deps.engine.pushClientChanges)),
     wipeLocalDatabase: () => wipeLocalDatabase(database),
   };
 }

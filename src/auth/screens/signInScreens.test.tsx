@@ -21,7 +21,7 @@ import { createAuthStore, type AuthStore } from '../authStore';
 import { createBackendClients, type BackendClients } from '../backendClients';
 import { checkDeviceStatus } from '../../device/deviceStatus';
 import { pushBeforeLocalReset } from '../../device/localReset';
-import { countWaitingChanges, pushClientChanges } from '../../sync';
+import { pushClientChanges, waitingChangesEngine } from '../../sync';
 import { verifyPin } from '../pinHash';
 import { PinLoginScreen } from './PinLoginScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -184,10 +184,11 @@ describe('staff selection', () => {
 
   /** The sync engine's push over the test's client, as the route hands it in. */
   const pushBeforeStoreChange = () =>
-    pushBeforeLocalReset(database, deviceStore.getState().storeId, {
-      countWaitingChanges,
-      pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId }),
-    });
+    pushBeforeLocalReset(
+      database,
+      deviceStore.getState().storeId,
+      waitingChangesEngine((db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId })),
+    );
 
   async function approveChangeStore(pin: string) {
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));

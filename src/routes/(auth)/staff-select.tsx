@@ -7,7 +7,7 @@ import { executeCommand } from '../../device/commands';
 import { checkDeviceStatus, isDeviceNotFound } from '../../device/deviceStatus';
 import { pushBeforeLocalReset, wipeLocalDatabase } from '../../device/localReset';
 import { DeviceCommand } from '../../shared/enums';
-import { countWaitingChanges, pushClientChanges } from '../../sync';
+import { waitingChangesEngine } from '../../sync';
 
 // Staff selection asks the backend about the device; the device and sync pieces it needs meet here.
 export default function StaffSelectRoute() {
@@ -26,13 +26,13 @@ export default function StaffSelectRoute() {
       logout: () => authStore.getState().logout(),
       keyValues,
       resetDevice: () => deviceStore.getState().resetDevice(),
-      pushBeforeReset: () => pushBeforeLocalReset(database, storeId, { countWaitingChanges, pushClientChanges }),
+      pushBeforeReset: () => pushBeforeLocalReset(database, storeId, waitingChangesEngine()),
       wipeLocalDatabase: () => wipeLocalDatabase(database),
     });
     return outcome.executed;
   }, [database, deviceStore, authStore, keyValues]);
   const pushBeforeStoreChange = useCallback(
-    () => pushBeforeLocalReset(database, deviceStore.getState().storeId, { countWaitingChanges, pushClientChanges }),
+    () => pushBeforeLocalReset(database, deviceStore.getState().storeId, waitingChangesEngine()),
     [database, deviceStore],
   );
   return <StaffSelectScreen checkDevice={checkDevice} reregisterDevice={reregisterDevice} pushBeforeStoreChange={pushBeforeStoreChange} />;
