@@ -161,13 +161,15 @@ describe('staff selection', () => {
     expect(deviceStore.getState().deviceStatus).toBe(status);
   });
 
-  test('a failed status check shows the list; a device the backend forgot is given up', async () => {
+  test('a failed status check shows the list', async () => {
     renderApp('/(auth)/staff-select', { checkDevice: async () => Promise.reject(new Error('Network request failed')) });
     expect(await screen.findByRole('button', { name: 'Anita Desai' })).toBeOnTheScreen();
+  });
 
-    const reregisterDevice = jest.fn(async () => true);
-    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }), reregisterDevice });
-    await waitFor(() => expect(reregisterDevice).toHaveBeenCalledTimes(1));
+  test('a device the backend forgot is told so, its set-up kept for the set-up again', async () => {
+    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }) });
+    expect(await screen.findByText('blocked screen')).toBeOnTheScreen();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, unknownToBackend: true, deviceId: 'device-1' });
   });
 
   test('the staff list shows and signs in while the status check never answers', async () => {

@@ -465,6 +465,27 @@ describe('the waiting, blocked and complete screens', () => {
     await waitFor(async () => expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull());
   });
 
+  test.each([
+    ['sent, the device is forgotten whole', null, null],
+    ['that cannot be sent stay, and so does the device id they go under', 'Local data kept: 1 change(s) could not be sent to the server.', 'dev-1'],
+  ])('a device the backend forgot says so once and offers set-up again; waiting rows %s', async (_what, reason, keptId) => {
+    const pushBeforeReset = jest.fn(async () => reason);
+    const view = renderSetupScreen(<DeviceBlockedScreen />, { database, backend, environment: { pushBeforeReset } });
+    act(() => {
+      view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'active' });
+      view.deviceStore.getState().markUnknownToBackend();
+    });
+    expect(screen.getAllByText('This device is not registered with the backend. Set it up again.')).toHaveLength(1);
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Device Deactivated')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Set Up Again' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
+    expect(pushBeforeReset).toHaveBeenCalledTimes(1);
+    expect(view.deviceStore.getState()).toMatchObject({ isProvisioned: false, unknownToBackend: false, deviceId: keptId });
+    // A forgotten id has no status to ask after.
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status')).toEqual([]);
+  });
+
   test('Re-register Device and Cancel Registration stay put, with the reason, while rows cannot be sent', async () => {
     const reason = 'Local data kept: 2 change(s) could not be sent to the server.';
     const pushBeforeReset = jest.fn(async () => reason);
