@@ -168,6 +168,25 @@ describe('the store, counter and location steps', () => {
     expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull();
   });
 
+  test.each([
+    ['with nothing waiting forgets the device id', 0, null],
+    ['with a row still waiting keeps the device id the next set-up sends it under', 1, 'device-old'],
+  ])('Sign Out after Change Store %s', async (_what, waitingRows, keptId) => {
+    const deviceStore = setUpDeviceStore('device-old');
+    deviceStore.getState().releaseStoreForChange();
+    if (waitingRows > 0) {
+      await database.write(() =>
+        database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
+      );
+    }
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend, deviceStore });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(view.appRoutes).toContain('/'));
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, storeId: null, deviceId: keptId });
+    expect(await countRows(database, TableName.SHIFTS)).toBe(waitingRows);
+  });
+
   test('a tenant with one active store skips the list', async () => {
     backend.double.updateRows('stores', { id: DEMO_IDS.kioskStore }, { is_active: false });
     const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend });
