@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+
+import type { BackendHandle } from './support';
 import { chooseStoreAndCounter, expect, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, syncNow, test, typePin } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
@@ -162,6 +165,16 @@ test('a device the backend blocks is sent to the blocked screen, from which it c
   await expect(page.getByText('Welcome to Zavro')).toBeVisible();
 });
 
+/** The cashier signs in, opens a shift and sells one product for cash. */
+async function sellForCash(page: Page, backend: BackendHandle, product: RegExp) {
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '500');
+  await page.getByRole('button', { name: product }).first().click();
+  await page.getByTestId('cart-confirm-order').click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+}
+
 test("the complete address typed on a set-up tablet with another store and a made-up device leaves it on its own staff list, and its next sale is booked to its own store", async ({ page, backend }) => {
   await setUpByInvite(page, backend);
   await expect(page.getByText("Who's working?")).toBeVisible();
@@ -184,12 +197,7 @@ test("the complete address typed on a set-up tablet with another store and a mad
   await expect(page.getByText('Device Setup Complete!')).toHaveCount(0);
   await expect(page.getByText(`Store: ${kiosk.name}`)).toHaveCount(0);
 
-  await signIn(page, backend.staff.cashier);
-  await openShift(page, '500');
-  await page.getByRole('button', { name: /Cold Coffee/ }).first().click();
-  await page.getByTestId('cart-confirm-order').click();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click();
-  await expect(page).toHaveURL(/\/ordering$/);
+  await sellForCash(page, backend, /Cold Coffee/);
   await syncNow(page);
   await expect
     .poll(async () => (await backend.rows('transactions')).filter((t) => t.status === 'completed').map((t) => [t.store_id, t.total]), { timeout: 45_000 })
@@ -200,12 +208,7 @@ test("the complete address typed on a set-up tablet with another store and a mad
 
 test('after the backend starts afresh, a set-up tablet says it is not registered and is set up again, its waiting sale sent first', async ({ page, backend }) => {
   await setUpByInvite(page, backend);
-  await signIn(page, backend.staff.cashier);
-  await openShift(page, '500');
-  await page.getByRole('button', { name: /Veg Sandwich/ }).first().click();
-  await page.getByTestId('cart-confirm-order').click();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click();
-  await expect(page).toHaveURL(/\/ordering$/);
+  await sellForCash(page, backend, /Veg Sandwich/);
 
   // What a restart of `npm start` does: fresh demo data, no session and no device the tablet knows.
   await backend.reset();

@@ -7,6 +7,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../test/database';
 import { navigationRecorder } from '../../test/screenTestKit';
 import { AppProviders } from '../../test/render';
+import { CAFE_ORDERING_PLACE } from '../../test/setupTestKit';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import CompleteRoute from '../routes/(setup)/complete';
 import { createAppStore } from '../stores/appStore';
@@ -23,12 +24,7 @@ beforeEach(async () => {
 });
 
 const CAFE = {
-  tenantId: DEMO_IDS.tenant,
-  storeId: DEMO_IDS.store,
-  storeName: 'Zavro Demo Cafe',
-  counterId: DEMO_IDS.counters.ordering,
-  counterName: 'Ordering Counter',
-  counterType: 'ordering',
+  ...CAFE_ORDERING_PLACE,
   deviceId: 'device-own',
   appInstanceId: 'instance-own',
 };

@@ -8,7 +8,7 @@ import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
-import { startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
+import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
 import { appPendingPushes } from '../pendingPushes';
 import { createSetupHandoverSlot, type SetupHandover } from '../setupHandover';
 import { CounterSelectScreen } from './CounterSelectScreen';
@@ -84,12 +84,7 @@ describe('the invite screen', () => {
       how: 'replace',
       path: '/(setup)/syncing',
       params: {
-        tenantId: DEMO_IDS.tenant,
-        storeId: DEMO_IDS.store,
-        storeName: 'Zavro Demo Cafe',
-        counterId: DEMO_IDS.counters.ordering,
-        counterName: 'Ordering Counter',
-        counterType: 'ordering',
+        ...CAFE_ORDERING_PLACE,
         deviceId: backend.double.rows('devices')[0].id,
         inviteProvisioned: 'true',
       },
@@ -268,12 +263,7 @@ describe('the store, counter and location steps', () => {
 describe('the syncing screen', () => {
   const managerParams = {
     ...EMPTY,
-    tenantId: DEMO_IDS.tenant,
-    storeId: DEMO_IDS.store,
-    storeName: 'Zavro Demo Cafe',
-    counterId: DEMO_IDS.counters.ordering,
-    counterName: 'Ordering Counter',
-    counterType: 'ordering',
+    ...CAFE_ORDERING_PLACE,
   };
 
   beforeEach(() => backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' }));
