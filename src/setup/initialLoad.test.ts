@@ -149,6 +149,23 @@ describe('rows that wait to be pushed', () => {
     expect(await countRows(database, TableName.USERS)).toBe(5);
   });
 
+  test('a tablet whose earlier set-up left rows without a device id sends them under the device this set-up was given', async () => {
+    await seedWaitingShift();
+    const deviceStore = createDeviceStore({ keyValues });
+    const silent = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const headers: (string | undefined)[] = [];
+    // The app's client names the device from the device store.
+    const stopHeader = deviceStore.subscribe((state) => backend.setDeviceId(state.deviceId));
+    const pendingPushes = appPendingPushes(deviceStore, { keyValues, logger: silent }, 'device-claimed');
+    await load({ pendingPushes }).run;
+    stopHeader();
+    backend.setDeviceId(null);
+    for (const r of backend.double.requests) if (r.path === '/rest/v1/shifts') headers.push(r.headers['x-device-id']);
+    expect(headers).toEqual(['device-claimed']);
+    expect(backend.double.rows('shifts')).toEqual([expect.objectContaining({ id: 'open-shift' })]);
+    expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
   test.each([
     ['a device without a backend id, which can push nothing', undefined, 'this tablet holds no device id to send them under'],
     ['a push that fails', { push: () => Promise.reject(new Error('offline')) }, 'offline'],

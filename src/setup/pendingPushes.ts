@@ -28,20 +28,35 @@ export class PendingChangesError extends Error {
 
 /**
  * The app's way: the sync engine's push, once for every store the waiting rows name and the device's own,
- * under the device's backend id (kept for as long as rows wait) or the one the caller's surroundings name.
+ * under the device's backend id (kept for as long as rows wait) or the one the caller's surroundings name;
+ * what that id cannot send (or all of it, without one) goes again under the spare id, the device this set-up
+ * run was given.
  */
-export function appPendingPushes(deviceStore: DeviceStore = useDeviceStore, syncEnv: Partial<SyncEnv> = {}): PendingPushes {
-  const deviceId = syncEnv.deviceId ?? (() => deviceStore.getState().deviceId);
+export function appPendingPushes(
+  deviceStore: DeviceStore = useDeviceStore,
+  syncEnv: Partial<SyncEnv> = {},
+  spareDeviceId: string | null = null,
+): PendingPushes {
+  const ownId = syncEnv.deviceId ?? (() => deviceStore.getState().deviceId);
   return {
     count: countAllWaitingChanges,
     push: async (database, client) => {
-      if (!deviceId()) return 'this tablet holds no device id to send them under';
-      const sent = await pushWaitingChanges(database, deviceStore.getState().storeId, {
-        countAllWaitingChanges,
-        storesWithWaitingChanges,
-        pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { ...syncEnv, deviceId, client }),
-      });
-      return sent.reason;
+      const ids = [...new Set([ownId(), spareDeviceId].filter((id): id is string => typeof id === 'string' && id !== ''))];
+      if (ids.length === 0) return 'this tablet holds no device id to send them under';
+      let reason: string | null = null;
+      for (const id of ids) {
+        // The backend client names the device from the device store: the spare id is taken there before
+        // it sends (it is the id the device is given at the end of this run anyway).
+        if (deviceStore.getState().deviceId !== id && id === spareDeviceId) deviceStore.setState({ deviceId: id });
+        const sent = await pushWaitingChanges(database, deviceStore.getState().storeId, {
+          countAllWaitingChanges,
+          storesWithWaitingChanges,
+          pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { ...syncEnv, deviceId: () => id, client }),
+        });
+        if (sent.left === 0) return null;
+        reason = sent.reason;
+      }
+      return reason;
     },
   };
 }

@@ -9,7 +9,7 @@ import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
-import { PendingChangesError } from '../pendingPushes';
+import { appPendingPushes, PendingChangesError } from '../pendingPushes';
 import { registerDevice } from '../registration';
 import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
@@ -49,13 +49,18 @@ export function SyncingScreen({ params }: { params: Params }) {
     running.current = true;
     setError(null);
     try {
-      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, env.initialLoad);
-      const fingerprint = await env.getHardwareFingerprint();
-      // A new instance id on every run, also on the invite road, whose claim made one of its own.
-      const appInstanceId = env.generateAppInstanceId();
       // Only this run's invite claim vouches for a device id; one that came with the address alone is
       // not taken, and the device registers as on the manager road.
       const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);
+      // Rows an earlier set-up left waiting go first; the claimed device can send what the old id cannot.
+      const initialLoad =
+        claimed && !env.initialLoad?.pendingPushes
+          ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
+          : env.initialLoad;
+      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
+      const fingerprint = await env.getHardwareFingerprint();
+      // A new instance id on every run, also on the invite road, whose claim made one of its own.
+      const appInstanceId = env.generateAppInstanceId();
       let deviceId = claimed ? params.deviceId : '';
       let deviceStatus = claimed ? 'active' : '';
       if (deviceId === '') {
