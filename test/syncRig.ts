@@ -20,7 +20,10 @@ export function demoFixture(): DemoFixture {
 }
 
 /** Runs around each request the engine's client sends; tests use it to act at a chosen moment. */
-export type RequestHook = (request: { method: string; url: URL; body: unknown }, send: () => Promise<Response>) => Promise<Response>;
+export type RequestHook = (
+  request: { method: string; url: URL; body: unknown; signal?: AbortSignal | null },
+  send: () => Promise<Response>,
+) => Promise<Response>;
 
 export type SyncRig = {
   double: BackendDouble;
@@ -58,7 +61,7 @@ export async function startSyncRig(
         body = init.body;
       }
     }
-    return hook({ method: (init?.method ?? 'GET').toUpperCase(), url, body }, send);
+    return hook({ method: (init?.method ?? 'GET').toUpperCase(), url, body, signal: init?.signal }, send);
   };
   const keyValues = createMemoryKeyValueStore();
   const { supabase } = createBackendClients({

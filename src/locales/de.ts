@@ -636,6 +636,10 @@ export const de = {
       subtitle: 'Bitten Sie Ihre Filialleitung, dieses Gerät im Web-Dashboard wieder zu aktivieren.',
       reregister: 'Gerät neu registrieren',
     },
+    deviceUnknown: {
+      message: 'Dieses Gerät ist beim Backend nicht registriert. Richten Sie es erneut ein.',
+      setUpAgain: 'Erneut einrichten',
+    },
     startupFailed: {
       title: 'Der Start wurde nicht abgeschlossen',
       subtitle: 'Die App konnte ihre lokalen Daten nicht fertig laden. Tippen Sie auf Erneut versuchen. Wenn das immer wieder passiert, starten Sie das Tablet neu und informieren Sie Ihre Filialleitung.',

@@ -747,6 +747,10 @@ export const en = {
       subtitle: 'Contact your manager to reactivate this device from the web dashboard.',
       reregister: 'Re-register Device',
     },
+    deviceUnknown: {
+      message: 'This device is not registered with the backend. Set it up again.',
+      setUpAgain: 'Set Up Again',
+    },
     startupFailed: {
       title: 'Startup Didn\'t Finish',
       subtitle: 'The app could not finish loading its local data. Tap Retry. If this keeps happening, restart the tablet and tell your manager.',

@@ -636,6 +636,10 @@ export const fr = {
       subtitle: 'Contactez votre responsable pour réactiver cet appareil dans le tableau de bord web.',
       reregister: 'Réenregistrer l\'appareil',
     },
+    deviceUnknown: {
+      message: "Cet appareil n'est pas enregistré auprès du serveur. Configurez-le à nouveau.",
+      setUpAgain: 'Configurer à nouveau',
+    },
     startupFailed: {
       title: 'Le démarrage n\'a pas abouti',
       subtitle: 'L\'application n\'a pas pu finir de charger ses données locales. Touchez Réessayer. Si cela se reproduit, redémarrez la tablette et prévenez votre responsable.',

@@ -636,6 +636,10 @@ export const it = {
       subtitle: 'Contatta il tuo responsabile per riattivare questo dispositivo dalla dashboard web.',
       reregister: 'Registra di nuovo il dispositivo',
     },
+    deviceUnknown: {
+      message: 'Questo dispositivo non è registrato sul server. Configuralo di nuovo.',
+      setUpAgain: 'Configura di nuovo',
+    },
     startupFailed: {
       title: 'L\'avvio non è terminato',
       subtitle: 'L\'app non è riuscita a finire di caricare i dati locali. Tocca Riprova. Se succede ancora, riavvia il tablet e avvisa il tuo responsabile.',
