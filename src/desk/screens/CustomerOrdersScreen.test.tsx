@@ -51,7 +51,7 @@ async function placeOrder(advance: number, total = 500) {
     subtotal: total,
     taxTotal: 0,
     total,
-    takenBy: 'cashier-1',
+    takenBy: DESK_STAFF.cashier.id,
     advance: advance ? { amount: advance, method: 'upi' } : null,
   });
 }
