@@ -131,8 +131,8 @@ function statusRefusal(prefix: string, status: string): Error {
 }
 
 /**
- * Seats a booking at a table, the booking and the occupied table in one batch: a table that refuses
- * (it holds an order) leaves the booking as it was.
+ * Seats a booking at a table, the booking and the occupied table in one batch. One party per table: a
+ * table already occupied, by an order or by another seated party, refuses and leaves the booking as it was.
  */
 export async function seatReservation(database: Database, reservationId: string, tableId: string, now: number = Date.now()): Promise<void> {
   await database.write(async () => {
@@ -141,6 +141,8 @@ export async function seatReservation(database: Database, reservationId: string,
     if (([ReservationStatus.Cancelled, ReservationStatus.NoShow, ReservationStatus.Completed] as string[]).includes(reservation.status)) {
       throw statusRefusal('Cannot seat a reservation with status', reservation.status);
     }
+    const table = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(tableId);
+    if (table.status === TableStatus.Occupied || table.currentTransactionId) throw new Error(`Table ${table.tableNumber} is occupied`);
     const occupied = await prepareOccupyTable(database, tableId, '', '', now);
     const seated = reservation.prepareUpdate((r) => {
       r.tableId = tableId;
