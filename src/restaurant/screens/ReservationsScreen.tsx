@@ -6,6 +6,7 @@ import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, View } f
 import { useFeatureFlag } from '../../config';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { RestaurantTable } from '../../database/models';
+import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -18,6 +19,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
 import {
+  bookingDayOf,
   cancelReservation,
   checkAvailability,
   completeReservation,
@@ -148,8 +150,12 @@ export function ReservationsScreen() {
   const { alert, confirm } = useDialog();
   const enabled = useFeatureFlag('reservations_enabled');
   const activeStoreId = useAppStore((s) => s.activeStoreId);
-  const [today] = useState(() => startOfLocalDay(Date.now()));
-  const [day, setDay] = useState(today);
+  // Today is the store's date, read again when the screen regains focus; a day chosen by hand stays chosen.
+  const businessDate = useStoreBusinessDate();
+  const today = useMemo(() => (businessDate ? bookingDayOf(businessDate) : startOfLocalDay(Date.now())), [businessDate]);
+  const [chosenDay, setChosenDay] = useState<number | null>(null);
+  const day = chosenDay ?? today;
+  const chooseDay = (next: number) => setChosenDay(next === today ? null : next);
   const [bookings, setBookings] = useState<ReservationView[]>([]);
   const [reloads, setReloads] = useState(0);
   const [seat, setSeat] = useState<{ id: string; tables: AvailableTable[] } | null>(null);
@@ -267,14 +273,14 @@ export function ReservationsScreen() {
     <View style={styles.screen}>
       <Header title={title} />
       <View style={styles.dayBar}>
-        <Pressable onPress={() => setDay((d) => shiftDay(d, -1))} accessibilityRole="button" accessibilityLabel="Previous day">
+        <Pressable onPress={() => chooseDay(shiftDay(day, -1))} accessibilityRole="button" accessibilityLabel="Previous day">
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <Pressable style={styles.dayLabel} onPress={() => setDay(startOfLocalDay(Date.now()))} accessibilityRole="button" accessibilityLabel="Today">
+        <Pressable style={styles.dayLabel} onPress={() => setChosenDay(null)} accessibilityRole="button" accessibilityLabel="Today">
           <Ionicons name="calendar-outline" size={18} color={colors.text} />
           <Text style={styles.dayText}>{isToday ? 'Today' : formatDay(day, true)}</Text>
         </Pressable>
-        <Pressable onPress={() => setDay((d) => shiftDay(d, 1))} accessibilityRole="button" accessibilityLabel="Next day">
+        <Pressable onPress={() => chooseDay(shiftDay(day, 1))} accessibilityRole="button" accessibilityLabel="Next day">
           <Ionicons name="chevron-forward" size={24} color={colors.text} />
         </Pressable>
       </View>

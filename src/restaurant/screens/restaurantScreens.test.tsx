@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
@@ -19,7 +20,8 @@ import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
 import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
 import * as courseService from '../services/courseService';
-import { createReservation, seatReservation, startOfLocalDay } from '../services/reservationService';
+import { bookingDayOf, createReservation, seatReservation } from '../services/reservationService';
+import { storeLocalDate } from '../../services/storeTime';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
 import { ReservationsScreen } from './ReservationsScreen';
@@ -355,7 +357,7 @@ describe('the reservations', () => {
         tableId: room.table.id,
         customerName,
         partySize: 2,
-        reservedDate: startOfLocalDay(Date.now()),
+        reservedDate: bookingDayOf(storeLocalDate(Date.now(), 'Asia/Kolkata')),
         reservedTime,
         durationMinutes: 60,
       });
@@ -372,4 +374,39 @@ describe('the reservations', () => {
     expect(within(screen.getByLabelText('Reservation Mehta')).queryByRole('button', { name: 'Complete' })).toBeNull();
     expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
+});
+
+test("the reservations' Today is the store's date, and moves on with it when the app comes back", async () => {
+  // 23:59 on 1 Jan in the store's zone (Asia/Kolkata), then 00:01 on 2 Jan: still 1 Jan on a UTC clock.
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1, 18, 29));
+  const resumes: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    resumes.push(listener as (state: string) => void);
+    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+  });
+  room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true, timezone: 'Asia/Kolkata' } });
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+  });
+  for (const [customerName, date] of [['Mehta', '2026-01-01'], ['Rao', '2026-01-02']]) {
+    await createReservation(database, {
+      storeId: room.store.id,
+      tenantId: room.store.tenantId,
+      tableId: room.table.id,
+      customerName,
+      partySize: 2,
+      reservedDate: bookingDayOf(date),
+      reservedTime: '12:00',
+      durationMinutes: 60,
+    });
+  }
+  renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+  expect(await screen.findByLabelText('Reservation Mehta')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Reservation Rao')).toBeNull();
+
+  clock.mockReturnValue(Date.UTC(2026, 0, 1, 18, 31));
+  await act(async () => resumes.forEach((resume) => resume('active')));
+  expect(await screen.findByLabelText('Reservation Rao')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
+  expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
 });

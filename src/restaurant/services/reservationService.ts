@@ -52,6 +52,12 @@ export function startOfLocalDay(time: number): number {
   return date.getTime();
 }
 
+/** The booking day (the device-local midnight) that carries a business date, YYYY-MM-DD. */
+export function bookingDayOf(businessDate: string): number {
+  const [year, month, day] = businessDate.split('-').map(Number);
+  return new Date(year, month - 1, day).getTime();
+}
+
 /**
  * A day's bookings by range rather than by equality with its midnight: a booking pulled from the backend
  * keeps the instant the backend gave it, which lands inside its day but seldom on the local midnight.
