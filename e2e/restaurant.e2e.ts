@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, seatBooking, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
@@ -126,18 +126,7 @@ test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on
 test('a booking seated at T1 and completed when the party leaves without ordering frees T1', async ({ page, backend }) => {
   await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
   await signIn(page, backend.staff.manager);
-  // The day book is reached by its path.
-  await page.goto('/reservations');
-  await expect(page.getByText('No Reservations', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'New Reservation' }).click();
-  await page.getByPlaceholder('Name').fill('Mehta');
-  await page.getByRole('button', { name: 'Table T1' }).click();
-  await page.getByRole('button', { name: 'Create Reservation' }).click();
-
-  const card = page.getByLabel('Reservation Mehta');
-  await card.getByRole('button', { name: 'Seat' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Table T1' }).click();
-  await expect(card.getByText('Seated')).toBeVisible();
+  const card = await seatBooking(page, 'Mehta', 'T1');
   await card.getByRole('button', { name: 'Complete' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(card.getByText('Completed')).toBeVisible();

@@ -3,22 +3,22 @@
 // wastage there is also a waste record, so the waste log shows it.
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, ItemStock, User, WasteRecord } from '../database/models';
-import { isActiveStaffOf } from '../services/approvalService';
+import type { ItemStock, WasteRecord } from '../database/models';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
   findItem,
-  findRecordOrNull,
   findStockByItem,
+  findStockStaff,
   negate,
+  prepareAuditLog,
   prepareLocationBalanceChange,
   prepareMovement,
   prepareStockRow,
   requireStaffMember,
   roundStock,
 } from '../services/stockLedger';
-import { StockMovementTypeEnum, UserRole } from '../shared/enums';
+import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
@@ -42,9 +42,6 @@ export type InventoryAdjustmentInput = {
   inventoryId?: string;
 };
 
-export const STOCK_ADJUSTER_ROLES: readonly string[] = [UserRole.Owner, UserRole.Manager, UserRole.Cashier];
-
-export const ADJUSTER_REFUSED = 'Only an owner, manager or cashier can change stock here';
 export const LOCATION_REQUIRED = 'Pick the location this stock is at';
 export const LOCATION_NOT_STORABLE = 'That location does not hold stock at this store';
 
@@ -52,12 +49,6 @@ export const LOCATION_NOT_STORABLE = 'That location does not hold stock at this 
 export const INVENTORY_WASTAGE_REASON = 'other';
 
 export const STOCK_ADJUSTED_ACTION = 'stock_adjusted';
-
-async function findAdjuster(database: Database, userId: string, tenantId: string): Promise<User> {
-  const user = await findRecordOrNull<User>(database, TableName.USERS, userId);
-  if (!isActiveStaffOf(user, tenantId) || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
-  return user;
-}
 
 async function findLocationIfKept(database: Database, input: InventoryAdjustmentInput): Promise<string | null> {
   if ((await getInventoryMode(database, input.storeId)) !== 'multi_location') return null;
@@ -79,7 +70,8 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
   const type = input.kind === 'add' ? StockMovementTypeEnum.Purchase : StockMovementTypeEnum.Wastage;
 
   await database.write(async () => {
-    const user = await findAdjuster(database, userId, input.tenantId);
+    // Any active member of the store's tenant: who may open the stock screen is the store's tabs' concern.
+    const user = await findStockStaff(database, userId, input.storeId);
     const locationId = await findLocationIfKept(database, input);
     const changes: Model[] = [];
 
@@ -143,14 +135,13 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     });
     changes.push(
       movement,
-      database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-        log.storeId = input.storeId;
-        log.userId = user.id;
-        log.action = STOCK_ADJUSTED_ACTION;
-        log.entityType = TableName.ITEM_STOCK_MOVEMENTS;
-        log.entityId = movement.id;
-        log.oldValue = '';
-        log.newValue = JSON.stringify({ item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role });
+      prepareAuditLog(database, {
+        storeId: input.storeId,
+        userId: user.id,
+        action: STOCK_ADJUSTED_ACTION,
+        entityType: TableName.ITEM_STOCK_MOVEMENTS,
+        entityId: movement.id,
+        newValue: { item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role },
       }),
     );
     await database.batch(changes);

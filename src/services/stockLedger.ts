@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
+import type { AuditLog, Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { normaliseCountFactor, roundStock } from '../shared/units';
@@ -251,6 +251,31 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
   });
 }
 
+export type AuditEntry = {
+  storeId: string;
+  /** Who answers for the change: the approver where one approved it. */
+  userId: string;
+  action: string;
+  entityType: string;
+  entityId: string;
+  /** Stored as JSON text; none is stored as "". */
+  oldValue?: Record<string, unknown>;
+  newValue: Record<string, unknown>;
+};
+
+/** An audit row of a stock change, for the caller's batch. */
+export function prepareAuditLog(database: Database, entry: AuditEntry): AuditLog {
+  return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
+    log.storeId = entry.storeId;
+    log.userId = entry.userId;
+    log.action = entry.action;
+    log.entityType = entry.entityType;
+    log.entityId = entry.entityId;
+    log.oldValue = entry.oldValue ? JSON.stringify(entry.oldValue) : '';
+    log.newValue = JSON.stringify(entry.newValue);
+  });
+}
+
 export type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
 
 /** A store stock row opened by a stock change: no expiry, no batch, no location. */
@@ -389,8 +414,13 @@ export async function findStockStaff(database: Database, userId: string | null |
 export const STOCK_APPROVER_REFUSED = 'Only a manager or owner can approve this stock change';
 
 /** The staff member who approves a stock change of the store: an active manager or owner of its tenant. */
-export async function findStockApprover(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
+export async function findStockApprover(
+  database: Database,
+  userId: string | null | undefined,
+  storeId: string,
+  refusal: string = STOCK_APPROVER_REFUSED,
+): Promise<User> {
   const user = await findStockStaff(database, userId, storeId);
-  if (!isApproverRole(user.role)) throw new Error(STOCK_APPROVER_REFUSED);
+  if (!isApproverRole(user.role)) throw new Error(refusal);
   return user;
 }

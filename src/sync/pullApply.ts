@@ -1,5 +1,6 @@
-import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+import type { Collection, Database, Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
@@ -60,14 +61,14 @@ function rowsById(rows: readonly BackendRow[]): Map<string, BackendRow> {
   return byId;
 }
 
-async function lookUp(collection: Collection<Model>, ids: string[]): Promise<{ existing: Set<string>; dirty: Set<string> }> {
+async function lookUp(database: Database, collection: Collection<Model>, ids: string[]): Promise<{ existing: Set<string>; dirty: Set<string> }> {
   const existing = new Set<string>();
   const dirty = new Set<string>();
   for (const part of chunk(ids, LOOKUP_CHUNK)) {
     try {
-      for (const id of await collection.query(Q.where('id', Q.oneOf(part))).fetchIds()) existing.add(id);
+      for (const id of await queryAmong(database, collection.table, ['id', part]).fetchIds()) existing.add(id);
       if (!localChangesWait(collection.table)) continue;
-      const waiting = collection.query(Q.where('id', Q.oneOf(part)), Q.where('_status', Q.oneOf(['created', 'updated'])));
+      const waiting = queryAmong(database, collection.table, ['id', part], ['_status', ['created', 'updated']]);
       for (const id of await waiting.fetchIds()) dirty.add(id);
     } catch {
       // A failed lookup counts as not found; the write checks again before it creates.
@@ -85,7 +86,7 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   const ids = [...byId.keys()];
   if (ids.length === 0) return { operations: [], pulled: 0, skippedDirty: 0 };
   const collection = database.get<Model>(entry.wmTableName);
-  const { existing, dirty } = await lookUp(collection, ids);
+  const { existing, dirty } = await lookUp(database, collection, ids);
   let deleted = new Set<string>();
   try {
     if (!REVIVING_TABLES.has(entry.wmTableName)) deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
@@ -141,7 +142,7 @@ type Watched = { known: Known; foreign: boolean; own: boolean; stop(): void };
 async function lookUpKnown(database: Database, table: string, ids: readonly string[]): Promise<Known> {
   const records = new Map<string, Model>();
   for (const part of chunk(ids, LOOKUP_CHUNK)) {
-    for (const record of await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch()) records.set(record.id, record);
+    for (const record of await queryAmong(database, table, ['id', part]).fetch()) records.set(record.id, record);
   }
   const deleted = records.size < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
   return { records, deleted };

@@ -7,13 +7,13 @@ import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedShift } from '../../../test/fixtures/sales';
 import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
-import type { StockCountSession } from '../../database/models';
+import type { AuditLog, StockCountSession } from '../../database/models';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
-
-const deviceLocalDate = (instant: number) => storeLocalDate(instant, Intl.DateTimeFormat().resolvedOptions().timeZone);
 import { useAppStore } from '../../stores/appStore';
 import { countKindOf, formatDifference, sessionDetails, StockCountListScreen } from './StockCountListScreen';
+
+const deviceLocalDate = (instant: number) => storeLocalDate(instant, Intl.DateTimeFormat().resolvedOptions().timeZone);
 
 jest.mock('expo-router', () => ({
   useSegments: () => ['(pos)', 'stock-count'],
@@ -28,6 +28,8 @@ let locationId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  // The signed-in staff, members of the store's tenant: a correction is recorded against one of them.
+  await seedStaff(database, DEMO_STAFF_SEEDS.map((staff) => ({ ...staff, tenantId: 'tenant-1' })));
   await act(async () => {
     useAppStore.setState({ activeStoreId: storeId });
   });
@@ -106,7 +108,6 @@ test('at rest, a count opens and leads to its sheet at the back-office path', as
 describe("a cashier's quick correction", () => {
   async function typeCorrection(counted: string) {
     await seedStockedPlace();
-    await seedStaff(database, DEMO_STAFF_SEEDS);
     await seedAssignments(database, DEMO_STAFF_SEEDS.map((staff) => ({ userId: staff.id, storeId })));
     renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.cashier, tenantId: 'tenant-1' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Correct one item' })).toBeEnabled());
@@ -131,6 +132,9 @@ describe("a cashier's quick correction", () => {
     for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
     expect(await screen.findByText('Adjustment of +0.1 posted to the stock ledger.', {}, { timeout: 15000 })).toBeOnTheScreen();
     expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([0.1]);
+    // Recorded against the cashier who posted it and the manager whose PIN approved it.
+    const audits = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audits.map((audit) => [audit.userId, JSON.parse(audit.newValue).posted_by])).toEqual([[DESK_STAFF.manager.id, DESK_STAFF.cashier.id]]);
   });
 
   test.each(['Infinity', '1e309', '12.5.', 'ten'])('%j is refused at the field', async (counted) => {

@@ -200,11 +200,12 @@ export function StockCountListScreen() {
   }, [alert, businessDate, choices, database, locationId, storeId, tenantId, userId]);
 
   const post = useCallback(
-    async (input: CorrectionInput, countedQty: number): Promise<boolean> => {
+    async (input: CorrectionInput, countedQty: number, approvedBy?: string): Promise<boolean> => {
       if (!storeId || !locationId || busyRef.current) return false;
       busyRef.current = true;
       setBusy(true);
-      const result = await quickCountItem(database, { storeId, locationId, itemId: input.itemId, countedQty, reasonId: input.reasonId, userId }).finally(
+      const request = { storeId, locationId, itemId: input.itemId, countedQty, reasonId: input.reasonId, userId, approvedBy };
+      const result = await quickCountItem(database, request).finally(
         () => {
           busyRef.current = false;
           setBusy(false);
@@ -358,11 +359,11 @@ export function StockCountListScreen() {
         visible={awaitingManager !== null}
         colors={colors}
         onClose={() => setAwaitingManager(null)}
-        onSuccess={() => {
+        onSuccess={(approverId) => {
           const input = awaitingManager;
           setAwaitingManager(null);
           const countedQty = input ? readPlainQuantity(input.counted) : null;
-          if (input && countedQty !== null) runInBackground(post(input, countedQty), 'StockCountList.correctWithPin');
+          if (input && countedQty !== null) runInBackground(post(input, countedQty, approverId), 'StockCountList.correctWithPin');
         }}
       />
     </ScreenFrame>
