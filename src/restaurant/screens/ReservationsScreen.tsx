@@ -152,13 +152,15 @@ export function ReservationsScreen() {
   const activeStoreId = useAppStore((s) => s.activeStoreId);
   // Today is the store's date, read again when the screen regains focus; a day chosen by hand stays chosen.
   const businessDate = useStoreBusinessDate();
-  const today = useMemo(() => (businessDate ? bookingDayOf(businessDate) : startOfLocalDay(Date.now())), [businessDate]);
+  // Until the store's date is read, the device's day stands in.
+  const [deviceToday] = useState(() => startOfLocalDay(Date.now()));
+  const today = businessDate ? bookingDayOf(businessDate) : deviceToday;
   const [chosenDay, setChosenDay] = useState<number | null>(null);
   const day = chosenDay ?? today;
   const chooseDay = (next: number) => setChosenDay(next === today ? null : next);
   const [bookings, setBookings] = useState<ReservationView[]>([]);
   const [reloads, setReloads] = useState(0);
-  const [seat, setSeat] = useState<{ id: string; tables: AvailableTable[] } | null>(null);
+  const [seat, setSeat] = useState<{ booking: ReservationView; tables: AvailableTable[] } | null>(null);
   const [form, setForm] = useState<Form | null>(null);
   const [offered, setOffered] = useState<AvailableTable[]>([]);
   const acting = useRef(false);
@@ -218,14 +220,19 @@ export function ReservationsScreen() {
     }, 'Failed to check availability');
     if (!ok) return;
     if (tables.length === 0) runInBackground(alert({ message: 'No available tables for this party size', variant: 'warning' }), 'ReservationsScreen');
-    else setSeat({ id: booking.id, tables });
+    else setSeat({ booking, tables });
   };
   const seatAt = async (tableId: string) => {
-    if (!seat) return;
-    if (await act(() => seatReservation(database, seat.id, tableId), 'Failed to seat reservation')) {
+    if (!seat || !activeStoreId) return;
+    if (await act(() => seatReservation(database, seat.booking.id, tableId), 'Failed to seat reservation')) {
       setSeat(null);
       reload();
+      return;
     }
+    // A table taken since the sheet opened is refused: the sheet stays with the tables still free.
+    const { booking } = seat;
+    const tables = await checkAvailability(database, activeStoreId, day, booking.time, booking.partySize, booking.id).catch(() => seat.tables);
+    setSeat((open) => (open?.booking.id === booking.id ? { booking, tables } : open));
   };
   const onStatus = async (id: string, title: string, message: string, action: typeof markNoShow) => {
     if (!(await confirm({ title, message }))) return;

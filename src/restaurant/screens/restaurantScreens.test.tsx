@@ -410,3 +410,34 @@ test("the reservations' Today is the store's date, and moves on with it when the
   expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
   expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
 });
+
+test('seating at a table taken since the sheet opened is refused where the host is looking; the sheet keeps the tables still free', async () => {
+  room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true } });
+  await act(async () => {
+    useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
+  });
+  const today = bookingDayOf(storeLocalDate(Date.now(), 'Asia/Kolkata'));
+  const book = (customerName: string, reservedTime: string) =>
+    createReservation(database, {
+      storeId: room.store.id,
+      tenantId: room.store.tenantId,
+      tableId: room.table.id,
+      customerName,
+      partySize: 2,
+      reservedDate: today,
+      reservedTime,
+      durationMinutes: 60,
+    });
+  const walkIn = await book('Walk-in', '08:00');
+  await book('Rao', '20:00');
+  renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+  fireEvent.press(within(await screen.findByLabelText('Reservation Rao')).getByRole('button', { name: 'Seat' }));
+  const t1 = await screen.findByRole('button', { name: 'Table T1' });
+
+  // Another tablet seats a party at T1 meanwhile.
+  await seatReservation(database, walkIn.id, room.table.id);
+  fireEvent.press(t1);
+  expect(await screen.findByText('Table T1 is occupied')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Table T1' })).toBeNull());
+  expect(screen.getByText('Select Table')).toBeOnTheScreen();
+});
