@@ -164,7 +164,7 @@ describe('opening a session', () => {
     });
   }
 
-  test('a large session is written head first, its lines in writes of at most 500', async () => {
+  test('a large session is written head first, its lines in writes of at most 500, then its status', async () => {
     await seedBulk(database, 1200);
     const writes: string[] = [];
     const batch = database.batch.bind(database);
@@ -180,7 +180,7 @@ describe('opening a session', () => {
     });
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
-    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200']);
+    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200', 'batch 1']);
     const lines = await all<StockCountLine>(TableName.STOCK_COUNT_LINES);
     expect(lines).toHaveLength(1200);
     expect(lines.every((line) => line.sessionId === opened.session.id && line.bookQty === 1 && line.countedQty === null)).toBe(true);

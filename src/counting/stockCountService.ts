@@ -43,6 +43,7 @@ import {
 } from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 import { drawShortage, sortByExpiry } from './batchRows';
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
 import { readCountItems, readLocationBalances, type CountItem } from './countReads';
 
@@ -245,7 +246,7 @@ export async function getCountScopeAvailability(database: Database, storeId: str
 export async function getSessionsForStore(database: Database, storeId: string): Promise<StockCountSession[]> {
   const sessions = await database
     .get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS)
-    .query(Q.where('store_id', storeId))
+    .query(Q.where('store_id', storeId), Q.where('status', Q.notEq(UNFINISHED_HEAD_STATUS)))
     .fetch();
   return sessions.sort((a, b) => {
     if (a.businessDate !== b.businessDate) return a.businessDate < b.businessDate ? 1 : -1;
@@ -255,7 +256,7 @@ export async function getSessionsForStore(database: Database, storeId: string): 
 
 /**
  * The session of this store, location, date and kind that still blocks another; a session the
- * dashboard rejected leaves room for a recount.
+ * dashboard rejected leaves room for a recount, and one still being written (or left so) is none.
  */
 export async function findOpenSession(
   database: Database,
@@ -271,7 +272,7 @@ export async function findOpenSession(
       Q.where('location_id', locationId),
       Q.where('business_date', businessDate),
       Q.where('kind', kind),
-      Q.where('status', Q.notEq('rejected')),
+      Q.where('status', Q.notIn(['rejected', UNFINISHED_HEAD_STATUS])),
       Q.take(1),
     )
     .fetch();

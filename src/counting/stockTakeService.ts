@@ -12,6 +12,7 @@ import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, prepareAuditLog, requireStaffMember } from '../services/stockLedger';
 import { shareCountedChange, sortByExpiry } from './batchRows';
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
 
@@ -465,7 +466,11 @@ export async function isDueForStockTake(database: Database, storeId: string, now
 }
 
 export async function getStockTakeHistory(database: Database, storeId: string): Promise<StockTake[]> {
-  const takes = await database.get<StockTake>(TableName.STOCK_TAKES).query(Q.where('store_id', storeId)).fetch();
+  // A take still being written (or left so by a dead app) is not one yet.
+  const takes = await database
+    .get<StockTake>(TableName.STOCK_TAKES)
+    .query(Q.where('store_id', storeId), Q.where('status', Q.notEq(UNFINISHED_HEAD_STATUS)))
+    .fetch();
   return takes.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 

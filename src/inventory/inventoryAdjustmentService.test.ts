@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { createRecord, getMovements, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import { createRecord, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
 import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import type { StoreConfig } from '../shared/config/storeConfig';
@@ -101,6 +101,14 @@ describe('a store kept by location', () => {
     const salt = await seedItem(database, { type: 'raw' });
     await recordInventoryAdjustment(database, input(salt.id, { kind: 'wastage', quantity: 0.25 }));
     expect([await storeBalance(database, storeId, salt.id), await locationBalance(database, storeId, counter.id, salt.id)]).toEqual([-0.25, -0.25]);
+  });
+
+  test('stock added to an item held in a dated batch goes to its undated row, opened when there is none', async () => {
+    const milk = await seedItem(database, { type: 'raw', unit: 'liter' });
+    const batch = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 3, expiryDate: new Date(2026, 5, 18) });
+    for (const quantity of [2, 1.5]) await recordInventoryAdjustment(database, input(milk.id, { inventoryId: batch.id, quantity }));
+    const rows = await getStockRows(database, storeId, milk.id);
+    expect(rows.map((row) => [row.id === batch.id, row.expiryDate === null, row.currentStock]).sort()).toEqual([[false, true, 3.5], [true, false, 3]]);
   });
 
   test.each<[string, Partial<InventoryAdjustmentInput>, string]>([

@@ -10,6 +10,8 @@ import {
   findItem,
   findStockByItem,
   findStockStaff,
+  findUndatedStockRow,
+  isDatedBatch,
   negate,
   prepareAuditLog,
   prepareLocationBalanceChange,
@@ -38,7 +40,7 @@ export type InventoryAdjustmentInput = {
   userId: string;
   /** Where the stock is; required, and a storable location of the store, when the store is kept by location. */
   locationId: string | null;
-  /** The store row a finished good is adjusted on (its first); a raw or semi-finished item's is found or opened. */
+  /** The store row a finished good's wastage is taken from (its first); stock added goes to the undated row. */
   inventoryId?: string;
 };
 
@@ -59,6 +61,17 @@ async function findLocationIfKept(database: Database, input: InventoryAdjustment
 }
 
 /**
+ * Inside a write block: the store row an adjustment changes: the given row, else the item's first. Stock
+ * added here has no expiry, so it never joins a dated batch: it goes to the item's undated row instead
+ * (none: one is opened).
+ */
+async function findAdjustedRow(database: Database, input: InventoryAdjustmentInput): Promise<ItemStock | null> {
+  const given = input.inventoryId ? await database.get<ItemStock>(TableName.ITEM_STOCK).find(input.inventoryId) : null;
+  if (input.kind === 'add') return given && !isDatedBatch(given) ? given : findUndatedStockRow(database, input.storeId, input.itemId);
+  return given ?? findStockByItem(database, input.storeId, input.itemId);
+}
+
+/**
  * One adjustment, checked and written in one write block: the store row (a finished good's given row; an
  * ingredient's first row, or one opened), the movement and an audit row naming who made it; in a store
  * kept by location also the location's balance and, for a wastage, a waste record.
@@ -75,9 +88,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     const locationId = await findLocationIfKept(database, input);
     const changes: Model[] = [];
 
-    const existing = input.inventoryId
-      ? await database.get<ItemStock>(TableName.ITEM_STOCK).find(input.inventoryId)
-      : await findStockByItem(database, input.storeId, input.itemId);
+    const existing = await findAdjustedRow(database, input);
     let storeRow: ItemStock;
     if (existing) {
       storeRow = existing.prepareUpdate((stock) => {

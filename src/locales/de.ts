@@ -229,6 +229,9 @@ export const de = {
       lowStockAlert: '{{count}} Artikel unter dem Mindestbestand',
       noIngredients: 'Keine Zutaten gefunden',
       noIngredientsMessage: 'Fügen Sie Zutaten hinzu, um den Rohwarenbestand zu verfolgen',
+      receiveNoOrderTitle: 'Keine Bestellung gewählt',
+      receiveNoOrderMessage: 'Für den Wareneingang wird eine Bestellung benötigt. Wählen Sie eine aus der Liste, um ihre Lieferung anzunehmen.',
+      backToPurchaseOrders: 'Zurück zu den Bestellungen',
     },
     staff: {
       title: 'Mitarbeiter',

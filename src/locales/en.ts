@@ -309,6 +309,9 @@ export const en = {
       showLowStock: 'Show low stock',
       location: 'Location',
       deviceLocation: 'this device',
+      receiveNoOrderTitle: 'No purchase order chosen',
+      receiveNoOrderMessage: 'Receive Goods needs a purchase order. Pick one from the list to receive its delivery.',
+      backToPurchaseOrders: 'Back to Purchase Orders',
     },
     staff: {
       title: 'Staff',

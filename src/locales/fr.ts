@@ -229,6 +229,9 @@ export const fr = {
       lowStockAlert: '{{count}} article(s) sous le stock minimum',
       noIngredients: 'Aucun ingrédient trouvé',
       noIngredientsMessage: 'Ajoutez des ingrédients pour suivre le stock de matières premières',
+      receiveNoOrderTitle: 'Aucune commande choisie',
+      receiveNoOrderMessage: 'La réception de marchandises demande un bon de commande. Choisissez-en un dans la liste pour recevoir sa livraison.',
+      backToPurchaseOrders: 'Retour aux bons de commande',
     },
     staff: {
       title: 'Employés',

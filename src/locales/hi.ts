@@ -257,6 +257,9 @@ export const hi = {
       lowStockAlert: '{{count}} आइटम न्यूनतम स्टॉक स्तर से नीचे',
       noIngredients: 'कोई सामग्री नहीं मिली',
       noIngredientsMessage: 'कच्चे माल का स्टॉक देखने के लिए सामग्री जोड़ें',
+      receiveNoOrderTitle: 'कोई खरीद ऑर्डर नहीं चुना गया',
+      receiveNoOrderMessage: 'माल प्राप्त करने के लिए खरीद ऑर्डर चाहिए। उसकी डिलीवरी लेने के लिए सूची से एक चुनें।',
+      backToPurchaseOrders: 'खरीद ऑर्डर पर वापस',
     },
     staff: {
       title: 'स्टाफ',

@@ -229,6 +229,9 @@ export const it = {
       lowStockAlert: '{{count}} articolo/i sotto la scorta minima',
       noIngredients: 'Nessun ingrediente trovato',
       noIngredientsMessage: 'Aggiungi ingredienti per seguire la scorta di materie prime',
+      receiveNoOrderTitle: 'Nessun ordine scelto',
+      receiveNoOrderMessage: 'Il ricevimento merci richiede un ordine d\'acquisto. Scegline uno dall\'elenco per riceverne la consegna.',
+      backToPurchaseOrders: 'Torna agli ordini d\'acquisto',
     },
     staff: {
       title: 'Personale',

@@ -171,3 +171,24 @@ describe("the shift's drawer", () => {
     expect(await count(TableName.RAW_RECEIPTS)).toBe(1);
   });
 });
+
+test('700 ml into milk kept in litres is 0.7 on the receipt line, the movement and the stock row', async () => {
+  await seedStockRow(database, { itemId: milk, storeId, currentStock: 0 });
+  const created = await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 700, unitEntered: 'ml', unitCostEntered: 0.06 }] }));
+  expect((await getReceiptItems(database, created.id)).map((line) => line.qty)).toEqual([0.7]);
+  expect((await getMovements(database, { referenceId: created.id })).map((m) => m.quantity)).toEqual([0.7]);
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock)).toEqual([0.7]);
+});
+
+test('milk received today goes to the undated row, never into an older dated batch', async () => {
+  const batch = await seedStockRow(database, { itemId: milk, storeId, currentStock: 2, expiryDate: new Date(2026, 5, 18) });
+  await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 1, unitEntered: 'liter', unitCostEntered: 60 }] }));
+  const rows = await getStockRows(database, storeId, milk);
+  expect(rows.map((row) => [row.id === batch.id, row.expiryDate?.getTime() ?? null, row.currentStock]).sort()).toEqual([
+    [false, null, 1],
+    [true, new Date(2026, 5, 18).getTime(), 2],
+  ]);
+  // A second receipt raises that same undated row.
+  await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 500, unitEntered: 'ml', unitCostEntered: 0.06 }] }));
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock).sort()).toEqual([1.5, 2]);
+});

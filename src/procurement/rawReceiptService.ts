@@ -7,7 +7,7 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
 import { roundCurrency } from '../services/money';
 import { assertDrawerHolds } from '../services/shiftService';
-import { prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
+import { findStockStaff, findUndatedStockRow, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { assertQuantity } from '../shared/quantities';
@@ -104,14 +104,11 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
     await findStockStaff(database, recordedBy, input.storeId);
     // Paid in cash, the bill leaves the shift's drawer like any drawer expense.
     if (input.paymentMethod === 'cash' && input.shiftId) await assertDrawerHolds(database, input.shiftId, billTotal);
+    // A direct receipt carries no expiry: it raises the undated row, opened beside any dated batches.
     const stockRows = new Map<string, ItemStock | null>();
     for (const line of lines) {
       if (stockRows.has(line.ingredient.id)) continue;
-      const [row] = await database
-        .get<ItemStock>(TableName.ITEM_STOCK)
-        .query(Q.where('item_id', line.ingredient.id), Q.where('store_id', input.storeId), Q.take(1))
-        .fetch();
-      stockRows.set(line.ingredient.id, row ?? null);
+      stockRows.set(line.ingredient.id, await findUndatedStockRow(database, input.storeId, line.ingredient.id));
     }
 
     const receipt = database.get<RawReceipt>(TableName.RAW_RECEIPTS).prepareCreate((row) => {
@@ -179,7 +176,7 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
       );
       const existing = stockRows.get(line.ingredient.id);
       const before = levels.get(line.ingredient.id) ?? existing?.currentStock ?? 0;
-      levels.set(line.ingredient.id, existing ? roundStock(before + line.qty) : before + line.qty);
+      levels.set(line.ingredient.id, roundStock(before + line.qty));
     }
     // One change per stock row: two lines of one ingredient raise it by both.
     for (const [itemId, level] of levels) {

@@ -218,6 +218,20 @@ export async function findExistingIds(database: Database, table: string, ids: It
   return found;
 }
 
+/** A stock row held as a dated batch: one with an expiry later than the epoch's start. */
+export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
+  return row.expiryDate != null && row.expiryDate.getTime() > 0;
+}
+
+/**
+ * The row stock without an expiry is received into: the item's undated row in the store, or null when
+ * it is held only in dated batches (or not at all). Goods with no expiry never join a dated batch.
+ */
+export async function findUndatedStockRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
+  const rows = await getStockRowsOfItem(database, storeId, itemId);
+  return rows.find((row) => !isDatedBatch(row)) ?? null;
+}
+
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const rows = await getStockRowsOfItem(database, storeId, itemId);
@@ -306,14 +320,16 @@ export type LocationBalanceChange = {
 
 /**
  * Inside a write block: one per-location balance moved by a signed change, rounded to 3 decimals; a missing
- * row is opened holding the change, linked to the item's store row.
+ * row is opened holding the change, linked to the item's store row. Stock coming in carries no expiry, so
+ * it goes to the location's undated row, never into a dated batch (held only in batches: a row is opened).
  */
 export async function prepareLocationBalanceChange(database: Database, input: LocationBalanceChange): Promise<ItemStockLocation> {
   const { storeId, locationId, itemId, change } = input;
-  const [row] = await database
+  const rows = await database
     .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId))
     .fetch();
+  const row = change > 0 ? rows.find((balance) => !isDatedBatch(balance)) : rows[0];
   if (row) {
     return row.prepareUpdate((balance) => {
       balance.currentStock = roundStock(balance.currentStock + change);

@@ -7,6 +7,7 @@ import { toStr } from './converters';
 import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
+import { prepareOrderBillFollowUps } from './pulledOrderBills';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -215,6 +216,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     }
     const extra = prepared.length;
     const touched = new Set<string>();
+    const applied: PulledChange[] = [];
     let kept = heldBack;
     for (const change of changes) {
       const table = change.entry.wmTableName;
@@ -230,11 +232,14 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       const next = record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change);
       prepared.push(next);
       written.push({ table, record: next });
+      applied.push(change);
     }
+    // What depends on the rows on this device goes in the same write as the rows.
+    const followUps = await prepareOrderBillFollowUps(database, applied);
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
       // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-      for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await database.batch(part);
     } finally {
       for (const table of tables.keys()) watched.get(table)!.own = false;
     }

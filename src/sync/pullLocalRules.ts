@@ -100,8 +100,20 @@ const dashboardRecipesWin: Rule = async (database, _held, incoming) => {
   return { revived, prepared };
 };
 
+/**
+ * A payment's kind is fixed when it is recorded: a pulled row without one (a backend that did not
+ * classify it) leaves the kind this device gave it, so it stays in the advance or settlement figures.
+ */
+const keepPaymentKinds: Rule = () =>
+  Promise.resolve({
+    keep: (local, next) => {
+      if (toStr(next.kind) === '' && toStr(local.kind) !== '') next.kind = local.kind;
+    },
+  });
+
 const RULES: Readonly<Record<string, Rule>> = {
   [TableName.RESTAURANT_TABLES]: keepOccupiedTables,
+  [TableName.CUSTOMER_ORDER_PAYMENTS]: keepPaymentKinds,
   [TableName.RECIPE_ITEMS]: dashboardRecipesWin,
 };
 

@@ -34,6 +34,7 @@ export type PushResult = {
 export function pendingPushClauses(entry: PushTableDef, storeId: string): Q.Clause[] {
   const clauses: Q.Clause[] = [Q.where('_status', Q.oneOf(['created', 'updated']))];
   if (entry.storeScoped) clauses.push(Q.where('store_id', storeId));
+  if (entry.sendsOnly) clauses.push(...entry.sendsOnly);
   return clauses;
 }
 

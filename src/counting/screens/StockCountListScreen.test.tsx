@@ -1,5 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createTestDatabase } from '../../../test/database';
@@ -86,6 +86,33 @@ test('an open shift blocks a count, not the quick correction', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
   expect(await screen.findByText('Adjustment of +2.5 posted to the stock ledger.')).toBeOnTheScreen();
   expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([2.5]);
+});
+
+test('the quick correction keeps a location of its own: choosing one there leaves the new count where it was', async () => {
+  await seedStockedPlace();
+  const counter = (await seedLocation(database, { storeId, name: 'Counter', consumesForSale: true })).id;
+  const sugar = (await seedItem(database, { name: 'Sugar', unit: 'kg' })).id;
+  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId: counter, itemId: sugar, currentStock: 4 } as never);
+  await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: deviceLocalDate(Date.now()), status: 'closed' } as never);
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Correct one item' })).toBeEnabled());
+
+  fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sugar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Spillage' }));
+  fireEvent.changeText(screen.getByLabelText('Counted quantity'), '3');
+  fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
+  expect(await screen.findByText('Adjustment of -1 posted to the stock ledger.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect((await getMovements(database, { itemId: sugar })).map((m) => [m.quantity, m.locationId])).toEqual([[-1, counter]]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'New count' }));
+  expect(within(await screen.findByRole('button', { name: 'Count location' })).getByText('Store room')).toBeOnTheScreen();
+
+  // Opened again, the correction is still where it was left.
+  fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+  expect(await screen.findByRole('button', { name: 'Sugar' })).toBeOnTheScreen();
 });
 
 test('at rest, a count opens and leads to its sheet at the back-office path', async () => {

@@ -103,3 +103,22 @@ test('the log names every reason in words: a reason no longer offered by its nam
   expect(await screen.findByRole('radio', { name: 'Expired' })).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: 'Spoiled in transit' })).toBeNull();
 });
+
+test('a yield loss of a semi-finished good is named by its item, not "Product"', async () => {
+  const dough = await seedItem(database, { type: 'semi_finished', name: 'Pizza Dough', unit: 'kg' });
+  await createRecord<WasteRecord>(database, TableName.WASTE_RECORDS, {
+    storeId,
+    productId: '',
+    itemId: dough.id,
+    ingredientId: dough.id,
+    quantity: 0.5,
+    unit: 'kg',
+    reason: 'yield_loss',
+    recordedAt: Date.now() - 60_000,
+    productionRunId: 'run-1',
+  });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+  expect(await screen.findByText('Pizza Dough')).toBeOnTheScreen();
+  expect(screen.queryByText('Product')).toBeNull();
+});

@@ -5,12 +5,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Product, WasteReason, WasteRecord } from '../../database/models';
+import type { Item, Product, WasteReason, WasteRecord } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { listProductsWithFinishedGood } from '../../services/finishedGoods';
 import { translate } from '../../locales';
 import { formatCurrency } from '../../services/money';
+import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
 import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
@@ -62,19 +63,34 @@ export async function loadWasteProductOptions(database: ReturnType<typeof useDat
   }));
 }
 
-type WasteFigures = { summary: WasteSummary; records: WasteRecord[]; productNames: Map<string, string> | null };
+type WasteFigures = { summary: WasteSummary; records: WasteRecord[]; recordNames: Map<string, string> | null };
 
-/** This week's summary, the last 30 days' records and their product names. */
+/** The item a record wrote off: its item, else the older variant or ingredient column. */
+function wastedItemId(record: WasteRecord): string {
+  return record.itemId || record.variantId || record.ingredientId || '';
+}
+
+/**
+ * This week's summary, the last 30 days' records and, by record, the name a row shows: its product's,
+ * else its item's (a yield loss of a semi-finished good has no product).
+ */
 async function fetchWasteFigures(database: ReturnType<typeof useDatabase>, storeId: string): Promise<WasteFigures> {
   const now = Date.now();
   const [summary, records] = await Promise.all([
     getWasteSummary(database, storeId, { start: wasteWeekStart(now), end: now }),
     getWasteRecords(database, storeId, { start: now - THIRTY_DAYS_MS, end: now }),
   ]);
-  const ids = [...new Set(records.map((r) => r.productId).filter(Boolean))];
-  if (ids.length === 0) return { summary, records, productNames: null };
-  const products = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(ids))).fetch();
-  return { summary, records, productNames: new Map(products.map((p) => [p.id, p.name])) };
+  if (records.length === 0) return { summary, records, recordNames: null };
+  const [products, items] = await Promise.all([
+    getRecordsById<Product>(database, TableName.PRODUCTS, records.map((r) => r.productId).filter(Boolean)),
+    getRecordsById<Item>(database, TableName.ITEMS, records.map(wastedItemId).filter(Boolean)),
+  ]);
+  const recordNames = new Map<string, string>();
+  for (const record of records) {
+    const name = products.get(record.productId)?.name ?? items.get(wastedItemId(record))?.name;
+    if (name) recordNames.set(record.id, name);
+  }
+  return { summary, records, recordNames };
 }
 
 /** The waste log: this week's cost by reason, the last 30 days, and write-offs picked or scanned. */
@@ -86,7 +102,7 @@ export function WasteScreen() {
   const storeId = useAppStore((state) => state.activeStoreId);
   const [summary, setSummary] = useState<WasteSummary>(EMPTY_SUMMARY);
   const [records, setRecords] = useState<WasteRecord[]>([]);
-  const [productNames, setProductNames] = useState<Map<string, string>>(new Map());
+  const [recordNames, setRecordNames] = useState<Map<string, string>>(new Map());
   const [reasons, setReasons] = useState<WasteReasonOption[]>([]);
   // Every reason row names its records, also one no longer offered.
   const [reasonNames, setReasonNames] = useState<WasteReasonOption[]>([]);
@@ -103,7 +119,7 @@ export function WasteScreen() {
   const applyFigures = useCallback((figures: WasteFigures) => {
     setSummary(figures.summary);
     setRecords(figures.records);
-    if (figures.productNames) setProductNames(figures.productNames);
+    if (figures.recordNames) setRecordNames(figures.recordNames);
   }, []);
 
   useEffect(() => {
@@ -259,7 +275,7 @@ export function WasteScreen() {
           renderItem={({ item }) => (
             <View style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{productNames.get(item.productId) ?? 'Product'}</Text>
+                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{recordNames.get(item.id) ?? 'Product'}</Text>
                 <View style={styles.meta}>
                   <Text style={[styles.sub, { color: colors.textMuted }]}>
                     {new Date(item.recordedAt).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })}

@@ -177,6 +177,36 @@ describe('the table order', () => {
     expect(fires).toHaveBeenCalledTimes(1);
   });
 
+  describe('leaving the screen', () => {
+    const tableRow = () => database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id);
+    const orderRow = (id: string) => database.get<Transaction>(TableName.TRANSACTIONS).find(id);
+
+    test.each([
+      ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+      ['another screen', () => screen.unmount()],
+    ])('by %s with nothing ordered and nothing sent voids the empty order and frees the table', async (_road, leave) => {
+      const order = await openScreen();
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+      await act(async () => leave());
+      await waitFor(async () => expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '' }));
+      expect(await orderRow(order.id)).toMatchObject({ status: 'voided' });
+    });
+
+    test('after a round was sent the order and its table stay', async () => {
+      const order = await openScreen();
+      addToCart(room.dishes[0], 1);
+      await send();
+      await screen.findByText('Ordered Items (1)');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      });
+      await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+      screen.unmount();
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+      expect(await orderRow(order.id)).toMatchObject({ status: 'open' });
+    });
+  });
+
   test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
     await openScreen();
     addToCart(room.dishes[0], 1);
@@ -193,8 +223,25 @@ describe('the table order', () => {
 });
 
 describe('the kitchen display', () => {
+  const sentOrder = async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    return order;
+  };
+
+  test('an open order with nothing on it is not there; its first round brings it', async () => {
+    const order = await openTableOrder(database, room);
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
+    await act(async () => {
+      await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[1], 1)], coursesEnabled: false });
+    });
+    expect(await screen.findByText('NEW')).toBeTruthy();
+    expect(await screen.findByText('Lassi')).toBeTruthy();
+  });
+
   test('moves an order of today from new to preparing to ready, where it stays', async () => {
-    await openTableOrder(database, room);
+    await sentOrder();
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     expect(await screen.findByText('NEW')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Start Preparing' }));
@@ -229,7 +276,7 @@ describe('the kitchen display', () => {
   });
 
   test('two quick presses of Start Preparing move the order one step', async () => {
-    await openTableOrder(database, room);
+    await sentOrder();
     const moves = jest.spyOn(transactionService, 'updateKitchenStatus');
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     const start = await screen.findByRole('button', { name: 'Start Preparing' });
@@ -340,7 +387,7 @@ describe('the split bill', () => {
     expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 200 });
     expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables'));
   });
 });
 
