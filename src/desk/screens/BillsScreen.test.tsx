@@ -94,7 +94,8 @@ describe('finding bills', () => {
   test("today's bills newest first; a token typed shows its bills after the pause; the cross brings all back", async () => {
     await seedShop();
     await seedBill('0012', [{ name: 'Tea', quantity: 1, lineTotal: 20 }], { createdAtMs: Date.now() - 60000 } as never);
-    await seedBill('0013', [{ name: 'Samosa', quantity: 3, lineTotal: 45 }, { name: 'Chutney', quantity: 1, lineTotal: 5 }]);
+    // Apart in time, so that two bills made in one millisecond cannot swap places.
+    await seedBill('0013', [{ name: 'Samosa', quantity: 3, lineTotal: 45 }, { name: 'Chutney', quantity: 1, lineTotal: 5 }], { createdAtMs: Date.now() - 30000 } as never);
     await seedBill('0014', [{ name: 'Kulfi', quantity: 1, lineTotal: 40 }], { status: 'voided' });
     renderScreen();
     const cards = await screen.findAllByRole('button', { name: /^Bill #/ });
