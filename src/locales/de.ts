@@ -292,6 +292,26 @@ export const de = {
       reversedFully: 'Storniert',
       reversedPartly: '{{amount}} storniert',
     },
+    drawer: {
+      wayOutExpense: 'Per UPI oder aus externem Bargeld zahlen, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutReturn: 'Zuerst das eingelegte Bargeld im Kassenbildschirm erfassen, dann die Rückgabe erneut buchen.',
+      wayOutRefund: 'Stattdessen per UPI erstatten, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutReceipt: 'Per UPI oder auf Kredit zahlen, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutCashOut: 'Weniger entnehmen, oder zuerst das eingelegte Bargeld erfassen.',
+    },
+    paymentMethods: {
+      cash: 'Bar',
+      upi: 'UPI',
+      credit: 'Auf Kredit',
+      bank_transfer: 'Banküberweisung',
+    },
+    wasteReasons: {
+      expired: 'Abgelaufen',
+      damaged: 'Beschädigt',
+      quality_issue: 'Qualitätsmangel',
+      yield_loss: 'Ausbeuteverlust',
+      other: 'Sonstiges',
+    },
     stockReconciliation: {
       title: 'Bestandsabgleich',
       submitAll: 'Zur Freigabe einreichen',

@@ -382,6 +382,26 @@ export const en = {
       reversedFully: 'Cancelled',
       reversedPartly: '{{amount}} cancelled',
     },
+    drawer: {
+      wayOutExpense: 'Pay by UPI or from external cash, or record the cash brought in on the Cash screen first.',
+      wayOutReturn: 'Record the cash brought in on the Cash screen, then take the return again.',
+      wayOutRefund: 'Refund by UPI instead, or record the cash brought in on the Cash screen first.',
+      wayOutReceipt: 'Pay by UPI or on credit, or record the cash brought in on the Cash screen first.',
+      wayOutCashOut: 'Take out less, or record the cash brought in first.',
+    },
+    paymentMethods: {
+      cash: 'Cash',
+      upi: 'UPI',
+      credit: 'Credit',
+      bank_transfer: 'Bank transfer',
+    },
+    wasteReasons: {
+      expired: 'Expired',
+      damaged: 'Damaged',
+      quality_issue: 'Quality issue',
+      yield_loss: 'Yield loss',
+      other: 'Other',
+    },
     stockCount: {
       title: 'Stock Count',
     },

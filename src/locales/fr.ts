@@ -292,6 +292,26 @@ export const fr = {
       reversedFully: 'Annulé',
       reversedPartly: '{{amount}} annulé',
     },
+    drawer: {
+      wayOutExpense: 'Payez par UPI ou en espèces externes, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutReturn: 'Enregistrez d\'abord les espèces apportées sur l\'écran Caisse, puis reprenez le retour.',
+      wayOutRefund: 'Remboursez plutôt par UPI, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutReceipt: 'Payez par UPI ou à crédit, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutCashOut: 'Retirez moins, ou enregistrez d\'abord les espèces apportées.',
+    },
+    paymentMethods: {
+      cash: 'Espèces',
+      upi: 'UPI',
+      credit: 'À crédit',
+      bank_transfer: 'Virement bancaire',
+    },
+    wasteReasons: {
+      expired: 'Périmé',
+      damaged: 'Endommagé',
+      quality_issue: 'Problème de qualité',
+      yield_loss: 'Perte de rendement',
+      other: 'Autre',
+    },
     stockReconciliation: {
       title: 'Rapprochement des stocks',
       submitAll: 'Soumettre pour approbation',

@@ -320,6 +320,26 @@ export const hi = {
       reversedFully: 'रद्द',
       reversedPartly: '{{amount}} रद्द',
     },
+    drawer: {
+      wayOutExpense: 'UPI या बाहरी नकद से भुगतान करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutReturn: 'पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें, फिर रिटर्न दोबारा लें।',
+      wayOutRefund: 'इसके बजाय UPI से रिफंड करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutReceipt: 'UPI या उधार पर भुगतान करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutCashOut: 'कम राशि निकालें, या पहले लाई गई नकदी दर्ज करें।',
+    },
+    paymentMethods: {
+      cash: 'नकद',
+      upi: 'UPI',
+      credit: 'उधार',
+      bank_transfer: 'बैंक ट्रांसफर',
+    },
+    wasteReasons: {
+      expired: 'समाप्त',
+      damaged: 'क्षतिग्रस्त',
+      quality_issue: 'गुणवत्ता समस्या',
+      yield_loss: 'उत्पादन हानि',
+      other: 'अन्य',
+    },
     stockReconciliation: {
       title: 'स्टॉक मिलान',
       submitAll: 'मंज़ूरी के लिए भेजें',

@@ -292,6 +292,26 @@ export const it = {
       reversedFully: 'Annullato',
       reversedPartly: '{{amount}} annullati',
     },
+    drawer: {
+      wayOutExpense: 'Paga con UPI o con contanti esterni, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutReturn: 'Registra prima i contanti versati nella schermata Cassa, poi ripeti il reso.',
+      wayOutRefund: 'Rimborsa invece con UPI, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutReceipt: 'Paga con UPI o a credito, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutCashOut: 'Preleva meno, oppure registra prima i contanti versati.',
+    },
+    paymentMethods: {
+      cash: 'Contanti',
+      upi: 'UPI',
+      credit: 'A credito',
+      bank_transfer: 'Bonifico bancario',
+    },
+    wasteReasons: {
+      expired: 'Scaduto',
+      damaged: 'Danneggiato',
+      quality_issue: 'Problema di qualità',
+      yield_loss: 'Perdita di resa',
+      other: 'Altro',
+    },
     stockReconciliation: {
       title: 'Riconciliazione scorte',
       submitAll: 'Invia per approvazione',

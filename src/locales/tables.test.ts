@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [15, 37, 146, 402, 49, 25, 5, 8],
-  hi: [15, 37, 125, 356, 49, 25, 5, 8],
-  de: [15, 37, 99, 346, 49, 25, 5, 8],
-  fr: [15, 37, 99, 346, 49, 25, 5, 8],
-  it: [15, 37, 99, 346, 49, 25, 5, 8],
+  en: [15, 37, 146, 416, 49, 25, 5, 8],
+  hi: [15, 37, 125, 370, 49, 25, 5, 8],
+  de: [15, 37, 99, 360, 49, 25, 5, 8],
+  fr: [15, 37, 99, 360, 49, 25, 5, 8],
+  it: [15, 37, 99, 360, 49, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [

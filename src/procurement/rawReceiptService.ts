@@ -6,6 +6,7 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
 import { roundCurrency } from '../services/money';
+import { assertDrawerHolds } from '../services/shiftService';
 import { findStockStaff, findUndatedStockRow, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -81,7 +82,8 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
 
 /**
  * The receipt, its lines, the stock they raise with a purchase movement each, and the expense, as one
- * batch: a failure writes nothing, so a retry duplicates nothing.
+ * batch: a failure writes nothing, so a retry duplicates nothing. A bill paid in cash is paid only as far
+ * as the shift's drawer holds it.
  */
 export async function createRawReceipt(database: Database, input: RawReceiptInput, now: number = Date.now()): Promise<RawReceipt> {
   const recordedBy = requireStaffMember(input.recordedBy);
@@ -100,6 +102,8 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
 
   return database.write(async () => {
     await findStockStaff(database, recordedBy, input.storeId);
+    // Paid in cash, the bill leaves the shift's drawer like any drawer expense.
+    if (input.paymentMethod === 'cash' && input.shiftId) await assertDrawerHolds(database, input.shiftId, billTotal);
     // A direct receipt carries no expiry: it raises the undated row, opened beside any dated batches.
     const stockRows = new Map<string, ItemStock | null>();
     for (const line of lines) {

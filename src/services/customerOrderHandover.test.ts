@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import {
   createRecord,
   getLevels,
@@ -46,6 +47,8 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database, { shortCode: 'BLR' })).id;
   counterId = (await seedCounter(database, { storeId, shortCode: 'C1' })).id;
+  // The advance is recorded against the staff member who took the order.
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 function line(fields: Partial<CustomerOrderLineInput>): CustomerOrderLineInput {

@@ -195,7 +195,7 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     ['cash', { cash: 90, upi: 0, settlement: 90, day: [90, 0], expected: 190 }],
     ['upi', { cash: 0, upi: 90, settlement: 90, day: [0, 90], expected: 100 }],
   ])('a bill collected by %s at the exit desk is paid on the till, returnable there, and paid on the backend; its kind survives every pass', async (method, figures) => {
-    const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 0 });
+    const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
     const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering, shiftId: tillShift.id });
     expect(sale.tokenNumber).toMatch(/^\d{4}$/);
     await performSync(till.database, STORE, till.env);

@@ -8,11 +8,12 @@ import { seedShift } from '../../../test/fixtures/sales';
 import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import type { AuditLog, StockCountSession } from '../../database/models';
-import { deviceLocalDate } from '../../services/businessDayService';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { countKindOf, formatDifference, sessionDetails, StockCountListScreen } from './StockCountListScreen';
+
+const deviceLocalDate = (instant: number) => storeLocalDate(instant, Intl.DateTimeFormat().resolvedOptions().timeZone);
 
 jest.mock('expo-router', () => ({
   useSegments: () => ['(pos)', 'stock-count'],

@@ -9,6 +9,7 @@ import type { Item, Product, WasteReason, WasteRecord } from '../../database/mod
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { listProductsWithFinishedGood } from '../../services/finishedGoods';
+import { translate } from '../../locales';
 import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
@@ -20,6 +21,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { capitalizeFirst } from '../stockLevels';
 import { getWasteRecords, getWasteSummary, recordWaste, wasteWeekStart, type WasteSummary } from '../wasteService';
 
 export type WasteReasonOption = { value: string; label: string };
@@ -29,8 +31,21 @@ const THIRTY_DAYS_MS = 2_592_000_000;
 const FALLBACK_REASON = 'expired';
 const EMPTY_SUMMARY: WasteSummary = { totalCost: 0, totalRecords: 0, byReason: {} };
 
+// Slugs the app writes itself, which a tenant may keep no reason row for.
+const SYSTEM_REASON_WORDS: Record<string, string> = {
+  expired: 'Expired',
+  damaged: 'Damaged',
+  quality_issue: 'Quality issue',
+  yield_loss: 'Yield loss',
+  other: 'Other',
+};
+
+/** A reason by the name of its reason row, else in words: a list never shows a slug. */
 export function getReasonLabel(reason: string, options: readonly WasteReasonOption[]): string {
-  return options.find((option) => option.value === reason)?.label ?? reason;
+  const named = options.find((option) => option.value === reason)?.label;
+  if (named) return named;
+  const english = SYSTEM_REASON_WORDS[reason];
+  return english ? translate(`management.wasteReasons.${reason}`, english) : capitalizeFirst(reason);
 }
 
 function reasonBadge(reason: string): BadgeVariant {
@@ -89,6 +104,8 @@ export function WasteScreen() {
   const [records, setRecords] = useState<WasteRecord[]>([]);
   const [recordNames, setRecordNames] = useState<Map<string, string>>(new Map());
   const [reasons, setReasons] = useState<WasteReasonOption[]>([]);
+  // Every reason row names its records, also one no longer offered.
+  const [reasonNames, setReasonNames] = useState<WasteReasonOption[]>([]);
   const [options, setOptions] = useState<WasteProductOption[]>([]);
   const [selected, setSelected] = useState<WasteProductOption | null>(null);
   const [quantityText, setQuantityText] = useState('');
@@ -124,12 +141,14 @@ export function WasteScreen() {
     let current = true;
     database
       .get<WasteReason>(TableName.WASTE_REASONS)
-      .query(Q.where('is_active', true), Q.sortBy('sort_order', Q.asc))
+      .query(Q.sortBy('sort_order', Q.asc))
       .fetch()
       .then((rows) => {
         if (!current) return;
-        setReasons(rows.map((r) => ({ value: r.slug, label: r.name })));
-        if (rows.length > 0) setReason(rows[0].slug);
+        const active = rows.filter((r) => r.isActive);
+        setReasons(active.map((r) => ({ value: r.slug, label: r.name })));
+        setReasonNames(rows.map((r) => ({ value: r.slug, label: r.name })));
+        if (active.length > 0) setReason(active[0].slug);
       })
       .catch(() => undefined);
     return () => {
@@ -236,7 +255,7 @@ export function WasteScreen() {
         </View>
         {reasonRows.map(([slug, entry]) => (
           <View key={slug} style={styles.reasonRow}>
-            <Text style={[styles.sub, styles.grow, { color: colors.text }]}>{getReasonLabel(slug, reasons)}</Text>
+            <Text style={[styles.sub, styles.grow, { color: colors.text }]}>{getReasonLabel(slug, reasonNames)}</Text>
             <Text style={[styles.sub, { color: colors.textMuted }]}>{`${entry.count}x`}</Text>
             <Text style={[styles.sub, { color: colors.text }]}>{formatCurrency(entry.cost)}</Text>
           </View>
@@ -261,7 +280,7 @@ export function WasteScreen() {
                   <Text style={[styles.sub, { color: colors.textMuted }]}>
                     {new Date(item.recordedAt).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })}
                   </Text>
-                  <Badge text={getReasonLabel(item.reason, reasons)} variant={reasonBadge(item.reason)} size="sm" />
+                  <Badge text={getReasonLabel(item.reason, reasonNames)} variant={reasonBadge(item.reason)} size="sm" />
                 </View>
                 {item.notes ? <Text numberOfLines={1} style={[styles.sub, { color: colors.textMuted }]}>{item.notes}</Text> : null}
               </View>

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
@@ -19,7 +20,8 @@ import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
 import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
 import * as courseService from '../services/courseService';
-import { createReservation, seatReservation, startOfLocalDay } from '../services/reservationService';
+import { bookingDayOf, createReservation, seatReservation } from '../services/reservationService';
+import { storeLocalDate } from '../../services/storeTime';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
 import { ReservationsScreen } from './ReservationsScreen';
@@ -390,26 +392,34 @@ describe('the split bill', () => {
 });
 
 describe('the reservations', () => {
-  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
-    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true } });
+  async function openDayBook(storeConfig: Record<string, unknown> = {}) {
+    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true, ...storeConfig } });
     await act(async () => {
       useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
     });
-    const booking = (customerName: string, reservedTime: string) =>
-      createReservation(database, {
-        storeId: room.store.id,
-        tenantId: room.store.tenantId,
-        tableId: room.table.id,
-        customerName,
-        partySize: 2,
-        reservedDate: startOfLocalDay(Date.now()),
-        reservedTime,
-        durationMinutes: 60,
-      });
-    const seated = await booking('Mehta', '12:00');
-    await booking('Rao', '20:00');
+  }
+
+  /** A booking at T1 on the store's date (or `date`). */
+  const book = (customerName: string, reservedTime: string, date = storeLocalDate(Date.now(), 'Asia/Kolkata')) =>
+    createReservation(database, {
+      storeId: room.store.id,
+      tenantId: room.store.tenantId,
+      tableId: room.table.id,
+      customerName,
+      partySize: 2,
+      reservedDate: bookingDayOf(date),
+      reservedTime,
+      durationMinutes: 60,
+    });
+
+  const renderDayBook = () => renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+
+  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
+    await openDayBook();
+    const seated = await book('Mehta', '12:00');
+    await book('Rao', '20:00');
     await seatReservation(database, seated.id, room.table.id);
-    renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+    renderDayBook();
     const rao = await screen.findByLabelText('Reservation Rao');
     expect(within(rao).queryByRole('button', { name: 'Complete' })).toBeNull();
     const mehta = screen.getByLabelText('Reservation Mehta');
@@ -418,5 +428,43 @@ describe('the reservations', () => {
     expect(await within(screen.getByLabelText('Reservation Mehta')).findByText('Completed')).toBeTruthy();
     expect(within(screen.getByLabelText('Reservation Mehta')).queryByRole('button', { name: 'Complete' })).toBeNull();
     expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
+  });
+
+  test("Today is the store's date, and moves on with it when the app comes back", async () => {
+    // 23:59 on 1 Jan in the store's zone (Asia/Kolkata), then 00:01 on 2 Jan: still 1 Jan on a UTC clock.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1, 18, 29));
+    const resumes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      resumes.push(listener as (state: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openDayBook({ timezone: 'Asia/Kolkata' });
+    await book('Mehta', '12:00', '2026-01-01');
+    await book('Rao', '12:00', '2026-01-02');
+    renderDayBook();
+    expect(await screen.findByLabelText('Reservation Mehta')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reservation Rao')).toBeNull();
+
+    clock.mockReturnValue(Date.UTC(2026, 0, 1, 18, 31));
+    await act(async () => resumes.forEach((resume) => resume('active')));
+    expect(await screen.findByLabelText('Reservation Rao')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
+  });
+
+  test('seating at a table taken since the sheet opened is refused where the host is looking; the sheet keeps the tables still free', async () => {
+    await openDayBook();
+    const walkIn = await book('Walk-in', '08:00');
+    await book('Rao', '20:00');
+    renderDayBook();
+    fireEvent.press(within(await screen.findByLabelText('Reservation Rao')).getByRole('button', { name: 'Seat' }));
+    const t1 = await screen.findByRole('button', { name: 'Table T1' });
+
+    // Another tablet seats a party at T1 meanwhile.
+    await seatReservation(database, walkIn.id, room.table.id);
+    fireEvent.press(t1);
+    expect(await screen.findByText('Table T1 is occupied')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Table T1' })).toBeNull());
+    expect(screen.getByText('Select Table')).toBeOnTheScreen();
   });
 });
