@@ -136,6 +136,9 @@ async function kitchenQueryTime(older: number): Promise<{ ms: number; rows: numb
     const insert = sqlite.prepare(
       `insert into transactions (id, store_id, shift_id, status, kitchen_status, created_at, updated_at, token_number, _status, _changed) values (?, 'store-1', ?, ?, ?, ?, ?, '0001', 'synced', '')`,
     );
+    const insertLine = sqlite.prepare(
+      `insert into transaction_items (id, transaction_id, quantity, line_total, item_status, created_at, updated_at, _status, _changed) values (?, ?, 1, 100, 'sent', ?, ?, 'synced', '')`,
+    );
     const insertShift = sqlite.prepare(
       `insert into shifts (id, store_id, counter_id, status, created_at, updated_at, closed_at, _status, _changed) values (?, 'store-1', 'c1', ?, ?, ?, ?, 'synced', '')`,
     );
@@ -150,7 +153,11 @@ async function kitchenQueryTime(older: number): Promise<{ ms: number; rows: numb
         const d = 1 + Math.floor(i / 300);
         insert.run(`old-${i}`, `shift-${d}-${i % 3}`, 'completed', i % 3 === 0 ? 'ready' : 'new', dayStart - d * DAY + (i % 300) * 1000, dayStart);
       }
-      for (let i = 0; i < 500; i += 1) insert.run(`today-${i}`, 'shift-today', 'open', 'new', dayStart + i * 1000, dayStart);
+      // Every open order of the day has a round on it: the kitchen passes over orders with nothing ordered.
+      for (let i = 0; i < 500; i += 1) {
+        insert.run(`today-${i}`, 'shift-today', 'open', 'new', dayStart + i * 1000, dayStart);
+        for (let l = 0; l < 3; l += 1) insertLine.run(`today-${i}-line-${l}`, `today-${i}`, dayStart, dayStart);
+      }
     })();
     const shifts = await queryKitchenShifts(bench.database, 'store-1', dayStart).fetch();
     const query = queryKitchenOrders(
@@ -168,7 +175,7 @@ async function kitchenQueryTime(older: number): Promise<{ ms: number; rows: numb
       samples.push(performance.now() - start);
     }
     const daySql = `select * from transactions where shift_id in (${shifts.map((x) => `'${x.id}'`).join(',')}) and store_id = 'store-1' and created_at >= ${dayStart} and kitchen_status in ('new','preparing','ready') and status not in ('voided', 'open') and _status is not 'deleted' order by created_at asc`;
-    const openSql = `select * from transactions where status = 'open' and store_id = 'store-1' and kitchen_status in ('new','preparing','ready') and _status is not 'deleted' order by created_at asc`;
+    const openSql = `select distinct transactions.* from transactions join transaction_items on transaction_items.transaction_id = transactions.id where transactions.status = 'open' and transactions.store_id = 'store-1' and transactions.kitchen_status in ('new','preparing','ready') and (transaction_items.transaction_id is not '' and transaction_items._status is not 'deleted') and transactions._status is not 'deleted' order by transactions.created_at asc`;
     const planOf = (sql: string) => (sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join(' | ');
     const plan = `the day's: ${planOf(daySql)}; the open: ${planOf(openSql)}`;
     return { ms: median(samples.slice(5)), rows, plan };

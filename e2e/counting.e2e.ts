@@ -60,6 +60,30 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.getByLabel('Barcode scanner input').pressSequentially(`${code}\n`, { delay: 5 });
 }
 
+/** Starts a full take from the list of takes. */
+async function startFullTake(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New stock take' }).click();
+  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+}
+
+/** Types a take row's count and leaves the field, which writes it. */
+async function typeTakeCount(page: Page, label: string, text: string): Promise<void> {
+  await page.getByLabel(`Count of ${label}`).fill(text);
+  await page.getByLabel(`Count of ${label}`).blur();
+}
+
+/** Submits the open take and approves it as a cashier, with the manager's PIN. */
+async function submitAndApproveWithPin(page: Page, pin: string): Promise<void> {
+  await page.getByRole('button', { name: 'Submit for Approval' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Approve & Apply' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
+  await typeOnKeypad(page, pin);
+  await expect(page.getByText('Stock take approved. Inventory has been updated.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
 const byName = async (backend: BackendHandle) => new Map((await backend.rows('items')).map((item) => [String(item.name), item]));
 
 test('a manager counts a location blind on a closed day, submits it for review and corrects one item', async ({ page, backend }) => {
@@ -156,8 +180,7 @@ test("a cashier runs a full stock take by scanning, submits it and approves it w
   // The back office's stock takes have no menu entry: their path is opened directly.
   await page.goto('/stock-take');
   await expect(page.getByText('No Stock Takes')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'New stock take' }).click();
-  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+  await startFullTake(page);
   await expect(page.getByText(`0/${stockLines} counted`)).toBeVisible();
 
   // Three codes from the scanner, each counting one more of its item.
@@ -229,8 +252,7 @@ test('a full take counted while the till sells keeps each sale once and leaves t
 
   await openPath(page, '/stock-take');
   await expect(page.getByText('No Stock Takes')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'New stock take' }).click();
-  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+  await startFullTake(page);
   // The croissant is held in two batches of 12 and 24: one line with their total.
   await expect(count('Butter Croissant (Regular)')).toHaveCount(1);
   await expect(page.getByText('System: 36')).toBeVisible();
@@ -264,21 +286,12 @@ test('a full take counted while the till sells keeps each sale once and leaves t
   // Back on the take: the water is counted as the shelf now shows it, 71 of the 72 there were.
   await openPath(page, '/stock-take');
   await page.getByRole('button', { name: 'Full Stock Take In Progress' }).click();
-  await count('Bottled Water 1L (1 L)').fill('71');
-  await count('Bottled Water 1L (1 L)').blur();
+  await typeTakeCount(page, 'Bottled Water 1L (1 L)', '71');
   await expect(page.getByText('3/4 counted')).toBeVisible();
-  await page.getByRole('button', { name: 'Submit for Approval' }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'Approve & Apply' }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
-  await typeOnKeypad(page, backend.staff.manager.pin);
-  await expect(page.getByText('Stock take approved. Inventory has been updated.')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await submitAndApproveWithPin(page, backend.staff.manager.pin);
 
   // The levels are what the shelf shows: a new take reads them as its book.
-  await page.getByRole('button', { name: 'New stock take' }).click();
-  await page.getByRole('button', { name: 'Full Stock Take', exact: true }).click();
+  await startFullTake(page);
   await expect(count('Butter Croissant (Regular)')).toBeVisible();
   // Croissants 34 (the batches 12 and 22), biscuits 59 after the sale, water 71.
   for (const level of [34, 59, 71]) await expect(page.getByText(`System: ${level}`, { exact: true })).toBeVisible();
@@ -307,4 +320,77 @@ test('a full take counted while the till sells keeps each sale once and leaves t
       [idOf('Bottled Water 1L'), 71, 71, 0],
     ].sort(),
   );
+});
+
+test("a take counted wrong is cancelled with a manager's PIN, and the next take alone changes the stock", async ({ page, backend }) => {
+  test.setTimeout(150_000);
+  const items = await byName(backend);
+  const biscuits = items.get('Glucose Biscuits')?.id;
+  const count = (label: string) => page.getByLabel(`Count of ${label}`);
+  // Sixty packets on the shelf and in the book.
+  await backend.updateRows('item_stock', { item_id: biscuits }, { current_stock: 60 });
+
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await page.goto('/stock-take');
+  await expect(page.getByText('No Stock Takes')).toBeVisible({ timeout: 20_000 });
+
+  // The first take: 60 typed as 6, and submitted before anyone notices.
+  await startFullTake(page);
+  await typeTakeCount(page, 'Glucose Biscuits (100 g)', '6');
+  await expect(page.getByText('Variance: -54', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Submit for Approval' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Approve & Apply' })).toBeVisible();
+
+  // Set aside: the cashier is asked for a manager's PIN, and nothing is changed.
+  await page.getByRole('button', { name: 'Cancel Stock Take' }).click();
+  await expect(page.getByText('Nothing will be changed', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Enter manager or owner PIN')).toBeVisible();
+  await typeOnKeypad(page, backend.staff.manager.pin);
+  await expect(page.getByText('Nothing was changed. A new stock take can be started.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Full Stock Take Cancelled' })).toBeVisible();
+
+  // The second take starts over the same items, reads the untouched book and is approved.
+  await startFullTake(page);
+  await expect(page.getByText('System: 60', { exact: true })).toBeVisible();
+  await typeTakeCount(page, 'Glucose Biscuits (100 g)', '58');
+  await expect(page.getByText('Variance: -2', { exact: false })).toBeVisible();
+  await submitAndApproveWithPin(page, backend.staff.manager.pin);
+
+  // The level is what the second take counted: a third take reads it as its book.
+  await startFullTake(page);
+  await expect(count('Glucose Biscuits (100 g)')).toBeVisible();
+  await expect(page.getByText('System: 58', { exact: true })).toBeVisible();
+
+  await backToTill(page);
+  await syncNow(page);
+  const takes = async () => (await backend.rows('stock_takes')).map((take) => String(take.status)).sort();
+  await expect.poll(takes, { timeout: 45_000 }).toEqual(['approved', 'cancelled', 'in_progress']);
+  const all = await backend.rows('stock_takes');
+  const approved = all.find((take) => take.status === 'approved');
+  const cancelled = all.find((take) => take.status === 'cancelled');
+  expect(cancelled?.approved_by).toBe('');
+  // Only the approved take's adjustment is in the ledger; the cancelled take's counts stay on its lines.
+  await expect
+    .poll(
+      async () =>
+        (await backend.rows('item_stock_movements'))
+          .filter((m) => m.type === 'adjustment')
+          .map((m) => [m.item_id, m.reference_id, m.quantity]),
+      { timeout: 45_000 },
+    )
+    .toEqual([[biscuits, approved?.id, -2]]);
+  await expect
+    .poll(async () => (await backend.rows('stock_take_items')).filter((line) => line.stock_take_id === cancelled?.id && line.counted_quantity === 6).length, {
+      timeout: 45_000,
+    })
+    .toBe(1);
+  await expect
+    .poll(async () => (await backend.rows('audit_logs')).filter((log) => log.action === 'stock_take_cancelled').map((log) => [log.entity_id, log.user_id]), {
+      timeout: 45_000,
+    })
+    .toEqual([[cancelled?.id, backend.staff.manager.id]]);
 });

@@ -12,15 +12,29 @@ async function openFromRail(page: Page, route: string): Promise<void> {
   await page.getByTestId(`nav-${route}`).locator('visible=true').first().click();
 }
 
-async function cashierWith(backend: BackendHandle, page: Page, tabs: string[]): Promise<void> {
+async function cashierWith(backend: BackendHandle, page: Page, tabs: string[], drawer = '1000'): Promise<void> {
   await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
   await expect(page).toHaveURL(/\/ordering/);
-  await openShift(page, '1000');
+  await openShift(page, drawer);
 }
 
 const once = (rows: unknown[]) => rows.length;
+
+/** The cafe keeps stock in several places: the goods arrive at one of them. */
+async function pickReceivingLocation(page: Page, backend: BackendHandle): Promise<void> {
+  await page.getByLabel('Receiving location', { exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Received at' });
+  await expect(dialog).toBeVisible();
+  const names = (await backend.rows('locations')).filter((l) => l.store_id === backend.stores[0].id).map((l) => String(l.name));
+  for (const name of names) {
+    const row = dialog.getByRole('button', { name, exact: true });
+    if ((await row.count()) === 0) continue;
+    await row.first().click();
+    break;
+  }
+}
 
 test('in a "simple" store a receipt in grams of sugar kept in kg, from a new supplier, reaches the backend once', async ({ page, backend }) => {
   await cashierWith(backend, page, ['ordering', 'raw_receipts']);
@@ -41,20 +55,10 @@ test('in a "simple" store a receipt in grams of sugar kept in kg, from a new sup
   await page.getByLabel('Qty', { exact: true }).fill('2500');
   await page.getByLabel('Cost ₹/g').fill('0.05');
   await expect(page.getByText('Bill total (computed: ₹125.00)')).toBeVisible();
-  // The cafe keeps stock in several places: the goods arrive at one of them.
-  await page.getByLabel('Receiving location', { exact: true }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Received at' });
-  await expect(dialog).toBeVisible();
-  const names = (await backend.rows('locations')).filter((l) => l.store_id === backend.stores[0].id).map((l) => String(l.name));
-  for (const name of names) {
-    const row = dialog.getByRole('button', { name, exact: true });
-    if ((await row.count()) === 0) continue;
-    await row.first().click();
-    break;
-  }
+  await pickReceivingLocation(page, backend);
   await page.getByRole('button', { name: 'Save Receipt' }).click();
   await expect(page.getByText('Sharma Traders')).toBeVisible();
-  await expect(page.getByText(/ · CASH$/)).toBeVisible();
+  await expect(page.getByText(/ · Cash$/)).toBeVisible();
 
   await syncNow(page);
   await expect.poll(async () => once(await backend.rows('raw_receipts')), { timeout: 30_000 }).toBe(1);
@@ -67,6 +71,26 @@ test('in a "simple" store a receipt in grams of sugar kept in kg, from a new sup
   expect(expenses.map((e) => [e.type, e.amount])).toEqual([['raw_material', 125]]);
   const movements = (await backend.rows('item_stock_movements')).filter((m) => m.reference_id === receipt.id);
   expect(movements.map((m) => [m.type, m.quantity])).toEqual([['purchase', 2.5]]);
+});
+
+test("a cash receipt above what the shift's drawer holds is refused where the cashier is looking, and is paid by UPI instead", async ({ page, backend }) => {
+  await cashierWith(backend, page, ['ordering', 'raw_receipts'], '100');
+  await openFromRail(page, 'raw_receipts');
+  await expect(page.getByText('No raw receipts yet')).toBeVisible();
+  await page.getByLabel('Receipt line item', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sugar', exact: true }).click();
+  await page.getByLabel('Qty', { exact: true }).fill('3');
+  await page.getByLabel(/^Cost ₹\//).fill('50');
+  await pickReceivingLocation(page, backend);
+  await page.getByRole('button', { name: 'Save Receipt' }).click();
+  await expect(page.getByText('The drawer holds ₹100.00. Pay by UPI or on credit, or record the cash brought in on the Cash screen first.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await page.getByRole('button', { name: 'UPI', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Receipt' }).click();
+  await expect(page.getByText(/ · UPI$/)).toBeVisible();
+  await syncNow(page);
+  await expect.poll(async () => (await backend.rows('raw_receipts')).map((r) => [r.payment_method, r.bill_total]), { timeout: 30_000 }).toEqual([['upi', 150]]);
 });
 
 test('in a "full" store a purchase order of two products is raised, submitted, received in part by scans and then in full', async ({

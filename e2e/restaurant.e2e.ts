@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, seatBooking, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // Dine-in on the web build: the tables, two rounds to the kitchen, the kitchen display, and a split bill,
@@ -60,7 +60,7 @@ test('three are seated at T1 and two rounds sent; the kitchen moves the order ne
   await expect(page.getByRole('button', { name: 'Mark Ready' })).toHaveCount(0);
 });
 
-test('Get Bill, split in two, paid in cash and by UPI with a reference: the table frees and the backend holds it all once', async ({
+test('Get Bill, split in two, one paid in cash, a coffee ordered after it, the rest by UPI with a reference and cash: the table frees and the backend holds it all once', async ({
   page,
   backend,
 }) => {
@@ -73,6 +73,18 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
   const first = page.getByLabel('Split 1', { exact: true });
   await first.getByRole('button', { name: 'Cash', exact: true }).click();
   await expect(page.getByLabel('Split 1, paid')).toBeVisible();
+
+  // One guest has paid; another orders a coffee, which the bill takes as a group of its own.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await sendRound(page, 'Cold Coffee', 3);
+  await page.getByRole('button', { name: 'Get Bill' }).click();
+  await page.getByRole('button', { name: 'Split Bill' }).click();
+  await expect(page.getByLabel('Split 1, paid')).toBeVisible();
+  const third = page.getByLabel('Group 3', { exact: true });
+  await expect(third.getByText('₹90.00').first()).toBeVisible();
+  await third.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page.getByLabel('Group 3, paid')).toBeVisible();
+
   await page.getByLabel('Split 2', { exact: true }).getByRole('button', { name: 'UPI', exact: true }).click();
   await expect(page.getByLabel('UPI QR code')).toBeVisible();
   await page.getByPlaceholder('Enter UPI transaction ID').fill('UPI4242');
@@ -86,7 +98,7 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
   await syncNow(page);
   const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 45_000 });
   await poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.total, t.covers])).toEqual([
-    ['completed', 'mixed', 170, 3],
+    ['completed', 'mixed', 260, 3],
   ]);
   // The waiter's order lies in the one shift the manager opened, which is still open.
   await poll(async () => {
@@ -94,18 +106,20 @@ test('Get Bill, split in two, paid in cash and by UPI with a reference: the tabl
     const sales = await backend.rows('transactions');
     return [shifts.map((s) => [s.cashier_id, s.status]), sales.map((t) => [t.waiter_id, t.shift_id === shifts[0]?.id])];
   }).toEqual([[[backend.staff.manager.id, 'open']], [[backend.staff.waiter.id, true]]]);
-  await poll(async () => (await backend.rows('transaction_items')).length).toBe(2);
+  await poll(async () => (await backend.rows('transaction_items')).length).toBe(3);
   await poll(async () => (await backend.rows('split_bill_groups')).map((g) => [g.label, g.total, g.status]).sort()).toEqual([
+    ['Group 3', 90, 'paid'],
     ['Split 1', 85, 'paid'],
     ['Split 2', 85, 'paid'],
   ]);
   await poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount, p.upi_reference]).sort()).toEqual([
     ['cash', 85, ''],
+    ['cash', 90, ''],
     ['upi', 85, 'UPI4242'],
   ]);
 });
 
-test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on it asks for covers', async ({ page, backend }) => {
+test('Pay Full Bill in cash: the tables grid shows T1 free at once, a tap on it asks for covers, and a seating left with nothing ordered frees it again', async ({ page, backend }) => {
   await seatAndOrder(page, backend);
   await page.getByRole('button', { name: 'Get Bill' }).click();
   await page.getByRole('button', { name: 'Pay Full Bill' }).click();
@@ -116,28 +130,25 @@ test('Pay Full Bill in cash: the tables grid shows T1 free at once, and a tap on
   await expect(page.getByText('New Order - T1')).toBeVisible();
   await expect(page.getByText('3 guests')).toHaveCount(0);
   await page.getByRole('button', { name: 'Cancel' }).click();
+  // Seated by mistake: leaving the order with nothing ordered leaves the table free.
+  await seatTable(page, 'T1', 2);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible();
 
   await syncNow(page);
   await expect
-    .poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.unpaid_amount]), { timeout: 45_000 })
-    .toEqual([['completed', 'pay_later', 0]]);
+    .poll(async () => (await backend.rows('transactions')).map((t) => [t.status, t.payment_mode, t.unpaid_amount]).sort(), { timeout: 45_000 })
+    .toEqual([
+      ['completed', 'pay_later', 0],
+      ['voided', 'pay_now', 0],
+    ]);
 });
 
 test('a booking seated at T1 and completed when the party leaves without ordering frees T1', async ({ page, backend }) => {
   await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
   await signIn(page, backend.staff.manager);
-  // The day book is reached by its path.
-  await page.goto('/reservations');
-  await expect(page.getByText('No Reservations', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'New Reservation' }).click();
-  await page.getByPlaceholder('Name').fill('Mehta');
-  await page.getByRole('button', { name: 'Table T1' }).click();
-  await page.getByRole('button', { name: 'Create Reservation' }).click();
-
-  const card = page.getByLabel('Reservation Mehta');
-  await card.getByRole('button', { name: 'Seat' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Table T1' }).click();
-  await expect(card.getByText('Seated')).toBeVisible();
+  const card = await seatBooking(page, 'Mehta', 'T1');
   await card.getByRole('button', { name: 'Complete' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(card.getByText('Completed')).toBeVisible();

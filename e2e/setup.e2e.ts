@@ -1,4 +1,7 @@
-import { chooseStoreAndCounter, expect, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, test, typePin } from './support';
+import type { Page } from '@playwright/test';
+
+import type { BackendHandle } from './support';
+import { chooseStoreAndCounter, expect, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, syncNow, test, typePin } from './support';
 
 const CAFE_STAFF_AT_ORDERING = ['Priya Sharma', 'Rahul Verma', 'Anita Desai'];
 
@@ -160,4 +163,64 @@ test('a device the backend blocks is sent to the blocked screen, from which it c
   await expect(page.getByText('Welcome to Zavro')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+});
+
+/** The cashier signs in, opens a shift and sells one product for cash. */
+async function sellForCash(page: Page, backend: BackendHandle, product: RegExp) {
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '500');
+  await page.getByRole('button', { name: product }).first().click();
+  await page.getByTestId('cart-confirm-order').click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+}
+
+test("the complete address typed on a set-up tablet with another store and a made-up device leaves it on its own staff list, and its next sale is booked to its own store", async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  const [own] = await backend.rows('devices');
+  const kiosk = backend.stores[1];
+
+  const forged = new URLSearchParams({
+    tenantId: 'tenant-elsewhere',
+    storeId: kiosk.id,
+    storeName: kiosk.name,
+    counterId: 'counter-elsewhere',
+    counterName: 'Till 9',
+    counterType: 'ordering',
+    deviceId: 'made-up-device',
+    appInstanceId: 'made-up-instance',
+    deviceStatus: 'active',
+  });
+  await page.goto(`/complete?${forged}`);
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  await expect(page.getByText('Device Setup Complete!')).toHaveCount(0);
+  await expect(page.getByText(`Store: ${kiosk.name}`)).toHaveCount(0);
+
+  await sellForCash(page, backend, /Cold Coffee/);
+  await syncNow(page);
+  await expect
+    .poll(async () => (await backend.rows('transactions')).filter((t) => t.status === 'completed').map((t) => [t.store_id, t.total]), { timeout: 45_000 })
+    .toEqual([[own.store_id, 90]]);
+  const writes = (await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/rest/v1/transactions');
+  expect(writes.map((r) => r.headers['x-device-id'])).toEqual(writes.map(() => own.id));
+});
+
+test('after the backend starts afresh, a set-up tablet says it is not registered and is set up again, its waiting sale sent first', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await sellForCash(page, backend, /Veg Sandwich/);
+
+  // What a restart of `npm start` does: fresh demo data, no session and no device the tablet knows.
+  await backend.reset();
+  await syncNow(page);
+  await expect(page.getByText('Session Expired')).toHaveCount(1, { timeout: 30_000 });
+  await page.getByLabel('Email').fill(backend.logins.manager.email);
+  await page.getByLabel('Password').fill(backend.logins.manager.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  await expect(page.getByText('This device is not registered with the backend. Set it up again.')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByText('Session Expired')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Set Up Again' }).click();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await expect.poll(async () => (await backend.rows('transactions')).map((t) => t.total), { timeout: 30_000 }).toEqual([80]);
 });

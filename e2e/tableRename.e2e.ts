@@ -1,7 +1,7 @@
-import { expect, openFromRail, openShift, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, seatBooking, seatTable, sendRound, setUpAsManager, signIn, syncNow, test } from './support';
 
 // The dashboard renames a table while guests sit at it: after the next sync pass the table carries its new
-// name and still opens the order this tablet holds for it.
+// name and keeps its guests, at the order this tablet holds for it or seated from a booking.
 
 test('a table renamed on the dashboard mid-service keeps its order on the tables grid', async ({ page, backend }) => {
   test.setTimeout(150_000);
@@ -31,4 +31,27 @@ test('a table renamed on the dashboard mid-service keeps its order on the tables
   await expect(page).toHaveURL(/\/tables\/[^/]+$/);
   await expect(page.getByText('Ordered Items (1)')).toBeVisible();
   await expect(page.getByText('3 guests')).toBeVisible();
+});
+
+test('a table renamed on the dashboard while a booking is seated at it stays occupied on the tables grid', async ({ page, backend }) => {
+  test.setTimeout(150_000);
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  await seatBooking(page, 'Mehta', 'T2');
+
+  await page.getByRole('tab', { name: 'Dashboard' }).or(page.getByRole('link', { name: 'Dashboard' })).first().click();
+  await page.getByRole('button', { name: 'Back to the till' }).click();
+  await openShift(page, '0');
+  await openFromRail(page, 'tables');
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T2, occupied' })).toBeVisible();
+
+  expect(await backend.updateRows('restaurant_tables', { table_number: 'T2' }, { table_number: 'Patio 2' })).toBe(1);
+  const pulls = async () => (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_changes_since').length;
+  const pullsBefore = await pulls();
+  await syncNow(page);
+  await expect.poll(pulls, { timeout: 45_000 }).toBeGreaterThan(pullsBefore);
+
+  // The grid reads the tables again every 30 seconds.
+  await expect(page.getByRole('button', { name: 'Table Patio 2, occupied' })).toBeVisible({ timeout: 45_000 });
 });

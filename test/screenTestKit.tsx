@@ -7,6 +7,7 @@ import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 import { createAppStore } from '../src/stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
 import { SetupEnvironmentProvider, type SetupEnvironment } from '../src/setup/SetupEnvironment';
+import { createSetupHandoverSlot } from '../src/setup/setupHandover';
 import type { SetupNavigator, SetupPath, SetupRouteParams } from '../src/setup/setupRoute';
 import type { SetupBackend } from './setupTestKit';
 
@@ -44,6 +45,7 @@ export function renderSetupScreen(ui: ReactElement, { database, backend, deviceS
     generateAppInstanceId: () => `instance-${(instance += 1)}`,
     getAppVersion: () => '1.0.0',
     initialLoad: { keyValues, yieldToScreen: () => Promise.resolve() },
+    handover: createSetupHandoverSlot(),
     syncingAdvanceMs: 800,
     ...environment,
   };
@@ -57,5 +59,5 @@ export function renderSetupScreen(ui: ReactElement, { database, backend, deviceS
       replaceRoute: (href: string) => void appRoutes.push(href),
     },
   });
-  return { ...view, navigator, deviceStore: devices, keyValues, appRoutes };
+  return { ...view, navigator, deviceStore: devices, keyValues, appRoutes, handover: setup.handover! };
 }

@@ -1,9 +1,19 @@
 // Test helpers of the set-up services: a backend double with the demo data and real clients over HTTP.
 import { createBackendClients, type BackendClients, type FetchLike } from '../src/auth/backendClients';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
-import { buildDemoFixture, type DemoFixture } from '../devtools/backend/fixtures/demo';
+import { buildDemoFixture, DEMO_IDS, type DemoFixture } from '../devtools/backend/fixtures/demo';
 import { httpFetch } from '../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../devtools/backend/server';
+
+/** Where the demo invite sets a device up: the cafe's ordering counter. */
+export const CAFE_ORDERING_PLACE = {
+  tenantId: DEMO_IDS.tenant,
+  storeId: DEMO_IDS.store,
+  storeName: 'Zavro Demo Cafe',
+  counterId: DEMO_IDS.counters.ordering,
+  counterName: 'Ordering Counter',
+  counterType: 'ordering',
+} as const;
 
 let demo: DemoFixture | null = null;
 

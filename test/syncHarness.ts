@@ -15,6 +15,7 @@ import { countPendingPushes, countWaitingChanges, pushClientChanges } from '../s
 import type { SyncEnv } from '../src/sync/syncEnv';
 import type { SyncDependencies, SyncEngine } from '../src/sync/syncDeps';
 import { createTestDatabase } from './database';
+import { CAFE_ORDERING_PLACE } from './setupTestKit';
 
 export const MANAGER = { email: 'manager@zavro.demo', password: 'manager-demo-pass' };
 export const OWNER = { email: 'owner@zavro.demo', password: 'owner-demo-pass' };
@@ -120,12 +121,7 @@ export async function startSyncHarness(): Promise<SyncHarness> {
   });
   const deviceId = (registered.data as { id: string }).id;
   deviceStore.getState().provision({
-    tenantId: DEMO_IDS.tenant,
-    storeId: DEMO_IDS.store,
-    storeName: 'Zavro Demo Cafe',
-    counterId: DEMO_IDS.counters.ordering,
-    counterName: 'Ordering Counter',
-    counterType: 'ordering',
+    ...CAFE_ORDERING_PLACE,
     deviceId,
     appInstanceId: 'instance-1',
   });

@@ -20,7 +20,10 @@ export function demoFixture(): DemoFixture {
 }
 
 /** Runs around each request the engine's client sends; tests use it to act at a chosen moment. */
-export type RequestHook = (request: { method: string; url: URL; body: unknown }, send: () => Promise<Response>) => Promise<Response>;
+export type RequestHook = (
+  request: { method: string; url: URL; body: unknown; signal?: AbortSignal | null },
+  send: () => Promise<Response>,
+) => Promise<Response>;
 
 export type SyncRig = {
   double: BackendDouble;
@@ -37,11 +40,14 @@ export type SyncRig = {
 
 /**
  * A fresh local database, a backend double and the real backend client between them over HTTP,
- * signed in as the demo owner, with the device registered as "device-1".
+ * signed in as the demo owner, with the device registered as "device-1" (or the id given).
  */
-export async function startSyncRig(options: { signIn?: boolean; requestTimeoutMs?: number } = {}): Promise<SyncRig> {
-  const double = await startBackendDouble({ port: 0, fixture: demoFixture() });
-  const device = { id: 'device-1' as string | null, locationId: null as string | null };
+export async function startSyncRig(
+  options: { signIn?: boolean; requestTimeoutMs?: number; deviceId?: string; sharedDouble?: BackendDouble } = {},
+): Promise<SyncRig> {
+  // A second tablet of the same shop syncs with the first one's double and leaves it running.
+  const double = options.sharedDouble ?? (await startBackendDouble({ port: 0, fixture: demoFixture() }));
+  const device = { id: (options.deviceId ?? 'device-1') as string | null, locationId: null as string | null };
   let hook: RequestHook | null = null;
   const hookedFetch: FetchLike = (input, init) => {
     const send = () => httpFetch(input, init);
@@ -55,7 +61,7 @@ export async function startSyncRig(options: { signIn?: boolean; requestTimeoutMs
         body = init.body;
       }
     }
-    return hook({ method: (init?.method ?? 'GET').toUpperCase(), url, body }, send);
+    return hook({ method: (init?.method ?? 'GET').toUpperCase(), url, body, signal: init?.signal }, send);
   };
   const keyValues = createMemoryKeyValueStore();
   const { supabase } = createBackendClients({
@@ -95,7 +101,7 @@ export async function startSyncRig(options: { signIn?: boolean; requestTimeoutMs
     },
     stop: async () => {
       await supabase.auth.stopAutoRefresh();
-      await double.stop();
+      if (!options.sharedDouble) await double.stop();
     },
   };
 }

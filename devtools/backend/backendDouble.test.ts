@@ -332,6 +332,36 @@ describe('table writes', () => {
     });
   });
 
+  test("a payment pushed without its kind is held as the device classified it: an advance before the order's hand-over, a settlement after it", async () => {
+    const supabase = await signedIn(OWNER, DEVICE);
+    const orderId = 'order-2';
+    await supabase.from('customer_orders').upsert([{ id: orderId, tenant_id: DEMO_IDS.tenant, store_id: DEMO_IDS.store, total: 300 }], { onConflict: 'id' });
+    const payment = (id: string, created_at: string, extra = {}) => ({
+      id,
+      tenant_id: DEMO_IDS.tenant,
+      store_id: DEMO_IDS.store,
+      customer_order_id: orderId,
+      direction: 'receipt',
+      method: 'upi',
+      amount: 50,
+      created_at,
+      ...extra,
+    });
+    // Recorded before the hand-over, pushed after it: still an advance.
+    await supabase.from('customer_order_events').upsert(
+      [{ id: `${orderId}:goods_released`, tenant_id: DEMO_IDS.tenant, store_id: DEMO_IDS.store, customer_order_id: orderId, event_type: 'goods_released', occurred_at: '2026-03-10T10:00:00.000Z' }],
+      { onConflict: 'id' },
+    );
+    await supabase
+      .from('customer_order_payments')
+      .upsert([payment('early', '2026-03-10T09:00:00.000Z'), payment('late', '2026-03-10T11:00:00.000Z'), payment('given', '2026-03-10T11:00:00.000Z', { kind: 'advance' })], {
+        onConflict: 'id',
+        ignoreDuplicates: true,
+      });
+    const kinds = Object.fromEntries(double.rows('customer_order_payments').map((row) => [row.id, row.kind]));
+    expect(kinds).toEqual({ early: 'advance', late: 'settlement', given: 'advance' });
+  });
+
   const rowsOf = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({ id: `s-${from + i}`, store_id: DEMO_IDS.store, status: 'open', opening_balance: i }));
 

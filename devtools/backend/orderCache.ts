@@ -4,6 +4,7 @@
  * backend derived from all of them, by the same rule the device applies locally.
  */
 import { deriveOrderCache } from '../../src/database/models/customerOrderCache';
+import { classifyOrderPayment } from '../../src/shared/customerOrderRules';
 import type { Row } from './types';
 
 export const ORDER_CACHE_SOURCES: ReadonlySet<string> = new Set(['customer_orders', 'customer_order_events', 'customer_order_payments']);
@@ -48,4 +49,24 @@ export function deriveOrderCacheColumns(orders: readonly Row[], events: readonly
     });
   }
   return columns;
+}
+
+/**
+ * A payment arrives without its `kind` (the device does not send it); the backend classifies it as the
+ * device did when it recorded it: a "settlement" once the goods of its order had been handed over, else
+ * an "advance". A kind already held is never changed.
+ */
+export function classifyArrivedPayments(payments: readonly Row[], events: readonly Row[]): Row[] {
+  const releases = new Map<string, number[]>();
+  for (const event of events) {
+    if (event.event_type !== 'goods_released') continue;
+    const orderId = text(event.customer_order_id);
+    releases.set(orderId, [...(releases.get(orderId) ?? []), time(event.occurred_at) ?? 0]);
+  }
+  return payments.map((payment) => {
+    if (text(payment.kind) !== '') return payment;
+    const recordedAt = time(payment.created_at) ?? Number.POSITIVE_INFINITY;
+    const handedOver = (releases.get(text(payment.customer_order_id)) ?? []).some((releasedAt) => releasedAt <= recordedAt);
+    return { ...payment, kind: classifyOrderPayment(handedOver) };
+  });
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { verifyJwt, type JwtClaims } from './jwt';
-import { deriveOrderCacheColumns, ORDER_CACHE_SOURCES } from './orderCache';
+import { classifyArrivedPayments, deriveOrderCacheColumns, ORDER_CACHE_SOURCES } from './orderCache';
 import {
   checkColumns,
   parseColumnsParam,
@@ -311,6 +311,9 @@ function remove(state: BackendState, table: string, call: IncomingCall): Reply {
 /** After a write to an order, its events or its payments, the orders' cached columns follow, as the backend's triggers keep them. */
 function refreshingOrderCaches(state: BackendState, table: string, reply: Reply): Reply {
   if (reply.status >= 400 || !ORDER_CACHE_SOURCES.has(table) || !state.tables.customer_orders) return reply;
+  if (table === 'customer_order_payments') {
+    state.tables.customer_order_payments = classifyArrivedPayments(state.tables.customer_order_payments ?? [], state.tables.customer_order_events ?? []);
+  }
   const columns = deriveOrderCacheColumns(state.tables.customer_orders, state.tables.customer_order_events ?? [], state.tables.customer_order_payments ?? []);
   state.tables.customer_orders = state.tables.customer_orders.map((order) => {
     const cache = columns.get(String(order.id));

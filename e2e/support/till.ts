@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The shift gate: nothing is sold before a shift is open. Opens one with the given balance. */
 export async function openShift(page: Page, openingBalance: string): Promise<void> {
@@ -32,6 +32,21 @@ export async function seatTable(page: Page, table: string, guests: number): Prom
   await page.getByRole('button', { name: `${guests} guests` }).click();
   await page.getByRole('button', { name: 'Start Order' }).click();
   await expect(page.getByText(`${guests} guests`)).toBeVisible();
+}
+
+/** Books a table for a guest on the day book, reached by its path, and seats the booking there; gives its card. */
+export async function seatBooking(page: Page, guest: string, table: string): Promise<Locator> {
+  await page.goto('/reservations');
+  await expect(page.getByText('No Reservations', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'New Reservation' }).click();
+  await page.getByPlaceholder('Name').fill(guest);
+  await page.getByRole('button', { name: `Table ${table}` }).click();
+  await page.getByRole('button', { name: 'Create Reservation' }).click();
+  const card = page.getByLabel(`Reservation ${guest}`);
+  await card.getByRole('button', { name: 'Seat' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: `Table ${table}` }).click();
+  await expect(card.getByText('Seated')).toBeVisible();
+  return card;
 }
 
 /** Sends one product to the kitchen as a round of its own; `lines` is the order's count of lines after it. */

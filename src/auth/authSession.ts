@@ -1,3 +1,4 @@
+import { countAllWaitingChanges } from '../sync/waitingRows';
 import type { DeviceStore } from '../stores/deviceStore';
 import type { AuthState, AuthUser } from './authStore';
 import { AUTH_SESSION_KEY, PIN_LOCKOUT_KEY, type AuthEnvironment } from './authEnvironment';
@@ -226,12 +227,16 @@ export async function lockScreen(env: AuthEnvironment): Promise<void> {
   }
 }
 
-/** Ends the staff session, forgets the device's set-up and signs the backend client out. */
+/**
+ * Ends the staff session, forgets the device's set-up and signs the backend client out. The device's
+ * backend id stays while rows wait to be pushed: the next set-up sends them under it.
+ */
 export async function logout(env: AuthEnvironment): Promise<void> {
   await removeSavedSession(env);
   env.authStore.getState().logout();
   env.appStore.getState().reset();
-  env.deviceStore.getState().resetDevice();
+  const waiting = await countAllWaitingChanges(env.database).catch(() => 1);
+  env.deviceStore.getState().resetDevice({ keepDeviceId: waiting > 0 });
   await signOutBackend(env);
   env.replaceRoute('/');
 }
@@ -282,6 +287,15 @@ export function startAuthWatchers(env: AuthEnvironment): () => void {
   scheduleLockEnd(env.authStore.getState().lockedUntil);
 
   const stopDevice = env.deviceStore.subscribe((state, prev) => {
+    if (state.isProvisioned && state.unknownToBackend && !prev.unknownToBackend) {
+      // Nothing more syncs under an id the backend has forgotten: staff leave the till for the screen
+      // that says so and sets the device up again. The backend session stays for that set-up.
+      runInBackground(removeSavedSession(env), 'authSession.removeSavedSession');
+      env.authStore.getState().logout();
+      env.appStore.getState().reset();
+      env.replaceRoute('/(setup)/device-blocked');
+      return;
+    }
     if (!(prev.isProvisioned && !state.isProvisioned)) return;
     runInBackground(removeSavedSession(env), 'authSession.removeSavedSession');
     env.authStore.getState().logout();

@@ -14,6 +14,7 @@ import {
   type BackendClients,
 } from './backendClients';
 import { authErrorMessageKey, classifyAuthError } from './syncFailure';
+import { CAFE_ORDERING_PLACE } from '../../test/setupTestKit';
 
 const OWNER = { email: 'owner@zavro.demo', password: 'owner-demo-pass' };
 const fixture = buildDemoFixture();
@@ -37,12 +38,7 @@ function makeClients(): BackendClients {
 
 function provision(deviceId: string) {
   deviceStore.getState().provision({
-    tenantId: DEMO_IDS.tenant,
-    storeId: DEMO_IDS.store,
-    storeName: 'Zavro Demo Cafe',
-    counterId: DEMO_IDS.counters.ordering,
-    counterName: 'Ordering Counter',
-    counterType: 'ordering',
+    ...CAFE_ORDERING_PLACE,
     deviceId,
     appInstanceId: 'instance-1',
   });

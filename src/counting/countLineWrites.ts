@@ -4,6 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { ColumnSchema } from '@nozbe/watermelondb/Schema';
 
 import { offersRawSql } from '../database/rawSql';
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { chunk } from '../shared/chunk';
 
 /** Lines per write: well under the 1,000 operations at which the database rebuilds its indexes. */
@@ -13,6 +14,9 @@ export const LINE_BATCH_SIZE = 500;
 const SQL_VARIABLE_LIMIT = 999;
 
 type LineFields = Record<string, string | number | boolean | null>;
+
+/** A count's head row: a stock take or a count session, both with a status. */
+export type CountHead = Model & { status: string };
 
 export type CountLines = {
   table: string;
@@ -79,18 +83,27 @@ async function removeWritten(database: Database, head: Model, lines: CountLines)
 /**
  * Inside the caller's write block: the prepared head row, then its lines. A small count is one
  * all-or-nothing batch. A large one goes in chunks with the head first, so no line ever names a head
- * that is not stored ahead of it; should a chunk fail, what was written is taken back before the error
- * goes on, and nothing is left for a push to send.
+ * that is not stored ahead of it; the head is stored unfinished and takes its own status in the last
+ * write, so an app killed part way leaves nothing any screen, check or push counts. Should a chunk fail,
+ * what was written is taken back before the error goes on.
  */
-export async function writeHeadWithLines(database: Database, head: Model, lines: CountLines, now: number = Date.now()): Promise<void> {
+export async function writeHeadWithLines(database: Database, head: CountHead, lines: CountLines, now: number = Date.now()): Promise<void> {
   if (!offersRawSql(database) && lines.lines.length < LINE_BATCH_SIZE) {
     const collection = database.get(lines.table);
     await database.batch([head, ...lines.lines.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now)))]);
     return;
   }
+  const status = head.status;
+  // Still a prepared create: the status goes into the row that is inserted.
+  (head._raw as unknown as Record<string, unknown>).status = UNFINISHED_HEAD_STATUS;
   await database.batch(head);
   try {
     for (const part of chunk(lines.lines, LINE_BATCH_SIZE)) await writeLineChunk(database, lines, part, now);
+    await database.batch(
+      head.prepareUpdate((row) => {
+        row.status = status;
+      }),
+    );
   } catch (error) {
     await removeWritten(database, head, lines);
     throw error;

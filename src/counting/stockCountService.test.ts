@@ -2,8 +2,9 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase, createWebTestDatabase } from '../../test/database';
 import { seedShift } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedAssignment, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { ItemStockLocation, ItemStockMovement, StockCountLine, StockCountSession } from '../database/models';
+import type { AuditLog, ItemStockLocation, ItemStockMovement, StockCountLine, StockCountSession } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { countPendingPushes } from '../sync/push';
 import {
@@ -163,7 +164,7 @@ describe('opening a session', () => {
     });
   }
 
-  test('a large session is written head first, its lines in writes of at most 500', async () => {
+  test('a large session is written head first, its lines in writes of at most 500, then its status', async () => {
     await seedBulk(database, 1200);
     const writes: string[] = [];
     const batch = database.batch.bind(database);
@@ -179,7 +180,7 @@ describe('opening a session', () => {
     });
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
-    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200']);
+    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200', 'batch 1']);
     const lines = await all<StockCountLine>(TableName.STOCK_COUNT_LINES);
     expect(lines).toHaveLength(1200);
     expect(lines.every((line) => line.sessionId === opened.session.id && line.bookQty === 1 && line.countedQty === null)).toBe(true);
@@ -276,6 +277,14 @@ describe('counting and submitting', () => {
 
 describe('quick correction', () => {
   const base = { reasonId: 'reason-1', userId: 'manager-1' };
+  beforeEach(() =>
+    seedStaff(database, [
+      { id: 'manager-1', role: 'manager', tenantId: 'tenant-1' },
+      { id: 'kitchen-1', role: 'kitchen_staff', tenantId: 'tenant-1' },
+      { id: 'gone-1', role: 'manager', tenantId: 'tenant-1', isActive: false },
+      { id: 'elsewhere-1', role: 'manager', tenantId: 'tenant-2' },
+    ]),
+  );
 
   // Batch rows are listed earliest expiry first; a fall is drawn from them in that order.
   test.each<[string, number[], number, number, string | null, number[]]>([
@@ -308,18 +317,40 @@ describe('quick correction', () => {
     expect(byExpiry.map((row) => row.currentStock)).toEqual(after);
   });
 
-  test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string }>, string]>([
+  test.each<[string, Partial<{ reasonId: string; countedQty: number; userId: string; approvedBy: string }>, string]>([
     ['no reason', { reasonId: '' }, COUNT_TEXTS.reasonRequired],
     ['not a number', { countedQty: Number.NaN }, COUNT_TEXTS.invalidCount],
     ['infinite', { countedQty: Number.POSITIVE_INFINITY }, COUNT_TEXTS.invalidCount],
     ['a text', { countedQty: '4' as unknown as number }, COUNT_TEXTS.invalidCount],
     ['negative', { countedQty: -1 }, COUNT_TEXTS.negativeCount],
     ['nobody signed in', { userId: '' }, COUNT_TEXTS.notSignedIn],
+    ['an id naming nobody', { userId: 'ghost-1' }, COUNT_TEXTS.notSignedIn],
+    ['a manager no longer active', { userId: 'gone-1' }, COUNT_TEXTS.notSignedIn],
+    ["another tenant's manager", { userId: 'elsewhere-1' }, COUNT_TEXTS.notSignedIn],
+    ['kitchen staff without a manager', { userId: 'kitchen-1' }, COUNT_TEXTS.approverRequired],
+    ['kitchen staff approved by nobody', { userId: 'kitchen-1', approvedBy: 'ghost-1' }, COUNT_TEXTS.notSignedIn],
+    ['kitchen staff approved by kitchen staff', { userId: 'kitchen-1', approvedBy: 'kitchen-1' }, COUNT_TEXTS.approverRequired],
   ])('%s is refused', async (_name, overrides, error) => {
     const item = await seedItem(database, { name: 'Salt' });
     await seedBalance(item.id, 2);
     expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty: 1, ...overrides })).toEqual({ error });
     expect(await all(TableName.ITEM_STOCK_MOVEMENTS)).toHaveLength(0);
+    expect(await all(TableName.AUDIT_LOGS)).toHaveLength(0);
+    expect((await all<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)).map((row) => row.currentStock)).toEqual([2]);
+  });
+
+  test.each<[string, { userId: string; approvedBy?: string }, string, string]>([
+    ['approved by PIN names both people', { userId: 'kitchen-1', approvedBy: 'manager-1' }, 'kitchen-1', 'manager-1'],
+    ['a manager of their own word names them twice', { userId: 'manager-1' }, 'manager-1', 'manager-1'],
+  ])('a correction %s', async (_name, people, postedBy, approvedBy) => {
+    const item = await seedItem(database, { name: 'Salt' });
+    await seedBalance(item.id, 2);
+    expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty: 1.5, ...people })).toEqual({ delta: -0.5 });
+    const [movement] = await all<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
+    const audits = await all<AuditLog>(TableName.AUDIT_LOGS);
+    expect(audits.map((audit) => [audit.action, audit.userId, audit.entityId, JSON.parse(audit.newValue)])).toEqual([
+      ['stock_count_corrected', approvedBy, movement.id, { item_id: item.id, location_id: locationId, quantity: -0.5, posted_by: postedBy, approved_by: approvedBy }],
+    ]);
   });
 });
 

@@ -30,9 +30,20 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
-import { formatNoteNumber, getRecordsById, requireStaffMember, STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
+import { isApproverRole } from '../services/approvalService';
+import {
+  findStockApprover,
+  findStockStaff,
+  formatNoteNumber,
+  getRecordsById,
+  prepareAuditLog,
+  requireStaffMember,
+  STAFF_MEMBER_REQUIRED,
+  STOCK_APPROVER_REFUSED,
+} from '../services/stockLedger';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
-import { sortByExpiry } from './batchRows';
+import { drawShortage, sortByExpiry } from './batchRows';
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
 import { readCountItems, readLocationBalances, type CountItem } from './countReads';
 
@@ -57,9 +68,13 @@ export const COUNT_TEXTS = {
   invalidCount: 'Enter a valid counted quantity',
   negativeCount: 'Counted quantity cannot be negative',
   notSignedIn: STAFF_MEMBER_REQUIRED,
+  approverRequired: STOCK_APPROVER_REFUSED,
   sessionClosed: 'This count has been submitted and can no longer be changed.',
 } as const;
 
+
+/** The audit row of a quick correction, naming who posted it and who approved it. */
+export const COUNT_CORRECTED_ACTION = 'stock_count_corrected';
 
 /** Below this a quick correction changes nothing. */
 const QUICK_COUNT_EPSILON = 0.00005;
@@ -120,6 +135,8 @@ export type QuickCountRequest = {
   reasonId: string;
   notes?: string;
   userId: string;
+  /** The manager or owner who approved by PIN a correction posted by someone else. */
+  approvedBy?: string;
 };
 
 function isBlank(userId: string | null | undefined): boolean {
@@ -229,7 +246,7 @@ export async function getCountScopeAvailability(database: Database, storeId: str
 export async function getSessionsForStore(database: Database, storeId: string): Promise<StockCountSession[]> {
   const sessions = await database
     .get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS)
-    .query(Q.where('store_id', storeId))
+    .query(Q.where('store_id', storeId), Q.where('status', Q.notEq(UNFINISHED_HEAD_STATUS)))
     .fetch();
   return sessions.sort((a, b) => {
     if (a.businessDate !== b.businessDate) return a.businessDate < b.businessDate ? 1 : -1;
@@ -239,7 +256,7 @@ export async function getSessionsForStore(database: Database, storeId: string): 
 
 /**
  * The session of this store, location, date and kind that still blocks another; a session the
- * dashboard rejected leaves room for a recount.
+ * dashboard rejected leaves room for a recount, and one still being written (or left so) is none.
  */
 export async function findOpenSession(
   database: Database,
@@ -255,7 +272,7 @@ export async function findOpenSession(
       Q.where('location_id', locationId),
       Q.where('business_date', businessDate),
       Q.where('kind', kind),
-      Q.where('status', Q.notEq('rejected')),
+      Q.where('status', Q.notIn(['rejected', UNFINISHED_HEAD_STATUS])),
       Q.take(1),
     )
     .fetch();
@@ -450,7 +467,31 @@ export async function submitCountSession(
   });
 }
 
-/** Posts a counted figure at once: a count_adjustment movement, and the location balance set to the count. */
+/**
+ * Inside a write block: who posts a quick correction and who approved it. The poster is an active member of
+ * the store's tenant; a manager or owner posts on their own word, anyone else with one's approval.
+ */
+async function findCorrectionPeople(database: Database, request: QuickCountRequest): Promise<{ postedBy: string; approvedBy: string } | CountRefusal> {
+  try {
+    const poster = await findStockStaff(database, request.userId, request.storeId);
+    if (request.approvedBy) {
+      const approver = await findStockApprover(database, request.approvedBy, request.storeId);
+      return { postedBy: poster.id, approvedBy: approver.id };
+    }
+    if (!isApproverRole(poster.role)) return { error: COUNT_TEXTS.approverRequired };
+    return { postedBy: poster.id, approvedBy: poster.id };
+  } catch (error) {
+    // The two refusals come back as results, as this service's others do; a database failure still throws.
+    const refusals: string[] = [COUNT_TEXTS.notSignedIn, COUNT_TEXTS.approverRequired];
+    if (error instanceof Error && refusals.includes(error.message)) return { error: error.message };
+    throw error;
+  }
+}
+
+/**
+ * Posts a counted figure at once: a count_adjustment movement, the location balance set to the count, and
+ * an audit row naming who posted it and who approved it.
+ */
 export async function quickCountItem(
   database: Database,
   request: QuickCountRequest,
@@ -462,6 +503,8 @@ export async function quickCountItem(
   if (request.countedQty < 0) return { error: COUNT_TEXTS.negativeCount };
 
   return database.write(async () => {
+    const people = await findCorrectionPeople(database, request);
+    if ('error' in people) return people;
     const balances = await database
       .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
       .query(Q.where('item_id', request.itemId), Q.where('store_id', request.storeId), Q.where('location_id', request.locationId))
@@ -482,6 +525,14 @@ export async function quickCountItem(
       row.reasonId = request.reasonId;
       row.notes = notes;
     });
+    const audit = prepareAuditLog(database, {
+      storeId: request.storeId,
+      userId: people.approvedBy,
+      action: COUNT_CORRECTED_ACTION,
+      entityType: TableName.ITEM_STOCK_MOVEMENTS,
+      entityId: movement.id,
+      newValue: { item_id: request.itemId, location_id: request.locationId, quantity: delta, posted_by: people.postedBy, approved_by: people.approvedBy },
+    });
     const ordered = sortByExpiry(balances);
     // One row takes the count as it is; several share the change.
     const levels = ordered.length === 1 ? [request.countedQty] : spreadCorrection(ordered.map((row) => row.currentStock), delta);
@@ -491,29 +542,16 @@ export async function quickCountItem(
         row.lastCountedAt = new Date(now);
       }),
     );
-    await database.batch([movement, ...corrected]);
+    await database.batch([movement, audit, ...corrected]);
     return { delta };
   });
 }
 
-/**
- * The batch levels after a correction: a rise lands on the first row, a fall is drawn from each row in
- * turn until it is covered (anything left, from rows already below 0, from the first).
- */
+/** The batch levels after a correction: a rise lands on the first row, a fall is drawn earliest expiry first. */
 function spreadCorrection(levels: readonly number[], delta: number): number[] {
+  if (levels.length === 0 || delta <= 0) return drawShortage(levels, -delta);
   const next = [...levels];
-  if (next.length === 0) return next;
-  if (delta > 0) {
-    next[0] = roundStock(next[0] + delta);
-    return next;
-  }
-  let owed = -delta;
-  for (let index = 0; index < next.length && owed > 0; index += 1) {
-    const taken = Math.min(Math.max(next[index], 0), owed);
-    next[index] = roundStock(next[index] - taken);
-    owed = roundStock(owed - taken);
-  }
-  if (owed > 0) next[0] = roundStock(next[0] - owed);
+  next[0] = roundStock(next[0] + delta);
   return next;
 }
 

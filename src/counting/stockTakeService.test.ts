@@ -3,18 +3,21 @@ import type { Database } from '@nozbe/watermelondb';
 import { createTestDatabase } from '../../test/database';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { ItemStock, StockTake, StockTakeItem } from '../database/models';
+import type { AuditLog, ItemStock, StockTake, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED, STOCK_APPROVER_REFUSED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { countPendingPushes } from '../sync/push';
 import {
   approveStockTake,
   autoApproveWithinThreshold,
   bulkCountFromScan,
+  cancelStockTake,
   countItem,
   getVarianceReport,
   initiateStockTake,
   isDueForStockTake,
+  STOCK_TAKE_CANCELLER_REFUSED,
   submitForApproval,
 } from './stockTakeService';
 
@@ -269,11 +272,12 @@ describe('report, auto-approval and approval', () => {
     });
 
     test.each<[number, [number, number], [number, number]]>([
-      // counted, rows before (earliest first), rows after
-      [7, [5, 5], [5, 2]],
-      [3, [5, 5], [3, 0]],
+      // counted, rows before (earliest first), rows after: a shortage off the earliest, a surplus on the latest
+      [7, [5, 5], [2, 5]],
+      [3, [5, 5], [0, 3]],
       [14, [5, 5], [5, 9]],
       [6, [-1, 5], [0, 6]],
+      [0.1, [0.1, 0.2], [0, 0.1]],
     ])('a typed count of %d over %j leaves %j', async (counted, before, after) => {
       const { item, early, late } = await seedBatches(before);
       const take = await start();
@@ -283,7 +287,30 @@ describe('report, auto-approval and approval', () => {
       await approveStockTake(database, take.id, 'manager-1');
       const levels = await Promise.all([early, late].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
       expect(levels.map((row) => row.currentStock)).toEqual(after);
-      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([counted - before[0] - before[1]]);
+      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([roundStock(counted - before[0] - before[1])]);
+    });
+
+    test.each<[string, [number, number], number, [number, number, number]]>([
+      // name, rows at approval (earliest first), counted (of 10 on the shelf), rows after with the new batch last
+      ['the counted batches cover the shortage', [5, 5], 7, [2, 5, 20]],
+      ['sold down since the count, the rest comes off the new batch', [0, 2], 0, [0, 0, 12]],
+    ])('a batch received after the count keeps what it received: %s', async (_name, atApproval, counted, after) => {
+      const { item, early, late } = await seedBatches([5, 5]);
+      const take = await start();
+      const [line] = await linesOf(take);
+      await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: item.id, countedQuantity: counted, countedBy: 'c' });
+      await database.write(async () => {
+        for (const [row, level] of [[early, atApproval[0]], [late, atApproval[1]]] as const) await row.update((stock) => { stock.currentStock = level; });
+      });
+      // Received after the count, with the earliest expiry of all.
+      const received = await seedStockRow(database, {
+        itemId: item.id, storeId, currentStock: 20, expiryDate: new Date('2026-12-15'), createdAtMs: Date.now() + 60_000,
+      } as never);
+      await submitForApproval(database, take.id, 'c');
+      await approveStockTake(database, take.id, 'manager-1');
+      const levels = await Promise.all([early, late, received].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
+      expect(levels.map((row) => row.currentStock)).toEqual(after);
+      expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([counted - 10]);
     });
   });
 
@@ -340,6 +367,68 @@ describe('report, auto-approval and approval', () => {
     const after = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
     expect([after.status, after.approvedBy]).toEqual(refusal ? ['pending_approval', ''] : ['approved', 'c']);
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(refusal ? 30 : 26);
+  });
+});
+
+describe('setting a take aside', () => {
+  const find = (take: StockTake) => database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
+
+  async function countedWrong() {
+    // 60 biscuits on the shelf, typed as 6.
+    const { item, row } = await seedGood('Biscuits', 60);
+    const take = await start();
+    await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 6, countedBy: 'c' });
+    return { item, row, take };
+  }
+
+  test.each([
+    ['pending approval', true],
+    ['in progress', false],
+  ])('a take %s cancelled by a manager moves no stock, keeps its lines, and a new take of its items starts', async (_name, submitted) => {
+    const { item, row, take } = await countedWrong();
+    if (submitted) await submitForApproval(database, take.id, 'c');
+    const wasStatus = (await find(take)).status;
+    await cancelStockTake(database, take.id, 'manager-1');
+
+    expect((await find(take)).status).toBe('cancelled');
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(60);
+    expect(await getMovements(database)).toEqual([]);
+    expect((await linesOf(take)).map((line) => [line.countedQuantity, line.status])).toEqual([[6, 'counted']]);
+    const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect([audit.action, audit.userId, audit.entityId, JSON.parse(audit.oldValue).status]).toEqual(['stock_take_cancelled', 'manager-1', take.id, wasStatus]);
+
+    const next = await start();
+    await countItem(database, { stockTakeId: next.id, productId: '', variantId: item.id, countedQuantity: 60, countedBy: 'c' });
+    await submitForApproval(database, next.id, 'c');
+    await approveStockTake(database, next.id, 'manager-1');
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(60);
+    expect(await getMovements(database)).toEqual([]);
+    // A cancelled take is never approved afterwards.
+    await expect(approveStockTake(database, take.id, 'manager-1')).rejects.toThrow("Cannot approve stock take with status 'cancelled'");
+  });
+
+  test.each([
+    ['a cashier', 'c', STOCK_TAKE_CANCELLER_REFUSED],
+    ['nobody signed in', '', STAFF_MEMBER_REQUIRED],
+    ['an id naming nobody on this device', 'ghost-1', STAFF_MEMBER_REQUIRED],
+    ["another tenant's manager", 'elsewhere-1', STAFF_MEMBER_REQUIRED],
+  ])('%s cannot cancel: the take still holds its items', async (_name, cancelledBy, message) => {
+    const { take } = await countedWrong();
+    await submitForApproval(database, take.id, 'c');
+    await expect(cancelStockTake(database, take.id, cancelledBy)).rejects.toThrow(message);
+    expect((await find(take)).status).toBe('pending_approval');
+    expect(await database.get(TableName.AUDIT_LOGS).query().fetchCount()).toBe(0);
+    await expect(start()).rejects.toThrow('is still open for some of these items. Approve or cancel it');
+  });
+
+  test.each(['approved', 'cancelled'])('an %s take cannot be cancelled', async (status) => {
+    const { take } = await countedWrong();
+    await submitForApproval(database, take.id, 'c');
+    if (status === 'approved') await approveStockTake(database, take.id, 'manager-1');
+    else await cancelStockTake(database, take.id, 'manager-1');
+    await expect(cancelStockTake(database, take.id, 'manager-1')).rejects.toThrow(
+      `Cannot cancel stock take with status '${status}' — must be 'in_progress' or 'pending_approval'`,
+    );
   });
 });
 

@@ -10,8 +10,9 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
-import { sortByExpiry, spreadOverRows } from './batchRows';
+import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, prepareAuditLog, requireStaffMember } from '../services/stockLedger';
+import { shareCountedChange, sortByExpiry } from './batchRows';
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
 
@@ -94,7 +95,7 @@ function formatStartDate(at: number | null | undefined): string {
 /** A take refused because another open take already holds some of its items; the message names that take. */
 export class OpenStockTakeError extends Error {
   constructor(readonly openTake: StockTake) {
-    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve it before starting another.`);
+    super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve or cancel it before starting another.`);
     this.name = 'OpenStockTakeError';
   }
 }
@@ -348,7 +349,8 @@ const APPROVAL_BATCH_OPERATIONS = 900;
 /**
  * Applies what was counted against the book at its count (the line's variance) to the item's level as
  * it stands now, and records that same change; sales since the count are kept. An item held in several
- * batch rows has its new total spread over them by expiry. Each item's rows change in the same batch
+ * batch rows takes a shortage from its earliest expiry first and a surplus on its latest, while a batch
+ * received after the count keeps what it received. Each item's rows change in the same batch
  * as its movements, which carry ids derived from their line: an approval cut short and run again
  * adjusts nothing twice.
  */
@@ -396,8 +398,9 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
         if (line.status !== 'approved') operations.push(() => line.prepareUpdate((update) => { update.status = 'approved'; }));
       }
       if (change !== 0) {
-        const levels = rows.map((row) => row.currentStock);
-        const next = spreadOverRows(levels, levels.reduce((sum, level) => sum + level, 0) + change);
+        // Rows received after the item's last count were not on the shelf that was counted.
+        const countedAt = Math.max(0, ...itemLines.map((line) => line.countedAt ?? 0));
+        const next = shareCountedChange(rows, change, countedAt);
         rows.forEach((row, index) => {
           if (next[index] === row.currentStock) return;
           operations.push(() => row.prepareUpdate((stock) => {
@@ -423,6 +426,39 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
   });
 }
 
+export const STOCK_TAKE_CANCELLER_REFUSED = 'Only a manager or owner can cancel a stock take';
+export const STOCK_TAKE_CANCELLED_ACTION = 'stock_take_cancelled';
+
+/**
+ * Sets an open take aside: it becomes "cancelled", no stock moves, its lines stay for the record and it no
+ * longer holds its items for another take. An audit row names who cancelled it.
+ */
+export async function cancelStockTake(database: Database, stockTakeId: string, cancelledBy: string): Promise<void> {
+  requireStaffMember(cancelledBy);
+  return database.write(async () => {
+    const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
+    const was = take.status;
+    if (!(OPEN_STATUSES as string[]).includes(was)) {
+      throw new Error(`Cannot cancel stock take with status '${was}' — must be 'in_progress' or 'pending_approval'`);
+    }
+    const canceller = await findStockApprover(database, cancelledBy, take.storeId, STOCK_TAKE_CANCELLER_REFUSED);
+    await database.batch([
+      take.prepareUpdate((row) => {
+        row.status = 'cancelled';
+      }),
+      prepareAuditLog(database, {
+        storeId: take.storeId,
+        userId: canceller.id,
+        action: STOCK_TAKE_CANCELLED_ACTION,
+        entityType: TableName.STOCK_TAKES,
+        entityId: take.id,
+        oldValue: { status: was },
+        newValue: { status: 'cancelled' },
+      }),
+    ]);
+  });
+}
+
 export async function isDueForStockTake(database: Database, storeId: string, now: number = Date.now()): Promise<boolean> {
   const config = await getStockTakeConfig(database, storeId);
   if (!config || config.nextScheduledDate === null || config.nextScheduledDate === undefined || config.nextScheduledDate === 0) return false;
@@ -430,7 +466,11 @@ export async function isDueForStockTake(database: Database, storeId: string, now
 }
 
 export async function getStockTakeHistory(database: Database, storeId: string): Promise<StockTake[]> {
-  const takes = await database.get<StockTake>(TableName.STOCK_TAKES).query(Q.where('store_id', storeId)).fetch();
+  // A take still being written (or left so by a dead app) is not one yet.
+  const takes = await database
+    .get<StockTake>(TableName.STOCK_TAKES)
+    .query(Q.where('store_id', storeId), Q.where('status', Q.notEq(UNFINISHED_HEAD_STATUS)))
+    .fetch();
   return takes.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
@@ -442,6 +482,7 @@ export const StockTakeService = {
   autoApproveWithinThreshold,
   submitForApproval,
   approveStockTake,
+  cancelStockTake,
   isDueForStockTake,
   getStockTakeHistory,
   getStockTakeConfig,

@@ -4,6 +4,7 @@ import { closeDatabaseAdapter } from '../platform/databaseAdapter';
 import { runItemUnificationBackfill } from './itemUnificationBackfill';
 import { ensureLocalIndexes } from './localIndexes';
 import { openDatabase } from './openDatabase';
+import { removeUnfinishedCounts } from './unfinishedCounts';
 
 /** Holds a set-up error that may arrive before anyone listens for it. */
 export type SetUpErrorBox = {
@@ -42,12 +43,18 @@ export type AppDatabase = {
 };
 
 /**
- * What runs at every start before anything else sees the database: the one-time item data fix, then
- * the local indexes where missing (a file from an older release has none). Never throws.
+ * What runs at every start before anything else sees the database: the one-time item data fix, the
+ * local indexes where missing (a file from an older release has none), then the removal of stock takes
+ * and count sessions that a dead app left half written. Never throws.
  */
 export async function fixLocalDatabase(database: Database): Promise<void> {
   await runItemUnificationBackfill(database);
   await ensureLocalIndexes(database);
+  try {
+    await removeUnfinishedCounts(database);
+  } catch (error) {
+    console.warn('[Zavro] removing unfinished counts failed:', error);
+  }
 }
 
 /** Opens the app's own file with its set-up error box; each call opens anew. */

@@ -1,9 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase, createWebTestDatabase } from '../../test/database';
+import { releaseCustomerOrder, seedCustomerOrder } from '../../test/fixtures/customerOrders';
 import { seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../test/fixtures/stock';
-import type { Payment, TransactionItem } from '../database/models';
+import type { Payment, Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { detectSearchType, getBillDetail, getTodaysBills, normalizeTokenQuery, searchBills } from './billSearch';
 
@@ -132,6 +133,15 @@ describe.each([
     expect(ids(await search({ query: "x'; drop table transactions; --" }))).toEqual([]);
     expect(ids(await search({ query: 'Nothing like it' }))).toEqual([]);
     expect(await search({})).toHaveLength(2);
+  });
+
+  test("a customer order's bill is found by the token on its receipt and by the order number", async () => {
+    const order = await releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total: 90 }), 'counter-1');
+    await bill({ token: '0002', createdAtMs: Date.now() });
+    const sale = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId);
+    expect(ids(await search({ query: `#${sale.tokenNumber}` }))).toEqual([sale.id]);
+    expect(ids(await search({ query: order.orderNumber }))).toEqual([sale.id]);
+    expect(ids(await search({ query: order.orderNumber.toLowerCase().slice(0, 9) }))).toEqual([sale.id]);
   });
 
   test('dateTo early in a day still includes that evening; all conditions hold together', async () => {

@@ -1,12 +1,12 @@
 /**
  * Finding the store's finished bills for the bills screen: by date window, token or bill reference,
- * amount, or the name of a product sold on them. Reads only; every typed text reaches the query as a
+ * amount, the number of the customer order a bill was handed over for, or the name of a product sold on them. Reads only; every typed text reaches the query as a
  * bound pattern of letters, digits and single-character wildcards, never as SQL.
  */
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import type { Payment, Product, ReturnItem, Transaction, TransactionItem } from '../database/models';
+import type { CustomerOrder, Payment, Product, ReturnItem, Transaction, TransactionItem } from '../database/models';
 import { offersRawSql } from '../database/rawSql';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -129,6 +129,16 @@ export async function searchTransactionsByProduct(database: Database, storeId: s
   return offersRawSql(database) ? soldOnByName(pattern) : Q.on(TableName.TRANSACTION_ITEMS, 'product_id', Q.oneOf(productIds));
 }
 
+/** The hand-over sales of the store's customer orders whose number begins with `text`. */
+async function billsOfOrderNumber(database: Database, storeId: string, text: string): Promise<string[]> {
+  if (text === '') return [];
+  const orders = await database
+    .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)
+    .query(Q.where('store_id', storeId), Q.where('order_number', Q.like(`${patternSafe(text)}%`)))
+    .fetch();
+  return orders.map((order) => order.recognizedTransactionId).filter((id) => id !== '');
+}
+
 function groupByTransaction<T extends { transactionId: string }>(rows: readonly T[]): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
@@ -203,6 +213,12 @@ export async function searchBills(database: Database, options: BillSearchOptions
         break;
       }
       case 'product': {
+        // An order number names the bill its hand-over booked.
+        const handedOver = await billsOfOrderNumber(database, storeId, trimmed);
+        if (handedOver.length > 0) {
+          conditions.push(Q.where('id', Q.oneOf(handedOver)));
+          break;
+        }
         const soldOn = await searchTransactionsByProduct(database, storeId, query);
         if (!soldOn) return [];
         conditions.push(soldOn);

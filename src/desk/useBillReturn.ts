@@ -14,6 +14,7 @@ import type { DialogApi } from '../ui/DialogProvider';
 import type { BillSearchResult } from './billSearch';
 import { printBillCopy } from './billPrinting';
 import { buildReturnLines, requestedLines, shownRefund, stepQty, type ReturnLine } from './returnLines';
+import { drawerRefusalText } from './moneyWords';
 
 export type ReturnState = { billId: string; lines: ReturnLine[] };
 
@@ -130,7 +131,9 @@ export function useBillReturn(context: BillReturnContext) {
       );
     } catch (error) {
       console.error('[BillsScreen] Return error:', error);
-      runInBackground(alert({ title: 'Return Failed', message: 'An error occurred while processing the return.', variant: 'error' }), 'BillsScreen.alert');
+      // The drawer's refusal says what it holds and what to do; the picked lines stay for another try.
+      const message = drawerRefusalText(error, 'return') ?? 'An error occurred while processing the return.';
+      runInBackground(alert({ title: 'Return Failed', message, variant: 'error' }), 'BillsScreen.alert');
     } finally {
       inFlight.current = false;
       setBusy(false);

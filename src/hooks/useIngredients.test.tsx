@@ -63,3 +63,12 @@ test('follows stock added on this device; without an active store every row show
   await waitFor(() => expect(figures(result.current)).toEqual([['Flour', 0, 0, '']]));
   expect(result.current[0].stock).toBeNull();
 });
+
+test('an item held in a dated batch and its undated row shows what both hold, under the higher minimum', async () => {
+  const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 20, minStockLevel: 5, expiryDate: new Date(2026, 5, 18) });
+  await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 0.1 });
+  await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 0.2 });
+  const { result } = renderHook(() => useIngredients(), { wrapper });
+  await waitFor(() => expect(figures(result.current)).toEqual([['Milk', 20.3, 5, storeId]]));
+});

@@ -6,6 +6,7 @@ import type { Item, ItemStock } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
 import { INGREDIENT_ITEM_TYPES } from '../shared/constants';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { useAppStore } from '../stores/appStore';
 
 export type IngredientType = (typeof INGREDIENT_ITEM_TYPES)[number];
@@ -32,20 +33,34 @@ export type IngredientStockRow = {
 const ITEM_COLUMNS = ['name', 'is_active'];
 const STOCK_COLUMNS = ['current_stock'];
 
-/** Joins items to stock rows; of several rows of one item the last read wins. */
+type HeldStock = { row: ItemStock; level: number; minimum: number };
+
+/**
+ * Joins items to stock rows. An item held in several rows (dated batches beside its undated row) shows
+ * what they hold together and the highest minimum among them; the joined row is the last read.
+ */
 export function joinIngredientStock(
   items: Item[],
   stockRows: ItemStock[],
   activeStoreId: string | null,
   lowOnly: boolean,
 ): IngredientStockRow[] {
-  const byItem = new Map<string, ItemStock>();
-  for (const row of stockRows) byItem.set(row.itemId, row);
+  const byItem = new Map<string, HeldStock>();
+  for (const row of stockRows) {
+    const held = byItem.get(row.itemId);
+    byItem.set(
+      row.itemId,
+      held
+        ? { row, level: roundStock(held.level + row.currentStock), minimum: Math.max(held.minimum, row.minStockLevel) }
+        : { row, level: row.currentStock, minimum: row.minStockLevel },
+    );
+  }
   const rows: IngredientStockRow[] = [];
   for (const item of items) {
-    const stock = byItem.get(item.id) ?? null;
-    const currentStock = stock?.currentStock ?? 0;
-    const minStockLevel = stock?.minStockLevel ?? 0;
+    const held = byItem.get(item.id);
+    const stock = held?.row ?? null;
+    const currentStock = held?.level ?? 0;
+    const minStockLevel = held?.minimum ?? 0;
     if (lowOnly && stock && currentStock > minStockLevel) continue;
     rows.push({
       id: item.id,

@@ -1,13 +1,12 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { createRecord, getMovements, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import { createRecord, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
 import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import type { StoreConfig } from '../shared/config/storeConfig';
 import { TableName } from '../shared/tableNames';
 import {
-  ADJUSTER_REFUSED,
   LOCATION_NOT_STORABLE,
   LOCATION_REQUIRED,
   recordInventoryAdjustment,
@@ -104,6 +103,14 @@ describe('a store kept by location', () => {
     expect([await storeBalance(database, storeId, salt.id), await locationBalance(database, storeId, counter.id, salt.id)]).toEqual([-0.25, -0.25]);
   });
 
+  test('stock added to an item held in a dated batch goes to its undated row, opened when there is none', async () => {
+    const milk = await seedItem(database, { type: 'raw', unit: 'liter' });
+    const batch = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 3, expiryDate: new Date(2026, 5, 18) });
+    for (const quantity of [2, 1.5]) await recordInventoryAdjustment(database, input(milk.id, { inventoryId: batch.id, quantity }));
+    const rows = await getStockRows(database, storeId, milk.id);
+    expect(rows.map((row) => [row.id === batch.id, row.expiryDate === null, row.currentStock]).sort()).toEqual([[false, true, 3.5], [true, false, 3]]);
+  });
+
   test.each<[string, Partial<InventoryAdjustmentInput>, string]>([
     ['no location', { locationId: null }, LOCATION_REQUIRED],
     ['another store’s location', { locationId: 'elsewhere' }, LOCATION_NOT_STORABLE],
@@ -111,15 +118,13 @@ describe('a store kept by location', () => {
     ['a quantity of no number', { quantity: Number.NaN }, 'Quantity must be a number greater than 0'],
     ['a quantity of 0', { quantity: 0 }, 'Quantity must be a number greater than 0'],
     ['nobody signed in', { userId: '' }, STAFF_MEMBER_REQUIRED],
-    ['a staff member unknown here', { userId: 'ghost' }, ADJUSTER_REFUSED],
-    ['a waiter', { userId: 'waiter-1' }, ADJUSTER_REFUSED],
-    ['a manager no longer active', { userId: 'gone-1' }, ADJUSTER_REFUSED],
-    ['a manager of another tenant', { userId: 'outsider-1' }, ADJUSTER_REFUSED],
+    ['a staff member unknown here', { userId: 'ghost' }, STAFF_MEMBER_REQUIRED],
+    ['a manager no longer active', { userId: 'gone-1' }, STAFF_MEMBER_REQUIRED],
+    ['a manager of another tenant', { userId: 'outsider-1' }, STAFF_MEMBER_REQUIRED],
   ])('%s is refused and nothing is written', async (_name, fields, message) => {
     const otherStore = (await seedStore(database)).id;
     const elsewhere = await seedLocation(database, { id: 'elsewhere', storeId: otherStore, consumesForSale: true });
     expect(elsewhere.id).toBe('elsewhere');
-    await seedUser('waiter-1', 'waiter');
     await seedUser('gone-1', 'manager', { isActive: false });
     await seedUser('outsider-1', 'manager', { tenantId: 'tenant-2' });
     const oil = await seedItem(database, { type: 'raw' });
@@ -127,6 +132,19 @@ describe('a store kept by location', () => {
     await expect(recordInventoryAdjustment(database, input(oil.id, { kind: 'wastage', ...fields }))).rejects.toThrow(message);
     expect([await storeBalance(database, storeId, oil.id), await locationBalance(database, storeId, counter.id, oil.id)]).toEqual([60, 5]);
     expect([await count(TableName.ITEM_STOCK_MOVEMENTS), await count(TableName.WASTE_RECORDS), await count(TableName.AUDIT_LOGS)]).toEqual([0, 0, 0]);
+  });
+
+  test.each(['kitchen_staff', 'waiter'])('a %s of the store adds stock and writes off wastage, named on both', async (role) => {
+    await seedUser('staff-1', role);
+    const oil = await seedItem(database, { type: 'raw' });
+    await seedBalances(oil.id, 55, 5);
+    await recordInventoryAdjustment(database, input(oil.id, { kind: 'add', quantity: 3, userId: 'staff-1' }));
+    await recordInventoryAdjustment(database, input(oil.id, { kind: 'wastage', quantity: 1, userId: 'staff-1' }));
+    expect([await storeBalance(database, storeId, oil.id), await locationBalance(database, storeId, counter.id, oil.id)]).toEqual([62, 7]);
+    const audits = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audits.map((audit) => audit.userId)).toEqual(['staff-1', 'staff-1']);
+    const [waste] = await getWasteRecords(database, storeId, { start: 0, end: Date.now() + 1000 });
+    expect(waste.recordedBy).toBe('staff-1');
   });
 });
 

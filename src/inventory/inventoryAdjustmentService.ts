@@ -3,22 +3,24 @@
 // wastage there is also a waste record, so the waste log shows it.
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, ItemStock, User, WasteRecord } from '../database/models';
-import { isActiveStaffOf } from '../services/approvalService';
+import type { ItemStock, WasteRecord } from '../database/models';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
   findItem,
-  findRecordOrNull,
   findStockByItem,
+  findStockStaff,
+  findUndatedStockRow,
+  isDatedBatch,
   negate,
+  prepareAuditLog,
   prepareLocationBalanceChange,
   prepareMovement,
   prepareStockRow,
   requireStaffMember,
   roundStock,
 } from '../services/stockLedger';
-import { StockMovementTypeEnum, UserRole } from '../shared/enums';
+import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 
@@ -38,13 +40,10 @@ export type InventoryAdjustmentInput = {
   userId: string;
   /** Where the stock is; required, and a storable location of the store, when the store is kept by location. */
   locationId: string | null;
-  /** The store row a finished good is adjusted on (its first); a raw or semi-finished item's is found or opened. */
+  /** The store row a finished good's wastage is taken from (its first); stock added goes to the undated row. */
   inventoryId?: string;
 };
 
-export const STOCK_ADJUSTER_ROLES: readonly string[] = [UserRole.Owner, UserRole.Manager, UserRole.Cashier];
-
-export const ADJUSTER_REFUSED = 'Only an owner, manager or cashier can change stock here';
 export const LOCATION_REQUIRED = 'Pick the location this stock is at';
 export const LOCATION_NOT_STORABLE = 'That location does not hold stock at this store';
 
@@ -53,18 +52,23 @@ export const INVENTORY_WASTAGE_REASON = 'other';
 
 export const STOCK_ADJUSTED_ACTION = 'stock_adjusted';
 
-async function findAdjuster(database: Database, userId: string, tenantId: string): Promise<User> {
-  const user = await findRecordOrNull<User>(database, TableName.USERS, userId);
-  if (!isActiveStaffOf(user, tenantId) || !STOCK_ADJUSTER_ROLES.includes(user.role)) throw new Error(ADJUSTER_REFUSED);
-  return user;
-}
-
 async function findLocationIfKept(database: Database, input: InventoryAdjustmentInput): Promise<string | null> {
   if ((await getInventoryMode(database, input.storeId)) !== 'multi_location') return null;
   if (!input.locationId) throw new Error(LOCATION_REQUIRED);
   const storable = await getStorableLocations(database, input.storeId);
   if (!storable.some((location) => location.id === input.locationId)) throw new Error(LOCATION_NOT_STORABLE);
   return input.locationId;
+}
+
+/**
+ * Inside a write block: the store row an adjustment changes: the given row, else the item's first. Stock
+ * added here has no expiry, so it never joins a dated batch: it goes to the item's undated row instead
+ * (none: one is opened).
+ */
+async function findAdjustedRow(database: Database, input: InventoryAdjustmentInput): Promise<ItemStock | null> {
+  const given = input.inventoryId ? await database.get<ItemStock>(TableName.ITEM_STOCK).find(input.inventoryId) : null;
+  if (input.kind === 'add') return given && !isDatedBatch(given) ? given : findUndatedStockRow(database, input.storeId, input.itemId);
+  return given ?? findStockByItem(database, input.storeId, input.itemId);
 }
 
 /**
@@ -79,13 +83,12 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
   const type = input.kind === 'add' ? StockMovementTypeEnum.Purchase : StockMovementTypeEnum.Wastage;
 
   await database.write(async () => {
-    const user = await findAdjuster(database, userId, input.tenantId);
+    // Any active member of the store's tenant: who may open the stock screen is the store's tabs' concern.
+    const user = await findStockStaff(database, userId, input.storeId);
     const locationId = await findLocationIfKept(database, input);
     const changes: Model[] = [];
 
-    const existing = input.inventoryId
-      ? await database.get<ItemStock>(TableName.ITEM_STOCK).find(input.inventoryId)
-      : await findStockByItem(database, input.storeId, input.itemId);
+    const existing = await findAdjustedRow(database, input);
     let storeRow: ItemStock;
     if (existing) {
       storeRow = existing.prepareUpdate((stock) => {
@@ -143,14 +146,13 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     });
     changes.push(
       movement,
-      database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-        log.storeId = input.storeId;
-        log.userId = user.id;
-        log.action = STOCK_ADJUSTED_ACTION;
-        log.entityType = TableName.ITEM_STOCK_MOVEMENTS;
-        log.entityId = movement.id;
-        log.oldValue = '';
-        log.newValue = JSON.stringify({ item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role });
+      prepareAuditLog(database, {
+        storeId: input.storeId,
+        userId: user.id,
+        action: STOCK_ADJUSTED_ACTION,
+        entityType: TableName.ITEM_STOCK_MOVEMENTS,
+        entityId: movement.id,
+        newValue: { item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role },
       }),
     );
     await database.batch(changes);

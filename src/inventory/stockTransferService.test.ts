@@ -313,3 +313,25 @@ describe('transfer rules', () => {
     ).toEqual(['Paneer (Default (kg))', 'Paneer (Default (g))', 'Milk', 'Milk (500 ml)', 'Ghee', 'Unknown item']);
   });
 });
+
+test('stock arriving where the item is held only in a dated batch goes to a new undated row, the batch untouched', async () => {
+  const expiry = new Date(2026, 5, 18);
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10 });
+  const batch = await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
+    itemId: item.id,
+    storeId,
+    locationId: b.id,
+    currentStock: 3,
+    batchNumber: 'OIL-1',
+    expiryDate: expiry,
+  });
+  await createTransfer(database, input());
+  const atB = await database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).query().fetch();
+  expect(
+    atB
+      .filter((row) => row.locationId === b.id)
+      .map((row) => [row.id === batch.id, row.expiryDate?.getTime() ?? null, row.currentStock])
+      .sort(),
+  ).toEqual([[false, null, 4.2], [true, expiry.getTime(), 3]]);
+  expect(await locationBalance(database, storeId, b.id, item.id)).toBe(7.2);
+});

@@ -10,6 +10,7 @@ import {
   type InventoryMode,
 } from '../services/inventoryLocationService';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { getTransfersForStore } from './stockTransferService';
 import { labelsForOfferedSet } from './transferRules';
 
@@ -60,13 +61,15 @@ export async function loadOfferedItems(database: Database, storeId: string, sour
       .fetch(),
     getAllowlistIndex(database, storeId),
   ]);
-  const offerable = filterOfferableItems(balances, allowlist, sourceId);
-  const ids = [...new Set(offerable.map((row) => row.itemId))];
+  // An item held here in several batch rows is offered once, with what those rows hold together.
+  const held = new Map<string, number>();
+  for (const row of filterOfferableItems(balances, allowlist, sourceId)) held.set(row.itemId, roundStock((held.get(row.itemId) ?? 0) + row.currentStock));
+  const ids = [...held.keys()];
   const items = ids.length ? await database.get<Item>(TableName.ITEMS).query(Q.where('id', Q.oneOf(ids))).fetch() : [];
   const byId = new Map(items.map((item) => [item.id, item]));
-  const kept = offerable.filter((row) => byId.get(row.itemId)?.isActive);
-  const labels = labelsForOfferedSet(kept.map((row) => byId.get(row.itemId)));
+  const kept = ids.filter((itemId) => byId.get(itemId)?.isActive);
+  const labels = labelsForOfferedSet(kept.map((itemId) => byId.get(itemId)));
   return kept
-    .map((row, index) => ({ itemId: row.itemId, name: labels[index], unit: byId.get(row.itemId)?.unit ?? '', currentStock: row.currentStock }))
+    .map((itemId, index) => ({ itemId, name: labels[index], unit: byId.get(itemId)?.unit ?? '', currentStock: held.get(itemId) ?? 0 }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }

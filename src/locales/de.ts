@@ -230,6 +230,9 @@ export const de = {
       lowStockAlert: '{{count}} Artikel unter dem Mindestbestand',
       noIngredients: 'Keine Zutaten gefunden',
       noIngredientsMessage: 'Fügen Sie Zutaten hinzu, um den Rohwarenbestand zu verfolgen',
+      receiveNoOrderTitle: 'Keine Bestellung gewählt',
+      receiveNoOrderMessage: 'Für den Wareneingang wird eine Bestellung benötigt. Wählen Sie eine aus der Liste, um ihre Lieferung anzunehmen.',
+      backToPurchaseOrders: 'Zurück zu den Bestellungen',
     },
     staff: {
       title: 'Mitarbeiter',
@@ -289,6 +292,26 @@ export const de = {
       noStoreContext: 'Dieses Gerät ist noch keiner Filiale zugeordnet. Schließen Sie die Einrichtung ab und versuchen Sie es dann erneut.',
       reversedFully: 'Storniert',
       reversedPartly: '{{amount}} storniert',
+    },
+    drawer: {
+      wayOutExpense: 'Per UPI oder aus externem Bargeld zahlen, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutReturn: 'Zuerst das eingelegte Bargeld im Kassenbildschirm erfassen, dann die Rückgabe erneut buchen.',
+      wayOutRefund: 'Stattdessen per UPI erstatten, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutReceipt: 'Per UPI oder auf Kredit zahlen, oder zuerst das eingelegte Bargeld im Kassenbildschirm erfassen.',
+      wayOutCashOut: 'Weniger entnehmen, oder zuerst das eingelegte Bargeld erfassen.',
+    },
+    paymentMethods: {
+      cash: 'Bar',
+      upi: 'UPI',
+      credit: 'Auf Kredit',
+      bank_transfer: 'Banküberweisung',
+    },
+    wasteReasons: {
+      expired: 'Abgelaufen',
+      damaged: 'Beschädigt',
+      quality_issue: 'Qualitätsmangel',
+      yield_loss: 'Ausbeuteverlust',
+      other: 'Sonstiges',
     },
     stockReconciliation: {
       title: 'Bestandsabgleich',
@@ -642,6 +665,10 @@ export const de = {
       kept: 'Der andere Tab konnte seine letzten Änderungen nicht speichern und behält Zavro deshalb. Geben Sie Speicherplatz frei und versuchen Sie es erneut.',
       movedTitle: 'Zavro ist in einen anderen Tab gewechselt',
       movedMessage: 'Alles, was dieser Tab erfasst hat, wurde gespeichert. Schließen Sie diesen Tab oder laden Sie ihn neu, um Zavro hier zu verwenden.',
+    },
+    deviceUnknown: {
+      message: 'Dieses Gerät ist beim Backend nicht registriert. Richten Sie es erneut ein.',
+      setUpAgain: 'Erneut einrichten',
     },
     startupFailed: {
       title: 'Der Start wurde nicht abgeschlossen',

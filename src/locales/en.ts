@@ -310,6 +310,9 @@ export const en = {
       showLowStock: 'Show low stock',
       location: 'Location',
       deviceLocation: 'this device',
+      receiveNoOrderTitle: 'No purchase order chosen',
+      receiveNoOrderMessage: 'Receive Goods needs a purchase order. Pick one from the list to receive its delivery.',
+      backToPurchaseOrders: 'Back to Purchase Orders',
     },
     staff: {
       title: 'Staff',
@@ -379,6 +382,26 @@ export const en = {
       noStoreContext: 'This device is not linked to a store yet. Finish setup, then try again.',
       reversedFully: 'Cancelled',
       reversedPartly: '{{amount}} cancelled',
+    },
+    drawer: {
+      wayOutExpense: 'Pay by UPI or from external cash, or record the cash brought in on the Cash screen first.',
+      wayOutReturn: 'Record the cash brought in on the Cash screen, then take the return again.',
+      wayOutRefund: 'Refund by UPI instead, or record the cash brought in on the Cash screen first.',
+      wayOutReceipt: 'Pay by UPI or on credit, or record the cash brought in on the Cash screen first.',
+      wayOutCashOut: 'Take out less, or record the cash brought in first.',
+    },
+    paymentMethods: {
+      cash: 'Cash',
+      upi: 'UPI',
+      credit: 'Credit',
+      bank_transfer: 'Bank transfer',
+    },
+    wasteReasons: {
+      expired: 'Expired',
+      damaged: 'Damaged',
+      quality_issue: 'Quality issue',
+      yield_loss: 'Yield loss',
+      other: 'Other',
     },
     stockCount: {
       title: 'Stock Count',
@@ -753,6 +776,10 @@ export const en = {
       kept: 'The other tab could not save its last changes, so it keeps Zavro open. Free some space and try again.',
       movedTitle: 'Zavro moved to another tab',
       movedMessage: 'Everything this tab recorded was saved. Close this tab, or reload it to use Zavro here.',
+    },
+    deviceUnknown: {
+      message: 'This device is not registered with the backend. Set it up again.',
+      setUpAgain: 'Set Up Again',
     },
     startupFailed: {
       title: 'Startup Didn\'t Finish',

@@ -230,6 +230,9 @@ export const fr = {
       lowStockAlert: '{{count}} article(s) sous le stock minimum',
       noIngredients: 'Aucun ingrédient trouvé',
       noIngredientsMessage: 'Ajoutez des ingrédients pour suivre le stock de matières premières',
+      receiveNoOrderTitle: 'Aucune commande choisie',
+      receiveNoOrderMessage: 'La réception de marchandises demande un bon de commande. Choisissez-en un dans la liste pour recevoir sa livraison.',
+      backToPurchaseOrders: 'Retour aux bons de commande',
     },
     staff: {
       title: 'Employés',
@@ -289,6 +292,26 @@ export const fr = {
       noStoreContext: 'Cet appareil n\'est encore lié à aucun magasin. Terminez la configuration, puis réessayez.',
       reversedFully: 'Annulé',
       reversedPartly: '{{amount}} annulé',
+    },
+    drawer: {
+      wayOutExpense: 'Payez par UPI ou en espèces externes, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutReturn: 'Enregistrez d\'abord les espèces apportées sur l\'écran Caisse, puis reprenez le retour.',
+      wayOutRefund: 'Remboursez plutôt par UPI, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutReceipt: 'Payez par UPI ou à crédit, ou enregistrez d\'abord les espèces apportées sur l\'écran Caisse.',
+      wayOutCashOut: 'Retirez moins, ou enregistrez d\'abord les espèces apportées.',
+    },
+    paymentMethods: {
+      cash: 'Espèces',
+      upi: 'UPI',
+      credit: 'À crédit',
+      bank_transfer: 'Virement bancaire',
+    },
+    wasteReasons: {
+      expired: 'Périmé',
+      damaged: 'Endommagé',
+      quality_issue: 'Problème de qualité',
+      yield_loss: 'Perte de rendement',
+      other: 'Autre',
     },
     stockReconciliation: {
       title: 'Rapprochement des stocks',
@@ -642,6 +665,10 @@ export const fr = {
       kept: 'L\'autre onglet n\'a pas pu enregistrer ses dernières modifications et garde donc Zavro ouvert. Libérez de l\'espace et réessayez.',
       movedTitle: 'Zavro est passé dans un autre onglet',
       movedMessage: 'Tout ce que cet onglet a enregistré a été sauvegardé. Fermez cet onglet, ou rechargez-le pour utiliser Zavro ici.',
+    },
+    deviceUnknown: {
+      message: "Cet appareil n'est pas enregistré auprès du serveur. Configurez-le à nouveau.",
+      setUpAgain: 'Configurer à nouveau',
     },
     startupFailed: {
       title: 'Le démarrage n\'a pas abouti',

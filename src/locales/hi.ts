@@ -258,6 +258,9 @@ export const hi = {
       lowStockAlert: '{{count}} आइटम न्यूनतम स्टॉक स्तर से नीचे',
       noIngredients: 'कोई सामग्री नहीं मिली',
       noIngredientsMessage: 'कच्चे माल का स्टॉक देखने के लिए सामग्री जोड़ें',
+      receiveNoOrderTitle: 'कोई खरीद ऑर्डर नहीं चुना गया',
+      receiveNoOrderMessage: 'माल प्राप्त करने के लिए खरीद ऑर्डर चाहिए। उसकी डिलीवरी लेने के लिए सूची से एक चुनें।',
+      backToPurchaseOrders: 'खरीद ऑर्डर पर वापस',
     },
     staff: {
       title: 'स्टाफ',
@@ -317,6 +320,26 @@ export const hi = {
       noStoreContext: 'यह डिवाइस अभी किसी स्टोर से जुड़ा नहीं है। सेट अप पूरा करें, फिर कोशिश करें।',
       reversedFully: 'रद्द',
       reversedPartly: '{{amount}} रद्द',
+    },
+    drawer: {
+      wayOutExpense: 'UPI या बाहरी नकद से भुगतान करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutReturn: 'पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें, फिर रिटर्न दोबारा लें।',
+      wayOutRefund: 'इसके बजाय UPI से रिफंड करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutReceipt: 'UPI या उधार पर भुगतान करें, या पहले कैश स्क्रीन पर लाई गई नकदी दर्ज करें।',
+      wayOutCashOut: 'कम राशि निकालें, या पहले लाई गई नकदी दर्ज करें।',
+    },
+    paymentMethods: {
+      cash: 'नकद',
+      upi: 'UPI',
+      credit: 'उधार',
+      bank_transfer: 'बैंक ट्रांसफर',
+    },
+    wasteReasons: {
+      expired: 'समाप्त',
+      damaged: 'क्षतिग्रस्त',
+      quality_issue: 'गुणवत्ता समस्या',
+      yield_loss: 'उत्पादन हानि',
+      other: 'अन्य',
     },
     stockReconciliation: {
       title: 'स्टॉक मिलान',
@@ -682,6 +705,10 @@ export const hi = {
       kept: 'दूसरा टैब अपने पिछले बदलाव सहेज नहीं सका, इसलिए वह Zavro खुला रखता है। कुछ जगह खाली करें और फिर कोशिश करें।',
       movedTitle: 'Zavro दूसरे टैब में चला गया',
       movedMessage: 'इस टैब में दर्ज सब कुछ सहेज लिया गया। यह टैब बंद करें, या यहाँ Zavro इस्तेमाल करने के लिए इसे फिर से लोड करें।',
+    },
+    deviceUnknown: {
+      message: 'यह डिवाइस बैकएंड पर पंजीकृत नहीं है। इसे फिर से सेट अप करें।',
+      setUpAgain: 'फिर से सेट अप करें',
     },
     startupFailed: {
       title: 'शुरुआत पूरी नहीं हुई',

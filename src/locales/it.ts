@@ -230,6 +230,9 @@ export const it = {
       lowStockAlert: '{{count}} articolo/i sotto la scorta minima',
       noIngredients: 'Nessun ingrediente trovato',
       noIngredientsMessage: 'Aggiungi ingredienti per seguire la scorta di materie prime',
+      receiveNoOrderTitle: 'Nessun ordine scelto',
+      receiveNoOrderMessage: 'Il ricevimento merci richiede un ordine d\'acquisto. Scegline uno dall\'elenco per riceverne la consegna.',
+      backToPurchaseOrders: 'Torna agli ordini d\'acquisto',
     },
     staff: {
       title: 'Personale',
@@ -289,6 +292,26 @@ export const it = {
       noStoreContext: 'Questo dispositivo non è ancora collegato a un negozio. Completa la configurazione, poi riprova.',
       reversedFully: 'Annullato',
       reversedPartly: '{{amount}} annullati',
+    },
+    drawer: {
+      wayOutExpense: 'Paga con UPI o con contanti esterni, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutReturn: 'Registra prima i contanti versati nella schermata Cassa, poi ripeti il reso.',
+      wayOutRefund: 'Rimborsa invece con UPI, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutReceipt: 'Paga con UPI o a credito, oppure registra prima i contanti versati nella schermata Cassa.',
+      wayOutCashOut: 'Preleva meno, oppure registra prima i contanti versati.',
+    },
+    paymentMethods: {
+      cash: 'Contanti',
+      upi: 'UPI',
+      credit: 'A credito',
+      bank_transfer: 'Bonifico bancario',
+    },
+    wasteReasons: {
+      expired: 'Scaduto',
+      damaged: 'Danneggiato',
+      quality_issue: 'Problema di qualità',
+      yield_loss: 'Perdita di resa',
+      other: 'Altro',
     },
     stockReconciliation: {
       title: 'Riconciliazione scorte',
@@ -642,6 +665,10 @@ export const it = {
       kept: 'L\'altra scheda non è riuscita a salvare le ultime modifiche, quindi tiene Zavro aperto. Libera spazio e riprova.',
       movedTitle: 'Zavro è passato a un\'altra scheda',
       movedMessage: 'Tutto ciò che questa scheda ha registrato è stato salvato. Chiudi questa scheda o ricaricala per usare Zavro qui.',
+    },
+    deviceUnknown: {
+      message: 'Questo dispositivo non è registrato sul server. Configuralo di nuovo.',
+      setUpAgain: 'Configura di nuovo',
     },
     startupFailed: {
       title: 'L\'avvio non è terminato',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 399, 54, 25, 5, 8],
-  hi: [16, 37, 125, 353, 54, 25, 5, 8],
-  de: [16, 37, 99, 343, 54, 25, 5, 8],
-  fr: [16, 37, 99, 343, 54, 25, 5, 8],
-  it: [16, 37, 99, 343, 54, 25, 5, 8],
+  en: [16, 37, 146, 416, 56, 25, 5, 8],
+  hi: [16, 37, 125, 370, 56, 25, 5, 8],
+  de: [16, 37, 99, 360, 56, 25, 5, 8],
+  fr: [16, 37, 99, 360, 56, 25, 5, 8],
+  it: [16, 37, 99, 360, 56, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [

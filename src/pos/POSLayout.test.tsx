@@ -176,6 +176,14 @@ describe('till layout', () => {
     expect(screen.getByText(/2 record\(s\) have not reached the server\./)).toBeOnTheScreen();
   });
 
+  test('an expired backend session before a shift is open shows one sign-in, the shift gate\'s, not a card stacked over it', async () => {
+    signIn('cashier');
+    renderTill({ supabaseSessionExpired: true, pendingPushes: 2 });
+    expect(await screen.findByText('Open a shift to start taking orders')).toBeOnTheScreen();
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Sign In' })).toHaveLength(1);
+  });
+
   test.each([
     ['a cashier on a hidden screen', 'cashier', '/kitchen', '/(pos)/ordering'],
     ['a waiter (no cash shift) on the exit lane', 'waiter', '/exit', '/(pos)/tables'],

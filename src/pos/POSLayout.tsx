@@ -310,7 +310,8 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
                 <ShiftGuard onOpenShift={onOpenShift} />
               )
             ) : null}
-            {sync.supabaseSessionExpired ? (
+            {/* The shift gate asks for the same sign-in itself: one card, never two stacked. */}
+            {sync.supabaseSessionExpired && !showGate ? (
               <SessionExpiredCard pendingPushes={sync.pendingPushes} keyboardHeight={keyboardHeight} reauthenticate={sync.reauthenticate} />
             ) : null}
             <TapShield />

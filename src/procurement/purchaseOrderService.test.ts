@@ -152,3 +152,50 @@ describe('receiving goods', () => {
     await expect(cancelPurchaseOrder(database, created.id)).rejects.toThrow("Cannot cancel PO with status 'partial' — must be 'draft' or 'pending'");
   });
 });
+
+describe('which stock row a delivery raises', () => {
+  const OLD_BATCH = new Date(2026, 5, 18).getTime();
+  const NEW_EXPIRY = new Date(2026, 6, 1).getTime();
+
+  async function receiveMilk(rows: { currentStock: number; expiryDate: number | null }[], received: { quantityReceived: number; expiryDate?: number | null }[]) {
+    const milk = await seedItem(database, { name: 'Milk', unit: 'liter' });
+    for (const row of rows) await seedStockRow(database, { itemId: milk.id, storeId, currentStock: row.currentStock, expiryDate: row.expiryDate === null ? null : new Date(row.expiryDate) });
+    const created = await order(received.map(() => line({ variantId: milk.id, quantityOrdered: 10 })));
+    await submitPurchaseOrder(database, created.id);
+    const { items } = await getPurchaseOrderWithItems(database, created.id);
+    await receiveGoods(database, { poId: created.id, storeId, receivedBy: 'm', receivedItems: received.map((entry, i) => ({ poItemId: items[i].id, ...entry })) }, NOW);
+    const stock = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+    return stock
+      .filter((row) => row.itemId === milk.id)
+      .map((row) => [row.expiryDate?.getTime() ?? null, row.currentStock])
+      .sort((a, b) => Number(a[0] ?? 0) - Number(b[0] ?? 0));
+  }
+
+  test.each<[string, { currentStock: number; expiryDate: number | null }[], { quantityReceived: number; expiryDate?: number | null }[], (number | null)[][]]>([
+    ['no expiry beside an older dated batch: a new undated row, the batch untouched', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 2 }], [[null, 2], [OLD_BATCH, 3]]],
+    ['no expiry, with an undated row: that row', [{ currentStock: 3, expiryDate: OLD_BATCH }, { currentStock: 1, expiryDate: null }], [{ quantityReceived: 2, expiryDate: null }], [[null, 3], [OLD_BATCH, 3]]],
+    ['two undated lines open one row holding both', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 0.1 }, { quantityReceived: 0.2 }], [[null, 0.3], [OLD_BATCH, 3]]],
+    ['a dated line takes the row and its expiry, as before', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 2, expiryDate: NEW_EXPIRY }], [[NEW_EXPIRY, 5]]],
+  ])('%s', async (_name, rows, received, expected) => {
+    expect(await receiveMilk(rows, received)).toEqual(expected);
+  });
+
+  test('an item with no stock row in the store still changes no stock', async () => {
+    const created = await order([line({ variantId: 'no-row', quantityOrdered: 1 })]);
+    await submitPurchaseOrder(database, created.id);
+    const [item] = (await getPurchaseOrderWithItems(database, created.id)).items;
+    await receiveGoods(database, { poId: created.id, storeId, receivedBy: 'm', receivedItems: [{ poItemId: item.id, quantityReceived: 1 }] });
+    expect(await database.get(TableName.ITEM_STOCK).query().fetchCount()).toBe(0);
+  });
+
+  test('deliveries of 0.1 and 0.2 leave the order line at 0.3 and complete it', async () => {
+    const created = await order([line({ quantityOrdered: 0.3 })]);
+    await submitPurchaseOrder(database, created.id);
+    const [item] = (await getPurchaseOrderWithItems(database, created.id)).items;
+    for (const quantityReceived of [0.1, 0.2]) {
+      await receiveGoods(database, { poId: created.id, storeId, receivedBy: 'm', receivedItems: [{ poItemId: item.id, quantityReceived }] });
+    }
+    const detail = await getPurchaseOrderWithItems(database, created.id);
+    expect([detail.items[0].quantityReceived, detail.purchaseOrder.status]).toEqual([0.3, 'received']);
+  });
+});

@@ -5,7 +5,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { prepareMovement, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
+import { findStockStaff, getStockRowsOfItem, isDatedBatch, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -183,6 +183,7 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
     // A stock row can carry one prepared change: two lines on one item fold into one level.
     const stockLevels = new Map<string, { row: ItemStock; level: number; batchNumber?: string; expiryDate?: number }>();
     const movements: Model[] = [];
+    const openedRows = new Map<string, number>();
 
     for (const entry of input.receivedItems) {
       const line = linesById.get(entry.poItemId);
@@ -198,20 +199,24 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
           row.batchNumber = entry.batchNumber ?? '';
         }),
       );
-      receivedNow.set(line.id, (receivedNow.get(line.id) ?? 0) + entry.quantityReceived);
+      receivedNow.set(line.id, roundStock((receivedNow.get(line.id) ?? 0) + entry.quantityReceived));
 
       const itemId = stockItemOf(line);
       if (!itemId) continue;
-      const [stockRow] = await database
-        .get<ItemStock>(TableName.ITEM_STOCK)
-        .query(Q.where('item_id', itemId), Q.where('store_id', input.storeId), Q.take(1))
-        .fetch();
-      if (!stockRow) continue;
-      const level = stockLevels.get(stockRow.id) ?? { row: stockRow, level: stockRow.currentStock };
-      level.level = roundStock(level.level + entry.quantityReceived);
-      if (entry.batchNumber) level.batchNumber = entry.batchNumber;
-      if (entry.expiryDate !== undefined && entry.expiryDate !== null) level.expiryDate = entry.expiryDate;
-      stockLevels.set(stockRow.id, level);
+      const rows = await getStockRowsOfItem(database, input.storeId, itemId);
+      if (rows.length === 0) continue;
+      const dated = entry.expiryDate !== undefined && entry.expiryDate !== null;
+      // Goods without an expiry go to the undated row, opened when the item is held only in dated batches.
+      const stockRow = dated ? rows[0] : rows.find((row) => !isDatedBatch(row));
+      if (stockRow) {
+        const level = stockLevels.get(stockRow.id) ?? { row: stockRow, level: stockRow.currentStock };
+        level.level = roundStock(level.level + entry.quantityReceived);
+        if (entry.batchNumber) level.batchNumber = entry.batchNumber;
+        if (dated) level.expiryDate = entry.expiryDate as number;
+        stockLevels.set(stockRow.id, level);
+      } else {
+        openedRows.set(itemId, roundStock((openedRows.get(itemId) ?? 0) + entry.quantityReceived));
+      }
       movements.push(
         prepareMovement(database, {
           itemId,
@@ -225,11 +230,11 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
     }
 
     // Judged on the quantities before this receipt: a prepared update already shows its new figure.
-    const complete = lines.every((line) => line.quantityReceived + (receivedNow.get(line.id) ?? 0) >= line.quantityOrdered);
+    const complete = lines.every((line) => roundStock(line.quantityReceived + (receivedNow.get(line.id) ?? 0)) >= line.quantityOrdered);
     for (const [lineId, quantity] of receivedNow) {
       const line = linesById.get(lineId)!;
       changes.push(line.prepareUpdate((row) => {
-        row.quantityReceived = line.quantityReceived + quantity;
+        row.quantityReceived = roundStock(line.quantityReceived + quantity);
       }));
     }
     for (const { row, level, batchNumber, expiryDate } of stockLevels.values()) {
@@ -238,6 +243,9 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
         if (batchNumber) stock.batchNumber = batchNumber;
         if (expiryDate !== undefined) stock.expiryDate = new Date(expiryDate);
       }));
+    }
+    for (const [itemId, level] of openedRows) {
+      changes.push(prepareStockRow(database, { itemId, storeId: input.storeId, currentStock: level, minStockLevel: 0 }));
     }
     changes.push(...movements);
     changes.push(order.prepareUpdate((row) => {

@@ -150,3 +150,45 @@ test('the bill total and the expense it books are to the paisa', async () => {
   const [expense] = await database.get<Expense>(TableName.EXPENSES).query().fetch();
   expect([created.billTotal, created.roundOff, expense.amount]).toEqual([245.71, 0.01, 245.71]);
 });
+
+describe("the shift's drawer", () => {
+  test('a cash bill above what the drawer holds is refused, nothing written', async () => {
+    const shift = await seedShift(database, { storeId, status: 'open', openingBalance: 200 } as never);
+    await expect(createRawReceipt(database, receipt({ shiftId: shift.id }))).rejects.toThrow('The drawer holds ₹200.00');
+    for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK, TableName.ITEM_STOCK_MOVEMENTS, TableName.EXPENSES]) {
+      expect(await count(table)).toBe(0);
+    }
+    expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(200);
+  });
+
+  test.each([
+    ['the whole drawer in cash', 'cash', 246],
+    ['by UPI, whatever the drawer', 'upi', 0],
+    ['on credit, whatever the drawer', 'credit', 0],
+  ])('%s is taken', async (_name, paymentMethod, opening) => {
+    const shift = await seedShift(database, { storeId, status: 'open', openingBalance: opening } as never);
+    await createRawReceipt(database, receipt({ shiftId: shift.id, paymentMethod }));
+    expect(await count(TableName.RAW_RECEIPTS)).toBe(1);
+  });
+});
+
+test('700 ml into milk kept in litres is 0.7 on the receipt line, the movement and the stock row', async () => {
+  await seedStockRow(database, { itemId: milk, storeId, currentStock: 0 });
+  const created = await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 700, unitEntered: 'ml', unitCostEntered: 0.06 }] }));
+  expect((await getReceiptItems(database, created.id)).map((line) => line.qty)).toEqual([0.7]);
+  expect((await getMovements(database, { referenceId: created.id })).map((m) => m.quantity)).toEqual([0.7]);
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock)).toEqual([0.7]);
+});
+
+test('milk received today goes to the undated row, never into an older dated batch', async () => {
+  const batch = await seedStockRow(database, { itemId: milk, storeId, currentStock: 2, expiryDate: new Date(2026, 5, 18) });
+  await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 1, unitEntered: 'liter', unitCostEntered: 60 }] }));
+  const rows = await getStockRows(database, storeId, milk);
+  expect(rows.map((row) => [row.id === batch.id, row.expiryDate?.getTime() ?? null, row.currentStock]).sort()).toEqual([
+    [false, null, 1],
+    [true, new Date(2026, 5, 18).getTime(), 2],
+  ]);
+  // A second receipt raises that same undated row.
+  await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 500, unitEntered: 'ml', unitCostEntered: 0.06 }] }));
+  expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock).sort()).toEqual([1.5, 2]);
+});

@@ -6,7 +6,8 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
+import { assertDrawerHolds } from '../services/shiftService';
+import { findStockStaff, findUndatedStockRow, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { assertQuantity } from '../shared/quantities';
@@ -81,7 +82,8 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
 
 /**
  * The receipt, its lines, the stock they raise with a purchase movement each, and the expense, as one
- * batch: a failure writes nothing, so a retry duplicates nothing.
+ * batch: a failure writes nothing, so a retry duplicates nothing. A bill paid in cash is paid only as far
+ * as the shift's drawer holds it.
  */
 export async function createRawReceipt(database: Database, input: RawReceiptInput, now: number = Date.now()): Promise<RawReceipt> {
   const recordedBy = requireStaffMember(input.recordedBy);
@@ -100,14 +102,13 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
 
   return database.write(async () => {
     await findStockStaff(database, recordedBy, input.storeId);
+    // Paid in cash, the bill leaves the shift's drawer like any drawer expense.
+    if (input.paymentMethod === 'cash' && input.shiftId) await assertDrawerHolds(database, input.shiftId, billTotal);
+    // A direct receipt carries no expiry: it raises the undated row, opened beside any dated batches.
     const stockRows = new Map<string, ItemStock | null>();
     for (const line of lines) {
       if (stockRows.has(line.ingredient.id)) continue;
-      const [row] = await database
-        .get<ItemStock>(TableName.ITEM_STOCK)
-        .query(Q.where('item_id', line.ingredient.id), Q.where('store_id', input.storeId), Q.take(1))
-        .fetch();
-      stockRows.set(line.ingredient.id, row ?? null);
+      stockRows.set(line.ingredient.id, await findUndatedStockRow(database, input.storeId, line.ingredient.id));
     }
 
     const receipt = database.get<RawReceipt>(TableName.RAW_RECEIPTS).prepareCreate((row) => {
@@ -175,7 +176,7 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
       );
       const existing = stockRows.get(line.ingredient.id);
       const before = levels.get(line.ingredient.id) ?? existing?.currentStock ?? 0;
-      levels.set(line.ingredient.id, existing ? roundStock(before + line.qty) : before + line.qty);
+      levels.set(line.ingredient.id, roundStock(before + line.qty));
     }
     // One change per stock row: two lines of one ingredient raise it by both.
     for (const [itemId, level] of levels) {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/AuthProvider';
 import { useDatabase } from '../database/DatabaseProvider';
+import { drawerRefusalText } from '../desk/moneyWords';
 import type { Location, Store } from '../database/models';
 import { useIngredients } from '../hooks/useIngredients';
 import { getInventoryMode, getStorableLocations, resolveReceiptDestination } from '../services/inventoryLocationService';
@@ -139,7 +140,7 @@ export function useReceiptForm(onSaved: () => void) {
       setSupplier({ id: created.id, name: created.name, phone: created.phone || '' });
       return true;
     } catch (error) {
-      await showAlert('Save failed', error instanceof Error ? error.message : String(error));
+      await showAlert('Save failed', drawerRefusalText(error, 'receipt') ?? (error instanceof Error ? error.message : String(error)));
       return false;
     } finally {
       addingRef.current = false;
@@ -199,7 +200,7 @@ export function useReceiptForm(onSaved: () => void) {
       reset();
       onSaved();
     } catch (error) {
-      await showAlert('Save failed', error instanceof Error ? error.message : String(error));
+      await showAlert('Save failed', drawerRefusalText(error, 'receipt') ?? (error instanceof Error ? error.message : String(error)));
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -55,9 +55,10 @@ export function queryKitchenOrders(database: Database, storeId: string, dayStart
 }
 
 /**
- * The store's open orders with a kitchen status, whatever day they were started on: a table seated before
- * midnight sends its round after it. Open orders are few and found on the status index, so this stays as
- * quick however many older orders the device keeps.
+ * The store's open orders with a kitchen status and at least one line, whatever day they were started on: a
+ * table seated before midnight sends its round after it, and a table seated with nothing ordered has nothing
+ * for the kitchen. Open orders are few and found on the status index, so this stays as quick however many
+ * older orders the device keeps.
  */
 export function queryOpenKitchenOrders(database: Database, storeId: string) {
   return database
@@ -66,6 +67,7 @@ export function queryOpenKitchenOrders(database: Database, storeId: string) {
       Q.where('status', TransactionStatus.Open),
       Q.where('store_id', storeId),
       Q.where('kitchen_status', Q.oneOf(KITCHEN_STATUSES)),
+      Q.on(TableName.TRANSACTION_ITEMS, 'transaction_id', Q.notEq('')),
       Q.sortBy('created_at', Q.asc),
     );
 }

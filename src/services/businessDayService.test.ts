@@ -18,21 +18,22 @@ import {
   captureClosingData,
   captureOpeningSnapshots,
   closeBusinessDay,
-  deviceDayRange,
   ensureBusinessDayOpen,
   getBusinessDayReport,
   getOpenBusinessDay,
 } from './businessDayService';
+import { storeDayWindow } from './storeTime';
 
 let database: Database;
 let storeId: string;
 let counterId: string;
 
 const HOUR = 3_600_000;
-// Tests run with the device in Asia/Kolkata: 15:00 local on 2026-03-10.
+// The store keeps Asia/Kolkata: 15:00 there on 2026-03-10.
 const NOW = Date.parse('2026-03-10T09:30:00.000Z');
 const TODAY = '2026-03-10';
-const { start: DAY_START } = deviceDayRange(TODAY);
+const dayStart = (date: string) => storeDayWindow(date, 'Asia/Kolkata').start;
+const DAY_START = dayStart(TODAY);
 
 beforeEach(async () => {
   database = await createTestDatabase();
@@ -104,7 +105,7 @@ describe('snapshots', () => {
 });
 
 describe('captureClosingData', () => {
-  test('sales, payments, expenses, shift cash, pools, stock and order money of the device-local day', async () => {
+  test("sales, payments, expenses, shift cash, pools, stock and order money of the store's day", async () => {
     const inDay = DAY_START + 10 * HOUR;
     await seedSaleWithPayments({ total: 1000, taxTotal: 50, createdAtMs: inDay }, [['cash', 600], ['upi', 400]]);
     await seedSaleWithPayments({ total: 500, taxTotal: 25, paymentMode: 'mixed', createdAtMs: inDay }, [['card', 50], ['cash', 450]]);
@@ -162,10 +163,10 @@ describe('captureClosingData', () => {
       });
     }
     for (const [status, outstandingAmount, releasedLocal] of [
-      ['released', 200, '2026-03-03T10:00:00'],
-      ['released', 100, '2026-03-12T10:00:00'],
+      ['released', 200, '2026-03-03T10:00:00+05:30'],
+      ['released', 100, '2026-03-12T10:00:00+05:30'],
       ['released', 50, null],
-      ['closed', 0, '2026-02-01T10:00:00'],
+      ['closed', 0, '2026-02-01T10:00:00+05:30'],
     ] as const) {
       await createRecord<CustomerOrder>(database, TableName.CUSTOMER_ORDERS, {
         storeId,
@@ -214,7 +215,7 @@ describe('captureClosingData', () => {
       storeId,
       status: 'released',
       outstandingAmount: 10,
-      goodsReleasedAt: new Date('2026-03-12T10:00:00'),
+      goodsReleasedAt: new Date('2026-03-12T10:00:00+05:30'),
     });
     expect((await captureClosingData(database, storeId, TODAY)).owingOldestDays).toBe(0);
   });
@@ -264,7 +265,7 @@ describe('closeBusinessDay', () => {
 
   test('an automatic close closes the stale shifts of the day first and keeps fresh ones open', async () => {
     await seedReport({ reportDate: '2026-03-09' });
-    const yesterday = deviceDayRange('2026-03-09').start;
+    const yesterday = dayStart('2026-03-09');
     const stale = await seedShift(database, { storeId, openedAt: yesterday + 10 * HOUR, openingBalance: 300 });
     const fresh = await seedShift(database, { storeId, openedAt: NOW - HOUR });
     await closeBusinessDay(database, storeId, 'm', 'auto', 0, NOW);
@@ -285,7 +286,7 @@ describe('ensureBusinessDayOpen', () => {
     const item = await seedItem(database, { productId: 'p' });
     await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3 });
     await seedReport({ reportDate: '2026-03-09' });
-    const stale = await seedShift(database, { storeId, openedAt: deviceDayRange('2026-03-09').start + 10 * HOUR, openingBalance: 100 });
+    const stale = await seedShift(database, { storeId, openedAt: dayStart('2026-03-09') + 10 * HOUR, openingBalance: 100 });
 
     await ensureBusinessDayOpen(database, storeId, 'cashier-1', NOW);
 
@@ -329,5 +330,32 @@ describe('ensureBusinessDayOpen', () => {
   test('a missing store fails before anything is written', async () => {
     await expect(ensureBusinessDayOpen(database, 'nope', 'u', NOW)).rejects.toThrow();
     expect(await countRows(database, TableName.BUSINESS_DAY_REPORTS)).toBe(0);
+  });
+});
+
+describe("the store's zone dates the day, whatever the device's clock", () => {
+  // 23:00 on 2026-03-09 in New York is 08:30 on 2026-03-10 in Kolkata.
+  const LATE_IN_NEW_YORK = Date.parse('2026-03-10T03:00:00.000Z');
+
+  beforeEach(async () => {
+    storeId = (await seedStore(database, { tenantId: 'tenant-7', config: { timezone: 'America/New_York' } as never })).id;
+  });
+
+  test("the report opened late in the store's evening is that evening's date", async () => {
+    await ensureBusinessDayOpen(database, storeId, 'cashier-1', LATE_IN_NEW_YORK);
+    expect((await getOpenBusinessDay(database, storeId))?.reportDate).toBe('2026-03-09');
+  });
+
+  test("the day's range runs from the store's midnight to its next", async () => {
+    const { start, end } = storeDayWindow('2026-03-09', 'America/New_York');
+    for (const createdAtMs of [start - 1, start, end - 1, end]) {
+      await seedSaleWithPayments({ total: 100, createdAtMs }, [['cash', 100]]);
+    }
+    await seedShift(database, { storeId, openedAt: end - HOUR, openingBalance: 250 });
+    const released = { storeId, status: 'released', outstandingAmount: 10 };
+    await createRecord<CustomerOrder>(database, TableName.CUSTOMER_ORDERS, { ...released, goodsReleasedAt: new Date(start - HOUR) });
+
+    const data = await captureClosingData(database, storeId, '2026-03-09');
+    expect(data).toMatchObject({ totalSales: 200, transactionCount: 2, cashSales: 200, totalOpeningCash: 250, owingOldestDays: 1 });
   });
 });

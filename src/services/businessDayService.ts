@@ -32,6 +32,7 @@ import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { autoCloseOrphanedShiftsInWriter } from './shiftService';
 import { roundStock } from './stockLedger';
+import { resolveStoreTimezoneForReading, resolveStoreToday, storeDayWindow, storeLocalDate } from './storeTime';
 
 export type BusinessDayCloseKind = 'manual' | 'auto';
 
@@ -84,23 +85,12 @@ function reports(database: Database) {
   return database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS);
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
+type DayRange = { start: number; end: number };
 
-/** The device's local calendar date of `instant`, YYYY-MM-DD. */
-export function deviceLocalDate(instant: number): string {
-  const d = new Date(instant);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
-
-/** Local midnight to the last millisecond of the day, both included. */
-export function deviceDayRange(reportDate: string): { start: number; end: number } {
-  const [year, month, day] = reportDate.split('-').map((part) => Number.parseInt(part, 10));
-  return {
-    start: new Date(year, month - 1, day, 0, 0, 0, 0).getTime(),
-    end: new Date(year, month - 1, day, 23, 59, 59, 999).getTime(),
-  };
+/** The instants of the store's business date, from its midnight in the store's zone to the last millisecond of the day. */
+export async function storeDayRange(database: Database, storeId: string, reportDate: string): Promise<DayRange> {
+  const window = storeDayWindow(reportDate, await resolveStoreTimezoneForReading(database, storeId));
+  return { start: window.start, end: window.end - 1 };
 }
 
 async function fetchWhereIn<T extends Model>(
@@ -169,7 +159,7 @@ type SalesFigures = Pick<
  * and the payment-mode counts, and its refund comes off the sales, tax and payment figures of the
  * day it was paid out (a refund is paid in cash, so it lowers the cash sales).
  */
-async function captureSales(database: Database, storeId: string, range: { start: number; end: number }): Promise<SalesFigures> {
+async function captureSales(database: Database, storeId: string, range: DayRange): Promise<SalesFigures> {
   const completed = await database
     .get<Transaction>(TableName.TRANSACTIONS)
     .query(
@@ -225,7 +215,7 @@ async function captureSales(database: Database, storeId: string, range: { start:
   };
 }
 
-async function captureExpenses(database: Database, storeId: string, range: { start: number; end: number }) {
+async function captureExpenses(database: Database, storeId: string, range: DayRange) {
   const expenses = await database
     .get<Expense>(TableName.EXPENSES)
     .query(Q.where('store_id', storeId), Q.where('created_at', Q.between(range.start, range.end)))
@@ -248,7 +238,7 @@ async function captureExpenses(database: Database, storeId: string, range: { sta
   };
 }
 
-async function captureShiftCash(database: Database, storeId: string, range: { start: number; end: number }) {
+async function captureShiftCash(database: Database, storeId: string, range: DayRange) {
   const dayShifts = await database
     .get<Shift>(TableName.SHIFTS)
     .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)))
@@ -270,7 +260,7 @@ async function captureShiftCash(database: Database, storeId: string, range: { st
   };
 }
 
-async function captureStockMovements(database: Database, storeId: string, range: { start: number; end: number }) {
+async function captureStockMovements(database: Database, storeId: string, range: DayRange) {
   const movements = await database
     .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
     .query(Q.where('store_id', storeId), Q.where('created_at', Q.between(range.start, range.end)))
@@ -302,10 +292,11 @@ async function captureOrderMoney(database: Database, storeId: string, reportDate
     .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)
     .query(Q.where('store_id', storeId), Q.where('status', 'released'), Q.where('outstanding_amount', Q.gt(0)))
     .fetch();
+  const zone = await resolveStoreTimezoneForReading(database, storeId);
   let oldest = 0;
   for (const order of owing) {
     if (!order.goodsReleasedAt) continue;
-    oldest = Math.max(oldest, daysBetween(deviceLocalDate(order.goodsReleasedAt.getTime()), reportDate));
+    oldest = Math.max(oldest, daysBetween(storeLocalDate(order.goodsReleasedAt.getTime(), zone), reportDate));
   }
   return {
     orderReceivedAdvance: roundCurrency(advance),
@@ -316,9 +307,9 @@ async function captureOrderMoney(database: Database, storeId: string, reportDate
   };
 }
 
-/** The closing snapshots and every total of the report for `reportDate` (the device's local day). */
+/** The closing snapshots and every total of the report for `reportDate`, the store's business date. */
 export async function captureClosingData(database: Database, storeId: string, reportDate: string): Promise<ClosingData> {
-  const range = deviceDayRange(reportDate);
+  const range = await storeDayRange(database, storeId, reportDate);
   const snapshots = await captureOpeningSnapshots(database, storeId);
   return {
     closingInventorySnapshot: snapshots.inventory,
@@ -343,7 +334,7 @@ async function closeReportInWriter(
   upiConfirmed: number,
   now: number,
 ): Promise<void> {
-  const range = deviceDayRange(report.reportDate);
+  const range = await storeDayRange(database, report.storeId, report.reportDate);
   if (closeType === BusinessDayCloseType.Manual) {
     const openOfDay = await database
       .get<Shift>(TableName.SHIFTS)
@@ -396,13 +387,14 @@ export function closeBusinessDay(
 }
 
 /**
- * Opens today's report (the device's local date) on the first shift of the day. Earlier days still
- * open are closed automatically first; a day closed earlier is not reopened.
+ * Opens today's report on the first shift of the day, dated by the store's zone as its counts, order
+ * payments and shifts are, whatever the device's clock zone. Earlier days still open are closed
+ * automatically first; a day closed earlier is not reopened.
  */
 export function ensureBusinessDayOpen(database: Database, storeId: string, openedBy: string, now: number = Date.now()): Promise<void> {
   return database.write(async () => {
-    const reportDate = deviceLocalDate(now);
     const store = await database.get<Store>(TableName.STORES).find(storeId);
+    const reportDate = await resolveStoreToday(database, storeId, now);
     const [existing] = await reports(database)
       .query(Q.where('store_id', storeId), Q.where('report_date', reportDate), Q.take(1))
       .fetch();

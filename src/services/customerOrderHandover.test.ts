@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter } from '../../test/fixtures/sales';
+import { seedStaff } from '../../test/fixtures/staff';
 import {
   createRecord,
   getLevels,
@@ -46,6 +47,8 @@ beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database, { shortCode: 'BLR' })).id;
   counterId = (await seedCounter(database, { storeId, shortCode: 'C1' })).id;
+  // The advance is recorded against the staff member who took the order.
+  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
 });
 
 function line(fields: Partial<CustomerOrderLineInput>): CustomerOrderLineInput {
@@ -124,6 +127,8 @@ test('the sale takes the order id, its money and a fresh token; the order become
     recordedBy: 'cashier-2',
     deviceId: 'device-1',
     promisedDate: null,
+    // The token on the customer's receipt, for the exit lanes of devices that do not hold the sale.
+    reason: '0002',
   });
   const fresh = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(placed.id);
   expect(fresh).toMatchObject({ status: 'released', outstandingAmount: 2000, recognizedTransactionId: placed.id });
@@ -203,6 +208,7 @@ test('without a counter the order number is the token', async () => {
   await handOver(placed.id, {});
   const sale = await database.get<Transaction>(TableName.TRANSACTIONS).find(placed.id);
   expect([sale.tokenNumber, sale.referenceNumber, sale.counterId]).toEqual([placed.orderNumber, '', '']);
+  expect((await getOrderEvents(database, placed.id)).find((e) => e.eventType === 'goods_released')?.reason).toBe('');
   expect(await countRows(database, TableName.TOKEN_SEQUENCES)).toBe(0);
 });
 

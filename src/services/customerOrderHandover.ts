@@ -80,11 +80,11 @@ async function drawHandOverToken(
   order: CustomerOrder,
   counterId: string | undefined,
   now: number,
-): Promise<{ tokenNumber: string; referenceNumber: string }> {
-  const fallback = { tokenNumber: order.orderNumber || '', referenceNumber: '' };
+): Promise<{ tokenNumber: string; referenceNumber: string; drawn: boolean }> {
+  const fallback = { tokenNumber: order.orderNumber || '', referenceNumber: '', drawn: false };
   if (!counterId) return fallback;
   try {
-    return await drawTokenInWriter(database, order.storeId, counterId, now);
+    return { ...(await drawTokenInWriter(database, order.storeId, counterId, now)), drawn: true };
   } catch (error) {
     console.warn('[CustomerOrder] Token draw failed; the order number serves as token', error);
     return fallback;
@@ -210,6 +210,9 @@ export async function recognizeOrder(
         kind: 'goods_released',
         occurredAt: now,
         transactionId: saleId,
+        // The sale stays on this device; the token on the customer's receipt travels with the release,
+        // so another device's exit lane finds the bill by it.
+        reason: token.drawn ? token.tokenNumber : '',
         recordedBy: input.cashierId,
         deviceId: input.deviceId,
       }),

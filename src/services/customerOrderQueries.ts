@@ -105,6 +105,19 @@ export function releaseOrCreationTime(order: CustomerOrder): number {
   return order.goodsReleasedAt ? order.goodsReleasedAt.getTime() : epochMillis(order.createdAt);
 }
 
+/** The token each order's hand-over printed on the customer's receipt, by order id, from its release event. */
+async function receiptTokensOfReleases(database: Database, orderIds: readonly string[]): Promise<Map<string, string>> {
+  const tokens = new Map<string, string>();
+  if (orderIds.length === 0) return tokens;
+  const releases = await customerOrderEvents(database)
+    .query(Q.where('customer_order_id', Q.oneOf([...orderIds])), Q.where('event_type', 'goods_released'))
+    .fetch();
+  for (const release of releases.sort(compareEvents)) {
+    if (release.reason && !tokens.has(release.customerOrderId)) tokens.set(release.customerOrderId, release.reason);
+  }
+  return tokens;
+}
+
 /** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
 export async function getExitLaneOrders(
   database: Database,
@@ -116,9 +129,11 @@ export async function getExitLaneOrders(
   const owing = await queryOwingOrders(database, storeId).fetch();
   const today = owing.filter((o) => o.goodsReleasedAt && storeLocalDate(o.goodsReleasedAt.getTime(), timeZone) === businessDate);
 
+  const released = await receiptTokensOfReleases(database, today.map((order) => order.id));
   const rows: ExitLaneRow[] = [];
   for (const order of today) {
-    let tokenNumber = order.orderNumber || '';
+    // A hand-over booked on another device: its sale is not here, its release names the receipt's token.
+    let tokenNumber = released.get(order.id) || order.orderNumber || '';
     if (order.recognizedTransactionId) {
       try {
         const [sale] = await database

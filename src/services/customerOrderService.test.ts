@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { countRows, seedCounter } from '../../test/fixtures/sales';
+import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
 import { seedStaff } from '../../test/fixtures/staff';
@@ -28,6 +28,7 @@ import {
   getStoreOutstandingTotal,
 } from './customerOrderQueries';
 import { buildSegmentsView, getDueTodayCount, getOrderSegments } from './customerOrderSegments';
+import { getShiftSummary } from './shiftService';
 
 let database: Database;
 let storeId: string;
@@ -332,6 +333,20 @@ describe('who records the money', () => {
     expect(await countRows(database, TableName.CUSTOMER_ORDER_PAYMENTS)).toBe(0);
   });
 
+  test.each([
+    ['nobody', ''],
+    ['an id that names nobody on this device', 'ghost'],
+    ['a cashier no longer active', 'cashier-gone'],
+    ['a cashier of another tenant', 'cashier-elsewhere'],
+  ])('an advance taken by %s is refused and no order is written', async (_label, takenBy) => {
+    await expect(create({ takenBy, advance: { amount: 500, method: 'cash' } })).rejects.toThrow(
+      'Sign in as a staff member of this store to record money',
+    );
+    for (const table of [TableName.CUSTOMER_ORDERS, TableName.CUSTOMER_ORDER_EVENTS, TableName.CUSTOMER_ORDER_PAYMENTS]) {
+      expect(await countRows(database, table)).toBe(0);
+    }
+  });
+
   test('a waiter may take a payment but not pay money back', async () => {
     const order = await create();
     await expect(receipt(order.id, 100, { recordedBy: 'waiter-1' })).resolves.toMatchObject({ recordedBy: 'waiter-1' });
@@ -340,6 +355,34 @@ describe('who records the money', () => {
       refundOrderPayment(database, { orderId: order.id, method: 'cash', amount: 100, recordedBy: 'waiter-1', shiftId: 'shift-1' }, NOW),
     ).rejects.toThrow('Only a cashier, manager or owner can pay money back');
     await expect(refund(order.id, 100)).resolves.toMatchObject({ direction: 'refund' });
+  });
+});
+
+describe("a cash refund and the shift's drawer", () => {
+  async function cancelledOrderIn(openingBalance: number) {
+    const shift = await seedShift(database, { id: 'shift-1', storeId, openingBalance });
+    const order = await create({ advance: { amount: 500, method: 'upi' } });
+    await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'cashier-1' }, NOW);
+    return { shift, order };
+  }
+
+  const refundBy = (orderId: string, method: string, amount: number) =>
+    refundOrderPayment(database, { orderId, method, amount, recordedBy: 'cashier-1', shiftId: 'shift-1' }, NOW);
+
+  test('above what the drawer holds is refused, nothing written', async () => {
+    const { shift, order } = await cancelledOrderIn(100);
+    await expect(refundBy(order.id, 'cash', 500)).rejects.toThrow('The drawer holds ₹100.00');
+    expect(await getOrderPayments(database, order.id)).toHaveLength(1);
+    expect(await reload(order)).toMatchObject({ receivedAmount: 500 });
+    expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(100);
+  });
+
+  test.each([
+    ['in cash, up to what the drawer holds', 'cash', 100],
+    ['by UPI, whatever the drawer holds', 'upi', 500],
+  ])('is paid %s', async (_label, method, amount) => {
+    const { order } = await cancelledOrderIn(100);
+    await expect(refundBy(order.id, method, amount)).resolves.toMatchObject({ direction: 'refund', amount });
   });
 });
 

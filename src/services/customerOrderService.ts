@@ -18,6 +18,7 @@ import { TableName } from '../shared/tableNames';
 import { APPROVER_REFUSED_MESSAGE, findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
 import { requiresApproval } from './returnService';
+import { assertDrawerHolds } from './shiftService';
 import { resolveStoreToday } from './storeTime';
 
 /** Commands on customer orders: each one write block, its checks inside it. Reads are in customerOrderQueries. */
@@ -248,6 +249,8 @@ export function createCustomerOrder(
     validateOrderShape(input);
     const today = await resolveStoreToday(database, input.storeId, now);
     validateOrderAgainstToday(input, today);
+    // Money taken with the order is recorded against its taker, who must be staff of the tenant.
+    if (input.advance) await findRecorder(database, input.takenBy, input.tenantId);
     const orderNumber = trimmed(input.orderNumber) || (await drawOrderNumber(database, input.storeId, today, now));
     const promisedSlot = trimmed(input.promisedSlot);
     const total = roundMoney(input.total);
@@ -461,6 +464,9 @@ function recordOrderPayment(
     );
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
+    if (direction === 'refund' && input.method === 'cash' && input.shiftId) {
+      await assertDrawerHolds(database, input.shiftId, roundMoney(input.amount));
+    }
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
 
@@ -492,7 +498,10 @@ export function recordOrderReceipt(
   return recordOrderPayment(database, input, 'receipt', now);
 }
 
-/** A refund above the store's return approval threshold needs `approvedBy`, recorded as a "refund_approved" audit row. */
+/**
+ * A refund above the store's return approval threshold needs `approvedBy`, recorded as a "refund_approved"
+ * audit row; a cash refund is paid only as far as the shift's drawer holds it.
+ */
 export function refundOrderPayment(
   database: Database,
   input: OrderRefundInput,

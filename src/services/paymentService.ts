@@ -167,13 +167,20 @@ export function updatePayLaterAmount(database: Database, input: PayLaterInput, n
 
 /**
  * What the till asks in cash for `owed`: the amount rounded by the cash-rounding step of the store's
- * country; any method that is not cash must cover the bill, so it has no rounded amount.
+ * country; any method that is not cash must cover the bill, so it has no rounded amount. A split group's
+ * total is cash-rounded whatever method pays it, so its payment is held to the rounded amount by any method.
  */
-async function cashRoundedAmount(database: Database, transaction: Transaction, owed: number, method: string): Promise<number | null> {
+async function cashRoundedAmount(
+  database: Database,
+  transaction: Transaction,
+  owed: number,
+  method: string,
+  splitGroup: boolean,
+): Promise<number | null> {
   const store = await findStore(database, transaction.storeId);
   const { currency, payment_methods: methods } = await getCountryConfigFromDb(database, store?.tenantId);
   const type = methods.find((entry) => entry.slug === method)?.type ?? (method === 'cash' ? 'cash' : '');
-  return type === 'cash' ? applyCashRounding(owed, currency.cash_rounding) : null;
+  return type === 'cash' || splitGroup ? applyCashRounding(owed, currency.cash_rounding) : null;
 }
 
 /**
@@ -198,7 +205,7 @@ export function processExitPayment(database: Database, input: ExitPaymentInput, 
     }
     const owed = roundCurrency(transaction.unpaidAmount);
     const amount = roundCurrency(input.amount);
-    const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed, input.method);
+    const rounded = amount === owed ? owed : await cashRoundedAmount(database, transaction, owed, input.method, Boolean(input.splitGroupId));
     const settlesBill = amount >= owed || amount === rounded;
     const isOverpaid = amount > Math.max(owed, rounded ?? owed);
 

@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedStaff } from '../../test/fixtures/staff';
-import { countRows, seedCounter } from '../../test/fixtures/sales';
+import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import {
   createRecord,
   getLevels,
@@ -15,6 +15,7 @@ import {
 } from '../../test/fixtures/stock';
 import type { AuditLog, Payment, ReturnItem, Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { getShiftSummary } from './shiftService';
 import { getReturnsForTransaction, processReturn, requiresApproval, validateReturn } from './returnService';
 import type { ReturnLineInput } from './returnService';
 import { createTransaction } from './transactionService';
@@ -405,6 +406,31 @@ describe('processReturn', () => {
       await expect(book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }])).resolves.toMatchObject({
         refundAmount: 5000,
       });
+    });
+  });
+
+  describe("the shift's drawer", () => {
+    async function bookIn(openingBalance: number) {
+      const shift = await seedShift(database, { id: 'shift-1', storeId, counterId, openingBalance });
+      const { sale, lines } = await seedSale([{ quantity: 2, lineTotal: 210, taxAmount: 10 }]);
+      const booking = book(sale.id, [{ originalItemId: lines[0].id, quantity: 1, disposition: 'restock' as const }]);
+      return { shift, lines, booking };
+    }
+
+    test('a cash refund above what the drawer holds is refused, nothing written and no token drawn', async () => {
+      const { shift, lines, booking } = await bookIn(100);
+      await expect(booking).rejects.toThrow('The drawer holds ₹100.00');
+      for (const table of [TableName.RETURN_ITEMS, TableName.PAYMENTS, TableName.TOKEN_SEQUENCES, TableName.ITEM_STOCK_MOVEMENTS]) {
+        expect(await countRows(database, table)).toBe(0);
+      }
+      expect((await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(lines[0].id)).qtyReturned).toBe(0);
+      expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(100);
+    });
+
+    test('a refund of exactly what the drawer holds empties it', async () => {
+      const { shift, booking } = await bookIn(105);
+      await expect(booking).resolves.toMatchObject({ refundAmount: 105 });
+      expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(0);
     });
   });
 

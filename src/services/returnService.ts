@@ -21,6 +21,7 @@ import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
 import { findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { formatCurrency } from './money';
+import { assertDrawerHolds } from './shiftService';
 import { findItem, findRecordOrNull, findStockByItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
 import { drawTokenInWriter } from './tokenService';
 
@@ -178,8 +179,8 @@ function saleItemId(line: TransactionItem): string {
  * Books a return of a completed sale: the return transaction with the counter's next token, its
  * lines, the sale lines' returned quantities, the goods back into stock or written off, and a cash
  * refund. The request is checked again inside the write block, so a second tap cannot return the
- * same goods twice, and a refund above the store's approval threshold needs an approver, who is
- * recorded in the audit log against the return.
+ * same goods twice, a refund above the store's approval threshold needs an approver, who is
+ * recorded in the audit log against the return, and the refund must be in the shift's drawer.
  */
 export function processReturn(input: ProcessReturnInput, now: number = Date.now()): Promise<ProcessReturnResult> {
   const { database } = input;
@@ -205,6 +206,10 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     if (threshold !== null && requiresApproval(total, threshold) && !input.approvedBy) {
       throw new Error(APPROVAL_REQUIRED_MESSAGE);
     }
+
+    // The refund is paid in cash from the shift's drawer, so only as far as the drawer holds it; checked
+    // before the token is drawn, so a refused return uses up no number.
+    await assertDrawerHolds(database, input.shiftId, total);
 
     // The same sequence as sales: the return takes the counter's next number of the store-local day.
     const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
+import type { AuditLog, Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { normaliseCountFactor, roundStock } from '../shared/units';
@@ -218,6 +218,20 @@ export async function findExistingIds(database: Database, table: string, ids: It
   return found;
 }
 
+/** A stock row held as a dated batch: one with an expiry later than the epoch's start. */
+export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
+  return row.expiryDate != null && row.expiryDate.getTime() > 0;
+}
+
+/**
+ * The row stock without an expiry is received into: the item's undated row in the store, or null when
+ * it is held only in dated batches (or not at all). Goods with no expiry never join a dated batch.
+ */
+export async function findUndatedStockRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
+  const rows = await getStockRowsOfItem(database, storeId, itemId);
+  return rows.find((row) => !isDatedBatch(row)) ?? null;
+}
+
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const rows = await getStockRowsOfItem(database, storeId, itemId);
@@ -251,6 +265,31 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
   });
 }
 
+export type AuditEntry = {
+  storeId: string;
+  /** Who answers for the change: the approver where one approved it. */
+  userId: string;
+  action: string;
+  entityType: string;
+  entityId: string;
+  /** Stored as JSON text; none is stored as "". */
+  oldValue?: Record<string, unknown>;
+  newValue: Record<string, unknown>;
+};
+
+/** An audit row of a stock change, for the caller's batch. */
+export function prepareAuditLog(database: Database, entry: AuditEntry): AuditLog {
+  return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
+    log.storeId = entry.storeId;
+    log.userId = entry.userId;
+    log.action = entry.action;
+    log.entityType = entry.entityType;
+    log.entityId = entry.entityId;
+    log.oldValue = entry.oldValue ? JSON.stringify(entry.oldValue) : '';
+    log.newValue = JSON.stringify(entry.newValue);
+  });
+}
+
 export type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
 
 /** A store stock row opened by a stock change: no expiry, no batch, no location. */
@@ -281,14 +320,16 @@ export type LocationBalanceChange = {
 
 /**
  * Inside a write block: one per-location balance moved by a signed change, rounded to 3 decimals; a missing
- * row is opened holding the change, linked to the item's store row.
+ * row is opened holding the change, linked to the item's store row. Stock coming in carries no expiry, so
+ * it goes to the location's undated row, never into a dated batch (held only in batches: a row is opened).
  */
 export async function prepareLocationBalanceChange(database: Database, input: LocationBalanceChange): Promise<ItemStockLocation> {
   const { storeId, locationId, itemId, change } = input;
-  const [row] = await database
+  const rows = await database
     .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId), Q.take(1))
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId))
     .fetch();
+  const row = change > 0 ? rows.find((balance) => !isDatedBatch(balance)) : rows[0];
   if (row) {
     return row.prepareUpdate((balance) => {
       balance.currentStock = roundStock(balance.currentStock + change);
@@ -389,8 +430,13 @@ export async function findStockStaff(database: Database, userId: string | null |
 export const STOCK_APPROVER_REFUSED = 'Only a manager or owner can approve this stock change';
 
 /** The staff member who approves a stock change of the store: an active manager or owner of its tenant. */
-export async function findStockApprover(database: Database, userId: string | null | undefined, storeId: string): Promise<User> {
+export async function findStockApprover(
+  database: Database,
+  userId: string | null | undefined,
+  storeId: string,
+  refusal: string = STOCK_APPROVER_REFUSED,
+): Promise<User> {
   const user = await findStockStaff(database, userId, storeId);
-  if (!isApproverRole(user.role)) throw new Error(STOCK_APPROVER_REFUSED);
+  if (!isApproverRole(user.role)) throw new Error(refusal);
   return user;
 }

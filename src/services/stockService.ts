@@ -14,6 +14,7 @@ import {
   formatNoteNumber,
   getStockRowsOfItem,
   getStockRowsOfItems,
+  isDatedBatch,
   negate,
   roundStock,
   saleConversionFactor,
@@ -97,10 +98,6 @@ const FIFO_NOTE_PATTERN = /^FIFO sale deduction \(.*, batch expiry: ([^()]+)\)$/
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
 export function reversalMovementId(saleMovementId: string): string {
   return `${saleMovementId}:reversal`;
-}
-
-function isDatedBatch(row: ItemStock): boolean {
-  return row.expiryDate != null && row.expiryDate.getTime() > 0;
 }
 
 function expiryTime(row: ItemStock): number {

@@ -36,13 +36,6 @@ function groupsOf(database: Database, transactionId: string): Promise<SplitBillG
   return database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).query(Q.where('transaction_id', transactionId)).fetch();
 }
 
-/** Refuses a new round for a bill that has been split: the groups would no longer add up to it. */
-export async function refuseRoundWhenSplit(database: Database, transactionId: string): Promise<void> {
-  if ((await groupsOf(database, transactionId)).length > 0) {
-    throw new Error('This bill has been split. Remove the split before adding items.');
-  }
-}
-
 /** What an exit payment does to the bill's split, read before anything is prepared. */
 export type SplitSettlement = {
   /** The payment already taken under the group's derived id (a payment cut short before its group was marked). */
@@ -128,6 +121,32 @@ export function completeTableOrder(database: Database, transactionId: string, pa
     await database.batch(rows);
     return true;
   }, 'completeTableOrder');
+}
+
+/**
+ * Voids an open table order that has nothing on it (no line sent, no money taken) and frees its table in
+ * the same batch: the order a seating left behind when nothing was ordered. Checked inside the write, so a
+ * round that got in first keeps the order. Answers whether it voided.
+ */
+export function voidEmptyTableOrder(database: Database, transactionId: string): Promise<boolean> {
+  return database.write(async () => {
+    const transaction = await database.get<Transaction>(TableName.TRANSACTIONS).find(transactionId);
+    if (transaction.status !== TransactionStatus.Open || transaction.orderType !== OrderType.Table) return false;
+    const lines = await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query(Q.where('transaction_id', transaction.id)).fetchCount();
+    const payments = await database.get<Payment>(TableName.PAYMENTS).query(Q.where('transaction_id', transaction.id)).fetchCount();
+    if (lines > 0 || payments > 0 || transaction.paidAmount !== 0) return false;
+    const rows: Model[] = [
+      transaction.prepareUpdate((t) => {
+        t.status = TransactionStatus.Voided;
+      }),
+    ];
+    if (transaction.tableId) {
+      const freed = await prepareFreeTable(database, transaction.tableId, transaction.id);
+      if (freed) rows.push(freed);
+    }
+    await database.batch(rows);
+    return true;
+  }, 'voidEmptyTableOrder');
 }
 
 /** Completes a bill that owes nothing more: a table order as `completeTableOrder` does, any other sale plainly. */

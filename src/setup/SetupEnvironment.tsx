@@ -10,9 +10,10 @@ import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { countWaitingChanges, pushClientChanges } from '../sync';
+import { pushClientChanges, waitingChangesEngine } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
+import { appSetupHandover, type SetupHandoverSlot } from './setupHandover';
 import type { SetupNavigator } from './setupRoute';
 
 /** What the set-up screens reach outside themselves; the app's own parts unless a test hands others. */
@@ -27,6 +28,8 @@ export type SetupEnvironment = {
   checkDeviceStatus: StatusCheck;
   /** Passed to the initial load (the key-value store, a pause between tables). */
   initialLoad?: InitialSyncOptions;
+  /** What this run's set-up road hands the complete screen; never the address. */
+  handover: SetupHandoverSlot;
   /** Delay between a finished load and the next screen. */
   syncingAdvanceMs: number;
   /**
@@ -52,6 +55,7 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
     generateAppInstanceId: () => generateAppInstanceId(),
     getAppVersion: () => getAppVersion(),
     checkDeviceStatus: (client, deviceId) => checkDeviceStatus(client, deviceId),
+    handover: appSetupHandover,
     syncingAdvanceMs: 800,
   };
 }
@@ -59,11 +63,11 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
 /** The sync engine's push of the device's own store, through the environment's client and device store. */
 function enginePushBeforeReset(env: Omit<SetupEnvironment, 'pushBeforeReset'>): SetupEnvironment['pushBeforeReset'] {
   return (database) =>
-    pushBeforeLocalReset(database, env.deviceStore.getState().storeId, {
-      countWaitingChanges,
-      pushClientChanges: (db, storeId) =>
-        pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId }),
-    });
+    pushBeforeLocalReset(
+      database,
+      env.deviceStore.getState().storeId,
+      waitingChangesEngine((db, storeId) => pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId })),
+    );
 }
 
 const SetupEnvironmentContext = createContext<SetupEnvironment | null>(null);

@@ -1,10 +1,13 @@
-import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { Redirect, Stack, useSegments } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { useStore } from 'zustand';
 
 import { keepAwake } from '../platform/keepAwake';
 import { DEFAULT_KEEP_AWAKE_TAG } from '../platform/keepAwake.types';
+import { useSavedStores } from '../shell/useStoresHydrated';
 import { useThemeColors } from '../ui/ThemeProvider';
-import { SetupEnvironmentProvider } from './SetupEnvironment';
+import { SetupEnvironmentProvider, useSetupEnvironment, type SetupEnvironment } from './SetupEnvironment';
+import { redirectForSetupScreen } from './setupHandover';
 
 const SCREENS = [
   'welcome',
@@ -19,20 +22,41 @@ const SCREENS = [
   'complete',
 ] as const;
 
-/** The "(setup)" group: a headerless stack on the theme's background, screens sliding in from the right. */
-export function SetupLayout() {
+/**
+ * The route guard of the group, for typed addresses and deep links alike: nothing shows before the
+ * device's saved set-up is read back, and a set-up device is sent to its staff list, changing nothing.
+ */
+function GuardedStack() {
+  const env = useSetupEnvironment();
   const colors = useThemeColors();
+  const segments: readonly string[] = useSegments();
+  const stores = useMemo(() => [env.deviceStore], [env.deviceStore]);
+  const saved = useSavedStores(stores);
+  const isProvisioned = useStore(env.deviceStore, (s) => s.isProvisioned);
+  // Only while a set-up address is shown: on the way out to another group the layout decides nothing.
+  const screen = segments[0] === '(setup)' ? (segments[1] ?? '') : null;
+
+  if (!saved.hydrated) return saved.unreadable ? <Redirect href="/" /> : null;
+  const redirect = screen === null ? null : redirectForSetupScreen(screen, { isProvisioned, handover: env.handover.read() });
+  if (redirect) return <Redirect href={redirect as never} />;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background }, animation: 'slide_from_right' }}>
+      {SCREENS.map((name) => (
+        <Stack.Screen key={name} name={name} />
+      ))}
+    </Stack>
+  );
+}
+
+/** The "(setup)" group: a headerless stack on the theme's background, screens sliding in from the right. */
+export function SetupLayout({ environment }: { environment?: Partial<SetupEnvironment> }) {
   useEffect(() => {
     // Set-up holds no screen awake; the till's own tagged requests are not touched.
     keepAwake.deactivate(DEFAULT_KEEP_AWAKE_TAG).catch(() => undefined);
   }, []);
   return (
-    <SetupEnvironmentProvider>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background }, animation: 'slide_from_right' }}>
-        {SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} />
-        ))}
-      </Stack>
+    <SetupEnvironmentProvider environment={environment}>
+      <GuardedStack />
     </SetupEnvironmentProvider>
   );
 }

@@ -5,9 +5,9 @@ import { createTestDatabase } from '../../test/database';
 import { countRows, rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { TableName } from '../shared/tableNames';
-import { PULL_CURSOR_KEY, PULL_TABLE_DEFS, normalizeToArray } from '../sync';
+import { countAllWaitingChanges, PULL_CURSOR_KEY, PULL_TABLE_DEFS, normalizeToArray } from '../sync';
 import { hydrateDeviceForStore, performInitialSync, type InitialSyncProgress } from './initialLoad';
-import { appPendingPushes, countWaitingRows, PendingChangesError, type PendingPushes } from './pendingPushes';
+import { appPendingPushes, PendingChangesError, type PendingPushes } from './pendingPushes';
 import { createDeviceStore } from '../stores/deviceStore';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
@@ -149,17 +149,34 @@ describe('rows that wait to be pushed', () => {
     expect(await countRows(database, TableName.USERS)).toBe(5);
   });
 
+  test('a tablet whose earlier set-up left rows without a device id sends them under the device this set-up was given', async () => {
+    await seedWaitingShift();
+    const deviceStore = createDeviceStore({ keyValues });
+    const silent = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const headers: (string | undefined)[] = [];
+    // The app's client names the device from the device store.
+    const stopHeader = deviceStore.subscribe((state) => backend.setDeviceId(state.deviceId));
+    const pendingPushes = appPendingPushes(deviceStore, { keyValues, logger: silent }, 'device-claimed');
+    await load({ pendingPushes }).run;
+    stopHeader();
+    backend.setDeviceId(null);
+    for (const r of backend.double.requests) if (r.path === '/rest/v1/shifts') headers.push(r.headers['x-device-id']);
+    expect(headers).toEqual(['device-claimed']);
+    expect(backend.double.rows('shifts')).toEqual([expect.objectContaining({ id: 'open-shift' })]);
+    expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
   test.each([
-    ['a device without a backend id, which can push nothing', undefined],
-    ['a push that fails', { push: () => Promise.reject(new Error('offline')) }],
-  ])('with %s, refuse the load and keep every row', async (_name, push) => {
+    ['a device without a backend id, which can push nothing', undefined, 'this tablet holds no device id to send them under'],
+    ['a push that fails', { push: () => Promise.reject(new Error('offline')) }, 'offline'],
+  ])('with %s, refuse the load, keep every row and say why and what to do', async (_name, push, reason) => {
     await seedWaitingShift();
     // Counted by the real rule (every pushed table, any store); only the push differs.
-    const { run, progress } = load({ pendingPushes: push && { count: countWaitingRows, push: push.push } });
+    const { run, progress } = load({ pendingPushes: push && { count: countAllWaitingChanges, push: push.push } });
     const error = await run.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PendingChangesError);
     expect((error as PendingChangesError).message).toBe(
-      '1 change has not reached the backend yet. Connect this device to the internet and let it sync before loading a store again.',
+      `1 change has not reached the backend yet (${reason}). They stay on this tablet: connect it to the internet and press Retry to send them before a store is loaded.`,
     );
     expect(await countRows(database, TableName.SHIFTS)).toBe(1);
     expect(progress).toEqual([]);

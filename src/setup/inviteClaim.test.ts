@@ -1,6 +1,6 @@
 import { DEMO_IDS, DEMO_INVITE_CODE } from '../../devtools/backend/fixtures/demo';
 import { claimInviteAndSignIn, isCompleteInviteCode, normalizeInviteCode, osTypeOf } from './inviteClaim';
-import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
+import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
 test.each([
   ['abc123', 'ABC123'],
@@ -43,12 +43,7 @@ describe('claiming an invite against the backend double', () => {
     expect(outcome).toEqual({
       ok: true,
       place: {
-        tenantId: DEMO_IDS.tenant,
-        storeId: DEMO_IDS.store,
-        storeName: 'Zavro Demo Cafe',
-        counterId: DEMO_IDS.counters.ordering,
-        counterName: 'Ordering Counter',
-        counterType: 'ordering',
+        ...CAFE_ORDERING_PLACE,
         deviceId: device.id,
       },
     });

@@ -1,64 +1,62 @@
-import { Q, type Database } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { pushWaitingChanges } from '../device/localReset';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { fetchRawsIncludingDeleted, PUSH_TABLE_DEFS, pushClientChanges, type SyncEnv } from '../sync';
+import { countAllWaitingChanges, pushClientChanges, storesWithWaitingChanges, type SyncEnv } from '../sync';
 
 /** How the rows that wait to be pushed are counted and sent. */
 export type PendingPushes = {
   count(database: Database): Promise<number>;
-  push(database: Database, client: SupabaseClient): Promise<unknown>;
+  /** Sends what waits; may answer why some of it could not be sent. */
+  push(database: Database, client: SupabaseClient): Promise<string | null | void>;
 };
 
 /** The local database still holds rows the backend has not received, and emptying it would lose them. */
 export class PendingChangesError extends Error {
   readonly pendingCount: number;
-  constructor(pendingCount: number) {
+  constructor(pendingCount: number, reason: string | null = null) {
     super(
-      `${pendingCount} ${pendingCount === 1 ? 'change has' : 'changes have'} not reached the backend yet. ` +
-        'Connect this device to the internet and let it sync before loading a store again.',
+      `${pendingCount} ${pendingCount === 1 ? 'change has' : 'changes have'} not reached the backend yet` +
+        `${reason ? ` (${reason})` : ''}. They stay on this tablet: connect it to the internet and press Retry ` +
+        'to send them before a store is loaded.',
     );
     this.name = 'PendingChangesError';
     this.pendingCount = pendingCount;
   }
 }
 
-/** Rows of every pushed table, of any store, that are new, changed or deleted since the last push. */
-export async function countWaitingRows(database: Database): Promise<number> {
-  let waiting = 0;
-  for (const def of PUSH_TABLE_DEFS) {
-    waiting += await database.get(def.wmTableName).query(Q.where('_status', Q.oneOf(['created', 'updated']))).fetchCount();
-    waiting += (await database.adapter.getDeletedRecords(def.wmTableName)).length;
-  }
-  return waiting;
-}
-
-/** Stores named by the rows that wait (deletions too), so each store's rows can be sent under their own store. */
-async function waitingStoreIds(database: Database): Promise<Set<string>> {
-  const ids = new Set<string>();
-  for (const def of PUSH_TABLE_DEFS) {
-    if (!def.storeScoped) continue;
-    const rows = await fetchRawsIncludingDeleted(database.get(def.wmTableName), [Q.where('_status', Q.oneOf(['created', 'updated', 'deleted']))]);
-    for (const row of rows) {
-      const storeId = row.store_id;
-      if (typeof storeId === 'string' && storeId !== '') ids.add(storeId);
-    }
-  }
-  return ids;
-}
-
 /**
- * The app's way: the sync engine's push, once for every store the waiting rows name and the device's own.
- * The push needs the device's backend id; without one nothing is sent and the load is refused.
+ * The app's way: the sync engine's push, once for every store the waiting rows name and the device's own,
+ * under the device's backend id (kept for as long as rows wait) or the one the caller's surroundings name;
+ * what that id cannot send (or all of it, without one) goes again under the spare id, the device this set-up
+ * run was given.
  */
-export function appPendingPushes(deviceStore: DeviceStore = useDeviceStore, syncEnv: Partial<SyncEnv> = {}): PendingPushes {
+export function appPendingPushes(
+  deviceStore: DeviceStore = useDeviceStore,
+  syncEnv: Partial<SyncEnv> = {},
+  spareDeviceId: string | null = null,
+): PendingPushes {
+  const ownId = syncEnv.deviceId ?? (() => deviceStore.getState().deviceId);
   return {
-    count: countWaitingRows,
+    count: countAllWaitingChanges,
     push: async (database, client) => {
-      const storeIds = await waitingStoreIds(database);
-      const own = deviceStore.getState().storeId;
-      if (own) storeIds.add(own);
-      for (const storeId of storeIds) await pushClientChanges(database, storeId, { ...syncEnv, client });
+      const ids = [...new Set([ownId(), spareDeviceId].filter((id): id is string => typeof id === 'string' && id !== ''))];
+      if (ids.length === 0) return 'this tablet holds no device id to send them under';
+      let reason: string | null = null;
+      for (const id of ids) {
+        // The backend client names the device from the device store: the spare id is taken there before
+        // it sends (it is the id the device is given at the end of this run anyway).
+        if (deviceStore.getState().deviceId !== id && id === spareDeviceId) deviceStore.setState({ deviceId: id });
+        const sent = await pushWaitingChanges(database, deviceStore.getState().storeId, {
+          countAllWaitingChanges,
+          storesWithWaitingChanges,
+          pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { ...syncEnv, deviceId: () => id, client }),
+        });
+        if (sent.left === 0) return null;
+        reason = sent.reason;
+      }
+      return reason;
     },
   };
 }
@@ -72,15 +70,17 @@ export async function ensureNothingWaitsToPush(
   client: SupabaseClient,
   pending: PendingPushes | undefined,
 ): Promise<void> {
-  const count = pending ? pending.count : countWaitingRows;
+  const count = pending ? pending.count : countAllWaitingChanges;
   if ((await count(database)) === 0) return;
+  let reason: string | null = null;
   if (pending) {
     try {
-      await pending.push(database, client);
-    } catch {
+      reason = (await pending.push(database, client)) ?? null;
+    } catch (error) {
       // Counted again below: what the push could not send is what refuses the reset.
+      reason = error instanceof Error ? error.message : String(error);
     }
   }
   const left = await count(database);
-  if (left > 0) throw new PendingChangesError(left);
+  if (left > 0) throw new PendingChangesError(left, reason);
 }

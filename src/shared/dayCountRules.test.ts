@@ -29,6 +29,9 @@ describe('row rules', () => {
     ['daily tally with only a closing text', progress({ method: 'daily_tally', closing: '4' }), 'untouched'],
     ['daily tally with a tally', progress({ method: 'daily_tally', tally: '4' }), 'entered'],
     ['blank closing', progress({ closing: '   ' }), 'untouched'],
+    ['a lone "." as closing', progress({ closing: '.' }), 'untouched'],
+    ['a lone "." as tally', progress({ method: 'daily_tally', tally: '.' }), 'untouched'],
+    ['"0." as closing', progress({ closing: '0.' }), 'entered'],
     ['closing with a zero delta', progress({ closing: '3', deltaUnits: 0 }), 'entered'],
     ['closing with a positive delta', progress({ closing: '3', deltaUnits: 2 }), 'entered'],
     ['closing with a negative delta', progress({ closing: '3', deltaUnits: -0.5 }), 'flagged'],
@@ -74,6 +77,7 @@ describe('submittable rows', () => {
 
   test.each<[string, RowSubmitView, boolean]>([
     ['a new closing', submitView({ closing: '5' }), true],
+    ['a lone "."', submitView({ closing: '.' }), false],
     ['only wastage', submitView({ wastage: '1' }), false],
     ['daily tally without a tally', submitView({ method: 'daily_tally', closing: '5' }), false],
     ['the stored figure typed as 5', submitView({ entryStatus: 'draft', closing: '5', stored }), false],

@@ -71,9 +71,14 @@ export function primaryText(row: { method: string; closing: string; tally: strin
   return row.method === 'daily_tally' ? row.tally : row.closing;
 }
 
+/** Whether the row's count field holds a figure: a lone "." or a text without a number is no count. */
+function hasPrimaryFigure(row: { method: string; closing: string; tally: string }): boolean {
+  return leadingNumber(primaryText(row)) !== null;
+}
+
 export function isRowFilled(view: RowProgressView): boolean {
   if (view.hasSavedEntry) return true;
-  return primaryText(view).trim() !== '';
+  return hasPrimaryFigure(view);
 }
 
 export function classifyRow(view: RowProgressView): RowState {
@@ -112,7 +117,7 @@ export function resolveNextRow(views: RowProgressView[], current: number): numbe
 
 export function isSubmittable(view: RowSubmitView): boolean {
   if (isSettledStatus(view.entryStatus)) return false;
-  if (primaryText(view).trim() === '') return false;
+  if (!hasPrimaryFigure(view)) return false;
   if (view.stored !== null) {
     return (
       readLeadingNumber(view.closing) !== view.stored.closingQty ||

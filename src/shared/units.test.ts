@@ -51,10 +51,12 @@ describe('convertReceiptLineToCanonical', () => {
     ['250 milliliter kept in litre', 250, 'milliliter', 0.06, 'litre', { qty: 0.25, unitCost: 60, unit: 'litre' }],
     ['1 kilogram kept in gram', 1, 'kilogram', 50, 'gram', { qty: 1000, unitCost: 0.05, unit: 'gram' }],
     ['500 g kept in kilogram', 500, 'g', 0.5, 'kilogram', { qty: 0.5, unitCost: 500, unit: 'kilogram' }],
+    ['700 ml kept in liter, without float noise', 700, 'ml', 0.06, 'liter', { qty: 0.7, unitCost: 60, unit: 'liter' }],
   ])('%s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, expected) => {
     const result = convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit });
     expect(result.unit).toBe(expected.unit);
-    expect(result.qty).toBeCloseTo(expected.qty, 10);
+    // Exactly: the quantity is stored as it comes back.
+    expect(result.qty).toBe(expected.qty);
     expect(result.unitCost).toBeCloseTo(expected.unitCost, 10);
   });
 

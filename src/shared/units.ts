@@ -105,7 +105,8 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
     return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
   }
   const ratio = entered.factor / canonical.factor;
-  return { qty: qtyEntered * ratio, unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+  // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
+  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
 }
 
 export type StorableLocation = {

@@ -23,6 +23,8 @@ describe('decideStartupRoute', () => {
     ['pending approval with a saved session', { deviceStatus: 'pending_approval' }, { kind: 'redirect', pathname: '/(setup)/waiting-approval' }],
     ['blocked', { deviceStatus: 'blocked' }, { kind: 'redirect', pathname: '/(setup)/device-blocked' }],
     ['inactive', { deviceStatus: 'inactive' }, { kind: 'redirect', pathname: '/(setup)/device-blocked' }],
+    ['not known to the backend, with a saved session', { unknownToBackend: true }, { kind: 'redirect', pathname: '/(setup)/device-blocked' }],
+    ['not known to the backend but no longer set up', { unknownToBackend: true, isProvisioned: false }, { kind: 'redirect', pathname: '/(setup)/welcome' }],
     ['stale, signed out', { deviceStatus: 'stale', ...signedOut }, { kind: 'redirect', pathname: '/(auth)/staff-select' }],
     ['no status yet, signed out', { deviceStatus: null, ...signedOut }, { kind: 'redirect', pathname: '/(auth)/staff-select' }],
     ['PIN must change', { pinMustChange: true }, { kind: 'redirect', pathname: '/(auth)/set-pin', params: { staffId: 'u-cashier' } }],

@@ -19,6 +19,8 @@ export type StartupInputs = {
   /** A persisted store's saved document could not be read back: waiting for it would never end. */
   storesUnreadable?: boolean;
   isProvisioned: boolean;
+  /** The backend answered that it does not know this device. */
+  unknownToBackend?: boolean;
   deviceStatus: string | null;
   isAuthenticated: boolean;
   /** Read at the moment of deciding. */
@@ -38,6 +40,8 @@ export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
   // The device rules read saved values, never the stores' initial defaults.
   if (inputs.isLoading || !inputs.storesHydrated) return { kind: 'loading' };
   if (!inputs.isProvisioned) return { kind: 'redirect', pathname: '/(setup)/welcome' };
+  // Told so, and offered set-up again, on the screen that also tells a blocked device.
+  if (inputs.unknownToBackend) return { kind: 'redirect', pathname: '/(setup)/device-blocked' };
   if (inputs.deviceStatus === 'pending_approval') return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
   if (inputs.deviceStatus === 'blocked' || inputs.deviceStatus === 'inactive') {
     return { kind: 'redirect', pathname: '/(setup)/device-blocked' };

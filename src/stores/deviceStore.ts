@@ -37,6 +37,8 @@ export type DeviceFields = {
   lastReceiptLocationId: string | null;
   lastReceiptLocationName: string | null;
   lastStaffId: string | null;
+  /** The backend answered that it does not know this device: it must be set up again. */
+  unknownToBackend: boolean;
   /** Transactions since the last good sync pass or the start of the app; never saved. */
   offlineTxnCount: number;
   /**
@@ -62,10 +64,16 @@ export type ProvisionParams = {
 
 export type DeviceActions = {
   provision(params: ProvisionParams): void;
-  resetDevice(): void;
+  /**
+   * Back to unprovisioned. `keepDeviceId`: rows still wait to be pushed, and the next set-up sends
+   * them under this backend id before it loads a store.
+   */
+  resetDevice(options?: { keepDeviceId?: boolean }): void;
   /** Back to unprovisioned like `resetDevice`, marked as a change of store; the backend device id is kept. */
   releaseStoreForChange(): void;
   setDeviceStatus(status: DeviceStatus | null): void;
+  /** The backend no longer knows the device; the set-up and the rows that wait stay until it is set up again. */
+  markUnknownToBackend(): void;
   setOfflineLimits(offlineTxnLimit: number | null, offlineHoursLimit: number | null): void;
   setServerTime(serverTime: string | null, storeToday: string | null): void;
   setDeviceLocation(locationId: string | null, locationName: string | null): void;
@@ -104,6 +112,7 @@ export const DEVICE_DEFAULTS: Readonly<DeviceFields> = Object.freeze({
   lastReceiptLocationId: null,
   lastReceiptLocationName: null,
   lastStaffId: null,
+  unknownToBackend: false,
   offlineTxnCount: 0,
   isChangingStore: false,
 });
@@ -155,12 +164,14 @@ export function createDeviceStore({ keyValues = keyValueStore, now = Date.now }:
               deviceStatus: p.deviceStatus ?? 'active',
               offlineTxnCount: 0,
               isChangingStore: false,
+              unknownToBackend: false,
             });
           },
-          resetDevice: () => set({ ...DEVICE_DEFAULTS }),
+          resetDevice: (options) => set((s) => ({ ...DEVICE_DEFAULTS, deviceId: options?.keepDeviceId ? s.deviceId : null })),
           // The backend id stays until the next registration replaces it: rows still waiting are sent under it.
           releaseStoreForChange: () => set((s) => ({ ...DEVICE_DEFAULTS, deviceId: s.deviceId, isChangingStore: true })),
           setDeviceStatus: (deviceStatus) => set({ deviceStatus, lastStatusCheckAt: isoNow() }),
+          markUnknownToBackend: () => set({ unknownToBackend: true, lastStatusCheckAt: isoNow() }),
           setOfflineLimits: (offlineTxnLimit, offlineHoursLimit) => set({ offlineTxnLimit, offlineHoursLimit }),
           setServerTime: (lastKnownServerTime, storeToday) =>
             set({ lastKnownServerTime, lastKnownServerTimeLocalMs: now(), storeToday }),

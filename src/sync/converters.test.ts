@@ -9,6 +9,7 @@ import {
   toStr,
   toTimestamp,
 } from './converters';
+import { compilePullColumns } from './pullForms';
 
 const JAN_15_1030 = 1705314600000;
 
@@ -31,7 +32,7 @@ describe('toTimestamp', () => {
     expect(toTimestamp(value)).toBe(expected);
   });
 
-  test.each(['not a date', '2024-13-01', '2024-02-30', '2024-01-15T25:00:00Z', '15/01/2024'])(
+  test.each(['not a date', '2024-13-01', '2024-02-30', '2024-01-15T25:00:00Z', '15/01/2024', 9e15, -9e15, Infinity])(
     '%s is no date: not-a-number',
     (text) => {
       expect(toTimestamp(text)).toBeNaN();
@@ -42,7 +43,7 @@ describe('toTimestamp', () => {
 describe('the other pull converters', () => {
   test.each([
     ['toStr', toStr, [[undefined, ''], [null, ''], ['', ''], ['abc', 'abc'], [0, '0'], [10, '10'], [2.5, '2.5'], [true, 'true'], [false, 'false'], [{ a: 1 }, '{"a":1}'], [[1, 2], '[1,2]']]],
-    ['toNum', toNum, [[undefined, 0], [null, 0], ['', 0], ['12.5', 12.5], [' 7 ', 7], ['-3', -3], ['abc', 0], ['0x10', 0], [true, 1], [false, 0], [NaN, 0], [{}, 0], [42, 42]]],
+    ['toNum', toNum, [[undefined, 0], [null, 0], ['', 0], ['12.5', 12.5], [' 7 ', 7], ['-3', -3], ['abc', 0], ['0x10', 0], [true, 1], [false, 0], [NaN, 0], [{}, 0], [42, 42], ['1e999', 0], [Infinity, 0], [-Infinity, 0], [1e300, 1e300]]],
     ['toBool', toBool, [[undefined, false], [null, false], ['', false], [0, false], [NaN, false], [false, false], ['false', true], ['0', true], [1, true], [true, true], [{}, true]]],
     ['toJsonStr', toJsonStr, [[undefined, ''], [null, ''], ['', ''], [0, '0'], ['{"a": 1}', '{"a": 1}'], [{ a: [1, 2] }, '{"a":[1,2]}'], [[1], '[1]'], [true, 'true']]],
   ] as const)('%s', (_name, convert, cases) => {
@@ -106,5 +107,25 @@ describe('push converters', () => {
     ['a JSON text', '"x"', 'x'],
   ])('jsonStrToObj of %s', (_case, value, expected) => {
     expect(jsonStrToObj(value)).toEqual(expected);
+  });
+});
+
+describe('a value beyond range in a pull form', () => {
+  const columns = compilePullColumns({
+    number: ['amount'],
+    numberIfPresent: ['counted'],
+    numberIfAbsent: { covers: 2 },
+    time: ['made'],
+    timeOrNull: ['closed'],
+    timeIfPresent: ['seen'],
+  });
+  const convert = (row: Record<string, unknown>) => Object.fromEntries(columns.map(([column, read]) => [column, read(row)]));
+
+  test.each([
+    ['a decimal text beyond any number', '1e999', { amount: 0, counted: null, covers: 2 }],
+    ['a number beyond any date', 9e15, { amount: 9e15, counted: 9e15, covers: 9e15 }],
+  ])('%s is read as none', (_case, value, numbers) => {
+    const row = { amount: value, counted: value, covers: value, made: value, closed: value, seen: value };
+    expect(convert(row)).toEqual(expect.objectContaining({ ...numbers, made: 0, closed: null, seen: null }));
   });
 });

@@ -48,9 +48,15 @@ function parseIsoInstant(text: string): number {
   return utc - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
 }
 
-/** ISO text to epoch ms (NaN for a text that is no date); a number as it is; anything else 0. */
+/** The furthest instant from 1970, either way, that a date holds, in ms. */
+const LATEST_INSTANT = 8.64e15;
+
+/**
+ * ISO text to epoch ms (NaN for a text that is no date); a number as it is; anything else 0. A
+ * number beyond any date is no date either: kept, it could never be sent back.
+ */
 export function toTimestamp(value: unknown): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Math.abs(value) <= LATEST_INSTANT ? value : NaN;
   if (typeof value === 'string' && value !== '') return parseIsoInstant(value);
   return 0;
 }
@@ -69,13 +75,22 @@ export function toStr(value: unknown): string {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Absent gives 0; a decimal text its number; true 1; whatever is no number gives 0. */
+/** A number, or a decimal text, too large for a number to hold (it would read as Infinity). */
+export function isBeyondRange(value: unknown): boolean {
+  if (typeof value === 'number') return value === Infinity || value === -Infinity;
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return DECIMAL.test(trimmed) && !Number.isFinite(Number(trimmed));
+}
+
+/** Absent gives 0; a decimal text its number; true 1; whatever is no number, or beyond any, gives 0. */
 export function toNum(value: unknown): number {
-  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'string') {
     const trimmed = value.trim();
-    return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+    const number = DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+    return Number.isFinite(number) ? number : 0;
   }
   return 0;
 }

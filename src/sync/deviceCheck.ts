@@ -8,8 +8,10 @@ import { DeviceCommand, DeviceStatus } from '../shared/enums';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import type { SyncDependencies } from './syncDeps';
 import type { SyncState } from './syncState';
+import { waitingChangesEngine } from './waitingRows';
 
 export const RATE_LIMIT_MESSAGE = 'Device rate limit exceeded — try again later';
+export const DEVICE_NOT_REGISTERED_MESSAGE = 'This device is not registered with the backend. Set it up again.';
 
 export type DeviceCheckInput = {
   deps: SyncDependencies;
@@ -32,7 +34,7 @@ export function commandContext(deps: SyncDependencies, database: Database, store
     logout: () => deps.staff.logout(),
     keyValues: deps.keyValues,
     resetDevice: () => deps.deviceStore.getState().resetDevice(),
-    pushBeforeReset: () => pushBeforeLocalReset(database, storeId, deps.engine),
+    pushBeforeReset: () => pushBeforeLocalReset(database, storeId, waitingChangesEngine(deps.engine.pushClientChanges)),
     wipeLocalDatabase: () => wipeLocalDatabase(database),
   };
 }
@@ -100,8 +102,9 @@ export async function runDeviceCheck(input: DeviceCheckInput): Promise<boolean> 
     return true;
   } catch (error) {
     if (isDeviceNotFound(error)) {
-      const outcome = await executeCommand(DeviceCommand.ForceReregister, context);
-      if (!outcome.executed) showRefusal(input, 'Re-registration', outcome.reason);
+      // Nothing is reset here: the tablet says so and offers set-up again, which sends what waits first.
+      deps.deviceStore.getState().markUnknownToBackend();
+      input.setState({ syncStatus: 'error', syncError: DEVICE_NOT_REGISTERED_MESSAGE });
       return false;
     }
     // A check that fails on a working device does not hold up its sales.

@@ -72,6 +72,47 @@ describe('a table renamed on the dashboard while guests sit at it', () => {
     await expect(startOrder(tableId)).rejects.toThrow(`Table Patio 1 is already occupied (transaction: ${order.id})`);
   });
 
+  test('keeps its occupancy while a booking seated here sits at it, and follows the backend once the booking is left', async () => {
+    rig.double.setRows('reservations', [
+      {
+        id: 'res-1',
+        store_id: STORE,
+        tenant_id: DEMO_IDS.tenant,
+        table_id: '',
+        customer_name: 'Guest',
+        party_size: 2,
+        reserved_date: '2026-03-05T00:00:00+05:30',
+        reserved_time: '19:00',
+        duration_minutes: 90,
+        status: 'confirmed',
+      },
+    ]);
+    await sync();
+    const tableId = backendTable('T4');
+    await seatReservation(rig.database, 'res-1', tableId, SEATED_AT);
+    rig.double.updateRows('restaurant_tables', { id: tableId }, { table_number: 'Patio 4' });
+
+    await sync();
+
+    const seated = { status: 'occupied', current_transaction_id: '', current_waiter_id: '', occupied_at: SEATED_AT };
+    expect(await localRow(TableName.RESTAURANT_TABLES, tableId)).toEqual(expect.objectContaining({ table_number: 'Patio 4', ...seated }));
+    // The party orders: the table takes the order and keeps it through the next pull.
+    const order = await startOrder(tableId);
+    rig.double.updateRows('restaurant_tables', { id: tableId }, { capacity: 8 });
+    await sync();
+    expect(await localRow(TableName.RESTAURANT_TABLES, tableId)).toEqual(
+      expect.objectContaining({ capacity: 8, status: 'occupied', current_transaction_id: order.id }),
+    );
+
+    await rig.database.write(() => order.update((t) => ((t as unknown as { status: string }).status = 'completed')));
+    await cancelReservation(rig.database, 'res-1');
+    rig.double.updateRows('restaurant_tables', { id: tableId }, { table_number: 'Patio 5' });
+    await sync();
+    expect(await localRow(TableName.RESTAURANT_TABLES, tableId)).toEqual(
+      expect.objectContaining({ table_number: 'Patio 5', status: 'available', current_transaction_id: '', occupied_at: null }),
+    );
+  });
+
   // The order is no longer open here, though the table still names it: the backend's row is the table's.
   test.each(['completed', 'voided'])('follows the backend once its order is %s', async (status) => {
     await sync();

@@ -5,9 +5,10 @@ import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { readSyncFailureKind } from '../auth/syncFailure';
 import { recordWastage } from '../services/stockService';
+import { removeTransactionItem } from '../services/transactionService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
-import { countPendingPushes } from './push';
+import { countPendingPushes, countWaitingChanges } from './push';
 import { LAST_PUSH_KEY, PULL_CURSOR_KEY } from './syncKeys';
 
 const STORE = DEMO_IDS.store;
@@ -152,6 +153,18 @@ describe('push', () => {
     expect(await rawRows(rig.database, TableName.SHIFTS)).toHaveLength(100);
   });
 
+  test('a deleted id holding quotes and commas deletes only its own row', async () => {
+    const [victim, other] = shiftRows(2);
+    const crafted = { ...other, id: `x","${victim.id}` };
+    rig.double.setRows('shifts', [victim, crafted].map((r) => ({ ...r, opened_at: null })));
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [crafted], 'deleted');
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    expect(result).toEqual(expect.objectContaining({ failed: 0 }));
+    expect(rig.double.rows('shifts').map((r) => r.id)).toEqual([victim.id]);
+  });
+
   test('rows of another store wait; rows of tables without a store go whatever the store', async () => {
     await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...shiftRows(1)[0], store_id: 'other-store' }]);
     await seedWaitingRows(rig.database, TableName.PAYMENTS, [{ id: 'pay-1', transaction_id: 't-1', method: 'cash', amount: 10 }]);
@@ -172,13 +185,66 @@ describe('push', () => {
     expect(requestsTo('/rest/v1/shifts')).toEqual([]);
   });
 
-  test('an entry whose rows cannot be converted is reported with its rows, the others go on', async () => {
-    await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...shiftRows(1)[0], opened_at: 9e15 }]);
+  test('a row whose stored time no date holds is reported for its row; the rest of its table and the other tables go on', async () => {
+    const [bad, good] = shiftRows(2);
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [{ ...bad, opened_at: 9e15 }, good]);
     await seedWaitingRows(rig.database, TableName.PAYMENTS, [{ id: 'pay-1', transaction_id: 't-1', method: 'cash', amount: 10 }]);
     const result = await performSync(rig.database, STORE, rig.env);
-    expect(result).toEqual(expect.objectContaining({ pushed: 1, failed: 1, outcome: 'partial' }));
-    expect(result.issues).toEqual([expect.objectContaining({ step: 'entry', table: 'shifts', rows: 1 })]);
-    expect(rig.logger.error).toHaveBeenCalledWith(expect.stringContaining('Push table shifts error:'), expect.any(String));
+    expect(result).toEqual(expect.objectContaining({ pushed: 2, failed: 1, outcome: 'partial' }));
+    expect(result.issues).toEqual([expect.objectContaining({ step: 'row', table: 'shifts', rows: 1, message: expect.stringContaining(bad.id) })]);
+    expect(rig.logger.error).toHaveBeenCalledWith(expect.stringContaining(`Push shifts row ${bad.id} not sent:`), expect.any(String));
+    expect(rig.double.rows('shifts').map((r) => r.id)).toEqual([good.id]);
+    expect(rig.double.rows('payments').map((r) => r.id)).toEqual(['pay-1']);
+    expect(await localStatuses(TableName.SHIFTS)).toEqual({ [bad.id]: 'created', [good.id]: 'synced' });
+  });
+
+  describe('a row removed on the device while its upsert is on the way', () => {
+    const sale = { id: 'sale-1', store_id: STORE, status: 'open', total: 30 };
+    const lines = ['line-1', 'line-2'].map((id) => ({ id, transaction_id: sale.id, product_id: 'p-1', quantity: 1, unit_price: 15, line_total: 15 }));
+
+    // The removal lands after the backend stored the rows and before their answer reaches the engine.
+    function removeLineInFlight(remove: () => Promise<void>) {
+      rig.setHook(async (request, send) => {
+        const response = await send();
+        if (request.method === 'POST' && request.url.pathname === '/rest/v1/transaction_items') {
+          rig.setHook(null);
+          await remove();
+        }
+        return response;
+      });
+    }
+
+    test.each([
+      ['taken off the bill while never sent before', false],
+      ['taken off the bill, the acknowledgement lost', true],
+    ])('%s: it is deleted on the backend too', async (_case, lost) => {
+      await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [sale]);
+      await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, lines);
+      if (lost) rig.double.dropAcknowledgement({ table: 'transaction_items', nth: 1 });
+      removeLineInFlight(() => removeTransactionItem(rig.database, 'line-2'));
+
+      await performSync(rig.database, STORE, rig.env);
+      await performSync(rig.database, STORE, rig.env);
+
+      expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+      expect(await localStatuses(TableName.TRANSACTION_ITEMS)).toEqual({ 'line-1': 'synced' });
+      expect(await countWaitingChanges(rig.database, STORE)).toBe(0);
+    });
+
+    test('a row removed and made again under its id meanwhile is sent again, not deleted', async () => {
+      await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [sale]);
+      await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, lines);
+      removeLineInFlight(async () => {
+        await removeTransactionItem(rig.database, 'line-2');
+        await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, [{ ...lines[1], quantity: 2 }]);
+      });
+
+      await performSync(rig.database, STORE, rig.env);
+      await performSync(rig.database, STORE, rig.env);
+
+      expect(rig.double.rows('transaction_items').find((r) => r.id === 'line-2')).toEqual(expect.objectContaining({ quantity: 2 }));
+      expect(await localStatuses(TableName.TRANSACTION_ITEMS)).toEqual({ 'line-1': 'synced', 'line-2': 'synced' });
+    });
   });
 
   test('the double refuses a push that names no device', async () => {
@@ -309,6 +375,38 @@ describe('pull', () => {
     expect(readSyncFailureKind(failure)).toBeNull();
     expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe('not a time');
     expect((await syncLogs()).filter((r) => r.direction === 'pull')).toEqual([]);
+  });
+
+  test('a key with a NUL and a quote, a number beyond range and a time no date holds apply like any value, and the next pull runs', async () => {
+    const odd = "it's\u0000odd";
+    // The device holds a table seated at an order whose id came from the backend, and a recipe made here.
+    await seedPulledRow(rig.database, TableName.RESTAURANT_TABLES, { id: 'tbl-1', store_id: STORE, status: 'occupied', current_transaction_id: odd });
+    await seedWaitingRows(rig.database, TableName.RECIPE_ITEMS, [{ id: 'rec-here', output_item_id: odd, input_item_id: 'flour', quantity_per_unit: 1 }]);
+    const stamp = '2026-03-05T10:00:00Z';
+    rig.double.queuePayload('get_store_changes_since', {
+      server_timestamp: '2020-01-01T00:00:00.000000Z',
+      counters: [{ id: odd, store_id: STORE, name: 'Odd counter', updated_at: stamp }],
+      expenses: [{ id: 'exp-far', store_id: STORE, amount: '1e999', description: 'Far', created_at: 9e15, updated_at: stamp }],
+      restaurant_tables: [{ id: 'tbl-1', store_id: STORE, table_number: 'T9', status: 'available', occupied_at: 1e300 }],
+      recipe_items: [{ id: 'rec-dash', output_item_id: odd, input_item_id: 'sugar', quantity_per_unit: 2 }],
+      stock_reconciliation_entries: [{ id: 'sre-1', store_id: STORE, item_id: odd, business_date: "2026-03-05'", status: 'approved' }],
+    });
+
+    const first = await performSync(rig.database, STORE, rig.env);
+
+    expect(first.outcome).toBe('completed');
+    const local = async (table: string, id: string) => (await rawRows(rig.database, table)).find((r) => r.id === id);
+    expect(await local(TableName.COUNTERS, odd)).toEqual(expect.objectContaining({ name: 'Odd counter', _status: 'synced' }));
+    expect(await local(TableName.EXPENSES, 'exp-far')).toEqual(expect.objectContaining({ amount: 0, created_at: 0, description: 'Far' }));
+    expect(await local(TableName.RESTAURANT_TABLES, 'tbl-1')).toEqual(expect.objectContaining({ table_number: 'T9', status: 'available', occupied_at: null }));
+    expect((await rawRows(rig.database, TableName.RECIPE_ITEMS)).map((r) => r.id)).toEqual(['rec-dash']);
+    expect(await local(TableName.STOCK_RECONCILIATION_ENTRIES, 'sre-1')).toEqual(expect.objectContaining({ item_id: odd }));
+    expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe('2020-01-01T00:00:00.000000Z');
+
+    rig.double.updateRows('counters', { id: DEMO_IDS.counters.kitchen }, { name: 'Kitchen Two' });
+    const second = await performSync(rig.database, STORE, rig.env);
+    expect(second.outcome).toBe('completed');
+    expect(await local(TableName.COUNTERS, DEMO_IDS.counters.kitchen)).toEqual(expect.objectContaining({ name: 'Kitchen Two' }));
   });
 
   test('a pass with nothing to move writes no sync log row', async () => {

@@ -4,6 +4,7 @@ import { syncFailureError } from '../auth/syncFailure';
 import type { SyncLog } from '../database/models/SyncLog';
 import { TableName } from '../shared/tableNames';
 import { pullNotifications, pushReadStatus } from './notifications';
+import { runStoppablePass, throwIfPassStopped } from './passGate';
 import { pullServerChanges } from './pull';
 import { pushClientChanges, type SyncIssue } from './push';
 import { checkSessionDetailed, SESSION_FAILURE_MESSAGES } from './session';
@@ -66,8 +67,12 @@ export async function getLastSyncTimestamp(overrides?: Partial<SyncEnv>): Promis
  * session that is not valid (tagged with its kind), on a failed pull and on a failing key-value
  * store; every other failure is reported in the result, whose outcome is then "partial".
  */
-export async function performSync(database: Database, storeId: string, overrides?: Partial<SyncEnv>): Promise<SyncPassResult> {
-  const env = resolveSyncEnv(overrides);
+export function performSync(database: Database, storeId: string, overrides?: Partial<SyncEnv>): Promise<SyncPassResult> {
+  // Under the pass gate: loading another store stops the pass before it pulls into the new store's data.
+  return runStoppablePass((pass) => runSyncPass(database, storeId, { ...resolveSyncEnv(overrides), pass }));
+}
+
+async function runSyncPass(database: Database, storeId: string, env: SyncEnv): Promise<SyncPassResult> {
   const prefix = () => syncPrefix(env.now());
 
   const session = await checkSessionDetailed(env);
@@ -83,9 +88,11 @@ export async function performSync(database: Database, storeId: string, overrides
     await logSync(database, 'push', failedText ? 'error' : 'completed', push.pushed, failedText, env);
   }
 
+  throwIfPassStopped(env.pass);
   const pulled = await pullServerChanges(database, storeId, env);
   if (pulled > 0) await logSync(database, 'pull', 'completed', pulled, '', env);
 
+  throwIfPassStopped(env.pass);
   let notificationRows = 0;
   try {
     notificationRows = await pullNotifications(database, { tenantId: session.tenantId, storeId }, env);

@@ -1,7 +1,8 @@
 // Day Count entries are one per store, item, location and business date, and the push upserts them on
 // that key, so the backend can hold a pulled entry under another tablet's id. The local twin gives way.
-import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import { isSettledStatus } from '../shared/dayCountRules';
 import { TableName } from '../shared/tableNames';
 import { chunk } from './chunks';
@@ -22,6 +23,7 @@ export type SettledTwins<C extends Change> = {
 
 const ENTRIES = TableName.STOCK_RECONCILIATION_ENTRIES;
 const LOOKUP_CHUNK = 500;
+const DATES_PER_LOOKUP = 200;
 
 function naturalKey(storeId: unknown, itemId: unknown, locationId: unknown, businessDate: unknown): string {
   return [storeId, itemId, locationId, businessDate].map(toStr).join('\u0000');
@@ -32,9 +34,11 @@ async function findLocalEntries(database: Database, rows: readonly BackendRow[])
   const dates = [...new Set(rows.map((row) => toStr(row.business_date)))];
   const items = [...new Set(rows.map((row) => toStr(row.item_id)))];
   const found: Model[] = [];
-  for (const part of chunk(items, LOOKUP_CHUNK)) {
-    const clauses = [Q.where('store_id', Q.oneOf(stores)), Q.where('business_date', Q.oneOf(dates)), Q.where('item_id', Q.oneOf(part))];
-    found.push(...(await database.get<Model>(ENTRIES).query(...clauses).fetch()));
+  // Bounded reads: a statement binds a limited number of values.
+  for (const days of chunk(dates, DATES_PER_LOOKUP)) {
+    for (const part of chunk(items, LOOKUP_CHUNK)) {
+      found.push(...(await queryAmong(database, ENTRIES, ['store_id', stores], ['business_date', days], ['item_id', part]).fetch()));
+    }
   }
   return found;
 }

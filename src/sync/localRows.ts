@@ -1,7 +1,9 @@
-import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
 
 import type { LocalRaw } from './pullForms';
+
+export { fetchRawsIncludingDeleted } from '../database/boundQueries';
 
 /** The stored raw row of a record (sanitized: flags as flags, numbers as numbers). */
 export function rawOf(record: Model): LocalRaw {
@@ -21,18 +23,6 @@ export function setStoredRaw(record: Model, raw: LocalRaw): void {
 export function hasUnpushedLocalChanges(record: Model): boolean {
   const status = rawOf(record)._status;
   return status === 'created' || status === 'updated';
-}
-
-/**
- * Raw rows matching the clauses, rows marked deleted included (ordinary queries leave those out),
- * sanitized by the table's schema.
- */
-export async function fetchRawsIncludingDeleted(collection: Collection<Model>, clauses: Q.Clause[]): Promise<LocalRaw[]> {
-  const query = collection.query(...clauses);
-  const internal = query as unknown as { description: unknown; _rawDescription: unknown };
-  internal.description = internal._rawDescription;
-  const rows = (await query.unsafeFetchRaw()) as Record<string, unknown>[];
-  return rows.map((row) => sanitizedRaw(row, collection.schema) as unknown as LocalRaw);
 }
 
 /** Ids of the rows marked deleted, among those given. */

@@ -1,9 +1,11 @@
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import type { NotificationModel } from '../database/models/NotificationModel';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE, READ_MARK_CHUNK_SIZE } from './chunks';
 import { isEmpty, toStr, toTimestamp } from './converters';
+import { inListOf } from './idList';
 import { rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import { NOTIFICATION_BOUND_KEY, READ_QUEUE_KEY } from './syncKeys';
@@ -37,7 +39,7 @@ export type NotificationScope = {
 async function applyNotificationWrite(database: Database, rows: [string, BackendRow][]): Promise<number> {
   return database.write(async () => {
     const collection = database.get<Model>(TableName.NOTIFICATIONS);
-    const held = await collection.query(Q.where('id', Q.oneOf(rows.map(([id]) => id)))).fetch();
+    const held = await queryAmong(database, TableName.NOTIFICATIONS, ['id', rows.map(([id]) => id)]).fetch();
     const byId = new Map(held.map((record) => [record.id, record]));
     const prepared = rows.map(([id, row]) => {
       const record = byId.get(id);
@@ -187,7 +189,7 @@ export async function pushReadStatus(overrides?: Partial<SyncEnv>): Promise<numb
     const deadline = requestDeadline(env);
     let error: unknown = null;
     try {
-      ({ error } = await env.client.from('notifications').update({ is_read: true, read_at: readAt }).in('id', ids).abortSignal(deadline.signal));
+      ({ error } = await env.client.from('notifications').update({ is_read: true, read_at: readAt }).filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal));
     } catch (thrown) {
       error = thrown;
     } finally {

@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { syncFailureError } from '../auth/syncFailure';
 import { normalizeToArray } from './converters';
+import { throwIfPassStopped } from './passGate';
 import { applyPulledChanges, prepareCreates, type PulledChange } from './pullApply';
 import { PULL_TABLE_DEFS } from './pullTableDefs';
 import { SESSION_FAILURE_MESSAGES } from './session';
@@ -21,7 +22,7 @@ function pullFailure(answer: { error: unknown; status: number }): Error {
 }
 
 async function callChanges(env: SyncEnv, args: ChangesArgs): Promise<CallAnswer> {
-  const deadline = requestDeadline(env, env.pullTimeoutMs ?? DEFAULT_PULL_TIMEOUT_MS);
+  const deadline = requestDeadline(env, env.pullTimeoutMs ?? DEFAULT_PULL_TIMEOUT_MS, env.pass?.signal);
   try {
     const answer = await env.client.rpc('get_store_changes_since', args).abortSignal(deadline.signal);
     return { data: answer.data, error: answer.error, status: answer.status };
@@ -45,6 +46,8 @@ export async function pullServerChanges(database: Database, storeId: string, ove
   if (locationId) args.p_location_id = locationId;
 
   const answer = await callChanges(env, args);
+  // Stopped while the change set was on its way (another store is loading): none of it is written.
+  throwIfPassStopped(env.pass);
   if (answer.error) {
     const failure = pullFailure(answer);
     env.logger.warn(`${syncPrefix(env.now())}Pull failed:`, messageOf(answer.error));

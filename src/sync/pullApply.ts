@@ -1,11 +1,13 @@
-import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+import type { Collection, Database, Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
 import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
+import { prepareOrderBillFollowUps } from './pulledOrderBills';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -60,14 +62,14 @@ function rowsById(rows: readonly BackendRow[]): Map<string, BackendRow> {
   return byId;
 }
 
-async function lookUp(collection: Collection<Model>, ids: string[]): Promise<{ existing: Set<string>; dirty: Set<string> }> {
+async function lookUp(database: Database, collection: Collection<Model>, ids: string[]): Promise<{ existing: Set<string>; dirty: Set<string> }> {
   const existing = new Set<string>();
   const dirty = new Set<string>();
   for (const part of chunk(ids, LOOKUP_CHUNK)) {
     try {
-      for (const id of await collection.query(Q.where('id', Q.oneOf(part))).fetchIds()) existing.add(id);
+      for (const id of await queryAmong(database, collection.table, ['id', part]).fetchIds()) existing.add(id);
       if (!localChangesWait(collection.table)) continue;
-      const waiting = collection.query(Q.where('id', Q.oneOf(part)), Q.where('_status', Q.oneOf(['created', 'updated'])));
+      const waiting = queryAmong(database, collection.table, ['id', part], ['_status', ['created', 'updated']]);
       for (const id of await waiting.fetchIds()) dirty.add(id);
     } catch {
       // A failed lookup counts as not found; the write checks again before it creates.
@@ -85,7 +87,7 @@ export async function preparePulledRecords(database: Database, entry: PullTableD
   const ids = [...byId.keys()];
   if (ids.length === 0) return { operations: [], pulled: 0, skippedDirty: 0 };
   const collection = database.get<Model>(entry.wmTableName);
-  const { existing, dirty } = await lookUp(collection, ids);
+  const { existing, dirty } = await lookUp(database, collection, ids);
   let deleted = new Set<string>();
   try {
     if (!REVIVING_TABLES.has(entry.wmTableName)) deleted = await deletedIdsAmong(database, entry.wmTableName, ids);
@@ -141,7 +143,7 @@ type Watched = { known: Known; foreign: boolean; own: boolean; stop(): void };
 async function lookUpKnown(database: Database, table: string, ids: readonly string[]): Promise<Known> {
   const records = new Map<string, Model>();
   for (const part of chunk(ids, LOOKUP_CHUNK)) {
-    for (const record of await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch()) records.set(record.id, record);
+    for (const record of await queryAmong(database, table, ['id', part]).fetch()) records.set(record.id, record);
   }
   const deleted = records.size < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();
   return { records, deleted };
@@ -214,6 +216,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     }
     const extra = prepared.length;
     const touched = new Set<string>();
+    const applied: PulledChange[] = [];
     let kept = heldBack;
     for (const change of changes) {
       const table = change.entry.wmTableName;
@@ -229,11 +232,14 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       const next = record ? prepareUpdate(record, change, keep) : prepareCreate(database.get<Model>(table), change);
       prepared.push(next);
       written.push({ table, record: next });
+      applied.push(change);
     }
+    // What depends on the rows on this device goes in the same write as the rows.
+    const followUps = await prepareOrderBillFollowUps(database, applied);
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
       // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-      for (const part of chunk(prepared, BATCH_LIMIT)) await database.batch(part);
+      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await database.batch(part);
     } finally {
       for (const table of tables.keys()) watched.get(table)!.own = false;
     }

@@ -1,4 +1,4 @@
-import { isAbsent, isEmpty, toBool, toJsonStr, toNum, toStr, toTimestamp } from './converters';
+import { isAbsent, isBeyondRange, isEmpty, toBool, toJsonStr, toNum, toStr, toTimestamp } from './converters';
 
 export type BackendRow = Record<string, unknown>;
 /** A record's stored column values by column name, as the local database keeps them. */
@@ -32,7 +32,7 @@ export type PullColumns = {
 
 type Convert = (row: BackendRow, column: string) => LocalValue;
 
-// A backend text that is no date: 0 where the column needs a number, null where it may be empty.
+// A backend value that is no date (or beyond any): 0 where the column needs a number, null where it may be empty.
 const requiredTime = (value: unknown): number => {
   const ms = toTimestamp(value);
   return Number.isNaN(ms) ? 0 : ms;
@@ -42,6 +42,9 @@ const optionalTime = (value: unknown): number | null => {
   return Number.isNaN(ms) ? null : ms;
 };
 
+// A number beyond any is read as none, as if the member were absent.
+const noNumber = (value: unknown): boolean => isAbsent(value) || isBeyondRange(value);
+
 const LIST_FORMS: Record<string, Convert> = {
   text: (row, c) => toStr(row[c]),
   number: (row, c) => toNum(row[c]),
@@ -50,7 +53,7 @@ const LIST_FORMS: Record<string, Convert> = {
   document: (row, c) => toJsonStr(row[c]),
   textOrNull: (row, c) => (isEmpty(row[c]) ? null : toStr(row[c])),
   textIfPresent: (row, c) => (isAbsent(row[c]) ? null : toStr(row[c])),
-  numberIfPresent: (row, c) => (isAbsent(row[c]) ? null : toNum(row[c])),
+  numberIfPresent: (row, c) => (noNumber(row[c]) ? null : toNum(row[c])),
   flagTrueIfAbsent: (row, c) => (isAbsent(row[c]) ? true : toBool(row[c])),
   timeOrNull: (row, c) => (isEmpty(row[c]) ? null : optionalTime(row[c])),
   timeIfPresent: (row, c) => (isAbsent(row[c]) ? null : optionalTime(row[c])),
@@ -76,7 +79,7 @@ export function compilePullColumns(columns: PullColumns): CompiledColumn[] {
     }
     for (const [column, fallback] of Object.entries(value as Record<string, string | number>)) {
       if (form === 'numberIfAbsent') {
-        compiled.push([column, (row) => (isAbsent(row[column]) ? fallback : toNum(row[column]))]);
+        compiled.push([column, (row) => (noNumber(row[column]) ? fallback : toNum(row[column]))]);
       } else if (form === 'textIfBlank') {
         compiled.push([
           column,

@@ -1,9 +1,10 @@
-import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
-import { TableStatus, TransactionStatus } from '../shared/enums';
+import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
+import { ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { toStr } from './converters';
-import { fetchRawsIncludingDeleted, rawOf, replaceRaw } from './localRows';
+import { rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 
 /**
@@ -24,27 +25,34 @@ type Rule = (database: Database, held: ReadonlyMap<string, Model>, incoming: rea
 /** Only the device seats guests: these columns of a table follow its own orders, not the dashboard. */
 const OCCUPANCY_COLUMNS = ['status', 'current_transaction_id', 'current_waiter_id', 'occupied_at'] as const;
 
+/** The ids of the tables among these that hold an order still open on this device. */
+async function tablesWithOpenOrders(database: Database, occupied: readonly LocalRaw[]): Promise<string[]> {
+  const orderIds = occupied.map((raw) => raw.current_transaction_id).filter((id): id is string => typeof id === 'string' && id !== '');
+  if (orderIds.length === 0) return [];
+  const open = new Set(await queryAmong(database, TableName.TRANSACTIONS, ['id', orderIds], ['status', [TransactionStatus.Open]]).fetchIds());
+  return occupied.filter((raw) => open.has(raw.current_transaction_id as string)).map((raw) => raw.id as string);
+}
+
+/** The ids of the tables among these where a booking held on this device is seated. */
+async function tablesWithSeatedBookings(database: Database, occupied: readonly LocalRaw[]): Promise<string[]> {
+  const tableIds = occupied.map((raw) => raw.id as string);
+  const bookings = await queryAmong(database, TableName.RESERVATIONS, ['table_id', tableIds], ['status', [ReservationStatus.Seated]]).fetch();
+  return bookings.map((booking) => rawOf(booking).table_id as string);
+}
+
 /**
- * A table that holds an order still open on this device keeps its occupancy through a pull (the
- * dashboard renames, moves or resizes it; it knows nothing of the guests), so the order stays
- * reachable from the grid and no second order can start on it.
+ * A table whose guests sit here, at an order still open on this device or seated from a booking,
+ * keeps its occupancy through a pull (the dashboard renames, moves or resizes it; it knows nothing
+ * of the guests), so the order stays reachable from the grid and no second party is seated on it.
  */
 const keepOccupiedTables: Rule = async (database, held) => {
-  const orderIds = [...held.values()]
-    .map((record) => rawOf(record))
-    .filter((raw) => raw.status === TableStatus.Occupied && typeof raw.current_transaction_id === 'string' && raw.current_transaction_id !== '')
-    .map((raw) => raw.current_transaction_id as string);
-  if (orderIds.length === 0) return {};
-  const open = new Set(
-    await database
-      .get(TableName.TRANSACTIONS)
-      .query(Q.where('id', Q.oneOf(orderIds)), Q.where('status', TransactionStatus.Open))
-      .fetchIds(),
-  );
-  if (open.size === 0) return {};
+  const occupied = [...held.values()].map((record) => rawOf(record)).filter((raw) => raw.status === TableStatus.Occupied);
+  if (occupied.length === 0) return {};
+  const seated = new Set([...(await tablesWithOpenOrders(database, occupied)), ...(await tablesWithSeatedBookings(database, occupied))]);
+  if (seated.size === 0) return {};
   return {
     keep: (local, next) => {
-      if (local.status !== TableStatus.Occupied || !open.has(local.current_transaction_id as string)) return;
+      if (local.status !== TableStatus.Occupied || !seated.has(local.id as string)) return;
       for (const column of OCCUPANCY_COLUMNS) next[column] = local[column];
     },
   };
@@ -69,17 +77,17 @@ function revivedRecord(database: Database, table: string, raw: LocalRaw): Model 
 const dashboardRecipesWin: Rule = async (database, _held, incoming) => {
   const outputs = [...new Set(incoming.map((row) => toStr(row.output_item_id)).filter((id) => id !== ''))];
   if (outputs.length === 0) return {};
-  const collection = database.get<Model>(TableName.RECIPE_ITEMS);
-  const deviceLines = await collection.query(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('_status', 'created')).fetch();
+  const deviceLines = await queryAmong(database, TableName.RECIPE_ITEMS, ['output_item_id', outputs], ['_status', ['created']]).fetch();
   const incomingIds = new Set(incoming.map((row) => toStr(row.id)));
   // A line the dashboard moved to another item is brought back by its id as well.
-  const replaced = await fetchRawsIncludingDeleted(collection, [
-    Q.where('_status', 'deleted'),
-    Q.or(Q.where('output_item_id', Q.oneOf(outputs)), Q.where('id', Q.oneOf([...incomingIds]))),
-  ]);
+  const replaced = new Map<string, LocalRaw>();
+  for (const among of [['output_item_id', outputs], ['id', [...incomingIds]]] as const) {
+    const rows = await fetchRawsAmongIncludingDeleted(database, TableName.RECIPE_ITEMS, among, ['_status', ['deleted']]);
+    for (const raw of rows) replaced.set(raw.id as string, raw);
+  }
   const revived = new Map<string, Model>();
   const prepared: Model[] = deviceLines.map((record) => record.prepareDestroyPermanently());
-  for (const raw of replaced) {
+  for (const raw of replaced.values()) {
     const record = revivedRecord(database, TableName.RECIPE_ITEMS, raw);
     const id = raw.id as string;
     if (incomingIds.has(id)) {
@@ -92,8 +100,20 @@ const dashboardRecipesWin: Rule = async (database, _held, incoming) => {
   return { revived, prepared };
 };
 
+/**
+ * A payment's kind is fixed when it is recorded: a pulled row without one (a backend that did not
+ * classify it) leaves the kind this device gave it, so it stays in the advance or settlement figures.
+ */
+const keepPaymentKinds: Rule = () =>
+  Promise.resolve({
+    keep: (local, next) => {
+      if (toStr(next.kind) === '' && toStr(local.kind) !== '') next.kind = local.kind;
+    },
+  });
+
 const RULES: Readonly<Record<string, Rule>> = {
   [TableName.RESTAURANT_TABLES]: keepOccupiedTables,
+  [TableName.CUSTOMER_ORDER_PAYMENTS]: keepPaymentKinds,
   [TableName.RECIPE_ITEMS]: dashboardRecipesWin,
 };
 

@@ -1,8 +1,12 @@
 import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
+import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
+import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
 
+import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
 import { offersRawSql } from '../database/rawSql';
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
+import { inListOf } from './idList';
 import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './localRows';
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
@@ -12,7 +16,8 @@ import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } 
 
 /** A failure a pass met and went on after. */
 export type SyncIssue = {
-  step: 'upsert' | 'delete' | 'entry' | 'purge' | 'notifications' | 'read_marks';
+  /** `row`: one row whose stored values cannot be sent; it waits while the rest of its table goes. */
+  step: 'upsert' | 'row' | 'delete' | 'entry' | 'purge' | 'notifications' | 'read_marks';
   table?: string;
   /** Rows the backend did not take because of it. */
   rows: number;
@@ -29,6 +34,7 @@ export type PushResult = {
 export function pendingPushClauses(entry: PushTableDef, storeId: string): Q.Clause[] {
   const clauses: Q.Clause[] = [Q.where('_status', Q.oneOf(['created', 'updated']))];
   if (entry.storeScoped) clauses.push(Q.where('store_id', storeId));
+  if (entry.sendsOnly) clauses.push(...entry.sendsOnly);
   return clauses;
 }
 
@@ -87,7 +93,7 @@ async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): P
 async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client.from(entry.supabaseTable).delete().in('id', ids).abortSignal(deadline.signal);
+    const { error } = await env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
@@ -142,7 +148,7 @@ async function markSynced(database: Database, collection: Collection<Model>, sen
     marked += await database.write(async () => {
       let records = new Map(part.map(({ record }) => [record.id, record]));
       if (watch.foreign) {
-        const current = await collection.query(Q.where('id', Q.oneOf(part.map(({ record }) => record.id)))).fetch();
+        const current = await queryAmong(database, collection.table, ['id', part.map(({ record }) => record.id)]).fetch();
         records = new Map(current.map((record) => [record.id, record]));
       }
       const unchanged: Read[] = [];
@@ -163,6 +169,26 @@ async function markSynced(database: Database, collection: Collection<Model>, sen
   return marked;
 }
 
+/**
+ * Sent rows that the device removed for good meanwhile (a line taken off the bill while its upsert
+ * was on the way, erased as never sent) may be on the backend now: each is stored again as sent,
+ * marked deleted, so the deletions that follow remove it there too. Rows marked deleted or made
+ * again under their id are left as they are.
+ */
+async function keepRemovalsForDeletion(database: Database, collection: Collection<Model>, sent: Read[]): Promise<void> {
+  for (const part of chunk(sent, LOCAL_WRITE_SIZE)) {
+    await database.write(async () => {
+      const stored = await fetchRawsAmongIncludingDeleted(database, collection.table, ['id', part.map(({ record }) => record.id)]);
+      const present = new Set(stored.map((raw) => raw.id as string));
+      const gone = part.filter(({ record }) => !present.has(record.id));
+      if (gone.length === 0) return;
+      // Straight to the store: no record of the app's stands for a removed row.
+      const removals = gone.map(({ raw }): BatchOperation => ['create', collection.table, { ...raw, _status: 'deleted', _changed: '' } as unknown as RawRecord]);
+      await database.adapter.batch(removals);
+    }, 'sync-keep-removals');
+  }
+}
+
 async function destroyDeleted(database: Database, table: string, ids: string[]): Promise<void> {
   for (const part of chunk(ids, LOCAL_WRITE_SIZE)) {
     await database.write(() => database.adapter.destroyDeletedRecords(table, part), 'sync-destroy-deleted');
@@ -170,6 +196,30 @@ async function destroyDeleted(database: Database, table: string, ids: string[]):
 }
 
 type EntryTally = { pushed: number; failed: number; waiting: number; settled: number };
+
+/**
+ * The rows as read, with their wire rows. A row whose stored values cannot be sent (a time no date
+ * holds) is reported for its row and waits, while the rest of its table goes.
+ */
+function convertRows(env: SyncEnv, entry: PushTableDef, records: Model[], tally: EntryTally, issues: SyncIssue[]): { reads: Read[]; wire: WireRow[] } {
+  const reads: Read[] = [];
+  const wire: WireRow[] = [];
+  for (const record of records) {
+    // A copy: what is sent is what must still be stored when the row is marked synced.
+    const raw = { ...rawOf(record) };
+    try {
+      wire.push(entry.mapToSupabase(raw, env.now));
+      reads.push({ record, raw });
+    } catch (error) {
+      const line = `Push ${entry.supabaseTable} row ${record.id} not sent:`;
+      env.logger.error(`${syncPrefix(env.now())}${line}`, messageOf(error));
+      tally.failed += 1;
+      tally.settled += 1;
+      issues.push({ step: 'row', table: entry.supabaseTable, rows: 1, message: `${line} ${messageOf(error)}` });
+    }
+  }
+  return { reads, wire };
+}
 
 async function pushWaiting(
   database: Database,
@@ -185,9 +235,7 @@ async function pushWaiting(
   const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
   tally.waiting = records.length;
   if (records.length === 0) return;
-  // Copies: what is sent is what must still be stored when the row is marked synced.
-  const reads: Read[] = records.map((record) => ({ record, raw: { ...rawOf(record) } }));
-  const wire = reads.map(({ raw }) => entry.mapToSupabase(raw, env.now));
+  const { reads, wire } = convertRows(env, entry, records, tally, issues);
   const taken: Read[] = [];
   const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
   const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
@@ -205,6 +253,8 @@ async function pushWaiting(
   const marked = await markSynced(database, collection, taken, watch);
   tally.pushed += marked;
   tally.settled += taken.length;
+  // A refused chunk counts too: its answer may be all that was lost.
+  if (watch.foreign) await keepRemovalsForDeletion(database, collection, reads);
   if (marked < taken.length) {
     env.logger.log(`${syncPrefix(env.now())}Kept ${taken.length - marked} ${table} record(s) changed while they were sent; they go next pass`);
   }

@@ -1,3 +1,6 @@
+import { Q } from '@nozbe/watermelondb';
+
+import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { TableName, type TableNameValue } from '../shared/tableNames';
 import type { LocalRaw } from './pullForms';
 import {
@@ -32,9 +35,11 @@ export type PushTableDef = {
   members: readonly string[];
   /** The local columns read to make them. */
   readsColumns: readonly string[];
+  /** Further conditions a waiting row must meet to be sent (and counted as waiting). */
+  sendsOnly?: readonly Q.Clause[];
 };
 
-type PushOptions = { storeScoped: boolean; onConflict?: string; ignoreDuplicates?: boolean };
+type PushOptions = { storeScoped: boolean; onConflict?: string; ignoreDuplicates?: boolean; sendsOnly?: readonly Q.Clause[] };
 
 /** Every row goes with the time it was made on the device, so the backend's copy never takes the sync's time. */
 const CREATED_AT: PushMember = ['created_at', ISO_NOW_IF_EMPTY];
@@ -56,6 +61,7 @@ function push(wmTableName: TableNameValue, options: PushOptions, members: readon
   };
   if (options.onConflict !== undefined) def.onConflict = options.onConflict;
   if (options.ignoreDuplicates) def.ignoreDuplicates = true;
+  if (options.sendsOnly) def.sendsOnly = options.sendsOnly;
   return Object.freeze(def);
 }
 
@@ -65,6 +71,10 @@ const NULL_IF_EMPTY = ifEmpty(null);
 const BLANK_IF_EMPTY = ifEmpty('');
 const ZERO_IF_EMPTY = ifEmpty(0);
 const NULL_IF_ABSENT = ifAbsent(null);
+
+// A stock take or count session still being written goes with its last line, never before.
+const FINISHED_HEAD = Q.where('status', Q.notEq(UNFINISHED_HEAD_STATUS));
+const finishedHeadOf = (head: TableNameValue) => Q.on(head, 'status', Q.notEq(UNFINISHED_HEAD_STATUS));
 
 const shifts = push(TableName.SHIFTS, STORE, [
   'id',
@@ -398,7 +408,7 @@ const wasteRecords = push(TableName.WASTE_RECORDS, STORE, [
   ['production_run_id', NULL_IF_EMPTY],
 ]);
 
-const stockTakes = push(TableName.STOCK_TAKES, STORE, [
+const stockTakes = push(TableName.STOCK_TAKES, { ...STORE, sendsOnly: [FINISHED_HEAD] }, [
   'id',
   'store_id',
   'tenant_id',
@@ -415,7 +425,7 @@ const stockTakes = push(TableName.STOCK_TAKES, STORE, [
   ['notes', BLANK_IF_EMPTY],
 ]);
 
-const stockTakeItems = push(TableName.STOCK_TAKE_ITEMS, NO_STORE, [
+const stockTakeItems = push(TableName.STOCK_TAKE_ITEMS, { ...NO_STORE, sendsOnly: [finishedHeadOf(TableName.STOCK_TAKES)] }, [
   'id',
   'stock_take_id',
   'product_id',
@@ -506,7 +516,7 @@ const productionRuns = push(TableName.PRODUCTION_RUNS, STORE, [
   ['notes', BLANK_IF_EMPTY],
 ]);
 
-const stockCountSessions = push(TableName.STOCK_COUNT_SESSIONS, STORE, [
+const stockCountSessions = push(TableName.STOCK_COUNT_SESSIONS, { ...STORE, sendsOnly: [FINISHED_HEAD] }, [
   'id',
   'tenant_id',
   'store_id',
@@ -522,7 +532,7 @@ const stockCountSessions = push(TableName.STOCK_COUNT_SESSIONS, STORE, [
   ['notes', BLANK_IF_EMPTY],
 ]);
 
-const stockCountLines = push(TableName.STOCK_COUNT_LINES, STORE, [
+const stockCountLines = push(TableName.STOCK_COUNT_LINES, { ...STORE, sendsOnly: [finishedHeadOf(TableName.STOCK_COUNT_SESSIONS)] }, [
   'id',
   'tenant_id',
   'store_id',

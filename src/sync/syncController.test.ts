@@ -448,11 +448,14 @@ describe('device status and commands', () => {
     expect(c.getState().deviceStatus).toBe('blocked');
   });
 
-  test('a device the backend no longer knows, by its error code, is reset for registration', async () => {
+  test('a device the backend no longer knows, by its error code, is marked so and says it, keeping its set-up', async () => {
     h.double.setRows('devices', []);
-    const c = startController(engineOver(h));
+    const engine = engineOver(h);
+    const c = startController(engine);
     await expect(c.triggerSync()).resolves.toBe(false);
-    expect(h.deviceStore.getState().isProvisioned).toBe(false);
+    expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, unknownToBackend: true, deviceId: h.deviceId });
+    expect(c.getState()).toMatchObject({ syncStatus: 'error', syncError: 'This device is not registered with the backend. Set it up again.' });
+    expect(engine.performSync).not.toHaveBeenCalled();
   });
 
   test('the words "Device not found" under another code do not de-provision; a working device syncs on', async () => {

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { classifyAuthError, readSyncFailureKind } from '../auth/syncFailure';
 import { updateSyncMeta } from '../device/fleetReports';
 import { APP_CONFIG } from '../shared/constants';
+import { isPassStopped, runStoppablePass, type PassTicket } from './passGate';
 import { runDeviceCheck } from './deviceCheck';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import { partialPassMessage, reportFailedPass, reportGoodPass } from './passReports';
@@ -204,7 +205,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     return false;
   }
 
-  async function runPass(storeId: string, onlineWhenAsked: boolean): Promise<boolean> {
+  async function runPass(storeId: string, onlineWhenAsked: boolean, pass: PassTicket): Promise<boolean> {
     const device = deps.deviceStore.getState();
     const deviceId = device.deviceId;
     if (deviceId) {
@@ -220,6 +221,8 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       });
       if (!verdict) return false;
     }
+    // Another store began to load while the device was asked about: this pass has nothing left to do.
+    if (pass.stopped()) return false;
 
     set({ syncStatus: 'syncing' });
     if (deviceId) runInBackground(updateSyncMeta(deps.client, deviceId, { syncStatus: 'syncing' }, now), 'syncController.updateSyncMeta');
@@ -228,6 +231,10 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     try {
       result = await deps.engine.performSync(database, storeId);
     } catch (error) {
+      if (isPassStopped(error)) {
+        set({ syncStatus: 'idle' });
+        return false;
+      }
       return failPass(error, storeId, deviceId);
     }
     const at = now();
@@ -280,7 +287,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       }
       const storeId = deps.appStore.getState().activeStoreId;
       if (!storeId) return false;
-      return await runPass(storeId, onlineWhenAsked);
+      return await runStoppablePass((pass) => runPass(storeId, onlineWhenAsked, pass));
     } finally {
       running = false;
       if (retryWhenDone) {

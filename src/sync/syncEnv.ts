@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import type { PassTicket } from './passGate';
 
 export type SyncLogger = {
   log(...parts: unknown[]): void;
@@ -25,6 +26,8 @@ export type SyncEnv = {
   requestTimeoutMs: number;
   /** The same for the change procedure, whose one reply holds the whole change set. */
   pullTimeoutMs?: number;
+  /** The running pass's stop: once told, the pass pulls and writes nothing more. */
+  pass?: PassTicket;
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
@@ -84,10 +87,22 @@ export function syncPrefix(nowMs: number): string {
 }
 
 /** A signal that aborts after the env's timeout; `done` clears the timer. */
-export function requestDeadline(env: SyncEnv, timeoutMs: number = env.requestTimeoutMs): { signal: AbortSignal; done(): void } {
+export function requestDeadline(
+  env: SyncEnv,
+  timeoutMs: number = env.requestTimeoutMs,
+  stop?: AbortSignal,
+): { signal: AbortSignal; done(): void } {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
-  return { signal: controller.signal, done: () => clearTimeout(timer) };
+  const abort = () => controller.abort();
+  stop?.addEventListener('abort', abort, { once: true });
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      stop?.removeEventListener('abort', abort);
+    },
+  };
 }
 
 /** The message of an error answer or a thrown value. */

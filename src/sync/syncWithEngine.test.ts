@@ -177,15 +177,14 @@ describe('commands that empty the device', () => {
     expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBe('android_Lenovo_Tab_abc');
   });
 
-  test('a device the backend no longer knows keeps its waiting rows when they cannot be sent', async () => {
+  test('a device the backend no longer knows keeps its waiting rows and its id, and says so', async () => {
     await openLocalShift();
     h.double.setRows('devices', []);
-    h.double.refuseUpsert({ table: 'shifts' });
     const c = start();
     await expect(c.triggerSync()).resolves.toBe(false);
-    expect(h.deviceStore.getState().isProvisioned).toBe(true);
+    expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, unknownToBackend: true, deviceId: h.deviceId });
     expect(await localShifts()).toBe(1);
-    expect(c.getState().syncError).toMatch(/^Local data kept/);
+    expect(c.getState().syncError).toBe('This device is not registered with the backend. Set it up again.');
   });
 });
 

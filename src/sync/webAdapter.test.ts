@@ -8,9 +8,9 @@ import { modelClasses } from '../database/models';
 import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
 import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredientService';
-import { createTableOrder } from '../services/transactionService';
+import { createTableOrder, removeTransactionItem } from '../services/transactionService';
 import { performSync } from './engine';
-import { countPendingPushes } from './push';
+import { countPendingPushes, countWaitingChanges } from './push';
 
 // lokijs ships without type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -97,4 +97,28 @@ test('a pass on the web build adapter pushes, deletes, pulls over a pulled-only 
   expect((counter as unknown as { name: string }).name).toBe('Ordering Counter');
   expect(counter._raw).toEqual(expect.objectContaining({ _status: 'synced' }));
   expect(await database.get(TableName.STORES).query().fetchCount()).toBe(1);
+});
+
+test('on the web build adapter too, a line taken off the bill while its upsert is on the way is deleted on the backend', async () => {
+  const database = webDatabase('web-removed-in-flight');
+  await seedWaitingRows(database, TableName.TRANSACTIONS, [{ id: 'sale-1', store_id: DEMO_IDS.store, status: 'open', total: 30 }]);
+  await seedWaitingRows(
+    database,
+    TableName.TRANSACTION_ITEMS,
+    ['line-1', 'line-2'].map((id) => ({ id, transaction_id: 'sale-1', product_id: 'p-1', quantity: 1, unit_price: 15, line_total: 15 })),
+  );
+  rig.setHook(async (request, send) => {
+    const response = await send();
+    if (request.method === 'POST' && request.url.pathname === '/rest/v1/transaction_items') {
+      rig.setHook(null);
+      await removeTransactionItem(database, 'line-2');
+    }
+    return response;
+  });
+
+  await performSync(database, DEMO_IDS.store, rig.env);
+  await performSync(database, DEMO_IDS.store, rig.env);
+
+  expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+  expect(await countWaitingChanges(database, DEMO_IDS.store)).toBe(0);
 });

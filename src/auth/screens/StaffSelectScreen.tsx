@@ -32,11 +32,6 @@ export type StaffSelectScreenProps = {
   /** Asks the backend about the device; a failure other than "not found" is passed over. None: no check. */
   checkDevice?: (deviceId: string) => Promise<DeviceCheckAnswer>;
   /**
-   * Gives the device up after the backend forgot it (the remote command "force_reregister"); answers
-   * whether it did. A refused reset (changes still waiting to be sent) leaves the list usable.
-   */
-  reregisterDevice?: () => Promise<boolean>;
-  /**
    * Sends what waits before the store is given up; answers the reason to refuse, or null. None:
    * nothing is sent and the store is given up only when nothing waits.
    */
@@ -44,7 +39,7 @@ export type StaffSelectScreenProps = {
 };
 
 /** Who is working: the staff who may sign in at this counter, the last one first and larger. */
-export function StaffSelectScreen({ checkDevice, reregisterDevice, pushBeforeStoreChange }: StaffSelectScreenProps) {
+export function StaffSelectScreen({ checkDevice, pushBeforeStoreChange }: StaffSelectScreenProps) {
   const router = useRouter();
   const colors = useThemeColors();
   const { translate } = useTranslate();
@@ -75,7 +70,8 @@ export function StaffSelectScreen({ checkDevice, reregisterDevice, pushBeforeSto
         return;
       }
       if ('deviceNotFound' in answer) {
-        if (reregisterDevice) await reregisterDevice().catch(() => false);
+        // The auth provider's watch takes the tablet to the screen that says so and sets it up again.
+        deviceStore.getState().markUnknownToBackend();
         return;
       }
       deviceStore.getState().setDeviceStatus(answer.status as never);

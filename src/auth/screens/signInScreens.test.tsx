@@ -21,7 +21,7 @@ import { createAuthStore, type AuthStore } from '../authStore';
 import { createBackendClients, type BackendClients } from '../backendClients';
 import { checkDeviceStatus } from '../../device/deviceStatus';
 import { pushBeforeLocalReset } from '../../device/localReset';
-import { countWaitingChanges, pushClientChanges } from '../../sync';
+import { pushClientChanges, waitingChangesEngine } from '../../sync';
 import { verifyPin } from '../pinHash';
 import { PinLoginScreen } from './PinLoginScreen';
 import { SetPinScreen } from './SetPinScreen';
@@ -161,13 +161,15 @@ describe('staff selection', () => {
     expect(deviceStore.getState().deviceStatus).toBe(status);
   });
 
-  test('a failed status check shows the list; a device the backend forgot is given up', async () => {
+  test('a failed status check shows the list', async () => {
     renderApp('/(auth)/staff-select', { checkDevice: async () => Promise.reject(new Error('Network request failed')) });
     expect(await screen.findByRole('button', { name: 'Anita Desai' })).toBeOnTheScreen();
+  });
 
-    const reregisterDevice = jest.fn(async () => true);
-    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }), reregisterDevice });
-    await waitFor(() => expect(reregisterDevice).toHaveBeenCalledTimes(1));
+  test('a device the backend forgot is told so, its set-up kept for the set-up again', async () => {
+    renderApp('/(auth)/staff-select', { checkDevice: async () => ({ deviceNotFound: true }) });
+    expect(await screen.findByText('blocked screen')).toBeOnTheScreen();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, unknownToBackend: true, deviceId: 'device-1' });
   });
 
   test('the staff list shows and signs in while the status check never answers', async () => {
@@ -184,10 +186,11 @@ describe('staff selection', () => {
 
   /** The sync engine's push over the test's client, as the route hands it in. */
   const pushBeforeStoreChange = () =>
-    pushBeforeLocalReset(database, deviceStore.getState().storeId, {
-      countWaitingChanges,
-      pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId }),
-    });
+    pushBeforeLocalReset(
+      database,
+      deviceStore.getState().storeId,
+      waitingChangesEngine((db, storeId) => pushClientChanges(db, storeId, { client: clients.supabase, deviceId: () => deviceStore.getState().deviceId })),
+    );
 
   async function approveChangeStore(pin: string) {
     fireEvent.press(await screen.findByRole('button', { name: 'Change Store' }));

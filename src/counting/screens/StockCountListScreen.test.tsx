@@ -1,5 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createTestDatabase } from '../../../test/database';
@@ -7,12 +7,13 @@ import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedShift } from '../../../test/fixtures/sales';
 import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
-import type { StockCountSession } from '../../database/models';
-import { deviceLocalDate } from '../../services/businessDayService';
+import type { AuditLog, StockCountSession } from '../../database/models';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { countKindOf, formatDifference, sessionDetails, StockCountListScreen } from './StockCountListScreen';
+
+const deviceLocalDate = (instant: number) => storeLocalDate(instant, Intl.DateTimeFormat().resolvedOptions().timeZone);
 
 jest.mock('expo-router', () => ({
   useSegments: () => ['(pos)', 'stock-count'],
@@ -27,6 +28,8 @@ let locationId: string;
 beforeEach(async () => {
   database = await createTestDatabase();
   storeId = (await seedStore(database)).id;
+  // The signed-in staff, members of the store's tenant: a correction is recorded against one of them.
+  await seedStaff(database, DEMO_STAFF_SEEDS.map((staff) => ({ ...staff, tenantId: 'tenant-1' })));
   await act(async () => {
     useAppStore.setState({ activeStoreId: storeId });
   });
@@ -85,6 +88,33 @@ test('an open shift blocks a count, not the quick correction', async () => {
   expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([2.5]);
 });
 
+test('the quick correction keeps a location of its own: choosing one there leaves the new count where it was', async () => {
+  await seedStockedPlace();
+  const counter = (await seedLocation(database, { storeId, name: 'Counter', consumesForSale: true })).id;
+  const sugar = (await seedItem(database, { name: 'Sugar', unit: 'kg' })).id;
+  await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId: counter, itemId: sugar, currentStock: 4 } as never);
+  await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: deviceLocalDate(Date.now()), status: 'closed' } as never);
+  renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Correct one item' })).toBeEnabled());
+
+  fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sugar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Spillage' }));
+  fireEvent.changeText(screen.getByLabelText('Counted quantity'), '3');
+  fireEvent.press(screen.getByRole('button', { name: 'Post correction' }));
+  expect(await screen.findByText('Adjustment of -1 posted to the stock ledger.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect((await getMovements(database, { itemId: sugar })).map((m) => [m.quantity, m.locationId])).toEqual([[-1, counter]]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'New count' }));
+  expect(within(await screen.findByRole('button', { name: 'Count location' })).getByText('Store room')).toBeOnTheScreen();
+
+  // Opened again, the correction is still where it was left.
+  fireEvent.press(screen.getByRole('button', { name: 'Correct one item' }));
+  expect(await screen.findByRole('button', { name: 'Sugar' })).toBeOnTheScreen();
+});
+
 test('at rest, a count opens and leads to its sheet at the back-office path', async () => {
   await seedStockedPlace();
   await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: deviceLocalDate(Date.now()), status: 'closed' } as never);
@@ -105,7 +135,6 @@ test('at rest, a count opens and leads to its sheet at the back-office path', as
 describe("a cashier's quick correction", () => {
   async function typeCorrection(counted: string) {
     await seedStockedPlace();
-    await seedStaff(database, DEMO_STAFF_SEEDS);
     await seedAssignments(database, DEMO_STAFF_SEEDS.map((staff) => ({ userId: staff.id, storeId })));
     renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.cashier, tenantId: 'tenant-1' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Correct one item' })).toBeEnabled());
@@ -130,6 +159,9 @@ describe("a cashier's quick correction", () => {
     for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
     expect(await screen.findByText('Adjustment of +0.1 posted to the stock ledger.', {}, { timeout: 15000 })).toBeOnTheScreen();
     expect((await getMovements(database, { itemId })).map((m) => m.quantity)).toEqual([0.1]);
+    // Recorded against the cashier who posted it and the manager whose PIN approved it.
+    const audits = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audits.map((audit) => [audit.userId, JSON.parse(audit.newValue).posted_by])).toEqual([[DESK_STAFF.manager.id, DESK_STAFF.cashier.id]]);
   });
 
   test.each(['Infinity', '1e309', '12.5.', 'ten'])('%j is refused at the field', async (counted) => {

@@ -85,7 +85,8 @@ function useStatusColour() {
     status === 'approved' ? colors.accent : status === 'submitted' ? colors.warning : status === 'rejected' ? colors.textSecondary : colors.primary;
 }
 
-type CorrectionInput = { itemId: string; counted: string; reasonId: string };
+/** A correction as typed, with the location it was typed for. */
+type CorrectionInput = { itemId: string; counted: string; reasonId: string; locationId: string };
 
 const DEFAULT_CHOICES: NewCountChoices = { abcClass: '', keyItemsOnly: false, includeUnstocked: false };
 
@@ -118,6 +119,8 @@ export function StockCountListScreen() {
   const [choices, setChoices] = useState<NewCountChoices>(DEFAULT_CHOICES);
   const [formOpen, setFormOpen] = useState(false);
   const [correctionOpen, setCorrectionOpen] = useState(false);
+  // The correction's own place: choosing it leaves the new-count form's location as it is.
+  const [correctionLocationId, setCorrectionLocationId] = useState<string | null>(null);
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -200,11 +203,13 @@ export function StockCountListScreen() {
   }, [alert, businessDate, choices, database, locationId, storeId, tenantId, userId]);
 
   const post = useCallback(
-    async (input: CorrectionInput, countedQty: number): Promise<boolean> => {
-      if (!storeId || !locationId || busyRef.current) return false;
+    async (input: CorrectionInput, countedQty: number, approvedBy?: string): Promise<boolean> => {
+      if (!storeId || busyRef.current) return false;
       busyRef.current = true;
       setBusy(true);
-      const result = await quickCountItem(database, { storeId, locationId, itemId: input.itemId, countedQty, reasonId: input.reasonId, userId }).finally(
+      const { locationId: at, itemId, reasonId } = input;
+      const request = { storeId, locationId: at, itemId, countedQty, reasonId, userId, approvedBy };
+      const result = await quickCountItem(database, request).finally(
         () => {
           busyRef.current = false;
           setBusy(false);
@@ -220,12 +225,13 @@ export function StockCountListScreen() {
       else await alert({ title: 'Correction posted', message: `Adjustment of ${formatDifference(result.delta)} posted to the stock ledger.` });
       return true;
     },
-    [alert, database, locationId, storeId, userId],
+    [alert, database, storeId, userId],
   );
 
   const postCorrection = useCallback(
-    async (input: CorrectionInput): Promise<boolean> => {
-      if (!storeId || !locationId || busyRef.current) return false;
+    async (typed: Omit<CorrectionInput, 'locationId'>): Promise<boolean> => {
+      if (!storeId || !correctionLocationId || busyRef.current) return false;
+      const input: CorrectionInput = { ...typed, locationId: correctionLocationId };
       const countedQty = readPlainQuantity(input.counted);
       if (countedQty === null) {
         await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
@@ -238,7 +244,7 @@ export function StockCountListScreen() {
       }
       return post(input, countedQty);
     },
-    [alert, auth, locationId, post, storeId],
+    [alert, auth, correctionLocationId, post, storeId],
   );
 
   const form = (
@@ -320,7 +326,10 @@ export function StockCountListScreen() {
         label="Correct one item"
         disabled={!hasLocation}
         onPress={() => {
-          if (tenantId) setCorrectionOpen(true);
+          if (!tenantId) return;
+          // It starts where the form is, once; from then on it keeps its own choice.
+          setCorrectionLocationId((chosen) => (chosen && locations.some((location) => location.id === chosen) ? chosen : locationId));
+          setCorrectionOpen(true);
         }}
       />
       {wide ? null : <RoundIconButton icon="add" label="New count" disabled={!mayStart} onPress={() => setFormOpen(true)} />}
@@ -345,8 +354,8 @@ export function StockCountListScreen() {
           storeId={storeId}
           tenantId={tenantId}
           locations={locations}
-          locationId={locationId}
-          onChooseLocation={setLocationId}
+          locationId={correctionLocationId}
+          onChooseLocation={setCorrectionLocationId}
           reasonId={reasonId}
           onChooseReason={setReasonId}
           busy={busy}
@@ -358,11 +367,11 @@ export function StockCountListScreen() {
         visible={awaitingManager !== null}
         colors={colors}
         onClose={() => setAwaitingManager(null)}
-        onSuccess={() => {
+        onSuccess={(approverId) => {
           const input = awaitingManager;
           setAwaitingManager(null);
           const countedQty = input ? readPlainQuantity(input.counted) : null;
-          if (input && countedQty !== null) runInBackground(post(input, countedQty), 'StockCountList.correctWithPin');
+          if (input && countedQty !== null) runInBackground(post(input, countedQty, approverId), 'StockCountList.correctWithPin');
         }}
       />
     </ScreenFrame>

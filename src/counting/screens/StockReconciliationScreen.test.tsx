@@ -189,6 +189,19 @@ describe('the wide layout', () => {
     expect(screen.getByText(/^1 of 2 counted/)).toBeOnTheScreen();
     expect(screen.getByText('All items counted')).toBeOnTheScreen();
   });
+
+  test('a lone "." on the pad is not a count: the row stays uncounted and Next does not pass it by', async () => {
+    mockWindowWidth = 1280;
+    await seedReconciled('batch_count', ['Samosa', 'Vada']);
+    open();
+    await screen.findByText('→ Vada');
+    const press = (key: string) => fireEvent.press(within(screen.getByTestId('dayCountPad')).getByRole('button', { name: key }));
+    press('.');
+    expect(screen.getByTestId('dayCountPad.primary')).toHaveTextContent('.');
+    press('Next');
+    expect(screen.getByText(/^0 of 2 counted/)).toBeOnTheScreen();
+    expect(screen.queryByText('All items counted')).toBeNull();
+  });
 });
 
 describe('rows that take no figures, and where to count', () => {

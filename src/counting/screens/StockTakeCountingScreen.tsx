@@ -23,11 +23,16 @@ import {
   approveStockTake,
   autoApproveWithinThreshold,
   bulkCountFromScan,
+  cancelStockTake,
   countItem,
   getStockTakeConfig,
+  STOCK_TAKE_CANCELLER_REFUSED,
   stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
+
+/** What a manager's PIN is asked for. */
+type PinPurpose = 'approve' | 'cancel';
 
 export type TakeRow = {
   id: string;
@@ -116,7 +121,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
   const [rows, setRows] = useState<TakeRow[]>([]);
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [scannedName, setScannedName] = useState<string | null>(null);
-  const [pinOpen, setPinOpen] = useState(false);
+  const [pinFor, setPinFor] = useState<PinPurpose | null>(null);
   const [loads, setLoads] = useState(0);
   const busyRef = useRef(false);
   const reload = useCallback(() => setLoads((n) => n + 1), []);
@@ -160,8 +165,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         if (text.trim() !== '') await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
         return;
       }
-      // A pending line typed as 0 is a count of 0; a counted line typed as it stands writes nothing.
-      if (row.status !== 'pending' && quantity === row.countedQuantity) return;
+      // A figure typed again is counted again: the line takes the book as it stands now, so a count left
+      // for days is never set against the book of its day.
       try {
         await countItem(database, { stockTakeId: id, productId: row.productId, variantId: row.variantId, stockTakeItemId: row.id, countedQuantity: quantity, countedBy: userId });
         setTyped((all) => {
@@ -258,11 +263,45 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       const config = await getStockTakeConfig(database, take.storeId);
       const needsManager = config ? config.requiresManagerApproval !== false : true;
       if (needsManager && !auth.hasRole(['manager', 'owner'])) {
-        setPinOpen(true);
+        setPinFor('approve');
         return;
       }
       await approveAs(userId);
     }, 'StockTakeCounting.approve');
+
+  const cancelAs = useCallback(
+    async (cancellerId: string) => {
+      if (!id) return;
+      try {
+        await cancelStockTake(database, id, cancellerId);
+      } catch (error) {
+        const message = error instanceof Error && error.message === STOCK_TAKE_CANCELLER_REFUSED ? error.message : 'Failed to cancel stock take';
+        await alert({ title: 'Error', message, variant: 'error' });
+        reload();
+        return;
+      }
+      await alert({ title: 'Stock Take Cancelled', message: 'Nothing was changed. A new stock take can be started.', variant: 'success' });
+      router.back();
+    },
+    [alert, database, id, reload],
+  );
+
+  const cancelTake = () =>
+    runOnce(async () => {
+      if (!id || !userId) return;
+      const yes = await confirm({
+        title: 'Cancel Stock Take?',
+        message: 'Nothing will be changed: stock stays as it is and the counts are kept for the record.',
+        confirmVariant: 'danger',
+      });
+      if (!yes) return;
+      // Setting a take aside is a manager's or owner's call; anyone else is asked for one's PIN.
+      if (!auth.hasRole(['manager', 'owner'])) {
+        setPinFor('cancel');
+        return;
+      }
+      await cancelAs(userId);
+    }, 'StockTakeCounting.cancel');
 
   if (!take) {
     return (
@@ -345,18 +384,28 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
             <Button title="Submit for Approval" fullWidth onPress={submit} />
           </View>
         </View>
-      ) : approving ? (
+      ) : null}
+      {counting || approving ? (
         <View style={styles.footer}>
-          <Button title="Approve & Apply" variant="success" size="lg" fullWidth onPress={approve} />
+          <View style={styles.half}>
+            <Button title="Cancel Stock Take" variant="dangerOutline" size={approving ? 'lg' : 'md'} fullWidth onPress={cancelTake} />
+          </View>
+          {approving ? (
+            <View style={styles.half}>
+              <Button title="Approve & Apply" variant="success" size="lg" fullWidth onPress={approve} />
+            </View>
+          ) : null}
         </View>
       ) : null}
       <ManagerPinModal
-        visible={pinOpen}
+        visible={pinFor !== null}
         colors={colors}
-        onClose={() => setPinOpen(false)}
+        onClose={() => setPinFor(null)}
         onSuccess={(approverId) => {
-          setPinOpen(false);
-          runInBackground(approveAs(approverId), 'StockTakeCounting.approveWithPin');
+          const purpose = pinFor;
+          setPinFor(null);
+          if (purpose === 'cancel') runInBackground(cancelAs(approverId), 'StockTakeCounting.cancelWithPin');
+          else runInBackground(approveAs(approverId), 'StockTakeCounting.approveWithPin');
         }}
       />
     </ScreenFrame>

@@ -7,10 +7,10 @@ import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, type DeskUser, renderDeskScreen } from '../../../test/deskRender';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
-import type { StockTake, StockTakeConfig } from '../../database/models';
+import type { AuditLog, ItemStock, StockTake, StockTakeConfig } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
-import { countItem, initiateStockTake, submitForApproval } from '../stockTakeService';
+import { cancelStockTake, countItem, initiateStockTake, submitForApproval } from '../stockTakeService';
 import { readThreshold, StockTakeConfigScreen } from './StockTakeConfigScreen';
 import { getVarianceColor, StockTakeCountingScreen, varianceText } from './StockTakeCountingScreen';
 import { reportVariance, StockTakeListScreen, takeSummary } from './StockTakeListScreen';
@@ -207,4 +207,65 @@ test('a take of items another open take holds is refused with a message naming i
   } finally {
     appState.mockRestore();
   }
+});
+
+describe('setting a take aside', () => {
+  async function seedWrongCount(): Promise<StockTake> {
+    // Four samosas on the shelf, typed as 40 and submitted.
+    const take = await seedTake();
+    const [line] = await take.stockTakeItems.fetch();
+    await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 40, countedBy: DESK_STAFF.cashier.id });
+    await submitForApproval(database, take.id, DESK_STAFF.cashier.id);
+    return take;
+  }
+
+  test.each<[string, DeskUser, boolean]>([
+    ["a cashier with a manager's PIN", DESK_STAFF.cashier, true],
+    ['a manager on their own word', DESK_STAFF.manager, false],
+  ])('%s cancels a pending take after a confirm that says nothing changes; stock stays', async (_name, user, asksPin) => {
+    const take = await seedWrongCount();
+    renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel Stock Take' }));
+    expect(await screen.findByText('Nothing will be changed: stock stays as it is and the counts are kept for the record.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    if (asksPin) {
+      expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+      expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('pending_approval');
+      for (const digit of '222222') fireEvent.press(screen.getByRole('button', { name: digit }));
+    }
+    expect(await screen.findByText('Nothing was changed. A new stock take can be started.', {}, SLOW)).toBeOnTheScreen();
+    expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('cancelled');
+    const stock = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+    expect(stock.map((row) => row.currentStock)).toEqual([4]);
+    const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audit.userId).toBe(DEMO_IDS.users.manager);
+  });
+
+  test('the list shows a cancelled take as Cancelled', async () => {
+    const take = await seedWrongCount();
+    await cancelStockTake(database, take.id, DEMO_IDS.users.manager);
+    const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => {} }) as ReturnType<typeof AppState.addEventListener>);
+    try {
+      renderDeskScreen(<StockTakeListScreen />, { database, user: DESK_STAFF.cashier });
+      expect(await screen.findByRole('button', { name: 'Full Stock Take Cancelled' })).toBeOnTheScreen();
+    } finally {
+      appState.mockRestore();
+    }
+  });
+});
+
+test('typing the same figure again counts the line again against the book as it stands now', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  const field = await screen.findByLabelText('Count of Samosa');
+  fireEvent.changeText(field, '3');
+  fireEvent(field, 'blur');
+  expect(await screen.findByText('Variance: -1 (-₹25.00)')).toBeOnTheScreen();
+  // Days later two more were received: the old count would now take three off a book of six.
+  const [row] = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+  await database.write(() => row.update((stock) => { stock.currentStock = 6; }));
+  fireEvent.changeText(screen.getByLabelText('Count of Samosa'), '3');
+  fireEvent(screen.getByLabelText('Count of Samosa'), 'blur');
+  expect(await screen.findByText('Variance: -3 (-₹75.00)')).toBeOnTheScreen();
+  expect(screen.getByText('System: 6')).toBeOnTheScreen();
 });

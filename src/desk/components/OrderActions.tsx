@@ -10,6 +10,7 @@ import { recognizeOrder } from '../../services/customerOrderHandover';
 import { isApproverRole } from '../../services/approvalService';
 import { cancelCustomerOrder, refundNeedsApproval, refundOrderPayment, rescheduleCustomerOrder } from '../../services/customerOrderService';
 import { formatCurrency } from '../../services/money';
+import { drawerRefusalText } from '../moneyWords';
 import { resolvePayLaterGate } from '../../services/payLaterGate';
 import type { BusinessTypeConfigData } from '../../shared/config/businessTypeConfig';
 import type { StoreConfig } from '../../shared/config/storeConfig';
@@ -108,7 +109,7 @@ export function OrderActions({
   const failed = (error: unknown) =>
     alert({
       title: t('actionFailedTitle', 'Could not do that'),
-      message: messageOf(error, t('actionFailedBody', 'Something went wrong. Try again.')),
+      message: drawerRefusalText(error, 'refund') ?? messageOf(error, t('actionFailedBody', 'Something went wrong. Try again.')),
     });
 
   /** Runs one action with the block busy; false when it failed (the message is shown). */
@@ -236,7 +237,11 @@ export function OrderActions({
           approvedBy,
         }).then(() => undefined),
       );
-      if (!done) return;
+      // A refused refund brings its dialog back as typed, also after a manager's approval, to pay it another way.
+      if (!done) {
+        setRefundOpen(true);
+        return;
+      }
       setRefundOpen(false);
       setRefundText('');
       onReload();

@@ -23,10 +23,11 @@ let database: Database;
 let counterId: string;
 let shiftId: string;
 
-async function seedShop({ threshold, withShift = true }: { threshold?: number; withShift?: boolean } = {}) {
+// The drawer holds enough for the refunds these bills give back, unless a case says otherwise.
+async function seedShop({ threshold, withShift = true, drawer = 1000 }: { threshold?: number; withShift?: boolean; drawer?: number } = {}) {
   await seedStore(database, { id: DEMO_IDS.store, tenantId: DEMO_IDS.tenant, name: 'Chai Point', config: threshold === undefined ? {} : { return_approval_threshold: threshold } });
   counterId = (await seedCounter(database, { storeId: DEMO_IDS.store, name: 'Front', shortCode: 'C1' })).id;
-  shiftId = withShift ? (await seedShift(database, { storeId: DEMO_IDS.store, counterId, cashierId: cashier, openedAt: Date.now() })).id : '';
+  shiftId = withShift ? (await seedShift(database, { storeId: DEMO_IDS.store, counterId, cashierId: cashier, openedAt: Date.now(), openingBalance: drawer })).id : '';
   await seedStaff(database, DEMO_STAFF_SEEDS);
   await seedAssignments(database, DEMO_STAFF_SEEDS.map((s) => ({ userId: s.id, storeId: DEMO_IDS.store })));
   useAppStore.setState({ activeStoreId: DEMO_IDS.store, activeCounterId: counterId, activeShiftId: shiftId || null });
@@ -93,7 +94,8 @@ describe('finding bills', () => {
   test("today's bills newest first; a token typed shows its bills after the pause; the cross brings all back", async () => {
     await seedShop();
     await seedBill('0012', [{ name: 'Tea', quantity: 1, lineTotal: 20 }], { createdAtMs: Date.now() - 60000 } as never);
-    await seedBill('0013', [{ name: 'Samosa', quantity: 3, lineTotal: 45 }, { name: 'Chutney', quantity: 1, lineTotal: 5 }]);
+    // Apart in time, so that two bills made in one millisecond cannot swap places.
+    await seedBill('0013', [{ name: 'Samosa', quantity: 3, lineTotal: 45 }, { name: 'Chutney', quantity: 1, lineTotal: 5 }], { createdAtMs: Date.now() - 30000 } as never);
     await seedBill('0014', [{ name: 'Kulfi', quantity: 1, lineTotal: 40 }], { status: 'voided' });
     renderScreen();
     const cards = await screen.findAllByRole('button', { name: /^Bill #/ });
@@ -221,6 +223,22 @@ describe('the return panel', () => {
     expect(screen.getByText('Bill #0045 still has ₹140.00 owing. Settle it before taking a return.')).toBeOnTheScreen();
     dismiss();
     expect(screen.getByText('Return Items - Bill #0045')).toBeOnTheScreen();
+    expect(await rawRows(database, TableName.RETURN_ITEMS)).toEqual([]);
+  });
+
+  test('a refund above what the drawer holds is refused with its way out; the panel stays, nothing is written', async () => {
+    await seedShop({ drawer: 100 });
+    await seedBill('0046', [{ name: 'Cold Coffee', quantity: 1, lineTotal: 180 }]);
+    renderScreen();
+    await openReturn('0046');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cold Coffee' }));
+    press('Confirm Return');
+    expect(await screen.findByText('Return Failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('The drawer holds ₹100.00. Record the cash brought in on the Cash screen, then take the return again.'),
+    ).toBeOnTheScreen();
+    dismiss();
+    expect(screen.getByText('Return Items - Bill #0046')).toBeOnTheScreen();
     expect(await rawRows(database, TableName.RETURN_ITEMS)).toEqual([]);
   });
 

@@ -25,6 +25,7 @@ import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { drawerRefusalText } from '../moneyWords';
 import { runInBackground } from '../../shared/background';
 
 const DIRECT_ROLES = ['owner', 'manager'] as const;
@@ -180,7 +181,8 @@ export function CashScreen() {
     readPositiveAmount(fields.amount) !== null && fields.destination !== '' && Boolean(storeId) && Boolean(tenantId) && !saving;
 
   const failureMessage = (error: unknown) =>
-    (error instanceof Error && error.message) || t('saveFailedBody', 'The movement was not saved. Check the amount and try again.');
+    drawerRefusalText(error, 'cashOut') ??
+    ((error instanceof Error && error.message) || t('saveFailedBody', 'The movement was not saved. Check the amount and try again.'));
 
   const saveRecording = async (authorisedBy: string) => {
     const amount = readPositiveAmount(fields.amount);

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen, type DeskUser } from '../../../test/deskRender';
-import { seedCounter } from '../../../test/fixtures/sales';
+import { seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
@@ -51,7 +51,7 @@ async function placeOrder(advance: number, total = 500) {
     subtotal: total,
     taxTotal: 0,
     total,
-    takenBy: 'cashier-1',
+    takenBy: DESK_STAFF.cashier.id,
     advance: advance ? { amount: advance, method: 'upi' } : null,
   });
 }
@@ -183,6 +183,28 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     press('Record the refund');
     expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
+  });
+
+  test('a cash refund above what the drawer holds is refused with its way out; the dialog stays to refund by UPI', async () => {
+    const order = await cancelledOrder();
+    await seedShift(database, { id: 'shift-1', storeId: STORE, openingBalance: 100 });
+    open(DESK_STAFF.manager);
+    await pressWhenShown('Settled  1');
+    await pressWhenShown('Asha');
+    await pressWhenShown('Refund');
+    await pressWhenShown('Record the refund');
+    expect(
+      await screen.findByText('The drawer holds ₹100.00. Refund by UPI instead, or record the cash brought in on the Cash screen first.'),
+    ).toBeOnTheScreen();
+    press('OK');
+    expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
+    await pressWhenShown('UPI');
+    await pressWhenShown('Record the refund');
+    await waitFor(async () =>
+      expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toMatchObject([
+        { method: 'upi', amount: 800, customerOrderId: order.id },
+      ]),
+    );
   });
 
   test("a manager's refund asks no PIN", async () => {

@@ -25,6 +25,7 @@ import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { OrderActions, type OrderLineView } from '../components/OrderActions';
 import { formatOrderDate, getOrderLineNames, owingAge } from '../customerOrderView';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { paymentMethodLabel } from '../moneyWords';
 
 const SEGMENTS: readonly { id: OrderSegment; key: string; text: string }[] = [
   { id: 'due_today', key: 'segmentDueToday', text: 'Due today' },
@@ -250,7 +251,7 @@ export function CustomerOrdersScreen() {
       ) : (
         (shownDetail?.payments ?? []).map((p) => (
           <View key={p.id} style={styles.lineRow}>
-            <Text style={styles.lineName}>{`${t(`method.${p.method}`, p.method)} · ${p.businessDate}`}</Text>
+            <Text style={styles.lineName}>{`${paymentMethodLabel(p.method)} · ${p.businessDate}`}</Text>
             <Text style={[styles.lineTotal, { color: p.direction === 'refund' ? colors.error : colors.accent }]}>
               {`${p.direction === 'refund' ? '-' : '+'}${formatCurrency(p.amount)}`}
             </Text>

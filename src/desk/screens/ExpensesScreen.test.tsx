@@ -51,10 +51,10 @@ async function openForm(amount: string, description: string) {
 }
 
 test.each([
-  ['cash from the drawer', [], 'cash', true],
-  ['cash from outside the drawer', ['External Cash'], 'cash', false],
-  ['UPI, whatever source was chosen before', ['External Cash', 'UPI'], 'upi', true],
-])('%s is stored rounded to the paisa, and the form starts over', async (_case, taps, method, fromCounterDrawer) => {
+  ['cash from the drawer', [], 'cash', true, 'Cash'],
+  ['cash from outside the drawer', ['External Cash'], 'cash', false, 'Cash'],
+  ['UPI, whatever source was chosen before', ['External Cash', 'UPI'], 'upi', true, 'UPI'],
+])('%s is stored rounded to the paisa, and the form starts over', async (_case, taps, method, fromCounterDrawer, methodWord) => {
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
   await openForm('12.345', '  Milk  ');
   fireEvent.press(screen.getByRole('button', { name: 'Gas cylinder' }));
@@ -71,8 +71,8 @@ test.each([
     recordedBy: DESK_STAFF.cashier.id,
     fromCounterDrawer,
   });
-  // The row and the cards: a type other than raw material or salary reads Miscellaneous.
-  expect(await screen.findByText(/^Miscellaneous \| (CASH|UPI) \| /)).toBeOnTheScreen();
+  // The row and the cards: a type other than raw material or salary reads Miscellaneous, the method in words.
+  expect(await screen.findByText(new RegExp(`^Miscellaneous \\| ${methodWord} \\| `))).toBeOnTheScreen();
   expect(screen.getAllByText('₹12.35')).toHaveLength(3);
   fireEvent.press(screen.getAllByRole('button', { name: 'Add Expense' })[0]);
   expect(await screen.findByLabelText('Amount')).toHaveDisplayValue('');
@@ -147,7 +147,9 @@ describe('cash from the drawer', () => {
     renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
     await openForm('90', 'Gas');
     submit();
-    expect(await screen.findByText('The drawer holds ₹40.00')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The drawer holds ₹40.00. Pay by UPI or from external cash, or record the cash brought in on the Cash screen first.'),
+    ).toBeOnTheScreen();
     expect(await expenses()).toEqual([]);
   });
 });

@@ -19,9 +19,9 @@ import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
 import { formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
-import { DRAWER_REFUSAL_PREFIX } from '../../services/shiftService';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { drawerRefusalText, paymentMethodLabel } from '../moneyWords';
 import { runInBackground } from '../../shared/background';
 
 type FormFields = { type: string; amount: string; description: string; method: ExpenseMethod; fromCounterDrawer: boolean };
@@ -177,11 +177,10 @@ export function ExpensesScreen() {
       setFields(EMPTY_FORM);
     } catch (error) {
       console.warn('[Expenses] the expense was not saved', error);
-      // The drawer's refusal says why with its figure; any other failure gets the general text.
-      const refusal = error instanceof Error && error.message.startsWith(DRAWER_REFUSAL_PREFIX) ? error.message : '';
+      // The drawer's refusal says why with its figure and what to do instead; any other failure gets the general text.
       await alert({
         title: t('saveFailedTitle', 'Could not add the expense'),
-        message: refusal || t('saveFailedBody', 'The expense was not saved. Check it and try again.'),
+        message: drawerRefusalText(error, 'expense') ?? t('saveFailedBody', 'The expense was not saved. Check it and try again.'),
       });
     } finally {
       savingRef.current = false;
@@ -218,7 +217,7 @@ export function ExpensesScreen() {
                 <View style={styles.rowTexts}>
                   <Text style={styles.rowTitle}>{e.description}</Text>
                   <Text style={styles.rowDetails}>
-                    {`${look.label} | ${e.paymentMethod.toUpperCase()} | ${formatShortTime(e.createdAt)}`}
+                    {`${look.label} | ${paymentMethodLabel(e.paymentMethod)} | ${formatShortTime(e.createdAt)}`}
                   </Text>
                 </View>
                 <Text style={styles.amount}>{formatCurrency(e.amount)}</Text>

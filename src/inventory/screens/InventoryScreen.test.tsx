@@ -170,22 +170,29 @@ describe('a store kept by location', () => {
     expect(waste.map((w) => [w.itemId, w.quantity, w.recordedBy])).toEqual([[milk.id, 2.5, 'u-1']]);
   });
 
-  test('a staff member whose role may not change stock is told so and nothing is written', async () => {
-    const { milk } = await seedLocations();
-    await database.write(async () => {
-      const user = await database.get<User>(TableName.USERS).find('u-1');
-      await user.update((row) => {
-        row.role = 'waiter';
+  test('kitchen staff add stock on the stock screen; someone no longer active is told to sign in and nothing is written', async () => {
+    const { kitchen, counter, milk } = await seedLocations();
+    const setUser = (fields: Partial<User>) =>
+      database.write(async () => {
+        const user = await database.get<User>(TableName.USERS).find('u-1');
+        await user.update((row) => Object.assign(row, fields));
       });
-    });
-    open();
+    await setUser({ role: 'kitchen_staff' });
+    open('/(pos)/inventory', { deviceLocationId: counter.id });
     fireEvent.press(await screen.findByRole('tab', { name: 'Ingredients' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Milk' }));
+    fireEvent.changeText(await screen.findByLabelText('Quantity'), '4');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+    await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
+    expect(await balancesOf(kitchen.id, counter.id, milk.id)).toEqual([55, 9, 64]);
+
+    await setUser({ isActive: false });
     fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Milk' }));
     fireEvent.changeText(await screen.findByLabelText('Quantity'), '1');
     fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
-    expect(await screen.findByText('Only an owner, manager or cashier can change stock here')).toBeOnTheScreen();
-    expect(await storeBalance(database, storeId, milk.id)).toBe(60);
-    expect(await getMovements(database)).toEqual([]);
+    expect(await screen.findByText('Sign in as a staff member to change stock')).toBeOnTheScreen();
+    expect(await storeBalance(database, storeId, milk.id)).toBe(64);
+    expect(await getMovements(database)).toHaveLength(1);
   });
 });
 

@@ -19,7 +19,7 @@ import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame, useInTill } from '../components/ScreenFrame';
 import { formatItemName } from '../formatItemName';
-import { ADJUSTER_REFUSED, LOCATION_NOT_STORABLE, LOCATION_REQUIRED, recordInventoryAdjustment } from '../inventoryAdjustmentService';
+import { LOCATION_NOT_STORABLE, LOCATION_REQUIRED, recordInventoryAdjustment } from '../inventoryAdjustmentService';
 import { capitalizeFirst, getAggregateStockLevel, getStockBadge, getStockLevel, stockLevelRank, type StockLevel } from '../stockLevels';
 import { defaultSourceLocationId } from '../transferRules';
 import { useInventory, type InventoryStockRow } from '../useInventory';
@@ -65,7 +65,7 @@ export function lowStockLines(
   return lines;
 }
 
-const SAID_AS_IS: readonly string[] = [ADJUSTER_REFUSED, LOCATION_REQUIRED, LOCATION_NOT_STORABLE];
+const SAID_AS_IS: readonly string[] = [STAFF_MEMBER_REQUIRED, LOCATION_REQUIRED, LOCATION_NOT_STORABLE];
 
 const byLevelThenName = <T extends { name: string }>(level: (entry: T) => StockLevel) => (a: T, b: T) =>
   stockLevelRank(level(a)) - stockLevelRank(level(b)) || a.name.localeCompare(b.name);

@@ -88,3 +88,15 @@ test.each(['Infinity', '1e309', '4.2.', '4 litres'])('a quantity typed as %p is 
   expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
   expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
 });
+
+test('an item held at the source in several batch rows is offered once, with what the rows hold together', async () => {
+  const { store, milk } = await seedStores('multi_location');
+  for (const [batchNumber, currentStock] of [['MK-1', 0.1], ['MK-2', 0.2]] as const) {
+    await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: milk.id, storeId, locationId: store.id, currentStock, batchNumber });
+  }
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  expect(await screen.findAllByRole('button', { name: 'Milk' })).toHaveLength(1);
+  expect(screen.getByText('book 10.3 litre')).toBeOnTheScreen();
+});

@@ -85,3 +85,40 @@ test('an unknown scanned code says so; a known one opens the dialog directly', a
   expect(await screen.findByText('Water')).toBeOnTheScreen();
   expect(screen.getByLabelText('Quantity').props.value).toBe('1');
 });
+
+test('the log names every reason in words: a reason no longer offered by its name, one the app writes by its label', async () => {
+  const product = await seedProduct(database, { name: 'Croissant', storeId });
+  await createRecord<WasteReason>(database, TableName.WASTE_REASONS, { slug: 'spoiled_in_transit', name: 'Spoiled in transit', sortOrder: 3, isActive: false });
+  for (const [reason, quantity] of [['spoiled_in_transit', 1], ['yield_loss', 2], ['burnt_edges', 3]] as const) {
+    await createRecord<WasteRecord>(database, TableName.WASTE_RECORDS, { storeId, productId: product.id, reason, quantity, unit: 'piece', costValue: 10, recordedAt: Date.now() - 60_000 });
+  }
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+
+  for (const label of ['Spoiled in transit', 'Yield loss', 'Burnt edges']) expect((await screen.findAllByText(label)).length).toBeGreaterThan(0);
+  for (const slug of ['spoiled_in_transit', 'yield_loss', 'burnt_edges']) expect(screen.queryByText(slug)).toBeNull();
+  // A reason no longer offered is not a choice for a new record.
+  fireEvent.press(screen.getByRole('button', { name: 'New waste record' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Croissant' }));
+  expect(await screen.findByRole('radio', { name: 'Expired' })).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Spoiled in transit' })).toBeNull();
+});
+
+test('a yield loss of a semi-finished good is named by its item, not "Product"', async () => {
+  const dough = await seedItem(database, { type: 'semi_finished', name: 'Pizza Dough', unit: 'kg' });
+  await createRecord<WasteRecord>(database, TableName.WASTE_RECORDS, {
+    storeId,
+    productId: '',
+    itemId: dough.id,
+    ingredientId: dough.id,
+    quantity: 0.5,
+    unit: 'kg',
+    reason: 'yield_loss',
+    recordedAt: Date.now() - 60_000,
+    productionRunId: 'run-1',
+  });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+  expect(await screen.findByText('Pizza Dough')).toBeOnTheScreen();
+  expect(screen.queryByText('Product')).toBeNull();
+});

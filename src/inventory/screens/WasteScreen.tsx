@@ -5,11 +5,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Product, WasteReason, WasteRecord } from '../../database/models';
+import type { Item, Product, WasteReason, WasteRecord } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { listProductsWithFinishedGood } from '../../services/finishedGoods';
+import { translate } from '../../locales';
 import { formatCurrency } from '../../services/money';
+import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
 import { readPlainQuantity } from '../../shared/quantities';
 import { useAppStore } from '../../stores/appStore';
@@ -19,6 +21,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame } from '../components/ScreenFrame';
+import { capitalizeFirst } from '../stockLevels';
 import { getWasteRecords, getWasteSummary, recordWaste, wasteWeekStart, type WasteSummary } from '../wasteService';
 
 export type WasteReasonOption = { value: string; label: string };
@@ -28,8 +31,21 @@ const THIRTY_DAYS_MS = 2_592_000_000;
 const FALLBACK_REASON = 'expired';
 const EMPTY_SUMMARY: WasteSummary = { totalCost: 0, totalRecords: 0, byReason: {} };
 
+// Slugs the app writes itself, which a tenant may keep no reason row for.
+const SYSTEM_REASON_WORDS: Record<string, string> = {
+  expired: 'Expired',
+  damaged: 'Damaged',
+  quality_issue: 'Quality issue',
+  yield_loss: 'Yield loss',
+  other: 'Other',
+};
+
+/** A reason by the name of its reason row, else in words: a list never shows a slug. */
 export function getReasonLabel(reason: string, options: readonly WasteReasonOption[]): string {
-  return options.find((option) => option.value === reason)?.label ?? reason;
+  const named = options.find((option) => option.value === reason)?.label;
+  if (named) return named;
+  const english = SYSTEM_REASON_WORDS[reason];
+  return english ? translate(`management.wasteReasons.${reason}`, english) : capitalizeFirst(reason);
 }
 
 function reasonBadge(reason: string): BadgeVariant {
@@ -47,19 +63,34 @@ export async function loadWasteProductOptions(database: ReturnType<typeof useDat
   }));
 }
 
-type WasteFigures = { summary: WasteSummary; records: WasteRecord[]; productNames: Map<string, string> | null };
+type WasteFigures = { summary: WasteSummary; records: WasteRecord[]; recordNames: Map<string, string> | null };
 
-/** This week's summary, the last 30 days' records and their product names. */
+/** The item a record wrote off: its item, else the older variant or ingredient column. */
+function wastedItemId(record: WasteRecord): string {
+  return record.itemId || record.variantId || record.ingredientId || '';
+}
+
+/**
+ * This week's summary, the last 30 days' records and, by record, the name a row shows: its product's,
+ * else its item's (a yield loss of a semi-finished good has no product).
+ */
 async function fetchWasteFigures(database: ReturnType<typeof useDatabase>, storeId: string): Promise<WasteFigures> {
   const now = Date.now();
   const [summary, records] = await Promise.all([
     getWasteSummary(database, storeId, { start: wasteWeekStart(now), end: now }),
     getWasteRecords(database, storeId, { start: now - THIRTY_DAYS_MS, end: now }),
   ]);
-  const ids = [...new Set(records.map((r) => r.productId).filter(Boolean))];
-  if (ids.length === 0) return { summary, records, productNames: null };
-  const products = await database.get<Product>(TableName.PRODUCTS).query(Q.where('id', Q.oneOf(ids))).fetch();
-  return { summary, records, productNames: new Map(products.map((p) => [p.id, p.name])) };
+  if (records.length === 0) return { summary, records, recordNames: null };
+  const [products, items] = await Promise.all([
+    getRecordsById<Product>(database, TableName.PRODUCTS, records.map((r) => r.productId).filter(Boolean)),
+    getRecordsById<Item>(database, TableName.ITEMS, records.map(wastedItemId).filter(Boolean)),
+  ]);
+  const recordNames = new Map<string, string>();
+  for (const record of records) {
+    const name = products.get(record.productId)?.name ?? items.get(wastedItemId(record))?.name;
+    if (name) recordNames.set(record.id, name);
+  }
+  return { summary, records, recordNames };
 }
 
 /** The waste log: this week's cost by reason, the last 30 days, and write-offs picked or scanned. */
@@ -71,8 +102,10 @@ export function WasteScreen() {
   const storeId = useAppStore((state) => state.activeStoreId);
   const [summary, setSummary] = useState<WasteSummary>(EMPTY_SUMMARY);
   const [records, setRecords] = useState<WasteRecord[]>([]);
-  const [productNames, setProductNames] = useState<Map<string, string>>(new Map());
+  const [recordNames, setRecordNames] = useState<Map<string, string>>(new Map());
   const [reasons, setReasons] = useState<WasteReasonOption[]>([]);
+  // Every reason row names its records, also one no longer offered.
+  const [reasonNames, setReasonNames] = useState<WasteReasonOption[]>([]);
   const [options, setOptions] = useState<WasteProductOption[]>([]);
   const [selected, setSelected] = useState<WasteProductOption | null>(null);
   const [quantityText, setQuantityText] = useState('');
@@ -86,7 +119,7 @@ export function WasteScreen() {
   const applyFigures = useCallback((figures: WasteFigures) => {
     setSummary(figures.summary);
     setRecords(figures.records);
-    if (figures.productNames) setProductNames(figures.productNames);
+    if (figures.recordNames) setRecordNames(figures.recordNames);
   }, []);
 
   useEffect(() => {
@@ -108,12 +141,14 @@ export function WasteScreen() {
     let current = true;
     database
       .get<WasteReason>(TableName.WASTE_REASONS)
-      .query(Q.where('is_active', true), Q.sortBy('sort_order', Q.asc))
+      .query(Q.sortBy('sort_order', Q.asc))
       .fetch()
       .then((rows) => {
         if (!current) return;
-        setReasons(rows.map((r) => ({ value: r.slug, label: r.name })));
-        if (rows.length > 0) setReason(rows[0].slug);
+        const active = rows.filter((r) => r.isActive);
+        setReasons(active.map((r) => ({ value: r.slug, label: r.name })));
+        setReasonNames(rows.map((r) => ({ value: r.slug, label: r.name })));
+        if (active.length > 0) setReason(active[0].slug);
       })
       .catch(() => undefined);
     return () => {
@@ -220,7 +255,7 @@ export function WasteScreen() {
         </View>
         {reasonRows.map(([slug, entry]) => (
           <View key={slug} style={styles.reasonRow}>
-            <Text style={[styles.sub, styles.grow, { color: colors.text }]}>{getReasonLabel(slug, reasons)}</Text>
+            <Text style={[styles.sub, styles.grow, { color: colors.text }]}>{getReasonLabel(slug, reasonNames)}</Text>
             <Text style={[styles.sub, { color: colors.textMuted }]}>{`${entry.count}x`}</Text>
             <Text style={[styles.sub, { color: colors.text }]}>{formatCurrency(entry.cost)}</Text>
           </View>
@@ -240,12 +275,12 @@ export function WasteScreen() {
           renderItem={({ item }) => (
             <View style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{productNames.get(item.productId) ?? 'Product'}</Text>
+                <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>{recordNames.get(item.id) ?? 'Product'}</Text>
                 <View style={styles.meta}>
                   <Text style={[styles.sub, { color: colors.textMuted }]}>
                     {new Date(item.recordedAt).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })}
                   </Text>
-                  <Badge text={getReasonLabel(item.reason, reasons)} variant={reasonBadge(item.reason)} size="sm" />
+                  <Badge text={getReasonLabel(item.reason, reasonNames)} variant={reasonBadge(item.reason)} size="sm" />
                 </View>
                 {item.notes ? <Text numberOfLines={1} style={[styles.sub, { color: colors.textMuted }]}>{item.notes}</Text> : null}
               </View>

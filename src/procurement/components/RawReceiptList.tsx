@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RawReceipt } from '../../database/models';
+import { paymentMethodLabel } from '../../desk/moneyWords';
 import { formatCurrency, roundCurrency } from '../../services/money';
 import { EmptyState } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -31,7 +32,7 @@ function ReceiptRow({ receipt }: { receipt: RawReceipt }) {
       <View style={styles.grow}>
         <Text style={[styles.title, { color: colors.text }]}>{receipt.vendorName || 'Walk-in supplier'}</Text>
         <Text style={{ color: colors.textMuted }}>
-          {`${new Date(receipt.receiptDate).toLocaleDateString()} · ${receipt.paymentMethod.toUpperCase()}${credit ? ' · UNPAID' : ''}`}
+          {`${new Date(receipt.receiptDate).toLocaleDateString()} · ${paymentMethodLabel(receipt.paymentMethod)}${credit ? ' · UNPAID' : ''}`}
         </Text>
       </View>
       <Text style={[styles.title, { color: tone }]}>{formatCurrency(receipt.billTotal)}</Text>

@@ -155,3 +155,13 @@ describe('receiving goods', () => {
     expect(await screen.findByText(title)).toBeOnTheScreen();
   });
 });
+
+test('Receive Goods opened without an order says so and leads back to the purchase orders', async () => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  renderInventoryRoutes(database, { ...SCREENS, '(management)/purchase-orders/receive': () => <ReceiveGoodsScreen /> }, { storeId: store.id });
+  act(() => router.push('/(management)/purchase-orders/receive'));
+  expect(await screen.findByText('No purchase order chosen')).toBeOnTheScreen();
+  expect(screen.queryByText('Loading purchase order details')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Purchase Orders' }));
+  expect(await screen.findByText('No Purchase Orders')).toBeOnTheScreen();
+});

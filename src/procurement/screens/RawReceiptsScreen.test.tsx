@@ -3,11 +3,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestDatabase } from '../../../test/database';
+import { seedShift } from '../../../test/fixtures/sales';
 import { seedItem, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
 import { seedStaff } from '../../../test/fixtures/staff';
 import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
 import type { Expense, RawReceipt, RawReceiptItem, Supplier } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
+import { useAppStore } from '../../stores/appStore';
 import { RawReceiptsScreen } from './RawReceiptsScreen';
 
 let database: Database;
@@ -17,6 +19,8 @@ beforeEach(async () => {
   // The signed-in staff member of the stores seeded below (tenant-1), as the pull leaves them.
   await seedStaff(database, [{ id: SIGNED_IN_STAFF_ID, role: 'manager', tenantId: 'tenant-1' }]);
 });
+
+afterEach(() => useAppStore.setState({ activeShiftId: null }));
 
 async function open(mode: string) {
   const store = await seedStore(database, { procurementMode: mode });
@@ -89,6 +93,27 @@ test('a quantity of 0 reaches the service and its refusal shows; the form keeps 
   expect(await screen.findByText('Save failed')).toBeOnTheScreen();
   expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
   expect(screen.getByLabelText('Qty').props.value).toBe('0');
+});
+
+test("a cash bill above what the shift's drawer holds is refused with its way out; paid by UPI it is saved and listed in words", async () => {
+  const shift = await seedShift(database, { storeId: 'store-of-the-till', openingBalance: 20 });
+  useAppStore.setState({ activeShiftId: shift.id });
+  await open('simple');
+  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await startLine('Milk');
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  expect(
+    await screen.findByText('The drawer holds ₹20.00. Pay by UPI or on credit, or record the cash brought in on the Cash screen first.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  expect(await screen.findByText(/ · UPI$/, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect((await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetch()).map((r) => r.paymentMethod)).toEqual(['upi']);
 });
 
 test.each([

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
+import { useTranslate } from '../../locales/LocaleProvider';
 import type { PurchaseOrder } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
@@ -56,6 +57,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
   const [lines, setLines] = useState<ReceiveLine[]>([]);
   const [lastMatch, setLastMatch] = useState<string | null>(null);
   const flight = useSingleFlight();
+  const { translate } = useTranslate();
 
   useEffect(() => {
     if (!poId) return undefined;
@@ -146,6 +148,21 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       await alert({ title: 'Success', message: `Goods received for ${order.poNumber}`, variant: 'success' });
       router.back();
     });
+
+  if (!poId) {
+    // Reached without an order (an old link, a typed address): nothing will load, so say so and lead back.
+    return (
+      <ScreenFrame inTill={inTill}>
+        <Header title="Receive Goods" showBack />
+        <EmptyState
+          title={translate('management.inventory.receiveNoOrderTitle')}
+          message={translate('management.inventory.receiveNoOrderMessage')}
+          actionLabel={translate('management.inventory.backToPurchaseOrders')}
+          onAction={() => router.replace('/(management)/purchase-orders')}
+        />
+      </ScreenFrame>
+    );
+  }
 
   if (!order) {
     return (

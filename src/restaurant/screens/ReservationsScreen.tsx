@@ -6,6 +6,7 @@ import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, View } f
 import { useFeatureFlag } from '../../config';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { RestaurantTable } from '../../database/models';
+import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -18,6 +19,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
 import {
+  bookingDayOf,
   cancelReservation,
   checkAvailability,
   completeReservation,
@@ -148,11 +150,17 @@ export function ReservationsScreen() {
   const { alert, confirm } = useDialog();
   const enabled = useFeatureFlag('reservations_enabled');
   const activeStoreId = useAppStore((s) => s.activeStoreId);
-  const [today] = useState(() => startOfLocalDay(Date.now()));
-  const [day, setDay] = useState(today);
+  // Today is the store's date, read again when the screen regains focus; a day chosen by hand stays chosen.
+  const businessDate = useStoreBusinessDate();
+  // Until the store's date is read, the device's day stands in.
+  const [deviceToday] = useState(() => startOfLocalDay(Date.now()));
+  const today = businessDate ? bookingDayOf(businessDate) : deviceToday;
+  const [chosenDay, setChosenDay] = useState<number | null>(null);
+  const day = chosenDay ?? today;
+  const chooseDay = (next: number) => setChosenDay(next === today ? null : next);
   const [bookings, setBookings] = useState<ReservationView[]>([]);
   const [reloads, setReloads] = useState(0);
-  const [seat, setSeat] = useState<{ id: string; tables: AvailableTable[] } | null>(null);
+  const [seat, setSeat] = useState<{ booking: ReservationView; tables: AvailableTable[] } | null>(null);
   const [form, setForm] = useState<Form | null>(null);
   const [offered, setOffered] = useState<AvailableTable[]>([]);
   const acting = useRef(false);
@@ -212,14 +220,19 @@ export function ReservationsScreen() {
     }, 'Failed to check availability');
     if (!ok) return;
     if (tables.length === 0) runInBackground(alert({ message: 'No available tables for this party size', variant: 'warning' }), 'ReservationsScreen');
-    else setSeat({ id: booking.id, tables });
+    else setSeat({ booking, tables });
   };
   const seatAt = async (tableId: string) => {
-    if (!seat) return;
-    if (await act(() => seatReservation(database, seat.id, tableId), 'Failed to seat reservation')) {
+    if (!seat || !activeStoreId) return;
+    if (await act(() => seatReservation(database, seat.booking.id, tableId), 'Failed to seat reservation')) {
       setSeat(null);
       reload();
+      return;
     }
+    // A table taken since the sheet opened is refused: the sheet stays with the tables still free.
+    const { booking } = seat;
+    const tables = await checkAvailability(database, activeStoreId, day, booking.time, booking.partySize, booking.id).catch(() => seat.tables);
+    setSeat((open) => (open?.booking.id === booking.id ? { booking, tables } : open));
   };
   const onStatus = async (id: string, title: string, message: string, action: typeof markNoShow) => {
     if (!(await confirm({ title, message }))) return;
@@ -267,14 +280,14 @@ export function ReservationsScreen() {
     <View style={styles.screen}>
       <Header title={title} />
       <View style={styles.dayBar}>
-        <Pressable onPress={() => setDay((d) => shiftDay(d, -1))} accessibilityRole="button" accessibilityLabel="Previous day">
+        <Pressable onPress={() => chooseDay(shiftDay(day, -1))} accessibilityRole="button" accessibilityLabel="Previous day">
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <Pressable style={styles.dayLabel} onPress={() => setDay(startOfLocalDay(Date.now()))} accessibilityRole="button" accessibilityLabel="Today">
+        <Pressable style={styles.dayLabel} onPress={() => setChosenDay(null)} accessibilityRole="button" accessibilityLabel="Today">
           <Ionicons name="calendar-outline" size={18} color={colors.text} />
           <Text style={styles.dayText}>{isToday ? 'Today' : formatDay(day, true)}</Text>
         </Pressable>
-        <Pressable onPress={() => setDay((d) => shiftDay(d, 1))} accessibilityRole="button" accessibilityLabel="Next day">
+        <Pressable onPress={() => chooseDay(shiftDay(day, 1))} accessibilityRole="button" accessibilityLabel="Next day">
           <Ionicons name="chevron-forward" size={24} color={colors.text} />
         </Pressable>
       </View>

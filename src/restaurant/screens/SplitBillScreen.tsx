@@ -22,6 +22,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import {
   canSplitBySeat,
+  completeSplitBill,
   getSplitBillSummary,
   payGroup,
   removeSplit,
@@ -222,6 +223,16 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
     else runInBackground(pay(group, slug), 'SplitBillScreen');
   };
 
+  // Every group is paid by now; a completion that failed after the last payment is tried again here.
+  const onComplete = async () => {
+    try {
+      if (transactionId) await completeSplitBill(database, transactionId);
+      router.replace('/(pos)/tables');
+    } catch (error) {
+      runInBackground(alert({ message: messageOf(error, 'Payment failed'), variant: 'error' }), 'SplitBillScreen');
+    }
+  };
+
   const onReset = async () => {
     if (!transactionId) return;
     const yes = await confirm({
@@ -394,7 +405,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
               variant="success"
               size="lg"
               fullWidth
-              onPress={() => router.replace('/(pos)/tables')}
+              onPress={() => runInBackground(onComplete(), 'SplitBillScreen')}
             />
           </>
         ) : null}

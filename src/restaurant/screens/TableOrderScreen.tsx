@@ -12,6 +12,7 @@ import type { Course, Product, RestaurantTable, Transaction, TransactionItem, Us
 import { useTranslate } from '../../locales';
 import { CartPanel, isWideLayout, VariantPickerDialog } from '../../pos';
 import { formatCurrency } from '../../services/money';
+import { voidEmptyTableOrder } from '../../services/tableOrderService';
 import type { TableOrderLineInput } from '../../services/transactionService';
 import { isTaxInclusive } from '../../shared/config/storeSettings';
 import { ItemStatus, ServiceType } from '../../shared/enums';
@@ -303,6 +304,19 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     router.push({ pathname: '/(pos)/payment', params: { exitMode: 'true', transactionId: transaction.id, tableBill: 'true' } });
   }, [transaction, splitEnabled, confirm, alert, unsentWarning, translate, router, loaded]);
 
+  // An order with nothing ordered and nothing sent holds its table for nobody: leaving the screen, by the
+  // back arrow or any other way, voids it and frees the table. The service checks again inside its write.
+  const openOrderId = useRef<string | null>(null);
+  useEffect(() => {
+    openOrderId.current = transaction?.id ?? null;
+  }, [transaction]);
+  const releaseEmptyOrder = useCallback(async () => {
+    const id = openOrderId.current;
+    if (!id || useCartStore.getState().items.length > 0) return;
+    await voidEmptyTableOrder(database, id);
+  }, [database]);
+  useEffect(() => () => runInBackground(releaseEmptyOrder(), 'TableOrderScreen'), [releaseEmptyOrder]);
+
   // Unsent lines are asked about: they leave the cart only on Discard.
   const onBack = useCallback(async () => {
     if (useCartStore.getState().items.length > 0) {
@@ -315,8 +329,10 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
       if (!discard) return;
       useCartStore.getState().clearCart();
     }
+    // Freed before the grid shows again; a failure leaves the order as it was and is logged.
+    await releaseEmptyOrder().catch((error: unknown) => console.warn('[TableOrder] Freeing the empty order failed:', error));
     router.back();
-  }, [confirm, unsentWarning, translate, router]);
+  }, [confirm, unsentWarning, translate, router, releaseEmptyOrder]);
 
   const wide = isWideLayout(window.width);
   const showCourses = coursesEnabled && courses.length > 0;

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { renderDeskScreen } from '../../../test/deskRender';
@@ -19,7 +20,8 @@ import { collectExitPayment } from '../../pos/payment/saleRoad';
 import * as transactionService from '../../services/transactionService';
 import { getNextStatus, getNextStatusLabel, getStatusBadge, getStatusIcon, getTimeSince, KITCHEN_MIN_CARD_WIDTH } from '../kitchen';
 import * as courseService from '../services/courseService';
-import { createReservation, seatReservation, startOfLocalDay } from '../services/reservationService';
+import { bookingDayOf, createReservation, seatReservation } from '../services/reservationService';
+import { storeLocalDate } from '../../services/storeTime';
 import { sendToKitchen } from '../services/sendToKitchen';
 import { KitchenScreen } from './KitchenScreen';
 import { ReservationsScreen } from './ReservationsScreen';
@@ -175,6 +177,36 @@ describe('the table order', () => {
     expect(fires).toHaveBeenCalledTimes(1);
   });
 
+  describe('leaving the screen', () => {
+    const tableRow = () => database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id);
+    const orderRow = (id: string) => database.get<Transaction>(TableName.TRANSACTIONS).find(id);
+
+    test.each([
+      ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+      ['another screen', () => screen.unmount()],
+    ])('by %s with nothing ordered and nothing sent voids the empty order and frees the table', async (_road, leave) => {
+      const order = await openScreen();
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+      await act(async () => leave());
+      await waitFor(async () => expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '' }));
+      expect(await orderRow(order.id)).toMatchObject({ status: 'voided' });
+    });
+
+    test('after a round was sent the order and its table stay', async () => {
+      const order = await openScreen();
+      addToCart(room.dishes[0], 1);
+      await send();
+      await screen.findByText('Ordered Items (1)');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      });
+      await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+      screen.unmount();
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+      expect(await orderRow(order.id)).toMatchObject({ status: 'open' });
+    });
+  });
+
   test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
     await openScreen();
     addToCart(room.dishes[0], 1);
@@ -191,8 +223,25 @@ describe('the table order', () => {
 });
 
 describe('the kitchen display', () => {
+  const sentOrder = async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    return order;
+  };
+
+  test('an open order with nothing on it is not there; its first round brings it', async () => {
+    const order = await openTableOrder(database, room);
+    renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
+    await act(async () => {
+      await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[1], 1)], coursesEnabled: false });
+    });
+    expect(await screen.findByText('NEW')).toBeTruthy();
+    expect(await screen.findByText('Lassi')).toBeTruthy();
+  });
+
   test('moves an order of today from new to preparing to ready, where it stays', async () => {
-    await openTableOrder(database, room);
+    await sentOrder();
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     expect(await screen.findByText('NEW')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Start Preparing' }));
@@ -227,7 +276,7 @@ describe('the kitchen display', () => {
   });
 
   test('two quick presses of Start Preparing move the order one step', async () => {
-    await openTableOrder(database, room);
+    await sentOrder();
     const moves = jest.spyOn(transactionService, 'updateKitchenStatus');
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
     const start = await screen.findByRole('button', { name: 'Start Preparing' });
@@ -338,31 +387,39 @@ describe('the split bill', () => {
     expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 200 });
     expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables'));
   });
 });
 
 describe('the reservations', () => {
-  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
-    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true } });
+  async function openDayBook(storeConfig: Record<string, unknown> = {}) {
+    room = await seedDiningRoom(database, { storeConfig: { reservations_enabled: true, ...storeConfig } });
     await act(async () => {
       useAppStore.setState({ activeStoreId: room.store.id, activeCounterId: room.counterId, activeShiftId: room.shift.id });
     });
-    const booking = (customerName: string, reservedTime: string) =>
-      createReservation(database, {
-        storeId: room.store.id,
-        tenantId: room.store.tenantId,
-        tableId: room.table.id,
-        customerName,
-        partySize: 2,
-        reservedDate: startOfLocalDay(Date.now()),
-        reservedTime,
-        durationMinutes: 60,
-      });
-    const seated = await booking('Mehta', '12:00');
-    await booking('Rao', '20:00');
+  }
+
+  /** A booking at T1 on the store's date (or `date`). */
+  const book = (customerName: string, reservedTime: string, date = storeLocalDate(Date.now(), 'Asia/Kolkata')) =>
+    createReservation(database, {
+      storeId: room.store.id,
+      tenantId: room.store.tenantId,
+      tableId: room.table.id,
+      customerName,
+      partySize: 2,
+      reservedDate: bookingDayOf(date),
+      reservedTime,
+      durationMinutes: 60,
+    });
+
+  const renderDayBook = () => renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+
+  test('a seated booking is completed from its card, freeing its table; a confirmed one offers no Complete', async () => {
+    await openDayBook();
+    const seated = await book('Mehta', '12:00');
+    await book('Rao', '20:00');
     await seatReservation(database, seated.id, room.table.id);
-    renderDeskScreen(<ReservationsScreen />, { database, user: { id: 'manager-1', role: 'manager' } });
+    renderDayBook();
     const rao = await screen.findByLabelText('Reservation Rao');
     expect(within(rao).queryByRole('button', { name: 'Complete' })).toBeNull();
     const mehta = screen.getByLabelText('Reservation Mehta');
@@ -371,5 +428,43 @@ describe('the reservations', () => {
     expect(await within(screen.getByLabelText('Reservation Mehta')).findByText('Completed')).toBeTruthy();
     expect(within(screen.getByLabelText('Reservation Mehta')).queryByRole('button', { name: 'Complete' })).toBeNull();
     expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
+  });
+
+  test("Today is the store's date, and moves on with it when the app comes back", async () => {
+    // 23:59 on 1 Jan in the store's zone (Asia/Kolkata), then 00:01 on 2 Jan: still 1 Jan on a UTC clock.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1, 18, 29));
+    const resumes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      resumes.push(listener as (state: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openDayBook({ timezone: 'Asia/Kolkata' });
+    await book('Mehta', '12:00', '2026-01-01');
+    await book('Rao', '12:00', '2026-01-02');
+    renderDayBook();
+    expect(await screen.findByLabelText('Reservation Mehta')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reservation Rao')).toBeNull();
+
+    clock.mockReturnValue(Date.UTC(2026, 0, 1, 18, 31));
+    await act(async () => resumes.forEach((resume) => resume('active')));
+    expect(await screen.findByLabelText('Reservation Rao')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
+  });
+
+  test('seating at a table taken since the sheet opened is refused where the host is looking; the sheet keeps the tables still free', async () => {
+    await openDayBook();
+    const walkIn = await book('Walk-in', '08:00');
+    await book('Rao', '20:00');
+    renderDayBook();
+    fireEvent.press(within(await screen.findByLabelText('Reservation Rao')).getByRole('button', { name: 'Seat' }));
+    const t1 = await screen.findByRole('button', { name: 'Table T1' });
+
+    // Another tablet seats a party at T1 meanwhile.
+    await seatReservation(database, walkIn.id, room.table.id);
+    fireEvent.press(t1);
+    expect(await screen.findByText('Table T1 is occupied')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Table T1' })).toBeNull());
+    expect(screen.getByText('Select Table')).toBeOnTheScreen();
   });
 });

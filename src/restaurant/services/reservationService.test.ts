@@ -102,13 +102,17 @@ describe('seating and closing bookings', () => {
     expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 
-  test('a table that holds an order refuses the seat and the booking stays confirmed', async () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['an order', () => openTableOrder(database, room)],
+    ['another seated party', async () => seatReservation(database, (await book({ reservedTime: '10:00' })).id, room.table.id)],
+    ['a party marked in by hand', () => database.write(async () => (await tableRow()).update((t) => void (t.status = 'occupied')))],
+  ])('a table occupied by %s refuses the seat; the booking stays confirmed and the table as it was', async (_name, occupy) => {
     const reservation = await book();
-    const order = await openTableOrder(database, room);
-    await expect(seatReservation(database, reservation.id, room.table.id)).rejects.toThrow(
-      `Table T1 is already occupied (transaction: ${order.id})`,
-    );
+    await occupy();
+    const before = { ...(await tableRow())._raw };
+    await expect(seatReservation(database, reservation.id, room.table.id)).rejects.toThrow('Table T1 is occupied');
     expect((await booking(reservation.id)).status).toBe('confirmed');
+    expect((await tableRow())._raw).toEqual(before);
   });
 
   test('completing a seated booking leaves a table with an open order alone', async () => {

@@ -52,6 +52,12 @@ export function startOfLocalDay(time: number): number {
   return date.getTime();
 }
 
+/** The booking day (the device-local midnight) that carries a business date, YYYY-MM-DD. */
+export function bookingDayOf(businessDate: string): number {
+  const [year, month, day] = businessDate.split('-').map(Number);
+  return new Date(year, month - 1, day).getTime();
+}
+
 /**
  * A day's bookings by range rather than by equality with its midnight: a booking pulled from the backend
  * keeps the instant the backend gave it, which lands inside its day but seldom on the local midnight.
@@ -131,8 +137,8 @@ function statusRefusal(prefix: string, status: string): Error {
 }
 
 /**
- * Seats a booking at a table, the booking and the occupied table in one batch: a table that refuses
- * (it holds an order) leaves the booking as it was.
+ * Seats a booking at a table, the booking and the occupied table in one batch. One party per table: a
+ * table already occupied, by an order or by another seated party, refuses and leaves the booking as it was.
  */
 export async function seatReservation(database: Database, reservationId: string, tableId: string, now: number = Date.now()): Promise<void> {
   await database.write(async () => {
@@ -141,6 +147,8 @@ export async function seatReservation(database: Database, reservationId: string,
     if (([ReservationStatus.Cancelled, ReservationStatus.NoShow, ReservationStatus.Completed] as string[]).includes(reservation.status)) {
       throw statusRefusal('Cannot seat a reservation with status', reservation.status);
     }
+    const table = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(tableId);
+    if (table.status === TableStatus.Occupied || table.currentTransactionId) throw new Error(`Table ${table.tableNumber} is occupied`);
     const occupied = await prepareOccupyTable(database, tableId, '', '', now);
     const seated = reservation.prepareUpdate((r) => {
       r.tableId = tableId;

@@ -4,12 +4,13 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Transaction, TransactionItem } from '../../database/models';
 import { POOL_REASONS, PoolChanges } from '../../services/paymentPoolService';
 import { prepareReservedStockChanges } from '../../services/stockService';
-import { refuseRoundWhenSplit, reservedQuantities } from '../../services/tableOrderService';
+import { reservedQuantities } from '../../services/tableOrderService';
 import { prepareTableOrderLines, sumLineTotals, type TableOrderLineInput } from '../../services/transactionService';
 import { CourseStatus, PoolType, TransactionStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 import { roundCurrency } from '../../shared/tax';
 import { findNextPendingCourse, getCoursesForStore, getTransactionCourses, prepareTransactionCourses } from './courseService';
+import { prepareRoundGroup } from './splitBillService';
 
 export type SendToKitchenInput = {
   transactionId: string;
@@ -24,14 +25,14 @@ export type SendToKitchenInput = {
  * reserve, the new totals and the unpaid booking (the change in what the order owes since the last booking,
  * credited to or debited from the unpaid pool of the order's own shift) and, with courses on, the course
  * rows and the next course fired, in one batch. A failure writes nothing, so the caller keeps its cart and a
- * retry writes the lines once. A bill that has been split takes no new round until the split is removed.
+ * retry writes the lines once. On a bill that has been split the round becomes a group of its own, in the
+ * same batch.
  */
 export function sendToKitchen(database: Database, input: SendToKitchenInput, now: number = Date.now()): Promise<TransactionItem[]> {
   return database.write(async () => {
     const transaction = await database.get<Transaction>(TableName.TRANSACTIONS).find(input.transactionId);
     if (transaction.status !== TransactionStatus.Open) throw new Error('This order is no longer open');
     if (input.lines.length === 0) return [];
-    await refuseRoundWhenSplit(database, transaction.id);
 
     const earlier = await database
       .get<TransactionItem>(TableName.TRANSACTION_ITEMS)
@@ -53,6 +54,7 @@ export function sendToKitchen(database: Database, input: SendToKitchenInput, now
 
     const reservations = await prepareReservedStockChanges(database, input.storeId, reservedQuantities(input.lines.map(asReserved)), 1);
     const courses = input.coursesEnabled ? await prepareCourseFiring(database, transaction, now) : [];
+    const roundGroup = await prepareRoundGroup(database, transaction, lines, totals.total);
 
     const updated = transaction.prepareUpdate((t) => {
       t.subtotal = totals.subtotal;
@@ -61,7 +63,7 @@ export function sendToKitchen(database: Database, input: SendToKitchenInput, now
       t.unpaidAmount = unpaid;
       t.paymentMode = 'pay_later';
     });
-    await database.batch([...lines, ...modifiers, ...reservations, ...pools.prepare(), updated, ...courses]);
+    await database.batch([...lines, ...modifiers, ...reservations, ...pools.prepare(), updated, ...courses, ...roundGroup]);
     return lines;
   }, 'sendToKitchen');
 }

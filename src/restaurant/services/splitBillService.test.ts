@@ -6,12 +6,16 @@ import { getMovements } from '../../../test/fixtures/stock';
 import { openTableOrder, orderLine, seedDiningRoom, type DiningRoom } from '../../../test/fixtures/restaurant';
 import type { ItemStock, RestaurantTable, SplitBillGroup, Transaction, TransactionItem } from '../../database/models';
 import { processExitPayment } from '../../services/paymentService';
+import * as stockService from '../../services/stockService';
 import { settleStockOwed } from '../../services/saleRecoveryService';
+import * as tableOrderService from '../../services/tableOrderService';
 import { completeSettledBill, completeTableOrder } from '../../services/tableOrderService';
 import { TableName } from '../../shared/tableNames';
+import { roundCurrency } from '../../shared/tax';
 import { sendToKitchen } from './sendToKitchen';
 import {
   canSplitBySeat,
+  completeSplitBill,
   getSplitBillSummary,
   payGroup,
   removeSplit,
@@ -25,6 +29,8 @@ let database: Database;
 beforeEach(async () => {
   database = await createTestDatabase();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const find = (id: string) => database.get<Transaction>(TableName.TRANSACTIONS).find(id);
 const figures = (groups: { label: string; subtotal: number; taxTotal: number; total: number }[]) =>
@@ -63,11 +69,46 @@ describe('splitting equally', () => {
 
   test.each([
     [1, [83, 83, 84]],
-    [0.05, [83.35, 83.35, 83.3]],
+    [0.05, [83.35, 83.3, 83.35]],
   ])('under a step of %s the shares sum exactly to the bill', async (step, totals) => {
     const order = await billOf250(step);
     const groups = await splitEqual(database, order.id, 3);
     expect(groups.map((g) => g.total)).toEqual(totals);
+  });
+
+  // Small bills, where a share rounded up to the step used to leave the last group below zero.
+  describe.each([
+    [1, [[0.04, 0], [0.55, 1], [2.55, 3], [7.3, 7]]],
+    [0.5, [[0.04, 0], [0.55, 0.5], [2.55, 2.5], [7.3, 7.5]]],
+    [0.05, [[0.04, 0.05], [0.55, 0.55], [2.55, 2.55], [7.3, 7.3]]],
+  ])('at a step of %s', (step, bills) => {
+    test.each(bills)('a bill of %s in 2 to 6 ways: no group below zero, all adding up to %s; paying each frees the table', async (bill, settled) => {
+      const room = await seedDiningRoom(database, { step, dishes: [{ name: 'Chai', price: bill }] });
+      const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+      for (const ways of [2, 3, 4, 5, 6]) {
+        const totals = (await splitEqual(database, order.id, ways)).map((g) => g.total);
+        expect({ ways, negative: totals.filter((t) => t < 0), sum: roundCurrency(totals.reduce((a, b) => a + b, 0)) }).toEqual({ ways, negative: [], sum: settled });
+        expect(totals.filter((t) => Math.abs(Math.round(t / step) * step - t) > 1e-9)).toEqual([]);
+        if (ways < 6) await removeSplit(database, order.id);
+      }
+      const groups = (await getSplitBillSummary(database, order.id)).groups.map((g) => g.group);
+      for (const [i, group] of groups.entries()) {
+        const payment = await payGroup(database, group.id, { shiftId: room.shift.id, method: i % 2 ? 'upi' : 'cash', amount: group.total });
+        expect(payment.amount).toBe(group.total);
+      }
+      expect(await find(order.id)).toMatchObject({ status: 'completed', unpaidAmount: 0, paidAmount: settled });
+      expect(await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(room.table.id)).toMatchObject({ status: 'available' });
+    });
+  });
+
+  test('a split of 2.55 in four at a step of 1, every group by UPI: 1, 1, 1 and 0, and the bill completes', async () => {
+    const room = await seedDiningRoom(database, { step: 1, dishes: [{ name: 'Chai', price: 2.55 }] });
+    const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+    const groups = await splitEqual(database, order.id, 4);
+    expect(groups.map((g) => g.total)).toEqual([1, 1, 1, 0]);
+    for (const group of groups) await payGroup(database, group.id, { shiftId: room.shift.id, method: 'upi', amount: group.total });
+    expect(await find(order.id)).toMatchObject({ status: 'completed', unpaidAmount: 0, paidAmount: 3 });
+    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 0, paid: 3 });
   });
 
   test('1 way is refused and writes nothing', async () => {
@@ -163,6 +204,23 @@ describe('settling a table bill', () => {
     await expectSettled(room, order, 350);
   });
 
+  test('a last payment whose completion fails is still reported as taken; Complete finishes the bill', async () => {
+    const { room, order } = await twoRounds();
+    const [first, second] = await splitEqual(database, order.id, 2);
+    await payGroup(database, first.id, { shiftId: room.shift.id, method: 'cash', amount: 175 });
+    jest.spyOn(tableOrderService, 'completeTableOrder').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const payment = await payGroup(database, second.id, { shiftId: room.shift.id, method: 'cash', amount: 175 });
+    expect(payment).toMatchObject({ amount: 175, splitGroupId: second.id });
+    expect((await getSplitBillSummary(database, order.id)).allPaid).toBe(true);
+    expect(await find(order.id)).toMatchObject({ status: 'open', unpaidAmount: 0 });
+    expect(await completeSplitBill(database, order.id)).toBe(true);
+    await expectSettled(room, order, 350);
+    // Complete pressed on a bill that completed at its last payment changes nothing.
+    expect(await completeSplitBill(database, order.id)).toBe(false);
+    await expectSettled(room, order, 350);
+  });
+
   test('a group pays its own amount once; another amount is refused', async () => {
     const { room, order } = await twoRounds();
     const [first] = await splitEqual(database, order.id, 2);
@@ -243,22 +301,60 @@ describe('a bill that owes, and a bill that has been split', () => {
     expect(await tableOf(room)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 
-  test('a round after a split is refused and writes nothing', async () => {
-    const { room, order } = await sentOrder();
-    await splitEqual(database, order.id, 2);
-    const before = await rawRows(database, TableName.TRANSACTIONS);
-    await expect(
-      sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false }),
-    ).rejects.toThrow('This bill has been split. Remove the split before adding items.');
-    expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(2);
-    expect(await rawRows(database, TableName.TRANSACTIONS)).toEqual(before);
-    expect(await poolBalances(database, room.shift.id)).toEqual({ unpaid: 150 });
-    const stocks = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
-    expect(stocks.map((s) => s.reservedStock)).toEqual([1, 1]);
-    // Once the split is removed the round goes through.
-    await removeSplit(database, order.id);
-    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
-    expect(await find(order.id)).toMatchObject({ total: 250 });
+  describe('a round sent after one group has paid', () => {
+    const dessertAfterOnePaid = async (step: number | null, prices: [number, number]) => {
+      const room = await seedDiningRoom(database, { step, dishes: [{ name: 'Biryani', price: prices[0] }, { name: 'Kulfi', price: prices[1] }] });
+      const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+      const [first, second] = await splitEqual(database, order.id, 2);
+      await payGroup(database, first.id, { shiftId: room.shift.id, method: 'cash', amount: first.total });
+      const [kulfi] = await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[1], 1)], coursesEnabled: false });
+      return { room, order, first, second, kulfi };
+    };
+
+    test.each([
+      ['no step', null, [150, 50], [75, 75, 50]],
+      ['a step of 1', 1, [100.4, 80.4], [50, 50, 81]],
+    ] as const)('with %s it becomes a pending group of its own, and paying every group completes the bill', async (_case, step, prices, totals) => {
+      const { room, order, second, kulfi } = await dessertAfterOnePaid(step, [...prices]);
+      const summary = await getSplitBillSummary(database, order.id);
+      expect(summary.groups.map(({ group }) => [group.label, group.total, group.status])).toEqual([
+        ['Split 1', totals[0], 'paid'],
+        ['Split 2', totals[1], 'pending'],
+        ['Group 3', totals[2], 'pending'],
+      ]);
+      const round = summary.groups[2];
+      expect([round.group.subtotal, round.group.taxTotal]).toEqual([prices[1], 0]);
+      expect(round.items.map((i) => [i.splitBillItem.transactionItemId, i.splitBillItem.shareFraction, i.amount, i.productName])).toEqual([
+        [kulfi.id, 1, prices[1], 'Kulfi'],
+      ]);
+      await payGroup(database, second.id, { shiftId: room.shift.id, method: 'upi', amount: second.total });
+      expect(await find(order.id)).toMatchObject({ status: 'open' });
+      await payGroup(database, round.group.id, { shiftId: room.shift.id, method: 'cash', amount: round.group.total });
+      expect(await find(order.id)).toMatchObject({ status: 'completed', unpaidAmount: 0 });
+      expect(await tableOf(room)).toMatchObject({ status: 'available', currentTransactionId: '' });
+    });
+
+    test('Pay Full Bill over it pays what is unpaid, the new group with it', async () => {
+      const { room, order } = await dessertAfterOnePaid(null, [150, 50]);
+      const rest = (await find(order.id)).unpaidAmount;
+      expect(rest).toBe(125);
+      await processExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: rest });
+      expect((await groupRows()).filter((g) => g[2] !== 'deleted')).toEqual([['Split 1', 'paid', 'created']]);
+      await completeSettledBill(database, await find(order.id), 'pay_later');
+      expect(await find(order.id)).toMatchObject({ status: 'completed', paidAmount: 200 });
+      expect(await tableOf(room)).toMatchObject({ status: 'available' });
+    });
+
+    test('a send that fails writes neither its lines nor its group', async () => {
+      const room = await seedDiningRoom(database);
+      const order = await orderWith(room, [[orderLine(room.dishes[0], 1)]]);
+      await splitEqual(database, order.id, 2);
+      const lines = [orderLine(room.dishes[1], 1)];
+      jest.spyOn(stockService, 'prepareReservedStockChanges').mockRejectedValueOnce(new Error('stock row locked'));
+      await expect(sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines, coursesEnabled: false })).rejects.toThrow('stock row locked');
+      expect(await countRows(database, TableName.SPLIT_BILL_GROUPS)).toBe(2);
+      expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(1);
+    });
   });
 
   test.each([

@@ -58,21 +58,42 @@ type GroupPlan = {
   items: { transactionItemId: string; shareFraction: number; amount: number }[];
 };
 
-/** Equal shares of an amount: n - 1 shares of amount / n, the last taking the remainder. */
+/**
+ * Equal shares of an amount: n - 1 shares of amount / n, the last taking the remainder. Where rounding the
+ * share up would leave the last below zero (0.04 in six), the share is rounded down instead.
+ */
 function shares(amount: number, n: number): number[] {
-  const share = r(amount / n);
+  let share = r(amount / n);
+  if (amount >= 0 && r((n - 1) * share) > amount) share = Math.floor(r(amount * 100) / n) / 100;
   return [...Array(n - 1).fill(share), r(amount - (n - 1) * share)];
 }
 
 /**
- * Totals that add up to the bill: every group but the last rounded to the cash step, the last taking what
- * is left of the bill, so the parts never sum above or below it.
+ * What each group pays: the bill as cash settles it, shared out in whole cash steps (paise without a step)
+ * by the groups' own figures, the steps left over going to the largest remainders, earlier groups first on
+ * a tie. So the totals add up to the settled bill and none is below zero, whatever the step or the ways.
  */
 export function settleGroupTotals(totals: readonly number[], billTotal: number, step: number | null | undefined): number[] {
   if (totals.length === 0) return [];
-  const head = totals.slice(0, -1).map((total) => r(applyCashRounding(total, step)));
-  const taken = head.reduce((sum, total) => sum + total, 0);
-  return [...head, r(billTotal - taken)];
+  const unit = typeof step === 'number' && step > 0 ? Math.max(1, Math.round(step * 100)) : 1;
+  const target = Math.max(0, Math.round(applyCashRounding(billTotal, step) * 100));
+  const weights = totals.map((total) => Math.max(0, Math.round(total * 100)));
+  const weightSum = weights.reduce((sum, weight) => sum + weight, 0);
+  const units = Math.floor(target / unit);
+  const last = totals.length - 1;
+  const quotas = weights.map((weight, i) => (weightSum > 0 ? (weight * units) / weightSum : i === last ? units : 0));
+  const whole = quotas.map((quota) => Math.floor(quota + 1e-9));
+  let left = units - whole.reduce((sum, count) => sum + count, 0);
+  const byRemainder = quotas.map((_, i) => i).sort((a, b) => quotas[b] - whole[b] - (quotas[a] - whole[a]) || a - b);
+  for (const i of byRemainder) {
+    if (left <= 0) break;
+    whole[i] += 1;
+    left -= 1;
+  }
+  const cents = whole.map((count) => count * unit);
+  // A step that is no whole number of paise leaves a few paise over; the last group takes them.
+  cents[last] += target - units * unit;
+  return cents.map((c) => c / 100);
 }
 
 async function cashStep(database: Database, transaction: Transaction): Promise<number | null> {
@@ -99,6 +120,27 @@ async function liveLinesOf(database: Database, transactionId: string): Promise<T
   return (await linesOf(database, transactionId)).filter((line) => line.itemStatus !== ItemStatus.Voided);
 }
 
+/** A group and its items, prepared for the caller's batch. */
+function prepareGroup(database: Database, transactionId: string, plan: GroupPlan, total: number): { group: SplitBillGroup; rows: Model[] } {
+  const group = database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).prepareCreate((g) => {
+    g.transactionId = transactionId;
+    g.label = plan.label;
+    g.subtotal = plan.subtotal;
+    g.taxTotal = plan.taxTotal;
+    g.total = total;
+    g.status = SplitGroupStatus.Pending;
+  });
+  const items = plan.items.map((item) =>
+    database.get<SplitBillItem>(TableName.SPLIT_BILL_ITEMS).prepareCreate((i) => {
+      i.splitGroupId = group.id;
+      i.transactionItemId = item.transactionItemId;
+      i.shareFraction = item.shareFraction;
+      i.amount = item.amount;
+    }),
+  );
+  return { group, rows: [group, ...items] };
+}
+
 async function writeGroups(database: Database, transaction: Transaction, plans: GroupPlan[]): Promise<SplitBillGroup[]> {
   const step = await cashStep(database, transaction);
   const totals = settleGroupTotals(
@@ -107,32 +149,39 @@ async function writeGroups(database: Database, transaction: Transaction, plans: 
     step,
   );
   return database.write(async () => {
-    const rows: Model[] = [];
-    const groups = plans.map((plan, index) => {
-      const group = database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).prepareCreate((g) => {
-        g.transactionId = transaction.id;
-        g.label = plan.label;
-        g.subtotal = plan.subtotal;
-        g.taxTotal = plan.taxTotal;
-        g.total = totals[index];
-        g.status = SplitGroupStatus.Pending;
-      });
-      rows.push(group);
-      for (const item of plan.items) {
-        rows.push(
-          database.get<SplitBillItem>(TableName.SPLIT_BILL_ITEMS).prepareCreate((i) => {
-            i.splitGroupId = group.id;
-            i.transactionItemId = item.transactionItemId;
-            i.shareFraction = item.shareFraction;
-            i.amount = item.amount;
-          }),
-        );
-      }
-      return group;
-    });
-    await database.batch(rows);
-    return groups;
+    const prepared = plans.map((plan, index) => prepareGroup(database, transaction.id, plan, totals[index]));
+    await database.batch(prepared.flatMap((p) => p.rows));
+    return prepared.map((p) => p.group);
   }, 'writeSplitGroups');
+}
+
+/**
+ * Inside a write block. A round sent to a bill that has been split becomes a pending group of its own, its
+ * lines whole, so a guest can order after another has paid. It pays what the round adds to the bill as cash
+ * settles it, so the groups still add up to the settled bill. Nothing for a bill that is not split.
+ */
+export async function prepareRoundGroup(
+  database: Database,
+  transaction: Transaction,
+  lines: readonly TransactionItem[],
+  billTotal: number,
+): Promise<Model[]> {
+  const groups = await groupsOf(database, transaction.id);
+  if (groups.length === 0 || lines.length === 0) return [];
+  const step = await cashStep(database, transaction);
+  const taken = groups.reduce((sum, group) => sum + group.total, 0);
+  const total = Math.max(0, r(applyCashRounding(billTotal, step) - taken));
+  const labels = new Set(groups.map((group) => group.label));
+  let number = groups.length + 1;
+  while (labels.has(`Group ${number}`)) number += 1;
+  const plan: GroupPlan = {
+    label: `Group ${number}`,
+    subtotal: r(lines.reduce((sum, line) => sum + line.lineTotal - line.taxAmount, 0)),
+    taxTotal: r(lines.reduce((sum, line) => sum + line.taxAmount, 0)),
+    total,
+    items: lines.map((line) => ({ transactionItemId: line.id, shareFraction: 1, amount: line.lineTotal })),
+  };
+  return prepareGroup(database, transaction.id, plan, total).rows;
 }
 
 async function refuseWhenSplit(database: Database, transactionId: string): Promise<void> {
@@ -233,7 +282,8 @@ export function canSplitBySeat(lines: readonly Pick<TransactionItem, 'seatNumber
  * shift's paid pool takes it, the bill owes that much less, and the group is marked paid, in one batch. The
  * group's state and its derived payment are looked up inside that write, so a second press or a retry is
  * refused (or, after a cut, only marks the group) without changing a figure. Once every group is paid the
- * order completes (`completeSplitBill`).
+ * order completes (`completeSplitBill`); the money is taken by then, so a completion that fails is only
+ * warned, and the split screen's Complete tries it again.
  */
 export async function payGroup(database: Database, groupId: string, input: PayGroupInput): Promise<Payment> {
   const group = await database.get<SplitBillGroup>(TableName.SPLIT_BILL_GROUPS).find(groupId);
@@ -253,7 +303,11 @@ export async function payGroup(database: Database, groupId: string, input: PayGr
     paymentId: groupPaymentId(group.id),
     splitGroupId: group.id,
   });
-  await completeSplitBill(database, transaction.id);
+  try {
+    await completeSplitBill(database, transaction.id);
+  } catch (error) {
+    console.warn('[SplitBill] Completing the paid bill failed:', error);
+  }
   return payment;
 }
 

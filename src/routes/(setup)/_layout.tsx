@@ -1,3 +1,5 @@
 import { SetupLayout } from '../../setup/SetupLayout';
 
-export default SetupLayout;
+export default function SetupGroupLayout() {
+  return <SetupLayout />;
+}

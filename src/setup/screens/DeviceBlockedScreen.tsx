@@ -23,11 +23,13 @@ export function DeviceBlockedScreen() {
   const blocked = useStore(env.deviceStore, (s) => s.deviceStatus) === 'blocked';
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const deviceId = useStore(env.deviceStore, (s) => s.deviceId);
+  const deviceId = useStore(env.deviceStore, (s) => (s.isProvisioned ? s.deviceId : null));
+  // The backend forgot the device: there is no status to wait for, only a set-up again.
+  const unknown = useStore(env.deviceStore, (s) => s.isProvisioned && s.unknownToBackend);
 
   // Unblocked or reactivated on the dashboard: the device goes back to work without a restart.
   useEffect(() => {
-    if (!deviceId) return;
+    if (!deviceId || unknown) return;
     return startApprovalPoll({
       client: env.supabase,
       deviceId,
@@ -37,19 +39,42 @@ export function DeviceBlockedScreen() {
         env.navigator.replace('/');
       },
     });
-  }, [deviceId, env]);
+  }, [deviceId, unknown, env]);
 
   const reregister = async () => {
     setBusy(true);
     // Once reset, the device can no longer send what it holds: send it now, or stay.
     const reason = await env.pushBeforeReset(database).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
     setBusy(false);
+    if (reason && unknown) {
+      // The forgotten id may no longer send them: the rows and the id stay for the next set-up, whose
+      // load sends them first or says why it cannot.
+      env.deviceStore.getState().resetDevice({ keepDeviceId: true });
+      env.navigator.replace('/(setup)/welcome');
+      return;
+    }
     setRefusal(reason);
     if (reason) return;
     // A provisioned device's reset also sets off the sign-out of staff and backend (the auth provider's watch).
     env.deviceStore.getState().resetDevice();
     env.navigator.replace('/(setup)/welcome');
   };
+
+  if (unknown) {
+    return (
+      <SetupFrame>
+        <SetupIcon name="alert-circle-outline" color={colors.error} background={PALE_RED} />
+        <SetupTitle title={translate('setup.deviceUnknown.message')} />
+        <Button
+          title={translate('setup.deviceUnknown.setUpAgain')}
+          size="lg"
+          fullWidth
+          loading={busy}
+          onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')}
+        />
+      </SetupFrame>
+    );
+  }
 
   return (
     <SetupFrame>

@@ -39,6 +39,8 @@ export function InviteEntryScreen() {
         setBusy(false);
         return;
       }
+      // The syncing screen skips the registration only for the device this claim made.
+      env.handover.recordClaim(outcome.place.deviceId);
       env.navigator.replace('/(setup)/syncing', { ...outcome.place, inviteProvisioned: 'true' });
     } catch {
       setError(translate('setup.invite.genericError', 'Failed to claim invite. Check your connection.'));

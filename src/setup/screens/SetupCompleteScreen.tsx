@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { DeviceStatus } from '../../shared/enums';
@@ -7,43 +7,56 @@ import { Button, Card } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
-import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
 
 const PALE_GREEN = 'rgba(83, 215, 105, 0.15)';
 
-export function SetupCompleteScreen({ params }: { params: Required<SetupRouteParams> }) {
+/**
+ * The end of the set-up road. It sets the device up only from what this run's road handed over; reached
+ * by an address alone it changes nothing and leads on (a set-up device to its staff list).
+ */
+export function SetupCompleteScreen() {
   const env = useSetupEnvironment();
   const { translate } = useTranslate();
   const colors = useThemeColors();
+  const [handover] = useState(() => env.handover.read());
 
   // The device is registered and its store loaded: set-up is kept from the moment this screen shows, so a
   // page closed or an app killed here opens on staff selection, not on a welcome whose invite is spent.
   useEffect(() => {
+    if (!handover) {
+      env.navigator.replace(env.deviceStore.getState().isProvisioned ? '/(auth)/staff-select' : '/');
+      return;
+    }
     env.deviceStore.getState().provision({
-      tenantId: params.tenantId,
-      storeId: params.storeId,
-      storeName: params.storeName,
-      counterId: params.counterId,
-      counterName: params.counterName,
-      counterType: params.counterType || 'ordering',
-      locationId: params.locationId || null,
-      locationName: params.locationName || null,
-      deviceId: params.deviceId,
-      appInstanceId: params.appInstanceId,
-      deviceStatus: (params.deviceStatus || 'active') as DeviceStatus,
+      tenantId: handover.tenantId,
+      storeId: handover.storeId,
+      storeName: handover.storeName,
+      counterId: handover.counterId,
+      counterName: handover.counterName,
+      counterType: handover.counterType || 'ordering',
+      locationId: handover.locationId || null,
+      locationName: handover.locationName || null,
+      deviceId: handover.deviceId,
+      appInstanceId: handover.appInstanceId,
+      deviceStatus: (handover.deviceStatus || 'active') as DeviceStatus,
     });
-  }, [env, params]);
+  }, [env, handover]);
 
-  const start = () => env.navigator.replace('/(auth)/staff-select');
+  if (!handover) return null;
+
+  const start = () => {
+    env.handover.clear();
+    env.navigator.replace('/(auth)/staff-select');
+  };
 
   return (
     <SetupFrame>
       <SetupIcon name="checkmark-circle-outline" color={colors.accent} background={PALE_GREEN} />
       <SetupTitle title={translate('setup.complete.title')} subtitle={translate('setup.complete.subtitle')} />
       <Card style={styles.summary}>
-        <Text style={[styles.line, { color: colors.text }]}>{translate('setup.complete.storeName', undefined, { name: params.storeName })}</Text>
-        <Text style={[styles.line, { color: colors.text }]}>{translate('setup.complete.counterName', undefined, { name: params.counterName })}</Text>
+        <Text style={[styles.line, { color: colors.text }]}>{translate('setup.complete.storeName', undefined, { name: handover.storeName })}</Text>
+        <Text style={[styles.line, { color: colors.text }]}>{translate('setup.complete.counterName', undefined, { name: handover.counterName })}</Text>
       </Card>
       <Button title={translate('setup.complete.startButton')} size="xl" fullWidth onPress={start} />
     </SetupFrame>

@@ -9,8 +9,9 @@ import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
-import { PendingChangesError } from '../pendingPushes';
+import { appPendingPushes, PendingChangesError } from '../pendingPushes';
 import { registerDevice } from '../registration';
+import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
@@ -48,12 +49,20 @@ export function SyncingScreen({ params }: { params: Params }) {
     running.current = true;
     setError(null);
     try {
-      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, env.initialLoad);
+      // Only this run's invite claim vouches for a device id; one that came with the address alone is
+      // not taken, and the device registers as on the manager road.
+      const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);
+      // Rows an earlier set-up left waiting go first; the claimed device can send what the old id cannot.
+      const initialLoad =
+        claimed && !env.initialLoad?.pendingPushes
+          ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
+          : env.initialLoad;
+      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.
       const appInstanceId = env.generateAppInstanceId();
-      let deviceId = params.deviceId;
-      let deviceStatus = params.inviteProvisioned === 'true' ? 'active' : '';
+      let deviceId = claimed ? params.deviceId : '';
+      let deviceStatus = claimed ? 'active' : '';
       if (deviceId === '') {
         const registered = await registerDevice(env.supabase, {
           storeId: params.storeId,
@@ -71,7 +80,7 @@ export function SyncingScreen({ params }: { params: Params }) {
         deviceStatus = text(registered.status);
       }
       setDone(true);
-      const next: SetupRouteParams = {
+      const handover: SetupHandover = {
         tenantId: params.tenantId,
         storeId: params.storeId,
         storeName: params.storeName,
@@ -84,9 +93,11 @@ export function SyncingScreen({ params }: { params: Params }) {
         appInstanceId,
         deviceStatus,
       };
+      // The complete screen sets the device up from this hand-over alone, never from the address.
+      env.handover.give(handover);
       advanceTimer.current = setTimeout(() => {
         advanceTimer.current = null;
-        env.navigator.push(deviceStatus !== 'active' ? '/(setup)/waiting-approval' : '/(setup)/complete', next);
+        env.navigator.push(deviceStatus !== 'active' ? '/(setup)/waiting-approval' : '/(setup)/complete', handover);
       }, env.syncingAdvanceMs);
     } catch (failure) {
       console.error('[Setup] Sync/register failed:', messageOf(failure), failure);

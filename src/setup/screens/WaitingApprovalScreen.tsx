@@ -10,7 +10,6 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { DeviceStatus } from '../../shared/enums';
 import { startApprovalPoll } from '../approvalPoll';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
-import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
 
@@ -32,7 +31,7 @@ function usePulse(): Animated.Value {
   return opacity;
 }
 
-export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteParams> }) {
+export function WaitingApprovalScreen() {
   const env = useSetupEnvironment();
   const { translate } = useTranslate();
   const colors = useThemeColors();
@@ -41,9 +40,11 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
   const stopChecks = useRef<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
-  // The start-up router and staff selection send a set-up device here without parameters: its own id is asked about.
-  const ownId = useStore(env.deviceStore, (s) => s.deviceId);
-  const deviceId = params.deviceId || (ownId ?? '');
+  // The start-up router and staff selection send a set-up device here without parameters: its own id is
+  // asked about. On the set-up road it is the device this run registered, never one named by the address.
+  const ownId = useStore(env.deviceStore, (s) => (s.isProvisioned ? s.deviceId : null));
+  const [handedOver] = useState(() => env.handover.read());
+  const deviceId = ownId ?? handedOver?.deviceId ?? '';
 
   useEffect(() => {
     // A device without any backend id has nothing to ask about.
@@ -60,13 +61,13 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
           env.navigator.replace('/');
           return;
         }
-        env.navigator.push('/(setup)/complete', { ...params, deviceId, counterType: params.counterType || 'ordering', deviceStatus: 'active' });
+        env.handover.markActive(deviceId);
+        const handover = env.handover.read();
+        if (handover) env.navigator.push('/(setup)/complete', handover);
       },
     });
     stopChecks.current = stop;
     return stop;
-    // One run of checks per device; the other parameters only travel on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deviceId, env]);
 
   const cancel = async () => {
@@ -77,6 +78,7 @@ export function WaitingApprovalScreen({ params }: { params: Required<SetupRouteP
     setRefusal(reason);
     if (reason) return;
     stopChecks.current?.();
+    env.handover.clear();
     env.deviceStore.getState().resetDevice();
     env.navigator.replace('/(setup)/welcome');
   };

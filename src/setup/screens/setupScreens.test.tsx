@@ -8,8 +8,9 @@ import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
-import { startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
+import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
 import { appPendingPushes } from '../pendingPushes';
+import { createSetupHandoverSlot, type SetupHandover } from '../setupHandover';
 import { CounterSelectScreen } from './CounterSelectScreen';
 import { DeviceBlockedScreen } from './DeviceBlockedScreen';
 import { InviteEntryScreen } from './InviteEntryScreen';
@@ -83,17 +84,14 @@ describe('the invite screen', () => {
       how: 'replace',
       path: '/(setup)/syncing',
       params: {
-        tenantId: DEMO_IDS.tenant,
-        storeId: DEMO_IDS.store,
-        storeName: 'Zavro Demo Cafe',
-        counterId: DEMO_IDS.counters.ordering,
-        counterName: 'Ordering Counter',
-        counterType: 'ordering',
+        ...CAFE_ORDERING_PLACE,
         deviceId: backend.double.rows('devices')[0].id,
         inviteProvisioned: 'true',
       },
     });
     expect(JSON.stringify(view.navigator.steps)).not.toMatch(/password/i);
+    // The syncing screen takes the claimed device only because this run's claim made it.
+    expect(view.handover.claimed(String(backend.double.rows('devices')[0].id))).toBe(true);
   });
 
   test('a refused claim shows the backend text, keeps the code and offers Connect again', async () => {
@@ -163,6 +161,25 @@ describe('the store, counter and location steps', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(view.appRoutes).toContain('/'));
     expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  test.each([
+    ['with nothing waiting forgets the device id', 0, null],
+    ['with a row still waiting keeps the device id the next set-up sends it under', 1, 'device-old'],
+  ])('Sign Out after Change Store %s', async (_what, waitingRows, keptId) => {
+    const deviceStore = setUpDeviceStore('device-old');
+    deviceStore.getState().releaseStoreForChange();
+    if (waitingRows > 0) {
+      await database.write(() =>
+        database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
+      );
+    }
+    const view = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, { database, backend, deviceStore });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(view.appRoutes).toContain('/'));
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: false, storeId: null, deviceId: keptId });
+    expect(await countRows(database, TableName.SHIFTS)).toBe(waitingRows);
   });
 
   test('a tenant with one active store skips the list', async () => {
@@ -246,27 +263,34 @@ describe('the store, counter and location steps', () => {
 describe('the syncing screen', () => {
   const managerParams = {
     ...EMPTY,
-    tenantId: DEMO_IDS.tenant,
-    storeId: DEMO_IDS.store,
-    storeName: 'Zavro Demo Cafe',
-    counterId: DEMO_IDS.counters.ordering,
-    counterName: 'Ordering Counter',
-    counterType: 'ordering',
+    ...CAFE_ORDERING_PLACE,
   };
 
   beforeEach(() => backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' }));
 
-  test('on the invite road it loads without registering and then opens the complete screen', async () => {
+  test('on the invite road it loads without registering, hands the claimed device over and opens the complete screen', async () => {
     const params = { ...managerParams, deviceId: 'device-from-claim', inviteProvisioned: 'true' };
-    const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim('device-from-claim');
+    const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0, handover } });
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
     expect(view.navigator.steps[0]).toMatchObject({
       how: 'push',
       path: '/(setup)/complete',
       params: { deviceId: 'device-from-claim', deviceStatus: 'active', appInstanceId: 'instance-1' },
     });
+    expect(handover.read()).toMatchObject({ deviceId: 'device-from-claim', deviceStatus: 'active', storeId: DEMO_IDS.store });
     expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
     expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
+  test('a device id that came with the address alone, not from this run\'s claim, is not taken: the device registers', async () => {
+    const params = { ...managerParams, deviceId: 'made-up-device', inviteProvisioned: 'true' };
+    const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    const [device] = backend.double.rows('devices');
+    expect(view.navigator.steps[0].params).toMatchObject({ deviceId: device.id });
+    expect(view.handover.read()?.deviceId).toBe(device.id);
   });
 
   test.each([
@@ -368,20 +392,31 @@ describe('the syncing screen', () => {
 
 describe('the waiting, blocked and complete screens', () => {
   const waitingParams = { ...EMPTY, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', deviceId: 'dev-1', appInstanceId: 'i-1' };
+  const { inviteProvisioned: _unused, ...roadValues } = waitingParams;
+
+  /** What the syncing screen of this run hands on. */
+  function handedOver(values: Partial<SetupHandover> = {}) {
+    const handover = createSetupHandoverSlot();
+    handover.give({ ...roadValues, ...values });
+    return handover;
+  }
 
   test('the waiting screen moves on only when the backend says active', async () => {
     const answers = ['pending_approval', 'blocked', 'active'];
     const checkDeviceStatus = jest.fn(async () => ({ status: answers.shift()! }));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const view = renderSetupScreen(<WaitingApprovalScreen params={waitingParams} />, { database, backend, environment: { checkDeviceStatus } });
+      const handover = handedOver({ counterType: 'ordering', deviceStatus: 'pending_approval' });
+      const view = renderSetupScreen(<WaitingApprovalScreen />, { database, backend, environment: { checkDeviceStatus, handover } });
       await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(view.navigator.steps).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(checkDeviceStatus).toHaveBeenCalledTimes(3);
+      expect(checkDeviceStatus).toHaveBeenCalledWith(expect.anything(), 'dev-1');
       expect(view.navigator.steps).toEqual([
-        { how: 'push', path: '/(setup)/complete', params: { ...waitingParams, counterType: 'ordering', deviceStatus: 'active' } },
+        { how: 'push', path: '/(setup)/complete', params: { ...roadValues, counterType: 'ordering', deviceStatus: 'active' } },
       ]);
+      expect(handover.read()?.deviceStatus).toBe('active');
     } finally {
       jest.useRealTimers();
     }
@@ -389,7 +424,7 @@ describe('the waiting, blocked and complete screens', () => {
 
   test('without a device id the waiting screen asks nothing; Cancel Registration returns to welcome', async () => {
     const checkDeviceStatus = jest.fn(async () => ({ status: 'active' }));
-    const view = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { checkDeviceStatus } });
+    const view = renderSetupScreen(<WaitingApprovalScreen />, { database, backend, environment: { checkDeviceStatus } });
     act(() => view.deviceStore.getState().provision({ ...waitingParams, deviceId: '', tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
@@ -398,7 +433,7 @@ describe('the waiting, blocked and complete screens', () => {
   });
 
   test.each([
-    ['waiting screen', 'pending_approval', () => <WaitingApprovalScreen params={{ ...EMPTY }} />],
+    ['waiting screen', 'pending_approval', () => <WaitingApprovalScreen />],
     ['blocked screen', 'blocked', () => <DeviceBlockedScreen />],
   ])('the %s of a set-up device asks after its own id and moves on once the dashboard makes it active', async (_screen, status, ui) => {
     await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
@@ -439,6 +474,27 @@ describe('the waiting, blocked and complete screens', () => {
     await waitFor(async () => expect((await backend.clients.supabase.auth.getSession()).data.session).toBeNull());
   });
 
+  test.each([
+    ['sent, the device is forgotten whole', null, null],
+    ['that cannot be sent stay, and so does the device id they go under', 'Local data kept: 1 change(s) could not be sent to the server.', 'dev-1'],
+  ])('a device the backend forgot says so once and offers set-up again; waiting rows %s', async (_what, reason, keptId) => {
+    const pushBeforeReset = jest.fn(async () => reason);
+    const view = renderSetupScreen(<DeviceBlockedScreen />, { database, backend, environment: { pushBeforeReset } });
+    act(() => {
+      view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'active' });
+      view.deviceStore.getState().markUnknownToBackend();
+    });
+    expect(screen.getAllByText('This device is not registered with the backend. Set it up again.')).toHaveLength(1);
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(screen.queryByText('Device Deactivated')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Set Up Again' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
+    expect(pushBeforeReset).toHaveBeenCalledTimes(1);
+    expect(view.deviceStore.getState()).toMatchObject({ isProvisioned: false, unknownToBackend: false, deviceId: keptId });
+    // A forgotten id has no status to ask after.
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status')).toEqual([]);
+  });
+
   test('Re-register Device and Cancel Registration stay put, with the reason, while rows cannot be sent', async () => {
     const reason = 'Local data kept: 2 change(s) could not be sent to the server.';
     const pushBeforeReset = jest.fn(async () => reason);
@@ -450,7 +506,7 @@ describe('the waiting, blocked and complete screens', () => {
     expect(blocked.navigator.steps).toEqual([]);
     blocked.unmount();
 
-    const waiting = renderSetupScreen(<WaitingApprovalScreen params={{ ...waitingParams, deviceId: '' }} />, { database, backend, environment: { pushBeforeReset } });
+    const waiting = renderSetupScreen(<WaitingApprovalScreen />, { database, backend, environment: { pushBeforeReset } });
     act(() => waiting.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     expect(await screen.findByText(reason)).toBeOnTheScreen();
@@ -458,8 +514,9 @@ describe('the waiting, blocked and complete screens', () => {
     expect(pushBeforeReset).toHaveBeenCalledTimes(2);
   });
 
-  test('the complete screen keeps the set-up as soon as it shows (an empty status as active, no location); Start Using Zavro opens staff selection', () => {
-    const view = renderSetupScreen(<SetupCompleteScreen params={{ ...waitingParams, tenantId: 't-1', counterId: 'c-1', counterType: '' }} />, { database, backend });
+  test('the complete screen keeps the set-up handed over as soon as it shows (an empty status as active, no location); Start Using Zavro opens staff selection', () => {
+    const handover = handedOver({ tenantId: 't-1', counterId: 'c-1', counterType: '' });
+    const view = renderSetupScreen(<SetupCompleteScreen />, { database, backend, environment: { handover } });
     expect(screen.getByText('Store: Zavro Demo Cafe')).toBeOnTheScreen();
     expect(screen.getByText('Counter: Ordering Counter')).toBeOnTheScreen();
     // Closed here, before the button, the device is set up all the same: its invite is already spent.

@@ -1,0 +1,73 @@
+import { Q } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { TableName } from '../shared/tableNames';
+import { performSync, PULL_CURSOR_KEY } from '../sync';
+import { performInitialSync } from './initialLoad';
+
+let rig: SyncRig;
+
+beforeEach(async () => {
+  rig = await startSyncRig();
+});
+afterEach(() => rig.stop());
+
+const nothingWaits = { count: async () => 0, push: async () => undefined };
+
+/** Holds the answer of the pass's change pull until released, as a slow network would; an abort ends it as fetch does. */
+function holdChangePull() {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reached: () => void = () => undefined;
+  const inFlight = new Promise<void>((resolve) => (reached = resolve));
+  rig.setHook(async (request, send) => {
+    if (!request.url.pathname.endsWith('/rpc/get_store_changes_since')) return send();
+    const answer = await send();
+    reached();
+    const signal = request.signal;
+    await new Promise<void>((resolve, reject) => {
+      released.then(resolve, reject);
+      if (signal?.aborted) reject(new DOMException('The operation was aborted.', 'AbortError'));
+      signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+    });
+    return answer;
+  });
+  return { inFlight, release };
+}
+
+test('Change Store while a pass pulls the old store: after the new store is loaded no row of the old store is written', async () => {
+  const pull = holdChangePull();
+  // The pass began for the cafe; its change set (the whole cafe, no cursor yet) is on its way.
+  const pass = performSync(rig.database, DEMO_IDS.store, rig.env).then(
+    () => 'finished',
+    (error: unknown) => (error instanceof Error ? error.name : String(error)),
+  );
+  await pull.inFlight;
+
+  // Change Store: the kiosk is chosen and loaded.
+  await performInitialSync(rig.database, rig.client, DEMO_IDS.kioskStore, undefined, null, {
+    keyValues: rig.keyValues,
+    pendingPushes: nothingWaits,
+    yieldToScreen: () => Promise.resolve(),
+  });
+  const cursorAfterLoad = await rig.keyValues.getItem(PULL_CURSOR_KEY);
+  pull.release();
+  const outcome = await pass;
+
+  const counters = await rig.database.get(TableName.COUNTERS).query().fetch();
+  expect(counters.map((c) => (c._raw as unknown as { store_id: string }).store_id)).toEqual([DEMO_IDS.kioskStore]);
+  expect(await rig.database.get(TableName.STORES).query(Q.where('id', DEMO_IDS.store)).fetchCount()).toBe(0);
+  // The pull cursor is the kiosk load's, not the cafe pass's.
+  expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe(cursorAfterLoad);
+  expect(outcome).toBe('PassStoppedError');
+});
+
+test('a pass begun after the load runs as usual for the new store', async () => {
+  await performInitialSync(rig.database, rig.client, DEMO_IDS.kioskStore, undefined, null, {
+    keyValues: rig.keyValues,
+    pendingPushes: nothingWaits,
+    yieldToScreen: () => Promise.resolve(),
+  });
+  await expect(performSync(rig.database, DEMO_IDS.kioskStore, rig.env)).resolves.toMatchObject({ outcome: 'completed' });
+});

@@ -1,0 +1,60 @@
+import type { SetupRouteParams } from './setupRoute';
+
+/**
+ * What the set-up road hands its last screens once the store is loaded and the device registered in
+ * this run: the only source the complete screen sets the device up from. Kept in memory, never in the
+ * address, so a typed address or a deep link cannot point a tablet at another store or a made-up device.
+ */
+export type SetupHandover = Required<Omit<SetupRouteParams, 'inviteProvisioned'>>;
+
+export type SetupHandoverSlot = {
+  give(handover: SetupHandover): void;
+  read(): SetupHandover | null;
+  /** The waiting screen's news: the backend approved the device handed over. */
+  markActive(deviceId: string): void;
+  /** The invite claim of this run made this device: the syncing screen need not register one. */
+  recordClaim(deviceId: string): void;
+  /** Whether this run's invite claim made the device with this id. */
+  claimed(deviceId: string): boolean;
+  clear(): void;
+};
+
+export function createSetupHandoverSlot(): SetupHandoverSlot {
+  let held: SetupHandover | null = null;
+  let claimedId: string | null = null;
+  return {
+    give: (handover) => {
+      held = { ...handover };
+    },
+    read: () => (held ? { ...held } : null),
+    markActive: (deviceId) => {
+      if (held && held.deviceId === deviceId) held = { ...held, deviceStatus: 'active' };
+    },
+    recordClaim: (deviceId) => {
+      claimedId = deviceId === '' ? null : deviceId;
+    },
+    claimed: (deviceId) => claimedId !== null && claimedId === deviceId,
+    clear: () => {
+      held = null;
+      claimedId = null;
+    },
+  };
+}
+
+/** The app's one slot: the syncing and waiting screens fill it, the complete screen and the route guard read it. */
+export const appSetupHandover: SetupHandoverSlot = createSetupHandoverSlot();
+
+/** Set-up screens a set-up device may show: it can be told to wait for approval or that it is blocked. */
+const OPEN_TO_SET_UP_DEVICE = new Set(['waiting-approval', 'device-blocked']);
+
+/**
+ * Where a set-up address leads: null to show it, else the path to go to instead. A set-up device goes
+ * to staff selection from every set-up screen but waiting and blocked, and from the complete screen
+ * unless this run's set-up road handed it over (the screen then keeps what it was handed).
+ */
+export function redirectForSetupScreen(screen: string, input: { isProvisioned: boolean; handover: SetupHandover | null }): string | null {
+  if (!input.isProvisioned) return null;
+  if (OPEN_TO_SET_UP_DEVICE.has(screen)) return null;
+  if (screen === 'complete' && input.handover !== null) return null;
+  return '/(auth)/staff-select';
+}

@@ -1,0 +1,56 @@
+/**
+ * Sync passes under way, so that loading another store can stop them first: a pass that began for
+ * the old store must not write what it pulls into the new store's data.
+ */
+
+/** What a pass asks of its gate: whether it has been told to stop. */
+export type PassTicket = {
+  stopped(): boolean;
+  /** Aborted when the pass is told to stop; a request under way can give up at once. */
+  signal: AbortSignal;
+};
+
+type Entry = { controller: AbortController; done: Promise<void> };
+
+const running = new Set<Entry>();
+
+/** A pass told to stop: it writes nothing more and ends without counting as a failure. */
+export class PassStoppedError extends Error {
+  constructor() {
+    super('The sync pass was stopped: this device is loading another store.');
+    this.name = 'PassStoppedError';
+  }
+}
+
+export function isPassStopped(error: unknown): boolean {
+  return error instanceof PassStoppedError;
+}
+
+/** Throws when the ticket's pass has been told to stop. */
+export function throwIfPassStopped(ticket: Pick<PassTicket, 'stopped'> | undefined): void {
+  if (ticket?.stopped()) throw new PassStoppedError();
+}
+
+/**
+ * Runs one pass under the gate. It is registered before the body's first wait, so a stop asked at
+ * any later moment reaches it.
+ */
+export async function runStoppablePass<T>(body: (ticket: PassTicket) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let finish: () => void = () => undefined;
+  const entry: Entry = { controller, done: new Promise<void>((resolve) => (finish = resolve)) };
+  running.add(entry);
+  try {
+    return await body({ stopped: () => controller.signal.aborted, signal: controller.signal });
+  } finally {
+    running.delete(entry);
+    finish();
+  }
+}
+
+/** Tells every pass under way to stop and waits until each has ended; passes begun later run as usual. */
+export async function stopRunningPasses(): Promise<void> {
+  const entries = [...running];
+  for (const entry of entries) entry.controller.abort();
+  await Promise.all(entries.map((entry) => entry.done));
+}
