@@ -36,11 +36,11 @@ import {
   findStockStaff,
   formatNoteNumber,
   getRecordsById,
-  prepareAuditLog,
   requireStaffMember,
   STAFF_MEMBER_REQUIRED,
   STOCK_APPROVER_REFUSED,
 } from '../services/stockLedger';
+import { prepareAuditLog } from '../services/auditLog';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 import { drawShortage, sortByExpiry } from './batchRows';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';

@@ -13,13 +13,13 @@ import {
   findUndatedStockRow,
   isDatedBatch,
   negate,
-  prepareAuditLog,
   prepareLocationBalanceChange,
   prepareMovement,
   prepareStockRow,
   requireStaffMember,
   roundStock,
 } from '../services/stockLedger';
+import { prepareAuditLog } from '../services/auditLog';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';

@@ -16,6 +16,7 @@ import type { GateDecision } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
 import { APPROVER_REFUSED_MESSAGE, findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
+import { prepareAuditLog } from './auditLog';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
 import { requiresApproval } from './returnService';
 import { assertDrawerHolds } from './shiftService';
@@ -404,14 +405,13 @@ async function prepareRefundApproval(
   const threshold = await readRefundThreshold(database, order.storeId);
   if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
   const approver = await findApprover(database, input.approvedBy, order.tenantId);
-  return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((a) => {
-    a.storeId = order.storeId;
-    a.userId = approver.id;
-    a.action = REFUND_APPROVED_ACTION;
-    a.entityType = TableName.CUSTOMER_ORDERS;
-    a.entityId = order.id;
-    a.oldValue = '';
-    a.newValue = JSON.stringify({ refund_amount: amount, threshold, recorded_by: input.recordedBy });
+  return prepareAuditLog(database, {
+    storeId: order.storeId,
+    userId: approver.id,
+    action: REFUND_APPROVED_ACTION,
+    entityType: TableName.CUSTOMER_ORDERS,
+    entityId: order.id,
+    newValue: { refund_amount: amount, threshold, recorded_by: input.recordedBy },
   });
 }
 

@@ -2,7 +2,6 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type {
-  AuditLog,
   Counter,
   ItemStock,
   Payment,
@@ -20,6 +19,7 @@ import { TableName } from '../shared/tableNames';
 import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
 import { findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
+import { prepareAuditLog } from './auditLog';
 import { formatCurrency } from './money';
 import { assertDrawerHolds } from './shiftService';
 import { findItem, findRecordOrNull, findStockByItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
@@ -326,14 +326,13 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
 
     if (input.approvedBy) {
       operations.push(
-        database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((a) => {
-          a.storeId = input.storeId;
-          a.userId = input.approvedBy as string;
-          a.action = RETURN_APPROVED_ACTION;
-          a.entityType = TableName.TRANSACTIONS;
-          a.entityId = returnTransaction.id;
-          a.oldValue = '';
-          a.newValue = JSON.stringify({ refund_amount: total, threshold, cashier_id: input.cashierId });
+        prepareAuditLog(database, {
+          storeId: input.storeId,
+          userId: input.approvedBy,
+          action: RETURN_APPROVED_ACTION,
+          entityType: TableName.TRANSACTIONS,
+          entityId: returnTransaction.id,
+          newValue: { refund_amount: total, threshold, cashier_id: input.cashierId },
         }),
       );
     }

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
+import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { normaliseCountFactor, roundStock } from '../shared/units';
@@ -262,31 +262,6 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
     movement.referenceId = input.referenceId;
     movement.notes = input.notes;
     if (input.locationId) movement.locationId = input.locationId;
-  });
-}
-
-export type AuditEntry = {
-  storeId: string;
-  /** Who answers for the change: the approver where one approved it. */
-  userId: string;
-  action: string;
-  entityType: string;
-  entityId: string;
-  /** Stored as JSON text; none is stored as "". */
-  oldValue?: Record<string, unknown>;
-  newValue: Record<string, unknown>;
-};
-
-/** An audit row of a stock change, for the caller's batch. */
-export function prepareAuditLog(database: Database, entry: AuditEntry): AuditLog {
-  return database.get<AuditLog>(TableName.AUDIT_LOGS).prepareCreate((log) => {
-    log.storeId = entry.storeId;
-    log.userId = entry.userId;
-    log.action = entry.action;
-    log.entityType = entry.entityType;
-    log.entityId = entry.entityId;
-    log.oldValue = entry.oldValue ? JSON.stringify(entry.oldValue) : '';
-    log.newValue = JSON.stringify(entry.newValue);
   });
 }
 
