@@ -175,7 +175,10 @@ describe('which stock row a delivery raises', () => {
     ['no expiry beside an older dated batch: a new undated row, the batch untouched', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 2 }], [[null, 2], [OLD_BATCH, 3]]],
     ['no expiry, with an undated row: that row', [{ currentStock: 3, expiryDate: OLD_BATCH }, { currentStock: 1, expiryDate: null }], [{ quantityReceived: 2, expiryDate: null }], [[null, 3], [OLD_BATCH, 3]]],
     ['two undated lines open one row holding both', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 0.1 }, { quantityReceived: 0.2 }], [[null, 0.3], [OLD_BATCH, 3]]],
-    ['a dated line takes the row and its expiry, as before', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 2, expiryDate: NEW_EXPIRY }], [[NEW_EXPIRY, 5]]],
+    ['a dated line beside an older batch: a batch of its own, the older one keeps its date', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 2, expiryDate: NEW_EXPIRY }], [[OLD_BATCH, 3], [NEW_EXPIRY, 2]]],
+    ['a dated line beside an undated row: the undated stock stays undated', [{ currentStock: 3, expiryDate: null }], [{ quantityReceived: 2, expiryDate: NEW_EXPIRY }], [[null, 3], [NEW_EXPIRY, 2]]],
+    ['a dated line joins the batch of the same expiry', [{ currentStock: 3, expiryDate: OLD_BATCH }, { currentStock: 1, expiryDate: NEW_EXPIRY }], [{ quantityReceived: 2, expiryDate: NEW_EXPIRY }], [[OLD_BATCH, 3], [NEW_EXPIRY, 3]]],
+    ['two lines of one new batch open one row holding both', [{ currentStock: 3, expiryDate: OLD_BATCH }], [{ quantityReceived: 0.1, expiryDate: NEW_EXPIRY }, { quantityReceived: 0.2, expiryDate: NEW_EXPIRY }], [[OLD_BATCH, 3], [NEW_EXPIRY, 0.3]]],
   ])('%s', async (_name, rows, received, expected) => {
     expect(await receiveMilk(rows, received)).toEqual(expected);
   });

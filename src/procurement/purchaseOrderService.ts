@@ -5,7 +5,16 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { findStockStaff, getStockRowsOfItem, isDatedBatch, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
+import {
+  findStockStaff,
+  getStockRowsOfItem,
+  holdsExpiry,
+  prepareMovement,
+  prepareStockRow,
+  requireStaffMember,
+  roundStock,
+  type NewStockRow,
+} from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -181,9 +190,10 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
     });
     const changes: Model[] = [receipt];
     // A stock row can carry one prepared change: two lines on one item fold into one level.
-    const stockLevels = new Map<string, { row: ItemStock; level: number; batchNumber?: string; expiryDate?: number }>();
+    const stockLevels = new Map<string, { row: ItemStock; level: number; batchNumber?: string }>();
     const movements: Model[] = [];
-    const openedRows = new Map<string, number>();
+    // Rows this receipt opens, by item and expiry: two lines of one new batch fold into one row.
+    const openedRows = new Map<string, NewStockRow>();
 
     for (const entry of input.receivedItems) {
       const line = linesById.get(entry.poItemId);
@@ -205,17 +215,21 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
       if (!itemId) continue;
       const rows = await getStockRowsOfItem(database, input.storeId, itemId);
       if (rows.length === 0) continue;
-      const dated = entry.expiryDate !== undefined && entry.expiryDate !== null;
-      // Goods without an expiry go to the undated row, opened when the item is held only in dated batches.
-      const stockRow = dated ? rows[0] : rows.find((row) => !isDatedBatch(row));
+      // Goods join the batch of their own expiry (the undated row for none), opened when there is none:
+      // a delivery never relabels older stock with its date, nor dates stock that had none.
+      const expiryDate = entry.expiryDate && entry.expiryDate > 0 ? entry.expiryDate : null;
+      const stockRow = rows.find((row) => holdsExpiry(row, expiryDate));
       if (stockRow) {
         const level = stockLevels.get(stockRow.id) ?? { row: stockRow, level: stockRow.currentStock };
         level.level = roundStock(level.level + entry.quantityReceived);
         if (entry.batchNumber) level.batchNumber = entry.batchNumber;
-        if (dated) level.expiryDate = entry.expiryDate as number;
         stockLevels.set(stockRow.id, level);
       } else {
-        openedRows.set(itemId, roundStock((openedRows.get(itemId) ?? 0) + entry.quantityReceived));
+        const key = `${itemId}|${expiryDate === null ? '' : new Date(expiryDate).toDateString()}`;
+        const opened = openedRows.get(key) ?? { itemId, storeId: input.storeId, currentStock: 0, minStockLevel: 0, expiryDate };
+        opened.currentStock = roundStock(opened.currentStock + entry.quantityReceived);
+        if (entry.batchNumber) opened.batchNumber = entry.batchNumber;
+        openedRows.set(key, opened);
       }
       movements.push(
         prepareMovement(database, {
@@ -237,16 +251,13 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
         row.quantityReceived = roundStock(line.quantityReceived + quantity);
       }));
     }
-    for (const { row, level, batchNumber, expiryDate } of stockLevels.values()) {
+    for (const { row, level, batchNumber } of stockLevels.values()) {
       changes.push(row.prepareUpdate((stock) => {
         stock.currentStock = level;
         if (batchNumber) stock.batchNumber = batchNumber;
-        if (expiryDate !== undefined) stock.expiryDate = new Date(expiryDate);
       }));
     }
-    for (const [itemId, level] of openedRows) {
-      changes.push(prepareStockRow(database, { itemId, storeId: input.storeId, currentStock: level, minStockLevel: 0 }));
-    }
+    for (const opened of openedRows.values()) changes.push(prepareStockRow(database, opened));
     changes.push(...movements);
     changes.push(order.prepareUpdate((row) => {
       row.status = complete ? 'received' : 'partial';

@@ -223,6 +223,12 @@ export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
   return row.expiryDate != null && row.expiryDate.getTime() > 0;
 }
 
+/** Whether a row is the batch of that expiry (the same calendar day), or the undated row for none. */
+export function holdsExpiry(row: Pick<ItemStock, 'expiryDate'>, expiryDate: number | null): boolean {
+  if (expiryDate === null || expiryDate <= 0) return !isDatedBatch(row);
+  return isDatedBatch(row) && new Date(expiryDate).toDateString() === row.expiryDate!.toDateString();
+}
+
 /**
  * The row stock without an expiry is received into: the item's undated row in the store, or null when
  * it is held only in dated batches (or not at all). Goods with no expiry never join a dated batch.
@@ -265,9 +271,17 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
   });
 }
 
-export type NewStockRow = { itemId: string; storeId: string; currentStock: number; minStockLevel: number };
+export type NewStockRow = {
+  itemId: string;
+  storeId: string;
+  currentStock: number;
+  minStockLevel: number;
+  /** A received batch's expiry and number; none opens an undated row. */
+  expiryDate?: number | null;
+  batchNumber?: string;
+};
 
-/** A store stock row opened by a stock change: no expiry, no batch, no location. */
+/** A store stock row opened by a stock change: no location; no expiry or batch unless a receipt names one. */
 export function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
   return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
     stock.itemId = row.itemId;
@@ -275,8 +289,8 @@ export function prepareStockRow(database: Database, row: NewStockRow): ItemStock
     stock.currentStock = row.currentStock;
     stock.minStockLevel = row.minStockLevel;
     stock.reservedStock = 0;
-    stock.expiryDate = null;
-    stock.batchNumber = '';
+    stock.expiryDate = row.expiryDate ? new Date(row.expiryDate) : null;
+    stock.batchNumber = row.batchNumber ?? '';
     stock.location = '';
     stock.lastCountedAt = null;
     stock.isActive = true;
