@@ -9,6 +9,7 @@ import { removeTransactionItem } from '../services/transactionService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { countPendingPushes, countWaitingChanges } from './push';
+import { noteSending } from './sendingNotes';
 import { LAST_PUSH_KEY, PULL_CURSOR_KEY } from './syncKeys';
 
 const STORE = DEMO_IDS.store;
@@ -229,6 +230,36 @@ describe('push', () => {
       expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
       expect(await localStatuses(TableName.TRANSACTION_ITEMS)).toEqual({ 'line-1': 'synced' });
       expect(await countWaitingChanges(rig.database, STORE)).toBe(0);
+    });
+
+    test('the ids on the way are noted in the database while they are sent, and the note goes after', async () => {
+      await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, lines);
+      let notedWhileSent: unknown = null;
+      rig.setHook(async (request, send) => {
+        if (request.method === 'POST' && request.url.pathname === '/rest/v1/transaction_items') {
+          notedWhileSent = await rig.database.localStorage.get(`zavro.sync.sending.${TableName.TRANSACTION_ITEMS}`);
+        }
+        return send();
+      });
+
+      await performSync(rig.database, STORE, rig.env);
+
+      expect(notedWhileSent).toEqual({ store: null, ids: ['line-1', 'line-2'] });
+      expect(await rig.database.localStorage.get(`zavro.sync.sending.${TableName.TRANSACTION_ITEMS}`)).toBeUndefined();
+    });
+
+    test('after a pass that died while sending, a noted row the device no longer holds is deleted on the backend; one it holds is sent', async () => {
+      // What the dead pass left: both lines delivered, the second taken off the bill meanwhile, the note kept.
+      rig.double.setRows('transaction_items', lines);
+      await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, [lines[0]]);
+      await noteSending(rig.database, TableName.TRANSACTION_ITEMS, null, lines.map((line) => line.id));
+
+      const result = await performSync(rig.database, STORE, rig.env);
+
+      expect(result).toEqual(expect.objectContaining({ failed: 0 }));
+      expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+      expect(await localStatuses(TableName.TRANSACTION_ITEMS)).toEqual({ 'line-1': 'synced' });
+      expect(await rig.database.localStorage.get(`zavro.sync.sending.${TableName.TRANSACTION_ITEMS}`)).toBeUndefined();
     });
 
     test('a row removed and made again under its id meanwhile is sent again, not deleted', async () => {

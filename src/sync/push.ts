@@ -11,6 +11,7 @@ import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './local
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
 import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
+import { dropSendingNote, keepStrandedSendsForDeletion, noteSending } from './sendingNotes';
 import { LAST_PUSH_KEY } from './syncKeys';
 import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
 
@@ -236,6 +237,8 @@ async function pushWaiting(
   tally.waiting = records.length;
   if (records.length === 0) return;
   const { reads, wire } = convertRows(env, entry, records, tally, issues);
+  const neverSynced = reads.filter(({ raw }) => raw._status === 'created').map(({ record }) => record.id);
+  const noted = await noteSending(database, collection.table, entry.storeScoped ? storeId : null, neverSynced);
   const taken: Read[] = [];
   const readChunks = chunk(reads, UPSERT_CHUNK_SIZE);
   const wireChunks = chunk(wire, UPSERT_CHUNK_SIZE);
@@ -255,6 +258,7 @@ async function pushWaiting(
   tally.settled += taken.length;
   // A refused chunk counts too: its answer may be all that was lost.
   if (watch.foreign) await keepRemovalsForDeletion(database, collection, reads);
+  if (noted) await dropSendingNote(database, collection.table);
   if (marked < taken.length) {
     env.logger.log(`${syncPrefix(env.now())}Kept ${taken.length - marked} ${table} record(s) changed while they were sent; they go next pass`);
   }
@@ -265,6 +269,8 @@ async function pushEntry(database: Database, env: SyncEnv, entry: PushTableDef, 
   const table = entry.supabaseTable;
   const collection = database.get<Model>(entry.wmTableName);
 
+  // A pass that died while sending this table may have left removed rows on the backend alone.
+  await keepStrandedSendsForDeletion(database, collection, entry.storeScoped);
   const watch = watchWrites(collection);
   try {
     await pushWaiting(database, env, entry, storeId, collection, watch, tally, issues);
