@@ -142,6 +142,10 @@ describe.each([
     expect(ids(await search({ query: `#${sale.tokenNumber}` }))).toEqual([sale.id]);
     expect(ids(await search({ query: order.orderNumber }))).toEqual([sale.id]);
     expect(ids(await search({ query: order.orderNumber.toLowerCase().slice(0, 9) }))).toEqual([sale.id]);
+    // The letters an order number begins with still name a product.
+    const orange = await bill({ token: '0003', createdAtMs: Date.now() });
+    await line(orange.id, (await seedProduct(database, { storeId, name: 'Orange Juice' })).id);
+    expect(ids(await search({ query: order.orderNumber.slice(0, 2) }))).toEqual([orange.id]);
   });
 
   test('dateTo early in a day still includes that evening; all conditions hold together', async () => {

@@ -129,9 +129,12 @@ export async function searchTransactionsByProduct(database: Database, storeId: s
   return offersRawSql(database) ? soldOnByName(pattern) : Q.on(TableName.TRANSACTION_ITEMS, 'product_id', Q.oneOf(productIds));
 }
 
-/** The hand-over sales of the store's customer orders whose number begins with `text`. */
+/**
+ * The hand-over sales of the store's customer orders whose number begins with `text`. Order numbers carry
+ * their year, so a text without a digit ("Or") is a product's name, not the start of an order number.
+ */
 async function billsOfOrderNumber(database: Database, storeId: string, text: string): Promise<string[]> {
-  if (text === '') return [];
+  if (!/\d/.test(text)) return [];
   const orders = await database
     .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)
     .query(Q.where('store_id', storeId), Q.where('order_number', Q.like(`${patternSafe(text)}%`)))

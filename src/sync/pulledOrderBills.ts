@@ -1,5 +1,6 @@
-import { Q, type Database, type Model } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
+import { queryAmong } from '../database/boundQueries';
 import type { CustomerOrder, Transaction } from '../database/models';
 import { roundMoney } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
@@ -38,7 +39,7 @@ export async function prepareOrderBillFollowUps(database: Database, applied: rea
   // pull may have brought it).
   const unread = [...byOrder].filter(([, money]) => money === null).map(([id]) => id);
   if (unread.length > 0) {
-    const orders = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).query(Q.where('id', Q.oneOf(unread))).fetch();
+    const orders = await queryAmong<CustomerOrder>(database, TableName.CUSTOMER_ORDERS, ['id', unread]).fetch();
     for (const order of orders) {
       byOrder.set(order.id, { saleId: order.recognizedTransactionId, received: order.receivedAmount, outstanding: order.outstandingAmount });
     }
@@ -46,7 +47,7 @@ export async function prepareOrderBillFollowUps(database: Database, applied: rea
   const bySale = new Map<string, OrderMoney>();
   for (const money of byOrder.values()) if (money && money.saleId !== '') bySale.set(money.saleId, money);
   if (bySale.size === 0) return [];
-  const sales = await database.get<Transaction>(TableName.TRANSACTIONS).query(Q.where('id', Q.oneOf([...bySale.keys()]))).fetch();
+  const sales = await queryAmong<Transaction>(database, TableName.TRANSACTIONS, ['id', [...bySale.keys()]]).fetch();
   const updates: Model[] = [];
   for (const sale of sales) {
     const money = bySale.get(sale.id)!;
