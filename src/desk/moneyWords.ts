@@ -1,6 +1,6 @@
 import { translate } from '../locales';
+import { wordsForCode } from '../locales/codeWords';
 import { DRAWER_REFUSAL_PREFIX } from '../services/shiftService';
-import { capitalizeFirst } from '../inventory/stockLevels';
 
 /** What the person can do when the drawer holds too little for the cash asked of it, by road. */
 export type DrawerWayOut = 'expense' | 'return' | 'refund' | 'receipt' | 'cashOut';
@@ -24,6 +24,5 @@ const METHOD_WORDS: Record<string, string> = { cash: 'Cash', upi: 'UPI', bank_tr
 
 /** A payment method as people say it ("Cash", "UPI"); a method the app does not name reads from its slug. */
 export function paymentMethodLabel(method: string): string {
-  const english = METHOD_WORDS[method];
-  return english ? translate(`management.paymentMethods.${method}`, english) : capitalizeFirst(method);
+  return wordsForCode('management.paymentMethods', METHOD_WORDS, method);
 }

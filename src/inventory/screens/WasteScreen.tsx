@@ -9,7 +9,7 @@ import type { Item, Product, WasteReason, WasteRecord } from '../../database/mod
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { listProductsWithFinishedGood } from '../../services/finishedGoods';
-import { translate } from '../../locales';
+import { wordsForCode } from '../../locales/codeWords';
 import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
@@ -21,7 +21,6 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame } from '../components/ScreenFrame';
-import { capitalizeFirst } from '../stockLevels';
 import { getWasteRecords, getWasteSummary, recordWaste, wasteWeekStart, type WasteSummary } from '../wasteService';
 
 export type WasteReasonOption = { value: string; label: string };
@@ -42,10 +41,7 @@ const SYSTEM_REASON_WORDS: Record<string, string> = {
 
 /** A reason by the name of its reason row, else in words: a list never shows a slug. */
 export function getReasonLabel(reason: string, options: readonly WasteReasonOption[]): string {
-  const named = options.find((option) => option.value === reason)?.label;
-  if (named) return named;
-  const english = SYSTEM_REASON_WORDS[reason];
-  return english ? translate(`management.wasteReasons.${reason}`, english) : capitalizeFirst(reason);
+  return options.find((option) => option.value === reason)?.label || wordsForCode('management.wasteReasons', SYSTEM_REASON_WORDS, reason);
 }
 
 function reasonBadge(reason: string): BadgeVariant {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
-import { useTranslate } from '../../locales/LocaleProvider';
+import { useTranslate } from '../../locales';
 import type { PurchaseOrder } from '../../database/models';
 import { useBarcodeScanner } from '../../pos';
 import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
