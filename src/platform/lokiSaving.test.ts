@@ -80,6 +80,32 @@ describe('saveAfterEachWrite', () => {
     warn.mockRestore();
   });
 
+  test('a reset asked while a save is under way waits for it: the browser storage refuses to delete while it saves', async () => {
+    // As the browser's store: a save answers later, and a deletion meanwhile is refused.
+    const store = new LokiMemoryAdapter({ asyncResponses: true, asyncTimeout: 30 }) as MemoryStore & {
+      saveDatabase(name: string, data: string, done: (error?: unknown) => void): void;
+      deleteDatabase(name: string, done: (error?: unknown) => void): void;
+    };
+    let saving = 0;
+    const save = store.saveDatabase.bind(store);
+    store.saveDatabase = (name, data, done) => {
+      saving += 1;
+      save(name, data, (error) => {
+        saving -= 1;
+        done(error);
+      });
+    };
+    const remove = store.deleteDatabase.bind(store);
+    store.deleteDatabase = (name, done) => (saving > 0 ? done(new Error('another operation is already in progress')) : remove(name, done));
+    const page = openOver(store, true);
+    await createTenant(page, 'Chai Point');
+    expect(saving).toBe(1);
+
+    await page.write(() => page.unsafeResetDatabase());
+
+    expect(await tenantNames(page)).toEqual([]);
+  });
+
   test('without it the same write is still only in memory', async () => {
     const store = new LokiMemoryAdapter() as MemoryStore;
     await createTenant(openOver(store, false), 'Chai Point');

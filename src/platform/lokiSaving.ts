@@ -3,7 +3,12 @@ import type LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 import type { DatabaseSaveStatus } from './databaseSaveStatus';
 
 /** The part of a Loki database that saving it to its storage goes through. */
-type SavingLoki = { saveDatabase(callback: (error?: unknown) => void): void; autosaveDisable(): void };
+type SavingLoki = {
+  saveDatabase(callback: (error?: unknown) => void): void;
+  autosaveDisable(): void;
+  throttledSaves?: boolean;
+  throttledSaveDrain?(callback: (drained: boolean) => void, options: { recursiveWait: boolean }): void;
+};
 
 type AdapterInternals = { _driver?: { loki?: SavingLoki } };
 
@@ -74,6 +79,19 @@ export async function closeLokiForAnotherTab(adapter: LokiJSAdapter, saving: Lok
 }
 
 /**
+ * Runs `go` once no save of the page's database is under way. The browser's storage refuses to delete the
+ * database while it is saving it, so a reset (an initial load right after a write) waits for that save.
+ */
+function afterSaves(adapter: LokiJSAdapter, go: () => void): void {
+  const loki = lokiOf(adapter);
+  if (!loki?.throttledSaves || !loki.throttledSaveDrain) {
+    go();
+    return;
+  }
+  loki.throttledSaveDrain(() => go(), { recursiveWait: true });
+}
+
+/**
  * Loki keeps writes in memory and saves them on an interval, so a page closed or reloaded right after a
  * sale, a return or a count could lose it. Each write that succeeded asks for a save before its caller
  * hears back. A database closed for another tab refuses writes.
@@ -88,10 +106,13 @@ export function saveAfterEachWrite(adapter: LokiJSAdapter, saving: LokiSaving): 
         callback({ error: new Error(CLOSED_DATABASE_MESSAGE) });
         return;
       }
-      write(...args, (result: WriteResult) => {
-        if (!result.error) saveLokiNow(adapter, saving);
-        callback(result);
-      });
+      const run = () =>
+        write(...args, (result: WriteResult) => {
+          if (!result.error) saveLokiNow(adapter, saving);
+          callback(result);
+        });
+      if (name === 'unsafeResetDatabase') afterSaves(adapter, run);
+      else run();
     };
   }
   return adapter;
