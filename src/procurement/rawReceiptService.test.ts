@@ -192,3 +192,37 @@ test('milk received today goes to the undated row, never into an older dated bat
   await createRawReceipt(database, receipt({ billTotal: undefined, lines: [{ ingredientId: milk, qtyEntered: 500, unitEntered: 'ml', unitCostEntered: 0.06 }] }));
   expect((await getStockRows(database, storeId, milk)).map((row) => row.currentStock).sort()).toEqual([1.5, 2]);
 });
+
+describe('a receipt costs what was typed', () => {
+  test.each([
+    ['100 eggs', 100, 8.333, 600],
+    ['7 eggs', 7, 0.583, 42],
+  ])('%s at 6.00 into eggs kept by the dozen', async (_name, qtyEntered, shelf, cost) => {
+    const dozens = (await seedItem(database, { name: 'Eggs by the dozen', type: 'raw', unit: 'dozen' })).id;
+    // The drawer holds exactly the bill: a figure a paisa off either way would show.
+    const shift = await seedShift(database, { storeId, status: 'open', openingBalance: cost } as never);
+    const created = await createRawReceipt(database, receipt({
+      shiftId: shift.id,
+      billTotal: undefined,
+      lines: [{ ingredientId: dozens, qtyEntered, unitEntered: 'piece', unitCostEntered: 6 }],
+    }));
+    const [line] = await getReceiptItems(database, created.id);
+    expect([line.qty, line.lineSubtotal, line.lineTotal]).toEqual([shelf, cost, cost]);
+    expect([created.computedTotal, created.billTotal, created.roundOff]).toEqual([cost, cost, 0]);
+    const [expense] = await database.get<Expense>(TableName.EXPENSES).query().fetch();
+    expect(expense.amount).toBe(cost);
+    expect((await getShiftSummary(database, shift.id)).expectedClosing).toBe(0);
+    expect((await getStockRows(database, storeId, dozens)).map((row) => row.currentStock)).toEqual([shelf]);
+  });
+
+  test('0.4 g into an item kept in kg is refused in words that say so, nothing written', async () => {
+    const flour = (await seedItem(database, { name: 'Flour', type: 'raw', unit: 'kg' })).id;
+    await expect(createRawReceipt(database, receipt({
+      billTotal: undefined,
+      lines: [{ ingredientId: flour, qtyEntered: 0.4, unitEntered: 'g', unitCostEntered: 0.05 }],
+    }))).rejects.toThrow('0.4 g is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 1 g.');
+    for (const table of [TableName.RAW_RECEIPTS, TableName.RAW_RECEIPT_ITEMS, TableName.ITEM_STOCK, TableName.EXPENSES]) {
+      expect(await count(table)).toBe(0);
+    }
+  });
+});

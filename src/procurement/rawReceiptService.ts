@@ -65,7 +65,7 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
       throw new Error(`Cannot record a Direct Receipt for semi-finished ingredient '${ingredient.name}'. Use a Production Run instead.`);
     }
     requireNumber(input.taxRate, 'Tax rate');
-    const { qty, unitCost, unit } = convertReceiptLineToCanonical({
+    const { qty, unitCost, unit, cost } = convertReceiptLineToCanonical({
       qtyEntered: input.qtyEntered,
       unitEntered: input.unitEntered,
       unitCostEntered: input.unitCostEntered,
@@ -73,7 +73,8 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
     });
     assertQuantity(qty, 'positive');
     const taxRate = input.taxRate ?? 0;
-    const lineSubtotal = roundCurrency(qty * unitCost);
+    // The line, the bill, the expense and the drawer all take the cost as typed, never the rounded stock figure's.
+    const lineSubtotal = cost;
     const taxAmount = roundCurrency((lineSubtotal * taxRate) / 100);
     resolved.push({ ingredient, input, qty, unit, unitCost, lineSubtotal, taxRate, taxAmount, lineTotal: roundCurrency(lineSubtotal + taxAmount) });
   }

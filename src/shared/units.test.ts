@@ -52,6 +52,7 @@ describe('convertReceiptLineToCanonical', () => {
     ['1 kilogram kept in gram', 1, 'kilogram', 50, 'gram', { qty: 1000, unitCost: 0.05, unit: 'gram' }],
     ['500 g kept in kilogram', 500, 'g', 0.5, 'kilogram', { qty: 0.5, unitCost: 500, unit: 'kilogram' }],
     ['700 ml kept in liter, without float noise', 700, 'ml', 0.06, 'liter', { qty: 0.7, unitCost: 60, unit: 'liter' }],
+    ['1 g, one step of kg', 1, 'g', 0.5, 'kg', { qty: 0.001, unitCost: 500, unit: 'kg' }],
   ])('%s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, expected) => {
     const result = convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit });
     expect(result.unit).toBe(expected.unit);
@@ -94,10 +95,24 @@ describe('convertReceiptLineToCanonical', () => {
       'kg',
       'Cannot convert liter (volume) to kg (mass) — different dimensions',
     ],
+    ['0.4 g into kg, below one step of stock', 0.4, 'g', 0.5, 'kg', '0.4 g is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 1 g.'],
+    ['0.005 piece into dozen', 0.005, 'piece', 6, 'dozen', '0.005 piece is less than 0.001 dozen, the smallest amount of stock kept in dozen. Enter at least 0.012 piece.'],
+    ['0.0004 kg kept in kg', 0.0004, 'kg', 5, 'kg', '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.'],
   ])('fails: %s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, message) => {
     expect(() =>
       convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit }),
     ).toThrow(new Error(message));
+  });
+});
+
+describe('what a receipt line costs', () => {
+  test.each([
+    ['100 eggs at 6.00 into dozens', 100, 'piece', 6, 'dozen', 8.333, 600],
+    ['7 eggs at 6.00 into dozens', 7, 'piece', 6, 'dozen', 0.583, 42],
+    ['700 ml at 0.06 into litres', 700, 'ml', 0.06, 'liter', 0.7, 42],
+    ['1 kg at 0.125, to the paisa once', 1, 'kg', 0.125, 'kg', 1, 0.13],
+  ])('%s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, qty, cost) => {
+    expect(convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit })).toMatchObject({ qty, cost });
   });
 });
 

@@ -1,4 +1,5 @@
 import { isQuantityAllowed } from './quantities';
+import { roundCurrency } from './tax';
 
 export type UnitDimension = 'mass' | 'volume' | 'count';
 
@@ -65,7 +66,8 @@ export type ReceiptLineInput = {
   canonicalUnit: string;
 };
 
-export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string };
+/** `qty` and `unitCost` in the stock's unit; `cost` is what the line costs, from the figures as typed. */
+export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string; cost: number };
 
 export function unitDimension(unit: string): UnitDimension | null {
   return unitSpec(unit)?.dimension ?? null;
@@ -101,12 +103,25 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
       `Cannot convert ${unitEntered} (${entered.dimension}) to ${canonicalUnit} (${canonical.dimension}) — different dimensions`,
     );
   }
-  if (canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit)) {
-    return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
+  // Priced as typed, to the paisa once: 100 eggs at 6.00 cost 600.00 however few decimals the dozens keep.
+  const cost = roundCurrency(qtyEntered * unitCostEntered);
+  const ratio = canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit) ? 1 : entered.factor / canonical.factor;
+  const converted = qtyEntered * ratio;
+  // A hair of slack so that a figure of exactly one step (1 g into kg) is not lost to float noise.
+  if (converted < STOCK_STEP - 1e-12) {
+    throw new Error(
+      `${qtyEntered} ${unitEntered} is less than ${STOCK_STEP} ${canonicalUnit}, the smallest amount of stock kept in ${canonicalUnit}. ` +
+        `Enter at least ${smallestEntered(ratio)} ${unitEntered}.`,
+    );
   }
-  const ratio = entered.factor / canonical.factor;
+  if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit, cost };
   // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
-  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+  return { qty: roundStock(converted), unitCost: unitCostEntered / ratio, unit: canonicalUnit, cost };
+}
+
+/** One stock step in the entered unit, rounded up to 6 decimals: 1 g for stock kept in kg. */
+function smallestEntered(ratio: number): number {
+  return Math.ceil((STOCK_STEP / ratio) * 1e6 - 1e-6) / 1e6;
 }
 
 export type StorableLocation = {
@@ -163,6 +178,9 @@ export type CountUnitRow = {
 };
 
 export type ResolvedCountUnit = { unit: string; factor: number; converts: boolean };
+
+/** The smallest amount a stock level holds: levels keep three decimals. */
+export const STOCK_STEP = 0.001;
 
 /** Stock quantities: three decimals, a half going up (towards +infinity), as Math.round does. */
 export function roundStock(quantity: number): number {
