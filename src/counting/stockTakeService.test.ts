@@ -421,6 +421,38 @@ describe('setting a take aside', () => {
     await expect(start()).rejects.toThrow('is still open for some of these items. Approve or cancel it');
   });
 
+  test.each<[string, (take: StockTake) => Promise<void>, string]>([
+    ['cancelled', (take) => cancelStockTake(database, take.id, 'manager-1'), 'This stock take was cancelled and keeps the counts it had. Start a new stock take to count again.'],
+    [
+      'approved',
+      async (take) => {
+        await submitForApproval(database, take.id, 'c');
+        await approveStockTake(database, take.id, 'manager-1');
+      },
+      'This stock take is approved and its counts are final. Start a new stock take to count again.',
+    ],
+    [
+      'submitted',
+      (take) => submitForApproval(database, take.id, 'c'),
+      'This stock take was submitted for approval, so its counts can no longer change. Approve or cancel it, then start a new stock take to count again.',
+    ],
+  ])('a %s take stays as counted: typing or scanning a line is refused, nothing changes', async (_name, setAside, message) => {
+    const product = await seedProduct(database, { name: 'Biscuits' });
+    const { item, row } = await seedGood('Biscuits', 60, { productId: product.id, barcode: '890' });
+    const take = await start();
+    await countItem(database, { stockTakeId: take.id, productId: product.id, variantId: item.id, countedQuantity: 58, countedBy: 'c' });
+    await setAside(take);
+    const lines = (await linesOf(take)).map((line) => ({ ...line._raw }));
+    const level = (await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock;
+    const movements = (await getMovements(database)).length;
+
+    await expect(countItem(database, { stockTakeId: take.id, productId: product.id, variantId: item.id, countedQuantity: 6, countedBy: 'c' })).rejects.toThrow(message);
+    await expect(bulkCountFromScan(database, take.id, '890', 'c')).rejects.toThrow(message);
+    expect((await linesOf(take)).map((line) => ({ ...line._raw }))).toEqual(lines);
+    expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(level);
+    expect(await getMovements(database)).toHaveLength(movements);
+  });
+
   test.each(['approved', 'cancelled'])('an %s take cannot be cancelled', async (status) => {
     const { take } = await countedWrong();
     await submitForApproval(database, take.id, 'c');

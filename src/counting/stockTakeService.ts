@@ -191,12 +191,25 @@ async function currentBook(database: Database, storeId: string, itemId: string):
   return roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0));
 }
 
+const CLOSED_TAKE_REFUSALS: Partial<Record<string, string>> = {
+  pending_approval: 'This stock take was submitted for approval, so its counts can no longer change. Approve or cancel it, then start a new stock take to count again.',
+  approved: 'This stock take is approved and its counts are final. Start a new stock take to count again.',
+  cancelled: 'This stock take was cancelled and keeps the counts it had. Start a new stock take to count again.',
+};
+
+/** Lines are counted only while their take is in progress: a submitted, approved or cancelled take stays as counted. */
+function refuseCountOnClosedTake(take: StockTake): void {
+  if (take.status === 'in_progress') return;
+  throw new Error(CLOSED_TAKE_REFUSALS[take.status] ?? `This stock take is ${take.status}, not in progress: its counts cannot change. Start a new stock take to count again.`);
+}
+
 /**
  * Inside a write block. The line keeps the book as it stands at this count, so sales made before it
  * are in the book and not taken off again at approval, and sales made after it are kept.
  */
 async function recordCount(database: Database, line: StockTakeItem, countedQuantity: number, countedBy: string, now: number): Promise<void> {
   const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(line.stockTakeId);
+  refuseCountOnClosedTake(take);
   const book = await currentBook(database, take.storeId, lineItemId(line));
   const cost = await getCostPerUnit(database, line.variantId);
   const { variance, varianceValue } = lineFigures(countedQuantity, book, cost);

@@ -173,8 +173,9 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
           const { [row.id]: _done, ...rest } = all;
           return rest;
         });
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to save the count', variant: 'error' });
+      } catch (error) {
+        // A take set aside meanwhile says so; the reload then shows it as it stands.
+        await alert({ title: 'Error', message: error instanceof Error ? error.message : 'Failed to save the count', variant: 'error' });
       }
       reload();
     },
@@ -184,7 +185,14 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
   const onScan = useCallback(
     async (code: string) => {
       if (!id || !userId || !counting) return;
-      const result = await bulkCountFromScan(database, id, code, userId);
+      let result;
+      try {
+        result = await bulkCountFromScan(database, id, code, userId);
+      } catch (error) {
+        await alert({ title: 'Not Counted', message: error instanceof Error ? error.message : 'Failed to save the count', variant: 'error' });
+        reload();
+        return;
+      }
       if (result.found) {
         setScannedName(result.variantName || result.productName || 'Item');
         reload();
