@@ -5,6 +5,8 @@ import { httpFetch } from '../../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../../devtools/backend/server';
 import { createTestDatabase } from '../../test/database';
 import { DEMO_STAFF_SEEDS, seedStaff } from '../../test/fixtures/staff';
+import { seedWaitingRows } from '../../test/syncRig';
+import { TableName } from '../shared/tableNames';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createAppStore } from '../stores/appStore';
 import { createDeviceStore } from '../stores/deviceStore';
@@ -347,6 +349,18 @@ describe('signing out', () => {
     expect(logouts.every((r) => r.query.scope === 'local')).toBe(true);
     expect((await otherTablet.auth.getUser()).error).toBeNull();
     expect(env.replaceRoute).toHaveBeenCalledWith('/');
+  });
+
+  test.each([
+    ['a stock take still being written', false],
+    ['a shift not yet sent beside it', true],
+  ])('logout with %s keeps the device id only for a row a push would send', async (_name, shiftWaits) => {
+    await seedWaitingRows(database, TableName.STOCK_TAKES, [{ id: 'take-draft', store_id: DEMO_IDS.store, status: 'draft' }]);
+    await seedWaitingRows(database, TableName.STOCK_TAKE_ITEMS, [{ id: 'take-line', stock_take_id: 'take-draft' }]);
+    if (shiftWaits) await seedWaitingRows(database, TableName.SHIFTS, [{ id: 'shift-9', store_id: DEMO_IDS.store, status: 'open' }]);
+    const env = await signedIn();
+    await logout(env);
+    expect(env.deviceStore.getState().deviceId).toBe(shiftWaits ? 'device-1' : null);
   });
 
   test('a sign-out leaves the device lockout in place', async () => {

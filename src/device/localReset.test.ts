@@ -2,7 +2,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { countRows } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { TableName } from '../shared/tableNames';
-import { pushClientChanges, waitingChangesEngine } from '../sync';
+import { countAllWaitingChanges, pushClientChanges, storesWithWaitingChanges, waitingChangesEngine } from '../sync';
 import { executeCommand } from './commands';
 import { pushBeforeLocalReset } from './localReset';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
@@ -39,6 +39,33 @@ describe('the push before a reset', () => {
     await seedShiftsOfBothStores();
     rig.double.refuseUpsert({ table: 'shifts' });
     await expect(pushBeforeLocalReset(rig.database, null, engine())).resolves.toMatch(/^Local data kept: 2 change\(s\) could not be sent/);
+  });
+});
+
+/** A stock take and a count session still being written: heads in their unfinished status, with lines. */
+async function seedUnfinishedCounts() {
+  await seedWaitingRows(rig.database, TableName.STOCK_TAKES, [{ id: 'take-draft', store_id: DEMO_IDS.store, status: 'draft' }]);
+  await seedWaitingRows(rig.database, TableName.STOCK_TAKE_ITEMS, [{ id: 'take-line', stock_take_id: 'take-draft' }]);
+  await seedWaitingRows(rig.database, TableName.STOCK_COUNT_SESSIONS, [{ id: 'session-draft', store_id: DEMO_IDS.store, status: 'draft' }]);
+  await seedWaitingRows(rig.database, TableName.STOCK_COUNT_LINES, [{ id: 'session-line', store_id: DEMO_IDS.store, session_id: 'session-draft' }]);
+}
+
+describe('an unfinished count waits for no push', () => {
+  test('alone, it is not counted and refuses no reset, though the backend would take nothing', async () => {
+    await seedUnfinishedCounts();
+    for (const table of ['stock_takes', 'stock_take_items', 'stock_count_sessions', 'stock_count_lines']) rig.double.refuseUpsert({ table });
+    expect(await countAllWaitingChanges(rig.database)).toBe(0);
+    expect(await storesWithWaitingChanges(rig.database)).toEqual([]);
+    await expect(pushBeforeLocalReset(rig.database, null, engine())).resolves.toBeNull();
+    expect(rig.double.rows('stock_takes')).toEqual([]);
+  });
+
+  test('beside a row that waits, only that row is counted, and a reset is still refused while it cannot be sent', async () => {
+    await seedUnfinishedCounts();
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [{ id: 'shift-cafe', store_id: DEMO_IDS.store, status: 'open' }]);
+    rig.double.refuseUpsert({ table: 'shifts' });
+    expect(await countAllWaitingChanges(rig.database)).toBe(1);
+    await expect(pushBeforeLocalReset(rig.database, null, engine())).resolves.toMatch(/^Local data kept: 1 change\(s\) could not be sent/);
   });
 });
 

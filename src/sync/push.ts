@@ -31,10 +31,14 @@ export type PushResult = {
   issues: SyncIssue[];
 };
 
-/** Query conditions selecting an entry's rows that wait to be sent. */
-export function pendingPushClauses(entry: PushTableDef, storeId: string): Q.Clause[] {
+/**
+ * Query conditions selecting an entry's rows that wait to be sent: new or changed, and of the kind the
+ * push sends (a count head still unfinished, and its lines, wait for nothing). Every count of rows
+ * waiting, of one store or (with null) of all, goes through here, so none counts a row no push sends.
+ */
+export function pendingPushClauses(entry: PushTableDef, storeId: string | null): Q.Clause[] {
   const clauses: Q.Clause[] = [Q.where('_status', Q.oneOf(['created', 'updated']))];
-  if (entry.storeScoped) clauses.push(Q.where('store_id', storeId));
+  if (entry.storeScoped && storeId !== null) clauses.push(Q.where('store_id', storeId));
   if (entry.sendsOnly) clauses.push(...entry.sendsOnly);
   return clauses;
 }

@@ -1,14 +1,14 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
 import { fetchRawsIncludingDeleted } from './localRows';
-import { pushClientChanges } from './push';
+import { pendingPushClauses, pushClientChanges } from './push';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
-/** Rows of every pushed table, of any store, that are new, changed or deleted since the last push. */
+/** Rows of every pushed table, of any store, that a push would send: new, changed or deleted since the last push. */
 export async function countAllWaitingChanges(database: Database): Promise<number> {
   let waiting = 0;
   for (const def of PUSH_TABLE_DEFS) {
-    waiting += await database.get(def.wmTableName).query(Q.where('_status', Q.oneOf(['created', 'updated']))).fetchCount();
+    waiting += await database.get(def.wmTableName).query(...pendingPushClauses(def, null)).fetchCount();
     waiting += (await database.adapter.getDeletedRecords(def.wmTableName)).length;
   }
   return waiting;
@@ -19,7 +19,11 @@ export async function storesWithWaitingChanges(database: Database): Promise<stri
   const ids = new Set<string>();
   for (const def of PUSH_TABLE_DEFS) {
     if (!def.storeScoped) continue;
-    const rows = await fetchRawsIncludingDeleted(database.get(def.wmTableName), [Q.where('_status', Q.oneOf(['created', 'updated', 'deleted']))]);
+    const collection = database.get(def.wmTableName);
+    const rows = [
+      ...(await fetchRawsIncludingDeleted(collection, pendingPushClauses(def, null))),
+      ...(await fetchRawsIncludingDeleted(collection, [Q.where('_status', 'deleted')])),
+    ];
     for (const row of rows) {
       const storeId = row.store_id;
       if (typeof storeId === 'string' && storeId !== '') ids.add(storeId);

@@ -11,6 +11,7 @@ import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredient
 import { createTableOrder, removeTransactionItem } from '../services/transactionService';
 import { performSync } from './engine';
 import { countPendingPushes, countWaitingChanges } from './push';
+import { countAllWaitingChanges, storesWithWaitingChanges } from './waitingRows';
 
 // lokijs ships without type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -121,4 +122,13 @@ test('on the web build adapter too, a line taken off the bill while its upsert i
 
   expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
   expect(await countWaitingChanges(database, DEMO_IDS.store)).toBe(0);
+});
+
+test('on the web build adapter too, a count still being written is not counted as waiting; a shift beside it is', async () => {
+  const database = webDatabase('waiting-counts');
+  await seedWaitingRows(database, TableName.STOCK_COUNT_SESSIONS, [{ id: 'session-draft', store_id: DEMO_IDS.store, status: 'draft' }]);
+  await seedWaitingRows(database, TableName.STOCK_COUNT_LINES, [{ id: 'session-line', store_id: DEMO_IDS.store, session_id: 'session-draft' }]);
+  expect([await countAllWaitingChanges(database), await storesWithWaitingChanges(database)]).toEqual([0, []]);
+  await seedWaitingRows(database, TableName.SHIFTS, [{ id: 'shift-kiosk', store_id: DEMO_IDS.kioskStore, status: 'open' }]);
+  expect([await countAllWaitingChanges(database), await storesWithWaitingChanges(database)]).toEqual([1, [DEMO_IDS.kioskStore]]);
 });
