@@ -8,7 +8,8 @@ import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { performInitialSync } from '../setup/initialLoad';
 import { TableName } from '../shared/tableNames';
 import { isRowReadOnly, loadWorksheet } from './dayCountWorksheet';
-import { getWorksheet, isStoreAtRest, openCountSession } from './stockCountService';
+import { closeBusinessDay, ensureBusinessDayOpen } from '../services/businessDayService';
+import { COUNT_TEXTS, getWorksheet, isStoreAtRest, openCountSession } from './stockCountService';
 
 // What a newcomer finds on the counting screens after setting up a device on the demo data.
 
@@ -29,7 +30,10 @@ afterAll(() => backend.stop());
 const today = () =>
   new Intl.DateTimeFormat('en-CA', { timeZone: DEMO_TIMEZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
-test('the store is at rest today, so a stock count of the kitchen opens with lines to count', async () => {
+test("today's day is open in the demo data; once it is closed, a stock count of the kitchen opens with lines to count", async () => {
+  expect(await isStoreAtRest(database, DEMO_IDS.store, today())).toMatchObject({ atRest: false, blocker: COUNT_TEXTS.dayOpen });
+  await ensureBusinessDayOpen(database, DEMO_IDS.store, DEMO_IDS.users.manager);
+  await closeBusinessDay(database, DEMO_IDS.store, DEMO_IDS.users.manager, 'manual');
   expect(await isStoreAtRest(database, DEMO_IDS.store, today())).toMatchObject({ atRest: true, blocker: '' });
   const opened = await openCountSession(database, {
     storeId: DEMO_IDS.store,
