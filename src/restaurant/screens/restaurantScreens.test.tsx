@@ -463,7 +463,7 @@ describe('the reservations', () => {
     // Another tablet seats a party at T1 meanwhile.
     await seatReservation(database, walkIn.id, room.table.id);
     fireEvent.press(t1);
-    expect(await screen.findByText('Table T1 is occupied')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Table T1 is occupied by Walk-in\. Seat the party at another table/)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Table T1' })).toBeNull());
     expect(screen.getByText('Select Table')).toBeOnTheScreen();
   });
