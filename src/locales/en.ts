@@ -496,6 +496,8 @@ export const en = {
       cashSales: 'Cash Sales',
       upiSales: 'UPI Sales',
       refunds: 'Refunds paid out',
+      moneyIn: 'Money brought in',
+      moneyOut: 'Money taken out',
       expectedCash: 'Expected Cash in Drawer',
       expenseSummary: 'Expense Summary',
       totalExpenses: 'Total Expenses',

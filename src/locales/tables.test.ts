@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 416, 56, 25, 5, 8],
+  en: [16, 37, 146, 418, 56, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -51,6 +51,8 @@ const MONEY_DESK_SCREENS = [
   ].map((name) => `management.expenses.${name}`),
   'management.shiftReport.refunds',
   'management.shiftReport.expectedCash',
+  'management.shiftReport.moneyIn',
+  'management.shiftReport.moneyOut',
 ];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,

@@ -363,6 +363,21 @@ describe('the split bill', () => {
     }
   }, 15000);
 
+  test('Reset is offered while no group is paid, and not once one is', async () => {
+    const order = await sentOrder();
+    renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+    });
+    const card = await screen.findByLabelText('Split 1');
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(card).getByRole('button', { name: 'Cash' }));
+    });
+    await screen.findByLabelText('Split 1, paid');
+    expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
+  });
+
   test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
     const order = await sentOrder();
     renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
