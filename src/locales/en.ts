@@ -773,6 +773,7 @@ export const en = {
       titleBlocked: 'Device Blocked',
       subtitle: 'Contact your manager to reactivate this device from the web dashboard.',
       reregister: 'Re-register Device',
+      openOrdersHint: 'The till opens again once this tablet is made active on the dashboard: settle the bills there, then re-register.',
     },
     otherTab: {
       title: 'Zavro is open in another tab',
@@ -786,6 +787,8 @@ export const en = {
     deviceUnknown: {
       message: 'This device is not registered with the backend. Set it up again.',
       setUpAgain: 'Set Up Again',
+      openOrdersHint: 'This tablet cannot open the till until it is set up again. Set it up anyway only if these bills can be left open on the server: they cannot be settled from this tablet afterwards.',
+      setUpAnyway: 'Set Up Anyway',
     },
     startupFailed: {
       title: 'Startup Didn\'t Finish',

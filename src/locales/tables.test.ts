@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 422, 56, 25, 5, 8],
+  en: [16, 37, 146, 422, 59, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -53,7 +53,13 @@ const MONEY_DESK_SCREENS = [
   'management.shiftReport.expectedCash',
   'management.shiftReport.moneyIn',
   'management.shiftReport.moneyOut',
+];
+// Bills still open when a shift closes or the tablet would be emptied.
+const OPEN_ORDERS = [
   ...['openTables', 'tableNumber', 'openTablesHint', 'settleOpenTables'].map((name) => `management.shifts.${name}`),
+  'setup.deviceUnknown.openOrdersHint',
+  'setup.deviceUnknown.setUpAnyway',
+  'setup.deviceBlocked.openOrdersHint',
 ];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
@@ -78,7 +84,7 @@ const INVENTORY = [
   'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
