@@ -155,6 +155,17 @@ describe('seating and closing bookings', () => {
     await expect(seatReservation(database, second.id, room.table.id)).rejects.toThrow('Table T1 is occupied by Mehta.');
   });
 
+  test('completing one of two bookings seated at a table (left by an older version) leaves the table to the other', async () => {
+    const first = await book();
+    await seatReservation(database, first.id, room.table.id);
+    const second = await book({ reservedTime: '10:00' });
+    await database.write(() => second.update((r) => void (r.status = 'seated')));
+    await completeReservation(database, first.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '' });
+    await completeReservation(database, second.id);
+    expect(await tableRow()).toMatchObject({ status: 'available' });
+  });
+
   test('completing a seated booking leaves a table with an open order alone', async () => {
     const reservation = await book();
     await seatReservation(database, reservation.id, room.table.id);
