@@ -192,6 +192,23 @@ describe('the table order', () => {
       expect(await orderRow(order.id)).toMatchObject({ status: 'voided' });
     });
 
+    test('at a table seated from a booking, the party keeps the table and a second booking is refused', async () => {
+      const booking = await createReservation(database, {
+        storeId: room.store.id, tenantId: 'tenant-1', tableId: room.table.id, customerName: 'Mehta', partySize: 3,
+        reservedDate: bookingDayOf('2026-03-05'), reservedTime: '12:00', durationMinutes: 60,
+      });
+      await seatReservation(database, booking.id, room.table.id);
+      const order = await openScreen();
+      await act(async () => screen.unmount());
+      await waitFor(async () => expect(await orderRow(order.id)).toMatchObject({ status: 'voided' }));
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '' });
+      const second = await createReservation(database, {
+        storeId: room.store.id, tenantId: 'tenant-1', tableId: room.table.id, customerName: 'Rao', partySize: 2,
+        reservedDate: bookingDayOf('2026-03-05'), reservedTime: '09:00', durationMinutes: 60,
+      });
+      await expect(seatReservation(database, second.id, room.table.id)).rejects.toThrow('Table T1 is occupied by Mehta.');
+    });
+
     test('after a round was sent the order and its table stay', async () => {
       const order = await openScreen();
       addToCart(room.dishes[0], 1);
