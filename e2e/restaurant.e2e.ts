@@ -163,3 +163,22 @@ test('a booking seated at T1 and completed when the party leaves without orderin
   await page.getByRole('button', { name: /^Table T1,/ }).click();
   await expect(page.getByText('New Order - T1')).toBeVisible();
 });
+
+test('a booking seated at T1: an order opened and left with nothing ordered leaves T1 to the party', async ({ page, backend }) => {
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  const card = await seatBooking(page, 'Mehta', 'T1');
+  await page.getByRole('tab', { name: 'Dashboard' }).or(page.getByRole('link', { name: 'Dashboard' })).first().click();
+  await page.getByRole('button', { name: 'Back to the till' }).click();
+  await openShift(page, '0');
+  await openFromRail(page, 'tables');
+  await page.getByRole('button', { name: 'Table T1, occupied' }).click();
+  await page.getByRole('button', { name: 'Start Order' }).click();
+  await expect(page.getByText('2 guests')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T1, occupied' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Table T1, available' })).toHaveCount(0);
+  await page.goto('/reservations');
+  await expect(card.getByText('Seated')).toBeVisible({ timeout: 20_000 });
+});

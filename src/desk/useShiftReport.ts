@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDatabase } from '../database/DatabaseProvider';
 import type { CashMovement, CustomerOrderPayment, Expense, Payment, Transaction } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
+import { sumCashMovements } from '../services/cashMovementQueries';
 import { sumBillCollections } from '../services/customerOrderQueries';
 import { getShiftSummary } from '../services/shiftService';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
@@ -19,6 +20,9 @@ export type ShiftReportData = {
   totalExpenses: number;
   orderAdvance: number;
   orderSettlement: number;
+  /** Cash brought into the drawer and taken out of it (to the bank, to the owner) as cash movements. */
+  moneyIn: number;
+  moneyOut: number;
   /** What the drawer should hold now, as the shift's close works it out; null until known. */
   expectedCash: number | null;
 };
@@ -34,6 +38,8 @@ export const EMPTY_SHIFT_REPORT: ShiftReportData = {
   totalExpenses: 0,
   orderAdvance: 0,
   orderSettlement: 0,
+  moneyIn: 0,
+  moneyOut: 0,
   expectedCash: null,
 };
 
@@ -45,13 +51,14 @@ type ShiftRows = {
   payments: readonly Payment[];
   orderPayments: readonly CustomerOrderPayment[];
   expenses: readonly Expense[];
+  movements?: readonly CashMovement[];
 };
 
 /**
  * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
  * nor a transaction, and its cash payment is a refund out of the drawer, not a cash sale.
  */
-export function computeShiftReport({ transactions, payments, orderPayments, expenses }: ShiftRows): Omit<ShiftReportData, 'expectedCash'> {
+export function computeShiftReport({ transactions, payments, orderPayments, expenses, movements }: ShiftRows): Omit<ShiftReportData, 'expectedCash'> {
   const returnIds = new Set<string>();
   let totalSales = 0;
   let transactionCount = 0;
@@ -83,7 +90,9 @@ export function computeShiftReport({ transactions, payments, orderPayments, expe
   cashSales += collected.cash;
   upiSales += collected.upi;
   const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
-  return { totalSales, transactionCount, cashSales, upiSales, refunds, totalExpenses, orderAdvance, orderSettlement };
+  // The movements the expected cash counts, so the report's rows add up to it.
+  const { cashIn: moneyIn, cashOut: moneyOut } = sumCashMovements(movements ?? []);
+  return { totalSales, transactionCount, cashSales, upiSales, refunds, totalExpenses, orderAdvance, orderSettlement, moneyIn, moneyOut };
 }
 
 /** The running figures of one shift, following every row that enters or leaves them; all 0 without a shift. */
@@ -116,8 +125,9 @@ export function useShiftReport(shiftId: string | null | undefined): ShiftReport 
         payments: payments.rows,
         orderPayments: orderPayments.rows,
         expenses: expenses.rows,
+        movements: movements.rows,
       }),
-    [transactions.rows, payments.rows, orderPayments.rows, expenses.rows],
+    [transactions.rows, payments.rows, orderPayments.rows, expenses.rows, movements.rows],
   );
 
   // The expected cash is the shift summary's own figure, read again whenever a row behind it changes.

@@ -496,6 +496,8 @@ export const en = {
       cashSales: 'Cash Sales',
       upiSales: 'UPI Sales',
       refunds: 'Refunds paid out',
+      moneyIn: 'Money brought in',
+      moneyOut: 'Money taken out',
       expectedCash: 'Expected Cash in Drawer',
       expenseSummary: 'Expense Summary',
       totalExpenses: 'Total Expenses',
@@ -608,6 +610,10 @@ export const en = {
       transactions: 'Transactions',
       enterClosingBalance: 'Count your drawer and enter the total',
       endShiftAndLogoff: 'End Shift & Log Off',
+      openTables: 'Open Tables',
+      tableNumber: 'Table {{table}}',
+      openTablesHint: 'These bills are still open. Settle them before you close the shift: no other tablet can.',
+      settleOpenTables: 'Go Back and Settle',
       unsyncedWarning: '{{count}} record(s) have not reached the server.',
       syncNow: 'Sync Now',
       resumed: 'Shift Resumed',
@@ -767,6 +773,7 @@ export const en = {
       titleBlocked: 'Device Blocked',
       subtitle: 'Contact your manager to reactivate this device from the web dashboard.',
       reregister: 'Re-register Device',
+      openOrdersHint: 'The till opens again once this tablet is made active on the dashboard: settle the bills there, then re-register.',
     },
     otherTab: {
       title: 'Zavro is open in another tab',
@@ -780,6 +787,8 @@ export const en = {
     deviceUnknown: {
       message: 'This device is not registered with the backend. Set it up again.',
       setUpAgain: 'Set Up Again',
+      openOrdersHint: 'This tablet cannot open the till until it is set up again. Set it up anyway only if these bills can be left open on the server: they cannot be settled from this tablet afterwards.',
+      setUpAnyway: 'Set Up Anyway',
     },
     startupFailed: {
       title: 'Startup Didn\'t Finish',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 416, 56, 25, 5, 8],
+  en: [16, 37, 146, 422, 59, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -51,6 +51,15 @@ const MONEY_DESK_SCREENS = [
   ].map((name) => `management.expenses.${name}`),
   'management.shiftReport.refunds',
   'management.shiftReport.expectedCash',
+  'management.shiftReport.moneyIn',
+  'management.shiftReport.moneyOut',
+];
+// Bills still open when a shift closes or the tablet would be emptied.
+const OPEN_ORDERS = [
+  ...['openTables', 'tableNumber', 'openTablesHint', 'settleOpenTables'].map((name) => `management.shifts.${name}`),
+  'setup.deviceUnknown.openOrdersHint',
+  'setup.deviceUnknown.setUpAnyway',
+  'setup.deviceBlocked.openOrdersHint',
 ];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,
@@ -75,7 +84,7 @@ const INVENTORY = [
   'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
@@ -116,9 +125,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 2, counted: 1, saved: 1, datetime: 1, table: 1, current: 1, heard: 1,
+      location: 2, counted: 1, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(56);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(57);
   });
 
   test('names from stored values equal the values', () => {

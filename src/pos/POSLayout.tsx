@@ -278,6 +278,10 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   );
 
   const onNavigate = useCallback((route: string) => router.replace(`/(pos)/${routeToPath(route)}`), [router]);
+  const onSettleOpenOrders = useCallback(() => {
+    setCloseDialogVisible(false);
+    router.replace('/(pos)/tables');
+  }, [router]);
   const onRetry = useCallback(() => {
     setRetryCount((n) => n + 1);
     permissions.retry();
@@ -319,7 +323,13 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
         </View>
         {ready ? null : <StartupOverlay state={overlayState} phase={overlayPhase} onRetry={onRetry} onSignOut={onLogoff} />}
       </SafeAreaView>
-      <CloseShiftModal visible={closeDialogVisible} onClose={() => setCloseDialogVisible(false)} onConfirmClose={onConfirmClose} shift={shift} />
+      <CloseShiftModal
+        visible={closeDialogVisible}
+        onClose={() => setCloseDialogVisible(false)}
+        onConfirmClose={onConfirmClose}
+        shift={shift}
+        onSettleOpenOrders={onSettleOpenOrders}
+      />
     </>
   );
 }

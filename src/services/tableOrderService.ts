@@ -7,7 +7,7 @@ import { OrderType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { prepareReservedStockChanges } from './stockService';
-import { prepareFreeTable } from './tableStateService';
+import { prepareCloseTableOrder } from './tableStateService';
 import { completeTransaction } from './transactionService';
 
 /** The quantities the lines of an order hold reserved, summed per sold item. */
@@ -115,8 +115,7 @@ export function completeTableOrder(database: Database, transactionId: string, pa
     ];
     if (transaction.orderType === OrderType.Table && transaction.tableId) {
       // A table that has since taken another order keeps it.
-      const freed = await prepareFreeTable(database, transaction.tableId, transaction.id);
-      if (freed) rows.push(freed);
+      rows.push(...(await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'paid')));
     }
     await database.batch(rows);
     return true;
@@ -124,8 +123,8 @@ export function completeTableOrder(database: Database, transactionId: string, pa
 }
 
 /**
- * Voids an open table order that has nothing on it (no line sent, no money taken) and frees its table in
- * the same batch: the order a seating left behind when nothing was ordered. Checked inside the write, so a
+ * Voids an open table order that has nothing on it (no line sent, no money taken) and gives its table back
+ * in the same batch (free, or to the booking seated at it): the order a seating left behind when nothing was ordered. Checked inside the write, so a
  * round that got in first keeps the order. Answers whether it voided.
  */
 export function voidEmptyTableOrder(database: Database, transactionId: string): Promise<boolean> {
@@ -141,8 +140,8 @@ export function voidEmptyTableOrder(database: Database, transactionId: string): 
       }),
     ];
     if (transaction.tableId) {
-      const freed = await prepareFreeTable(database, transaction.tableId, transaction.id);
-      if (freed) rows.push(freed);
+      // A party seated from a booking keeps its table.
+      rows.push(...(await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'voided')));
     }
     await database.batch(rows);
     return true;

@@ -1,8 +1,8 @@
 import { Q } from '@nozbe/watermelondb';
-import type { Database } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { RestaurantTable, TableSection, Transaction, TransactionItem, WaiterAssignment } from '../database/models';
-import { TableStatus } from '../shared/enums';
+import type { Reservation, RestaurantTable, TableSection, Transaction, TransactionItem, WaiterAssignment } from '../database/models';
+import { ReservationStatus, TableStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
 export type TableWithSection = {
@@ -37,6 +37,31 @@ function clearOccupancy(table: RestaurantTable): void {
   table.occupiedAt = null;
 }
 
+function prepareFree(table: RestaurantTable): RestaurantTable {
+  return table.prepareUpdate((t) => {
+    t.status = TableStatus.Available;
+    clearOccupancy(t);
+  });
+}
+
+/** How an order left its table: paid (the party goes) or voided (a party seated from a booking stays). */
+export type OrderEnd = 'paid' | 'voided';
+
+/**
+ * The one writer of a table's occupancy (status, order, waiter, time). One party per table: a table takes
+ * an order only while it holds none, and a booking only while it is neither occupied nor held by another
+ * seated booking; an order that ends gives the table back to the booking seated at it, if any.
+ */
+
+/** Inside a write block: the booking seated at the table (other than `exceptReservationId`), if any. */
+export async function findSeatedBooking(database: Database, tableId: string, exceptReservationId = ''): Promise<Reservation | null> {
+  const seated = await database
+    .get<Reservation>(TableName.RESERVATIONS)
+    .query(Q.where('table_id', tableId), Q.where('status', ReservationStatus.Seated))
+    .fetch();
+  return seated.find((r) => r.id !== exceptReservationId) ?? null;
+}
+
 /** Inside a write block: puts the order on the table unless the table already holds one. */
 export async function occupyTableInWriter(
   database: Database,
@@ -48,30 +73,73 @@ export async function occupyTableInWriter(
   await database.batch(await prepareOccupyTable(database, tableId, transactionId, waiterId, now));
 }
 
+/** Inside a write block: refuses a table that holds an order, before anything of a new order is written. */
+export async function assertTableTakesOrder(database: Database, tableId: string): Promise<RestaurantTable> {
+  const table = await findTable(database, tableId);
+  if (table.currentTransactionId) {
+    throw new Error(`Table ${table.tableNumber} is already occupied (transaction: ${table.currentTransactionId})`);
+  }
+  return table;
+}
+
 /**
  * Inside a write block. Given the order being closed, a table that has since taken another order
  * keeps it: a second completion of an old bill must not free a table with guests at it.
  */
-export async function freeTableInWriter(database: Database, tableId: string, closingTransactionId?: string): Promise<void> {
-  const table = await findTable(database, tableId);
-  if (closingTransactionId && table.currentTransactionId && table.currentTransactionId !== closingTransactionId) return;
-  await table.update((t) => {
-    t.status = TableStatus.Available;
-    clearOccupancy(t);
-  });
+export async function closeTableOrderInWriter(database: Database, tableId: string, closingTransactionId: string, end: OrderEnd): Promise<void> {
+  const rows = await prepareCloseTableOrder(database, tableId, closingTransactionId, end);
+  if (rows.length > 0) await database.batch(rows);
 }
 
-/** Inside a write block: the freeing of a table as a prepared update for the caller's batch; null when it keeps another order. */
+/**
+ * Inside a write block: what the end of the table's order does to it, as prepared updates for the caller's
+ * batch (none when the table holds another order). A voided order gives the table back to a booking seated
+ * at it: occupied by that party, with no order. A paid bill frees the table and completes that booking, so
+ * no party stays "seated" at a table that is free for the next.
+ */
+export async function prepareCloseTableOrder(
+  database: Database,
+  tableId: string,
+  closingTransactionId: string,
+  end: OrderEnd,
+): Promise<Model[]> {
+  const table = await findTable(database, tableId);
+  if (table.currentTransactionId && table.currentTransactionId !== closingTransactionId) return [];
+  const seated = await findSeatedBooking(database, tableId);
+  if (seated && end === 'voided') {
+    return [
+      table.prepareUpdate((t) => {
+        t.status = TableStatus.Occupied;
+        t.currentTransactionId = '';
+        t.currentWaiterId = '';
+      }),
+    ];
+  }
+  const rows: Model[] = [prepareFree(table)];
+  if (seated) {
+    rows.push(
+      seated.prepareUpdate((r) => {
+        r.status = ReservationStatus.Completed;
+      }),
+    );
+  }
+  return rows;
+}
+
+/**
+ * Inside a write block: the freeing of a table whose seated party leaves without an order, as a prepared
+ * update; null when the table holds another order.
+ */
 export async function prepareFreeTable(database: Database, tableId: string, closingTransactionId: string): Promise<RestaurantTable | null> {
   const table = await findTable(database, tableId);
   if (table.currentTransactionId && table.currentTransactionId !== closingTransactionId) return null;
-  return table.prepareUpdate((t) => {
-    t.status = TableStatus.Available;
-    clearOccupancy(t);
-  });
+  return prepareFree(table);
 }
 
-/** Inside a write block: the occupying of a table as a prepared update, refused like `occupyTableInWriter`. */
+/**
+ * Inside a write block: the occupying of a table by an order as a prepared update, refused like
+ * `assertTableTakesOrder`. The order of a party seated from a booking keeps the time it sat down.
+ */
 export async function prepareOccupyTable(
   database: Database,
   tableId: string,
@@ -79,14 +147,33 @@ export async function prepareOccupyTable(
   waiterId: string,
   now: number,
 ): Promise<RestaurantTable> {
-  const table = await findTable(database, tableId);
-  if (table.currentTransactionId) {
-    throw new Error(`Table ${table.tableNumber} is already occupied (transaction: ${table.currentTransactionId})`);
-  }
+  const table = await assertTableTakesOrder(database, tableId);
+  const seatedAt = table.status === TableStatus.Occupied && table.occupiedAt ? table.occupiedAt : now;
   return table.prepareUpdate((t) => {
     t.status = TableStatus.Occupied;
     t.currentTransactionId = transactionId;
     t.currentWaiterId = waiterId;
+    t.occupiedAt = seatedAt;
+  });
+}
+
+/**
+ * Inside a write block: the seating of a booked party as a prepared update. A table occupied (by an order or
+ * a party) or held by another seated booking refuses, with the way out.
+ */
+export async function prepareSeatTable(database: Database, tableId: string, reservationId: string, now: number): Promise<RestaurantTable> {
+  const table = await findTable(database, tableId);
+  const other = await findSeatedBooking(database, tableId, reservationId);
+  if (table.status === TableStatus.Occupied || table.currentTransactionId || other) {
+    const holder = other ? ` by ${other.customerName || 'another booking'}` : '';
+    throw new Error(
+      `Table ${table.tableNumber} is occupied${holder}. Seat the party at another table, or free this one first: settle its bill, or complete the booking seated there.`,
+    );
+  }
+  return table.prepareUpdate((t) => {
+    t.status = TableStatus.Occupied;
+    t.currentTransactionId = '';
+    t.currentWaiterId = '';
     t.occupiedAt = now;
   });
 }
@@ -102,7 +189,9 @@ export function occupyTable(
 }
 
 export function freeTable(database: Database, tableId: string): Promise<void> {
-  return database.write(() => freeTableInWriter(database, tableId), 'freeTable');
+  return database.write(async () => {
+    await database.batch(prepareFree(await findTable(database, tableId)));
+  }, 'freeTable');
 }
 
 /** "occupied" keeps whatever order the table holds; any other status also clears the occupancy. */

@@ -97,14 +97,12 @@ describe('createTableOrder', () => {
     expect(useDeviceStore.getState().offlineTxnCount).toBe(1);
   });
 
-  test('a table that holds an order: the occupation message, an open transaction left with zero totals, no count', async () => {
+  test('a table that holds an order: the occupation message, nothing written, no count', async () => {
     const table = await seedTable(database, { storeId: store.id, tableNumber: '7', currentTransactionId: 'txn-held', status: 'occupied' });
     await expect(
       createTableOrder(database, { ...sale(), tableId: table.id, waiterId: 'w', covers: 2 }, NOON),
     ).rejects.toThrow('Table 7 is already occupied (transaction: txn-held)');
-    const open = await getOpenTransactions(database, counterId);
-    expect(open).toHaveLength(1);
-    expect(open[0]).toMatchObject({ orderType: 'table', total: 0 });
+    expect(await getOpenTransactions(database, counterId)).toHaveLength(0);
     expect((await findTable(table.id)).currentTransactionId).toBe('txn-held');
     expect(useDeviceStore.getState().offlineTxnCount).toBe(0);
   });

@@ -7,7 +7,7 @@ import { roundCurrency } from '../shared/tax';
 import { ItemStatus, KitchenStatus, OrderType, ServiceType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
-import { freeTableInWriter, occupyTableInWriter } from './tableStateService';
+import { assertTableTakesOrder, closeTableOrderInWriter, occupyTableInWriter } from './tableStateService';
 import { prepareTokenDraw } from './tokenService';
 
 export { generateTokenNumber } from './tokenService';
@@ -132,8 +132,8 @@ export async function createTransaction(
 }
 
 /**
- * A table order. When the table already holds an order the open transaction stays written
- * (with zero totals) and the occupation error reaches the caller; the offline count is not raised.
+ * A table order. A table that already holds an order refuses before anything is written (no token drawn,
+ * no open bill left behind); the offline count is not raised.
  */
 export async function createTableOrder(
   database: Database,
@@ -141,6 +141,7 @@ export async function createTableOrder(
   now: number = Date.now(),
 ): Promise<Transaction> {
   const transaction = await database.write(async () => {
+    await assertTableTakesOrder(database, input.tableId);
     const created = await writeOpenTransaction(database, input, now, input);
     await occupyTableInWriter(database, input.tableId, created.id, input.waiterId, now);
     return created;
@@ -323,7 +324,7 @@ export function completeTransaction(database: Database, transactionId: string, p
       t.status = TransactionStatus.Completed;
       t.paymentMode = paymentMode;
     });
-    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId, transaction.id);
+    if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'paid');
   }, 'completeTransaction');
 }
 
@@ -340,7 +341,7 @@ export function voidTransaction(database: Database, transactionId: string): Prom
     await transaction.update((t) => {
       t.status = TransactionStatus.Voided;
     });
-    if (isTableOrder(transaction)) await freeTableInWriter(database, transaction.tableId, transaction.id);
+    if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'voided');
   }, 'voidTransaction');
 }
 

@@ -4,6 +4,7 @@ import { executeCommand, type CommandContext } from '../device/commands';
 import { checkDeviceStatus, isDeviceNotFound } from '../device/deviceStatus';
 import { acknowledgeCommand, reportCommandFailed } from '../device/fleetReports';
 import { pushBeforeLocalReset, wipeLocalDatabase } from '../device/localReset';
+import { getOpenOrdersRefusal } from '../services/openOrderQueries';
 import { DeviceCommand, DeviceStatus } from '../shared/enums';
 import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import type { SyncDependencies } from './syncDeps';
@@ -34,7 +35,9 @@ export function commandContext(deps: SyncDependencies, database: Database, store
     logout: () => deps.staff.logout(),
     keyValues: deps.keyValues,
     resetDevice: () => deps.deviceStore.getState().resetDevice(),
-    pushBeforeReset: () => pushBeforeLocalReset(database, storeId, waitingChangesEngine(deps.engine.pushClientChanges)),
+    // A bill still open here would stay open on the server with nobody to settle it: such a reset waits for it.
+    pushBeforeReset: async () =>
+      (await getOpenOrdersRefusal(database)) ?? pushBeforeLocalReset(database, storeId, waitingChangesEngine(deps.engine.pushClientChanges)),
     wipeLocalDatabase: () => wipeLocalDatabase(database),
   };
 }

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { CASHIER, MANAGER, realEngine, startSyncHarness, type SyncHarness } from '../../test/syncHarness';
+import { seedTransaction } from '../../test/fixtures/sales';
 import { seedWaitingRows } from '../../test/syncRig';
 import type { Shift } from '../database/models';
 import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
@@ -163,6 +164,18 @@ describe('commands that empty the device', () => {
       expect(deleted).toBeGreaterThanOrEqual(0);
       expect(h.started.indexOf('PATCH /rest/v1/device_commands')).toBeGreaterThan(deleted);
     }
+  });
+
+  test.each(['wipe_local_db', 'force_reregister'])('"%s" while a table bill is open here empties nothing and reports why', async (command) => {
+    await seedTransaction(h.database, { storeId: h.storeId, orderType: 'table', tableId: 'table-9', total: 120, transactionType: 'sale' });
+    const commandId = h.double.queueDeviceCommand(h.deviceId, command);
+    const c = start();
+    await c.triggerSync();
+    await h.settle();
+    expect(commandStatus(commandId)).toBe('failed');
+    expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: h.deviceId });
+    expect(h.staff.logout).not.toHaveBeenCalled();
+    expect(c.getState().syncError).toEqual(expect.stringContaining('This tablet still holds 1 open order(s): Table ? (₹120.00)'));
   });
 
   test('"force_reregister" pushes what waits first and keeps the fingerprint', async () => {

@@ -9,6 +9,7 @@ import { httpFetch } from '../../../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../../../devtools/backend/server';
 import { createTestDatabase } from '../../../test/database';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import { seedTable, seedTransaction } from '../../../test/fixtures/sales';
 import { AppProviders } from '../../../test/render';
 import type { User } from '../../database/models/User';
 import { pressBackButton } from '../../platform/backButton';
@@ -233,6 +234,19 @@ describe('staff selection', () => {
       // The double serves the whole file: the refusal ends with this test.
       double.state.knobs.upsertRefusals = [];
     }
+  });
+
+  test('Change Store with a table bill still open is refused, names the table and the way, and changes nothing', async () => {
+    const table = await seedTable(database, { storeId: DEMO_IDS.store, tableNumber: 'T4' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, orderType: 'table', tableId: table.id, total: 250, transactionType: 'sale' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, tokenNumber: '0012', total: 40, transactionType: 'sale' });
+    renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
+    await approveChangeStore('222222');
+    const refusal = await screen.findByText(/^This tablet still holds 2 open order\(s\): .*settle each at the till/);
+    expect(String(refusal.props.children)).toEqual(expect.stringContaining('Table T4 (₹250.00)'));
+    expect(String(refusal.props.children)).toEqual(expect.stringContaining('#0012 (₹40.00)'));
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store, isChangingStore: false });
   });
 
   test('the hardware back press is taken and does nothing; choosing a member opens PIN entry for them', async () => {

@@ -8,6 +8,7 @@ import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
 import type { Expense, Payment, Shift } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder, refundOrderPayment } from '../../services/customerOrderService';
+import { recordCashMovement } from '../../services/cashMovementService';
 import { getShiftSummary } from '../../services/shiftService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -71,6 +72,23 @@ test('a cash and a UPI sale; a return stays out of the sales and shows as refund
   const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
   expect(expected).toBe(1200);
   expect(await screen.findByText(formatCurrency(expected))).toBeOnTheScreen();
+});
+
+test('a cash sale, a return and a bank deposit: the rows shown add up to the expected cash', async () => {
+  await sale(250, 'cash');
+  await sale(50, 'cash', { transactionType: 'return' });
+  await recordCashMovement(database, { tenantId: 'tenant-1', storeId, shiftId: shift.id, direction: 'out', destinationSlug: 'bank', amount: 200, recordedBy: 'cashier-1' });
+  await recordCashMovement(database, { tenantId: 'tenant-1', storeId, shiftId: shift.id, direction: 'in', destinationSlug: 'owner', amount: 30, recordedBy: 'cashier-1' });
+  renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+
+  expect(await screen.findByText('Money taken out')).toBeOnTheScreen();
+  const amount = (label: string) => Number(rowValue(label).replace(/[^\d.-]/g, ''));
+  expect([amount('Money taken out'), amount('Money brought in')]).toEqual([200, 30]);
+  const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
+  expect(expected).toBe(1030);
+  await screen.findByText(formatCurrency(expected));
+  const added = amount('Opening Balance') + amount('Cash Sales') + amount('Money brought in') - amount('Refunds paid out') - amount('Money taken out');
+  expect(added).toBe(amount('Expected Cash in Drawer'));
 });
 
 test('order money: an advance of 450 and its refund of 120 give 330; the card hides at 0; every expense counts', async () => {

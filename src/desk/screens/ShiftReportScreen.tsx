@@ -95,6 +95,8 @@ export function ShiftReportView({ shift, data }: ShiftReportViewProps) {
       </Card>
       <Card title={t('openingCashBalance', 'Opening Cash Balance')}>
         <Row label={t('openingBalance', 'Opening Balance')} value={formatCurrency(shift.openingBalance)} />
+        {data.moneyIn !== 0 ? <Row label={t('moneyIn', 'Money brought in')} value={formatCurrency(data.moneyIn)} /> : null}
+        {data.moneyOut !== 0 ? <Row label={t('moneyOut', 'Money taken out')} value={formatCurrency(data.moneyOut)} /> : null}
         <Row
           label={t('expectedCash', 'Expected Cash in Drawer')}
           value={data.expectedCash === null ? '--' : formatCurrency(data.expectedCash)}

@@ -5,6 +5,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { Shift } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
+import { getOpenOrders, type OpenOrder } from '../../services/openOrderQueries';
 import { getShiftSummary, type ShiftSummary } from '../../services/shiftService';
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -16,14 +17,17 @@ export type CloseShiftModalProps = {
   onClose(): void;
   onConfirmClose(closingBalance: number): Promise<void>;
   shift: Shift | null;
+  /** Back to the tables, to settle the bills still open at this counter. */
+  onSettleOpenOrders?(): void;
 };
 
 /** The shift's cash summary and the counted closing cash, before the staff member logs off. */
-export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: CloseShiftModalProps) {
+export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSettleOpenOrders }: CloseShiftModalProps) {
   const database = useDatabase();
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const [summary, setSummary] = useState<ShiftSummary | null>(null);
+  const [openOrders, setOpenOrders] = useState<OpenOrder[]>([]);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [touched, setTouched] = useState(false);
@@ -36,6 +40,7 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: Clo
     setShownFor(showing);
     if (showing) {
       setSummary(null);
+      setOpenOrders([]);
       setText('');
     }
   }
@@ -46,6 +51,13 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: Clo
     getShiftSummary(database, shift.id).then(
       (answer) => {
         if (current) setSummary(answer);
+      },
+      () => undefined,
+    );
+    // Sales are never pulled: a table bill left open at a closed shift can be settled on no other tablet.
+    getOpenOrders(database, { counterId: shift.counterId, tablesOnly: true }).then(
+      (orders) => {
+        if (current) setOpenOrders(orders);
       },
       () => undefined,
     );
@@ -94,6 +106,33 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift }: Clo
               {row(translate('management.shifts.expectedClosing', 'Expected Closing'), formatCurrency(summary.expectedClosing), true)}
               {row(translate('management.shifts.transactions', 'Transactions'), String(summary.transactions))}
             </View>
+            {openOrders.length > 0 ? (
+              <View
+                accessibilityLabel={translate('management.shifts.openTables', 'Open Tables')}
+                style={[styles.card, { backgroundColor: colors.card, borderColor: colors.warning }]}
+              >
+                <Text style={[styles.heading, { color: colors.warning, fontSize: type.sm }]}>
+                  {translate('management.shifts.openTables', 'Open Tables').toUpperCase()}
+                </Text>
+                {openOrders.map((order) => (
+                  <View key={order.id}>
+                    {row(translate('management.shifts.tableNumber', 'Table {{table}}', { table: order.tableNumber }), formatCurrency(order.total))}
+                  </View>
+                ))}
+                <Text style={{ color: colors.textMuted, fontSize: type.sm, marginVertical: 8 }}>
+                  {translate(
+                    'management.shifts.openTablesHint',
+                    'These bills are still open. Settle them before you close the shift: no other tablet can.',
+                  )}
+                </Text>
+                <Button
+                  title={translate('management.shifts.settleOpenTables', 'Go Back and Settle')}
+                  variant="secondary"
+                  fullWidth
+                  onPress={onSettleOpenOrders ?? onClose}
+                />
+              </View>
+            ) : null}
             <Input
               label={translate('management.shifts.closingBalance', 'Closing Balance')}
               placeholder="0.00"

@@ -1,11 +1,14 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
-import { seedCounter, seedShift } from '../../../test/fixtures/sales';
+import { openTableOrder, orderLine, seedDiningRoom } from '../../../test/fixtures/restaurant';
+import { seedCounter, seedShift, seedTable, seedTransaction } from '../../../test/fixtures/sales';
 import { seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import type { Shift } from '../../database/models';
+import { sendToKitchen } from '../../restaurant/services/sendToKitchen';
+import { createTableOrder } from '../../services/transactionService';
 import { CloseShiftModal } from './CloseShiftModal';
 import { ShiftGuardView, type ShiftGuardViewProps } from './ShiftGuardView';
 
@@ -156,5 +159,36 @@ describe('close-shift dialog', () => {
     view.rerender(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={jest.fn()} shift={shift} />);
     expect(await screen.findByText('Please enter the closing cash balance')).toBeOnTheScreen();
     await act(async () => undefined);
+  });
+});
+
+describe('open tables at the close', () => {
+  test('the dialog lists the counter\'s open table orders with their amounts and offers to go back and settle them', async () => {
+    const own = await createTestDatabase();
+    const room = await seedDiningRoom(own);
+    const order = await openTableOrder(own, room);
+    await sendToKitchen(own, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1), orderLine(room.dishes[1], 2)], coursesEnabled: false });
+    // Another counter's table, a counter sale and a paid table bill are not this counter's open tables.
+    const other = await seedCounter(own, { storeId: room.store.id });
+    const t2 = await seedTable(own, { storeId: room.store.id, tableNumber: 'T2' });
+    await createTableOrder(own, { storeId: room.store.id, counterId: other.id, shiftId: room.shift.id, cashierId: 'w', waiterId: 'w', tableId: t2.id, covers: 2 });
+    await seedTransaction(own, { storeId: room.store.id, counterId: room.counterId, shiftId: room.shift.id, total: 40, status: 'open' });
+    const onSettle = jest.fn();
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={jest.fn()} shift={room.shift} onSettleOpenOrders={onSettle} />, { database: own });
+
+    const card = await screen.findByLabelText('Open Tables');
+    expect(within(card).getByText('Table T1')).toBeOnTheScreen();
+    expect(within(card).getByText('₹200.00')).toBeOnTheScreen();
+    expect(within(card).queryByText('Table T2')).toBeNull();
+    fireEvent.press(within(card).getByRole('button', { name: 'Go Back and Settle' }));
+    expect(onSettle).toHaveBeenCalledTimes(1);
+    // Closing stays possible: the list is a warning, not a lock.
+    expect(screen.getByRole('button', { name: 'End Shift & Log Off' })).toBeOnTheScreen();
+  });
+
+  test('without open tables no list shows', async () => {
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={jest.fn()} shift={shift} />, { database });
+    expect(await screen.findByText('Expected Closing')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Open Tables')).toBeNull();
   });
 });

@@ -386,7 +386,8 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
           <Text style={styles.title}>{translate('pos.splitBill.title', 'Split Bill')}</Text>
           <Text style={styles.sub}>{`${tableNumber ? `Table ${tableNumber} ` : ''}${formatCurrency(total)}`}</Text>
         </View>
-        {groups !== null && !allPaid ? (
+        {/* A paid group's money stands: the split can be removed only while no group is paid. */}
+        {groups !== null && !groups.some((g) => g.status === SplitGroupStatus.Paid) ? (
           <Pressable style={styles.reset} onPress={() => runInBackground(onReset(), 'SplitBillScreen')} accessibilityRole="button" accessibilityLabel="Reset">
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>

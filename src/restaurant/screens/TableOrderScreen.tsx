@@ -304,8 +304,9 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     router.push({ pathname: '/(pos)/payment', params: { exitMode: 'true', transactionId: transaction.id, tableBill: 'true' } });
   }, [transaction, splitEnabled, confirm, alert, unsentWarning, translate, router, loaded]);
 
-  // An order with nothing ordered and nothing sent holds its table for nobody: leaving the screen, by the
-  // back arrow or any other way, voids it and frees the table. The service checks again inside its write.
+  // An order with nothing ordered and nothing sent is nobody's bill: leaving the screen, by the back arrow or
+  // any other way, voids it and gives the table back (free, or to the party seated there from a booking).
+  // The service checks again inside its write.
   const openOrderId = useRef<string | null>(null);
   useEffect(() => {
     openOrderId.current = transaction?.id ?? null;

@@ -192,6 +192,23 @@ describe('the table order', () => {
       expect(await orderRow(order.id)).toMatchObject({ status: 'voided' });
     });
 
+    test('at a table seated from a booking, the party keeps the table and a second booking is refused', async () => {
+      const booking = await createReservation(database, {
+        storeId: room.store.id, tenantId: 'tenant-1', tableId: room.table.id, customerName: 'Mehta', partySize: 3,
+        reservedDate: bookingDayOf('2026-03-05'), reservedTime: '12:00', durationMinutes: 60,
+      });
+      await seatReservation(database, booking.id, room.table.id);
+      const order = await openScreen();
+      await act(async () => screen.unmount());
+      await waitFor(async () => expect(await orderRow(order.id)).toMatchObject({ status: 'voided' }));
+      expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '' });
+      const second = await createReservation(database, {
+        storeId: room.store.id, tenantId: 'tenant-1', tableId: room.table.id, customerName: 'Rao', partySize: 2,
+        reservedDate: bookingDayOf('2026-03-05'), reservedTime: '09:00', durationMinutes: 60,
+      });
+      await expect(seatReservation(database, second.id, room.table.id)).rejects.toThrow('Table T1 is occupied by Mehta.');
+    });
+
     test('after a round was sent the order and its table stay', async () => {
       const order = await openScreen();
       addToCart(room.dishes[0], 1);
@@ -363,6 +380,21 @@ describe('the split bill', () => {
     }
   }, 15000);
 
+  test('Reset is offered while no group is paid, and not once one is', async () => {
+    const order = await sentOrder();
+    renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+    });
+    const card = await screen.findByLabelText('Split 1');
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(card).getByRole('button', { name: 'Cash' }));
+    });
+    await screen.findByLabelText('Split 1, paid');
+    expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
+  });
+
   test('by item waits for every line; by seat is not offered for table lines; two cash groups free the table', async () => {
     const order = await sentOrder();
     renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
@@ -463,7 +495,7 @@ describe('the reservations', () => {
     // Another tablet seats a party at T1 meanwhile.
     await seatReservation(database, walkIn.id, room.table.id);
     fireEvent.press(t1);
-    expect(await screen.findByText('Table T1 is occupied')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Table T1 is occupied by Walk-in\. Seat the party at another table/)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Table T1' })).toBeNull());
     expect(screen.getByText('Select Table')).toBeOnTheScreen();
   });

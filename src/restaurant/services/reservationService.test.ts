@@ -2,6 +2,8 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../../test/database';
 import { openTableOrder, seedDiningRoom, type DiningRoom } from '../../../test/fixtures/restaurant';
+import { completeTableOrder, voidEmptyTableOrder } from '../../services/tableOrderService';
+import { voidTransaction } from '../../services/transactionService';
 import { seedTable } from '../../../test/fixtures/sales';
 import type { Reservation, RestaurantTable } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
@@ -113,6 +115,55 @@ describe('seating and closing bookings', () => {
     await expect(seatReservation(database, reservation.id, room.table.id)).rejects.toThrow('Table T1 is occupied');
     expect((await booking(reservation.id)).status).toBe('confirmed');
     expect((await tableRow())._raw).toEqual(before);
+  });
+
+  test.each<[string, (orderId: string) => Promise<unknown>]>([
+    ['left empty', (orderId) => voidEmptyTableOrder(database, orderId)],
+    ['voided', (orderId) => voidTransaction(database, orderId)],
+  ])('an order at a table seated from a booking, %s: the party keeps the table, and no second booking sits there', async (_name, end) => {
+    const reservation = await book();
+    await seatReservation(database, reservation.id, room.table.id, 1_000);
+    const order = await openTableOrder(database, room);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id, occupiedAt: 1_000 });
+    await end(order.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '', currentWaiterId: '', occupiedAt: 1_000 });
+    expect((await booking(reservation.id)).status).toBe('seated');
+    const second = await book({ reservedTime: '10:00' });
+    await expect(seatReservation(database, second.id, room.table.id)).rejects.toThrow(
+      'Table T1 is occupied by Mehta. Seat the party at another table, or free this one first',
+    );
+    expect((await booking(second.id)).status).toBe('confirmed');
+    // The party orders after all: the table takes its order.
+    await expect(openTableOrder(database, room)).resolves.toBeTruthy();
+  });
+
+  test('a paid bill at a table seated from a booking frees the table and completes the booking', async () => {
+    const reservation = await book();
+    await seatReservation(database, reservation.id, room.table.id);
+    const order = await openTableOrder(database, room);
+    await completeTableOrder(database, order.id, 'pay_now');
+    expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '', occupiedAt: null });
+    expect((await booking(reservation.id)).status).toBe('completed');
+  });
+
+  test('a table held by a seated booking refuses another, whatever its status says', async () => {
+    const first = await book();
+    await seatReservation(database, first.id, room.table.id);
+    // The table marked free by hand while the party still sits there.
+    await database.write(async () => (await tableRow()).update((t) => void (t.status = 'available')));
+    const second = await book({ reservedTime: '10:00' });
+    await expect(seatReservation(database, second.id, room.table.id)).rejects.toThrow('Table T1 is occupied by Mehta.');
+  });
+
+  test('completing one of two bookings seated at a table (left by an older version) leaves the table to the other', async () => {
+    const first = await book();
+    await seatReservation(database, first.id, room.table.id);
+    const second = await book({ reservedTime: '10:00' });
+    await database.write(() => second.update((r) => void (r.status = 'seated')));
+    await completeReservation(database, first.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: '' });
+    await completeReservation(database, second.id);
+    expect(await tableRow()).toMatchObject({ status: 'available' });
   });
 
   test('completing a seated booking leaves a table with an open order alone', async () => {

@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Reservation, RestaurantTable, Transaction } from '../../database/models';
-import { prepareFreeTable, prepareOccupyTable } from '../../services/tableStateService';
+import { findSeatedBooking, prepareFreeTable, prepareSeatTable } from '../../services/tableStateService';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 
@@ -147,9 +147,7 @@ export async function seatReservation(database: Database, reservationId: string,
     if (([ReservationStatus.Cancelled, ReservationStatus.NoShow, ReservationStatus.Completed] as string[]).includes(reservation.status)) {
       throw statusRefusal('Cannot seat a reservation with status', reservation.status);
     }
-    const table = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(tableId);
-    if (table.status === TableStatus.Occupied || table.currentTransactionId) throw new Error(`Table ${table.tableNumber} is occupied`);
-    const occupied = await prepareOccupyTable(database, tableId, '', '', now);
+    const occupied = await prepareSeatTable(database, tableId, reservationId, now);
     const seated = reservation.prepareUpdate((r) => {
       r.tableId = tableId;
       r.status = ReservationStatus.Seated;
@@ -214,7 +212,9 @@ export async function completeReservation(database: Database, reservationId: str
     ];
     if (wasSeated && reservation.tableId) {
       const [table] = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).query(Q.where('id', reservation.tableId)).fetch();
-      if (table && table.status === TableStatus.Occupied && !(await holdsOpenOrder(database, table))) {
+      // The table is this party's only while no order and no other seated booking holds it.
+      const held = table ? (await holdsOpenOrder(database, table)) || (await findSeatedBooking(database, table.id, reservation.id)) !== null : true;
+      if (table && table.status === TableStatus.Occupied && !held) {
         const freed = await prepareFreeTable(database, table.id, table.currentTransactionId);
         if (freed) rows.push(freed);
       }

@@ -7,6 +7,7 @@ import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
+import { getOpenOrdersRefusal } from '../../services/openOrderQueries';
 import { DeviceStatus } from '../../shared/enums';
 import { startApprovalPoll } from '../approvalPoll';
 import { useSetupEnvironment } from '../SetupEnvironment';
@@ -23,6 +24,8 @@ export function DeviceBlockedScreen() {
   const blocked = useStore(env.deviceStore, (s) => s.deviceStatus) === 'blocked';
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // The refusal is for bills still open here, which a set-up would empty away.
+  const [ordersHeld, setOrdersHeld] = useState(false);
   const deviceId = useStore(env.deviceStore, (s) => (s.isProvisioned ? s.deviceId : null));
   // The backend forgot the device: there is no status to wait for, only a set-up again.
   const unknown = useStore(env.deviceStore, (s) => s.isProvisioned && s.unknownToBackend);
@@ -41,8 +44,21 @@ export function DeviceBlockedScreen() {
     });
   }, [deviceId, unknown, env]);
 
-  const reregister = async () => {
+  const reregister = async (despiteOpenOrders = false) => {
     setBusy(true);
+    if (!despiteOpenOrders) {
+      // Sales are never pulled: a bill emptied away here would stay open on the server with nobody to settle it.
+      const held = await getOpenOrdersRefusal(database).catch(
+        (error: unknown) => `The open orders of this tablet could not be checked: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (held) {
+        setBusy(false);
+        setRefusal(held);
+        setOrdersHeld(true);
+        return;
+      }
+    }
+    setOrdersHeld(false);
     // Once reset, the device can no longer send what it holds: send it now, or stay.
     const reason = await env.pushBeforeReset(database).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
     setBusy(false);
@@ -65,6 +81,14 @@ export function DeviceBlockedScreen() {
       <SetupFrame>
         <SetupIcon name="alert-circle-outline" color={colors.error} background={PALE_RED} />
         <SetupTitle title={translate('setup.deviceUnknown.message')} />
+        {refusal ? (
+          <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
+            {refusal}
+          </Text>
+        ) : null}
+        {ordersHeld ? (
+          <Text style={[styles.refusal, { color: colors.textSecondary }]}>{translate('setup.deviceUnknown.openOrdersHint')}</Text>
+        ) : null}
         <Button
           title={translate('setup.deviceUnknown.setUpAgain')}
           size="lg"
@@ -72,6 +96,17 @@ export function DeviceBlockedScreen() {
           loading={busy}
           onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')}
         />
+        {ordersHeld ? (
+          // The till cannot open under an id the backend forgot: the manager may still choose to go on.
+          <Button
+            title={translate('setup.deviceUnknown.setUpAnyway')}
+            variant="dangerOutline"
+            size="lg"
+            fullWidth
+            disabled={busy}
+            onPress={() => runInBackground(reregister(true), 'DeviceBlockedScreen.reregister')}
+          />
+        ) : null}
       </SetupFrame>
     );
   }
@@ -87,6 +122,9 @@ export function DeviceBlockedScreen() {
         <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
           {refusal}
         </Text>
+      ) : null}
+      {ordersHeld ? (
+        <Text style={[styles.refusal, { color: colors.textSecondary }]}>{translate('setup.deviceBlocked.openOrdersHint')}</Text>
       ) : null}
       <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')} />
     </SetupFrame>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
-import { countRows } from '../../../test/fixtures/sales';
+import { countRows, seedTable, seedTransaction } from '../../../test/fixtures/sales';
 import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { createDeviceStore } from '../../stores/deviceStore';
@@ -493,6 +493,34 @@ describe('the waiting, blocked and complete screens', () => {
     expect(view.deviceStore.getState()).toMatchObject({ isProvisioned: false, unknownToBackend: false, deviceId: keptId });
     // A forgotten id has no status to ask after.
     expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status')).toEqual([]);
+  });
+
+  test.each([
+    ['Set Up Again, for a device the backend forgot', 'Set Up Again', true],
+    ['Re-register Device, for a blocked device', 'Re-register Device', false],
+  ])('%s is refused while a table bill is open here, naming it; nothing is sent or reset', async (_name, button, unknown) => {
+    const table = await seedTable(database, { storeId: DEMO_IDS.store, tableNumber: 'T2' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, orderType: 'table', tableId: table.id, total: 180, transactionType: 'sale' });
+    const pushBeforeReset = jest.fn(async () => null);
+    const view = renderSetupScreen(<DeviceBlockedScreen />, { database, backend, environment: { pushBeforeReset } });
+    act(() => {
+      view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: unknown ? 'active' : 'blocked' });
+      if (unknown) view.deviceStore.getState().markUnknownToBackend();
+    });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T2 \(₹180\.00\)\. .*settle each at the till/)).toBeOnTheScreen();
+    expect(pushBeforeReset).not.toHaveBeenCalled();
+    expect(view.navigator.steps).toEqual([]);
+    expect(view.deviceStore.getState().isProvisioned).toBe(true);
+    if (!unknown) {
+      expect(screen.getByText(/made active on the dashboard/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Set Up Anyway' })).toBeNull();
+      return;
+    }
+    // The till cannot open under a forgotten id: the manager may still go on, knowingly.
+    fireEvent.press(screen.getByRole('button', { name: 'Set Up Anyway' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
+    expect(pushBeforeReset).toHaveBeenCalledTimes(1);
   });
 
   test('Re-register Device and Cancel Registration stay put, with the reason, while rows cannot be sent', async () => {
