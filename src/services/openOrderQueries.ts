@@ -58,6 +58,6 @@ export async function getOpenOrdersRefusal(database: Database): Promise<string |
   if (orders.length === 0) return null;
   return (
     `This tablet still holds ${orders.length} open order(s): ${describeOpenOrders(orders)}. ` +
-    'Their bills exist only on this tablet: settle each at the till (a table\'s bill from Tables) or void it, then try again.'
+    'Their bills exist only on this tablet: settle a table\'s bill from Tables, finish or void a counter sale at the till, then try again.'
   );
 }

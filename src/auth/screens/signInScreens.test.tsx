@@ -242,7 +242,7 @@ describe('staff selection', () => {
     await seedTransaction(database, { storeId: DEMO_IDS.store, tokenNumber: '0012', total: 40, transactionType: 'sale' });
     renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
     await approveChangeStore('222222');
-    const refusal = await screen.findByText(/^This tablet still holds 2 open order\(s\): .*settle each at the till/);
+    const refusal = await screen.findByText(/^This tablet still holds 2 open order\(s\): .*settle a table.s bill from Tables/);
     expect(String(refusal.props.children)).toEqual(expect.stringContaining('Table T4 (₹250.00)'));
     expect(String(refusal.props.children)).toEqual(expect.stringContaining('#0012 (₹40.00)'));
     expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();

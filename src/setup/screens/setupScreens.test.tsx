@@ -508,7 +508,7 @@ describe('the waiting, blocked and complete screens', () => {
       if (unknown) view.deviceStore.getState().markUnknownToBackend();
     });
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T2 \(₹180\.00\)\. .*settle each at the till/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T2 \(₹180\.00\)\. .*settle a table.s bill from Tables/)).toBeOnTheScreen();
     expect(pushBeforeReset).not.toHaveBeenCalled();
     expect(view.navigator.steps).toEqual([]);
     expect(view.deviceStore.getState().isProvisioned).toBe(true);
