@@ -4,15 +4,16 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../test/database';
 import { rawRows } from '../../test/fixtures/sales';
 import { seedStaff } from '../../test/fixtures/staff';
+import { seedStore } from '../../test/fixtures/stock';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { CustomerOrderPayment, Expense, Payment, Transaction, TransactionItem } from '../database/models';
+import type { CustomerOrder, CustomerOrderPayment, Expense, Payment, Transaction, TransactionItem } from '../database/models';
 import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
 import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
-import { createCustomerOrder, recordOrderReceipt } from '../services/customerOrderService';
+import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
 import { processReturn, validateReturn } from '../services/returnService';
 import { getShiftSummary, openShift } from '../services/shiftService';
 import { storeLocalDate } from '../services/storeTime';
@@ -140,6 +141,31 @@ describe('a pull bringing money for a bill sold here', () => {
     // ...then its payment arrives alone.
     await applyPulledChanges(database, (await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDER_PAYMENTS), [paymentRow])).operations);
     expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
+  });
+
+  test('two collections of a 90 bill (two counters each offline) pulled together: the bill is paid 90 and owes nothing; the 90 above it can be given back, no more', async () => {
+    await seedStaff(database, [{ id: MANAGER, role: 'manager' }]);
+    await seedStore(database, { id: STORE, tenantId: DEMO_IDS.tenant });
+    const { order, sale } = await sellPayLater(database, 90);
+    await markSynced();
+    const { orderRow, paymentRow } = await collectedElsewhere(order.id, 90, 'settlement');
+    const overpaidRow = { ...orderRow, status: 'closed', received_amount: 180, outstanding_amount: -90 };
+    const second = { ...paymentRow, id: `${order.id}:till`, method: 'upi' };
+    await applyPulledChanges(database, [
+      ...(await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDERS), [overpaidRow])).operations,
+      ...(await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDER_PAYMENTS), [paymentRow, second])).operations,
+    ]);
+    expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
+
+    const refund = (amount: number, method: string) => refundOrderPayment(database, { orderId: order.id, method, amount, shiftId: '', recordedBy: MANAGER });
+    await expect(refund(100, 'upi')).rejects.toThrow('The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.');
+    await expect(refund(90, 'cash')).rejects.toThrow(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
+    expect(await database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount()).toBe(2);
+    await refund(90, 'upi');
+    const held = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+    expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
+    await expect(refund(1, 'upi')).rejects.toThrow('The goods have been handed over');
   });
 
   test('a pulled payment without a kind keeps the one the device gave it', async () => {
