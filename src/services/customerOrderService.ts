@@ -519,3 +519,42 @@ export function refundOrderPayment(
 ): Promise<CustomerOrderPayment> {
   return recordOrderPayment(database, input, 'refund', now);
 }
+
+/** An order's money as the backend holds it, read just before a collection. */
+export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
+
+/** Whether the backend's order leaves nothing to collect: handed over and paid in full. */
+export function isSettledStanding(standing: OrderStanding): boolean {
+  return (standing.status === 'released' || standing.status === 'closed') && roundMoney(standing.outstandingAmount) <= 0;
+}
+
+/**
+ * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
+ * pull brings the payments behind it. The cache is not pushed, so nothing of this is sent back.
+ */
+export function adoptOrderStanding(database: Database, orderId: string, standing: OrderStanding): Promise<void> {
+  return database.write(async () => {
+    const order = await findOrderOrNull(database, orderId);
+    if (!order) return;
+    const bill = billMoneyOfOrder(order.total, standing.receivedAmount);
+    const updates: Model[] = [
+      order.prepareUpdate((o) => {
+        o.status = standing.status;
+        o.receivedAmount = roundMoney(standing.receivedAmount);
+        o.outstandingAmount = roundMoney(standing.outstandingAmount);
+      }),
+    ];
+    const [sale] = order.recognizedTransactionId
+      ? await database.get<Transaction>(TableName.TRANSACTIONS).query(Q.where('id', order.recognizedTransactionId), Q.take(1)).fetch()
+      : [];
+    if (sale && (sale.paidAmount !== bill.paid || sale.unpaidAmount !== bill.unpaid)) {
+      updates.push(
+        sale.prepareUpdate((t) => {
+          t.paidAmount = bill.paid;
+          t.unpaidAmount = bill.unpaid;
+        }),
+      );
+    }
+    await database.batch(...updates);
+  }, 'adoptOrderStanding');
+}
