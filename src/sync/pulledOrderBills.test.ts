@@ -266,4 +266,31 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
   });
+
+  test('a bill collected at both counters while each was offline from the other: both hold it paid 90 owing 0, the exit lane shows the overpayment, and its cash refund is money out once', async () => {
+    const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
+    const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering, shiftId: tillShift.id });
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    const exitShift = await openShift(exit.database, { storeId: STORE, counterId: DEMO_IDS.counters.waiter, cashierId: CASHIER, openingBalance: 100 });
+    await recordOrderReceipt(exit.database, { orderId: order.id, method: 'cash', amount: 90, shiftId: exitShift.id, recordedBy: CASHIER });
+    await recordOrderReceipt(till.database, { orderId: order.id, method: 'upi', amount: 90, shiftId: tillShift.id, recordedBy: CASHIER });
+    for (const rig of [till, exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+
+    expect(await billOf(till.database, sale.id)).toEqual(expect.objectContaining({ paid: 90, unpaid: 0 }));
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+    const today = storeLocalDate(Date.now(), 'Asia/Kolkata');
+    expect((await getExitLaneOrders(till.database, STORE, today)).map((row) => [row.outstanding, row.overpaid])).toEqual([[0, 90]]);
+
+    await refundOrderPayment(till.database, { orderId: order.id, method: 'cash', amount: 90, shiftId: tillShift.id, recordedBy: MANAGER });
+    expect(await getExitLaneOrders(till.database, STORE, today)).toEqual([]);
+    const report = computeShiftReport(await shiftRows(till.database, tillShift.id));
+    expect([report.cashSales, report.upiSales, report.refunds]).toEqual([0, 90, 90]);
+    expect((await getShiftSummary(till.database, tillShift.id)).expectedClosing).toBe(410);
+    const day = await getDashboardFigures(till.database, STORE, localMidnight(), null);
+    expect([day.sales, day.cash + day.upi]).toEqual([90, 90]);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+  });
 });
