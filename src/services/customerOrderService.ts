@@ -530,7 +530,8 @@ export function isSettledStanding(standing: OrderStanding): boolean {
 
 /**
  * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
- * pull brings the payments behind it. The cache is not pushed, so nothing of this is sent back.
+ * pull brings the payments behind it. The order's cache is not among what is pushed; the sale's figures are, as
+ * after a pull, and match what the backend holds.
  */
 export function adoptOrderStanding(database: Database, orderId: string, standing: OrderStanding): Promise<void> {
   return database.write(async () => {

@@ -318,7 +318,6 @@ export function OrderActions({
         onClose={() => setSettleOpen(false)}
         onSettled={onReload}
       />
-
     </View>
   );
 }
