@@ -111,3 +111,115 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
     .toEqual([[sale.id, 80]]);
   expect((await rowsOf(backend, 'customer_order_payments')).map((p) => p.kind)).toEqual(['settlement']);
 });
+
+test('a bill is collected once while both tablets are online; collected at both while the till is offline, its overpayment is given back at the exit desk', async ({
+  page: till,
+  backend,
+  browser,
+}) => {
+  // Two set-ups, two offline collections and several sync passes.
+  test.setTimeout(300_000);
+  await setUpByInvite(till, backend);
+  await signIn(till, backend.staff.cashier);
+  await expect(till).toHaveURL(/\/ordering$/);
+  await openShift(till, '1000');
+  await sellPayLater(till, 'Veg Sandwich', 1);
+  await sellPayLater(till, 'Veg Sandwich', 1);
+  await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 }).toEqual([
+    ['released', 80],
+    ['released', 80],
+  ]);
+  const tokenOf = async (token: string) => (await rowsOf(backend, 'transactions')).find((t) => t.token_number === token)!;
+  const first = await tokenOf('0001');
+  const second = await tokenOf('0002');
+
+  const exit = await newTablet(browser);
+  try {
+    const desk = exit.page;
+    await setUpAsManager(desk, backend);
+    await signIn(desk, backend.staff.manager);
+    await expect(desk).toHaveURL(/\/ordering$/);
+    await openShift(desk, '500');
+    await syncNow(desk);
+    await openFromRail(desk, 'exit');
+    await expect(desk.getByText('Exit Counter')).toBeVisible();
+    const collect = async (page: Page, token: string, method: 'Cash' | 'UPI') => {
+      await page.getByPlaceholder('Search by token number...').fill(token);
+      await page.getByRole('button', { name: `${method} ${token}` }).click({ timeout: 30_000 });
+      await expect(page.getByPlaceholder('0.00')).toHaveValue('80');
+      await page.getByTestId('order-settle-save').click();
+    };
+
+    // The exit desk collects the first bill and sends it.
+    await collect(desk, '0001', 'UPI');
+    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await syncNow(desk);
+    await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).find((o) => o.id === first.id)?.status, { timeout: 45_000 }).toBe('closed');
+
+    // The till, online and not pulled since, asks the backend first and is refused; its copy follows the backend.
+    await openFromRail(till, 'exit');
+    await expect(till.getByText('Exit Counter')).toBeVisible();
+    await collect(till, '0001', 'Cash');
+    await expect(till.getByText('Already collected at another counter')).toBeVisible();
+    await till.getByRole('button', { name: 'Close' }).last().click();
+    await expect(till.getByText('No Unpaid Transactions')).toBeVisible();
+    expect((await rowsOf(backend, 'customer_order_payments')).filter((p) => p.customer_order_id === first.id)).toHaveLength(1);
+
+    // Offline, the till cannot ask and collects the second bill as it knows it; the exit desk collects it too.
+    await till.context().setOffline(true);
+    await collect(till, '0002', 'Cash');
+    await expect(till.getByText('No Unpaid Transactions')).toBeVisible();
+    await collect(desk, '0002', 'UPI');
+    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await syncNow(desk);
+    await till.context().setOffline(false);
+    await syncNow(till);
+    await expect
+      .poll(async () => (await rowsOf(backend, 'customer_order_payments')).filter((p) => p.customer_order_id === second.id).length, { timeout: 60_000 })
+      .toBe(2);
+    await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).find((o) => o.id === second.id)?.outstanding_amount, { timeout: 45_000 }).toBe(-80);
+
+    // The exit desk hears of the second collection and gives the overpayment back by UPI.
+    await syncNow(desk);
+    await desk.getByPlaceholder('Search by token number...').fill('0002');
+    await expect(desk.getByText('Overpaid ₹80.00').first()).toBeVisible({ timeout: 45_000 });
+    await desk.getByRole('button', { name: 'Refund 0002' }).click();
+    await expect(desk.getByLabel('Amount to give back')).toHaveValue('80');
+    await desk.getByRole('button', { name: 'UPI', exact: true }).last().click();
+    await desk.getByRole('button', { name: 'Record the refund' }).click();
+    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await syncNow(desk);
+    await expect
+      .poll(async () => (await rowsOf(backend, 'customer_order_payments')).filter((p) => p.direction === 'refund').map((p) => [p.customer_order_id, p.method, p.amount]), {
+        timeout: 45_000,
+      })
+      .toEqual([[second.id, 'upi', 80]]);
+    expect(exit.errors, 'errors thrown on the exit desk').toEqual([]);
+  } finally {
+    await exit.close();
+  }
+
+  // The till pulls the refund; every bill ends paid its total and owing nothing, on the tablets and the backend.
+  await syncNow(till);
+  await expect
+    .poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.received_amount, o.outstanding_amount]), { timeout: 45_000 })
+    .toEqual([
+      ['closed', 80, 0],
+      ['closed', 80, 0],
+    ]);
+  await expect
+    .poll(async () => (await rowsOf(backend, 'transactions')).filter((t) => t.transaction_type === 'sale').map((t) => [t.token_number, t.paid_amount, t.unpaid_amount]).sort(), {
+      timeout: 45_000,
+    })
+    .toEqual([
+      ['0001', 80, 0],
+      ['0002', 80, 0],
+    ]);
+  await till.getByPlaceholder('Search by token number...').fill('');
+  await expect(till.getByText('No Unpaid Transactions')).toBeVisible({ timeout: 45_000 });
+  await expect(till.getByText(/Overpaid/)).toHaveCount(0);
+  await openFromRail(till, 'bills');
+  await till.getByLabel('Search bills').fill('2');
+  await till.getByRole('button', { name: 'Bill #0002' }).click();
+  await expect(till.getByText(/Overpaid/)).toHaveCount(0);
+});

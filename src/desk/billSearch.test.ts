@@ -175,16 +175,17 @@ describe.each([
 
     const reads = jest.spyOn(database.adapter.underlyingAdapter, 'query');
     const page = await search({ offset: 50, limit: 50 });
-    // The bills, then their lines and payments together, then the products: never a read per bill.
+    // The bills, then their lines, payments and overpaid orders together, then the products: never a read per bill.
     expect(reads.mock.calls.map(([query]) => query.table)).toEqual([
       TableName.TRANSACTIONS,
       TableName.TRANSACTION_ITEMS,
       TableName.PAYMENTS,
+      TableName.CUSTOMER_ORDERS,
       TableName.PRODUCTS,
     ]);
     reads.mockRestore();
     expect(ids(page)).toEqual(newestFirst.slice(50, 100));
-    expect(page[0]).toMatchObject({ itemCount: 1, payments: [] });
+    expect(page[0]).toMatchObject({ itemCount: 1, payments: [], overpaid: 0 });
     const [newest] = await search({ limit: 1 });
     expect(newest.payments.map((p) => p.amount)).toEqual([100]);
     expect((await getTodaysBills(database, storeId, 3, NOW)).map((r) => r.transaction.id)).toEqual(newestFirst.slice(0, 3));

@@ -8,6 +8,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { CustomerOrder, Payment, Product, ReturnItem, Transaction, TransactionItem } from '../database/models';
 import { offersRawSql } from '../database/rawSql';
+import { overpaidAmount } from '../shared/customerOrderRules';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
@@ -38,6 +39,8 @@ export type BillSearchResult = {
   productNames: ReadonlyMap<string, string>;
   /** The number of lines (a return's returned lines), not the sum of their quantities. */
   itemCount: number;
+  /** What the bill's customer order received above its total (collected at two counters), to give back; 0 for any other. */
+  overpaid: number;
 };
 
 export const DEFAULT_BILL_PAGE = 50;
@@ -160,13 +163,16 @@ export async function hydrateResults(database: Database, bills: readonly Transac
   if (bills.length === 0) return [];
   const ids = bills.map((bill) => bill.id);
   const returnIds = bills.filter((bill) => bill.transactionType === TransactionTypeEnum.Return).map((bill) => bill.id);
-  const [lines, payments, returned] = await Promise.all([
+  const [lines, payments, returned, overpaidOrders] = await Promise.all([
     database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query(Q.where('transaction_id', Q.oneOf(ids))).fetch(),
     database.get<Payment>(TableName.PAYMENTS).query(Q.where('transaction_id', Q.oneOf(ids))).fetch(),
     returnIds.length > 0
       ? database.get<ReturnItem>(TableName.RETURN_ITEMS).query(Q.where('return_transaction_id', Q.oneOf(returnIds))).fetch()
       : Promise.resolve([] as ReturnItem[]),
+    // A hand-over sale carries its order's id.
+    database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).query(Q.where('id', Q.oneOf(ids)), Q.where('outstanding_amount', Q.lt(0))).fetch(),
   ]);
+  const overpaidByBill = new Map(overpaidOrders.map((order) => [order.id, overpaidAmount(order)] as const));
   const productIds = [...new Set([...lines, ...returned].map((line) => line.productId))];
   const productNames = new Map<string, string>();
   if (productIds.length > 0) {
@@ -186,6 +192,7 @@ export async function hydrateResults(database: Database, bills: readonly Transac
       returnedItems,
       productNames,
       itemCount: items.length + returnedItems.length,
+      overpaid: overpaidByBill.get(transaction.id) ?? 0,
     };
   });
 }

@@ -6,15 +6,16 @@ const PEAK = { allowed: false, reason: 'peak_hours' };
 
 describe('the action matrix', () => {
   test.each([
-    ['released, owing', { status: 'released', outstandingAmount: 50, receivedAmount: 100 }, ALLOW, { kind: 'settle' }],
-    ['released, paid', { status: 'released', outstandingAmount: 0, receivedAmount: 150 }, ALLOW, { kind: 'none' }],
-    ['cancelled, nothing received', { status: 'cancelled', outstandingAmount: 0, receivedAmount: 0 }, ALLOW, { kind: 'none' }],
-    ['cancelled, money held', { status: 'cancelled', outstandingAmount: 0, receivedAmount: 80 }, ALLOW, { kind: 'refund' }],
-    ['closed', { status: 'closed', outstandingAmount: 0, receivedAmount: 150 }, ALLOW, { kind: 'none' }],
-    ['confirmed, prepaid, gate shut', { status: 'confirmed', outstandingAmount: 0, receivedAmount: 150 }, PEAK, { kind: 'confirmed', deliver: true, gateHint: null, collect: false }],
-    ['confirmed, owing, gate open', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0 }, ALLOW, { kind: 'confirmed', deliver: true, gateHint: null, collect: true }],
-    ['confirmed, owing, peak', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0 }, PEAK, { kind: 'confirmed', deliver: false, gateHint: 'peak_hours', collect: true }],
-    ['confirmed, owing, refusal without a reason', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0 }, { allowed: false, reason: null }, { kind: 'confirmed', deliver: false, gateHint: 'mode_absent', collect: true }],
+    ['released, owing', { status: 'released', outstandingAmount: 50, receivedAmount: 100, total: 150 }, ALLOW, { kind: 'settle' }],
+    ['released, paid', { status: 'released', outstandingAmount: 0, receivedAmount: 150, total: 150 }, ALLOW, { kind: 'none' }],
+    ['cancelled, nothing received', { status: 'cancelled', outstandingAmount: 0, receivedAmount: 0, total: 150 }, ALLOW, { kind: 'none' }],
+    ['cancelled, money held', { status: 'cancelled', outstandingAmount: 0, receivedAmount: 80, total: 150 }, ALLOW, { kind: 'refund', amount: 80, overpaid: false }],
+    ['closed', { status: 'closed', outstandingAmount: 0, receivedAmount: 150, total: 150 }, ALLOW, { kind: 'none' }],
+    ['closed, collected twice', { status: 'closed', outstandingAmount: -90, receivedAmount: 180, total: 90 }, ALLOW, { kind: 'refund', amount: 90, overpaid: true }],
+    ['confirmed, prepaid, gate shut', { status: 'confirmed', outstandingAmount: 0, receivedAmount: 150, total: 150 }, PEAK, { kind: 'confirmed', deliver: true, gateHint: null, collect: false }],
+    ['confirmed, owing, gate open', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0, total: 20 }, ALLOW, { kind: 'confirmed', deliver: true, gateHint: null, collect: true }],
+    ['confirmed, owing, peak', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0, total: 20 }, PEAK, { kind: 'confirmed', deliver: false, gateHint: 'peak_hours', collect: true }],
+    ['confirmed, owing, refusal without a reason', { status: 'confirmed', outstandingAmount: 20, receivedAmount: 0, total: 20 }, { allowed: false, reason: null }, { kind: 'confirmed', deliver: false, gateHint: 'mode_absent', collect: true }],
   ])('%s', (_case, order, gate, plan) => {
     expect(resolveOrderActions(order, gate)).toEqual(plan);
   });
@@ -22,7 +23,7 @@ describe('the action matrix', () => {
 
 describe('peak hours 21:15 to 01:45 with the peak switch on, for an order that owes money', () => {
   const config = { disable_pay_later_peak: true, peak_hours_start: '21:15', peak_hours_end: '01:45' } as never;
-  const owing = { status: 'confirmed', outstandingAmount: 300, receivedAmount: 0 };
+  const owing = { status: 'confirmed', outstandingAmount: 300, receivedAmount: 0, total: 300 };
   test.each([
     ['21:14', true],
     ['21:15', false],

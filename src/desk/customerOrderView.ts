@@ -2,22 +2,25 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { CustomerOrder, CustomerOrderItem, Item, Product } from '../database/models';
-import { ageBand, daysBetween, type AgeBand, type GateDecision } from '../shared/customerOrderRules';
+import { ageBand, daysBetween, overpaidAmount, type AgeBand, type GateDecision } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 
 /** What the actions block offers for an order in its present state. */
 export type OrderActionPlan =
   | { kind: 'none' }
   | { kind: 'settle' }
-  | { kind: 'refund' }
+  /** `amount` may be given back: all that is held on a cancelled order, the overpayment of a handed-over one. */
+  | { kind: 'refund'; amount: number; overpaid: boolean }
   | { kind: 'confirmed'; deliver: boolean; gateHint: string | null; collect: boolean };
 
-type OrderMoney = Pick<CustomerOrder, 'status' | 'outstandingAmount' | 'receivedAmount'>;
+type OrderMoney = Pick<CustomerOrder, 'status' | 'outstandingAmount' | 'receivedAmount' | 'total'>;
 
 /** The action matrix: hand-over, payment, change of date, cancellation or refund by status and money. */
 export function resolveOrderActions(order: OrderMoney, gate: GateDecision): OrderActionPlan {
+  const overpaid = overpaidAmount(order);
+  if (overpaid > 0) return { kind: 'refund', amount: overpaid, overpaid: true };
   if (order.status === 'released') return order.outstandingAmount > 0 ? { kind: 'settle' } : { kind: 'none' };
-  if (order.status === 'cancelled') return order.receivedAmount > 0 ? { kind: 'refund' } : { kind: 'none' };
+  if (order.status === 'cancelled') return order.receivedAmount > 0 ? { kind: 'refund', amount: order.receivedAmount, overpaid: false } : { kind: 'none' };
   if (order.status === 'closed') return { kind: 'none' };
   const owes = order.outstandingAmount > 0;
   const deliver = !owes || gate.allowed;

@@ -11,6 +11,7 @@ function result(items: Partial<TransactionItem>[]): BillSearchResult {
     returnedItems: [],
     productNames: new Map([['p-0', 'Samosa']]),
     itemCount: items.length,
+    overpaid: 0,
   };
 }
 

@@ -15,7 +15,7 @@ export type ShiftReportData = {
   transactionCount: number;
   cashSales: number;
   upiSales: number;
-  /** Cash paid back on returns: out of the drawer, never a sale. */
+  /** Cash paid back on returns and overpaid bills: out of the drawer, never a sale. */
   refunds: number;
   totalExpenses: number;
   orderAdvance: number;
@@ -85,9 +85,15 @@ export function computeShiftReport({ transactions, payments, orderPayments, expe
     if (p.kind === 'advance') orderAdvance += signed;
     else if (p.kind === 'settlement') orderSettlement += signed;
   }
-  // Money collected for a bill (the exit lane, the settle dialog after the hand-over) is taken in this shift.
+  // Money collected for a bill (the exit lane, the settle dialog after the hand-over) is taken in this shift;
+  // an overpayment given back in cash leaves the drawer as a refund, as a return's does.
+  let overpaymentRefunds = 0;
+  for (const p of orderPayments) {
+    if (p.direction === 'refund' && p.kind === 'settlement' && p.method === 'cash') overpaymentRefunds += p.amount;
+  }
+  refunds += overpaymentRefunds;
   const collected = sumBillCollections(orderPayments);
-  cashSales += collected.cash;
+  cashSales += collected.cash + overpaymentRefunds;
   upiSales += collected.upi;
   const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
   // The movements the expected cash counts, so the report's rows add up to it.

@@ -636,6 +636,7 @@ export const en = {
       ageToday: 'Today',
       ageDays: '{{count}} days',
       owingShort: '{{amount}} owing',
+      overpaid: 'Overpaid {{amount}}',
       paidShort: '{{amount}} paid',
       total: 'Total',
       received: 'Received',

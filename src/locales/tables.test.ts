@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 422, 59, 25, 5, 8],
+  en: [16, 37, 146, 423, 59, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -53,6 +53,7 @@ const MONEY_DESK_SCREENS = [
   'management.shiftReport.expectedCash',
   'management.shiftReport.moneyIn',
   'management.shiftReport.moneyOut',
+  'management.customerOrders.overpaid',
 ];
 // Bills still open when a shift closes or the tablet would be emptied.
 const OPEN_ORDERS = [
@@ -123,11 +124,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      count: 17, amount: 11, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
       location: 2, counted: 1, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(57);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(58);
   });
 
   test('names from stored values equal the values', () => {

@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { CustomerOrder, CustomerOrderEvent, CustomerOrderItem, Transaction, TransactionItem } from '../database/models';
-import { canDeliver, roundMoney, saleDeduction } from '../shared/customerOrderRules';
+import { billMoneyOfOrder, canDeliver, roundMoney, saleDeduction } from '../shared/customerOrderRules';
 import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { compareEvents } from '../database/models/customerOrderCache';
@@ -129,6 +129,7 @@ export async function recognizeOrder(
     }
     const taxTotal = roundMoney(lines.reduce((sum, line) => sum + line.taxAmount, 0));
     const saleId = recognizedTransactionId(order.id);
+    const bill = billMoneyOfOrder(order.total, order.receivedAmount);
 
     const operations: Model[] = [];
     operations.push(
@@ -145,8 +146,8 @@ export async function recognizeOrder(
         t.taxTotal = taxTotal;
         t.subtotal = roundMoney(order.total - taxTotal);
         t.total = roundMoney(order.total);
-        t.paidAmount = roundMoney(order.receivedAmount);
-        t.unpaidAmount = roundMoney(order.outstandingAmount);
+        t.paidAmount = bill.paid;
+        t.unpaidAmount = bill.unpaid;
         t.transactionType = TransactionTypeEnum.Sale;
         t.serviceType = 'takeaway';
         t.originalTransactionId = '';

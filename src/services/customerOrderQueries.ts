@@ -9,7 +9,7 @@ import type {
   Transaction,
 } from '../database/models';
 import { compareEvents } from '../database/models/customerOrderCache';
-import { roundMoney } from '../shared/customerOrderRules';
+import { overpaidAmount, roundMoney } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 import { epochMillis } from '../shared/time';
 import { resolveStoreTimezone, storeLocalDate } from './storeTime';
@@ -20,7 +20,8 @@ export type ShiftOrderCashTotals = { cashIn: number; cashOut: number; advanceIn:
 
 export type OutstandingTotal = { total: number; count: number };
 
-export type ExitLaneRow = { order: CustomerOrder; tokenNumber: string; outstanding: number };
+/** `overpaid`: what was received above the total (two counters each collected the bill), 0 for a bill owing money. */
+export type ExitLaneRow = { order: CustomerOrder; tokenNumber: string; outstanding: number; overpaid: number };
 
 const NO_PROMISED_DATE = '9999-12-31';
 
@@ -118,7 +119,19 @@ async function receiptTokensOfReleases(database: Database, orderIds: readonly st
   return tokens;
 }
 
-/** Orders handed over on `businessDate` (in the store's zone) that still owe money, newest release first. */
+/** Handed-over orders that were paid more than their total. */
+function queryOverpaidOrders(database: Database, storeId: string) {
+  return customerOrders(database).query(
+    Q.where('store_id', storeId),
+    Q.where('status', Q.oneOf(['released', 'closed'])),
+    Q.where('outstanding_amount', Q.lt(0)),
+  );
+}
+
+/**
+ * Orders handed over on `businessDate` (in the store's zone) that still owe money, or were paid more than
+ * their total and wait to give it back, newest release first.
+ */
 export async function getExitLaneOrders(
   database: Database,
   storeId: string | null | undefined,
@@ -126,8 +139,8 @@ export async function getExitLaneOrders(
 ): Promise<ExitLaneRow[]> {
   if (!storeId || !businessDate) return [];
   const timeZone = await resolveStoreTimezone(database, storeId);
-  const owing = await queryOwingOrders(database, storeId).fetch();
-  const today = owing.filter((o) => o.goodsReleasedAt && storeLocalDate(o.goodsReleasedAt.getTime(), timeZone) === businessDate);
+  const [owing, overpaid] = await Promise.all([queryOwingOrders(database, storeId).fetch(), queryOverpaidOrders(database, storeId).fetch()]);
+  const today = [...owing, ...overpaid].filter((o) => o.goodsReleasedAt && storeLocalDate(o.goodsReleasedAt.getTime(), timeZone) === businessDate);
 
   const released = await receiptTokensOfReleases(database, today.map((order) => order.id));
   const rows: ExitLaneRow[] = [];
@@ -145,7 +158,7 @@ export async function getExitLaneOrders(
         // The order number stands in for the token.
       }
     }
-    rows.push({ order, tokenNumber, outstanding: order.outstandingAmount });
+    rows.push({ order, tokenNumber, outstanding: Math.max(order.outstandingAmount, 0), overpaid: overpaidAmount(order) });
   }
   return rows.sort((a, b) => releaseOrCreationTime(b.order) - releaseOrCreationTime(a.order));
 }

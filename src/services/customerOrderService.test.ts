@@ -1,9 +1,9 @@
-import type { Database } from '@nozbe/watermelondb';
+import { Q, type Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
-import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Shift, Transaction } from '../database/models';
 import { seedStaff } from '../../test/fixtures/staff';
 import { TableName } from '../shared/tableNames';
 import { recognizeOrder } from './customerOrderHandover';
@@ -70,7 +70,14 @@ function receipt(orderId: string, amount: number, fields: Partial<Parameters<typ
   return recordOrderReceipt(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', ...fields }, NOW);
 }
 
-function refund(orderId: string, amount: number) {
+/** Cash is given back out of an open shift's drawer: shift-1, opened with plenty, unless a test opened it. */
+async function openDrawer(): Promise<void> {
+  const [held] = await database.get(TableName.SHIFTS).query(Q.where('id', 'shift-1')).fetch();
+  if (!held) await seedShift(database, { id: 'shift-1', storeId, openingBalance: 100_000 });
+}
+
+async function refund(orderId: string, amount: number) {
+  await openDrawer();
   return refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1' }, NOW);
 }
 
@@ -378,6 +385,19 @@ describe("a cash refund and the shift's drawer", () => {
   });
 
   test.each([
+    ['with no shift', ''],
+    ['with its shift closed', 'shift-1'],
+  ])('in cash %s is refused, nothing written; by UPI it is paid', async (_label, shiftId) => {
+    const { order } = await cancelledOrderIn(1000);
+    if (shiftId) await database.write(async () => (await database.get<Shift>(TableName.SHIFTS).find(shiftId)).update((s) => (s.status = 'closed')));
+    const refundIn = (method: string) => refundOrderPayment(database, { orderId: order.id, method, amount: 200, recordedBy: 'cashier-1', shiftId }, NOW);
+    await expect(refundIn('cash')).rejects.toThrow('Open a shift to refund cash, or refund by UPI');
+    expect(await getOrderPayments(database, order.id)).toHaveLength(1);
+    await expect(refundIn('upi')).resolves.toMatchObject({ direction: 'refund', method: 'upi', amount: 200, shiftId });
+    expect(await reload(order)).toMatchObject({ receivedAmount: 300 });
+  });
+
+  test.each([
     ['in cash, up to what the drawer holds', 'cash', 100],
     ['by UPI, whatever the drawer holds', 'upi', 500],
   ])('is paid %s', async (_label, method, amount) => {
@@ -400,8 +420,10 @@ describe('refunds above the approval threshold', () => {
     return order;
   }
 
-  const refundOf = (orderId: string, amount: number, approvedBy?: string) =>
-    refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', approvedBy }, NOW);
+  const refundOf = async (orderId: string, amount: number, approvedBy?: string) => {
+    await openDrawer();
+    return refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', approvedBy }, NOW);
+  };
 
   test.each([
     ['above the threshold without an approver', 500, 600, undefined, "This refund needs a manager's approval"],

@@ -1,11 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Store, Transaction } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Shift, Store, Transaction } from '../database/models';
 import { deriveOrderCache, type OrderCache } from '../database/models/customerOrderCache';
 import {
   canCancel,
   canRecordReceipt,
+  billMoneyOfOrder,
   canRefund,
   classifyOrderPayment,
   nextOrderNumber,
@@ -14,6 +15,7 @@ import {
 } from '../shared/customerOrderRules';
 import type { GateDecision } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
+import { ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { APPROVER_REFUSED_MESSAGE, findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { prepareAuditLog } from './auditLog';
@@ -433,15 +435,25 @@ async function prepareMoneyFollowUp(database: Database, order: CustomerOrder, ad
       .query(Q.where('id', cache.recognizedTransactionId), Q.take(1))
       .fetch();
     if (sale) {
+      const bill = billMoneyOfOrder(order.total, cache.receivedAmount);
       updates.push(
         sale.prepareUpdate((t) => {
-          t.paidAmount = cache.receivedAmount;
-          t.unpaidAmount = cache.outstandingAmount;
+          t.paidAmount = bill.paid;
+          t.unpaidAmount = bill.unpaid;
         }),
       );
     }
   }
   return updates;
+}
+
+export const CASH_REFUND_NEEDS_SHIFT_MESSAGE = 'Open a shift to refund cash, or refund by UPI';
+
+/** Inside a write block: cash given back comes out of an open shift's drawer on this device, as far as it holds. */
+async function assertRefundDrawer(database: Database, shiftId: string | undefined, amount: number): Promise<void> {
+  const [shift] = shiftId ? await database.get<Shift>(TableName.SHIFTS).query(Q.where('id', shiftId), Q.take(1)).fetch() : [];
+  if (!shift || shift.status !== ShiftStatus.Open) throw new Error(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
+  await assertDrawerHolds(database, shift.id, amount);
 }
 
 /**
@@ -460,13 +472,11 @@ function recordOrderPayment(
     refuseUnless(
       direction === 'receipt'
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
-        : canRefund(order.status, order.receivedAmount, input.amount),
+        : canRefund(order.status, order.receivedAmount, input.amount, order.total),
     );
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
-    if (direction === 'refund' && input.method === 'cash' && input.shiftId) {
-      await assertDrawerHolds(database, input.shiftId, roundMoney(input.amount));
-    }
+    if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
 
@@ -508,4 +518,44 @@ export function refundOrderPayment(
   now: number = Date.now(),
 ): Promise<CustomerOrderPayment> {
   return recordOrderPayment(database, input, 'refund', now);
+}
+
+/** An order's money as the backend holds it, read just before a collection. */
+export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
+
+/** Whether the backend's order leaves nothing to collect: handed over and paid in full. */
+export function isSettledStanding(standing: OrderStanding): boolean {
+  return (standing.status === 'released' || standing.status === 'closed') && roundMoney(standing.outstandingAmount) <= 0;
+}
+
+/**
+ * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
+ * pull brings the payments behind it. The order's cache is not among what is pushed; the sale's figures are, as
+ * after a pull, and match what the backend holds.
+ */
+export function adoptOrderStanding(database: Database, orderId: string, standing: OrderStanding): Promise<void> {
+  return database.write(async () => {
+    const order = await findOrderOrNull(database, orderId);
+    if (!order) return;
+    const bill = billMoneyOfOrder(order.total, standing.receivedAmount);
+    const updates: Model[] = [
+      order.prepareUpdate((o) => {
+        o.status = standing.status;
+        o.receivedAmount = roundMoney(standing.receivedAmount);
+        o.outstandingAmount = roundMoney(standing.outstandingAmount);
+      }),
+    ];
+    const [sale] = order.recognizedTransactionId
+      ? await database.get<Transaction>(TableName.TRANSACTIONS).query(Q.where('id', order.recognizedTransactionId), Q.take(1)).fetch()
+      : [];
+    if (sale && (sale.paidAmount !== bill.paid || sale.unpaidAmount !== bill.unpaid)) {
+      updates.push(
+        sale.prepareUpdate((t) => {
+          t.paidAmount = bill.paid;
+          t.unpaidAmount = bill.unpaid;
+        }),
+      );
+    }
+    await database.batch(...updates);
+  }, 'adoptOrderStanding');
 }

@@ -88,8 +88,33 @@ export function canRecordReceipt(status: string, outstanding: number, amount: nu
   return ALLOWED;
 }
 
-export function canRefund(status: string, received: number, amount: number): GateDecision {
+/**
+ * What an order's hand-over sale shows: paid at most its total and owing never below nothing. Money
+ * received above the total (two counters that each collected it) is the order's overpayment, to give back.
+ */
+export function billMoneyOfOrder(total: number, received: number): { paid: number; unpaid: number; overpaid: number } {
+  const bill = roundMoney(total);
+  const held = roundMoney(received);
+  return {
+    paid: roundMoney(Math.min(Math.max(held, 0), bill)),
+    unpaid: roundMoney(Math.max(bill - held, 0)),
+    overpaid: roundMoney(Math.max(held - bill, 0)),
+  };
+}
+
+/** What was received above the total of a handed-over order; 0 for any other. */
+export function overpaidAmount(order: { status: string; total: number; receivedAmount: number }): number {
+  return isHandedOver(order.status) ? billMoneyOfOrder(order.total, order.receivedAmount).overpaid : 0;
+}
+
+/**
+ * After the hand-over only an overpayment may be given back (up to what was received above `total`);
+ * the goods themselves come back as a return.
+ */
+export function canRefund(status: string, received: number, amount: number, total?: number): GateDecision {
   if (isHandedOver(status)) {
+    const overpaid = total === undefined ? 0 : billMoneyOfOrder(total, received).overpaid;
+    if (amount > 0 && overpaid > 0 && roundMoney(amount) <= overpaid) return ALLOWED;
     return refuse('The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.');
   }
   if (status !== 'cancelled') return refuse('Cancel the order first, then refund what was received.');

@@ -4,15 +4,16 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../test/database';
 import { rawRows } from '../../test/fixtures/sales';
 import { seedStaff } from '../../test/fixtures/staff';
+import { seedStore } from '../../test/fixtures/stock';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { CustomerOrderPayment, Expense, Payment, Transaction, TransactionItem } from '../database/models';
+import type { CustomerOrder, CustomerOrderPayment, Expense, Payment, Transaction, TransactionItem } from '../database/models';
 import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
 import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
-import { createCustomerOrder, recordOrderReceipt } from '../services/customerOrderService';
+import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
 import { processReturn, validateReturn } from '../services/returnService';
 import { getShiftSummary, openShift } from '../services/shiftService';
 import { storeLocalDate } from '../services/storeTime';
@@ -142,6 +143,31 @@ describe('a pull bringing money for a bill sold here', () => {
     expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
   });
 
+  test('two collections of a 90 bill (two counters each offline) pulled together: the bill is paid 90 and owes nothing; the 90 above it can be given back, no more', async () => {
+    await seedStaff(database, [{ id: MANAGER, role: 'manager' }]);
+    await seedStore(database, { id: STORE, tenantId: DEMO_IDS.tenant });
+    const { order, sale } = await sellPayLater(database, 90);
+    await markSynced();
+    const { orderRow, paymentRow } = await collectedElsewhere(order.id, 90, 'settlement');
+    const overpaidRow = { ...orderRow, status: 'closed', received_amount: 180, outstanding_amount: -90 };
+    const second = { ...paymentRow, id: `${order.id}:till`, method: 'upi' };
+    await applyPulledChanges(database, [
+      ...(await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDERS), [overpaidRow])).operations,
+      ...(await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDER_PAYMENTS), [paymentRow, second])).operations,
+    ]);
+    expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
+
+    const refund = (amount: number, method: string) => refundOrderPayment(database, { orderId: order.id, method, amount, shiftId: '', recordedBy: MANAGER });
+    await expect(refund(100, 'upi')).rejects.toThrow('The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.');
+    await expect(refund(90, 'cash')).rejects.toThrow(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
+    expect(await database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount()).toBe(2);
+    await refund(90, 'upi');
+    const held = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+    expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
+    await expect(refund(1, 'upi')).rejects.toThrow('The goods have been handed over');
+  });
+
   test('a pulled payment without a kind keeps the one the device gave it', async () => {
     const { order } = await sellPayLater(database, 90);
     const payment = await recordOrderReceipt(database, { orderId: order.id, method: 'upi', amount: 90, recordedBy: CASHIER });
@@ -238,6 +264,33 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     expect(refundAmount).toBeGreaterThan(0);
 
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+  });
+
+  test('a bill collected at both counters while each was offline from the other: both hold it paid 90 owing 0, the exit lane shows the overpayment, and its cash refund is money out once', async () => {
+    const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
+    const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering, shiftId: tillShift.id });
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    const exitShift = await openShift(exit.database, { storeId: STORE, counterId: DEMO_IDS.counters.waiter, cashierId: CASHIER, openingBalance: 100 });
+    await recordOrderReceipt(exit.database, { orderId: order.id, method: 'cash', amount: 90, shiftId: exitShift.id, recordedBy: CASHIER });
+    await recordOrderReceipt(till.database, { orderId: order.id, method: 'upi', amount: 90, shiftId: tillShift.id, recordedBy: CASHIER });
+    for (const rig of [till, exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+
+    expect(await billOf(till.database, sale.id)).toEqual(expect.objectContaining({ paid: 90, unpaid: 0 }));
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+    const today = storeLocalDate(Date.now(), 'Asia/Kolkata');
+    expect((await getExitLaneOrders(till.database, STORE, today)).map((row) => [row.outstanding, row.overpaid])).toEqual([[0, 90]]);
+
+    await refundOrderPayment(till.database, { orderId: order.id, method: 'cash', amount: 90, shiftId: tillShift.id, recordedBy: MANAGER });
+    expect(await getExitLaneOrders(till.database, STORE, today)).toEqual([]);
+    const report = computeShiftReport(await shiftRows(till.database, tillShift.id));
+    expect([report.cashSales, report.upiSales, report.refunds]).toEqual([0, 90, 90]);
+    expect((await getShiftSummary(till.database, tillShift.id)).expectedClosing).toBe(410);
+    const day = await getDashboardFigures(till.database, STORE, localMidnight(), null);
+    expect([day.sales, day.cash + day.upi]).toEqual([90, 90]);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
   });
 });

@@ -2,7 +2,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
 import type { CustomerOrder, Transaction } from '../database/models';
-import { roundMoney } from '../shared/customerOrderRules';
+import { billMoneyOfOrder } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 import { toNum, toStr } from './converters';
 import type { BackendRow, LocalRaw } from './pullForms';
@@ -11,16 +11,16 @@ import type { PullTableDef } from './pullTableDefs';
 /** A pulled row the write is about to apply. */
 export type AppliedRow = { entry: Pick<PullTableDef, 'wmTableName' | 'mapRecord'>; id: string; row: BackendRow };
 
-type OrderMoney = { saleId: string; received: number; outstanding: number };
+type OrderMoney = { saleId: string; total: number; received: number };
 
 function moneyOfRaw(raw: LocalRaw): OrderMoney {
-  return { saleId: toStr(raw.recognized_transaction_id), received: toNum(raw.received_amount), outstanding: toNum(raw.outstanding_amount) };
+  return { saleId: toStr(raw.recognized_transaction_id), total: toNum(raw.total), received: toNum(raw.received_amount) };
 }
 
 /**
  * Inside the pull's write: the hand-over sales booked on this device whose orders the write brings
  * money for (an order pulled with the backend's figures, or a payment of it), updated to what the
- * order now says was received and is still owed. A bill collected on another device is then paid
+ * order now says was received and is still owed (never more paid than the bill's total). A bill collected on another device is then paid
  * here as well (so it can be returned), and the update is pushed, so the backend's sale is paid too.
  */
 export async function prepareOrderBillFollowUps(database: Database, applied: readonly AppliedRow[]): Promise<Model[]> {
@@ -41,7 +41,7 @@ export async function prepareOrderBillFollowUps(database: Database, applied: rea
   if (unread.length > 0) {
     const orders = await queryAmong<CustomerOrder>(database, TableName.CUSTOMER_ORDERS, ['id', unread]).fetch();
     for (const order of orders) {
-      byOrder.set(order.id, { saleId: order.recognizedTransactionId, received: order.receivedAmount, outstanding: order.outstandingAmount });
+      byOrder.set(order.id, { saleId: order.recognizedTransactionId, total: order.total, received: order.receivedAmount });
     }
   }
   const bySale = new Map<string, OrderMoney>();
@@ -51,8 +51,8 @@ export async function prepareOrderBillFollowUps(database: Database, applied: rea
   const updates: Model[] = [];
   for (const sale of sales) {
     const money = bySale.get(sale.id)!;
-    const paid = roundMoney(money.received);
-    const unpaid = roundMoney(money.outstanding);
+    // Two counters that each collected the bill leave the order overpaid; the bill is paid its total.
+    const { paid, unpaid } = billMoneyOfOrder(money.total, money.received);
     if (sale.paidAmount === paid && sale.unpaidAmount === unpaid) continue;
     updates.push(
       sale.prepareUpdate((t) => {

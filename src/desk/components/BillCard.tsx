@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../services/money';
 import { TransactionStatus, TransactionTypeEnum } from '../../shared/enums';
+import { useTranslate } from '../../locales';
 import { Badge } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -34,6 +35,7 @@ function shownLines(result: BillSearchResult): ShownLine[] {
 /** One bill of the list: its summary, and when open its lines and actions, or its return panel. */
 export function BillCard({ result, expanded, inReturnMode, printing, onPress, onReprint, onStartReturn, returnPanel }: BillCardProps) {
   const colors = useThemeColors();
+  const { translate } = useTranslate();
   const bill = result.transaction;
   const voided = bill.status === TransactionStatus.Voided;
   const isReturn = bill.transactionType === TransactionTypeEnum.Return;
@@ -68,6 +70,11 @@ export function BillCard({ result, expanded, inReturnMode, printing, onPress, on
           <Text style={{ marginLeft: 'auto', color: colors.textSecondary, fontSize: type.sm }}>{itemCountLabel(result.itemCount)}</Text>
           <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
         </View>
+        {result.overpaid > 0 ? (
+          <Text style={{ color: colors.error, fontSize: type.body, fontWeight: '600', marginTop: 4 }}>
+            {translate('management.customerOrders.overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(result.overpaid) })}
+          </Text>
+        ) : null}
       </Pressable>
       {expanded ? <View style={[styles.rule, { backgroundColor: colors.border }]} /> : null}
       {showPanel ? returnPanel : null}

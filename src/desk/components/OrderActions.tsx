@@ -1,14 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { recognizeOrder } from '../../services/customerOrderHandover';
-import { isApproverRole } from '../../services/approvalService';
-import { cancelCustomerOrder, refundNeedsApproval, refundOrderPayment, rescheduleCustomerOrder } from '../../services/customerOrderService';
+import { cancelCustomerOrder, rescheduleCustomerOrder } from '../../services/customerOrderService';
 import { formatCurrency } from '../../services/money';
 import { drawerRefusalText } from '../moneyWords';
 import { resolvePayLaterGate } from '../../services/payLaterGate';
@@ -18,11 +15,9 @@ import { useDialog } from '../../ui/DialogProvider';
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
-import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../customerOrderView';
-import { readPositiveAmount } from '../deskFormat';
-import { ChoiceButton } from './ChoiceButton';
+import { OrderRefundDialog } from './OrderRefundDialog';
 import { OrderSettleModal } from './OrderSettleModal';
 import { runInBackground } from '../../shared/background';
 
@@ -55,8 +50,6 @@ function buildStyles(colors: ThemeColors) {
     step: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surfaceLight },
     dimmed: { opacity: 0.35 },
     date: { flex: 1, textAlign: 'center', fontSize: type.heading, fontWeight: '600', color: colors.text },
-    choiceRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
-    refundHint: { fontSize: type.label, color: colors.textSecondary, marginBottom: 16 },
   });
 }
 
@@ -79,7 +72,6 @@ export function OrderActions({
   user,
 }: OrderActionsProps) {
   const styles = useThemedStyles(buildStyles);
-  const colors = useThemeColors();
   const { translate } = useTranslate();
   const t = (key: string, text: string, values?: Record<string, string | number>) =>
     translate(`management.customerOrders.${key}`, text, values);
@@ -90,12 +82,7 @@ export function OrderActions({
   const [proposedDate, setProposedDate] = useState('');
   const [reason, setReason] = useState('');
   const [refundOpen, setRefundOpen] = useState(false);
-  const [refundText, setRefundText] = useState('');
-  const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
-  const [approvalOpen, setApprovalOpen] = useState(false);
   const [settleOpen, setSettleOpen] = useState(false);
-  const refundInFlight = useRef(false);
-  const judgingRefund = useRef(false);
   const busyRef = useRef(false);
 
   // The gate is judged with the device's time whenever its inputs are loaded or change.
@@ -105,6 +92,12 @@ export function OrderActions({
   );
   const plan = resolveOrderActions(order, gate);
   const customer = order.customerName;
+  const refundWords =
+    plan.kind !== 'refund'
+      ? ''
+      : plan.overpaid
+        ? t('overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(plan.amount) })
+        : t('refundDue', '{{amount}} was received and is still held. It is a refund due.', { amount: formatCurrency(plan.amount) });
 
   const failed = (error: unknown) =>
     alert({
@@ -216,66 +209,6 @@ export function OrderActions({
     onReload();
   };
 
-  const openRefund = () => {
-    setRefundText(String(order.receivedAmount));
-    setRefundMethod('cash');
-    setRefundOpen(true);
-  };
-
-  const recordRefund = async (approvedBy: string | null) => {
-    const amount = readPositiveAmount(refundText);
-    if (amount === null || refundInFlight.current) return;
-    refundInFlight.current = true;
-    try {
-      const done = await run(() =>
-        refundOrderPayment(database, {
-          orderId: order.id,
-          method: refundMethod,
-          amount,
-          shiftId: shiftId ?? '',
-          recordedBy: user?.id ?? '',
-          approvedBy,
-        }).then(() => undefined),
-      );
-      // A refused refund brings its dialog back as typed, also after a manager's approval, to pay it another way.
-      if (!done) {
-        setRefundOpen(true);
-        return;
-      }
-      setRefundOpen(false);
-      setRefundText('');
-      onReload();
-    } finally {
-      refundInFlight.current = false;
-    }
-  };
-
-  // The store's limit is read at the press, as the refund reads it, not from the settings the screen loaded.
-  const saveRefund = async () => {
-    const amount = readPositiveAmount(refundText);
-    if (amount === null || judgingRefund.current || refundInFlight.current) return;
-    const signedInApprover = user && isApproverRole(user.role) ? user.id : null;
-    judgingRefund.current = true;
-    let needsApproval: boolean;
-    try {
-      needsApproval = !signedInApprover && (await refundNeedsApproval(database, order.storeId, amount));
-    } catch (error) {
-      runInBackground(
-        alert({ title: t('actionFailedTitle', 'Could not do that'), message: messageOf(error, translate('common.error', 'Error')), variant: 'error' }),
-        'OrderActions.alert',
-      );
-      return;
-    } finally {
-      judgingRefund.current = false;
-    }
-    if (!needsApproval) {
-      await recordRefund(signedInApprover);
-      return;
-    }
-    setRefundOpen(false);
-    setApprovalOpen(true);
-  };
-
   const canGoBack = Boolean(businessDate) && proposedDate !== '' && proposedDate > (businessDate ?? '');
 
   return (
@@ -285,10 +218,8 @@ export function OrderActions({
       ) : null}
       {plan.kind === 'refund' ? (
         <>
-          <Text style={styles.hint}>
-            {t('refundDue', '{{amount}} was received and is still held. It is a refund due.', { amount: formatCurrency(order.receivedAmount) })}
-          </Text>
-          <Button title={t('refund', 'Refund')} variant="danger" size="lg" fullWidth disabled={busy} onPress={openRefund} testID="order-action-refund" />
+          <Text style={styles.hint}>{refundWords}</Text>
+          <Button title={t('refund', 'Refund')} variant="danger" size="lg" fullWidth disabled={busy} onPress={() => setRefundOpen(true)} testID="order-action-refund" />
         </>
       ) : null}
       {plan.kind === 'confirmed' ? (
@@ -360,36 +291,22 @@ export function OrderActions({
         </View>
       </Modal>
 
-      <Modal visible={refundOpen} onClose={() => setRefundOpen(false)} title={t('refundTitle', 'Refund what was received')}>
-        <View style={styles.dialog}>
-          <Text style={styles.label}>{t('settleMethod', 'Method')}</Text>
-          <View style={styles.choiceRow}>
-            <ChoiceButton label={t('method.cash', 'Cash')} chosen={refundMethod === 'cash'} onPress={() => setRefundMethod('cash')} />
-            <ChoiceButton label={t('method.upi', 'UPI')} chosen={refundMethod === 'upi'} onPress={() => setRefundMethod('upi')} />
-          </View>
-          <Input
-            label={t('refundAmount', 'Amount to give back')}
-            placeholder="0.00"
-            keyboardType="decimal-pad"
-            value={refundText}
-            onChangeText={setRefundText}
-            leftIcon={<Ionicons name="cash-outline" size={18} color={colors.textSecondary} />}
-          />
-          <Text style={styles.refundHint}>
-            {t('refundHint', '{{amount}} is still held on this order. Give back less to keep a cancellation fee.', {
-              amount: formatCurrency(order.receivedAmount),
-            })}
-          </Text>
-          <Button
-            title={t('refundSave', 'Record the refund')}
-            variant="danger"
-            size="lg"
-            fullWidth
-            disabled={busy || readPositiveAmount(refundText) === null}
-            onPress={() => runInBackground(saveRefund(), 'OrderActions.saveRefund')}
-          />
-        </View>
-      </Modal>
+      {plan.kind === 'refund' ? (
+        <OrderRefundDialog
+          visible={refundOpen}
+          order={order}
+          refundable={plan.amount}
+          hint={
+            plan.overpaid
+              ? refundWords
+              : t('refundHint', '{{amount}} is still held on this order. Give back less to keep a cancellation fee.', { amount: formatCurrency(plan.amount) })
+          }
+          shiftId={shiftId}
+          user={user}
+          onClose={() => setRefundOpen(false)}
+          onRefunded={onReload}
+        />
+      ) : null}
 
       <OrderSettleModal
         visible={settleOpen}
@@ -400,21 +317,6 @@ export function OrderActions({
         summaryLines={lines.map((l) => ({ id: l.id, label: l.name, quantity: l.quantity, amount: l.lineTotal }))}
         onClose={() => setSettleOpen(false)}
         onSettled={onReload}
-      />
-
-      <ManagerPinModal
-        visible={approvalOpen}
-        colors={colors}
-        title={t('authoriseTitle', 'Manager approval')}
-        subtitle={t('authoriseBody', 'This refund is above the store limit. Enter a manager or owner PIN.')}
-        onClose={() => {
-          setApprovalOpen(false);
-          setRefundOpen(true);
-        }}
-        onSuccess={(approverId) => {
-          setApprovalOpen(false);
-          runInBackground(recordRefund(approverId), 'OrderActions.recordRefund');
-        }}
       />
     </View>
   );

@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
-import { recordOrderReceipt } from '../../services/customerOrderService';
 import { formatCurrency, readPlainAmount } from '../../services/money';
 import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
+import { collectOrderReceipt, useOrderStandingReader } from '../orderStanding';
 
 export type SettleMethod = 'cash' | 'upi';
 
@@ -57,6 +57,7 @@ export function OrderSettleModal({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const saving = useRef(false);
+  const readStanding = useOrderStandingReader();
 
   // Each opening, and each other order or method while open, starts from what is owing.
   const openingKey = visible && order ? `${order.id}|${initialMethod}` : null;
@@ -87,14 +88,12 @@ export function OrderSettleModal({
     setBusy(true);
     setError('');
     try {
-      await recordOrderReceipt(database, {
-        orderId: order.id,
-        method,
-        amount,
-        upiReference: method === 'upi' ? upiReference.trim() : '',
-        shiftId,
-        recordedBy,
-      });
+      // Online, the backend is asked first whether another counter has already collected the bill.
+      await collectOrderReceipt(
+        database,
+        { orderId: order.id, method, amount, upiReference: method === 'upi' ? upiReference.trim() : '', shiftId, recordedBy },
+        readStanding,
+      );
       onSettled();
       onClose();
     } catch (failure) {

@@ -18,6 +18,8 @@ export type TransactionCardProps = {
   row: ExitLaneRow;
   onCash(): void;
   onUpi(): void;
+  /** Gives back what an overpaid bill received above its total. */
+  onRefund(): void;
 };
 
 /** Product names of the given ids; a product not on the device has no entry. */
@@ -45,8 +47,11 @@ function useProductNames(productIds: readonly string[]): ReadonlyMap<string, str
   return names;
 }
 
-/** One order owing money at the exit: its token, what was handed over, what is still owed, and the two ways to pay. */
-export function TransactionCard({ row, onCash, onUpi }: TransactionCardProps) {
+/**
+ * One order owing money at the exit: its token, what was handed over, what is still owed, and the two ways to
+ * pay; or one paid more than its total, with the overpayment and the way to give it back.
+ */
+export function TransactionCard({ row, onCash, onUpi, onRefund }: TransactionCardProps) {
   const database = useDatabase();
   const colors = useThemeColors();
   const { translate } = useTranslate();
@@ -63,9 +68,11 @@ export function TransactionCard({ row, onCash, onUpi }: TransactionCardProps) {
       <View style={styles.row}>
         <MaterialCommunityIcons name="pound" size={22} color={colors.text} />
         <Text style={{ color: colors.text, fontSize: type.heading, fontWeight: '700' }}>{row.tokenNumber}</Text>
-        <View style={{ marginLeft: 'auto' }}>
-          <Badge text="UNPAID" variant="warning" size="sm" />
-        </View>
+        {row.overpaid > 0 ? null : (
+          <View style={{ marginLeft: 'auto' }}>
+            <Badge text="UNPAID" variant="warning" size="sm" />
+          </View>
+        )}
       </View>
       {items.map((item) => (
         <View key={item.id} style={styles.row}>
@@ -73,32 +80,51 @@ export function TransactionCard({ row, onCash, onUpi }: TransactionCardProps) {
           <Text style={{ color: colors.text, fontSize: type.body }}>{formatCurrency(item.lineTotal)}</Text>
         </View>
       ))}
-      <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <View>
-          <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{translate('pos.cart.total', 'Total')}</Text>
-          <Text style={{ color: colors.warning, fontSize: type.heading, fontWeight: '700' }}>{formatCurrency(row.outstanding)}</Text>
-        </View>
-        <View style={styles.buttons}>
+      {row.overpaid > 0 ? (
+        <View style={[styles.footer, { borderTopColor: colors.border }]}>
+          <Text style={{ color: colors.error, fontSize: type.heading, fontWeight: '700' }}>
+            {translate('management.customerOrders.overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(row.overpaid) })}
+          </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${translate('pos.payment.cash', 'Cash')} ${row.tokenNumber}`}
-            onPress={onCash}
-            style={[styles.button, { backgroundColor: colors.accent }]}
+            accessibilityLabel={`${translate('management.customerOrders.refund', 'Refund')} ${row.tokenNumber}`}
+            onPress={onRefund}
+            style={[styles.button, { backgroundColor: colors.error }]}
           >
-            <MaterialCommunityIcons name="cash" size={18} color={colors.accentForeground} />
-            <Text style={{ color: colors.accentForeground, fontSize: type.body, fontWeight: '700' }}>{translate('pos.payment.cash', 'Cash')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${translate('pos.payment.upi', 'UPI')} ${row.tokenNumber}`}
-            onPress={onUpi}
-            style={[styles.button, { backgroundColor: colors.warning }]}
-          >
-            <MaterialCommunityIcons name="cellphone" size={18} color={colors.warningForeground} />
-            <Text style={{ color: colors.warningForeground, fontSize: type.body, fontWeight: '700' }}>{translate('pos.payment.upi', 'UPI')}</Text>
+            <MaterialCommunityIcons name="cash-refund" size={18} color={colors.errorForeground} />
+            <Text style={{ color: colors.errorForeground, fontSize: type.body, fontWeight: '700' }}>
+              {translate('management.customerOrders.refund', 'Refund')}
+            </Text>
           </Pressable>
         </View>
-      </View>
+      ) : (
+        <View style={[styles.footer, { borderTopColor: colors.border }]}>
+          <View>
+            <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{translate('pos.cart.total', 'Total')}</Text>
+            <Text style={{ color: colors.warning, fontSize: type.heading, fontWeight: '700' }}>{formatCurrency(row.outstanding)}</Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${translate('pos.payment.cash', 'Cash')} ${row.tokenNumber}`}
+              onPress={onCash}
+              style={[styles.button, { backgroundColor: colors.accent }]}
+            >
+              <MaterialCommunityIcons name="cash" size={18} color={colors.accentForeground} />
+              <Text style={{ color: colors.accentForeground, fontSize: type.body, fontWeight: '700' }}>{translate('pos.payment.cash', 'Cash')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${translate('pos.payment.upi', 'UPI')} ${row.tokenNumber}`}
+              onPress={onUpi}
+              style={[styles.button, { backgroundColor: colors.warning }]}
+            >
+              <MaterialCommunityIcons name="cellphone" size={18} color={colors.warningForeground} />
+              <Text style={{ color: colors.warningForeground, fontSize: type.body, fontWeight: '700' }}>{translate('pos.payment.upi', 'UPI')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
     </View>
   );
 }

@@ -132,10 +132,12 @@ test('"‹" stops at the business date; a new date moves the order to upcoming',
 });
 
 describe('refund of a cancelled order above the store limit of 500', () => {
-  async function cancelledOrder() {
+  /** A cancelled order holding 800, with the active shift's drawer opened on `drawer` (no shift with null). */
+  async function cancelledOrder(drawer: number | null = 10_000) {
     await setUp({ return_approval_threshold: 500 });
     const order = await placeOrder(800, 1000);
     await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'x' });
+    if (drawer !== null) await seedShift(database, { id: 'shift-1', storeId: STORE, openingBalance: drawer });
     return order;
   }
 
@@ -185,17 +187,17 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
   });
 
-  test('a cash refund above what the drawer holds is refused with its way out; the dialog stays to refund by UPI', async () => {
-    const order = await cancelledOrder();
-    await seedShift(database, { id: 'shift-1', storeId: STORE, openingBalance: 100 });
+  test.each([
+    ['above what the drawer holds', 100, 'The drawer holds ₹100.00. Refund by UPI instead, or record the cash brought in on the Cash screen first.'],
+    ['with no shift open', null, 'Open a shift to refund cash, or refund by UPI'],
+  ])('a cash refund %s is refused with its way out; the dialog stays to refund by UPI', async (_case, drawer, message) => {
+    const order = await cancelledOrder(drawer);
     open(DESK_STAFF.manager);
     await pressWhenShown('Settled  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     await pressWhenShown('Record the refund');
-    expect(
-      await screen.findByText('The drawer holds ₹100.00. Refund by UPI instead, or record the cash brought in on the Cash screen first.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     press('OK');
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
     await pressWhenShown('UPI');

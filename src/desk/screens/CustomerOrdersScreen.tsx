@@ -24,6 +24,7 @@ import { type } from '../../ui/typeScale';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { OrderActions, type OrderLineView } from '../components/OrderActions';
 import { formatOrderDate, getOrderLineNames, owingAge } from '../customerOrderView';
+import { overpaidAmount } from '../../shared/customerOrderRules';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { paymentMethodLabel } from '../moneyWords';
 
@@ -197,7 +198,9 @@ export function CustomerOrdersScreen() {
         </View>
         <View style={styles.rowRight}>
           <Text style={styles.money}>{formatCurrency(order.total)}</Text>
-          {order.outstandingAmount > 0 ? (
+          {overpaidAmount(order) > 0 ? (
+            <Text style={styles.owing}>{t('overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(overpaidAmount(order)) })}</Text>
+          ) : order.outstandingAmount > 0 ? (
             <Text style={styles.owing}>{t('owingShort', '{{amount}} owing', { amount: formatCurrency(order.outstandingAmount) })}</Text>
           ) : order.receivedAmount > 0 ? (
             <Text style={styles.paid}>{t('paidShort', '{{amount}} paid', { amount: formatCurrency(order.receivedAmount) })}</Text>
@@ -231,7 +234,8 @@ export function CustomerOrdersScreen() {
         <View style={styles.figure}>
           <Text style={styles.figureLabel}>{t('outstanding', 'Owing')}</Text>
           <Text style={[styles.figureValue, { color: selected.outstandingAmount > 0 ? colors.error : colors.textMuted }]}>
-            {formatCurrency(selected.outstandingAmount)}
+            {/* Money above the total is no debt: the actions below offer it back. */}
+            {formatCurrency(Math.max(selected.outstandingAmount, 0))}
           </Text>
         </View>
       </View>

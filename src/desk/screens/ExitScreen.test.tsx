@@ -7,7 +7,8 @@ import { seedCounter } from '../../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
-import type { PaymentPool } from '../../database/models';
+import type { CustomerOrderPayment, PaymentPool } from '../../database/models';
+import { recordOrderReceipt, refreshLocalOrderCache } from '../../services/customerOrderService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { ExitScreen } from './ExitScreen';
@@ -90,4 +91,35 @@ test("the bar sums the store's pools of every shift without an active one, and a
   expect(await screen.findByText('₹750.00')).toBeOnTheScreen();
   expect(screen.getByText('₹40.00')).toBeOnTheScreen();
   expect(await screen.findByText('₹360.00')).toBeOnTheScreen();
+});
+
+test('a bill collected at two counters shows its overpayment; it is given back by UPI when no shift is open for cash', async () => {
+  const order = await owingOrder(90, 'Asha');
+  // This counter's collection, and the other counter's as a pull brings it.
+  await recordOrderReceipt(database, { orderId: order.id, method: 'cash', amount: 90, shiftId: '', recordedBy: CASHIER.id });
+  await createRecord<CustomerOrderPayment>(database, TableName.CUSTOMER_ORDER_PAYMENTS, {
+    tenantId: order.tenantId,
+    storeId,
+    customerOrderId: order.id,
+    direction: 'receipt',
+    method: 'upi',
+    amount: 90,
+    kind: 'settlement',
+  });
+  await database.write(() => refreshLocalOrderCache(database, order.id));
+  renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
+  expect(await screen.findByText('Overpaid ₹90.00')).toBeOnTheScreen();
+  expect(gone('UNPAID')).toBe(true);
+
+  fireEvent.press(screen.getByRole('button', { name: /^Refund / }));
+  expect(screen.getByLabelText('Amount to give back').props.value).toBe('90');
+  fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+  expect(await screen.findByText('Open a shift to refund cash, or refund by UPI')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(gone('Open a shift to refund cash, or refund by UPI')).toBe(true));
+  fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
+  const refunds = (await database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).filter((p) => p.direction === 'refund');
+  expect(refunds.map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);
 });

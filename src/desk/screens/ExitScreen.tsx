@@ -12,19 +12,24 @@ import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
 import { PoolStatusBar } from '../../pos';
 import { getExitLaneOrders, getStoreOutstandingTotal, type ExitLaneRow } from '../../services/customerOrderQueries';
+import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { Header, SearchBar } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
+import { OrderRefundDialog } from '../components/OrderRefundDialog';
 import { OrderSettleModal, type SettleMethod } from '../components/OrderSettleModal';
 import { TransactionCard } from '../components/TransactionCard';
 import { filterExitRows, poolFigures } from '../exitLane';
 
 type Lane = { key: string; rows: ExitLaneRow[]; outstandingTotal: number };
 
-/** The exit counter: today's handed-over orders that still owe money, collected in cash or by UPI. */
+/**
+ * The exit counter: today's handed-over orders that still owe money, collected in cash or by UPI, and those
+ * collected twice, whose overpayment is given back here.
+ */
 export function ExitScreen() {
   const database = useDatabase();
   const colors = useThemeColors();
@@ -39,6 +44,7 @@ export function ExitScreen() {
   const [lane, setLane] = useState<Lane | null>(null);
   const [chosen, setChosen] = useState<ExitLaneRow | null>(null);
   const [method, setMethod] = useState<SettleMethod>('cash');
+  const [refunding, setRefunding] = useState<ExitLaneRow | null>(null);
 
   // Every emission of the store's orders loads the lane again; a load for another store or day is dropped.
   const laneKey = storeId && businessDate ? `${storeId}|${businessDate}` : null;
@@ -78,6 +84,7 @@ export function ExitScreen() {
     setChosen(row);
   }, []);
   const closeDialog = useCallback(() => setChosen(null), []);
+  const closeRefund = useCallback(() => setRefunding(null), []);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -99,7 +106,9 @@ export function ExitScreen() {
             style={styles.list}
             data={visibleRows}
             keyExtractor={(row) => row.order.id}
-            renderItem={({ item }) => <TransactionCard row={item} onCash={() => collect(item, 'cash')} onUpi={() => collect(item, 'upi')} />}
+            renderItem={({ item }) => (
+              <TransactionCard row={item} onCash={() => collect(item, 'cash')} onUpi={() => collect(item, 'upi')} onRefund={() => setRefunding(item)} />
+            )}
             keyboardShouldPersistTaps="handled"
           />
         )}
@@ -115,6 +124,18 @@ export function ExitScreen() {
         onClose={closeDialog}
         onSettled={closeDialog}
       />
+      {refunding ? (
+        <OrderRefundDialog
+          visible
+          order={refunding.order}
+          refundable={refunding.overpaid}
+          hint={translate('management.customerOrders.overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(refunding.overpaid) })}
+          shiftId={shiftId}
+          user={user ? { id: user.id, role: user.role } : null}
+          onClose={closeRefund}
+          onRefunded={closeRefund}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,182 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
+import { useDatabase } from '../../database/DatabaseProvider';
+import type { CustomerOrder } from '../../database/models';
+import { useTranslate } from '../../locales';
+import { isApproverRole } from '../../services/approvalService';
+import { refundNeedsApproval, refundOrderPayment } from '../../services/customerOrderService';
+import { runInBackground } from '../../shared/background';
+import { useDialog } from '../../ui/DialogProvider';
+import { Button, Input, Modal } from '../../ui/kit';
+import { useThemedStyles } from '../../ui/kit/themedStyles';
+import type { ThemeColors } from '../../ui/theme';
+import { useThemeColors } from '../../ui/ThemeProvider';
+import { type } from '../../ui/typeScale';
+import { readPositiveAmount } from '../deskFormat';
+import { drawerRefusalText } from '../moneyWords';
+import { ChoiceButton } from './ChoiceButton';
+
+export type OrderRefundDialogProps = {
+  visible: boolean;
+  order: CustomerOrder;
+  /** What may be given back: all that is held on a cancelled order, what was received above the total on a handed-over one. */
+  refundable: number;
+  /** The line under the amount, saying what the refund gives back. */
+  hint: string;
+  shiftId: string | null;
+  user: { id: string; role: string } | null;
+  onClose(): void;
+  /** The refund was written; called after the dialog closed. */
+  onRefunded(): void;
+};
+
+function buildStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    dialog: { padding: 16 },
+    label: { fontSize: type.label, fontWeight: '500', color: colors.textSecondary, marginBottom: 6 },
+    choiceRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+    refundHint: { fontSize: type.label, color: colors.textSecondary, marginBottom: 16 },
+  });
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return (error instanceof Error && error.message) || fallback;
+}
+
+/**
+ * Gives money of an order back in cash or by UPI, with a manager's PIN above the store's limit. A refused
+ * refund brings the dialog back as typed, to pay it another way.
+ */
+export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, user, onClose, onRefunded }: OrderRefundDialogProps) {
+  const styles = useThemedStyles(buildStyles);
+  const colors = useThemeColors();
+  const { translate } = useTranslate();
+  const t = (key: string, text: string) => translate(`management.customerOrders.${key}`, text);
+  const { alert } = useDialog();
+  const database = useDatabase();
+
+  const [refundText, setRefundText] = useState('');
+  const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
+  const [approvalOpen, setApprovalOpen] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const refundInFlight = useRef(false);
+  const judgingRefund = useRef(false);
+
+  // Each opening starts from what may be given back, in cash.
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  const openingKey = visible ? order.id : null;
+  if (openingKey !== openedFor) {
+    setOpenedFor(openingKey);
+    if (openingKey !== null) {
+      setRefundText(String(refundable));
+      setRefundMethod('cash');
+      setHidden(false);
+    }
+  }
+
+  const failed = (error: unknown) =>
+    alert({
+      title: t('actionFailedTitle', 'Could not do that'),
+      message: drawerRefusalText(error, 'refund') ?? messageOf(error, t('actionFailedBody', 'Something went wrong. Try again.')),
+    });
+
+  const recordRefund = async (approvedBy: string | null) => {
+    const amount = readPositiveAmount(refundText);
+    if (amount === null || refundInFlight.current) return;
+    refundInFlight.current = true;
+    setBusy(true);
+    try {
+      await refundOrderPayment(database, {
+        orderId: order.id,
+        method: refundMethod,
+        amount,
+        shiftId: shiftId ?? '',
+        recordedBy: user?.id ?? '',
+        approvedBy,
+      });
+      onClose();
+      onRefunded();
+    } catch (error) {
+      await failed(error);
+      setHidden(false);
+    } finally {
+      refundInFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  // The store's limit is read at the press, as the refund reads it, not from the settings the screen loaded.
+  const saveRefund = async () => {
+    const amount = readPositiveAmount(refundText);
+    if (amount === null || judgingRefund.current || refundInFlight.current) return;
+    const signedInApprover = user && isApproverRole(user.role) ? user.id : null;
+    judgingRefund.current = true;
+    let needsApproval: boolean;
+    try {
+      needsApproval = !signedInApprover && (await refundNeedsApproval(database, order.storeId, amount));
+    } catch (error) {
+      runInBackground(
+        alert({ title: t('actionFailedTitle', 'Could not do that'), message: messageOf(error, translate('common.error', 'Error')), variant: 'error' }),
+        'OrderRefundDialog.alert',
+      );
+      return;
+    } finally {
+      judgingRefund.current = false;
+    }
+    if (!needsApproval) {
+      await recordRefund(signedInApprover);
+      return;
+    }
+    setHidden(true);
+    setApprovalOpen(true);
+  };
+
+  return (
+    <>
+      <Modal visible={visible && !hidden} onClose={onClose} title={t('refundTitle', 'Refund what was received')}>
+        <View style={styles.dialog}>
+          <Text style={styles.label}>{t('settleMethod', 'Method')}</Text>
+          <View style={styles.choiceRow}>
+            <ChoiceButton label={t('method.cash', 'Cash')} chosen={refundMethod === 'cash'} onPress={() => setRefundMethod('cash')} />
+            <ChoiceButton label={t('method.upi', 'UPI')} chosen={refundMethod === 'upi'} onPress={() => setRefundMethod('upi')} />
+          </View>
+          <Input
+            label={t('refundAmount', 'Amount to give back')}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+            value={refundText}
+            onChangeText={setRefundText}
+            leftIcon={<Ionicons name="cash-outline" size={18} color={colors.textSecondary} />}
+          />
+          <Text style={styles.refundHint}>{hint}</Text>
+          <Button
+            title={t('refundSave', 'Record the refund')}
+            variant="danger"
+            size="lg"
+            fullWidth
+            disabled={busy || readPositiveAmount(refundText) === null}
+            onPress={() => runInBackground(saveRefund(), 'OrderRefundDialog.saveRefund')}
+          />
+        </View>
+      </Modal>
+      <ManagerPinModal
+        visible={visible && approvalOpen}
+        colors={colors}
+        title={t('authoriseTitle', 'Manager approval')}
+        subtitle={t('authoriseBody', 'This refund is above the store limit. Enter a manager or owner PIN.')}
+        onClose={() => {
+          setApprovalOpen(false);
+          setHidden(false);
+        }}
+        onSuccess={(approverId) => {
+          setApprovalOpen(false);
+          runInBackground(recordRefund(approverId), 'OrderRefundDialog.recordRefund');
+        }}
+      />
+    </>
+  );
+}

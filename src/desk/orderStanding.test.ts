@@ -1,0 +1,92 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import type { CustomerOrder, Transaction } from '../database/models';
+import { recognizeOrder } from '../services/customerOrderHandover';
+import { createCustomerOrder } from '../services/customerOrderService';
+import { storeLocalDate } from '../services/storeTime';
+import { TableName } from '../shared/tableNames';
+import { performSync } from '../sync/engine';
+import { ALREADY_COLLECTED_MESSAGE, collectOrderReceipt, fetchOrderStanding } from './orderStanding';
+
+// Two tablets of one shop over HTTP: the till sold a pay-later bill, the exit desk collected it, and the
+// till has not pulled since.
+
+const STORE = DEMO_IDS.store;
+const CASHIER = DEMO_IDS.users.cashier;
+let till: SyncRig;
+let exit: SyncRig;
+
+beforeEach(async () => {
+  till = await startSyncRig();
+  exit = await startSyncRig({ deviceId: 'device-2', sharedDouble: till.double });
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+});
+
+afterEach(async () => {
+  await exit.stop();
+  await till.stop();
+});
+
+async function sellPayLater(database: Database, total: number) {
+  const order = await createCustomerOrder(database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: total, lineTotal: total }],
+    subtotal: total,
+    taxTotal: 0,
+    total,
+    takenBy: CASHIER,
+  });
+  await recognizeOrder(database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
+  return order;
+}
+
+const collection = (orderId: string) => ({ orderId, method: 'upi', amount: 90, shiftId: '', recordedBy: CASHIER });
+const readerOf = (rig: SyncRig) => (orderId: string) => fetchOrderStanding(rig.client, orderId, 2_000);
+const paymentsOn = (rig: SyncRig) => rig.database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount();
+
+test('an online collection of a bill the backend holds settled is refused, writes no payment, and the till takes the backend figures', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow(ALREADY_COLLECTED_MESSAGE);
+  expect(await paymentsOn(till)).toBe(0);
+  const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+  expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+  const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+  expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
+
+  // The pull then brings the payment behind the figures; the backend holds one collection.
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  expect(await paymentsOn(till)).toBe(1);
+  expect(till.double.rows('customer_order_payments')).toEqual([expect.objectContaining({ customer_order_id: order.id, amount: 90 })]);
+  expect(till.double.rows('transactions').find((t) => t.id === order.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+});
+
+test.each([
+  ['the backend does not hold the bill yet', () => undefined],
+  [
+    'the backend does not answer in time',
+    () =>
+      till.setHook(
+        ({ signal }) =>
+          new Promise<Response>((_resolve, reject) => {
+            if (signal?.aborted) reject(new Error('aborted'));
+            else signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      ),
+  ],
+])('a collection goes on as the device knows the bill when %s', async (_case, arrange) => {
+  const order = await sellPayLater(till.database, 90);
+  arrange();
+  const reader = (orderId: string) => fetchOrderStanding(till.client, orderId, 50);
+  await expect(collectOrderReceipt(till.database, collection(order.id), reader)).resolves.toMatchObject({ amount: 90 });
+  expect(await paymentsOn(till)).toBe(1);
+});
