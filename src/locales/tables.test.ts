@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 416, 56, 25, 5, 8],
+  en: [16, 37, 146, 416, 60, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -75,7 +75,8 @@ const INVENTORY = [
   'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT];
+const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost'].map((name) => `setup.otherTab.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OTHER_TAB];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
@@ -114,11 +115,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 17, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      count: 19, amount: 10, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
       location: 2, counted: 1, saved: 1, datetime: 1, table: 1, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(56);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(58);
   });
 
   test('names from stored values equal the values', () => {
