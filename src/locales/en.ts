@@ -64,6 +64,7 @@ export const en = {
     },
   },
   pos: {
+    tillReturn: 'Back to the till',
     permissions: {
       loading: 'Checking what you can access…',
       stalledTitle: 'Cannot open the counter',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 416, 60, 25, 5, 8],
+  en: [16, 37, 147, 416, 60, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -75,8 +75,9 @@ const INVENTORY = [
   'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
+const TILL_RETURN = ['pos.tillReturn'];
 const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost'].map((name) => `setup.otherTab.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OTHER_TAB];
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OTHER_TAB, ...TILL_RETURN];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
