@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openShift, setUpByInvite, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 import { unbuiltTillRoutes } from '../src/shell/tillScreens';
 
@@ -103,3 +103,29 @@ for (const size of [
     }
   });
 }
+
+test('a manager opens Count from the till rail, reloads, and gets back to the ordering screen without typing an address', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.manager);
+  await expect(page).toHaveURL(/\/ordering$/);
+  await openShift(page, '500');
+  await openFromRail(page, 'stock_count');
+  await expect(page).toHaveURL(/\/stock-count$/);
+  await expect(page.getByTestId('pos-sidebar')).toBeVisible();
+
+  // The browser's database reaches IndexedDB on an interval of about half a second: a reload sooner drops the shift.
+  await page.waitForTimeout(2_000);
+  // The address is the back office's Count too: reloaded, it opens there, without the rail, but with the way back.
+  await page.reload();
+  await expect(page.getByText('Stock Count', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('till-return').click();
+  await expect(page).toHaveURL(/\/ordering$/);
+  await expect(page.getByTestId('pos-sidebar')).toBeVisible();
+  await expect(page.getByText('Ordered Items', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  // A back-office screen of its own offers the way to the till to a member whose shift is open.
+  await page.goto('/products');
+  await expect(page.getByText('Products', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back to the till' }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+});

@@ -77,3 +77,26 @@ test('a save the browser refuses shows on the till at once, and goes when a late
   await expect(page.getByTestId('pos-sidebar')).toBeVisible({ timeout: 20_000 });
   await expectBills(page, ['0001']);
 });
+
+test('two tabs with an unconfirmed cart in one: "Use It Here" warns first, and the tab that let go says the cart was not kept', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '1000');
+  await page.getByRole('button', { name: 'Veg Sandwich', exact: true }).click();
+  await expect(page.getByText('1x  Veg Sandwich')).toBeVisible();
+
+  const second = await page.context().newPage();
+  await second.goto('/');
+  await expect(second.getByText('Zavro is open in another tab')).toBeVisible({ timeout: 20_000 });
+  await second.getByRole('button', { name: 'Use It Here' }).click();
+  await expect(second.getByText('The other tab has an order of 1 line(s) that is not confirmed. It is not saved: using Zavro here loses it.')).toBeVisible();
+  // Nothing was taken yet: the first tab still sells with its cart.
+  await expect(page.getByText('1x  Veg Sandwich')).toBeVisible();
+  await expect(page.getByText('Zavro moved to another tab')).toHaveCount(0);
+
+  await second.getByRole('button', { name: 'Use It Here Anyway' }).click();
+  await expect(page.getByText('Zavro moved to another tab')).toBeVisible();
+  await expect(page.getByText(/The order of 1 line\(s\) that was not confirmed was not kept/)).toBeVisible();
+  await expect(page.getByText(/Everything this tab recorded was saved/)).toHaveCount(0);
+  await expect(second.getByTestId('pos-sidebar')).toBeVisible({ timeout: 20_000 });
+});

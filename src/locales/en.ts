@@ -64,6 +64,7 @@ export const en = {
     },
   },
   pos: {
+    tillReturn: 'Back to the till',
     permissions: {
       loading: 'Checking what you can access…',
       stalledTitle: 'Cannot open the counter',
@@ -784,6 +785,10 @@ export const en = {
       kept: 'The other tab could not save its last changes, so it keeps Zavro open. Free some space and try again.',
       movedTitle: 'Zavro moved to another tab',
       movedMessage: 'Everything this tab recorded was saved. Close this tab, or reload it to use Zavro here.',
+      asking: 'Asking the other tab what it has open...',
+      cartNotConfirmed: 'The other tab has an order of {{count}} line(s) that is not confirmed. It is not saved: using Zavro here loses it.',
+      useHereAnyway: 'Use It Here Anyway',
+      movedCartLost: 'The order of {{count}} line(s) that was not confirmed was not kept. Everything else this tab recorded was saved. Close this tab, or reload it to use Zavro here.',
     },
     deviceUnknown: {
       message: 'This device is not registered with the backend. Set it up again.',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 146, 423, 59, 25, 5, 8],
+  en: [16, 37, 147, 423, 63, 25, 5, 8],
   hi: [16, 37, 125, 370, 56, 25, 5, 8],
   de: [16, 37, 99, 360, 56, 25, 5, 8],
   fr: [16, 37, 99, 360, 56, 25, 5, 8],
@@ -85,7 +85,9 @@ const INVENTORY = [
   'showLowStock', 'location', 'deviceLocation',
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
-const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS];
+const TILL_RETURN = ['pos.tillReturn'];
+const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost'].map((name) => `setup.otherTab.${name}`);
+const ENGLISH_ONLY = [...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
@@ -124,11 +126,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 17, amount: 11, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      count: 19, amount: 11, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
       location: 2, counted: 1, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(58);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(60);
   });
 
   test('names from stored values equal the values', () => {

@@ -8,11 +8,14 @@ type Tab = { hold: DatabaseHold; locks: ReturnType<ReturnType<typeof createMemor
 let browser: ReturnType<typeof createMemoryBrowser>;
 const opened: Tab[] = [];
 
-/** A tab of the one browser profile; its database saves as `letGo` says (saved at once by default). */
-function openTab(letGo: () => Promise<void> = async () => undefined): Tab {
+/**
+ * A tab of the one browser profile; its database saves as `letGo` says (saved at once by default), and its cart
+ * holds `cartLines()` lines not yet confirmed (none by default).
+ */
+function openTab(letGo: () => Promise<void> = async () => undefined, cartLines: () => number = () => 0): Tab {
   const locks = browser.openTab();
   const tab = { locks, letGo: jest.fn(letGo), hold: null as unknown as DatabaseHold };
-  tab.hold = createDatabaseHold({ locks, letGo: tab.letGo, graceMs: 20, tabId: `tab-${locks.tab}` });
+  tab.hold = createDatabaseHold({ locks, letGo: tab.letGo, unkeptLines: cartLines, graceMs: 20, tabId: `tab-${locks.tab}` });
   opened.push(tab);
   return tab;
 }
@@ -63,8 +66,9 @@ describe('taking over', () => {
     const second = openTab();
     await expectKinds([first, second], ['held', 'elsewhere']);
     second.hold.takeOver();
-    expect(kind(second)).toBe('taking');
+    expect(kind(second)).toBe('asking');
     await expectKinds([first, second], ['moved', 'held']);
+    expect(first.hold.getState()).toEqual({ kind: 'moved', lostLines: 0 });
     expect(first.letGo).toHaveBeenCalledTimes(1);
     expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(second.locks.tab);
   });
@@ -123,5 +127,69 @@ describe('taking over', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(kind(first)).toBe('moved');
     expect(browser.holderOf(DATABASE_LOCK_NAME)).toBeNull();
+  });
+});
+
+describe('the database always ends with a holder', () => {
+  test('the tab that asked closes before it opens: the tab waiting next takes the database', async () => {
+    let finishSave!: () => void;
+    const first = openTab(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    const second = openTab();
+    const third = openTab();
+    await expectKinds([first, second, third], ['held', 'elsewhere', 'elsewhere']);
+    third.hold.takeOver();
+    await waitFor(() => expect(first.letGo).toHaveBeenCalled());
+    browser.closeTab(third.locks);
+    finishSave();
+    await expectKinds([first, second], ['moved', 'held']);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(second.locks.tab);
+  });
+
+  test('the tab that asked closes after the holder let go: the tab waiting takes the database', async () => {
+    const first = openTab();
+    const second = openTab();
+    const third = openTab();
+    await expectKinds([first, second, third], ['held', 'elsewhere', 'elsewhere']);
+    third.hold.takeOver();
+    await waitFor(() => expect(kind(first)).toBe('moved'));
+    browser.closeTab(third.locks);
+    await expectKinds([second], ['held']);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(second.locks.tab);
+  });
+
+  test('two tabs asking at once end with one of them holding, and the other waiting for it', async () => {
+    const first = openTab();
+    const second = openTab();
+    const third = openTab();
+    await expectKinds([first, second, third], ['held', 'elsewhere', 'elsewhere']);
+    second.hold.takeOver();
+    third.hold.takeOver();
+    await waitFor(() => expect(browser.holderOf(DATABASE_LOCK_NAME)).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const kinds = [second, third].map(kind).sort();
+    expect([kind(first), ...kinds]).toEqual(['moved', 'elsewhere', 'held']);
+    const holder = [second, third].find((tab) => kind(tab) === 'held')!;
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(holder.locks.tab);
+
+    // The one that stepped aside is back in line: it opens when the holder closes.
+    const other = holder === second ? third : second;
+    browser.closeTab(holder.locks);
+    await expectKinds([other], ['held']);
+  });
+});
+
+describe('a take-over says what it leaves', () => {
+  test('a holder whose cart holds lines not yet confirmed is asked first, and lets go only when asked again', async () => {
+    const first = openTab(undefined, () => 2);
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    await waitFor(() => expect(second.hold.getState()).toEqual({ kind: 'elsewhere', kept: false, unkeptLines: 2 }));
+    expect(kind(first)).toBe('held');
+    expect(first.letGo).not.toHaveBeenCalled();
+
+    second.hold.takeOver();
+    await expectKinds([first, second], ['moved', 'held']);
+    expect(first.hold.getState()).toEqual({ kind: 'moved', lostLines: 2 });
   });
 });

@@ -179,8 +179,10 @@ describe('till layout', () => {
   test('an expired backend session before a shift is open shows one sign-in, the shift gate\'s, not a card stacked over it', async () => {
     signIn('cashier');
     renderTill({ supabaseSessionExpired: true, pendingPushes: 2 });
-    expect(await screen.findByText('Open a shift to start taking orders')).toBeOnTheScreen();
-    expect(screen.queryByText('Session Expired')).toBeNull();
+    // The gate says why it asks and whose login it wants, once.
+    expect(await screen.findAllByText('Session Expired')).toHaveLength(1);
+    expect(screen.getByText('Manager credentials required to restore sync before opening a new shift.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Opening Balance')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Sign In' })).toHaveLength(1);
   });
 

@@ -10,9 +10,9 @@ import { DatabaseHoldGate } from './DatabaseHoldGate';
 let browser: ReturnType<typeof createMemoryBrowser>;
 const holds: DatabaseHold[] = [];
 
-function openTab(letGo: () => Promise<void> = async () => undefined) {
+function openTab(letGo: () => Promise<void> = async () => undefined, cartLines: () => number = () => 0) {
   const locks = browser.openTab();
-  const hold = createDatabaseHold({ locks, letGo: jest.fn(letGo), graceMs: 20, tabId: `tab-${locks.tab}` });
+  const hold = createDatabaseHold({ locks, letGo: jest.fn(letGo), unkeptLines: cartLines, graceMs: 20, tabId: `tab-${locks.tab}` });
   holds.push(hold);
   return { hold, locks };
 }
@@ -87,6 +87,23 @@ describe('DatabaseHoldGate', () => {
     expect(await screen.findByText(/could not save its last changes, so it keeps Zavro open/)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Use It Here' })).toBeOnTheScreen();
     expect(mounted).not.toHaveBeenCalled();
+  });
+
+  test('over a cart not yet confirmed, "Use It Here" warns first; the tab that let go says its cart was not kept', async () => {
+    const first = openTab(undefined, () => 3);
+    await held(first.hold);
+    renderGate(openTab().hold);
+    fireEvent.press(await screen.findByRole('button', { name: 'Use It Here' }));
+    expect(await screen.findByText('The other tab has an order of 3 line(s) that is not confirmed. It is not saved: using Zavro here loses it.')).toBeOnTheScreen();
+    expect(first.hold.getState().kind).toBe('held');
+    expect(mounted).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Use It Here Anyway' }));
+    expect(await screen.findByText('the till')).toBeOnTheScreen();
+    screen.unmount();
+    renderGate(first.hold);
+    expect(screen.getByText(/The order of 3 line\(s\) that was not confirmed was not kept/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Everything this tab recorded was saved/)).toBeNull();
   });
 
   test('without tabs to share with (the tablet, Node) it mounts at once', () => {

@@ -10,13 +10,16 @@ import { useThemeColors } from '../ui/ThemeProvider';
 import { type } from '../ui/typeScale';
 import { getAppDatabaseHold } from './appDatabaseHold';
 
-type OtherTabState = Extract<HoldState, { kind: 'elsewhere' | 'taking' | 'moved' }>;
+type OtherTabState = Extract<HoldState, { kind: 'elsewhere' | 'asking' | 'taking' | 'moved' }>;
 
 /** Another tab holds the database, this one waits for it, or this one handed it over. */
 export function OtherTabScreen({ state, onTakeOver }: { state: OtherTabState; onTakeOver: () => void }) {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const moved = state.kind === 'moved';
+  const lostLines = state.kind === 'moved' ? state.lostLines : 0;
+  const unkeptLines = state.kind === 'elsewhere' ? (state.unkeptLines ?? 0) : 0;
+  const movedMessage = lostLines > 0 ? translate('setup.otherTab.movedCartLost', undefined, { count: lostLines }) : translate('setup.otherTab.movedMessage');
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} accessibilityRole="alert">
       <View style={[styles.badge, { backgroundColor: `${colors.info}22` }]}>
@@ -26,20 +29,33 @@ export function OtherTabScreen({ state, onTakeOver }: { state: OtherTabState; on
         {translate(moved ? 'setup.otherTab.movedTitle' : 'setup.otherTab.title')}
       </Text>
       <Text style={[styles.body, { color: colors.textSecondary, fontSize: type.body }]}>
-        {translate(moved ? 'setup.otherTab.movedMessage' : 'setup.otherTab.message')}
+        {moved ? movedMessage : translate('setup.otherTab.message')}
       </Text>
+      {unkeptLines > 0 ? (
+        <Text style={[styles.body, { color: colors.warning, fontSize: type.body }]}>
+          {translate('setup.otherTab.cartNotConfirmed', undefined, { count: unkeptLines })}
+        </Text>
+      ) : null}
       {state.kind === 'elsewhere' && state.kept ? (
         <Text style={[styles.body, { color: colors.warning, fontSize: type.body }]}>{translate('setup.otherTab.kept')}</Text>
       ) : null}
-      {state.kind === 'taking' ? (
+      {state.kind === 'taking' || state.kind === 'asking' ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={colors.primary} />
-          <Text style={{ color: colors.textSecondary, fontSize: type.body }}>{translate('setup.otherTab.waiting')}</Text>
+          <Text style={{ color: colors.textSecondary, fontSize: type.body }}>
+            {translate(state.kind === 'asking' ? 'setup.otherTab.asking' : 'setup.otherTab.waiting')}
+          </Text>
         </View>
       ) : null}
       {state.kind === 'elsewhere' ? (
         <View style={styles.action}>
-          <Button title={translate('setup.otherTab.useHere')} onPress={onTakeOver} variant="primary" size="lg" fullWidth />
+          <Button
+            title={translate(unkeptLines > 0 ? 'setup.otherTab.useHereAnyway' : 'setup.otherTab.useHere')}
+            onPress={onTakeOver}
+            variant={unkeptLines > 0 ? 'warning' : 'primary'}
+            size="lg"
+            fullWidth
+          />
         </View>
       ) : null}
     </View>

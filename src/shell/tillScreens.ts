@@ -40,3 +40,29 @@ export function unbuiltTillRoutes(files: readonly string[] = TILL_ROUTE_FILES): 
     Object.keys(ROUTE_GROUP).filter((key) => key !== 'logoff' && !built.has(`${routeToPath(key)}/index`)),
   );
 }
+
+/** Back-office screens that till screens open under the back-office path: a delivery's receipt of an order. */
+const OPENED_FROM_TILL: readonly string[] = ['purchase-orders/receive'];
+/** Back-office screens that draw their own way back to the till. */
+const OWN_TILL_RETURN: readonly string[] = ['dashboard/index'];
+
+/** The route file a back-office route's segments name ("(management)", "stock-count", "[id]" -> "stock-count/[id]"). */
+export function backOfficeRouteFile(segments: readonly string[]): string {
+  const rest = segments.slice(1);
+  if (rest.length === 1 && rest[0] !== 'index') return `${rest[0]}/index`;
+  return rest.join('/');
+}
+
+/**
+ * Whether a back-office screen offers the way back to the till. In the web build a till screen shares its
+ * address with its back-office namesake, so a reload, Back or a typed address of it lands here without the rail:
+ * every such screen, and every screen those open, offers it; the other back-office screens offer it to a member
+ * whose shift is open.
+ */
+export function offersTillReturn(segments: readonly string[], shiftOpen: boolean): boolean {
+  if (segments[0] !== '(management)') return false;
+  const file = backOfficeRouteFile(segments);
+  if (OWN_TILL_RETURN.includes(file)) return false;
+  if (shiftOpen) return true;
+  return TILL_ROUTE_FILES.includes(file) || OPENED_FROM_TILL.includes(file);
+}

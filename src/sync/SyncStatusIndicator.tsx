@@ -8,6 +8,7 @@ import { useThemeColors } from '../ui/ThemeProvider';
 import type { ThemeColors } from '../ui/theme';
 import { type } from '../ui/typeScale';
 import { Button, Input } from '../ui/kit';
+import { reauthRefusalText } from './reauthRefusal';
 import { computeSyncTier, syncBadgeLabel, tierPulses, type SyncTier } from './syncTier';
 import { useSync } from './syncState';
 import { runInBackground } from '../shared/background';
@@ -156,13 +157,8 @@ export function SyncStatusIndicator({ compact = false }: { compact?: boolean }) 
       setOpen(false);
       return;
     }
-    if (result === 'unreachable') {
-      setFormError(translate('auth.networkError', 'No internet connection. Please check your network and try again.'));
-    } else if (result === 'not_allowed') {
-      setFormError(translate('sync.reauthNotAllowed', 'Only an owner or manager of this business can restore sync.'));
-    } else {
-      setFormError(translate('auth.invalidCredentials', 'Invalid email or password.'));
-    }
+    const [key, text] = reauthRefusalText(result);
+    setFormError(translate(key, text));
   };
 
   const failureKey = syncFailureMessageKey(sync.syncFailureKind);

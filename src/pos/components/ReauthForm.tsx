@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useTranslate } from '../../locales';
+import { reauthRefusalText } from '../../sync/reauthRefusal';
 import type { ReauthResult } from '../../sync/useSync';
 import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 
-/** A refused sign-in of any kind reads as bad credentials; only an unreachable backend says so. */
+/** A sign-in refused for its login, one not allowed to restore sync and an unreachable backend each say so. */
 export type ReauthAnswer = ReauthResult;
 
 export type ReauthFormProps = {
@@ -44,10 +45,9 @@ export function ReauthForm({ reauthenticate, clearOnSuccess, busyTitle }: Reauth
         setEmail('');
         setPassword('');
       }
-    } else if (answer === 'unreachable') {
-      setError(translate('auth.networkError', 'No internet connection. Please check your network and try again.'));
     } else {
-      setError(translate('auth.invalidCredentials', 'Invalid email or password.'));
+      const [key, text] = reauthRefusalText(answer);
+      setError(translate(key, text));
     }
   };
 

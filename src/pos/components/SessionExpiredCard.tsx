@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../../locales';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { ReauthForm, type ReauthAnswer } from './ReauthForm';
+import type { ReauthAnswer } from './ReauthForm';
+import { SessionExpiredSignIn } from './SessionExpiredSignIn';
 
 export type SessionExpiredCardProps = {
   pendingPushes: number;
@@ -18,19 +19,20 @@ export function SessionExpiredCard({ pendingPushes, keyboardHeight, reauthentica
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background, paddingBottom: keyboardHeight }]}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.title, { color: colors.text, fontSize: type.title }]}>{translate('sync.sessionExpired', 'Session Expired')}</Text>
-        <Text style={[styles.subtitle, { color: colors.textSecondary, fontSize: type.body }]}>
-          {translate('sync.reauthRequired', 'Manager credentials required to restore sync before opening a new shift.')}
-        </Text>
-        {pendingPushes > 0 ? (
-          <Text style={[styles.warning, { color: colors.error, fontSize: type.sm }]}>
-            {`${translate('management.shifts.unsyncedWarning', '{{count}} record(s) have not reached the server.', { count: pendingPushes })}\n${translate(
-              'sync.unsyncedDetail',
-              'These records are only on this tablet until sync is restored.',
-            )}`}
-          </Text>
-        ) : null}
-        <ReauthForm reauthenticate={reauthenticate} clearOnSuccess />
+        <SessionExpiredSignIn
+          reauthenticate={reauthenticate}
+          clearOnSuccess
+          notice={
+            pendingPushes > 0 ? (
+              <Text style={[styles.warning, { color: colors.error, fontSize: type.sm }]}>
+                {`${translate('management.shifts.unsyncedWarning', '{{count}} record(s) have not reached the server.', { count: pendingPushes })}\n${translate(
+                  'sync.unsyncedDetail',
+                  'These records are only on this tablet until sync is restored.',
+                )}`}
+              </Text>
+            ) : null
+          }
+        />
       </View>
     </View>
   );
@@ -39,7 +41,5 @@ export function SessionExpiredCard({ pendingPushes, keyboardHeight, reauthentica
 const styles = StyleSheet.create({
   cover: { zIndex: 20, alignItems: 'center', justifyContent: 'center' },
   card: { width: 320, borderWidth: 1, borderRadius: 16, padding: 20 },
-  title: { fontWeight: '700', textAlign: 'center' },
-  subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 12 },
   warning: { marginBottom: 12 },
 });

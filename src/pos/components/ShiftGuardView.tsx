@@ -6,7 +6,8 @@ import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { isInvalidOpening, openingAmount } from '../shiftRules';
-import { ReauthForm, type ReauthAnswer } from './ReauthForm';
+import type { ReauthAnswer } from './ReauthForm';
+import { SessionExpiredSignIn } from './SessionExpiredSignIn';
 
 const NOTICE = { background: '#FEF3C7', text: '#92400E', button: '#F59E0B' };
 
@@ -79,12 +80,15 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
     <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background }]}>
       <KeyboardAvoidingView behavior="padding" style={styles.center}>
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          {title}
+          {sessionExpired ? null : title}
           {sessionExpired ? (
-            <>
-              {pendingPushes > 0 ? <UnsyncedNotice count={pendingPushes} /> : null}
-              <ReauthForm reauthenticate={reauthenticate} clearOnSuccess={false} busyTitle={translate('sync.syncing', 'Syncing...')} />
-            </>
+            // Before a shift opens, the session must be restored: the gate says why, and whose login it takes.
+            <SessionExpiredSignIn
+              reauthenticate={reauthenticate}
+              clearOnSuccess={false}
+              busyTitle={translate('sync.syncing', 'Syncing...')}
+              notice={pendingPushes > 0 ? <UnsyncedNotice count={pendingPushes} /> : null}
+            />
           ) : (
             <>
               {pendingPushes > 0 ? (

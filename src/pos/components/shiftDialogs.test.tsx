@@ -96,9 +96,13 @@ describe('shift gate', () => {
   test.each([
     ['unreachable', 'No internet connection. Please check your network and try again.'],
     ['invalid', 'Invalid email or password.'],
+    ['not_allowed', 'Only an owner or manager of this business can restore sync.'],
   ] as const)('the manager sign-in face: %s', async (answer, message) => {
     const reauthenticate = jest.fn(async () => answer);
     gate({ sessionExpired: true, reauthenticate });
+    // It says why it asks, and whose login it wants, before the form.
+    expect(await screen.findByText('Session Expired')).toBeOnTheScreen();
+    expect(screen.getByText('Manager credentials required to restore sync before opening a new shift.')).toBeOnTheScreen();
     const signIn = await screen.findByRole('button', { name: 'Sign In' });
     expect(signIn).toBeDisabled();
     fireEvent.changeText(field('Email'), '  boss@shop.in ');
