@@ -11,7 +11,7 @@ import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './local
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
 import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
-import { dropSendingNote, keepStrandedSendsForDeletion, noteSending } from './sendingNotes';
+import { dropSendingNote, forgetSending, keepStrandedSendsForDeletion, noteSending } from './sendingNotes';
 import { LAST_PUSH_KEY } from './syncKeys';
 import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
 
@@ -306,9 +306,8 @@ export async function pushClientChanges(database: Database, storeId: string, ove
     return { pushed: 0, failed: 0, issues: [] };
   }
   const issues: SyncIssue[] = [];
-  await purgeAbandonedVoidedTransactions(database, storeId, env, issues);
-
-  let pushed = 0;
+  // The voided states the purge sent are rows the backend took like any other.
+  let pushed = (await purgeVoided(database, storeId, env, issues)).sent;
   let failed = 0;
   for (const entry of PUSH_TABLE_DEFS) {
     const tally: EntryTally = { pushed: 0, failed: 0, waiting: 0, settled: 0 };
@@ -364,7 +363,12 @@ export async function purgeAbandonedVoidedTransactions(
   overrides?: Partial<SyncEnv>,
   issues: SyncIssue[] = [],
 ): Promise<number> {
-  const env = resolveSyncEnv(overrides);
+  return (await purgeVoided(database, storeId, resolveSyncEnv(overrides), issues)).removed;
+}
+
+/** The purge, with the number of voided states it sent on the way. */
+async function purgeVoided(database: Database, storeId: string, env: SyncEnv, issues: SyncIssue[]): Promise<{ removed: number; sent: number }> {
+  let sentCount = 0;
   try {
     let found = await rawsWhere(database, TableName.TRANSACTIONS, [
       Q.where('store_id', storeId),
@@ -374,20 +378,23 @@ export async function purgeAbandonedVoidedTransactions(
     ]);
     // Rows marked deleted are left to the push, which sends their deletion first.
     found = found.filter((raw) => raw._status !== 'deleted');
-    if (found.length === 0) return 0;
+    if (found.length === 0) return { removed: 0, sent: 0 };
     const unsent = found.filter((raw) => raw._status === 'created' || raw._status === 'updated');
     if (unsent.length > 0) {
       const entry = findPushTableDef(TableName.TRANSACTIONS)!;
       const refused = new Set<string>();
       for (const part of chunk(unsent, UPSERT_CHUNK_SIZE)) {
         const sent = await upsertRows(env, entry, part.map((raw) => entry.mapToSupabase(raw, env.now)));
-        if (sent.ok) continue;
+        if (sent.ok) {
+          sentCount += part.length;
+          continue;
+        }
         for (const raw of part) refused.add(raw.id as string);
         env.logger.warn('[Sync] Voided transaction(s) not sent before cleanup; kept for the next pass:', sent.message);
         issues.push({ step: 'purge', table: entry.supabaseTable, rows: 0, message: `Push transactions failed: ${sent.message}` });
       }
       found = found.filter((raw) => !refused.has(raw.id as string));
-      if (found.length === 0) return 0;
+      if (found.length === 0) return { removed: 0, sent: sentCount };
     }
     env.logger.log(`[Sync] Purging ${found.length} abandoned voided transaction(s)`);
 
@@ -418,17 +425,22 @@ export async function purgeAbandonedVoidedTransactions(
     }
     await destroyAll(database, TableName.TRANSACTIONS, transactionIds);
     env.logger.log(`[Sync] Purged ${found.length} abandoned transaction(s) and ${childCount} child record(s)`);
-    return found.length;
+    return { removed: found.length, sent: sentCount };
   } catch (error) {
     env.logger.warn('[Sync] Abandoned transaction cleanup failed:', messageOf(error));
-    return 0;
+    return { removed: 0, sent: sentCount };
   }
 }
 
-/** Removes rows for good, in writes of at most 200, so that observers of the rows hear of it. */
+/**
+ * Removes rows for good, in writes of at most 200, so that observers of the rows hear of it. Their
+ * backend copies stay: in the same write they leave any note of rows being sent, which would
+ * otherwise delete them there.
+ */
 async function destroyAll(database: Database, table: string, ids: string[]): Promise<void> {
   for (const part of chunk(ids, LOCAL_WRITE_SIZE)) {
     await database.write(async () => {
+      await forgetSending(database, table, part);
       const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch();
       if (records.length > 0) await database.batch(records.map((record) => record.prepareDestroyPermanently()));
       const live = new Set(records.map((record) => record.id));
