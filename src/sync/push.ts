@@ -2,6 +2,7 @@ import { Q, type Collection, type Database, type Model } from '@nozbe/watermelon
 import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
 import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
 
+import { DEVICE_ID_HEADER } from '../auth/backendClients';
 import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
 import { offersRawSql } from '../database/rawSql';
 import { TableName } from '../shared/tableNames';
@@ -76,13 +77,19 @@ export async function countWaitingChanges(database: Database, storeId: string): 
 
 type Sent = { ok: true } | { ok: false; message: string };
 
+/** The push names the device it sends as, which need not be the one the client would name. */
+function sentAs<B extends { setHeader(name: string, value: string): B }>(builder: B, env: SyncEnv): B {
+  const deviceId = env.deviceId();
+  return deviceId ? builder.setHeader(DEVICE_ID_HEADER, deviceId) : builder;
+}
+
 async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client
+    const upsert = env.client
       .from(entry.supabaseTable)
-      .upsert(rows, { onConflict: entry.onConflict ?? 'id', ignoreDuplicates: entry.ignoreDuplicates ?? false })
-      .abortSignal(deadline.signal);
+      .upsert(rows, { onConflict: entry.onConflict ?? 'id', ignoreDuplicates: entry.ignoreDuplicates ?? false });
+    const { error } = await sentAs(upsert, env).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
@@ -94,7 +101,8 @@ async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): P
 async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal);
+    const removal = env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids));
+    const { error } = await sentAs(removal, env).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
