@@ -14,6 +14,8 @@ export type SetupHandoverSlot = {
   read(): SetupHandover | null;
   /** The waiting screen's news: the backend approved the device handed over. */
   markActive(deviceId: string): void;
+  /** A load begins: what an earlier load registered no longer matches the local database. The claim stays. */
+  dropRegistered(): void;
   /** The invite claim of this run made this device: the syncing screen need not register one. */
   recordClaim(deviceId: string): void;
   /** Whether this run's invite claim made the device with this id. */
@@ -53,6 +55,11 @@ export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandove
       if (!handover || handover.deviceId !== deviceId) return;
       held = { ...handover, deviceStatus: 'active' };
       save({ claimedDeviceId: claimedNow(), registered: held });
+    },
+    dropRegistered: () => {
+      held = null;
+      const claimedDeviceId = claimedNow();
+      save(claimedDeviceId === null ? null : { claimedDeviceId, registered: null });
     },
     recordClaim: (deviceId) => {
       // A claim begins a new run: nothing an earlier one registered carries over.
