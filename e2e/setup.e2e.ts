@@ -134,6 +134,38 @@ test('a device waiting for approval shows the waiting screen and moves on once t
   await expect(page.getByText("Who's working?")).toBeVisible();
 });
 
+test('a tablet waiting for approval, reloaded and restarted, keeps asking and moves on to "Device Setup Complete!" once approved', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  const [registered] = await backend.rows('devices');
+  const checksOf = async () =>
+    (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/check_device_status').map((r) => (r.body as { p_device_id: string }).p_device_id);
+
+  // A reload: nothing of the run is in memory any more, nor in the address.
+  await backend.clearRequests();
+  await page.reload();
+  await expect(page.getByText('Waiting for Approval')).toBeVisible();
+  await expect.poll(checksOf, { timeout: 15_000 }).toContain(registered.id);
+
+  // A restart: the app opens at its start and finds the device it was waiting for.
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await backend.clearRequests();
+  await again.goto('/');
+  await expect(again.getByText('Waiting for Approval')).toBeVisible();
+  await expect.poll(checksOf, { timeout: 15_000 }).toContain(registered.id);
+
+  await backend.approveDevice(String(registered.id));
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 25_000 });
+  await expect(again.getByText('Store: Zavro Demo Cafe')).toBeVisible();
+  await again.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(again.getByText("Who's working?")).toBeVisible();
+  // One registration: neither the reload nor the restart made another device.
+  expect((await backend.rows('devices')).map((d) => d.id)).toEqual([registered.id]);
+  expect(new Set(await checksOf())).toEqual(new Set([registered.id]));
+});
+
 test('Change Store also works on a device set up by invite, under the device account', async ({ page, backend }) => {
   await setUpByInvite(page, backend);
   await expect(page.getByText("Who's working?")).toBeVisible();

@@ -45,7 +45,7 @@ export function renderSetupScreen(ui: ReactElement, { database, backend, deviceS
     generateAppInstanceId: () => `instance-${(instance += 1)}`,
     getAppVersion: () => '1.0.0',
     initialLoad: { keyValues, yieldToScreen: () => Promise.resolve() },
-    handover: createSetupHandoverSlot(),
+    handover: createSetupHandoverSlot(devices),
     syncingAdvanceMs: 800,
     ...environment,
   };

@@ -95,7 +95,7 @@ describe('the device header', () => {
     expect(double.requests[0].headers.authorization).toBe(`Bearer ${double.anonKey}`);
   });
 
-  test('replaces a header of the same name and keeps the other headers and options', async () => {
+  test('keeps a device a request names of its own, and the other headers and options', async () => {
     const seen: { url: string; init?: RequestInit }[] = [];
     const wrapped = fetchWithDeviceId(
       () => 'device-3',
@@ -104,9 +104,9 @@ describe('the device header', () => {
         return new Response(null, { status: 204 });
       },
     );
-    await wrapped('http://x/y', { method: 'PATCH', body: '{}', headers: { 'X-Device-Id': 'stale', apikey: 'k' } });
+    await wrapped('http://x/y', { method: 'PATCH', body: '{}', headers: { 'X-Device-Id': 'device-old', apikey: 'k' } });
     const headers = new Headers(seen[0].init?.headers);
-    expect(headers.get('x-device-id')).toBe('device-3');
+    expect(headers.get('x-device-id')).toBe('device-old');
     expect(headers.get('apikey')).toBe('k');
     expect(seen[0]).toMatchObject({ url: 'http://x/y', init: { method: 'PATCH', body: '{}' } });
   });

@@ -14,7 +14,8 @@ const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
 /**
  * Wraps a fetch so that every request names the device once it has a backend id. The id is read
- * at the moment of the request, so registration and a device reset take effect on the next call.
+ * at the moment of the request, so registration and a device reset take effect on the next call. A
+ * request that names a device of its own (a push sending rows under another id) keeps it.
  */
 export function fetchWithDeviceId(
   getDeviceId: () => string | null | undefined,
@@ -24,7 +25,7 @@ export function fetchWithDeviceId(
     const deviceId = getDeviceId();
     const inherited = init?.headers ?? (typeof Request !== 'undefined' && input instanceof Request ? input.headers : undefined);
     const headers = new Headers(inherited);
-    if (typeof deviceId === 'string' && deviceId !== '') headers.set(DEVICE_ID_HEADER, deviceId);
+    if (typeof deviceId === 'string' && deviceId !== '' && !headers.has(DEVICE_ID_HEADER)) headers.set(DEVICE_ID_HEADER, deviceId);
     return baseFetch(input, { ...init, headers });
   };
 }

@@ -30,6 +30,7 @@ export function StartupScreen() {
     storesHydrated: saved.hydrated,
     storesUnreadable: saved.unreadable,
     isProvisioned: device.isProvisioned,
+    registeredSetup: device.setupRun?.registered ?? null,
     unknownToBackend: device.unknownToBackend,
     deviceStatus: device.deviceStatus,
     isAuthenticated,

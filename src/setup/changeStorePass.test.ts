@@ -71,3 +71,48 @@ test('a pass begun after the load runs as usual for the new store', async () => 
   });
   await expect(performSync(rig.database, DEMO_IDS.kioskStore, rig.env)).resolves.toMatchObject({ outcome: 'completed' });
 });
+
+test('a pass asked for the old store while the new one loads waits for the load and writes nothing of the old store', async () => {
+  // The kiosk's load is held at its answer, as a slow network would.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reached: () => void = () => undefined;
+  const loading = new Promise<void>((resolve) => (reached = resolve));
+  let cafeRequests = 0;
+  rig.setHook(async (request, send) => {
+    if (request.url.pathname.endsWith('/rpc/get_store_initial_data')) {
+      reached();
+      await released;
+    } else if (request.url.pathname.endsWith('/rpc/get_store_changes_since')) {
+      cafeRequests += 1;
+    }
+    return send();
+  });
+  const load = performInitialSync(rig.database, rig.client, DEMO_IDS.kioskStore, undefined, null, {
+    keyValues: rig.keyValues,
+    pendingPushes: nothingWaits,
+    yieldToScreen: () => Promise.resolve(),
+  });
+  await loading;
+
+  const ended: string[] = [];
+  const pass = performSync(rig.database, DEMO_IDS.store, rig.env).then(
+    () => 'finished',
+    (error: unknown) => (error instanceof Error ? error.name : String(error)),
+  );
+  const passEnd = pass.then(() => ended.push('pass'));
+
+  release();
+  await load.then(() => ended.push('load'));
+  const cursorAfterLoad = await rig.keyValues.getItem(PULL_CURSOR_KEY);
+  expect(await pass).toBe('PassStoppedError');
+  await passEnd;
+
+  expect(ended).toEqual(['load', 'pass']);
+
+  expect(cafeRequests).toBe(0);
+  const counters = await rig.database.get(TableName.COUNTERS).query().fetch();
+  expect(counters.map((c) => (c._raw as unknown as { store_id: string }).store_id)).toEqual([DEMO_IDS.kioskStore]);
+  expect(await rig.database.get(TableName.STORES).query(Q.where('id', DEMO_IDS.store)).fetchCount()).toBe(0);
+  expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe(cursorAfterLoad);
+});

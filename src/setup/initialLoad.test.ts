@@ -10,6 +10,7 @@ import { hydrateDeviceForStore, performInitialSync, type InitialSyncProgress } f
 import { appPendingPushes, PendingChangesError, type PendingPushes } from './pendingPushes';
 import { createDeviceStore } from '../stores/deviceStore';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
+import { waitForHydration } from '../../test/persistedStores';
 
 let backend: SetupBackend;
 let database: Database;
@@ -164,6 +165,29 @@ describe('rows that wait to be pushed', () => {
     expect(headers).toEqual(['device-claimed']);
     expect(backend.double.rows('shifts')).toEqual([expect.objectContaining({ id: 'open-shift' })]);
     expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
+  test.each([
+    ['the claimed device sends them, and takes the old id\'s place once they are sent', 1, 'loaded', 'device-claimed'],
+    ['neither id can send them, and the old id stays for the next try', undefined, 'PendingChangesError', 'device-old'],
+  ])('rows the old id cannot send go under the claimed device: %s', async (_case, refusedWrite, outcome, keptId) => {
+    await seedWaitingShift();
+    const deviceStore = createDeviceStore({ keyValues });
+    await waitForHydration(deviceStore);
+    deviceStore.setState({ deviceId: 'device-old' });
+    backend.double.refuseUpsert({ table: 'shifts', nth: refusedWrite });
+    const silent = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const pendingPushes = appPendingPushes(deviceStore, { keyValues, logger: silent }, 'device-claimed');
+
+    const ended = await load({ pendingPushes }).run.then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    );
+
+    expect(ended).toBe(outcome);
+    expect(deviceStore.getState().deviceId).toBe(keptId);
+    const shiftWrites = backend.double.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/shifts');
+    expect(shiftWrites.map((r) => r.headers['x-device-id'])).toEqual(['device-old', 'device-claimed']);
   });
 
   test.each([

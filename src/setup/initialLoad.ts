@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { resetLocalDatabase } from '../database/localIndexes';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { DEFAULT_PULL_TIMEOUT_MS, normalizeToArray, PULL_TABLE_DEFS, stopRunningPasses, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
+import { DEFAULT_PULL_TIMEOUT_MS, normalizeToArray, holdPassesDuring, PULL_TABLE_DEFS, storePullCursor, writeInitialRows, type PullTableDef } from '../sync';
 import { appPendingPushes, ensureNothingWaitsToPush, type PendingPushes } from './pendingPushes';
 
 export type InitialSyncProgress = { table: string; count: number; total: number };
@@ -32,10 +32,23 @@ function messageOf(error: unknown): string {
 /**
  * Empties the local database and fills it with one store's data, table by table, reporting progress
  * after each table that had rows, and leaves the incremental pull's cursor where the backend took the load.
- * A sync pass under way is stopped first. Rows that still wait to be pushed are pushed first; when they
- * cannot be, nothing is emptied.
+ * A sync pass under way is stopped first, and none asked for meanwhile runs. Rows that still wait to be
+ * pushed are pushed first; when they cannot be, nothing is emptied.
  */
-export async function performInitialSync(
+export function performInitialSync(
+  database: Database,
+  client: SupabaseClient,
+  storeId: string,
+  onProgress?: InitialSyncProgressCallback,
+  locationId?: string | null,
+  options: InitialSyncOptions = {},
+): Promise<void> {
+  // A pass begun for the store given up (Change Store) ends before anything is emptied, and one asked
+  // for during the load never runs, so nothing of the old store is written after it.
+  return holdPassesDuring(() => loadStore(database, client, storeId, onProgress, locationId, options));
+}
+
+async function loadStore(
   database: Database,
   client: SupabaseClient,
   storeId: string,
@@ -46,10 +59,6 @@ export async function performInitialSync(
   const defs = options.pullTableDefs ?? PULL_TABLE_DEFS;
   const keyValues = options.keyValues ?? keyValueStore;
   const yieldToScreen = options.yieldToScreen ?? nextMacrotask;
-
-  // A pass begun for the store given up (Change Store) ends before anything is emptied, and writes
-  // nothing of the old store after it.
-  await stopRunningPasses();
   await ensureNothingWaitsToPush(database, client, options.pendingPushes ?? appPendingPushes());
 
   await resetLocalDatabase(database);

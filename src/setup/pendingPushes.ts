@@ -30,7 +30,8 @@ export class PendingChangesError extends Error {
  * The app's way: the sync engine's push, once for every store the waiting rows name and the device's own,
  * under the device's backend id (kept for as long as rows wait) or the one the caller's surroundings name;
  * what that id cannot send (or all of it, without one) goes again under the spare id, the device this set-up
- * run was given.
+ * run was given. The spare id replaces the kept one in the device store only once nothing waits: rows it
+ * could not send either still go under the old id at the next try.
  */
 export function appPendingPushes(
   deviceStore: DeviceStore = useDeviceStore,
@@ -45,15 +46,17 @@ export function appPendingPushes(
       if (ids.length === 0) return 'this tablet holds no device id to send them under';
       let reason: string | null = null;
       for (const id of ids) {
-        // The backend client names the device from the device store: the spare id is taken there before
-        // it sends (it is the id the device is given at the end of this run anyway).
-        if (deviceStore.getState().deviceId !== id && id === spareDeviceId) deviceStore.setState({ deviceId: id });
+        // The push names the device it sends as on each request, whatever the device store holds.
         const sent = await pushWaitingChanges(database, deviceStore.getState().storeId, {
           countAllWaitingChanges,
           storesWithWaitingChanges,
           pushClientChanges: (db, storeId) => pushClientChanges(db, storeId, { ...syncEnv, deviceId: () => id, client }),
         });
-        if (sent.left === 0) return null;
+        if (sent.left === 0) {
+          // The id the device is given at the end of this run anyway.
+          if (id === spareDeviceId && deviceStore.getState().deviceId !== id) deviceStore.setState({ deviceId: id });
+          return null;
+        }
         reason = sent.reason;
       }
       return reason;

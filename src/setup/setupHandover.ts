@@ -1,9 +1,11 @@
+import { useDeviceStore, type DeviceStore, type SetupRun } from '../stores/deviceStore';
 import type { SetupRouteParams } from './setupRoute';
 
 /**
  * What the set-up road hands its last screens once the store is loaded and the device registered in
- * this run: the only source the complete screen sets the device up from. Kept in memory, never in the
- * address, so a typed address or a deep link cannot point a tablet at another store or a made-up device.
+ * this run: the only source the complete screen sets the device up from. Kept in memory and in the
+ * device's own store, never in the address, so a typed address or a deep link cannot point a tablet at
+ * another store or a made-up device.
  */
 export type SetupHandover = Required<Omit<SetupRouteParams, 'inviteProvisioned'>>;
 
@@ -12,6 +14,8 @@ export type SetupHandoverSlot = {
   read(): SetupHandover | null;
   /** The waiting screen's news: the backend approved the device handed over. */
   markActive(deviceId: string): void;
+  /** A load begins: what an earlier load registered no longer matches the local database. The claim stays. */
+  dropRegistered(): void;
   /** The invite claim of this run made this device: the syncing screen need not register one. */
   recordClaim(deviceId: string): void;
   /** Whether this run's invite claim made the device with this id. */
@@ -19,30 +23,64 @@ export type SetupHandoverSlot = {
   clear(): void;
 };
 
-export function createSetupHandoverSlot(): SetupHandoverSlot {
+/**
+ * The slot; with a device store, what it holds is also kept there while the device is not set up, so a
+ * reload or a restart in the middle of a set-up run carries on with the device that run made.
+ */
+export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandoverSlot {
   let held: SetupHandover | null = null;
   let claimedId: string | null = null;
+  const saved = (): SetupRun | null => {
+    const device = deviceStore?.getState();
+    return device && !device.isProvisioned ? device.setupRun : null;
+  };
+  const save = (run: SetupRun | null) => {
+    const device = deviceStore?.getState();
+    // A set-up device keeps nothing of a run: its own provisioning says where it works.
+    if (device && (run === null || !device.isProvisioned)) device.keepSetupRun(run);
+  };
+  const current = (): SetupHandover | null => held ?? saved()?.registered ?? null;
+  const claimedNow = (): string | null => claimedId ?? saved()?.claimedDeviceId ?? null;
   return {
     give: (handover) => {
       held = { ...handover };
+      save({ claimedDeviceId: claimedNow(), registered: held });
     },
-    read: () => (held ? { ...held } : null),
+    read: () => {
+      const handover = current();
+      return handover ? { ...handover } : null;
+    },
     markActive: (deviceId) => {
-      if (held && held.deviceId === deviceId) held = { ...held, deviceStatus: 'active' };
+      const handover = current();
+      if (!handover || handover.deviceId !== deviceId) return;
+      held = { ...handover, deviceStatus: 'active' };
+      save({ claimedDeviceId: claimedNow(), registered: held });
+    },
+    dropRegistered: () => {
+      held = null;
+      const claimedDeviceId = claimedNow();
+      save(claimedDeviceId === null ? null : { claimedDeviceId, registered: null });
     },
     recordClaim: (deviceId) => {
+      // A claim begins a new run: nothing an earlier one registered carries over.
+      held = null;
       claimedId = deviceId === '' ? null : deviceId;
+      save({ claimedDeviceId: claimedId, registered: null });
     },
-    claimed: (deviceId) => claimedId !== null && claimedId === deviceId,
+    claimed: (deviceId) => {
+      const id = claimedNow();
+      return id !== null && id === deviceId;
+    },
     clear: () => {
       held = null;
       claimedId = null;
+      save(null);
     },
   };
 }
 
 /** The app's one slot: the syncing and waiting screens fill it, the complete screen and the route guard read it. */
-export const appSetupHandover: SetupHandoverSlot = createSetupHandoverSlot();
+export const appSetupHandover: SetupHandoverSlot = createSetupHandoverSlot(useDeviceStore);
 
 /** Set-up screens a set-up device may show: it can be told to wait for approval or that it is blocked. */
 const OPEN_TO_SET_UP_DEVICE = new Set(['waiting-approval', 'device-blocked']);

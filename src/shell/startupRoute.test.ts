@@ -20,6 +20,21 @@ describe('decideStartupRoute', () => {
     ['a saved store that cannot be read back', { storesHydrated: false, storesUnreadable: true, isLoading: true }, { kind: 'failure', unreadableStores: true }],
     ['saved values not read back yet', { storesHydrated: false, isProvisioned: false }, { kind: 'loading' }],
     ['not set up', { isProvisioned: false, ...signedOut }, { kind: 'redirect', pathname: '/(setup)/welcome' }],
+    [
+      'not set up, a set-up run registered it and it waits for approval',
+      { isProvisioned: false, registeredSetup: { deviceId: 'd-1', deviceStatus: 'pending_approval' }, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/waiting-approval' },
+    ],
+    [
+      'not set up, its set-up run approved and not yet finished',
+      { isProvisioned: false, registeredSetup: { deviceId: 'd-1', deviceStatus: 'active' }, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/complete' },
+    ],
+    [
+      'not set up, a registration that named no device',
+      { isProvisioned: false, registeredSetup: { deviceId: '', deviceStatus: '' }, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/welcome' },
+    ],
     ['pending approval with a saved session', { deviceStatus: 'pending_approval' }, { kind: 'redirect', pathname: '/(setup)/waiting-approval' }],
     ['blocked', { deviceStatus: 'blocked' }, { kind: 'redirect', pathname: '/(setup)/device-blocked' }],
     ['inactive', { deviceStatus: 'inactive' }, { kind: 'redirect', pathname: '/(setup)/device-blocked' }],

@@ -19,6 +19,8 @@ export type StartupInputs = {
   /** A persisted store's saved document could not be read back: waiting for it would never end. */
   storesUnreadable?: boolean;
   isProvisioned: boolean;
+  /** The device a set-up run of this unprovisioned device loaded its store for and registered, if any. */
+  registeredSetup?: { deviceId: string; deviceStatus: string } | null;
   /** The backend answered that it does not know this device. */
   unknownToBackend?: boolean;
   deviceStatus: string | null;
@@ -39,7 +41,7 @@ export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
   if (inputs.startupError) return { kind: 'failure' };
   // The device rules read saved values, never the stores' initial defaults.
   if (inputs.isLoading || !inputs.storesHydrated) return { kind: 'loading' };
-  if (!inputs.isProvisioned) return { kind: 'redirect', pathname: '/(setup)/welcome' };
+  if (!inputs.isProvisioned) return setupRunRoute(inputs.registeredSetup ?? null);
   // Told so, and offered set-up again, on the screen that also tells a blocked device.
   if (inputs.unknownToBackend) return { kind: 'redirect', pathname: '/(setup)/device-blocked' };
   if (inputs.deviceStatus === 'pending_approval') return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
@@ -51,4 +53,14 @@ export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
     return { kind: 'redirect', pathname: '/(auth)/set-pin', params: { staffId: inputs.user?.id ?? '' } };
   }
   return { kind: 'redirect', pathname: roleStartRoute(inputs.user?.role) };
+}
+
+/**
+ * An unprovisioned device carries on with the set-up run that registered it: it waits for approval, or
+ * is set up from that run once approved; without one it starts set-up.
+ */
+function setupRunRoute(registered: { deviceId: string; deviceStatus: string } | null): StartupDecision {
+  if (registered === null || registered.deviceId === '') return { kind: 'redirect', pathname: '/(setup)/welcome' };
+  if (registered.deviceStatus === 'active') return { kind: 'redirect', pathname: '/(setup)/complete' };
+  return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
 }

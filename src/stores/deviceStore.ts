@@ -8,6 +8,30 @@ import { persistedStoreOptions, quietSet } from './persistedStore';
 
 export const DEVICE_STORE_KEY = 'zavro_device_config';
 
+/** Where a set-up run is taking the device, as the set-up road hands it from screen to screen; all texts. */
+export type SetupRunPlace = {
+  tenantId: string;
+  storeId: string;
+  storeName: string;
+  counterId: string;
+  counterName: string;
+  counterType: string;
+  locationId: string;
+  locationName: string;
+  deviceId: string;
+  appInstanceId: string;
+  deviceStatus: string;
+};
+
+/**
+ * What a set-up run under way has kept, so that a reload or a restart carries on from it: the device
+ * its invite claim made, and, once the store is loaded and the device registered, where it goes.
+ */
+export type SetupRun = {
+  claimedDeviceId: string | null;
+  registered: SetupRunPlace | null;
+};
+
 export type DeviceFields = {
   isProvisioned: boolean;
   tenantId: string | null;
@@ -39,6 +63,8 @@ export type DeviceFields = {
   lastStaffId: string | null;
   /** The backend answered that it does not know this device: it must be set up again. */
   unknownToBackend: boolean;
+  /** A set-up run under way on an unprovisioned device; gone once the device is provisioned or reset. */
+  setupRun: SetupRun | null;
   /** Transactions since the last good sync pass or the start of the app; never saved. */
   offlineTxnCount: number;
   /**
@@ -72,6 +98,8 @@ export type DeviceActions = {
   /** Back to unprovisioned like `resetDevice`, marked as a change of store; the backend device id is kept. */
   releaseStoreForChange(): void;
   setDeviceStatus(status: DeviceStatus | null): void;
+  /** Keeps what the set-up run under way has reached (null: nothing). */
+  keepSetupRun(run: SetupRun | null): void;
   /** The backend no longer knows the device; the set-up and the rows that wait stay until it is set up again. */
   markUnknownToBackend(): void;
   setOfflineLimits(offlineTxnLimit: number | null, offlineHoursLimit: number | null): void;
@@ -113,6 +141,7 @@ export const DEVICE_DEFAULTS: Readonly<DeviceFields> = Object.freeze({
   lastReceiptLocationName: null,
   lastStaffId: null,
   unknownToBackend: false,
+  setupRun: null,
   offlineTxnCount: 0,
   isChangingStore: false,
 });
@@ -165,12 +194,14 @@ export function createDeviceStore({ keyValues = keyValueStore, now = Date.now }:
               offlineTxnCount: 0,
               isChangingStore: false,
               unknownToBackend: false,
+              setupRun: null,
             });
           },
           resetDevice: (options) => set((s) => ({ ...DEVICE_DEFAULTS, deviceId: options?.keepDeviceId ? s.deviceId : null })),
           // The backend id stays until the next registration replaces it: rows still waiting are sent under it.
           releaseStoreForChange: () => set((s) => ({ ...DEVICE_DEFAULTS, deviceId: s.deviceId, isChangingStore: true })),
           setDeviceStatus: (deviceStatus) => set({ deviceStatus, lastStatusCheckAt: isoNow() }),
+          keepSetupRun: (setupRun) => set({ setupRun }),
           markUnknownToBackend: () => set({ unknownToBackend: true, lastStatusCheckAt: isoNow() }),
           setOfflineLimits: (offlineTxnLimit, offlineHoursLimit) => set({ offlineTxnLimit, offlineHoursLimit }),
           setServerTime: (lastKnownServerTime, storeToday) =>

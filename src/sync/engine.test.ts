@@ -314,6 +314,31 @@ describe('voided sales that never took money', () => {
     }
   });
 
+  test('sent by a pass that died, then voided: the purge keeps them and their lines on the backend, and the pass says what it sent', async () => {
+    // What the dead pass left: the open sale and its line delivered, the notes of both kept.
+    rig.double.setRows('transactions', [{ id: 't-1', store_id: STORE, status: 'open' }]);
+    rig.double.setRows('transaction_items', [{ id: 'line-1', transaction_id: 't-1' }]);
+    await noteSending(rig.database, TableName.TRANSACTIONS, STORE, ['t-1']);
+    await noteSending(rig.database, TableName.TRANSACTION_ITEMS, null, ['line-1']);
+    // Voided on the device since, its line still on it; neither was ever acknowledged.
+    const { _status, ...raw } = voided('t-1', 'created');
+    await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);
+    await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, [{ id: 'line-1', transaction_id: 't-1' }]);
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    expect(rig.double.rows('transactions')).toEqual([expect.objectContaining({ id: 't-1', status: 'voided' })]);
+    expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+    expect(requestsTo('/rest/v1/transactions', 'DELETE')).toEqual([]);
+    expect(requestsTo('/rest/v1/transaction_items', 'DELETE')).toEqual([]);
+    expect(result).toEqual(expect.objectContaining({ pushed: 1, failed: 0, outcome: 'completed', issues: [] }));
+    expect(await syncLogs('push')).toEqual([expect.objectContaining({ status: 'completed', records_count: 1 })]);
+    for (const table of [TableName.TRANSACTIONS, TableName.TRANSACTION_ITEMS]) {
+      expect(await rawRows(rig.database, table)).toEqual([]);
+      expect(await rig.database.localStorage.get(`zavro.sync.sending.${table}`)).toBeUndefined();
+    }
+  });
+
   test('stay on the device while the backend refuses their voided state', async () => {
     const { _status, ...raw } = voided('t-1', 'updated');
     await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);

@@ -47,5 +47,5 @@ export {
   type NotificationScope,
 } from './notifications';
 export { DEFAULT_PULL_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';
-export { stopRunningPasses } from './passGate';
+export { holdPassesDuring } from './passGate';
 export { countAllWaitingChanges, storesWithWaitingChanges, waitingChangesEngine } from './waitingRows';

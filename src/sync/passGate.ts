@@ -14,6 +14,12 @@ type Entry = { controller: AbortController; done: Promise<void> };
 
 const running = new Set<Entry>();
 
+/** Store loads under way, and how many of them are still stopping the passes they found. */
+let holds = 0;
+let stoppingHolds = 0;
+let holdsEnded: Promise<void> = Promise.resolve();
+let endHolds: () => void = () => undefined;
+
 /** A pass told to stop: it writes nothing more and ends without counting as a failure. */
 export class PassStoppedError extends Error {
   constructor() {
@@ -33,9 +39,17 @@ export function throwIfPassStopped(ticket: Pick<PassTicket, 'stopped'> | undefin
 
 /**
  * Runs one pass under the gate. It is registered before the body's first wait, so a stop asked at
- * any later moment reaches it.
+ * any later moment reaches it. A pass asked for during a store load never runs: it was asked for
+ * the store being given up. While the load is still stopping the passes it found, it ends at once
+ * (it may be part of one of them, which the load waits for); once the load runs, it waits for the
+ * load to end and then ends stopped.
  */
 export async function runStoppablePass<T>(body: (ticket: PassTicket) => Promise<T>): Promise<T> {
+  if (stoppingHolds > 0) throw new PassStoppedError();
+  if (holds > 0) {
+    await holdsEnded;
+    throw new PassStoppedError();
+  }
   const controller = new AbortController();
   let finish: () => void = () => undefined;
   const entry: Entry = { controller, done: new Promise<void>((resolve) => (finish = resolve)) };
@@ -53,4 +67,25 @@ export async function stopRunningPasses(): Promise<void> {
   const entries = [...running];
   for (const entry of entries) entry.controller.abort();
   await Promise.all(entries.map((entry) => entry.done));
+}
+
+/**
+ * Runs a store load with the gate held: passes under way are stopped and waited for first, and a pass
+ * asked for before the load ends never runs, so nothing of the store given up is written after it.
+ */
+export async function holdPassesDuring<T>(load: () => Promise<T>): Promise<T> {
+  if (holds === 0) holdsEnded = new Promise<void>((resolve) => (endHolds = resolve));
+  holds += 1;
+  try {
+    stoppingHolds += 1;
+    try {
+      await stopRunningPasses();
+    } finally {
+      stoppingHolds -= 1;
+    }
+    return await load();
+  } finally {
+    holds -= 1;
+    if (holds === 0) endHolds();
+  }
 }

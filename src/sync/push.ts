@@ -2,6 +2,7 @@ import { Q, type Collection, type Database, type Model } from '@nozbe/watermelon
 import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
 import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
 
+import { DEVICE_ID_HEADER } from '../auth/backendClients';
 import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
 import { offersRawSql } from '../database/rawSql';
 import { TableName } from '../shared/tableNames';
@@ -11,7 +12,7 @@ import { fetchRawsIncludingDeleted, rawOf, sameRaw, setStoredRaw } from './local
 import type { LocalRaw } from './pullForms';
 import type { WireRow } from './pushForms';
 import { findPushTableDef, PUSH_TABLE_DEFS, type PushTableDef } from './pushTableDefs';
-import { dropSendingNote, keepStrandedSendsForDeletion, noteSending } from './sendingNotes';
+import { dropSendingNote, forgetSending, keepStrandedSendsForDeletion, noteSending } from './sendingNotes';
 import { LAST_PUSH_KEY } from './syncKeys';
 import { messageOf, requestDeadline, resolveSyncEnv, syncPrefix, type SyncEnv } from './syncEnv';
 
@@ -80,13 +81,19 @@ export async function countWaitingChanges(database: Database, storeId: string): 
 
 type Sent = { ok: true } | { ok: false; message: string };
 
+/** The push names the device it sends as, which need not be the one the client would name. */
+function sentAs<B extends { setHeader(name: string, value: string): B }>(builder: B, env: SyncEnv): B {
+  const deviceId = env.deviceId();
+  return deviceId ? builder.setHeader(DEVICE_ID_HEADER, deviceId) : builder;
+}
+
 async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client
+    const upsert = env.client
       .from(entry.supabaseTable)
-      .upsert(rows, { onConflict: entry.onConflict ?? 'id', ignoreDuplicates: entry.ignoreDuplicates ?? false })
-      .abortSignal(deadline.signal);
+      .upsert(rows, { onConflict: entry.onConflict ?? 'id', ignoreDuplicates: entry.ignoreDuplicates ?? false });
+    const { error } = await sentAs(upsert, env).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
@@ -98,7 +105,8 @@ async function upsertRows(env: SyncEnv, entry: PushTableDef, rows: WireRow[]): P
 async function deleteRows(env: SyncEnv, entry: PushTableDef, ids: string[]): Promise<Sent> {
   const deadline = requestDeadline(env);
   try {
-    const { error } = await env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids)).abortSignal(deadline.signal);
+    const removal = env.client.from(entry.supabaseTable).delete().filter('id', 'in', inListOf(ids));
+    const { error } = await sentAs(removal, env).abortSignal(deadline.signal);
     return error ? { ok: false, message: messageOf(error) } : { ok: true };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
@@ -310,9 +318,8 @@ export async function pushClientChanges(database: Database, storeId: string, ove
     return { pushed: 0, failed: 0, issues: [] };
   }
   const issues: SyncIssue[] = [];
-  await purgeAbandonedVoidedTransactions(database, storeId, env, issues);
-
-  let pushed = 0;
+  // The voided states the purge sent are rows the backend took like any other.
+  let pushed = (await purgeVoided(database, storeId, env, issues)).sent;
   let failed = 0;
   for (const entry of PUSH_TABLE_DEFS) {
     const tally: EntryTally = { pushed: 0, failed: 0, waiting: 0, settled: 0 };
@@ -368,7 +375,12 @@ export async function purgeAbandonedVoidedTransactions(
   overrides?: Partial<SyncEnv>,
   issues: SyncIssue[] = [],
 ): Promise<number> {
-  const env = resolveSyncEnv(overrides);
+  return (await purgeVoided(database, storeId, resolveSyncEnv(overrides), issues)).removed;
+}
+
+/** The purge, with the number of voided states it sent on the way. */
+async function purgeVoided(database: Database, storeId: string, env: SyncEnv, issues: SyncIssue[]): Promise<{ removed: number; sent: number }> {
+  let sentCount = 0;
   try {
     let found = await rawsWhere(database, TableName.TRANSACTIONS, [
       Q.where('store_id', storeId),
@@ -378,20 +390,23 @@ export async function purgeAbandonedVoidedTransactions(
     ]);
     // Rows marked deleted are left to the push, which sends their deletion first.
     found = found.filter((raw) => raw._status !== 'deleted');
-    if (found.length === 0) return 0;
+    if (found.length === 0) return { removed: 0, sent: 0 };
     const unsent = found.filter((raw) => raw._status === 'created' || raw._status === 'updated');
     if (unsent.length > 0) {
       const entry = findPushTableDef(TableName.TRANSACTIONS)!;
       const refused = new Set<string>();
       for (const part of chunk(unsent, UPSERT_CHUNK_SIZE)) {
         const sent = await upsertRows(env, entry, part.map((raw) => entry.mapToSupabase(raw, env.now)));
-        if (sent.ok) continue;
+        if (sent.ok) {
+          sentCount += part.length;
+          continue;
+        }
         for (const raw of part) refused.add(raw.id as string);
         env.logger.warn('[Sync] Voided transaction(s) not sent before cleanup; kept for the next pass:', sent.message);
         issues.push({ step: 'purge', table: entry.supabaseTable, rows: 0, message: `Push transactions failed: ${sent.message}` });
       }
       found = found.filter((raw) => !refused.has(raw.id as string));
-      if (found.length === 0) return 0;
+      if (found.length === 0) return { removed: 0, sent: sentCount };
     }
     env.logger.log(`[Sync] Purging ${found.length} abandoned voided transaction(s)`);
 
@@ -422,17 +437,22 @@ export async function purgeAbandonedVoidedTransactions(
     }
     await destroyAll(database, TableName.TRANSACTIONS, transactionIds);
     env.logger.log(`[Sync] Purged ${found.length} abandoned transaction(s) and ${childCount} child record(s)`);
-    return found.length;
+    return { removed: found.length, sent: sentCount };
   } catch (error) {
     env.logger.warn('[Sync] Abandoned transaction cleanup failed:', messageOf(error));
-    return 0;
+    return { removed: 0, sent: sentCount };
   }
 }
 
-/** Removes rows for good, in writes of at most 200, so that observers of the rows hear of it. */
+/**
+ * Removes rows for good, in writes of at most 200, so that observers of the rows hear of it. Their
+ * backend copies stay: in the same write they leave any note of rows being sent, which would
+ * otherwise delete them there.
+ */
 async function destroyAll(database: Database, table: string, ids: string[]): Promise<void> {
   for (const part of chunk(ids, LOCAL_WRITE_SIZE)) {
     await database.write(async () => {
+      await forgetSending(database, table, part);
       const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch();
       if (records.length > 0) await database.batch(records.map((record) => record.prepareDestroyPermanently()));
       const live = new Set(records.map((record) => record.id));

@@ -28,6 +28,21 @@ export async function dropSendingNote(database: Database, table: string): Promis
   await database.write(() => database.localStorage.remove(noteKey(table)), 'sync-drop-sending-note');
 }
 
+/**
+ * Inside a write block: these rows leave the device without a deletion (the purge of voided sales
+ * that never took money keeps the backend's copy), so a note left by a dead pass must not send one.
+ */
+export async function forgetSending(database: Database, table: string, ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const note = await readNote(database, table);
+  if (!note) return;
+  const forgotten = new Set(ids);
+  const kept = note.ids.filter((id) => !forgotten.has(id));
+  if (kept.length === note.ids.length) return;
+  if (kept.length === 0) await database.localStorage.remove(noteKey(table));
+  else await database.localStorage.set(noteKey(table), { store: note.store, ids: kept } satisfies SendingNote);
+}
+
 async function readNote(database: Database, table: string): Promise<SendingNote | null> {
   const note = await database.localStorage.get<SendingNote>(noteKey(table));
   if (!note || !Array.isArray(note.ids)) return null;

@@ -5,6 +5,7 @@ import { BACKEND_REQUEST_TIMEOUT_MS } from '../auth/backendClients';
 import { classifyAuthError, syncFailureError } from '../auth/syncFailure';
 import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
 import { SAVED_STAFF_SESSION_KEY } from '../device/staffSignOut';
+import { holdPassesDuring } from './passGate';
 import { createSyncController, SYNC_KEYS, type SyncController } from './syncController';
 import type { PassResult, SyncEngine } from './syncDeps';
 
@@ -209,6 +210,25 @@ describe('one pass', () => {
     h.double.queueDeviceStatusReplies(reply);
     await expect(c.triggerSync()).resolves.toBe(expected);
     expect(engine.performSync).not.toHaveBeenCalled();
+    expect(c.getState().syncStatus).toBe('idle');
+  });
+
+  test('a pass asked for while a store loads runs nothing and answers false once the load ends', async () => {
+    const engine = engineOver(h);
+    const c = startController(engine);
+    let endLoad: () => void = () => undefined;
+    const load = holdPassesDuring(() => new Promise<void>((resolve) => (endLoad = resolve)));
+    await h.settle();
+    h.started.length = 0;
+
+    const answer = c.triggerSync();
+    await h.settle();
+    endLoad();
+    await load;
+
+    await expect(answer).resolves.toBe(false);
+    expect(engine.performSync).not.toHaveBeenCalled();
+    expect(h.started).toEqual([]);
     expect(c.getState().syncStatus).toBe('idle');
   });
 

@@ -288,6 +288,10 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       const storeId = deps.appStore.getState().activeStoreId;
       if (!storeId) return false;
       return await runStoppablePass((pass) => runPass(storeId, onlineWhenAsked, pass));
+    } catch (error) {
+      // Asked for while a store loads: the pass was for the store given up, and never ran.
+      if (isPassStopped(error)) return false;
+      throw error;
     } finally {
       running = false;
       if (retryWhenDone) {

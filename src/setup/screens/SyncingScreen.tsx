@@ -52,6 +52,8 @@ export function SyncingScreen({ params }: { params: Params }) {
       // Only this run's invite claim vouches for a device id; one that came with the address alone is
       // not taken, and the device registers as on the manager road.
       const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);
+      // The load empties the database first: a device an earlier run registered would no longer match it.
+      env.handover.dropRegistered();
       // Rows an earlier set-up left waiting go first; the claimed device can send what the old id cannot.
       const initialLoad =
         claimed && !env.initialLoad?.pendingPushes

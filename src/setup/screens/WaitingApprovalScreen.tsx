@@ -41,7 +41,8 @@ export function WaitingApprovalScreen() {
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   // The start-up router and staff selection send a set-up device here without parameters: its own id is
-  // asked about. On the set-up road it is the device this run registered, never one named by the address.
+  // asked about. On the set-up road it is the device this run registered, as the device kept it (so a
+  // reload or a restart asks on), never one named by the address.
   const ownId = useStore(env.deviceStore, (s) => (s.isProvisioned ? s.deviceId : null));
   const [handedOver] = useState(() => env.handover.read());
   const deviceId = ownId ?? handedOver?.deviceId ?? '';

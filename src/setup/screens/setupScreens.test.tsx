@@ -5,7 +5,8 @@ import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/d
 import { createTestDatabase } from '../../../test/database';
 import { countRows, seedTable, seedTransaction } from '../../../test/fixtures/sales';
 import { TableName } from '../../shared/tableNames';
-import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { flushWrites, waitForHydration } from '../../../test/persistedStores';
 import { createDeviceStore } from '../../stores/deviceStore';
 import { PULL_TABLE_DEFS } from '../../sync';
 import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
@@ -387,6 +388,79 @@ describe('the syncing screen', () => {
     expect(screen.getByTestId('syncing-progress-fill')).toHaveStyle({ width: `${(5 / 12) * 100}%` });
     await act(async () => release());
     expect((await screen.findAllByText('Sync complete!')).length).toBe(2);
+  });
+});
+
+describe('a set-up run carried on after the page is reloaded', () => {
+  const managerParams = { ...EMPTY, ...CAFE_ORDERING_PLACE };
+
+  /** The device store as the page reads it back from what it saved. */
+  async function deviceStoreOver(keyValues: MemoryKeyValueStore) {
+    const deviceStore = createDeviceStore({ keyValues });
+    await waitForHydration(deviceStore);
+    return deviceStore;
+  }
+
+  const statusChecks = () => backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/check_device_status').map((r) => r.body);
+
+  test('a waiting screen mounted with no hand-over and no address asks the backend for the device its run registered, and moves on once it is approved', async () => {
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    backend.double.state.knobs.newDeviceStatus = 'pending_approval';
+    const keyValues = createMemoryKeyValueStore();
+    const syncing = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      deviceStore: await deviceStoreOver(keyValues),
+      environment: { syncingAdvanceMs: 0 },
+    });
+    await waitFor(() => expect(syncing.navigator.steps).toEqual([expect.objectContaining({ path: '/(setup)/waiting-approval' })]), { timeout: 10_000 });
+    const [device] = backend.double.rows('devices');
+    syncing.unmount();
+    await flushWrites();
+
+    const reloaded = await deviceStoreOver(keyValues);
+    backend.double.clearRequests();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const view = renderSetupScreen(<WaitingApprovalScreen />, { database, backend, deviceStore: reloaded });
+      await waitFor(() => expect(statusChecks()).toEqual([{ p_device_id: device.id }]));
+      expect(view.navigator.steps).toEqual([]);
+
+      backend.double.setDeviceStatus(String(device.id), 'active');
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(view.navigator.steps).toHaveLength(1));
+      expect(view.navigator.steps[0]).toEqual({
+        how: 'push',
+        path: '/(setup)/complete',
+        params: expect.objectContaining({ ...CAFE_ORDERING_PLACE, deviceId: device.id, deviceStatus: 'active' }),
+      });
+      expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a reload in the middle of an invite set-up keeps the device the claim made and registers none', async () => {
+    const keyValues = createMemoryKeyValueStore();
+    const invite = renderSetupScreen(<InviteEntryScreen />, { database, backend, deviceStore: await deviceStoreOver(keyValues) });
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), DEMO_INVITE_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(invite.navigator.steps).toHaveLength(1));
+    const address = { ...EMPTY, ...invite.navigator.steps[0].params };
+    const [claimed] = backend.double.rows('devices');
+    invite.unmount();
+    await flushWrites();
+
+    const view = renderSetupScreen(<SyncingScreen params={address} />, {
+      database,
+      backend,
+      deviceStore: await deviceStoreOver(keyValues),
+      environment: { syncingAdvanceMs: 0 },
+    });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    expect(view.navigator.steps[0]).toMatchObject({ how: 'push', path: '/(setup)/complete', params: { deviceId: claimed.id, deviceStatus: 'active' } });
+    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    expect(backend.double.rows('devices')).toHaveLength(1);
   });
 });
 
