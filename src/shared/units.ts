@@ -106,17 +106,28 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
   // Priced as typed, to the paisa once: 100 eggs at 6.00 cost 600.00 however few decimals the dozens keep.
   const cost = roundCurrency(qtyEntered * unitCostEntered);
   const ratio = canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit) ? 1 : entered.factor / canonical.factor;
-  const converted = qtyEntered * ratio;
-  // A hair of slack so that a figure of exactly one step (1 g into kg) is not lost to float noise.
-  if (converted < STOCK_STEP - 1e-12) {
-    throw new Error(
-      `${qtyEntered} ${unitEntered} is less than ${STOCK_STEP} ${canonicalUnit}, the smallest amount of stock kept in ${canonicalUnit}. ` +
-        `Enter at least ${smallestEntered(ratio)} ${unitEntered}.`,
-    );
-  }
+  assertStockStep(qtyEntered, unitEntered, ratio, canonicalUnit);
   if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit, cost };
   // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
-  return { qty: roundStock(converted), unitCost: unitCostEntered / ratio, unit: canonicalUnit, cost };
+  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit, cost };
+}
+
+const withUnit = (figure: number, unit: string) => (unit ? `${figure} ${unit}` : String(figure));
+
+/**
+ * Refuses, in words that say what to enter, a quantity moved into or out of stock that is above 0 but less
+ * than one stock step once in the stock's unit: its movement would change no level (0.4 g into kg). Every
+ * road that takes a typed quantity calls this; 0 and below are the roads' own rules. `ratio` turns the
+ * entered unit into the stock's; a road that knows no unit leaves them blank.
+ */
+export function assertStockStep(quantity: number, unit = '', ratio = 1, stockUnit = unit): void {
+  // A hair of slack so that a figure of exactly one step (1 g into kg) is not lost to float noise.
+  if (!(quantity > 0) || quantity * ratio >= STOCK_STEP - 1e-12) return;
+  const kept = stockUnit ? ` in ${stockUnit}` : '';
+  throw new Error(
+    `${withUnit(quantity, unit)} is less than ${withUnit(STOCK_STEP, stockUnit)}, the smallest amount of stock kept${kept}. ` +
+      `Enter at least ${withUnit(smallestEntered(ratio), unit)}.`,
+  );
 }
 
 /** One stock step in the entered unit, rounded up to 6 decimals: 1 g for stock kept in kg. */
