@@ -1,5 +1,4 @@
 import { isQuantityAllowed } from './quantities';
-import { roundCurrency } from './tax';
 
 export type UnitDimension = 'mass' | 'volume' | 'count';
 
@@ -66,8 +65,8 @@ export type ReceiptLineInput = {
   canonicalUnit: string;
 };
 
-/** `qty` and `unitCost` in the stock's unit; `cost` is what the line costs, from the figures as typed. */
-export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string; cost: number };
+/** `qty` and `unitCost` in the stock's unit. What the line costs is priced from the figures as typed, not from these. */
+export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string };
 
 export function unitDimension(unit: string): UnitDimension | null {
   return unitSpec(unit)?.dimension ?? null;
@@ -103,13 +102,11 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
       `Cannot convert ${unitEntered} (${entered.dimension}) to ${canonicalUnit} (${canonical.dimension}) — different dimensions`,
     );
   }
-  // Priced as typed, to the paisa once: 100 eggs at 6.00 cost 600.00 however few decimals the dozens keep.
-  const cost = roundCurrency(qtyEntered * unitCostEntered);
   const ratio = canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit) ? 1 : entered.factor / canonical.factor;
   assertStockStep(qtyEntered, unitEntered, ratio, canonicalUnit);
-  if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit, cost };
+  if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
   // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
-  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit, cost };
+  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
 }
 
 const withUnit = (figure: number, unit: string) => (unit ? `${figure} ${unit}` : String(figure));
