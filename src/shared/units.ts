@@ -109,6 +109,9 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
   return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
 }
 
+/** The refusal of a quantity below one stock step: its words say what to enter, so screens show them as they are. */
+export class StockStepError extends Error {}
+
 const withUnit = (figure: number, unit: string) => (unit ? `${figure} ${unit}` : String(figure));
 
 /**
@@ -121,7 +124,7 @@ export function assertStockStep(quantity: number, unit = '', ratio = 1, stockUni
   // A hair of slack so that a figure of exactly one step (1 g into kg) is not lost to float noise.
   if (!(quantity > 0) || quantity * ratio >= STOCK_STEP - 1e-12) return;
   const kept = stockUnit ? ` in ${stockUnit}` : '';
-  throw new Error(
+  throw new StockStepError(
     `${withUnit(quantity, unit)} is less than ${withUnit(STOCK_STEP, stockUnit)}, the smallest amount of stock kept${kept}. ` +
       `Enter at least ${withUnit(smallestEntered(ratio), unit)}.`,
   );
