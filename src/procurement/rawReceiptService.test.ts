@@ -251,3 +251,17 @@ describe('the total the form shows is the total the receipt books', () => {
     expect([created.computedTotal, created.billTotal]).toEqual([total, total]);
   });
 });
+
+test('a quantity typed with more decimals than stock keeps is taken to stock as the level holds it: line, movement and level agree', async () => {
+  const flour = (await seedItem(database, { name: 'Flour', type: 'raw', unit: 'kg' })).id;
+  const created = await createRawReceipt(database, receipt({
+    billTotal: undefined,
+    paymentMethod: 'credit',
+    lines: [{ ingredientId: flour, qtyEntered: 2.0006, unitEntered: 'kg', unitCostEntered: 50 }],
+  }));
+  const [line] = await getReceiptItems(database, created.id);
+  // The money is the figures as typed; the shelf, the line's stock figure and the movement keep three decimals.
+  expect([line.qty, line.qtyEntered, line.lineSubtotal]).toEqual([2.001, 2.0006, 100.03]);
+  expect((await getMovements(database, { itemId: flour })).map((movement) => movement.quantity)).toEqual([2.001]);
+  expect((await getStockRows(database, storeId, flour)).map((row) => row.currentStock)).toEqual([2.001]);
+});

@@ -104,8 +104,9 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
   }
   const ratio = canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit) ? 1 : entered.factor / canonical.factor;
   assertStockStep(qtyEntered, unitEntered, ratio, canonicalUnit);
-  if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit };
-  // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
+  // Stock takes the converted figure, so it is kept to stock's decimals here, converted or not: 700 ml is
+  // 0.7 liter, not 0.7000000000000001, and 2.0006 kg is 2.001 kg on the line, its movement and the level alike.
+  if (ratio === 1) return { qty: roundStock(qtyEntered), unitCost: unitCostEntered, unit: canonicalUnit };
   return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
 }
 
