@@ -8,6 +8,7 @@ import { TableName } from '../shared/tableNames';
 import { recordInventoryAdjustment } from './inventoryAdjustmentService';
 import { createProductionRun } from './productionRunService';
 import { createTransfer, getTransferLines, receiveTransfer } from './stockTransferService';
+import { recordWaste } from './wasteService';
 
 // Stock keeps three decimals: a quantity below one step would book a movement its level cannot show. Every
 // road that moves a typed quantity into or out of stock refuses it in the same words, and writes nothing.
@@ -43,6 +44,9 @@ const roads: [string, string, Road][] = [
     (itemId, quantity) =>
       recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: '', unit: 'kg', kind, quantity, notes: '', userId: 'user-1', locationId: null }),
   ]),
+  ['waste recorded', '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.', (itemId, quantity) =>
+    recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity, unit: 'kg', reason: 'spoiled', recordedBy: 'user-1' }),
+  ],
   ['a production run', '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.', async (itemId, quantity) => {
     const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
     await seedRecipeLine(database, { outputItemId: itemId, inputItemId: flour.id, quantityPerUnit: 1 });
