@@ -436,7 +436,9 @@ describe('setting a take aside', () => {
       (take) => submitForApproval(database, take.id, 'c'),
       'This stock take was submitted for approval, so its counts can no longer change. Approve or cancel it, then start a new stock take to count again.',
     ],
-  ])('a %s take stays as counted: typing or scanning a line is refused, nothing changes', async (_name, setAside, message) => {
+  ])('a %s take stays as counted: typing, scanning or auto-approving a line is refused, nothing changes', async (_name, setAside, message) => {
+    // 58 against 60 is within the threshold: auto-approval would take the line.
+    await setConfig({ autoAdjustThreshold: 5 });
     const product = await seedProduct(database, { name: 'Biscuits' });
     const { item, row } = await seedGood('Biscuits', 60, { productId: product.id, barcode: '890' });
     const take = await start();
@@ -448,6 +450,7 @@ describe('setting a take aside', () => {
 
     await expect(countItem(database, { stockTakeId: take.id, productId: product.id, variantId: item.id, countedQuantity: 6, countedBy: 'c' })).rejects.toThrow(message);
     await expect(bulkCountFromScan(database, take.id, '890', 'c')).rejects.toThrow(message);
+    await expect(autoApproveWithinThreshold(database, take.id)).rejects.toThrow(message);
     expect((await linesOf(take)).map((line) => ({ ...line._raw }))).toEqual(lines);
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(level);
     expect(await getMovements(database)).toHaveLength(movements);

@@ -316,22 +316,24 @@ export async function getStockTakeConfig(database: Database, storeId: string): P
   return config ?? null;
 }
 
-export async function autoApproveWithinThreshold(database: Database, stockTakeId: string): Promise<number> {
-  const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
-  const config = await getStockTakeConfig(database, take.storeId);
-  if (!config) return 0;
-  const threshold = config.autoAdjustThreshold;
-  const lines = await takesLines(database, stockTakeId, Q.where('status', 'counted'), Q.where('variance', Q.notEq(0))).fetch();
-  const qualifying = lines.filter(
-    (line) => line.systemQuantity !== 0 && (Math.abs(line.variance) / Math.abs(line.systemQuantity)) * 100 <= threshold,
-  );
-  if (qualifying.length === 0) return 0;
-  await database.write(async () => {
+/** Approves the counted lines within the store's threshold; like counting, only while the take is in progress. */
+export function autoApproveWithinThreshold(database: Database, stockTakeId: string): Promise<number> {
+  return database.write(async () => {
+    // Read inside the write: a take set aside meanwhile keeps its lines as they are.
+    const take = await database.get<StockTake>(TableName.STOCK_TAKES).find(stockTakeId);
+    refuseCountOnClosedTake(take);
+    const config = await getStockTakeConfig(database, take.storeId);
+    if (!config) return 0;
+    const threshold = config.autoAdjustThreshold;
+    const lines = await takesLines(database, stockTakeId, Q.where('status', 'counted'), Q.where('variance', Q.notEq(0))).fetch();
+    const qualifying = lines.filter(
+      (line) => line.systemQuantity !== 0 && (Math.abs(line.variance) / Math.abs(line.systemQuantity)) * 100 <= threshold,
+    );
     for (const part of chunk(qualifying, LINE_BATCH_SIZE)) {
       await database.batch(part.map((line) => line.prepareUpdate((row) => { row.status = 'approved'; })));
     }
+    return qualifying.length;
   });
-  return qualifying.length;
 }
 
 function statusRefusal(verb: string, status: string, required: string): Error {

@@ -22,6 +22,7 @@ import {
 import { prepareAuditLog } from '../services/auditLog';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
+import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type InventoryAdjustmentKind = 'add' | 'wastage';
@@ -79,6 +80,7 @@ async function findAdjustedRow(database: Database, input: InventoryAdjustmentInp
 export async function recordInventoryAdjustment(database: Database, input: InventoryAdjustmentInput): Promise<void> {
   const userId = requireStaffMember(input.userId);
   assertQuantity(input.quantity, 'positive');
+  assertStockStep(input.quantity, input.unit);
   const signed = input.kind === 'add' ? input.quantity : negate(input.quantity);
   const type = input.kind === 'add' ? StockMovementTypeEnum.Purchase : StockMovementTypeEnum.Wastage;
 

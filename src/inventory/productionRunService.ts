@@ -7,6 +7,7 @@ import { getRecipeForVariant } from '../services/ingredientService';
 import { findItem, findStockByItem, prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
+import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type ProductionOutputType = 'product_variant' | 'semi_finished_ingredient';
@@ -50,6 +51,7 @@ function itemDisplayName(item: Item | undefined): string {
 function checkRunInput(input: ProductionRunInput): void {
   if (!isQuantityAllowed(input.actualQty, 'positive')) throw new Error(`actualQty must be positive (got ${String(input.actualQty)})`);
   if (!isQuantityAllowed(input.plannedQty, 'positive')) throw new Error(`plannedQty must be positive (got ${String(input.plannedQty)})`);
+  assertStockStep(input.actualQty, input.unit);
   if (input.outputType === 'product_variant' && !input.outputVariantId) {
     throw new Error('outputVariantId required for product_variant output');
   }

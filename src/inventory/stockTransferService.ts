@@ -13,6 +13,7 @@ import {
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
+import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export const TransferStatus = {
@@ -176,6 +177,7 @@ function checkTransferInput(input: CreateTransferInput): void {
   if (input.lines.length === 0) throw new Error(MESSAGES.noLines);
   for (const line of input.lines) {
     if (!isQuantityAllowed(line.qtySent, 'positive')) throw new Error(MESSAGES.badQuantity);
+    assertStockStep(line.qtySent);
   }
   if (input.sourceLocationId === input.destinationLocationId) throw new Error(MESSAGES.sameLocation);
   // Two lines of one item would derive one movement id twice.
@@ -319,6 +321,7 @@ export async function receiveTransfer(
     assertQuantity(entry.qtyReceived, 'any', 'Received quantity');
     if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
     if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
+    assertStockStep(entry.qtyReceived);
   }
   const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);
   await database.write(async () => {

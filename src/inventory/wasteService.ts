@@ -6,6 +6,7 @@ import { roundCurrency } from '../services/money';
 import { findItem, findStockByItem, prepareMovement, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
+import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type RecordWasteInput = {
@@ -52,6 +53,7 @@ async function costPerUnitOf(database: Database, itemId: string): Promise<number
 export async function recordWaste(database: Database, input: RecordWasteInput): Promise<WasteRecord> {
   const recordedBy = requireStaffMember(input.recordedBy);
   assertQuantity(input.quantity, 'positive');
+  assertStockStep(input.quantity, input.unit);
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();
   const stockRow = input.variantId ? await findStockByItem(database, input.storeId, input.variantId) : null;

@@ -18,6 +18,7 @@ import {
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
+import { assertStockStep } from '../shared/units';
 
 export type PurchaseOrderStatus = 'draft' | 'pending' | 'partial' | 'received' | 'cancelled';
 
@@ -166,6 +167,7 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
   const receivedBy = requireStaffMember(input.receivedBy);
   for (const entry of input.receivedItems) {
     assertQuantity(entry.quantityReceived, 'zeroOrMore', 'Received quantity');
+    assertStockStep(entry.quantityReceived);
     if (entry.quantityRejected !== undefined) assertQuantity(entry.quantityRejected, 'zeroOrMore', 'Rejected quantity');
   }
   return database.write(async () => {

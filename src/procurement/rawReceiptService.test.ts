@@ -9,6 +9,7 @@ import { getShiftSummary } from '../services/shiftService';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { createRawReceipt, getReceiptItems, type RawReceiptInput } from './rawReceiptService';
+import { formComputedTotal } from './useReceiptForm';
 
 let database: Database;
 let storeId: string;
@@ -225,4 +226,42 @@ describe('a receipt costs what was typed', () => {
       expect(await count(table)).toBe(0);
     }
   });
+});
+
+describe('the total the form shows is the total the receipt books', () => {
+  // Each line's tax is rounded to the paisa before the lines are added, on the form as in the receipt.
+  test.each([
+    ['two lines whose tax is half a paisa each', [['1', '0.10', '5'], ['1', '0.10', '5']], 0.22],
+    ['100 eggs at 6.00 with 5% tax', [['100', '6', '5']], 630],
+    ['a line whose figures are not typed yet counts nothing', [['2', '69', '5'], ['', '3', '0']], 144.9],
+  ])('%s', async (_name, typed, total) => {
+    const lines = typed.map(([qty, cost, tax]) => ({ qty, cost, tax }));
+    expect(formComputedTotal(lines)).toBe(total);
+    const created = await createRawReceipt(database, receipt({
+      billTotal: undefined,
+      paymentMethod: 'credit',
+      lines: lines.filter((line) => line.qty !== '').map((line) => ({
+        ingredientId: eggs,
+        qtyEntered: Number(line.qty),
+        unitEntered: 'piece',
+        unitCostEntered: Number(line.cost),
+        taxRate: Number(line.tax),
+      })),
+    }));
+    expect([created.computedTotal, created.billTotal]).toEqual([total, total]);
+  });
+});
+
+test('a quantity typed with more decimals than stock keeps is taken to stock as the level holds it: line, movement and level agree', async () => {
+  const flour = (await seedItem(database, { name: 'Flour', type: 'raw', unit: 'kg' })).id;
+  const created = await createRawReceipt(database, receipt({
+    billTotal: undefined,
+    paymentMethod: 'credit',
+    lines: [{ ingredientId: flour, qtyEntered: 2.0006, unitEntered: 'kg', unitCostEntered: 50 }],
+  }));
+  const [line] = await getReceiptItems(database, created.id);
+  // The money is the figures as typed; the shelf, the line's stock figure and the movement keep three decimals.
+  expect([line.qty, line.qtyEntered, line.lineSubtotal]).toEqual([2.001, 2.0006, 100.03]);
+  expect((await getMovements(database, { itemId: flour })).map((movement) => movement.quantity)).toEqual([2.001]);
+  expect((await getStockRows(database, storeId, flour)).map((row) => row.currentStock)).toEqual([2.001]);
 });

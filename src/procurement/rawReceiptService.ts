@@ -5,7 +5,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import randomId from '@nozbe/watermelondb/utils/common/randomId';
 
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
-import { roundCurrency } from '../services/money';
+import { calculateLineItemTax, roundCurrency } from '../services/money';
 import { assertDrawerHolds } from '../services/shiftService';
 import { findStockStaff, findUndatedStockRow, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -65,7 +65,7 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
       throw new Error(`Cannot record a Direct Receipt for semi-finished ingredient '${ingredient.name}'. Use a Production Run instead.`);
     }
     requireNumber(input.taxRate, 'Tax rate');
-    const { qty, unitCost, unit, cost } = convertReceiptLineToCanonical({
+    const { qty, unitCost, unit } = convertReceiptLineToCanonical({
       qtyEntered: input.qtyEntered,
       unitEntered: input.unitEntered,
       unitCostEntered: input.unitCostEntered,
@@ -73,10 +73,10 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
     });
     assertQuantity(qty, 'positive');
     const taxRate = input.taxRate ?? 0;
-    // The line, the bill, the expense and the drawer all take the cost as typed, never the rounded stock figure's.
-    const lineSubtotal = cost;
-    const taxAmount = roundCurrency((lineSubtotal * taxRate) / 100);
-    resolved.push({ ingredient, input, qty, unit, unitCost, lineSubtotal, taxRate, taxAmount, lineTotal: roundCurrency(lineSubtotal + taxAmount) });
+    // Priced from the figures as typed, never the rounded stock figure (100 eggs at 6.00 into dozens cost
+    // 600.00), by the same rule as the form's totals, so the bill booked is the bill shown.
+    const { subtotal: lineSubtotal, taxAmount, lineTotal } = calculateLineItemTax(input.unitCostEntered, input.qtyEntered, 0, taxRate, false);
+    resolved.push({ ingredient, input, qty, unit, unitCost, lineSubtotal, taxRate, taxAmount, lineTotal });
   }
   return resolved;
 }

@@ -7,7 +7,7 @@ import { drawerRefusalText } from '../desk/moneyWords';
 import type { Location, Store } from '../database/models';
 import { useIngredients } from '../hooks/useIngredients';
 import { getInventoryMode, getStorableLocations, resolveReceiptDestination } from '../services/inventoryLocationService';
-import { readPlainAmount, roundCurrency } from '../services/money';
+import { calculateLineItemTax, readPlainAmount, roundCurrency } from '../services/money';
 import { readPlainQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
@@ -35,10 +35,14 @@ export const newLine = (): FormLine => ({ key: randomId(), ingredientId: '', qty
 // Blank or a lone "." is a figure not typed yet.
 const isUntyped = (text: string) => text.trim() === '' || text.trim() === '.';
 
-/** q × c plus its tax, unrounded, as the form shows it; a figure that reads as no number counts 0. */
+/** q × c plus its tax, each to the paisa as the receipt books them; a figure that reads as no number counts 0. */
 export function formLineTotal(line: Pick<FormLine, 'qty' | 'cost' | 'tax'>): number {
-  const base = (readPlainQuantity(line.qty) ?? 0) * (readPlainAmount(line.cost) ?? 0);
-  return base + (base * (readPlainAmount(line.tax) ?? 0)) / 100;
+  return calculateLineItemTax(readPlainAmount(line.cost) ?? 0, readPlainQuantity(line.qty) ?? 0, 0, readPlainAmount(line.tax) ?? 0, false).lineTotal;
+}
+
+/** The bill the lines come to, as the form shows it beside the bill total. */
+export function formComputedTotal(lines: readonly Pick<FormLine, 'qty' | 'cost' | 'tax'>[]): number {
+  return roundCurrency(lines.reduce((sum, line) => sum + formLineTotal(line), 0));
 }
 
 export type ReadLine = { ok: true; qty: number; cost: number; tax: number } | { ok: false; error: string };
@@ -121,7 +125,7 @@ export function useReceiptForm(onSaved: () => void) {
   };
 
   const changeLine = (key: string, patch: Partial<FormLine>) => setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
-  const computedTotal = roundCurrency(lines.reduce((sum, line) => sum + formLineTotal(line), 0));
+  const computedTotal = formComputedTotal(lines);
 
   const addSupplier = async (name: string, phone: string): Promise<boolean> => {
     if (addingRef.current) return false;

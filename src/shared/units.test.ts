@@ -1,3 +1,4 @@
+import { calculateLineItemTax } from './tax';
 import {
   compatibleEnteredUnits,
   convertReceiptLineToCanonical,
@@ -112,7 +113,9 @@ describe('what a receipt line costs', () => {
     ['700 ml at 0.06 into litres', 700, 'ml', 0.06, 'liter', 0.7, 42],
     ['1 kg at 0.125, to the paisa once', 1, 'kg', 0.125, 'kg', 1, 0.13],
   ])('%s', (_label, qtyEntered, unitEntered, unitCostEntered, canonicalUnit, qty, cost) => {
-    expect(convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit })).toMatchObject({ qty, cost });
+    // The shelf takes the converted figure; the money is the figures as typed, to the paisa once.
+    expect(convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered, canonicalUnit }).qty).toBe(qty);
+    expect(calculateLineItemTax(unitCostEntered, qtyEntered, 0, 0, false).subtotal).toBe(cost);
   });
 });
 

@@ -1,5 +1,4 @@
 import { isQuantityAllowed } from './quantities';
-import { roundCurrency } from './tax';
 
 export type UnitDimension = 'mass' | 'volume' | 'count';
 
@@ -66,8 +65,8 @@ export type ReceiptLineInput = {
   canonicalUnit: string;
 };
 
-/** `qty` and `unitCost` in the stock's unit; `cost` is what the line costs, from the figures as typed. */
-export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string; cost: number };
+/** `qty` and `unitCost` in the stock's unit. What the line costs is priced from the figures as typed, not from these. */
+export type CanonicalReceiptLine = { qty: number; unitCost: number; unit: string };
 
 export function unitDimension(unit: string): UnitDimension | null {
   return unitSpec(unit)?.dimension ?? null;
@@ -103,20 +102,33 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
       `Cannot convert ${unitEntered} (${entered.dimension}) to ${canonicalUnit} (${canonical.dimension}) — different dimensions`,
     );
   }
-  // Priced as typed, to the paisa once: 100 eggs at 6.00 cost 600.00 however few decimals the dozens keep.
-  const cost = roundCurrency(qtyEntered * unitCostEntered);
   const ratio = canonicalUnitName(unitEntered) === canonicalUnitName(canonicalUnit) ? 1 : entered.factor / canonical.factor;
-  const converted = qtyEntered * ratio;
+  assertStockStep(qtyEntered, unitEntered, ratio, canonicalUnit);
+  // Stock takes the converted figure, so it is kept to stock's decimals here, converted or not: 700 ml is
+  // 0.7 liter, not 0.7000000000000001, and 2.0006 kg is 2.001 kg on the line, its movement and the level alike.
+  if (ratio === 1) return { qty: roundStock(qtyEntered), unitCost: unitCostEntered, unit: canonicalUnit };
+  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+}
+
+/** The refusal of a quantity below one stock step: its words say what to enter, so screens show them as they are. */
+export class StockStepError extends Error {}
+
+const withUnit = (figure: number, unit: string) => (unit ? `${figure} ${unit}` : String(figure));
+
+/**
+ * Refuses, in words that say what to enter, a quantity moved into or out of stock that is above 0 but less
+ * than one stock step once in the stock's unit: its movement would change no level (0.4 g into kg). Every
+ * road that takes a typed quantity calls this; 0 and below are the roads' own rules. `ratio` turns the
+ * entered unit into the stock's; a road that knows no unit leaves them blank.
+ */
+export function assertStockStep(quantity: number, unit = '', ratio = 1, stockUnit = unit): void {
   // A hair of slack so that a figure of exactly one step (1 g into kg) is not lost to float noise.
-  if (converted < STOCK_STEP - 1e-12) {
-    throw new Error(
-      `${qtyEntered} ${unitEntered} is less than ${STOCK_STEP} ${canonicalUnit}, the smallest amount of stock kept in ${canonicalUnit}. ` +
-        `Enter at least ${smallestEntered(ratio)} ${unitEntered}.`,
-    );
-  }
-  if (ratio === 1) return { qty: qtyEntered, unitCost: unitCostEntered, unit: canonicalUnit, cost };
-  // Stock takes the converted figure, so it is kept to stock's decimals here: 700 ml is 0.7 liter, not 0.7000000000000001.
-  return { qty: roundStock(converted), unitCost: unitCostEntered / ratio, unit: canonicalUnit, cost };
+  if (!(quantity > 0) || quantity * ratio >= STOCK_STEP - 1e-12) return;
+  const kept = stockUnit ? ` in ${stockUnit}` : '';
+  throw new StockStepError(
+    `${withUnit(quantity, unit)} is less than ${withUnit(STOCK_STEP, stockUnit)}, the smallest amount of stock kept${kept}. ` +
+      `Enter at least ${withUnit(smallestEntered(ratio), unit)}.`,
+  );
 }
 
 /** One stock step in the entered unit, rounded up to 6 decimals: 1 g for stock kept in kg. */

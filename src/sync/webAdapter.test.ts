@@ -2,15 +2,17 @@ import { Database } from '@nozbe/watermelondb';
 import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../test/database';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { migrations } from '../database/migrations';
+import { createPurchaseOrder } from '../procurement/purchaseOrderService';
 import { modelClasses } from '../database/models';
 import { schema } from '../database/schema';
 import { TableName } from '../shared/tableNames';
 import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredientService';
 import { createTableOrder, removeTransactionItem } from '../services/transactionService';
 import { performSync } from './engine';
-import { countPendingPushes, countWaitingChanges } from './push';
+import { countPendingPushes, countWaitingChanges, pushClientChanges } from './push';
 import { countAllWaitingChanges, storesWithWaitingChanges } from './waitingRows';
 
 // lokijs ships without type declarations.
@@ -131,4 +133,28 @@ test('on the web build adapter too, a count still being written is not counted a
   expect([await countAllWaitingChanges(database), await storesWithWaitingChanges(database)]).toEqual([0, []]);
   await seedWaitingRows(database, TableName.SHIFTS, [{ id: 'shift-kiosk', store_id: DEMO_IDS.kioskStore, status: 'open' }]);
   expect([await countAllWaitingChanges(database), await storesWithWaitingChanges(database)]).toEqual([1, [DEMO_IDS.kioskStore]]);
+});
+
+test.each([
+  ['SQLite', () => createTestDatabase()],
+  ['the web build adapter', async () => webDatabase('drafts-waiting')],
+])('on %s, a purchase order draft waits and is sent; a count still being written neither waits nor goes: the waiting count is what the push sends', async (_name, open) => {
+  const database = await open();
+  await createPurchaseOrder(database, {
+    storeId: DEMO_IDS.store,
+    supplierId: 'sup-1',
+    supplierName: 'Corner Dairy',
+    items: [
+      { productId: 'p-1', variantId: 'v-1', description: 'Milk', quantityOrdered: 2, unitCost: 30 },
+      { productId: 'p-2', variantId: 'v-2', description: 'Curd', quantityOrdered: 1, unitCost: 45 },
+    ],
+  });
+  await seedWaitingRows(database, TableName.STOCK_TAKES, [{ id: 'take-draft', store_id: DEMO_IDS.store, status: 'draft' }]);
+  await seedWaitingRows(database, TableName.STOCK_TAKE_ITEMS, [{ id: 'take-line', stock_take_id: 'take-draft' }]);
+
+  expect([await countAllWaitingChanges(database), await countWaitingChanges(database, DEMO_IDS.store)]).toEqual([3, 3]);
+  const result = await pushClientChanges(database, DEMO_IDS.store, rig.env);
+  expect([result.pushed, result.failed]).toEqual([3, 0]);
+  expect([rig.double.rows('purchase_orders').length, rig.double.rows('purchase_order_items').length, rig.double.rows('stock_takes').length]).toEqual([1, 2, 0]);
+  expect(await countAllWaitingChanges(database)).toBe(0);
 });

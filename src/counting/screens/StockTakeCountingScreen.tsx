@@ -222,8 +222,9 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         const approved = await autoApproveWithinThreshold(database, id);
         if (approved > 0) await alert({ title: 'Auto-Approve Complete', message: `${approved} items auto-approved within threshold`, variant: 'success' });
         else await alert({ title: 'Auto-Approve Complete', message: 'No items within auto-approve threshold' });
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to auto-approve', variant: 'error' });
+      } catch (error) {
+        // A take set aside meanwhile says so; the reload then shows it as it stands.
+        await alert({ title: 'Error', message: error instanceof Error ? error.message : 'Failed to auto-approve', variant: 'error' });
       }
       reload();
     }, 'StockTakeCounting.autoApprove');

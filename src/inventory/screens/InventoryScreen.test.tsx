@@ -125,6 +125,17 @@ test.each(['Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0'])('a quantity typed
   expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
 });
 
+test('less than one stock step is refused in the words that say what to enter, and writes nothing', async () => {
+  const { first } = await seedShop();
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), '0.0004');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
+  expect(await screen.findByText(/^0\.0004 .*is less than 0\.001.*, the smallest amount of stock kept.*\. Enter at least 0\.001.*\.$/)).toBeOnTheScreen();
+  expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+});
+
 describe('a store kept by location', () => {
   async function seedLocations() {
     storeId = (await seedStore(database, { config: { inventory_mode: 'multi_location' } as StoreConfig })).id;

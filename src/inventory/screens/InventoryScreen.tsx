@@ -10,6 +10,7 @@ import { useTranslate } from '../../locales';
 import { useProducts } from '../../pos/catalogue/useCatalogue';
 import { requireStaffMember, roundStock, STAFF_MEMBER_REQUIRED } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
+import { StockStepError } from '../../shared/units';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -166,7 +167,8 @@ export function InventoryScreen() {
         setAdjusting(null);
       } catch (error) {
         // A refusal the person can act on is said as it is; anything else is a failed update.
-        const message = error instanceof Error && SAID_AS_IS.includes(error.message) ? error.message : translate('management.inventory.updateFailed');
+        const saidAsIs = error instanceof StockStepError || (error instanceof Error && SAID_AS_IS.includes(error.message));
+        const message = saidAsIs ? error.message : translate('management.inventory.updateFailed');
         await alert({ title: errorTitle, message, variant: 'error' });
       }
     });

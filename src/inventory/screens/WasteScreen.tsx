@@ -14,6 +14,7 @@ import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
 import { readPlainQuantity } from '../../shared/quantities';
+import { StockStepError } from '../../shared/units';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Badge, Button, EmptyState, Input, Modal, RoundIconButton, SearchBar, type BadgeVariant } from '../../ui/kit';
@@ -211,8 +212,9 @@ export function WasteScreen() {
           notes: notes.trim(),
           recordedBy: user.id,
         });
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to record waste', variant: 'error' });
+      } catch (error) {
+        const message = error instanceof StockStepError ? error.message : 'Failed to record waste';
+        await alert({ title: 'Error', message, variant: 'error' });
         return;
       }
       setDialogOpen(false);

@@ -144,6 +144,16 @@ describe('receiving goods', () => {
     expect(lines.map((l) => [l.description, l.quantityReceived]).sort()).toEqual([['Bread', 3], ['Jam', 2]]);
   });
 
+  test('less than one stock step is refused in the words that say what to enter, and nothing is received', async () => {
+    const { store, order, breadItem } = await pendingOrder();
+    fireEvent.changeText(screen.getByLabelText('Received now: Bread'), '0.0004');
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.')).toBeOnTheScreen();
+    expect((await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id)).status).toBe('pending');
+    expect(await storeBalance(database, store.id, breadItem.id)).toBe(1);
+  });
+
   test.each([
     ['000000', 'Unknown Barcode'],
     ['777777', 'Not in PO'],

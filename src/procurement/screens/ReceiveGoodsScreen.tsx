@@ -12,6 +12,7 @@ import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { formatCurrency } from '../../services/money';
 import { roundStock } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
+import { StockStepError } from '../../shared/units';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame, useInTill } from '../../ui/kit';
@@ -141,8 +142,9 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       }
       try {
         await receiveGoods(database, { poId: order.id, storeId, receivedBy: user.id, receivedItems });
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to record goods receipt', variant: 'error' });
+      } catch (error) {
+        const message = error instanceof StockStepError ? error.message : 'Failed to record goods receipt';
+        await alert({ title: 'Error', message, variant: 'error' });
         return;
       }
       await alert({ title: 'Success', message: `Goods received for ${order.poNumber}`, variant: 'success' });

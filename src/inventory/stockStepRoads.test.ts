@@ -1,0 +1,109 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase } from '../../test/database';
+import { seedItem, seedLocation, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import { seedStockStaff } from '../../test/fixtures/stockStaff';
+import { createPurchaseOrder, getPurchaseOrderWithItems, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { TableName } from '../shared/tableNames';
+import { recordInventoryAdjustment } from './inventoryAdjustmentService';
+import { createProductionRun } from './productionRunService';
+import { createTransfer, getTransferLines, receiveTransfer } from './stockTransferService';
+import { recordWaste } from './wasteService';
+
+// Stock keeps three decimals: a quantity below one step would book a movement its level cannot show. Every
+// road that moves a typed quantity into or out of stock refuses it in the same words, and writes nothing.
+
+let database: Database;
+let storeId: string;
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  await seedStockStaff(database, ['user-1']);
+});
+
+const TINY = 0.0004;
+
+type Road = (itemId: string, quantity: number) => Promise<unknown>;
+
+const roads: [string, string, Road][] = [
+  ['a purchase order received', '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.', async (itemId, quantity) => {
+    const order = await createPurchaseOrder(database, {
+      storeId,
+      supplierId: 'sup-1',
+      supplierName: 'Corner Dairy',
+      items: [{ productId: 'p', variantId: itemId, description: 'Oil', quantityOrdered: 1, unitCost: 10 }],
+    });
+    await submitPurchaseOrder(database, order.id);
+    const [line] = (await getPurchaseOrderWithItems(database, order.id)).items;
+    return receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived: quantity }] });
+  }],
+  ...(['add', 'wastage'] as const).map((kind): [string, string, Road] => [
+    `stock ${kind === 'add' ? 'added' : 'wasted'} by hand`,
+    '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.',
+    (itemId, quantity) =>
+      recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: '', unit: 'kg', kind, quantity, notes: '', userId: 'user-1', locationId: null }),
+  ]),
+  ['waste recorded', '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.', (itemId, quantity) =>
+    recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity, unit: 'kg', reason: 'spoiled', recordedBy: 'user-1' }),
+  ],
+  ['a production run', '0.0004 kg is less than 0.001 kg, the smallest amount of stock kept in kg. Enter at least 0.001 kg.', async (itemId, quantity) => {
+    const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
+    await seedRecipeLine(database, { outputItemId: itemId, inputItemId: flour.id, quantityPerUnit: 1 });
+    return createProductionRun(database, {
+      storeId,
+      tenantId: 'tenant-1',
+      outputType: 'semi_finished_ingredient',
+      outputVariantId: null,
+      outputIngredientId: itemId,
+      plannedQty: 1,
+      actualQty: quantity,
+      unit: 'kg',
+      inputLocationId: null,
+      outputLocationId: null,
+      createdByUserId: 'user-1',
+    });
+  }],
+  ['a transfer sent', '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.', async (itemId, quantity) => {
+    const [a, b] = [await seedLocation(database, { storeId, name: 'A' }), await seedLocation(database, { storeId, name: 'B' })];
+    return createTransfer(database, { tenantId: 'tenant-1', storeId, sourceLocationId: a.id, destinationLocationId: b.id, userId: 'user-1', lines: [{ itemId, qtySent: quantity }] });
+  }],
+];
+
+const WRITTEN = [TableName.ITEM_STOCK_MOVEMENTS, TableName.GOODS_RECEIPTS, TableName.PRODUCTION_RUNS, TableName.STOCK_TRANSFERS, TableName.WASTE_RECORDS];
+
+async function written(): Promise<number[]> {
+  return Promise.all(WRITTEN.map((table) => database.get(table).query().fetchCount()));
+}
+
+describe.each(roads)('%s', (_name, words, road) => {
+  test(`${TINY} is refused in words, and nothing is written`, async () => {
+    const item = await seedItem(database, { type: 'semi_finished', name: 'Batter', unit: 'kg' });
+    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    const before = await written();
+    await expect(road(item.id, TINY)).rejects.toThrow(words);
+    expect(await written()).toEqual(before);
+    expect((await database.get<typeof row>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(5);
+  });
+
+  test('one step is taken', async () => {
+    const item = await seedItem(database, { type: 'semi_finished', name: 'Batter', unit: 'kg' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await road(item.id, 0.001);
+    expect((await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()) > 0).toBe(true);
+  });
+});
+
+test("a transfer's receipt refuses less than a step as it arrives, and takes none at all", async () => {
+  const a = await seedLocation(database, { storeId, name: 'A' });
+  const b = await seedLocation(database, { storeId, name: 'B', requiresInboundAcceptance: true });
+  await seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
+  const item = await seedItem(database, { type: 'raw', name: 'Oil', unit: 'kg' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+  const transfer = await createTransfer(database, { tenantId: 'tenant-1', storeId, sourceLocationId: a.id, destinationLocationId: b.id, userId: 'user-1', lines: [{ itemId: item.id, qtySent: 2 }] });
+  const [line] = await getTransferLines(database, transfer.id);
+  await expect(receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived: TINY }])).rejects.toThrow(
+    '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.',
+  );
+  await expect(receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived: 0, varianceReason: 'lost' }])).resolves.toBeUndefined();
+});
