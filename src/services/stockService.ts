@@ -61,6 +61,12 @@ function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[]
   return rows.map((row) => saleMovementId(lineId, row.id));
 }
 
+// The stock row a derived sale movement took from; null for movements with a plain id.
+function stockRowOfSaleMovement(movementId: string): string | null {
+  const parts = movementId.split(':');
+  return parts.length === 3 && parts[2] === 'sale' ? parts[1] : null;
+}
+
 // The line a derived sale movement belongs to; null for movements with a plain id.
 function lineOfSaleMovement(movementId: string): string | null {
   const parts = movementId.split(':');
@@ -93,7 +99,8 @@ export type ExpiryAdjustmentInput = {
 
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
-const FIFO_NOTE_PATTERN = /^FIFO sale deduction \(.*, batch expiry: ([^()]+)\)$/;
+// A take from a dated batch names the batch's expiry at the end of its notes, so a give-back finds it.
+const BATCH_EXPIRY_PATTERN = /batch expiry: ([^()]+)\)$/;
 
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
 export function reversalMovementId(saleMovementId: string): string {
@@ -105,12 +112,12 @@ function expiryTime(row: ItemStock): number {
 }
 
 // Written so that a reversal can find the batch again; people read it too.
-function formatBatchExpiry(row: ItemStock): string {
+export function formatBatchExpiry(row: ItemStock): string {
   return new Date(expiryTime(row)).toISOString();
 }
 
 function batchExpiryFromNotes(notes: string): number | null {
-  const match = FIFO_NOTE_PATTERN.exec(notes);
+  const match = BATCH_EXPIRY_PATTERN.exec(notes);
   if (!match) return null;
   const time = Date.parse(match[1]);
   return Number.isNaN(time) ? null : time;
@@ -131,10 +138,16 @@ async function findStockById(database: Database, inventoryId: string): Promise<I
   return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
 }
 
+// The level an item warns at: the highest its rows name (opened batches carry none of their own).
+function minStockLevelOf(rows: readonly ItemStock[]): number {
+  return rows.reduce((level, row) => Math.max(level, row.minStockLevel ?? 0), 0);
+}
+
 /**
- * Inside a write block: one sale line off the sold item's stock, first expiry first where it has dated
- * batches. `rows` are the item's stock rows in the store; `recorded` the movement ids already written, of
- * which the line's derived ones mean the line is already deducted.
+ * Inside a write block: one sale line off the sold item's stock rows by the ledger's rule (first expiry
+ * first, then the undated row; blocked only when the rows together hold less). `rows` are the item's stock
+ * rows in the store; `recorded` the movement ids already written, of which the line's derived ones mean the
+ * line is already deducted. The remaining figure and the warning read the item as a whole.
  */
 async function deductSaleLine(
   database: Database,
@@ -149,75 +162,27 @@ async function deductSaleLine(
   const item = await findItem(database, input.variantId, input.lookup);
   const factor = saleConversionFactor(item);
   const amount = roundStock(input.quantity * factor);
-
-  const batches = rows.filter(isDatedBatch);
-  if (batches.length >= 2) return deductFromBatches(database, input, batches, factor, amount);
-
-  const row = rows[0];
-  const remaining = roundStock(row.currentStock - amount);
-  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
+  const noteOf = (row: ItemStock) =>
+    isDatedBatch(row)
+      ? `FIFO sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)}, batch expiry: ${formatBatchExpiry(row)})`
+      : `Sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)})`;
 
   const plan = new StockWritePlan(database);
-  plan.addToLevel(row, negate(amount));
-  plan.addMovement({
-    id: input.lineId ? saleMovementId(input.lineId, row.id) : undefined,
-    itemId: row.itemId,
-    storeId: row.storeId,
-    type: StockMovementTypeEnum.Sale,
-    quantity: negate(amount),
-    referenceId: input.transactionId,
-    notes: `Sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)})`,
-  });
-  await plan.apply();
-  return deductedResult(remaining, row.minStockLevel);
-}
-
-async function deductFromBatches(
-  database: Database,
-  input: SaleDeductionInput,
-  datedBatches: ItemStock[],
-  factor: number,
-  amount: number,
-): Promise<StockDeductionResult> {
-  // Array.prototype.sort is stable: equal expiries keep their query order.
-  const batches = [...datedBatches].sort((a, b) => expiryTime(a) - expiryTime(b));
-  const total = batches.reduce((sum, batch) => sum + batch.currentStock, 0);
-  const remaining = roundStock(total - amount);
-  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
-
-  const takes = new Map<ItemStock, number>();
-  let left = amount;
-  for (const batch of batches) {
-    if (left <= 0) break;
-    const take = Math.min(batch.currentStock, left);
-    if (take <= 0) continue;
-    takes.set(batch, take);
-    left = roundStock(left - take);
-  }
-  if (left > 0) {
-    // Only reachable with negative stock allowed: the latest batch goes below zero.
-    const last = batches[batches.length - 1];
-    const already = takes.get(last);
-    takes.set(last, already === undefined ? left : roundStock(already + left));
-  }
-
-  const plan = new StockWritePlan(database);
-  for (const [batch, take] of takes) {
-    plan.addToLevel(batch, negate(take));
-    plan.addMovement({
-      id: input.lineId ? saleMovementId(input.lineId, batch.id) : undefined,
-      itemId: batch.itemId,
-      storeId: batch.storeId,
+  const split = plan.take(rows, amount, {
+    allowNegative: input.allowNegativeStock,
+    movement: ({ row, quantity }) => ({
+      id: lineId ? saleMovementId(lineId, row.id) : undefined,
+      itemId: row.itemId,
+      storeId: row.storeId,
       type: StockMovementTypeEnum.Sale,
-      quantity: negate(take),
+      quantity: negate(quantity),
       referenceId: input.transactionId,
-      notes:
-        `FIFO sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)}, ` +
-        `batch expiry: ${formatBatchExpiry(batch)})`,
-    });
-  }
+      notes: noteOf(row),
+    }),
+  });
+  if (split.blocked) return { deducted: false, warning: 'blocked_zero_stock' };
   await plan.apply();
-  return deductedResult(remaining, batches[0].minStockLevel);
+  return deductedResult(split.remaining, minStockLevelOf(rows));
 }
 
 export async function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
@@ -300,9 +265,9 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
 /**
  * Puts back the sale movements of a transaction that have not been put back yet: each
  * reversal carries an id derived from the sale movement it reverses, so a second void of
- * the same sale finds them and writes nothing. A first-expiry-first deduction goes back to
- * the batch it came from (its expiry is in the movement's notes) while that batch exists;
- * every other movement goes back to the item's first stock row, the row it was taken from.
+ * the same sale finds them and writes nothing. Each goes back to the row it was taken from
+ * (named by the movement's id, or a batch by the expiry in its notes) while the item has it,
+ * else to the undated row.
  */
 export function reverseSaleMovements(database: Database, transactionId: string): Promise<void> {
   return database.write(async () => {
@@ -330,8 +295,11 @@ export function reverseSaleMovements(database: Database, transactionId: string):
         rows = await getStockRowsOfItem(database, sale.storeId, sale.itemId);
         rowsByItem.set(key, rows);
       }
-      const row = restoreTarget(rows, sale.notes);
-      if (row) plan.addToLevel(row, takeBack);
+      // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
+      if (rows.length > 0) {
+        const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
+        plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      }
       plan.addMovement({
         id,
         itemId: sale.itemId,
@@ -344,15 +312,6 @@ export function reverseSaleMovements(database: Database, transactionId: string):
     }
     await plan.apply();
   }, 'reverseSaleMovements');
-}
-
-function restoreTarget(rows: ItemStock[], saleNotes: string): ItemStock | null {
-  const expiry = batchExpiryFromNotes(saleNotes);
-  if (expiry !== null) {
-    const batch = rows.find((row) => isDatedBatch(row) && expiryTime(row) === expiry);
-    if (batch) return batch;
-  }
-  return rows[0] ?? null;
 }
 
 /** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */

@@ -1,0 +1,228 @@
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import type { ItemStock, ItemStockLocation } from '../database/models';
+import { holdsExpiryDay, isDatedRow, orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
+import { roundStock } from '../shared/units';
+import { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput } from './stockRecords';
+import { resolveStoreTimezone, storeLocalDate } from './storeTime';
+
+// WatermelonDB rebuilds every index on a batch of 1,000 operations or more.
+const BATCH_CHUNK_SIZE = 500;
+
+/** A stock row or a location balance: the two kinds of record that hold a level. */
+export type LevelRow = ItemStock | ItemStockLocation;
+
+export type TakeOptions<R extends LevelRow> = {
+  /** Where it is not allowed, a take the item's rows together cannot cover is refused whole. */
+  allowNegative: boolean;
+  /** The movement recording one row's share, when the take writes movements. */
+  movement?: (take: RowTake<R>) => MovementInput;
+};
+
+export type PutTarget = {
+  itemId: string;
+  storeId: string;
+  /** Goods with an expiry join the batch of its calendar day in the store's zone; none: the undated row. */
+  expiryDate?: number | null;
+  /** A batch number the goods arrive with: it labels the row they land in. */
+  batchNumber?: string;
+  minStockLevel?: number;
+};
+
+export type LocationPutTarget = PutTarget & { locationId: string; itemStockId?: string };
+
+/**
+ * The stock ledger's writes for one write block: every change of a stock row's or a location balance's level
+ * goes through a plan. A record can carry one prepared change at a time, so every level change of one row
+ * is folded into a single update holding the final level; changes are prepared only when their chunk is
+ * sent, as WatermelonDB wants them batched at once. Rows the plan opens are created with their final level.
+ */
+export class StockWritePlan {
+  private readonly levels = new Map<string, number>();
+  private readonly labels = new Map<string, string>();
+  private readonly opened = new Map<string, LevelRow>();
+  private readonly operations: (() => Model)[] = [];
+  private readonly zones = new Map<string, Promise<string>>();
+
+  constructor(private readonly database: Database) {}
+
+  /** The row's level including the changes planned so far. */
+  levelOf(row: LevelRow): number {
+    return this.levels.get(row.id) ?? row.currentStock;
+  }
+
+  /** Sets a row's level outright, as a count does. */
+  setLevel(row: LevelRow, level: number): void {
+    if (!this.levels.has(row.id) && !this.opened.has(row.id)) {
+      this.operations.push(() =>
+        (row as Model).prepareUpdate(() => {
+          const stock = row as { currentStock: number; batchNumber: string };
+          stock.currentStock = this.levels.get(row.id) as number;
+          const label = this.labels.get(row.id);
+          if (label !== undefined) stock.batchNumber = label;
+        }),
+      );
+    }
+    this.levels.set(row.id, level);
+  }
+
+  /** Adds a signed quantity to the row's planned level, rounded to 3 decimals. */
+  addToLevel(row: LevelRow, quantity: number): void {
+    this.setLevel(row, roundStock(this.levelOf(row) + quantity));
+  }
+
+  /**
+   * Takes a quantity from an item's rows (its stock rows in a store, or its balances at one location) by the
+   * one rule: first expiry first, then the undated row; blocked only where negative stock is not allowed and
+   * the rows together hold less. Nothing is planned when blocked. Each share gets its movement.
+   */
+  take<R extends LevelRow>(rows: readonly R[], quantity: number, options: TakeOptions<R>): TakeSplit<R> {
+    const split = splitTake(rows, roundStock(quantity), (row) => this.levelOf(row), options.allowNegative);
+    if (split.blocked) return split;
+    for (const share of split.takes) {
+      this.addToLevel(share.row, -share.quantity);
+      if (options.movement) this.addMovement(options.movement(share));
+    }
+    return split;
+  }
+
+  /** What the item's rows hold together, with the changes planned so far. */
+  levelOfAll(rows: readonly LevelRow[]): number {
+    return roundStock(rows.reduce((sum, row) => sum + this.levelOf(row), 0));
+  }
+
+  /**
+   * Inside a write block: puts a quantity into an item's store rows by the one rule: the batch of its expiry's
+   * day, the undated row for none, either opened when missing (and added to `rows`). Returns the row.
+   */
+  async put(rows: ItemStock[], quantity: number, target: PutTarget): Promise<ItemStock> {
+    const row = (await this.findPutRow(rows, target)) ?? this.openStockRow(rows, target);
+    this.addToLevel(row, quantity);
+    if (target.batchNumber) this.label(row, target.batchNumber);
+    return row;
+  }
+
+  /** The same at one location: the location's batch of that day or its undated balance, opened when missing. */
+  async putAtLocation(rows: ItemStockLocation[], quantity: number, target: LocationPutTarget): Promise<ItemStockLocation> {
+    const here = rows.filter((row) => row.locationId === target.locationId);
+    const row = (await this.findPutRow(here, target)) ?? this.openBalance(rows, target);
+    this.addToLevel(row, quantity);
+    if (target.batchNumber) this.label(row, target.batchNumber);
+    return row;
+  }
+
+  /**
+   * Gives back what a take took from a row: to that row while the item still has it, else to the undated row
+   * (opened when missing). `takenFrom` names the row by id, or by the batch's expiry when the id is unknown.
+   */
+  putBack(rows: ItemStock[], quantity: number, takenFrom: { rowId?: string | null; expiry?: number | null }, target: PutTarget): ItemStock {
+    const byId = takenFrom.rowId ? rows.find((row) => row.id === takenFrom.rowId) : undefined;
+    const expiry = takenFrom.expiry;
+    const byExpiry =
+      expiry != null && expiry > 0 ? rows.find((row) => isDatedRow(row) && row.expiryDate!.getTime() === expiry) : undefined;
+    const row =
+      byId ?? byExpiry ?? rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
+    this.addToLevel(row, quantity);
+    return row;
+  }
+
+  /**
+   * Moves an item's whole level to a counted figure by the one rule: a surplus is put into the undated row,
+   * a shortage taken first expiry first (negative allowed: a count states what is there). Returns the change.
+   */
+  setLevelOfAll(rows: ItemStock[], level: number, target: PutTarget): number {
+    const change = roundStock(level - this.levelOfAll(rows));
+    if (change > 0) {
+      const row = rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
+      this.addToLevel(row, change);
+    } else if (change < 0) {
+      this.take(rows, -change, { allowNegative: true });
+    }
+    return change;
+  }
+
+  addMovement(input: MovementInput): void {
+    this.operations.push(() => prepareMovement(this.database, input));
+  }
+
+  add(prepare: () => Model): void {
+    this.operations.push(prepare);
+  }
+
+  get isEmpty(): boolean {
+    return this.operations.length === 0;
+  }
+
+  /** Sends the plan in batches below WatermelonDB's index-rebuild threshold. */
+  async apply(): Promise<void> {
+    for (let start = 0; start < this.operations.length; start += BATCH_CHUNK_SIZE) {
+      const chunk = this.operations.slice(start, start + BATCH_CHUNK_SIZE).map((prepare) => prepare());
+      await this.database.batch(chunk);
+    }
+  }
+
+  private label(row: LevelRow, batchNumber: string): void {
+    if (this.opened.has(row.id)) {
+      (row._raw as unknown as Record<string, unknown>).batch_number = batchNumber;
+      return;
+    }
+    this.labels.set(row.id, batchNumber);
+  }
+
+  private async findPutRow<R extends LevelRow>(rows: readonly R[], target: PutTarget): Promise<R | undefined> {
+    const expiry = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
+    if (expiry === null) return rows.find((row) => !isDatedRow(row));
+    const zone = await this.zoneOf(target.storeId);
+    const dayOf = (instant: number) => storeLocalDate(instant, zone);
+    return orderRowsForTake(rows).find((row) => holdsExpiryDay(row, expiry, dayOf));
+  }
+
+  private zoneOf(storeId: string): Promise<string> {
+    let zone = this.zones.get(storeId);
+    if (!zone) {
+      zone = resolveStoreTimezone(this.database, storeId);
+      this.zones.set(storeId, zone);
+    }
+    return zone;
+  }
+
+  // An opened row is created at once so others can link to its id; its level is written as planned at apply.
+  private track<R extends LevelRow>(record: R): R {
+    this.opened.set(record.id, record);
+    this.levels.set(record.id, 0);
+    this.operations.push(() => {
+      (record._raw as unknown as Record<string, unknown>).current_stock = this.levels.get(record.id) ?? 0;
+      return record;
+    });
+    return record;
+  }
+
+  private openStockRow(rows: ItemStock[], target: PutTarget): ItemStock {
+    const expiryDate = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
+    const record = prepareStockRow(this.database, {
+      itemId: target.itemId,
+      storeId: target.storeId,
+      currentStock: 0,
+      minStockLevel: target.minStockLevel ?? rows[0]?.minStockLevel ?? 0,
+      expiryDate,
+      batchNumber: target.batchNumber,
+    });
+    rows.push(this.track(record));
+    return record;
+  }
+
+  private openBalance(rows: ItemStockLocation[], target: LocationPutTarget): ItemStockLocation {
+    const expiryDate = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
+    const record = prepareLocationBalance(this.database, {
+      itemId: target.itemId,
+      storeId: target.storeId,
+      locationId: target.locationId,
+      itemStockId: target.itemStockId ?? rows[0]?.itemStockId ?? '',
+      currentStock: 0,
+      expiryDate,
+      batchNumber: target.batchNumber,
+    });
+    rows.push(this.track(record));
+    return record;
+  }
+}
