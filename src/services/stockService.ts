@@ -16,6 +16,7 @@ import {
   getStockRowsOfItems,
   isDatedBatch,
   negate,
+  orderRowsForTake,
   roundStock,
   saleConversionFactor,
   type SaleLookup,
@@ -262,6 +263,26 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
   return lines;
 }
 
+export type SaleShare = { rowId: string; quantity: number };
+
+/** What each line of a sale took from which stock row, in the order taken, by its derived sale movements. */
+export async function getSaleSharesByLine(database: Database, transactionId: string): Promise<Map<string, SaleShare[]>> {
+  const sales = await database
+    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+    .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
+    .fetch();
+  const byLine = new Map<string, SaleShare[]>();
+  for (const sale of sales) {
+    const line = lineOfSaleMovement(sale.id);
+    const rowId = stockRowOfSaleMovement(sale.id);
+    if (!line || !rowId) continue;
+    const shares = byLine.get(line) ?? [];
+    shares.push({ rowId, quantity: negate(sale.quantity) });
+    byLine.set(line, shares);
+  }
+  return byLine;
+}
+
 /**
  * Puts back the sale movements of a transaction that have not been put back yet: each
  * reversal carries an id derived from the sale movement it reverses, so a second void of
@@ -319,12 +340,21 @@ export function reverseStockForSale(database: Database, transactionId: string): 
   return reverseSaleMovements(database, transactionId);
 }
 
+/**
+ * A signed change of stock from one of the item's rows: stock put in joins that row; stock taken out leaves
+ * the item's rows by the ledger's rule (first expiry first, then the undated row), so no row goes below
+ * zero while another still holds stock.
+ */
 export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const plan = new StockWritePlan(database);
-    plan.addToLevel(row, input.quantity);
+    if (input.quantity < 0) {
+      plan.take(await getStockRowsOfItem(database, row.storeId, row.itemId), negate(input.quantity), { allowNegative: true });
+    } else {
+      plan.addToLevel(row, input.quantity);
+    }
     plan.addMovement({
       itemId: row.itemId,
       storeId: row.storeId,
@@ -379,19 +409,16 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
   const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
   await database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
-    const level = roundStock(row.currentStock + input.quantity);
     const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
     // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
     const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
     const plan = new StockWritePlan(database);
-    plan.add(() =>
-      row.prepareUpdate((stock) => {
-        stock.currentStock = level;
-        if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
-        if (expiry !== undefined) stock.expiryDate = expiry;
-        stock.lastCountedAt = new Date();
-      }),
-    );
+    plan.addToLevel(row, input.quantity);
+    plan.edit(row, (stock) => {
+      if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
+      if (expiry !== undefined) stock.expiryDate = expiry;
+      stock.lastCountedAt = new Date();
+    });
     plan.addMovement({
       itemId: row.itemId,
       storeId: row.storeId,
@@ -404,7 +431,19 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
   }, 'adjustStockWithExpiry');
 }
 
-// Reservations count in the selling unit as given; no conversion factor applies.
+// Reservations count in the selling unit as given; no conversion factor applies. An item's reservation is
+// held on one of its rows: the row a take reaches last (the undated row when there is one), which stays
+// while batches come and go.
+function reservationRowOf(rows: readonly ItemStock[]): ItemStock | null {
+  const ordered = orderRowsForTake(rows);
+  return ordered[ordered.length - 1] ?? null;
+}
+
+async function findReservableRows(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
+  const item = await findItem(database, itemId);
+  if (!item) return [];
+  return getStockRowsOfItem(database, storeId, itemId);
+}
 
 export async function reserveInventory(
   database: Database,
@@ -415,7 +454,7 @@ export async function reserveInventory(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) return;
     await row.update((stock) => {
       stock.reservedStock = roundStock(stock.reservedStock + quantity);
@@ -423,6 +462,7 @@ export async function reserveInventory(
   }, 'reserveInventory');
 }
 
+/** A served line leaves the item's rows by the ledger's rule (never refused) and its reservation is released. */
 export async function deductOnServed(
   database: Database,
   storeId: string,
@@ -433,22 +473,23 @@ export async function deductOnServed(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
-    if (!row) return;
+    const rows = await findReservableRows(database, storeId, itemId);
+    const held = reservationRowOf(rows);
+    if (!held) return;
     const plan = new StockWritePlan(database);
-    plan.add(() =>
-      row.prepareUpdate((stock) => {
-        stock.currentStock = roundStock(stock.currentStock - quantity);
-        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
+    plan.take(rows, quantity, {
+      allowNegative: true,
+      movement: ({ row, quantity: share }) => ({
+        itemId: row.itemId,
+        storeId: row.storeId,
+        type: StockMovementTypeEnum.Sale,
+        quantity: negate(share),
+        referenceId,
+        notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
       }),
-    );
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Sale,
-      quantity: negate(quantity),
-      referenceId,
-      notes: SERVED_NOTE,
+    });
+    plan.edit(held, (stock) => {
+      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
     });
     await plan.apply();
   }, 'deductOnServed');
@@ -463,7 +504,7 @@ export async function releaseReservation(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) return;
     await row.update((stock) => {
       stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
@@ -472,9 +513,9 @@ export async function releaseReservation(
 }
 
 /**
- * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per stock row
- * (quantities of one item summed), for the caller's batch. `sign` 1 reserves, -1 releases (never below 0).
- * Items without an item row or a stock row are passed over, as `reserveInventory` does.
+ * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per item
+ * (quantities of one item summed) on the row that holds its reservation, for the caller's batch. `sign` 1
+ * reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
  */
 export async function prepareReservedStockChanges(
   database: Database,
@@ -484,7 +525,7 @@ export async function prepareReservedStockChanges(
 ): Promise<ItemStock[]> {
   const updates: ItemStock[] = [];
   for (const [itemId, quantity] of quantities) {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) continue;
     updates.push(
       row.prepareUpdate((stock) => {
@@ -493,12 +534,6 @@ export async function prepareReservedStockChanges(
     );
   }
   return updates;
-}
-
-async function findReservableRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
-  const item = await findItem(database, itemId);
-  if (!item) return null;
-  return findStockByItem(database, storeId, itemId);
 }
 
 export function getInventory(database: Database, storeId: string): Promise<ItemStock[]> {

@@ -40,6 +40,8 @@ export type LocationPutTarget = PutTarget & { locationId: string; itemStockId?: 
 export class StockWritePlan {
   private readonly levels = new Map<string, number>();
   private readonly labels = new Map<string, string>();
+  private readonly edits = new Map<string, ((record: LevelRow) => void)[]>();
+  private readonly touched = new Set<string>();
   private readonly opened = new Map<string, LevelRow>();
   private readonly operations: (() => Model)[] = [];
   private readonly zones = new Map<string, Promise<string>>();
@@ -53,17 +55,32 @@ export class StockWritePlan {
 
   /** Sets a row's level outright, as a count does. */
   setLevel(row: LevelRow, level: number): void {
-    if (!this.levels.has(row.id) && !this.opened.has(row.id)) {
-      this.operations.push(() =>
-        (row as Model).prepareUpdate(() => {
-          const stock = row as { currentStock: number; batchNumber: string };
-          stock.currentStock = this.levels.get(row.id) as number;
-          const label = this.labels.get(row.id);
-          if (label !== undefined) stock.batchNumber = label;
-        }),
-      );
-    }
+    this.touch(row);
     this.levels.set(row.id, level);
+  }
+
+  /** Other fields of a row (its batch, expiry, count date) changed in the same update as its level. */
+  edit<R extends LevelRow>(row: R, change: (record: R) => void): void {
+    if (this.opened.has(row.id)) throw new Error('A row the plan opens is given its fields when it is opened');
+    this.touch(row);
+    const list = this.edits.get(row.id) ?? [];
+    list.push(change as (record: LevelRow) => void);
+    this.edits.set(row.id, list);
+  }
+
+  // The one prepared update of an existing row, carrying its final level and every edit.
+  private touch(row: LevelRow): void {
+    if (this.touched.has(row.id) || this.opened.has(row.id)) return;
+    this.touched.add(row.id);
+    this.operations.push(() =>
+      (row as Model).prepareUpdate(() => {
+        const level = this.levels.get(row.id);
+        if (level !== undefined) row.currentStock = level;
+        const label = this.labels.get(row.id);
+        if (label !== undefined) row.batchNumber = label;
+        for (const change of this.edits.get(row.id) ?? []) change(row);
+      }),
+    );
   }
 
   /** Adds a signed quantity to the row's planned level, rounded to 3 decimals. */
@@ -127,12 +144,28 @@ export class StockWritePlan {
   }
 
   /**
+   * Gives back part or all of a take that was split over several rows: the rows taken from last get theirs
+   * back first, each at most its share; whatever is left (or a share whose row is gone) goes to the undated row.
+   */
+  giveBack(rows: ItemStock[], quantity: number, shares: readonly { rowId: string; quantity: number }[], target: PutTarget): void {
+    let left = roundStock(quantity);
+    for (const share of [...shares].reverse()) {
+      if (left <= 0) break;
+      const back = Math.min(left, share.quantity);
+      if (back <= 0) continue;
+      this.putBack(rows, back, { rowId: share.rowId }, target);
+      left = roundStock(left - back);
+    }
+    if (left > 0) this.putBack(rows, left, {}, target);
+  }
+
+  /**
    * Moves an item's whole level to a counted figure by the one rule: a surplus is put into the undated row,
    * a shortage taken first expiry first (negative allowed: a count states what is there). Returns the change.
    */
   setLevelOfAll(rows: ItemStock[], level: number, target: PutTarget): number {
     const change = roundStock(level - this.levelOfAll(rows));
-    if (change > 0) {
+    if (change > 0 || (change < 0 && rows.length === 0)) {
       const row = rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
       this.addToLevel(row, change);
     } else if (change < 0) {
@@ -166,6 +199,7 @@ export class StockWritePlan {
       (row._raw as unknown as Record<string, unknown>).batch_number = batchNumber;
       return;
     }
+    this.touch(row);
     this.labels.set(row.id, batchNumber);
   }
 
