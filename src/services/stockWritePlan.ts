@@ -59,6 +59,11 @@ export class StockWritePlan {
     this.levels.set(row.id, level);
   }
 
+  /** Whether the plan opens this row (it is created when the plan is applied). */
+  opens(row: LevelRow): boolean {
+    return this.opened.has(row.id);
+  }
+
   /** Other fields of a row (its batch, expiry, count date) changed in the same update as its level. */
   edit<R extends LevelRow>(row: R, change: (record: R) => void): void {
     if (this.opened.has(row.id)) throw new Error('A row the plan opens is given its fields when it is opened');
@@ -160,18 +165,73 @@ export class StockWritePlan {
   }
 
   /**
-   * Moves an item's whole level to a counted figure by the one rule: a surplus is put into the undated row,
-   * a shortage taken first expiry first (negative allowed: a count states what is there). Returns the change.
+   * Moves an item's whole level to a counted figure by the ledger's rule for counts (`countStockRows`).
+   * Returns the change.
    */
   setLevelOfAll(rows: ItemStock[], level: number, target: PutTarget): number {
     const change = roundStock(level - this.levelOfAll(rows));
-    if (change > 0 || (change < 0 && rows.length === 0)) {
-      const row = rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
-      this.addToLevel(row, change);
-    } else if (change < 0) {
-      this.take(rows, -change, { allowNegative: true });
-    }
+    this.countStockRows(rows, change, target);
     return change;
+  }
+
+  /**
+   * A counted change of an item's store rows: a surplus has no expiry, so it goes to the undated row (opened
+   * when missing); a shortage leaves the rows first expiry first and the last carries what they cannot cover.
+   * Rows created after `countedAt` were not on the shelf that was counted: they take no surplus and cover a
+   * shortage only where the counted rows cannot. A row left below zero while another holds stock is made
+   * good from the others, so none stays below zero unless the item as a whole does.
+   */
+  countStockRows(rows: ItemStock[], change: number, target: PutTarget, countedAt?: number): void {
+    this.countRows(rows, change, () => this.openStockRow(rows, { ...target, expiryDate: null }), countedAt);
+  }
+
+  /** The same for an item's balances at one location (`rows` are that location's). */
+  countBalances(rows: ItemStockLocation[], change: number, target: LocationPutTarget, countedAt?: number): void {
+    this.countRows(rows, change, () => this.openBalance(rows, { ...target, expiryDate: null }), countedAt);
+  }
+
+  private countRows<R extends ItemStock | ItemStockLocation>(rows: R[], change: number, open: () => R, countedAt?: number): void {
+    const later = (row: R) => countedAt !== undefined && !this.opened.has(row.id) && (row.createdAt?.getTime() ?? 0) > countedAt;
+    const counted = rows.filter((row) => !later(row));
+    const fresh = rows.filter(later);
+    if (change > 0) {
+      const undated = orderRowsForTake(counted).filter((row) => !isDatedRow(row));
+      this.addToLevel(undated[undated.length - 1] ?? open(), change);
+    } else if (change < 0) {
+      const owed = roundStock(-change);
+      if (rows.length === 0) {
+        this.addToLevel(open(), change);
+      } else {
+        const held = roundStock(counted.reduce((sum, row) => sum + Math.max(0, this.levelOf(row)), 0));
+        const cover = Math.min(owed, held);
+        if (cover > 0) this.take(counted, cover, { allowNegative: true });
+        const rest = roundStock(owed - cover);
+        if (rest > 0) this.take(fresh.length > 0 ? fresh : counted, rest, { allowNegative: true });
+      }
+    }
+    this.settle(rows);
+  }
+
+  // No row stays below zero while another holds stock: below-zero rows are made good from the others in take
+  // order; an item below zero as a whole holds it on the row a take reaches last.
+  private settle(rows: readonly LevelRow[]): void {
+    const levels = rows.map((row) => this.levelOf(row));
+    if (!levels.some((level) => level < 0) || !levels.some((level) => level > 0)) return;
+    const total = this.levelOfAll(rows);
+    if (total < 0) {
+      const ordered = orderRowsForTake(rows);
+      for (const row of ordered) if (this.levelOf(row) !== 0) this.setLevel(row, 0);
+      this.setLevel(ordered[ordered.length - 1], total);
+      return;
+    }
+    const owed = roundStock(levels.reduce((sum, level) => sum + Math.max(0, -level), 0));
+    for (const row of rows) if (this.levelOf(row) < 0) this.setLevel(row, 0);
+    this.take(rows, owed, { allowNegative: true });
+  }
+
+  /** The changes planned so far, for a caller that batches them with its own. */
+  get preparations(): readonly (() => Model)[] {
+    return this.operations;
   }
 
   addMovement(input: MovementInput): void {
