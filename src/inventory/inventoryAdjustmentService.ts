@@ -37,8 +37,6 @@ export type InventoryAdjustmentInput = {
   userId: string;
   /** Where the stock is; required, and a storable location of the store, when the store is kept by location. */
   locationId: string | null;
-  /** The row the screen showed; the change applies to the item as a whole by the ledger's rules. */
-  inventoryId?: string;
 };
 
 export const LOCATION_REQUIRED = 'Pick the location this stock is at';

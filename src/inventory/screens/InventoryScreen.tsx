@@ -161,7 +161,6 @@ export function InventoryScreen() {
           notes,
           userId: user?.id ?? '',
           locationId: multiLocation ? locationId : null,
-          inventoryId: product?.id,
         });
         setAdjusting(null);
       } catch (error) {
