@@ -37,37 +37,32 @@ const STOCK_COLUMNS = ['current_stock'];
 /** One entry per finished good and store, in the order the items' first rows come. */
 export function buildInventoryRows(stockRows: readonly ItemStock[], items: readonly Item[]): InventoryStockRow[] {
   const byId = new Map(items.map((item) => [item.id, item]));
-  const entries = new Map<string, InventoryStockRow>();
+  const held = new Map<string, { item: Item; rows: ItemStock[] }>();
   for (const stock of stockRows) {
     const item = byId.get(stock.itemId);
     if (!item) continue;
     const key = `${stock.storeId}\u0000${stock.itemId}`;
-    const expiry = stock.expiryDate && stock.expiryDate.getTime() > 0 ? stock.expiryDate.getTime() : null;
-    const entry = entries.get(key);
-    if (entry) {
-      entry.currentStock = roundStock(entry.currentStock + stock.currentStock);
-      entry.minStockLevel = Math.max(entry.minStockLevel, stock.minStockLevel);
-      entry.reservedStock = roundStock(entry.reservedStock + stock.reservedStock);
-      if (expiry !== null && (entry.expiryDate === null || expiry < entry.expiryDate)) entry.expiryDate = expiry;
-      entry.rows.push(stock);
-      continue;
-    }
-    entries.set(key, {
-      id: stock.itemId,
-      itemId: stock.itemId,
-      variantId: stock.itemId,
-      productId: item.productId ?? '',
-      storeId: stock.storeId,
-      currentStock: stock.currentStock,
-      minStockLevel: stock.minStockLevel,
-      reservedStock: stock.reservedStock,
-      expiryDate: expiry,
-      unit: item.unit,
-      rows: [stock],
-      item,
-    });
+    const entry = held.get(key);
+    if (entry) entry.rows.push(stock);
+    else held.set(key, { item, rows: [stock] });
   }
-  return [...entries.values()];
+  return [...held.values()].map(({ item, rows }) => {
+    const expiries = rows.map((row) => row.expiryDate?.getTime() ?? 0).filter((time) => time > 0);
+    return {
+      id: item.id,
+      itemId: item.id,
+      variantId: item.id,
+      productId: item.productId ?? '',
+      storeId: rows[0].storeId,
+      currentStock: roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0)),
+      minStockLevel: rows.reduce((level, row) => Math.max(level, row.minStockLevel), rows[0].minStockLevel),
+      reservedStock: roundStock(rows.reduce((sum, row) => sum + row.reservedStock, 0)),
+      expiryDate: expiries.length > 0 ? Math.min(...expiries) : null,
+      unit: item.unit,
+      rows,
+      item,
+    };
+  });
 }
 
 /** Reads the finished goods among the rows' items in one query. */
