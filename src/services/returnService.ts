@@ -276,7 +276,9 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
         if (rows.length === 0) continue;
         // Back in the stored unit, as the sale took it out.
         const quantity = roundStock(request.quantity * (factors.get(itemId) ?? 1));
-        plan.giveBack(rows, quantity, takenByLine.get(saleLine.id) ?? [], { itemId, storeId: input.storeId });
+        const factor = factors.get(itemId) ?? 1;
+        const returnedBefore = roundStock(((returnedPerLine.get(saleLine) ?? 0) - request.quantity) * factor);
+        plan.giveBack(rows, quantity, takenByLine.get(saleLine.id) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
         operations.push(
           prepareMovement(database, {
             itemId,

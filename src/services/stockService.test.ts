@@ -13,7 +13,9 @@ import {
   seedStockRow,
   seedStore,
 } from '../../test/fixtures/stock';
+import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { ItemStock } from '../database/models';
+import { recordWaste } from '../inventory/wasteService';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
@@ -219,6 +221,58 @@ describe('single stock row', () => {
     expect(await sale(item.id, 6)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
     expect(await sale(item.id, 5)).toEqual({ deducted: true, warning: 'low_stock', remainingStock: 0 });
     expect(await getLevels(database, [dated, undated])).toEqual([0, 0]);
+  });
+});
+
+describe('every road takes from an item by the one rule', () => {
+  // A dated batch of 2 beside an undated 50; each road takes 5 of the item.
+  const roads: [string, (itemId: string) => Promise<unknown>][] = [
+    ['a till sale', (itemId) => sale(itemId, 5)],
+    [
+      'a recipe ingredient',
+      async (itemId) => {
+        const dish = await seedItem(database);
+        await seedRecipeLine(database, { outputItemId: dish.id, inputItemId: itemId, quantityPerUnit: 2.5 });
+        await deductIngredientsForSale(database, { variantId: dish.id, quantitySold: 2, transactionId: 'txn-1', storeId });
+      },
+    ],
+    ['a served table line', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
+    [
+      'a wastage of one of its rows',
+      async (itemId) => recordWastage(database, { inventoryId: (await getStockRows(database, storeId, itemId))[0].id, quantity: 5 }),
+    ],
+    [
+      'a waste record',
+      (itemId) =>
+        recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity: 5, unit: 'piece', reason: 'damaged', recordedBy: 'staff-1' }),
+    ],
+  ];
+
+  test.each(roads)('%s leaves 0 and 47, its movements adding up to 5', async (_road, take) => {
+    await seedStockStaff(database, ['staff-1']);
+    const item = await seedItem(database);
+    const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 2, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 50 });
+    await take(item.id);
+    expect(await getLevels(database, [dated, undated])).toEqual([0, 47]);
+    expect((await getMovements(database, { itemId: item.id })).reduce((sum, m) => sum + m.quantity, 0)).toBe(-5);
+  });
+
+  test('a void puts back on the rows the sale took from, the undated row when a batch is gone', async () => {
+    const item = await seedItem(database);
+    const early = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2031-01-01')) });
+    const late = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4, expiryDate: new Date(day('2031-02-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 40 });
+    const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 10 }]);
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    expect(await getLevels(database, [early, late, undated])).toEqual([0, 0, 37]);
+    await database.write(async () => {
+      await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(late.id)).destroyPermanently();
+    });
+
+    await reverseStockForSale(database, transaction.id);
+
+    expect(await getLevels(database, [early, undated])).toEqual([3, 44]);
   });
 });
 

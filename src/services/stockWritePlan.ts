@@ -150,13 +150,24 @@ export class StockWritePlan {
 
   /**
    * Gives back part or all of a take that was split over several rows: the rows taken from last get theirs
-   * back first, each at most its share; whatever is left (or a share whose row is gone) goes to the undated row.
+   * back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
+   * off the last shares first); whatever is left, or a share whose row is gone, goes to the undated row.
    */
-  giveBack(rows: ItemStock[], quantity: number, shares: readonly { rowId: string; quantity: number }[], target: PutTarget): void {
+  giveBack(
+    rows: ItemStock[],
+    quantity: number,
+    shares: readonly { rowId: string; quantity: number }[],
+    target: PutTarget,
+    givenBackBefore = 0,
+  ): void {
     let left = roundStock(quantity);
+    // Earlier give-backs of the same take used up the last shares first.
+    let before = roundStock(givenBackBefore);
     for (const share of [...shares].reverse()) {
       if (left <= 0) break;
-      const back = Math.min(left, share.quantity);
+      const used = Math.min(before, share.quantity);
+      before = roundStock(before - used);
+      const back = Math.min(left, roundStock(share.quantity - used));
       if (back <= 0) continue;
       this.putBack(rows, back, { rowId: share.rowId }, target);
       left = roundStock(left - back);
