@@ -185,7 +185,8 @@ test('an item held in a dated batch and added again undated is one line; a till 
 
   // Two sold at the till: more than the dated batch holds, less than the item does.
   await openRailEntry(page, 'ordering');
-  for (let n = 0; n < 2; n += 1) await page.getByRole('button', { name: /Glucose Biscuits/ }).first().click();
+  const tile = page.getByRole('button', { name: 'Glucose Biscuits', exact: true });
+  for (let n = 0; n < 2; n += 1) await tile.click();
   await page.getByTestId('cart-confirm-order').click();
   await expect(page.getByText('Order Confirmation')).toBeVisible();
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
@@ -193,9 +194,8 @@ test('an item held in a dated batch and added again undated is one line; a till 
 
   await openRailEntry(page, 'inventory');
   await expect(line.getByText('4 piece', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Wastage Glucose Biscuits' }).click();
-  await expect(page.getByLabel('Current Stock')).toHaveValue('4 piece');
 
+  // The double holds the sale's movements: one from the dated batch, one from the undated row.
   await syncNow(page);
   const sales = async () =>
     (await backend.rows('item_stock_movements'))
@@ -203,4 +203,8 @@ test('an item held in a dated batch and added again undated is one line; a till 
       .map((m) => Number(m.quantity))
       .sort();
   await expect.poll(sales, { timeout: 45_000 }).toEqual([-1, -1]);
+
+  // The dialog shows and changes the item's whole level.
+  await page.getByRole('button', { name: 'Wastage Glucose Biscuits' }).click();
+  await expect(page.getByLabel('Current Stock')).toHaveValue('4 piece');
 });
