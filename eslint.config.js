@@ -42,6 +42,18 @@ const LAYERS = [
   },
 ];
 
+const SECRET_LOGS = {
+  selector: `CallExpression[callee.object.name='console'] :matches(Identifier[name=${SECRET_NAME}], MemberExpression > Identifier.property[name=${SECRET_NAME}])`,
+  message: 'Do not log PINs, PIN hashes, passwords, tokens or keys.',
+};
+
+// One module owns stock levels: a stock row's or a location balance's level is set by the stock ledger alone.
+const LEVEL_NAME = '/^(currentStock|current_stock)$/';
+const LEVEL_WRITES = {
+  selector: `AssignmentExpression[left.type='MemberExpression']:matches([left.property.name=${LEVEL_NAME}], [left.property.value=${LEVEL_NAME}])`,
+  message: 'Only the stock ledger (src/services/stockRecords.ts, stockWritePlan.ts) sets a stock level: take or put through a StockWritePlan.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,15 +78,14 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // On the device, text outside <Text> crashes the screen.
       'react-native/no-raw-text': ['error', { skip: [] }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] :matches(Identifier[name=${SECRET_NAME}], MemberExpression > Identifier.property[name=${SECRET_NAME}])`,
-          message: 'Do not log PINs, PIN hashes, passwords, tokens or keys.',
-        },
-      ],
+      'no-restricted-syntax': ['error', SECRET_LOGS],
       // `const X = {...} as const` beside `type X` is how enumerations are declared; tsc catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts'],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, LEVEL_WRITES] },
   },
 ]);

@@ -157,3 +157,54 @@ test('a cashier typing "Infinity" as an added quantity is refused and nothing mo
   const box = await allCategories.boundingBox();
   expect(box?.width ?? 0).toBeGreaterThanOrEqual(120);
 });
+
+test('an item held in a dated batch and added again undated is one line; a till sale takes from both rows and the stock screen shows it', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(150_000);
+  // The biscuits' delivery came with an expiry: one dated batch, brought down to 1 on the shelf.
+  const biscuits = (await backend.rows('products')).find((p) => p.name === 'Glucose Biscuits');
+  const item = (await backend.rows('items')).find((i) => i.product_id === biscuits?.id);
+  expect(item).toBeDefined();
+  await backend.updateRows('item_stock', { item_id: item?.id }, { current_stock: 1 });
+  await backend.updateRows('item_stock_locations', { item_id: item?.id }, { current_stock: 1 });
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.owner);
+  await openShift(page, '500');
+
+  // Five more come in without an expiry, beside the dated batch: the item shows as one, at 6.
+  await openRailEntry(page, 'inventory');
+  const line = page.getByLabel('product-row-Glucose Biscuits');
+  await expect(line.getByText('1 piece', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Add Stock Glucose Biscuits' }).click();
+  await page.getByLabel('Quantity').fill('5');
+  await page.getByRole('button', { name: 'Add Stock', exact: true }).click();
+  await expect(line.getByText('6 piece', { exact: true })).toBeVisible();
+  await expect(line.getByText(/variants/)).toHaveCount(0);
+
+  // Two sold at the till: more than the dated batch holds, less than the item does.
+  await openRailEntry(page, 'ordering');
+  const tile = page.getByRole('button', { name: 'Glucose Biscuits', exact: true });
+  for (let n = 0; n < 2; n += 1) await tile.click();
+  await page.getByTestId('cart-confirm-order').click();
+  await expect(page.getByText('Order Confirmation')).toBeVisible();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+
+  await openRailEntry(page, 'inventory');
+  await expect(line.getByText('4 piece', { exact: true })).toBeVisible();
+
+  // The double holds the sale's movements: one from the dated batch, one from the undated row.
+  await syncNow(page);
+  const sales = async () =>
+    (await backend.rows('item_stock_movements'))
+      .filter((m) => m.item_id === item?.id && m.type === 'sale')
+      .map((m) => Number(m.quantity))
+      .sort();
+  await expect.poll(sales, { timeout: 45_000 }).toEqual([-1, -1]);
+
+  // The dialog shows and changes the item's whole level.
+  await page.getByRole('button', { name: 'Wastage Glucose Biscuits' }).click();
+  await expect(page.getByLabel('Current Stock')).toHaveValue('4 piece');
+});

@@ -286,15 +286,16 @@ describe('quick correction', () => {
     ]),
   );
 
-  // Batch rows are listed earliest expiry first; a fall is drawn from them in that order.
+  // Batch rows are listed earliest expiry first, an undated balance before them; a fall is drawn from the
+  // batches in that order, a rise (which has no expiry) goes to the undated balance, opened when missing.
   test.each<[string, number[], number, number, string | null, number[]]>([
-    ['book 3 counted 4.25', [3], 4.25, 1.25, 'Quick count: counted 4.25', [4.25]],
+    ['book 3 counted 4.25', [3], 4.25, 1.25, 'Quick count: counted 4.25', [1.25, 3]],
     ['book 6.5 counted 4', [6.5], 4, -2.5, 'Quick count: counted 4', [4]],
-    ['no balance row', [], 7, 7, 'Quick count: counted 7', []],
+    ['no balance row', [], 7, 7, 'Quick count: counted 7', [7]],
     ['within the noise', [3], 3.00004, 0, null, [3]],
     ['two batches of 12 and 24 counted 30', [12, 24], 30, -6, 'Quick count: counted 30', [6, 24]],
     ['two batches of 2 and 5 counted 1', [2, 5], 1, -6, 'Quick count: counted 1', [0, 1]],
-    ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [5, 5]],
+    ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [3, 2, 5]],
     ['book 0.3 counted 0.1, without float noise', [0.3], 0.1, -0.2, 'Quick count: counted 0.1', [0.1]],
   ])('%s', async (_name, book, countedQty, delta, note, after) => {
     const item = await seedItem(database, { name: 'Salt' });

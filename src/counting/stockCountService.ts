@@ -32,7 +32,9 @@ import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { isApproverRole } from '../services/approvalService';
 import {
+  StockWritePlan,
   findStockApprover,
+  findStockByItem,
   findStockStaff,
   formatNoteNumber,
   getRecordsById,
@@ -42,7 +44,6 @@ import {
 } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
-import { drawShortage, sortByExpiry } from './batchRows';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
 import { readCountItems, readLocationBalances, type CountItem } from './countReads';
@@ -533,26 +534,20 @@ export async function quickCountItem(
       entityId: movement.id,
       newValue: { item_id: request.itemId, location_id: request.locationId, quantity: delta, posted_by: people.postedBy, approved_by: people.approvedBy },
     });
-    const ordered = sortByExpiry(balances);
-    // One row takes the count as it is; several share the change.
-    const levels = ordered.length === 1 ? [request.countedQty] : spreadCorrection(ordered.map((row) => row.currentStock), delta);
-    const corrected = ordered.map((balance, index) =>
-      balance.prepareUpdate((row) => {
-        row.currentStock = levels[index];
-        row.lastCountedAt = new Date(now);
-      }),
-    );
-    await database.batch([movement, audit, ...corrected]);
+    // The same rule as a stock take's: a surplus goes to the undated balance, a shortage leaves the
+    // batches first expiry first.
+    const plan = new StockWritePlan(database);
+    const itemStockId = balances[0]?.itemStockId || ((await findStockByItem(database, request.storeId, request.itemId))?.id ?? '');
+    plan.countBalances(balances, delta, { itemId: request.itemId, storeId: request.storeId, locationId: request.locationId, itemStockId });
+    for (const balance of balances) {
+      if (plan.opens(balance)) (balance._raw as unknown as Record<string, unknown>).last_counted_at = now;
+      else plan.edit(balance, (row) => { row.lastCountedAt = new Date(now); });
+    }
+    plan.add(() => movement);
+    plan.add(() => audit);
+    await plan.apply();
     return { delta };
   });
-}
-
-/** The batch levels after a correction: a rise lands on the first row, a fall is drawn earliest expiry first. */
-function spreadCorrection(levels: readonly number[], delta: number): number[] {
-  if (levels.length === 0 || delta <= 0) return drawShortage(levels, -delta);
-  const next = [...levels];
-  next[0] = roundStock(next[0] + delta);
-  return next;
 }
 
 export const StockCountService = {

@@ -1,3 +1,4 @@
+import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
@@ -271,14 +272,15 @@ describe('report, auto-approval and approval', () => {
       expect(levels.map((row) => row.currentStock)).toEqual([5, 5]);
     });
 
-    test.each<[number, [number, number], [number, number]]>([
-      // counted, rows before (earliest first), rows after: a shortage off the earliest, a surplus on the latest
-      [7, [5, 5], [2, 5]],
-      [3, [5, 5], [0, 3]],
-      [14, [5, 5], [5, 9]],
-      [6, [-1, 5], [0, 6]],
-      [0.1, [0.1, 0.2], [0, 0.1]],
-    ])('a typed count of %d over %j leaves %j', async (counted, before, after) => {
+    test.each<[number, [number, number], [number, number], number[]]>([
+      // counted, batches before (earliest first), batches after, undated rows after: a shortage off the
+      // earliest, a surplus (which has no expiry) on the undated row, opened when missing
+      [7, [5, 5], [2, 5], []],
+      [3, [5, 5], [0, 3], []],
+      [14, [5, 5], [5, 5], [4]],
+      [6, [-1, 5], [0, 4], [2]],
+      [0.1, [0.1, 0.2], [0, 0.1], []],
+    ])('a typed count of %d over %j leaves %j and undated %j', async (counted, before, after, undated) => {
       const { item, early, late } = await seedBatches(before);
       const take = await start();
       const [line] = await linesOf(take);
@@ -287,6 +289,8 @@ describe('report, auto-approval and approval', () => {
       await approveStockTake(database, take.id, 'manager-1');
       const levels = await Promise.all([early, late].map((row) => database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)));
       expect(levels.map((row) => row.currentStock)).toEqual(after);
+      const rows = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', item.id)).fetch();
+      expect(rows.filter((row) => row.expiryDate === null).map((row) => row.currentStock)).toEqual(undated);
       expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([roundStock(counted - before[0] - before[1])]);
     });
 

@@ -10,9 +10,9 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import { StockWritePlan, findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
-import { shareCountedChange, sortByExpiry } from './batchRows';
+import { sortByExpiry } from './batchRows';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
@@ -416,14 +416,13 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
       if (change !== 0) {
         // Rows received after the item's last count were not on the shelf that was counted.
         const countedAt = Math.max(0, ...itemLines.map((line) => line.countedAt ?? 0));
-        const next = shareCountedChange(rows, change, countedAt);
-        rows.forEach((row, index) => {
-          if (next[index] === row.currentStock) return;
-          operations.push(() => row.prepareUpdate((stock) => {
-            stock.currentStock = next[index];
-            stock.lastCountedAt = new Date(now);
-          }));
-        });
+        const plan = new StockWritePlan(database);
+        plan.countStockRows(rows, change, { itemId, storeId: take.storeId }, countedAt);
+        for (const row of rows) {
+          if (plan.opens(row)) (row._raw as unknown as Record<string, unknown>).last_counted_at = now;
+          else if (plan.levelOf(row) !== row.currentStock) plan.edit(row, (stock) => { stock.lastCountedAt = new Date(now); });
+        }
+        operations.push(...plan.preparations);
       }
       const last = batches[batches.length - 1];
       if (last.length > 0 && last.length + operations.length > APPROVAL_BATCH_OPERATIONS) batches.push(operations);

@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { createRecord, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import { createRecord, getLevels, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
 import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import type { StoreConfig } from '../shared/config/storeConfig';
@@ -90,13 +90,15 @@ describe('a store kept by location', () => {
     expect(movement.referenceId).toBe(waste.id);
   });
 
-  test('a finished good is changed on its given row; an ingredient without rows gets both opened alike', async () => {
+  test('a finished good is changed as a whole by the ledger; an ingredient without rows gets both opened alike', async () => {
     const bun = await seedItem(database, { unit: 'piece' });
-    const first = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 4 });
-    await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 9 });
-    await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', inventoryId: first.id, quantity: 2 }));
-    expect((await database.get(TableName.ITEM_STOCK).find(first.id))._raw).toMatchObject({ current_stock: 6 });
-    expect(await locationBalance(database, storeId, counter.id, bun.id)).toBe(2);
+    const dated = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 2, expiryDate: new Date(2031, 0, 1) });
+    const undated = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 50 });
+    await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', kind: 'wastage', quantity: 5 }));
+    expect(await getLevels(database, [dated, undated])).toEqual([0, 47]);
+    await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', quantity: 2 }));
+    expect(await getLevels(database, [dated, undated])).toEqual([0, 49]);
+    expect(await locationBalance(database, storeId, counter.id, bun.id)).toBe(-3);
 
     const salt = await seedItem(database, { type: 'raw' });
     await recordInventoryAdjustment(database, input(salt.id, { kind: 'wastage', quantity: 0.25 }));
@@ -106,7 +108,7 @@ describe('a store kept by location', () => {
   test('stock added to an item held in a dated batch goes to its undated row, opened when there is none', async () => {
     const milk = await seedItem(database, { type: 'raw', unit: 'liter' });
     const batch = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 3, expiryDate: new Date(2026, 5, 18) });
-    for (const quantity of [2, 1.5]) await recordInventoryAdjustment(database, input(milk.id, { inventoryId: batch.id, quantity }));
+    for (const quantity of [2, 1.5]) await recordInventoryAdjustment(database, input(milk.id, { quantity }));
     const rows = await getStockRows(database, storeId, milk.id);
     expect(rows.map((row) => [row.id === batch.id, row.expiryDate === null, row.currentStock]).sort()).toEqual([[false, true, 3.5], [true, false, 3]]);
   });

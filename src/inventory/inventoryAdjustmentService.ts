@@ -7,17 +7,14 @@ import type { ItemStock, WasteRecord } from '../database/models';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
+  StockWritePlan,
   findItem,
-  findStockByItem,
   findStockStaff,
-  findUndatedStockRow,
-  isDatedBatch,
+  getStockRowsOfItem,
   negate,
-  prepareLocationBalanceChange,
+  planLocationBalanceChange,
   prepareMovement,
-  prepareStockRow,
   requireStaffMember,
-  roundStock,
 } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -41,8 +38,6 @@ export type InventoryAdjustmentInput = {
   userId: string;
   /** Where the stock is; required, and a storable location of the store, when the store is kept by location. */
   locationId: string | null;
-  /** The store row a finished good's wastage is taken from (its first); stock added goes to the undated row. */
-  inventoryId?: string;
 };
 
 export const LOCATION_REQUIRED = 'Pick the location this stock is at';
@@ -62,20 +57,10 @@ async function findLocationIfKept(database: Database, input: InventoryAdjustment
 }
 
 /**
- * Inside a write block: the store row an adjustment changes: the given row, else the item's first. Stock
- * added here has no expiry, so it never joins a dated batch: it goes to the item's undated row instead
- * (none: one is opened).
- */
-async function findAdjustedRow(database: Database, input: InventoryAdjustmentInput): Promise<ItemStock | null> {
-  const given = input.inventoryId ? await database.get<ItemStock>(TableName.ITEM_STOCK).find(input.inventoryId) : null;
-  if (input.kind === 'add') return given && !isDatedBatch(given) ? given : findUndatedStockRow(database, input.storeId, input.itemId);
-  return given ?? findStockByItem(database, input.storeId, input.itemId);
-}
-
-/**
- * One adjustment, checked and written in one write block: the store row (a finished good's given row; an
- * ingredient's first row, or one opened), the movement and an audit row naming who made it; in a store
- * kept by location also the location's balance and, for a wastage, a waste record.
+ * One adjustment, checked and written in one write block by the stock ledger's rules: stock added has no
+ * expiry, so it goes to the item's undated row (opened when missing); a wastage leaves the item's rows first
+ * expiry first, then the undated row. The movement and an audit row name who made it; in a store kept by
+ * location the location's balances change likewise and a wastage is also a waste record.
  */
 export async function recordInventoryAdjustment(database: Database, input: InventoryAdjustmentInput): Promise<void> {
   const userId = requireStaffMember(input.userId);
@@ -89,31 +74,31 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     const user = await findStockStaff(database, userId, input.storeId);
     const locationId = await findLocationIfKept(database, input);
     const changes: Model[] = [];
+    const plan = new StockWritePlan(database);
 
-    const existing = await findAdjustedRow(database, input);
+    const rows = await getStockRowsOfItem(database, input.storeId, input.itemId);
+    const target = { itemId: input.itemId, storeId: input.storeId };
     let storeRow: ItemStock;
-    if (existing) {
-      storeRow = existing.prepareUpdate((stock) => {
-        stock.currentStock = roundStock(stock.currentStock + signed);
-      });
+    if (input.kind === 'add' || rows.length === 0) {
+      // Kept by location, a new row holds what the location does, so the two agree from the start.
+      storeRow = await plan.put(rows, input.kind === 'add' || locationId ? signed : 0, target);
     } else {
-      // Kept by location, the new row holds what the location does, so the two agree from the start.
-      const opening = locationId ? roundStock(signed) : Math.max(0, signed);
-      storeRow = prepareStockRow(database, { itemId: input.itemId, storeId: input.storeId, currentStock: opening, minStockLevel: 0 });
+      const split = plan.take(rows, input.quantity, { allowNegative: true });
+      storeRow = split.takes[0]?.row ?? rows[0];
     }
-    changes.push(storeRow);
+
+    if (locationId) {
+      await planLocationBalanceChange(database, plan, {
+        storeId: input.storeId,
+        locationId,
+        itemId: input.itemId,
+        change: signed,
+        itemStockId: storeRow.id,
+      });
+    }
 
     let referenceId = '';
     if (locationId) {
-      changes.push(
-        await prepareLocationBalanceChange(database, {
-          storeId: input.storeId,
-          locationId,
-          itemId: storeRow.itemId,
-          change: signed,
-          itemStockId: storeRow.id,
-        }),
-      );
       if (input.kind === 'wastage') {
         const item = await findItem(database, storeRow.itemId);
         const waste = database.get<WasteRecord>(TableName.WASTE_RECORDS).prepareCreate((row) => {
@@ -157,6 +142,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
         newValue: { item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role },
       }),
     );
-    await database.batch(changes);
+    for (const change of changes) plan.add(() => change);
+    await plan.apply();
   }, 'recordInventoryAdjustment');
 }

@@ -13,7 +13,7 @@ import {
   storeBalance,
 } from '../../test/fixtures/stock';
 import { REFUSED_STOCK_STAFF, seedStockStaff } from '../../test/fixtures/stockStaff';
-import type { ItemStockLocation, WasteRecord } from '../database/models';
+import type { ItemStock, ItemStockLocation, WasteRecord } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { createProductionRun, getInputShortfalls, listProductionRuns, type ProductionRunInput } from './productionRunService';
@@ -57,6 +57,29 @@ describe('createProductionRun', () => {
     outputLocationId: 'loc-p',
     createdByUserId: 'user-1',
     ...fields,
+  });
+
+  test.each<[string, number | null, [string | null, number][]]>([
+    // output expiry, the output's rows after (expiry day or null for the undated row, level): batter 3 undated, 2 on 1 March
+    ['an expiry of its own opens its batch', Date.parse('2031-04-01T10:00:00Z'), [['2031-03-01', 2], ['2031-04-01', 7], [null, 3]]],
+    ['the expiry of a held batch joins it', Date.parse('2031-03-01T10:00:00Z'), [['2031-03-01', 9], [null, 3]]],
+    ['no expiry goes to the undated row', null, [['2031-03-01', 2], [null, 10]]],
+  ])('the output with %s; the inputs leave their rows first expiry first', async (_name, outputExpiryDate, after) => {
+    const { output, flour } = await seedBatter();
+    await seedStockRow(database, { itemId: output.id, storeId, currentStock: 2, expiryDate: new Date(Date.parse('2031-03-01T00:00:00Z')) });
+    const flourBatch = await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 1, expiryDate: new Date(2031, 0, 1) });
+
+    await createProductionRun(database, runOf(output.id, { outputExpiryDate }));
+
+    const rows = await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch();
+    const outputRows = rows
+      .filter((row) => row.itemId === output.id)
+      .map((row): [string | null, number] => [row.expiryDate ? row.expiryDate.toISOString().slice(0, 10) : null, row.currentStock])
+      .sort(([x], [y]) => (x ?? '9999').localeCompare(y ?? '9999'));
+    expect(outputRows).toEqual(after);
+    // 7 × 0.3333 of flour: the dated 1 first, then 1.333 of the undated 5.
+    expect(rows.find((row) => row.id === flourBatch.id)?.currentStock).toBe(0);
+    expect(await storeBalance(database, storeId, flour.id)).toBe(3.667);
   });
 
   test('takes inputs for the actual quantity, credits the output, records the yield loss; the ledger matches', async () => {

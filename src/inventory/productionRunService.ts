@@ -4,7 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockLocation, ProductionRun, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
 import { getRecipeForVariant } from '../services/ingredientService';
-import { findItem, findStockByItem, prepareMovement, prepareStockRow, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
+import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
 import { assertStockStep } from '../shared/units';
@@ -24,6 +24,8 @@ export type ProductionRunInput = {
   producedAt?: number;
   inputLocationId: string | null;
   outputLocationId: string | null;
+  /** The made goods' expiry: they join (or open) the batch of that day; none puts them in the undated row. */
+  outputExpiryDate?: number | null;
   notes?: string;
   createdByUserId: string;
 };
@@ -101,40 +103,36 @@ export async function createProductionRun(database: Database, input: ProductionR
       row.notes = input.notes ?? '';
     });
 
-    // Levels are read inside the write block, so two runs never lose each other's change.
-    const levels = new Map<string, { row: ItemStock | null; level: number }>();
-    const change = async (itemId: string, quantity: number) => {
-      let entry = levels.get(itemId);
-      if (!entry) {
-        const row = await findStockByItem(database, input.storeId, itemId);
-        entry = { row, level: row?.currentStock ?? 0 };
-        levels.set(itemId, entry);
+    // Levels are read inside the write block, so two runs never lose each other's change. Inputs leave
+    // their rows first expiry first; the output joins the batch of its own expiry (the undated row for none).
+    const plan = new StockWritePlan(database);
+    const rowsByItem = new Map<string, ItemStock[]>();
+    const rowsOf = async (itemId: string) => {
+      let rows = rowsByItem.get(itemId);
+      if (!rows) {
+        rows = await getStockRowsOfItem(database, input.storeId, itemId);
+        rowsByItem.set(itemId, rows);
       }
-      entry.level = roundStock(entry.level + quantity);
+      return rows;
     };
-    const movements: Model[] = [];
     const movement = (itemId: string, type: string, quantity: number, locationId: string | null) =>
-      movements.push(
-        prepareMovement(database, { itemId, storeId: input.storeId, type, quantity, referenceId: run.id, notes: note, locationId }),
-      );
+      plan.addMovement({ itemId, storeId: input.storeId, type, quantity, referenceId: run.id, notes: note, locationId });
 
     for (const line of recipe) {
       const need = roundStock(line.quantityPerUnit * input.actualQty);
       const inputItemId = recipeInputOf(line);
       if (!(need > 0) || !inputItemId) continue;
-      await change(inputItemId, -need);
+      const rows = await rowsOf(inputItemId);
+      if (rows.length > 0) plan.take(rows, need, { allowNegative: true });
+      else await plan.put(rows, -need, { itemId: inputItemId, storeId: input.storeId });
       movement(inputItemId, StockMovementTypeEnum.ProductionIn, -need, input.inputLocationId);
     }
-    await change(outputItemId, input.actualQty);
+    await plan.put(await rowsOf(outputItemId), input.actualQty, {
+      itemId: outputItemId,
+      storeId: input.storeId,
+      expiryDate: input.outputExpiryDate ?? null,
+    });
     movement(outputItemId, StockMovementTypeEnum.ProductionOut, input.actualQty, input.outputLocationId);
-
-    const stockChanges = [...levels].map(([itemId, { row, level }]) =>
-      row
-        ? row.prepareUpdate((stock) => {
-            stock.currentStock = level;
-          })
-        : prepareStockRow(database, { itemId, storeId: input.storeId, currentStock: level, minStockLevel: 0 }),
-    );
 
     const waste: Model[] = [];
     if (yieldLoss !== null) {
@@ -157,7 +155,9 @@ export async function createProductionRun(database: Database, input: ProductionR
         }),
       );
     }
-    await database.batch(run, ...stockChanges, ...movements, ...waste);
+    plan.add(() => run);
+    for (const record of waste) plan.add(() => record);
+    await plan.apply();
     return run;
   }, 'createProductionRun');
 }

@@ -63,6 +63,23 @@ async function acceptingB(): Promise<Location> {
   return seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
 }
 
+test('25 sent from a location holding 10 dated and 20 undated leaves none below zero there', async () => {
+  const dated = await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
+    itemId: item.id,
+    storeId,
+    locationId: a.id,
+    currentStock: 10,
+    expiryDate: new Date(2031, 0, 1),
+  });
+  const undated = await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 20 });
+
+  await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 25 }] }));
+
+  const balances = database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS);
+  expect([(await balances.find(dated.id)).currentStock, (await balances.find(undated.id)).currentStock]).toEqual([0, 5]);
+  expect(await locationBalance(database, storeId, b.id, item.id)).toBe(25);
+});
+
 test('through "In Transit": five movements under derived ids, the loss exactly, balances and ledger agree', async () => {
   const transit = await acceptingB();
   await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10 });

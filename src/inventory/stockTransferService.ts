@@ -3,9 +3,10 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Location, StockTransfer, StockTransferItem } from '../database/models';
 import {
+  StockWritePlan,
   findRecordOrNull,
-  findStockByItem,
-  prepareLocationBalanceChange,
+  getStockRowsOfItem,
+  planLocationBalanceChange,
   prepareMovement,
   findStockStaff,
   requireStaffMember,
@@ -127,8 +128,11 @@ type Leg = { transferId: string; storeId: string; itemId: string; quantity: numb
 class TransferWrite {
   private readonly operations: Model[] = [];
   private readonly balances = new Map<string, { storeId: string; locationId: string; itemId: string; change: number }>();
+  private readonly plan: StockWritePlan;
 
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: Database) {
+    this.plan = new StockWritePlan(database);
+  }
 
   add(...operations: Model[]): void {
     this.operations.push(...operations);
@@ -163,13 +167,22 @@ class TransferWrite {
     else this.balances.set(key, { storeId, locationId, itemId, change });
   }
 
-  /** Reads the balances inside the write block and applies everything as one batch. */
+  /** Inside the write block: a write-off of the store's stock, taken by the ledger's rule. */
+  async writeOff(storeId: string, itemId: string, quantity: number): Promise<void> {
+    const rows = await getStockRowsOfItem(this.database, storeId, itemId);
+    this.plan.take(rows, quantity, { allowNegative: true });
+  }
+
+  /**
+   * Reads the balances inside the write block and applies everything as one batch: stock leaving a location
+   * is taken from its balances first expiry first, stock arriving goes to its undated balance.
+   */
   async apply(): Promise<void> {
-    const balanceChanges: Model[] = [];
     for (const { storeId, locationId, itemId, change } of this.balances.values()) {
-      balanceChanges.push(await prepareLocationBalanceChange(this.database, { storeId, locationId, itemId, change }));
+      await planLocationBalanceChange(this.database, this.plan, { storeId, locationId, itemId, change });
     }
-    await this.database.batch(...this.operations, ...balanceChanges);
+    for (const operation of this.operations) this.plan.add(() => operation);
+    await this.plan.apply();
   }
 }
 
@@ -344,14 +357,7 @@ export async function receiveTransfer(
       if (shortfall > 0) {
         write.movement(leg, 'receive', 'loss', transit.id, -shortfall);
         // A transit loss is a write-off: the store balance goes down with it, as a waste record's does.
-        const storeRow = await findStockByItem(database, transfer.storeId, line.itemId);
-        if (storeRow) {
-          write.add(
-            storeRow.prepareUpdate((stock) => {
-              stock.currentStock = roundStock(stock.currentStock - shortfall);
-            }),
-          );
-        }
+        await write.writeOff(transfer.storeId, line.itemId, shortfall);
       }
     }
     write.add(

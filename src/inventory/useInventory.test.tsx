@@ -14,14 +14,14 @@ import { useInventory } from './useInventory';
 let database: Database;
 const wrapper = ({ children }: { children: ReactNode }) => <AppProviders database={database}>{children}</AppProviders>;
 
-test('finished goods only, one row per stock row; follows level changes; every store without an active one', async () => {
+test('finished goods only, one entry per item with its rows together; follows level changes; every store without an active one', async () => {
   database = await createTestDatabase();
   const storeId = (await seedStore(database)).id;
   const bun = await seedItem(database, { productId: 'p-1', unit: 'piece' });
   const loose = await seedItem(database, { productId: null });
   const flour = await seedItem(database, { type: 'raw' });
   const first = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 2, minStockLevel: 5 });
-  await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 9, minStockLevel: 5 });
+  await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 9, minStockLevel: 0, expiryDate: new Date(2031, 0, 1) });
   await seedStockRow(database, { itemId: loose.id, storeId, currentStock: 1 });
   await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 1 });
   await seedStockRow(database, { itemId: 'missing', storeId, currentStock: 1 });
@@ -31,14 +31,15 @@ test('finished goods only, one row per stock row; follows level changes; every s
   });
 
   const { result } = renderHook(({ lowOnly }: { lowOnly: boolean }) => useInventory(lowOnly), { wrapper, initialProps: { lowOnly: false } });
-  await waitFor(() => expect(result.current.map((r) => [r.productId, r.currentStock])).toEqual([['p-1', 2], ['p-1', 9], ['', 1]]));
+  await waitFor(() => expect(result.current.map((r) => [r.productId, r.currentStock])).toEqual([['p-1', 11], ['', 1]]));
+  expect(result.current[0].minStockLevel).toBe(5);
   await act(() => updateStock(database, { inventoryId: first.id, quantity: 10, type: StockMovementTypeEnum.Purchase }));
-  await waitFor(() => expect(result.current[0].currentStock).toBe(12));
+  await waitFor(() => expect(result.current[0].currentStock).toBe(21));
 
   act(() => {
     useAppStore.setState({ activeStoreId: null });
   });
-  await waitFor(() => expect(result.current).toHaveLength(4));
+  await waitFor(() => expect(result.current).toHaveLength(3));
 });
 
 test.each([

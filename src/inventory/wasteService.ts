@@ -3,7 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Product, WasteRecord } from '../database/models';
 import { roundCurrency } from '../services/money';
-import { findItem, findStockByItem, prepareMovement, findStockStaff, requireStaffMember, roundStock } from '../services/stockLedger';
+import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { assertStockStep } from '../shared/units';
@@ -47,8 +47,8 @@ async function costPerUnitOf(database: Database, itemId: string): Promise<number
 }
 
 /**
- * Writes off a finished good: the waste record and, when the store keeps a stock row of the item, the
- * row lowered and a "wastage" movement, all in one batch.
+ * Writes off a finished good: the waste record and, when the store keeps stock of the item, its rows lowered
+ * first expiry first and a "wastage" movement, all in one batch.
  */
 export async function recordWaste(database: Database, input: RecordWasteInput): Promise<WasteRecord> {
   const recordedBy = requireStaffMember(input.recordedBy);
@@ -56,8 +56,9 @@ export async function recordWaste(database: Database, input: RecordWasteInput): 
   assertStockStep(input.quantity, input.unit);
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();
-  const stockRow = input.variantId ? await findStockByItem(database, input.storeId, input.variantId) : null;
   return database.write(async () => {
+    // Read inside the write block, so a sale in between is not lost; taken by the ledger's rule.
+    const stockRows = input.variantId ? await getStockRowsOfItem(database, input.storeId, input.variantId) : [];
     await findStockStaff(database, recordedBy, input.storeId);
     const record = database.get<WasteRecord>(TableName.WASTE_RECORDS).prepareCreate((row) => {
       row.storeId = input.storeId;
@@ -76,22 +77,20 @@ export async function recordWaste(database: Database, input: RecordWasteInput): 
       row.productionRunId = null;
     });
     const quantity = Math.abs(input.quantity);
-    if (stockRow) {
-      await database.batch(
-        record,
-        stockRow.prepareUpdate((stock) => {
-          stock.currentStock = roundStock(stock.currentStock - quantity);
-        }),
-        prepareMovement(database, {
-          itemId: stockRow.itemId,
-          storeId: input.storeId,
-          type: StockMovementTypeEnum.Wastage,
-          quantity: -quantity,
-          referenceId: record.id,
-          notes: `Waste: ${input.reason}`,
-          locationId: input.locationId ?? null,
-        }),
-      );
+    if (stockRows.length > 0) {
+      const plan = new StockWritePlan(database);
+      plan.add(() => record);
+      plan.take(stockRows, quantity, { allowNegative: true });
+      plan.addMovement({
+        itemId: input.variantId,
+        storeId: input.storeId,
+        type: StockMovementTypeEnum.Wastage,
+        quantity: -quantity,
+        referenceId: record.id,
+        notes: `Waste: ${input.reason}`,
+        locationId: input.locationId ?? null,
+      });
+      await plan.apply();
     } else {
       await database.batch(record);
     }

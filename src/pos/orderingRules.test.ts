@@ -52,6 +52,8 @@ describe('tap rule', () => {
     ['allowed negative stock opens the picker as usual', [variant('cup', 'tea', { isDefault: true }), variant('pot', 'tea')], [['cup', 0]], true, 'picker'],
     ['no stock row is never blocked', [variant('cup', 'tea')], [], false, 'add'],
     ['a stock of 0.001 is not blocked', [variant('cup', 'tea')], [['cup', 0.001]], false, 'add'],
+    ['an empty batch beside an undated row that holds stock is not blocked', [variant('cup', 'tea')], [['cup', 0], ['cup', 5]], false, 'add'],
+    ['an item whose rows hold nothing together is blocked', [variant('cup', 'tea')], [['cup', 2], ['cup', -2]], false, 'blocked'],
     ['one weighed variant opens the picker', [variant('loose', 'tea', { unit: 'kg' })], [], false, 'picker'],
     ['no variant at all adds a default line', [], [], false, 'add'],
   ])('%s', (_name, variants, stock, allowNegative, kind) => {

@@ -1,3 +1,4 @@
+import { roundStock } from '../shared/units';
 import type { NewCartItem } from '../stores/cartStore';
 import { filterOrderable } from './catalogue/catalogueFilters';
 import { stockStatusOf, type ProductGridItem } from './gridRules';
@@ -39,9 +40,21 @@ export function groupVariantsByProduct(items: readonly CatalogueVariant[]): Map<
 }
 
 /** One row per item; where several carry the same item, the last one counts. */
+/**
+ * An item's stock as the till reads it: all of its rows together (dated batches beside its undated row), as a
+ * sale takes from them all; the highest minimum among them.
+ */
 export function indexStockByItem(rows: readonly CatalogueStockRow[]): Map<string, CatalogueStockRow> {
   const byItem = new Map<string, CatalogueStockRow>();
-  for (const row of rows) byItem.set(row.itemId, row);
+  for (const row of rows) {
+    const held = byItem.get(row.itemId);
+    byItem.set(
+      row.itemId,
+      held
+        ? { itemId: row.itemId, currentStock: roundStock(held.currentStock + row.currentStock), minStockLevel: Math.max(held.minStockLevel, row.minStockLevel) }
+        : { itemId: row.itemId, currentStock: row.currentStock, minStockLevel: row.minStockLevel },
+    );
+  }
   return byItem;
 }
 

@@ -8,12 +8,10 @@ import { roundCurrency } from '../services/money';
 import {
   findStockStaff,
   getStockRowsOfItem,
-  holdsExpiry,
   prepareMovement,
-  prepareStockRow,
   requireStaffMember,
   roundStock,
-  type NewStockRow,
+  StockWritePlan,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
@@ -191,11 +189,10 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
       row.notes = input.notes ?? '';
     });
     const changes: Model[] = [receipt];
-    // A stock row can carry one prepared change: two lines on one item fold into one level.
-    const stockLevels = new Map<string, { row: ItemStock; level: number; batchNumber?: string }>();
+    // The ledger folds two lines on one item (or one new batch) into one change of its row.
+    const plan = new StockWritePlan(database);
+    const stockRows = new Map<string, ItemStock[]>();
     const movements: Model[] = [];
-    // Rows this receipt opens, by item and expiry: two lines of one new batch fold into one row.
-    const openedRows = new Map<string, NewStockRow>();
 
     for (const entry of input.receivedItems) {
       const line = linesById.get(entry.poItemId);
@@ -215,24 +212,13 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
 
       const itemId = stockItemOf(line);
       if (!itemId) continue;
-      const rows = await getStockRowsOfItem(database, input.storeId, itemId);
+      const rows = stockRows.get(itemId) ?? (await getStockRowsOfItem(database, input.storeId, itemId));
+      stockRows.set(itemId, rows);
       if (rows.length === 0) continue;
       // Goods join the batch of their own expiry (the undated row for none), opened when there is none:
       // a delivery never relabels older stock with its date, nor dates stock that had none.
       const expiryDate = entry.expiryDate && entry.expiryDate > 0 ? entry.expiryDate : null;
-      const stockRow = rows.find((row) => holdsExpiry(row, expiryDate));
-      if (stockRow) {
-        const level = stockLevels.get(stockRow.id) ?? { row: stockRow, level: stockRow.currentStock };
-        level.level = roundStock(level.level + entry.quantityReceived);
-        if (entry.batchNumber) level.batchNumber = entry.batchNumber;
-        stockLevels.set(stockRow.id, level);
-      } else {
-        const key = `${itemId}|${expiryDate === null ? '' : new Date(expiryDate).toDateString()}`;
-        const opened = openedRows.get(key) ?? { itemId, storeId: input.storeId, currentStock: 0, minStockLevel: 0, expiryDate };
-        opened.currentStock = roundStock(opened.currentStock + entry.quantityReceived);
-        if (entry.batchNumber) opened.batchNumber = entry.batchNumber;
-        openedRows.set(key, opened);
-      }
+      await plan.put(rows, entry.quantityReceived, { itemId, storeId: input.storeId, expiryDate, batchNumber: entry.batchNumber });
       movements.push(
         prepareMovement(database, {
           itemId,
@@ -253,19 +239,13 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
         row.quantityReceived = roundStock(line.quantityReceived + quantity);
       }));
     }
-    for (const { row, level, batchNumber } of stockLevels.values()) {
-      changes.push(row.prepareUpdate((stock) => {
-        stock.currentStock = level;
-        if (batchNumber) stock.batchNumber = batchNumber;
-      }));
-    }
-    for (const opened of openedRows.values()) changes.push(prepareStockRow(database, opened));
     changes.push(...movements);
     changes.push(order.prepareUpdate((row) => {
       row.status = complete ? 'received' : 'partial';
       if (complete) row.receivedAt = now;
     }));
-    await database.batch(changes);
+    for (const change of changes) plan.add(() => change);
+    await plan.apply();
     return receipt;
   });
 }

@@ -7,7 +7,7 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 import type { Expense, Item, ItemStock, RawReceipt, RawReceiptItem } from '../database/models';
 import { calculateLineItemTax, roundCurrency } from '../services/money';
 import { assertDrawerHolds } from '../services/shiftService';
-import { findStockStaff, findUndatedStockRow, prepareMovement, prepareStockRow, requireStaffMember, roundStock } from '../services/stockLedger';
+import { StockWritePlan, findStockStaff, getStockRowsOfItem, prepareMovement, requireStaffMember } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { assertQuantity } from '../shared/quantities';
@@ -106,11 +106,12 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
     // Paid in cash, the bill leaves the shift's drawer like any drawer expense.
     if (input.paymentMethod === 'cash' && input.shiftId) await assertDrawerHolds(database, input.shiftId, billTotal);
     // A direct receipt carries no expiry: it raises the undated row, opened beside any dated batches.
-    const stockRows = new Map<string, ItemStock | null>();
+    const stockRows = new Map<string, ItemStock[]>();
     for (const line of lines) {
       if (stockRows.has(line.ingredient.id)) continue;
-      stockRows.set(line.ingredient.id, await findUndatedStockRow(database, input.storeId, line.ingredient.id));
+      stockRows.set(line.ingredient.id, await getStockRowsOfItem(database, input.storeId, line.ingredient.id));
     }
+    const plan = new StockWritePlan(database);
 
     const receipt = database.get<RawReceipt>(TableName.RAW_RECEIPTS).prepareCreate((row) => {
       row.storeId = input.storeId;
@@ -146,7 +147,6 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
       : null;
 
     const changes: Model[] = [receipt];
-    const levels = new Map<string, number>();
     for (const line of lines) {
       changes.push(
         database.get<RawReceiptItem>(TableName.RAW_RECEIPT_ITEMS).prepareCreate((row) => {
@@ -175,23 +175,12 @@ export async function createRawReceipt(database: Database, input: RawReceiptInpu
           notes: `Direct Receipt ${vendorName}`.trim(),
         }),
       );
-      const existing = stockRows.get(line.ingredient.id);
-      const before = levels.get(line.ingredient.id) ?? existing?.currentStock ?? 0;
-      levels.set(line.ingredient.id, roundStock(before + line.qty));
-    }
-    // One change per stock row: two lines of one ingredient raise it by both.
-    for (const [itemId, level] of levels) {
-      const existing = stockRows.get(itemId);
-      changes.push(
-        existing
-          ? existing.prepareUpdate((row) => {
-              row.currentStock = level;
-            })
-          : prepareStockRow(database, { itemId, storeId: input.storeId, currentStock: level, minStockLevel: 0 }),
-      );
+      // The ledger folds two lines of one ingredient into one change of its undated row.
+      await plan.put(stockRows.get(line.ingredient.id) ?? [], line.qty, { itemId: line.ingredient.id, storeId: input.storeId });
     }
     if (expense) changes.push(expense);
-    await database.batch(changes);
+    for (const change of changes) plan.add(() => change);
+    await plan.apply();
     return receipt;
   });
 }

@@ -176,6 +176,27 @@ test('quantities of one item are summed and converted once; ingredients follow t
   expect(await getMovements(database, { referenceId: placed.id })).toHaveLength(2);
 });
 
+test('the goods and their ingredients leave every row of an item by the one rule, first expiry first', async () => {
+  const item = await seedItem(database);
+  const flour = await seedItem(database, { type: 'raw', unit: 'kg' });
+  const rows = [
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 2, expiryDate: new Date(2031, 0, 1) }),
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 50 }),
+    await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 0 }),
+    await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 20, expiryDate: new Date(2031, 0, 1) }),
+  ];
+  await seedRecipeLine(database, { outputItemId: item.id, inputItemId: flour.id, quantityPerUnit: 0.4 });
+  const placed = await order([line({ variantId: item.id, quantity: 5 })], 500);
+
+  expect((await handOver(placed.id)).negativeStockItemIds).toEqual([]);
+
+  expect(await getLevels(database, rows)).toEqual([0, 47, 0, 18]);
+  const sale = await getMovements(database, { referenceId: placed.id, itemId: item.id });
+  expect(sale.reduce((sum, m) => sum + m.quantity, 0)).toBe(-5);
+  expect(new Set(sale.map((m) => m.id)).size).toBe(2);
+  expect(sale.map((m) => m.id)).toContain(recognizedMovementId(placed.id, item.id));
+});
+
 test('stock may go below zero whatever the caller says; the caller learns which items did', async () => {
   const short = await seedItem(database);
   const untracked = await seedItem(database);

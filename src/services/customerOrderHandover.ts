@@ -9,7 +9,8 @@ import { compareEvents } from '../database/models/customerOrderCache';
 import { getOrderLines } from './customerOrderQueries';
 import { prepareOrderEvent, refreshLocalOrderCache } from './customerOrderService';
 import { deductIngredientsForSale } from './ingredientService';
-import { findItem, findStockByItem, formatNoteNumber, negate, prepareMovement, roundStock } from './stockLedger';
+import { StockWritePlan, findItem, formatNoteNumber, getStockRowsOfItems, isDatedBatch, negate } from './stockLedger';
+import { formatBatchExpiry } from './stockService';
 import { drawTokenInWriter } from './tokenService';
 
 export type RecognizeOrderInput = {
@@ -179,30 +180,32 @@ export async function recognizeOrder(
       );
     }
 
+    // The goods leave the item's rows by the ledger's rule; the hand-over is recorded whatever stock is left.
     const negativeStockItemIds: string[] = [];
+    const plan = new StockWritePlan(database);
+    const rowsByItem = await getStockRowsOfItems(database, order.storeId, soldItems.map((sold) => sold.itemId));
     for (const sold of soldItems) {
       const deducted = saleDeduction(sold.quantity, sold.factor);
-      operations.push(
-        prepareMovement(database, {
-          id: recognizedMovementId(order.id, sold.itemId),
-          itemId: sold.itemId,
-          storeId: order.storeId,
-          type: StockMovementTypeEnum.Sale,
-          quantity: negate(deducted),
-          referenceId: saleId,
-          notes: `Sale deduction (item: ${sold.itemId}, factor: ${formatNoteNumber(sold.factor)})`,
-        }),
-      );
-      // The first row the lookup yields, whatever its location, batch or active flag.
-      const row = await findStockByItem(database, order.storeId, sold.itemId);
-      if (!row) continue;
-      const level = roundStock(row.currentStock - deducted);
-      operations.push(
-        row.prepareUpdate((r) => {
-          r.currentStock = level;
-        }),
-      );
-      if (level < 0) negativeStockItemIds.push(sold.itemId);
+      const movementId = recognizedMovementId(order.id, sold.itemId);
+      const note = `Sale deduction (item: ${sold.itemId}, factor: ${formatNoteNumber(sold.factor)})`;
+      const movement = { itemId: sold.itemId, storeId: order.storeId, type: StockMovementTypeEnum.Sale, referenceId: saleId };
+      const rows = rowsByItem.get(sold.itemId) ?? [];
+      if (rows.length === 0) {
+        plan.addMovement({ ...movement, id: movementId, quantity: negate(deducted), notes: note });
+        continue;
+      }
+      let first = true;
+      const split = plan.take(rows, deducted, {
+        allowNegative: true,
+        movement: ({ row, quantity }) => {
+          // The first share keeps the derived id; a further row's share derives its own from it.
+          const id = first ? movementId : `${movementId}:${row.id}`;
+          first = false;
+          const notes = isDatedBatch(row) ? `${note.slice(0, -1)}, batch expiry: ${formatBatchExpiry(row)})` : note;
+          return { ...movement, id, quantity: negate(quantity), notes };
+        },
+      });
+      if (split.remaining < 0) negativeStockItemIds.push(sold.itemId);
     }
 
     operations.push(
@@ -218,7 +221,8 @@ export async function recognizeOrder(
         deviceId: input.deviceId,
       }),
     );
-    await database.batch(operations);
+    for (const operation of operations) plan.add(() => operation);
+    await plan.apply();
     await refreshLocalOrderCache(database, order.id);
 
     return { transactionId: saleId, soldItems, negativeStockItemIds, storeId: order.storeId };

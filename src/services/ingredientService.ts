@@ -11,13 +11,15 @@ import {
   createSaleLookup,
   findItem,
   findStockByItem,
+  getStockRowsOfItem,
   getStockRowsOfItems,
+  isDatedBatch,
   negate,
   prepareStockRow,
   roundStock,
   type SaleLookup,
 } from './stockLedger';
-import { reverseSaleMovements } from './stockService';
+import { formatBatchExpiry, reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
 
@@ -112,8 +114,9 @@ function uniqueMovementIds(movementIdFor: (inputItemId: string) => string): (inp
 }
 
 /**
- * Takes a made-to-order item's recipe inputs off store stock. Nothing guards against negative
- * stock here, and an input without a stock row still gets its movement.
+ * Takes a made-to-order item's recipe inputs off store stock, each input's rows by the ledger's rule (first
+ * expiry first, then the undated row). Nothing guards against negative stock here, and an input without a
+ * stock row still gets its movement.
  */
 export async function deductIngredientsForSale(database: Database, input: IngredientSaleInput): Promise<void> {
   assertQuantity(input.quantitySold, 'any');
@@ -125,23 +128,30 @@ export async function deductIngredientsForSale(database: Database, input: Ingred
 
     const movementIdFor = input.movementIdFor ? uniqueMovementIds(input.movementIdFor) : undefined;
     const inputOf = (line: RecipeItem) => line.inputItemId || line.ingredientId;
-    // Each input's first stock row, as `findStockByItem` finds it, for all inputs in one query.
+    // Every input's stock rows, for all inputs in one query.
     const rows = await getStockRowsOfItems(database, input.storeId, lines.map(inputOf).filter(Boolean));
     const plan = new StockWritePlan(database);
     for (const line of lines) {
       const inputItemId = inputOf(line);
       if (!inputItemId) continue;
       const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
-      const row = rows.get(inputItemId)?.[0];
-      if (row) plan.addToLevel(row, negate(quantity));
-      plan.addMovement({
-        id: movementIdFor?.(inputItemId) || undefined,
-        itemId: inputItemId,
-        storeId: input.storeId,
-        type: StockMovementTypeEnum.Sale,
-        quantity: negate(quantity),
-        referenceId: input.transactionId,
-        notes: INGREDIENT_SALE_NOTE,
+      const movementId = movementIdFor?.(inputItemId) || undefined;
+      const movement = { itemId: inputItemId, storeId: input.storeId, type: StockMovementTypeEnum.Sale, referenceId: input.transactionId };
+      const held = rows.get(inputItemId) ?? [];
+      if (held.length === 0) {
+        plan.addMovement({ ...movement, id: movementId, quantity: negate(quantity), notes: INGREDIENT_SALE_NOTE });
+        continue;
+      }
+      let first = true;
+      plan.take(held, quantity, {
+        allowNegative: true,
+        movement: ({ row, quantity: share }) => {
+          // The first share keeps the derived id; a further row's share derives its own from it.
+          const id = movementId && !first ? `${movementId}:${row.id}` : movementId;
+          first = false;
+          const notes = isDatedBatch(row) ? `${INGREDIENT_SALE_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : INGREDIENT_SALE_NOTE;
+          return { ...movement, id, quantity: negate(share), notes };
+        },
       });
     }
     await plan.apply();
@@ -190,19 +200,20 @@ export function deleteRecipeForVariant(database: Database, outputItemId: string)
   }, 'deleteRecipeForVariant');
 }
 
+/** A signed change of an ingredient's stock by the ledger's rules: in to the undated row, out first expiry first. */
 export async function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
   return database.write(async () => {
-    const row = await findStockByItem(database, input.storeId, input.ingredientId);
+    const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
-    if (row) {
-      plan.addToLevel(row, input.quantity);
+    const target = { itemId: input.ingredientId, storeId: input.storeId };
+    if (input.quantity >= 0) {
+      await plan.put(rows, input.quantity, target);
+    } else if (rows.length > 0) {
+      plan.take(rows, negate(input.quantity), { allowNegative: true });
     } else {
       // A write-off of an item without a row opens it at 0 and still records the whole movement.
-      const opening = Math.max(0, input.quantity);
-      plan.add(() =>
-        prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: opening, minStockLevel: 0 }),
-      );
+      await plan.put(rows, 0, target);
     }
     plan.addMovement({
       itemId: input.ingredientId,
@@ -227,24 +238,18 @@ export async function recordIngredientWastage(database: Database, input: Ingredi
   });
 }
 
+/**
+ * Sets an ingredient's whole level to a counted figure (a quick correction) by the ledger's rule: a surplus
+ * goes to the undated row (opened when missing), a shortage leaves the rows first expiry first.
+ */
 export async function adjustIngredientStock(database: Database, input: IngredientAdjustmentInput): Promise<void> {
   assertQuantity(input.newQuantity, 'any', 'New quantity');
   return database.write(async () => {
-    const row = await findStockByItem(database, input.storeId, input.ingredientId);
-    const difference = roundStock(input.newQuantity - (row ? row.currentStock : 0));
+    const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
-    if (row) {
-      plan.setLevel(row, input.newQuantity);
-    } else {
-      plan.add(() =>
-        prepareStockRow(database, {
-          itemId: input.ingredientId,
-          storeId: input.storeId,
-          currentStock: input.newQuantity,
-          minStockLevel: 0,
-        }),
-      );
-    }
+    const difference = plan.setLevelOfAll(rows, input.newQuantity, { itemId: input.ingredientId, storeId: input.storeId });
+    // An item without a row gets one, even at 0, as its stock is now counted.
+    if (rows.length === 0) await plan.put(rows, 0, { itemId: input.ingredientId, storeId: input.storeId });
     plan.addMovement({
       itemId: input.ingredientId,
       storeId: input.storeId,

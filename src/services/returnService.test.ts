@@ -19,6 +19,7 @@ import { getShiftSummary } from './shiftService';
 import { getReturnsForTransaction, processReturn, requiresApproval, validateReturn } from './returnService';
 import type { ReturnLineInput } from './returnService';
 import { createTransaction } from './transactionService';
+import { deductInventoryForTransaction } from './stockService';
 
 let database: Database;
 let storeId: string;
@@ -257,6 +258,22 @@ describe('processReturn', () => {
         [wasted.id]: ['wastage', 0, 'Return wastage from transaction #0042'],
       });
       expect(movements.every((m) => m.locationId === null || m.locationId === '')).toBe(true);
+    });
+
+    test('restocked goods go back to the rows the sale took from, the last taken first, then the undated row', async () => {
+      const item = await seedItem(database);
+      const early = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(2031, 0, 1) });
+      const late = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4, expiryDate: new Date(2031, 1, 1) });
+      const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
+      const { sale, lines } = await seedSale([{ quantity: 6, lineTotal: 60, variantId: item.id }]);
+      await deductInventoryForTransaction(database, sale.id, storeId, false);
+      expect(await getLevels(database, [early, late, undated])).toEqual([0, 1, 0]);
+
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' }]);
+      expect(await getLevels(database, [early, late, undated])).toEqual([0, 3, 0]);
+      // The rest: what the later batch still misses of its share, then the earlier batch's share.
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 4, disposition: 'restock' }]);
+      expect(await getLevels(database, [early, late, undated])).toEqual([3, 4, 0]);
     });
 
     test('restock of an item without a stock row writes the return line and no movement', async () => {

@@ -22,7 +22,8 @@ import { findApprover, findRecorder, REFUNDER_ROLES } from './approvalService';
 import { prepareAuditLog } from './auditLog';
 import { formatCurrency } from './money';
 import { assertDrawerHolds } from './shiftService';
-import { findItem, findRecordOrNull, findStockByItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
+import { StockWritePlan, findItem, findRecordOrNull, getStockRowsOfItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
+import { getSaleSharesByLine, type SaleShare } from './stockService';
 import { drawTokenInWriter } from './tokenService';
 
 export type ReturnLineInput = {
@@ -214,15 +215,18 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
     // The same sequence as sales: the return takes the counter's next number of the store-local day.
     const token = await drawTokenInWriter(database, input.storeId, input.counterId, now);
 
-    // Stock rows and conversion factors of the restocked items, looked up once per item.
-    const stockRows = new Map<string, ItemStock | null>();
+    // Stock rows and conversion factors of the restocked items, looked up once per item, and the rows each
+    // sale line was taken from (its derived sale movements), so restocked goods go back where they came from.
+    const stockRows = new Map<string, ItemStock[]>();
     const factors = new Map<string, number>();
     for (const line of refundLines) {
       const itemId = saleItemId(line.saleLine);
       if (line.input.disposition !== ReturnDisposition.Restock || !itemId || stockRows.has(itemId)) continue;
-      stockRows.set(itemId, await findStockByItem(database, input.storeId, itemId));
+      stockRows.set(itemId, await getStockRowsOfItem(database, input.storeId, itemId));
       factors.set(itemId, saleConversionFactor(await findItem(database, itemId)));
     }
+    const takenByLine = stockRows.size > 0 ? await getSaleSharesByLine(database, sale.id) : new Map<string, SaleShare[]>();
+    const plan = new StockWritePlan(database);
 
     const operations: Model[] = [];
     const returnTransaction = transactions(database).prepareCreate((t) => {
@@ -247,7 +251,6 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
 
     // One update per sale line and per stock row, however many request lines touch it.
     const returnedPerLine = new Map<TransactionItem, number>();
-    const levels = new Map<ItemStock, number>();
     for (const line of refundLines) {
       const { saleLine, input: request } = line;
       operations.push(
@@ -269,14 +272,16 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
       const itemId = saleItemId(saleLine);
       if (!itemId) continue;
       if (request.disposition === ReturnDisposition.Restock) {
-        const row = stockRows.get(itemId);
-        if (!row) continue;
+        const rows = stockRows.get(itemId) ?? [];
+        if (rows.length === 0) continue;
         // Back in the stored unit, as the sale took it out.
         const quantity = roundStock(request.quantity * (factors.get(itemId) ?? 1));
-        levels.set(row, roundStock((levels.get(row) ?? row.currentStock) + quantity));
+        const factor = factors.get(itemId) ?? 1;
+        const returnedBefore = roundStock(((returnedPerLine.get(saleLine) ?? 0) - request.quantity) * factor);
+        plan.giveBack(rows, quantity, takenByLine.get(saleLine.id) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
         operations.push(
           prepareMovement(database, {
-            itemId: row.itemId,
+            itemId,
             storeId: input.storeId,
             type: StockMovementTypeEnum.Return,
             quantity,
@@ -301,13 +306,6 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
       operations.push(
         saleLine.prepareUpdate((l) => {
           l.qtyReturned = returned;
-        }),
-      );
-    }
-    for (const [row, level] of levels) {
-      operations.push(
-        row.prepareUpdate((r) => {
-          r.currentStock = level;
         }),
       );
     }
@@ -337,7 +335,8 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
       );
     }
 
-    await database.batch(operations);
+    for (const operation of operations) plan.add(() => operation);
+    await plan.apply();
     return { returnTransaction, refundAmount: total };
   }, 'processReturn');
 }

@@ -1,12 +1,17 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { Item, ItemStock, ItemStockLocation, ItemStockMovement, Product, RecipeItem, Store, User } from '../database/models';
+import type { Item, ItemStock, ItemStockLocation, Product, RecipeItem, Store, User } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
+import { isDatedRow } from '../shared/stockRowRules';
 import { normaliseCountFactor, roundStock } from '../shared/units';
+import { StockWritePlan } from './stockWritePlan';
 
 export { roundStock };
+export { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput, type NewStockRow } from './stockRecords';
+export { StockWritePlan, type LevelRow, type LocationPutTarget, type PutTarget, type TakeOptions } from './stockWritePlan';
+export { orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 
 // Building blocks shared by the stock and ingredient services. Every function that writes
 // expects to run inside the caller's `database.write` block.
@@ -220,7 +225,7 @@ export async function findExistingIds(database: Database, table: string, ids: It
 
 /** A stock row held as a dated batch: one with an expiry later than the epoch's start. */
 export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
-  return row.expiryDate != null && row.expiryDate.getTime() > 0;
+  return isDatedRow(row);
 }
 
 /** Whether a row is the batch of that expiry (the same calendar day), or the undated row for none. */
@@ -244,57 +249,12 @@ export async function findStockByItem(database: Database, storeId: string, itemI
   return rows[0] ?? null;
 }
 
-export type MovementInput = {
-  /** A derived id for rows that may be written twice for one event; a new id otherwise. */
-  id?: string;
-  itemId: string;
-  storeId: string;
-  type: string;
-  quantity: number;
-  referenceId: string;
-  notes: string;
-  /** The location the movement concerns; none for store-level changes. */
-  locationId?: string | null;
-};
-
-/** A movement without a reason; no location unless one is given. */
-export function prepareMovement(database: Database, input: MovementInput): ItemStockMovement {
-  return database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
-    if (input.id) movement._raw.id = input.id;
-    movement.itemId = input.itemId;
-    movement.storeId = input.storeId;
-    movement.type = input.type;
-    movement.quantity = input.quantity;
-    movement.referenceId = input.referenceId;
-    movement.notes = input.notes;
-    if (input.locationId) movement.locationId = input.locationId;
-  });
-}
-
-export type NewStockRow = {
-  itemId: string;
-  storeId: string;
-  currentStock: number;
-  minStockLevel: number;
-  /** A received batch's expiry and number; none opens an undated row. */
-  expiryDate?: number | null;
-  batchNumber?: string;
-};
-
-/** A store stock row opened by a stock change: no location; no expiry or batch unless a receipt names one. */
-export function prepareStockRow(database: Database, row: NewStockRow): ItemStock {
-  return database.get<ItemStock>(TableName.ITEM_STOCK).prepareCreate((stock) => {
-    stock.itemId = row.itemId;
-    stock.storeId = row.storeId;
-    stock.currentStock = row.currentStock;
-    stock.minStockLevel = row.minStockLevel;
-    stock.reservedStock = 0;
-    stock.expiryDate = row.expiryDate ? new Date(row.expiryDate) : null;
-    stock.batchNumber = row.batchNumber ?? '';
-    stock.location = '';
-    stock.lastCountedAt = null;
-    stock.isActive = true;
-  });
+/** Inside a write block: an item's balances at one location of the store, in query order. */
+export function getLocationBalancesOfItem(database: Database, storeId: string, locationId: string, itemId: string): Promise<ItemStockLocation[]> {
+  return database
+    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
+    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId))
+    .fetch();
 }
 
 export type LocationBalanceChange = {
@@ -308,88 +268,21 @@ export type LocationBalanceChange = {
 };
 
 /**
- * Inside a write block: one per-location balance moved by a signed change, rounded to 3 decimals; a missing
- * row is opened holding the change, linked to the item's store row. Stock coming in carries no expiry, so
- * it goes to the location's undated row, never into a dated batch (held only in batches: a row is opened).
+ * Inside a write block: an item's balance at one location moved by a signed change, by the ledger's rules:
+ * stock coming in carries no expiry, so it goes to the location's undated balance (opened when missing);
+ * stock going out leaves the location's batches first expiry first, then the undated balance, and only the
+ * last of them goes below zero.
  */
-export async function prepareLocationBalanceChange(database: Database, input: LocationBalanceChange): Promise<ItemStockLocation> {
+export async function planLocationBalanceChange(database: Database, plan: StockWritePlan, input: LocationBalanceChange): Promise<void> {
   const { storeId, locationId, itemId, change } = input;
-  const rows = await database
-    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
-    .query(Q.where('store_id', storeId), Q.where('location_id', locationId), Q.where('item_id', itemId))
-    .fetch();
-  const row = change > 0 ? rows.find((balance) => !isDatedBatch(balance)) : rows[0];
-  if (row) {
-    return row.prepareUpdate((balance) => {
-      balance.currentStock = roundStock(balance.currentStock + change);
-    });
+  if (change === 0) return;
+  const rows = await getLocationBalancesOfItem(database, storeId, locationId, itemId);
+  if (change < 0 && rows.length > 0) {
+    plan.take(rows, negate(change), { allowNegative: true });
+    return;
   }
   const itemStockId = input.itemStockId ?? (await findStockByItem(database, storeId, itemId))?.id ?? '';
-  return database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).prepareCreate((balance) => {
-    balance.itemStockId = itemStockId;
-    balance.itemId = itemId;
-    balance.storeId = storeId;
-    balance.locationId = locationId;
-    balance.currentStock = roundStock(change);
-    balance.reservedStock = 0;
-    balance.minStockLevel = 0;
-    balance.batchNumber = '';
-    (balance._raw as unknown as Record<string, unknown>).expiry_date = null;
-    (balance._raw as unknown as Record<string, unknown>).last_counted_at = null;
-  });
-}
-
-/**
- * Changes to be applied together. A record can carry one prepared change at a time, so every
- * level change of one stock row is folded into a single update holding the final level;
- * changes are prepared only when their chunk is sent, as WatermelonDB wants them batched at once.
- */
-export class StockWritePlan {
-  private readonly levels = new Map<string, number>();
-  private readonly operations: (() => Model)[] = [];
-
-  constructor(private readonly database: Database) {}
-
-  /** The row's level including the changes planned so far. */
-  levelOf(row: ItemStock): number {
-    return this.levels.get(row.id) ?? row.currentStock;
-  }
-
-  setLevel(row: ItemStock, level: number): void {
-    if (!this.levels.has(row.id)) {
-      this.operations.push(() =>
-        row.prepareUpdate((stock) => {
-          stock.currentStock = this.levels.get(row.id) as number;
-        }),
-      );
-    }
-    this.levels.set(row.id, level);
-  }
-
-  /** Adds a signed quantity to the row's planned level, rounded to 3 decimals. */
-  addToLevel(row: ItemStock, quantity: number): void {
-    this.setLevel(row, roundStock(this.levelOf(row) + quantity));
-  }
-
-  addMovement(input: MovementInput): void {
-    this.operations.push(() => prepareMovement(this.database, input));
-  }
-
-  add(prepare: () => Model): void {
-    this.operations.push(prepare);
-  }
-
-  get isEmpty(): boolean {
-    return this.operations.length === 0;
-  }
-
-  /** Sends the plan in batches below WatermelonDB's index-rebuild threshold. */
-  async apply(): Promise<void> {
-    for (let start = 0; start < this.operations.length; start += BATCH_CHUNK_SIZE) {
-      const chunk = this.operations.slice(start, start + BATCH_CHUNK_SIZE).map((prepare) => prepare());
-      await this.database.batch(chunk);
-    }
-  }
+  await plan.putAtLocation(rows, change, { itemId, storeId, locationId, itemStockId });
 }
 
 export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock';

@@ -13,7 +13,9 @@ import {
   seedStockRow,
   seedStore,
 } from '../../test/fixtures/stock';
+import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { ItemStock } from '../database/models';
+import { recordWaste } from '../inventory/wasteService';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
@@ -65,11 +67,11 @@ describe('first expiry first', () => {
     return { item, rows: [a, b, c, undated] as ItemStock[] };
   }
 
-  test('takes the earliest expiry first, passes over empty batches and leaves undated rows alone', async () => {
+  test('takes the earliest expiry first, passes over empty batches, then the undated row', async () => {
     const { item, rows } = await seedBatches();
     const result = await sale(item.id, 4);
 
-    expect(result).toEqual({ deducted: true, remainingStock: 2 });
+    expect(result).toEqual({ deducted: true, remainingStock: 12 });
     expect(await getLevels(database, rows)).toEqual([0, -1, 3, 10]);
     const movements = await getMovements(database, { itemId: item.id });
     expect(movements.map((m) => [m.type, m.quantity, m.referenceId, m.locationId])).toEqual([
@@ -82,24 +84,24 @@ describe('first expiry first', () => {
     ]);
   });
 
-  test('warns low stock against the earliest batch minimum', async () => {
+  test('warns low stock against the item as a whole', async () => {
     const { item } = await seedBatches();
-    // Total of the batches is 6; leaving 1 meets A's minimum of 1.
-    expect(await sale(item.id, 5)).toEqual({ deducted: true, warning: 'low_stock', remainingStock: 1 });
+    // The rows hold 16 together; leaving 1 meets A's minimum of 1.
+    expect(await sale(item.id, 15)).toEqual({ deducted: true, warning: 'low_stock', remainingStock: 1 });
   });
 
-  test('a sale beyond the batches is blocked without the allowance, whatever the undated row holds', async () => {
+  test('a sale beyond all the rows together is blocked without the allowance', async () => {
     const { item, rows } = await seedBatches();
-    expect(await sale(item.id, 9)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
+    expect(await sale(item.id, 17)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
     expect(await getLevels(database, rows)).toEqual([2, -1, 5, 10]);
     expect(await getMovements(database)).toHaveLength(0);
   });
 
-  test('with negative stock allowed the latest batch takes the rest and goes negative', async () => {
+  test('with negative stock allowed the rows are emptied in order and the undated row carries the rest', async () => {
     const { item, rows } = await seedBatches();
-    expect(await sale(item.id, 9, true)).toEqual({ deducted: true, warning: 'negative_stock', remainingStock: -3 });
-    expect(await getLevels(database, rows)).toEqual([0, -1, -2, 10]);
-    expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2, -7]);
+    expect(await sale(item.id, 19, true)).toEqual({ deducted: true, warning: 'negative_stock', remainingStock: -3 });
+    expect(await getLevels(database, rows)).toEqual([0, -1, 0, -2]);
+    expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2, -5, -12]);
   });
 
   test('a batch that expired long ago goes first', async () => {
@@ -112,7 +114,7 @@ describe('first expiry first', () => {
 
   test('a quantity of 0 on dated batches writes no movement', async () => {
     const { item, rows } = await seedBatches();
-    expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 6 });
+    expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 16 });
     expect(await getLevels(database, rows)).toEqual([2, -1, 5, 10]);
     expect(await getMovements(database)).toHaveLength(0);
   });
@@ -158,11 +160,11 @@ describe('single stock row', () => {
     expect(await getLevels(database, [row])).toEqual([3]);
   });
 
-  test('a quantity of 0 records a movement of 0; a row already below 0 blocks even that', async () => {
+  test('a quantity of 0 takes nothing; a row already below 0 blocks even that', async () => {
     const item = await seedItem(database);
     const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4 });
     expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 4 });
-    expect((await getMovements(database)).map((m) => m.quantity)).toEqual([0]);
+    expect(await getMovements(database)).toHaveLength(0);
     await updateStock(database, { inventoryId: row.id, quantity: -5, type: 'adjustment' });
     expect(await sale(item.id, 0)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
   });
@@ -192,14 +194,85 @@ describe('single stock row', () => {
     ]);
   });
 
-  test('one dated batch beside an undated row is the single-row case', async () => {
+  test.each([
+    // rows (expiry day or null for the undated row, level), sale, levels after, remaining
+    [[['2031-01-01', 2], [null, 50]], 5, [0, 47], 47],
+    [[[null, 0], ['2031-01-01', 20]], 2, [0, 18], 18],
+    [[['2031-02-01', 3], [null, 40], ['2031-01-01', 4]], 10, [0, 37, 0], 37],
+    [[['2031-01-01', 5], [null, 5]], 1, [4, 5], 9],
+  ] as const)('rows %j, a sale of %p: one rule takes from them all', async (seeded, quantity, levels, remaining) => {
     const item = await seedItem(database);
-    const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5, expiryDate: new Date(day('2031-01-01')) });
-    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
-    await sale(item.id, 1);
-    const levels = await getLevels(database, [dated, undated]);
-    expect([...levels].sort()).toEqual([4, 5]);
-    expect((await getMovements(database))[0].notes).toBe(`Sale deduction (item: ${item.id}, factor: 1)`);
+    const rows: ItemStock[] = [];
+    for (const [expiry, level] of seeded) {
+      rows.push(
+        await seedStockRow(database, { itemId: item.id, storeId, currentStock: level, expiryDate: expiry ? new Date(day(expiry)) : null }),
+      );
+    }
+    expect(await sale(item.id, quantity)).toEqual({ deducted: true, remainingStock: remaining });
+    expect(await getLevels(database, rows)).toEqual(levels);
+    const movements = await getMovements(database, { itemId: item.id });
+    expect(movements.reduce((sum, m) => sum + m.quantity, 0)).toBe(-quantity);
+  });
+
+  test('blocked only when the whole item holds less', async () => {
+    const item = await seedItem(database);
+    const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 2, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3 });
+    expect(await sale(item.id, 6)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
+    expect(await sale(item.id, 5)).toEqual({ deducted: true, warning: 'low_stock', remainingStock: 0 });
+    expect(await getLevels(database, [dated, undated])).toEqual([0, 0]);
+  });
+});
+
+describe('every road takes from an item by the one rule', () => {
+  // A dated batch of 2 beside an undated 50; each road takes 5 of the item.
+  const roads: [string, (itemId: string) => Promise<unknown>][] = [
+    ['a till sale', (itemId) => sale(itemId, 5)],
+    [
+      'a recipe ingredient',
+      async (itemId) => {
+        const dish = await seedItem(database);
+        await seedRecipeLine(database, { outputItemId: dish.id, inputItemId: itemId, quantityPerUnit: 2.5 });
+        await deductIngredientsForSale(database, { variantId: dish.id, quantitySold: 2, transactionId: 'txn-1', storeId });
+      },
+    ],
+    ['a served table line', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
+    [
+      'a wastage of one of its rows',
+      async (itemId) => recordWastage(database, { inventoryId: (await getStockRows(database, storeId, itemId))[0].id, quantity: 5 }),
+    ],
+    [
+      'a waste record',
+      (itemId) =>
+        recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity: 5, unit: 'piece', reason: 'damaged', recordedBy: 'staff-1' }),
+    ],
+  ];
+
+  test.each(roads)('%s leaves 0 and 47, its movements adding up to 5', async (_road, take) => {
+    await seedStockStaff(database, ['staff-1']);
+    const item = await seedItem(database);
+    const dated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 2, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 50 });
+    await take(item.id);
+    expect(await getLevels(database, [dated, undated])).toEqual([0, 47]);
+    expect((await getMovements(database, { itemId: item.id })).reduce((sum, m) => sum + m.quantity, 0)).toBe(-5);
+  });
+
+  test('a void puts back on the rows the sale took from, the undated row when a batch is gone', async () => {
+    const item = await seedItem(database);
+    const early = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2031-01-01')) });
+    const late = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4, expiryDate: new Date(day('2031-02-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 40 });
+    const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 10 }]);
+    await deductInventoryForTransaction(database, transaction.id, storeId, false);
+    expect(await getLevels(database, [early, late, undated])).toEqual([0, 0, 37]);
+    await database.write(async () => {
+      await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(late.id)).destroyPermanently();
+    });
+
+    await reverseStockForSale(database, transaction.id);
+
+    expect(await getLevels(database, [early, undated])).toEqual([3, 44]);
   });
 });
 
@@ -333,7 +406,7 @@ describe('reversal of a voided sale', () => {
     expect(await getMovements(database, { type: 'sale' })).toHaveLength(2);
   });
 
-  test('a batch gone since the sale is put back on the first row; no row still records the adjustment', async () => {
+  test('a batch gone since the sale is put back on the undated row, opened when missing; no row still records the adjustment', async () => {
     const item = await seedItem(database);
     const jan = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 1, expiryDate: new Date(day('2031-01-01')) });
     await seedStockRow(database, { itemId: item.id, storeId, currentStock: 1, expiryDate: new Date(day('2031-02-01')) });
@@ -348,7 +421,11 @@ describe('reversal of a voided sale', () => {
 
     await reverseStockForSale(database, 'txn-9');
 
-    expect((await getStockRows(database, storeId, item.id)).map((r) => r.currentStock)).toEqual([2]);
+    const rows = await getStockRows(database, storeId, item.id);
+    expect(rows.map((r) => [r.expiryDate === null, r.currentStock]).sort()).toEqual([
+      [false, 1],
+      [true, 1],
+    ]);
     expect((await getMovements(database, { type: 'adjustment' })).map((m) => [m.itemId, m.quantity])).toEqual(
       expect.arrayContaining([
         [item.id, 1],

@@ -16,6 +16,7 @@ import {
   getStockRowsOfItems,
   isDatedBatch,
   negate,
+  orderRowsForTake,
   roundStock,
   saleConversionFactor,
   type SaleLookup,
@@ -61,6 +62,12 @@ function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[]
   return rows.map((row) => saleMovementId(lineId, row.id));
 }
 
+// The stock row a derived sale movement took from; null for movements with a plain id.
+function stockRowOfSaleMovement(movementId: string): string | null {
+  const parts = movementId.split(':');
+  return parts.length === 3 && parts[2] === 'sale' ? parts[1] : null;
+}
+
 // The line a derived sale movement belongs to; null for movements with a plain id.
 function lineOfSaleMovement(movementId: string): string | null {
   const parts = movementId.split(':');
@@ -93,7 +100,8 @@ export type ExpiryAdjustmentInput = {
 
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
-const FIFO_NOTE_PATTERN = /^FIFO sale deduction \(.*, batch expiry: ([^()]+)\)$/;
+// A take from a dated batch names the batch's expiry at the end of its notes, so a give-back finds it.
+const BATCH_EXPIRY_PATTERN = /batch expiry: ([^()]+)\)$/;
 
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
 export function reversalMovementId(saleMovementId: string): string {
@@ -105,12 +113,12 @@ function expiryTime(row: ItemStock): number {
 }
 
 // Written so that a reversal can find the batch again; people read it too.
-function formatBatchExpiry(row: ItemStock): string {
+export function formatBatchExpiry(row: ItemStock): string {
   return new Date(expiryTime(row)).toISOString();
 }
 
 function batchExpiryFromNotes(notes: string): number | null {
-  const match = FIFO_NOTE_PATTERN.exec(notes);
+  const match = BATCH_EXPIRY_PATTERN.exec(notes);
   if (!match) return null;
   const time = Date.parse(match[1]);
   return Number.isNaN(time) ? null : time;
@@ -131,10 +139,16 @@ async function findStockById(database: Database, inventoryId: string): Promise<I
   return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
 }
 
+// The level an item warns at: the highest its rows name (opened batches carry none of their own).
+function minStockLevelOf(rows: readonly ItemStock[]): number {
+  return rows.reduce((level, row) => Math.max(level, row.minStockLevel ?? 0), 0);
+}
+
 /**
- * Inside a write block: one sale line off the sold item's stock, first expiry first where it has dated
- * batches. `rows` are the item's stock rows in the store; `recorded` the movement ids already written, of
- * which the line's derived ones mean the line is already deducted.
+ * Inside a write block: one sale line off the sold item's stock rows by the ledger's rule (first expiry
+ * first, then the undated row; blocked only when the rows together hold less). `rows` are the item's stock
+ * rows in the store; `recorded` the movement ids already written, of which the line's derived ones mean the
+ * line is already deducted. The remaining figure and the warning read the item as a whole.
  */
 async function deductSaleLine(
   database: Database,
@@ -149,75 +163,27 @@ async function deductSaleLine(
   const item = await findItem(database, input.variantId, input.lookup);
   const factor = saleConversionFactor(item);
   const amount = roundStock(input.quantity * factor);
-
-  const batches = rows.filter(isDatedBatch);
-  if (batches.length >= 2) return deductFromBatches(database, input, batches, factor, amount);
-
-  const row = rows[0];
-  const remaining = roundStock(row.currentStock - amount);
-  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
+  const noteOf = (row: ItemStock) =>
+    isDatedBatch(row)
+      ? `FIFO sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)}, batch expiry: ${formatBatchExpiry(row)})`
+      : `Sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)})`;
 
   const plan = new StockWritePlan(database);
-  plan.addToLevel(row, negate(amount));
-  plan.addMovement({
-    id: input.lineId ? saleMovementId(input.lineId, row.id) : undefined,
-    itemId: row.itemId,
-    storeId: row.storeId,
-    type: StockMovementTypeEnum.Sale,
-    quantity: negate(amount),
-    referenceId: input.transactionId,
-    notes: `Sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)})`,
-  });
-  await plan.apply();
-  return deductedResult(remaining, row.minStockLevel);
-}
-
-async function deductFromBatches(
-  database: Database,
-  input: SaleDeductionInput,
-  datedBatches: ItemStock[],
-  factor: number,
-  amount: number,
-): Promise<StockDeductionResult> {
-  // Array.prototype.sort is stable: equal expiries keep their query order.
-  const batches = [...datedBatches].sort((a, b) => expiryTime(a) - expiryTime(b));
-  const total = batches.reduce((sum, batch) => sum + batch.currentStock, 0);
-  const remaining = roundStock(total - amount);
-  if (remaining < 0 && !input.allowNegativeStock) return { deducted: false, warning: 'blocked_zero_stock' };
-
-  const takes = new Map<ItemStock, number>();
-  let left = amount;
-  for (const batch of batches) {
-    if (left <= 0) break;
-    const take = Math.min(batch.currentStock, left);
-    if (take <= 0) continue;
-    takes.set(batch, take);
-    left = roundStock(left - take);
-  }
-  if (left > 0) {
-    // Only reachable with negative stock allowed: the latest batch goes below zero.
-    const last = batches[batches.length - 1];
-    const already = takes.get(last);
-    takes.set(last, already === undefined ? left : roundStock(already + left));
-  }
-
-  const plan = new StockWritePlan(database);
-  for (const [batch, take] of takes) {
-    plan.addToLevel(batch, negate(take));
-    plan.addMovement({
-      id: input.lineId ? saleMovementId(input.lineId, batch.id) : undefined,
-      itemId: batch.itemId,
-      storeId: batch.storeId,
+  const split = plan.take(rows, amount, {
+    allowNegative: input.allowNegativeStock,
+    movement: ({ row, quantity }) => ({
+      id: lineId ? saleMovementId(lineId, row.id) : undefined,
+      itemId: row.itemId,
+      storeId: row.storeId,
       type: StockMovementTypeEnum.Sale,
-      quantity: negate(take),
+      quantity: negate(quantity),
       referenceId: input.transactionId,
-      notes:
-        `FIFO sale deduction (item: ${input.variantId}, factor: ${formatNoteNumber(factor)}, ` +
-        `batch expiry: ${formatBatchExpiry(batch)})`,
-    });
-  }
+      notes: noteOf(row),
+    }),
+  });
+  if (split.blocked) return { deducted: false, warning: 'blocked_zero_stock' };
   await plan.apply();
-  return deductedResult(remaining, batches[0].minStockLevel);
+  return deductedResult(split.remaining, minStockLevelOf(rows));
 }
 
 export async function deductStockForSale(database: Database, input: SaleDeductionInput): Promise<StockDeductionResult> {
@@ -297,12 +263,32 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
   return lines;
 }
 
+export type SaleShare = { rowId: string; quantity: number };
+
+/** What each line of a sale took from which stock row, in the order taken, by its derived sale movements. */
+export async function getSaleSharesByLine(database: Database, transactionId: string): Promise<Map<string, SaleShare[]>> {
+  const sales = await database
+    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
+    .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
+    .fetch();
+  const byLine = new Map<string, SaleShare[]>();
+  for (const sale of sales) {
+    const line = lineOfSaleMovement(sale.id);
+    const rowId = stockRowOfSaleMovement(sale.id);
+    if (!line || !rowId) continue;
+    const shares = byLine.get(line) ?? [];
+    shares.push({ rowId, quantity: negate(sale.quantity) });
+    byLine.set(line, shares);
+  }
+  return byLine;
+}
+
 /**
  * Puts back the sale movements of a transaction that have not been put back yet: each
  * reversal carries an id derived from the sale movement it reverses, so a second void of
- * the same sale finds them and writes nothing. A first-expiry-first deduction goes back to
- * the batch it came from (its expiry is in the movement's notes) while that batch exists;
- * every other movement goes back to the item's first stock row, the row it was taken from.
+ * the same sale finds them and writes nothing. Each goes back to the row it was taken from
+ * (named by the movement's id, or a batch by the expiry in its notes) while the item has it,
+ * else to the undated row.
  */
 export function reverseSaleMovements(database: Database, transactionId: string): Promise<void> {
   return database.write(async () => {
@@ -330,8 +316,11 @@ export function reverseSaleMovements(database: Database, transactionId: string):
         rows = await getStockRowsOfItem(database, sale.storeId, sale.itemId);
         rowsByItem.set(key, rows);
       }
-      const row = restoreTarget(rows, sale.notes);
-      if (row) plan.addToLevel(row, takeBack);
+      // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
+      if (rows.length > 0) {
+        const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
+        plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      }
       plan.addMovement({
         id,
         itemId: sale.itemId,
@@ -346,26 +335,26 @@ export function reverseSaleMovements(database: Database, transactionId: string):
   }, 'reverseSaleMovements');
 }
 
-function restoreTarget(rows: ItemStock[], saleNotes: string): ItemStock | null {
-  const expiry = batchExpiryFromNotes(saleNotes);
-  if (expiry !== null) {
-    const batch = rows.find((row) => isDatedBatch(row) && expiryTime(row) === expiry);
-    if (batch) return batch;
-  }
-  return rows[0] ?? null;
-}
-
 /** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */
 export function reverseStockForSale(database: Database, transactionId: string): Promise<void> {
   return reverseSaleMovements(database, transactionId);
 }
 
+/**
+ * A signed change of stock from one of the item's rows: stock put in joins that row; stock taken out leaves
+ * the item's rows by the ledger's rule (first expiry first, then the undated row), so no row goes below
+ * zero while another still holds stock.
+ */
 export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const plan = new StockWritePlan(database);
-    plan.addToLevel(row, input.quantity);
+    if (input.quantity < 0) {
+      plan.take(await getStockRowsOfItem(database, row.storeId, row.itemId), negate(input.quantity), { allowNegative: true });
+    } else {
+      plan.addToLevel(row, input.quantity);
+    }
     plan.addMovement({
       itemId: row.itemId,
       storeId: row.storeId,
@@ -420,19 +409,16 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
   const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
   await database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
-    const level = roundStock(row.currentStock + input.quantity);
     const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
     // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
     const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
     const plan = new StockWritePlan(database);
-    plan.add(() =>
-      row.prepareUpdate((stock) => {
-        stock.currentStock = level;
-        if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
-        if (expiry !== undefined) stock.expiryDate = expiry;
-        stock.lastCountedAt = new Date();
-      }),
-    );
+    plan.addToLevel(row, input.quantity);
+    plan.edit(row, (stock) => {
+      if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
+      if (expiry !== undefined) stock.expiryDate = expiry;
+      stock.lastCountedAt = new Date();
+    });
     plan.addMovement({
       itemId: row.itemId,
       storeId: row.storeId,
@@ -445,7 +431,19 @@ export async function adjustStockWithExpiry(database: Database, input: ExpiryAdj
   }, 'adjustStockWithExpiry');
 }
 
-// Reservations count in the selling unit as given; no conversion factor applies.
+// Reservations count in the selling unit as given; no conversion factor applies. An item's reservation is
+// held on one of its rows: the row a take reaches last (the undated row when there is one), which stays
+// while batches come and go.
+function reservationRowOf(rows: readonly ItemStock[]): ItemStock | null {
+  const ordered = orderRowsForTake(rows);
+  return ordered[ordered.length - 1] ?? null;
+}
+
+async function findReservableRows(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
+  const item = await findItem(database, itemId);
+  if (!item) return [];
+  return getStockRowsOfItem(database, storeId, itemId);
+}
 
 export async function reserveInventory(
   database: Database,
@@ -456,7 +454,7 @@ export async function reserveInventory(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) return;
     await row.update((stock) => {
       stock.reservedStock = roundStock(stock.reservedStock + quantity);
@@ -464,6 +462,7 @@ export async function reserveInventory(
   }, 'reserveInventory');
 }
 
+/** A served line leaves the item's rows by the ledger's rule (never refused) and its reservation is released. */
 export async function deductOnServed(
   database: Database,
   storeId: string,
@@ -474,22 +473,23 @@ export async function deductOnServed(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
-    if (!row) return;
+    const rows = await findReservableRows(database, storeId, itemId);
+    const held = reservationRowOf(rows);
+    if (!held) return;
     const plan = new StockWritePlan(database);
-    plan.add(() =>
-      row.prepareUpdate((stock) => {
-        stock.currentStock = roundStock(stock.currentStock - quantity);
-        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
+    plan.take(rows, quantity, {
+      allowNegative: true,
+      movement: ({ row, quantity: share }) => ({
+        itemId: row.itemId,
+        storeId: row.storeId,
+        type: StockMovementTypeEnum.Sale,
+        quantity: negate(share),
+        referenceId,
+        notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
       }),
-    );
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Sale,
-      quantity: negate(quantity),
-      referenceId,
-      notes: SERVED_NOTE,
+    });
+    plan.edit(held, (stock) => {
+      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
     });
     await plan.apply();
   }, 'deductOnServed');
@@ -504,7 +504,7 @@ export async function releaseReservation(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) return;
     await row.update((stock) => {
       stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
@@ -513,9 +513,9 @@ export async function releaseReservation(
 }
 
 /**
- * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per stock row
- * (quantities of one item summed), for the caller's batch. `sign` 1 reserves, -1 releases (never below 0).
- * Items without an item row or a stock row are passed over, as `reserveInventory` does.
+ * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per item
+ * (quantities of one item summed) on the row that holds its reservation, for the caller's batch. `sign` 1
+ * reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
  */
 export async function prepareReservedStockChanges(
   database: Database,
@@ -525,7 +525,7 @@ export async function prepareReservedStockChanges(
 ): Promise<ItemStock[]> {
   const updates: ItemStock[] = [];
   for (const [itemId, quantity] of quantities) {
-    const row = await findReservableRow(database, storeId, itemId);
+    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
     if (!row) continue;
     updates.push(
       row.prepareUpdate((stock) => {
@@ -534,12 +534,6 @@ export async function prepareReservedStockChanges(
     );
   }
   return updates;
-}
-
-async function findReservableRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
-  const item = await findItem(database, itemId);
-  if (!item) return null;
-  return findStockByItem(database, storeId, itemId);
 }
 
 export function getInventory(database: Database, storeId: string): Promise<ItemStock[]> {

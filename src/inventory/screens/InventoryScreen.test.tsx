@@ -35,14 +35,16 @@ async function seedShop() {
   const tea = await seedProduct(database, { name: 'Tea' });
   await seedProduct(database, { name: 'Gift Card' });
   const samosaItem = await seedItem(database, { productId: samosa.id, unit: 'piece' });
+  const largeSamosa = await seedItem(database, { productId: samosa.id, unit: 'piece' });
   const teaItem = await seedItem(database, { productId: tea.id, unit: 'cup' });
-  const first = await seedStockRow(database, { itemId: samosaItem.id, storeId, currentStock: 2, minStockLevel: 5 });
-  await seedStockRow(database, { itemId: samosaItem.id, storeId, currentStock: 10, minStockLevel: 5 });
-  await seedStockRow(database, { itemId: samosaItem.id, storeId, currentStock: 0, minStockLevel: 1 });
+  // One item held in a dated batch beside its undated row, and a second variant of the same product.
+  const dated = await seedStockRow(database, { itemId: samosaItem.id, storeId, currentStock: 2, minStockLevel: 0, expiryDate: new Date(2031, 0, 1) });
+  const first = await seedStockRow(database, { itemId: samosaItem.id, storeId, currentStock: 10, minStockLevel: 5 });
+  await seedStockRow(database, { itemId: largeSamosa.id, storeId, currentStock: 0, minStockLevel: 1 });
   await seedStockRow(database, { itemId: teaItem.id, storeId, currentStock: 40, minStockLevel: 5 });
   const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg', category: 'dry_goods' });
   await seedItem(database, { type: 'semi_finished', name: 'Batter', unit: 'kg', variantLabel: ' thick ' });
-  return { first, flour };
+  return { dated, first, flour };
 }
 
 function open(path = '/(management)/inventory', options: { deviceLocationId?: string } = {}) {
@@ -50,15 +52,15 @@ function open(path = '/(management)/inventory', options: { deviceLocationId?: st
   act(() => router.push(path));
 }
 
-test('level badges by the worst row; a product without stock rows is Not Tracked, last and without buttons', async () => {
+test('an item in several rows is one variant with its whole level; badges by the worst variant; a product without stock is Not Tracked, last and without buttons', async () => {
   await seedShop();
   open();
   const samosa = await screen.findByLabelText('product-row-Samosa');
   // In the back office the header has its back button; in the till it has none.
   expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-  expect(within(samosa).getByText('3 variants')).toBeOnTheScreen();
+  expect(within(samosa).getByText('2 variants')).toBeOnTheScreen();
   expect(within(samosa).getByText('12 piece')).toBeOnTheScreen();
-  expect(within(samosa).getByText('Min: 11 piece')).toBeOnTheScreen();
+  expect(within(samosa).getByText('Min: 6 piece')).toBeOnTheScreen();
   expect(within(samosa).getByText('Critical')).toBeOnTheScreen();
   expect(within(screen.getByLabelText('product-row-Tea')).getByText('Good')).toBeOnTheScreen();
   const gift = screen.getByLabelText('product-row-Gift Card');
@@ -73,23 +75,22 @@ test('level badges by the worst row; a product without stock rows is Not Tracked
   expect(await screen.findByLabelText('ingredient-row-Batter (thick)')).toBeOnTheScreen();
 });
 
-test('the low-stock alert lists every row at or below its minimum', async () => {
+test('the low-stock alert lists every item at or below its minimum, its rows taken together', async () => {
   await seedShop();
   open('/(pos)/inventory');
-  await screen.findByText('3 variants');
+  await screen.findByText('2 variants');
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   await screen.findByLabelText('product-row-Tea');
   fireEvent.press(await screen.findByRole('button', { name: 'Show low stock' }));
-  expect(await screen.findByText('4 item(s) below minimum stock level')).toBeOnTheScreen();
-  expect(
-    screen.getByText(['• Samosa (piece): 2/5', '• Samosa (piece): 0/1', '• Flour (kg): 0/0', '• Batter (kg): 0/0'].join('\n')),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText('3 item(s) below minimum stock level')).toBeOnTheScreen();
+  expect(screen.getByText(['• Samosa (piece): 0/1', '• Flour (kg): 0/0', '• Batter (kg): 0/0'].join('\n'))).toBeOnTheScreen();
 });
 
-test('add stock changes the first row once however fast it is tapped; a bad quantity writes nothing', async () => {
-  const { first, flour } = await seedShop();
+test('add stock shows the item’s whole level and goes to its undated row once however fast it is tapped; a bad quantity writes nothing', async () => {
+  const { dated, first, flour } = await seedShop();
   open();
   fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
+  expect(await screen.findByDisplayValue('12 piece')).toBeOnTheScreen();
   fireEvent.changeText(await screen.findByLabelText('Quantity'), 'abc');
   fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
   expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
@@ -102,7 +103,17 @@ test('add stock changes the first row once however fast it is tapped; a bad quan
   fireEvent.press(button);
   await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
   expect((await getMovements(database, { itemId: first.itemId })).map((m) => [m.type, m.quantity])).toEqual([['purchase', 3.5]]);
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 5.5 });
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 13.5 });
+
+  // A wastage takes the dated batch first, then the undated row: the item's level, not its first row's.
+  expect(await within(screen.getByLabelText('product-row-Samosa')).findByText('15.5 piece')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Wastage Samosa' }));
+  expect(await screen.findByDisplayValue('15.5 piece')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Quantity'), '4');
+  fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
+  await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
+  expect((await database.get('item_stock').find(dated.id))._raw).toMatchObject({ current_stock: 0 });
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 11.5 });
 
   fireEvent.press(screen.getByRole('tab', { name: 'Ingredients' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Wastage Flour' }));
@@ -122,7 +133,7 @@ test.each(['Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0'])('a quantity typed
   fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
   expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
   expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 10 });
 });
 
 test('less than one stock step is refused in the words that say what to enter, and writes nothing', async () => {
@@ -215,5 +226,5 @@ test('a product’s summed stock shows to 3 decimals at most', async () => {
   open();
   const row = await screen.findByLabelText('product-row-Loose Tea');
   expect(within(row).getByText('0.3 kg')).toBeOnTheScreen();
-  expect(within(row).getByText('Min: 0.3 kg')).toBeOnTheScreen();
+  expect(within(row).getByText('Min: 0.2 kg')).toBeOnTheScreen();
 });

@@ -162,7 +162,6 @@ export function InventoryScreen() {
           notes,
           userId: user?.id ?? '',
           locationId: multiLocation ? locationId : null,
-          inventoryId: product?.id,
         });
         setAdjusting(null);
       } catch (error) {
