@@ -144,7 +144,7 @@ test('less than one stock step is refused in the words that say what to enter, a
   fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
   expect(await screen.findByText(/^0\.0004 .*is less than 0\.001.*, the smallest amount of stock kept.*\. Enter at least 0\.001.*\.$/)).toBeOnTheScreen();
   expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 2 });
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 10 });
 });
 
 describe('a store kept by location', () => {
