@@ -90,3 +90,28 @@ test.each([
   await expect(collectOrderReceipt(till.database, collection(order.id), reader)).resolves.toMatchObject({ amount: 90 });
   expect(await paymentsOn(till)).toBe(1);
 });
+
+test('an online collection of more than the backend says is owing, after another counter took part, is refused; what is owing is taken and the bill is settled once', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, { ...collection(order.id), amount: 50 }, readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  // The till still holds the bill as owing 90.
+  await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow('more than the 40 outstanding');
+  expect(await paymentsOn(till)).toBe(0);
+  const orderOnTill = () => till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+  expect((await orderOnTill()).outstandingAmount).toBe(40);
+
+  await collectOrderReceipt(till.database, { ...collection(order.id), amount: 40 }, readerOf(till));
+  const held = await orderOnTill();
+  expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+  const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+  expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
+
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  const backend = till.double.rows('customer_orders').find((o) => o.id === order.id);
+  expect(backend).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+  expect([(await orderOnTill()).receivedAmount, (await orderOnTill()).outstandingAmount]).toEqual([90, 0]);
+});

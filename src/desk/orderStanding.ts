@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { supabase } from '../auth/supabase';
 import { useSyncRequest } from '../auth/syncRequest';
 import type { CustomerOrderPayment } from '../database/models';
+import { roundMoney } from '../shared/customerOrderRules';
 import {
   adoptOrderStanding,
   isSettledStanding,
@@ -81,7 +82,11 @@ export async function collectOrderReceipt(
     await adoptOrderStanding(database, input.orderId, standing);
     throw new Error(ALREADY_COLLECTED_MESSAGE);
   }
-  return recordOrderReceipt(database, input);
+  // Part collected at another counter: the dialog shows what is owing now, and more than it is refused.
+  if (standing && roundMoney(input.amount) > roundMoney(standing.outstandingAmount)) {
+    await adoptOrderStanding(database, input.orderId, standing);
+  }
+  return recordOrderReceipt(database, input, Date.now(), standing);
 }
 
 /** A reader of the backend's orders while the tablet is online; null offline. */

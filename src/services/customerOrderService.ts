@@ -422,12 +422,18 @@ async function prepareRefundApproval(
  * paid and unpaid amounts following them, as prepared updates for the caller's batch. The sale is
  * the bill the customer holds; it is updated only where it was booked on this device.
  */
-async function prepareMoneyFollowUp(database: Database, order: CustomerOrder, added: CustomerOrderPayment): Promise<Model[]> {
+async function prepareMoneyFollowUp(
+  database: Database,
+  order: CustomerOrder,
+  added: CustomerOrderPayment,
+  heldElsewhere: number,
+): Promise<Model[]> {
   const [events, payments] = await Promise.all([
     customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
     customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
-  const cache = deriveOrderCache(order.total, events, [...payments, added]);
+  const elsewhere = heldElsewhere > 0 ? [{ direction: 'receipt', amount: heldElsewhere }] : [];
+  const cache = deriveOrderCache(order.total, events, [...payments, ...elsewhere, added]);
   const updates: Model[] = [order.prepareUpdate((o) => applyOrderCache(o, cache))];
   if (cache.recognizedTransactionId) {
     const [sale] = await database
@@ -465,13 +471,15 @@ function recordOrderPayment(
   input: OrderRefundInput,
   direction: PaymentDirection,
   now: number,
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
   return database.write(async () => {
     if (!input.method) throw new Error('A payment method is required');
     const order = await customerOrders(database).find(input.orderId);
+    const heldElsewhere = standing ? await receivedBeyondDevice(database, order.id, standing) : 0;
     refuseUnless(
       direction === 'receipt'
-        ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
+        ? canRecordReceipt(order.status, owingOf(order, standing), input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount, order.total),
     );
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
@@ -494,18 +502,34 @@ function recordOrderPayment(
       p.reversesId = '';
       p.kind = kind;
     });
-    const followUp = await prepareMoneyFollowUp(database, order, payment);
+    const followUp = await prepareMoneyFollowUp(database, order, payment, heldElsewhere);
     await database.batch(payment, ...(approval ? [approval] : []), ...followUp);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
 }
 
+/**
+ * `standing` is the order as the backend holds it, read just before: a receipt is then held to the smaller of
+ * the two figures owing, and the money another counter collected, not yet pulled, stays in the order's cache.
+ */
 export function recordOrderReceipt(
   database: Database,
   input: OrderPaymentInput,
   now: number = Date.now(),
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
-  return recordOrderPayment(database, input, 'receipt', now);
+  return recordOrderPayment(database, input, 'receipt', now, standing);
+}
+
+function owingOf(order: CustomerOrder, standing: OrderStanding | null): number {
+  return standing ? Math.min(order.outstandingAmount, standing.outstandingAmount) : order.outstandingAmount;
+}
+
+/** Inside a write block: what the backend holds received on the order above the payments this device holds. */
+async function receivedBeyondDevice(database: Database, orderId: string, standing: OrderStanding): Promise<number> {
+  const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', orderId)).fetch();
+  const here = deriveOrderCache(0, [], payments).receivedAmount;
+  return roundMoney(Math.max(standing.receivedAmount - here, 0));
 }
 
 /**
