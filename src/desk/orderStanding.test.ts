@@ -8,7 +8,7 @@ import { createCustomerOrder } from '../services/customerOrderService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
-import { ALREADY_COLLECTED_MESSAGE, collectOrderReceipt, fetchOrderStanding } from './orderStanding';
+import { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE, collectOrderReceipt, fetchOrderStanding, giveBackOrderPayment } from './orderStanding';
 
 // Two tablets of one shop over HTTP: the till sold a pay-later bill, the exit desk collected it, and the
 // till has not pulled since.
@@ -114,4 +114,27 @@ test('an online collection of more than the backend says is owing, after another
   const backend = till.double.rows('customer_orders').find((o) => o.id === order.id);
   expect(backend).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
   expect([(await orderOnTill()).receivedAmount, (await orderOnTill()).outstandingAmount]).toEqual([90, 0]);
+});
+
+test('an overpayment given back at one counter is refused at the other while online, and the backend gives it back once', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  // Each collects the bill while cut off from the other.
+  await collectOrderReceipt(exit.database, collection(order.id), null);
+  await collectOrderReceipt(till.database, collection(order.id), null);
+  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+  const refund = { ...collection(order.id), amount: 90, method: 'upi' };
+  for (const rig of [exit, till]) {
+    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(180);
+  }
+
+  await giveBackOrderPayment(exit.database, refund, readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+  expect(await paymentsOn(till)).toBe(2);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(90);
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
 });

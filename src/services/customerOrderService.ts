@@ -432,7 +432,7 @@ async function prepareMoneyFollowUp(
     customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
     customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
-  const elsewhere = heldElsewhere > 0 ? [{ direction: 'receipt', amount: heldElsewhere }] : [];
+  const elsewhere = heldElsewhere === 0 ? [] : [{ direction: heldElsewhere > 0 ? 'receipt' : 'refund', amount: Math.abs(heldElsewhere) }];
   const cache = deriveOrderCache(order.total, events, [...payments, ...elsewhere, added]);
   const updates: Model[] = [order.prepareUpdate((o) => applyOrderCache(o, cache))];
   if (cache.recognizedTransactionId) {
@@ -476,12 +476,12 @@ function recordOrderPayment(
   return database.write(async () => {
     if (!input.method) throw new Error('A payment method is required');
     const order = await customerOrders(database).find(input.orderId);
-    const heldElsewhere = standing ? await receivedBeyondDevice(database, order.id, standing) : 0;
     refuseUnless(
       direction === 'receipt'
-        ? canRecordReceipt(order.status, owingOf(order, standing), input.amount)
+        ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount, order.total),
     );
+    const heldElsewhere = standing ? await assertStandingAllows(database, order, standing, direction, input.amount) : 0;
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
@@ -521,15 +521,37 @@ export function recordOrderReceipt(
   return recordOrderPayment(database, input, 'receipt', now, standing);
 }
 
-function owingOf(order: CustomerOrder, standing: OrderStanding | null): number {
-  return standing ? Math.min(order.outstandingAmount, standing.outstandingAmount) : order.outstandingAmount;
-}
+export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
+export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter';
 
-/** Inside a write block: what the backend holds received on the order above the payments this device holds. */
-async function receivedBeyondDevice(database: Database, orderId: string, standing: OrderStanding): Promise<number> {
-  const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', orderId)).fetch();
+/** A payment refused because another counter has moved the order's money; the caller takes the backend's figures. */
+export class StandingRefusal extends Error {}
+
+/**
+ * Inside a write block: the order's money as best known (what the backend holds, with this device's
+ * payments not sent yet) must allow the payment too. Answers the money received at other counters that
+ * this device does not hold yet (negative for money given back there).
+ */
+async function assertStandingAllows(
+  database: Database,
+  order: CustomerOrder,
+  standing: OrderStanding,
+  direction: PaymentDirection,
+  amount: number,
+): Promise<number> {
+  const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
   const here = deriveOrderCache(0, [], payments).receivedAmount;
-  return roundMoney(Math.max(standing.receivedAmount - here, 0));
+  const unsent = deriveOrderCache(0, [], payments.filter((p) => p.syncStatus === 'created')).receivedAmount;
+  const received = roundMoney(standing.receivedAmount + unsent);
+  if (direction === 'receipt') {
+    const owed = roundMoney(order.total - received);
+    if (owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
+    const decision = canRecordReceipt(order.status, owed, amount);
+    if (!decision.allowed) throw new StandingRefusal(decision.reason ?? ALREADY_COLLECTED_MESSAGE);
+  } else if (!canRefund(order.status, received, amount, order.total).allowed) {
+    throw new StandingRefusal(ALREADY_GIVEN_BACK_MESSAGE);
+  }
+  return roundMoney(received - here);
 }
 
 /**
@@ -540,17 +562,13 @@ export function refundOrderPayment(
   database: Database,
   input: OrderRefundInput,
   now: number = Date.now(),
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
-  return recordOrderPayment(database, input, 'refund', now);
+  return recordOrderPayment(database, input, 'refund', now, standing);
 }
 
 /** An order's money as the backend holds it, read just before a collection. */
 export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
-
-/** Whether the backend's order leaves nothing to collect: handed over and paid in full. */
-export function isSettledStanding(standing: OrderStanding): boolean {
-  return (standing.status === 'released' || standing.status === 'closed') && roundMoney(standing.outstandingAmount) <= 0;
-}
 
 /**
  * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
