@@ -138,3 +138,17 @@ test('an overpayment given back at one counter is refused at the other while onl
   expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
   expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
 });
+
+test("a refused collection takes the backend's figures with this tablet's own collection not sent yet", async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  // The till took 50 while cut off, and has not sent it.
+  await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50 }, null);
+
+  await expect(collectOrderReceipt(till.database, { ...collection(order.id), amount: 40 }, readerOf(till))).rejects.toThrow(ALREADY_COLLECTED_MESSAGE);
+  const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+  expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 140, -50]);
+});

@@ -9,6 +9,8 @@ import {
   billMoneyOfOrder,
   canRefund,
   classifyOrderPayment,
+  deriveOrderStatus,
+  resolveOutstanding,
   nextOrderNumber,
   orderNumberPrefix,
   roundMoney,
@@ -521,6 +523,11 @@ export function recordOrderReceipt(
   return recordOrderPayment(database, input, 'receipt', now, standing);
 }
 
+/** Receipts less refunds among the payments this device has not sent yet, which the backend's figures lack. */
+function unsentReceived(payments: readonly CustomerOrderPayment[]): number {
+  return deriveOrderCache(0, [], payments.filter((p) => p.syncStatus === 'created')).receivedAmount;
+}
+
 export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
 export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter';
 
@@ -541,8 +548,7 @@ async function assertStandingAllows(
 ): Promise<number> {
   const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
   const here = deriveOrderCache(0, [], payments).receivedAmount;
-  const unsent = deriveOrderCache(0, [], payments.filter((p) => p.syncStatus === 'created')).receivedAmount;
-  const received = roundMoney(standing.receivedAmount + unsent);
+  const received = roundMoney(standing.receivedAmount + unsentReceived(payments));
   if (direction === 'receipt') {
     const owed = roundMoney(order.total - received);
     if (owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
@@ -571,20 +577,27 @@ export function refundOrderPayment(
 export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
 
 /**
- * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
- * pull brings the payments behind it. The order's cache is not among what is pushed; the sale's figures are, as
- * after a pull, and match what the backend holds.
+ * The order's cached money as the backend holds it, with this device's payments not sent yet, and its
+ * hand-over sale paid to match, until the next pull brings the payments behind it. The order's cache is not
+ * among what is pushed; the sale's figures are, as after a pull.
  */
 export function adoptOrderStanding(database: Database, orderId: string, standing: OrderStanding): Promise<void> {
   return database.write(async () => {
     const order = await findOrderOrNull(database, orderId);
     if (!order) return;
-    const bill = billMoneyOfOrder(order.total, standing.receivedAmount);
+    const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
+    const facts = {
+      total: order.total,
+      receivedAmount: roundMoney(standing.receivedAmount + unsentReceived(payments)),
+      hasRelease: standing.status === 'released' || standing.status === 'closed',
+      hasCancellation: standing.status === 'cancelled',
+    };
+    const bill = billMoneyOfOrder(order.total, facts.receivedAmount);
     const updates: Model[] = [
       order.prepareUpdate((o) => {
-        o.status = standing.status;
-        o.receivedAmount = roundMoney(standing.receivedAmount);
-        o.outstandingAmount = roundMoney(standing.outstandingAmount);
+        o.status = deriveOrderStatus(facts);
+        o.receivedAmount = facts.receivedAmount;
+        o.outstandingAmount = resolveOutstanding(facts);
       }),
     ];
     const [sale] = order.recognizedTransactionId
