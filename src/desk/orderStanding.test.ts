@@ -4,7 +4,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { CustomerOrder, Transaction } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
-import { createCustomerOrder } from '../services/customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
@@ -151,4 +151,25 @@ test("a refused collection takes the backend's figures with this tablet's own co
   await expect(collectOrderReceipt(till.database, { ...collection(order.id), amount: 40 }, readerOf(till))).rejects.toThrow(ALREADY_COLLECTED_MESSAGE);
   const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
   expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 140, -50]);
+});
+
+test('an online advance on an order another counter has cancelled is refused, and the till takes the cancellation', async () => {
+  const order = await createCustomerOrder(till.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
+    subtotal: 90,
+    taxTotal: 0,
+    total: 90,
+    takenBy: CASHIER,
+  });
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  await expect(collectOrderReceipt(till.database, { ...collection(order.id), amount: 30 }, readerOf(till))).rejects.toThrow('This order is cancelled');
+  expect(await paymentsOn(till)).toBe(0);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('cancelled');
 });

@@ -10,6 +10,7 @@ import {
   canRefund,
   classifyOrderPayment,
   deriveOrderStatus,
+  isHandedOver,
   resolveOutstanding,
   nextOrderNumber,
   orderNumberPrefix,
@@ -549,12 +550,16 @@ async function assertStandingAllows(
   const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
   const here = deriveOrderCache(0, [], payments).receivedAmount;
   const received = roundMoney(standing.receivedAmount + unsentReceived(payments));
+  // The backend's hand-over or cancellation counts too (a hand-over outweighs a cancellation); a cancellation
+  // this device has not sent yet stands.
+  const status =
+    isHandedOver(standing.status) || (standing.status === 'cancelled' && !isHandedOver(order.status)) ? standing.status : order.status;
   if (direction === 'receipt') {
     const owed = roundMoney(order.total - received);
-    if (owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
-    const decision = canRecordReceipt(order.status, owed, amount);
+    if (status !== 'cancelled' && owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
+    const decision = canRecordReceipt(status, owed, amount);
     if (!decision.allowed) throw new StandingRefusal(decision.reason ?? ALREADY_COLLECTED_MESSAGE);
-  } else if (!canRefund(order.status, received, amount, order.total).allowed) {
+  } else if (!canRefund(status, received, amount, order.total).allowed) {
     throw new StandingRefusal(ALREADY_GIVEN_BACK_MESSAGE);
   }
   return roundMoney(received - here);
@@ -589,8 +594,9 @@ export function adoptOrderStanding(database: Database, orderId: string, standing
     const facts = {
       total: order.total,
       receivedAmount: roundMoney(standing.receivedAmount + unsentReceived(payments)),
-      hasRelease: standing.status === 'released' || standing.status === 'closed',
-      hasCancellation: standing.status === 'cancelled',
+      // What either side knows of the order's life: a hand-over or cancellation not yet sent stands.
+      hasRelease: isHandedOver(standing.status) || isHandedOver(order.status),
+      hasCancellation: standing.status === 'cancelled' || order.status === 'cancelled',
     };
     const bill = billMoneyOfOrder(order.total, facts.receivedAmount);
     const updates: Model[] = [
