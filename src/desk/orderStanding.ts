@@ -17,7 +17,6 @@ import {
 
 export { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE } from '../services/customerOrderService';
 
-
 /** How long a collection waits for the backend's word before it goes on as offline. */
 export const ORDER_STANDING_TIMEOUT_MS = 4_000;
 
