@@ -173,3 +173,27 @@ test('an online advance on an order another counter has cancelled is refused, an
   expect(await paymentsOn(till)).toBe(0);
   expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('cancelled');
 });
+
+test('a refund of an order cancelled here but handed over at another counter is refused as a return, and nothing is written', async () => {
+  const order = await createCustomerOrder(till.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
+    subtotal: 90,
+    taxTotal: 0,
+    total: 90,
+    takenBy: CASHIER,
+    advance: { amount: 30, method: 'upi' },
+  });
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await recognizeOrder(exit.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+
+  const refund = { ...collection(order.id), amount: 30 };
+  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('this is a return rather than a refund');
+  expect(await paymentsOn(till)).toBe(1);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('released');
+});

@@ -559,8 +559,10 @@ async function assertStandingAllows(
     if (status !== 'cancelled' && owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
     const decision = canRecordReceipt(status, owed, amount);
     if (!decision.allowed) throw new StandingRefusal(decision.reason ?? ALREADY_COLLECTED_MESSAGE);
-  } else if (!canRefund(status, received, amount, order.total).allowed) {
-    throw new StandingRefusal(ALREADY_GIVEN_BACK_MESSAGE);
+  } else {
+    const decision = canRefund(status, received, amount, order.total);
+    // Handed over elsewhere, the refusal says so; otherwise the money went back at another counter.
+    if (!decision.allowed) throw new StandingRefusal(status !== order.status && decision.reason ? decision.reason : ALREADY_GIVEN_BACK_MESSAGE);
   }
   return roundMoney(received - here);
 }
