@@ -4,11 +4,11 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { CustomerOrder, Transaction } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
-import { createCustomerOrder } from '../services/customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
-import { ALREADY_COLLECTED_MESSAGE, collectOrderReceipt, fetchOrderStanding } from './orderStanding';
+import { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE, collectOrderReceipt, fetchOrderStanding, giveBackOrderPayment } from './orderStanding';
 
 // Two tablets of one shop over HTTP: the till sold a pay-later bill, the exit desk collected it, and the
 // till has not pulled since.
@@ -89,4 +89,111 @@ test.each([
   const reader = (orderId: string) => fetchOrderStanding(till.client, orderId, 50);
   await expect(collectOrderReceipt(till.database, collection(order.id), reader)).resolves.toMatchObject({ amount: 90 });
   expect(await paymentsOn(till)).toBe(1);
+});
+
+test('an online collection of more than the backend says is owing, after another counter took part, is refused; what is owing is taken and the bill is settled once', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, { ...collection(order.id), amount: 50 }, readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  // The till still holds the bill as owing 90.
+  await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow('more than the 40 outstanding');
+  expect(await paymentsOn(till)).toBe(0);
+  const orderOnTill = () => till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+  expect((await orderOnTill()).outstandingAmount).toBe(40);
+
+  await collectOrderReceipt(till.database, { ...collection(order.id), amount: 40 }, readerOf(till));
+  const held = await orderOnTill();
+  expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+  const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+  expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
+
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  const backend = till.double.rows('customer_orders').find((o) => o.id === order.id);
+  expect(backend).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+  expect([(await orderOnTill()).receivedAmount, (await orderOnTill()).outstandingAmount]).toEqual([90, 0]);
+});
+
+test('an overpayment given back at one counter is refused at the other while online, and the backend gives it back once', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  // Each collects the bill while cut off from the other.
+  await collectOrderReceipt(exit.database, collection(order.id), null);
+  await collectOrderReceipt(till.database, collection(order.id), null);
+  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+  const refund = { ...collection(order.id), amount: 90, method: 'upi' };
+  for (const rig of [exit, till]) {
+    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(180);
+  }
+
+  await giveBackOrderPayment(exit.database, refund, readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+  expect(await paymentsOn(till)).toBe(2);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(90);
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+});
+
+test("a refused collection takes the backend's figures with this tablet's own collection not sent yet", async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  // The till took 50 while cut off, and has not sent it.
+  await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50 }, null);
+
+  await expect(collectOrderReceipt(till.database, { ...collection(order.id), amount: 40 }, readerOf(till))).rejects.toThrow(ALREADY_COLLECTED_MESSAGE);
+  const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+  expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 140, -50]);
+});
+
+test('an online advance on an order another counter has cancelled is refused, and the till takes the cancellation', async () => {
+  const order = await createCustomerOrder(till.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
+    subtotal: 90,
+    taxTotal: 0,
+    total: 90,
+    takenBy: CASHIER,
+  });
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+
+  await expect(collectOrderReceipt(till.database, { ...collection(order.id), amount: 30 }, readerOf(till))).rejects.toThrow('This order is cancelled');
+  expect(await paymentsOn(till)).toBe(0);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('cancelled');
+});
+
+test('a refund of an order cancelled here but handed over at another counter is refused as a return, and nothing is written', async () => {
+  const order = await createCustomerOrder(till.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
+    subtotal: 90,
+    taxTotal: 0,
+    total: 90,
+    takenBy: CASHIER,
+    advance: { amount: 30, method: 'upi' },
+  });
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await recognizeOrder(exit.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+
+  const refund = { ...collection(order.id), amount: 30 };
+  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('this is a return rather than a refund');
+  expect(await paymentsOn(till)).toBe(1);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('released');
 });

@@ -7,13 +7,15 @@ import { useSyncRequest } from '../auth/syncRequest';
 import type { CustomerOrderPayment } from '../database/models';
 import {
   adoptOrderStanding,
-  isSettledStanding,
   recordOrderReceipt,
+  refundOrderPayment,
+  StandingRefusal,
   type OrderPaymentInput,
+  type OrderRefundInput,
   type OrderStanding,
 } from '../services/customerOrderService';
 
-export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
+export { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE } from '../services/customerOrderService';
 
 /** How long a collection waits for the backend's word before it goes on as offline. */
 export const ORDER_STANDING_TIMEOUT_MS = 4_000;
@@ -67,21 +69,41 @@ async function readStanding(client: SupabaseClient, orderId: string, signal: Abo
 }
 
 /**
- * Records a collection unless the backend says another counter has already settled the bill: then the
- * local copy takes the backend's figures and the collection is refused. Without a reader (offline), or
- * when the backend cannot answer, it records as the device knows the order.
+ * Records a collection unless the backend says another counter has already settled the bill, or collected
+ * part of it and leaves less owing than offered: then the local copy takes the backend's figures and the
+ * collection is refused. Without a reader (offline), or when the backend cannot answer, it records as the
+ * device knows the order.
  */
-export async function collectOrderReceipt(
+export function collectOrderReceipt(
   database: Database,
   input: OrderPaymentInput,
   readStanding: OrderStandingReader | null,
 ): Promise<CustomerOrderPayment> {
-  const standing = readStanding ? await readStanding(input.orderId) : null;
-  if (standing && isSettledStanding(standing)) {
-    await adoptOrderStanding(database, input.orderId, standing);
-    throw new Error(ALREADY_COLLECTED_MESSAGE);
+  return payAgainstStanding(database, input.orderId, readStanding, (standing) => recordOrderReceipt(database, input, Date.now(), standing));
+}
+
+/** Gives money back unless the backend says another counter already gave it back; offline as the device knows the order. */
+export function giveBackOrderPayment(
+  database: Database,
+  input: OrderRefundInput,
+  readStanding: OrderStandingReader | null,
+): Promise<CustomerOrderPayment> {
+  return payAgainstStanding(database, input.orderId, readStanding, (standing) => refundOrderPayment(database, input, Date.now(), standing));
+}
+
+async function payAgainstStanding(
+  database: Database,
+  orderId: string,
+  readStanding: OrderStandingReader | null,
+  pay: (standing: OrderStanding | null) => Promise<CustomerOrderPayment>,
+): Promise<CustomerOrderPayment> {
+  const standing = readStanding ? await readStanding(orderId) : null;
+  try {
+    return await pay(standing);
+  } catch (failure) {
+    if (standing && failure instanceof StandingRefusal) await adoptOrderStanding(database, orderId, standing);
+    throw failure;
   }
-  return recordOrderReceipt(database, input);
 }
 
 /** A reader of the backend's orders while the tablet is online; null offline. */

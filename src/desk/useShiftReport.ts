@@ -25,9 +25,16 @@ export type ShiftReportData = {
   moneyOut: number;
   /** What the drawer should hold now, as the shift's close works it out; null until known. */
   expectedCash: number | null;
+  /** The drawer's other rows behind the expected cash: cash expenses paid from it, order advances in cash. */
+  drawerExpenses: number;
+  orderAdvanceCash: number;
 };
 
 export type ShiftReport = { data: ShiftReportData; isLoading: boolean };
+
+/** The figures read from the shift summary, so the drawer's rows are the ones its expected cash counts. */
+type DrawerFigure = 'expectedCash' | 'drawerExpenses' | 'orderAdvanceCash';
+type DrawerFigures = Pick<ShiftReportData, DrawerFigure>;
 
 export const EMPTY_SHIFT_REPORT: ShiftReportData = {
   totalSales: 0,
@@ -41,7 +48,11 @@ export const EMPTY_SHIFT_REPORT: ShiftReportData = {
   moneyIn: 0,
   moneyOut: 0,
   expectedCash: null,
+  drawerExpenses: 0,
+  orderAdvanceCash: 0,
 };
+
+const UNKNOWN_DRAWER: DrawerFigures = { expectedCash: null, drawerExpenses: 0, orderAdvanceCash: 0 };
 
 // A payment's kind changes when its order is handed over.
 const ORDER_PAYMENT_COLUMNS = ['kind'];
@@ -58,7 +69,7 @@ type ShiftRows = {
  * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
  * nor a transaction, and its cash payment is a refund out of the drawer, not a cash sale.
  */
-export function computeShiftReport({ transactions, payments, orderPayments, expenses, movements }: ShiftRows): Omit<ShiftReportData, 'expectedCash'> {
+export function computeShiftReport({ transactions, payments, orderPayments, expenses, movements }: ShiftRows): Omit<ShiftReportData, DrawerFigure> {
   const returnIds = new Set<string>();
   let totalSales = 0;
   let transactionCount = 0;
@@ -137,12 +148,17 @@ export function useShiftReport(shiftId: string | null | undefined): ShiftReport 
   );
 
   // The expected cash is the shift summary's own figure, read again whenever a row behind it changes.
-  const [expected, setExpected] = useState<{ shiftId: string; amount: number } | null>(null);
+  const [expected, setExpected] = useState<{ shiftId: string; figures: DrawerFigures } | null>(null);
   useEffect(() => {
     if (!shiftId) return undefined;
     let current = true;
     getShiftSummary(database, shiftId).then(
-      (summary) => current && setExpected({ shiftId, amount: summary.expectedClosing }),
+      (summary) =>
+        current &&
+        setExpected({
+          shiftId,
+          figures: { expectedCash: summary.expectedClosing, drawerExpenses: summary.drawerExpenses, orderAdvanceCash: summary.orderAdvanceCash },
+        }),
       (error: unknown) => console.warn('[ShiftReport] expected cash could not be worked out', error),
     );
     return () => {
@@ -152,7 +168,7 @@ export function useShiftReport(shiftId: string | null | undefined): ShiftReport 
 
   if (!shiftId) return { data: EMPTY_SHIFT_REPORT, isLoading: false };
   return {
-    data: { ...figures, expectedCash: expected?.shiftId === shiftId ? expected.amount : null },
+    data: { ...figures, ...(expected?.shiftId === shiftId ? expected.figures : UNKNOWN_DRAWER) },
     isLoading: transactions.isLoading,
   };
 }

@@ -499,6 +499,8 @@ export const en = {
       refunds: 'Refunds paid out',
       moneyIn: 'Money brought in',
       moneyOut: 'Money taken out',
+      orderAdvanceCash: 'Order advances in cash',
+      drawerExpenses: 'Cash expenses from the drawer',
       expectedCash: 'Expected Cash in Drawer',
       expenseSummary: 'Expense Summary',
       totalExpenses: 'Total Expenses',

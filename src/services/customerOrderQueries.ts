@@ -16,7 +16,7 @@ import { resolveStoreTimezone, storeLocalDate } from './storeTime';
 
 /** Reads of customer orders: no writes here. */
 
-export type ShiftOrderCashTotals = { cashIn: number; cashOut: number; advanceIn: number; settlementIn: number };
+export type ShiftOrderCashTotals = { cashIn: number; cashOut: number; advanceIn: number; advanceOut: number; settlementIn: number };
 
 export type OutstandingTotal = { total: number; count: number };
 
@@ -42,15 +42,17 @@ export function customerOrderPayments(database: Database) {
 }
 
 export async function getShiftOrderCashTotals(database: Database, shiftId: string | null | undefined): Promise<ShiftOrderCashTotals> {
-  if (!shiftId) return { cashIn: 0, cashOut: 0, advanceIn: 0, settlementIn: 0 };
+  if (!shiftId) return { cashIn: 0, cashOut: 0, advanceIn: 0, advanceOut: 0, settlementIn: 0 };
   const payments = await customerOrderPayments(database).query(Q.where('shift_id', shiftId), Q.where('method', 'cash')).fetch();
   let cashIn = 0;
   let cashOut = 0;
   let advanceIn = 0;
+  let advanceOut = 0;
   let settlementIn = 0;
   for (const payment of payments) {
     if (payment.direction === 'refund') {
       cashOut += payment.amount;
+      if (payment.kind === 'advance') advanceOut += payment.amount;
       continue;
     }
     cashIn += payment.amount;
@@ -61,6 +63,7 @@ export async function getShiftOrderCashTotals(database: Database, shiftId: strin
     cashIn: roundMoney(cashIn),
     cashOut: roundMoney(cashOut),
     advanceIn: roundMoney(advanceIn),
+    advanceOut: roundMoney(advanceOut),
     settlementIn: roundMoney(settlementIn),
   };
 }

@@ -478,8 +478,8 @@ describe('reading', () => {
     await seedPayment({ amount: 300, kind: 'settlement' });
     await seedPayment({ amount: 100, kind: 'settlement', method: 'upi' });
     await seedPayment({ amount: 50, kind: 'advance', direction: 'refund' });
-    expect(await getShiftOrderCashTotals(database, 'shift-9')).toEqual({ cashIn: 800, cashOut: 50, advanceIn: 500, settlementIn: 300 });
-    expect(await getShiftOrderCashTotals(database, '')).toEqual({ cashIn: 0, cashOut: 0, advanceIn: 0, settlementIn: 0 });
+    expect(await getShiftOrderCashTotals(database, 'shift-9')).toEqual({ cashIn: 800, cashOut: 50, advanceIn: 500, advanceOut: 50, settlementIn: 300 });
+    expect(await getShiftOrderCashTotals(database, '')).toEqual({ cashIn: 0, cashOut: 0, advanceIn: 0, advanceOut: 0, settlementIn: 0 });
   });
 
   test('exit lane: handed over on the store date and still owing, newest first, with the sale token', async () => {

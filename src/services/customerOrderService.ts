@@ -9,6 +9,9 @@ import {
   billMoneyOfOrder,
   canRefund,
   classifyOrderPayment,
+  deriveOrderStatus,
+  isHandedOver,
+  resolveOutstanding,
   nextOrderNumber,
   orderNumberPrefix,
   roundMoney,
@@ -422,12 +425,18 @@ async function prepareRefundApproval(
  * paid and unpaid amounts following them, as prepared updates for the caller's batch. The sale is
  * the bill the customer holds; it is updated only where it was booked on this device.
  */
-async function prepareMoneyFollowUp(database: Database, order: CustomerOrder, added: CustomerOrderPayment): Promise<Model[]> {
+async function prepareMoneyFollowUp(
+  database: Database,
+  order: CustomerOrder,
+  added: CustomerOrderPayment,
+  heldElsewhere: number,
+): Promise<Model[]> {
   const [events, payments] = await Promise.all([
     customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
     customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
-  const cache = deriveOrderCache(order.total, events, [...payments, added]);
+  const elsewhere = heldElsewhere === 0 ? [] : [{ direction: heldElsewhere > 0 ? 'receipt' : 'refund', amount: Math.abs(heldElsewhere) }];
+  const cache = deriveOrderCache(order.total, events, [...payments, ...elsewhere, added]);
   const updates: Model[] = [order.prepareUpdate((o) => applyOrderCache(o, cache))];
   if (cache.recognizedTransactionId) {
     const [sale] = await database
@@ -465,6 +474,7 @@ function recordOrderPayment(
   input: OrderRefundInput,
   direction: PaymentDirection,
   now: number,
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
   return database.write(async () => {
     if (!input.method) throw new Error('A payment method is required');
@@ -474,6 +484,7 @@ function recordOrderPayment(
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
         : canRefund(order.status, order.receivedAmount, input.amount, order.total),
     );
+    const heldElsewhere = standing ? await assertStandingAllows(database, order, standing, direction, input.amount) : 0;
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
@@ -494,18 +505,66 @@ function recordOrderPayment(
       p.reversesId = '';
       p.kind = kind;
     });
-    const followUp = await prepareMoneyFollowUp(database, order, payment);
+    const followUp = await prepareMoneyFollowUp(database, order, payment, heldElsewhere);
     await database.batch(payment, ...(approval ? [approval] : []), ...followUp);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
 }
 
+/**
+ * `standing` is the order as the backend holds it, read just before: a receipt is then held to the smaller of
+ * the two figures owing, and the money another counter collected, not yet pulled, stays in the order's cache.
+ */
 export function recordOrderReceipt(
   database: Database,
   input: OrderPaymentInput,
   now: number = Date.now(),
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
-  return recordOrderPayment(database, input, 'receipt', now);
+  return recordOrderPayment(database, input, 'receipt', now, standing);
+}
+
+/** Receipts less refunds among the payments this device has not sent yet, which the backend's figures lack. */
+function unsentReceived(payments: readonly CustomerOrderPayment[]): number {
+  return deriveOrderCache(0, [], payments.filter((p) => p.syncStatus === 'created')).receivedAmount;
+}
+
+export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
+export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter';
+
+/** A payment refused because another counter has moved the order's money; the caller takes the backend's figures. */
+export class StandingRefusal extends Error {}
+
+/**
+ * Inside a write block: the order's money as best known (what the backend holds, with this device's
+ * payments not sent yet) must allow the payment too. Answers the money received at other counters that
+ * this device does not hold yet (negative for money given back there).
+ */
+async function assertStandingAllows(
+  database: Database,
+  order: CustomerOrder,
+  standing: OrderStanding,
+  direction: PaymentDirection,
+  amount: number,
+): Promise<number> {
+  const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
+  const here = deriveOrderCache(0, [], payments).receivedAmount;
+  const received = roundMoney(standing.receivedAmount + unsentReceived(payments));
+  // The backend's hand-over or cancellation counts too (a hand-over outweighs a cancellation); a cancellation
+  // this device has not sent yet stands.
+  const status =
+    isHandedOver(standing.status) || (standing.status === 'cancelled' && !isHandedOver(order.status)) ? standing.status : order.status;
+  if (direction === 'receipt') {
+    const owed = roundMoney(order.total - received);
+    if (status !== 'cancelled' && owed <= 0) throw new StandingRefusal(ALREADY_COLLECTED_MESSAGE);
+    const decision = canRecordReceipt(status, owed, amount);
+    if (!decision.allowed) throw new StandingRefusal(decision.reason ?? ALREADY_COLLECTED_MESSAGE);
+  } else {
+    const decision = canRefund(status, received, amount, order.total);
+    // Handed over elsewhere, the refusal says so; otherwise the money went back at another counter.
+    if (!decision.allowed) throw new StandingRefusal(status !== order.status && decision.reason ? decision.reason : ALREADY_GIVEN_BACK_MESSAGE);
+  }
+  return roundMoney(received - here);
 }
 
 /**
@@ -516,33 +575,37 @@ export function refundOrderPayment(
   database: Database,
   input: OrderRefundInput,
   now: number = Date.now(),
+  standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
-  return recordOrderPayment(database, input, 'refund', now);
+  return recordOrderPayment(database, input, 'refund', now, standing);
 }
 
 /** An order's money as the backend holds it, read just before a collection. */
 export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
 
-/** Whether the backend's order leaves nothing to collect: handed over and paid in full. */
-export function isSettledStanding(standing: OrderStanding): boolean {
-  return (standing.status === 'released' || standing.status === 'closed') && roundMoney(standing.outstandingAmount) <= 0;
-}
-
 /**
- * The order's cached money as the backend holds it, and its hand-over sale paid to match, until the next
- * pull brings the payments behind it. The order's cache is not among what is pushed; the sale's figures are, as
- * after a pull, and match what the backend holds.
+ * The order's cached money as the backend holds it, with this device's payments not sent yet, and its
+ * hand-over sale paid to match, until the next pull brings the payments behind it. The order's cache is not
+ * among what is pushed; the sale's figures are, as after a pull.
  */
 export function adoptOrderStanding(database: Database, orderId: string, standing: OrderStanding): Promise<void> {
   return database.write(async () => {
     const order = await findOrderOrNull(database, orderId);
     if (!order) return;
-    const bill = billMoneyOfOrder(order.total, standing.receivedAmount);
+    const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
+    const facts = {
+      total: order.total,
+      receivedAmount: roundMoney(standing.receivedAmount + unsentReceived(payments)),
+      // What either side knows of the order's life: a hand-over or cancellation not yet sent stands.
+      hasRelease: isHandedOver(standing.status) || isHandedOver(order.status),
+      hasCancellation: standing.status === 'cancelled' || order.status === 'cancelled',
+    };
+    const bill = billMoneyOfOrder(order.total, facts.receivedAmount);
     const updates: Model[] = [
       order.prepareUpdate((o) => {
-        o.status = standing.status;
-        o.receivedAmount = roundMoney(standing.receivedAmount);
-        o.outstandingAmount = roundMoney(standing.outstandingAmount);
+        o.status = deriveOrderStatus(facts);
+        o.receivedAmount = facts.receivedAmount;
+        o.outstandingAmount = resolveOutstanding(facts);
       }),
     ];
     const [sale] = order.recognizedTransactionId

@@ -23,6 +23,10 @@ export type ShiftSummary = {
   cashIn: number;
   cashOut: number;
   expectedClosing: number;
+  /** Cash expenses paid out of the drawer. */
+  drawerExpenses: number;
+  /** Order advances taken in cash less the advances given back in cash. */
+  orderAdvanceCash: number;
   /** The shift's transactions that are not voided. */
   transactions: number;
 };
@@ -101,6 +105,8 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
     cashIn: roundCurrency(cashIn),
     cashOut: roundCurrency(cashOut),
     expectedClosing: roundCurrency(shift.openingBalance + cashIn - cashOut),
+    drawerExpenses: roundCurrency(drawerExpenses),
+    orderAdvanceCash: roundCurrency(orderCash.advanceIn - orderCash.advanceOut),
     transactions,
   };
 }

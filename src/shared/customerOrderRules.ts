@@ -48,7 +48,8 @@ function refuse(reason: string): GateDecision {
   return { allowed: false, reason };
 }
 
-function isHandedOver(status: string): boolean {
+/** Whether the goods of an order in this status have been handed over. */
+export function isHandedOver(status: string): boolean {
   return status === 'released' || status === 'closed';
 }
 

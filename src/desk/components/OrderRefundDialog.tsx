@@ -7,7 +7,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { isApproverRole } from '../../services/approvalService';
-import { refundNeedsApproval, refundOrderPayment } from '../../services/customerOrderService';
+import { refundNeedsApproval } from '../../services/customerOrderService';
 import { runInBackground } from '../../shared/background';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Input, Modal } from '../../ui/kit';
@@ -17,6 +17,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { readPositiveAmount } from '../deskFormat';
 import { drawerRefusalText } from '../moneyWords';
+import { giveBackOrderPayment, useOrderStandingReader } from '../orderStanding';
 import { ChoiceButton } from './ChoiceButton';
 
 export type OrderRefundDialogProps = {
@@ -57,6 +58,7 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
   const t = (key: string, text: string) => translate(`management.customerOrders.${key}`, text);
   const { alert } = useDialog();
   const database = useDatabase();
+  const readStanding = useOrderStandingReader();
 
   const [refundText, setRefundText] = useState('');
   const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
@@ -90,14 +92,12 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
     refundInFlight.current = true;
     setBusy(true);
     try {
-      await refundOrderPayment(database, {
-        orderId: order.id,
-        method: refundMethod,
-        amount,
-        shiftId: shiftId ?? '',
-        recordedBy: user?.id ?? '',
-        approvedBy,
-      });
+      // Online, the backend is asked first whether another counter has already given the money back.
+      await giveBackOrderPayment(
+        database,
+        { orderId: order.id, method: refundMethod, amount, shiftId: shiftId ?? '', recordedBy: user?.id ?? '', approvedBy },
+        readStanding,
+      );
       onClose();
       onRefunded();
     } catch (error) {

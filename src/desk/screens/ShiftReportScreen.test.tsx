@@ -91,6 +91,53 @@ test('a cash sale, a return and a bank deposit: the rows shown add up to the exp
   expect(added).toBe(amount('Expected Cash in Drawer'));
 });
 
+test('a cash sale, a return, a cash advance partly refunded, a drawer expense and a UPI one: the rows shown add up to the expected cash', async () => {
+  await sale(250, 'cash');
+  await sale(50, 'cash', { transactionType: 'return' });
+  const order = await createCustomerOrder(database, {
+    tenantId: 'tenant-1',
+    storeId,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 900, lineTotal: 900 }],
+    subtotal: 900,
+    taxTotal: 0,
+    total: 900,
+    takenBy: 'cashier-1',
+    takenShiftId: shift.id,
+    advance: { amount: 300, method: 'cash' },
+  });
+  await createCustomerOrder(database, {
+    tenantId: 'tenant-1',
+    storeId,
+    promisedDate: '2099-01-01',
+    lines: [{ productId: 'cake', quantity: 1, unitPrice: 500, lineTotal: 500 }],
+    subtotal: 500,
+    taxTotal: 0,
+    total: 500,
+    takenBy: 'cashier-1',
+    takenShiftId: shift.id,
+    advance: { amount: 200, method: 'upi' },
+  });
+  await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'cashier-1' });
+  await refundOrderPayment(database, { orderId: order.id, method: 'cash', amount: 120, shiftId: shift.id, recordedBy: 'cashier-1' });
+  for (const [amount, method, fromCounterDrawer] of [[30, 'cash', true], [20, 'upi', true]] as const) {
+    await createRecord<Expense>(database, TableName.EXPENSES, { storeId, shiftId: shift.id, amount, paymentMethod: method, fromCounterDrawer, type: 'misc', description: 'x' });
+  }
+  renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+
+  const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
+  expect(expected).toBe(1000 + 250 - 50 + 300 - 120 - 30);
+  await screen.findByText(formatCurrency(expected));
+  const amount = (label: string) => (screen.queryByText(label) ? Number(rowValue(label).replace(/[^\d.-]/g, '')) : 0);
+  const added =
+    amount('Opening Balance') +
+    amount('Cash Sales') +
+    amount('Order advances in cash') -
+    amount('Refunds paid out') -
+    amount('Cash expenses from the drawer');
+  expect(added).toBe(amount('Expected Cash in Drawer'));
+});
+
 test('order money: an advance of 450 and its refund of 120 give 330; the card hides at 0; every expense counts', async () => {
   renderDeskScreen(<ShiftReportScreen />, { database, user: null });
   expect(await screen.findByText('Sales Summary')).toBeOnTheScreen();

@@ -97,6 +97,12 @@ export function ShiftReportView({ shift, data }: ShiftReportViewProps) {
         <Row label={t('openingBalance', 'Opening Balance')} value={formatCurrency(shift.openingBalance)} />
         {data.moneyIn !== 0 ? <Row label={t('moneyIn', 'Money brought in')} value={formatCurrency(data.moneyIn)} /> : null}
         {data.moneyOut !== 0 ? <Row label={t('moneyOut', 'Money taken out')} value={formatCurrency(data.moneyOut)} /> : null}
+        {data.orderAdvanceCash !== 0 ? (
+          <Row label={t('orderAdvanceCash', 'Order advances in cash')} value={formatCurrency(data.orderAdvanceCash)} />
+        ) : null}
+        {data.drawerExpenses !== 0 ? (
+          <Row label={t('drawerExpenses', 'Cash expenses from the drawer')} value={formatCurrency(data.drawerExpenses)} />
+        ) : null}
         <Row
           label={t('expectedCash', 'Expected Cash in Drawer')}
           value={data.expectedCash === null ? '--' : formatCurrency(data.expectedCash)}

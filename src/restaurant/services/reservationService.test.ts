@@ -166,6 +166,19 @@ describe('seating and closing bookings', () => {
     expect(await tableRow()).toMatchObject({ status: 'available' });
   });
 
+  test('a seated booking cancelled before an order frees its table, so the next booking can sit there; with an order open the table stays', async () => {
+    const reservation = await book();
+    await seatReservation(database, reservation.id, room.table.id);
+    await cancelReservation(database, reservation.id);
+    expect((await booking(reservation.id)).status).toBe('cancelled');
+    expect(await tableRow()).toMatchObject({ status: 'available', currentTransactionId: '' });
+    const next = await book({ reservedTime: '10:00' });
+    await seatReservation(database, next.id, room.table.id);
+    const order = await openTableOrder(database, room);
+    await cancelReservation(database, next.id);
+    expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+  });
+
   test('completing a seated booking leaves a table with an open order alone', async () => {
     const reservation = await book();
     await seatReservation(database, reservation.id, room.table.id);

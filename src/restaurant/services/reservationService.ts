@@ -185,14 +185,14 @@ export async function markNoShow(database: Database, reservationId: string): Pro
   );
 }
 
-export async function cancelReservation(database: Database, reservationId: string): Promise<void> {
+/**
+ * Cancels a booking. A seated party's table is left as completing the booking leaves it: freed when no
+ * order and no other seated booking holds it, so no table stays occupied by nobody.
+ */
+export function cancelReservation(database: Database, reservationId: string): Promise<void> {
   const closed: string[] = [ReservationStatus.Completed, ReservationStatus.Cancelled];
-  await changeStatus(
-    database,
-    reservationId,
-    (status) => (closed.includes(status) ? statusRefusal('Cannot cancel a reservation with status', status) : null),
-    ReservationStatus.Cancelled,
-    'cancelReservation',
+  return endBooking(database, reservationId, ReservationStatus.Cancelled, (status) =>
+    closed.includes(status) ? statusRefusal('Cannot cancel a reservation with status', status) : null,
   );
 }
 
@@ -200,14 +200,26 @@ export async function cancelReservation(database: Database, reservationId: strin
  * Marks a booking completed. A seated booking whose table holds no order (the party left without one)
  * frees that table, in the same write; a table that holds an order is freed by its bill.
  */
-export async function completeReservation(database: Database, reservationId: string): Promise<void> {
-  await database.write(async () => {
+export function completeReservation(database: Database, reservationId: string): Promise<void> {
+  return endBooking(database, reservationId, ReservationStatus.Completed, (status) =>
+    status === ReservationStatus.Cancelled ? new Error('Cannot complete a cancelled reservation') : null,
+  );
+}
+
+function endBooking(
+  database: Database,
+  reservationId: string,
+  status: ReservationStatus,
+  refuse: (status: string) => Error | null,
+): Promise<void> {
+  return database.write(async () => {
     const reservation = await reservations(database).find(reservationId);
-    if (reservation.status === ReservationStatus.Cancelled) throw new Error('Cannot complete a cancelled reservation');
+    const refusal = refuse(reservation.status);
+    if (refusal) throw refusal;
     const wasSeated = reservation.status === ReservationStatus.Seated;
     const rows: Model[] = [
       reservation.prepareUpdate((r) => {
-        r.status = ReservationStatus.Completed;
+        r.status = status;
       }),
     ];
     if (wasSeated && reservation.tableId) {
@@ -220,7 +232,7 @@ export async function completeReservation(database: Database, reservationId: str
       }
     }
     await database.batch(rows);
-  }, 'completeReservation');
+  }, status === ReservationStatus.Cancelled ? 'cancelReservation' : 'completeReservation');
 }
 
 async function holdsOpenOrder(database: Database, table: RestaurantTable): Promise<boolean> {

@@ -372,17 +372,17 @@ export async function getSplitBillSummary(database: Database, transactionId: str
 }
 
 /** Takes a split off while no group is paid; the rows are marked deleted so the push removes them on the backend. */
-export async function removeSplit(database: Database, transactionId: string): Promise<void> {
-  const groups = await groupsOf(database, transactionId);
-  if (groups.some((g) => g.status === SplitGroupStatus.Paid)) {
-    throw new Error('Cannot remove split: one or more groups have already been paid');
-  }
-  if (groups.length === 0) return;
-  const items = (await Promise.all(groups.map((g) => itemsOf(database, g.id)))).flat();
-  await database.write(
-    () => database.batch([...items.map((i) => i.prepareMarkAsDeleted()), ...groups.map((g) => g.prepareMarkAsDeleted())]),
-    'removeSplit',
-  );
+export function removeSplit(database: Database, transactionId: string): Promise<void> {
+  // Read in the write that removes it, so a group paid meanwhile keeps the split.
+  return database.write(async () => {
+    const groups = await groupsOf(database, transactionId);
+    if (groups.some((g) => g.status === SplitGroupStatus.Paid)) {
+      throw new Error('Cannot remove split: one or more groups have already been paid');
+    }
+    if (groups.length === 0) return;
+    const items = (await Promise.all(groups.map((g) => itemsOf(database, g.id)))).flat();
+    await database.batch([...items.map((i) => i.prepareMarkAsDeleted()), ...groups.map((g) => g.prepareMarkAsDeleted())]);
+  }, 'removeSplit');
 }
 
 export async function generateSplitReceipt(database: Database, groupId: string): Promise<SplitReceiptData> {
