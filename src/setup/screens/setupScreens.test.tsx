@@ -93,6 +93,11 @@ describe('the invite screen', () => {
     expect(JSON.stringify(view.navigator.steps)).not.toMatch(/password/i);
     // The syncing screen takes the claimed device only because this run's claim made it.
     expect(view.handover.claimed(String(backend.double.rows('devices')[0].id))).toBe(true);
+    // Kept with the place it names, so a restart before the load ends loads it again.
+    expect(view.deviceStore.getState().setupRun).toEqual({
+      claim: { ...CAFE_ORDERING_PLACE, deviceId: backend.double.rows('devices')[0].id },
+      registered: null,
+    });
   });
 
   test('a refused claim shows the backend text, keeps the code and offers Connect again', async () => {
@@ -272,7 +277,7 @@ describe('the syncing screen', () => {
   test('on the invite road it loads without registering, hands the claimed device over and opens the complete screen', async () => {
     const params = { ...managerParams, deviceId: 'device-from-claim', inviteProvisioned: 'true' };
     const handover = createSetupHandoverSlot();
-    handover.recordClaim('device-from-claim');
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
     const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0, handover } });
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
     expect(view.navigator.steps[0]).toMatchObject({
