@@ -7,6 +7,7 @@ import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
+import { cancelSetupRun } from '../cancelSetupRun';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
@@ -129,6 +130,20 @@ export function SyncingScreen({ params }: { params: Params }) {
     runInBackground(run(), 'SyncingScreen.run');
   };
 
+  // A run that keeps failing (a restart brings a kept claim back here) is not the only way on: the
+  // person can give it up and set the tablet up afresh.
+  const cancel = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const reason = await cancelSetupRun(env, database);
+      if (reason) setError(reason);
+      else env.navigator.replace('/(setup)/welcome');
+    } finally {
+      running.current = false;
+    }
+  };
+
   const title = done ? translate('setup.syncing.complete') : error ? translate('common.error') : translate('setup.syncing.title');
   const share = progress.total > 0 ? progress.count / progress.total : 0;
 
@@ -146,6 +161,12 @@ export function SyncingScreen({ params }: { params: Params }) {
             {error}
           </Text>
           <Button title={translate('setup.syncing.retry')} size="lg" fullWidth onPress={retry} />
+          <Button
+            title={translate('setup.waitingApproval.cancel')}
+            variant="secondary"
+            fullWidth
+            onPress={() => runInBackground(cancel(), 'SyncingScreen.cancel')}
+          />
         </>
       ) : done ? (
         <Text style={[styles.line, { color: colors.accent }]}>{translate('setup.syncing.complete')}</Text>

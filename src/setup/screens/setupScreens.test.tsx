@@ -325,6 +325,29 @@ describe('the syncing screen', () => {
     jest.restoreAllMocks();
   });
 
+  test('a load for a kept claim that keeps failing offers Cancel Registration, which forgets the run and opens the welcome screen', async () => {
+    // What a restart in the middle of an invite set-up opens: the claim's place, kept on the device.
+    const claim = { ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' };
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    await waitForHydration(deviceStore);
+    const handover = createSetupHandoverSlot(deviceStore);
+    handover.recordClaim(claim);
+    backend.double.queuePayload('get_store_initial_data', null);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = renderSetupScreen(<SyncingScreen params={{ ...managerParams, ...claim, inviteProvisioned: 'true' }} />, {
+      database,
+      backend,
+      deviceStore,
+      environment: { syncingAdvanceMs: 0, handover },
+    });
+    expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
+    expect(deviceStore.getState().setupRun).toBeNull();
+    expect(handover.claimed('device-from-claim')).toBe(false);
+    jest.restoreAllMocks();
+  });
+
   test('rows that could not be pushed refuse the load with words the person can act on', async () => {
     await database.write(() =>
       database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
