@@ -71,6 +71,31 @@ test('a page closed on "Device Setup Complete!" before Start Using Zavro opens a
   await expect(again.getByRole('button', { name: 'Veg Sandwich', exact: true })).toBeVisible();
 });
 
+test('a tablet restarted in the middle of an invite set-up loads again for the device its claim made, with no second invite', async ({ page, backend }) => {
+  // The load never answers on this page: the app is closed in the middle of it.
+  let loading = false;
+  await page.route('**/rest/v1/rpc/get_store_initial_data', () => {
+    loading = true;
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => loading, { timeout: 30_000 }).toBe(true);
+  const context = page.context();
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await expect(again.getByText('Store: Zavro Demo Cafe')).toBeVisible();
+  await again.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(again.getByText("Who's working?")).toBeVisible();
+  const [invite] = await backend.rows('device_invites');
+  expect((await backend.rows('devices')).map((d) => d.id)).toEqual([invite.device_id]);
+  expect((await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/register_device')).toEqual([]);
+});
+
 test('the initial load of thousands of products shows its progress moving', async ({ page, backend }) => {
   await backend.reset({ extraProducts: 4000 });
   // Every "n of m" the page shows, in the order shown.
