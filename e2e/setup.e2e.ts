@@ -191,6 +191,38 @@ test('a tablet waiting for approval, reloaded and restarted, keeps asking and mo
   expect(new Set(await checksOf())).toEqual(new Set([registered.id]));
 });
 
+test('a waiting tablet restarted while the backend is down waits, then moves on once the backend is back and approves it', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  const [registered] = await backend.rows('devices');
+  await backend.setService('rest', { mode: 'unavailable' });
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Waiting for Approval')).toBeVisible();
+  await expect(again.getByText('This device is pending manager approval.', { exact: false })).toBeVisible();
+
+  await backend.setService('rest', { mode: 'up' });
+  await backend.approveDevice(String(registered.id));
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 25_000 });
+  expect((await backend.rows('devices')).map((d) => d.id)).toEqual([registered.id]);
+});
+
+test('Cancel Registration on a waiting tablet after a reload forgets the run: the next start opens the welcome screen, with no device registered again', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  await page.reload();
+  await expect(page.getByText('Waiting for Approval')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel Registration' }).click();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await expect(page.getByText('Waiting for Approval')).toHaveCount(0);
+  expect(await backend.rows('devices')).toHaveLength(1);
+  expect((await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/register_device')).toHaveLength(1);
+});
+
 test('Change Store also works on a device set up by invite, under the device account', async ({ page, backend }) => {
   await setUpByInvite(page, backend);
   await expect(page.getByText("Who's working?")).toBeVisible();
