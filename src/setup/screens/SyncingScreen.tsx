@@ -42,6 +42,7 @@ export function SyncingScreen({ params }: { params: Params }) {
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
   const started = useRef(false);
+  const left = useRef(false);
   const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counterType = params.counterType || 'ordering';
 
@@ -61,6 +62,9 @@ export function SyncingScreen({ params }: { params: Params }) {
           ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
           : env.initialLoad;
       await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
+      // The screen was left (Back) while it loaded: the person gave this run up, and a run begun since
+      // loads after it. It registers nothing and leads nowhere.
+      if (left.current) return;
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.
       const appInstanceId = env.generateAppInstanceId();
@@ -82,6 +86,7 @@ export function SyncingScreen({ params }: { params: Params }) {
         deviceId = text(registered.id);
         deviceStatus = text(registered.status);
       }
+      if (left.current) return;
       setDone(true);
       const handover: SetupHandover = {
         tenantId: params.tenantId,
@@ -117,12 +122,13 @@ export function SyncingScreen({ params }: { params: Params }) {
     runInBackground(run(), 'SyncingScreen.run');
   }, [run]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      left.current = true;
       if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const retry = () => {
     setProgress(NO_PROGRESS);

@@ -8,7 +8,7 @@ import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { flushWrites, waitForHydration } from '../../../test/persistedStores';
 import { createDeviceStore } from '../../stores/deviceStore';
-import { PULL_TABLE_DEFS } from '../../sync';
+import { holdPassesDuring, PULL_TABLE_DEFS } from '../../sync';
 import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
 import { appPendingPushes } from '../pendingPushes';
 import { createSetupHandoverSlot, type SetupHandover } from '../setupHandover';
@@ -323,6 +323,23 @@ describe('the syncing screen', () => {
     expect(screen.queryByText(/ of /)).toBeNull();
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
     jest.restoreAllMocks();
+  });
+
+  test('a run whose screen was left in the middle of its load ends with the load: it registers nothing, hands nothing over and leads nowhere', async () => {
+    const getHardwareFingerprint = jest.fn(async () => 'android_acme_tab_0042');
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      environment: { syncingAdvanceMs: 0, getHardwareFingerprint },
+    });
+    view.unmount();
+    // Loads run one at a time: this one begins once the left screen's load has ended.
+    await holdPassesDuring(async () => undefined);
+    await new Promise(setImmediate);
+    expect(getHardwareFingerprint).not.toHaveBeenCalled();
+    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    expect(view.handover.read()).toBeNull();
+    expect(view.navigator.steps).toEqual([]);
   });
 
   test('a load for a kept claim that keeps failing offers Cancel Registration, which forgets the run and opens the welcome screen', async () => {
