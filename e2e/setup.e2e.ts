@@ -145,6 +145,39 @@ test("set-up by a manager's e-mail and password, then Change Store to the other 
   expect(kiosk).toEqual([expect.objectContaining({ device_name: 'Kiosk Counter Device', location_id: null })]);
 });
 
+test('a set-up road left in the middle of its load (Back) and taken again to the other store loads and registers that store alone', async ({ page, backend }) => {
+  // The first load answers only once the second attempt is under way.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let loads = 0;
+  await page.route('**/rest/v1/rpc/get_store_initial_data', async (route) => {
+    loads += 1;
+    if (loads === 1) await held;
+    await route.continue();
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Set Up Device' }).click();
+  await page.getByPlaceholder('Enter your email').fill(backend.logins.manager.email);
+  await page.getByPlaceholder('Enter your password').fill(backend.logins.manager.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', locationName: 'Front Counter' });
+  await expect.poll(() => loads, { timeout: 30_000 }).toBe(1);
+
+  for (let step = 0; step < 3 && !(await page.getByText('Select a Store').isVisible()); step += 1) await page.goBack();
+  await expect(page.getByText('Select a Store')).toBeVisible();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
+  await expect(page.getByText('Setting Up Device')).toBeVisible();
+  release();
+
+  await expect(page.getByText('Store: Zavro Demo Kiosk')).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  await expect(page.getByText('Meera Iyer')).toHaveCount(0);
+  await expect(page.getByText('Store: Zavro Demo Cafe')).toHaveCount(0);
+  const devices = await backend.rows('devices');
+  expect(devices.map((d) => d.store_id)).toEqual([backend.stores[1].id]);
+});
+
 test('a device waiting for approval shows the waiting screen and moves on once the backend approves it', async ({ page, backend }) => {
   await backend.setNewDeviceStatus('pending_approval');
   await setUpAsManager(page, backend, { expectApproval: true });
