@@ -71,6 +71,31 @@ test('a page closed on "Device Setup Complete!" before Start Using Zavro opens a
   await expect(again.getByRole('button', { name: 'Veg Sandwich', exact: true })).toBeVisible();
 });
 
+test('a tablet restarted in the middle of an invite set-up loads again for the device its claim made, with no second invite', async ({ page, backend }) => {
+  // The load never answers on this page: the app is closed in the middle of it.
+  let loading = false;
+  await page.route('**/rest/v1/rpc/get_store_initial_data', () => {
+    loading = true;
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => loading, { timeout: 30_000 }).toBe(true);
+  const context = page.context();
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await expect(again.getByText('Store: Zavro Demo Cafe')).toBeVisible();
+  await again.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(again.getByText("Who's working?")).toBeVisible();
+  const [invite] = await backend.rows('device_invites');
+  expect((await backend.rows('devices')).map((d) => d.id)).toEqual([invite.device_id]);
+  expect((await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/register_device')).toEqual([]);
+});
+
 test('the initial load of thousands of products shows its progress moving', async ({ page, backend }) => {
   await backend.reset({ extraProducts: 4000 });
   // Every "n of m" the page shows, in the order shown.
@@ -120,6 +145,39 @@ test("set-up by a manager's e-mail and password, then Change Store to the other 
   expect(kiosk).toEqual([expect.objectContaining({ device_name: 'Kiosk Counter Device', location_id: null })]);
 });
 
+test('a set-up road left in the middle of its load (Back) and taken again to the other store loads and registers that store alone', async ({ page, backend }) => {
+  // The first load answers only once the second attempt is under way.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let loads = 0;
+  await page.route('**/rest/v1/rpc/get_store_initial_data', async (route) => {
+    loads += 1;
+    if (loads === 1) await held;
+    await route.continue();
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Set Up Device' }).click();
+  await page.getByPlaceholder('Enter your email').fill(backend.logins.manager.email);
+  await page.getByPlaceholder('Enter your password').fill(backend.logins.manager.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Cafe', counterName: 'Ordering Counter', locationName: 'Front Counter' });
+  await expect.poll(() => loads, { timeout: 30_000 }).toBe(1);
+
+  for (let step = 0; step < 3 && !(await page.getByText('Select a Store').isVisible()); step += 1) await page.goBack();
+  await expect(page.getByText('Select a Store')).toBeVisible();
+  await chooseStoreAndCounter(page, { storeName: 'Zavro Demo Kiosk' });
+  await expect(page.getByText('Setting Up Device')).toBeVisible();
+  release();
+
+  await expect(page.getByText('Store: Zavro Demo Kiosk')).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  await expect(page.getByText('Meera Iyer')).toHaveCount(0);
+  await expect(page.getByText('Store: Zavro Demo Cafe')).toHaveCount(0);
+  const devices = await backend.rows('devices');
+  expect(devices.map((d) => d.store_id)).toEqual([backend.stores[1].id]);
+});
+
 test('a device waiting for approval shows the waiting screen and moves on once the backend approves it', async ({ page, backend }) => {
   await backend.setNewDeviceStatus('pending_approval');
   await setUpAsManager(page, backend, { expectApproval: true });
@@ -164,6 +222,38 @@ test('a tablet waiting for approval, reloaded and restarted, keeps asking and mo
   // One registration: neither the reload nor the restart made another device.
   expect((await backend.rows('devices')).map((d) => d.id)).toEqual([registered.id]);
   expect(new Set(await checksOf())).toEqual(new Set([registered.id]));
+});
+
+test('a waiting tablet restarted while the backend is down waits, then moves on once the backend is back and approves it', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  const [registered] = await backend.rows('devices');
+  await backend.setService('rest', { mode: 'unavailable' });
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Waiting for Approval')).toBeVisible();
+  await expect(again.getByText('This device is pending manager approval.', { exact: false })).toBeVisible();
+
+  await backend.setService('rest', { mode: 'up' });
+  await backend.approveDevice(String(registered.id));
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 25_000 });
+  expect((await backend.rows('devices')).map((d) => d.id)).toEqual([registered.id]);
+});
+
+test('Cancel Registration on a waiting tablet after a reload forgets the run: the next start opens the welcome screen, with no device registered again', async ({ page, backend }) => {
+  await backend.setNewDeviceStatus('pending_approval');
+  await setUpAsManager(page, backend, { expectApproval: true });
+  await page.reload();
+  await expect(page.getByText('Waiting for Approval')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel Registration' }).click();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await expect(page.getByText('Waiting for Approval')).toHaveCount(0);
+  expect(await backend.rows('devices')).toHaveLength(1);
+  expect((await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/register_device')).toHaveLength(1);
 });
 
 test('Change Store also works on a device set up by invite, under the device account', async ({ page, backend }) => {

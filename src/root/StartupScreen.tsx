@@ -31,6 +31,7 @@ export function StartupScreen() {
     storesUnreadable: saved.unreadable,
     isProvisioned: device.isProvisioned,
     registeredSetup: device.setupRun?.registered ?? null,
+    claimedSetup: device.setupRun?.claim ?? null,
     unknownToBackend: device.unknownToBackend,
     deviceStatus: device.deviceStatus,
     isAuthenticated,

@@ -62,6 +62,15 @@ test('empties the database, loads the store as synced rows, reports each filled 
   expect(keyValues.snapshot()[PULL_CURSOR_KEY]).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
 });
 
+test('a second load begun while one runs (the set-up road left and taken again) waits for it: the database holds the second store alone', async () => {
+  const first = load();
+  const second = load({ storeId: DEMO_IDS.kioskStore });
+  await Promise.all([first.run, second.run]);
+  const counters = await rawRows(database, TableName.COUNTERS);
+  expect(counters.map((c) => c.name)).toEqual(['Kiosk Counter']);
+  expect(second.progress[0]?.count).toBe(1);
+});
+
 test('the syncing screen entry passes its arguments on, the location included', async () => {
   await hydrateDeviceForStore(database, backend.clients.supabase, DEMO_IDS.store, undefined, DEMO_IDS.locations.frontCounter, {
     keyValues,

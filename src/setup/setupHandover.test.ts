@@ -3,6 +3,8 @@ import { createDeviceStore } from '../stores/deviceStore';
 import { waitForHydration } from '../../test/persistedStores';
 import { createSetupHandoverSlot, type SetupHandover } from './setupHandover';
 
+const claim = { tenantId: 't-1', storeId: 's-1', storeName: 'Cafe', counterId: 'c-1', counterName: 'Front', counterType: 'ordering', deviceId: 'dev-1' };
+
 const handover: SetupHandover = {
   tenantId: 't-1',
   storeId: 's-1',
@@ -27,7 +29,7 @@ describe('the set-up slot over the device store', () => {
   test('a slot made afresh (a reload) reads what the run kept: the claim and the registered device', async () => {
     const store = await deviceStore();
     const first = createSetupHandoverSlot(store);
-    first.recordClaim('dev-1');
+    first.recordClaim(claim);
     first.give(handover);
     first.markActive('dev-1');
 
@@ -37,13 +39,20 @@ describe('the set-up slot over the device store', () => {
     expect(reloaded.claimed('dev-2')).toBe(false);
   });
 
+  test('a claim alone is kept with the place it names, so a restart before the load ends can load it again', async () => {
+    const store = await deviceStore();
+    createSetupHandoverSlot(store).recordClaim(claim);
+    expect(store.getState().setupRun).toEqual({ claim, registered: null });
+    expect(createSetupHandoverSlot(store).claimed('dev-1')).toBe(true);
+  });
+
   test.each([
     ['a new load drops the registered device and keeps the claim', (slot: ReturnType<typeof createSetupHandoverSlot>) => slot.dropRegistered(), true],
     ['clear forgets both', (slot: ReturnType<typeof createSetupHandoverSlot>) => slot.clear(), false],
   ])('%s', async (_case, act, claimKept) => {
     const store = await deviceStore();
     const slot = createSetupHandoverSlot(store);
-    slot.recordClaim('dev-1');
+    slot.recordClaim(claim);
     slot.give(handover);
     act(slot);
     const reloaded = createSetupHandoverSlot(store);

@@ -1,4 +1,4 @@
-import { useDeviceStore, type DeviceStore, type SetupRun } from '../stores/deviceStore';
+import { useDeviceStore, type DeviceStore, type SetupRun, type SetupRunClaim } from '../stores/deviceStore';
 import type { SetupRouteParams } from './setupRoute';
 
 /**
@@ -16,8 +16,8 @@ export type SetupHandoverSlot = {
   markActive(deviceId: string): void;
   /** A load begins: what an earlier load registered no longer matches the local database. The claim stays. */
   dropRegistered(): void;
-  /** The invite claim of this run made this device: the syncing screen need not register one. */
-  recordClaim(deviceId: string): void;
+  /** The invite claim of this run put the device there: the syncing screen need not register one. */
+  recordClaim(claim: SetupRunClaim): void;
   /** Whether this run's invite claim made the device with this id. */
   claimed(deviceId: string): boolean;
   clear(): void;
@@ -29,7 +29,7 @@ export type SetupHandoverSlot = {
  */
 export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandoverSlot {
   let held: SetupHandover | null = null;
-  let claimedId: string | null = null;
+  let claimHeld: SetupRunClaim | null = null;
   const saved = (): SetupRun | null => {
     const device = deviceStore?.getState();
     return device && !device.isProvisioned ? device.setupRun : null;
@@ -40,11 +40,11 @@ export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandove
     if (device && (run === null || !device.isProvisioned)) device.keepSetupRun(run);
   };
   const current = (): SetupHandover | null => held ?? saved()?.registered ?? null;
-  const claimedNow = (): string | null => claimedId ?? saved()?.claimedDeviceId ?? null;
+  const claimNow = (): SetupRunClaim | null => claimHeld ?? saved()?.claim ?? null;
   return {
     give: (handover) => {
       held = { ...handover };
-      save({ claimedDeviceId: claimedNow(), registered: held });
+      save({ claim: claimNow(), registered: held });
     },
     read: () => {
       const handover = current();
@@ -54,26 +54,26 @@ export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandove
       const handover = current();
       if (!handover || handover.deviceId !== deviceId) return;
       held = { ...handover, deviceStatus: 'active' };
-      save({ claimedDeviceId: claimedNow(), registered: held });
+      save({ claim: claimNow(), registered: held });
     },
     dropRegistered: () => {
       held = null;
-      const claimedDeviceId = claimedNow();
-      save(claimedDeviceId === null ? null : { claimedDeviceId, registered: null });
+      const claim = claimNow();
+      save(claim === null ? null : { claim, registered: null });
     },
-    recordClaim: (deviceId) => {
+    recordClaim: (claim) => {
       // A claim begins a new run: nothing an earlier one registered carries over.
       held = null;
-      claimedId = deviceId === '' ? null : deviceId;
-      save({ claimedDeviceId: claimedId, registered: null });
+      claimHeld = claim.deviceId === '' ? null : { ...claim };
+      save(claimHeld === null ? null : { claim: claimHeld, registered: null });
     },
     claimed: (deviceId) => {
-      const id = claimedNow();
-      return id !== null && id === deviceId;
+      const id = claimNow()?.deviceId ?? '';
+      return id !== '' && id === deviceId;
     },
     clear: () => {
       held = null;
-      claimedId = null;
+      claimHeld = null;
       save(null);
     },
   };

@@ -11,6 +11,15 @@ const ready: StartupInputs = {
   user: { id: 'u-cashier', role: 'cashier' },
 };
 const signedOut = { isAuthenticated: false, user: null };
+const CLAIM = {
+  tenantId: 't-1',
+  storeId: 's-1',
+  storeName: 'Cafe',
+  counterId: 'c-1',
+  counterName: 'Front',
+  counterType: 'ordering',
+  deviceId: 'd-claimed',
+};
 
 describe('decideStartupRoute', () => {
   test.each<[string, Partial<StartupInputs>, ReturnType<typeof decideStartupRoute>]>([
@@ -29,6 +38,21 @@ describe('decideStartupRoute', () => {
       'not set up, its set-up run approved and not yet finished',
       { isProvisioned: false, registeredSetup: { deviceId: 'd-1', deviceStatus: 'active' }, ...signedOut },
       { kind: 'redirect', pathname: '/(setup)/complete' },
+    ],
+    [
+      'not set up, a restart in the middle of an invite set-up: the load starts again for the claimed device',
+      { isProvisioned: false, claimedSetup: CLAIM, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/syncing', params: { ...CLAIM, inviteProvisioned: 'true' } },
+    ],
+    [
+      'not set up, claimed and then registered: the registered device wins',
+      { isProvisioned: false, claimedSetup: CLAIM, registeredSetup: { deviceId: 'd-claimed', deviceStatus: 'active' }, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/complete' },
+    ],
+    [
+      'not set up, a claim that named no device',
+      { isProvisioned: false, claimedSetup: { ...CLAIM, deviceId: '' }, ...signedOut },
+      { kind: 'redirect', pathname: '/(setup)/welcome' },
     ],
     [
       'not set up, a registration that named no device',

@@ -21,6 +21,8 @@ export type StartupInputs = {
   isProvisioned: boolean;
   /** The device a set-up run of this unprovisioned device loaded its store for and registered, if any. */
   registeredSetup?: { deviceId: string; deviceStatus: string } | null;
+  /** Where the invite claim of that run put the device (all texts, with the device it made), if any. */
+  claimedSetup?: Readonly<Record<string, string>> | null;
   /** The backend answered that it does not know this device. */
   unknownToBackend?: boolean;
   deviceStatus: string | null;
@@ -41,7 +43,7 @@ export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
   if (inputs.startupError) return { kind: 'failure' };
   // The device rules read saved values, never the stores' initial defaults.
   if (inputs.isLoading || !inputs.storesHydrated) return { kind: 'loading' };
-  if (!inputs.isProvisioned) return setupRunRoute(inputs.registeredSetup ?? null);
+  if (!inputs.isProvisioned) return setupRunRoute(inputs.registeredSetup ?? null, inputs.claimedSetup ?? null);
   // Told so, and offered set-up again, on the screen that also tells a blocked device.
   if (inputs.unknownToBackend) return { kind: 'redirect', pathname: '/(setup)/device-blocked' };
   if (inputs.deviceStatus === 'pending_approval') return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
@@ -57,10 +59,14 @@ export function decideStartupRoute(inputs: StartupInputs): StartupDecision {
 
 /**
  * An unprovisioned device carries on with the set-up run that registered it: it waits for approval, or
- * is set up from that run once approved; without one it starts set-up.
+ * is set up from that run once approved. A run whose invite claim made a device but whose load never
+ * ended loads again for that device (the invite is spent). Without either it starts set-up.
  */
-function setupRunRoute(registered: { deviceId: string; deviceStatus: string } | null): StartupDecision {
-  if (registered === null || registered.deviceId === '') return { kind: 'redirect', pathname: '/(setup)/welcome' };
+function setupRunRoute(registered: { deviceId: string; deviceStatus: string } | null, claimed: Readonly<Record<string, string>> | null): StartupDecision {
+  if (registered === null || registered.deviceId === '') {
+    if (claimed && claimed.deviceId) return { kind: 'redirect', pathname: '/(setup)/syncing', params: { ...claimed, inviteProvisioned: 'true' } };
+    return { kind: 'redirect', pathname: '/(setup)/welcome' };
+  }
   if (registered.deviceStatus === 'active') return { kind: 'redirect', pathname: '/(setup)/complete' };
   return { kind: 'redirect', pathname: '/(setup)/waiting-approval' };
 }

@@ -23,12 +23,15 @@ export type SetupRunPlace = {
   deviceStatus: string;
 };
 
+/** Where an invite claim puts the device, as the claim answered it, with the device it made; all texts. */
+export type SetupRunClaim = Omit<SetupRunPlace, 'locationId' | 'locationName' | 'appInstanceId' | 'deviceStatus'>;
+
 /**
- * What a set-up run under way has kept, so that a reload or a restart carries on from it: the device
- * its invite claim made, and, once the store is loaded and the device registered, where it goes.
+ * What a set-up run under way has kept, so that a reload or a restart carries on from it: its invite
+ * claim, and, once the store is loaded and the device registered, where it goes.
  */
 export type SetupRun = {
-  claimedDeviceId: string | null;
+  claim: SetupRunClaim | null;
   registered: SetupRunPlace | null;
 };
 

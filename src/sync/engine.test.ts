@@ -339,6 +339,28 @@ describe('voided sales that never took money', () => {
     }
   });
 
+  test('a line the device took off the bill before voiding it is deleted on the backend in the same pass', async () => {
+    // Sent before: the sale and both its lines. Since then the second line was taken off and the sale voided.
+    rig.double.setRows('transactions', [{ id: 't-1', store_id: STORE, status: 'open' }]);
+    rig.double.setRows('transaction_items', [
+      { id: 'line-1', transaction_id: 't-1' },
+      { id: 'line-2', transaction_id: 't-1' },
+    ]);
+    const { _status, ...raw } = voided('t-1', 'updated');
+    await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);
+    await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, ['line-1', 'line-2'].map((id) => ({ id, transaction_id: 't-1' })), 'synced');
+    await removeTransactionItem(rig.database, 'line-2');
+
+    const result = await performSync(rig.database, STORE, rig.env);
+
+    expect(rig.double.rows('transactions')).toEqual([expect.objectContaining({ id: 't-1', status: 'voided' })]);
+    expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+    expect(result).toEqual(expect.objectContaining({ failed: 0, outcome: 'completed' }));
+    expect(await rawRows(rig.database, TableName.TRANSACTIONS)).toEqual([]);
+    expect(await rawRows(rig.database, TableName.TRANSACTION_ITEMS)).toEqual([]);
+    expect(await countWaitingChanges(rig.database, STORE)).toBe(0);
+  });
+
   test('stay on the device while the backend refuses their voided state', async () => {
     const { _status, ...raw } = voided('t-1', 'updated');
     await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [raw], _status);

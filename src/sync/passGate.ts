@@ -19,6 +19,8 @@ let holds = 0;
 let stoppingHolds = 0;
 let holdsEnded: Promise<void> = Promise.resolve();
 let endHolds: () => void = () => undefined;
+/** Settles when the last store load begun has ended; a load begun after it waits for it. */
+let lastLoad: Promise<void> = Promise.resolve();
 
 /** A pass told to stop: it writes nothing more and ends without counting as a failure. */
 export class PassStoppedError extends Error {
@@ -72,11 +74,17 @@ export async function stopRunningPasses(): Promise<void> {
 /**
  * Runs a store load with the gate held: passes under way are stopped and waited for first, and a pass
  * asked for before the load ends never runs, so nothing of the store given up is written after it.
+ * Loads run one at a time: one begun while another runs (the set-up road left and taken again) waits
+ * for it, so neither writes into the database the other has emptied.
  */
 export async function holdPassesDuring<T>(load: () => Promise<T>): Promise<T> {
   if (holds === 0) holdsEnded = new Promise<void>((resolve) => (endHolds = resolve));
   holds += 1;
+  const earlier = lastLoad;
+  let ended: () => void = () => undefined;
+  lastLoad = new Promise<void>((resolve) => (ended = resolve));
   try {
+    await earlier;
     stoppingHolds += 1;
     try {
       await stopRunningPasses();
@@ -85,6 +93,7 @@ export async function holdPassesDuring<T>(load: () => Promise<T>): Promise<T> {
     }
     return await load();
   } finally {
+    ended();
     holds -= 1;
     if (holds === 0) endHolds();
   }

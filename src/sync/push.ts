@@ -417,15 +417,15 @@ async function purgeVoided(database: Database, storeId: string, env: SyncEnv, is
       for (const table of [TableName.TRANSACTION_ITEMS, TableName.PAYMENTS, TableName.POOL_MOVEMENTS]) {
         const rows = await rawsWhere(database, table, [Q.where('transaction_id', Q.oneOf(ids))]);
         if (table === TableName.TRANSACTION_ITEMS) lines.push(...rows);
-        children.set(table, [...(children.get(table) ?? []), ...rows.map((r) => r.id as string)]);
+        children.set(table, [...(children.get(table) ?? []), ...idsToPurge(rows)]);
       }
       const returns = await rawsWhere(database, TableName.RETURN_ITEMS, [Q.where('return_transaction_id', Q.oneOf(ids))]);
-      children.set(TableName.RETURN_ITEMS, [...(children.get(TableName.RETURN_ITEMS) ?? []), ...returns.map((r) => r.id as string)]);
+      children.set(TableName.RETURN_ITEMS, [...(children.get(TableName.RETURN_ITEMS) ?? []), ...idsToPurge(returns)]);
     }
     const modifiers: string[] = [];
     for (const ids of chunk(lines.map((raw) => raw.id as string), UPSERT_CHUNK_SIZE)) {
       const rows = await rawsWhere(database, TableName.TRANSACTION_ITEM_MODIFIERS, [Q.where('transaction_item_id', Q.oneOf(ids))]);
-      modifiers.push(...rows.map((r) => r.id as string));
+      modifiers.push(...idsToPurge(rows));
     }
     children.set(TableName.TRANSACTION_ITEM_MODIFIERS, modifiers);
 
@@ -442,6 +442,14 @@ async function purgeVoided(database: Database, storeId: string, env: SyncEnv, is
     env.logger.warn('[Sync] Abandoned transaction cleanup failed:', messageOf(error));
     return { removed: 0, sent: sentCount };
   }
+}
+
+/**
+ * The children the purge removes: one the device deleted itself (taken off the bill before the void)
+ * is left to the push, which deletes it on the backend, where the sale and its other children stay.
+ */
+function idsToPurge(rows: LocalRaw[]): string[] {
+  return rows.filter((raw) => raw._status !== 'deleted').map((raw) => raw.id as string);
 }
 
 /**

@@ -13,6 +13,7 @@ import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredient
 import { createTableOrder, removeTransactionItem } from '../services/transactionService';
 import { performSync } from './engine';
 import { countPendingPushes, countWaitingChanges, pushClientChanges } from './push';
+import { noteSending } from './sendingNotes';
 import { countAllWaitingChanges, storesWithWaitingChanges } from './waitingRows';
 
 // lokijs ships without type declarations.
@@ -123,6 +124,28 @@ test('on the web build adapter too, a line taken off the bill while its upsert i
   await performSync(database, DEMO_IDS.store, rig.env);
 
   expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+  expect(await countWaitingChanges(database, DEMO_IDS.store)).toBe(0);
+});
+
+test('on the web build adapter too, a purge after a pass that died keeps the voided sale on the backend and sends the line the device deleted', async () => {
+  const database = webDatabase('web-purge-note');
+  // The dead pass delivered the open sale and both lines and left its notes; since then line-2 was taken off and the sale voided.
+  rig.double.setRows('transactions', [{ id: 't-1', store_id: DEMO_IDS.store, status: 'open' }]);
+  rig.double.setRows('transaction_items', ['line-1', 'line-2'].map((id) => ({ id, transaction_id: 't-1' })));
+  await noteSending(database, TableName.TRANSACTIONS, DEMO_IDS.store, ['t-1']);
+  await noteSending(database, TableName.TRANSACTION_ITEMS, null, ['line-1']);
+  const voided = { id: 't-1', store_id: DEMO_IDS.store, status: 'voided', paid_amount: 0, unpaid_amount: 0, total: 0 };
+  await seedWaitingRows(database, TableName.TRANSACTIONS, [voided]);
+  await seedWaitingRows(database, TableName.TRANSACTION_ITEMS, [{ id: 'line-1', transaction_id: 't-1' }]);
+  await seedWaitingRows(database, TableName.TRANSACTION_ITEMS, [{ id: 'line-2', transaction_id: 't-1' }], 'synced');
+  await removeTransactionItem(database, 'line-2');
+
+  const result = await performSync(database, DEMO_IDS.store, rig.env);
+
+  expect(result).toEqual(expect.objectContaining({ failed: 0, outcome: 'completed' }));
+  expect(rig.double.rows('transactions')).toEqual([expect.objectContaining({ id: 't-1', status: 'voided' })]);
+  expect(rig.double.rows('transaction_items').map((r) => r.id)).toEqual(['line-1']);
+  expect(await database.get(TableName.TRANSACTION_ITEMS).query().fetchCount()).toBe(0);
   expect(await countWaitingChanges(database, DEMO_IDS.store)).toBe(0);
 });
 

@@ -39,8 +39,9 @@ export function InviteEntryScreen() {
         setBusy(false);
         return;
       }
-      // The syncing screen skips the registration only for the device this claim made.
-      env.handover.recordClaim(outcome.place.deviceId);
+      // The syncing screen skips the registration only for the device this claim made; a restart before
+      // the load ends loads the claimed place again.
+      env.handover.recordClaim(outcome.place);
       env.navigator.replace('/(setup)/syncing', { ...outcome.place, inviteProvisioned: 'true' });
     } catch {
       setError(translate('setup.invite.genericError', 'Failed to claim invite. Check your connection.'));

@@ -7,6 +7,7 @@ import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
+import { cancelSetupRun } from '../cancelSetupRun';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
@@ -41,6 +42,7 @@ export function SyncingScreen({ params }: { params: Params }) {
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
   const started = useRef(false);
+  const left = useRef(false);
   const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counterType = params.counterType || 'ordering';
 
@@ -60,6 +62,9 @@ export function SyncingScreen({ params }: { params: Params }) {
           ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
           : env.initialLoad;
       await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
+      // The screen was left (Back) while it loaded: the person gave this run up, and a run begun since
+      // loads after it. It registers nothing and leads nowhere.
+      if (left.current) return;
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.
       const appInstanceId = env.generateAppInstanceId();
@@ -81,6 +86,7 @@ export function SyncingScreen({ params }: { params: Params }) {
         deviceId = text(registered.id);
         deviceStatus = text(registered.status);
       }
+      if (left.current) return;
       setDone(true);
       const handover: SetupHandover = {
         tenantId: params.tenantId,
@@ -116,17 +122,32 @@ export function SyncingScreen({ params }: { params: Params }) {
     runInBackground(run(), 'SyncingScreen.run');
   }, [run]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      left.current = true;
       if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const retry = () => {
     setProgress(NO_PROGRESS);
     setDone(false);
     runInBackground(run(), 'SyncingScreen.run');
+  };
+
+  // A run that keeps failing (a restart brings a kept claim back here) is not the only way on: the
+  // person can give it up and set the tablet up afresh.
+  const cancel = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const reason = await cancelSetupRun(env, database);
+      if (reason) setError(reason);
+      else env.navigator.replace('/(setup)/welcome');
+    } finally {
+      running.current = false;
+    }
   };
 
   const title = done ? translate('setup.syncing.complete') : error ? translate('common.error') : translate('setup.syncing.title');
@@ -146,6 +167,12 @@ export function SyncingScreen({ params }: { params: Params }) {
             {error}
           </Text>
           <Button title={translate('setup.syncing.retry')} size="lg" fullWidth onPress={retry} />
+          <Button
+            title={translate('setup.waitingApproval.cancel')}
+            variant="secondary"
+            fullWidth
+            onPress={() => runInBackground(cancel(), 'SyncingScreen.cancel')}
+          />
         </>
       ) : done ? (
         <Text style={[styles.line, { color: colors.accent }]}>{translate('setup.syncing.complete')}</Text>

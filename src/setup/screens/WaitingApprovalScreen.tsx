@@ -9,6 +9,7 @@ import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { DeviceStatus } from '../../shared/enums';
 import { startApprovalPoll } from '../approvalPoll';
+import { cancelSetupRun } from '../cancelSetupRun';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
@@ -73,14 +74,12 @@ export function WaitingApprovalScreen() {
 
   const cancel = async () => {
     setBusy(true);
-    // A device sent here by the start-up router holds its store's rows: send them before forgetting it.
-    const reason = await env.pushBeforeReset(database).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    // A device sent here by the start-up router holds its store's rows: they are sent before it is forgotten.
+    const reason = await cancelSetupRun(env, database);
     setBusy(false);
     setRefusal(reason);
     if (reason) return;
     stopChecks.current?.();
-    env.handover.clear();
-    env.deviceStore.getState().resetDevice();
     env.navigator.replace('/(setup)/welcome');
   };
 

@@ -8,7 +8,7 @@ import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { flushWrites, waitForHydration } from '../../../test/persistedStores';
 import { createDeviceStore } from '../../stores/deviceStore';
-import { PULL_TABLE_DEFS } from '../../sync';
+import { holdPassesDuring, PULL_TABLE_DEFS } from '../../sync';
 import { CAFE_ORDERING_PLACE, startSetupBackend, type SetupBackend } from '../../../test/setupTestKit';
 import { appPendingPushes } from '../pendingPushes';
 import { createSetupHandoverSlot, type SetupHandover } from '../setupHandover';
@@ -93,6 +93,11 @@ describe('the invite screen', () => {
     expect(JSON.stringify(view.navigator.steps)).not.toMatch(/password/i);
     // The syncing screen takes the claimed device only because this run's claim made it.
     expect(view.handover.claimed(String(backend.double.rows('devices')[0].id))).toBe(true);
+    // Kept with the place it names, so a restart before the load ends loads it again.
+    expect(view.deviceStore.getState().setupRun).toEqual({
+      claim: { ...CAFE_ORDERING_PLACE, deviceId: backend.double.rows('devices')[0].id },
+      registered: null,
+    });
   });
 
   test('a refused claim shows the backend text, keeps the code and offers Connect again', async () => {
@@ -272,7 +277,7 @@ describe('the syncing screen', () => {
   test('on the invite road it loads without registering, hands the claimed device over and opens the complete screen', async () => {
     const params = { ...managerParams, deviceId: 'device-from-claim', inviteProvisioned: 'true' };
     const handover = createSetupHandoverSlot();
-    handover.recordClaim('device-from-claim');
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
     const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0, handover } });
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
     expect(view.navigator.steps[0]).toMatchObject({
@@ -317,6 +322,46 @@ describe('the syncing screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText(/ of /)).toBeNull();
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    jest.restoreAllMocks();
+  });
+
+  test('a run whose screen was left in the middle of its load ends with the load: it registers nothing, hands nothing over and leads nowhere', async () => {
+    const getHardwareFingerprint = jest.fn(async () => 'android_acme_tab_0042');
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
+      database,
+      backend,
+      environment: { syncingAdvanceMs: 0, getHardwareFingerprint },
+    });
+    view.unmount();
+    // Loads run one at a time: this one begins once the left screen's load has ended.
+    await holdPassesDuring(async () => undefined);
+    await new Promise(setImmediate);
+    expect(getHardwareFingerprint).not.toHaveBeenCalled();
+    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    expect(view.handover.read()).toBeNull();
+    expect(view.navigator.steps).toEqual([]);
+  });
+
+  test('a load for a kept claim that keeps failing offers Cancel Registration, which forgets the run and opens the welcome screen', async () => {
+    // What a restart in the middle of an invite set-up opens: the claim's place, kept on the device.
+    const claim = { ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' };
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    await waitForHydration(deviceStore);
+    const handover = createSetupHandoverSlot(deviceStore);
+    handover.recordClaim(claim);
+    backend.double.queuePayload('get_store_initial_data', null);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = renderSetupScreen(<SyncingScreen params={{ ...managerParams, ...claim, inviteProvisioned: 'true' }} />, {
+      database,
+      backend,
+      deviceStore,
+      environment: { syncingAdvanceMs: 0, handover },
+    });
+    expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
+    expect(deviceStore.getState().setupRun).toBeNull();
+    expect(handover.claimed('device-from-claim')).toBe(false);
     jest.restoreAllMocks();
   });
 
