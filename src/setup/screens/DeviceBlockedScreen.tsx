@@ -81,14 +81,7 @@ export function DeviceBlockedScreen() {
       <SetupFrame>
         <SetupIcon name="alert-circle-outline" color={colors.error} background={PALE_RED} />
         <SetupTitle title={translate('setup.deviceUnknown.message')} />
-        {refusal ? (
-          <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
-            {refusal}
-          </Text>
-        ) : null}
-        {ordersHeld ? (
-          <Text style={[styles.refusal, { color: colors.textSecondary }]}>{translate('setup.deviceUnknown.openOrdersHint')}</Text>
-        ) : null}
+        <RefusalLines refusal={refusal} hint={ordersHeld ? translate('setup.deviceUnknown.openOrdersHint') : ''} />
         <Button
           title={translate('setup.deviceUnknown.setUpAgain')}
           size="lg"
@@ -118,16 +111,24 @@ export function DeviceBlockedScreen() {
         title={blocked ? translate('setup.deviceBlocked.titleBlocked') : translate('setup.deviceBlocked.title')}
         subtitle={translate('setup.deviceBlocked.subtitle')}
       />
+      <RefusalLines refusal={refusal} hint={ordersHeld ? translate('setup.deviceBlocked.openOrdersHint') : ''} />
+      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')} />
+    </SetupFrame>
+  );
+}
+
+/** Why the tablet was not emptied, and what to do about its open bills. */
+function RefusalLines({ refusal, hint }: { refusal: string | null; hint: string }) {
+  const colors = useThemeColors();
+  return (
+    <>
       {refusal ? (
         <Text accessibilityRole="alert" style={[styles.refusal, { color: colors.error }]}>
           {refusal}
         </Text>
       ) : null}
-      {ordersHeld ? (
-        <Text style={[styles.refusal, { color: colors.textSecondary }]}>{translate('setup.deviceBlocked.openOrdersHint')}</Text>
-      ) : null}
-      <Button title={translate('setup.deviceBlocked.reregister')} size="lg" fullWidth loading={busy} onPress={() => runInBackground(reregister(), 'DeviceBlockedScreen.reregister')} />
-    </SetupFrame>
+      {hint ? <Text style={[styles.refusal, { color: colors.textSecondary }]}>{hint}</Text> : null}
+    </>
   );
 }
 
