@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { authErrorMessageKey, type AuthErrorMessageKey } from '../auth/syncFailure';
+import type { SetupRunClaim } from '../stores/deviceStore';
 
 export const INVITE_CODE_LENGTH = 6;
 
@@ -17,15 +18,7 @@ export function isCompleteInviteCode(code: string): boolean {
 }
 
 /** Where the claimed device works: everything of the claim's answer except the device account's credentials. */
-export type ClaimedPlace = {
-  tenantId: string;
-  storeId: string;
-  storeName: string;
-  counterId: string;
-  counterName: string;
-  counterType: string;
-  deviceId: string;
-};
+export type ClaimedPlace = SetupRunClaim;
 
 export type InviteClaimOutcome =
   | { ok: true; place: ClaimedPlace }
