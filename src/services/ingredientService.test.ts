@@ -188,7 +188,7 @@ describe('ingredient stock', () => {
     ]);
   });
 
-  test('stock-in on an existing row rounds the level and keeps reference and notes', async () => {
+  test('stock-in on an existing row rounds the quantity once for the level and the movement, and keeps reference and notes', async () => {
     const rice = await seedItem(database, { type: 'raw' });
     const row = await seedStockRow(database, { itemId: rice.id, storeId, currentStock: 1 });
     await updateIngredientStock(database, {
@@ -200,7 +200,7 @@ describe('ingredient stock', () => {
       notes: 'Bag',
     });
     expect(await getLevels(database, [row])).toEqual([3]);
-    expect((await getMovements(database)).map((m) => [m.quantity, m.referenceId, m.notes])).toEqual([[2.00049, 'rr-1', 'Bag']]);
+    expect((await getMovements(database)).map((m) => [m.quantity, m.referenceId, m.notes])).toEqual([[2, 'rr-1', 'Bag']]);
   });
 
   test('adjustIngredientStock records the difference from the old level, or from 0 without a row', async () => {

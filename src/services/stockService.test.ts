@@ -447,12 +447,12 @@ describe('stock-ins, write-offs and adjustments', () => {
     return seedStockRow(database, { itemId: item.id, storeId, currentStock: 2.5, ...fields });
   }
 
-  test('updateStock rounds the level and records the quantity as given', async () => {
+  test('updateStock rounds the quantity once: the level and the movement carry the same figure', async () => {
     const row = await seedRow();
     await updateStock(database, { inventoryId: row.id, quantity: 0.12345, type: 'purchase', notes: 'Quick in' });
     expect(await getLevels(database, [row])).toEqual([2.623]);
     const [movement] = await getMovements(database);
-    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.12345, '', 'Quick in']);
+    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.123, '', 'Quick in']);
   });
 
   test('recordWastage always takes stock away', async () => {
@@ -466,10 +466,10 @@ describe('stock-ins, write-offs and adjustments', () => {
     ]);
   });
 
-  test('adjustStock sets the level and records the rounded difference', async () => {
+  test('adjustStock sets the level to three decimals and records the difference to it', async () => {
     const row = await seedRow();
     await adjustStock(database, { inventoryId: row.id, newQuantity: 1.00004, notes: 'Recount' });
-    expect(await getLevels(database, [row])).toEqual([1.00004]);
+    expect(await getLevels(database, [row])).toEqual([1]);
     expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([['adjustment', -1.5, 'Recount']]);
   });
 

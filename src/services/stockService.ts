@@ -5,6 +5,7 @@ import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
+import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
   createSaleLookup,
@@ -347,6 +348,7 @@ export function reverseStockForSale(database: Database, transactionId: string): 
  */
 export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const plan = new StockWritePlan(database);
@@ -405,6 +407,7 @@ function parseExpiry(value: number | string): Date | null {
 
 export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
   // Refuse an unreadable expiry before anything is written.
   const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
   await database.write(async () => {

@@ -53,10 +53,10 @@ export class StockWritePlan {
     return this.levels.get(row.id) ?? row.currentStock;
   }
 
-  /** Sets a row's level outright, as a count does. */
+  /** Sets a row's level outright, as a count does, kept to stock's three decimals. */
   setLevel(row: LevelRow, level: number): void {
     this.touch(row);
-    this.levels.set(row.id, level);
+    this.levels.set(row.id, roundStock(level));
   }
 
   /** Whether the plan opens this row (it is created when the plan is applied). */
@@ -88,9 +88,12 @@ export class StockWritePlan {
     );
   }
 
-  /** Adds a signed quantity to the row's planned level, rounded to 3 decimals. */
+  /**
+   * Adds a signed quantity to the row's planned level. The quantity is rounded to 3 decimals first, the same
+   * figure its movement records (`prepareMovement`), so 2.0006 twice is 4.002 on the level and the movements.
+   */
   addToLevel(row: LevelRow, quantity: number): void {
-    this.setLevel(row, roundStock(this.levelOf(row) + quantity));
+    this.setLevel(row, this.levelOf(row) + roundStock(quantity));
   }
 
   /**
