@@ -19,7 +19,7 @@ import { getShiftSummary } from './shiftService';
 import { getReturnsForTransaction, processReturn, requiresApproval, validateReturn } from './returnService';
 import type { ReturnLineInput } from './returnService';
 import { createTransaction } from './transactionService';
-import { deductInventoryForTransaction } from './stockService';
+import { deductInventoryForTransaction, deductOnServed } from './stockService';
 
 let database: Database;
 let storeId: string;
@@ -274,6 +274,22 @@ describe('processReturn', () => {
       // The rest: what the later batch still misses of its share, then the earlier batch's share.
       await book(sale.id, [{ originalItemId: lines[0].id, quantity: 4, disposition: 'restock' }]);
       expect(await getLevels(database, [early, late, undated])).toEqual([3, 4, 0]);
+    });
+
+    // A table's served line and a customer order's hand-over take stock under the sale with movements of their
+    // own ids; a return still puts back on the batch they took from, not on the undated row.
+    test('restocked goods of a served line go back to the batch it took from', async () => {
+      const item = await seedItem(database);
+      const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(2031, 0, 1) });
+      const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+      const { sale, lines } = await seedSale([{ quantity: 5, lineTotal: 50, variantId: item.id }]);
+      await deductOnServed(database, storeId, '', item.id, 5, sale.id);
+      expect(await getLevels(database, [batch, undated])).toEqual([0, 8]);
+
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' }]);
+      expect(await getLevels(database, [batch, undated])).toEqual([0, 10]);
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 3, disposition: 'restock' }]);
+      expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
     });
 
     test('restock of an item without a stock row writes the return line and no movement', async () => {

@@ -371,6 +371,21 @@ describe('reversal of a voided sale', () => {
     expect(await getMovements(database, { referenceId: transaction.id, type: 'adjustment' })).toHaveLength(4);
   });
 
+  test('a sale voided after another sale emptied its batch puts its share back on that batch', async () => {
+    const item = await seedItem(database);
+    const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const first = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
+    await deductInventoryForTransaction(database, first.transaction.id, storeId, false);
+    const second = await seedSale(database, storeId, [{ variantId: item.id, quantity: 4 }]);
+    await deductInventoryForTransaction(database, second.transaction.id, storeId, false);
+    expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
+    await reverseStockForSale(database, first.transaction.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([2, 7]);
+    await reverseStockForSale(database, second.transaction.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
+  });
+
   test('sale movements added after a reversal are put back by the next one', async () => {
     const item = await seedItem(database);
     const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });

@@ -264,24 +264,40 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
   return lines;
 }
 
-export type SaleShare = { rowId: string; quantity: number };
+/** One row's share of a sale: the row by id where the movement names it, else a batch by its expiry (none: the undated row). */
+export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number };
 
-/** What each line of a sale took from which stock row, in the order taken, by its derived sale movements. */
-export async function getSaleSharesByLine(database: Database, transactionId: string): Promise<Map<string, SaleShare[]>> {
+export type SaleShares = {
+  /** What each line took, by its derived sale movements, in the order taken. */
+  byLine: Map<string, SaleShare[]>;
+  /**
+   * What each item took by movements of no line (a served table line, a customer order's hand-over), in the
+   * order taken: the batch is named by the expiry in the movement's notes.
+   */
+  byItem: Map<string, SaleShare[]>;
+};
+
+/** What a sale took from which stock row, by line where its movements name one and by item otherwise. */
+export async function getSaleShares(database: Database, transactionId: string): Promise<SaleShares> {
   const sales = await database
     .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
     .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
     .fetch();
   const byLine = new Map<string, SaleShare[]>();
+  const byItem = new Map<string, SaleShare[]>();
+  const push = (map: Map<string, SaleShare[]>, key: string, share: SaleShare) => {
+    const shares = map.get(key);
+    if (shares) shares.push(share);
+    else map.set(key, [share]);
+  };
   for (const sale of sales) {
     const line = lineOfSaleMovement(sale.id);
     const rowId = stockRowOfSaleMovement(sale.id);
-    if (!line || !rowId) continue;
-    const shares = byLine.get(line) ?? [];
-    shares.push({ rowId, quantity: negate(sale.quantity) });
-    byLine.set(line, shares);
+    const expiry = batchExpiryFromNotes(sale.notes);
+    if (line && rowId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
+    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity) });
   }
-  return byLine;
+  return { byLine, byItem };
 }
 
 /**

@@ -152,14 +152,14 @@ export class StockWritePlan {
   }
 
   /**
-   * Gives back part or all of a take that was split over several rows: the rows taken from last get theirs
-   * back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
+   * Gives back part or all of a take that was split over several rows (each named by id, or a batch by its
+   * expiry): the rows taken from last get theirs back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
    * off the last shares first); whatever is left, or a share whose row is gone, goes to the undated row.
    */
   giveBack(
     rows: ItemStock[],
     quantity: number,
-    shares: readonly { rowId: string; quantity: number }[],
+    shares: readonly { rowId?: string | null; expiry?: number | null; quantity: number }[],
     target: PutTarget,
     givenBackBefore = 0,
   ): void {
@@ -172,7 +172,7 @@ export class StockWritePlan {
       before = roundStock(before - used);
       const back = Math.min(left, roundStock(share.quantity - used));
       if (back <= 0) continue;
-      this.putBack(rows, back, { rowId: share.rowId }, target);
+      this.putBack(rows, back, { rowId: share.rowId, expiry: share.expiry }, target);
       left = roundStock(left - back);
     }
     if (left > 0) this.putBack(rows, left, {}, target);
