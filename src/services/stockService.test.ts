@@ -31,6 +31,7 @@ import {
   deductOnServed,
   deductStockForSale,
   getLowStockItems,
+  prepareReservedStockChanges,
   recordWastage,
   releaseReservation,
   reserveInventory,
@@ -561,6 +562,23 @@ describe('reservations', () => {
       ['sale', -2, 'txn-5', 'Item served — inventory deducted'],
     ]);
     expect(row.id).toBe(stored.id);
+  });
+
+  // A reservation held on a batch (the item had no undated row when the line was sent) is released from it,
+  // even when an undated row opened since now comes last in take order.
+  test.each([
+    ['released', (itemId: string) => releaseReservation(database, storeId, 'p', itemId, 3)],
+    ['served', (itemId: string) => deductOnServed(database, storeId, 'p', itemId, 3, 'txn-6')],
+    ['released with the bill', (itemId: string) => database.write(async () => {
+      await database.batch(await prepareReservedStockChanges(database, storeId, new Map([[itemId, 3]]), -1));
+    })],
+  ])('a reservation on a batch is %s though an undated row opened since', async (_case, release) => {
+    const item = await seedItem(database);
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10, expiryDate: new Date(day('2031-01-01')) });
+    await reserveInventory(database, storeId, 'p', item.id, 3);
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await release(item.id);
+    expect((await getStockRows(database, storeId, item.id)).map((row) => row.reservedStock)).toEqual([0, 0]);
   });
 
   test('a missing item or stock row changes nothing', async () => {

@@ -458,10 +458,39 @@ function reservationRowOf(rows: readonly ItemStock[]): ItemStock | null {
   return ordered[ordered.length - 1] ?? null;
 }
 
+/**
+ * The reserved figures a change leaves on an item's rows, by row: a reservation goes on the row that holds it
+ * (`reservationRowOf`); a release comes off that row first, then off any other row still holding one (a batch
+ * that held it before an undated row opened), never below 0.
+ */
+function reservationChanges(rows: readonly ItemStock[], quantity: number, sign: 1 | -1): Map<ItemStock, number> {
+  const held = reservationRowOf(rows);
+  const changes = new Map<ItemStock, number>();
+  if (!held) return changes;
+  if (sign === 1) return changes.set(held, roundStock(held.reservedStock + quantity));
+  let left = roundStock(quantity);
+  const others = orderRowsForTake(rows).reverse().filter((row) => row !== held && row.reservedStock > 0);
+  for (const row of [held, ...others]) {
+    if (left <= 0) break;
+    const off = Math.min(left, Math.max(0, row.reservedStock));
+    if (row === held || off > 0) changes.set(row, roundStock(row.reservedStock - off));
+    left = roundStock(left - off);
+  }
+  return changes;
+}
+
 async function findReservableRows(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
   const item = await findItem(database, itemId);
   if (!item) return [];
   return getStockRowsOfItem(database, storeId, itemId);
+}
+
+function prepareReservations(changes: ReadonlyMap<ItemStock, number>): ItemStock[] {
+  return [...changes].map(([row, reserved]) =>
+    row.prepareUpdate((stock) => {
+      stock.reservedStock = reserved;
+    }),
+  );
 }
 
 export async function reserveInventory(
@@ -473,11 +502,8 @@ export async function reserveInventory(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) return;
-    await row.update((stock) => {
-      stock.reservedStock = roundStock(stock.reservedStock + quantity);
-    });
+    const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, 1);
+    await database.batch(prepareReservations(changes));
   }, 'reserveInventory');
 }
 
@@ -493,8 +519,7 @@ export async function deductOnServed(
   assertQuantity(quantity, 'any');
   return database.write(async () => {
     const rows = await findReservableRows(database, storeId, itemId);
-    const held = reservationRowOf(rows);
-    if (!held) return;
+    if (rows.length === 0) return;
     const plan = new StockWritePlan(database);
     plan.take(rows, quantity, {
       allowNegative: true,
@@ -507,9 +532,11 @@ export async function deductOnServed(
         notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
       }),
     });
-    plan.edit(held, (stock) => {
-      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
-    });
+    for (const [row, reserved] of reservationChanges(rows, quantity, -1)) {
+      plan.edit(row, (stock) => {
+        stock.reservedStock = reserved;
+      });
+    }
     await plan.apply();
   }, 'deductOnServed');
 }
@@ -523,18 +550,15 @@ export async function releaseReservation(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) return;
-    await row.update((stock) => {
-      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
-    });
+    const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, -1);
+    await database.batch(prepareReservations(changes));
   }, 'releaseReservation');
 }
 
 /**
  * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per item
- * (quantities of one item summed) on the row that holds its reservation, for the caller's batch. `sign` 1
- * reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
+ * (quantities of one item summed) on the rows that hold its reservation (`reservationChanges`), for the
+ * caller's batch. `sign` 1 reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
  */
 export async function prepareReservedStockChanges(
   database: Database,
@@ -544,13 +568,7 @@ export async function prepareReservedStockChanges(
 ): Promise<ItemStock[]> {
   const updates: ItemStock[] = [];
   for (const [itemId, quantity] of quantities) {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) continue;
-    updates.push(
-      row.prepareUpdate((stock) => {
-        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock + sign * quantity));
-      }),
-    );
+    updates.push(...prepareReservations(reservationChanges(await findReservableRows(database, storeId, itemId), quantity, sign)));
   }
   return updates;
 }
