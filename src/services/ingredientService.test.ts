@@ -244,6 +244,14 @@ describe('ingredient stock', () => {
     await expect(updateIngredient(database, { ingredientId: 'missing', storeId, name: 'X' })).rejects.toThrow();
   });
 
+  test("updateIngredient's minimum is the whole item's: every row of the item in the store takes it", async () => {
+    const item = await seedItem(database, { type: 'raw', name: 'Milk' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4, minStockLevel: 10 });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 6, minStockLevel: 10, expiryDate: new Date(2031, 0, 1) });
+    await updateIngredient(database, { ingredientId: item.id, storeId, minStockLevel: 2 });
+    expect((await getStockRows(database, storeId, item.id)).map((r) => r.minStockLevel)).toEqual([2, 2]);
+  });
+
   test('getIngredientMovements lists the movements of an item in every store, newest first', async () => {
     await seedMovement(database, { itemId: 'rice', storeId, type: 'purchase', notes: 'older', createdAtMs: 1000 });
     await seedMovement(database, { itemId: 'rice', storeId: 'other-store', type: 'sale', notes: 'newer', createdAtMs: 2000 });

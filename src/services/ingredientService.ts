@@ -320,13 +320,16 @@ export function updateIngredient(database: Database, input: UpdateIngredientInpu
       );
     }
     if (minStockLevel !== undefined) {
-      const row = await findStockByItem(database, input.storeId, input.ingredientId);
-      if (row) {
-        plan.add(() =>
-          row.prepareUpdate((stock) => {
-            stock.minStockLevel = minStockLevel;
-          }),
-        );
+      // The minimum is the item's: readers take the highest its rows name, so every row takes the new one.
+      const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
+      if (rows.length > 0) {
+        for (const row of rows) {
+          plan.add(() =>
+            row.prepareUpdate((stock) => {
+              stock.minStockLevel = minStockLevel;
+            }),
+          );
+        }
       } else {
         plan.add(() =>
           prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: 0, minStockLevel }),
