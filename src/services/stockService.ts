@@ -294,7 +294,8 @@ export async function getSaleShares(database: Database, transactionId: string): 
     const line = lineOfSaleMovement(sale.id);
     const rowId = stockRowOfSaleMovement(sale.id);
     const expiry = batchExpiryFromNotes(sale.notes);
-    if (line && rowId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
+    // A hand-over's first share has the same shape under the order and the item: no line, no row named.
+    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
     else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity) });
   }
   return { byLine, byItem };
