@@ -7,6 +7,7 @@ import { getRecipeForVariant } from '../services/ingredientService';
 import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
+import { sumLevelsByItem } from '../shared/stockRowRules';
 import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
@@ -188,8 +189,7 @@ export async function getInputShortfalls(
       .fetch(),
     database.get<Item>(TableName.ITEMS).query(Q.where('id', Q.oneOf(ids))).fetch(),
   ]);
-  const available = new Map<string, number>();
-  for (const row of balances) available.set(row.itemId, roundStock((available.get(row.itemId) ?? 0) + row.currentStock));
+  const available = sumLevelsByItem(balances);
   const itemsById = new Map(items.map((item) => [item.id, item]));
   const short: InputShortfall[] = [];
   for (const [itemId, needed] of needs) {

@@ -1,9 +1,13 @@
 import type { Database } from '@nozbe/watermelondb';
+import type { ItemStockLocation } from '../database/models';
 
 import { createTestDatabase } from '../../test/database';
-import { seedItem, seedLocation, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import { getMovements, getStockRows, seedItem, seedLocation, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import { createPurchaseOrder, getPurchaseOrderWithItems, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
+import { adjustStockWithExpiry, recordWastage, updateStock } from '../services/stockService';
+import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { recordInventoryAdjustment } from './inventoryAdjustmentService';
 import { createProductionRun } from './productionRunService';
@@ -25,6 +29,12 @@ beforeEach(async () => {
 const TINY = 0.0004;
 
 type Road = (itemId: string, quantity: number) => Promise<unknown>;
+
+const BARE = '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.';
+
+async function firstRowId(itemId: string): Promise<string> {
+  return (await getStockRows(database, storeId, itemId))[0].id;
+}
 
 const roads: [string, string, Road][] = [
   ['a purchase order received', '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.', async (itemId, quantity) => {
@@ -68,6 +78,21 @@ const roads: [string, string, Road][] = [
     const [a, b] = [await seedLocation(database, { storeId, name: 'A' }), await seedLocation(database, { storeId, name: 'B' })];
     return createTransfer(database, { tenantId: 'tenant-1', storeId, sourceLocationId: a.id, destinationLocationId: b.id, userId: 'user-1', lines: [{ itemId, qtySent: quantity }] });
   }],
+  ...([1, -1] as const).map((sign): [string, string, Road] => [
+    `a stock row's level moved ${sign > 0 ? 'up' : 'down'}`,
+    BARE,
+    async (itemId, quantity) => updateStock(database, { inventoryId: await firstRowId(itemId), quantity: sign * quantity, type: StockMovementTypeEnum.Adjustment }),
+  ]),
+  ['wastage of a stock row', BARE, async (itemId, quantity) => recordWastage(database, { inventoryId: await firstRowId(itemId), quantity })],
+  ['a stock row adjusted with its expiry', BARE, async (itemId, quantity) =>
+    adjustStockWithExpiry(database, { inventoryId: await firstRowId(itemId), quantity, expiryDate: null }),
+  ],
+  ...([1, -1] as const).map((sign): [string, string, Road] => [
+    `an ingredient's stock moved ${sign > 0 ? 'up' : 'down'}`,
+    BARE,
+    (itemId, quantity) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: sign * quantity, type: StockMovementTypeEnum.Adjustment }),
+  ]),
+  ['an ingredient wasted', BARE, (itemId, quantity) => recordIngredientWastage(database, { ingredientId: itemId, storeId, quantity })],
 ];
 
 const WRITTEN = [TableName.ITEM_STOCK_MOVEMENTS, TableName.GOODS_RECEIPTS, TableName.PRODUCTION_RUNS, TableName.STOCK_TRANSFERS, TableName.WASTE_RECORDS];
@@ -91,6 +116,26 @@ describe.each(roads)('%s', (_name, words, road) => {
     await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
     await road(item.id, 0.001);
     expect((await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()) > 0).toBe(true);
+  });
+});
+
+// A quantity finer than stock keeps is rounded once, and that one figure goes to the level and the movement:
+// twice 2.0006 is 2.001 twice on both, so the movements still add up to the level.
+describe.each(roads)('%s with more than three decimals', (_name, _words, road) => {
+  test('the level and its movements carry the same rounded figure', async () => {
+    const item = await seedItem(database, { type: 'semi_finished', name: 'Batter', unit: 'kg' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await road(item.id, 2.0006);
+    await road(item.id, 1.0006);
+    const thousandths = (figure: number) => Math.abs(figure * 1000 - Math.round(figure * 1000)) < 1e-6;
+    const movements = await getMovements(database, { itemId: item.id });
+    expect(movements.filter((movement) => !thousandths(movement.quantity)).map((movement) => movement.quantity)).toEqual([]);
+    const rows = await getStockRows(database, storeId, item.id);
+    const balances = await database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).query().fetch();
+    expect([...rows, ...balances].map((row) => row.currentStock).filter((level) => !thousandths(level))).toEqual([]);
+    const storeMoved = movements.filter((movement) => !movement.locationId).reduce((sum, movement) => sum + movement.quantity, 0);
+    const level = rows.reduce((sum, row) => sum + row.currentStock, 0);
+    expect(storeMoved).toBeCloseTo(level - 5, 6);
   });
 });
 

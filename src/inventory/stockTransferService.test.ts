@@ -1,3 +1,4 @@
+import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
@@ -54,6 +55,8 @@ const input = (fields: Partial<CreateTransferInput> = {}): CreateTransferInput =
   ...fields,
 });
 
+const EXPIRY = new Date(2031, 0, 1).getTime();
+
 async function acceptingB(): Promise<Location> {
   await database.write(() =>
     b.update((row) => {
@@ -78,6 +81,33 @@ test('25 sent from a location holding 10 dated and 20 undated leaves none below 
   const balances = database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS);
   expect([(await balances.find(dated.id)).currentStock, (await balances.find(undated.id)).currentStock]).toEqual([0, 5]);
   expect(await locationBalance(database, storeId, b.id, item.id)).toBe(25);
+});
+
+// Goods keep their expiry on the way: what left a dated batch joins the batch of that expiry where it lands.
+async function balancesAt(locationId: string): Promise<[number | null, number][]> {
+  const rows = await database
+    .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
+    .query(Q.where('location_id', locationId), Q.where('item_id', item.id))
+    .fetch();
+  return rows.map((row): [number | null, number] => [row.expiryDate && row.expiryDate.getTime() > 0 ? row.expiryDate.getTime() : null, row.currentStock]).sort((x, y) => (x[0] ?? Infinity) - (y[0] ?? Infinity));
+}
+
+test.each([
+  ['straight to the destination', false, 25, [[EXPIRY, 10], [null, 15]]],
+  ['through "In Transit" with a shortfall', true, 20, [[EXPIRY, 10], [null, 10]]],
+])('goods sent %s from a dated batch join the batch of its expiry there', async (_road, accepting, received, atB) => {
+  const transit = accepting ? await acceptingB() : null;
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 10, expiryDate: new Date(EXPIRY) });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: item.id, storeId, locationId: a.id, currentStock: 20 });
+  const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 25 }] }));
+  if (transit) {
+    expect(await balancesAt(transit.id)).toEqual([[EXPIRY, 10], [null, 15]]);
+    const [line] = await getTransferLines(database, transfer.id);
+    await receiveTransfer(database, transfer.id, 'user-2', [{ transferItemId: line.id, qtyReceived: received, varianceReason: 'spilt' }]);
+    expect((await balancesAt(transit.id)).every(([, level]) => level === 0)).toBe(true);
+  }
+  expect(await balancesAt(b.id)).toEqual(atB);
+  expect(await balancesAt(a.id)).toEqual([[EXPIRY, 0], [null, 5]]);
 });
 
 test('through "In Transit": five movements under derived ids, the loss exactly, balances and ledger agree', async () => {

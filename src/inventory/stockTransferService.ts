@@ -6,7 +6,10 @@ import {
   StockWritePlan,
   findRecordOrNull,
   getStockRowsOfItem,
-  planLocationBalanceChange,
+  negate,
+  planLocationPut,
+  planLocationTake,
+  type CarriedShare,
   prepareMovement,
   findStockStaff,
   requireStaffMember,
@@ -127,7 +130,8 @@ type Leg = { transferId: string; storeId: string; itemId: string; quantity: numb
  */
 class TransferWrite {
   private readonly operations: Model[] = [];
-  private readonly balances = new Map<string, { storeId: string; locationId: string; itemId: string; change: number }>();
+  // In the order made: each leg's "out" before its "in", so what arrives is what left, batch by batch.
+  private readonly changes: { storeId: string; locationId: string; itemId: string; change: number }[] = [];
   private readonly plan: StockWritePlan;
 
   constructor(private readonly database: Database) {
@@ -161,10 +165,7 @@ class TransferWrite {
   }
 
   private nudge(storeId: string, locationId: string, itemId: string, change: number): void {
-    const key = `${locationId}\u0000${itemId}`;
-    const entry = this.balances.get(key);
-    if (entry) entry.change += change;
-    else this.balances.set(key, { storeId, locationId, itemId, change });
+    this.changes.push({ storeId, locationId, itemId, change });
   }
 
   /** Inside the write block: a write-off of the store's stock, taken by the ledger's rule. */
@@ -175,15 +176,38 @@ class TransferWrite {
 
   /**
    * Reads the balances inside the write block and applies everything as one batch: stock leaving a location
-   * is taken from its balances first expiry first, stock arriving goes to its undated balance.
+   * is taken from its balances first expiry first; stock arriving is what the leg's "out" took, each share
+   * joining the batch of its expiry there (the undated balance for none).
    */
   async apply(): Promise<void> {
-    for (const { storeId, locationId, itemId, change } of this.balances.values()) {
-      await planLocationBalanceChange(this.database, this.plan, { storeId, locationId, itemId, change });
+    const carried = new Map<string, CarriedShare[]>();
+    for (const { storeId, locationId, itemId, change } of this.changes) {
+      if (change < 0) {
+        carried.set(itemId, await planLocationTake(this.database, this.plan, { storeId, locationId, itemId, quantity: negate(change) }));
+      } else if (change > 0) {
+        const shares = takeCarried(carried.get(itemId) ?? [], change);
+        await planLocationPut(this.database, this.plan, { storeId, locationId, itemId, shares });
+      }
     }
     for (const operation of this.operations) this.plan.add(() => operation);
     await this.plan.apply();
   }
+}
+
+// The first `quantity` of what a leg took, share by share (the rest stays carried); beyond it, no expiry.
+function takeCarried(carried: CarriedShare[], quantity: number): CarriedShare[] {
+  const shares: CarriedShare[] = [];
+  let left = roundStock(quantity);
+  while (left > 0 && carried.length > 0) {
+    const share = carried[0];
+    const part = Math.min(left, share.quantity);
+    shares.push({ expiry: share.expiry, quantity: part });
+    share.quantity = roundStock(share.quantity - part);
+    if (share.quantity <= 0) carried.shift();
+    left = roundStock(left - part);
+  }
+  if (left > 0) shares.push({ expiry: null, quantity: left });
+  return shares;
 }
 
 function checkTransferInput(input: CreateTransferInput): void {

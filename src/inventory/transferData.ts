@@ -10,7 +10,7 @@ import {
   type InventoryMode,
 } from '../services/inventoryLocationService';
 import { TableName } from '../shared/tableNames';
-import { roundStock } from '../shared/units';
+import { sumLevelsByItem } from '../shared/stockRowRules';
 import { getTransfersForStore } from './stockTransferService';
 import { labelsForOfferedSet } from './transferRules';
 
@@ -62,8 +62,7 @@ export async function loadOfferedItems(database: Database, storeId: string, sour
     getAllowlistIndex(database, storeId),
   ]);
   // An item held here in several batch rows is offered once, with what those rows hold together.
-  const held = new Map<string, number>();
-  for (const row of filterOfferableItems(balances, allowlist, sourceId)) held.set(row.itemId, roundStock((held.get(row.itemId) ?? 0) + row.currentStock));
+  const held = sumLevelsByItem(filterOfferableItems(balances, allowlist, sourceId));
   const ids = [...held.keys()];
   const items = ids.length ? await database.get<Item>(TableName.ITEMS).query(Q.where('id', Q.oneOf(ids))).fetch() : [];
   const byId = new Map(items.map((item) => [item.id, item]));

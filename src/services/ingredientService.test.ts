@@ -188,7 +188,7 @@ describe('ingredient stock', () => {
     ]);
   });
 
-  test('stock-in on an existing row rounds the level and keeps reference and notes', async () => {
+  test('stock-in on an existing row rounds the quantity once for the level and the movement, and keeps reference and notes', async () => {
     const rice = await seedItem(database, { type: 'raw' });
     const row = await seedStockRow(database, { itemId: rice.id, storeId, currentStock: 1 });
     await updateIngredientStock(database, {
@@ -200,7 +200,7 @@ describe('ingredient stock', () => {
       notes: 'Bag',
     });
     expect(await getLevels(database, [row])).toEqual([3]);
-    expect((await getMovements(database)).map((m) => [m.quantity, m.referenceId, m.notes])).toEqual([[2.00049, 'rr-1', 'Bag']]);
+    expect((await getMovements(database)).map((m) => [m.quantity, m.referenceId, m.notes])).toEqual([[2, 'rr-1', 'Bag']]);
   });
 
   test('adjustIngredientStock records the difference from the old level, or from 0 without a row', async () => {
@@ -242,6 +242,14 @@ describe('ingredient stock', () => {
     expect((await getStockRows(database, storeId, item.id)).map((r) => [r.currentStock, r.minStockLevel])).toEqual([[0, 3]]);
     expect(await getLowStockIngredients(database, storeId)).toHaveLength(1);
     await expect(updateIngredient(database, { ingredientId: 'missing', storeId, name: 'X' })).rejects.toThrow();
+  });
+
+  test("updateIngredient's minimum is the whole item's: every row of the item in the store takes it", async () => {
+    const item = await seedItem(database, { type: 'raw', name: 'Milk' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4, minStockLevel: 10 });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 6, minStockLevel: 10, expiryDate: new Date(2031, 0, 1) });
+    await updateIngredient(database, { ingredientId: item.id, storeId, minStockLevel: 2 });
+    expect((await getStockRows(database, storeId, item.id)).map((r) => r.minStockLevel)).toEqual([2, 2]);
   });
 
   test('getIngredientMovements lists the movements of an item in every store, newest first', async () => {

@@ -6,6 +6,7 @@ import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeIt
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
+import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
   createSaleLookup,
@@ -203,6 +204,7 @@ export function deleteRecipeForVariant(database: Database, outputItemId: string)
 /** A signed change of an ingredient's stock by the ledger's rules: in to the undated row, out first expiry first. */
 export async function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
   return database.write(async () => {
     const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
@@ -318,13 +320,16 @@ export function updateIngredient(database: Database, input: UpdateIngredientInpu
       );
     }
     if (minStockLevel !== undefined) {
-      const row = await findStockByItem(database, input.storeId, input.ingredientId);
-      if (row) {
-        plan.add(() =>
-          row.prepareUpdate((stock) => {
-            stock.minStockLevel = minStockLevel;
-          }),
-        );
+      // The minimum is the item's: readers take the highest its rows name, so every row takes the new one.
+      const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
+      if (rows.length > 0) {
+        for (const row of rows) {
+          plan.add(() =>
+            row.prepareUpdate((stock) => {
+              stock.minStockLevel = minStockLevel;
+            }),
+          );
+        }
       } else {
         plan.add(() =>
           prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: 0, minStockLevel }),

@@ -8,6 +8,7 @@ import {
   getLevels,
   getMovements,
   seedItem,
+  seedMovement,
   seedProduct,
   seedProductType,
   seedStockRow,
@@ -19,7 +20,8 @@ import { getShiftSummary } from './shiftService';
 import { getReturnsForTransaction, processReturn, requiresApproval, validateReturn } from './returnService';
 import type { ReturnLineInput } from './returnService';
 import { createTransaction } from './transactionService';
-import { deductInventoryForTransaction } from './stockService';
+import { recognizedMovementId } from './customerOrderHandover';
+import { deductInventoryForTransaction, deductOnServed, formatBatchExpiry } from './stockService';
 
 let database: Database;
 let storeId: string;
@@ -274,6 +276,37 @@ describe('processReturn', () => {
       // The rest: what the later batch still misses of its share, then the earlier batch's share.
       await book(sale.id, [{ originalItemId: lines[0].id, quantity: 4, disposition: 'restock' }]);
       expect(await getLevels(database, [early, late, undated])).toEqual([3, 4, 0]);
+    });
+
+    // A table's served line and a customer order's hand-over take stock under the sale with movements of their
+    // own ids; a return still puts back on the batch they took from, not on the undated row.
+    test('restocked goods of a served line go back to the batch it took from', async () => {
+      const item = await seedItem(database);
+      const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(2031, 0, 1) });
+      const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+      const { sale, lines } = await seedSale([{ quantity: 5, lineTotal: 50, variantId: item.id }]);
+      await deductOnServed(database, storeId, '', item.id, 5, sale.id);
+      expect(await getLevels(database, [batch, undated])).toEqual([0, 8]);
+
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 2, disposition: 'restock' }]);
+      expect(await getLevels(database, [batch, undated])).toEqual([0, 10]);
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 3, disposition: 'restock' }]);
+      expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
+    });
+
+    test("restocked goods of a hand-over go back to the batch it took from, its first share's id naming the item", async () => {
+      const item = await seedItem(database);
+      const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0, expiryDate: new Date(2031, 0, 1) });
+      const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 8 });
+      const { sale, lines } = await seedSale([{ quantity: 5, lineTotal: 50, variantId: item.id }]);
+      // As the hand-over wrote them: 3 from the batch under the item's derived id, 2 from the undated row.
+      const id = recognizedMovementId(sale.id, item.id);
+      const note = `Sale deduction (item: ${item.id}, factor: 1, batch expiry: ${formatBatchExpiry(batch)})`;
+      await seedMovement(database, { id, itemId: item.id, storeId, type: 'sale', quantity: -3, referenceId: sale.id, notes: note });
+      await seedMovement(database, { id: `${id}:${undated.id}`, itemId: item.id, storeId, type: 'sale', quantity: -2, referenceId: sale.id, notes: 'Sale deduction' });
+
+      await book(sale.id, [{ originalItemId: lines[0].id, quantity: 5, disposition: 'restock' }]);
+      expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
     });
 
     test('restock of an item without a stock row writes the return line and no movement', async () => {

@@ -23,7 +23,7 @@ import { prepareAuditLog } from './auditLog';
 import { formatCurrency } from './money';
 import { assertDrawerHolds } from './shiftService';
 import { StockWritePlan, findItem, findRecordOrNull, getStockRowsOfItem, prepareMovement, roundStock, saleConversionFactor } from './stockLedger';
-import { getSaleSharesByLine, type SaleShare } from './stockService';
+import { getSaleShares, type SaleShares } from './stockService';
 import { drawTokenInWriter } from './tokenService';
 
 export type ReturnLineInput = {
@@ -225,7 +225,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
       stockRows.set(itemId, await getStockRowsOfItem(database, input.storeId, itemId));
       factors.set(itemId, saleConversionFactor(await findItem(database, itemId)));
     }
-    const takenByLine = stockRows.size > 0 ? await getSaleSharesByLine(database, sale.id) : new Map<string, SaleShare[]>();
+    const taken: SaleShares = stockRows.size > 0 ? await getSaleShares(database, sale.id) : { byLine: new Map(), byItem: new Map() };
     const plan = new StockWritePlan(database);
 
     const operations: Model[] = [];
@@ -277,8 +277,12 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
         // Back in the stored unit, as the sale took it out.
         const quantity = roundStock(request.quantity * (factors.get(itemId) ?? 1));
         const factor = factors.get(itemId) ?? 1;
-        const returnedBefore = roundStock(((returnedPerLine.get(saleLine) ?? 0) - request.quantity) * factor);
-        plan.giveBack(rows, quantity, takenByLine.get(saleLine.id) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
+        const byLine = taken.byLine.get(saleLine.id);
+        // Taken by item (a served line, a hand-over): what earlier returns gave back counts over the item's lines.
+        const returnedLines = byLine ? [saleLine] : lines.filter((other) => saleItemId(other) === itemId);
+        const returnedQty = returnedLines.reduce((sum, other) => sum + (returnedPerLine.get(other) ?? other.qtyReturned), 0);
+        const returnedBefore = roundStock((returnedQty - request.quantity) * factor);
+        plan.giveBack(rows, quantity, byLine ?? taken.byItem.get(itemId) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
         operations.push(
           prepareMovement(database, {
             itemId,

@@ -267,22 +267,53 @@ export type LocationBalanceChange = {
   itemStockId?: string;
 };
 
+/** Stock on its way between locations: a share of what was taken, with the expiry of the batch it left. */
+export type CarriedShare = { expiry: number | null; quantity: number };
+
+type LocationItem = { storeId: string; locationId: string; itemId: string; itemStockId?: string };
+
+/**
+ * Inside a write block: a quantity taken from an item's balances at one location by the one rule (its batches
+ * first expiry first, then the undated balance, which alone goes below zero; a location holding none opens its
+ * undated balance below zero). Returns the shares taken, each with its batch's expiry, for `planLocationPut`.
+ */
+export async function planLocationTake(database: Database, plan: StockWritePlan, input: LocationItem & { quantity: number }): Promise<CarriedShare[]> {
+  const { storeId, locationId, itemId, quantity } = input;
+  if (!(quantity > 0)) return [];
+  const rows = await getLocationBalancesOfItem(database, storeId, locationId, itemId);
+  if (rows.length === 0) {
+    await planLocationPut(database, plan, { ...input, shares: [{ expiry: null, quantity: negate(quantity) }] }, rows);
+    return [{ expiry: null, quantity }];
+  }
+  const split = plan.take(rows, quantity, { allowNegative: true });
+  return split.takes.map(({ row, quantity: share }) => ({ expiry: isDatedRow(row) ? row.expiryDate!.getTime() : null, quantity: share }));
+}
+
+/** Inside a write block: shares put into an item's balances at one location, each into the batch of its expiry (undated for none), opened when missing. */
+export async function planLocationPut(
+  database: Database,
+  plan: StockWritePlan,
+  input: LocationItem & { shares: readonly CarriedShare[] },
+  read?: ItemStockLocation[],
+): Promise<void> {
+  const { storeId, locationId, itemId } = input;
+  const shares = input.shares.filter((share) => share.quantity !== 0);
+  if (shares.length === 0) return;
+  const rows = read ?? (await getLocationBalancesOfItem(database, storeId, locationId, itemId));
+  const itemStockId = input.itemStockId ?? (await findStockByItem(database, storeId, itemId))?.id ?? '';
+  for (const share of shares) await plan.putAtLocation(rows, share.quantity, { itemId, storeId, locationId, itemStockId, expiryDate: share.expiry });
+}
+
 /**
  * Inside a write block: an item's balance at one location moved by a signed change, by the ledger's rules:
- * stock coming in carries no expiry, so it goes to the location's undated balance (opened when missing);
+ * stock coming in with no expiry known goes to the location's undated balance (opened when missing);
  * stock going out leaves the location's batches first expiry first, then the undated balance, and only the
  * last of them goes below zero.
  */
 export async function planLocationBalanceChange(database: Database, plan: StockWritePlan, input: LocationBalanceChange): Promise<void> {
-  const { storeId, locationId, itemId, change } = input;
-  if (change === 0) return;
-  const rows = await getLocationBalancesOfItem(database, storeId, locationId, itemId);
-  if (change < 0 && rows.length > 0) {
-    plan.take(rows, negate(change), { allowNegative: true });
-    return;
-  }
-  const itemStockId = input.itemStockId ?? (await findStockByItem(database, storeId, itemId))?.id ?? '';
-  await plan.putAtLocation(rows, change, { itemId, storeId, locationId, itemStockId });
+  const { change, ...at } = input;
+  if (change < 0) await planLocationTake(database, plan, { ...at, quantity: negate(change) });
+  else await planLocationPut(database, plan, { ...at, shares: [{ expiry: null, quantity: change }] });
 }
 
 export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock';

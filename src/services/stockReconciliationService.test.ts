@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { seedPulledRow } from '../../test/fixtures/sales';
-import { createRecord, seedItem, seedLocation, seedProduct, seedProductType, seedStore } from '../../test/fixtures/stock';
+import { createRecord, day, seedItem, seedLocation, seedProduct, seedProductType, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { STAFF_MEMBER_REQUIRED } from './stockLedger';
@@ -178,5 +178,24 @@ describe('worksheets', () => {
     await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId: room.id, itemId: flour.id, currentStock: 12 } as never);
     const sheet = await getReconcileableItems(database, storeId, room);
     expect(sheet.map((row) => [row.itemName, row.method, row.countUnit, row.countFactor, row.currentStock])).toEqual([['Flour', 'none', 'kg', 1, 12]]);
+  });
+
+  // An item's stock is all of its rows: a dated batch beside its undated row is one figure on the sheet.
+  test.each([
+    ['a dated batch beside the undated row', [2, 50], 52],
+    ['an empty undated row beside two batches', [3, 4, 0], 7],
+  ])('the sales floor and a storage location read %s as the whole item', async (_case, levels, whole) => {
+    const trays = await seedProductType(database, { stockReconciliationMethod: 'package_count', isActive: true });
+    const samosa = await seedProduct(database, { storeId, name: 'Samosa', productTypeId: trays.id });
+    const item = await seedItem(database, { name: 'Samosa', productId: samosa.id, sellable: true, isDefault: true, unit: 'piece' });
+    const floor = await seedLocation(database, { storeId, consumesForSale: true });
+    const room = await seedLocation(database, { storeId, consumesForSale: false });
+    const expiries = levels.map((_level, index) => (index < levels.length - 1 ? day(`2027-01-0${index + 1}`) : null));
+    for (const [index, currentStock] of levels.entries()) {
+      await seedStockRow(database, { itemId: item.id, storeId, currentStock, expiryDate: expiries[index] ? new Date(expiries[index]!) : null });
+      await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId: room.id, itemId: item.id, currentStock, expiryDate: expiries[index] ? new Date(expiries[index]!) : null } as never);
+    }
+    expect((await getReconcileableItems(database, storeId, floor)).map((row) => row.currentStock)).toEqual([whole]);
+    expect((await getReconcileableItems(database, storeId, room)).map((row) => row.currentStock)).toEqual([whole]);
   });
 });

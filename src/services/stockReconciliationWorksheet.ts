@@ -6,6 +6,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockLocation, Location, Product, ProductType } from '../database/models';
 import { chunk } from '../shared/chunk';
 import type { ReconciliationMethod } from '../shared/dayCountRules';
+import { sumLevelsByItem } from '../shared/stockRowRules';
 import { TableName } from '../shared/tableNames';
 import { resolveCountUnit } from '../shared/units';
 import { filterOfferableItems, getAllowlistIndex } from './inventoryLocationService';
@@ -72,7 +73,7 @@ async function getSalesFloorItems(database: Database, storeId: string): Promise<
     defaults.map((item) => item.id),
     Q.where('store_id', storeId),
   );
-  const levels = new Map(stock.map((row) => [row.itemId, row.currentStock]));
+  const levels = sumLevelsByItem(stock);
 
   return defaults.map((item) => {
     const product = productsById.get(item.productId ?? '');
@@ -120,7 +121,7 @@ async function getStorageItems(database: Database, storeId: string, location: Lo
     TableName.PRODUCT_TYPES,
     [...products.values()].map((product) => product.productTypeId).filter(Boolean),
   );
-  const levels = new Map(offered.map((row) => [row.itemId, row.currentStock]));
+  const levels = sumLevelsByItem(offered);
   return items.map((item) => {
     const product = item.productId ? products.get(item.productId) : undefined;
     return {

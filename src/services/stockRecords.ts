@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation, ItemStockMovement } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 
 // The records a stock change creates. Only the stock ledger (this file and `stockWritePlan.ts`) writes a
 // stock row's or a location balance's level; every other module asks the ledger to take or put.
@@ -19,14 +20,17 @@ export type MovementInput = {
   locationId?: string | null;
 };
 
-/** A movement without a reason; no location unless one is given. */
+/**
+ * A movement without a reason; no location unless one is given. Its quantity is kept to stock's three decimals,
+ * the figure the plan adds to the level, so the movements add up to the level.
+ */
 export function prepareMovement(database: Database, input: MovementInput): ItemStockMovement {
   return database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
     if (input.id) movement._raw.id = input.id;
     movement.itemId = input.itemId;
     movement.storeId = input.storeId;
     movement.type = input.type;
-    movement.quantity = input.quantity;
+    movement.quantity = roundStock(input.quantity);
     movement.referenceId = input.referenceId;
     movement.notes = input.notes;
     if (input.locationId) movement.locationId = input.locationId;

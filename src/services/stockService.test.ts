@@ -31,6 +31,7 @@ import {
   deductOnServed,
   deductStockForSale,
   getLowStockItems,
+  prepareReservedStockChanges,
   recordWastage,
   releaseReservation,
   reserveInventory,
@@ -371,6 +372,21 @@ describe('reversal of a voided sale', () => {
     expect(await getMovements(database, { referenceId: transaction.id, type: 'adjustment' })).toHaveLength(4);
   });
 
+  test('a sale voided after another sale emptied its batch puts its share back on that batch', async () => {
+    const item = await seedItem(database);
+    const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 3, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const first = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
+    await deductInventoryForTransaction(database, first.transaction.id, storeId, false);
+    const second = await seedSale(database, storeId, [{ variantId: item.id, quantity: 4 }]);
+    await deductInventoryForTransaction(database, second.transaction.id, storeId, false);
+    expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
+    await reverseStockForSale(database, first.transaction.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([2, 7]);
+    await reverseStockForSale(database, second.transaction.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
+  });
+
   test('sale movements added after a reversal are put back by the next one', async () => {
     const item = await seedItem(database);
     const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
@@ -447,12 +463,12 @@ describe('stock-ins, write-offs and adjustments', () => {
     return seedStockRow(database, { itemId: item.id, storeId, currentStock: 2.5, ...fields });
   }
 
-  test('updateStock rounds the level and records the quantity as given', async () => {
+  test('updateStock rounds the quantity once: the level and the movement carry the same figure', async () => {
     const row = await seedRow();
     await updateStock(database, { inventoryId: row.id, quantity: 0.12345, type: 'purchase', notes: 'Quick in' });
     expect(await getLevels(database, [row])).toEqual([2.623]);
     const [movement] = await getMovements(database);
-    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.12345, '', 'Quick in']);
+    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.123, '', 'Quick in']);
   });
 
   test('recordWastage always takes stock away', async () => {
@@ -466,10 +482,10 @@ describe('stock-ins, write-offs and adjustments', () => {
     ]);
   });
 
-  test('adjustStock sets the level and records the rounded difference', async () => {
+  test('adjustStock sets the level to three decimals and records the difference to it', async () => {
     const row = await seedRow();
     await adjustStock(database, { inventoryId: row.id, newQuantity: 1.00004, notes: 'Recount' });
-    expect(await getLevels(database, [row])).toEqual([1.00004]);
+    expect(await getLevels(database, [row])).toEqual([1]);
     expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([['adjustment', -1.5, 'Recount']]);
   });
 
@@ -546,6 +562,23 @@ describe('reservations', () => {
       ['sale', -2, 'txn-5', 'Item served — inventory deducted'],
     ]);
     expect(row.id).toBe(stored.id);
+  });
+
+  // A reservation held on a batch (the item had no undated row when the line was sent) is released from it,
+  // even when an undated row opened since now comes last in take order.
+  test.each([
+    ['released', (itemId: string) => releaseReservation(database, storeId, 'p', itemId, 3)],
+    ['served', (itemId: string) => deductOnServed(database, storeId, 'p', itemId, 3, 'txn-6')],
+    ['released with the bill', (itemId: string) => database.write(async () => {
+      await database.batch(await prepareReservedStockChanges(database, storeId, new Map([[itemId, 3]]), -1));
+    })],
+  ])('a reservation on a batch is %s though an undated row opened since', async (_case, release) => {
+    const item = await seedItem(database);
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10, expiryDate: new Date(day('2031-01-01')) });
+    await reserveInventory(database, storeId, 'p', item.id, 3);
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await release(item.id);
+    expect((await getStockRows(database, storeId, item.id)).map((row) => row.reservedStock)).toEqual([0, 0]);
   });
 
   test('a missing item or stock row changes nothing', async () => {

@@ -5,6 +5,7 @@ import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
+import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
   createSaleLookup,
@@ -263,24 +264,41 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
   return lines;
 }
 
-export type SaleShare = { rowId: string; quantity: number };
+/** One row's share of a sale: the row by id where the movement names it, else a batch by its expiry (none: the undated row). */
+export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number };
 
-/** What each line of a sale took from which stock row, in the order taken, by its derived sale movements. */
-export async function getSaleSharesByLine(database: Database, transactionId: string): Promise<Map<string, SaleShare[]>> {
+export type SaleShares = {
+  /** What each line took, by its derived sale movements, in the order taken. */
+  byLine: Map<string, SaleShare[]>;
+  /**
+   * What each item took by movements of no line (a served table line, a customer order's hand-over), in the
+   * order taken: the batch is named by the expiry in the movement's notes.
+   */
+  byItem: Map<string, SaleShare[]>;
+};
+
+/** What a sale took from which stock row, by line where its movements name one and by item otherwise. */
+export async function getSaleShares(database: Database, transactionId: string): Promise<SaleShares> {
   const sales = await database
     .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
     .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
     .fetch();
   const byLine = new Map<string, SaleShare[]>();
+  const byItem = new Map<string, SaleShare[]>();
+  const push = (map: Map<string, SaleShare[]>, key: string, share: SaleShare) => {
+    const shares = map.get(key);
+    if (shares) shares.push(share);
+    else map.set(key, [share]);
+  };
   for (const sale of sales) {
     const line = lineOfSaleMovement(sale.id);
     const rowId = stockRowOfSaleMovement(sale.id);
-    if (!line || !rowId) continue;
-    const shares = byLine.get(line) ?? [];
-    shares.push({ rowId, quantity: negate(sale.quantity) });
-    byLine.set(line, shares);
+    const expiry = batchExpiryFromNotes(sale.notes);
+    // A hand-over's first share has the same shape under the order and the item: no line, no row named.
+    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
+    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity) });
   }
-  return byLine;
+  return { byLine, byItem };
 }
 
 /**
@@ -347,6 +365,7 @@ export function reverseStockForSale(database: Database, transactionId: string): 
  */
 export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
     const plan = new StockWritePlan(database);
@@ -405,6 +424,7 @@ function parseExpiry(value: number | string): Date | null {
 
 export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
   // Refuse an unreadable expiry before anything is written.
   const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
   await database.write(async () => {
@@ -439,10 +459,39 @@ function reservationRowOf(rows: readonly ItemStock[]): ItemStock | null {
   return ordered[ordered.length - 1] ?? null;
 }
 
+/**
+ * The reserved figures a change leaves on an item's rows, by row: a reservation goes on the row that holds it
+ * (`reservationRowOf`); a release comes off that row first, then off any other row still holding one (a batch
+ * that held it before an undated row opened), never below 0.
+ */
+function reservationChanges(rows: readonly ItemStock[], quantity: number, sign: 1 | -1): Map<ItemStock, number> {
+  const held = reservationRowOf(rows);
+  const changes = new Map<ItemStock, number>();
+  if (!held) return changes;
+  if (sign === 1) return changes.set(held, roundStock(held.reservedStock + quantity));
+  let left = roundStock(quantity);
+  const others = orderRowsForTake(rows).reverse().filter((row) => row !== held && row.reservedStock > 0);
+  for (const row of [held, ...others]) {
+    if (left <= 0) break;
+    const off = Math.min(left, Math.max(0, row.reservedStock));
+    if (row === held || off > 0) changes.set(row, roundStock(row.reservedStock - off));
+    left = roundStock(left - off);
+  }
+  return changes;
+}
+
 async function findReservableRows(database: Database, storeId: string, itemId: string): Promise<ItemStock[]> {
   const item = await findItem(database, itemId);
   if (!item) return [];
   return getStockRowsOfItem(database, storeId, itemId);
+}
+
+function prepareReservations(changes: ReadonlyMap<ItemStock, number>): ItemStock[] {
+  return [...changes].map(([row, reserved]) =>
+    row.prepareUpdate((stock) => {
+      stock.reservedStock = reserved;
+    }),
+  );
 }
 
 export async function reserveInventory(
@@ -454,11 +503,8 @@ export async function reserveInventory(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) return;
-    await row.update((stock) => {
-      stock.reservedStock = roundStock(stock.reservedStock + quantity);
-    });
+    const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, 1);
+    await database.batch(prepareReservations(changes));
   }, 'reserveInventory');
 }
 
@@ -474,8 +520,7 @@ export async function deductOnServed(
   assertQuantity(quantity, 'any');
   return database.write(async () => {
     const rows = await findReservableRows(database, storeId, itemId);
-    const held = reservationRowOf(rows);
-    if (!held) return;
+    if (rows.length === 0) return;
     const plan = new StockWritePlan(database);
     plan.take(rows, quantity, {
       allowNegative: true,
@@ -488,9 +533,11 @@ export async function deductOnServed(
         notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
       }),
     });
-    plan.edit(held, (stock) => {
-      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
-    });
+    for (const [row, reserved] of reservationChanges(rows, quantity, -1)) {
+      plan.edit(row, (stock) => {
+        stock.reservedStock = reserved;
+      });
+    }
     await plan.apply();
   }, 'deductOnServed');
 }
@@ -504,18 +551,15 @@ export async function releaseReservation(
 ): Promise<void> {
   assertQuantity(quantity, 'any');
   return database.write(async () => {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) return;
-    await row.update((stock) => {
-      stock.reservedStock = Math.max(0, roundStock(stock.reservedStock - quantity));
-    });
+    const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, -1);
+    await database.batch(prepareReservations(changes));
   }, 'releaseReservation');
 }
 
 /**
  * Inside a write block: the reserved-stock changes of a batch of lines as prepared updates, one per item
- * (quantities of one item summed) on the row that holds its reservation, for the caller's batch. `sign` 1
- * reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
+ * (quantities of one item summed) on the rows that hold its reservation (`reservationChanges`), for the
+ * caller's batch. `sign` 1 reserves, -1 releases (never below 0). Items without an item row or a stock row are passed over.
  */
 export async function prepareReservedStockChanges(
   database: Database,
@@ -525,13 +569,7 @@ export async function prepareReservedStockChanges(
 ): Promise<ItemStock[]> {
   const updates: ItemStock[] = [];
   for (const [itemId, quantity] of quantities) {
-    const row = reservationRowOf(await findReservableRows(database, storeId, itemId));
-    if (!row) continue;
-    updates.push(
-      row.prepareUpdate((stock) => {
-        stock.reservedStock = Math.max(0, roundStock(stock.reservedStock + sign * quantity));
-      }),
-    );
+    updates.push(...prepareReservations(reservationChanges(await findReservableRows(database, storeId, itemId), quantity, sign)));
   }
   return updates;
 }

@@ -53,10 +53,10 @@ export class StockWritePlan {
     return this.levels.get(row.id) ?? row.currentStock;
   }
 
-  /** Sets a row's level outright, as a count does. */
+  /** Sets a row's level outright, as a count does, kept to stock's three decimals. */
   setLevel(row: LevelRow, level: number): void {
     this.touch(row);
-    this.levels.set(row.id, level);
+    this.levels.set(row.id, roundStock(level));
   }
 
   /** Whether the plan opens this row (it is created when the plan is applied). */
@@ -88,9 +88,12 @@ export class StockWritePlan {
     );
   }
 
-  /** Adds a signed quantity to the row's planned level, rounded to 3 decimals. */
+  /**
+   * Adds a signed quantity to the row's planned level. The quantity is rounded to 3 decimals first, the same
+   * figure its movement records (`prepareMovement`), so 2.0006 twice is 4.002 on the level and the movements.
+   */
   addToLevel(row: LevelRow, quantity: number): void {
-    this.setLevel(row, roundStock(this.levelOf(row) + quantity));
+    this.setLevel(row, this.levelOf(row) + roundStock(quantity));
   }
 
   /**
@@ -149,14 +152,14 @@ export class StockWritePlan {
   }
 
   /**
-   * Gives back part or all of a take that was split over several rows: the rows taken from last get theirs
-   * back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
+   * Gives back part or all of a take that was split over several rows (each named by id, or a batch by its
+   * expiry): the rows taken from last get theirs back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
    * off the last shares first); whatever is left, or a share whose row is gone, goes to the undated row.
    */
   giveBack(
     rows: ItemStock[],
     quantity: number,
-    shares: readonly { rowId: string; quantity: number }[],
+    shares: readonly { rowId?: string | null; expiry?: number | null; quantity: number }[],
     target: PutTarget,
     givenBackBefore = 0,
   ): void {
@@ -169,7 +172,7 @@ export class StockWritePlan {
       before = roundStock(before - used);
       const back = Math.min(left, roundStock(share.quantity - used));
       if (back <= 0) continue;
-      this.putBack(rows, back, { rowId: share.rowId }, target);
+      this.putBack(rows, back, { rowId: share.rowId, expiry: share.expiry }, target);
       left = roundStock(left - back);
     }
     if (left > 0) this.putBack(rows, left, {}, target);

@@ -77,3 +77,10 @@ export function holdsExpiryDay(row: Pick<StockRowShape, 'expiryDate'>, expiry: n
   if (expiry === null || !(expiry > 0)) return !isDatedRow(row);
   return isDatedRow(row) && dayOf(row.expiryDate!.getTime()) === dayOf(expiry);
 }
+
+/** What each item's rows hold together, by item id: an item's stock is all of its rows, never the first or last read. */
+export function sumLevelsByItem(rows: Iterable<{ itemId: string; currentStock: number }>): Map<string, number> {
+  const levels = new Map<string, number>();
+  for (const row of rows) levels.set(row.itemId, roundStock((levels.get(row.itemId) ?? 0) + row.currentStock));
+  return levels;
+}
