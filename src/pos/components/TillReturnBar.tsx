@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/useAuth';
+import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
 import { useTranslate } from '../../locales';
 import { roleStartRoute } from '../../shell/startupRoute';
 import { offersTillReturn } from '../../shell/tillScreens';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { useShift } from '../useShift';
+import { hasTillScreen } from '../hiddenRoutes';
 
 /** Above a back-office screen: the way back to the till's first screen, where the rail is. */
 export function TillReturnBar() {
@@ -18,8 +19,10 @@ export function TillReturnBar() {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { user } = useAuth();
-  const { isShiftOpen } = useShift();
-  if (!offersTillReturn(segments, user !== null && isShiftOpen)) return null;
+  const { allowedTabs, isLoaded } = useResolvedPermissions();
+  // A member's way back waits for their permissions: the till may have no screen for them.
+  if (user !== null && !isLoaded) return null;
+  if (!offersTillReturn(segments, { signedIn: user !== null, hasTillScreen: hasTillScreen(user?.role, allowedTabs) })) return null;
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <Pressable
