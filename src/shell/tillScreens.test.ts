@@ -28,9 +28,8 @@ test('a key is unbuilt until its index screen is listed; logoff is no screen', (
 });
 
 describe('the way back to the till from the back office', () => {
-  const nobody = { signedIn: false, hasTillScreen: true };
-  const member = { signedIn: true, hasTillScreen: true };
-  const noTill = { signedIn: true, hasTillScreen: false };
+  const nobody = false;
+  const member = true;
   test.each([
     ['Count, which the rail opens, before anybody signed in', ['(management)', 'stock-count'], nobody, true],
     ["a count's worksheet, which the till's Count opens", ['(management)', 'stock-count', '[id]'], member, true],
@@ -41,8 +40,6 @@ describe('the way back to the till from the back office', () => {
     // Shift or none: a cashier before the shift, a waiter or the kitchen, whose tabs hide the back office's bar.
     ['the waste log, for a member signed in', ['(management)', 'waste'], member, true],
     ['the staff list, for a member signed in', ['(management)', 'staff'], member, true],
-    ['Count, for a member whose tabs leave the till no screen', ['(management)', 'stock-count'], noTill, false],
-    ['the staff list, for a member whose tabs leave the till no screen', ['(management)', 'staff'], noTill, false],
     ['the dashboard, which draws its own way back', ['(management)', 'dashboard'], member, false],
     ['a till screen itself', ['(pos)', 'stock-count'], member, false],
   ])('%s', (_name, segments, who, offered) => {

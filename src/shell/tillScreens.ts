@@ -53,21 +53,17 @@ export function backOfficeRouteFile(segments: readonly string[]): string {
   return rest.join('/');
 }
 
-/** Who looks at a back-office screen: signed in or not, and whether the till has a screen for them. */
-export type TillReturnViewer = { signedIn: boolean; hasTillScreen: boolean };
-
 /**
  * Whether a back-office screen offers the way back to the till. In the web build a till screen shares its
  * address with its back-office namesake, so a reload, Back or a typed address of it lands here without the rail:
  * every such screen, and every screen those open, offers it; the other back-office screens offer it to a member
  * signed in, shift open or not (a waiter or the kitchen hold none, and a restricted member's tabs hide the bar
- * that leads to the dashboard). Never to a member the till has no screen for: it would only refuse them.
+ * that leads to the dashboard).
  */
-export function offersTillReturn(segments: readonly string[], { signedIn, hasTillScreen }: TillReturnViewer): boolean {
+export function offersTillReturn(segments: readonly string[], signedIn: boolean): boolean {
   if (segments[0] !== '(management)') return false;
   const file = backOfficeRouteFile(segments);
   if (OWN_TILL_RETURN.includes(file)) return false;
-  if (signedIn && !hasTillScreen) return false;
   if (signedIn) return true;
   return TILL_ROUTE_FILES.includes(file) || OPENED_FROM_TILL.includes(file);
 }

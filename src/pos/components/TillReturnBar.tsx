@@ -4,13 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/useAuth';
-import { useResolvedPermissions } from '../../auth/useResolvedPermissions';
 import { useTranslate } from '../../locales';
-import { roleStartRoute } from '../../shell/startupRoute';
 import { offersTillReturn } from '../../shell/tillScreens';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { hasTillScreen } from '../hiddenRoutes';
+import { useTillReturnRoute } from '../useTillReturnRoute';
 
 /** Above a back-office screen: the way back to the till's first screen, where the rail is. */
 export function TillReturnBar() {
@@ -19,16 +17,14 @@ export function TillReturnBar() {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { user } = useAuth();
-  const { allowedTabs, isLoaded } = useResolvedPermissions();
-  // A member's way back waits for their permissions: the till may have no screen for them.
-  if (user !== null && !isLoaded) return null;
-  if (!offersTillReturn(segments, { signedIn: user !== null, hasTillScreen: hasTillScreen(user?.role, allowedTabs) })) return null;
+  const route = useTillReturnRoute();
+  if (route === null || !offersTillReturn(segments, user !== null)) return null;
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <Pressable
         testID="till-return"
         accessibilityRole="button"
-        onPress={() => router.replace(roleStartRoute(user?.role))}
+        onPress={() => router.replace(route)}
         hitSlop={8}
         style={styles.button}
       >
