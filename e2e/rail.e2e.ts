@@ -148,3 +148,21 @@ for (const [who, counterName, address, title, start] of [
     await expect(page.getByTestId('pos-sidebar')).toBeVisible();
   });
 }
+
+test('a member whose tabs leave the till no screen is offered no way to the till from the back office', async ({ page, backend }) => {
+  const tabs = ['dashboard', 'reports'];
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.manager.id }, { allowed_tabs: tabs, tab_order: tabs });
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.manager);
+  // The till itself refuses them.
+  await expect(page.getByText('No screens are enabled for your profile', { exact: false })).toBeVisible({ timeout: 20_000 });
+
+  await page.goto('/stock-count');
+  await expect(page.getByText('Stock Count', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Reports', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('till-return')).toHaveCount(0);
+  await page.goto('/dashboard');
+  await expect(page.getByText("Today's Sales")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Back to the till' })).toHaveCount(0);
+  await expect(page.getByTestId('till-return')).toHaveCount(0);
+});
