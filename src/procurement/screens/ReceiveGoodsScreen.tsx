@@ -12,6 +12,7 @@ import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { formatCurrency } from '../../services/money';
 import { roundStock } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
+import { goBackOr } from '../../shell/goBackOr';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame, useInTill } from '../../ui/kit';
@@ -20,6 +21,8 @@ import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { shownDecimalText } from '../decimalText';
 import { getPurchaseOrderWithItems, receiveGoods } from '../purchaseOrderService';
+
+const PURCHASE_ORDERS = '/(management)/purchase-orders';
 
 export type ReceiveLine = {
   poItemId: string;
@@ -83,7 +86,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       .catch(async () => {
         if (!current) return;
         await alert({ title: 'Error', message: 'Failed to load purchase order details', variant: 'error' });
-        router.back();
+        goBackOr(PURCHASE_ORDERS);
       });
     return () => {
       current = false;
@@ -146,7 +149,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
         return;
       }
       await alert({ title: 'Success', message: `Goods received for ${order.poNumber}`, variant: 'success' });
-      router.back();
+      goBackOr(PURCHASE_ORDERS);
     });
 
   if (!poId) {
@@ -158,7 +161,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
           title={translate('management.inventory.receiveNoOrderTitle')}
           message={translate('management.inventory.receiveNoOrderMessage')}
           actionLabel={translate('management.inventory.backToPurchaseOrders')}
-          onAction={() => router.replace('/(management)/purchase-orders')}
+          onAction={() => router.replace(PURCHASE_ORDERS)}
         />
       </ScreenFrame>
     );
