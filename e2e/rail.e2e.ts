@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test } from './support';
+import { expect, openFromRail, openShift, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 import { unbuiltTillRoutes } from '../src/shell/tillScreens';
 
@@ -128,4 +128,41 @@ test('a manager opens Count from the till rail, reloads, and gets back to the or
   await expect(page.getByText('Products', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Back to the till' }).click();
   await expect(page).toHaveURL(/\/ordering$/);
+});
+
+// Typed addresses of the back office's own screens, with no shift open: the cashier's tabs, the waiter's and the
+// kitchen's hide the back office's bar, so the way back above the screen is theirs.
+for (const [who, counterName, address, title, start] of [
+  ['cashier', null, '/waste', 'Waste Log', /\/ordering$/],
+  ['waiter', 'Waiter Station', '/staff', 'Staff', /\/tables$/],
+  ['kitchenStaff', 'Kitchen Display', '/reservations', 'Reservations', /\/kitchen$/],
+] as const) {
+  test(`a ${who} on ${address} gets back to the till's first screen of the role`, async ({ page, backend }) => {
+    if (counterName) await setUpAsManager(page, backend, { counterName });
+    else await setUpByInvite(page, backend);
+    await signIn(page, backend.staff[who]);
+    await page.goto(address);
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('till-return').click();
+    await expect(page).toHaveURL(start);
+    await expect(page.getByTestId('pos-sidebar')).toBeVisible();
+  });
+}
+
+test('a member whose tabs leave the till no screen is offered no way to the till from the back office', async ({ page, backend }) => {
+  const tabs = ['dashboard', 'reports'];
+  await backend.updateRows('user_store_assignments', { user_id: backend.staff.manager.id }, { allowed_tabs: tabs, tab_order: tabs });
+  await setUpByInvite(page, backend);
+  await signIn(page, backend.staff.manager);
+  // The till itself refuses them.
+  await expect(page.getByText('No screens are enabled for your profile', { exact: false })).toBeVisible({ timeout: 20_000 });
+
+  await page.goto('/stock-count');
+  await expect(page.getByText('Stock Count', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Reports', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('till-return')).toHaveCount(0);
+  await page.goto('/dashboard');
+  await expect(page.getByText("Today's Sales")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Back to the till' })).toHaveCount(0);
+  await expect(page.getByTestId('till-return')).toHaveCount(0);
 });

@@ -182,3 +182,20 @@ test('a booking seated at T1: an order opened and left with nothing ordered leav
   await page.goto('/reservations');
   await expect(card.getByText('Seated')).toBeVisible({ timeout: 20_000 });
 });
+
+test("a table's order reloaded: its Back leads to the tables, and the table seated with nothing ordered is free again", async ({ page, backend }) => {
+  await restaurantSettings(backend);
+  await setUpAsManager(page, backend, { counterName: 'Waiter Station' });
+  await signIn(page, backend.staff.manager);
+  await openShift(page, '0');
+  await openFromRail(page, 'tables');
+  await seatTable(page, 'T1', 2);
+  await expect(page).toHaveURL(/\/tables\/[^/]+$/);
+  // The browser's database reaches IndexedDB on an interval of about half a second.
+  await page.waitForTimeout(2_000);
+  await page.reload();
+  await expect(page.getByText('2 guests')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/tables$/);
+  await expect(page.getByRole('button', { name: 'Table T1, available' })).toBeVisible({ timeout: 20_000 });
+});

@@ -193,3 +193,51 @@ describe('a take-over says what it leaves', () => {
     expect(first.hold.getState()).toEqual({ kind: 'moved', lostLines: 2 });
   });
 });
+
+describe('a take-over warned of a cart, on roads the warning did not name', () => {
+  const warned = (tab: Tab, lines: number) => waitFor(() => expect(tab.hold.getState()).toEqual({ kind: 'elsewhere', kept: false, unkeptLines: lines }));
+
+  test('the holder closes while the warning shows: the warned tab takes the database by itself', async () => {
+    const first = openTab(undefined, () => 2);
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    await warned(second, 2);
+    browser.closeTab(first.locks);
+    await expectKinds([second], ['held']);
+    expect(browser.holderOf(DATABASE_LOCK_NAME)).toBe(second.locks.tab);
+  });
+
+  test('three tabs, two warned: the one that goes ahead holds it, the other is asked afresh of the new holder', async () => {
+    let lines = 2;
+    const first = openTab(undefined, () => lines);
+    const second = openTab();
+    const third = openTab();
+    await expectKinds([first, second, third], ['held', 'elsewhere', 'elsewhere']);
+    second.hold.takeOver();
+    third.hold.takeOver();
+    await warned(second, 2);
+    await warned(third, 2);
+    second.hold.takeOver();
+    await expectKinds([first, second, third], ['moved', 'held', 'elsewhere']);
+    expect(first.hold.getState()).toEqual({ kind: 'moved', lostLines: 2 });
+    // The old warning was about the first tab's cart: the third is asked again, of the second tab's.
+    expect(third.hold.getState()).toEqual({ kind: 'elsewhere', kept: false });
+    lines = 0;
+    third.hold.takeOver();
+    await expectKinds([second, third], ['moved', 'held']);
+  });
+
+  test('the cart was confirmed while the warning showed: going ahead loses nothing, and the tab that let go says all was saved', async () => {
+    let lines = 1;
+    const first = openTab(undefined, () => lines);
+    const second = openTab();
+    await expectKinds([first, second], ['held', 'elsewhere']);
+    second.hold.takeOver();
+    await warned(second, 1);
+    lines = 0;
+    second.hold.takeOver();
+    await expectKinds([first, second], ['moved', 'held']);
+    expect(first.hold.getState()).toEqual({ kind: 'moved', lostLines: 0 });
+  });
+});

@@ -1,4 +1,4 @@
-import { computeHiddenRoutes, featureHiddenRoutes, type FeatureInputs, type HiddenRouteInputs } from './hiddenRoutes';
+import { computeHiddenRoutes, featureHiddenRoutes, hasTillScreen, type FeatureInputs, type HiddenRouteInputs } from './hiddenRoutes';
 
 const allOn: FeatureInputs = { poolsEnabled: true, payLaterEnabled: true, tablesEnabled: true, scanEnabled: true, procurementMode: 'simple' };
 const GATED = ['ordering', 'tables', 'kitchen', 'scan', 'bills', 'customer_orders', 'inventory', 'raw_receipts', 'purchase_orders', 'settings', 'notifications'];
@@ -51,5 +51,17 @@ describe('hidden routes', () => {
     ],
   ])('%s', (_name, change, expected) => {
     expect(sorted(computeHiddenRoutes({ ...base, ...change }))).toEqual(expected);
+  });
+});
+
+describe('whether the till has a screen for a member', () => {
+  test.each([
+    ['unrestricted', 'manager', null, true],
+    ['a cashier with the exit lane only', 'cashier', ['exit'], true],
+    ['the kitchen with its display', 'kitchen_staff', ['kitchen'], true],
+    ['a cashier with back-office tabs only', 'cashier', ['dashboard', 'reports'], false],
+    ['a waiter with Settings only, which is no landing screen', 'waiter', ['settings'], false],
+  ] as const)('%s', (_name, role, tabs, has) => {
+    expect(hasTillScreen(role, tabs ? new Set<string>(tabs) : null)).toBe(has);
   });
 });

@@ -1,3 +1,5 @@
+import { NAVIGABLE_ROUTES, PERMISSION_GATED_ROUTES, requiresCashShift, resolveLandingRoute, type AllowedTabs } from '../shell/routeKeys';
+
 /** Routes whose screens lead to the payment screen: holding one of them is the right to take a payment. */
 export const PAYMENT_OPENING_ROUTES = ['ordering', 'scan', 'bills', 'exit', 'customer_orders', 'tables'] as const;
 
@@ -72,4 +74,19 @@ export function computeHiddenRoutes({
   }
   if (!cashShiftRequired) hidden.add('exit');
   return hidden.size > 0 ? hidden : null;
+}
+
+/**
+ * Whether a member's tabs leave the till a screen to land on, before the store's features are read: without one
+ * the till says no screen is enabled for the profile, so nothing should lead them there.
+ */
+export function hasTillScreen(role: string | null | undefined, allowedTabs: AllowedTabs): boolean {
+  const hidden = computeHiddenRoutes({
+    isLoaded: true,
+    featureHidden: new Set(),
+    allowedTabs,
+    cashShiftRequired: requiresCashShift(role, allowedTabs),
+    gatedRoutes: PERMISSION_GATED_ROUTES,
+  });
+  return resolveLandingRoute(null, NAVIGABLE_ROUTES, hidden) !== null;
 }

@@ -17,3 +17,4 @@ export { UpiPaymentModal } from './components/UpiPaymentModal';
 export { useCategories, useProducts, useUnitTypes } from './catalogue/useCatalogue';
 export { useCatalogueMaps, type SellingCatalogue } from './catalogue/useCatalogueMaps';
 export { buildGridCells, decideTap, isWideLayout, pickedLine, taxRateOf } from './orderingRules';
+export { useTillReturnRoute } from './useTillReturnRoute';

@@ -28,18 +28,21 @@ test('a key is unbuilt until its index screen is listed; logoff is no screen', (
 });
 
 describe('the way back to the till from the back office', () => {
+  const nobody = false;
+  const member = true;
   test.each([
-    ['Count, which the rail opens', ['(management)', 'stock-count'], false, true],
-    ["a count's worksheet, which the till's Count opens", ['(management)', 'stock-count', '[id]'], false, true],
-    ['Day Count', ['(management)', 'stock-reconciliation'], false, true],
-    ['Settings', ['(management)', 'settings'], false, true],
-    ["a delivery's receipt, opened from the till's purchase orders", ['(management)', 'purchase-orders', 'receive'], false, true],
-    ['a product, with no shift open', ['(management)', 'products', '[id]'], false, false],
-    ['the staff list, with no shift open', ['(management)', 'staff'], false, false],
-    ['the staff list, for a member whose shift is open', ['(management)', 'staff'], true, true],
-    ['the dashboard, which draws its own way back', ['(management)', 'dashboard'], true, false],
-    ['a till screen itself', ['(pos)', 'stock-count'], true, false],
-  ])('%s', (_name, segments, shiftOpen, offered) => {
-    expect(offersTillReturn(segments, shiftOpen)).toBe(offered);
+    ['Count, which the rail opens, before anybody signed in', ['(management)', 'stock-count'], nobody, true],
+    ["a count's worksheet, which the till's Count opens", ['(management)', 'stock-count', '[id]'], member, true],
+    ['Day Count', ['(management)', 'stock-reconciliation'], member, true],
+    ['Settings', ['(management)', 'settings'], member, true],
+    ["a delivery's receipt, opened from the till's purchase orders", ['(management)', 'purchase-orders', 'receive'], member, true],
+    ['a product, before anybody signed in', ['(management)', 'products', '[id]'], nobody, false],
+    // Shift or none: a cashier before the shift, a waiter or the kitchen, whose tabs hide the back office's bar.
+    ['the waste log, for a member signed in', ['(management)', 'waste'], member, true],
+    ['the staff list, for a member signed in', ['(management)', 'staff'], member, true],
+    ['the dashboard, which draws its own way back', ['(management)', 'dashboard'], member, false],
+    ['a till screen itself', ['(pos)', 'stock-count'], member, false],
+  ])('%s', (_name, segments, who, offered) => {
+    expect(offersTillReturn(segments, who)).toBe(offered);
   });
 });

@@ -57,12 +57,13 @@ export function backOfficeRouteFile(segments: readonly string[]): string {
  * Whether a back-office screen offers the way back to the till. In the web build a till screen shares its
  * address with its back-office namesake, so a reload, Back or a typed address of it lands here without the rail:
  * every such screen, and every screen those open, offers it; the other back-office screens offer it to a member
- * whose shift is open.
+ * signed in, shift open or not (a waiter or the kitchen hold none, and a restricted member's tabs hide the bar
+ * that leads to the dashboard).
  */
-export function offersTillReturn(segments: readonly string[], shiftOpen: boolean): boolean {
+export function offersTillReturn(segments: readonly string[], signedIn: boolean): boolean {
   if (segments[0] !== '(management)') return false;
   const file = backOfficeRouteFile(segments);
   if (OWN_TILL_RETURN.includes(file)) return false;
-  if (shiftOpen) return true;
+  if (signedIn) return true;
   return TILL_ROUTE_FILES.includes(file) || OPENED_FROM_TILL.includes(file);
 }

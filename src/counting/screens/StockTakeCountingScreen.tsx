@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { runInBackground } from '../../shared/background';
 import { readPlainQuantity } from '../../shared/quantities';
+import { goBackOr } from '../../shell/goBackOr';
 import { TableName } from '../../shared/tableNames';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame } from '../../ui/kit';
@@ -30,6 +30,8 @@ import {
   stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
+
+const STOCK_TAKES = '/(management)/stock-take';
 
 /** What a manager's PIN is asked for. */
 type PinPurpose = 'approve' | 'cancel';
@@ -138,7 +140,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       () => {
         if (!current) return;
         runInBackground(
-          alert({ title: 'Error', message: 'Failed to load stock take', variant: 'error' }).then(() => router.back()),
+          alert({ title: 'Error', message: 'Failed to load stock take', variant: 'error' }).then(() => goBackOr(STOCK_TAKES)),
           'StockTakeCounting.loadFailed',
         );
       },
@@ -255,7 +257,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         return;
       }
       await alert({ title: 'Approved', message: 'Stock take approved. Inventory has been updated.', variant: 'success' });
-      router.back();
+      goBackOr(STOCK_TAKES);
     },
     [alert, database, id],
   );
@@ -290,7 +292,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         return;
       }
       await alert({ title: 'Stock Take Cancelled', message: 'Nothing was changed. A new stock take can be started.', variant: 'success' });
-      router.back();
+      goBackOr(STOCK_TAKES);
     },
     [alert, database, id, reload],
   );

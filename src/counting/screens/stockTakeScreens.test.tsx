@@ -15,9 +15,14 @@ import { readThreshold, StockTakeConfigScreen } from './StockTakeConfigScreen';
 import { getVarianceColor, StockTakeCountingScreen, varianceText } from './StockTakeCountingScreen';
 import { reportVariance, StockTakeListScreen, takeSummary } from './StockTakeListScreen';
 
+// `mockHistory` false: the screen's own address was reloaded or typed, and nothing lies behind it.
+let mockHistory = true;
+const mockRouter = { canGoBack: () => mockHistory, back: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({
   useSegments: () => ['(management)', 'stock-take'],
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() },
+  get router() {
+    return mockRouter;
+  },
 }));
 
 const STORE = DEMO_IDS.store;
@@ -25,6 +30,8 @@ const SLOW = { timeout: 15000 };
 let database: Database;
 
 beforeEach(async () => {
+  mockHistory = true;
+  jest.clearAllMocks();
   database = await createTestDatabase();
   await seedStore(database, { id: STORE, tenantId: DEMO_IDS.tenant });
   await seedStaff(database, DEMO_STAFF_SEEDS);
@@ -268,4 +275,16 @@ test('typing the same figure again counts the line again against the book as it 
   fireEvent(screen.getByLabelText('Count of Samosa'), 'blur');
   expect(await screen.findByText('Variance: -3 (-₹75.00)')).toBeOnTheScreen();
   expect(screen.getByText('System: 6')).toBeOnTheScreen();
+});
+
+test.each([
+  ['opened from the list', true, 'back'],
+  ['at its own address, with nothing behind it', false, 'replace'],
+] as const)('a take that cannot be loaded, %s, leads to the list once the person has read why', async (_name, history, way) => {
+  mockHistory = history;
+  renderDeskScreen(<StockTakeCountingScreen id="no-such-take" />, { database, user: DESK_STAFF.manager });
+  expect(await screen.findByText('Failed to load stock take')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  if (way === 'back') await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+  else await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(management)/stock-take'));
 });

@@ -1,9 +1,9 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
-import { seedStaff } from '../../../test/fixtures/staff';
+import { seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedCounter, seedTransaction } from '../../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import type { Payment, PaymentPool, TransactionItem } from '../../database/models';
@@ -14,9 +14,12 @@ import { useAppStore } from '../../stores/appStore';
 import { getTimeAgo } from '../timeAgo';
 import { DashboardScreen } from './DashboardScreen';
 
+const mockRouter = { canGoBack: () => false, back: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({
   useSegments: () => ['(management)', 'dashboard'],
-  router: { canGoBack: () => false, back: jest.fn(), push: jest.fn() },
+  get router() {
+    return mockRouter;
+  },
 }));
 
 const MINUTE = 60_000;
@@ -131,4 +134,26 @@ test('with nothing today every figure reads 0', async () => {
   expect(screen.getByText('UPI: ₹0.00')).toBeOnTheScreen();
   expect(screen.getAllByText('0')).toHaveLength(3);
   expect(card('Top Products').queryAllByText(/ sold$/)).toEqual([]);
+});
+
+describe('the way back to the till', () => {
+  test.each([
+    ['the owner, to the ordering screen', DESK_STAFF.owner, null, '/(pos)/ordering'],
+    ['a cashier whose tabs hold the exit lane, to the first screen of the role', DESK_STAFF.cashier, '["exit","dashboard"]', '/(pos)/ordering'],
+  ])('%s', async (_name, user, tabs, route) => {
+    if (tabs) await seedAssignments(database, [{ userId: user.id, storeId, allowedTabs: tabs }]);
+    renderDeskScreen(<DashboardScreen />, { database, user });
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to the till' }));
+    expect(mockRouter.push).toHaveBeenCalledWith(route);
+  });
+
+  test('a member whose tabs leave the till no screen is offered no way there: the till would refuse them', async () => {
+    await seedAssignments(database, [{ userId: DESK_STAFF.manager.id, storeId, allowedTabs: '["dashboard","reports"]' }]);
+    renderDeskScreen(<DashboardScreen />, { database, user: DESK_STAFF.manager });
+    expect(await screen.findByText('Cash: ₹0.00')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('button', { name: 'Back to the till' })).toBeNull();
+  });
 });

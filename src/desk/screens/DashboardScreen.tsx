@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../locales';
-import { PoolStatusBar } from '../../pos';
+import { PoolStatusBar, useTillReturnRoute } from '../../pos';
 import { formatCurrency } from '../../services/money';
 import { Header } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
@@ -144,19 +144,22 @@ export function DashboardScreen() {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const figures = useDashboard(useDeviceDayStart());
+  const tillRoute = useTillReturnRoute();
   return (
     <View style={styles.screen}>
       <Header
         title={translate('management.dashboard.title', 'Dashboard')}
         leftAction={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('management.dashboard.toTill', 'Back to the till')}
-            style={styles.back}
-            onPress={() => router.push('/(pos)/ordering')}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          tillRoute === null ? undefined : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('management.dashboard.toTill', 'Back to the till')}
+              style={styles.back}
+              onPress={() => router.push(tillRoute)}
+            >
+              <Ionicons name="arrow-back" size={24} color={colors.text} />
+            </Pressable>
+          )
         }
       />
       <DashboardView figures={figures} />

@@ -1,10 +1,11 @@
 import type { Database } from '@nozbe/watermelondb';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { seedStoreRow } from '../../../test/configSeeds';
 import { createTestDatabase } from '../../../test/database';
-import { seedCounter, seedShift } from '../../../test/fixtures/sales';
+import { seedCounter } from '../../../test/fixtures/sales';
+import { seedAssignments } from '../../../test/fixtures/staff';
 import { renderWithApp } from '../../../test/render';
 import { createAuthStore, type AuthStore } from '../../auth/authStore';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
@@ -73,15 +74,29 @@ describe('the way back to the till above a back-office screen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables');
   });
 
-  test("a back-office screen of its own offers it only once the member's shift is open", async () => {
+  // No shift is open: a cashier before it, a waiter and the kitchen who never hold one; their tabs hide the
+  // back office's own bar, so this is their only way back.
+  test.each([
+    ['cashier', ['(management)', 'waste'], '/(pos)/ordering'],
+    ['waiter', ['(management)', 'staff'], '/(pos)/tables'],
+    ['kitchen_staff', ['(management)', 'reservations'], '/(pos)/kitchen'],
+  ])("a back-office screen of its own offers a %s the way to the till's first screen of the role", async (role, segments, start) => {
+    signIn(role);
+    renderBar(segments);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to the till' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith(start);
+  });
+
+  test.each([
+    ['Count at its shared address', ['(management)', 'stock-count']],
+    ['the staff list', ['(management)', 'staff']],
+  ])('%s offers no way to a till that has no screen for the member', async (_name, segments) => {
+    await seedAssignments(database, [{ userId: 'u-1', storeId: STORE, allowedTabs: '["dashboard","reports"]' }]);
     signIn('manager');
-    renderBar(['(management)', 'staff']);
+    renderBar(segments);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(screen.queryByRole('button', { name: 'Back to the till' })).toBeNull();
-
-    await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Back to the till' })).toBeOnTheScreen());
   });
 });

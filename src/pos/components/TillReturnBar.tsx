@@ -5,11 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/useAuth';
 import { useTranslate } from '../../locales';
-import { roleStartRoute } from '../../shell/startupRoute';
 import { offersTillReturn } from '../../shell/tillScreens';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { useShift } from '../useShift';
+import { useTillReturnRoute } from '../useTillReturnRoute';
 
 /** Above a back-office screen: the way back to the till's first screen, where the rail is. */
 export function TillReturnBar() {
@@ -18,14 +17,14 @@ export function TillReturnBar() {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { user } = useAuth();
-  const { isShiftOpen } = useShift();
-  if (!offersTillReturn(segments, user !== null && isShiftOpen)) return null;
+  const route = useTillReturnRoute();
+  if (route === null || !offersTillReturn(segments, user !== null)) return null;
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <Pressable
         testID="till-return"
         accessibilityRole="button"
-        onPress={() => router.replace(roleStartRoute(user?.role))}
+        onPress={() => router.replace(route)}
         hitSlop={8}
         style={styles.button}
       >

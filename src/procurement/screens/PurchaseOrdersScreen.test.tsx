@@ -136,6 +136,9 @@ describe('receiving goods', () => {
     expect(await screen.findByText(`Record complete receipt for ${order.poNumber}?`)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText(`Goods received for ${order.poNumber}`)).toBeOnTheScreen();
+    // Dismissed, it leads back where the screen was opened from.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(`Receive: ${order.poNumber}`)).toBeNull());
 
     const stored = await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id);
     expect(stored.status).toBe('partial');
@@ -174,4 +177,28 @@ test('Receive Goods opened without an order says so and leads back to the purcha
   expect(screen.queryByText('Loading purchase order details')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Back to Purchase Orders' }));
   expect(await screen.findByText('No Purchase Orders')).toBeOnTheScreen();
+});
+
+test("a receipt at the receive screen's own address (reloaded, typed: nothing lies behind) leads to the purchase orders", async () => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  const bread = await seedProduct(database, { name: 'Bread', storeId: store.id });
+  const breadItem = await seedItem(database, { productId: bread.id });
+  const order = await createPurchaseOrder(database, {
+    storeId: store.id,
+    supplierId: 's-1',
+    supplierName: 'Bakery',
+    items: [{ productId: bread.id, variantId: breadItem.id, description: 'Bread', quantityOrdered: 3, unitCost: 30 }],
+  });
+  await submitPurchaseOrder(database, order.id);
+  renderInventoryRoutes(database, { ...SCREENS, '(management)/purchase-orders/receive': () => <ReceiveGoodsScreen poId={order.id} /> }, { storeId: store.id });
+  act(() => router.replace('/(management)/purchase-orders/receive'));
+  await screen.findByText(`Receive: ${order.poNumber}`);
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.changeText(screen.getByLabelText('Received now: Bread'), '3');
+  fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  expect(await screen.findByText(`Goods received for ${order.poNumber}`)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByText(`Receive: ${order.poNumber}`)).toBeNull());
+  expect(screen.getByText('Purchase Orders')).toBeOnTheScreen();
 });

@@ -13,6 +13,7 @@ import { formatCurrency } from '../../services/money';
 import { roundStock } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
 import { StockStepError } from '../../shared/units';
+import { goBackOr } from '../../shell/goBackOr';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, EmptyState, Header, ScreenFrame, useInTill } from '../../ui/kit';
@@ -21,6 +22,8 @@ import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { shownDecimalText } from '../decimalText';
 import { getPurchaseOrderWithItems, receiveGoods } from '../purchaseOrderService';
+
+const PURCHASE_ORDERS = '/(management)/purchase-orders';
 
 export type ReceiveLine = {
   poItemId: string;
@@ -84,7 +87,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       .catch(async () => {
         if (!current) return;
         await alert({ title: 'Error', message: 'Failed to load purchase order details', variant: 'error' });
-        router.back();
+        goBackOr(PURCHASE_ORDERS);
       });
     return () => {
       current = false;
@@ -148,7 +151,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
         return;
       }
       await alert({ title: 'Success', message: `Goods received for ${order.poNumber}`, variant: 'success' });
-      router.back();
+      goBackOr(PURCHASE_ORDERS);
     });
 
   if (!poId) {
@@ -160,7 +163,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
           title={translate('management.inventory.receiveNoOrderTitle')}
           message={translate('management.inventory.receiveNoOrderMessage')}
           actionLabel={translate('management.inventory.backToPurchaseOrders')}
-          onAction={() => router.replace('/(management)/purchase-orders')}
+          onAction={() => router.replace(PURCHASE_ORDERS)}
         />
       </ScreenFrame>
     );

@@ -15,6 +15,7 @@ import { ItemStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
+import { goBackOr } from '../../shell/goBackOr';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
@@ -34,6 +35,8 @@ import {
 } from '../services/splitBillService';
 import { printGroupReceipt } from '../splitReceipt';
 import { runInBackground } from '../../shared/background';
+
+const TABLES = '/(pos)/tables';
 
 export type SplitBillScreenProps = { transactionId?: string; tableNumber?: string };
 
@@ -168,10 +171,10 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
       },
       () => {
         runInBackground(alert({ message: 'Could not load transaction', variant: 'error' }), 'SplitBillScreen');
-        router.back();
+        goBackOr(TABLES);
       },
     );
-  }, [database, transactionId, showSummary, alert, router]);
+  }, [database, transactionId, showSummary, alert]);
 
   /** One action at a time, however fast the buttons are pressed. */
   const run = useCallback(
@@ -227,7 +230,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   const onComplete = async () => {
     try {
       if (transactionId) await completeSplitBill(database, transactionId);
-      router.replace('/(pos)/tables');
+      router.replace(TABLES);
     } catch (error) {
       runInBackground(alert({ message: messageOf(error, 'Payment failed'), variant: 'error' }), 'SplitBillScreen');
     }
@@ -379,7 +382,7 @@ export function SplitBillScreen({ transactionId, tableNumber = '' }: SplitBillSc
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Pressable style={styles.back} onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
+        <Pressable style={styles.back} onPress={() => goBackOr(TABLES)} accessibilityRole="button" accessibilityLabel={translate('common.back', 'Back')}>
           <Ionicons name="arrow-back" size={22} color={colors.text} />
         </Pressable>
         <View style={styles.titles}>

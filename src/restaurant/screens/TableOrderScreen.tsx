@@ -19,6 +19,7 @@ import { ItemStatus, ServiceType } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useCartStore, type CartItem } from '../../stores/cartStore';
+import { goBackOr } from '../../shell/goBackOr';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
@@ -31,6 +32,8 @@ import { fireNextCourse, getCourseStatus, getCoursesForStore, getCourseSummary, 
 import { sendToKitchen } from '../services/sendToKitchen';
 import { useTableCatalogue } from '../useTableCatalogue';
 import { runInBackground } from '../../shared/background';
+
+const TABLES = '/(pos)/tables';
 
 export type TableOrderScreenProps = { tableId?: string };
 
@@ -187,10 +190,10 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
       tableId
         ? readTableState(database, tableId, coursesEnabled).then(applyTable, () => {
             runInBackground(alert({ message: translate('pos.tables.tableNotFound', 'Table not found'), variant: 'warning' }), 'TableOrderScreen');
-            router.back();
+            goBackOr(TABLES);
           })
         : Promise.resolve(),
-    [database, tableId, coursesEnabled, applyTable, alert, translate, router],
+    [database, tableId, coursesEnabled, applyTable, alert, translate],
   );
 
   useEffect(() => {
@@ -332,8 +335,8 @@ export function TableOrderScreen({ tableId }: TableOrderScreenProps) {
     }
     // Freed before the grid shows again; a failure leaves the order as it was and is logged.
     await releaseEmptyOrder().catch((error: unknown) => console.warn('[TableOrder] Freeing the empty order failed:', error));
-    router.back();
-  }, [confirm, unsentWarning, translate, router, releaseEmptyOrder]);
+    goBackOr(TABLES);
+  }, [confirm, unsentWarning, translate, releaseEmptyOrder]);
 
   const wide = isWideLayout(window.width);
   const showCourses = coursesEnabled && courses.length > 0;

@@ -29,7 +29,9 @@ import { SplitBillScreen } from './SplitBillScreen';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TablesScreen } from './TablesScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+// `mockHistory` false: the screen's own address was reloaded or typed, and nothing lies behind it.
+let mockHistory = true;
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => mockHistory };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, get router() { return mockRouter; } }));
 
 const WAITER = { id: 'waiter-1', role: 'waiter' };
@@ -38,6 +40,7 @@ let database: Database;
 let room: DiningRoom;
 
 beforeEach(async () => {
+  mockHistory = true;
   jest.clearAllMocks();
   database = await createTestDatabase();
   room = await seedDiningRoom(database);
@@ -222,6 +225,14 @@ describe('the table order', () => {
       expect(await tableRow()).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
       expect(await orderRow(order.id)).toMatchObject({ status: 'open' });
     });
+  });
+
+  test("the back arrow at the table order's own address, with nothing behind it, leads to the tables", async () => {
+    mockHistory = false;
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/tables'));
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   test('the back arrow with unsent lines asks: Stay keeps the cart, Discard empties it and leaves', async () => {
