@@ -31,8 +31,9 @@ import { CloseShiftModal } from './components/CloseShiftModal';
 import { SessionExpiredCard } from './components/SessionExpiredCard';
 import { ShiftGuard } from './components/ShiftGuard';
 import { StartupOverlay } from './components/StartupOverlay';
-import { computeHiddenRoutes, featureHiddenRoutes, isShiftGated, permittedRoutes } from './hiddenRoutes';
+import { computeHiddenRoutes, isShiftGated, permittedRoutes } from './hiddenRoutes';
 import { useKeepScreenOn } from './keepScreenOn';
+import { useFeatureHiddenRoutes } from './useFeatureHiddenRoutes';
 import { useNavigationBarHidden } from './useNavigationBarHidden';
 import {
   describeOverlayState,
@@ -92,28 +93,6 @@ async function fetchResumableOpenedAt(args: { p_cashier_id: string; p_counter_id
   return typeof openedAt === 'string' ? openedAt : null;
 }
 
-/** Follows the active store's "pay_later_enabled" (absent: on). */
-function usePayLaterEnabled(): boolean {
-  const database = useDatabase();
-  const activeStoreId = useAppStore((s) => s.activeStoreId);
-  const [enabled, setEnabled] = useState(true);
-  useEffect(() => {
-    if (!activeStoreId) return undefined;
-    const subscription = database
-      .get<Store>(TableName.STORES)
-      .query(Q.where('id', activeStoreId))
-      .observeWithColumns(['config'])
-      .subscribe({
-        next: (rows) => {
-          if (rows.length > 0) setEnabled(isPayLaterEnabled(rows[0].config ?? {}));
-        },
-        error: () => undefined,
-      });
-    return () => subscription.unsubscribe();
-  }, [database, activeStoreId]);
-  return enabled;
-}
-
 export type POSLayoutProps = {
   /** The group's route stack; tests hand in a plain screen. */
   children?: ReactNode;
@@ -132,11 +111,6 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   const sync = useSync();
   const { alert, confirm } = useDialog();
   const permissions = useResolvedPermissions();
-  const { pools_enabled: poolsEnabled } = useBusinessTypeConfig();
-  const tablesEnabled = useFeatureFlag('tables_enabled');
-  const scanEnabled = useFeatureFlag('barcode_scanning_enabled');
-  const procurementMode = useProcurementMode();
-  const payLaterEnabled = usePayLaterEnabled();
   const activeStoreId = useAppStore((s) => s.activeStoreId);
   const activeCounterId = useAppStore((s) => s.activeCounterId);
   const storeToday = useDeviceStore((s) => s.storeToday);
@@ -152,10 +126,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   const [retryCount, setRetryCount] = useState(0);
 
   const activeRoute = deriveActiveRoute(pathname ?? '');
-  const featureHidden = useMemo(
-    () => featureHiddenRoutes({ poolsEnabled: poolsEnabled !== false, payLaterEnabled, tablesEnabled, scanEnabled, procurementMode }),
-    [poolsEnabled, payLaterEnabled, tablesEnabled, scanEnabled, procurementMode],
-  );
+  const featureHidden = useFeatureHiddenRoutes();
   const permitted = useMemo(() => permittedRoutes(permissions.allowedTabs, featureHidden), [permissions.allowedTabs, featureHidden]);
   const cashShiftRequired = requiresCashShift(user?.role ?? '', permitted);
   const hiddenRoutes = useMemo(

@@ -64,4 +64,12 @@ describe('whether the till has a screen for a member', () => {
   ] as const)('%s', (_name, role, tabs, has) => {
     expect(hasTillScreen(role, tabs ? new Set<string>(tabs) : null)).toBe(has);
   });
+
+  test.each([
+    ['switched off', false, false],
+    ['on', true, true],
+  ])('a waiter with the tables, in a store with tables %s', (_name, tablesEnabled, has) => {
+    const hidden = featureHiddenRoutes({ ...allOn, tablesEnabled });
+    expect(hasTillScreen('waiter', new Set(['tables']), hidden)).toBe(has);
+  });
 });

@@ -77,15 +77,19 @@ export function computeHiddenRoutes({
 }
 
 /**
- * Whether a member's tabs leave the till a screen to land on, before the store's features are read: without one
+ * Whether a member's tabs, less what the store's switches hide, leave the till a screen to land on: without one
  * the till says no screen is enabled for the profile, so nothing should lead them there.
  */
-export function hasTillScreen(role: string | null | undefined, allowedTabs: AllowedTabs): boolean {
+export function hasTillScreen(
+  role: string | null | undefined,
+  allowedTabs: AllowedTabs,
+  featureHidden: ReadonlySet<string> = new Set(),
+): boolean {
   const hidden = computeHiddenRoutes({
     isLoaded: true,
-    featureHidden: new Set(),
+    featureHidden,
     allowedTabs,
-    cashShiftRequired: requiresCashShift(role, allowedTabs),
+    cashShiftRequired: requiresCashShift(role, permittedRoutes(allowedTabs, featureHidden)),
     gatedRoutes: PERMISSION_GATED_ROUTES,
   });
   return resolveLandingRoute(null, NAVIGABLE_ROUTES, hidden) !== null;

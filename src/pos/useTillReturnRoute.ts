@@ -2,6 +2,7 @@ import { useAuth } from '../auth/useAuth';
 import { useResolvedPermissions } from '../auth/useResolvedPermissions';
 import { roleStartRoute } from '../shell/startupRoute';
 import { hasTillScreen } from './hiddenRoutes';
+import { useFeatureHiddenRoutes } from './useFeatureHiddenRoutes';
 
 /**
  * Where a way back to the till leads the person here: the first till screen of their role (the till moves them
@@ -11,7 +12,8 @@ import { hasTillScreen } from './hiddenRoutes';
 export function useTillReturnRoute(): string | null {
   const { user } = useAuth();
   const { allowedTabs, isLoaded } = useResolvedPermissions();
+  const featureHidden = useFeatureHiddenRoutes();
   if (user === null) return roleStartRoute(null);
-  if (!isLoaded || !hasTillScreen(user.role, allowedTabs)) return null;
+  if (!isLoaded || !hasTillScreen(user.role, allowedTabs, featureHidden)) return null;
   return roleStartRoute(user.role);
 }

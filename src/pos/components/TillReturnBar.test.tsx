@@ -10,7 +10,7 @@ import { renderWithApp } from '../../../test/render';
 import { createAuthStore, type AuthStore } from '../../auth/authStore';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { useAppStore } from '../../stores/appStore';
-import { createDeviceStore } from '../../stores/deviceStore';
+import { createDeviceStore, useDeviceStore } from '../../stores/deviceStore';
 import { createStaticSyncValue } from '../../sync/useSync';
 import { TillReturnBar } from './TillReturnBar';
 
@@ -51,11 +51,12 @@ function renderBar(segments: string[]) {
 beforeEach(async () => {
   jest.clearAllMocks();
   database = await createTestDatabase();
-  await seedStoreRow(database, STORE);
+  await seedStoreRow(database, STORE, { config: { tables_enabled: true } });
   counterId = (await seedCounter(database, { storeId: STORE })).id;
   authStore = createAuthStore();
   act(() => {
     useAppStore.setState({ activeStoreId: STORE, activeCounterId: counterId, activeShiftId: null });
+    useDeviceStore.setState({ storeId: STORE });
   });
 });
 
