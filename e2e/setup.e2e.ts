@@ -346,3 +346,34 @@ test('after the backend starts afresh, a set-up tablet says it is not registered
   await expect(page.getByText('Welcome to Zavro')).toBeVisible();
   await expect.poll(async () => (await backend.rows('transactions')).map((t) => t.total), { timeout: 30_000 }).toEqual([80]);
 });
+
+test('a tablet set up by invite, reached again at a set-up address by Back or typed, shows "Device Setup Complete!" no more and keeps its open shift', async ({ page, backend }) => {
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  // Left by Back rather than Start Using Zavro: the set-up is kept all the same.
+  await page.goBack();
+  await expect(page.getByText("Who's working?")).toBeVisible({ timeout: 15_000 });
+  await signIn(page, backend.staff.cashier);
+  await openShift(page, '1000');
+  await expect(page).toHaveURL(/\/ordering/);
+
+  // Back from the till to the staff list, then to the set-up addresses behind it.
+  for (let step = 0; step < 2; step += 1) {
+    await page.goBack();
+    await expect(page.getByText("Who's working?")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Device Setup Complete!')).toHaveCount(0);
+    await expect(page.getByText('Welcome to Zavro')).toHaveCount(0);
+  }
+  await page.goto('/complete');
+  await expect(page).toHaveURL(/\/(staff-select|ordering)/, { timeout: 15_000 });
+  await expect(page.getByText('Device Setup Complete!')).toHaveCount(0);
+
+  if (/staff-select/.test(page.url())) await signIn(page, backend.staff.cashier);
+  await expect(page).toHaveURL(/\/ordering/, { timeout: 15_000 });
+  await expect(page.getByTestId('sync-dot')).toBeVisible();
+  await expect(page.getByText('Open a shift to start taking orders')).toHaveCount(0);
+  await expect(page.getByText('Shift Resumed')).toHaveCount(0);
+});

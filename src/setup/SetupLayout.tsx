@@ -24,7 +24,7 @@ const SCREENS = [
 
 /**
  * The route guard of the group, for typed addresses and deep links alike: nothing shows before the
- * device's saved set-up is read back, and a set-up device is sent to its staff list, changing nothing.
+ * device's saved set-up is read back, and a set-up device is sent to the start, changing nothing.
  */
 function GuardedStack() {
   const env = useSetupEnvironment();
@@ -33,10 +33,13 @@ function GuardedStack() {
   const stores = useMemo(() => [env.deviceStore], [env.deviceStore]);
   const saved = useSavedStores(stores);
   const isProvisioned = useStore(env.deviceStore, (s) => s.isProvisioned);
-  // Only while a set-up address is shown: on the way out to another group the layout decides nothing.
+  // Only while a set-up address is shown: on the way out to another group the layout redirects nowhere.
   const screen = segments[0] === '(setup)' ? (segments[1] ?? '') : null;
 
   if (!saved.hydrated) return saved.unreadable ? <Redirect href="/" /> : null;
+  // Beneath another group (the till pushed over it, a history entry brought back) a set-up device mounts
+  // no set-up screen: none of them may run there unseen.
+  if (screen === null && isProvisioned) return null;
   const redirect = screen === null ? null : redirectForSetupScreen(screen, { isProvisioned, handover: env.handover.read() });
   if (redirect) return <Redirect href={redirect as never} />;
   return (

@@ -1,5 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -77,9 +77,9 @@ describe('a set-up address on a set-up tablet', () => {
     ['the welcome screen', '/welcome'],
     ['the syncing screen', '/syncing?storeId=store-other&inviteProvisioned=true&deviceId=made-up-device'],
     ['the store step', '/store-select?tenantId=t-other'],
-  ])('%s leads to its own staff list and changes nothing', async (_what, url) => {
+  ])('%s leads to the start (its staff list, or the till of the member signed in) and changes nothing', async (_what, url) => {
     renderSetupGroup(url);
-    expect(await screen.findByText('staff list')).toBeOnTheScreen();
+    expect(await screen.findByText('start')).toBeOnTheScreen();
     expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store, deviceId: 'device-own', counterName: 'Ordering Counter' });
   });
 
@@ -108,16 +108,42 @@ test('the complete screen sets the tablet up from what the set-up road handed ov
   expect(screen.queryByText('Store: Elsewhere')).toBeNull();
 });
 
+describe('the complete screen reached again on a tablet it already set up, its hand-over still held', () => {
+  test.each([
+    ['by Back or a typed address', '/complete'],
+    ['by the address the set-up road pushed', FORGED],
+  ])('%s runs no completion again, lets the hand-over go and leads to the start', async (_how, url) => {
+    const handover = createSetupHandoverSlot(deviceStore);
+    handover.give({ ...CAFE, locationId: '', locationName: '', deviceStatus: 'active' });
+    deviceStore.getState().provision({ ...CAFE, locationId: null, locationName: null, deviceStatus: 'active' });
+    // What the tablet did since: a location chosen on the till, a sale counted offline.
+    deviceStore.getState().setDeviceLocation('loc-floor', 'Sales Floor');
+    deviceStore.getState().incrementOfflineTxnCount();
+    const before = deviceStore.getState();
+
+    const { navigator } = renderSetupGroup(url, handover);
+    await waitFor(() => expect(navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+    expect(screen.queryByText('Device Setup Complete!')).toBeNull();
+    expect(handover.read()).toBeNull();
+    expect(deviceStore.getState()).toMatchObject({
+      provisionedAt: before.provisionedAt,
+      locationId: 'loc-floor',
+      pendingLocationPush: true,
+      offlineTxnCount: 1,
+    });
+  });
+});
+
 describe('redirectForSetupScreen', () => {
   const handover: SetupHandover = { ...CAFE, locationId: '', locationName: '', deviceStatus: 'active' };
   test.each([
     ['welcome', false, false, null],
     ['complete', false, false, null],
-    ['welcome', true, false, '/(auth)/staff-select'],
-    ['invite-entry', true, false, '/(auth)/staff-select'],
-    ['manager-login', true, false, '/(auth)/staff-select'],
-    ['syncing', true, true, '/(auth)/staff-select'],
-    ['complete', true, false, '/(auth)/staff-select'],
+    ['welcome', true, false, '/'],
+    ['invite-entry', true, false, '/'],
+    ['manager-login', true, false, '/'],
+    ['syncing', true, true, '/'],
+    ['complete', true, false, '/'],
     ['complete', true, true, null],
     ['waiting-approval', true, false, null],
     ['device-blocked', true, false, null],

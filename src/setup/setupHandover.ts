@@ -87,12 +87,13 @@ const OPEN_TO_SET_UP_DEVICE = new Set(['waiting-approval', 'device-blocked']);
 
 /**
  * Where a set-up address leads: null to show it, else the path to go to instead. A set-up device goes
- * to staff selection from every set-up screen but waiting and blocked, and from the complete screen
- * unless this run's set-up road handed it over (the screen then keeps what it was handed).
+ * to the start (its staff list, or the till of the member signed in) from every set-up screen but
+ * waiting and blocked, and from the complete screen unless this run's set-up road handed it over (the
+ * screen then keeps what it was handed, and completes only a device not set up when it showed).
  */
 export function redirectForSetupScreen(screen: string, input: { isProvisioned: boolean; handover: SetupHandover | null }): string | null {
   if (!input.isProvisioned) return null;
   if (OPEN_TO_SET_UP_DEVICE.has(screen)) return null;
   if (screen === 'complete' && input.handover !== null) return null;
-  return '/(auth)/staff-select';
+  return '/';
 }

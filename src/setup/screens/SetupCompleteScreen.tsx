@@ -12,20 +12,26 @@ import { useSetupEnvironment } from '../SetupEnvironment';
 const PALE_GREEN = 'rgba(83, 215, 105, 0.15)';
 
 /**
- * The end of the set-up road. It sets the device up only from what this run's road handed over; reached
- * by an address alone it changes nothing and leads on (a set-up device to its staff list).
+ * The end of the set-up road. It sets the device up only from what this run's road handed over, once;
+ * reached by an address alone or again on a set-up device it changes nothing and leads to the start.
  */
 export function SetupCompleteScreen() {
   const env = useSetupEnvironment();
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const [handover] = useState(() => env.handover.read());
+  // Set up already when the screen shows: this is a visit again (Back, a screen left without Start), and
+  // completing again would overwrite what the tablet has done since.
+  const [setUpBefore] = useState(() => env.deviceStore.getState().isProvisioned);
+  const completes = handover !== null && !setUpBefore;
 
   // The device is registered and its store loaded: set-up is kept from the moment this screen shows, so a
   // page closed or an app killed here opens on staff selection, not on a welcome whose invite is spent.
   useEffect(() => {
-    if (!handover) {
-      env.navigator.replace(env.deviceStore.getState().isProvisioned ? '/(auth)/staff-select' : '/');
+    if (!handover || setUpBefore) {
+      if (handover) env.handover.clear();
+      // The start leads a set-up device to its staff list, or to the till of the member signed in.
+      env.navigator.replace('/');
       return;
     }
     env.deviceStore.getState().provision({
@@ -41,9 +47,9 @@ export function SetupCompleteScreen() {
       appInstanceId: handover.appInstanceId,
       deviceStatus: (handover.deviceStatus || 'active') as DeviceStatus,
     });
-  }, [env, handover]);
+  }, [env, handover, setUpBefore]);
 
-  if (!handover) return null;
+  if (!handover || !completes) return null;
 
   const start = () => {
     env.handover.clear();

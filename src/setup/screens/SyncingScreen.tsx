@@ -51,6 +51,13 @@ export function SyncingScreen({ params }: { params: Params }) {
     running.current = true;
     setError(null);
     try {
+      // The load empties the database: a set-up device (Back, a reload, a screen left mounted) keeps its
+      // open shift and its waiting rows, and lets go of whatever an earlier run still held.
+      if (env.deviceStore.getState().isProvisioned) {
+        env.handover.clear();
+        env.navigator.replace('/');
+        return;
+      }
       // Only this run's invite claim vouches for a device id; one that came with the address alone is
       // not taken, and the device registers as on the manager road.
       const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);

@@ -290,6 +290,21 @@ describe('the syncing screen', () => {
     expect(await countRows(database, TableName.USERS)).toBe(5);
   });
 
+  test('on a set-up device, mounted with a claim still kept (Back, reload, a screen left mounted), it empties nothing and leads to the start', async () => {
+    const deviceStore = setUpDeviceStore('device-from-claim');
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, status: 'completed', total: 80 } as never);
+    backend.double.clearRequests();
+    const params = { ...managerParams, deviceId: 'device-from-claim', inviteProvisioned: 'true' };
+    const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, deviceStore, environment: { syncingAdvanceMs: 0, handover } });
+    await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/', params: undefined }]));
+    expect(await countRows(database, TableName.TRANSACTIONS)).toBe(1);
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data')).toEqual([]);
+    expect(handover.read()).toBeNull();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: 'device-from-claim' });
+  });
+
   test('a device id that came with the address alone, not from this run\'s claim, is not taken: the device registers', async () => {
     const params = { ...managerParams, deviceId: 'made-up-device', inviteProvisioned: 'true' };
     const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
