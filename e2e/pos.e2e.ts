@@ -57,7 +57,9 @@ test('a barcode typed fast into the scan till adds its product; a weight barcode
   await page.keyboard.press('Enter');
   await expect(page.getByText('Butter Croissant').first()).toBeVisible();
 
-  // Loose tea: "2", its PLU 00123, 1250 g, two digits not read.
+  // Loose tea: "2", its PLU 00123, 1250 g, two digits not read. The cart replacing the empty view moves the
+  // focus, and the scanner's input takes it back a moment later: the next code is typed once it holds it.
+  await expect(page.getByLabel('Barcode scanner input')).toBeFocused();
   await page.keyboard.type('2001230125000', { delay: 10 });
   await page.keyboard.press('Enter');
   await expect(page.getByText('Enter Weight')).toBeVisible();
