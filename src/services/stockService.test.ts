@@ -15,7 +15,9 @@ import {
 } from '../../test/fixtures/stock';
 import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { ItemStock } from '../database/models';
+import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { recordWaste } from '../inventory/wasteService';
+import { ItemStatus, OrderType } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
@@ -24,6 +26,7 @@ import {
   reverseIngredientsForSale,
   updateIngredientStock,
 } from './ingredientService';
+import { settleStockOwed } from './saleRecoveryService';
 import {
   adjustStock,
   adjustStockWithExpiry,
@@ -237,9 +240,23 @@ describe('every road takes from an item by the one rule', () => {
         await deductIngredientsForSale(database, { variantId: dish.id, quantitySold: 2, transactionId: 'txn-1', storeId });
       },
     ],
-    ['a served table line', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
     [
-      'a wastage of one of its rows',
+      // A table's lines leave stock when its bill is settled, by the sale's own road.
+      'a served table line, settled with its bill',
+      async (itemId) => {
+        const { transaction } = await seedSale(database, storeId, [{ variantId: itemId, quantity: 5, itemStatus: ItemStatus.Served }]);
+        await database.write(() => transaction.update((row) => { row.orderType = OrderType.Table; }));
+        await settleStockOwed(database, transaction.id, storeId, false);
+      },
+    ],
+    ['deductOnServed, which no screen calls', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
+    [
+      "a wastage from the stock screen",
+      (itemId) =>
+        recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: 'p', unit: 'piece', kind: 'wastage', quantity: 5, notes: '', userId: 'staff-1', locationId: null }),
+    ],
+    [
+      'recordWastage of one of its rows, which no screen calls',
       async (itemId) => recordWastage(database, { inventoryId: (await getStockRows(database, storeId, itemId))[0].id, quantity: 5 }),
     ],
     [
