@@ -488,6 +488,18 @@ describe('stock-ins, write-offs and adjustments', () => {
     expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.123, '', 'Quick in']);
   });
 
+  test.each([
+    ['updateStock into the undated row', (itemId: string, rowId: string) => updateStock(database, { inventoryId: rowId, quantity: 10, type: 'purchase' })],
+    ['an ingredient stock-in', (itemId: string) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: 10, type: 'purchase' })],
+  ])('%s beside a batch carried below 0 makes the batch good first', async (_name, put) => {
+    const item = await seedItem(database, { type: 'raw' });
+    const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: -3, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
+    await put(item.id, undated.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
+    expect((await getMovements(database)).map((m) => m.quantity)).toEqual([10]);
+  });
+
   test('recordWastage always takes stock away', async () => {
     const row = await seedRow();
     await recordWastage(database, { inventoryId: row.id, quantity: 1 });

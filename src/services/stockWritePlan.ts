@@ -172,9 +172,14 @@ export class StockWritePlan {
       expiry != null && expiry > 0 ? rows.find((row) => isDatedRow(row) && row.expiryDate!.getTime() === expiry) : undefined;
     const row =
       byId ?? byExpiry ?? rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
+    this.putInto(rows, row, quantity);
+    return row;
+  }
+
+  /** Puts a quantity into the one row of the item's `rows` a caller names, then settles the rows as any put does. */
+  putInto(rows: readonly LevelRow[], row: LevelRow, quantity: number): void {
     this.addToLevel(row, quantity);
     this.settle(rows);
-    return row;
   }
 
   /**
