@@ -176,8 +176,10 @@ class TransferWrite {
     const carried = new Map<string, CarriedShare[]>();
     for (const { storeId, locationId, itemId, change, writtenOff } of this.changes) {
       const at = { storeId, locationId, itemId, quantity: negate(change) };
-      if (change < 0 && writtenOff) {
-        carried.set(itemId, await planLocationAndStoreTake(this.database, this.plan, at, await getStockRowsOfItem(this.database, storeId, itemId)));
+      // An item the store keeps no row of has no store stock to write off.
+      const storeRows = change < 0 && writtenOff ? await getStockRowsOfItem(this.database, storeId, itemId) : [];
+      if (storeRows.length > 0) {
+        carried.set(itemId, await planLocationAndStoreTake(this.database, this.plan, at, storeRows));
       } else if (change < 0) {
         carried.set(itemId, await planLocationTake(this.database, this.plan, at));
       } else if (change > 0) {
