@@ -48,11 +48,42 @@ const SECRET_LOGS = {
 };
 
 // One module owns stock levels: a stock row's or a location balance's level is set by the stock ledger alone.
+// Every way around it that the code can be seen to take is refused here; the pull (src/sync) writes the
+// backend's raw columns and is left out.
 const LEVEL_NAME = '/^(currentStock|current_stock)$/';
-const LEVEL_WRITES = {
-  selector: `AssignmentExpression[left.type='MemberExpression']:matches([left.property.name=${LEVEL_NAME}], [left.property.value=${LEVEL_NAME}])`,
-  message: 'Only the stock ledger (src/services/stockRecords.ts, stockWritePlan.ts) sets a stock level: take or put through a StockWritePlan.',
-};
+const LEVEL_MEMBER = `MemberExpression:matches([property.name=${LEVEL_NAME}], [property.value=${LEVEL_NAME}])`;
+const LEVEL_KEY = `Property:matches([key.name=${LEVEL_NAME}], [key.value=${LEVEL_NAME}])`;
+const LEVEL_TABLE = '/^(ITEM_STOCK|ITEM_STOCK_LOCATIONS|item_stock|item_stock_locations)$/';
+const LEDGER_ROW_HELPERS = '/^(prepareStockRow|prepareLocationBalance)$/';
+const LEDGER_ONLY = 'Only the stock ledger (src/services/stockRecords.ts, stockWritePlan.ts) sets a stock level: take or put through a StockWritePlan.';
+const LEVEL_WRITES = [
+  // row.currentStock = x, +=, -=, row['current_stock'] = x, raw._raw.current_stock = x
+  `AssignmentExpression > ${LEVEL_MEMBER}.left`,
+  // ++row.currentStock, row.currentStock--
+  `UpdateExpression > ${LEVEL_MEMBER}.argument`,
+  // [row.currentStock] = [x], ({ level: row.currentStock } = y), for (row.currentStock of levels)
+  `:matches(ArrayPattern, RestElement) > ${LEVEL_MEMBER}`,
+  `ObjectPattern > Property > ${LEVEL_MEMBER}.value`,
+  `AssignmentPattern > ${LEVEL_MEMBER}.left`,
+  `:matches(ForOfStatement, ForInStatement) > ${LEVEL_MEMBER}.left`,
+  // Object.assign(row, { currentStock: x }), Object.assign(row._raw, ...), Object.defineProperty(row, 'currentStock', ...)
+  `CallExpression[callee.object.name='Object'][callee.property.name='assign'] > ObjectExpression > ${LEVEL_KEY}`,
+  "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.property.name='_raw']",
+  `CallExpression[callee.object.name=/^(Object|Reflect)$/][callee.property.name=/^(defineProperty|set)$/][arguments.1.value=${LEVEL_NAME}]`,
+  // row._setRaw('current_stock', x), setRawSanitized(raw, 'current_stock', x, column)
+  `CallExpression:matches([callee.name=/setRaw/i], [callee.property.name=/setRaw/i]) > Literal[value=${LEVEL_NAME}]`,
+  // row._raw = { ...row._raw, current_stock: x }: a record's raw replaced, or copied with a level of its own
+  "AssignmentExpression > MemberExpression.left[property.name='_raw']",
+  `ObjectExpression:has(SpreadElement MemberExpression[property.name='_raw']) > ${LEVEL_KEY}`,
+  // UPDATE item_stock SET ..., INSERT INTO item_stock_locations ...
+  "Literal[value=/\\b(update|into)\\s+\\W?item_stock(_locations)?\\b/i]",
+  "TemplateElement[value.raw=/\\b(update|into)\\s+\\W?item_stock(_locations)?\\b/i]",
+  // A stock row or balance made outside the ledger, or with its own row helpers
+  `CallExpression[callee.property.name=/^(create|prepareCreate|prepareCreateFromDirtyRaw)$/]:matches([callee.object.arguments.0.property.name=${LEVEL_TABLE}], [callee.object.arguments.0.value=${LEVEL_TABLE}])`,
+  `CallExpression[callee.name=${LEDGER_ROW_HELPERS}]`,
+  `ImportSpecifier[imported.name=${LEDGER_ROW_HELPERS}]`,
+  `ExportSpecifier[local.name=${LEDGER_ROW_HELPERS}]`,
+].map((selector) => ({ selector, message: LEDGER_ONLY }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -85,7 +116,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts'],
-    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, LEVEL_WRITES] },
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/sync/**'],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ...LEVEL_WRITES] },
   },
 ]);

@@ -1,13 +1,9 @@
-// An item held in several batch rows: the order a count lists them in. How a counted change is shared out
-// over them is the stock ledger's (`StockWritePlan.countStockRows`).
+import { orderRowsForTake, type StockRowShape } from '../shared/stockRowRules';
 
-type BatchRow = { id: string; expiryDate: Date | null };
+// An item held in several batch rows: the order a count lists them in, which is the order stock leaves
+// them. How a counted change is shared out over them is the stock ledger's (`StockWritePlan.countStockRows`).
 
-/** Earliest expiry first, undated rows (no expiry, or a time of 0 or earlier) last; the id breaks ties. */
-export function sortByExpiry<T extends BatchRow>(rows: readonly T[]): T[] {
-  const expiry = (row: T) => {
-    const at = row.expiryDate?.getTime() ?? 0;
-    return at > 0 ? at : Number.POSITIVE_INFINITY;
-  };
-  return [...rows].sort((a, b) => expiry(a) - expiry(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+/** Earliest expiry first, undated rows last (the take order); rows of one expiry by id, so a count reads them alike each time. */
+export function sortByExpiry<T extends StockRowShape>(rows: readonly T[]): T[] {
+  return orderRowsForTake([...rows].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
 }

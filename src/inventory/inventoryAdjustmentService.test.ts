@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
-import { createRecord, getLevels, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
+import { createRecord, day, getLevels, movementSum, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
 import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
 import { STAFF_MEMBER_REQUIRED } from '../services/stockLedger';
 import type { StoreConfig } from '../shared/config/storeConfig';
@@ -78,6 +78,81 @@ describe('a store kept by location', () => {
     expect([audit.userId, audit.action, audit.entityId, audit.storeId]).toEqual(['cashier-1', 'stock_adjusted', movement.id, storeId]);
   });
 
+  // Both books hold an item by batch: the store's rows (one per expiry) are what its locations' balances hold
+  // together. An adjustment at the counter moves the counter's batch and the store's row of the same expiry.
+  type Held = [where: 'kitchen' | 'counter', expiry: string | null, level: number];
+  type Book = [expiry: string | null, level: number][];
+
+  async function seedBooks(itemId: string, held: readonly Held[]) {
+    const byExpiry = new Map<string | null, number>();
+    for (const [, expiry, level] of held) byExpiry.set(expiry, (byExpiry.get(expiry) ?? 0) + level);
+    const storeRows = new Map<string | null, string>();
+    for (const [expiry, level] of byExpiry) {
+      const row = await seedStockRow(database, { itemId, storeId, currentStock: level, expiryDate: expiry ? new Date(day(expiry)) : null });
+      storeRows.set(expiry, row.id);
+    }
+    for (const [where, expiry, level] of held) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
+        itemId,
+        storeId,
+        locationId: (where === 'kitchen' ? kitchen : counter).id,
+        currentStock: level,
+        expiryDate: expiry ? new Date(day(expiry)) : null,
+        itemStockId: storeRows.get(expiry)!,
+      });
+    }
+  }
+
+  const dayOf = (date: Date | null) => (date ? date.toISOString().slice(0, 10) : null);
+  const sorted = (book: Book) => book.sort(([a], [b]) => (a ?? '9999').localeCompare(b ?? '9999'));
+
+  async function booksOf(itemId: string) {
+    const storeRows = await getStockRows(database, storeId, itemId);
+    const balances = await database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).query().fetch();
+    const at = (location: Location): Book => sorted(balances.filter((row) => row.locationId === location.id).map((row) => [dayOf(row.expiryDate), row.currentStock]));
+    // A balance links to the store row of its own batch.
+    const links = balances.map((row) => {
+      const stock = storeRows.find((candidate) => candidate.id === row.itemStockId);
+      return stock !== undefined && dayOf(stock.expiryDate) === dayOf(row.expiryDate);
+    });
+    return { store: sorted(storeRows.map((row) => [dayOf(row.expiryDate), row.currentStock])), kitchen: at(kitchen), counter: at(counter), links };
+  }
+
+  test.each<[string, InventoryAdjustmentInput['kind'], number, Held[], { store: Book; kitchen: Book; counter: Book }]>([
+    [
+      'a wastage of the counter\'s later batch lowers that batch in the store, not the kitchen\'s earlier one',
+      'wastage', 2, [['kitchen', '2031-01-01', 4], ['counter', '2031-03-01', 3]],
+      { store: [['2031-01-01', 4], ['2031-03-01', 1]], kitchen: [['2031-01-01', 4]], counter: [['2031-03-01', 1]] },
+    ],
+    [
+      'a wastage of the counter\'s undated stock lowers the store\'s undated row, the kitchen\'s batch untouched',
+      'wastage', 5, [['kitchen', '2031-01-01', 2], ['kitchen', null, 50], ['counter', null, 5]],
+      { store: [['2031-01-01', 2], [null, 50]], kitchen: [['2031-01-01', 2], [null, 50]], counter: [[null, 0]] },
+    ],
+    [
+      'a wastage beyond the counter\'s batch goes on to its undated stock, in both books',
+      'wastage', 5, [['kitchen', '2031-01-01', 4], ['counter', '2031-03-01', 3], ['counter', null, 4]],
+      { store: [['2031-01-01', 4], ['2031-03-01', 0], [null, 2]], kitchen: [['2031-01-01', 4]], counter: [['2031-03-01', 0], [null, 2]] },
+    ],
+    [
+      'stock added where the counter holds a dated batch opens the undated row in both books',
+      'add', 5, [['kitchen', '2031-01-01', 4], ['counter', '2031-03-01', 3]],
+      { store: [['2031-01-01', 4], ['2031-03-01', 3], [null, 5]], kitchen: [['2031-01-01', 4]], counter: [['2031-03-01', 3], [null, 5]] },
+    ],
+    [
+      'stock added where the counter holds undated stock joins the undated row in both books',
+      'add', 5, [['kitchen', null, 9], ['counter', null, 1]],
+      { store: [[null, 15]], kitchen: [[null, 9]], counter: [[null, 6]] },
+    ],
+  ])('%s', async (_name, kind, quantity, held, after) => {
+    const bun = await seedItem(database, { unit: 'piece' });
+    await seedBooks(bun.id, held);
+    await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', kind, quantity, unit: 'piece' }));
+    const books = await booksOf(bun.id);
+    expect({ store: books.store, kitchen: books.kitchen, counter: books.counter }).toEqual(after);
+    expect(books.links.every(Boolean)).toBe(true);
+  });
+
   test('a wastage is in the waste log, with who wrote it off and its cost', async () => {
     const oil = await seedItem(database, { type: 'raw', unit: 'litre', costPerUnit: 120.5 });
     await seedBalances(oil.id, 0, 3);
@@ -90,14 +165,14 @@ describe('a store kept by location', () => {
     expect(movement.referenceId).toBe(waste.id);
   });
 
-  test('a finished good is changed as a whole by the ledger; an ingredient without rows gets both opened alike', async () => {
+  test('a location holding none of an item gives from the store\'s undated row, as its own undated balance goes below 0; an ingredient without rows gets both opened alike', async () => {
     const bun = await seedItem(database, { unit: 'piece' });
     const dated = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 2, expiryDate: new Date(2031, 0, 1) });
     const undated = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 50 });
     await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', kind: 'wastage', quantity: 5 }));
-    expect(await getLevels(database, [dated, undated])).toEqual([0, 47]);
+    expect(await getLevels(database, [dated, undated])).toEqual([2, 45]);
     await recordInventoryAdjustment(database, input(bun.id, { productId: 'p-1', quantity: 2 }));
-    expect(await getLevels(database, [dated, undated])).toEqual([0, 49]);
+    expect(await getLevels(database, [dated, undated])).toEqual([2, 47]);
     expect(await locationBalance(database, storeId, counter.id, bun.id)).toBe(-3);
 
     const salt = await seedItem(database, { type: 'raw' });
@@ -148,6 +223,27 @@ describe('a store kept by location', () => {
     const [waste] = await getWasteRecords(database, storeId, { start: 0, end: Date.now() + 1000 });
     expect(waste.recordedBy).toBe('staff-1');
   });
+});
+
+// A batch of 2, a wastage of 5 carries the batch to -3; 10 added then opens the undated row, which makes the
+// batch good first: no row stays below 0 while another row of the item holds stock.
+test.each(['single_location', 'multi_location'] as const)('in a store kept %s, a batch of 2, a wastage of 5 and 10 added leave 0 and 7', async (mode) => {
+  await seedShop(mode);
+  const milk = await seedItem(database, { type: 'raw', unit: 'litre' });
+  const expiryDate = new Date(day('2031-01-01'));
+  const batch = await seedStockRow(database, { itemId: milk.id, storeId, currentStock: 2, expiryDate });
+  if (mode === 'multi_location') {
+    await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: milk.id, storeId, locationId: counter.id, currentStock: 2, expiryDate, itemStockId: batch.id });
+  }
+  await recordInventoryAdjustment(database, input(milk.id, { kind: 'wastage', quantity: 5, unit: 'litre' }));
+  await recordInventoryAdjustment(database, input(milk.id, { kind: 'add', quantity: 10, unit: 'litre' }));
+  const levels = (rows: { expiryDate: Date | null; currentStock: number }[]) =>
+    rows.map((row) => [row.expiryDate === null, row.currentStock]).sort();
+  expect(levels(await getStockRows(database, storeId, milk.id))).toEqual([[false, 0], [true, 7]]);
+  const balances = await database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).query().fetch();
+  expect(levels(balances)).toEqual(mode === 'multi_location' ? [[false, 0], [true, 7]] : []);
+  // Settling moves stock between the item's rows, not in or out: its 7 is the 2 it held and the movements' 5.
+  expect(await movementSum(database, milk.id)).toBe(5);
 });
 
 test('a store in one place changes the total only, as before, and still names who did it', async () => {

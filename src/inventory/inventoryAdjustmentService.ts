@@ -3,7 +3,7 @@
 // wastage there is also a waste record, so the waste log shows it.
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import type { ItemStock, WasteRecord } from '../database/models';
+import type { WasteRecord } from '../database/models';
 import { getInventoryMode, getStorableLocations } from '../services/inventoryLocationService';
 import { roundCurrency } from '../services/money';
 import {
@@ -12,7 +12,8 @@ import {
   findStockStaff,
   getStockRowsOfItem,
   negate,
-  planLocationBalanceChange,
+  planLocationAndStorePut,
+  planLocationAndStoreTake,
   prepareMovement,
   requireStaffMember,
 } from '../services/stockLedger';
@@ -60,7 +61,8 @@ async function findLocationIfKept(database: Database, input: InventoryAdjustment
  * One adjustment, checked and written in one write block by the stock ledger's rules: stock added has no
  * expiry, so it goes to the item's undated row (opened when missing); a wastage leaves the item's rows first
  * expiry first, then the undated row. The movement and an audit row name who made it; in a store kept by
- * location the location's balances change likewise and a wastage is also a waste record.
+ * location the location's balances give or take, and the store's rows move the same batches; a wastage there
+ * is also a waste record.
  */
 export async function recordInventoryAdjustment(database: Database, input: InventoryAdjustmentInput): Promise<void> {
   const userId = requireStaffMember(input.userId);
@@ -77,40 +79,33 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     const plan = new StockWritePlan(database);
 
     const rows = await getStockRowsOfItem(database, input.storeId, input.itemId);
-    const target = { itemId: input.itemId, storeId: input.storeId };
-    let storeRow: ItemStock;
-    if (input.kind === 'add' || rows.length === 0) {
-      // Kept by location, a new row holds what the location does, so the two agree from the start.
-      storeRow = await plan.put(rows, input.kind === 'add' || locationId ? signed : 0, target);
+    const item = { storeId: input.storeId, itemId: input.itemId };
+    if (locationId && input.kind === 'add') {
+      await planLocationAndStorePut(database, plan, { ...item, locationId, shares: [{ expiry: null, quantity: input.quantity }] }, rows);
+    } else if (locationId) {
+      // The store's book loses the batch the location gave, not the store's earliest.
+      await planLocationAndStoreTake(database, plan, { ...item, locationId, quantity: input.quantity }, rows);
+    } else if (input.kind === 'add' || rows.length === 0) {
+      // A wastage of an item without a row opens it at 0; the movement still records the whole quantity.
+      await plan.put(rows, input.kind === 'add' ? signed : 0, item);
     } else {
-      const split = plan.take(rows, input.quantity, { allowNegative: true });
-      storeRow = split.takes[0]?.row ?? rows[0];
-    }
-
-    if (locationId) {
-      await planLocationBalanceChange(database, plan, {
-        storeId: input.storeId,
-        locationId,
-        itemId: input.itemId,
-        change: signed,
-        itemStockId: storeRow.id,
-      });
+      plan.take(rows, input.quantity, { allowNegative: true });
     }
 
     let referenceId = '';
     if (locationId) {
       if (input.kind === 'wastage') {
-        const item = await findItem(database, storeRow.itemId);
+        const costPerUnit = (await findItem(database, input.itemId))?.costPerUnit ?? 0;
         const waste = database.get<WasteRecord>(TableName.WASTE_RECORDS).prepareCreate((row) => {
           row.storeId = input.storeId;
           row.tenantId = input.tenantId;
           row.productId = input.productId;
-          row.variantId = input.productId ? storeRow.itemId : '';
-          row.ingredientId = input.productId ? '' : storeRow.itemId;
-          row.itemId = storeRow.itemId;
+          row.variantId = input.productId ? input.itemId : '';
+          row.ingredientId = input.productId ? '' : input.itemId;
+          row.itemId = input.itemId;
           row.quantity = input.quantity;
           row.unit = input.unit;
-          row.costValue = roundCurrency(input.quantity * (item?.costPerUnit ?? 0));
+          row.costValue = roundCurrency(input.quantity * costPerUnit);
           row.reason = INVENTORY_WASTAGE_REASON;
           row.notes = input.notes;
           row.recordedBy = user.id;
@@ -123,7 +118,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     }
 
     const movement = prepareMovement(database, {
-      itemId: storeRow.itemId,
+      itemId: input.itemId,
       storeId: input.storeId,
       type,
       quantity: signed,
@@ -139,7 +134,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
         action: STOCK_ADJUSTED_ACTION,
         entityType: TableName.ITEM_STOCK_MOVEMENTS,
         entityId: movement.id,
-        newValue: { item_id: storeRow.itemId, type, quantity: signed, location_id: locationId, role: user.role },
+        newValue: { item_id: input.itemId, type, quantity: signed, location_id: locationId, role: user.role },
       }),
     );
     for (const change of changes) plan.add(() => change);

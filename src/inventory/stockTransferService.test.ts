@@ -382,3 +382,30 @@ test('stock arriving where the item is held only in a dated batch goes to a new 
   ).toEqual([[false, null, 4.2], [true, expiry.getTime(), 3]]);
   expect(await locationBalance(database, storeId, b.id, item.id)).toBe(7.2);
 });
+
+test("a transit loss writes off the batch carried in the store's rows, not the store's earliest", async () => {
+  const transit = await acceptingB();
+  const curd = await seedItem(database, { type: 'raw', name: 'Curd', unit: 'kg' });
+  const [january, march] = [new Date(2031, 0, 1), new Date(2031, 2, 1)];
+  // B holds the January batch; A sends from its March batch.
+  const early = await seedStockRow(database, { itemId: curd.id, storeId, currentStock: 4, expiryDate: january });
+  const late = await seedStockRow(database, { itemId: curd.id, storeId, currentStock: 6, expiryDate: march });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: curd.id, storeId, locationId: b.id, currentStock: 4, expiryDate: january, itemStockId: early.id });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: curd.id, storeId, locationId: a.id, currentStock: 6, expiryDate: march, itemStockId: late.id });
+
+  const transfer = await createTransfer(database, input({ lines: [{ itemId: curd.id, qtySent: 5 }] }));
+  const [line] = await getTransferLines(database, transfer.id);
+  await receiveTransfer(database, transfer.id, 'user-2', [{ transferItemId: line.id, qtyReceived: 3, varianceReason: 'spilt' }]);
+
+  const levels = async (rows: { id: string }[]) =>
+    Promise.all(rows.map(async (row) => (await database.get<typeof early>(TableName.ITEM_STOCK).find(row.id)).currentStock));
+  expect(await levels([early, late])).toEqual([4, 4]);
+  const balances = await database.get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS).query(Q.where('item_id', curd.id)).fetch();
+  const at = (locationId: string) =>
+    balances.filter((row) => row.locationId === locationId).map((row) => [row.expiryDate?.getTime() ?? null, row.currentStock]).sort();
+  expect([at(a.id), at(transit.id), at(b.id)]).toEqual([
+    [[march.getTime(), 1]],
+    [[march.getTime(), 0]],
+    [[january.getTime(), 4], [march.getTime(), 3]].sort(),
+  ]);
+});

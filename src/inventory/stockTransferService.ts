@@ -7,6 +7,7 @@ import {
   findRecordOrNull,
   getStockRowsOfItem,
   negate,
+  planLocationAndStoreTake,
   planLocationPut,
   planLocationTake,
   type CarriedShare,
@@ -131,7 +132,7 @@ type Leg = { transferId: string; storeId: string; itemId: string; quantity: numb
 class TransferWrite {
   private readonly operations: Model[] = [];
   // In the order made: each leg's "out" before its "in", so what arrives is what left, batch by batch.
-  private readonly changes: { storeId: string; locationId: string; itemId: string; change: number }[] = [];
+  private readonly changes: { storeId: string; locationId: string; itemId: string; change: number; writtenOff: boolean }[] = [];
   private readonly plan: StockWritePlan;
 
   constructor(private readonly database: Database) {
@@ -161,29 +162,26 @@ class TransferWrite {
         locationId,
       }),
     );
-    this.nudge(leg.storeId, locationId, leg.itemId, quantity);
-  }
-
-  private nudge(storeId: string, locationId: string, itemId: string, change: number): void {
-    this.changes.push({ storeId, locationId, itemId, change });
-  }
-
-  /** Inside the write block: a write-off of the store's stock, taken by the ledger's rule. */
-  async writeOff(storeId: string, itemId: string, quantity: number): Promise<void> {
-    const rows = await getStockRowsOfItem(this.database, storeId, itemId);
-    this.plan.take(rows, quantity, { allowNegative: true });
+    // A transit loss is a write-off: the store's rows lose the batches it carried, as a waste record's do.
+    this.changes.push({ storeId: leg.storeId, locationId, itemId: leg.itemId, change: quantity, writtenOff: direction === 'loss' });
   }
 
   /**
    * Reads the balances inside the write block and applies everything as one batch: stock leaving a location
    * is taken from its balances first expiry first; stock arriving is what the leg's "out" took, each share
-   * joining the batch of its expiry there (the undated balance for none).
+   * joining the batch of its expiry there (the undated balance for none); stock written off leaves the store's
+   * rows of the batches it was taken from.
    */
   async apply(): Promise<void> {
     const carried = new Map<string, CarriedShare[]>();
-    for (const { storeId, locationId, itemId, change } of this.changes) {
-      if (change < 0) {
-        carried.set(itemId, await planLocationTake(this.database, this.plan, { storeId, locationId, itemId, quantity: negate(change) }));
+    for (const { storeId, locationId, itemId, change, writtenOff } of this.changes) {
+      const at = { storeId, locationId, itemId, quantity: negate(change) };
+      // An item the store keeps no row of has no store stock to write off.
+      const storeRows = change < 0 && writtenOff ? await getStockRowsOfItem(this.database, storeId, itemId) : [];
+      if (storeRows.length > 0) {
+        carried.set(itemId, await planLocationAndStoreTake(this.database, this.plan, at, storeRows));
+      } else if (change < 0) {
+        carried.set(itemId, await planLocationTake(this.database, this.plan, at));
       } else if (change > 0) {
         const shares = takeCarried(carried.get(itemId) ?? [], change);
         await planLocationPut(this.database, this.plan, { storeId, locationId, itemId, shares });
@@ -380,8 +378,6 @@ export async function receiveTransfer(
       const shortfall = roundStock(line.qtySent - entry.qtyReceived);
       if (shortfall > 0) {
         write.movement(leg, 'receive', 'loss', transit.id, -shortfall);
-        // A transit loss is a write-off: the store balance goes down with it, as a waste record's does.
-        await write.writeOff(transfer.storeId, line.itemId, shortfall);
       }
     }
     write.add(

@@ -5,6 +5,7 @@ import { useDatabase } from '../database/DatabaseProvider';
 import type { Item, ItemStock } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
 import { TableName } from '../shared/tableNames';
+import { isDatedRow, orderRowsForTake } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
 import { useAppStore } from '../stores/appStore';
 
@@ -47,7 +48,7 @@ export function buildInventoryRows(stockRows: readonly ItemStock[], items: reado
     else held.set(key, { item, rows: [stock] });
   }
   return [...held.values()].map(({ item, rows }) => {
-    const expiries = rows.map((row) => row.expiryDate?.getTime() ?? 0).filter((time) => time > 0);
+    const earliest = orderRowsForTake(rows).find(isDatedRow);
     return {
       id: item.id,
       itemId: item.id,
@@ -57,7 +58,7 @@ export function buildInventoryRows(stockRows: readonly ItemStock[], items: reado
       currentStock: roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0)),
       minStockLevel: rows.reduce((level, row) => Math.max(level, row.minStockLevel), rows[0].minStockLevel),
       reservedStock: roundStock(rows.reduce((sum, row) => sum + row.reservedStock, 0)),
-      expiryDate: expiries.length > 0 ? Math.min(...expiries) : null,
+      expiryDate: earliest ? earliest.expiryDate!.getTime() : null,
       unit: item.unit,
       rows,
       item,

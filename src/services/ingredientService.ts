@@ -16,7 +16,6 @@ import {
   getStockRowsOfItems,
   isDatedBatch,
   negate,
-  prepareStockRow,
   roundStock,
   type SaleLookup,
 } from './stockLedger';
@@ -292,13 +291,11 @@ export function createIngredient(database: Database, input: CreateIngredientInpu
       row.marginStatus = '';
       row.isActive = true;
     });
-    const stock = prepareStockRow(database, {
-      itemId: item.id,
-      storeId: input.storeId,
-      currentStock: input.currentStock,
-      minStockLevel: input.minStockLevel,
-    });
-    await database.batch(item, stock);
+    // The opening level is the ledger's: it opens the undated row holding it, with no movement.
+    const plan = new StockWritePlan(database);
+    plan.add(() => item);
+    await plan.put([], input.currentStock, { itemId: item.id, storeId: input.storeId, minStockLevel: input.minStockLevel });
+    await plan.apply();
     return item;
   }, 'createIngredient');
 }
@@ -331,9 +328,7 @@ export function updateIngredient(database: Database, input: UpdateIngredientInpu
           );
         }
       } else {
-        plan.add(() =>
-          prepareStockRow(database, { itemId: input.ingredientId, storeId: input.storeId, currentStock: 0, minStockLevel }),
-        );
+        await plan.put(rows, 0, { itemId: input.ingredientId, storeId: input.storeId, minStockLevel });
       }
     }
     await plan.apply();

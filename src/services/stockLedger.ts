@@ -9,7 +9,7 @@ import { normaliseCountFactor, roundStock } from '../shared/units';
 import { StockWritePlan } from './stockWritePlan';
 
 export { roundStock };
-export { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput, type NewStockRow } from './stockRecords';
+export { prepareMovement, type MovementInput } from './stockRecords';
 export { StockWritePlan, type LevelRow, type LocationPutTarget, type PutTarget, type TakeOptions } from './stockWritePlan';
 export { orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 
@@ -228,12 +228,6 @@ export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
   return isDatedRow(row);
 }
 
-/** Whether a row is the batch of that expiry (the same calendar day), or the undated row for none. */
-export function holdsExpiry(row: Pick<ItemStock, 'expiryDate'>, expiryDate: number | null): boolean {
-  if (expiryDate === null || expiryDate <= 0) return !isDatedBatch(row);
-  return isDatedBatch(row) && new Date(expiryDate).toDateString() === row.expiryDate!.toDateString();
-}
-
 /**
  * The row stock without an expiry is received into: the item's undated row in the store, or null when
  * it is held only in dated batches (or not at all). Goods with no expiry never join a dated batch.
@@ -302,6 +296,44 @@ export async function planLocationPut(
   const rows = read ?? (await getLocationBalancesOfItem(database, storeId, locationId, itemId));
   const itemStockId = input.itemStockId ?? (await findStockByItem(database, storeId, itemId))?.id ?? '';
   for (const share of shares) await plan.putAtLocation(rows, share.quantity, { itemId, storeId, locationId, itemStockId, expiryDate: share.expiry });
+}
+
+/**
+ * Inside a write block: a take at one location of a store kept by location, in both books: the location's
+ * balances give by the take rule (`planLocationTake`) and the store's rows (`storeRows`, the item's, read in
+ * the same block) give the same batches (`StockWritePlan.takeBatches`). Returns the shares taken.
+ */
+export async function planLocationAndStoreTake(
+  database: Database,
+  plan: StockWritePlan,
+  input: LocationItem & { quantity: number },
+  storeRows: ItemStock[],
+): Promise<CarriedShare[]> {
+  const { storeId, itemId } = input;
+  const link = storeRows.find((row) => !isDatedRow(row)) ?? storeRows[0] ?? (await plan.put(storeRows, 0, { itemId, storeId }));
+  const shares = await planLocationTake(database, plan, { ...input, itemStockId: input.itemStockId ?? link.id });
+  await plan.takeBatches(storeRows, shares, { itemId, storeId });
+  return shares;
+}
+
+/**
+ * Inside a write block: shares put at one location of a store kept by location, in both books: each joins the
+ * batch of its expiry (the undated row for none) in the store's rows and at the location, opened where missing;
+ * a balance the put opens links to the store row of its batch.
+ */
+export async function planLocationAndStorePut(
+  database: Database,
+  plan: StockWritePlan,
+  input: LocationItem & { shares: readonly CarriedShare[] },
+  storeRows: ItemStock[],
+): Promise<void> {
+  const { storeId, locationId, itemId } = input;
+  const balances = await getLocationBalancesOfItem(database, storeId, locationId, itemId);
+  for (const share of input.shares) {
+    if (share.quantity === 0) continue;
+    const row = await plan.put(storeRows, share.quantity, { itemId, storeId, expiryDate: share.expiry });
+    await planLocationPut(database, plan, { storeId, locationId, itemId, itemStockId: row.id, shares: [share] }, balances);
+  }
 }
 
 /**

@@ -15,7 +15,9 @@ import {
 } from '../../test/fixtures/stock';
 import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import type { ItemStock } from '../database/models';
+import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { recordWaste } from '../inventory/wasteService';
+import { ItemStatus, OrderType } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
@@ -24,6 +26,7 @@ import {
   reverseIngredientsForSale,
   updateIngredientStock,
 } from './ingredientService';
+import { settleStockOwed } from './saleRecoveryService';
 import {
   adjustStock,
   adjustStockWithExpiry,
@@ -237,9 +240,23 @@ describe('every road takes from an item by the one rule', () => {
         await deductIngredientsForSale(database, { variantId: dish.id, quantitySold: 2, transactionId: 'txn-1', storeId });
       },
     ],
-    ['a served table line', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
     [
-      'a wastage of one of its rows',
+      // A table's lines leave stock when its bill is settled, by the sale's own road.
+      'a served table line, settled with its bill',
+      async (itemId) => {
+        const { transaction } = await seedSale(database, storeId, [{ variantId: itemId, quantity: 5, itemStatus: ItemStatus.Served }]);
+        await database.write(() => transaction.update((row) => { row.orderType = OrderType.Table; }));
+        await settleStockOwed(database, transaction.id, storeId, false);
+      },
+    ],
+    ['deductOnServed, which no screen calls', (itemId) => deductOnServed(database, storeId, 'p', itemId, 5, 'txn-1')],
+    [
+      "a wastage from the stock screen",
+      (itemId) =>
+        recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: 'p', unit: 'piece', kind: 'wastage', quantity: 5, notes: '', userId: 'staff-1', locationId: null }),
+    ],
+    [
+      'recordWastage of one of its rows, which no screen calls',
       async (itemId) => recordWastage(database, { inventoryId: (await getStockRows(database, storeId, itemId))[0].id, quantity: 5 }),
     ],
     [
@@ -469,6 +486,18 @@ describe('stock-ins, write-offs and adjustments', () => {
     expect(await getLevels(database, [row])).toEqual([2.623]);
     const [movement] = await getMovements(database);
     expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.123, '', 'Quick in']);
+  });
+
+  test.each([
+    ['updateStock into the undated row', (itemId: string, rowId: string) => updateStock(database, { inventoryId: rowId, quantity: 10, type: 'purchase' })],
+    ['an ingredient stock-in', (itemId: string) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: 10, type: 'purchase' })],
+  ])('%s beside a batch carried below 0 makes the batch good first', async (_name, put) => {
+    const item = await seedItem(database, { type: 'raw' });
+    const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: -3, expiryDate: new Date(day('2031-01-01')) });
+    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
+    await put(item.id, undated.id);
+    expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
+    expect((await getMovements(database)).map((m) => m.quantity)).toEqual([10]);
   });
 
   test('recordWastage always takes stock away', async () => {

@@ -359,20 +359,21 @@ export function reverseStockForSale(database: Database, transactionId: string): 
 }
 
 /**
- * A signed change of stock from one of the item's rows: stock put in joins that row; stock taken out leaves
- * the item's rows by the ledger's rule (first expiry first, then the undated row), so no row goes below
- * zero while another still holds stock.
+ * A signed change of stock from one of the item's rows: stock put in joins that row (and makes good another
+ * row below zero, as any put does); stock taken out leaves the item's rows by the ledger's rule (first expiry
+ * first, then the undated row), so no row goes below zero while another still holds stock.
  */
 export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
   assertStockStep(Math.abs(input.quantity));
   return database.write(async () => {
     const row = await findStockById(database, input.inventoryId);
+    const rows = await getStockRowsOfItem(database, row.storeId, row.itemId);
     const plan = new StockWritePlan(database);
     if (input.quantity < 0) {
-      plan.take(await getStockRowsOfItem(database, row.storeId, row.itemId), negate(input.quantity), { allowNegative: true });
+      plan.take(rows, negate(input.quantity), { allowNegative: true });
     } else {
-      plan.addToLevel(row, input.quantity);
+      plan.putInto(rows, rows.find((candidate) => candidate.id === row.id) ?? row, input.quantity);
     }
     plan.addMovement({
       itemId: row.itemId,

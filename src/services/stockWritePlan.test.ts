@@ -4,7 +4,7 @@ import { createTestDatabase } from '../../test/database';
 import { createRecord, day, getStockRows, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { ItemStock, ItemStockLocation } from '../database/models';
 import { TableName } from '../shared/tableNames';
-import { getLocationBalancesOfItem, planLocationBalanceChange } from './stockLedger';
+import { getLocationBalancesOfItem, planLocationAndStorePut, planLocationBalanceChange } from './stockLedger';
 import { StockWritePlan } from './stockWritePlan';
 
 let database: Database;
@@ -74,6 +74,10 @@ describe('a put', () => {
     ['goods without an expiry open an undated row beside batches', [['2031-01-01', 4]], null, [['2031-01-01', 4], [null, 5]]],
     ['goods with an expiry join the batch of that day', [['2031-01-01', 4], [null, 1]], day('2031-01-01') + 5 * 3600_000, [['2031-01-01', 9], [null, 1]]],
     ['goods with another expiry open their own batch', [['2031-01-01', 4], [null, 1]], day('2031-03-01'), [['2031-01-01', 4], ['2031-03-01', 5], [null, 1]]],
+    // No row stays below 0 while another holds stock: the one put into makes it good.
+    ['an undated row opened beside a batch below 0 makes the batch good first', [['2031-01-01', -3]], null, [['2031-01-01', 0], [null, 2]]],
+    ['a batch opened beside an undated row below 0 makes it good first', [[null, -1]], day('2031-03-01'), [['2031-03-01', 4], [null, 0]]],
+    ['an item still below 0 as a whole is short on its undated row alone', [['2031-01-01', -8]], null, [['2031-01-01', 0], [null, -3]]],
   ])('%s', async (_name, seeds, expiryDate, after) => {
     const item = await seedItem(database);
     const rows = await seedRows(item.id, seeds);
@@ -96,6 +100,15 @@ describe('a put', () => {
       ['2031-01-01T20:00:00.000Z', 2],
       ['2031-01-02T00:00:00.000Z', 1],
     ]);
+  });
+
+  test('a give-back to the undated row makes good a batch below 0', async () => {
+    const item = await seedItem(database);
+    const rows = await seedRows(item.id, [['2031-01-01', -3], [null, 0]]);
+    await inWrite((plan) => {
+      plan.putBack(rows, 5, {}, { itemId: item.id, storeId });
+    });
+    expect(await levelsOf(item.id)).toEqual([['2031-01-01', 0], [null, 2]]);
   });
 
   test('two puts in one plan fold into the row the first opened', async () => {
@@ -133,5 +146,25 @@ describe('a location balance change', () => {
     await inWrite((plan) => planLocationBalanceChange(database, plan, { storeId, locationId: 'loc-1', itemId: item.id, change }));
     const balances = await getLocationBalancesOfItem(database, storeId, 'loc-1', item.id);
     expect([dated, undated].map((row) => balances.find((balance) => balance.id === row.id)?.currentStock)).toEqual(after);
+  });
+});
+
+describe('a put at a location in both books', () => {
+  test.each<[string, number | null, [string | null, number][]]>([
+    ['dated goods join the batch of their day at the location and in the store', day('2031-03-01') + 3600_000, [['2031-01-01', 4], ['2031-03-01', 7], [null, 1]]],
+    ['undated goods join the undated row in both', null, [['2031-01-01', 4], ['2031-03-01', 2], [null, 6]]],
+  ])('%s', async (_name, expiry, after) => {
+    const item = await seedItem(database);
+    const rows = await seedRows(item.id, [['2031-01-01', 4], ['2031-03-01', 2], [null, 1]]);
+    for (const row of rows.slice(1)) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
+        itemId: item.id, storeId, locationId: 'loc-1', itemStockId: row.id, currentStock: row.currentStock, expiryDate: row.expiryDate,
+      } as never);
+    }
+    await inWrite((plan) => planLocationAndStorePut(database, plan, { storeId, locationId: 'loc-1', itemId: item.id, shares: [{ expiry, quantity: 5 }] }, rows));
+    expect(await levelsOf(item.id)).toEqual(after);
+    const balances = await getLocationBalancesOfItem(database, storeId, 'loc-1', item.id);
+    const atLocation = balances.map((row): [string | null, number] => [row.expiryDate ? row.expiryDate.toISOString().slice(0, 10) : null, row.currentStock]);
+    expect(atLocation.sort(([a], [b]) => (a ?? '9999').localeCompare(b ?? '9999'))).toEqual(after.slice(1));
   });
 });

@@ -118,12 +118,14 @@ export class StockWritePlan {
 
   /**
    * Inside a write block: puts a quantity into an item's store rows by the one rule: the batch of its expiry's
-   * day, the undated row for none, either opened when missing (and added to `rows`). Returns the row.
+   * day, the undated row for none, either opened when missing (and added to `rows`). Returns the row. A row
+   * left below zero beside the one put into is then made good from it (`settle`).
    */
   async put(rows: ItemStock[], quantity: number, target: PutTarget): Promise<ItemStock> {
     const row = (await this.findPutRow(rows, target)) ?? this.openStockRow(rows, target);
     this.addToLevel(row, quantity);
     if (target.batchNumber) this.label(row, target.batchNumber);
+    this.settle(rows);
     return row;
   }
 
@@ -133,7 +135,30 @@ export class StockWritePlan {
     const row = (await this.findPutRow(here, target)) ?? this.openBalance(rows, target);
     this.addToLevel(row, quantity);
     if (target.batchNumber) this.label(row, target.batchNumber);
+    this.settle(rows.filter((balance) => balance.locationId === target.locationId));
     return row;
+  }
+
+  /**
+   * Inside a write block: takes named batches from an item's store rows, as a take at a location names them
+   * (`planLocationTake`), so both books lose the same batch. Each share leaves the row of its batch (the same
+   * expiry day, the undated row for none) as far as that row holds stock; what it cannot cover leaves the
+   * item's rows by the take rule, and an item with no row opens its undated row below zero.
+   */
+  async takeBatches(rows: ItemStock[], shares: readonly { expiry: number | null; quantity: number }[], target: PutTarget): Promise<void> {
+    for (const share of shares) {
+      let left = roundStock(share.quantity);
+      if (!(left > 0)) continue;
+      const row = await this.findPutRow(rows, { ...target, expiryDate: share.expiry });
+      const cover = row ? Math.min(left, Math.max(0, this.levelOf(row))) : 0;
+      if (row && cover > 0) {
+        this.addToLevel(row, -cover);
+        left = roundStock(left - cover);
+      }
+      if (!(left > 0)) continue;
+      if (rows.length === 0) this.addToLevel(this.openStockRow(rows, { ...target, expiryDate: null }), -left);
+      else this.take(rows, left, { allowNegative: true });
+    }
   }
 
   /**
@@ -147,8 +172,14 @@ export class StockWritePlan {
       expiry != null && expiry > 0 ? rows.find((row) => isDatedRow(row) && row.expiryDate!.getTime() === expiry) : undefined;
     const row =
       byId ?? byExpiry ?? rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
-    this.addToLevel(row, quantity);
+    this.putInto(rows, row, quantity);
     return row;
+  }
+
+  /** Puts a quantity into the one row of the item's `rows` a caller names, then settles the rows as any put does. */
+  putInto(rows: readonly LevelRow[], row: LevelRow, quantity: number): void {
+    this.addToLevel(row, quantity);
+    this.settle(rows);
   }
 
   /**
@@ -227,7 +258,8 @@ export class StockWritePlan {
   }
 
   // No row stays below zero while another holds stock: below-zero rows are made good from the others in take
-  // order; an item below zero as a whole holds it on the row a take reaches last.
+  // order; an item below zero as a whole holds it on the row a take reaches last. Counts and puts end here, as
+  // a take never leaves such a row (`splitTake`).
   private settle(rows: readonly LevelRow[]): void {
     const levels = rows.map((row) => this.levelOf(row));
     if (!levels.some((level) => level < 0) || !levels.some((level) => level > 0)) return;
