@@ -8,7 +8,7 @@ import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
 import { startPrinterListener } from '../../../test/printerListener';
 import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
-import type { ItemStock, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
+import type { ItemStock, Reservation, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
 import { printerService } from '../../printing/printerService';
@@ -493,6 +493,29 @@ describe('the reservations', () => {
     expect(await screen.findByLabelText('Reservation Rao')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
     expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Party Size', '-3', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', 'abc', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', '0', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', '2.5', 'Party size must be a whole number of 1 or more'],
+    ['Time (HH:MM)', '25:99', 'Time must be a time of day, from 00:00 to 23:59'],
+    ['Time (HH:MM)', '19', 'Time must be a time of day, from 00:00 to 23:59'],
+    ['Duration (minutes)', 'abc', 'Duration must be a whole number of minutes, 1 or more'],
+  ])('a new booking with %s %j says so and cannot be created', async (label, text, words) => {
+    await openDayBook();
+    renderDayBook();
+    fireEvent.press(await screen.findByRole('button', { name: 'New Reservation' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Name'), 'Mehta');
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1' }));
+    expect(screen.getByRole('button', { name: 'Create Reservation' })).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText(label), text);
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Create Reservation' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Reservation' }));
+    await act(async () => undefined);
+    expect(await database.get<Reservation>(TableName.RESERVATIONS).query().fetchCount()).toBe(0);
   });
 
   test('seating at a table taken since the sheet opened is refused where the host is looking; the sheet keeps the tables still free', async () => {
