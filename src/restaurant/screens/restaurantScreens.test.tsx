@@ -76,9 +76,14 @@ describe('the tables grid and covers', () => {
     fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
     fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
     const field = await screen.findByLabelText('Number of guests');
-    fireEvent.changeText(field, '0');
-    expect(screen.getByRole('button', { name: 'Start Order' })).toBeDisabled();
+    // Nothing typed, nought, a sign or letters seat nobody, and the dialog says why.
+    for (const typed of ['0', '', '-3', '3a']) {
+      fireEvent.changeText(field, typed);
+      expect(screen.getByRole('button', { name: 'Start Order' })).toBeDisabled();
+      expect(screen.getByText('Enter the number of guests, 1 or more')).toBeOnTheScreen();
+    }
     fireEvent.changeText(field, '3');
+    expect(screen.queryByText('Enter the number of guests, 1 or more')).toBeNull();
     const start = screen.getByRole('button', { name: 'Start Order' });
     await act(async () => {
       fireEvent.press(start);
