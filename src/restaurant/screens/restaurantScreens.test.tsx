@@ -109,6 +109,25 @@ describe('the tables grid and covers', () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
+  test("a table deactivated with its bill open stays on the floor, marked, until the bill is paid; then it leaves", async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    // The dashboard's deactivation, as a pull writes it: the occupancy stays the device's.
+    await database.write(() => room.table.update((t) => void (t.isActive = false)));
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1, occupied, inactive' }));
+    expect(screen.getByText('Inactive')).toBeOnTheScreen();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(pos)/tables/[tableId]', params: { tableId: room.table.id } }));
+
+    await act(async () => {
+      await collectExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: 100 });
+    });
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed' });
+    expect(await screen.findByText('No tables found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Table T1/ })).toBeNull();
+  });
+
   test('without an open shift Start Order says so and starts nothing', async () => {
     await act(async () => {
       useAppStore.setState({ activeShiftId: null });
