@@ -1,3 +1,4 @@
+import type { Translate } from '../locales';
 import { readPlainAmount, roundCurrency } from '../services/money';
 
 const SHORT_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
@@ -16,10 +17,8 @@ export function readPositiveAmount(text: string): number | null {
   return value !== null && roundCurrency(value) > 0 ? value : null;
 }
 
-/** The words under an amount field whose text cannot be booked. */
-export const AMOUNT_FIELD_ERROR = 'Enter the amount as a number greater than zero, such as 150 or 12.50';
-
-/** Whether a typed amount is refused: something is typed and it is not an amount to book. */
-export function isRefusedAmount(text: string): boolean {
-  return text.trim() !== '' && readPositiveAmount(text) === null;
+/** The words under an amount field when something is typed that is not an amount to book; none otherwise. */
+export function amountFieldError(text: string, translate: Translate): string | undefined {
+  if (text.trim() === '' || readPositiveAmount(text) !== null) return undefined;
+  return translate('management.amountInvalid', 'Enter the amount as a number greater than zero, such as 150 or 12.50');
 }
