@@ -193,13 +193,11 @@ export function ReservationsScreen() {
   const typed = form ? readBookingForm(form) : null;
   const formTime = typed && !typed.errors.time ? typed.time : null;
   const formParty = typed?.partySize ?? null;
+  // Tables are offered for a real party at a real time only; the fields say what is wrong meanwhile.
+  const shownOffers = formTime === null || formParty === null ? [] : offered;
   useEffect(() => {
     if (!formOpen || !activeStoreId) return undefined;
-    // Tables are offered for a real party at a real time only; the fields say what is wrong meanwhile.
-    if (formTime === null || formParty === null) {
-      setOffered([]);
-      return undefined;
-    }
+    if (formTime === null || formParty === null) return undefined;
     let current = true;
     checkAvailability(database, activeStoreId, day, formTime, formParty).then((tables) => {
       if (current) setOffered(tables);
@@ -461,11 +459,11 @@ export function ReservationsScreen() {
             />
             <Input label="Notes" multiline placeholder="Special requests, allergies..." value={form?.notes ?? ''} onChangeText={(notes) => update({ notes })} />
             <Text style={styles.muted}>Table</Text>
-            {offered.length === 0 ? (
+            {shownOffers.length === 0 ? (
               <Text style={styles.muted}>No tables available for this time</Text>
             ) : (
               <View style={styles.options}>
-                {offered.map(({ table }) => {
+                {shownOffers.map(({ table }) => {
                   const on = form?.tableId === table.id;
                   return (
                     <Pressable
