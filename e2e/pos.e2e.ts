@@ -47,23 +47,27 @@ test('a UPI sale shows the QR with the token, and Payment Received completes it'
   await expect.poll(async () => (await backend.rows('payments')).map((p) => [p.method, p.amount]), { timeout: 45_000 }).toEqual([['upi', 90]]);
 });
 
-test('a barcode typed fast into the scan till adds its product; a weight barcode opens the weigh screen', async ({ page, backend }) => {
+test('codes typed fast into the scan till, back to back, each add their product; a weight barcode opens the weigh screen', async ({ page, backend }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   // The cashier's built-in tabs hold no scan till; the owner's hold every tab.
   await openTill(page, backend, 'owner');
-  const croissant = (await backend.rows('items')).find((item) => String(item.barcode ?? '').startsWith('890100000005'));
+  const items = await backend.rows('items');
+  const barcodeOf = (prefix: string) => String(items.find((item) => String(item.barcode ?? '').startsWith(prefix))?.barcode);
   await page.getByTestId('nav-scan').click();
   await expect(page.getByText('Ready to Scan')).toBeVisible();
-  await page.keyboard.type(String(croissant?.barcode), { delay: 10 });
-  await page.keyboard.press('Enter');
-  await expect(page.getByText('Butter Croissant').first()).toBeVisible();
-
-  // Loose tea: "2", its PLU 00123, 1250 g, two digits not read. The cart replacing the empty view moves the
-  // focus, and the scanner's input takes it back a moment later: the next code is typed once it holds it.
-  await expect(page.getByLabel('Barcode scanner input')).toBeFocused();
-  await page.keyboard.type('2001230125000', { delay: 10 });
-  await page.keyboard.press('Enter');
+  // A scanner fires its codes with no pause: the empty view gives way to the cart between them.
+  // Loose tea last: "2", its PLU 00123, 1250 g, two digits not read.
+  for (const code of [barcodeOf('890100000005'), barcodeOf('890100000012'), '2001230125000']) {
+    await page.keyboard.type(code, { delay: 10 });
+    await page.keyboard.press('Enter');
+  }
   await expect(page.getByText('Enter Weight')).toBeVisible();
   for (const key of ['1', '.', '2', '5']) await page.getByRole('button', { name: key, exact: true }).click();
   await page.getByRole('button', { name: /^Add to Cart/ }).click();
   await expect(page.getByText('1.250 kg', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('Butter Croissant').first()).toBeVisible();
+  await expect(page.getByText('Bottled Water 1L').first()).toBeVisible();
+  await expect(page.getByText(/not found in product catalog/)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

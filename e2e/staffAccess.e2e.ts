@@ -54,3 +54,21 @@ test('a set-up device the dashboard puts back to waiting moves on when it is app
   expect(checks.every((r) => (r.body as { p_device_id: string }).p_device_id === deviceId)).toBe(true);
   await chooseStaff(page, backend.staff.cashier);
 });
+
+test('back-office addresses typed with nobody signed in lead to staff selection and show nothing of the store', async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  for (const address of ['/staff', '/dashboard', '/cash']) {
+    await page.goto(address);
+    await expect(page.getByText("Who's working?")).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/staff-select/);
+    await expect(page.getByText(/\+91 98450/)).toHaveCount(0);
+    await expect(page.getByText('Staff are added and managed on the web dashboard.')).toHaveCount(0);
+    await expect(page.getByText("Today's Sales")).toHaveCount(0);
+    await expect(page.getByText('Money Out')).toHaveCount(0);
+  }
+  // Signed in, the same address opens as before.
+  await signIn(page, backend.staff.owner);
+  await page.goto('/staff');
+  await expect(page.getByText('Staff are added and managed on the web dashboard.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('+91 98450 00003')).toBeVisible();
+});

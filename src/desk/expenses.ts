@@ -29,16 +29,19 @@ export type CreateExpenseInput = {
 
 /** One expense row, its amount exact to the paisa; cash from the drawer only as far as the drawer holds it. */
 export function createExpense(database: Database, input: CreateExpenseInput): Promise<Expense> {
+  const amount = roundCurrency(Number(input.amount));
+  // Every road in is refused alike: an expense of nothing, or less than nothing, is no expense.
+  if (!Number.isFinite(amount) || amount <= 0) return Promise.reject(new Error('Expense amount must be greater than zero'));
   const fromDrawer = input.method === 'cash' && input.fromCounterDrawer;
   return database.write(async () => {
     const store = await database.get<Store>(TableName.STORES).find(input.storeId);
     await findRecorder(database, input.recordedBy, store.tenantId);
-    if (fromDrawer && input.shiftId) await assertDrawerHolds(database, input.shiftId, input.amount);
+    if (fromDrawer && input.shiftId) await assertDrawerHolds(database, input.shiftId, amount);
     return database.get<Expense>(TableName.EXPENSES).create((e) => {
       e.storeId = input.storeId;
       e.shiftId = input.shiftId;
       e.type = input.type;
-      e.amount = roundCurrency(input.amount);
+      e.amount = amount;
       e.description = input.description.trim();
       e.paymentMethod = input.method;
       e.recordedBy = input.recordedBy;

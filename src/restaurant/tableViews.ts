@@ -11,6 +11,8 @@ export type TableView = {
   tableNumber: string;
   capacity: number;
   status: string;
+  /** False for a table the dashboard deactivated, on the floor only while its bill is open. */
+  isActive: boolean;
   sectionId: string;
   sectionName: string;
   currentTransactionId: string;
@@ -48,6 +50,7 @@ export async function getTableViews(database: Database, storeId: string, now: nu
       tableNumber: table.tableNumber,
       capacity: table.capacity,
       status: table.status,
+      isActive: table.isActive,
       sectionId: table.sectionId,
       sectionName,
       currentTransactionId: table.currentTransactionId ?? '',

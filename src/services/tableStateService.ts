@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Reservation, RestaurantTable, TableSection, Transaction, TransactionItem, WaiterAssignment } from '../database/models';
-import { ReservationStatus, TableStatus } from '../shared/enums';
+import { ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
 export type TableWithSection = {
@@ -212,12 +212,31 @@ function fetchActiveSections(database: Database, storeId: string): Promise<Table
     .fetch();
 }
 
+/**
+ * The store's tables on the floor: the active ones, and any the dashboard deactivated while a bill is
+ * open at it. Sales live only on this tablet, so that bill is settled or voided from here; once it is,
+ * the table leaves the floor.
+ */
+async function fetchFloorTables(database: Database, storeId: string, ...clauses: Q.Clause[]): Promise<RestaurantTable[]> {
+  const tables = database.get<RestaurantTable>(TableName.RESTAURANT_TABLES);
+  const active = await tables.query(Q.where('store_id', storeId), Q.where('is_active', true), ...clauses).fetch();
+  const retiredHolding = await tables
+    .query(Q.where('store_id', storeId), Q.where('is_active', false), Q.where('current_transaction_id', Q.notEq('')), ...clauses)
+    .fetch();
+  const orderIds = retiredHolding.map((t) => t.currentTransactionId).filter((id): id is string => Boolean(id));
+  if (orderIds.length === 0) return active;
+  const openIds = new Set(
+    await database
+      .get<Transaction>(TableName.TRANSACTIONS)
+      .query(Q.where('id', Q.oneOf(orderIds)), Q.where('status', TransactionStatus.Open))
+      .fetchIds(),
+  );
+  return [...active, ...retiredHolding.filter((t) => openIds.has(t.currentTransactionId))];
+}
+
 export async function getTablesForStore(database: Database, storeId: string): Promise<TableWithSection[]> {
   const sections = new Map((await fetchActiveSections(database, storeId)).map((s) => [s.id, s]));
-  const tables = await database
-    .get<RestaurantTable>(TableName.RESTAURANT_TABLES)
-    .query(Q.where('store_id', storeId), Q.where('is_active', true))
-    .fetch();
+  const tables = await fetchFloorTables(database, storeId);
   const rows = tables.map((table) => {
     const section = sections.get(table.sectionId);
     return { table, sectionName: section?.name ?? '', sectionSortOrder: section?.sortOrder ?? 0 };
@@ -239,10 +258,7 @@ export async function getActiveTableOrders(
   now: number = Date.now(),
 ): Promise<ActiveTableOrder[]> {
   const sectionNames = new Map((await fetchActiveSections(database, storeId)).map((s) => [s.id, s.name]));
-  const tables = await database
-    .get<RestaurantTable>(TableName.RESTAURANT_TABLES)
-    .query(Q.where('store_id', storeId), Q.where('is_active', true), Q.where('status', TableStatus.Occupied))
-    .fetch();
+  const tables = await fetchFloorTables(database, storeId, Q.where('status', TableStatus.Occupied));
 
   const orders: ActiveTableOrder[] = [];
   for (const table of tables) {

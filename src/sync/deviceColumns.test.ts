@@ -3,7 +3,8 @@ import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { cancelReservation, completeReservation, markNoShow, seatReservation } from '../restaurant/services/reservationService';
 import { getRecipeForVariant, setRecipeForVariant } from '../services/ingredientService';
-import { getActiveTableOrders } from '../services/tableStateService';
+import { getOpenOrdersRefusal } from '../services/openOrderQueries';
+import { getActiveTableOrders, getTablesForStore } from '../services/tableStateService';
 import { createTableOrder } from '../services/transactionService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -111,6 +112,27 @@ describe('a table renamed on the dashboard while guests sit at it', () => {
     expect(await localRow(TableName.RESTAURANT_TABLES, tableId)).toEqual(
       expect.objectContaining({ table_number: 'Patio 5', status: 'available', current_transaction_id: '', occupied_at: null }),
     );
+  });
+
+  test('deactivated on the dashboard, it stays on the floor while its order is open here, and leaves once the order is voided', async () => {
+    await sync();
+    const tableId = backendTable('T3');
+    const order = await startOrder(tableId);
+    rig.double.updateRows('restaurant_tables', { id: tableId }, { is_active: false });
+
+    await sync();
+
+    expect(await localRow(TableName.RESTAURANT_TABLES, tableId)).toEqual(
+      expect.objectContaining({ is_active: 0, status: 'occupied', current_transaction_id: order.id }),
+    );
+    const floor = async () => (await getTablesForStore(rig.database, STORE)).map((row) => row.table.id);
+    expect(await floor()).toContain(tableId);
+    expect((await getActiveTableOrders(rig.database, STORE)).map((o) => o.transaction.id)).toEqual([order.id]);
+    expect(await getOpenOrdersRefusal(rig.database)).toMatch(/Table T3/);
+
+    await rig.database.write(() => order.update((t) => ((t as unknown as { status: string }).status = 'voided')));
+    expect(await floor()).not.toContain(tableId);
+    expect(await getActiveTableOrders(rig.database, STORE)).toEqual([]);
   });
 
   // The order is no longer open here, though the table still names it: the backend's row is the table's.

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../locales';
 import { useThemeColors } from '../../ui/ThemeProvider';
+import { SignedInOnly } from '../components/SignedInOnly';
 import { useResolvedPermissions } from '../useResolvedPermissions';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -65,8 +66,17 @@ function declarationOrder(): Declared[] {
 
 const DECLARED = declarationOrder();
 
-/** The back office under one bottom tab bar; tabs the person may not open lose their buttons. */
+/** The back office under one bottom tab bar, for a signed-in member only. */
 export function ManagementLayout() {
+  return (
+    <SignedInOnly>
+      <ManagementTabs />
+    </SignedInOnly>
+  );
+}
+
+/** Tabs the person may not open lose their buttons. */
+function ManagementTabs() {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { allowedTabs } = useResolvedPermissions();

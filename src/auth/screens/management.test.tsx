@@ -12,7 +12,9 @@ import { TableName } from '../../shared/tableNames';
 import { createAppStore, type AppStore } from '../../stores/appStore';
 import { createDeviceStore, type DeviceStore } from '../../stores/deviceStore';
 import { createAuthStore, type AuthStore } from '../authStore';
-import { isTabHidden, MANAGEMENT_SCREENS, ManagementLayout } from './ManagementLayout';
+import { AdminLayout } from '../../shell/admin/AdminLayout';
+import { SignedInOnly } from '../components/SignedInOnly';
+import { isTabHidden, MANAGEMENT_SCREENS, MANAGEMENT_TABS, ManagementLayout } from './ManagementLayout';
 import { getRoleBadge, StaffScreen } from './StaffScreen';
 
 let database: Database;
@@ -143,5 +145,69 @@ describe('the management tabs', () => {
     renderTabs();
     expect(await screen.findByText('staff page')).toBeOnTheScreen();
     expect(shownTabs()).toEqual(tabNames);
+  });
+});
+
+describe('the back office with nobody signed in', () => {
+  const page = (name: string) =>
+    function Page() {
+      return <Text>{name} page</Text>;
+    };
+  const managementRoutes = [...MANAGEMENT_TABS, ...MANAGEMENT_SCREENS].map(({ route }) => route);
+
+  function renderGroups(initialUrl: string) {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AppProviders database={database} auth={auth()}>
+        {children}
+      </AppProviders>
+    );
+    return renderRouter(
+      {
+        index: page('start'),
+        '(auth)/staff-select': page('staff selection'),
+        '(management)/_layout': ManagementLayout,
+        ...Object.fromEntries(managementRoutes.map((route) => [`(management)/${route}`, page(route)])),
+        '(admin)/_layout': function AdminGroup() {
+          return (
+            <SignedInOnly>
+              <AdminLayout />
+            </SignedInOnly>
+          );
+        },
+        '(admin)/stores/index': page('stores/index'),
+      },
+      { initialUrl, wrapper },
+    );
+  }
+
+  const addresses = [
+    ...managementRoutes.map((route) => [`(management)/${route}`, `/(management)/${route.replace('/index', '').replace('[id]', 'x1')}`]),
+    ['(admin)/stores/index', '/(admin)/stores'],
+  ];
+
+  test.each(addresses)('%s (%s) leads to staff selection and shows nothing of its own', async (route, url) => {
+    deviceStore.setState({ isProvisioned: true });
+    renderGroups(url);
+    expect(await screen.findByText('staff selection page')).toBeOnTheScreen();
+    expect(screen.queryByText(`${route.replace(/^\([a-z]+\)\//, '')} page`)).toBeNull();
+  });
+
+  test('on a tablet not set up, a back-office address leads to the start-up rules', async () => {
+    renderGroups('/(management)/staff');
+    expect(await screen.findByText('start page')).toBeOnTheScreen();
+    expect(screen.queryByText('staff/index page')).toBeNull();
+  });
+
+  test('a member signed in reaches the address typed', async () => {
+    deviceStore.setState({ isProvisioned: true });
+    authStore.getState().setSession({
+      user: { id: 'u1', name: 'M', email: null, phone: null, role: 'owner', tenant_id: 't', is_active: true, created_at: 0, updated_at: 0 },
+      storeId: 's1',
+      counterId: null,
+      counterType: null,
+      tenantId: 't',
+    });
+    renderGroups('/(management)/cash');
+    expect(await screen.findByText('cash/index page')).toBeOnTheScreen();
   });
 });

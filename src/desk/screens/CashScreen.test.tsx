@@ -114,21 +114,30 @@ test("a cashier's record opens the PIN; cancelling reopens the form with its inp
   expect(await screen.findByText(/SLIP-7 \| .* \| Authorised/)).toBeOnTheScreen();
 });
 
-test('an amount that rounds to nothing is refused by the service and shown; switching direction clears the destination', async () => {
+test.each(['0.004', 'abc', '-150', '1,50', '0'])('an amount of %j is refused with words at the form and records nothing', async (amount) => {
   renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
-  await fillForm('0.004', 'Bank deposit');
-  expect(screen.queryByText('A manager PIN is needed to authorise this.')).toBeNull();
+  await fillForm(amount, 'Bank deposit');
+  const record = () => screen.getByRole('button', { name: 'Record Movement' });
+  expect(screen.getByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+  expect(record()).toBeDisabled();
+  press('Record Movement');
+  await act(async () => undefined);
+  expect(await movements()).toEqual([]);
+  fireEvent.changeText(screen.getByLabelText('Amount'), '25');
+  expect(screen.queryByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeNull();
+  expect(record()).toBeEnabled();
+});
+
+test('switching direction clears the destination', async () => {
+  renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
+  await fillForm('25', 'Bank deposit');
   const record = () => screen.getByRole('button', { name: 'Record Movement' });
   expect(record()).toBeEnabled();
-
   press('Money In');
   expect(record()).toBeDisabled();
   expect(screen.getByText('Where did it come from?')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Float top-up' }));
   expect(record()).toBeEnabled();
-  press('Record Movement');
-  expect(await screen.findByText('Cash movement amount must be greater than zero')).toBeOnTheScreen();
-  expect(await movements()).toEqual([]);
 });
 
 test('with nothing recorded the figures read 0 and the narrow empty block offers the form', async () => {

@@ -23,7 +23,7 @@ import { type } from '../../ui/typeScale';
 import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
-import { formatShortTime, readPositiveAmount } from '../deskFormat';
+import { amountFieldError, formatShortTime, readPositiveAmount } from '../deskFormat';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { drawerRefusalText } from '../moneyWords';
 import { runInBackground } from '../../shared/background';
@@ -117,6 +117,7 @@ function CashMovementForm({ fields, onChange, destinations, needsPin, canRecord,
         keyboardType="decimal-pad"
         value={fields.amount}
         onChangeText={(amount) => onChange({ amount })}
+        error={amountFieldError(fields.amount, translate)}
         leftIcon={<Ionicons name="cash-outline" size={18} color={colors.textSecondary} />}
       />
       <Input

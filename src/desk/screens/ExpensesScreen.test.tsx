@@ -82,14 +82,28 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Other tenant' })).toBeNull();
 });
 
-test('an amount without a number writes nothing; a second press while writing is ignored; a failed write says so', async () => {
+test.each(['abc', '-150', '1,50', '0', '0.001', '12abc'])('an amount of %j says why it cannot be added and writes nothing', async (amount) => {
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
-  await openForm('abc', 'Milk');
-  expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeEnabled();
+  await openForm(amount, 'Milk');
+  expect(screen.getByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeDisabled();
   submit();
+  await act(async () => undefined);
   expect(await expenses()).toEqual([]);
-
   fireEvent.changeText(screen.getByLabelText('Amount'), '40');
+  expect(screen.queryByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeNull();
+});
+
+test.each([-150, 0, 0.004, Number.NaN])('the service refuses an expense of %d on any road', async (amount) => {
+  await expect(
+    createExpense(database, { storeId, shiftId: '', type: 'gas', amount, description: 'Milk', method: 'upi', recordedBy: DESK_STAFF.cashier.id, fromCounterDrawer: true }),
+  ).rejects.toThrow('Expense amount must be greater than zero');
+  expect(await expenses()).toEqual([]);
+});
+
+test('a second press while writing is ignored; a failed write says so', async () => {
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+  await openForm('40', 'Milk');
   await act(async () => {
     submit();
     submit();

@@ -17,7 +17,7 @@ import { type } from '../../ui/typeScale';
 import { ChoiceButton } from '../components/ChoiceButton';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { FigureCard } from '../components/FigureCard';
-import { formatShortTime, readPositiveAmount } from '../deskFormat';
+import { amountFieldError, formatShortTime, readPositiveAmount } from '../deskFormat';
 import { useDeviceDayStart } from '../deviceDay';
 import { createExpense, useExpenses, useExpenseTypes, type ExpenseMethod } from '../expenses';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
@@ -89,7 +89,8 @@ function ExpenseForm({ fields, onChange, types, saving, onAdd }: FormProps) {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const t = (key: string, text: string) => translate(`management.expenses.${key}`, text);
-  const canAdd = fields.amount !== '' && fields.description.trim() !== '' && !saving;
+  const amountError = amountFieldError(fields.amount, translate);
+  const canAdd = fields.amount !== '' && amountError === undefined && fields.description.trim() !== '' && !saving;
   return (
     <View style={styles.form}>
       <Text style={styles.label}>{t('expenseType', 'Expense Type')}</Text>
@@ -104,6 +105,7 @@ function ExpenseForm({ fields, onChange, types, saving, onAdd }: FormProps) {
         keyboardType="decimal-pad"
         value={fields.amount}
         onChangeText={(amount) => onChange({ amount })}
+        error={amountError}
         leftIcon={<Ionicons name="wallet-outline" size={18} color={colors.textSecondary} />}
       />
       <Input

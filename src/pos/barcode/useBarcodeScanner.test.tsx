@@ -33,6 +33,8 @@ describe('useBarcodeScanner', () => {
     const input = screen.UNSAFE_getByType(TextInput);
     expect(input.props.accessibilityLabel).toBe('Barcode scanner input');
     expect(input.props.showSoftInputOnFocus).toBe(false);
+    // Enter keeps the focus on every platform, the web build included, so no key of the next code is lost.
+    expect(input.props.blurOnSubmit).toBe(false);
     typeFast(input, '8901234567890');
     expect(onScan).toHaveBeenCalledTimes(1);
     expect(onScan).toHaveBeenCalledWith('8901234567890');

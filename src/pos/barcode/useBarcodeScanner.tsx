@@ -76,6 +76,9 @@ export function useBarcodeScanner({
           onChangeText={handleChange}
           onSubmitEditing={handleSubmit}
           submitBehavior="submit"
+          // The web build reads only this one: without it each Enter blurs the input, and the next code's first
+          // keys, typed before the refocus, land nowhere.
+          blurOnSubmit={false}
           showSoftInputOnFocus={false}
           caretHidden
           autoCorrect={false}

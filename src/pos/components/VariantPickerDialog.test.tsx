@@ -80,8 +80,6 @@ describe('variant picker', () => {
   test.each([
     ['100.5', '101 g'],
     ['2.0006', '2 g'],
-    ['abc', '500 g'],
-    ['-3', '500 g'],
   ])('grams: typing %s after +250g twice shows %s', async (typed, shown) => {
     open([weight('Flour', 'g')]);
     await screen.findByText('0 g');
@@ -93,6 +91,24 @@ describe('variant picker', () => {
     fireEvent.changeText(field, typed);
     fireEvent(field, 'blur');
     expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each(['abc', '-3'])('a weight typed as %j is refused with words, kept in its field, and adds nothing', async (typed) => {
+    const { onAdd } = open([weight('Flour', 'g')]);
+    fireEvent.press(await screen.findByRole('button', { name: '+250g Flour' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Weight of Flour' }));
+    const field = screen.getByPlaceholderText('Enter weight');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'blur');
+    expect(screen.getByText('Enter the weight as a number, such as 0.5')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter weight').props.value).toBe(typed);
+    expect(addButton()).toBeDisabled();
+    fireEvent.press(addButton());
+    expect(onAdd).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter weight'), '300');
+    expect(screen.queryByText('Enter the weight as a number, such as 0.5')).toBeNull();
+    fireEvent.press(addButton());
+    expect(onAdd.mock.calls[0][0][0].quantity).toBe(300);
   });
 
   test('the clear button ends typing at 0; Cancel and the close button call onClose', async () => {

@@ -87,6 +87,8 @@ export const VariantPickerDialog = memo(function VariantPickerDialog({ visible, 
   const ordered = useMemo(() => displayOrder(variants), [variants]);
   // A weight still being typed counts: Add pressed with the field focused takes what it holds.
   const typedValue = typingId ? parseWeightInput(typed) : null;
+  // A weight typed that reads as none is said so and kept, never swapped silently for the last one.
+  const weightRefused = typingId !== null && typed.trim() !== '' && typedValue === null;
   const counted = typingId && typedValue !== null ? { ...quantities, [typingId]: roundWeight(typedValue) } : quantities;
   const picked = pickedVariants(variants, counted);
   const qtyOf = (id: string) => quantities[id] ?? 0;
@@ -95,6 +97,7 @@ export const VariantPickerDialog = memo(function VariantPickerDialog({ visible, 
   const finishTyping = () => {
     if (typingId) {
       const value = parseWeightInput(typed);
+      if (value === null && typed.trim() !== '') return;
       if (value !== null) setQty(typingId, roundWeight(value));
     }
     setTypingId(null);
@@ -163,6 +166,11 @@ export const VariantPickerDialog = memo(function VariantPickerDialog({ visible, 
             <MaterialCommunityIcons name="close" size={20} color={colors.textSecondary} />
           </Pressable>
         </View>
+        {weightRefused && typingId === variant.id ? (
+          <Text style={[styles.subtitle, { color: colors.error }]}>
+            {translate('pos.products.weightInvalid', 'Enter the weight as a number, such as 0.5')}
+          </Text>
+        ) : null}
         <View style={styles.quickRow}>
           {WEIGHT_STEPS.map((grams) => (
             <Pressable
@@ -217,7 +225,7 @@ export const VariantPickerDialog = memo(function VariantPickerDialog({ visible, 
                 </View>
               ))}
             </ScrollView>
-            <Button title={translate('pos.products.addToCart', 'Add to Cart')} fullWidth disabled={picked.length === 0} onPress={() => picked.length > 0 && onAdd(picked)} />
+            <Button title={translate('pos.products.addToCart', 'Add to Cart')} fullWidth disabled={picked.length === 0 || weightRefused} onPress={() => picked.length > 0 && !weightRefused && onAdd(picked)} />
             <Pressable accessibilityRole="button" accessibilityLabel={translate('common.cancel', 'Cancel')} onPress={onClose} style={styles.cancel}>
               <Text style={styles.cancelText}>{translate('common.cancel', 'Cancel')}</Text>
             </Pressable>

@@ -39,6 +39,8 @@ export function ScanScreen() {
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestSearch = useRef(0);
   const list = useRef<FlatList<CartItem>>(null);
+  // The line a scan asked to bring into view: the list holds it only once it has drawn the new cart.
+  const scrollTarget = useRef<string | null>(null);
 
   useEffect(() => {
     if (!activeStoreId) return;
@@ -108,12 +110,20 @@ export function ScanScreen() {
       setHighlighted(cartItems[index].id);
       if (highlightTimer.current) clearTimeout(highlightTimer.current);
       highlightTimer.current = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
-      list.current?.scrollToIndex({ index, animated: true });
+      scrollTarget.current = cartItems[index].id;
     },
     [activeStoreId, database, alert, translate, openWeigh],
   );
 
   const { ScannerInput, lastScannedBarcode } = useBarcodeScanner({ onScan: handleScan });
+
+  useEffect(() => {
+    const target = scrollTarget.current;
+    if (target === null) return;
+    scrollTarget.current = null;
+    const index = items.findIndex((line) => line.id === target);
+    if (index >= 0) list.current?.scrollToIndex({ index, animated: true });
+  }, [items]);
 
   const changeSearch = (text: string) => {
     setSearch(text);

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
@@ -42,7 +43,35 @@ async function submitCode(code: string) {
   });
 }
 
+/** A wedge scanner's burst into the hidden input: one change per key, then Enter. */
+function scanCode(code: string) {
+  const input = screen.UNSAFE_getAllByType(TextInput).find((i) => i.props.accessibilityLabel === 'Barcode scanner input');
+  if (!input) throw new Error('no scanner input');
+  for (let i = 1; i <= code.length; i++) fireEvent.changeText(input, code.slice(0, i));
+  fireEvent(input, 'submitEditing');
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
 describe('the scan till', () => {
+  test.each([
+    ['both before the cart draws', false],
+    ['the second once the first line is drawn', true],
+  ])('two codes fired back to back on an empty till add two lines: %s', async (_, drawBetween) => {
+    const tea = await seedProduct(database, { storeId: useAppStore.getState().activeStoreId!, name: 'Assam Tea', taxRate: 5 });
+    await seedItem(database, { productId: tea.id, name: 'Box', barcode: '8905678', price: 40, sellable: true, isDefault: true });
+    renderWithApp(<ScanScreen />, { database });
+    expect(await screen.findByText('Ready to Scan')).toBeOnTheScreen();
+    await act(async () => {
+      scanCode('8901234');
+      if (drawBetween) await new Promise((resolve) => setTimeout(resolve, 20));
+      scanCode('8905678');
+    });
+    await settle();
+    expect(useCartStore.getState().items.map((l) => l.productName)).toEqual(['Marie Biscuits', 'Assam Tea']);
+    expect(screen.getByText('Assam Tea')).toBeOnTheScreen();
+  });
+
   test('an item barcode adds a line once per scan; a second scan raises its quantity', async () => {
     renderWithApp(<ScanScreen />, { database });
     expect(await screen.findByText('Ready to Scan')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { readWholeFromOne } from '../../shared/bookingRules';
 import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import type { ThemeColors } from '../../ui/theme';
@@ -20,10 +21,9 @@ export type CoversDialogProps = {
 const CHIPS = ['1', '2', '3', '4', '5', '6'];
 const DEFAULT_COVERS = '2';
 
-/** The leading digits of the text as a whole number; NaN when it has none. */
-export function readCovers(text: string): number {
-  const match = /^\d+/.exec(text.trim());
-  return match ? Number(match[0]) : Number.NaN;
+/** The guests typed: a whole number of 1 or more, else null ("3abc", "-3" and an empty field seat nobody). */
+export function readCovers(text: string): number | null {
+  return readWholeFromOne(text);
 }
 
 function buildStyles(colors: ThemeColors) {
@@ -58,9 +58,9 @@ export function CoversDialog({ visible, tableNumber, initialCovers, busy = false
   }
 
   const covers = readCovers(text);
-  const refused = !Number.isNaN(covers) && covers <= 0;
+  const refused = covers === null;
   const confirm = () => {
-    if (busy || !(covers >= 1)) return;
+    if (busy || covers === null) return;
     onConfirm(covers);
   };
   const cancel = () => {
@@ -103,6 +103,11 @@ export function CoversDialog({ visible, tableNumber, initialCovers, busy = false
             selectTextOnFocus
             accessibilityLabel={translate('pos.tables.coversCount', 'Number of guests')}
           />
+          {refused ? (
+            <Text style={[styles.label, { color: colors.error }]}>
+              {translate('pos.tables.coversInvalid', 'Enter the number of guests, 1 or more')}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <View style={styles.action}>
               <Button title={translate('common.cancel', 'Cancel')} variant="secondary" onPress={cancel} />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
 import { TableStatus } from '../../shared/enums';
 import type { ThemeColors } from '../../ui/theme';
@@ -35,6 +36,7 @@ function buildStyles(colors: ThemeColors) {
     total: { fontSize: type.body, fontWeight: '700', color: colors.text },
     orderRow: { flexDirection: 'row', alignItems: 'center', padding: 10, borderBottomWidth: 1, borderBottomColor: colors.border, gap: 8 },
     orderMain: { flex: 1 },
+    inactive: { fontSize: type.caption, fontWeight: '700', color: colors.textMuted },
   });
 }
 
@@ -42,18 +44,22 @@ export const TableCard = memo(function TableCard({ table, onPress }: { table: Ta
   const colors = useThemeColors();
   const styles = useMemo(() => buildStyles(colors), [colors]);
   const { accent, ground } = statusColours(table.status, colors);
+  const { translate } = useTranslate();
   const occupied = table.status === TableStatus.Occupied;
+  const inactive = translate('pos.tables.inactive', 'Inactive');
   return (
     <Pressable
       style={[styles.card, { borderLeftColor: accent, backgroundColor: ground }]}
       onPress={() => onPress(table)}
       accessibilityRole="button"
-      accessibilityLabel={`Table ${table.tableNumber}, ${table.status}`}
+      accessibilityLabel={`Table ${table.tableNumber}, ${table.status}${table.isActive ? '' : `, ${inactive.toLowerCase()}`}`}
     >
       <View style={styles.top}>
         <Text style={styles.number}>{table.tableNumber}</Text>
         <View style={[styles.dot, { backgroundColor: accent }]} />
       </View>
+      {/* Deactivated on the dashboard: here only until its open bill is settled or voided. */}
+      {table.isActive ? null : <Text style={styles.inactive}>{inactive}</Text>}
       <View style={styles.row}>
         <Ionicons name="people-outline" size={14} color={colors.textSecondary} />
         <Text style={styles.meta}>{table.capacity}</Text>

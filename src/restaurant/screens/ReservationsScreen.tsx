@@ -8,6 +8,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { RestaurantTable } from '../../database/models';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
+import { BOOKING_REFUSALS, isTimeOfDay, readWholeFromOne } from '../../shared/bookingRules';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
@@ -73,10 +74,21 @@ export function getStatusBadge(status: string): { text: string; variant: BadgeVa
   }
 }
 
-/** A whole number typed in a field; `fallback` when it gives 0 or no number. */
-export function wholeOr(text: string, fallback: number): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) && value !== 0 ? value : fallback;
+/** The form's figures as they will be written, and the words for each one that cannot be. */
+export function readBookingForm(form: Pick<Form, 'party' | 'time' | 'duration'>) {
+  const partySize = readWholeFromOne(form.party);
+  const time = form.time.trim();
+  const durationMinutes = readWholeFromOne(form.duration);
+  return {
+    partySize,
+    time,
+    durationMinutes,
+    errors: {
+      partySize: partySize === null ? BOOKING_REFUSALS.partySize : undefined,
+      time: isTimeOfDay(time) ? undefined : BOOKING_REFUSALS.time,
+      duration: durationMinutes === null ? BOOKING_REFUSALS.duration : undefined,
+    },
+  };
 }
 
 function shiftDay(day: number, by: number): number {
@@ -178,12 +190,16 @@ export function ReservationsScreen() {
   }, [database, activeStoreId, day, reloads]);
 
   const formOpen = form !== null;
-  const formTime = form?.time;
-  const formParty = form?.party;
+  const typed = form ? readBookingForm(form) : null;
+  const formTime = typed && !typed.errors.time ? typed.time : null;
+  const formParty = typed?.partySize ?? null;
+  // Tables are offered for a real party at a real time only; the fields say what is wrong meanwhile.
+  const shownOffers = formTime === null || formParty === null ? [] : offered;
   useEffect(() => {
-    if (!formOpen || !activeStoreId || formTime === undefined || formParty === undefined) return undefined;
+    if (!formOpen || !activeStoreId) return undefined;
+    if (formTime === null || formParty === null) return undefined;
     let current = true;
-    checkAvailability(database, activeStoreId, day, formTime, wholeOr(formParty, 2)).then((tables) => {
+    checkAvailability(database, activeStoreId, day, formTime, formParty).then((tables) => {
       if (current) setOffered(tables);
     }, () => undefined);
     return () => {
@@ -241,16 +257,18 @@ export function ReservationsScreen() {
   const onCreate = async () => {
     const tenantId = useDeviceStore.getState().tenantId;
     if (!form || !activeStoreId || !tenantId || !form.tableId) return;
+    const figures = readBookingForm(form);
+    if (figures.partySize === null || figures.durationMinutes === null || figures.errors.time) return;
     const input = {
       storeId: activeStoreId,
       tenantId,
       tableId: form.tableId,
       customerName: form.name.trim(),
       customerPhone: form.phone.trim(),
-      partySize: wholeOr(form.party, 2),
+      partySize: figures.partySize,
       reservedDate: day,
-      reservedTime: form.time,
-      durationMinutes: wholeOr(form.duration, 90),
+      reservedTime: figures.time,
+      durationMinutes: figures.durationMinutes,
       notes: form.notes.trim(),
       source: 'manual',
     };
@@ -414,20 +432,38 @@ export function ReservationsScreen() {
             <Input label="Phone" placeholder="Phone number" keyboardType="phone-pad" value={form?.phone ?? ''} onChangeText={(phone) => update({ phone })} />
             <View style={styles.pair}>
               <View style={styles.half}>
-                <Input label="Party Size" keyboardType="number-pad" value={form?.party ?? ''} onChangeText={(party) => update({ party })} />
+                <Input
+                  label="Party Size"
+                  keyboardType="number-pad"
+                  value={form?.party ?? ''}
+                  onChangeText={(party) => update({ party })}
+                  error={typed?.errors.partySize}
+                />
               </View>
               <View style={styles.half}>
-                <Input label="Time (HH:MM)" placeholder="19:00" value={form?.time ?? ''} onChangeText={(time) => update({ time })} />
+                <Input
+                  label="Time (HH:MM)"
+                  placeholder="19:00"
+                  value={form?.time ?? ''}
+                  onChangeText={(time) => update({ time })}
+                  error={typed?.errors.time}
+                />
               </View>
             </View>
-            <Input label="Duration (minutes)" keyboardType="number-pad" value={form?.duration ?? ''} onChangeText={(duration) => update({ duration })} />
+            <Input
+              label="Duration (minutes)"
+              keyboardType="number-pad"
+              value={form?.duration ?? ''}
+              onChangeText={(duration) => update({ duration })}
+              error={typed?.errors.duration}
+            />
             <Input label="Notes" multiline placeholder="Special requests, allergies..." value={form?.notes ?? ''} onChangeText={(notes) => update({ notes })} />
             <Text style={styles.muted}>Table</Text>
-            {offered.length === 0 ? (
+            {shownOffers.length === 0 ? (
               <Text style={styles.muted}>No tables available for this time</Text>
             ) : (
               <View style={styles.options}>
-                {offered.map(({ table }) => {
+                {shownOffers.map(({ table }) => {
                   const on = form?.tableId === table.id;
                   return (
                     <Pressable
@@ -448,7 +484,9 @@ export function ReservationsScreen() {
               title="Create Reservation"
               size="lg"
               fullWidth
-              disabled={!form || form.name.trim() === '' || !form.tableId}
+              disabled={
+                !form || form.name.trim() === '' || !form.tableId || !typed || Object.values(typed.errors).some((e) => e !== undefined)
+              }
               onPress={() => runInBackground(onCreate(), 'ReservationsScreen')}
             />
           </ScrollView>

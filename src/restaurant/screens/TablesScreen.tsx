@@ -123,9 +123,14 @@ export function TablesScreen() {
     async (shown: TableView) => {
       // The tap goes by the table as it is now, not as the last load drew it.
       const row = await database.get<RestaurantTable>(TableName.RESTAURANT_TABLES).find(shown.id).catch(() => null);
-      const table = row ? { ...shown, status: row.status, currentTransactionId: row.currentTransactionId ?? '' } : shown;
+      const table = row
+        ? { ...shown, status: row.status, isActive: row.isActive, currentTransactionId: row.currentTransactionId ?? '' }
+        : shown;
       if (table.status === TableStatus.Occupied && table.currentTransactionId) {
         router.push({ pathname: '/(pos)/tables/[tableId]', params: { tableId: table.id } });
+      } else if (!table.isActive) {
+        // Its bill is settled: a deactivated table takes no new guests.
+        runInBackground(alert({ message: translate('pos.tables.statusInfo', 'Table {{num}} is {{status}}', { num: table.tableNumber, status: 'inactive' }) }), 'TablesScreen');
       } else if (table.status === TableStatus.Available) {
         setCovers({ table });
       } else if (table.status === TableStatus.Occupied) {

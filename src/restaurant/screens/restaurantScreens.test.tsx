@@ -8,7 +8,7 @@ import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
 import { startPrinterListener } from '../../../test/printerListener';
 import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
-import type { ItemStock, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
+import type { ItemStock, Reservation, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
 import { printerService } from '../../printing/printerService';
@@ -76,9 +76,14 @@ describe('the tables grid and covers', () => {
     fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
     fireEvent.press(await screen.findByRole('button', { name: 'Table T1, available' }));
     const field = await screen.findByLabelText('Number of guests');
-    fireEvent.changeText(field, '0');
-    expect(screen.getByRole('button', { name: 'Start Order' })).toBeDisabled();
+    // Nothing typed, nought, a sign or letters seat nobody, and the dialog says why.
+    for (const typed of ['0', '', '-3', '3a']) {
+      fireEvent.changeText(field, typed);
+      expect(screen.getByRole('button', { name: 'Start Order' })).toBeDisabled();
+      expect(screen.getByText('Enter the number of guests, 1 or more')).toBeOnTheScreen();
+    }
     fireEvent.changeText(field, '3');
+    expect(screen.queryByText('Enter the number of guests, 1 or more')).toBeNull();
     const start = screen.getByRole('button', { name: 'Start Order' });
     await act(async () => {
       fireEvent.press(start);
@@ -102,6 +107,25 @@ describe('the tables grid and covers', () => {
     fireEvent.press(await screen.findByRole('button', { name: /^Table T1/ }));
     expect(await screen.findByText('New Order - T1')).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  test("a table deactivated with its bill open stays on the floor, marked, until the bill is paid; then it leaves", async () => {
+    const order = await openTableOrder(database, room);
+    await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 1)], coursesEnabled: false });
+    // The dashboard's deactivation, as a pull writes it: the occupancy stays the device's.
+    await database.write(() => room.table.update((t) => void (t.isActive = false)));
+    renderDeskScreen(<TablesScreen />, { database, user: WAITER });
+    fireEvent(await screen.findByTestId('tablesGrid'), 'layout', { nativeEvent: { layout: { width: 800, height: 600 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1, occupied, inactive' }));
+    expect(screen.getByText('Inactive')).toBeOnTheScreen();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(pos)/tables/[tableId]', params: { tableId: room.table.id } }));
+
+    await act(async () => {
+      await collectExitPayment(database, { transactionId: order.id, shiftId: room.shift.id, method: 'cash', amount: 100 });
+    });
+    expect(await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).toMatchObject({ status: 'completed' });
+    expect(await screen.findByText('No tables found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Table T1/ })).toBeNull();
   });
 
   test('without an open shift Start Order says so and starts nothing', async () => {
@@ -493,6 +517,29 @@ describe('the reservations', () => {
     expect(await screen.findByLabelText('Reservation Rao')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Reservation Mehta')).toBeNull();
     expect(within(screen.getByRole('button', { name: 'Today' })).getByText('Today')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Party Size', '-3', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', 'abc', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', '0', 'Party size must be a whole number of 1 or more'],
+    ['Party Size', '2.5', 'Party size must be a whole number of 1 or more'],
+    ['Time (HH:MM)', '25:99', 'Time must be a time of day, from 00:00 to 23:59'],
+    ['Time (HH:MM)', '19', 'Time must be a time of day, from 00:00 to 23:59'],
+    ['Duration (minutes)', 'abc', 'Duration must be a whole number of minutes, 1 or more'],
+  ])('a new booking with %s %j says so and cannot be created', async (label, text, words) => {
+    await openDayBook();
+    renderDayBook();
+    fireEvent.press(await screen.findByRole('button', { name: 'New Reservation' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Name'), 'Mehta');
+    fireEvent.press(await screen.findByRole('button', { name: 'Table T1' }));
+    expect(screen.getByRole('button', { name: 'Create Reservation' })).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText(label), text);
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Create Reservation' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Reservation' }));
+    await act(async () => undefined);
+    expect(await database.get<Reservation>(TableName.RESERVATIONS).query().fetchCount()).toBe(0);
   });
 
   test('seating at a table taken since the sheet opened is refused where the host is looking; the sheet keeps the tables still free', async () => {

@@ -73,6 +73,24 @@ describe('booking a table', () => {
     );
   });
 
+  test.each([
+    [{ partySize: -3 }, 'Party size must be a whole number of 1 or more'],
+    [{ partySize: 0 }, 'Party size must be a whole number of 1 or more'],
+    [{ partySize: 2.5 }, 'Party size must be a whole number of 1 or more'],
+    [{ partySize: Number.NaN }, 'Party size must be a whole number of 1 or more'],
+    [{ reservedTime: '25:99' }, 'Time must be a time of day, from 00:00 to 23:59'],
+    [{ reservedTime: '12:60' }, 'Time must be a time of day, from 00:00 to 23:59'],
+    [{ reservedTime: 'abc' }, 'Time must be a time of day, from 00:00 to 23:59'],
+    [{ durationMinutes: -30 }, 'Duration must be a whole number of minutes, 1 or more'],
+  ])('%j is refused before anything is written', async (fields, words) => {
+    await expect(book(fields)).rejects.toThrow(words);
+    expect(await database.get<Reservation>(TableName.RESERVATIONS).query().fetchCount()).toBe(0);
+  });
+
+  test.each(['7:30', '00:00', '23:59', '09:05'])('%s is a time of day a booking takes', async (reservedTime) => {
+    await expect(book({ reservedTime })).resolves.toMatchObject({ reservedTime });
+  });
+
   test('cancelled bookings and other days never block; a pulled booking inside the day is listed', async () => {
     const cancelled = await book();
     await cancelReservation(database, cancelled.id);

@@ -3,6 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Reservation, RestaurantTable, Transaction } from '../../database/models';
 import { findSeatedBooking, prepareFreeTable, prepareSeatTable } from '../../services/tableStateService';
+import { findBookingRefusal } from '../../shared/bookingRules';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../../shared/enums';
 import { TableName } from '../../shared/tableNames';
 
@@ -69,6 +70,9 @@ function onDay(reservedDate: number): Q.Clause {
 }
 
 export async function createReservation(database: Database, input: CreateReservationInput): Promise<Reservation> {
+  // Every road in is refused alike, the form's and any other: a booking for -3 at 25:99 is no booking.
+  const refusal = findBookingRefusal(input);
+  if (refusal) throw new Error(refusal);
   const live = await reservations(database)
     .query(Q.where('table_id', input.tableId), onDay(input.reservedDate), Q.where('status', Q.oneOf(LIVE)))
     .fetch();

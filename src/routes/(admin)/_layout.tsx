@@ -1,1 +1,10 @@
-export { AdminLayout as default } from '../../shell/admin/AdminLayout';
+import { SignedInOnly } from '../../auth/components/SignedInOnly';
+import { AdminLayout } from '../../shell/admin/AdminLayout';
+
+export default function AdminLayoutRoute() {
+  return (
+    <SignedInOnly>
+      <AdminLayout />
+    </SignedInOnly>
+  );
+}
