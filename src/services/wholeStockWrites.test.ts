@@ -1,0 +1,142 @@
+import { Q } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
+
+import { createTestDatabase, sqliteOf } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
+import { seedStaff } from '../../test/fixtures/staff';
+import { createRecord, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
+import type { ItemStock, ItemStockLocation, Location, PurchaseOrder, PurchaseOrderItem, StockTransfer } from '../database/models';
+import { createTransfer, dispatchTransfer } from '../inventory/stockTransferService';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { TableName } from '../shared/tableNames';
+
+// Large writes, cut at their last database call: a receipt or a transfer of 150 items is some 600 operations.
+const ITEMS = 150;
+
+let database: Database;
+let storeId: string;
+let itemIds: string[];
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  storeId = (await seedStore(database)).id;
+  await seedStaff(database, [{ id: 'manager-1', role: 'manager', tenantId: 'tenant-1' }]);
+  itemIds = [];
+  for (let i = 0; i < ITEMS; i += 1) {
+    const item = await seedItem(database, { name: `Item ${i}` });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    itemIds.push(item.id);
+  }
+});
+
+/** What the file holds, read past every record the app keeps in memory. */
+function stored(sql: string, ...args: unknown[]): number {
+  return (sqliteOf(database).prepare(sql).get(...args) as { n: number }).n;
+}
+
+/** What the app's records in memory say, as every later read and write is handed them. */
+async function levelsInMemory(table: string, ...clauses: Q.Clause[]): Promise<number> {
+  const rows = (await database.get(table).query(...clauses).fetch()) as unknown as (ItemStock | ItemStockLocation)[];
+  return rows.reduce((sum, row) => sum + row.currentStock, 0);
+}
+
+describe('a 150-line receipt whose last database call fails', () => {
+  async function pendingOrder(): Promise<{ order: PurchaseOrder; lines: PurchaseOrderItem[] }> {
+    const order = await createPurchaseOrder(database, {
+      storeId,
+      supplierId: 'sup-1',
+      supplierName: 'Corner Dairy',
+      items: itemIds.map((variantId) => ({ productId: 'p', variantId, description: 'Milk', quantityOrdered: 10, unitCost: 1 })),
+    });
+    await submitPurchaseOrder(database, order.id);
+    const lines = await database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).query(Q.where('purchase_order_id', order.id)).fetch();
+    return { order, lines };
+  }
+
+  const receive = (order: PurchaseOrder, lines: PurchaseOrderItem[]) =>
+    receiveGoods(database, { poId: order.id, storeId, receivedBy: 'manager-1', receivedItems: lines.map((line) => ({ poItemId: line.id, quantityReceived: 10 })) });
+
+  test('leaves nothing written, on file or in memory, and receiving it again adds the stock once', async () => {
+    const { order, lines } = await pendingOrder();
+    const cut = cutWriteTo(database, TableName.PURCHASE_ORDERS);
+    await expect(receive(order, lines)).rejects.toThrow(CUT_WRITE_MESSAGE);
+
+    expect(stored('select sum(current_stock) as n from item_stock')).toBe(ITEMS * 10);
+    expect(await levelsInMemory(TableName.ITEM_STOCK)).toBe(ITEMS * 10);
+    for (const table of [TableName.GOODS_RECEIPTS, TableName.GOODS_RECEIPT_ITEMS, TableName.ITEM_STOCK_MOVEMENTS]) {
+      expect([table, stored(`select count(*) as n from ${table}`)]).toEqual([table, 0]);
+    }
+    expect(stored('select sum(quantity_received) as n from purchase_order_items')).toBe(0);
+    const linesNow = await database.get<PurchaseOrderItem>(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
+    expect(linesNow.every((line) => line.quantityReceived === 0)).toBe(true);
+    expect((await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id)).status).toBe('pending');
+
+    cut.heal();
+    await receive(order, lines);
+    expect(stored('select sum(current_stock) as n from item_stock')).toBe(ITEMS * 20);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS);
+    expect((await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id)).status).toBe('received');
+    await expect(receive(order, lines)).rejects.toThrow("Cannot receive goods for PO with status 'received'");
+    expect(stored('select sum(current_stock) as n from item_stock')).toBe(ITEMS * 20);
+  });
+});
+
+describe('a 150-item transfer', () => {
+  let source: Location;
+  let destination: Location;
+
+  beforeEach(async () => {
+    // A source that asks for a dispatch step: the transfer starts as a draft.
+    source = await seedLocation(database, { storeId, name: 'Store room', requiresDispatchConfirmation: true });
+    destination = await seedLocation(database, { storeId, name: 'Kitchen' });
+    for (const itemId of itemIds) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId, storeId, locationId: source.id, currentStock: 10 });
+    }
+  });
+
+  const draft = () =>
+    createTransfer(database, {
+      tenantId: 'tenant-1',
+      storeId,
+      sourceLocationId: source.id,
+      destinationLocationId: destination.id,
+      userId: 'manager-1',
+      lines: itemIds.map((itemId) => ({ itemId, qtySent: 4 })),
+    });
+
+  const heldAt = (location: Location) => stored('select coalesce(sum(current_stock), 0) as n from item_stock_locations where location_id = ?', location.id);
+  const statusOf = async (transfer: StockTransfer) => (await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id)).status;
+
+  test('dispatched with its last database call failing leaves nothing moved, on file or in memory', async () => {
+    const transfer = await draft();
+    const cut = cutWriteTo(database, TableName.STOCK_TRANSFERS);
+    await expect(dispatchTransfer(database, transfer.id, 'manager-1')).rejects.toThrow(CUT_WRITE_MESSAGE);
+
+    expect([heldAt(source), heldAt(destination)]).toEqual([ITEMS * 10, 0]);
+    expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', source.id))).toBe(ITEMS * 10);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(0);
+    expect(await statusOf(transfer)).toBe('draft');
+
+    cut.heal();
+    await dispatchTransfer(database, transfer.id, 'manager-1');
+    expect([heldAt(source), heldAt(destination)]).toEqual([ITEMS * 6, ITEMS * 4]);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS * 2);
+  });
+
+  test.each([
+    ['one after the other', false],
+    ['two at once', true],
+  ])('dispatched twice (%s): the second is refused, writes nothing and changes no record in memory', async (_name, atOnce) => {
+    const transfer = await draft();
+    const dispatch = () => dispatchTransfer(database, transfer.id, 'manager-1');
+    const results = atOnce ? await Promise.allSettled([dispatch(), dispatch()]) : [await Promise.allSettled([dispatch()]), await Promise.allSettled([dispatch()])].flat();
+
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason).toEqual(new Error('Only a draft transfer can be dispatched'));
+    expect([heldAt(source), heldAt(destination)]).toEqual([ITEMS * 6, ITEMS * 4]);
+    expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', source.id))).toBe(ITEMS * 6);
+    expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', destination.id))).toBe(ITEMS * 4);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS * 2);
+    expect(await statusOf(transfer)).toBe('received');
+  });
+});
