@@ -5,7 +5,8 @@ import { createTestDatabase, sqliteOf } from '../../test/database';
 import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { ItemStock, ItemStockLocation, Location, PurchaseOrder, PurchaseOrderItem, StockTransfer } from '../database/models';
+import { approveStockTake, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
+import type { ItemStock, ItemStockLocation, Location, PurchaseOrder, PurchaseOrderItem, StockTake, StockTakeItem, StockTransfer } from '../database/models';
 import { createTransfer, dispatchTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { TableName } from '../shared/tableNames';
@@ -138,5 +139,45 @@ describe('a 150-item transfer', () => {
     expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', destination.id))).toBe(ITEMS * 4);
     expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS * 2);
     expect(await statusOf(transfer)).toBe('received');
+  });
+});
+
+describe('a stock take of 450 lines approved with its last database call failing', () => {
+  // Some 1,350 operations: a line, a level and a movement per item.
+  const MORE = 300;
+
+  test('leaves every level and line as counted, and the take pending, until approved again', async () => {
+    await database.write(async () => {
+      const rows = [];
+      for (let i = 0; i < MORE; i += 1) {
+        const id = `more-${i}`;
+        rows.push(database.get(TableName.ITEMS).prepareCreate((item) => {
+          item._raw.id = id;
+          Object.assign(item, { name: `More ${i}`, isActive: true, type: 'finished_good', tenantId: 'tenant-1' });
+        }));
+        rows.push(database.get(TableName.ITEM_STOCK).prepareCreate((row) => Object.assign(row, { itemId: id, storeId, currentStock: 10 })));
+      }
+      await database.batch(rows);
+    });
+    const take = await initiateStockTake(database, { storeId, tenantId: 'tenant-1', initiatedBy: 'manager-1', scope: 'full' });
+    // Every item counted one short of its book.
+    await database.write(async () => {
+      const lines = await database.get<StockTakeItem>(TableName.STOCK_TAKE_ITEMS).query().fetch();
+      await database.batch(lines.map((line) => line.prepareUpdate((row) => Object.assign(row, { countedQuantity: 9, variance: -1, status: 'counted', countedAt: 1 }))));
+    });
+    await submitForApproval(database, take.id, 'manager-1');
+    const total = (ITEMS + MORE) * 10;
+
+    const cut = cutWriteTo(database, TableName.STOCK_TAKES);
+    await expect(approveStockTake(database, take.id, 'manager-1')).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect([stored('select sum(current_stock) as n from item_stock'), await levelsInMemory(TableName.ITEM_STOCK)]).toEqual([total, total]);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(0);
+    expect(stored(`select count(*) as n from stock_take_items where status = 'approved'`)).toBe(0);
+    expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('pending_approval');
+
+    cut.heal();
+    await approveStockTake(database, take.id, 'manager-1');
+    expect(stored('select sum(current_stock) as n from item_stock')).toBe(total - ITEMS - MORE);
+    expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS + MORE);
   });
 });
