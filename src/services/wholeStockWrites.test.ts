@@ -7,7 +7,7 @@ import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import { approveStockTake, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import type { ItemStock, ItemStockLocation, Location, PurchaseOrder, PurchaseOrderItem, StockTake, StockTakeItem, StockTransfer } from '../database/models';
-import { createTransfer, dispatchTransfer } from '../inventory/stockTransferService';
+import { cancelTransfer, createTransfer, dispatchTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { TableName } from '../shared/tableNames';
 
@@ -139,6 +139,44 @@ describe('a 150-item transfer', () => {
     expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', destination.id))).toBe(ITEMS * 4);
     expect(stored('select count(*) as n from item_stock_movements')).toBe(ITEMS * 2);
     expect(await statusOf(transfer)).toBe('received');
+  });
+
+  test('dispatched and cancelled at once: the cancel is refused and the dispatch stands', async () => {
+    const transfer = await draft();
+    const results = await Promise.allSettled([dispatchTransfer(database, transfer.id, 'manager-1'), cancelTransfer(database, transfer.id)]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason).toEqual(new Error('Only a draft transfer can be cancelled — create a reversing transfer instead'));
+    expect(await statusOf(transfer)).toBe('received');
+    expect([heldAt(source), heldAt(destination)]).toEqual([ITEMS * 6, ITEMS * 4]);
+  });
+});
+
+describe('a 150-item transfer taken in at a destination that accepts it', () => {
+  test('received twice at once: the second is refused and moves nothing', async () => {
+    const source = await seedLocation(database, { storeId, name: 'Store room' });
+    const kitchen = await seedLocation(database, { storeId, name: 'Kitchen', requiresInboundAcceptance: true });
+    const transit = await seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
+    for (const itemId of itemIds) {
+      await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId, storeId, locationId: source.id, currentStock: 10 });
+    }
+    const transfer = await createTransfer(database, {
+      tenantId: 'tenant-1', storeId, sourceLocationId: source.id, destinationLocationId: kitchen.id, userId: 'manager-1',
+      lines: itemIds.map((itemId) => ({ itemId, qtySent: 4 })),
+    });
+    // Each line arrives one short: the receipt writes a transit loss as well.
+    const lines = (await getTransferLines(database, transfer.id)).map((line) => ({ transferItemId: line.id, qtyReceived: 3 }));
+    const receive = () => receiveTransfer(database, transfer.id, 'manager-1', lines);
+    const results = await Promise.allSettled([receive(), receive()]);
+
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason).toEqual(new Error('This transfer cannot be received in its current state'));
+    const held = (location: Location) => stored('select coalesce(sum(current_stock), 0) as n from item_stock_locations where location_id = ?', location.id);
+    expect([held(source), held(transit), held(kitchen)]).toEqual([ITEMS * 6, 0, ITEMS * 3]);
+    expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', kitchen.id))).toBe(ITEMS * 3);
+    expect(await levelsInMemory(TableName.ITEM_STOCK_LOCATIONS, Q.where('location_id', transit.id))).toBe(0);
+    // The store's books lose the transit loss once.
+    expect([stored('select sum(current_stock) as n from item_stock'), await levelsInMemory(TableName.ITEM_STOCK)]).toEqual([ITEMS * 9, ITEMS * 9]);
+    expect((await database.get<StockTransfer>(TableName.STOCK_TRANSFERS).find(transfer.id)).status).toBe('received');
   });
 });
 
