@@ -9,7 +9,8 @@ import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
 type LokiCollection = { by(field: string, value: string): unknown };
 type Loki = { getCollection(name: string): LokiCollection | null };
 type Driver = { loki: Loki; batch(operations: BatchOperation[]): void };
-type AdapterInternals = { _driver?: Driver };
+type Bridge = { driver?: Driver };
+type AdapterInternals = { _driver?: Driver; _dispatcher?: { _worker?: { _bridge?: Bridge } } };
 
 const checked = new WeakSet<Driver>();
 
@@ -43,12 +44,29 @@ function checkDriver(driver: Driver): void {
   };
 }
 
+// The page's own Loki (no web worker) keeps its driver on a bridge that set-up fills in: the driver is
+// checked from the moment it is there, before any batch queued behind set-up runs.
+function checkDriverOnceSetUp(bridge: Bridge): void {
+  let driver = bridge.driver;
+  if (driver) checkDriver(driver);
+  Object.defineProperty(bridge, 'driver', {
+    configurable: true,
+    get: () => driver,
+    set: (value: Driver | undefined) => {
+      if (value) checkDriver(value);
+      driver = value;
+    },
+  });
+}
+
 /** Makes each batch of a Loki adapter whole: checked through before its first operation is applied. */
 export function checkLokiBatches<A extends LokiJSAdapter>(adapter: A): A {
+  const internals = adapter as unknown as AdapterInternals;
+  const bridge = internals._dispatcher?._worker?._bridge;
+  if (bridge) checkDriverOnceSetUp(bridge);
   const batch = adapter.batch.bind(adapter);
   adapter.batch = (operations, callback) => {
-    // The driver exists once set-up has run; the library queues earlier calls behind set-up.
-    const driver = (adapter as unknown as AdapterInternals)._driver;
+    const driver = internals._driver;
     if (driver) checkDriver(driver);
     batch(operations, callback);
   };
