@@ -10,6 +10,7 @@ import { migrations } from '../src/database/migrations';
 import { modelClasses } from '../src/database/models';
 import { schema } from '../src/database/schema';
 import { keepPreparedWrites } from '../src/platform/preparedWrites';
+import { sendBatchesWhole } from '../src/platform/wholeBatches';
 
 export type StorageKind = 'file' | 'memory';
 
@@ -42,8 +43,8 @@ function tempFile(label: string): string {
  */
 export async function openBenchDatabase(kind: StorageKind, label: string): Promise<BenchDatabase> {
   const file = kind === 'file' ? tempFile(label) : null;
-  // The app's Node adapter: its writes kept prepared, as the device's connection keeps them.
-  const adapter = keepPreparedWrites(new SQLiteAdapter({ dbName: file ?? ':memory:', schema, migrations, jsi: false }));
+  // The app's Node adapter: its writes kept prepared, as the device's connection keeps them, each batch whole.
+  const adapter = sendBatchesWhole(keepPreparedWrites(new SQLiteAdapter({ dbName: file ?? ':memory:', schema, migrations, jsi: false })));
   const database = new Database({ adapter, modelClasses });
   await database.adapter.getLocal('__ready');
   const tag = (adapter as unknown as { _tag: string })._tag;

@@ -9,6 +9,8 @@ import { schema } from '../src/database/schema';
 import { migrations } from '../src/database/migrations';
 import { modelClasses } from '../src/database/models';
 import { keepPreparedWrites } from '../src/platform/preparedWrites';
+import { sendBatchesWhole } from '../src/platform/wholeBatches';
+import { checkLokiBatches } from '../src/platform/lokiBatches';
 
 export type TestAdapterOptions = {
   /** ':memory:' (default) or an absolute file path. */
@@ -21,15 +23,18 @@ export type TestAdapterOptions = {
 // Adapters opened by this test file, closed after it so no connection outlives its worker.
 const openAdapters = new Set<SQLiteAdapter>();
 
-/** WatermelonDB's SQLite adapter over better-sqlite3: the same SQL the device runs, its writes kept prepared as there. */
+/**
+ * WatermelonDB's SQLite adapter over better-sqlite3: the same SQL the device runs, its writes kept prepared
+ * and each batch one transaction, as there.
+ */
 export function createTestAdapter(options: TestAdapterOptions = {}): SQLiteAdapter {
-  const adapter = keepPreparedWrites(new SQLiteAdapter({
+  const adapter = sendBatchesWhole(keepPreparedWrites(new SQLiteAdapter({
     dbName: options.dbName ?? ':memory:',
     schema: options.schema ?? schema,
     migrations: options.migrations ?? migrations,
     jsi: false,
     onSetUpError: options.onSetUpError,
-  }));
+  })));
   openAdapters.add(adapter);
   return adapter;
 }
@@ -86,14 +91,14 @@ let webDatabases = 0;
 export function createWebTestDatabase(): Database {
   webDatabases += 1;
   return new Database({
-    adapter: new LokiJSAdapter({
+    adapter: checkLokiBatches(new LokiJSAdapter({
       schema,
       migrations,
       dbName: `web-test-${webDatabases}`,
       useWebWorker: false,
       useIncrementalIndexedDB: true,
       extraLokiOptions: { adapter: new LokiMemoryAdapter(), autosave: false } as unknown as LokiAdapterOptions['extraLokiOptions'],
-    }),
+    })),
     modelClasses,
   });
 }

@@ -13,6 +13,7 @@ import { roundStock } from '../shared/units';
 import { StockWritePlan, findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
 import { sortByExpiry } from './batchRows';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
@@ -359,16 +360,13 @@ function adjustmentIdFor(line: StockTakeItem): string {
   return `${line.id}:adjustment`;
 }
 
-/** The most operations one approval batch takes, under the database's index-rebuild threshold. */
-const APPROVAL_BATCH_OPERATIONS = 900;
-
 /**
  * Applies what was counted against the book at its count (the line's variance) to the item's level as
  * it stands now, and records that same change; sales since the count are kept. An item held in several
  * batch rows takes a shortage from its earliest expiry first and a surplus on its latest, while a batch
- * received after the count keeps what it received. Each item's rows change in the same batch
- * as its movements, which carry ids derived from their line: an approval cut short and run again
- * adjusts nothing twice.
+ * received after the count keeps what it received. The whole approval is one batch, whatever the take's
+ * size: a kill part way leaves the take pending with no level changed. Its movements carry ids derived
+ * from their line, so a take approved before under another road adjusts nothing twice.
  */
 export async function approveStockTake(database: Database, stockTakeId: string, approvedBy: string, now: number = Date.now()): Promise<void> {
   requireStaffMember(approvedBy);
@@ -391,10 +389,9 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
     const linesByItem = new Map<string, StockTakeItem[]>();
     for (const line of adjusting) linesByItem.set(lineItemId(line), [...(linesByItem.get(lineItemId(line)) ?? []), line]);
 
-    const batches: (() => Model)[][] = [[]];
+    const operations: (() => Model)[] = [];
     for (const [itemId, itemLines] of linesByItem) {
       const rows = sortByExpiry(rowsByItem.get(itemId) ?? []);
-      const operations: (() => Model)[] = [];
       let change = 0;
       for (const line of itemLines) {
         if (rows.length > 0 && !done.has(adjustmentIdFor(line))) {
@@ -424,12 +421,9 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
         }
         operations.push(...plan.preparations);
       }
-      const last = batches[batches.length - 1];
-      if (last.length > 0 && last.length + operations.length > APPROVAL_BATCH_OPERATIONS) batches.push(operations);
-      else last.push(...operations);
     }
     // Lines with a variance of 0 keep their status; they change nothing.
-    batches[batches.length - 1].push(() =>
+    operations.push(() =>
       take.prepareUpdate((row) => {
         row.status = 'approved';
         row.approvedBy = approvedBy;
@@ -437,7 +431,7 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
         row.completedAt = now;
       }),
     );
-    for (const batch of batches) await database.batch(batch.map((prepare) => prepare()));
+    await applyWholeBatch(database, operations.map((prepare) => prepare()));
   });
 }
 

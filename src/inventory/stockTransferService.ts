@@ -130,7 +130,8 @@ type Leg = { transferId: string; storeId: string; itemId: string; quantity: numb
  * as the transfer's own rows: a cut part way leaves nothing moved twice or half.
  */
 class TransferWrite {
-  private readonly operations: Model[] = [];
+  // Prepared only when the write is applied, after every check: a refused call leaves no record changed.
+  private readonly operations: (() => Model)[] = [];
   // In the order made: each leg's "out" before its "in", so what arrives is what left, batch by batch.
   private readonly changes: { storeId: string; locationId: string; itemId: string; change: number; writtenOff: boolean }[] = [];
   private readonly plan: StockWritePlan;
@@ -139,7 +140,7 @@ class TransferWrite {
     this.plan = new StockWritePlan(database);
   }
 
-  add(...operations: Model[]): void {
+  add(...operations: (() => Model)[]): void {
     this.operations.push(...operations);
   }
 
@@ -150,7 +151,7 @@ class TransferWrite {
         : direction === 'out'
           ? StockMovementTypeEnum.TransferOut
           : StockMovementTypeEnum.TransferIn;
-    this.operations.push(
+    this.operations.push(() =>
       prepareMovement(this.database, {
         id: transferMovementId(leg.transferId, leg.itemId, legName, direction),
         itemId: leg.itemId,
@@ -187,7 +188,7 @@ class TransferWrite {
         await planLocationPut(this.database, this.plan, { storeId, locationId, itemId, shares });
       }
     }
-    for (const operation of this.operations) this.plan.add(() => operation);
+    for (const operation of this.operations) this.plan.add(operation);
     await this.plan.apply();
   }
 }
@@ -266,18 +267,17 @@ export async function createTransfer(database: Database, input: CreateTransferIn
       row.notes = input.notes ?? '';
     });
     const write = new TransferWrite(database);
-    write.add(transfer);
+    write.add(() => transfer);
     for (const line of input.lines) {
-      write.add(
-        database.get<StockTransferItem>(TableName.STOCK_TRANSFER_ITEMS).prepareCreate((row) => {
+      const created = database.get<StockTransferItem>(TableName.STOCK_TRANSFER_ITEMS).prepareCreate((row) => {
           row.transferId = transfer.id;
           row.itemId = line.itemId;
           row.qtySent = line.qtySent;
           row.qtyReceived = isReceived ? line.qtySent : null;
           row.varianceReason = null;
           row.unitCostSnapshot = line.unitCostSnapshot ?? null;
-        }),
-      );
+      });
+      write.add(() => created);
     }
     if (!isDraft) {
       for (const line of input.lines) {
@@ -291,35 +291,39 @@ export async function createTransfer(database: Database, input: CreateTransferIn
   }, 'createTransfer');
 }
 
+/**
+ * Sends a draft on its way. The status is read and checked inside the write, so a second tap (or a second
+ * screen) meets the transfer as the first left it and is refused before anything is prepared.
+ */
 export async function dispatchTransfer(database: Database, transferId: string, userId: string): Promise<void> {
-  const transfer = await findTransfer(database, transferId);
-  if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftDispatch);
   const dispatchedBy = requireStaffMember(userId);
-  const lines = await getTransferLines(database, transferId);
-  let targetId = transfer.destinationLocationId;
-  if (transfer.requiresReceiveStep) {
-    const transit = await findInTransitLocation(database, transfer.storeId);
-    if (!transit) throw new Error(MESSAGES.noTransit);
-    targetId = transit.id;
-  }
-  const received = !transfer.requiresReceiveStep;
-  const now = new Date();
   await database.write(async () => {
+    const transfer = await findTransfer(database, transferId);
+    if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftDispatch);
+    let targetId = transfer.destinationLocationId;
+    if (transfer.requiresReceiveStep) {
+      const transit = await findInTransitLocation(database, transfer.storeId);
+      if (!transit) throw new Error(MESSAGES.noTransit);
+      targetId = transit.id;
+    }
     await findStockStaff(database, dispatchedBy, transfer.storeId);
+    const lines = await getTransferLines(database, transferId);
+    const received = !transfer.requiresReceiveStep;
+    const now = new Date();
     const write = new TransferWrite(database);
     for (const line of lines) {
       const leg = { transferId, storeId: transfer.storeId, itemId: line.itemId, quantity: line.qtySent };
       write.movement(leg, 'dispatch', 'out', transfer.sourceLocationId, -line.qtySent);
       write.movement(leg, 'dispatch', 'in', targetId, line.qtySent);
       if (received) {
-        write.add(
+        write.add(() =>
           line.prepareUpdate((row) => {
             row.qtyReceived = row.qtySent;
           }),
         );
       }
     }
-    write.add(
+    write.add(() =>
       transfer.prepareUpdate((row) => {
         row.status = received ? TransferStatus.Received : TransferStatus.Dispatched;
         row.dispatchedAt = now;
@@ -334,38 +338,42 @@ export async function dispatchTransfer(database: Database, transferId: string, u
   }, 'dispatchTransfer');
 }
 
+/**
+ * Takes a dispatched transfer in at its destination, with any transit loss. Like a dispatch, the status
+ * and the lines are read and checked inside the write: a second receipt is refused with nothing prepared.
+ */
 export async function receiveTransfer(
   database: Database,
   transferId: string,
   userId: string,
   received: ReceiveLineInput[],
 ): Promise<void> {
-  const transfer = await findTransfer(database, transferId);
-  if (transfer.status !== TransferStatus.Dispatched || !transfer.requiresReceiveStep) throw new Error(MESSAGES.notReceivable);
   const receivedBy = requireStaffMember(userId);
-  const transit = await findInTransitLocation(database, transfer.storeId);
-  if (!transit) throw new Error(MESSAGES.noTransit);
-  const lines = await getTransferLines(database, transferId);
-  const byId = new Map(lines.map((line) => [line.id, line]));
-  const given = new Set<string>();
-  for (const entry of received) {
-    const line = byId.get(entry.transferItemId);
-    if (!line) throw new Error(MESSAGES.lineMissing + entry.transferItemId);
-    if (given.has(line.id)) throw new Error(MESSAGES.duplicateLine + line.id);
-    given.add(line.id);
-    assertQuantity(entry.qtyReceived, 'any', 'Received quantity');
-    if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
-    if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
-    assertStockStep(entry.qtyReceived);
-  }
-  const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);
   await database.write(async () => {
+    const transfer = await findTransfer(database, transferId);
+    if (transfer.status !== TransferStatus.Dispatched || !transfer.requiresReceiveStep) throw new Error(MESSAGES.notReceivable);
+    const transit = await findInTransitLocation(database, transfer.storeId);
+    if (!transit) throw new Error(MESSAGES.noTransit);
+    const lines = await getTransferLines(database, transferId);
+    const byId = new Map(lines.map((line) => [line.id, line]));
+    const given = new Set<string>();
+    for (const entry of received) {
+      const line = byId.get(entry.transferItemId);
+      if (!line) throw new Error(MESSAGES.lineMissing + entry.transferItemId);
+      if (given.has(line.id)) throw new Error(MESSAGES.duplicateLine + line.id);
+      given.add(line.id);
+      assertQuantity(entry.qtyReceived, 'any', 'Received quantity');
+      if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
+      if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
+      assertStockStep(entry.qtyReceived);
+    }
     await findStockStaff(database, receivedBy, transfer.storeId);
+    const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);
     const write = new TransferWrite(database);
     for (const entry of received) {
       const line = byId.get(entry.transferItemId) as StockTransferItem;
       const leg = { transferId, storeId: transfer.storeId, itemId: line.itemId, quantity: entry.qtyReceived };
-      write.add(
+      write.add(() =>
         line.prepareUpdate((row) => {
           row.qtyReceived = entry.qtyReceived;
           row.varianceReason = entry.varianceReason ?? null;
@@ -380,7 +388,7 @@ export async function receiveTransfer(
         write.movement(leg, 'receive', 'loss', transit.id, -shortfall);
       }
     }
-    write.add(
+    write.add(() =>
       transfer.prepareUpdate((row) => {
         row.status = statusAfterReceive(complete);
         row.receivedAt = new Date();
@@ -391,10 +399,11 @@ export async function receiveTransfer(
   }, 'receiveTransfer');
 }
 
+/** Sets a draft aside; checked inside the write, as a dispatch is, so a dispatch meanwhile is never undone. */
 export async function cancelTransfer(database: Database, transferId: string): Promise<void> {
-  const transfer = await findTransfer(database, transferId);
-  if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftCancel);
   await database.write(async () => {
+    const transfer = await findTransfer(database, transferId);
+    if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftCancel);
     await transfer.update((row) => {
       row.status = TransferStatus.Cancelled;
     });

@@ -2,6 +2,7 @@ import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adap
 
 import type { DatabaseAdapterOptions } from './databaseAdapter.types';
 import type { DatabaseSaveStatus } from './databaseSaveStatus';
+import { checkLokiBatches } from './lokiBatches';
 import { closeLokiForAnotherTab, createLokiSaving, saveAfterEachWrite, saveLokiNow, saveWhenPageLeaves, sealLokiPersistence, type PageLifecycle } from './lokiSaving';
 import { guardLokiPersistence, type LokiPersistenceAdapter } from './lokiVersionGuard';
 
@@ -22,7 +23,7 @@ export type BrowserDatabase = {
 
 // The web build keeps the database in IndexedDB through LokiJS, in the page's own thread. Every write is
 // saved as soon as it is done, and again when the page is hidden or closed, so a reload keeps it; a save
-// that fails is told and tried again.
+// that fails is told and tried again. A batch is checked whole before any of it is applied.
 export function createBrowserLokiAdapter({ schema, migrations, dbName, onSetUpError, persistence, page, status, autosave = true }: BrowserDatabaseOptions): BrowserDatabase {
   const saving = createLokiSaving(status);
   const adapter = new LokiJSAdapter({
@@ -40,7 +41,7 @@ export function createBrowserLokiAdapter({ schema, migrations, dbName, onSetUpEr
   });
   const stopListening = saveWhenPageLeaves(() => saveLokiNow(adapter, saving), page);
   return {
-    adapter: saveAfterEachWrite(adapter, saving),
+    adapter: saveAfterEachWrite(checkLokiBatches(adapter), saving),
     async close() {
       await closeLokiForAnotherTab(adapter, saving);
       stopListening();

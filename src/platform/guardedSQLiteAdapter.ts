@@ -5,6 +5,7 @@ import type { ResultCallback } from '@nozbe/watermelondb/utils/fp/Result';
 
 import type { DatabaseAdapterOptions } from './databaseAdapter.types';
 import { findUnopenableVersionError } from './databaseVersionCheck';
+import { sendBatchesWhole } from './wholeBatches';
 
 // WatermelonDB 0.28's SQLite adapter re-creates the file empty (`_setUpWithSchema`) when the stored version
 // is newer than the schema (the bridge then answers "schema needed", as for a new file) or when no migration
@@ -67,13 +68,13 @@ function readStoredVersion(dbName: string): Promise<number> {
   return probe.initializingPromise as unknown as Promise<number>;
 }
 
-/** The SQLite adapter of Android and Node, with the library's asynchronous (non-JSI) bridge. */
+/** The SQLite adapter of Android and Node, with the library's asynchronous (non-JSI) bridge; each batch one transaction. */
 export function createGuardedSQLiteAdapter(options: DatabaseAdapterOptions): GuardedSQLiteAdapter {
-  return new GuardedSQLiteAdapter({
+  return sendBatchesWhole(new GuardedSQLiteAdapter({
     dbName: options.dbName,
     schema: options.schema,
     migrations: options.migrations,
     onSetUpError: options.onSetUpError,
     jsi: false,
-  });
+  }));
 }

@@ -7,7 +7,7 @@ import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '.
 import { TableName } from '../shared/tableNames';
 import { compareEvents } from '../database/models/customerOrderCache';
 import { getOrderLines } from './customerOrderQueries';
-import { prepareOrderEvent, refreshLocalOrderCache } from './customerOrderService';
+import { prepareOrderCacheRefresh, prepareOrderEvent } from './customerOrderService';
 import { deductIngredientsForSale } from './ingredientService';
 import { StockWritePlan, findItem, formatNoteNumber, getStockRowsOfItems, isDatedBatch, negate } from './stockLedger';
 import { formatBatchExpiry } from './stockService';
@@ -208,22 +208,21 @@ export async function recognizeOrder(
       if (split.remaining < 0) negativeStockItemIds.push(sold.itemId);
     }
 
-    operations.push(
-      prepareOrderEvent(database, order, {
-        id: releaseEventId(order.id),
-        kind: 'goods_released',
-        occurredAt: now,
-        transactionId: saleId,
-        // The sale stays on this device; the token on the customer's receipt travels with the release,
-        // so another device's exit lane finds the bill by it.
-        reason: token.drawn ? token.tokenNumber : '',
-        recordedBy: input.cashierId,
-        deviceId: input.deviceId,
-      }),
-    );
+    const release = prepareOrderEvent(database, order, {
+      id: releaseEventId(order.id),
+      kind: 'goods_released',
+      occurredAt: now,
+      transactionId: saleId,
+      // The sale stays on this device; the token on the customer's receipt travels with the release,
+      // so another device's exit lane finds the bill by it.
+      reason: token.drawn ? token.tokenNumber : '',
+      recordedBy: input.cashierId,
+      deviceId: input.deviceId,
+    });
+    // The order's cache with its release goes in the same batch, so no cut leaves it showing the goods held.
+    operations.push(release, await prepareOrderCacheRefresh(database, order, [release]));
     for (const operation of operations) plan.add(() => operation);
     await plan.apply();
-    await refreshLocalOrderCache(database, order.id);
 
     return { transactionId: saleId, soldItems, negativeStockItemIds, storeId: order.storeId };
   }, 'recognizeOrder');

@@ -135,12 +135,21 @@ async function findOrderOrNull(database: Database, orderId: string): Promise<Cus
 export async function refreshLocalOrderCache(database: Database, orderId: string): Promise<void> {
   const order = await findOrderOrNull(database, orderId);
   if (!order) return;
+  await database.batch(await prepareOrderCacheRefresh(database, order));
+}
+
+/**
+ * Inside a write block: the order's cache recomputed as `refreshLocalOrderCache` does, counting `added`
+ * events that go into the same batch, as a prepared update for the caller's batch.
+ */
+export async function prepareOrderCacheRefresh(database: Database, order: CustomerOrder, added: readonly CustomerOrderEvent[] = []): Promise<CustomerOrder> {
   const [events, payments] = await Promise.all([
     customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
     customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
-  const cache = deriveOrderCache(order.total, events, payments);
-  await order.update((o) => applyOrderCache(o, cache));
+  const addedIds = new Set(added.map((event) => event.id));
+  const cache = deriveOrderCache(order.total, [...events.filter((event) => !addedIds.has(event.id)), ...added], payments);
+  return order.prepareUpdate((o) => applyOrderCache(o, cache));
 }
 
 // One mapping of the cache onto the record, for a prepared create and an update alike.

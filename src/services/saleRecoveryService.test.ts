@@ -1,6 +1,10 @@
+import path from 'node:path';
+
 import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { closeTestDatabase, createTestDatabase } from '../../test/database';
+import { makeTempDir } from '../../test/databaseFiles';
+import { cutWrites } from '../../test/failingWrites';
 import { seedCounter, seedShift } from '../../test/fixtures/sales';
 import { getLevels, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { Item, ItemStock, Transaction } from '../database/models';
@@ -73,5 +77,43 @@ describe('sales cut short by a crash', () => {
     expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(1);
     expect(await repair()).toEqual({ deducted: [], open: [], awaitingUpi: {} });
     expect((await database.get<Transaction>(TableName.TRANSACTIONS).find(sale.id)).status).toBe('voided');
+  });
+});
+
+describe('a void of an open sale cut short', () => {
+  test('cut after its first write, the flour its recipe took is back once the till starts again', async () => {
+    const { dir, remove } = makeTempDir();
+    try {
+      const file = path.join(dir, 'till.db');
+      const till = await createTestDatabase({ dbName: file });
+      const store = (await seedStore(till)).id;
+      const counter = (await seedCounter(till, { storeId: store, shortCode: 'C1' })).id;
+      const shift = (await seedShift(till, { storeId: store, counterId: counter })).id;
+      const bread = await seedItem(till, { productId: (await seedProduct(till, { name: 'Bread', storeId: store })).id, name: 'Bread', hasRecipe: true });
+      const flour = await seedItem(till, { type: 'raw', name: 'Flour', unit: 'kg' });
+      await seedRecipeLine(till, { outputItemId: bread.id, inputItemId: flour.id, quantityPerUnit: 0.5 });
+      const flourStock = await seedStockRow(till, { itemId: flour.id, storeId: store, currentStock: 10 });
+      const sale = await createTransaction(till, { storeId: store, counterId: counter, cashierId: 'cashier-1', shiftId: shift });
+      await addTransactionItem(till, { transactionId: sale.id, productId: bread.productId ?? '', variantId: bread.id, quantity: 2, unitPrice: 30, modifierTotal: 0, taxAmount: 0, lineTotal: 60, notes: '' });
+      await deductIngredientsForSale(till, { variantId: bread.id, quantitySold: 2, transactionId: sale.id, storeId: store });
+      expect(await getLevels(till, [flourStock])).toEqual([9]);
+
+      // The tablet dies once the void's first write is on file: nothing after it is stored.
+      cutWrites(till, (_operations, index) => index > 1);
+      await voidInterruptedSale(till, sale.id).catch(() => undefined);
+      closeTestDatabase(till);
+
+      const restarted = await createTestDatabase({ dbName: file });
+      const { open } = await repairInterruptedSales(restarted, { storeId: store, counterId: counter, allowNegativeStock: false });
+      const status = (await restarted.get<Transaction>(TableName.TRANSACTIONS).find(sale.id)).status;
+      // Either the void is whole, or the sale is still open and offered to finish or void.
+      expect(status === 'voided' ? [] : [sale.id]).toEqual(open.map((t) => t.id));
+      if (status !== 'voided') await voidInterruptedSale(restarted, sale.id);
+      expect(await getLevels(restarted, [flourStock])).toEqual([10]);
+      expect(await getMovements(restarted, { type: 'adjustment' })).toHaveLength(1);
+      closeTestDatabase(restarted);
+    } finally {
+      remove();
+    }
   });
 });

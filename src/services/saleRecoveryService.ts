@@ -4,7 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Transaction } from '../database/models';
 import { OrderType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
-import { deductInventoryForTransaction, reverseStockForSale, type InventoryDeductionResult } from './stockService';
+import { deductInventoryForTransaction, type InventoryDeductionResult } from './stockService';
 import type { SaleLookup } from './stockLedger';
 import { voidTransaction } from './transactionService';
 
@@ -138,9 +138,8 @@ export async function repairInterruptedSales(
   return { deducted, open, awaitingUpi };
 }
 
-/** Gives up a sale left part way: voided, its item and ingredient deductions put back once. */
+/** Gives up a sale left part way: voided with its item and ingredient deductions put back once, in one batch. */
 export async function voidInterruptedSale(database: Database, transactionId: string): Promise<void> {
   await voidTransaction(database, transactionId);
-  await reverseStockForSale(database, transactionId);
   await clearStockOwed(database, transactionId);
 }

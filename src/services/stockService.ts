@@ -302,53 +302,57 @@ export async function getSaleShares(database: Database, transactionId: string): 
 }
 
 /**
- * Puts back the sale movements of a transaction that have not been put back yet: each
- * reversal carries an id derived from the sale movement it reverses, so a second void of
- * the same sale finds them and writes nothing. Each goes back to the row it was taken from
- * (named by the movement's id, or a batch by the expiry in its notes) while the item has it,
- * else to the undated row.
+ * Inside a write block: plans putting back the sale movements of a transaction that have not been put back
+ * yet: each reversal carries an id derived from the sale movement it reverses, so a second void of the
+ * same sale finds them and plans nothing. Each goes back to the row it was taken from (named by the
+ * movement's id, or a batch by the expiry in its notes) while the item has it, else to the undated row.
  */
+export async function planSaleReversal(database: Database, plan: StockWritePlan, transactionId: string): Promise<void> {
+  const movements = database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
+  const sales = await movements
+    .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
+    .fetch();
+  if (sales.length === 0) return;
+
+  const reversed = await findExistingIds(
+    database,
+    TableName.ITEM_STOCK_MOVEMENTS,
+    sales.map((sale) => reversalMovementId(sale.id)),
+  );
+  const rowsByItem = new Map<string, ItemStock[]>();
+  for (const sale of sales) {
+    const id = reversalMovementId(sale.id);
+    if (reversed.has(id)) continue;
+    reversed.add(id);
+    const takeBack = negate(sale.quantity);
+    const key = `${sale.storeId}\u0000${sale.itemId}`;
+    let rows = rowsByItem.get(key);
+    if (!rows) {
+      rows = await getStockRowsOfItem(database, sale.storeId, sale.itemId);
+      rowsByItem.set(key, rows);
+    }
+    // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
+    if (rows.length > 0) {
+      const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
+      plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+    }
+    plan.addMovement({
+      id,
+      itemId: sale.itemId,
+      storeId: sale.storeId,
+      type: StockMovementTypeEnum.Adjustment,
+      quantity: takeBack,
+      referenceId: transactionId,
+      notes: REVERSAL_NOTE,
+    });
+  }
+}
+
+/** Puts back, in one batch, the sale movements of a transaction not yet put back (`planSaleReversal`). */
 export function reverseSaleMovements(database: Database, transactionId: string): Promise<void> {
   return database.write(async () => {
-    const movements = database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);
-    const sales = await movements
-      .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
-      .fetch();
-    if (sales.length === 0) return;
-
-    const reversed = await findExistingIds(
-      database,
-      TableName.ITEM_STOCK_MOVEMENTS,
-      sales.map((sale) => reversalMovementId(sale.id)),
-    );
-    const rowsByItem = new Map<string, ItemStock[]>();
     const plan = new StockWritePlan(database);
-    for (const sale of sales) {
-      const id = reversalMovementId(sale.id);
-      if (reversed.has(id)) continue;
-      reversed.add(id);
-      const takeBack = negate(sale.quantity);
-      const key = `${sale.storeId}\u0000${sale.itemId}`;
-      let rows = rowsByItem.get(key);
-      if (!rows) {
-        rows = await getStockRowsOfItem(database, sale.storeId, sale.itemId);
-        rowsByItem.set(key, rows);
-      }
-      // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
-      if (rows.length > 0) {
-        const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
-        plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
-      }
-      plan.addMovement({
-        id,
-        itemId: sale.itemId,
-        storeId: sale.storeId,
-        type: StockMovementTypeEnum.Adjustment,
-        quantity: takeBack,
-        referenceId: transactionId,
-        notes: REVERSAL_NOTE,
-      });
-    }
+    await planSaleReversal(database, plan, transactionId);
     await plan.apply();
   }, 'reverseSaleMovements');
 }

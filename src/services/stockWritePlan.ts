@@ -1,13 +1,11 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { holdsExpiryDay, isDatedRow, orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
 import { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput } from './stockRecords';
 import { resolveStoreTimezone, storeLocalDate } from './storeTime';
-
-// WatermelonDB rebuilds every index on a batch of 1,000 operations or more.
-const BATCH_CHUNK_SIZE = 500;
 
 /** A stock row or a location balance: the two kinds of record that hold a level. */
 export type LevelRow = ItemStock | ItemStockLocation;
@@ -34,8 +32,8 @@ export type LocationPutTarget = PutTarget & { locationId: string; itemStockId?: 
 /**
  * The stock ledger's writes for one write block: every change of a stock row's or a location balance's level
  * goes through a plan. A record can carry one prepared change at a time, so every level change of one row
- * is folded into a single update holding the final level; changes are prepared only when their chunk is
- * sent, as WatermelonDB wants them batched at once. Rows the plan opens are created with their final level.
+ * is folded into a single update holding the final level; changes are prepared only when the plan is
+ * applied, as WatermelonDB wants them batched at once. Rows the plan opens are created with their final level.
  */
 export class StockWritePlan {
   private readonly levels = new Map<string, number>();
@@ -292,12 +290,13 @@ export class StockWritePlan {
     return this.operations.length === 0;
   }
 
-  /** Sends the plan in batches below WatermelonDB's index-rebuild threshold. */
+  /**
+   * Sends the plan as one batch, whatever its size: a kill or a failure leaves nothing of it stored, and a
+   * failure leaves no record changed in memory (`applyWholeBatch`).
+   */
   async apply(): Promise<void> {
-    for (let start = 0; start < this.operations.length; start += BATCH_CHUNK_SIZE) {
-      const chunk = this.operations.slice(start, start + BATCH_CHUNK_SIZE).map((prepare) => prepare());
-      await this.database.batch(chunk);
-    }
+    if (this.operations.length === 0) return;
+    await applyWholeBatch(this.database, this.operations.map((prepare) => prepare()));
   }
 
   private label(row: LevelRow, batchNumber: string): void {

@@ -7,7 +7,9 @@ import { roundCurrency } from '../shared/tax';
 import { ItemStatus, KitchenStatus, OrderType, ServiceType, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
-import { assertTableTakesOrder, closeTableOrderInWriter, occupyTableInWriter } from './tableStateService';
+import { planSaleReversal } from './stockService';
+import { StockWritePlan } from './stockLedger';
+import { assertTableTakesOrder, closeTableOrderInWriter, occupyTableInWriter, prepareCloseTableOrder } from './tableStateService';
 import { prepareTokenDraw } from './tokenService';
 
 export { generateTokenNumber } from './tokenService';
@@ -330,7 +332,9 @@ export function completeTransaction(database: Database, transactionId: string, p
 
 /**
  * Cancels an open sale. A completed sale is refused: money has been taken and its stock
- * deducted, and undoing that is a return, not a void.
+ * deducted, and undoing that is a return, not a void. What the open sale took from stock (the recipe
+ * inputs of its lines) goes back in the same batch as the status, and its table with them, so a void cut
+ * short never leaves a voided sale still holding its ingredients.
  */
 export function voidTransaction(database: Database, transactionId: string): Promise<void> {
   return database.write(async () => {
@@ -338,10 +342,16 @@ export function voidTransaction(database: Database, transactionId: string): Prom
     if (transaction.status === TransactionStatus.Completed) {
       throw new Error('A completed transaction cannot be voided');
     }
-    await transaction.update((t) => {
-      t.status = TransactionStatus.Voided;
-    });
-    if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'voided');
+    const plan = new StockWritePlan(database);
+    await planSaleReversal(database, plan, transaction.id);
+    const tableRows = isTableOrder(transaction) ? await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'voided') : [];
+    plan.add(() =>
+      transaction.prepareUpdate((t) => {
+        t.status = TransactionStatus.Voided;
+      }),
+    );
+    for (const row of tableRows) plan.add(() => row);
+    await plan.apply();
   }, 'voidTransaction');
 }
 
