@@ -49,7 +49,8 @@ const SECRET_LOGS = {
 
 // One module owns stock levels: a stock row's or a location balance's level is set by the stock ledger alone.
 // Every way around it that the code can be seen to take is refused here; the pull (src/sync) writes the
-// backend's raw columns and is left out.
+// backend's raw columns and is left out, as is the undo of a failed batch (src/database/wholeBatch.ts), which
+// puts back what the file still holds.
 const LEVEL_NAME = '/^(currentStock|current_stock)$/';
 const LEVEL_MEMBER = `MemberExpression:matches([property.name=${LEVEL_NAME}], [property.value=${LEVEL_NAME}])`;
 const LEVEL_KEY = `Property:matches([key.name=${LEVEL_NAME}], [key.value=${LEVEL_NAME}])`;
@@ -116,7 +117,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/sync/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/database/wholeBatch.ts', 'src/sync/**'],
     rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ...LEVEL_WRITES] },
   },
 ]);
