@@ -11,7 +11,7 @@ import { cancelSetupRun } from '../cancelSetupRun';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
-import { registerDevice } from '../registration';
+import { registerDevice, RegistrationRefusedError } from '../registration';
 import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
@@ -117,7 +117,9 @@ export function SyncingScreen({ params }: { params: Params }) {
     } catch (failure) {
       console.error('[Setup] Sync/register failed:', messageOf(failure), failure);
       // Rows that would be lost are the one failure the person must read about: it needs them to act.
-      setError(failure instanceof PendingChangesError ? failure.message : translate('setup.syncing.error'));
+      setError(
+        failure instanceof PendingChangesError ? failure.message : failure instanceof RegistrationRefusedError ? failure.reason : translate('setup.syncing.error'),
+      );
     } finally {
       running.current = false;
     }
