@@ -7,6 +7,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 export type SyncRequest = {
   triggerSync: () => Promise<unknown>;
   isOnline: boolean;
+  /** A pass is running, whoever asked for it (a request made meanwhile returns at once). */
+  isSyncing?: boolean;
 };
 
 const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), isOnline: false };
