@@ -9,9 +9,11 @@ import { createDeviceStore } from '../stores/deviceStore';
 import { PULL_CURSOR_KEY } from '../sync';
 import { performInitialSync } from './initialLoad';
 import { claimInviteAndSignIn } from './inviteClaim';
-import { generateTokenNumber } from '../services/tokenService';
+import type { Store } from '../database/models';
+import { generateTokenNumber, getStoreLocalDateStr } from '../services/tokenService';
 import { authenticateForSetup, registerDevice, RegistrationRefusedError } from './registration';
 import { getCounterChoices, getLocationChoices, getStoreChoices } from './setupReads';
+import { continueTokenSequence } from './tokenContinuation';
 import { resolveAutoAdvance } from './setupRules';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
@@ -203,4 +205,26 @@ describe('one counter, one tablet', () => {
     await register(deskHardware, DEMO_IDS.kioskStore, DEMO_IDS.counters.kiosk, 'Kiosk Counter');
     expect((await heldBy(tillHardware))['Ordering Counter']).toBeNull();
   });
+});
+
+test("a counter set up again on a day it sold goes on from the backend's tokens of that day", async () => {
+  await authenticateForSetup(backend.clients.supabase, 'manager@zavro.demo', 'manager-demo-pass');
+  await load(DEMO_IDS.store, DEMO_IDS.locations.frontCounter);
+  const today = getStoreLocalDateStr(await database.get<Store>(TableName.STORES).find(DEMO_IDS.store));
+  const bill = (id: string, counterId: string, reference: string, token: string) => ({ id, store_id: DEMO_IDS.store, counter_id: counterId, reference_number: reference, token_number: token });
+  backend.double.setRows('transactions', [
+    bill('t-1', DEMO_IDS.counters.ordering, `BLR1-C1-${today}-0001`, '0001'),
+    bill('t-2', DEMO_IDS.counters.ordering, `BLR1-C1-${today}-0003`, '0003'),
+    // Yesterday's, another counter's and a hand-over that drew no token do not count.
+    bill('t-3', DEMO_IDS.counters.ordering, 'BLR1-C1-20200101-0009', '0009'),
+    bill('t-4', DEMO_IDS.counters.exit, `BLR1-X1-${today}-0007`, '0007'),
+    bill('t-5', DEMO_IDS.counters.ordering, '', 'ORD-2026-0042'),
+  ]);
+
+  await continueTokenSequence(database, backend.clients.supabase, DEMO_IDS.store, DEMO_IDS.counters.ordering);
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).referenceNumber).toBe(`BLR1-C1-${today}-0004`);
+  // A sequence already past the backend's stays where it is.
+  await continueTokenSequence(database, backend.clients.supabase, DEMO_IDS.store, DEMO_IDS.counters.ordering);
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).tokenNumber).toBe('0005');
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.waiter)).tokenNumber).toBe('0001');
 });
