@@ -18,6 +18,8 @@ export type CounterChoice = {
   heldBy: string | null;
 };
 
+export type LocationChoice = StorableLocationRow & { id: string; name: string; kind_code: string | null };
+
 type DeviceHold = { counter_id: unknown; device_name: unknown; device_identifier: unknown; status: unknown };
 
 /** A retired device lets its counter go; any other state (waiting, blocked, stale) still holds it. */
@@ -35,7 +37,6 @@ function holdersByCounter(devices: readonly DeviceHold[], ownIdentifier: string)
   }
   return holders;
 }
-export type LocationChoice = StorableLocationRow & { id: string; name: string; kind_code: string | null };
 
 export async function getStoreChoices(client: SupabaseClient, tenantId: string): Promise<StepRead<StoreChoice>> {
   const { data, error } = await client
