@@ -314,6 +314,20 @@ describe('the syncing screen', () => {
     expect(await countRows(database, TableName.USERS)).toBe(5);
   });
 
+  test('a counter another tablet took since the counter step is refused at registration in the backend\'s words, and nothing goes on', async () => {
+    backend.double.setRows('devices', [
+      { id: 'dev-other', store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, device_name: 'Front Tablet', device_identifier: 'android_other_tab', status: 'active' },
+    ]);
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    expect(
+      await screen.findByText('Ordering Counter is in use on Front Tablet. Choose another counter for this device, or retire Front Tablet on the dashboard first.', undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+    expect(backend.double.rows('devices').map((d) => d.id)).toEqual(['dev-other']);
+  });
+
   test('on a set-up device, mounted with a claim still kept (Back, reload, a screen left mounted), it empties nothing and leads to the start', async () => {
     const deviceStore = setUpDeviceStore('device-from-claim');
     const handover = createSetupHandoverSlot();
