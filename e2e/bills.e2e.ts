@@ -122,7 +122,7 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
   await page.getByRole('button', { name: 'UPI 0001' }).click();
   await expect(page.getByPlaceholder('0.00')).toHaveValue('50');
   await page.getByTestId('order-settle-save').click();
-  await expect(page.getByText('No Unpaid Transactions')).toBeVisible();
+  await expect(page.getByText('No unpaid bills on this tablet')).toBeVisible();
 
   await syncNow(page);
   await expect

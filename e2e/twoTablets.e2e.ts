@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
+import { chooseStoreAndCounter, expect, openFromRail, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double: a till that sells and an exit desk that collects.
@@ -26,6 +26,58 @@ async function sellPayLater(page: Page, product: string, units: number) {
 
 const rowsOf = (backend: BackendHandle, table: string) => backend.rows(table);
 
+test("the second tablet cannot take the till's counter; on its own each sells a bill of its own numbering, and the exit desk finds the till's new bill by itself", async ({
+  page: till,
+  backend,
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  await setUpByInvite(till, backend);
+  await signIn(till, backend.staff.cashier);
+  await openShift(till, '1000');
+
+  const exit = await newTablet(browser);
+  try {
+    const desk = exit.page;
+    await openWelcome(desk);
+    await desk.getByRole('button', { name: 'Set Up Device' }).click();
+    await desk.getByPlaceholder('Enter your email').fill(backend.logins.manager.email);
+    await desk.getByPlaceholder('Enter your password').fill(backend.logins.manager.password);
+    await desk.getByRole('button', { name: 'Sign In' }).click();
+    await desk.getByRole('button', { name: 'Zavro Demo Cafe' }).click();
+    // The invite's tablet holds the ordering counter: tapped, it says so and goes nowhere.
+    await desk.getByRole('button', { name: 'Ordering Counter, In use on Mobile Device' }).click();
+    await expect(desk.getByText('Ordering Counter is in use on Mobile Device. Choose another counter for this device, or retire Mobile Device on the dashboard first.')).toBeVisible();
+    await desk.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(desk.getByText('Select a Counter')).toBeVisible();
+    await chooseStoreAndCounter(desk, { counterName: 'Exit Counter' });
+    await expect(desk.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+    await desk.getByRole('button', { name: 'Start Using Zavro' }).click();
+    await signIn(desk, backend.staff.manager);
+    await openShift(desk, '500');
+    await openFromRail(desk, 'exit');
+    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible({ timeout: 45_000 });
+
+    // The till sells after the desk last pulled; the desk's search looks before it says none.
+    await sellPayLater(till, 'Veg Sandwich', 1);
+    await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).length, { timeout: 45_000 }).toBe(1);
+    await desk.getByPlaceholder('Search by token number...').fill('0001');
+    await expect(desk.getByRole('button', { name: 'UPI 0001' })).toBeVisible({ timeout: 45_000 });
+
+    await openFromRail(desk, 'ordering');
+    await sellPayLater(desk, 'Veg Sandwich', 1);
+    await expect.poll(async () => (await rowsOf(backend, 'transactions')).length, { timeout: 45_000 }).toBe(2);
+    const references = (await rowsOf(backend, 'transactions')).map((t) => String(t.reference_number)).sort();
+    expect(references).toEqual([expect.stringMatching(/^BLR1-C1-\d{8}-0001$/), expect.stringMatching(/^BLR1-X1-\d{8}-0001$/)]);
+    expect((await rowsOf(backend, 'devices')).map((d) => d.counter_id).sort()).toEqual(
+      (await rowsOf(backend, 'counters')).filter((c) => c.name === 'Ordering Counter' || c.name === 'Exit Counter').map((c) => c.id).sort(),
+    );
+    expect(exit.errors, 'errors thrown on the exit desk').toEqual([]);
+  } finally {
+    await exit.close();
+  }
+});
+
 test('a pay-later bill sold at the till and collected at the exit desk is paid on both tablets and returned in part at the till', async ({
   page: till,
   backend,
@@ -48,8 +100,8 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
   const exit = await newTablet(browser);
   try {
     const desk = exit.page;
-    // The manager keeps the desk, in a shift of the desk's own (the till's cashier holds the till's).
-    await setUpAsManager(desk, backend);
+    // The manager keeps the desk on a counter of its own, in a shift of the desk's own (the till's cashier holds the till's).
+    await setUpAsManager(desk, backend, { counterName: 'Exit Counter' });
     await signIn(desk, backend.staff.manager);
     await expect(desk).toHaveURL(/\/ordering$/);
     await openShift(desk, '500');
@@ -64,7 +116,7 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
     await desk.getByRole('button', { name: 'UPI 0001' }).click();
     await expect(desk.getByPlaceholder('0.00')).toHaveValue('160');
     await desk.getByTestId('order-settle-save').click();
-    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
 
     await syncNow(desk);
     await expect
@@ -82,7 +134,7 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
   await openFromRail(till, 'exit');
   await expect(till.getByText('Exit Counter')).toBeVisible();
   await syncNow(till);
-  await expect(till.getByText('No Unpaid Transactions')).toBeVisible({ timeout: 45_000 });
+  await expect(till.getByText('No unpaid bills on this tablet')).toBeVisible({ timeout: 45_000 });
 
   // Paid here now, so one sandwich of it can come back.
   await openFromRail(till, 'bills');
@@ -136,7 +188,7 @@ test('a bill is collected once while both tablets are online; collected at both 
   const exit = await newTablet(browser);
   try {
     const desk = exit.page;
-    await setUpAsManager(desk, backend);
+    await setUpAsManager(desk, backend, { counterName: 'Exit Counter' });
     await signIn(desk, backend.staff.manager);
     await expect(desk).toHaveURL(/\/ordering$/);
     await openShift(desk, '500');
@@ -150,27 +202,28 @@ test('a bill is collected once while both tablets are online; collected at both 
       await page.getByTestId('order-settle-save').click();
     };
 
-    // The exit desk collects the first bill and sends it.
+    // The till opens its exit lane (which pulls as it opens) before the exit desk collects the first bill and sends it.
+    await openFromRail(till, 'exit');
+    await expect(till.getByText('Exit Counter')).toBeVisible();
+    await expect(till.getByRole('button', { name: 'Cash 0001' })).toBeVisible({ timeout: 30_000 });
     await collect(desk, '0001', 'UPI');
-    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
     await syncNow(desk);
     await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).find((o) => o.id === first.id)?.status, { timeout: 45_000 }).toBe('closed');
 
     // The till, online and not pulled since, asks the backend first and is refused; its copy follows the backend.
-    await openFromRail(till, 'exit');
-    await expect(till.getByText('Exit Counter')).toBeVisible();
     await collect(till, '0001', 'Cash');
     await expect(till.getByText('Already collected at another counter')).toBeVisible();
     await till.getByRole('button', { name: 'Close' }).last().click();
-    await expect(till.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(till.getByText('No unpaid bills on this tablet')).toBeVisible();
     expect((await rowsOf(backend, 'customer_order_payments')).filter((p) => p.customer_order_id === first.id)).toHaveLength(1);
 
     // Offline, the till cannot ask and collects the second bill as it knows it; the exit desk collects it too.
     await till.context().setOffline(true);
     await collect(till, '0002', 'Cash');
-    await expect(till.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(till.getByText('No unpaid bills on this tablet')).toBeVisible();
     await collect(desk, '0002', 'UPI');
-    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
     await syncNow(desk);
     await till.context().setOffline(false);
     await syncNow(till);
@@ -187,7 +240,7 @@ test('a bill is collected once while both tablets are online; collected at both 
     await expect(desk.getByLabel('Amount to give back')).toHaveValue('80');
     await desk.getByRole('button', { name: 'UPI', exact: true }).last().click();
     await desk.getByRole('button', { name: 'Record the refund' }).click();
-    await expect(desk.getByText('No Unpaid Transactions')).toBeVisible();
+    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
     await syncNow(desk);
     await expect
       .poll(async () => (await rowsOf(backend, 'customer_order_payments')).filter((p) => p.direction === 'refund').map((p) => [p.customer_order_id, p.method, p.amount]), {
@@ -216,7 +269,7 @@ test('a bill is collected once while both tablets are online; collected at both 
       ['0002', 80, 0],
     ]);
   await till.getByPlaceholder('Search by token number...').fill('');
-  await expect(till.getByText('No Unpaid Transactions')).toBeVisible({ timeout: 45_000 });
+  await expect(till.getByText('No unpaid bills on this tablet')).toBeVisible({ timeout: 45_000 });
   await expect(till.getByText(/Overpaid/)).toHaveCount(0);
   await openFromRail(till, 'bills');
   await till.getByLabel('Search bills').fill('2');

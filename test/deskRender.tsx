@@ -6,6 +6,7 @@ import { createAuthStore } from '../src/auth/authStore';
 import { createMemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 import { useAppStore } from '../src/stores/appStore';
 import { useDeviceStore, type DeviceStore } from '../src/stores/deviceStore';
+import type { SyncValue } from '../src/sync/syncState';
 import { renderWithApp } from './render';
 
 export type DeskUser = { id: string; role: string };
@@ -22,7 +23,12 @@ export const DESK_STAFF = {
  */
 export function renderDeskScreen(
   ui: ReactElement,
-  { database, user, tenantId = DEMO_IDS.tenant }: { database: Database; user: DeskUser | null; tenantId?: string | null },
+  {
+    database,
+    user,
+    tenantId = DEMO_IDS.tenant,
+    sync,
+  }: { database: Database; user: DeskUser | null; tenantId?: string | null; sync?: SyncValue },
 ): { deviceStore: DeviceStore } {
   const keyValues = createMemoryKeyValueStore();
   const authStore = createAuthStore();
@@ -39,6 +45,6 @@ export function renderDeskScreen(
   // The screens read the app's device store itself, as the approval keypad does through the environment.
   const deviceStore = useDeviceStore;
   deviceStore.setState({ storeId: activeStoreId, tenantId, isProvisioned: true });
-  renderWithApp(ui, { database, auth: { authStore, appStore: useAppStore, keyValues, deviceStore, replaceRoute: jest.fn() } });
+  renderWithApp(ui, { database, sync, auth: { authStore, appStore: useAppStore, keyValues, deviceStore, replaceRoute: jest.fn() } });
   return { deviceStore };
 }

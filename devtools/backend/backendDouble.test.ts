@@ -544,7 +544,7 @@ describe('remote procedures', () => {
         key === 'country_config' ? 'null' : ['business_type_config', 'tenant', 'store'].includes(key) ? 'object' : 'list',
       ]),
     );
-    expect(payload.counters).toHaveLength(3);
+    expect(payload.counters).toHaveLength(4);
 
     double.setServerTime('2025-06-01T11:00:00.000Z');
     await supabase.from('expenses').insert({ id: 'e-1', store_id: DEMO_IDS.store, amount: 50 });

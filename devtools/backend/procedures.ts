@@ -110,14 +110,46 @@ function ensureSyncMeta(state: BackendState, deviceId: string): void {
   });
 }
 
+/**
+ * The device other than this hardware that holds the counter: each counter's token sequence is drawn by
+ * one device, so a second one on it would issue the same tokens. A retired ("inactive") device lets go.
+ */
+function counterHolder(state: BackendState, counterId: string | null, identifier: unknown): Row | undefined {
+  if (counterId === null) return undefined;
+  return state.tables.devices.find(
+    (row) => row.counter_id === counterId && row.status !== 'inactive' && (typeof identifier !== 'string' || identifier === '' || row.device_identifier !== identifier),
+  );
+}
+
+function counterHeldMessage(counter: Row | undefined, holder: Row): string {
+  const name = typeof counter?.name === 'string' ? counter.name : 'This counter';
+  const device = typeof holder.device_name === 'string' && holder.device_name !== '' ? holder.device_name : 'another device';
+  return `${name} is in use on ${device}. Choose another counter for this device, or retire ${device} on the dashboard first.`;
+}
+
+/** The hardware is one device at a time: its other records give their counters up. */
+function releaseOtherCounters(state: BackendState, identifier: unknown, keptId: unknown): void {
+  if (typeof identifier !== 'string' || identifier === '') return;
+  for (const row of state.tables.devices) {
+    if (row.id !== keptId && row.device_identifier === identifier && row.counter_id !== null) {
+      row.counter_id = null;
+      row.updated_at = serverNowIso(state);
+    }
+  }
+}
+
 function registerDevice(state: BackendState, args: Args): Reply {
   const store = findStore(state, args.p_store_id);
   if (!store) return raise('Store not found');
+  const counterId = text(args.p_counter_id);
+  const counter = state.tables.counters.find((row) => row.id === counterId);
+  const holder = counterHolder(state, counterId, args.p_device_identifier);
+  if (holder) return raise(counterHeldMessage(counter, holder));
   const now = serverNowIso(state);
   const fields: Row = {
     tenant_id: store.tenant_id,
     store_id: store.id,
-    counter_id: text(args.p_counter_id),
+    counter_id: counterId,
     location_id: text(args.p_location_id),
     device_name: args.p_device_name,
     device_identifier: args.p_device_identifier,
@@ -135,11 +167,13 @@ function registerDevice(state: BackendState, args: Args): Reply {
   if (known) {
     Object.assign(known, fields);
     ensureSyncMeta(state, String(known.id));
+    releaseOtherCounters(state, args.p_device_identifier, known.id);
     return { status: 200, body: { id: known.id, status: known.status } };
   }
   const device: Row = { id: randomUUID(), ...fields, status: state.knobs.newDeviceStatus, created_at: now };
   state.tables.devices.push(device);
   ensureSyncMeta(state, String(device.id));
+  releaseOtherCounters(state, args.p_device_identifier, device.id);
   return { status: 200, body: { id: device.id, status: device.status } };
 }
 
@@ -155,6 +189,9 @@ function claimDeviceInvite(state: BackendState, args: Args): Reply {
   const counter = state.tables.counters.find((row) => row.id === invite.counter_id);
   const account = state.authUsers.get(String(invite.auth_user_id));
   if (!store || !counter || !account) return { status: 200, body: { error: 'Invite is no longer valid for this store' } };
+  // Refused before the invite is used up: it stays valid once its counter is free again.
+  const holder = counterHolder(state, String(counter.id), args.p_device_identifier);
+  if (holder) return { status: 200, body: { error: counterHeldMessage(counter, holder) } };
 
   const at = new Date(now).toISOString();
   const device: Row = {
@@ -176,6 +213,7 @@ function claimDeviceInvite(state: BackendState, args: Args): Reply {
   };
   state.tables.devices.push(device);
   ensureSyncMeta(state, String(device.id));
+  releaseOtherCounters(state, args.p_device_identifier, device.id);
   Object.assign(invite, { status: 'claimed', claimed_at: at, device_id: device.id, updated_at: at });
 
   // The device account's password is handed out once, at the claim, and is new each time.

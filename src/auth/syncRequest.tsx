@@ -1,12 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 /**
- * What permission resolution needs of the sync provider: a way to ask for a pass and its online
- * flag. The sync provider fills it; without one a request completes at once.
+ * What screens outside synchronisation need of the sync provider (permission resolution, the exit lane):
+ * a way to ask for a pass, its online flag and whether a pass runs. The sync provider fills it; without
+ * one a request completes at once.
  */
 export type SyncRequest = {
   triggerSync: () => Promise<unknown>;
   isOnline: boolean;
+  /** A pass is running, whoever asked for it (a request made meanwhile returns at once). */
+  isSyncing?: boolean;
 };
 
 const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), isOnline: false };

@@ -3,14 +3,29 @@ import type { PaymentPool } from '../database/models';
 import type { ExitLaneRow } from '../services/customerOrderQueries';
 import { PoolType } from '../shared/enums';
 
-/** Token and order number contain the text exactly as typed; the customer's name whatever the capitals. */
+/** Text of digits alone is a token; anything else may be an order number (ORD-2026-0002). */
+function isTypedAsOrderNumber(text: string): boolean {
+  return !/^\d+$/.test(text);
+}
+
+/**
+ * Digits find tokens; an order number is found only when typed as one, exactly as typed. A row that drew no
+ * token shows its order number in the token's place, which digits do not search. Names match in any case.
+ */
 export function filterExitRows(rows: readonly ExitLaneRow[], search: string): readonly ExitLaneRow[] {
   const text = search.trim();
   if (text === '') return rows;
   const lower = text.toLowerCase();
-  return rows.filter(
-    (row) => row.tokenNumber.includes(text) || (row.order.orderNumber ?? '').includes(text) || (row.order.customerName ?? '').toLowerCase().includes(lower),
-  );
+  const byOrderNumber = isTypedAsOrderNumber(text);
+  return rows.filter((row) => {
+    const orderNumber = row.order.orderNumber ?? '';
+    const drewToken = row.tokenNumber !== '' && row.tokenNumber !== orderNumber;
+    return (
+      (drewToken && row.tokenNumber.includes(text)) ||
+      (byOrderNumber && orderNumber.includes(text)) ||
+      (row.order.customerName ?? '').toLowerCase().includes(lower)
+    );
+  });
 }
 
 export type PoolFigures = { prePaid: number; unpaid: number; paid: number };

@@ -157,8 +157,6 @@ export const de = {
     exit: {
       title: 'Ausgangskasse',
       searchToken: 'Nach Markennummer suchen...',
-      noUnpaid: 'Keine unbezahlten Vorgänge',
-      noUnpaidMessage: 'Alle Vorgänge sind bezahlt',
     },
     forLater: {
       action: 'Für später',

@@ -209,8 +209,9 @@ export const en = {
     exit: {
       title: 'Exit Counter',
       searchToken: 'Search by token number...',
-      noUnpaid: 'No Unpaid Transactions',
-      noUnpaidMessage: 'All transactions have been paid',
+      noUnpaid: 'No unpaid bills on this tablet',
+      looking: 'Looking for new bills...',
+      offlineNote: 'This tablet is offline: bills sold on other tablets since its last sync are not here yet.',
     },
     forLater: {
       action: 'For later',
@@ -757,6 +758,9 @@ export const en = {
       typeBilling: 'Billing',
       create: 'Create',
       loading: 'Loading counters...',
+      heldBy: 'In use on {{device}}',
+      heldTitle: 'Counter in use',
+      heldMessage: '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
     },
     syncing: {
       title: 'Setting Up Device',

@@ -157,8 +157,6 @@ export const fr = {
     exit: {
       title: 'Caisse de sortie',
       searchToken: 'Rechercher par numéro de ticket...',
-      noUnpaid: 'Aucune transaction impayée',
-      noUnpaidMessage: 'Toutes les transactions ont été payées',
     },
     forLater: {
       action: 'Pour plus tard',

@@ -185,8 +185,6 @@ export const hi = {
     exit: {
       title: 'निकास काउंटर',
       searchToken: 'टोकन नंबर से खोजें...',
-      noUnpaid: 'कोई बकाया लेन-देन नहीं',
-      noUnpaidMessage: 'सभी लेन-देन का भुगतान हो चुका है',
     },
     forLater: {
       action: 'बाद के लिए',

@@ -157,8 +157,6 @@ export const it = {
     exit: {
       title: 'Cassa di uscita',
       searchToken: 'Cerca per numero...',
-      noUnpaid: 'Nessuna transazione da pagare',
-      noUnpaidMessage: 'Tutte le transazioni sono state pagate',
     },
     forLater: {
       action: 'Per dopo',

@@ -95,3 +95,26 @@ export function generateTokenNumber(
 ): Promise<DrawnToken> {
   return database.write(() => drawTokenInWriter(database, storeId, counterId, now), 'generateTokenNumber');
 }
+
+/**
+ * Raises the counter's sequence of one store-local day (YYYYMMDD) to at least `drawn`, so the next draw
+ * follows numbers already issued elsewhere; never lowers it.
+ */
+export function raiseTokenSequence(database: Database, counterId: string, date: string, drawn: number): Promise<void> {
+  return database.write(async () => {
+    const sequences = database.get<TokenSequence>(TableName.TOKEN_SEQUENCES);
+    const [row] = await sequences.query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1)).fetch();
+    if (row && row.lastSeq >= drawn) return;
+    await database.batch(
+      row
+        ? row.prepareUpdate((r) => {
+            r.lastSeq = drawn;
+          })
+        : sequences.prepareCreate((r) => {
+            r.counterId = counterId;
+            r.date = date;
+            r.lastSeq = drawn;
+          }),
+    );
+  }, 'raiseTokenSequence');
+}

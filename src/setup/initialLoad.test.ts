@@ -54,7 +54,7 @@ test('empties the database, loads the store as synced rows, reports each filled 
   expect(new Set(progress.map((p) => p.total))).toEqual(new Set([filled.length]));
 
   const counters = await rawRows(database, TableName.COUNTERS);
-  expect(counters.map((c) => c.name).sort()).toEqual(['Kitchen Display', 'Ordering Counter', 'Waiter Station']);
+  expect(counters.map((c) => c.name).sort()).toEqual(['Exit Counter', 'Kitchen Display', 'Ordering Counter', 'Waiter Station']);
   expect(await countRows(database, TableName.USERS)).toBe(5);
   const items = await rawRows(database, TableName.ITEMS);
   expect(items.length).toBe(backend.double.rows('items').filter((i) => i.store_id === DEMO_IDS.store || i.store_id === null).length);

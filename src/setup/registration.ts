@@ -39,6 +39,16 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** The backend refused the registration; `reason` is its words for the person (a counter another device holds). */
+export class RegistrationRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(`Device registration failed: ${reason}`);
+  }
+}
+
+/** PostgreSQL's code for an exception a procedure raises on purpose, with its own message. */
+const RAISED_BY_PROCEDURE = 'P0001';
+
 export async function registerDevice(client: SupabaseClient, input: RegisterDeviceInput): Promise<RegisterDeviceResult> {
   const { data, error } = await client.rpc('register_device', {
     p_store_id: input.storeId,
@@ -52,6 +62,7 @@ export async function registerDevice(client: SupabaseClient, input: RegisterDevi
     p_app_instance_id: orNull(input.appInstanceId),
     p_location_id: orNull(input.locationId),
   });
+  if (error?.code === RAISED_BY_PROCEDURE) throw new RegistrationRefusedError(error.message);
   if (error) throw new Error(`Device registration failed: ${messageOf(error)}`);
   return (data ?? {}) as RegisterDeviceResult;
 }

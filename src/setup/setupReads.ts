@@ -10,8 +10,33 @@ import { filterStorableLocationRows, parseInventoryMode, shouldShowLocationStep 
 export type StepRead<T> = { rows: T[]; error: null } | { rows: []; error: string };
 
 export type StoreChoice = { id: string; name: string; address: string | null };
-export type CounterChoice = { id: string; name: string; type: string };
+export type CounterChoice = {
+  id: string;
+  name: string;
+  type: string;
+  /** The name of the other device set up on this counter, which draws its tokens; null when it is free. */
+  heldBy: string | null;
+};
+
 export type LocationChoice = StorableLocationRow & { id: string; name: string; kind_code: string | null };
+
+type DeviceHold = { counter_id: unknown; device_name: unknown; device_identifier: unknown; status: unknown };
+
+/** A retired device lets its counter go; any other state (waiting, blocked, stale) still holds it. */
+const RELEASED_STATUS = 'inactive';
+
+/** Each counter held by a device other than this hardware, with that device's name. */
+function holdersByCounter(devices: readonly DeviceHold[], ownIdentifier: string): Map<string, string> {
+  const holders = new Map<string, string>();
+  for (const device of devices) {
+    if (typeof device.counter_id !== 'string' || device.status === RELEASED_STATUS) continue;
+    // The same hardware set up again takes its own counter back.
+    if (ownIdentifier !== '' && device.device_identifier === ownIdentifier) continue;
+    const name = typeof device.device_name === 'string' && device.device_name !== '' ? device.device_name : 'another device';
+    if (!holders.has(device.counter_id)) holders.set(device.counter_id, name);
+  }
+  return holders;
+}
 
 export async function getStoreChoices(client: SupabaseClient, tenantId: string): Promise<StepRead<StoreChoice>> {
   const { data, error } = await client
@@ -23,12 +48,16 @@ export async function getStoreChoices(client: SupabaseClient, tenantId: string):
   return error ? { rows: [], error: error.message } : { rows: (data ?? []) as StoreChoice[], error: null };
 }
 
-/** The store's active counters, and whether the location step follows them (decided by the same read). */
+/**
+ * The store's active counters, each with the other device that holds it, and whether the location step
+ * follows them (decided by the same read). `ownIdentifier` is this hardware's identifier.
+ */
 export async function getCounterChoices(
   client: SupabaseClient,
   storeId: string,
+  ownIdentifier: string,
 ): Promise<StepRead<CounterChoice> & { locationStep: boolean }> {
-  const [counters, store, locations] = await Promise.all([
+  const [counters, store, locations, devices] = await Promise.all([
     client.from('counters').select('*').eq('store_id', storeId).eq('is_active', true).order('name', { ascending: true }),
     client.from('stores').select('config').eq('id', storeId).maybeSingle(),
     client
@@ -37,12 +66,16 @@ export async function getCounterChoices(
       .eq('store_id', storeId)
       .eq('is_archived', false)
       .eq('is_system', false),
+    client.from('devices').select('counter_id, device_name, device_identifier, status').eq('store_id', storeId),
   ]);
   if (counters.error) return { rows: [], error: counters.error.message, locationStep: false };
   // A store settings read that fails counts as a single-location store; a failed location read as none storable.
   const mode = parseInventoryMode(store.error ? null : (store.data as { config?: unknown } | null)?.config);
   const storable = locations.error ? 0 : filterStorableLocationRows(locations.data ?? []).length;
-  return { rows: (counters.data ?? []) as CounterChoice[], error: null, locationStep: shouldShowLocationStep(mode, storable) };
+  // Unread holders show every counter free: the registration refuses a held one all the same.
+  const holders = holdersByCounter(devices.error ? [] : ((devices.data ?? []) as DeviceHold[]), ownIdentifier);
+  const rows = ((counters.data ?? []) as Omit<CounterChoice, 'heldBy'>[]).map((counter) => ({ ...counter, heldBy: holders.get(counter.id) ?? null }));
+  return { rows, error: null, locationStep: shouldShowLocationStep(mode, storable) };
 }
 
 export async function getLocationChoices(client: SupabaseClient, storeId: string): Promise<StepRead<LocationChoice>> {

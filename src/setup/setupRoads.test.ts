@@ -9,8 +9,11 @@ import { createDeviceStore } from '../stores/deviceStore';
 import { PULL_CURSOR_KEY } from '../sync';
 import { performInitialSync } from './initialLoad';
 import { claimInviteAndSignIn } from './inviteClaim';
-import { authenticateForSetup, registerDevice } from './registration';
+import type { Store } from '../database/models';
+import { generateTokenNumber, getStoreLocalDateStr } from '../services/tokenService';
+import { authenticateForSetup, registerDevice, RegistrationRefusedError } from './registration';
 import { getCounterChoices, getLocationChoices, getStoreChoices } from './setupReads';
+import { continueTokenSequence } from './tokenContinuation';
 import { resolveAutoAdvance } from './setupRules';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
 
@@ -38,8 +41,13 @@ test('the manager road: sign-in, store, counter and location chosen, store loade
   expect(resolveAutoAdvance({ isLoading: false, ...stores })).toBeNull();
   const cafe = stores.rows[0];
 
-  const counters = await getCounterChoices(backend.clients.supabase, cafe.id);
-  expect(counters.rows.map((c) => c.name)).toEqual(['Kitchen Display', 'Ordering Counter', 'Waiter Station']);
+  const counters = await getCounterChoices(backend.clients.supabase, cafe.id, fingerprint);
+  expect(counters.rows.map((c) => [c.name, c.heldBy])).toEqual([
+    ['Exit Counter', null],
+    ['Kitchen Display', null],
+    ['Ordering Counter', null],
+    ['Waiter Station', null],
+  ]);
   expect(counters.locationStep).toBe(true);
   const counter = counters.rows.find((c) => c.type === 'ordering')!;
   const locations = await getLocationChoices(backend.clients.supabase, cafe.id);
@@ -103,7 +111,7 @@ test('the invite road skips the manager sign-in, the store steps and the registr
   ]);
   expect(backend.double.requests.some((r) => r.path.startsWith('/rest/v1/stores') || r.path.startsWith('/rest/v1/counters'))).toBe(false);
   expect(keyValues.snapshot()[PULL_CURSOR_KEY]).toEqual(expect.any(String));
-  expect(await countRows(database, TableName.COUNTERS)).toBe(3);
+  expect(await countRows(database, TableName.COUNTERS)).toBe(4);
 });
 
 test('a single store, a single counter and a single-location store are chosen by themselves', async () => {
@@ -112,7 +120,7 @@ test('a single store, a single counter and a single-location store are chosen by
   const stores = await getStoreChoices(backend.clients.supabase, DEMO_IDS.tenant);
   expect(resolveAutoAdvance({ isLoading: false, ...stores })?.name).toBe('Zavro Demo Kiosk');
 
-  const counters = await getCounterChoices(backend.clients.supabase, DEMO_IDS.kioskStore);
+  const counters = await getCounterChoices(backend.clients.supabase, DEMO_IDS.kioskStore, fingerprint);
   expect(resolveAutoAdvance({ isLoading: false, ...counters })?.name).toBe('Kiosk Counter');
   expect(counters.locationStep).toBe(false);
 });
@@ -121,7 +129,7 @@ test('a multi-location store whose locations cannot hold stock skips the locatio
   await backend.clients.supabase.auth.signInWithPassword({ email: 'owner@zavro.demo', password: 'owner-demo-pass' });
   backend.double.updateRows('locations', { id: DEMO_IDS.locations.kitchen }, { is_archived: true });
   backend.double.updateRows('locations', { id: DEMO_IDS.locations.frontCounter }, { consumes_for_sale: false });
-  expect((await getCounterChoices(backend.clients.supabase, DEMO_IDS.store)).locationStep).toBe(false);
+  expect((await getCounterChoices(backend.clients.supabase, DEMO_IDS.store, fingerprint)).locationStep).toBe(false);
 });
 
 test('a refused read gives the backend message', async () => {
@@ -131,4 +139,92 @@ test('a refused read gives the backend message', async () => {
     rows: [],
     error: expect.stringContaining('Database connection error'),
   });
+});
+
+describe('one counter, one tablet', () => {
+  const tillHardware = 'android_acme_tab_till';
+  const deskHardware = 'android_acme_tab_desk';
+  const register = (hardware: string, storeId: string, counterId: string, name: string) =>
+    registerDevice(backend.clients.supabase, { storeId, deviceName: `${name} Device`, deviceIdentifier: hardware, counterId, hardwareFingerprint: hardware });
+  const heldBy = async (hardware: string) =>
+    Object.fromEntries((await getCounterChoices(backend.clients.supabase, DEMO_IDS.store, hardware)).rows.map((c) => [c.name, c.heldBy]));
+  const signInManager = () => authenticateForSetup(backend.clients.supabase, 'manager@zavro.demo', 'manager-demo-pass');
+
+  test("the invite's tablet holds its counter: another tablet sees it held and is refused it, takes a free one, and draws tokens of its own", async () => {
+    const claimed = await claimInviteAndSignIn(backend.clients, DEMO_INVITE_CODE, { fingerprint: tillHardware, appInstanceId: 'till' });
+    if (!claimed.ok) throw new Error('claim refused');
+    await load(claimed.place.storeId);
+    await signInManager();
+
+    expect(await heldBy(deskHardware)).toEqual({ 'Exit Counter': null, 'Kitchen Display': null, 'Ordering Counter': 'Mobile Device', 'Waiter Station': null });
+    // The same hardware set up again takes its own counter back.
+    expect((await heldBy(tillHardware))['Ordering Counter']).toBeNull();
+    const refusal = await register(deskHardware, DEMO_IDS.store, DEMO_IDS.counters.ordering, 'Ordering Counter').catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(RegistrationRefusedError);
+    expect((refusal as RegistrationRefusedError).reason).toBe(
+      'Ordering Counter is in use on Mobile Device. Choose another counter for this device, or retire Mobile Device on the dashboard first.',
+    );
+    expect(backend.double.rows('devices').map((d) => d.device_identifier)).toEqual([tillHardware]);
+    await register(deskHardware, DEMO_IDS.store, DEMO_IDS.counters.exit, 'Exit Counter');
+
+    const desk = await createTestDatabase();
+    await performInitialSync(desk, backend.clients.supabase, DEMO_IDS.store, undefined, DEMO_IDS.locations.frontCounter, {
+      keyValues: createMemoryKeyValueStore(),
+      yieldToScreen: () => Promise.resolve(),
+    });
+    const tillBill = await generateTokenNumber(database, DEMO_IDS.store, claimed.place.counterId);
+    const deskBill = await generateTokenNumber(desk, DEMO_IDS.store, DEMO_IDS.counters.exit);
+    expect(tillBill.referenceNumber).toMatch(/^BLR1-C1-\d{8}-0001$/);
+    expect(deskBill.referenceNumber).toMatch(/^BLR1-X1-\d{8}-0001$/);
+  });
+
+  test('a retired tablet lets its counter go', async () => {
+    await signInManager();
+    const { id } = await register(tillHardware, DEMO_IDS.store, DEMO_IDS.counters.ordering, 'Ordering Counter');
+    expect((await heldBy(deskHardware))['Ordering Counter']).toBe('Ordering Counter Device');
+    backend.double.updateRows('devices', { id }, { status: 'inactive' });
+    expect((await heldBy(deskHardware))['Ordering Counter']).toBeNull();
+  });
+
+  test('an invite naming a held counter is refused and stays valid; the tablet that holds the counter may claim it', async () => {
+    await signInManager();
+    await register(deskHardware, DEMO_IDS.store, DEMO_IDS.counters.ordering, 'Ordering Counter');
+    await backend.clients.supabase.auth.signOut({ scope: 'local' });
+    expect(await claimInviteAndSignIn(backend.clients, DEMO_INVITE_CODE, { fingerprint: tillHardware, appInstanceId: 'till' })).toEqual({
+      ok: false,
+      reason: 'refused',
+      message: 'Ordering Counter is in use on Ordering Counter Device. Choose another counter for this device, or retire Ordering Counter Device on the dashboard first.',
+    });
+    expect(backend.double.rows('device_invites')).toEqual([expect.objectContaining({ status: 'active', device_id: null })]);
+    expect((await claimInviteAndSignIn(backend.clients, DEMO_INVITE_CODE, { fingerprint: deskHardware, appInstanceId: 'desk' })).ok).toBe(true);
+  });
+
+  test('a tablet set up in another store gives its old counter up', async () => {
+    await signInManager();
+    await register(deskHardware, DEMO_IDS.store, DEMO_IDS.counters.ordering, 'Ordering Counter');
+    await register(deskHardware, DEMO_IDS.kioskStore, DEMO_IDS.counters.kiosk, 'Kiosk Counter');
+    expect((await heldBy(tillHardware))['Ordering Counter']).toBeNull();
+  });
+});
+
+test("a counter set up again on a day it sold goes on from the backend's tokens of that day", async () => {
+  await authenticateForSetup(backend.clients.supabase, 'manager@zavro.demo', 'manager-demo-pass');
+  await load(DEMO_IDS.store, DEMO_IDS.locations.frontCounter);
+  const today = getStoreLocalDateStr(await database.get<Store>(TableName.STORES).find(DEMO_IDS.store));
+  const bill = (id: string, counterId: string, reference: string, token: string) => ({ id, store_id: DEMO_IDS.store, counter_id: counterId, reference_number: reference, token_number: token });
+  backend.double.setRows('transactions', [
+    bill('t-1', DEMO_IDS.counters.ordering, `BLR1-C1-${today}-0001`, '0001'),
+    bill('t-2', DEMO_IDS.counters.ordering, `BLR1-C1-${today}-0003`, '0003'),
+    // Yesterday's, another counter's and a hand-over that drew no token do not count.
+    bill('t-3', DEMO_IDS.counters.ordering, 'BLR1-C1-20200101-0009', '0009'),
+    bill('t-4', DEMO_IDS.counters.exit, `BLR1-X1-${today}-0007`, '0007'),
+    bill('t-5', DEMO_IDS.counters.ordering, '', 'ORD-2026-0042'),
+  ]);
+
+  await continueTokenSequence(database, backend.clients.supabase, DEMO_IDS.store, DEMO_IDS.counters.ordering);
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).referenceNumber).toBe(`BLR1-C1-${today}-0004`);
+  // A sequence already past the backend's stays where it is.
+  await continueTokenSequence(database, backend.clients.supabase, DEMO_IDS.store, DEMO_IDS.counters.ordering);
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).tokenNumber).toBe('0005');
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.waiter)).tokenNumber).toBe('0001');
 });

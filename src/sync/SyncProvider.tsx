@@ -47,8 +47,8 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
     [state, controller],
   );
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline }),
-    [controller, state.isOnline],
+    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline, isSyncing: state.syncStatus === 'syncing' }),
+    [controller, state.isOnline, state.syncStatus],
   );
   return (
     <SyncContext.Provider value={value}>
@@ -59,7 +59,10 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
 
 /** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
 export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
-  const request = useMemo<SyncRequest>(() => ({ triggerSync: value.triggerSync, isOnline: value.isOnline }), [value]);
+  const request = useMemo<SyncRequest>(
+    () => ({ triggerSync: value.triggerSync, isOnline: value.isOnline, isSyncing: value.syncStatus === 'syncing' }),
+    [value],
+  );
   return (
     <SyncContext.Provider value={value}>
       <SyncRequestProvider value={request}>{children}</SyncRequestProvider>

@@ -52,8 +52,9 @@ test('owing 300: 100 collected leaves it at 200, 200 more removes it', async () 
   expect(amountField().props.value).toBe('200');
   expect(screen.getByPlaceholderText('Transaction reference')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('order-settle-save'));
-  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
-  expect(screen.getByText('All transactions have been paid')).toBeOnTheScreen();
+  // Offline, it says what this tablet holds, never that every bill is paid.
+  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
+  expect(screen.getByText('This tablet is offline: bills sold on other tablets since its last sync are not here yet.')).toBeOnTheScreen();
 });
 
 test('"ord" misses the order numbers while names match in any case; the token of the hand-over shows', async () => {
@@ -68,7 +69,7 @@ test('"ord" misses the order numbers while names match in any case; the token of
 
   const search = screen.getByPlaceholderText('Search by token number...');
   fireEvent.changeText(search, 'ord');
-  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
+  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
   fireEvent.changeText(search, 'ORD-');
   await waitFor(() => expect(screen.getAllByText('UNPAID')).toHaveLength(2));
   fireEvent.changeText(search, 'rAVI');
@@ -119,7 +120,7 @@ test('a bill collected at two counters shows its overpayment; it is given back b
   await waitFor(() => expect(gone('Open a shift to refund cash, or refund by UPI')).toBe(true));
   fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
   fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
-  expect(await screen.findByText('No Unpaid Transactions')).toBeOnTheScreen();
+  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
   const refunds = (await database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).filter((p) => p.direction === 'refund');
   expect(refunds.map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);
 });

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Q } from '@nozbe/watermelondb';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useSyncRequest } from '../../auth/syncRequest';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { PaymentPool } from '../../database/models';
@@ -23,6 +24,7 @@ import { OrderRefundDialog } from '../components/OrderRefundDialog';
 import { OrderSettleModal, type SettleMethod } from '../components/OrderSettleModal';
 import { TransactionCard } from '../components/TransactionCard';
 import { filterExitRows, poolFigures } from '../exitLane';
+import { useLookingPass } from '../useLookingPass';
 
 type Lane = { key: string; rows: ExitLaneRow[]; outstandingTotal: number };
 
@@ -79,6 +81,19 @@ export function ExitScreen() {
   useBackHandler(() => true);
 
   const visibleRows = useMemo(() => filterExitRows(shown?.rows ?? [], search), [shown, search]);
+
+  // A bill sold at another tablet is here only after a pull: the lane looks when it opens, and again
+  // when a search finds nothing, before it says there is none.
+  const { looking, look } = useLookingPass();
+  const { isOnline } = useSyncRequest();
+  useEffect(() => {
+    look();
+  }, [look]);
+  const searched = search.trim();
+  const searchFindsNone = shown !== null && searched !== '' && visibleRows.length === 0;
+  useEffect(() => {
+    if (searchFindsNone) look();
+  }, [searchFindsNone, searched, look]);
   const collect = useCallback((row: ExitLaneRow, by: SettleMethod) => {
     setMethod(by);
     setChosen(row);
@@ -91,15 +106,22 @@ export function ExitScreen() {
       <Header title={translate('pos.exit.title', 'Exit Counter')} />
       <View style={styles.body}>
         <SearchBar value={search} onChangeText={setSearch} placeholder={translate('pos.exit.searchToken', 'Search by token number...')} />
-        {visibleRows.length === 0 ? (
+        {visibleRows.length === 0 && (looking || !shown) ? (
           <View style={styles.empty}>
-            <MaterialCommunityIcons name="check-circle" size={56} color={colors.accent} />
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 12 }}>{translate('pos.exit.looking', 'Looking for new bills...')}</Text>
+          </View>
+        ) : visibleRows.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="receipt" size={56} color={colors.textSecondary} />
             <Text style={{ color: colors.text, fontSize: type.heading, fontWeight: '700', marginTop: 12 }}>
-              {translate('pos.exit.noUnpaid', 'No Unpaid Transactions')}
+              {translate('pos.exit.noUnpaid', 'No unpaid bills on this tablet')}
             </Text>
-            <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 4 }}>
-              {translate('pos.exit.noUnpaidMessage', 'All transactions have been paid')}
-            </Text>
+            {isOnline ? null : (
+              <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 4, textAlign: 'center' }}>
+                {translate('pos.exit.offlineNote', 'This tablet is offline: bills sold on other tablets since its last sync are not here yet.')}
+              </Text>
+            )}
           </View>
         ) : (
           <FlatList

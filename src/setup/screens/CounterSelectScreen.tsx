@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate, type Translate } from '../../locales';
 import { Badge, Card, type BadgeVariant } from '../../ui/kit';
+import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
 import { ListError, ListLoading, listStyles } from '../components/SetupList';
@@ -34,7 +35,8 @@ type Params = Pick<Required<SetupRouteParams>, 'tenantId' | 'storeId' | 'storeNa
 const LOADING: CounterLoad = { isLoading: true, error: null, rows: [], locationStep: false };
 
 export function CounterSelectScreen({ params }: { params: Params }) {
-  const { supabase, navigator } = useSetupEnvironment();
+  const { supabase, navigator, getHardwareFingerprint } = useSetupEnvironment();
+  const dialog = useDialog();
   const { translate } = useTranslate();
   const colors = useThemeColors();
   const { tenantId, storeId, storeName } = params;
@@ -49,7 +51,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
     runInBackground((async () => {
       let next: CounterLoad;
       try {
-        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId)) };
+        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId, await getHardwareFingerprint())) };
       } catch {
         next = { isLoading: false, error: 'Failed to load counters', rows: [], locationStep: false };
       }
@@ -59,22 +61,42 @@ export function CounterSelectScreen({ params }: { params: Params }) {
     return () => {
       current = false;
     };
-  }, [supabase, storeId]);
+  }, [supabase, storeId, getHardwareFingerprint]);
 
   const target = (counter: CounterChoice): [SetupPath, SetupRouteParams] => [
     load.locationStep ? '/(setup)/location-select' : '/(setup)/syncing',
     { tenantId, storeId, storeName, counterId: counter.id, counterName: counter.name, counterType: counter.type },
   ];
 
+  // Two devices on one counter would draw one token sequence: a held counter is never taken by itself.
   const only = resolveAutoAdvance(load);
   useEffect(() => {
-    if (!only || advanced.current) return;
+    if (!only || only.heldBy !== null || advanced.current) return;
     advanced.current = true;
     const [path, next] = target(only);
     navigator.replace(path, next);
     // target() reads the same load as `only`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [only]);
+
+  const choose = (counter: CounterChoice) => {
+    if (counter.heldBy === null) {
+      navigator.push(...target(counter));
+      return;
+    }
+    runInBackground(
+      dialog.alert({
+        title: translate('setup.counterSelect.heldTitle', 'Counter in use'),
+        message: translate(
+          'setup.counterSelect.heldMessage',
+          '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
+          { counter: counter.name, device: counter.heldBy },
+        ),
+        variant: 'warning',
+      }),
+      'CounterSelectScreen.choose',
+    );
+  };
 
   return (
     <SetupFrame onBack={() => navigator.back()} centred={false}>
@@ -86,11 +108,15 @@ export function CounterSelectScreen({ params }: { params: Params }) {
           {load.error ? <ListError text={load.error} /> : null}
           {load.rows.map((counter) => {
             const badge = counterTypeBadge(counter.type, translate);
+            const held = counter.heldBy === null ? null : translate('setup.counterSelect.heldBy', 'In use on {{device}}', { device: counter.heldBy });
             return (
-              <Card key={counter.id} accessibilityLabel={counter.name} onPress={() => navigator.push(...target(counter))} style={styles.card}>
+              <Card key={counter.id} accessibilityLabel={held === null ? counter.name : `${counter.name}, ${held}`} onPress={() => choose(counter)} style={styles.card}>
                 <View style={styles.row}>
-                  <Ionicons name="desktop-outline" size={26} color={colors.primary} />
-                  <Text style={[styles.name, styles.rowText, { color: colors.text }]}>{counter.name}</Text>
+                  <Ionicons name="desktop-outline" size={26} color={counter.heldBy === null ? colors.primary : colors.textSecondary} />
+                  <View style={styles.rowText}>
+                    <Text style={[styles.name, { color: counter.heldBy === null ? colors.text : colors.textSecondary }]}>{counter.name}</Text>
+                    {held === null ? null : <Text style={[styles.detail, { color: colors.warning }]}>{held}</Text>}
+                  </View>
                   <Badge text={badge.text} variant={badge.variant} size="sm" />
                 </View>
               </Card>

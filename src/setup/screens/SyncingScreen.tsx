@@ -11,7 +11,8 @@ import { cancelSetupRun } from '../cancelSetupRun';
 import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad';
 import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
-import { registerDevice } from '../registration';
+import { registerDevice, RegistrationRefusedError } from '../registration';
+import { continueTokenSequence } from '../tokenContinuation';
 import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
@@ -69,6 +70,7 @@ export function SyncingScreen({ params }: { params: Params }) {
           ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
           : env.initialLoad;
       await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
+      await continueTokenSequence(database, env.supabase, params.storeId, params.counterId ?? '');
       // The screen was left (Back) while it loaded: the person gave this run up, and a run begun since
       // loads after it. It registers nothing and leads nowhere.
       if (left.current) return;
@@ -117,7 +119,9 @@ export function SyncingScreen({ params }: { params: Params }) {
     } catch (failure) {
       console.error('[Setup] Sync/register failed:', messageOf(failure), failure);
       // Rows that would be lost are the one failure the person must read about: it needs them to act.
-      setError(failure instanceof PendingChangesError ? failure.message : translate('setup.syncing.error'));
+      setError(
+        failure instanceof PendingChangesError ? failure.message : failure instanceof RegistrationRefusedError ? failure.reason : translate('setup.syncing.error'),
+      );
     } finally {
       running.current = false;
     }

@@ -242,6 +242,30 @@ describe('the store, counter and location steps', () => {
     });
   });
 
+  test('a counter another tablet holds shows so, is not taken by itself and, tapped, says why instead of going on', async () => {
+    const kiosk = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' };
+    backend.double.setRows('devices', [
+      { id: 'dev-other', store_id: DEMO_IDS.kioskStore, counter_id: DEMO_IDS.counters.kiosk, device_name: 'Front Tablet', device_identifier: 'android_other_tab', status: 'active' },
+    ]);
+    const view = renderSetupScreen(<CounterSelectScreen params={kiosk} />, { database, backend });
+    const card = await screen.findByRole('button', { name: 'Kiosk Counter, In use on Front Tablet' });
+    expect(screen.getByText('In use on Front Tablet')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(
+      await screen.findByText('Kiosk Counter is in use on Front Tablet. Choose another counter for this device, or retire Front Tablet on the dashboard first.'),
+    ).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+  });
+
+  test("this tablet's own earlier record does not hold its counter", async () => {
+    const kiosk = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' };
+    backend.double.setRows('devices', [
+      { id: 'dev-own', store_id: DEMO_IDS.kioskStore, counter_id: DEMO_IDS.counters.kiosk, device_name: 'Kiosk Counter Device', device_identifier: 'android_acme_tab_0042', status: 'active' },
+    ]);
+    const view = renderSetupScreen(<CounterSelectScreen params={kiosk} />, { database, backend });
+    await waitFor(() => expect(view.navigator.steps).toEqual([expect.objectContaining({ how: 'replace', path: '/(setup)/syncing' })]));
+  });
+
   test('the location step lists storable places with their kind, and goes on without one when none is left', async () => {
     const params = { ...EMPTY, tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.store, storeName: 'Zavro Demo Cafe', counterId: 'c', counterName: 'C', counterType: 'ordering' };
     const first = renderSetupScreen(<LocationSelectScreen params={params} />, { database, backend });
@@ -288,6 +312,20 @@ describe('the syncing screen', () => {
     expect(handover.read()).toMatchObject({ deviceId: 'device-from-claim', deviceStatus: 'active', storeId: DEMO_IDS.store });
     expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
     expect(await countRows(database, TableName.USERS)).toBe(5);
+  });
+
+  test('a counter another tablet took since the counter step is refused at registration in the backend\'s words, and nothing goes on', async () => {
+    backend.double.setRows('devices', [
+      { id: 'dev-other', store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, device_name: 'Front Tablet', device_identifier: 'android_other_tab', status: 'active' },
+    ]);
+    const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
+    expect(
+      await screen.findByText('Ordering Counter is in use on Front Tablet. Choose another counter for this device, or retire Front Tablet on the dashboard first.', undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+    expect(backend.double.rows('devices').map((d) => d.id)).toEqual(['dev-other']);
   });
 
   test('on a set-up device, mounted with a claim still kept (Back, reload, a screen left mounted), it empties nothing and leads to the start', async () => {

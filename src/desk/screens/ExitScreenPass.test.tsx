@@ -1,0 +1,66 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
+import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
+import { startSyncRig, type SyncRig } from '../../../test/syncRig';
+import { useAppStore } from '../../stores/appStore';
+import { performSync } from '../../sync/engine';
+import { createStaticSyncValue } from '../../sync/syncState';
+import { ExitScreen } from './ExitScreen';
+
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+
+const STORE = DEMO_IDS.store;
+let till: SyncRig;
+let desk: SyncRig;
+
+beforeEach(async () => {
+  till = await startSyncRig();
+  desk = await startSyncRig({ deviceId: 'device-2', sharedDouble: till.double });
+  for (const rig of [till, desk]) await performSync(rig.database, STORE, rig.env);
+  useAppStore.setState({ activeStoreId: STORE, activeCounterId: DEMO_IDS.counters.exit, activeShiftId: null });
+});
+
+afterEach(async () => {
+  await desk.stop();
+  await till.stop();
+});
+
+/** A pay-later bill at the till, sent at once as the pay-later road sends it; its token. */
+async function sellAtTill(total: number): Promise<string> {
+  const order = await releaseCustomerOrder(till.database, await seedCustomerOrder(till.database, { storeId: STORE, total }), DEMO_IDS.counters.ordering);
+  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+  const [sale] = till.double.rows('transactions').filter((t) => t.id === order.recognizedTransactionId);
+  return String(sale.token_number);
+}
+
+/** The exit desk online, its passes pulling from the double the till sends to. */
+function renderDesk() {
+  const triggerSync = jest.fn(async () => (await performSync(desk.database, STORE, desk.env)).failed === 0);
+  renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true, triggerSync }) });
+  return triggerSync;
+}
+
+test('opened online, the exit lane looks first and finds the bill the till sold a moment ago', async () => {
+  const token = await sellAtTill(160);
+  renderDesk();
+  expect(await screen.findByText(token)).toBeOnTheScreen();
+  expect(screen.getByText('UNPAID')).toBeOnTheScreen();
+});
+
+test('a search that finds nothing looks again before it says there is no such bill on this tablet', async () => {
+  const triggerSync = renderDesk();
+  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
+  expect(screen.queryByText(/This tablet is offline/)).toBeNull();
+  expect(triggerSync).toHaveBeenCalledTimes(1);
+
+  const token = await sellAtTill(90);
+  fireEvent.changeText(screen.getByPlaceholderText('Search by token number...'), token);
+  expect(await screen.findByText(token)).toBeOnTheScreen();
+  expect(triggerSync).toHaveBeenCalledTimes(2);
+
+  fireEvent.changeText(screen.getByPlaceholderText('Search by token number...'), '0099');
+  await waitFor(() => expect(triggerSync).toHaveBeenCalledTimes(3));
+  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
+});
