@@ -1,15 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 /**
- * What permission resolution needs of the sync provider: a way to ask for a pass and its online
- * flag. The sync provider fills it; without one a request completes at once.
+ * What features need of the sync provider: a way to ask for a pass, its online flag, and whether the last
+ * pass failed for want of the backend. The sync provider fills it; without one a request completes at once.
  */
 export type SyncRequest = {
   triggerSync: () => Promise<unknown>;
   isOnline: boolean;
+  isUnreachable: boolean;
 };
 
-const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), isOnline: false };
+const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), isOnline: false, isUnreachable: false };
 
 const SyncRequestContext = createContext<SyncRequest>(NO_SYNC);
 

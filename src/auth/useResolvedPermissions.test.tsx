@@ -27,6 +27,7 @@ function deferredSync() {
   const request = {
     calls: 0,
     isOnline: true,
+    isUnreachable: false,
     finish: () => release(),
     triggerSync: () => {
       request.calls += 1;

@@ -46,9 +46,10 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
     }),
     [state, controller],
   );
+  const isUnreachable = state.syncFailureKind === 'unreachable';
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline }),
-    [controller, state.isOnline],
+    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline, isUnreachable }),
+    [controller, state.isOnline, isUnreachable],
   );
   return (
     <SyncContext.Provider value={value}>
@@ -59,7 +60,10 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
 
 /** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
 export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
-  const request = useMemo<SyncRequest>(() => ({ triggerSync: value.triggerSync, isOnline: value.isOnline }), [value]);
+  const request = useMemo<SyncRequest>(
+    () => ({ triggerSync: value.triggerSync, isOnline: value.isOnline, isUnreachable: value.syncFailureKind === 'unreachable' }),
+    [value],
+  );
   return (
     <SyncContext.Provider value={value}>
       <SyncRequestProvider value={request}>{children}</SyncRequestProvider>
