@@ -364,3 +364,20 @@ describe('a backend answer without numbers is no answer', () => {
     expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
   });
 });
+
+test('a give-back above the overpayment says how much may go back, here and after another counter gave back part of it', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, collection(order.id), null);
+  await collectOrderReceipt(till.database, collection(order.id), null);
+  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+  const refund = (amount: number) => ({ ...collection(order.id), amount });
+
+  await expect(giveBackOrderPayment(till.database, refund(100), null)).rejects.toThrow('At most ₹90.00 can be given back on this order');
+  await giveBackOrderPayment(exit.database, refund(50), readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  await expect(giveBackOrderPayment(till.database, refund(90), readerOf(till))).rejects.toThrow('At most ₹40.00 can be given back on this order');
+  expect(await paymentsOn(till)).toBe(2);
+  await expect(giveBackOrderPayment(till.database, refund(40), readerOf(till))).resolves.toMatchObject({ amount: 40 });
+});
