@@ -6,11 +6,13 @@ import { createContext, useContext, type ReactNode } from 'react';
  */
 export type SyncRequest = {
   triggerSync: () => Promise<unknown>;
+  /** Asks for a pass that sends what was just recorded: at once, or right after the pass under way. */
+  sendSoon: () => void;
   isOnline: boolean;
   isUnreachable: boolean;
 };
 
-const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), isOnline: false, isUnreachable: false };
+const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), sendSoon: () => undefined, isOnline: false, isUnreachable: false };
 
 const SyncRequestContext = createContext<SyncRequest>(NO_SYNC);
 

@@ -28,6 +28,7 @@ function deferredSync() {
     calls: 0,
     isOnline: true,
     isUnreachable: false,
+    sendSoon: () => undefined,
     finish: () => release(),
     triggerSync: () => {
       request.calls += 1;

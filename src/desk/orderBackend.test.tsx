@@ -14,9 +14,9 @@ test.each([
   ['offline', false, false, false],
   ['online by the probe, but the last pass found no backend', true, true, false],
 ])('the backend is read before a collection only where it can answer, and a pass is asked for: %s', (_case, isOnline, isUnreachable, reads) => {
-  const triggerSync = jest.fn(async () => true);
-  const backend = backendWith({ isOnline, isUnreachable, triggerSync });
+  const sendSoon = jest.fn();
+  const backend = backendWith({ isOnline, isUnreachable, triggerSync: async () => true, sendSoon });
   expect(backend.readStanding !== null).toBe(reads);
   backend.requestPass();
-  expect(triggerSync).toHaveBeenCalledTimes(1);
+  expect(sendSoon).toHaveBeenCalledTimes(1);
 });

@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 import { supabase } from '../auth/supabase';
 import { useSyncRequest } from '../auth/syncRequest';
 import type { CustomerOrderPayment } from '../database/models';
-import { runInBackground } from '../shared/background';
 import {
   adoptOrderStanding,
   recordOrderReceipt,
@@ -147,12 +146,9 @@ export type OrderBackend = { readStanding: OrderStandingReader | null; requestPa
  * fail for want of the backend (null then, so a collection records at once), and a pass request.
  */
 export function useOrderBackend(): OrderBackend {
-  const { isOnline, isUnreachable, triggerSync } = useSyncRequest();
+  const { isOnline, isUnreachable, sendSoon } = useSyncRequest();
   return useMemo(
-    () => ({
-      readStanding: isOnline && !isUnreachable ? (orderId: string) => fetchOrderStanding(supabase, orderId) : null,
-      requestPass: () => runInBackground(triggerSync(), 'orderStanding.requestPass'),
-    }),
-    [isOnline, isUnreachable, triggerSync],
+    () => ({ readStanding: isOnline && !isUnreachable ? (orderId: string) => fetchOrderStanding(supabase, orderId) : null, requestPass: sendSoon }),
+    [isOnline, isUnreachable, sendSoon],
   );
 }

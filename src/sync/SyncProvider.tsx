@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 
 import { SyncRequestProvider, type SyncRequest } from '../auth/syncRequest';
 import { useDatabase } from '../database/DatabaseProvider';
+import { runInBackground } from '../shared/background';
 import { createSyncController } from './syncController';
 import type { SyncDependencies } from './syncDeps';
 import { SyncContext, type SyncValue } from './syncState';
@@ -48,7 +49,7 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
   );
   const isUnreachable = state.syncFailureKind === 'unreachable';
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline, isUnreachable }),
+    () => ({ triggerSync: controller.triggerSync, sendSoon: controller.sendSoon, isOnline: state.isOnline, isUnreachable }),
     [controller, state.isOnline, isUnreachable],
   );
   return (
@@ -61,7 +62,12 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
 /** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
 export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: value.triggerSync, isOnline: value.isOnline, isUnreachable: value.syncFailureKind === 'unreachable' }),
+    () => ({
+      triggerSync: value.triggerSync,
+      sendSoon: () => runInBackground(value.triggerSync(), 'SyncValueProvider.sendSoon'),
+      isOnline: value.isOnline,
+      isUnreachable: value.syncFailureKind === 'unreachable',
+    }),
     [value],
   );
   return (
