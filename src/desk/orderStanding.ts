@@ -26,8 +26,9 @@ const ORDER_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'released', 'c
 export type OrderStandingReader = (orderId: string) => Promise<OrderStanding | null>;
 
 /**
- * The order as the backend holds it, in one small read; null when the backend cannot tell in time (no
- * network, a failure, the deadline passed) or does not hold the order yet.
+ * The order as the backend holds it, with the payments it holds, in one small read; null when the backend
+ * cannot tell in time (no network, a failure, the deadline passed), does not hold the order yet, or answers
+ * figures that are missing or not numbers.
  */
 export async function fetchOrderStanding(
   client: SupabaseClient,
