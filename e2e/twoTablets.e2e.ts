@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { chooseStoreAndCounter, expect, openFromRail, openShift, openWelcome, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
+import { chooseStoreAndCounter, expect, openFromRail, openShift, openWelcome, sellPayLater, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double: a till that sells and an exit desk that collects.
@@ -12,16 +12,6 @@ async function newTablet(browser: Browser): Promise<{ page: Page; errors: string
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors, close: () => context.close() };
-}
-
-async function sellPayLater(page: Page, product: string, units: number) {
-  await page.getByRole('button', { name: product, exact: true }).click();
-  for (let unit = 1; unit < units; unit += 1) await page.getByRole('button', { name: `One more ${product}` }).click();
-  await expect(page.getByText(`${units}x  ${product}`)).toBeVisible();
-  await page.getByTestId('cart-confirm-order').click();
-  await expect(page.getByText('Order Confirmation')).toBeVisible();
-  await page.getByRole('button', { name: 'Pay Later', exact: true }).click();
-  await expect(page).toHaveURL(/\/ordering$/);
 }
 
 const rowsOf = (backend: BackendHandle, table: string) => backend.rows(table);

@@ -272,6 +272,21 @@ describe('table reads', () => {
     expect(data).toHaveLength(count);
   });
 
+  test("an embedded table answers each row's children under its name, an empty list for none", async () => {
+    double.setRows('customer_orders', [{ id: 'o-1', status: 'released' }, { id: 'o-2', status: 'confirmed' }]);
+    double.setRows('customer_order_payments', [
+      { id: 'p-1', customer_order_id: 'o-1', direction: 'receipt', amount: 50, method: 'cash' },
+      { id: 'p-2', customer_order_id: 'o-1', direction: 'refund', amount: 20, method: 'upi' },
+    ]);
+    const supabase = await signedIn();
+    const { data, error } = await supabase.from('customer_orders').select('id,status,customer_order_payments(id,amount)').order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 'o-1', status: 'released', customer_order_payments: [{ id: 'p-1', amount: 50 }, { id: 'p-2', amount: 20 }] },
+      { id: 'o-2', status: 'confirmed', customer_order_payments: [] },
+    ]);
+  });
+
   test('a single-row read of zero rows is 406 PGRST116 naming "0 rows"; at most one row gives null', async () => {
     const supabase = await signedIn();
     const single = await supabase.from('users').select('pin_hash').eq('id', 'missing').single();
@@ -287,6 +302,7 @@ describe('table reads', () => {
     ['an unknown table', (s: SupabaseClient) => s.from('nope').select('*'), 404, 'PGRST205'],
     ['an unknown column', (s: SupabaseClient) => s.from('stores').select('id, colour'), 400, '42703'],
     ['a bad number', (s: SupabaseClient) => s.from('item_stock').select('id').gt('current_stock', 'lots'), 400, '22P02'],
+    ['an embedded table with no relationship', (s: SupabaseClient) => s.from('stores').select('id, customer_order_payments(id)'), 400, 'PGRST200'],
   ])('refuses %s with the PostgreSQL error', async (_case, query, status, code) => {
     const supabase = await signedIn();
     const result = await query(supabase);

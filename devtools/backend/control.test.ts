@@ -109,6 +109,26 @@ describe('the control endpoint', () => {
     expect(double.rows('devices')[0].status).toBe('active');
   });
 
+  test('takes the next write to a table and loses its answer, once, until a reset', async () => {
+    expect((await control('dropAcknowledgement', { table: 'customer_order_payments', nth: 0 })).status).toBe(400);
+    expect((await control('dropAcknowledgement', { table: 'customer_order_payments', nth: 1 })).status).toBe(200);
+    let token = await ownerToken();
+    const write = (id: string) =>
+      httpFetch(`${double.origin}/rest/v1/customer_order_payments`, {
+        method: 'POST',
+        headers: { apikey: double.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'x-device-id': 'device-1' },
+        body: JSON.stringify({ id, customer_order_id: 'o-1', direction: 'receipt', amount: 50 }),
+      });
+    await expect(write('p-1')).rejects.toThrow();
+    expect((await write('p-2')).status).toBe(201);
+    expect(double.rows('customer_order_payments').map((p) => p.id)).toEqual(['p-1', 'p-2']);
+
+    await control('dropAcknowledgement', { table: 'customer_order_payments' });
+    await control('reset');
+    token = await ownerToken();
+    expect((await write('p-3')).status).toBe(201);
+  });
+
   test('answers a clear error for an unknown operation or bad arguments', async () => {
     expect((await control('dropEverything')).status).toBe(404);
     expect(await control('rows', {})).toMatchObject({ status: 400, body: { error: expect.stringContaining('table') } });

@@ -5,6 +5,7 @@ import { growCatalogue } from './fixtures/catalogue';
 import type { DemoFixture } from './fixtures/demo';
 import type { BackendDouble } from './server';
 import { createState } from './state';
+import { clearDroppedAcknowledgements } from './syncRules';
 import type { DeviceStatusReply, Row, ServiceKnob, ServiceName } from './types';
 
 /**
@@ -59,6 +60,7 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
     const fresh = createState(fixture, double.state.anonKey);
     // The server holds this very object: replace its members, keep the address it listens on.
     Object.assign(double.state, fresh, { origin: double.state.origin });
+    clearDroppedAcknowledgements(double.state);
     double.clearRequests();
     return { ok: true };
   };
@@ -91,6 +93,13 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
       const service = requireText(args, 'service');
       if (service !== 'auth' && service !== 'rest') throw new ControlError('"service" must be "auth" or "rest"');
       double.setService(service as ServiceName, optionalRow(args, 'knob') as Partial<ServiceKnob>);
+      return { ok: true };
+    },
+    // Takes the next write (or the nth from now) to a table and loses its answer, as a dropped connection does.
+    dropAcknowledgement: (args) => {
+      const nth = args.nth;
+      if (nth !== undefined && (typeof nth !== 'number' || !Number.isInteger(nth) || nth < 1)) throw new ControlError('"nth" must be a whole number from 1');
+      double.dropAcknowledgement({ table: requireText(args, 'table'), nth });
       return { ok: true };
     },
     hangPath: (args) => {

@@ -10,16 +10,18 @@ import {
   parseOrder,
   parsePrefer,
   parseSelect,
+  parseSelection,
   project,
   RestRefusal,
   rowMatches,
   sameKey,
   sortRows,
+  type EmbedItem,
 } from './query';
 import { bearerToken, postgrestError, type IncomingCall, type Reply } from './reply';
 import type { BackendState } from './state';
 import { stampIso } from './syncRules';
-import { constraintName, PULLED_TABLES, PUSHED_TABLES, uniqueKeysOf } from './tables';
+import { constraintName, foreignKeyOf, PULLED_TABLES, PUSHED_TABLES, uniqueKeysOf } from './tables';
 import type { Row } from './types';
 
 export type RestRole = { kind: 'anon' } | { kind: 'authenticated'; claims: JwtClaims };
@@ -69,10 +71,38 @@ function contentRange(offset: number, shown: number, total: number | null): stri
   return `${range}/${total === null ? '*' : total}`;
 }
 
+/** Each row with its embedded children, as PostgREST answers a select naming a related table. */
+function embedChildren(state: BackendState, table: string, rows: Row[], sources: Row[], embeds: EmbedItem[]): Row[] {
+  if (embeds.length === 0) return rows;
+  const children = embeds.map((embed) => {
+    const foreignKey = foreignKeyOf(table, embed.table);
+    if (foreignKey === null || !(embed.table in state.tables)) {
+      throw new RestRefusal(
+        postgrestError(
+          400,
+          'PGRST200',
+          `Could not find a relationship between '${table}' and '${embed.table}' in the schema cache`,
+          `Searched for a foreign key relationship between '${table}' and '${embed.table}' in the schema 'public', but no matches were found.`,
+        ),
+      );
+    }
+    const childRows = state.tables[embed.table];
+    checkColumns(embed.table, childRows, embed.select === '*' ? [] : embed.select.map((s) => s.column));
+    return { embed, foreignKey, childRows };
+  });
+  return rows.map((row, index) => {
+    const out = { ...row };
+    for (const { embed, foreignKey, childRows } of children) {
+      out[embed.name] = childRows.filter((child) => child[foreignKey] === sources[index].id).map((child) => project(child, embed.select));
+    }
+    return out;
+  });
+}
+
 function read(state: BackendState, table: string, call: IncomingCall): Reply {
   const rows = state.tables[table];
   const filters = parseFilters(call.params);
-  const select = parseSelect(call.params.get('select'));
+  const { columns: select, embeds } = parseSelection(call.params.get('select'));
   const order = parseOrder(call.params.get('order'));
   checkColumns(table, rows, [
     ...filters.map((f) => f.column),
@@ -88,7 +118,8 @@ function read(state: BackendState, table: string, call: IncomingCall): Reply {
   const page = matched.slice(offset, limit === null ? undefined : offset + limit);
   const prefer = parsePrefer(call.headers.prefer);
   const total = prefer.count ? matched.length : null;
-  const reply = rowsReply(200, page.map((row) => project(row, select)), call.headers, {
+  const shown = embedChildren(state, table, page.map((row) => project(row, select)), page, embeds);
+  const reply = rowsReply(200, shown, call.headers, {
     'Content-Range': contentRange(offset, page.length, total),
   });
   return call.method === 'HEAD' ? { status: reply.status, headers: reply.headers } : reply;

@@ -270,23 +270,73 @@ export function checkColumns(table: string, rows: Row[], columns: Iterable<strin
 
 export type SelectItem = { name: string; column: string };
 
-/** Parses a `select` list: "*", plain columns, "alias:column" and casts; no embedded resources. */
-export function parseSelect(select: string | null): SelectItem[] | '*' {
+/** A related table's rows embedded under a member of each row, as "customer_order_payments(id,amount)" asks. */
+export type EmbedItem = { name: string; table: string; select: SelectItem[] | '*' };
+
+export type Selection = { columns: SelectItem[] | '*'; embeds: EmbedItem[] };
+
+/** Splits a select list on the commas outside parentheses. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const ch of text) {
+    if (ch === '(') depth += 1;
+    if (ch === ')') depth -= 1;
+    if (depth < 0) refuse(400, 'PGRST100', `"failed to parse select parameter (${text})" (line 1, column 1)`);
+    if (ch === ',' && depth === 0) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += ch;
+  }
+  if (depth !== 0) refuse(400, 'PGRST100', `"failed to parse select parameter (${text})" (line 1, column 1)`);
+  parts.push(current);
+  return parts;
+}
+
+function parseColumnItem(item: string): SelectItem {
+  const withoutCast = item.split('::')[0];
+  const colon = withoutCast.indexOf(':');
+  const column = (colon === -1 ? withoutCast : withoutCast.slice(colon + 1)).trim();
+  const name = (colon === -1 ? column : withoutCast.slice(0, colon)).trim();
+  return { name, column };
+}
+
+/** Parses a `select` list: "*", plain columns, "alias:column", casts and one level of embedded tables. */
+export function parseSelection(select: string | null): Selection {
   const text = (select ?? '*').trim();
-  if (text === '' || text === '*') return '*';
-  if (text.includes('(')) refuse(400, 'PGRST100', 'The local backend double does not support embedded resources in select');
+  if (text === '' || text === '*') return { columns: '*', embeds: [] };
   const items: SelectItem[] = [];
-  for (const part of text.split(',')) {
+  const embeds: EmbedItem[] = [];
+  let star = false;
+  for (const part of splitTopLevel(text)) {
     const item = part.trim();
     if (item === '') continue;
-    if (item === '*') return '*';
-    const withoutCast = item.split('::')[0];
-    const colon = withoutCast.indexOf(':');
-    const column = (colon === -1 ? withoutCast : withoutCast.slice(colon + 1)).trim();
-    const name = (colon === -1 ? column : withoutCast.slice(0, colon)).trim();
-    items.push({ name, column });
+    if (item === '*') {
+      star = true;
+      continue;
+    }
+    const open = item.indexOf('(');
+    if (open === -1) {
+      items.push(parseColumnItem(item));
+      continue;
+    }
+    if (!item.endsWith(')')) refuse(400, 'PGRST100', `"failed to parse select parameter (${text})" (line 1, column 1)`);
+    const head = parseColumnItem(item.slice(0, open));
+    const inner = parseSelection(item.slice(open + 1, -1));
+    if (inner.embeds.length > 0) refuse(400, 'PGRST100', 'The local backend double embeds one level of tables only');
+    embeds.push({ name: head.name, table: head.column, select: inner.columns });
   }
-  return items;
+  return { columns: star ? '*' : items, embeds };
+}
+
+/** Parses a `select` list without embedded tables (what writes answer with). */
+export function parseSelect(select: string | null): SelectItem[] | '*' {
+  const selection = parseSelection(select);
+  if (selection.embeds.length > 0) refuse(400, 'PGRST100', 'The local backend double does not support embedded resources here');
+  return selection.columns;
 }
 
 export function project(row: Row, select: SelectItem[] | '*'): Row {

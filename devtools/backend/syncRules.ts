@@ -87,6 +87,10 @@ export function addDroppedAcknowledgement(state: BackendState, table: string, nt
   dropRules.set(state, rules);
 }
 
+export function clearDroppedAcknowledgements(state: BackendState): void {
+  dropRules.delete(state);
+}
+
 /** Whether the answer to this applied write is to be lost on the way back. */
 export function takeDroppedAcknowledgement(state: BackendState, method: string, path: string, status: number): boolean {
   if (!WRITE_METHODS.has(method) || status >= 300 || !path.startsWith('/rest/v1/')) return false;

@@ -143,3 +143,13 @@ export function uniqueKeysOf(table: string): string[][] {
 export function constraintName(table: string, key: string[]): string {
   return key.length === 1 && key[0] === 'id' ? `${table}_pkey` : `${table}_${key.join('_')}_key`;
 }
+
+/** Foreign keys a read may embed along, by parent table and child table: the child's column naming the parent's id. */
+const FOREIGN_KEYS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  customer_orders: { customer_order_payments: 'customer_order_id', customer_order_events: 'customer_order_id', customer_order_items: 'customer_order_id' },
+};
+
+/** The child's column that points at `parent`'s id, or null when the schema holds no such relationship. */
+export function foreignKeyOf(parent: string, child: string): string | null {
+  return FOREIGN_KEYS[parent]?.[child] ?? null;
+}

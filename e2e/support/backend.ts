@@ -48,6 +48,8 @@ export type BackendHandle = {
   /** Takes a service down or slows it: mode "up", "unavailable", "refuse" or "hang". */
   setService(service: 'auth' | 'rest', knob: { mode?: 'up' | 'unavailable' | 'refuse' | 'hang'; delayMs?: number }): Promise<void>;
   refuseSessions(): Promise<void>;
+  /** Takes the next write to the table (the nth from now when given) and loses its answer on the way back. */
+  dropAcknowledgement(table: string, nth?: number): Promise<void>;
 };
 
 /** Where the flows' backend double listens: the port the web build was exported against. */
@@ -123,6 +125,9 @@ export async function connectBackend(origin: string = backendOrigin()): Promise<
     },
     refuseSessions: async () => {
       await call(origin, 'refuseSessions');
+    },
+    dropAcknowledgement: async (table, nth) => {
+      await call(origin, 'dropAcknowledgement', { table, nth });
     },
   };
 }

@@ -14,6 +14,17 @@ export async function syncNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sync Now' }).click();
 }
 
+/** Sells `units` of a product on the till and lets the customer pay later: the bill is handed over owing. */
+export async function sellPayLater(page: Page, product: string, units: number): Promise<void> {
+  await page.getByRole('button', { name: product, exact: true }).click();
+  for (let unit = 1; unit < units; unit += 1) await page.getByRole('button', { name: `One more ${product}` }).click();
+  await expect(page.getByText(`${units}x  ${product}`)).toBeVisible();
+  await page.getByTestId('cart-confirm-order').click();
+  await expect(page.getByText('Order Confirmation')).toBeVisible();
+  await page.getByRole('button', { name: 'Pay Later', exact: true }).click();
+  await expect(page).toHaveURL(/\/ordering$/);
+}
+
 /** A till rail entry, from the rail itself or from the More drawer when the rail has no room for it. */
 export async function openFromRail(page: Page, route: string): Promise<void> {
   const entry = page.getByTestId(`nav-${route}`).locator('visible=true');

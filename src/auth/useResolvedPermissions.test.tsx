@@ -27,6 +27,8 @@ function deferredSync() {
   const request = {
     calls: 0,
     isOnline: true,
+    isUnreachable: false,
+    sendSoon: () => undefined,
     finish: () => release(),
     triggerSync: () => {
       request.calls += 1;

@@ -1,11 +1,12 @@
-import type { Database } from '@nozbe/watermelondb';
+import { Q, type Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { CustomerOrder, Transaction } from '../database/models';
+import type { CustomerOrder, CustomerOrderPayment, Transaction } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderService';
 import { storeLocalDate } from '../services/storeTime';
+import { overpaidAmount } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE, collectOrderReceipt, fetchOrderStanding, giveBackOrderPayment } from './orderStanding';
@@ -196,4 +197,187 @@ test('a refund of an order cancelled here but handed over at another counter is 
   await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('this is a return rather than a refund');
   expect(await paymentsOn(till)).toBe(1);
   expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('released');
+});
+
+describe('a payment is counted once, by its id', () => {
+  const orderOn = (rig: SyncRig, orderId: string) => rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
+  const backendOrder = (orderId: string) => till.double.rows('customer_orders').find((o) => o.id === orderId);
+  const unsentOn = (rig: SyncRig) =>
+    rig.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query(Q.where('_status', 'created')).fetchCount();
+
+  test('the rest of a bill is taken after the first part was sent and its answer lost: owing 0, nothing overpaid', async () => {
+    const order = await sellPayLater(till.database, 80);
+    await performSync(till.database, STORE, till.env);
+    till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
+    await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50, method: 'cash' }, readerOf(till));
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+    // The backend holds the 50; the tablet still has it as unsent.
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ received_amount: 50, outstanding_amount: 30 }));
+    expect(await unsentOn(till)).toBe(1);
+
+    await collectOrderReceipt(till.database, { ...collection(order.id), amount: 30 }, readerOf(till));
+    const held = await orderOn(till, order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount, overpaidAmount(held)]).toEqual(['closed', 80, 0, 0]);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'closed', received_amount: 80, outstanding_amount: 0 }));
+  });
+
+  test("the rest of a bill is taken while the first part's push is on its way, its answer not back yet", async () => {
+    const order = await sellPayLater(till.database, 80);
+    await performSync(till.database, STORE, till.env);
+    await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50, method: 'cash' }, null);
+    let arrived: () => void = () => undefined;
+    const applied = new Promise<void>((resolve) => (arrived = resolve));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    till.setHook(async (request, send) => {
+      if (request.method !== 'POST' || !request.url.pathname.endsWith('/customer_order_payments')) return send();
+      const response = await send();
+      arrived();
+      await answered;
+      return response;
+    });
+    const pass = performSync(till.database, STORE, till.env);
+    await applied;
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ received_amount: 50 }));
+
+    await collectOrderReceipt(till.database, { ...collection(order.id), amount: 30 }, readerOf(till));
+    const held = await orderOn(till, order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount, overpaidAmount(held)]).toEqual(['closed', 80, 0, 0]);
+    answer();
+    await pass;
+    till.setHook(null);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'closed', received_amount: 80, outstanding_amount: 0 }));
+    expect(till.double.rows('customer_order_payments').map((p) => p.amount).sort()).toEqual([30, 50]);
+  });
+
+  test("a cancelled order's advance whose push answer was lost is given back once online; a second refund is refused", async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: '2099-01-01',
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
+      subtotal: 300,
+      taxTotal: 0,
+      total: 300,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+    till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ received_amount: 100 }));
+
+    const refund = { ...collection(order.id), amount: 100 };
+    await giveBackOrderPayment(till.database, refund, readerOf(till));
+    expect((await orderOn(till, order.id)).receivedAmount).toBe(0);
+    await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('Nothing was received on this order');
+    expect(await paymentsOn(till)).toBe(2);
+
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 0 }));
+  });
+});
+
+describe('a collection is sent at once', () => {
+  // The pass each recording asks for, run against its own tablet's backend, so a test can wait for it.
+  function passesOf(rig: SyncRig) {
+    const running: Promise<unknown>[] = [];
+    return {
+      request: () => {
+        running.push(performSync(rig.database, STORE, rig.env));
+      },
+      settled: () => Promise.all(running),
+    };
+  }
+
+  test('with both tablets online and no sync between, the second collection of a settled bill is refused', async () => {
+    const order = await sellPayLater(till.database, 90);
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    const exitPasses = passesOf(exit);
+    await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit), exitPasses.request);
+    await exitPasses.settled();
+
+    await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow(ALREADY_COLLECTED_MESSAGE);
+    expect(await paymentsOn(till)).toBe(0);
+    expect(till.double.rows('customer_order_payments')).toHaveLength(1);
+  });
+
+  test('with both tablets online and no sync between, the second give-back of one overpayment is refused', async () => {
+    const order = await sellPayLater(till.database, 90);
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    await collectOrderReceipt(exit.database, collection(order.id), null);
+    await collectOrderReceipt(till.database, collection(order.id), null);
+    for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+
+    const refund = { ...collection(order.id), amount: 90 };
+    const exitPasses = passesOf(exit);
+    await giveBackOrderPayment(exit.database, refund, readerOf(exit), exitPasses.request);
+    await exitPasses.settled();
+
+    await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90 }));
+  });
+});
+
+describe('a backend answer without numbers is no answer', () => {
+  const good = { status: 'released', received_amount: 0, outstanding_amount: 90, customer_order_payments: [] };
+  const answering = (rig: SyncRig, body: Record<string, unknown>) =>
+    rig.setHook((request, send) =>
+      request.method === 'GET' && request.url.pathname.endsWith('/customer_orders')
+        ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }))
+        : send(),
+    );
+
+  test.each([
+    ['a null received figure', { ...good, received_amount: null }],
+    ['an empty owing figure', { ...good, outstanding_amount: '' }],
+    ['a figure as text', { ...good, received_amount: '90' }],
+    ['no status', { ...good, status: undefined }],
+    ['no payments', { ...good, customer_order_payments: undefined }],
+    ['a payment without an amount', { ...good, customer_order_payments: [{ id: 'p-1', direction: 'receipt', amount: null }] }],
+    ['a payment without an id', { ...good, customer_order_payments: [{ direction: 'receipt', amount: 90 }] }],
+  ])('%s reads as no answer', async (_case, body) => {
+    answering(till, body);
+    await expect(fetchOrderStanding(till.client, 'order-1', 2_000)).resolves.toBeNull();
+  });
+
+  test('a give-back read against null figures goes on as the tablet knows the order and changes nothing else of it', async () => {
+    const order = await sellPayLater(till.database, 90);
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    await collectOrderReceipt(exit.database, collection(order.id), null);
+    await collectOrderReceipt(till.database, collection(order.id), null);
+    for (const rig of [exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+    answering(till, { ...good, received_amount: null, outstanding_amount: null });
+
+    await expect(giveBackOrderPayment(till.database, { ...collection(order.id), amount: 90 }, readerOf(till))).resolves.toMatchObject({
+      direction: 'refund',
+      amount: 90,
+    });
+    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
+    const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+    expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
+  });
+});
+
+test('a give-back above the overpayment says how much may go back, here and after another counter gave back part of it', async () => {
+  const order = await sellPayLater(till.database, 90);
+  await performSync(till.database, STORE, till.env);
+  await performSync(exit.database, STORE, exit.env);
+  await collectOrderReceipt(exit.database, collection(order.id), null);
+  await collectOrderReceipt(till.database, collection(order.id), null);
+  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+  const refund = (amount: number) => ({ ...collection(order.id), amount });
+
+  await expect(giveBackOrderPayment(till.database, refund(100), null)).rejects.toThrow('At most ₹90.00 can be given back on this order');
+  await giveBackOrderPayment(exit.database, refund(50), readerOf(exit));
+  expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+  await expect(giveBackOrderPayment(till.database, refund(90), readerOf(till))).rejects.toThrow('At most ₹40.00 can be given back on this order');
+  expect(await paymentsOn(till)).toBe(2);
+  await expect(giveBackOrderPayment(till.database, refund(40), readerOf(till))).resolves.toMatchObject({ amount: 40 });
 });

@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Shift, Store, Transaction } from '../database/models';
-import { deriveOrderCache, type OrderCache } from '../database/models/customerOrderCache';
+import { deriveOrderCache, type OrderCache, type OrderCachePayment } from '../database/models/customerOrderCache';
 import {
   canCancel,
   canRecordReceipt,
@@ -25,6 +25,7 @@ import { prepareAuditLog } from './auditLog';
 import { customerOrderEvents, customerOrderLines, customerOrderPayments, customerOrders } from './customerOrderQueries';
 import { requiresApproval } from './returnService';
 import { assertDrawerHolds } from './shiftService';
+import { formatCurrency } from './money';
 import { resolveStoreToday } from './storeTime';
 
 /** Commands on customer orders: each one write block, its checks inside it. Reads are in customerOrderQueries. */
@@ -431,20 +432,20 @@ async function prepareRefundApproval(
 
 /**
  * Inside a write block: the order's cached figures with `added` counted, and the hand-over sale's
- * paid and unpaid amounts following them, as prepared updates for the caller's batch. The sale is
- * the bill the customer holds; it is updated only where it was booked on this device.
+ * paid and unpaid amounts following them, as prepared updates for the caller's batch. `elsewhere` are the
+ * payments the backend holds that this device does not. The sale is the bill the customer holds; it is
+ * updated only where it was booked on this device.
  */
 async function prepareMoneyFollowUp(
   database: Database,
   order: CustomerOrder,
   added: CustomerOrderPayment,
-  heldElsewhere: number,
+  elsewhere: readonly OrderCachePayment[],
 ): Promise<Model[]> {
   const [events, payments] = await Promise.all([
     customerOrderEvents(database).query(Q.where('customer_order_id', order.id)).fetch(),
     customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch(),
   ]);
-  const elsewhere = heldElsewhere === 0 ? [] : [{ direction: heldElsewhere > 0 ? 'receipt' : 'refund', amount: Math.abs(heldElsewhere) }];
   const cache = deriveOrderCache(order.total, events, [...payments, ...elsewhere, added]);
   const updates: Model[] = [order.prepareUpdate((o) => applyOrderCache(o, cache))];
   if (cache.recognizedTransactionId) {
@@ -491,9 +492,9 @@ function recordOrderPayment(
     refuseUnless(
       direction === 'receipt'
         ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
-        : canRefund(order.status, order.receivedAmount, input.amount, order.total),
+        : judgeRefund(order.status, order.receivedAmount, input.amount, order.total),
     );
-    const heldElsewhere = standing ? await assertStandingAllows(database, order, standing, direction, input.amount) : 0;
+    const elsewhere = standing ? await assertStandingAllows(database, order, standing, direction, input.amount) : [];
     await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
     const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
     if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
@@ -514,7 +515,7 @@ function recordOrderPayment(
       p.reversesId = '';
       p.kind = kind;
     });
-    const followUp = await prepareMoneyFollowUp(database, order, payment, heldElsewhere);
+    const followUp = await prepareMoneyFollowUp(database, order, payment, elsewhere);
     await database.batch(payment, ...(approval ? [approval] : []), ...followUp);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
@@ -533,9 +534,35 @@ export function recordOrderReceipt(
   return recordOrderPayment(database, input, 'receipt', now, standing);
 }
 
-/** Receipts less refunds among the payments this device has not sent yet, which the backend's figures lack. */
-function unsentReceived(payments: readonly CustomerOrderPayment[]): number {
-  return deriveOrderCache(0, [], payments.filter((p) => p.syncStatus === 'created')).receivedAmount;
+/**
+ * The order's payments as best known: this device's, and those the backend holds that it does not, matched
+ * by id. A payment sent whose answer was lost, or is still on its way, is in both and counts once.
+ */
+function paymentsHeldElsewhere(standing: OrderStanding, here: readonly CustomerOrderPayment[]): OrderCachePayment[] {
+  const known = new Set(here.map((p) => p.id));
+  return standing.payments.filter((p) => !known.has(p.id)).map((p) => ({ direction: p.direction, amount: p.amount }));
+}
+
+function receivedOf(payments: readonly OrderCachePayment[]): number {
+  return deriveOrderCache(0, [], [...payments]).receivedAmount;
+}
+
+/**
+ * The refund rule, with what may be given back named when more is asked: after the hand-over only an
+ * overpayment may go back.
+ */
+function judgeRefund(status: string, received: number, amount: number, total: number): GateDecision {
+  const overpaid = isHandedOver(status) ? billMoneyOfOrder(total, received).overpaid : 0;
+  if (overpaid > 0 && amount > 0 && roundMoney(amount) > overpaid) {
+    return { allowed: false, reason: `At most ${formatCurrency(overpaid)} can be given back on this order` };
+  }
+  return canRefund(status, received, amount, total);
+}
+
+/** What may be given back on an order in this status: all that is held once cancelled, the overpayment once handed over. */
+function refundableOf(status: string, received: number, total: number): number {
+  if (isHandedOver(status)) return billMoneyOfOrder(total, received).overpaid;
+  return status === 'cancelled' ? Math.max(roundMoney(received), 0) : 0;
 }
 
 export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
@@ -545,9 +572,8 @@ export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter
 export class StandingRefusal extends Error {}
 
 /**
- * Inside a write block: the order's money as best known (what the backend holds, with this device's
- * payments not sent yet) must allow the payment too. Answers the money received at other counters that
- * this device does not hold yet (negative for money given back there).
+ * Inside a write block: the order's money as best known (the backend's payments with this device's, by id)
+ * must allow the payment too. Answers the payments the backend holds that this device does not yet.
  */
 async function assertStandingAllows(
   database: Database,
@@ -555,10 +581,10 @@ async function assertStandingAllows(
   standing: OrderStanding,
   direction: PaymentDirection,
   amount: number,
-): Promise<number> {
+): Promise<OrderCachePayment[]> {
   const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
-  const here = deriveOrderCache(0, [], payments).receivedAmount;
-  const received = roundMoney(standing.receivedAmount + unsentReceived(payments));
+  const elsewhere = paymentsHeldElsewhere(standing, payments);
+  const received = receivedOf([...payments, ...elsewhere]);
   // The backend's hand-over or cancellation counts too (a hand-over outweighs a cancellation); a cancellation
   // this device has not sent yet stands.
   const status =
@@ -569,11 +595,15 @@ async function assertStandingAllows(
     const decision = canRecordReceipt(status, owed, amount);
     if (!decision.allowed) throw new StandingRefusal(decision.reason ?? ALREADY_COLLECTED_MESSAGE);
   } else {
-    const decision = canRefund(status, received, amount, order.total);
-    // Handed over elsewhere, the refusal says so; otherwise the money went back at another counter.
-    if (!decision.allowed) throw new StandingRefusal(status !== order.status && decision.reason ? decision.reason : ALREADY_GIVEN_BACK_MESSAGE);
+    const decision = judgeRefund(status, received, amount, order.total);
+    if (!decision.allowed) {
+      // Handed over elsewhere, the refusal says so; nothing left to give back, the money went back at another
+      // counter; else it says how much may still go back.
+      const nothingLeft = status === order.status && refundableOf(status, received, order.total) <= 0;
+      throw new StandingRefusal(nothingLeft || !decision.reason ? ALREADY_GIVEN_BACK_MESSAGE : decision.reason);
+    }
   }
-  return roundMoney(received - here);
+  return elsewhere;
 }
 
 /**
@@ -589,11 +619,14 @@ export function refundOrderPayment(
   return recordOrderPayment(database, input, 'refund', now, standing);
 }
 
-/** An order's money as the backend holds it, read just before a collection. */
-export type OrderStanding = { status: string; receivedAmount: number; outstandingAmount: number };
+/** One payment of an order as the backend holds it. */
+export type StandingPayment = { id: string; direction: 'receipt' | 'refund'; amount: number };
+
+/** An order as the backend holds it, read just before a collection: its status and every payment it holds. */
+export type OrderStanding = { status: string; payments: StandingPayment[] };
 
 /**
- * The order's cached money as the backend holds it, with this device's payments not sent yet, and its
+ * The order's cached money as best known (the backend's payments with this device's, by id), and its
  * hand-over sale paid to match, until the next pull brings the payments behind it. The order's cache is not
  * among what is pushed; the sale's figures are, as after a pull.
  */
@@ -604,7 +637,7 @@ export function adoptOrderStanding(database: Database, orderId: string, standing
     const payments = await customerOrderPayments(database).query(Q.where('customer_order_id', order.id)).fetch();
     const facts = {
       total: order.total,
-      receivedAmount: roundMoney(standing.receivedAmount + unsentReceived(payments)),
+      receivedAmount: receivedOf([...payments, ...paymentsHeldElsewhere(standing, payments)]),
       // What either side knows of the order's life: a hand-over or cancellation not yet sent stands.
       hasRelease: isHandedOver(standing.status) || isHandedOver(order.status),
       hasCancellation: standing.status === 'cancelled' || order.status === 'cancelled',

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 
 import { SyncRequestProvider, type SyncRequest } from '../auth/syncRequest';
 import { useDatabase } from '../database/DatabaseProvider';
+import { runInBackground } from '../shared/background';
 import { createSyncController } from './syncController';
 import type { SyncDependencies } from './syncDeps';
 import { SyncContext, type SyncValue } from './syncState';
@@ -46,9 +47,16 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
     }),
     [state, controller],
   );
+  const isUnreachable = state.syncFailureKind === 'unreachable';
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: controller.triggerSync, isOnline: state.isOnline, isSyncing: state.syncStatus === 'syncing' }),
-    [controller, state.isOnline, state.syncStatus],
+    () => ({
+      triggerSync: controller.triggerSync,
+      sendSoon: controller.sendSoon,
+      isOnline: state.isOnline,
+      isSyncing: state.syncStatus === 'syncing',
+      isUnreachable,
+    }),
+    [controller, state.isOnline, state.syncStatus, isUnreachable],
   );
   return (
     <SyncContext.Provider value={value}>
@@ -60,7 +68,13 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
 /** Provides a fixed sync value, for screens rendered without synchronisation (tests, previews). */
 export function SyncValueProvider({ value, children }: { value: SyncValue; children: ReactNode }) {
   const request = useMemo<SyncRequest>(
-    () => ({ triggerSync: value.triggerSync, isOnline: value.isOnline, isSyncing: value.syncStatus === 'syncing' }),
+    () => ({
+      triggerSync: value.triggerSync,
+      sendSoon: () => runInBackground(value.triggerSync(), 'SyncValueProvider.sendSoon'),
+      isOnline: value.isOnline,
+      isSyncing: value.syncStatus === 'syncing',
+      isUnreachable: value.syncFailureKind === 'unreachable',
+    }),
     [value],
   );
   return (

@@ -158,7 +158,7 @@ describe('a pull bringing money for a bill sold here', () => {
     expect(await billOf(database, sale.id)).toEqual({ paid: 90, unpaid: 0, status: 'updated' });
 
     const refund = (amount: number, method: string) => refundOrderPayment(database, { orderId: order.id, method, amount, shiftId: '', recordedBy: MANAGER });
-    await expect(refund(100, 'upi')).rejects.toThrow('The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.');
+    await expect(refund(100, 'upi')).rejects.toThrow('At most ₹90.00 can be given back on this order');
     await expect(refund(90, 'cash')).rejects.toThrow(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
     expect(await database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount()).toBe(2);
     await refund(90, 'upi');

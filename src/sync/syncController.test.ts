@@ -172,6 +172,38 @@ describe('one pass', () => {
     expect(engine.performSync).toHaveBeenCalledTimes(1);
   });
 
+  test('a record sent soon while a pass runs goes in one more pass right after it; with none running, at once', async () => {
+    const engine = engineOver(h);
+    const c = startController(engine);
+    c.start();
+    await h.settle();
+    engine.performSync.mockClear();
+    const first = c.triggerSync();
+    c.sendSoon();
+    c.sendSoon();
+    await first;
+    await h.settle();
+    expect(engine.performSync).toHaveBeenCalledTimes(2);
+    c.sendSoon();
+    await h.settle();
+    expect(engine.performSync).toHaveBeenCalledTimes(3);
+  });
+
+  test('a record sent soon during a pass that backs off waits for the back-off pass', async () => {
+    const engine = engineOver(h);
+    const c = startController(engine);
+    c.start();
+    await h.settle();
+    engine.performSync.mockClear();
+    engine.performSync.mockRejectedValueOnce(syncFailureError('unreachable', UNREACHABLE));
+    h.double.setService('auth', { mode: 'unavailable' });
+    const first = c.triggerSync();
+    c.sendSoon();
+    await first;
+    await h.settle();
+    expect(engine.performSync).toHaveBeenCalledTimes(1);
+  });
+
   test('two requests at once while offline probe once and run one pass', async () => {
     const engine = engineOver(h);
     h.appStore.getState().setActiveStore(null);

@@ -48,6 +48,11 @@ export type SyncController = {
   getState(): SyncState;
   subscribe(listener: () => void): () => void;
   triggerSync(): Promise<boolean>;
+  /**
+   * Asks for a pass that sends what was just recorded: at once, or right after the pass under way, which
+   * may have read the waiting rows before the record was written.
+   */
+  sendSoon(): void;
   reauthenticate(email: string, password: string): Promise<ReauthResult>;
   refreshPendingPushes(): Promise<void>;
   probe(): Promise<boolean>;
@@ -74,6 +79,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
   let retries = 0;
   let stopped = true;
   let retryWhenDone = false;
+  let sendWhenDone = false;
   let regularTimer: ReturnType<typeof setInterval> | null = null;
   let backoffTimer: ReturnType<typeof setTimeout> | null = null;
   let probeTimer: ReturnType<typeof setInterval> | null = null;
@@ -129,6 +135,11 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     if (!state.isOnline) return;
     requestSync();
     startRegularTimer();
+  }
+
+  function sendSoon(): void {
+    if (running) sendWhenDone = true;
+    else requestSync();
   }
 
   /** A pass nobody waits for: its rejection is logged here, never left to the runtime. */
@@ -294,10 +305,12 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       throw error;
     } finally {
       running = false;
-      if (retryWhenDone) {
-        retryWhenDone = false;
-        if (!stopped) requestSync();
-      }
+      const again = retryWhenDone || sendWhenDone;
+      // A pass backing off, or waiting for a sign-in, sends the rows when it runs.
+      const held = backoffTimer !== null || state.supabaseSessionExpired || !state.isOnline;
+      if (again && !stopped && (retryWhenDone || !held)) requestSync();
+      retryWhenDone = false;
+      sendWhenDone = false;
     }
   }
 
@@ -403,6 +416,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       return () => listeners.delete(listener);
     },
     triggerSync,
+    sendSoon,
     reauthenticate,
     refreshPendingPushes,
     probe,

@@ -17,7 +17,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { readPositiveAmount } from '../deskFormat';
 import { drawerRefusalText } from '../moneyWords';
-import { giveBackOrderPayment, useOrderStandingReader } from '../orderStanding';
+import { giveBackOrderPayment, useOrderBackend } from '../orderStanding';
 import { ChoiceButton } from './ChoiceButton';
 
 export type OrderRefundDialogProps = {
@@ -58,7 +58,7 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
   const t = (key: string, text: string) => translate(`management.customerOrders.${key}`, text);
   const { alert } = useDialog();
   const database = useDatabase();
-  const readStanding = useOrderStandingReader();
+  const { readStanding, requestPass } = useOrderBackend();
 
   const [refundText, setRefundText] = useState('');
   const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
@@ -92,11 +92,13 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
     refundInFlight.current = true;
     setBusy(true);
     try {
-      // Online, the backend is asked first whether another counter has already given the money back.
+      // Online, the backend is asked first whether another counter has already given the money back; what is
+      // recorded is sent at once.
       await giveBackOrderPayment(
         database,
         { orderId: order.id, method: refundMethod, amount, shiftId: shiftId ?? '', recordedBy: user?.id ?? '', approvedBy },
         readStanding,
+        requestPass,
       );
       onClose();
       onRefunded();

@@ -9,6 +9,7 @@ import { renderWithApp } from '../../../test/render';
 import type { CustomerOrder } from '../../database/models';
 import { getOrderPayments } from '../../services/customerOrderQueries';
 import { TableName } from '../../shared/tableNames';
+import { createStaticSyncValue, type SyncValue } from '../../sync/syncState';
 import { OrderSettleModal, type SettleMethod } from './OrderSettleModal';
 
 let database: Database;
@@ -22,7 +23,10 @@ async function reload(order: CustomerOrder) {
   return database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
 }
 
-function show(order: CustomerOrder | null, { visible = true, initialMethod }: { visible?: boolean; initialMethod?: SettleMethod } = {}) {
+function show(
+  order: CustomerOrder | null,
+  { visible = true, initialMethod, sync }: { visible?: boolean; initialMethod?: SettleMethod; sync?: SyncValue } = {},
+) {
   const onClose = jest.fn();
   const onSettled = jest.fn();
   const ui = (o: CustomerOrder | null, v: boolean, m?: SettleMethod) => (
@@ -37,7 +41,7 @@ function show(order: CustomerOrder | null, { visible = true, initialMethod }: { 
       onSettled={onSettled}
     />
   );
-  const view = renderWithApp(ui(order, visible, initialMethod), { database });
+  const view = renderWithApp(ui(order, visible, initialMethod), { database, sync });
   return { onClose, onSettled, rerender: (o: CustomerOrder | null, v: boolean, m?: SettleMethod) => view.rerender(ui(o, v, m)) };
 }
 
@@ -122,5 +126,16 @@ describe('OrderSettleModal', () => {
     expect(screen.getByTestId('order-settle-save')).toBeDisabled();
     rerender(null, true);
     expect(screen.queryByTestId('order-settle-save')).toBeNull();
+  });
+
+  test('a tablet whose last pass found no backend records at once, without asking it, and asks for a pass to send it', async () => {
+    const store = await seedStore(database);
+    const order = await seedCustomerOrder(database, { storeId: store.id, total: 300 });
+    const triggerSync = jest.fn(async () => true);
+    const { onSettled } = show(order, { sync: createStaticSyncValue({ isOnline: true, syncFailureKind: 'unreachable', triggerSync }) });
+    save();
+    await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
+    expect((await getOrderPayments(database, order.id)).map((p) => p.amount)).toEqual([300]);
+    expect(triggerSync).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,7 @@ import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
-import { collectOrderReceipt, useOrderStandingReader } from '../orderStanding';
+import { collectOrderReceipt, useOrderBackend } from '../orderStanding';
 
 export type SettleMethod = 'cash' | 'upi';
 
@@ -57,7 +57,7 @@ export function OrderSettleModal({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const saving = useRef(false);
-  const readStanding = useOrderStandingReader();
+  const { readStanding, requestPass } = useOrderBackend();
 
   // Each opening, and each other order or method while open, starts from what is owing.
   const openingKey = visible && order ? `${order.id}|${initialMethod}` : null;
@@ -88,11 +88,13 @@ export function OrderSettleModal({
     setBusy(true);
     setError('');
     try {
-      // Online, the backend is asked first whether another counter has already collected the bill.
+      // Online, the backend is asked first whether another counter has already collected the bill; what is
+      // recorded is sent at once.
       await collectOrderReceipt(
         database,
         { orderId: order.id, method, amount, upiReference: method === 'upi' ? upiReference.trim() : '', shiftId, recordedBy },
         readStanding,
+        requestPass,
       );
       onSettled();
       onClose();
