@@ -305,6 +305,30 @@ describe('the syncing screen', () => {
     expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: 'device-from-claim' });
   });
 
+  test('on a claimed tablet an address naming another store and tenant sets up the claimed store', async () => {
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
+    const address = {
+      ...managerParams,
+      tenantId: 'x',
+      storeId: DEMO_IDS.kioskStore,
+      storeName: 'Zavro Demo Kiosk',
+      locationId: 'somewhere-else',
+      deviceId: 'device-from-claim',
+      inviteProvisioned: 'true',
+    };
+    const view = renderSetupScreen(<SyncingScreen params={address} />, { database, backend, environment: { syncingAdvanceMs: 0, handover } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    const claimedPlace = { ...CAFE_ORDERING_PLACE, locationId: '', locationName: '', deviceId: 'device-from-claim', deviceStatus: 'active' };
+    expect(view.navigator.steps[0]).toMatchObject({ how: 'push', path: '/(setup)/complete', params: claimedPlace });
+    expect(handover.read()).toMatchObject(claimedPlace);
+    const load = backend.double.requests.find((r) => r.path === '/rest/v1/rpc/get_store_initial_data');
+    expect(load?.body).toEqual({ p_store_id: DEMO_IDS.store, p_location_id: null });
+    const stores = await database.get(TableName.STORES).query().fetch();
+    expect(stores.map((row) => row.id)).toContain(DEMO_IDS.store);
+    expect(stores.map((row) => row.id)).not.toContain(DEMO_IDS.kioskStore);
+  });
+
   test('a device id that came with the address alone, not from this run\'s claim, is not taken: the device registers', async () => {
     const params = { ...managerParams, deviceId: 'made-up-device', inviteProvisioned: 'true' };
     const view = renderSetupScreen(<SyncingScreen params={params} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
