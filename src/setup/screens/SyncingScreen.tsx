@@ -157,8 +157,8 @@ export function SyncingScreen({ params }: { params: Params }) {
     if (running.current) return;
     running.current = true;
     try {
-      const reason = await cancelSetupRun(env, database);
-      if (reason) setError(reason);
+      const refused = await cancelSetupRun(env, database);
+      if (refused) setError(refused.reason);
       else env.navigator.replace('/(setup)/welcome');
     } finally {
       running.current = false;
