@@ -316,6 +316,26 @@ describe('a reply that stalls after its headers', () => {
     expect(passesStarted()).toBeGreaterThan(before);
     expect(c.getState()).toMatchObject({ syncStatus: 'idle', syncError: null });
   });
+
+  test('a store load asked for behind a pass whose device check stalls runs once the check is given up', async () => {
+    const c = startController(engineOver(h));
+    h.double.stallBodyOfPath('/rest/v1/rpc/check_device_status');
+    const pass = c.triggerSync();
+    await h.settle();
+    let loaded = false;
+    const load = holdPassesDuring(async () => {
+      loaded = true;
+    });
+    for (let left = DEADLINE_MS + 3000; left > 0 && !loaded; left -= 500) {
+      await jest.advanceTimersByTimeAsync(500);
+      for (let turn = 0; turn < 200 && !loaded; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(loaded).toBe(true);
+    await load;
+    // Stopped for the load, the pass pushes and pulls nothing of the store given up.
+    expect(await pass).toBe(false);
+    expect(h.started).not.toContain('POST /rest/v1/rpc/get_store_changes_since');
+  });
 });
 
 describe('timers and back-off', () => {
