@@ -261,9 +261,9 @@ describe('a reply that stalls after its headers', () => {
   }
 
   test.each([
-    ['the device status check', '/rest/v1/rpc/check_device_status', (c: SupabaseClient) => c.rpc('check_device_status', { p_device_id: deviceId }), 'rejected'],
-    ['the current user', '/auth/v1/user', (c: SupabaseClient) => c.auth.getUser(), 'unreachable'],
-  ] as const)('%s is given up by the deadline, and the next request goes through', async (_case, path, call, kind) => {
+    ['the device status check', '/rest/v1/rpc/check_device_status', (c: SupabaseClient) => c.rpc('check_device_status', { p_device_id: deviceId })],
+    ['the current user', '/auth/v1/user', (c: SupabaseClient) => c.auth.getUser()],
+  ] as const)('%s is given up by the deadline, and the next request goes through', async (_case, path, call) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // A transport that hands the reply over with its headers, as the browser's fetch does.
     const { supabase } = makeClients({ fetch: streamingHttpFetch, requestTimeoutMs: SHORT_DEADLINE_MS });
@@ -275,7 +275,7 @@ describe('a reply that stalls after its headers', () => {
     if (answer === 'still waiting') throw new Error(`${path} still waits after the deadline`);
     expect(answer.error).not.toBeNull();
     // Given up, not refused: a stalled session check never reads as an expired session.
-    if (kind === 'unreachable') expect(classifyAuthError(answer.error)).toBe('unreachable');
+    if (path === '/auth/v1/user') expect(classifyAuthError(answer.error)).toBe('unreachable');
     double.stallBodyOfPath(null);
     const again = await endsWithin(Promise.resolve(call(supabase)), 5000);
     expect(again === 'still waiting' ? 'still waiting' : again.error).toBeNull();
