@@ -96,6 +96,42 @@ test('a tablet restarted in the middle of an invite set-up loads again for the d
   expect((await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/register_device')).toEqual([]);
 });
 
+test('a syncing address naming another store and tenant on a tablet holding an invite claim sets up the claimed store', async ({ page, backend }) => {
+  // The first load never answers: the tablet is left holding its claim.
+  let loading = false;
+  await page.route('**/rest/v1/rpc/get_store_initial_data', () => {
+    loading = true;
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => loading, { timeout: 30_000 }).toBe(true);
+  const context = page.context();
+  await page.close();
+
+  const [invite] = await backend.rows('device_invites');
+  const kiosk = backend.stores[1];
+  const forged = new URLSearchParams({
+    tenantId: 'x',
+    storeId: kiosk.id,
+    storeName: kiosk.name,
+    counterName: 'Till 9',
+    deviceId: String(invite.device_id),
+    inviteProvisioned: 'true',
+  });
+  const again = await context.newPage();
+  await again.goto(`/syncing?${forged}`);
+  await expect(again.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await expect(again.getByText('Store: Zavro Demo Cafe')).toBeVisible();
+  await expect(again.getByText(`Store: ${kiosk.name}`)).toHaveCount(0);
+  const loads = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data').map((r) => r.body);
+  expect(loads.at(-1)).toEqual({ p_store_id: invite.store_id, p_location_id: null });
+  expect(loads).not.toContainEqual(expect.objectContaining({ p_store_id: kiosk.id }));
+  const tenantId = await again.evaluate(() => JSON.parse(localStorage.getItem('zavro_device_config') ?? '{}').state?.tenantId);
+  expect(tenantId).not.toBe('x');
+});
+
 test('the initial load of thousands of products shows its progress moving', async ({ page, backend }) => {
   await backend.reset({ extraProducts: 4000 });
   // Every "n of m" the page shows, in the order shown.

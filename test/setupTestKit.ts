@@ -2,7 +2,7 @@
 import { createBackendClients, type BackendClients, type FetchLike } from '../src/auth/backendClients';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
 import { buildDemoFixture, DEMO_IDS, type DemoFixture } from '../devtools/backend/fixtures/demo';
-import { httpFetch } from '../devtools/backend/httpFetch';
+import { httpFetch, streamingHttpFetch } from '../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../devtools/backend/server';
 
 /** Where the demo invite sets a device up: the cafe's ordering counter. */
@@ -36,6 +36,10 @@ export type SetupBackend = {
 export type SetupBackendOptions = {
   /** Wraps the transport under both clients (to change a request on its way, for one case). */
   wrapFetch?: (fetch: FetchLike) => FetchLike;
+  /** Hands each reply over with its headers and reads its body as it comes, as the browser's fetch does. */
+  streaming?: boolean;
+  /** The clients' request deadline; theirs by default. */
+  requestTimeoutMs?: number;
 };
 
 export async function startSetupBackend(options: SetupBackendOptions = {}): Promise<SetupBackend> {
@@ -47,7 +51,8 @@ export async function startSetupBackend(options: SetupBackendOptions = {}): Prom
     anonKey: double.anonKey,
     storage: keyValues,
     getDeviceId: () => deviceId,
-    fetch: options.wrapFetch ? options.wrapFetch(httpFetch) : httpFetch,
+    fetch: (options.wrapFetch ?? ((fetch: FetchLike) => fetch))(options.streaming ? streamingHttpFetch : httpFetch),
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   return {
     double,

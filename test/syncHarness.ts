@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { buildDemoFixture, DEMO_IDS } from '../devtools/backend/fixtures/demo';
-import { httpFetch } from '../devtools/backend/httpFetch';
+import { httpFetch, streamingHttpFetch } from '../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../devtools/backend/server';
 import { createBackendClients, createSessionlessClient, type FetchLike } from '../src/auth/backendClients';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/memoryKeyValueStore';
@@ -86,7 +86,14 @@ export type SyncHarness = {
  */
 let demoFixture: ReturnType<typeof buildDemoFixture> | null = null;
 
-export async function startSyncHarness(): Promise<SyncHarness> {
+export type SyncHarnessOptions = {
+  /** Hands each reply over with its headers and reads its body as it comes, as the browser's fetch does. */
+  streaming?: boolean;
+  /** The backend clients' request deadline; theirs by default. */
+  requestTimeoutMs?: number;
+};
+
+export async function startSyncHarness(options: SyncHarnessOptions = {}): Promise<SyncHarness> {
   // The double copies its fixture, so one build serves every test of a file.
   demoFixture ??= buildDemoFixture();
   const double = await startBackendDouble({ port: 0, fixture: demoFixture });
@@ -100,7 +107,7 @@ export async function startSyncHarness(): Promise<SyncHarness> {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     started.push(`${(init?.method ?? 'GET').toUpperCase()} ${url.pathname}`);
     inFlight += 1;
-    return httpFetch(input, init).finally(() => {
+    return (options.streaming ? streamingHttpFetch : httpFetch)(input, init).finally(() => {
       inFlight -= 1;
     });
   };
@@ -110,6 +117,7 @@ export async function startSyncHarness(): Promise<SyncHarness> {
     storage: createMemoryKeyValueStore(),
     getDeviceId: () => deviceStore.getState().deviceId,
     fetch: recordingFetch,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   const signIn = await client.auth.signInWithPassword(MANAGER);
   if (signIn.error) throw signIn.error;

@@ -65,6 +65,8 @@ export type BackendDouble = {
   queueDeviceCommand(deviceId: string, command: string, payload?: unknown): string;
   /** Leaves every request to this path unanswered from now on (null: answers every path again). */
   hangPath(path: string | null): void;
+  /** Answers every request to this path with its headers and then stalls its body (null: every reply ends again). */
+  stallBodyOfPath(path: string | null): void;
   /** Makes the next check_device_status calls answer these replies, one per call. */
   queueDeviceStatusReplies(...replies: DeviceStatusReply[]): void;
   /** Makes the next calls of a data procedure answer these raw payloads, one per call. */
@@ -126,6 +128,12 @@ function send(res: ServerResponse, reply: Reply, origin: string | undefined): vo
   const text = JSON.stringify(reply.body);
   res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
+}
+
+/** The headers and the body's first byte go out; the rest never comes, as on a connection that stalls mid-reply. */
+function stallBody(res: ServerResponse, reply: Reply, origin: string | undefined): void {
+  res.writeHead(reply.status, { ...corsHeaders(origin), ...(reply.headers ?? {}), 'Content-Type': 'application/json; charset=utf-8' });
+  res.write(JSON.stringify(reply.body ?? null).slice(0, 1));
 }
 
 /** The gateway's check of the project key, in front of every service. */
@@ -247,6 +255,10 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
         return;
       }
       record.status = reply.status;
+      if (state.knobs.stallingBodyPaths.includes(url.pathname)) {
+        stallBody(res, reply, origin);
+        return;
+      }
       send(res, reply, origin);
     })();
   });
@@ -318,6 +330,9 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     },
     hangPath: (path) => {
       state.knobs.hangingPaths = path === null ? [] : [...state.knobs.hangingPaths, path];
+    },
+    stallBodyOfPath: (path) => {
+      state.knobs.stallingBodyPaths = path === null ? [] : [...state.knobs.stallingBodyPaths, path];
     },
     queueDeviceStatusReplies: (...replies) => {
       state.knobs.deviceStatusReplies.push(...replies);

@@ -52,6 +52,7 @@ export function defaultKnobs(): Knobs {
     newDeviceStatus: 'active',
     deviceStatusReplies: [],
     hangingPaths: [],
+    stallingBodyPaths: [],
     upsertRefusals: [],
     payloadReplies: { get_store_changes_since: [], get_store_initial_data: [] },
   };

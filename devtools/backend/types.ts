@@ -58,6 +58,8 @@ export type Knobs = {
   deviceStatusReplies: DeviceStatusReply[];
   /** Request paths (e.g. "/rest/v1/rpc/check_device_status") that are left unanswered, as on a stalled network. */
   hangingPaths: string[];
+  /** Request paths whose reply sends its headers and the first byte of its body, then stalls. */
+  stallingBodyPaths: string[];
   upsertRefusals: UpsertRefusal[];
   /** Raw replies of the two data procedures, used before the payload built from the tables. */
   payloadReplies: { get_store_changes_since: unknown[]; get_store_initial_data: unknown[] };

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { buildDemoFixture, DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { httpFetch } from '../../devtools/backend/httpFetch';
+import { httpFetch, streamingHttpFetch } from '../../devtools/backend/httpFetch';
 import { startBackendDouble, type BackendDouble } from '../../devtools/backend/server';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDeviceStore, type DeviceStore } from '../stores/deviceStore';
@@ -11,6 +11,7 @@ import {
   createBackendClients,
   fetchWithDeadline,
   fetchWithDeviceId,
+  type BackendClientOptions,
   type BackendClients,
 } from './backendClients';
 import { authErrorMessageKey, classifyAuthError } from './syncFailure';
@@ -24,13 +25,14 @@ let storage: MemoryKeyValueStore;
 let deviceStore: DeviceStore;
 let made: BackendClients[] = [];
 
-function makeClients(): BackendClients {
+function makeClients(transport: Pick<BackendClientOptions, 'fetch' | 'requestTimeoutMs'> = {}): BackendClients {
   const clients = createBackendClients({
     origin: double.origin,
     anonKey: double.anonKey,
     storage,
     getDeviceId: () => deviceStore.getState().deviceId,
     fetch: httpFetch,
+    ...transport,
   });
   made.push(clients);
   return clients;
@@ -245,4 +247,38 @@ describe('the request deadline', () => {
     expect(seen[1]).toBeInstanceOf(AbortSignal);
     expect(seen[1]).not.toBe(own.signal);
   });
+});
+
+describe('a reply that stalls after its headers', () => {
+  const SHORT_DEADLINE_MS = 300;
+  let deviceId = '';
+
+  /** The answer, or "still waiting" when the call has not ended well after the deadline (real time). */
+  function endsWithin<T>(call: Promise<T>, ms: number): Promise<T | 'still waiting'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'still waiting'>((resolve) => (timer = setTimeout(() => resolve('still waiting'), ms)));
+    return Promise.race([call, late]).finally(() => clearTimeout(timer));
+  }
+
+  test.each([
+    ['the device status check', '/rest/v1/rpc/check_device_status', (c: SupabaseClient) => c.rpc('check_device_status', { p_device_id: deviceId })],
+    ['the current user', '/auth/v1/user', (c: SupabaseClient) => c.auth.getUser()],
+  ] as const)('%s is given up by the deadline, and the next request goes through', async (_case, path, call) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A transport that hands the reply over with its headers, as the browser's fetch does.
+    const { supabase } = makeClients({ fetch: streamingHttpFetch, requestTimeoutMs: SHORT_DEADLINE_MS });
+    await supabase.auth.signInWithPassword(OWNER);
+    const registered = await supabase.rpc('register_device', { p_store_id: DEMO_IDS.store, p_device_name: 'Till', p_device_identifier: 'android_stall' });
+    deviceId = (registered.data as { id: string }).id;
+    double.stallBodyOfPath(path);
+    const answer = await endsWithin(Promise.resolve(call(supabase)), SHORT_DEADLINE_MS + 5000);
+    if (answer === 'still waiting') throw new Error(`${path} still waits after the deadline`);
+    expect(answer.error).not.toBeNull();
+    // Given up, not refused: a stalled session check never reads as an expired session.
+    if (path === '/auth/v1/user') expect(classifyAuthError(answer.error)).toBe('unreachable');
+    double.stallBodyOfPath(null);
+    const again = await endsWithin(Promise.resolve(call(supabase)), 5000);
+    expect(again === 'still waiting' ? 'still waiting' : again.error).toBeNull();
+  });
+
 });

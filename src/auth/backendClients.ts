@@ -31,25 +31,83 @@ export function fetchWithDeviceId(
 }
 
 /**
- * How long a backend request may go unanswered before it is given up. A request that brings its own
- * signal (the sync engine's push and pull, the PIN check) keeps its own deadline instead.
+ * How long a backend request may take, from sending it to the last byte of its reply. A request that
+ * brings its own signal (the sync engine's push and pull, the PIN check) keeps its own deadline instead.
  */
 export const BACKEND_REQUEST_TIMEOUT_MS = 30_000;
 
+const BODY_READERS = new Set<PropertyKey>(['text', 'json', 'arrayBuffer', 'blob', 'formData', 'bytes']);
+
+/** An abort the backend clients know as one (they neither retry it nor read it as a refusal). */
+function abortError(message: string): Error {
+  return Object.assign(new Error(message), { name: 'AbortError' });
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? abortError('This operation was aborted');
+}
+
+/** Settles as the read does, or fails once the signal aborts, whichever comes first. */
+function readUntilAborted<T>(read: () => Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    read()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * The reply with its body bound to the signal: reading it fails once the signal aborts, also on a
+ * transport that stops heeding the signal once the headers are in. `done` runs when a read settles.
+ */
+function bindBody(response: Response, signal: AbortSignal, done: () => void): Response {
+  return new Proxy(response, {
+    get(target, property) {
+      if (BODY_READERS.has(property)) {
+        const reader = Reflect.get(target, property, target) as (() => Promise<unknown>) | undefined;
+        if (typeof reader !== 'function') return reader;
+        return () => readUntilAborted(() => reader.call(target), signal).finally(done);
+      }
+      if (property === 'clone') return () => bindBody(target.clone(), signal, done);
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 /**
  * Wraps a fetch so that no request waits without end: one without a signal of its own is aborted
- * after the deadline, which the backend client reports as a failed request like any other.
+ * after the deadline, which the backend client reports as a failed request like any other. The
+ * deadline runs until the reply's body is read, not only its headers: a reply that stalls half way
+ * is given up too. A request with a signal of its own is bound to that signal the same way.
  */
 export function fetchWithDeadline(baseFetch: FetchLike = platformFetch, timeoutMs: number = BACKEND_REQUEST_TIMEOUT_MS): FetchLike {
   return async (input, init) => {
     // The backend clients pass the address as text and a signal only when the caller set one.
-    if (init?.signal) return baseFetch(input, init);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error(`Backend request timed out after ${timeoutMs} ms`)), timeoutMs);
+    const own = init?.signal ?? null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let signal: AbortSignal;
+    if (own) signal = own;
+    else {
+      const controller = new AbortController();
+      timer = setTimeout(() => controller.abort(abortError(`Backend request timed out after ${timeoutMs} ms`)), timeoutMs);
+      // A reply whose body nobody reads (an error the client judges by its status) leaves this timer
+      // running to no harm; under Node it must not hold the process open.
+      (timer as { unref?: () => void }).unref?.();
+      signal = controller.signal;
+    }
+    const done = () => clearTimeout(timer);
     try {
-      return await baseFetch(input, { ...init, signal: controller.signal });
-    } finally {
-      clearTimeout(timer);
+      const response = await readUntilAborted(() => baseFetch(input, own ? init : { ...init, signal }), signal);
+      // Nothing more to wait for: a reply without a body ends with its headers.
+      if (response.body === null) done();
+      return bindBody(response, signal, done);
+    } catch (error) {
+      done();
+      throw error;
     }
   };
 }

@@ -775,6 +775,7 @@ export const en = {
       title: 'Waiting for Approval',
       subtitle: 'This device is pending manager approval. Ask your store manager to approve it from the web dashboard.',
       cancel: 'Cancel Registration',
+      openOrdersHint: 'The till opens again once this tablet is approved on the dashboard: settle the bills there, then cancel the registration.',
     },
     deviceBlocked: {
       title: 'Device Deactivated',

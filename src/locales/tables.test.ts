@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 148, 425, 66, 25, 5, 8],
+  en: [16, 37, 148, 425, 67, 25, 5, 8],
   hi: [16, 37, 123, 370, 56, 25, 5, 8],
   de: [16, 37, 97, 360, 56, 25, 5, 8],
   fr: [16, 37, 97, 360, 56, 25, 5, 8],
@@ -63,6 +63,7 @@ const OPEN_ORDERS = [
   'setup.deviceUnknown.openOrdersHint',
   'setup.deviceUnknown.setUpAnyway',
   'setup.deviceBlocked.openOrdersHint',
+  'setup.waitingApproval.openOrdersHint',
 ];
 const EUROPEAN_GAPS = [
   ...TABLE_SERVICE,

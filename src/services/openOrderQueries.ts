@@ -61,3 +61,12 @@ export async function getOpenOrdersRefusal(database: Database): Promise<string |
     'Their bills exist only on this tablet: settle a table\'s bill from Tables, finish or void a counter sale at the till, then try again.'
   );
 }
+
+/** The refusal, also when the open orders cannot be read: nothing is emptied on a guess. */
+export async function getOpenOrdersRefusalOrFailure(database: Database): Promise<string | null> {
+  try {
+    return await getOpenOrdersRefusal(database);
+  } catch (error) {
+    return `The open orders of this tablet could not be checked: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}

@@ -5,12 +5,11 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import type { Database } from '@nozbe/watermelondb';
 
 import { supabase, supabaseAnon } from '../auth/supabase';
-import { pushBeforeLocalReset } from '../device/localReset';
 import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
-import { pushClientChanges, waitingChangesEngine } from '../sync';
+import { pushBeforeLocalResetOutsidePasses, pushClientChanges } from '../sync';
 import type { StatusCheck } from './approvalPoll';
 import type { InitialSyncOptions } from './initialLoad';
 import { appSetupHandover, type SetupHandoverSlot } from './setupHandover';
@@ -60,13 +59,11 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
   };
 }
 
-/** The sync engine's push of the device's own store, through the environment's client and device store. */
+/** The sync engine's push of the device's own store, through the environment's client and device store, with no pass beside it. */
 function enginePushBeforeReset(env: Omit<SetupEnvironment, 'pushBeforeReset'>): SetupEnvironment['pushBeforeReset'] {
   return (database) =>
-    pushBeforeLocalReset(
-      database,
-      env.deviceStore.getState().storeId,
-      waitingChangesEngine((db, storeId) => pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId })),
+    pushBeforeLocalResetOutsidePasses(database, env.deviceStore.getState().storeId, (db, storeId) =>
+      pushClientChanges(db, storeId, { client: env.supabase, deviceId: () => env.deviceStore.getState().deviceId }),
     );
 }
 

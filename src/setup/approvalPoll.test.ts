@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { startSetupBackend } from '../../test/setupTestKit';
+import { checkDeviceStatus } from '../device/deviceStatus';
 import { startApprovalPoll } from './approvalPoll';
 
 const client = {} as SupabaseClient;
@@ -45,4 +48,34 @@ test('stopping ends the checks, and an answer that arrives afterwards is ignored
   await jest.advanceTimersByTimeAsync(30_000);
   expect(check).toHaveBeenCalledTimes(1);
   expect(onActive).not.toHaveBeenCalled();
+});
+
+test('a status reply that stalls after its headers is given up by the deadline, and the checks go on until approval', async () => {
+  jest.useRealTimers();
+  const backend = await startSetupBackend({ streaming: true, requestTimeoutMs: 300 });
+  let stop: () => void = () => undefined;
+  try {
+    const { supabase } = backend.clients;
+    await supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    const registered = await supabase.rpc('register_device', { p_store_id: DEMO_IDS.store, p_device_name: 'Till', p_device_identifier: 'android_poll' });
+    const deviceId = (registered.data as { id: string }).id;
+    backend.double.setDeviceStatus(deviceId, 'pending_approval');
+    backend.double.stallBodyOfPath('/rest/v1/rpc/check_device_status');
+    const check = jest.fn((c: SupabaseClient, id: string) => checkDeviceStatus(c, id));
+    let approved: () => void = () => undefined;
+    const active = new Promise<'approved'>((resolve) => (approved = () => resolve('approved')));
+    stop = startApprovalPoll({ client: supabase, deviceId, check, onActive: () => approved(), intervalMs: 100 });
+
+    // The first check stalls; once given up, later checks are asked again.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(check.mock.calls.length).toBeGreaterThan(1);
+    backend.double.stallBodyOfPath(null);
+    backend.double.setDeviceStatus(deviceId, 'active');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'still waiting'>((resolve) => (timer = setTimeout(() => resolve('still waiting'), 5000)));
+    expect(await Promise.race([active, late]).finally(() => clearTimeout(timer))).toBe('approved');
+  } finally {
+    stop();
+    await backend.stop();
+  }
 });

@@ -1,9 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { TableName } from '../shared/tableNames';
-import { performSync, PULL_CURSOR_KEY } from '../sync';
+import { performSync, PULL_CURSOR_KEY, pushBeforeLocalResetOutsidePasses, pushClientChanges } from '../sync';
 import { performInitialSync } from './initialLoad';
 
 let rig: SyncRig;
@@ -115,4 +115,27 @@ test('a pass asked for the old store while the new one loads waits for the load 
   expect(counters.map((c) => (c._raw as unknown as { store_id: string }).store_id)).toEqual([DEMO_IDS.kioskStore]);
   expect(await rig.database.get(TableName.STORES).query(Q.where('id', DEMO_IDS.store)).fetchCount()).toBe(0);
   expect(await rig.keyValues.getItem(PULL_CURSOR_KEY)).toBe(cursorAfterLoad);
+});
+
+test('the push before Change Store waits for a pass under way to end, then sends what waits with no pass beside it', async () => {
+  const pull = holdChangePull();
+  const events: string[] = [];
+  const pass = performSync(rig.database, DEMO_IDS.store, rig.env).then(
+    () => events.push('pass ended'),
+    () => events.push('pass ended'),
+  );
+  await pull.inFlight;
+  // A shift closed while the pass pulls: the push before the change of store is what sends it.
+  await seedWaitingRows(rig.database, TableName.SHIFTS, [
+    { id: 'shift-late', store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, cashier_id: DEMO_IDS.users.cashier, status: 'closed', opened_at: 1705314600000 },
+  ]);
+  const pushed = pushBeforeLocalResetOutsidePasses(rig.database, DEMO_IDS.store, (database, storeId) =>
+    pushClientChanges(database, storeId, rig.env).finally(() => events.push('push')),
+  );
+  // The pass is stopped, not waited out: the push needs no release of the held pull.
+  expect(await pushed).toBeNull();
+  pull.release();
+  await pass;
+  expect(events).toEqual(['pass ended', 'push']);
+  expect(rig.double.rows('shifts').map((row) => row.id)).toContain('shift-late');
 });

@@ -20,6 +20,8 @@ export type SetupHandoverSlot = {
   recordClaim(claim: SetupRunClaim): void;
   /** Whether this run's invite claim made the device with this id. */
   claimed(deviceId: string): boolean;
+  /** Where this run's invite claim put the device, with the device it made; null without a claim. */
+  claim(): SetupRunClaim | null;
   clear(): void;
 };
 
@@ -70,6 +72,10 @@ export function createSetupHandoverSlot(deviceStore?: DeviceStore): SetupHandove
     claimed: (deviceId) => {
       const id = claimNow()?.deviceId ?? '';
       return id !== '' && id === deviceId;
+    },
+    claim: () => {
+      const claim = claimNow();
+      return claim ? { ...claim } : null;
     },
     clear: () => {
       held = null;

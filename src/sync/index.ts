@@ -48,4 +48,4 @@ export {
 } from './notifications';
 export { DEFAULT_PULL_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, resolveSyncEnv, syncPrefix } from './syncEnv';
 export { holdPassesDuring } from './passGate';
-export { countAllWaitingChanges, storesWithWaitingChanges, waitingChangesEngine } from './waitingRows';
+export { countAllWaitingChanges, pushBeforeLocalResetOutsidePasses, storesWithWaitingChanges, waitingChangesEngine } from './waitingRows';

@@ -9,6 +9,8 @@ export async function probeSupabaseReachable(origin: string, anonKey: string, fe
   const timer = setTimeout(() => abort.abort(), PROBE_ABORT_MS);
   try {
     const response = await fetchImpl(`${origin}${PROBE_PATH}`, { method: 'GET', headers: { apikey: anonKey }, signal: abort.signal });
+    // The status is the whole answer: the body is let go unread, so a health reply that stalls holds nothing open.
+    response.body?.cancel().catch(() => undefined);
     return response.status < 500;
   } catch {
     return false;

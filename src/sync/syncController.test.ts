@@ -310,6 +310,66 @@ describe('a request that never answers', () => {
   });
 });
 
+describe('a reply that stalls after its headers', () => {
+  const DEADLINE_MS = 2000;
+
+  beforeEach(async () => {
+    await h.stop();
+    // Replies handed over with their headers, as the browser's fetch does, and a short deadline.
+    h = await startSyncHarness({ streaming: true, requestTimeoutMs: DEADLINE_MS });
+  });
+
+  test.each([
+    ['the device status check', '/rest/v1/rpc/check_device_status', 'idle', null],
+    ['the session check', '/auth/v1/user', 'error', UNREACHABLE],
+  ] as const)('%s: the pass gives it up by the deadline, the state says so, and the next pass runs', async (_case, path, status, error) => {
+    const engine = engineOver(h);
+    const c = startController(engine);
+    const seen: [string, string | null][] = [];
+    c.subscribe(() => seen.push([c.getState().syncStatus, c.getState().syncError]));
+    h.double.stallBodyOfPath(path);
+    let ended = false;
+    const first = c.triggerSync().finally(() => {
+      ended = true;
+    });
+    for (let left = DEADLINE_MS + 3000; left > 0 && !ended; left -= 500) {
+      await jest.advanceTimersByTimeAsync(500);
+      for (let turn = 0; turn < 200 && !ended; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(ended).toBe(true);
+    await first;
+    expect(seen).toContainEqual([status, error]);
+
+    h.double.stallBodyOfPath(null);
+    await advance(1000);
+    const before = passesStarted();
+    await c.triggerSync();
+    await h.settle();
+    expect(passesStarted()).toBeGreaterThan(before);
+    expect(c.getState()).toMatchObject({ syncStatus: 'idle', syncError: null });
+  });
+
+  test('a store load asked for behind a pass whose device check stalls runs once the check is given up', async () => {
+    const c = startController(engineOver(h));
+    h.double.stallBodyOfPath('/rest/v1/rpc/check_device_status');
+    const pass = c.triggerSync();
+    await h.settle();
+    let loaded = false;
+    const load = holdPassesDuring(async () => {
+      loaded = true;
+    });
+    for (let left = DEADLINE_MS + 3000; left > 0 && !loaded; left -= 500) {
+      await jest.advanceTimersByTimeAsync(500);
+      for (let turn = 0; turn < 200 && !loaded; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(loaded).toBe(true);
+    await load;
+    // Stopped for the load, the pass pushes and pulls nothing of the store given up.
+    expect(await pass).toBe(false);
+    expect(h.started).not.toContain('POST /rest/v1/rpc/get_store_changes_since');
+  });
+});
+
 describe('timers and back-off', () => {
   test('mount probes and asks for a pass at once, then every 300 s', async () => {
     const engine = engineOver(h);

@@ -1,6 +1,8 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
+import { pushBeforeLocalReset } from '../device/localReset';
 import { fetchRawsIncludingDeleted } from './localRows';
+import { holdPassesDuring } from './passGate';
 import { pendingPushClauses, pushClientChanges } from './push';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
@@ -37,4 +39,14 @@ type PushFn = (database: Database, storeId: string) => Promise<{ pushed: number;
 /** What a push before a reset needs of the engine: the waiting rows of every store and a push (the app's by default). */
 export function waitingChangesEngine(push: PushFn = (database, storeId) => pushClientChanges(database, storeId)) {
   return { countAllWaitingChanges, storesWithWaitingChanges, pushClientChanges: push };
+}
+
+/**
+ * The push before a reset asked for outside any pass (Change Store, Set Up Again, Re-register, Cancel
+ * Registration): a pass under way is stopped and waited for first, and none runs beside it, so no pass
+ * sends, purges or deletes behind its back. Null once nothing waits, else the reason to refuse the reset.
+ * Never from inside a pass (a remote command's reset), which would wait for itself.
+ */
+export function pushBeforeLocalResetOutsidePasses(database: Database, storeId: string | null, push?: PushFn): Promise<string | null> {
+  return holdPassesDuring(() => pushBeforeLocalReset(database, storeId, waitingChangesEngine(push)));
 }

@@ -4,8 +4,7 @@ import { useAuthEnvironment } from '../../auth/AuthProvider';
 import { StaffSelectScreen, type DeviceCheckAnswer } from '../../auth/screens/StaffSelectScreen';
 import { supabase } from '../../auth/supabase';
 import { checkDeviceStatus, isDeviceNotFound } from '../../device/deviceStatus';
-import { pushBeforeLocalReset } from '../../device/localReset';
-import { waitingChangesEngine } from '../../sync';
+import { pushBeforeLocalResetOutsidePasses } from '../../sync';
 
 // Staff selection asks the backend about the device; the device and sync pieces it needs meet here.
 export default function StaffSelectRoute() {
@@ -19,7 +18,7 @@ export default function StaffSelectRoute() {
     }
   }, []);
   const pushBeforeStoreChange = useCallback(
-    () => pushBeforeLocalReset(database, deviceStore.getState().storeId, waitingChangesEngine()),
+    () => pushBeforeLocalResetOutsidePasses(database, deviceStore.getState().storeId),
     [database, deviceStore],
   );
   return <StaffSelectScreen checkDevice={checkDevice} pushBeforeStoreChange={pushBeforeStoreChange} />;

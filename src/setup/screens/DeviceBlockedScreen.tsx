@@ -7,7 +7,8 @@ import { useTranslate } from '../../locales';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { SetupFrame, SetupIcon, SetupTitle } from '../components/SetupFrame';
-import { getOpenOrdersRefusal } from '../../services/openOrderQueries';
+import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
+import { getOpenOrdersRefusalOrFailure } from '../../services/openOrderQueries';
 import { DeviceStatus } from '../../shared/enums';
 import { startApprovalPoll } from '../approvalPoll';
 import { useSetupEnvironment } from '../SetupEnvironment';
@@ -26,6 +27,8 @@ export function DeviceBlockedScreen() {
   const [refusal, setRefusal] = useState<string | null>(null);
   // The refusal is for bills still open here, which a set-up would empty away.
   const [ordersHeld, setOrdersHeld] = useState(false);
+  // Set Up Anyway leaves the bills open for good: a manager or owner approves it at the tablet.
+  const [approving, setApproving] = useState(false);
   const deviceId = useStore(env.deviceStore, (s) => (s.isProvisioned ? s.deviceId : null));
   // The backend forgot the device: there is no status to wait for, only a set-up again.
   const unknown = useStore(env.deviceStore, (s) => s.isProvisioned && s.unknownToBackend);
@@ -48,9 +51,7 @@ export function DeviceBlockedScreen() {
     setBusy(true);
     if (!despiteOpenOrders) {
       // Sales are never pulled: a bill emptied away here would stay open on the server with nobody to settle it.
-      const held = await getOpenOrdersRefusal(database).catch(
-        (error: unknown) => `The open orders of this tablet could not be checked: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const held = await getOpenOrdersRefusalOrFailure(database);
       if (held) {
         setBusy(false);
         setRefusal(held);
@@ -76,6 +77,22 @@ export function DeviceBlockedScreen() {
     env.navigator.replace('/(setup)/welcome');
   };
 
+  // The bills are named again as they stand now, and nothing is emptied before a manager or owner approves.
+  const askToSetUpAnyway = async () => {
+    setBusy(true);
+    const held = await getOpenOrdersRefusalOrFailure(database);
+    setBusy(false);
+    setRefusal(held);
+    setOrdersHeld(held !== null);
+    if (held) setApproving(true);
+    else await reregister();
+  };
+
+  const approvedAnyway = () => {
+    setApproving(false);
+    runInBackground(reregister(true), 'DeviceBlockedScreen.reregister');
+  };
+
   if (unknown) {
     return (
       <SetupFrame>
@@ -97,9 +114,16 @@ export function DeviceBlockedScreen() {
             size="lg"
             fullWidth
             disabled={busy}
-            onPress={() => runInBackground(reregister(true), 'DeviceBlockedScreen.reregister')}
+            onPress={() => runInBackground(askToSetUpAnyway(), 'DeviceBlockedScreen.askToSetUpAnyway')}
           />
         ) : null}
+        <ManagerPinModal
+          visible={approving}
+          onClose={() => setApproving(false)}
+          onSuccess={approvedAnyway}
+          colors={colors}
+          title={translate('setup.deviceUnknown.setUpAnyway')}
+        />
       </SetupFrame>
     );
   }

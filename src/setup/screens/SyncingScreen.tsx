@@ -13,6 +13,7 @@ import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
 import { registerDevice, RegistrationRefusedError } from '../registration';
 import { continueTokenSequence } from '../tokenContinuation';
+import type { SetupRunClaim } from '../../stores/deviceStore';
 import type { SetupHandover } from '../setupHandover';
 import type { SetupRouteParams } from '../setupRoute';
 import { useSetupEnvironment } from '../SetupEnvironment';
@@ -27,6 +28,11 @@ const NO_PROGRESS: InitialSyncProgress = { table: '', count: 0, total: 0 };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The claim's place as the screen's parameters: the claim names no place of stock, so none is loaded. */
+function placeOfClaim(claim: SetupRunClaim): Params {
+  return { ...claim, locationId: '', locationName: '', inviteProvisioned: 'true' };
 }
 
 function messageOf(failure: unknown): string {
@@ -45,7 +51,6 @@ export function SyncingScreen({ params }: { params: Params }) {
   const started = useRef(false);
   const left = useRef(false);
   const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const counterType = params.counterType || 'ordering';
 
   const run = useCallback(async () => {
     if (running.current) return;
@@ -59,38 +64,41 @@ export function SyncingScreen({ params }: { params: Params }) {
         env.navigator.replace('/');
         return;
       }
-      // Only this run's invite claim vouches for a device id; one that came with the address alone is
-      // not taken, and the device registers as on the manager road.
-      const claimed = params.inviteProvisioned === 'true' && env.handover.claimed(params.deviceId);
+      // The invite claim of this run says where the tablet goes: an address naming another place (typed,
+      // a deep link) sets up nothing elsewhere. A device id that came with the address alone is not taken
+      // either, and the device registers as on the manager road.
+      const claim = env.handover.claim();
+      const place = claim ? placeOfClaim(claim) : params;
+      const claimed = claim !== null;
       // The load empties the database first: a device an earlier run registered would no longer match it.
       env.handover.dropRegistered();
       // Rows an earlier set-up left waiting go first; the claimed device can send what the old id cannot.
       const initialLoad =
         claimed && !env.initialLoad?.pendingPushes
-          ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, params.deviceId) }
+          ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, place.deviceId) }
           : env.initialLoad;
-      await hydrateDeviceForStore(database, env.supabase, params.storeId, setProgress, params.locationId, initialLoad);
-      await continueTokenSequence(database, env.supabase, params.storeId, params.counterId ?? '');
+      await hydrateDeviceForStore(database, env.supabase, place.storeId, setProgress, place.locationId, initialLoad);
+      await continueTokenSequence(database, env.supabase, place.storeId, place.counterId ?? '');
       // The screen was left (Back) while it loaded: the person gave this run up, and a run begun since
       // loads after it. It registers nothing and leads nowhere.
       if (left.current) return;
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.
       const appInstanceId = env.generateAppInstanceId();
-      let deviceId = claimed ? params.deviceId : '';
+      let deviceId = claimed ? place.deviceId : '';
       let deviceStatus = claimed ? 'active' : '';
       if (deviceId === '') {
         const registered = await registerDevice(env.supabase, {
-          storeId: params.storeId,
-          deviceName: `${params.counterName} Device`,
+          storeId: place.storeId,
+          deviceName: `${place.counterName} Device`,
           deviceIdentifier: fingerprint,
-          counterId: params.counterId || undefined,
+          counterId: place.counterId || undefined,
           osType: osTypeOf(fingerprint),
           appVersion: env.getAppVersion(),
           deviceType: 'tablet',
           hardwareFingerprint: fingerprint,
           appInstanceId,
-          locationId: params.locationId || null,
+          locationId: place.locationId || null,
         });
         deviceId = text(registered.id);
         deviceStatus = text(registered.status);
@@ -98,14 +106,14 @@ export function SyncingScreen({ params }: { params: Params }) {
       if (left.current) return;
       setDone(true);
       const handover: SetupHandover = {
-        tenantId: params.tenantId,
-        storeId: params.storeId,
-        storeName: params.storeName,
-        counterId: params.counterId,
-        counterName: params.counterName,
-        counterType,
-        locationId: params.locationId,
-        locationName: params.locationName,
+        tenantId: place.tenantId,
+        storeId: place.storeId,
+        storeName: place.storeName,
+        counterId: place.counterId,
+        counterName: place.counterName,
+        counterType: place.counterType || 'ordering',
+        locationId: place.locationId,
+        locationName: place.locationName,
         deviceId,
         appInstanceId,
         deviceStatus,
@@ -125,7 +133,7 @@ export function SyncingScreen({ params }: { params: Params }) {
     } finally {
       running.current = false;
     }
-  }, [database, env, params, counterType, translate]);
+  }, [database, env, params, translate]);
 
   useEffect(() => {
     if (started.current) return;
@@ -153,8 +161,8 @@ export function SyncingScreen({ params }: { params: Params }) {
     if (running.current) return;
     running.current = true;
     try {
-      const reason = await cancelSetupRun(env, database);
-      if (reason) setError(reason);
+      const refused = await cancelSetupRun(env, database);
+      if (refused) setError(refused.reason);
       else env.navigator.replace('/(setup)/welcome');
     } finally {
       running.current = false;

@@ -41,6 +41,7 @@ export function WaitingApprovalScreen() {
   const stopChecks = useRef<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const [ordersHeld, setOrdersHeld] = useState(false);
   // The start-up router and staff selection send a set-up device here without parameters: its own id is
   // asked about. On the set-up road it is the device this run registered, as the device kept it (so a
   // reload or a restart asks on), never one named by the address.
@@ -75,10 +76,11 @@ export function WaitingApprovalScreen() {
   const cancel = async () => {
     setBusy(true);
     // A device sent here by the start-up router holds its store's rows: they are sent before it is forgotten.
-    const reason = await cancelSetupRun(env, database);
+    const refused = await cancelSetupRun(env, database);
     setBusy(false);
-    setRefusal(reason);
-    if (reason) return;
+    setRefusal(refused?.reason ?? null);
+    setOrdersHeld(refused?.ordersHeld ?? false);
+    if (refused) return;
     stopChecks.current?.();
     env.navigator.replace('/(setup)/welcome');
   };
@@ -94,6 +96,7 @@ export function WaitingApprovalScreen() {
           {refusal}
         </Text>
       ) : null}
+      {ordersHeld ? <Text style={[styles.refusal, { color: colors.textSecondary }]}>{translate('setup.waitingApproval.openOrdersHint')}</Text> : null}
       <Button title={translate('setup.waitingApproval.cancel')} variant="secondary" fullWidth loading={busy} onPress={() => runInBackground(cancel(), 'WaitingApprovalScreen.cancel')} />
     </SetupFrame>
   );

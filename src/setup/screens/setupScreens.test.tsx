@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_IDS, DEMO_INVITE_CODE } from '../../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../../test/database';
 import { countRows, seedTable, seedTransaction } from '../../../test/fixtures/sales';
+import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { TableName } from '../../shared/tableNames';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { flushWrites, waitForHydration } from '../../../test/persistedStores';
@@ -341,6 +342,30 @@ describe('the syncing screen', () => {
     expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data')).toEqual([]);
     expect(handover.read()).toBeNull();
     expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: 'device-from-claim' });
+  });
+
+  test('on a claimed tablet an address naming another store and tenant sets up the claimed store', async () => {
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
+    const address = {
+      ...managerParams,
+      tenantId: 'x',
+      storeId: DEMO_IDS.kioskStore,
+      storeName: 'Zavro Demo Kiosk',
+      locationId: 'somewhere-else',
+      deviceId: 'device-from-claim',
+      inviteProvisioned: 'true',
+    };
+    const view = renderSetupScreen(<SyncingScreen params={address} />, { database, backend, environment: { syncingAdvanceMs: 0, handover } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    const claimedPlace = { ...CAFE_ORDERING_PLACE, locationId: '', locationName: '', deviceId: 'device-from-claim', deviceStatus: 'active' };
+    expect(view.navigator.steps[0]).toMatchObject({ how: 'push', path: '/(setup)/complete', params: claimedPlace });
+    expect(handover.read()).toMatchObject(claimedPlace);
+    const load = backend.double.requests.find((r) => r.path === '/rest/v1/rpc/get_store_initial_data');
+    expect(load?.body).toEqual({ p_store_id: DEMO_IDS.store, p_location_id: null });
+    const stores = await database.get(TableName.STORES).query().fetch();
+    expect(stores.map((row) => row.id)).toContain(DEMO_IDS.store);
+    expect(stores.map((row) => row.id)).not.toContain(DEMO_IDS.kioskStore);
   });
 
   test('a device id that came with the address alone, not from this run\'s claim, is not taken: the device registers', async () => {
@@ -689,10 +714,57 @@ describe('the waiting, blocked and complete screens', () => {
       expect(screen.queryByRole('button', { name: 'Set Up Anyway' })).toBeNull();
       return;
     }
-    // The till cannot open under a forgotten id: the manager may still go on, knowingly.
+    // The till cannot open under a forgotten id: a manager or owner may still go on, knowingly.
+    await seedStaff(database, DEMO_STAFF_SEEDS);
+    await seedAssignments(database, DEMO_STAFF_SEEDS.map((staff) => ({ userId: staff.id, storeId: DEMO_IDS.store })));
     fireEvent.press(screen.getByRole('button', { name: 'Set Up Anyway' }));
+    expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+    // Without a manager's approval it does nothing: a cashier's PIN, then Cancel.
+    [...'333333'].forEach((digit) => fireEvent.press(screen.getByRole('button', { name: digit })));
+    expect(await screen.findByText('Invalid manager PIN')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Enter manager or owner PIN')).toBeNull());
+    expect(screen.getByText(/^This tablet still holds 1 open order\(s\): Table T2 \(₹180\.00\)/)).toBeOnTheScreen();
+    expect(pushBeforeReset).not.toHaveBeenCalled();
+    expect(view.navigator.steps).toEqual([]);
+    expect(view.deviceStore.getState()).toMatchObject({ isProvisioned: true, unknownToBackend: true, deviceId: 'dev-1' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Set Up Anyway' }));
+    expect(await screen.findByText('Enter manager or owner PIN')).toBeOnTheScreen();
+    [...'222222'].forEach((digit) => fireEvent.press(screen.getByRole('button', { name: digit })));
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
     expect(pushBeforeReset).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the waiting screen, on a set-up device pending approval', true],
+    ['the syncing screen, after a failed load', false],
+  ])('Cancel Registration on %s is refused while a table bill is open here, naming it; nothing is sent or forgotten', async (_name, provisioned) => {
+    const table = await seedTable(database, { storeId: DEMO_IDS.store, tableNumber: 'T3' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, orderType: 'table', tableId: table.id, total: 240, transactionType: 'sale' });
+    const pushBeforeReset = jest.fn(async () => null);
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
+    if (!provisioned) {
+      await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    }
+    const ui = provisioned ? <WaitingApprovalScreen /> : <SyncingScreen params={{ ...EMPTY, ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim', inviteProvisioned: 'true' }} />;
+    const view = renderSetupScreen(ui, { database, backend, environment: { pushBeforeReset, handover, syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes: { count: async () => 1, push: async () => 'offline' } } } });
+    if (provisioned) {
+      act(() => view.deviceStore.getState().provision({ ...waitingParams, tenantId: 't', counterId: 'c', counterType: 'ordering', deviceStatus: 'pending_approval' }));
+    } else {
+      // The bill's rows could not be sent, so the load emptied nothing and failed.
+      expect(await screen.findByText(/^1 change has not reached the backend yet/)).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
+    expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T3 \(₹240\.00\)\. .*settle a table.s bill from Tables/)).toBeOnTheScreen();
+    if (provisioned) expect(screen.getByText(/approved on the dashboard/)).toBeOnTheScreen();
+    expect(pushBeforeReset).not.toHaveBeenCalled();
+    expect(view.navigator.steps).toEqual([]);
+    expect(handover.claimed('device-from-claim')).toBe(true);
+    expect(view.deviceStore.getState().isProvisioned).toBe(provisioned);
+    jest.restoreAllMocks();
   });
 
   test('Re-register Device and Cancel Registration stay put, with the reason, while rows cannot be sent', async () => {
