@@ -1,20 +1,25 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { createTestDatabase } from '../../test/database';
 import { rawRows } from '../../test/fixtures/sales';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import type { ItemStockMovement } from '../database/models';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
-import { deductStockForSale } from '../services/stockService';
+import { quickCountItem } from '../counting/stockCountService';
+import { deductStockForSale, reverseStockForSale } from '../services/stockService';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { performSync } from './engine';
+import { applyPulledChanges, prepareCreates } from './pullApply';
+import { PULL_TABLE_DEFS } from './pullTableDefs';
 
 // Two tablets of one shop through one backend double: the levels come back from the movements both push.
 
 const STORE = DEMO_IDS.store;
 const FRONT = DEMO_IDS.locations.frontCounter;
+const KITCHEN = DEMO_IDS.locations.kitchen;
 const MANAGER = DEMO_IDS.users.manager;
 
 type Tablet = SyncRig;
@@ -40,9 +45,17 @@ afterEach(async () => {
 const sync = (tablet: Tablet) => performSync(tablet.database, STORE, tablet.env);
 
 let sales = 0;
-function sell(tablet: Tablet, quantity: number) {
+async function sell(tablet: Tablet, quantity: number) {
   sales += 1;
-  return deductStockForSale(tablet.database, { storeId: STORE, variantId: water, quantity, transactionId: `sale-${sales}`, allowNegativeStock: false });
+  const transactionId = `sale-${sales}`;
+  await deductStockForSale(tablet.database, { storeId: STORE, variantId: water, quantity, transactionId, lineId: `${transactionId}:line`, allowNegativeStock: false });
+  return transactionId;
+}
+
+async function correctAtKitchen(tablet: Tablet, countedQty: number) {
+  const [reason] = tablet.double.rows('adjustment_reasons');
+  const answer = await quickCountItem(tablet.database, { storeId: STORE, locationId: KITCHEN, itemId: water, countedQty, reasonId: String(reason.id), userId: MANAGER });
+  expect(answer).not.toHaveProperty('error');
 }
 
 function addStock(tablet: Tablet, quantity: number) {
@@ -73,6 +86,7 @@ async function standing(tablet: Tablet) {
   return {
     level: sumOf(stock),
     front: sumOf(balances.filter((row) => row.location_id === FRONT)),
+    kitchen: sumOf(balances.filter((row) => row.location_id === KITCHEN)),
     ownRows: [...stock, ...balances].filter((row) => row._status === 'created').length,
     ids: stock.map((row) => row.id).sort(),
   };
@@ -80,17 +94,25 @@ async function standing(tablet: Tablet) {
 
 function doubleStanding(tablet: Tablet) {
   const stock = tablet.double.rows('item_stock').filter((row) => row.item_id === water);
-  const balances = tablet.double.rows('item_stock_locations').filter((row) => row.item_id === water && row.location_id === FRONT);
-  return { level: sumOf(stock), front: sumOf(balances), ownRows: 0, ids: stock.map((row) => row.id).sort() };
+  const balances = tablet.double.rows('item_stock_locations').filter((row) => row.item_id === water);
+  const at = (location: string) => sumOf(balances.filter((row) => row.location_id === location));
+  return { level: sumOf(stock), front: at(FRONT), kitchen: at(KITCHEN), ownRows: 0, ids: stock.map((row) => row.id).sort() };
 }
 
 describe('two tablets through one double end with one level everywhere', () => {
   test.each([
-    ['both sell 3 of 72', 0, 0, 66, 72],
-    ['A adds 10 undated, B adds 5, each sells 3', 10, 5, 81, 87],
-  ])('%s, then both sync twice', async (_name, addA, addB, level, front) => {
-    if (addA > 0) await addStock(a, addA);
-    if (addB > 0) await addStock(b, addB);
+    ['both sell 3 of 72', async () => undefined, { level: 66, front: 72, kitchen: 0 }],
+    [
+      'A adds 10 undated, B adds 5, each sells 3',
+      async () => {
+        await addStock(a, 10);
+        await addStock(b, 5);
+      },
+      { level: 81, front: 87, kitchen: 0 },
+    ],
+    ['A corrects the kitchen, which holds no water, to 2; each sells 3', () => correctAtKitchen(a, 2), { level: 66, front: 72, kitchen: 2 }],
+  ])('%s, then both sync twice', async (_name, before, expected) => {
+    await before();
     await sell(a, 3);
     await sell(b, 3);
     for (let round = 0; round < 2; round += 1) {
@@ -99,10 +121,26 @@ describe('two tablets through one double end with one level everywhere', () => {
     }
 
     const backend = doubleStanding(a);
-    expect(backend).toEqual(expect.objectContaining({ level, front }));
+    expect(backend).toEqual(expect.objectContaining(expected));
     // No tablet holds a row of its own beside the backend's: the same rows, the same figures.
     expect(await standing(a)).toEqual(backend);
     expect(await standing(b)).toEqual(backend);
+  });
+
+  test('a sale that took from a row this tablet opened is given back whole once that row has given way', async () => {
+    await addStock(a, 10);
+    // 72 from the dated batches and 3 from the undated row opened here.
+    const sale = await sell(a, 75);
+    await sync(a);
+    expect(await standing(a)).toEqual(expect.objectContaining({ level: 7, ownRows: 0 }));
+
+    await reverseStockForSale(a.database, sale);
+    expect((await standing(a)).level).toBe(82);
+    await sync(a);
+    await sync(b);
+    expect(doubleStanding(a).level).toBe(82);
+    expect(await standing(a)).toEqual(doubleStanding(a));
+    expect(await standing(b)).toEqual(doubleStanding(a));
   });
 
   test("A's take counting the true 81 posts no adjustment, and a minimum lowered on the dashboard is the one read", async () => {
@@ -170,5 +208,28 @@ describe("a pull leaves a level alone while the item's movements wait", () => {
     // The backend's 69 is not taken over the 82 that counts the unsent 10.
     const held = await standing(a);
     expect(held).toEqual(expect.objectContaining({ level: 82, ownRows: 2 }));
+  });
+});
+
+describe('rows that link to a row giving way', () => {
+  test("a balance opened here that names a store row opened here links to the backend's row once that row gives way", async () => {
+    const database = await createTestDatabase();
+    const own = { item_id: 'tea', store_id: STORE, current_stock: 4, min_stock_level: 0, reserved_stock: 0, batch_number: '', location: '', is_active: true };
+    await seedWaitingRows(database, TableName.ITEM_STOCK, [{ id: 'opened-here', ...own }]);
+    await seedWaitingRows(database, TableName.ITEM_STOCK_LOCATIONS, [
+      { id: 'balance-here', item_stock_id: 'opened-here', item_id: 'tea', store_id: STORE, location_id: KITCHEN, current_stock: 4 },
+    ]);
+    const entry = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK)!;
+    const backend = [
+      { id: 'backend-dated', ...own, current_stock: 1, expiry_date: '2027-01-01T00:00:00.000Z' },
+      { id: 'backend-undated', ...own, current_stock: 3, expiry_date: null },
+    ];
+
+    expect(await applyPulledChanges(database, prepareCreates(entry, backend))).toEqual({ applied: 2, kept: 0 });
+    expect((await rawRows(database, TableName.ITEM_STOCK)).map((row) => row.id).sort()).toEqual(['backend-dated', 'backend-undated']);
+    // The pull brought no balance of the tea at the kitchen: the one opened here stays, linked to the backend's undated row.
+    expect(await rawRows(database, TableName.ITEM_STOCK_LOCATIONS)).toEqual([
+      expect.objectContaining({ id: 'balance-here', item_stock_id: 'backend-undated', current_stock: 4, _status: 'created' }),
+    ]);
   });
 });
