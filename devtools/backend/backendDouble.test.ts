@@ -545,11 +545,20 @@ describe('stock levels kept from the movements pushed', () => {
       [{ type: 'production_out', quantity: 5, notes: 'Made (batch expiry: 2027-03-01T00:00:00.000Z)' }],
       { jan: 3, feb: 4, undated: 10, 'opened 2027-03-01T00:00:00.000Z': 5 },
     ],
-    ['a take from an item without rows opens its undated row below zero', [], [{ type: 'sale', quantity: -2 }], { 'opened undated': -2 }],
+    ['a take from an item without rows opens its undated row below zero', [], [{ type: 'production_in', quantity: -2 }], { 'opened undated': -2 }],
   ])('%s', async (_case, rows, movements, expected) => {
     seed('item_stock', rows);
     await push(...movements.map(movement));
     expect(levels('item_stock')).toEqual(expected);
+  });
+
+  test('a sale of a sellable product that holds no stock opens no row: it is not tracked', async () => {
+    const stocked = new Set(double.rows('item_stock').map((row) => row.item_id));
+    const product = double.rows('items').find((item) => item.sellable === true && !stocked.has(item.id))!;
+    await push(movement({ type: 'sale', quantity: -1, item_id: product.id }));
+    await push(movement({ type: 'sale', quantity: -1, item_id: ITEM }));
+    expect(double.rows('item_stock').filter((row) => row.item_id === product.id)).toEqual([]);
+    expect(levels('item_stock')).toEqual({ 'opened undated': -1 });
   });
 
   test("a movement sent again moves no level twice, and another item's movement leaves these rows alone", async () => {

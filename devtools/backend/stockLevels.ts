@@ -91,6 +91,11 @@ function storeRowOf(state: BackendState, movement: Row): string {
   return ordered.length > 0 ? ordered[ordered.length - 1].id : '';
 }
 
+function isUntrackedSale(state: BackendState, movement: Row): boolean {
+  if (text(movement.type) !== 'sale') return false;
+  return state.tables.items?.find((item) => item.id === movement.item_id)?.sellable === true;
+}
+
 /** One movement on one table's rows of its item: a take first expiry first, a put to the batch of its expiry. */
 function applyTo(state: BackendState, table: string, movement: Row, locationId: string | null): void {
   const held: Held[] = state.tables[table]
@@ -104,7 +109,8 @@ function applyTo(state: BackendState, table: string, movement: Row, locationId: 
   };
   if (quantity < 0) {
     if (held.length === 0) {
-      add(openRow(state, table, movement, held, null), quantity);
+      // As on the till, a product sold that holds no stock is not tracked; an ingredient or an input used opens its row below zero.
+      if (!isUntrackedSale(state, movement)) add(openRow(state, table, movement, held, null), quantity);
       return;
     }
     for (const share of splitTake(held, -quantity, levelOf, true).takes) add(share.row, -share.quantity);
