@@ -266,3 +266,68 @@ test('a bill is collected once while both tablets are online; collected at both 
   await till.getByRole('button', { name: 'Bill #0002' }).click();
   await expect(till.getByText(/Overpaid/)).toHaveCount(0);
 });
+
+test('both tablets sell the water and add stock to it, sync twice, and show the level the backend keeps', async ({ page: till, backend, browser }) => {
+  // Two set-ups, two sales, two stock-ins and four sync passes.
+  test.setTimeout(300_000);
+  const water = 'Bottled Water 1L';
+  const sellWater = async (page: Page) => {
+    await openFromRail(page, 'ordering');
+    await page.getByRole('button', { name: new RegExp(water) }).first().click();
+    await page.getByTestId('cart-confirm-order').click();
+    await expect(page.getByText('Order Confirmation')).toBeVisible();
+    await page.getByRole('button', { name: 'Cash', exact: true }).click();
+    await expect(page).toHaveURL(/\/ordering$/);
+  };
+  const addWater = async (page: Page, quantity: string) => {
+    await openFromRail(page, 'inventory');
+    await page.getByRole('button', { name: `Add Stock ${water}` }).click();
+    await page.getByLabel('Quantity').fill(quantity);
+    await page.getByRole('button', { name: 'Add Stock', exact: true }).click();
+  };
+  const waterRow = (page: Page) => page.getByLabel(`product-row-${water}`);
+  const backendLevel = async () => {
+    const [item] = (await rowsOf(backend, 'item_stock')).filter((row) => row.batch_number === 'WT-2401');
+    const rows = (await rowsOf(backend, 'item_stock')).filter((row) => row.item_id === item.item_id);
+    return Math.round(rows.reduce((sum, row) => sum + Number(row.current_stock), 0) * 1000) / 1000;
+  };
+
+  await setUpByInvite(till, backend);
+  await signIn(till, backend.staff.owner);
+  await expect(till).toHaveURL(/\/ordering$/);
+  await openShift(till, '1000');
+
+  const other = await newTablet(browser);
+  try {
+    const second = other.page;
+    await setUpAsManager(second, backend);
+    await signIn(second, backend.staff.manager);
+    await expect(second).toHaveURL(/\/ordering$/);
+    await openShift(second, '500');
+
+    // The demo's water: 72 in two dated batches. Each tablet sells one and receives some, undated.
+    await sellWater(till);
+    await addWater(till, '10');
+    await expect(waterRow(till)).toContainText(`81 piece`);
+    await sellWater(second);
+    await addWater(second, '5');
+    await expect(waterRow(second)).toContainText(`76 piece`);
+
+    // The first round sends each tablet's sale and stock-in; the backend keeps the level from them.
+    await syncNow(till);
+    await expect.poll(backendLevel, { timeout: 45_000 }).toBe(81);
+    await syncNow(second);
+    await expect.poll(backendLevel, { timeout: 45_000 }).toBe(85);
+    await syncNow(till);
+    await syncNow(second);
+    // 72, two sold, 15 received: one level on the backend and on both tablets' stock screens.
+    await expect.poll(backendLevel, { timeout: 45_000 }).toBe(85);
+    for (const page of [till, second]) {
+      await openFromRail(page, 'inventory');
+      await expect(waterRow(page)).toContainText('85 piece', { timeout: 45_000 });
+    }
+    expect(other.errors, 'errors thrown on the second tablet').toEqual([]);
+  } finally {
+    await other.close();
+  }
+});

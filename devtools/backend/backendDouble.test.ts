@@ -495,6 +495,122 @@ describe('table writes', () => {
   });
 });
 
+describe('stock levels kept from the movements pushed', () => {
+  const ITEM = 'item-under-test';
+  const STORE = DEMO_IDS.store;
+  const SHELF = DEMO_IDS.locations.frontCounter;
+  const JAN = '2027-01-15T00:00:00.000Z';
+  const FEB = '2027-02-15T00:00:00.000Z';
+  type Held = { label: string; expiry: string | null; level: number };
+  const held = (label: string, expiry: string | null, level: number): Held => ({ label, expiry, level });
+  const seeded = [held('jan', JAN, 3), held('feb', FEB, 4), held('undated', null, 10)];
+  const datedOnly = [held('jan', JAN, 3), held('feb', FEB, 4)];
+  let sent = 0;
+  const movement = (fields: Record<string, unknown>) => {
+    sent += 1;
+    return { id: `move-${sent}`, item_id: ITEM, store_id: STORE, location_id: null, reference_id: '', notes: '', ...fields };
+  };
+
+  function seed(table: 'item_stock' | 'item_stock_locations', rows: Held[]) {
+    double.setRows(
+      table,
+      rows.map((row) => ({
+        id: `${table}:${row.label}`,
+        item_id: ITEM,
+        store_id: STORE,
+        ...(table === 'item_stock_locations' ? { location_id: SHELF, item_stock_id: '' } : {}),
+        batch_number: row.label,
+        expiry_date: row.expiry,
+        current_stock: row.level,
+        min_stock_level: 2,
+        updated_at: '2026-01-01T00:00:00.000Z',
+      })),
+    );
+  }
+
+  /** Each row's level by its batch label; rows the double opened by their expiry. */
+  function levels(table: 'item_stock' | 'item_stock_locations') {
+    return Object.fromEntries(
+      double
+        .rows(table)
+        .filter((row) => row.item_id === ITEM)
+        .map((row) => [row.batch_number || `opened ${row.expiry_date ?? 'undated'}`, row.current_stock]),
+    );
+  }
+
+  async function push(...movements: Record<string, unknown>[]) {
+    const supabase = await signedIn(OWNER, DEVICE);
+    const { error } = await supabase.from('item_stock_movements').upsert(movements, { onConflict: 'id', ignoreDuplicates: true });
+    expect(error).toBeNull();
+  }
+
+  test.each([
+    ['a take leaves the earliest expiry first, then the undated row', seeded, [{ type: 'sale', quantity: -5 }], { jan: 0, feb: 2, undated: 10 }],
+    ['a take beyond what the rows hold leaves the undated row below zero', seeded, [{ type: 'sale', quantity: -20 }], { jan: 0, feb: 0, undated: -3 }],
+    ['a put without an expiry goes to the undated row', seeded, [{ type: 'purchase', quantity: 6 }], { jan: 3, feb: 4, undated: 16 }],
+    ['a put without an expiry opens the undated row beside dated batches', datedOnly, [{ type: 'purchase', quantity: 6 }], { jan: 3, feb: 4, 'opened undated': 6 }],
+    [
+      "a put naming a batch's expiry goes to that batch",
+      seeded,
+      [{ type: 'adjustment', quantity: 2, notes: `FIFO sale deduction (item: x, factor: 1, batch expiry: ${FEB})` }],
+      { jan: 3, feb: 6, undated: 10 },
+    ],
+    [
+      'a put naming an expiry the item does not hold opens that batch',
+      seeded,
+      [{ type: 'production_out', quantity: 5, notes: 'Made (batch expiry: 2027-03-01T00:00:00.000Z)' }],
+      { jan: 3, feb: 4, undated: 10, 'opened 2027-03-01T00:00:00.000Z': 5 },
+    ],
+    ['a take from an item without rows opens its undated row below zero', [], [{ type: 'production_in', quantity: -2 }], { 'opened undated': -2 }],
+  ])('%s', async (_case, rows, movements, expected) => {
+    seed('item_stock', rows);
+    await push(...movements.map(movement));
+    expect(levels('item_stock')).toEqual(expected);
+  });
+
+  test('a sale of a sellable product that holds no stock opens no row: it is not tracked', async () => {
+    const stocked = new Set(double.rows('item_stock').map((row) => row.item_id));
+    const product = double.rows('items').find((item) => item.sellable === true && !stocked.has(item.id))!;
+    await push(movement({ type: 'sale', quantity: -1, item_id: product.id }));
+    await push(movement({ type: 'sale', quantity: -1, item_id: ITEM }));
+    expect(double.rows('item_stock').filter((row) => row.item_id === product.id)).toEqual([]);
+    expect(levels('item_stock')).toEqual({ 'opened undated': -1 });
+  });
+
+  test("a movement sent again moves no level twice, and another item's movement leaves these rows alone", async () => {
+    seed('item_stock', seeded);
+    const sale = movement({ type: 'sale', quantity: -1 });
+    await push(sale);
+    await push(sale, movement({ type: 'sale', quantity: -1, item_id: 'another-item' }));
+    expect(levels('item_stock')).toEqual({ jan: 2, feb: 4, undated: 10 });
+  });
+
+  test.each([
+    ['a transfer leg moves the balance only', { type: 'transfer_in', quantity: 4, notes: 'transfer:t-1' }, { jan: 3, feb: 4, undated: 10 }, { jan: 3, feb: 4, undated: 14 }],
+    ['a loss in transit moves the balance only', { type: 'wastage', quantity: -4, notes: 'transfer:t-1' }, { jan: 3, feb: 4, undated: 10 }, { jan: 0, feb: 3, undated: 10 }],
+    ['a count at a location moves the balance only', { type: 'count_adjustment', quantity: -1 }, { jan: 3, feb: 4, undated: 10 }, { jan: 2, feb: 4, undated: 10 }],
+    ['stock added at a location moves the store rows and the balance', { type: 'purchase', quantity: 5 }, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 15 }],
+  ])('%s', async (_case, fields, store, balances) => {
+    seed('item_stock', seeded);
+    seed('item_stock_locations', seeded);
+    await push(movement({ ...fields, location_id: SHELF }));
+    expect(levels('item_stock')).toEqual(store);
+    expect(levels('item_stock_locations')).toEqual(balances);
+  });
+
+  test("the next pull carries every stock row and balance of the moved item, not only the rows it moved", async () => {
+    seed('item_stock', seeded);
+    seed('item_stock_locations', seeded);
+    const supabase = await signedIn(OWNER, DEVICE);
+    const before = await supabase.rpc('get_store_changes_since', { p_store_id: STORE });
+    await push(movement({ type: 'sale', quantity: -1 }));
+    const { data } = await supabase.rpc('get_store_changes_since', { p_store_id: STORE, p_since: (before.data as { server_timestamp: string }).server_timestamp });
+    const payload = data as Record<string, { id: string }[]>;
+    expect(payload.item_stock.map((row) => row.id).sort()).toEqual(['item_stock:feb', 'item_stock:jan', 'item_stock:undated']);
+    expect(payload.item_stock_locations).toHaveLength(3);
+  });
+});
+
 describe('remote procedures', () => {
   test('check_device_status answers the device state with its pending commands, or "Device not found"', async () => {
     const supabase = await signedIn();

@@ -20,6 +20,7 @@ import {
 } from './query';
 import { bearerToken, postgrestError, type IncomingCall, type Reply } from './reply';
 import type { BackendState } from './state';
+import { applyStockMovements, STOCK_MOVEMENTS } from './stockLevels';
 import { stampIso } from './syncRules';
 import { constraintName, foreignKeyOf, PULLED_TABLES, PUSHED_TABLES, uniqueKeysOf } from './tables';
 import type { Row } from './types';
@@ -354,6 +355,15 @@ function refreshingOrderCaches(state: BackendState, table: string, reply: Reply)
   return reply;
 }
 
+/** The movements a write took move the stock levels, as the backend keeps them. */
+function insertMoving(state: BackendState, table: string, call: IncomingCall): Reply {
+  if (table !== STOCK_MOVEMENTS) return insert(state, table, call);
+  const before = state.tables[table];
+  const reply = insert(state, table, call);
+  if (reply.status < 400) applyStockMovements(state, before);
+  return reply;
+}
+
 /** PostgREST's table interface below /rest/v1/<table>. */
 export function handleTable(state: BackendState, table: string, call: IncomingCall, role: RestRole): Reply {
   if (!(table in state.tables)) {
@@ -366,7 +376,7 @@ export function handleTable(state: BackendState, table: string, call: IncomingCa
       case 'HEAD':
         return read(state, table, call);
       case 'POST':
-        return refreshingOrderCaches(state, table, insert(state, table, call));
+        return refreshingOrderCaches(state, table, insertMoving(state, table, call));
       case 'PATCH':
         return refreshingOrderCaches(state, table, update(state, table, call));
       case 'DELETE':

@@ -37,6 +37,8 @@ export type BackendState = {
   sessions: Map<string, AuthSession>;
   refreshTokens: Map<string, RefreshTokenEntry>;
   knobs: Knobs;
+  /** Stock movements already applied to the levels, by id: one sent again never moves a level twice. */
+  appliedMovementIds: Set<string>;
   anonKey: string;
   jwtSecret: Buffer;
   /** Set once the server listens. */
@@ -82,6 +84,8 @@ export function createState(fixture: BackendFixture, anonKey: string): BackendSt
     sessions: new Map(),
     refreshTokens: new Map(),
     knobs: defaultKnobs(),
+    // The seeded movements are already in the seeded levels.
+    appliedMovementIds: new Set((tables.item_stock_movements ?? []).map((row) => String(row.id))),
     anonKey,
     // Drawn per start: tokens of one run are worthless to the next, and no secret lives in the code.
     jwtSecret: randomBytes(32),

@@ -411,21 +411,22 @@ describe('pull', () => {
     expect(rig.logger.log).toHaveBeenCalledWith(expect.stringMatching(/Pulled \d+ record\(s\), kept 1 local record\(s\) with unpushed changes$/));
   });
 
-  test("a stock level written on the device takes the backend's level at the next pull", async () => {
+  test("a stock level written on the device takes the backend's level once its movement is sent", async () => {
     await performSync(rig.database, STORE, rig.env);
     const level = rig.double.rows('item_stock')[0];
+    const levelOf = async () => (await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id);
     await recordWastage(rig.database, { inventoryId: level.id as string, quantity: 3, notes: 'Spilt' });
-    expect((await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id)).toEqual(
-      expect.objectContaining({ current_stock: (level.current_stock as number) - 3 }),
-    );
+    expect(await levelOf()).toEqual(expect.objectContaining({ current_stock: (level.current_stock as number) - 3 }));
 
-    // The backend has taken the movement and counted again.
+    // The pass sends the movement, the backend takes it off its level, and the pull brings that level back.
+    await performSync(rig.database, STORE, rig.env);
+    expect(rig.double.rows('item_stock')[0].current_stock).toBe((level.current_stock as number) - 3);
+    expect(await levelOf()).toEqual(expect.objectContaining({ current_stock: (level.current_stock as number) - 3, _status: 'synced' }));
+
+    // Counted again on the backend.
     rig.double.updateRows('item_stock', { id: level.id }, { current_stock: 11 });
     await performSync(rig.database, STORE, rig.env);
-
-    expect((await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id)).toEqual(
-      expect.objectContaining({ current_stock: 11, _status: 'synced' }),
-    );
+    expect(await levelOf()).toEqual(expect.objectContaining({ current_stock: 11, _status: 'synced' }));
     expect(requestsTo('/rest/v1/item_stock_movements', 'POST')).toHaveLength(1);
   });
 

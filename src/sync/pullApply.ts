@@ -8,6 +8,7 @@ import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import { prepareOrderBillFollowUps } from './pulledOrderBills';
+import { settlePulledStock } from './pulledStockLevels';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -41,8 +42,9 @@ const BATCH_LIMIT = 900;
 /**
  * Tables where a local change holds back the backend's rows: the pushed ones until the change is
  * sent, and reservations for good (a booking seated, cancelled or marked here is this device's).
- * Other pulled-only tables' local figures (stock levels, staff rows) are never sent, so the
- * backend's row replaces them at the next pull, but for the columns their own rule keeps.
+ * Other pulled-only tables' local figures (staff rows) are never sent, so the backend's row replaces
+ * them at the next pull, but for the columns their own rule keeps; stock levels follow their
+ * movements instead (`settlePulledStock`).
  */
 const WAITING_TABLES: ReadonlySet<string> = new Set([...PUSH_TABLE_DEFS.map((entry) => entry.wmTableName), TableName.RESERVATIONS]);
 
@@ -178,7 +180,11 @@ async function watchTables(database: Database, changes: readonly PulledChange[],
  */
 async function applyWrite(database: Database, pulled: PulledChange[], watched: Map<string, Watched>): Promise<AppliedPull> {
   return database.write(async () => {
-    const { changes, removals, kept: heldBack } = await settleEntryTwins(database, pulled);
+    const twins = await settleEntryTwins(database, pulled);
+    const stock = await settlePulledStock(database, twins.changes);
+    const changes = stock.changes;
+    const removals = [...twins.removals, ...stock.removals];
+    const heldBack = twins.kept + stock.kept;
     const tables = new Map<string, PulledChange[]>();
     for (const change of changes) {
       const list = tables.get(change.entry.wmTableName) ?? [];
@@ -186,7 +192,8 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       tables.set(change.entry.wmTableName, list);
     }
     const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
-    // The local twins of pulled Day Count entries go in the same write as the rows that replace them.
+    // The local twins of pulled Day Count entries, and the stock rows this device opened, go in the same
+    // write as the rows that replace them.
     const prepared: Model[] = [...removals];
     const destroyed: { table: string; id: string }[] = [];
     const written: { table: string; record: Model }[] = [];

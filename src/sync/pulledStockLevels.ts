@@ -1,0 +1,111 @@
+// Stock levels are the backend's: it keeps them from the movements devices push, and the pull brings
+// them back. Rows the device opened itself are never sent, so they keep the status "created" for good;
+// they are this device's figure only until the backend's rows of their item arrive.
+import type { Database, Model } from '@nozbe/watermelondb';
+
+import { queryAmong } from '../database/boundQueries';
+import type { ItemStockLocation } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import { chunk } from './chunks';
+import { toStr } from './converters';
+import type { SettledTwins } from './entryTwins';
+import { rawOf } from './localRows';
+import type { BackendRow } from './pullForms';
+
+type Change = { entry: { wmTableName: string }; id: string; row: BackendRow };
+
+const STOCK = TableName.ITEM_STOCK;
+const BALANCES = TableName.ITEM_STOCK_LOCATIONS;
+const LOOKUP_CHUNK = 500;
+
+const keyOf = (...parts: unknown[]) => parts.map(toStr).join('\u0000');
+const itemKeyOf = (row: BackendRow | Record<string, unknown>) => keyOf(row.store_id, row.item_id);
+const balanceKeyOf = (row: BackendRow | Record<string, unknown>) => keyOf(row.store_id, row.item_id, row.location_id);
+
+function isStockChange(change: Change): boolean {
+  return change.entry.wmTableName === STOCK || change.entry.wmTableName === BALANCES;
+}
+
+async function fetchAmongItems(database: Database, table: string, itemIds: readonly string[], statuses: string[]): Promise<Model[]> {
+  const found: Model[] = [];
+  for (const part of chunk(itemIds, LOOKUP_CHUNK)) {
+    found.push(...(await queryAmong(database, table, ['item_id', part], ['_status', statuses]).fetch()));
+  }
+  return found;
+}
+
+/** The store and item of every movement still to be sent: their levels are this device's until it is. */
+async function itemsWithWaitingMovements(database: Database, itemIds: readonly string[]): Promise<Set<string>> {
+  const waiting = await fetchAmongItems(database, TableName.ITEM_STOCK_MOVEMENTS, itemIds, ['created', 'updated']);
+  return new Set(waiting.map((movement) => itemKeyOf(rawOf(movement))));
+}
+
+function isUndated(row: BackendRow): boolean {
+  const expiry = row.expiry_date;
+  return expiry === null || expiry === undefined || expiry === '' || expiry === 0;
+}
+
+/**
+ * Inside a write block. The backend's stock rows and balances of an item wait while a movement of the item
+ * is still to be sent (its level here counts that movement, the backend's does not yet; sending it changes
+ * the backend's rows, so a later pull brings them again). Once none waits, the rows this device opened for
+ * the item give way to the backend's: its store rows when the pull brings the item's store rows, its
+ * balances at a location when the pull brings the item's balances there. A balance left linking to a store
+ * row that gives way links to the backend's row of the item instead.
+ */
+export async function settlePulledStock<C extends Change>(database: Database, changes: readonly C[]): Promise<SettledTwins<C>> {
+  const pulled = changes.filter(isStockChange);
+  if (pulled.length === 0) return { changes: [...changes], removals: [], kept: 0 };
+
+  const itemIds = [...new Set(pulled.map((change) => toStr(change.row.item_id)))];
+  const waiting = await itemsWithWaitingMovements(database, itemIds);
+  const kept: C[] = [];
+  let heldBack = 0;
+  const stockItems = new Map<string, BackendRow[]>();
+  const balancesAt = new Set<string>();
+  for (const change of changes) {
+    if (!isStockChange(change)) {
+      kept.push(change);
+      continue;
+    }
+    if (waiting.has(itemKeyOf(change.row))) {
+      heldBack += 1;
+      continue;
+    }
+    kept.push(change);
+    if (change.entry.wmTableName === STOCK) {
+      const key = itemKeyOf(change.row);
+      stockItems.set(key, [...(stockItems.get(key) ?? []), change.row]);
+    } else {
+      balancesAt.add(balanceKeyOf(change.row));
+    }
+  }
+
+  const incoming = new Set(pulled.map((change) => change.id));
+  const ownRows = (await fetchAmongItems(database, STOCK, itemIds, ['created'])).filter(
+    (record) => !incoming.has(record.id) && stockItems.has(itemKeyOf(rawOf(record))),
+  );
+  const ownBalances = (await fetchAmongItems(database, BALANCES, itemIds, ['created'])).filter(
+    (record) => !incoming.has(record.id) && balancesAt.has(balanceKeyOf(rawOf(record))),
+  );
+  const removals = [...ownRows, ...ownBalances].map((record) => record.prepareDestroyPermanently());
+
+  const replacedBy = new Map<string, string>();
+  for (const record of ownRows) {
+    const rows = stockItems.get(itemKeyOf(rawOf(record)))!;
+    replacedBy.set(record.id, toStr((rows.find(isUndated) ?? rows[0]).id));
+  }
+  const dropped = new Set(ownBalances.map((record) => record.id));
+  for (const part of chunk([...replacedBy.keys()], LOOKUP_CHUNK)) {
+    for (const balance of await queryAmong<ItemStockLocation>(database, BALANCES, ['item_stock_id', part]).fetch()) {
+      if (dropped.has(balance.id) || incoming.has(balance.id)) continue;
+      const next = replacedBy.get(balance.itemStockId)!;
+      removals.push(
+        balance.prepareUpdate(() => {
+          balance.itemStockId = next;
+        }),
+      );
+    }
+  }
+  return { changes: kept, removals, kept: heldBack };
+}
