@@ -35,7 +35,7 @@ test("a bill collected in two parts whose first part's answer was lost is paid i
   await page.getByRole('button', { name: 'UPI 0001' }).click();
   await expect(page.getByPlaceholder('0.00')).toHaveValue('30');
   await page.getByTestId('order-settle-save').click();
-  await expect(page.getByText('No Unpaid Transactions')).toBeVisible();
+  await expect(page.getByText('No unpaid bills on this tablet')).toBeVisible();
   await expect(page.getByText('Already collected at another counter')).toHaveCount(0);
   await page.getByPlaceholder('Search by token number...').fill('');
   await expect(page.getByText(/Overpaid/)).toHaveCount(0);
