@@ -48,6 +48,8 @@ export type BackendHandle = {
   /** Takes a service down or slows it: mode "up", "unavailable", "refuse" or "hang". */
   setService(service: 'auth' | 'rest', knob: { mode?: 'up' | 'unavailable' | 'refuse' | 'hang'; delayMs?: number }): Promise<void>;
   refuseSessions(): Promise<void>;
+  /** Ends the stores' business day as their midnight would; gives each store's new date by id. */
+  endStoreDay(): Promise<Record<string, string>>;
 };
 
 /** Where the flows' backend double listens: the port the web build was exported against. */
@@ -124,5 +126,6 @@ export async function connectBackend(origin: string = backendOrigin()): Promise<
     refuseSessions: async () => {
       await call(origin, 'refuseSessions');
     },
+    endStoreDay: async () => (await call<{ storeToday: Record<string, string> }>(origin, 'endStoreDay')).storeToday,
   };
 }
