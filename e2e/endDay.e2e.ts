@@ -24,10 +24,8 @@ test("the double ends the store's day: the tablet's next pass closes it, signs t
   const dates = await backend.endStoreDay();
   expect(dates[store.id]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await syncNow(page);
-  // Signed out under the till's feet: it offers the way to staff selection.
-  await page.getByRole('button', { name: 'Sign out', exact: true }).click({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(page).toHaveURL(/\/staff-select$/, { timeout: 20_000 });
+  // Signed out, the tablet goes to staff selection, as a logoff does.
+  await expect(page).toHaveURL(/\/staff-select$/, { timeout: 45_000 });
   await expect
     .poll(async () => (await backend.rows('business_day_reports')).filter((row) => row.store_id === store.id && row.status === 'closed').length, {
       timeout: 45_000,
