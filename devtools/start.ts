@@ -1,6 +1,7 @@
 // `npm start`: the web build on loopback, beside the local backend double with demo data.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { DEMO_BACKEND_ANON_KEY } from '../src/auth/backendSettings';
@@ -68,8 +69,18 @@ async function main(): Promise<void> {
       `Invite code:     ${fixture.demo.inviteCode} (single use; restart to use it again)`,
       ...demoLoginLines(fixture.demo),
       'Other ports: PORT=8090 BACKEND_PORT=54330 npm start. Press Ctrl+C to stop.',
+      "Type 'end day' and press Enter to end the demo's business day now, as the store's midnight would.",
     ].join('\n'),
   );
+  // Lets a newcomer try what follows a closed day (Count) on the day they start.
+  readline.createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line.trim().toLowerCase() !== 'end day') return;
+    const dates = [...new Set(Object.values(backend.endStoreDay()))].join(', ');
+    console.log(
+      `The demo's business day is over: the backend's store date is now ${dates}. Close every shift; the tablet's next sync pass ` +
+        '(press the sync status, or wait up to 5 minutes) closes the day and signs the staff out.',
+    );
+  });
   const shutdown = () => void Promise.all([web.close(), backend.stop()]).then(() => process.exit(0));
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

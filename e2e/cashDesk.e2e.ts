@@ -94,9 +94,12 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
   await expect(row('Total Sales')).toContainText('₹180.00');
   await expect(row('Advance taken')).toContainText('₹100.00');
   await expect(row('Balance settled')).toContainText('₹80.00');
-  // The balance collected in cash is this shift's cash; the advance by UPI is order money held, not a UPI sale.
-  await expect(row('Cash Sales')).toContainText('₹80.00');
+  // The balance collected in cash is this shift's cash, on a row of its own beside the sales; the advance by UPI
+  // is order money held, not a UPI sale.
+  await expect(row('Cash Sales')).toContainText('₹0.00');
+  await expect(row('Bills collected in cash')).toContainText('₹80.00');
   await expect(row('UPI Sales')).toContainText('₹0.00');
+  await expect(row('Cash collected on bills')).toContainText('₹80.00');
   await expect(row('Expected Cash in Drawer')).toContainText('₹580.00');
 
   // After a sync the double holds each payment, the hand-over sale and the movement, once each.

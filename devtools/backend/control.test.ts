@@ -129,6 +129,15 @@ describe('the control endpoint', () => {
     expect((await write('p-3')).status).toBe(201);
   });
 
+  test("ends the stores' business day: check_device_status names the next date, once more for each call, and a reset starts again", async () => {
+    double.setServerTime('2026-03-10T20:00:00.000Z');
+    const store = String(double.rows('stores')[0].id);
+    expect((await control('endStoreDay')).body.storeToday[store]).toBe('2026-03-12');
+    expect((await control('endStoreDay')).body.storeToday[store]).toBe('2026-03-13');
+    await control('reset');
+    expect(double.state.knobs.storeDaysEnded).toBe(0);
+  });
+
   test('answers a clear error for an unknown operation or bad arguments', async () => {
     expect((await control('dropEverything')).status).toBe(404);
     expect(await control('rows', {})).toMatchObject({ status: 400, body: { error: expect.stringContaining('table') } });

@@ -118,6 +118,7 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
       double.refuseSessions();
       return { ok: true };
     },
+    endStoreDay: () => ({ storeToday: double.endStoreDay() }),
     setServerTime: (args) => {
       double.setServerTime(typeof args.iso === 'string' ? args.iso : null);
       return { ok: true };

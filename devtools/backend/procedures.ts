@@ -29,13 +29,17 @@ function findStore(state: BackendState, storeId: unknown): Row | undefined {
   return state.tables.stores.find((row) => row.id === storeId);
 }
 
-/** The store's business date: its calendar date in its own time zone. */
-function storeToday(store: Row | undefined, nowMs: number): string {
+/** The store's business date: its calendar date in its own time zone, moved on by the days the demo ended early. */
+export function storeToday(store: Row | undefined, nowMs: number, daysEnded = 0): string {
   const config = store && typeof store.config === 'object' && store.config !== null ? (store.config as Args) : {};
   const zone = text(config.timezone) ?? 'Asia/Kolkata';
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+  const date = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
     new Date(nowMs),
   );
+  if (daysEnded === 0) return date;
+  const moved = new Date(`${date}T00:00:00Z`);
+  moved.setUTCDate(moved.getUTCDate() + daysEnded);
+  return moved.toISOString().slice(0, 10);
 }
 
 function checkDeviceStatus(state: BackendState, args: Args): Reply {
@@ -65,7 +69,7 @@ function checkDeviceStatus(state: BackendState, args: Args): Reply {
       rate_limit_count: typeof device.rate_limit_count === 'number' ? device.rate_limit_count : 0,
       rate_limit_max: typeof device.rate_limit_max === 'number' ? device.rate_limit_max : 500,
       server_time: new Date(now).toISOString(),
-      store_today: storeToday(findStore(state, device.store_id), now),
+      store_today: storeToday(findStore(state, device.store_id), now, state.knobs.storeDaysEnded),
     },
   };
 }

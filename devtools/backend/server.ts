@@ -6,9 +6,9 @@ import { DEMO_BACKEND_ANON_KEY } from '../../src/auth/backendSettings';
 import { CONTROL_PREFIX, createControlHandler, type ControlOptions } from './control';
 import { handleAuth } from './gotrue';
 import { authorizeRest, checkProfile, handleTable } from './postgrest';
-import { handleProcedure } from './procedures';
+import { handleProcedure, storeToday } from './procedures';
 import type { IncomingCall, Reply } from './reply';
-import { createState, findUserByEmail, serverNowIso, tableRows, type BackendState } from './state';
+import { createState, findUserByEmail, serverNow, serverNowIso, tableRows, type BackendState } from './state';
 import { addDroppedAcknowledgement, addWriteRefusal, corsHeaders, deviceHeaderRefusal, isLoopbackOrigin, stampIso, takeDroppedAcknowledgement, takeWriteRefusal } from './syncRules';
 import { PULLED_TABLES } from './tables';
 import type {
@@ -82,6 +82,11 @@ export type BackendDouble = {
   refuseWrite(options: { table: string; method: 'PATCH' | 'DELETE'; nth?: number; message?: string }): void;
   /** Fixes the backend's clock (ISO text); null returns to the real clock. */
   setServerTime(iso: string | null): void;
+  /**
+   * Ends every store's business day now, as its midnight would: the stores' dates in check_device_status
+   * move on one day, so a tablet's next pass runs end-of-day processing. Gives each store's new date by id.
+   */
+  endStoreDay(): Record<string, string>;
   stop(): Promise<void>;
 };
 
@@ -373,6 +378,11 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     },
     setServerTime: (iso) => {
       state.knobs.serverTime = iso;
+    },
+    endStoreDay: () => {
+      state.knobs.storeDaysEnded += 1;
+      const now = serverNow(state);
+      return Object.fromEntries(state.tables.stores.map((store) => [String(store.id), storeToday(store, now, state.knobs.storeDaysEnded)]));
     },
     stop: async () => {
       stopping = true;

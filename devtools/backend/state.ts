@@ -51,6 +51,7 @@ export function defaultKnobs(): Knobs {
     rest: { mode: 'up', delayMs: 0 },
     accessTokenTtlSeconds: 3600,
     serverTime: null,
+    storeDaysEnded: 0,
     newDeviceStatus: 'active',
     deviceStatusReplies: [],
     hangingPaths: [],

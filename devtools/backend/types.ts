@@ -53,6 +53,8 @@ export type Knobs = {
   accessTokenTtlSeconds: number;
   /** The backend's clock as ISO text; the real clock when null. Used for server_time, payload stamps and row stamps. */
   serverTime: string | null;
+  /** Days added to every store's business date: each end of the demo's day moves it on one, as midnight would. */
+  storeDaysEnded: number;
   /** Status that register_device gives a device it has not seen before. */
   newDeviceStatus: string;
   deviceStatusReplies: DeviceStatusReply[];

@@ -50,6 +50,8 @@ export type BackendHandle = {
   refuseSessions(): Promise<void>;
   /** Takes the next write to the table (the nth from now when given) and loses its answer on the way back. */
   dropAcknowledgement(table: string, nth?: number): Promise<void>;
+  /** Ends the stores' business day as their midnight would; gives each store's new date by id. */
+  endStoreDay(): Promise<Record<string, string>>;
 };
 
 /** Where the flows' backend double listens: the port the web build was exported against. */
@@ -129,5 +131,6 @@ export async function connectBackend(origin: string = backendOrigin()): Promise<
     dropAcknowledgement: async (table, nth) => {
       await call(origin, 'dropAcknowledgement', { table, nth });
     },
+    endStoreDay: async () => (await call<{ storeToday: Record<string, string> }>(origin, 'endStoreDay')).storeToday,
   };
 }

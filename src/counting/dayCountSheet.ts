@@ -2,6 +2,7 @@
 // and the side pad's editing. The screen's parts only show it and hand their touches back.
 import { Q } from '@nozbe/watermelondb';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import { useDatabase } from '../database/DatabaseProvider';
@@ -17,7 +18,7 @@ import { readPlainQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
 import { PAD_MAX_LENGTH, type PadField } from './components/DayCountPad';
-import { applyDraft, buildDraftBlob, draftKey, readDraft, writeDraft } from './dayCountDrafts';
+import { applyDraft, buildDraftBlob, draftKey, readDraft, writeDraft, type DayCountDraft } from './dayCountDrafts';
 import {
   DEFAULT_NUDGE_DAYS,
   findLocationToCount,
@@ -113,6 +114,7 @@ export function useDayCountSheet(wide: boolean) {
   const [pending, setPending] = useState<Pending | null>(null);
   const armedKey = useRef<string | null>(null);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const waitingDraft = useRef<{ key: string; blob: DayCountDraft | null } | null>(null);
   const rowsRef = useRef(rows);
   const hasLoaded = useRef(false);
   const navigation = useContext(NavigationContext);
@@ -151,6 +153,7 @@ export function useDayCountSheet(wide: boolean) {
   const cancelDraftWrite = useCallback(() => {
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
+    waitingDraft.current = null;
   }, []);
 
   // Each load answers one request; a request superseded meanwhile (a newer date, a refresh) changes nothing.
@@ -220,19 +223,44 @@ export function useDayCountSheet(wide: boolean) {
     });
   }, [navigation, requestLoad]);
 
+  const placed = useMemo(() => placePending(rows, pending), [rows, pending]);
+
+  // The draft holds the figure still on the pad too: a reload or a screen left before Next keeps it.
+  // The pad is typed digit by digit, so a write waits for a pause, and leaving writes what still waits.
   useEffect(() => {
     rowsRef.current = rows;
+  }, [rows]);
+
+  useEffect(() => {
     if (!key || armedKey.current !== key) return undefined;
-    const blob = buildDraftBlob(draftRows(rows), new Date());
+    const waiting = { key, blob: buildDraftBlob(draftRows(placed), new Date()) };
+    waitingDraft.current = waiting;
     const timer = setTimeout(() => {
       draftTimer.current = null;
-      runInBackground(writeDraft(key, blob), 'StockReconciliation.draft');
+      waitingDraft.current = null;
+      runInBackground(writeDraft(waiting.key, waiting.blob), 'StockReconciliation.draft');
     }, DRAFT_DELAY_MS);
     draftTimer.current = timer;
     return () => clearTimeout(timer);
-  }, [rows, key]);
+  }, [placed, key]);
 
-  const placed = useMemo(() => placePending(rows, pending), [rows, pending]);
+  useEffect(() => {
+    const flush = () => {
+      const waiting = waitingDraft.current;
+      if (!waiting || !draftTimer.current) return;
+      clearTimeout(draftTimer.current);
+      draftTimer.current = null;
+      waitingDraft.current = null;
+      runInBackground(writeDraft(waiting.key, waiting.blob), 'StockReconciliation.draft');
+    };
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    return () => {
+      appState.remove();
+      flush();
+    };
+  }, []);
   const views = useMemo(() => placed.map(progressView), [placed]);
   const submittable = useMemo(() => placed.filter(isRowSubmittable).length, [placed]);
   // Nothing chosen yet (or the chosen item left the sheet): the first row still to count, else the last.

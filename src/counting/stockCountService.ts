@@ -54,7 +54,7 @@ export type CountRefusal = { error: string };
 
 export const COUNT_TEXTS = {
   shiftOpen: 'A shift is still open. Close the shift before counting.',
-  dayOpen: 'The business day is not closed yet. Close the day on Daily Reports first.',
+  dayOpen: "The business day is not closed yet. It closes at midnight in the store's time zone once every shift is closed; count after that.",
   reconciliationPending: 'Store Reconciliation for this date still has unapproved entries.',
   sessionExists: 'A count of this kind already exists here for this date.',
   nothingAssigned:

@@ -6,6 +6,7 @@ import randomId from '@nozbe/watermelondb/utils/common/randomId';
 import type { BarcodeIndex, Item, ItemStock, ItemStockMovement, Product, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
 import { chunk } from '../shared/chunk';
 import { assertQuantity } from '../shared/quantities';
+import { Refusal } from '../shared/refusal';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
@@ -95,7 +96,7 @@ function formatStartDate(at: number | null | undefined): string {
 }
 
 /** A take refused because another open take already holds some of its items; the message names that take. */
-export class OpenStockTakeError extends Error {
+export class OpenStockTakeError extends Refusal {
   constructor(readonly openTake: StockTake) {
     super(`The ${stockTakeTitle(openTake)} started ${formatStartDate(openTake.startedAt)} is still open for some of these items. Approve or cancel it before starting another.`);
     this.name = 'OpenStockTakeError';
@@ -201,7 +202,7 @@ const CLOSED_TAKE_REFUSALS: Partial<Record<string, string>> = {
 /** Lines are counted only while their take is in progress: a submitted, approved or cancelled take stays as counted. */
 function refuseCountOnClosedTake(take: StockTake): void {
   if (take.status === 'in_progress') return;
-  throw new Error(CLOSED_TAKE_REFUSALS[take.status] ?? `This stock take is ${take.status}, not in progress: its counts cannot change. Start a new stock take to count again.`);
+  throw new Refusal(CLOSED_TAKE_REFUSALS[take.status] ?? `This stock take is ${take.status}, not in progress: its counts cannot change. Start a new stock take to count again.`);
 }
 
 /**

@@ -4,36 +4,32 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDatabase } from '../database/DatabaseProvider';
 import type { CashMovement, CustomerOrderPayment, Expense, Payment, Transaction } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
-import { sumCashMovements } from '../services/cashMovementQueries';
-import { sumBillCollections } from '../services/customerOrderQueries';
-import { getShiftSummary } from '../services/shiftService';
+import { getShiftSummary, type DrawerRows } from '../services/shiftService';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
 export type ShiftReportData = {
   totalSales: number;
   transactionCount: number;
+  /** Money taken for sales; collections and refunds stand apart, so neither is ever below 0. */
   cashSales: number;
   upiSales: number;
-  /** Cash paid back on returns and overpaid bills: out of the drawer, never a sale. */
+  /** Money collected on bills handed over with money owing, by method, as received. */
+  cashCollections: number;
+  upiCollections: number;
+  /** Money given back on returns and overpaid bills, by any method: never a sale. */
   refunds: number;
   totalExpenses: number;
   orderAdvance: number;
   orderSettlement: number;
-  /** Cash brought into the drawer and taken out of it (to the bank, to the owner) as cash movements. */
-  moneyIn: number;
-  moneyOut: number;
-  /** What the drawer should hold now, as the shift's close works it out; null until known. */
+  /** The drawer's rows and its expected cash, as the shift's close works them out; null until known. */
+  drawer: DrawerRows | null;
   expectedCash: number | null;
-  /** The drawer's other rows behind the expected cash: cash expenses paid from it, order advances in cash. */
-  drawerExpenses: number;
-  orderAdvanceCash: number;
 };
 
 export type ShiftReport = { data: ShiftReportData; isLoading: boolean };
 
-/** The figures read from the shift summary, so the drawer's rows are the ones its expected cash counts. */
-type DrawerFigure = 'expectedCash' | 'drawerExpenses' | 'orderAdvanceCash';
+type DrawerFigure = 'drawer' | 'expectedCash';
 type DrawerFigures = Pick<ShiftReportData, DrawerFigure>;
 
 export const EMPTY_SHIFT_REPORT: ShiftReportData = {
@@ -41,18 +37,17 @@ export const EMPTY_SHIFT_REPORT: ShiftReportData = {
   transactionCount: 0,
   cashSales: 0,
   upiSales: 0,
+  cashCollections: 0,
+  upiCollections: 0,
   refunds: 0,
   totalExpenses: 0,
   orderAdvance: 0,
   orderSettlement: 0,
-  moneyIn: 0,
-  moneyOut: 0,
+  drawer: null,
   expectedCash: null,
-  drawerExpenses: 0,
-  orderAdvanceCash: 0,
 };
 
-const UNKNOWN_DRAWER: DrawerFigures = { expectedCash: null, drawerExpenses: 0, orderAdvanceCash: 0 };
+const UNKNOWN_DRAWER: DrawerFigures = { drawer: null, expectedCash: null };
 
 // A payment's kind changes when its order is handed over.
 const ORDER_PAYMENT_COLUMNS = ['kind'];
@@ -62,14 +57,14 @@ type ShiftRows = {
   payments: readonly Payment[];
   orderPayments: readonly CustomerOrderPayment[];
   expenses: readonly Expense[];
-  movements?: readonly CashMovement[];
 };
 
 /**
  * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
- * nor a transaction, and its cash payment is a refund out of the drawer, not a cash sale.
+ * nor a transaction, and what it pays back is a refund, not a sale. A bill's collection and an overpayment
+ * given back are each their own figure, as received and as paid, so no figure nets one against the other.
  */
-export function computeShiftReport({ transactions, payments, orderPayments, expenses, movements }: ShiftRows): Omit<ShiftReportData, DrawerFigure> {
+export function computeShiftReport({ transactions, payments, orderPayments, expenses }: ShiftRows): Omit<ShiftReportData, DrawerFigure> {
   const returnIds = new Set<string>();
   let totalSales = 0;
   let transactionCount = 0;
@@ -91,25 +86,19 @@ export function computeShiftReport({ transactions, payments, orderPayments, expe
   }
   let orderAdvance = 0;
   let orderSettlement = 0;
+  let cashCollections = 0;
+  let upiCollections = 0;
   for (const p of orderPayments) {
     const signed = p.direction === 'refund' ? -p.amount : p.amount;
     if (p.kind === 'advance') orderAdvance += signed;
     else if (p.kind === 'settlement') orderSettlement += signed;
+    if (p.kind !== 'settlement') continue;
+    if (p.direction === 'refund') refunds += p.amount;
+    else if (p.method === 'cash') cashCollections += p.amount;
+    else if (p.method === 'upi') upiCollections += p.amount;
   }
-  // Money collected for a bill (the exit lane, the settle dialog after the hand-over) is taken in this shift;
-  // an overpayment given back in cash leaves the drawer as a refund, as a return's does.
-  let overpaymentRefunds = 0;
-  for (const p of orderPayments) {
-    if (p.direction === 'refund' && p.kind === 'settlement' && p.method === 'cash') overpaymentRefunds += p.amount;
-  }
-  refunds += overpaymentRefunds;
-  const collected = sumBillCollections(orderPayments);
-  cashSales += collected.cash + overpaymentRefunds;
-  upiSales += collected.upi;
   const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
-  // The movements the expected cash counts, so the report's rows add up to it.
-  const { cashIn: moneyIn, cashOut: moneyOut } = sumCashMovements(movements ?? []);
-  return { totalSales, transactionCount, cashSales, upiSales, refunds, totalExpenses, orderAdvance, orderSettlement, moneyIn, moneyOut };
+  return { totalSales, transactionCount, cashSales, upiSales, cashCollections, upiCollections, refunds, totalExpenses, orderAdvance, orderSettlement };
 }
 
 /** The running figures of one shift, following every row that enters or leaves them; all 0 without a shift. */
@@ -142,12 +131,11 @@ export function useShiftReport(shiftId: string | null | undefined): ShiftReport 
         payments: payments.rows,
         orderPayments: orderPayments.rows,
         expenses: expenses.rows,
-        movements: movements.rows,
       }),
-    [transactions.rows, payments.rows, orderPayments.rows, expenses.rows, movements.rows],
+    [transactions.rows, payments.rows, orderPayments.rows, expenses.rows],
   );
 
-  // The expected cash is the shift summary's own figure, read again whenever a row behind it changes.
+  // The drawer's rows and expected cash are the shift summary's own, read again whenever a row behind them changes.
   const [expected, setExpected] = useState<{ shiftId: string; figures: DrawerFigures } | null>(null);
   useEffect(() => {
     if (!shiftId) return undefined;
@@ -157,7 +145,7 @@ export function useShiftReport(shiftId: string | null | undefined): ShiftReport 
         current &&
         setExpected({
           shiftId,
-          figures: { expectedCash: summary.expectedClosing, drawerExpenses: summary.drawerExpenses, orderAdvanceCash: summary.orderAdvanceCash },
+          figures: { drawer: summary.drawer, expectedCash: summary.expectedClosing },
         }),
       (error: unknown) => console.warn('[ShiftReport] expected cash could not be worked out', error),
     );

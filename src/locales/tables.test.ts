@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 148, 425, 67, 25, 5, 8],
+  en: [16, 37, 148, 431, 67, 25, 5, 8],
   hi: [16, 37, 123, 370, 56, 25, 5, 8],
   de: [16, 37, 97, 360, 56, 25, 5, 8],
   fr: [16, 37, 97, 360, 56, 25, 5, 8],
@@ -55,6 +55,9 @@ const MONEY_DESK_SCREENS = [
   'management.shiftReport.moneyOut',
   'management.shiftReport.orderAdvanceCash',
   'management.shiftReport.drawerExpenses',
+  ...['cashCollections', 'upiCollections', 'cashDrawer', 'drawerCashSales', 'drawerCollections', 'drawerRefunds'].map(
+    (name) => `management.shiftReport.${name}`,
+  ),
   'management.customerOrders.overpaid',
 ];
 // Bills still open when a shift closes or the tablet would be emptied.

@@ -79,7 +79,7 @@ test.each([
   expect([bill.paidAmount, bill.unpaidAmount]).toEqual([450, 0]);
   expect((await getShiftSummary(database, collecting.id)).expectedClosing).toBe(figures.expectedCash);
   const report = computeShiftReport(await shiftRows(collecting.id));
-  expect([report.cashSales, report.upiSales]).toEqual([figures.cash, figures.upi]);
+  expect([report.cashSales, report.upiSales, report.cashCollections, report.upiCollections]).toEqual([0, 0, figures.cash, figures.upi]);
   const day = await getDashboardFigures(database, STORE, localMidnight(), null);
   expect([day.cash, day.upi]).toEqual([figures.cash, figures.upi]);
 

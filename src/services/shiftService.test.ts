@@ -109,7 +109,13 @@ describe('getShiftSummary', () => {
   test('a worked shift', async () => {
     const shift = await seedWorkedShift();
     // Two sales and the open one; the voided one is left out.
-    expect(await getShiftSummary(database, shift.id)).toEqual({ cashIn: 1300, cashOut: 370, expectedClosing: 1430, drawerExpenses: 50, orderAdvanceCash: -20, transactions: 3 });
+    expect(await getShiftSummary(database, shift.id)).toEqual({
+      cashIn: 1300,
+      cashOut: 370,
+      expectedClosing: 1430,
+      drawer: { openingBalance: 500, cashSales: 1200, cashCollections: 0, orderAdvances: 0, moneyIn: 100, cashRefunds: 20, moneyOut: 300, drawerExpenses: 50 },
+      transactions: 3,
+    });
   });
 
   test("a return's cash refund leaves the drawer: it is cash out, not cash in", async () => {

@@ -19,14 +19,31 @@ import { epochMillis } from '../shared/time';
 
 export { storeLocalDate, DEFAULT_AUTO_CLOSE_IDLE_HOURS };
 
+/**
+ * The rows behind a drawer's expected cash, each gross and rounded to the paisa, so the opening and the
+ * money in less the money out add up to the expected cash on any screen that lists them.
+ */
+export type DrawerRows = {
+  openingBalance: number;
+  /** Cash taken for sales (not for returns). */
+  cashSales: number;
+  /** Cash collected on bills handed over with money owing. */
+  cashCollections: number;
+  /** Advances taken in cash on customer orders. */
+  orderAdvances: number;
+  moneyIn: number;
+  /** Cash given back: returns, overpaid bills, advances of cancelled orders. */
+  cashRefunds: number;
+  moneyOut: number;
+  /** Cash expenses paid out of the drawer. */
+  drawerExpenses: number;
+};
+
 export type ShiftSummary = {
   cashIn: number;
   cashOut: number;
   expectedClosing: number;
-  /** Cash expenses paid out of the drawer. */
-  drawerExpenses: number;
-  /** Order advances taken in cash less the advances given back in cash. */
-  orderAdvanceCash: number;
+  drawer: DrawerRows;
   /** The shift's transactions that are not voided. */
   transactions: number;
 };
@@ -97,16 +114,24 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
     if (returnIds.has(payment.transactionId)) refunds += payment.amount;
     else cashSales += payment.amount;
   }
-  const drawerExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
-
-  const cashIn = cashSales + movements.cashIn + orderCash.cashIn;
-  const cashOut = drawerExpenses + refunds + movements.cashOut + orderCash.cashOut;
+  const drawer: DrawerRows = {
+    openingBalance: roundCurrency(shift.openingBalance),
+    cashSales: roundCurrency(cashSales),
+    cashCollections: roundCurrency(orderCash.cashIn - orderCash.advanceIn),
+    orderAdvances: roundCurrency(orderCash.advanceIn),
+    moneyIn: movements.cashIn,
+    cashRefunds: roundCurrency(refunds + orderCash.cashOut),
+    moneyOut: movements.cashOut,
+    drawerExpenses: roundCurrency(expenses.reduce((sum, e) => sum + e.amount, 0)),
+  };
+  // Summed from the rounded rows, so the rows a screen lists add up to the expected cash to the paisa.
+  const cashIn = roundCurrency(drawer.cashSales + drawer.cashCollections + drawer.orderAdvances + drawer.moneyIn);
+  const cashOut = roundCurrency(drawer.cashRefunds + drawer.moneyOut + drawer.drawerExpenses);
   return {
-    cashIn: roundCurrency(cashIn),
-    cashOut: roundCurrency(cashOut),
-    expectedClosing: roundCurrency(shift.openingBalance + cashIn - cashOut),
-    drawerExpenses: roundCurrency(drawerExpenses),
-    orderAdvanceCash: roundCurrency(orderCash.advanceIn - orderCash.advanceOut),
+    cashIn,
+    cashOut,
+    expectedClosing: roundCurrency(drawer.openingBalance + cashIn - cashOut),
+    drawer,
     transactions,
   };
 }

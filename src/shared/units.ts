@@ -1,4 +1,5 @@
 import { isQuantityAllowed } from './quantities';
+import { Refusal } from './refusal';
 
 export type UnitDimension = 'mass' | 'volume' | 'count';
 
@@ -111,7 +112,7 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
 }
 
 /** The refusal of a quantity below one stock step: its words say what to enter, so screens show them as they are. */
-export class StockStepError extends Error {}
+export class StockStepError extends Refusal {}
 
 const withUnit = (figure: number, unit: string) => (unit ? `${figure} ${unit}` : String(figure));
 

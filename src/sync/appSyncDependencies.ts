@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { AppState } from 'react-native';
 
 import { useAuthStore } from '../auth/authStore';
@@ -39,7 +40,7 @@ export function createAppSyncDependencies(): Omit<SyncDependencies, 'database'> 
       countWaitingChanges,
       pushClientChanges: (database, storeId) => pushClientChanges(database, storeId),
     },
-    staff: staffSessionOf(useAuthStore),
+    staff: staffSessionOf(useAuthStore, () => router.replace('/(auth)/staff-select')),
     startupFailures: { read: () => readStartupFailureReport(), clear: () => clearStartupFailures() },
     getAppVersion: () => getAppVersion(),
     onForeground,

@@ -6,7 +6,7 @@ import { acknowledgeCommand, reportCommandFailed } from '../device/fleetReports'
 import { pushBeforeLocalReset, wipeLocalDatabase } from '../device/localReset';
 import { getOpenOrdersRefusal } from '../services/openOrderQueries';
 import { DeviceCommand, DeviceStatus } from '../shared/enums';
-import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
+import { isEndOfDayDue, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import type { SyncDependencies } from './syncDeps';
 import type { SyncState } from './syncState';
 import { waitingChangesEngine } from './waitingRows';
@@ -76,7 +76,7 @@ export async function runDeviceCheck(input: DeviceCheckInput): Promise<boolean> 
 
     for (const entry of answer.commands) {
       if (entry.command === DeviceCommand.EndOfDay) {
-        if (await checkForStaleShift(database, answer.storeToday, storeId, deps.staff, input.now())) {
+        if (await isEndOfDayDue(database, answer.storeToday, storeId, deps.staff, input.now())) {
           try {
             await processEndOfDay(database, storeId, answer.storeToday, input.endOfDay);
             await acknowledgeCommand(client, entry.id, input.now);
@@ -98,7 +98,7 @@ export async function runDeviceCheck(input: DeviceCheckInput): Promise<boolean> 
       }
     }
 
-    if (answer.storeToday && (await checkForStaleShift(database, answer.storeToday, storeId, deps.staff, input.now()))) {
+    if (answer.storeToday && (await isEndOfDayDue(database, answer.storeToday, storeId, deps.staff, input.now()))) {
       await processEndOfDay(database, storeId, answer.storeToday, input.endOfDay);
       return false;
     }

@@ -7,7 +7,7 @@ import type { BusinessDayReport, Payment, Shift } from '../database/models';
 import { SAVED_STAFF_SESSION_KEY } from '../device/staffSignOut';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { TableName } from '../shared/tableNames';
-import { checkForStaleShift, processEndOfDay, type StaffSession } from './endOfDay';
+import { checkForStaleShift, isDayLeftOpen, isEndOfDayDue, processEndOfDay, type StaffSession } from './endOfDay';
 
 const HOUR = 3_600_000;
 // 15:00 in Kolkata on 10 March; yesterday's shifts opened at 10:00 local.
@@ -167,5 +167,21 @@ describe('checkForStaleShift', () => {
     expect(await checkForStaleShift(database, TODAY, null, staffSession({ shiftId: 'missing' }).staff, NOW)).toBe(false);
     const broken = { current: () => { throw new Error('no store'); }, logout: () => undefined } as StaffSession;
     expect(await checkForStaleShift(database, TODAY, storeId, broken, NOW)).toBe(false);
+  });
+});
+
+describe('isEndOfDayDue: a day left open past the store date with no shift open', () => {
+  test.each([
+    ["yesterday's day, every shift closed", '2026-03-09', null, TODAY, true],
+    ["yesterday's day, no store date from the backend: the store's zone says today", '2026-03-09', null, null, true],
+    ["today's day", TODAY, null, TODAY, false],
+    ["today's day once the backend's store day has moved on", TODAY, null, '2026-03-11', true],
+    ["yesterday's day with a shift opened today still open", '2026-03-09', NOW - HOUR, TODAY, false],
+    ['no open day', null, null, TODAY, false],
+  ])('%s', async (_name, reportDate, openShiftAt, storeToday, due) => {
+    if (reportDate) await seedOpenDay(reportDate);
+    if (openShiftAt) await seedShift(database, { storeId, openedAt: openShiftAt, counterId: 'c1' });
+    expect(await isDayLeftOpen(database, storeToday, storeId, NOW)).toBe(due);
+    expect(await isEndOfDayDue(database, storeToday, null, staffSession({ storeId }).staff, NOW)).toBe(due);
   });
 });

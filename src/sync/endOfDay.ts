@@ -3,7 +3,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import type { Shift } from '../database/models';
 import { signOutStaff } from '../device/staffSignOut';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { closeBusinessDay } from '../services/businessDayService';
+import { closeBusinessDay, getOpenBusinessDay } from '../services/businessDayService';
 import { autoCloseInWriter, filterStaleShifts, isShiftStale } from '../services/shiftService';
 import { BusinessDayCloseType, ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -67,6 +67,46 @@ export async function checkForStaleShift(
   } catch {
     return false;
   }
+}
+
+/**
+ * True when the store's business day is over and nothing holds it open: no shift of the store is open, and
+ * its open business day is dated before the store's date (the backend's, else the store's zone's now).
+ * Without this a day whose shifts were all closed by hand stayed open until the next day's first shift.
+ * Never fails.
+ */
+export async function isDayLeftOpen(
+  database: Database,
+  storeToday: string | null | undefined,
+  storeId: string,
+  now: number = Date.now(),
+): Promise<boolean> {
+  try {
+    const [open, day] = await Promise.all([openShiftsOf(database, storeId), getOpenBusinessDay(database, storeId)]);
+    if (open.length > 0 || !day) return false;
+    const { referenceDate } = await getSyncStalenessContext(database, storeId, storeToday, now);
+    return day.reportDate < referenceDate;
+  } catch {
+    return false;
+  }
+}
+
+/** True when end of day has work to do: a stale shift, or a day left open past the store's date. Never fails. */
+export async function isEndOfDayDue(
+  database: Database,
+  storeToday: string | null | undefined,
+  storeId: string | null | undefined,
+  staff: StaffSession,
+  now: number = Date.now(),
+): Promise<boolean> {
+  if (await checkForStaleShift(database, storeToday, storeId, staff, now)) return true;
+  let target: string | null | undefined = storeId;
+  try {
+    target ||= staff.current().storeId;
+  } catch {
+    return false;
+  }
+  return target ? isDayLeftOpen(database, storeToday, target, now) : false;
 }
 
 async function syncQuietly(deps: EndOfDayDeps, database: Database, storeId: string): Promise<void> {

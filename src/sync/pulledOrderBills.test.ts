@@ -214,7 +214,7 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     const report = computeShiftReport(await shiftRows(exit.database, shiftId));
     const day = await getDashboardFigures(exit.database, STORE, localMidnight(), null);
     const expected = (await getShiftSummary(exit.database, shiftId)).expectedClosing;
-    return { cash: report.cashSales, upi: report.upiSales, settlement: report.orderSettlement, day: [day.cash, day.upi], expected };
+    return { cash: report.cashCollections, upi: report.upiCollections, settlement: report.orderSettlement, day: [day.cash, day.upi], expected };
   }
 
   test.each([
@@ -285,7 +285,7 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     await refundOrderPayment(till.database, { orderId: order.id, method: 'cash', amount: 90, shiftId: tillShift.id, recordedBy: MANAGER });
     expect(await getExitLaneOrders(till.database, STORE, today)).toEqual([]);
     const report = computeShiftReport(await shiftRows(till.database, tillShift.id));
-    expect([report.cashSales, report.upiSales, report.refunds]).toEqual([0, 90, 90]);
+    expect([report.cashSales, report.upiSales, report.upiCollections, report.refunds]).toEqual([0, 0, 90, 90]);
     expect((await getShiftSummary(till.database, tillShift.id)).expectedClosing).toBe(410);
     const day = await getDashboardFigures(till.database, STORE, localMidnight(), null);
     expect([day.sales, day.cash + day.upi]).toEqual([90, 90]);

@@ -4,7 +4,7 @@ import { classifyAuthError } from '../auth/syncFailure';
 import { checkDeviceStatus } from '../device/deviceStatus';
 import { acknowledgeCommand } from '../device/fleetReports';
 import { DeviceCommand, UserRole } from '../shared/enums';
-import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
+import { isEndOfDayDue, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import type { SyncDependencies } from './syncDeps';
 import type { ReauthResult } from './syncState';
 
@@ -62,16 +62,16 @@ export async function restoreReauthenticated(
     const answer = await checkDeviceStatus(deps.client, deviceId, now);
     if (answer.serverTime) deps.deviceStore.getState().setServerTime(answer.serverTime, answer.storeToday);
     const endOfDayCommand = answer.commands.find((entry) => entry.command === DeviceCommand.EndOfDay);
-    const stale = () => checkForStaleShift(database, answer.storeToday, storeId, deps.staff, now());
+    const due = () => isEndOfDayDue(database, answer.storeToday, storeId, deps.staff, now());
     if (endOfDayCommand) {
-      if (await stale()) {
+      if (await due()) {
         await processEndOfDay(database, storeId, answer.storeToday, endOfDay);
         await acknowledgeCommand(deps.client, endOfDayCommand.id, now).catch(() => undefined);
         return true;
       }
       await acknowledgeCommand(deps.client, endOfDayCommand.id, now).catch(() => undefined);
     }
-    if (await stale()) {
+    if (await due()) {
       await processEndOfDay(database, storeId, answer.storeToday, endOfDay);
       return true;
     }

@@ -1,5 +1,10 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { seedShift } from '../../test/fixtures/sales';
+import { seedStore } from '../../test/fixtures/stock';
+import { COUNT_TEXTS, isStoreAtRest } from '../counting/stockCountService';
+import { ensureBusinessDayOpen, getBusinessDayReport } from '../services/businessDayService';
+import { closeShift, openShift } from '../services/shiftService';
+import { storeLocalDate } from '../services/storeTime';
 import { CASHIER, MANAGER, OWNER, startSyncHarness, type SyncHarness } from '../../test/syncHarness';
 import { BACKEND_REQUEST_TIMEOUT_MS } from '../auth/backendClients';
 import { classifyAuthError, syncFailureError } from '../auth/syncFailure';
@@ -610,6 +615,31 @@ describe('end of day from a pass', () => {
     expect(commands.find((r) => r.id === endOfDay)?.status).toBe('executed');
     expect(commands.find((r) => r.id === later)?.status).toBe('pending');
     expect(h.staff.logout).toHaveBeenCalledTimes(1);
+  });
+
+  test("a day whose shifts were all closed by hand closes once the backend's store day moves on, so Count opens", async () => {
+    await seedStore(h.database, { id: h.storeId, tenantId: DEMO_IDS.tenant, config: { timezone: 'Asia/Kolkata' } });
+    const today = storeLocalDate(Date.now(), 'Asia/Kolkata');
+    await ensureBusinessDayOpen(h.database, h.storeId, DEMO_IDS.users.cashier);
+    const shift = await openShift(h.database, { storeId: h.storeId, counterId: 'c1', cashierId: DEMO_IDS.users.cashier, openingBalance: 100 });
+    await closeShift(h.database, { shiftId: shift.id, closingBalance: 100 });
+    const engine = engineOver(h);
+    const c = startController(engine);
+
+    // The store's day goes on: nothing to close yet, and Count says why.
+    await expect(c.triggerSync()).resolves.toBe(true);
+    expect((await isStoreAtRest(h.database, h.storeId, today)).blocker).toBe(COUNT_TEXTS.dayOpen);
+    expect(h.staff.logout).not.toHaveBeenCalled();
+
+    h.double.endStoreDay();
+    await expect(c.triggerSync()).resolves.toBe(false);
+    expect((await getBusinessDayReport(h.database, h.storeId, today))?.status).toBe('closed');
+    expect(await isStoreAtRest(h.database, h.storeId, today)).toMatchObject({ atRest: true, blocker: '' });
+    expect(h.staff.logout).toHaveBeenCalledTimes(1);
+
+    // Closed once: the next pass runs as any other.
+    await expect(c.triggerSync()).resolves.toBe(true);
+    expect(engine.performSync).toHaveBeenCalledTimes(4);
   });
 
   test('a refused session with a stale shift sets the flag and runs end of day', async () => {

@@ -5,7 +5,7 @@ import { updateSyncMeta } from '../device/fleetReports';
 import { APP_CONFIG } from '../shared/constants';
 import { isPassStopped, runStoppablePass, type PassTicket } from './passGate';
 import { runDeviceCheck } from './deviceCheck';
-import { checkForStaleShift, processEndOfDay, type EndOfDayDeps } from './endOfDay';
+import { isEndOfDayDue, processEndOfDay, type EndOfDayDeps } from './endOfDay';
 import { partialPassMessage, reportFailedPass, reportGoodPass } from './passReports';
 import { probeSupabaseReachable } from './probe';
 import { restoreReauthenticated, verifyRestoringLogin } from './reauthenticate';
@@ -190,10 +190,10 @@ export function createSyncController(deps: SyncDependencies): SyncController {
 
     if (kind === 'rejected') {
       const storeToday = deps.deviceStore.getState().storeToday ?? null;
-      const stale = await checkForStaleShift(database, storeToday, storeId, deps.staff, now());
+      const due = await isEndOfDayDue(database, storeToday, storeId, deps.staff, now());
       setSessionExpired(true);
       // Its failure is the one that reaches the caller of triggerSync.
-      if (stale) await processEndOfDay(database, storeId, storeToday, endOfDayDeps());
+      if (due) await processEndOfDay(database, storeId, storeToday, endOfDayDeps());
       return false;
     }
 

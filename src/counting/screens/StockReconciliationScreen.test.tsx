@@ -190,6 +190,28 @@ describe('the wide layout', () => {
     expect(screen.getByText('All items counted')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['after the pause', true],
+    ['at once, leaving before the pause', false],
+  ])('a figure typed on the pad without Next is kept in the draft and is back after a remount (%s)', async (_name, waits) => {
+    mockWindowWidth = 1280;
+    const [samosa, vada] = await seedReconciled('batch_count', ['Samosa', 'Vada']);
+    open();
+    await screen.findByText('→ Vada');
+    const press = (key: string) => fireEvent.press(within(screen.getByTestId('dayCountPad')).getByRole('button', { name: key }));
+    press('7');
+    expect(screen.getByTestId('dayCountPad.primary')).toHaveTextContent('7');
+    const key = draftKey(storeId, locationId, today);
+    // The pad opens on the first row; "→ Vada" names the one after it.
+    if (waits) await waitFor(async () => expect((await readDraft(key))?.rows[samosa.id]?.closing).toBe('7'));
+    screen.unmount();
+    await waitFor(async () => expect((await readDraft(key))?.rows[samosa.id]?.closing).toBe('7'));
+    expect((await readDraft(key))?.rows[vada.id]).toBeUndefined();
+
+    open();
+    expect(await screen.findByText(/^1 of 2 counted/)).toBeOnTheScreen();
+  });
+
   test('a lone "." on the pad is not a count: the row stays uncounted and Next does not pass it by', async () => {
     mockWindowWidth = 1280;
     await seedReconciled('batch_count', ['Samosa', 'Vada']);

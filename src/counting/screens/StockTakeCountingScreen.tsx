@@ -11,6 +11,7 @@ import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { runInBackground } from '../../shared/background';
 import { readPlainQuantity } from '../../shared/quantities';
+import { failureWords } from '../../shared/refusal';
 import { goBackOr } from '../../shell/goBackOr';
 import { TableName } from '../../shared/tableNames';
 import { useDialog } from '../../ui/DialogProvider';
@@ -137,10 +138,11 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         setTake(loaded.take);
         setRows(loaded.rows);
       },
-      () => {
+      (error: unknown) => {
         if (!current) return;
+        const message = failureWords(error, 'Failed to load stock take', 'StockTakeCounting.load');
         runInBackground(
-          alert({ title: 'Error', message: 'Failed to load stock take', variant: 'error' }).then(() => goBackOr(STOCK_TAKES)),
+          alert({ title: 'Error', message, variant: 'error' }).then(() => goBackOr(STOCK_TAKES)),
           'StockTakeCounting.loadFailed',
         );
       },
@@ -177,7 +179,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         });
       } catch (error) {
         // A take set aside meanwhile says so; the reload then shows it as it stands.
-        await alert({ title: 'Error', message: error instanceof Error ? error.message : 'Failed to save the count', variant: 'error' });
+        const message = failureWords(error, 'The count was not saved. Type it again.', 'StockTakeCounting.count');
+        await alert({ title: 'Error', message, variant: 'error' });
       }
       reload();
     },
@@ -191,7 +194,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       try {
         result = await bulkCountFromScan(database, id, code, userId);
       } catch (error) {
-        await alert({ title: 'Not Counted', message: error instanceof Error ? error.message : 'Failed to save the count', variant: 'error' });
+        const message = failureWords(error, 'The scan was not counted. Scan it again.', 'StockTakeCounting.scan');
+        await alert({ title: 'Not Counted', message, variant: 'error' });
         reload();
         return;
       }
@@ -226,7 +230,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         else await alert({ title: 'Auto-Approve Complete', message: 'No items within auto-approve threshold' });
       } catch (error) {
         // A take set aside meanwhile says so; the reload then shows it as it stands.
-        await alert({ title: 'Error', message: error instanceof Error ? error.message : 'Failed to auto-approve', variant: 'error' });
+        const message = failureWords(error, 'Failed to auto-approve. Nothing was approved; try again.', 'StockTakeCounting.autoApprove');
+        await alert({ title: 'Error', message, variant: 'error' });
       }
       reload();
     }, 'StockTakeCounting.autoApprove');
@@ -241,8 +246,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       if (!yes) return;
       try {
         await submitForApproval(database, id, userId);
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to submit for approval', variant: 'error' });
+      } catch (error) {
+        await alert({ title: 'Error', message: failureWords(error, 'Failed to submit for approval', 'StockTakeCounting.submit'), variant: 'error' });
       }
       reload();
     }, 'StockTakeCounting.submit');
@@ -252,8 +257,8 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       if (!id) return;
       try {
         await approveStockTake(database, id, approverId);
-      } catch {
-        await alert({ title: 'Error', message: 'Failed to approve stock take', variant: 'error' });
+      } catch (error) {
+        await alert({ title: 'Error', message: failureWords(error, 'Failed to approve stock take', 'StockTakeCounting.approve'), variant: 'error' });
         return;
       }
       await alert({ title: 'Approved', message: 'Stock take approved. Inventory has been updated.', variant: 'success' });
@@ -286,7 +291,10 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       try {
         await cancelStockTake(database, id, cancellerId);
       } catch (error) {
-        const message = error instanceof Error && error.message === STOCK_TAKE_CANCELLER_REFUSED ? error.message : 'Failed to cancel stock take';
+        const message =
+          error instanceof Error && error.message === STOCK_TAKE_CANCELLER_REFUSED
+            ? error.message
+            : failureWords(error, 'Failed to cancel stock take', 'StockTakeCounting.cancel');
         await alert({ title: 'Error', message, variant: 'error' });
         reload();
         return;

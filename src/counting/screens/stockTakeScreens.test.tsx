@@ -91,6 +91,37 @@ test('a typed count is written when the field is left; letters or a minus write 
   expect(screen.getByText('1/1 counted')).toBeOnTheScreen();
 });
 
+describe('a count that does not go in says why in words the person can act on', () => {
+  test.each([
+    [
+      'a take submitted on another screen just before the count goes in: the service\'s own refusal',
+      (take: StockTake) => submitForApproval(database, take.id, DESK_STAFF.manager.id),
+      'This stock take was submitted for approval, so its counts can no longer change. Approve or cancel it, then start a new stock take to count again.',
+    ],
+    [
+      'a database that fails the write: a plain sentence, the raw failure only in the log',
+      () =>
+        database.adapter.unsafeExecute({
+          sqls: [["CREATE TRIGGER refuse_count BEFORE UPDATE ON stock_take_items BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END", []]],
+        }),
+      'The count was not saved. Type it again.',
+    ],
+  ])('%s', async (_name, meanwhile, words) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const take = await seedTake();
+    renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+    const field = await screen.findByLabelText('Count of Samosa');
+    fireEvent.changeText(field, '3');
+    // Started first, so its write goes in ahead of the count's.
+    const first = meanwhile(take);
+    fireEvent(field, 'blur');
+    await act(() => first);
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.queryByText(/disk I\/O error/)).toBeNull();
+    warn.mockRestore();
+  });
+});
+
 test('the list reads the takes again when the screen comes back: a take started meanwhile shows', async () => {
   let resume: (state: string) => void = () => {};
   const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {

@@ -6,7 +6,7 @@ import { seedCounter, seedShift, seedTransaction } from '../../../test/fixtures/
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
-import type { Expense, Payment, Shift } from '../../database/models';
+import type { CustomerOrderPayment, Expense, Payment, Shift } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder, refundOrderPayment } from '../../services/customerOrderService';
 import { recordCashMovement } from '../../services/cashMovementService';
 import { getShiftSummary } from '../../services/shiftService';
@@ -74,68 +74,111 @@ test('a cash and a UPI sale; a return stays out of the sales and shows as refund
   expect(await screen.findByText(formatCurrency(expected))).toBeOnTheScreen();
 });
 
-test('a cash sale, a return and a bank deposit: the rows shown add up to the expected cash', async () => {
-  await sale(250, 'cash');
-  await sale(50, 'cash', { transactionType: 'return' });
-  await recordCashMovement(database, { tenantId: 'tenant-1', storeId, shiftId: shift.id, direction: 'out', destinationSlug: 'bank', amount: 200, recordedBy: 'cashier-1' });
-  await recordCashMovement(database, { tenantId: 'tenant-1', storeId, shiftId: shift.id, direction: 'in', destinationSlug: 'owner', amount: 30, recordedBy: 'cashier-1' });
-  renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+type OrderMoney = { kind: 'advance' | 'settlement'; direction: 'receipt' | 'refund'; method: string; amount: number };
 
-  expect(await screen.findByText('Money taken out')).toBeOnTheScreen();
-  const amount = (label: string) => Number(rowValue(label).replace(/[^\d.-]/g, ''));
-  expect([amount('Money taken out'), amount('Money brought in')]).toEqual([200, 30]);
-  const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
-  expect(expected).toBe(1030);
-  await screen.findByText(formatCurrency(expected));
-  const added = amount('Opening Balance') + amount('Cash Sales') + amount('Money brought in') - amount('Refunds paid out') - amount('Money taken out');
-  expect(added).toBe(amount('Expected Cash in Drawer'));
-});
-
-test('a cash sale, a return, a cash advance partly refunded, a drawer expense and a UPI one: the rows shown add up to the expected cash', async () => {
-  await sale(250, 'cash');
-  await sale(50, 'cash', { transactionType: 'return' });
-  const order = await createCustomerOrder(database, {
-    tenantId: 'tenant-1',
-    storeId,
-    promisedDate: '2099-01-01',
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 900, lineTotal: 900 }],
-    subtotal: 900,
-    taxTotal: 0,
-    total: 900,
-    takenBy: 'cashier-1',
-    takenShiftId: shift.id,
-    advance: { amount: 300, method: 'cash' },
-  });
-  await createCustomerOrder(database, {
-    tenantId: 'tenant-1',
-    storeId,
-    promisedDate: '2099-01-01',
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 500, lineTotal: 500 }],
-    subtotal: 500,
-    taxTotal: 0,
-    total: 500,
-    takenBy: 'cashier-1',
-    takenShiftId: shift.id,
-    advance: { amount: 200, method: 'upi' },
-  });
-  await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'cashier-1' });
-  await refundOrderPayment(database, { orderId: order.id, method: 'cash', amount: 120, shiftId: shift.id, recordedBy: 'cashier-1' });
-  for (const [amount, method, fromCounterDrawer] of [[30, 'cash', true], [20, 'upi', true]] as const) {
-    await createRecord<Expense>(database, TableName.EXPENSES, { storeId, shiftId: shift.id, amount, paymentMethod: method, fromCounterDrawer, type: 'misc', description: 'x' });
+async function orderMoney(...list: OrderMoney[]) {
+  for (const money of list) {
+    await createRecord<CustomerOrderPayment>(database, TableName.CUSTOMER_ORDER_PAYMENTS, { customerOrderId: 'order-1', storeId, shiftId: shift.id, ...money });
   }
-  renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+}
 
-  const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
-  expect(expected).toBe(1000 + 250 - 50 + 300 - 120 - 30);
-  await screen.findByText(formatCurrency(expected));
-  const amount = (label: string) => (screen.queryByText(label) ? Number(rowValue(label).replace(/[^\d.-]/g, '')) : 0);
-  const added =
-    amount('Opening Balance') +
-    amount('Cash Sales') +
-    amount('Order advances in cash') -
-    amount('Refunds paid out') -
-    amount('Cash expenses from the drawer');
-  expect(added).toBe(amount('Expected Cash in Drawer'));
+async function expense(amount: number, paymentMethod: string, fromCounterDrawer: boolean) {
+  await createRecord<Expense>(database, TableName.EXPENSES, { storeId, shiftId: shift.id, amount, paymentMethod, fromCounterDrawer, type: 'misc', description: 'x' });
+}
+
+function movement(direction: 'in' | 'out', amount: number) {
+  return recordCashMovement(database, { tenantId: 'tenant-1', storeId, shiftId: shift.id, direction, destinationSlug: direction === 'out' ? 'bank' : 'owner', amount, recordedBy: 'cashier-1' });
+}
+
+/** The signed figures of a card's rows, by label, as the card shows them. */
+function cardFigures(title: string): Map<string, number> {
+  let card = screen.getByText(title);
+  while (card.parent && within(card).queryAllByText('Expected Cash in Drawer').length === 0 && within(card).queryAllByText('Total Sales').length === 0) card = card.parent;
+  const texts = within(card).getAllByText(/./).map((node) => String(node.props.children));
+  const figures = new Map<string, number>();
+  for (let i = 1; i < texts.length; i += 1) {
+    if (/₹/.test(texts[i])) figures.set(texts[i - 1], Number(texts[i].replace(/[^\d.-]/g, '')));
+  }
+  return figures;
+}
+
+describe('the drawer card adds up to its expected cash on its face', () => {
+  test.each([
+    [
+      'a busy till: sales, a return, a bill collected, an overpayment given back, advances, movements and expenses',
+      async () => {
+        await sale(250, 'cash');
+        await sale(100, 'upi');
+        await sale(50, 'cash', { transactionType: 'return' });
+        await orderMoney(
+          { kind: 'settlement', direction: 'receipt', method: 'cash', amount: 90 },
+          { kind: 'settlement', direction: 'receipt', method: 'upi', amount: 40 },
+          { kind: 'settlement', direction: 'refund', method: 'cash', amount: 15 },
+          { kind: 'advance', direction: 'receipt', method: 'cash', amount: 300 },
+          { kind: 'advance', direction: 'receipt', method: 'upi', amount: 200 },
+          { kind: 'advance', direction: 'refund', method: 'cash', amount: 120 },
+        );
+        await movement('out', 200);
+        await movement('in', 30);
+        await expense(30, 'cash', true);
+        await expense(20, 'upi', true);
+        await expense(5, 'cash', false);
+      },
+      1000 + 250 + 90 + 300 + 30 - 50 - 15 - 120 - 200 - 30,
+    ],
+    [
+      'an exit desk that gave back more than it took',
+      async () => {
+        await orderMoney(
+          { kind: 'settlement', direction: 'receipt', method: 'cash', amount: 170 },
+          { kind: 'settlement', direction: 'receipt', method: 'upi', amount: 50 },
+          { kind: 'settlement', direction: 'refund', method: 'upi', amount: 130 },
+        );
+      },
+      1000 + 170,
+    ],
+    ['paisa fractions: each row is rounded once and the rows still add up', async () => {
+      await sale(100.005, 'cash');
+      await expense(12.345, 'cash', true);
+      await expense(0.005, 'cash', true);
+    }, null],
+  ])('%s', async (_name, seed, expectedCash) => {
+    await seed();
+    renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+    const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
+    if (expectedCash !== null) expect(expected).toBe(expectedCash);
+    await screen.findByText('Cash from sales');
+    expect(await screen.findByText(formatCurrency(expected))).toBeOnTheScreen();
+
+    const drawer = cardFigures('Cash in Drawer');
+    const shown = drawer.get('Expected Cash in Drawer');
+    drawer.delete('Expected Cash in Drawer');
+    const added = [...drawer.values()].reduce((sum, figure) => sum + figure, 0);
+    expect(Math.round(added * 100) / 100).toBe(shown);
+    expect(shown).toBe(expected);
+
+    const sales = cardFigures('Sales Summary');
+    for (const [label, figure] of sales) expect([label, figure >= 0]).toEqual([label, true]);
+  });
+
+  test('an exit desk shows its collections and refunds gross, each on a row of its own', async () => {
+    await orderMoney(
+      { kind: 'settlement', direction: 'receipt', method: 'cash', amount: 170 },
+      { kind: 'settlement', direction: 'receipt', method: 'upi', amount: 50 },
+      { kind: 'settlement', direction: 'refund', method: 'upi', amount: 130 },
+    );
+    renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+    await screen.findByText('Cash from sales');
+    expect(Object.fromEntries(cardFigures('Sales Summary'))).toEqual({
+      'Total Sales': 0,
+      'Cash Sales': 0,
+      'UPI Sales': 0,
+      'Bills collected in cash': 170,
+      'Bills collected by UPI': 50,
+      'Refunds paid out': 130,
+    });
+    expect(cardFigures('Cash in Drawer').get('Cash collected on bills')).toBe(170);
+  });
 });
 
 test('order money: an advance of 450 and its refund of 120 give 330; the card hides at 0; every expense counts', async () => {

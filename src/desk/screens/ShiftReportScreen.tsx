@@ -10,6 +10,7 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { type } from '../../ui/typeScale';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
+import type { DrawerRows } from '../../services/shiftService';
 import { useShiftReport, type ShiftReportData } from '../useShiftReport';
 
 /** "09:05 PM" on the device's clock; "--" for a shift without an opening time. */
@@ -64,6 +65,34 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** Money leaving the drawer, shown with its minus so the card's rows add up down the page. */
+function formatOut(amount: number): string {
+  return formatCurrency(amount === 0 ? 0 : -amount);
+}
+
+/** Every row that makes the drawer's expected cash, in and then out, from the shift summary that works it out. */
+function DrawerCard({ openingBalance, drawer, expectedCash }: { openingBalance: number; drawer: DrawerRows | null; expectedCash: number | null }) {
+  const { translate } = useTranslate();
+  const t = (key: string, text: string) => translate(`management.shiftReport.${key}`, text);
+  return (
+    <Card title={t('cashDrawer', 'Cash in Drawer')}>
+      <Row label={t('openingBalance', 'Opening Balance')} value={formatCurrency(drawer?.openingBalance ?? openingBalance)} />
+      {drawer ? (
+        <>
+          <Row label={t('drawerCashSales', 'Cash from sales')} value={formatCurrency(drawer.cashSales)} />
+          <Row label={t('drawerCollections', 'Cash collected on bills')} value={formatCurrency(drawer.cashCollections)} />
+          <Row label={t('orderAdvanceCash', 'Order advances in cash')} value={formatCurrency(drawer.orderAdvances)} />
+          <Row label={t('moneyIn', 'Money brought in')} value={formatCurrency(drawer.moneyIn)} />
+          <Row label={t('drawerRefunds', 'Cash refunds and returns')} value={formatOut(drawer.cashRefunds)} />
+          <Row label={t('moneyOut', 'Money taken out')} value={formatOut(drawer.moneyOut)} />
+          <Row label={t('drawerExpenses', 'Cash expenses from the drawer')} value={formatOut(drawer.drawerExpenses)} />
+        </>
+      ) : null}
+      <Row label={t('expectedCash', 'Expected Cash in Drawer')} value={expectedCash === null ? '--' : formatCurrency(expectedCash)} />
+    </Card>
+  );
+}
+
 export type ShiftReportViewProps = {
   shift: { openedAt: number; openingBalance: number } | null;
   data: ShiftReportData;
@@ -93,26 +122,18 @@ export function ShiftReportView({ shift, data }: ShiftReportViewProps) {
           <Text style={styles.openedText}>{t('openedAt', 'Opened at {{time}}', { time: formatOpenedAt(shift.openedAt) })}</Text>
         </View>
       </Card>
-      <Card title={t('openingCashBalance', 'Opening Cash Balance')}>
-        <Row label={t('openingBalance', 'Opening Balance')} value={formatCurrency(shift.openingBalance)} />
-        {data.moneyIn !== 0 ? <Row label={t('moneyIn', 'Money brought in')} value={formatCurrency(data.moneyIn)} /> : null}
-        {data.moneyOut !== 0 ? <Row label={t('moneyOut', 'Money taken out')} value={formatCurrency(data.moneyOut)} /> : null}
-        {data.orderAdvanceCash !== 0 ? (
-          <Row label={t('orderAdvanceCash', 'Order advances in cash')} value={formatCurrency(data.orderAdvanceCash)} />
-        ) : null}
-        {data.drawerExpenses !== 0 ? (
-          <Row label={t('drawerExpenses', 'Cash expenses from the drawer')} value={formatCurrency(data.drawerExpenses)} />
-        ) : null}
-        <Row
-          label={t('expectedCash', 'Expected Cash in Drawer')}
-          value={data.expectedCash === null ? '--' : formatCurrency(data.expectedCash)}
-        />
-      </Card>
+      <DrawerCard openingBalance={shift.openingBalance} drawer={data.drawer} expectedCash={data.expectedCash} />
       <Card title={t('salesSummary', 'Sales Summary')}>
         <Row label={t('totalSales', 'Total Sales')} value={formatCurrency(data.totalSales)} />
         <Row label={t('transactions', 'Transactions')} value={String(data.transactionCount)} />
         <Row label={t('cashSales', 'Cash Sales')} value={formatCurrency(data.cashSales)} />
         <Row label={t('upiSales', 'UPI Sales')} value={formatCurrency(data.upiSales)} />
+        {data.cashCollections !== 0 ? (
+          <Row label={t('cashCollections', 'Bills collected in cash')} value={formatCurrency(data.cashCollections)} />
+        ) : null}
+        {data.upiCollections !== 0 ? (
+          <Row label={t('upiCollections', 'Bills collected by UPI')} value={formatCurrency(data.upiCollections)} />
+        ) : null}
         {data.refunds !== 0 ? <Row label={t('refunds', 'Refunds paid out')} value={formatCurrency(data.refunds)} /> : null}
       </Card>
       {hasOrderMoney ? (
