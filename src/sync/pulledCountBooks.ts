@@ -6,9 +6,12 @@ import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
+import { chunk } from './chunks';
 import { toNum, toStr } from './converters';
 import type { AppliedRow } from './pulledOrderBills';
 import type { LocalRaw } from './pullForms';
+
+const LOOKUP_CHUNK = 500;
 
 // Moves between the store's locations leave the store's rows, the book a stock take counts against, alone.
 const WITHIN_STORE_TYPES: ReadonlySet<string> = new Set([
@@ -36,17 +39,21 @@ export async function prepareCountBookFollowUps(database: Database, arrived: rea
     if (movesStoreRows(raw) && toNum(raw.quantity) !== 0) movements.push(raw);
   }
   if (movements.length === 0) return [];
-  const itemIds = [...new Set(movements.map((raw) => toStr(raw.item_id)))];
-  const lines = await queryAmong<StockTakeItem>(database, TableName.STOCK_TAKE_ITEMS, ['item_id', itemIds], ['status', ['counted', 'approved']]).fetch();
-  const counted = lines.filter((line) => (line.countedAt ?? 0) > 0);
-  if (counted.length === 0) return [];
-  const takeIds = [...new Set(counted.map((line) => line.stockTakeId))];
+  // Most pulls meet no take open on this device: one read of the takes says so.
   const takes = new Map(
-    (await queryAmong<StockTake>(database, TableName.STOCK_TAKES, ['id', takeIds], ['status', ['in_progress', 'pending_approval']]).fetch()).map((take) => [take.id, take]),
+    (await queryAmong<StockTake>(database, TableName.STOCK_TAKES, ['status', ['in_progress', 'pending_approval']]).fetch()).map((take) => [take.id, take]),
   );
-  const costs = new Map(
-    (await queryAmong<Item>(database, TableName.ITEMS, ['id', [...new Set(counted.map((line) => line.variantId))]]).fetch()).map((item) => [item.id, item.costPerUnit ?? 0]),
-  );
+  if (takes.size === 0) return [];
+  const lines: StockTakeItem[] = [];
+  for (const part of chunk([...new Set(movements.map((raw) => toStr(raw.item_id)))], LOOKUP_CHUNK)) {
+    lines.push(...(await queryAmong<StockTakeItem>(database, TableName.STOCK_TAKE_ITEMS, ['item_id', part], ['status', ['counted', 'approved']]).fetch()));
+  }
+  const counted = lines.filter((line) => takes.has(line.stockTakeId) && (line.countedAt ?? 0) > 0);
+  if (counted.length === 0) return [];
+  const costs = new Map<string, number>();
+  for (const part of chunk([...new Set(counted.map((line) => line.variantId))], LOOKUP_CHUNK)) {
+    for (const item of await queryAmong<Item>(database, TableName.ITEMS, ['id', part]).fetch()) costs.set(item.id, item.costPerUnit ?? 0);
+  }
 
   const prepared: Model[] = [];
   const totals = new Map<string, number>();
