@@ -6,6 +6,7 @@ import { DEMO_BACKEND_ANON_KEY } from '../../src/auth/backendSettings';
 import { CONTROL_PREFIX, createControlHandler, type ControlOptions } from './control';
 import { handleAuth } from './gotrue';
 import { authorizeRest, checkProfile, handleTable } from './postgrest';
+import { applyStockMovements } from './stockLevels';
 import { handleProcedure } from './procedures';
 import type { IncomingCall, Reply } from './reply';
 import { createState, findUserByEmail, serverNowIso, tableRows, type BackendState } from './state';
@@ -289,8 +290,14 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     clearRequests: () => {
       requests.length = 0;
     },
-    rows: (table) => copyRows(tableRows(state, table)),
-    allRows: () => structuredClone(state.tables),
+    rows: (table) => {
+      applyStockMovements(state);
+      return copyRows(tableRows(state, table));
+    },
+    allRows: () => {
+      applyStockMovements(state);
+      return structuredClone(state.tables);
+    },
     setRows: (table, rows) => {
       tableRows(state, table);
       state.tables[table] = structuredClone(rows);
