@@ -324,3 +324,32 @@ describe('the pull brings back the levels and batch days each road booked', () =
     expect(doubleFigures(tablet.double)).toEqual(booked);
   });
 });
+
+describe('a movement whose answer was lost', () => {
+  afterEach(() => tablet.stop());
+
+  test("is sent again and the pull after it brings the backend's rows of its item in place of the tablet's own", async () => {
+    tablet = await startSyncRig();
+    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
+    water = { id: String(waterRow.item_id), productId: '' };
+    await sync();
+    await adjustWater('add', 10, FRONT, water.id);
+    const booked = await tabletFigures();
+
+    let lost = false;
+    tablet.setHook(async (request, send) => {
+      const answer = await send();
+      if (lost || request.method !== 'POST' || !request.url.pathname.endsWith('/item_stock_movements')) return answer;
+      lost = true;
+      throw new TypeError('fetch failed');
+    });
+    expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBeGreaterThan(0);
+    tablet.setHook(null);
+    await sync();
+
+    const own = (await rawRows(tablet.database, TableName.ITEM_STOCK)).filter((row) => row.item_id === water.id && row._status === 'created');
+    expect(own).toEqual([]);
+    expect(await tabletFigures()).toEqual(booked);
+    expect(doubleFigures(tablet.double)).toEqual(booked);
+  });
+});
