@@ -74,6 +74,13 @@ export function booksOf(state: BackendState, movement: Row): Books {
   return { store: true, locationId: null, bothBooks: false };
 }
 
+/** A counted change: a count at a location, or a stock take's adjustment (it names the take). */
+export function isCount(state: BackendState, movement: Row): boolean {
+  const type = text(movement.type);
+  if (type === 'count_adjustment') return true;
+  return type === 'adjustment' && rowsOf(state, 'stock_takes').some((take) => take.id === movement.reference_id);
+}
+
 // A derived sale movement's id is "<line>:<stock row>:sale"; the row is named only in that form.
 function stockRowOfSale(movementId: string): string | null {
   const parts = movementId.split(':');

@@ -7,10 +7,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { StoreConfig } from '../../src/shared/config/storeConfig';
 import { getStoreTimezone } from '../../src/shared/config/storeSettings';
-import { holdsExpiryDay, isDatedRow, orderRowsForTake, splitTake } from '../../src/shared/stockRowRules';
+import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake } from '../../src/shared/stockRowRules';
 import { roundStock } from '../../src/shared/units';
 import type { BackendState } from './state';
-import { booksOf, instantOf, movementExpiry, putPlaceOf, STOCK_MOVEMENTS, type PutPlace, type Share } from './stockBooks';
+import { booksOf, instantOf, isCount, movementExpiry, putPlaceOf, STOCK_MOVEMENTS, type PutPlace, type Share } from './stockBooks';
 import { stampIso } from './syncRules';
 import type { Row } from './types';
 
@@ -91,6 +91,11 @@ const add = (h: Held, change: number) => {
 };
 const expiryTimeOf = (h: Held) => (isDatedRow(h) ? h.expiryDate!.getTime() : null);
 
+/** As the ledger ends a put or a count: no row left below zero while another row of the item holds stock. */
+function settle(held: readonly Held[]): void {
+  for (const [h, level] of settleRows(held, levelOf)) h.row.current_stock = level;
+}
+
 /** A take by the ledger's rule: first expiry first, the last row carrying what they cannot cover. Returns the shares taken. */
 function take(state: BackendState, book: Book, movement: Row, held: Held[], quantity: number): Share[] {
   if (held.length === 0) {
@@ -125,6 +130,7 @@ function takeBatches(state: BackendState, book: Book, movement: Row, held: Held[
 
 function putByExpiry(state: BackendState, book: Book, movement: Row, held: Held[], quantity: number, expiry: number | null): void {
   add(rowOfDay(state, movement, held, expiry) ?? openRow(state, book.table, movement, held, expiry), quantity);
+  settle(held);
 }
 
 /** Back to the row taken from (by id, else the batch of that exact expiry), else the undated row. */
@@ -134,6 +140,7 @@ function putBack(state: BackendState, book: Book, movement: Row, held: Held[], q
   const byExpiry = expiry !== null ? held.find((h) => expiryTimeOf(h) === expiry) : undefined;
   const row = byId ?? byExpiry ?? held.find((h) => !isDatedRow(h)) ?? openRow(state, book.table, movement, held, null);
   add(row, quantity);
+  settle(held);
 }
 
 /** A give-back: the rows taken from last get theirs back first, past what earlier give-backs returned; the rest to the undated row. */
@@ -181,12 +188,20 @@ function applyMovement(state: BackendState, movement: Row): void {
   const store: Book = { table: STOCK, locationId: null };
   const location: Book | null = books.locationId === null ? null : { table: BALANCES, locationId: books.locationId };
   if (quantity < 0) {
+    // A counted shortage ends settled, as a put does; a take alone never leaves a row to settle.
+    const counted = isCount(state, movement);
     if (location) {
-      const shares = take(state, location, movement, heldIn(state, location, movement), -quantity);
+      const balances = heldIn(state, location, movement);
+      const shares = take(state, location, movement, balances, -quantity);
+      if (counted) settle(balances);
       state.carriedShares.set(text(movement.id), shares);
       if (books.bothBooks) takeBatches(state, store, movement, heldIn(state, store, movement), shares);
     }
-    if (books.store && !books.bothBooks) take(state, store, movement, heldIn(state, store, movement), -quantity);
+    if (books.store && !books.bothBooks) {
+      const rows = heldIn(state, store, movement);
+      take(state, store, movement, rows, -quantity);
+      if (counted) settle(rows);
+    }
     return;
   }
   const place = putPlaceOf(state, movement);

@@ -231,6 +231,14 @@ const roads: Road[] = [
     keptInOnePlace,
   ],
   [
+    "Wastage past the milk's one batch, then Add Stock: the batch settles at zero, the rest stays undated",
+    async () => {
+      await adjustWater('wastage', 25, null, milk);
+      await adjustWater('add', 10, null, milk);
+    },
+    keptInOnePlace,
+  ],
+  [
     'Add Stock and Wastage in a store kept by location: the store gives the batch the location gave',
     async () => {
       await adjustWater('add', 10, KITCHEN);
