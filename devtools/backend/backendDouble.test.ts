@@ -611,6 +611,14 @@ describe('stock levels kept from the movements pushed', () => {
     expect(levels('item_stock_locations')).toEqual(balances);
   });
 
+  test('a loss in transit of an item the store keeps no row of writes off nothing in the store', async () => {
+    seed('item_stock', []);
+    seed('item_stock_locations', seeded);
+    await push(movement({ type: 'wastage', quantity: -4, notes: 'transfer:t-2', location_id: SHELF }));
+    expect(levels('item_stock')).toEqual({});
+    expect(levels('item_stock_locations')).toEqual({ jan: 0, feb: 3, undated: 10 });
+  });
+
   test("the inventory screen's wastage at a location takes from the store's rows the batch the location gave, not the store's earliest", async () => {
     seed('item_stock', seeded);
     seed('item_stock_locations', [held('feb', FEB, 4)]);

@@ -19,6 +19,8 @@ export type Books = {
   locationId: string | null;
   /** Moved in both books: the store's rows give the batches the location gave. */
   bothBooks: boolean;
+  /** A write-off of what the store holds (a loss in transit): an item the store keeps no row of loses nothing there. */
+  storeRowsRequired: boolean;
 };
 
 /** Where a put lands: the batch of an expiry's day, back to the rows a sale took from, or what a leg carried. */
@@ -64,14 +66,14 @@ function isScreenAdjustment(state: BackendState, movement: Row): boolean {
 export function booksOf(state: BackendState, movement: Row): Books {
   const locationId = text(movement.location_id) || null;
   const type = text(movement.type);
-  if (locationId === null) return { store: true, locationId: null, bothBooks: false };
+  if (locationId === null) return { store: true, locationId: null, bothBooks: false, storeRowsRequired: false };
   if (isTransferLeg(movement)) {
     const loss = type === 'wastage';
-    return { store: loss, locationId, bothBooks: loss };
+    return { store: loss, locationId, bothBooks: loss, storeRowsRequired: loss };
   }
-  if (type === 'transfer_in' || type === 'transfer_out' || type === 'count_adjustment') return { store: false, locationId, bothBooks: false };
-  if ((type === 'purchase' || type === 'wastage') && isScreenAdjustment(state, movement)) return { store: true, locationId, bothBooks: true };
-  return { store: true, locationId: null, bothBooks: false };
+  if (type === 'transfer_in' || type === 'transfer_out' || type === 'count_adjustment') return { store: false, locationId, bothBooks: false, storeRowsRequired: false };
+  if ((type === 'purchase' || type === 'wastage') && isScreenAdjustment(state, movement)) return { store: true, locationId, bothBooks: true, storeRowsRequired: false };
+  return { store: true, locationId: null, bothBooks: false, storeRowsRequired: false };
 }
 
 /** A counted change: a count at a location, or a stock take's adjustment (it names the take). */

@@ -195,7 +195,8 @@ function applyMovement(state: BackendState, movement: Row): void {
       const shares = take(state, location, movement, balances, -quantity);
       if (counted) settle(balances);
       state.carriedShares.set(text(movement.id), shares);
-      if (books.bothBooks) takeBatches(state, store, movement, heldIn(state, store, movement), shares);
+      const storeRows = heldIn(state, store, movement);
+      if (books.bothBooks && (storeRows.length > 0 || !books.storeRowsRequired)) takeBatches(state, store, movement, storeRows, shares);
     }
     if (books.store && !books.bothBooks) {
       const rows = heldIn(state, store, movement);
