@@ -1,6 +1,6 @@
 /**
  * The backend's stock levels, kept from the movements devices push: each movement taken is applied once,
- * by its id, to the item's stock rows and balances by the ledger's own rule, and every row of the item is
+ * by its id, to the books it moves (`stockBooks.ts`) by the ledger's own rules, and every row of the item is
  * stamped changed so that the next pull carries the item's rows whole.
  */
 import { randomUUID } from 'node:crypto';
@@ -10,11 +10,11 @@ import { getStoreTimezone } from '../../src/shared/config/storeSettings';
 import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake } from '../../src/shared/stockRowRules';
 import { roundStock } from '../../src/shared/units';
 import type { BackendState } from './state';
-import { booksOf, instantOf, isCount, movementExpiry, putPlaceOf, STOCK_MOVEMENTS, type PutPlace, type Share } from './stockBooks';
+import { booksOf, instantOf, isCount, putPlaceOf, STOCK_MOVEMENTS, type PutPlace, type Share } from './stockBooks';
 import { stampIso } from './syncRules';
 import type { Row } from './types';
 
-export { STOCK_MOVEMENTS, movementExpiry };
+export { STOCK_MOVEMENTS };
 const STOCK = 'item_stock';
 const BALANCES = 'item_stock_locations';
 
