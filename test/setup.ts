@@ -12,3 +12,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Each test file raises SQLite's errors as errors of its own realm, whichever file came before it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./sqliteErrors').adoptSqliteErrors();

@@ -585,17 +585,48 @@ describe('stock levels kept from the movements pushed', () => {
     expect(levels('item_stock')).toEqual({ jan: 2, feb: 4, undated: 10 });
   });
 
+  // The inventory screen's Add Stock and Wastage names its movement in a "stock_adjusted" audit row.
+  const adjusted = (id: string) => ({ id: `audit:${id}`, store_id: STORE, action: 'stock_adjusted', entity_type: 'item_stock_movements', entity_id: id });
   test.each([
-    ['a transfer leg moves the balance only', { type: 'transfer_in', quantity: 4, notes: 'transfer:t-1' }, { jan: 3, feb: 4, undated: 10 }, { jan: 3, feb: 4, undated: 14 }],
-    ['a loss in transit moves the balance only', { type: 'wastage', quantity: -4, notes: 'transfer:t-1' }, { jan: 3, feb: 4, undated: 10 }, { jan: 0, feb: 3, undated: 10 }],
-    ['a count at a location moves the balance only', { type: 'count_adjustment', quantity: -1 }, { jan: 3, feb: 4, undated: 10 }, { jan: 2, feb: 4, undated: 10 }],
-    ['stock added at a location moves the store rows and the balance', { type: 'purchase', quantity: 5 }, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 15 }],
-  ])('%s', async (_case, fields, store, balances) => {
+    ['a transfer leg moves the balance only', { type: 'transfer_in', quantity: 4, notes: 'transfer:t-1' }, false, { jan: 3, feb: 4, undated: 10 }, { jan: 3, feb: 4, undated: 14 }],
+    [
+      "a loss in transit moves the balance and writes off the store's same batches",
+      { type: 'wastage', quantity: -4, notes: 'transfer:t-1' },
+      false,
+      { jan: 0, feb: 3, undated: 10 },
+      { jan: 0, feb: 3, undated: 10 },
+    ],
+    ['a count at a location moves the balance only', { type: 'count_adjustment', quantity: -1 }, false, { jan: 3, feb: 4, undated: 10 }, { jan: 2, feb: 4, undated: 10 }],
+    ['stock added at a location on the inventory screen moves the store rows and the balance', { type: 'purchase', quantity: 5 }, true, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 15 }],
+    ['a direct receipt at a location moves the store rows only', { type: 'purchase', quantity: 5, reference_id: 'receipt-1', notes: 'Direct Receipt' }, false, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 10 }],
+    ["a production run's output at a location moves the store rows only", { type: 'production_out', quantity: 2, reference_id: 'run-1' }, false, { jan: 3, feb: 4, undated: 12 }, { jan: 3, feb: 4, undated: 10 }],
+    ["the waste log's write-off at a location moves the store rows only", { type: 'wastage', quantity: -4, reference_id: 'waste-1', notes: 'Waste: spoiled' }, false, { jan: 0, feb: 3, undated: 10 }, { jan: 3, feb: 4, undated: 10 }],
+  ])('%s', async (_case, fields, audited, store, balances) => {
     seed('item_stock', seeded);
     seed('item_stock_locations', seeded);
-    await push(movement({ ...fields, location_id: SHELF }));
+    const moved = movement({ ...fields, location_id: SHELF });
+    if (audited) double.setRows('audit_logs', [adjusted(moved.id)]);
+    await push(moved);
     expect(levels('item_stock')).toEqual(store);
     expect(levels('item_stock_locations')).toEqual(balances);
+  });
+
+  test('a loss in transit of an item the store keeps no row of writes off nothing in the store', async () => {
+    seed('item_stock', []);
+    seed('item_stock_locations', seeded);
+    await push(movement({ type: 'wastage', quantity: -4, notes: 'transfer:t-2', location_id: SHELF }));
+    expect(levels('item_stock')).toEqual({});
+    expect(levels('item_stock_locations')).toEqual({ jan: 0, feb: 3, undated: 10 });
+  });
+
+  test("the inventory screen's wastage at a location takes from the store's rows the batch the location gave, not the store's earliest", async () => {
+    seed('item_stock', seeded);
+    seed('item_stock_locations', [held('feb', FEB, 4)]);
+    const moved = movement({ type: 'wastage', quantity: -3, location_id: SHELF, reference_id: 'waste-2' });
+    double.setRows('audit_logs', [adjusted(moved.id)]);
+    await push(moved);
+    expect(levels('item_stock')).toEqual({ jan: 3, feb: 1, undated: 10 });
+    expect(levels('item_stock_locations')).toEqual({ feb: 1 });
   });
 
   test("the next pull carries every stock row and balance of the moved item, not only the rows it moved", async () => {
@@ -608,6 +639,23 @@ describe('stock levels kept from the movements pushed', () => {
     const payload = data as Record<string, { id: string }[]>;
     expect(payload.item_stock.map((row) => row.id).sort()).toEqual(['item_stock:feb', 'item_stock:jan', 'item_stock:undated']);
     expect(payload.item_stock_locations).toHaveLength(3);
+  });
+
+  test("a movement sent again moves nothing but stamps its item's rows, so the pull after the resend carries them", async () => {
+    seed('item_stock', seeded);
+    const supabase = await signedIn(OWNER, DEVICE);
+    const sale = movement({ type: 'sale', quantity: -1 });
+    await push(sale);
+    // The pull of the pass whose push answer was lost: the device held the item back, its cursor moves on.
+    const lost = await supabase.rpc('get_store_changes_since', { p_store_id: STORE });
+    await push(sale);
+    const { data } = await supabase.rpc('get_store_changes_since', { p_store_id: STORE, p_since: (lost.data as { server_timestamp: string }).server_timestamp });
+    const payload = data as Record<string, { id: string; current_stock: number }[]>;
+    expect(Object.fromEntries(payload.item_stock.map((row) => [row.id, row.current_stock]))).toEqual({
+      'item_stock:jan': 2,
+      'item_stock:feb': 4,
+      'item_stock:undated': 10,
+    });
   });
 });
 

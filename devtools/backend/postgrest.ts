@@ -20,7 +20,7 @@ import {
 } from './query';
 import { bearerToken, postgrestError, type IncomingCall, type Reply } from './reply';
 import type { BackendState } from './state';
-import { applyStockMovements, STOCK_MOVEMENTS } from './stockLevels';
+import { applyStockMovements, stampResentMovements, STOCK_MOVEMENTS } from './stockLevels';
 import { stampIso } from './syncRules';
 import { constraintName, foreignKeyOf, PULLED_TABLES, PUSHED_TABLES, uniqueKeysOf } from './tables';
 import type { Row } from './types';
@@ -355,12 +355,13 @@ function refreshingOrderCaches(state: BackendState, table: string, reply: Reply)
   return reply;
 }
 
-/** The movements a write took move the stock levels, as the backend keeps them. */
+/** Movements taken wait to move the levels until the stock is next read; one sent again stamps its item's rows. */
 function insertMoving(state: BackendState, table: string, call: IncomingCall): Reply {
   if (table !== STOCK_MOVEMENTS) return insert(state, table, call);
   const before = state.tables[table];
   const reply = insert(state, table, call);
-  if (reply.status < 400) applyStockMovements(state, before);
+  const incoming = writeIncoming(call);
+  if (reply.status < 400 && Array.isArray(incoming)) stampResentMovements(state, before, incoming);
   return reply;
 }
 
@@ -374,6 +375,7 @@ export function handleTable(state: BackendState, table: string, call: IncomingCa
     switch (call.method) {
       case 'GET':
       case 'HEAD':
+        applyStockMovements(state);
         return read(state, table, call);
       case 'POST':
         return refreshingOrderCaches(state, table, insertMoving(state, table, call));

@@ -4,6 +4,7 @@ import { buildStorePayload } from './payload';
 import type { RestRole } from './postgrest';
 import { postgrestError, type IncomingCall, type Reply } from './reply';
 import { serverNow, serverNowIso, type BackendState } from './state';
+import { applyStockMovements } from './stockLevels';
 import { parseMicros } from './syncRules';
 import type { Row } from './types';
 
@@ -311,6 +312,8 @@ export function handleProcedure(state: BackendState, name: string, call: Incomin
     return postgrestError(400, 'PGRST102', 'Empty or invalid json');
   }
   const args = body as Args;
+  // A procedure may read the stock (a pull does): the movements taken so far move the levels first.
+  applyStockMovements(state);
   const given = Object.keys(args);
   const procedure = PROCEDURES[name];
   if (!procedure) return notFound(name, given);

@@ -6,6 +6,7 @@ import { DEMO_BACKEND_ANON_KEY } from '../../src/auth/backendSettings';
 import { CONTROL_PREFIX, createControlHandler, type ControlOptions } from './control';
 import { handleAuth } from './gotrue';
 import { authorizeRest, checkProfile, handleTable } from './postgrest';
+import { applyStockMovements, STOCK_MOVEMENTS } from './stockLevels';
 import { handleProcedure, storeToday } from './procedures';
 import type { IncomingCall, Reply } from './reply';
 import { createState, findUserByEmail, serverNow, serverNowIso, tableRows, type BackendState } from './state';
@@ -294,13 +295,24 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     clearRequests: () => {
       requests.length = 0;
     },
-    rows: (table) => copyRows(tableRows(state, table)),
-    allRows: () => structuredClone(state.tables),
+    rows: (table) => {
+      applyStockMovements(state);
+      return copyRows(tableRows(state, table));
+    },
+    allRows: () => {
+      applyStockMovements(state);
+      return structuredClone(state.tables);
+    },
+    // Movements taken so far move the levels before a test sets rows, as they would have at the push.
     setRows: (table, rows) => {
+      applyStockMovements(state);
       tableRows(state, table);
       state.tables[table] = structuredClone(rows);
+      // Movements set by hand are seeded ones: the levels set beside them already hold them.
+      if (table === STOCK_MOVEMENTS) for (const row of rows) state.appliedMovementIds.add(String(row.id));
     },
     updateRows: (table, match, changes) => {
+      applyStockMovements(state);
       // Stamped as the backend's triggers would, so the next incremental pull brings the change.
       const stamp = PULLED_TABLES.has(table) && !('updated_at' in changes) ? { updated_at: stampIso(state) } : {};
       let changed = 0;

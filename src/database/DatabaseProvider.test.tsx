@@ -14,7 +14,6 @@ import { ITEM_UNIFICATION_BACKFILL_KEY, runItemUnificationBackfill } from './ite
 import { openAppDatabase } from './appDatabase';
 import { openDatabase } from './openDatabase';
 import { createDatabaseFileAtVersion, makeTempDir, readRows } from '../../test/databaseFiles';
-import { anyError } from '../../test/errors';
 
 // The real fix by default; a test that needs to hold it open swaps in a promise it settles itself.
 jest.mock('./itemUnificationBackfill', () => {
@@ -113,7 +112,7 @@ describe('DatabaseProvider', () => {
 
     expect(await screen.findByText('shop ready, items')).toBeTruthy();
     expect(errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:')).toHaveLength(1);
-    expect(warnings).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', anyError());
+    expect(warnings).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', expect.any(Error));
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBeNull();
     expect(readRows(path, 'tenants')).toHaveLength(1);
     errors.mockRestore();

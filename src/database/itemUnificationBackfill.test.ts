@@ -14,7 +14,6 @@ import { modelClasses } from './models';
 import { openDatabase } from './openDatabase';
 import { schema } from './schema';
 import { createDatabaseFileAtVersion, makeTempDir, readRows, type Rows } from '../../test/databaseFiles';
-import { anyError } from '../../test/errors';
 
 // Rows as a version-32 release wrote them: no item columns yet.
 const V32_ROWS: Rows = {
@@ -174,7 +173,7 @@ describe('runItemUnificationBackfill when something fails', () => {
     await expect(runItemUnificationBackfill(database)).resolves.toBeUndefined();
 
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', anyError());
+    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', expect.any(Error));
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBeNull();
     expect(itemColumn(path, 'transaction_items', 'item_id')['ti-variant']).toBe('');
   });
@@ -196,7 +195,7 @@ describe('runItemUnificationBackfill when something fails', () => {
     jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
 
     await runItemUnificationBackfill(database);
-    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', anyError());
+    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', expect.any(Error));
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBeNull();
     const filled = readRows(path, 'transaction_items');
 

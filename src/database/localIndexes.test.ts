@@ -4,7 +4,6 @@ import { join } from 'path';
 
 import { closeTestDatabase, createTestDatabase, createWebTestDatabase, sqliteOf } from '../../test/database';
 import { createDatabaseFileAtVersion, makeTempDir, readFileLayout, readRows } from '../../test/databaseFiles';
-import { anyError } from '../../test/errors';
 import { seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../test/fixtures/stock';
 import { recordStatements } from '../../test/sqlStatements';
@@ -94,7 +93,7 @@ describe('the day index of the store\'s bills', () => {
 
     await expect(fixLocalDatabase(database)).resolves.toBeUndefined();
 
-    expect(warn).toHaveBeenCalledWith('[Zavro] local index could not be created:', TRANSACTION_DAY_INDEX, anyError());
+    expect(warn).toHaveBeenCalledWith('[Zavro] local index could not be created:', TRANSACTION_DAY_INDEX, expect.any(Error));
     expect(indexesOf(database)).not.toContain(TRANSACTION_DAY_INDEX);
     jest.restoreAllMocks();
     await keyValueStore.removeItem(ITEM_UNIFICATION_BACKFILL_KEY);

@@ -4,7 +4,6 @@ import { join } from 'path';
 import { openDatabase } from './openDatabase';
 import { schema } from './schema';
 import { createDatabaseFileAtVersion, makeTempDir, readFileLayout, readRows, withFile } from '../../test/databaseFiles';
-import { anyError } from '../../test/errors';
 
 let temp: ReturnType<typeof makeTempDir>;
 let errors: jest.SpyInstance;
@@ -52,7 +51,7 @@ describe('openDatabase', () => {
     await expect(database.adapter.getLocal('opened')).rejects.toThrow();
     const ours = errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:');
     expect(ours).toHaveLength(1);
-    expect(ours[0][1]).toEqual(anyError());
+    expect(ours[0][1]).toEqual(expect.any(Error));
     expect(readFileLayout(path)).toEqual(before);
     expect(readRows(path, 'tenants')).toEqual([expect.objectContaining(TENANT)]);
   });

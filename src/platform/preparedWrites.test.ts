@@ -69,12 +69,7 @@ describe('keepPreparedWrites', () => {
   test('a refused batch writes nothing, and the kept statement serves the next one', async () => {
     const database = await createTestDatabase();
     await createTenants(database, ['a']);
-    // The driver's error class may come from another test file's realm, so its message is read plainly.
-    const refused = await createTenants(database, ['b', 'a']).then(
-      () => 'written',
-      (error: unknown) => String((error as Error).message),
-    );
-    expect(refused).toMatch(/UNIQUE/);
+    await expect(createTenants(database, ['b', 'a'])).rejects.toThrow(/UNIQUE/);
     await createTenants(database, ['c']);
     expect(await tenantIds(database)).toEqual(['a', 'c']);
   });

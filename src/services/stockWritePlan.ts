@@ -2,7 +2,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation } from '../database/models';
 import { applyWholeBatch } from '../database/wholeBatch';
-import { holdsExpiryDay, isDatedRow, orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
+import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
 import { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput } from './stockRecords';
 import { resolveStoreTimezone, storeLocalDate } from './storeTime';
@@ -259,18 +259,7 @@ export class StockWritePlan {
   // order; an item below zero as a whole holds it on the row a take reaches last. Counts and puts end here, as
   // a take never leaves such a row (`splitTake`).
   private settle(rows: readonly LevelRow[]): void {
-    const levels = rows.map((row) => this.levelOf(row));
-    if (!levels.some((level) => level < 0) || !levels.some((level) => level > 0)) return;
-    const total = this.levelOfAll(rows);
-    if (total < 0) {
-      const ordered = orderRowsForTake(rows);
-      for (const row of ordered) if (this.levelOf(row) !== 0) this.setLevel(row, 0);
-      this.setLevel(ordered[ordered.length - 1], total);
-      return;
-    }
-    const owed = roundStock(levels.reduce((sum, level) => sum + Math.max(0, -level), 0));
-    for (const row of rows) if (this.levelOf(row) < 0) this.setLevel(row, 0);
-    this.take(rows, owed, { allowNegative: true });
+    for (const [row, level] of settleRows(rows, (candidate) => this.levelOf(candidate))) this.setLevel(row, level);
   }
 
   /** The changes planned so far, for a caller that batches them with its own. */

@@ -72,6 +72,29 @@ export function splitTake<R extends StockRowShape>(
   return { blocked: false, available, remaining, takes };
 }
 
+/**
+ * The levels that leave no row below zero while another row of the item holds stock, for the rows that change:
+ * below-zero rows go to zero and what they owed leaves the others by the take rule; an item below zero as a
+ * whole carries its deficit on the row a take reaches last. Puts and counts end by it; a take never needs it.
+ */
+export function settleRows<R extends StockRowShape>(rows: readonly R[], levelOf: (row: R) => number): Map<R, number> {
+  const settled = new Map<R, number>();
+  const levels = rows.map(levelOf);
+  if (!levels.some((level) => level < 0) || !levels.some((level) => level > 0)) return settled;
+  const total = roundStock(levels.reduce((sum, level) => sum + level, 0));
+  if (total < 0) {
+    const ordered = orderRowsForTake(rows);
+    for (const row of ordered) if (levelOf(row) !== 0) settled.set(row, 0);
+    settled.set(ordered[ordered.length - 1], total);
+    return settled;
+  }
+  const owed = roundStock(levels.reduce((sum, level) => sum + Math.max(0, -level), 0));
+  for (const row of rows) if (levelOf(row) < 0) settled.set(row, 0);
+  const after = (row: R) => settled.get(row) ?? levelOf(row);
+  for (const share of splitTake(rows, owed, after, true).takes) settled.set(share.row, roundStock(after(share.row) - share.quantity));
+  return settled;
+}
+
 /** Whether a row is the batch of that calendar day (as `dayOf` reads it), or the undated row for no expiry. */
 export function holdsExpiryDay(row: Pick<StockRowShape, 'expiryDate'>, expiry: number | null, dayOf: (instant: number) => string): boolean {
   if (expiry === null || !(expiry > 0)) return !isDatedRow(row);

@@ -1,0 +1,363 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import type { BackendDouble } from '../../devtools/backend/server';
+import type { Row } from '../../devtools/backend/types';
+import { createRecord } from '../../test/fixtures/stock';
+import { rawRows } from '../../test/fixtures/sales';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
+import { quickCountItem } from '../counting/stockCountService';
+import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import { createProductionRun } from '../inventory/productionRunService';
+import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
+import { recordWaste } from '../inventory/wasteService';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { createRawReceipt } from '../procurement/rawReceiptService';
+import { recognizeOrder } from '../services/customerOrderHandover';
+import { createCustomerOrder } from '../services/customerOrderService';
+import { processReturn } from '../services/returnService';
+import { deductInventoryForTransaction, deductOnServed, reverseStockForSale } from '../services/stockService';
+import { storeLocalDate } from '../services/storeTime';
+import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
+import { performSync } from './engine';
+
+// One tablet through one backend double: whatever road books a change of stock, the rows the pull brings
+// back hold what the tablet booked, level by level and batch day by batch day.
+
+const STORE = DEMO_IDS.store;
+const TENANT = DEMO_IDS.tenant;
+const FRONT = DEMO_IDS.locations.frontCounter;
+const KITCHEN = DEMO_IDS.locations.kitchen;
+const MANAGER = DEMO_IDS.users.manager;
+const CASHIER = DEMO_IDS.users.cashier;
+const ZONE = 'Asia/Kolkata';
+const DAY = 86_400_000;
+
+let tablet: SyncRig;
+// The demo's bottled water, held at the front counter in two dated batches of 48 and 24.
+let water: { id: string; productId: string };
+// The demo's milk, a raw input held in the kitchen in one dated batch of 20.
+let milk: string;
+
+const sync = async () => expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
+
+function instantOf(value: unknown): number | null {
+  const ms = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) && ms > 0 ? ms : null;
+}
+
+/** Each item's level per batch day in the store and per location and batch day in the balances; levels of 0 are left out. */
+function figuresOf(stock: readonly Record<string, unknown>[], balances: readonly Record<string, unknown>[]) {
+  const sum = (rows: readonly Record<string, unknown>[], keyOf: (row: Record<string, unknown>) => string) => {
+    const sums = new Map<string, number>();
+    for (const row of rows.filter((r) => r.store_id === STORE)) {
+      const key = keyOf(row);
+      sums.set(key, roundStock((sums.get(key) ?? 0) + Number(row.current_stock)));
+    }
+    return Object.fromEntries([...sums].filter(([, level]) => level !== 0).sort(([a], [b]) => a.localeCompare(b)));
+  };
+  const dayOf = (row: Record<string, unknown>) => {
+    const expiry = instantOf(row.expiry_date);
+    return expiry === null ? 'undated' : storeLocalDate(expiry, ZONE);
+  };
+  return {
+    store: sum(stock, (row) => `${String(row.item_id)} ${dayOf(row)}`),
+    balances: sum(balances, (row) => `${String(row.item_id)} at ${String(row.location_id)} ${dayOf(row)}`),
+  };
+}
+
+async function tabletFigures() {
+  return figuresOf(await rawRows(tablet.database, TableName.ITEM_STOCK), await rawRows(tablet.database, TableName.ITEM_STOCK_LOCATIONS));
+}
+
+const doubleFigures = (double: BackendDouble) => figuresOf(double.rows('item_stock'), double.rows('item_stock_locations'));
+
+async function sellWater(database: Database, quantity: number): Promise<Transaction> {
+  const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: CASHIER,
+    status: 'completed',
+    transactionType: 'sale',
+    tokenNumber: '0007',
+    total: quantity * 20,
+  });
+  await createRecord<TransactionItem>(database, TableName.TRANSACTION_ITEMS, {
+    transactionId: sale.id,
+    productId: water.productId,
+    variantId: water.id,
+    itemId: water.id,
+    quantity,
+    unitPrice: 20,
+    lineTotal: quantity * 20,
+  });
+  await deductInventoryForTransaction(database, sale.id, STORE, true);
+  return sale;
+}
+
+function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
+  return recordInventoryAdjustment(tablet.database, {
+    storeId: STORE,
+    tenantId: TENANT,
+    itemId,
+    productId: itemId === water.id ? water.productId : '',
+    unit: 'piece',
+    kind,
+    quantity,
+    notes: '',
+    userId: MANAGER,
+    locationId,
+  });
+}
+
+async function receiveWaterOnOrder(lines: { quantity: number; expiryDate: number | null }[]) {
+  const order = await createPurchaseOrder(tablet.database, {
+    storeId: STORE,
+    supplierId: '',
+    supplierName: 'Aqua Traders',
+    items: lines.map((line) => ({ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: line.quantity, unitCost: 8 })),
+  });
+  await submitPurchaseOrder(tablet.database, order.id);
+  const orderLines = await tablet.database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
+  const ofOrder = orderLines.filter((line) => (line._raw as unknown as Row).purchase_order_id === order.id);
+  await receiveGoods(tablet.database, {
+    poId: order.id,
+    storeId: STORE,
+    receivedBy: MANAGER,
+    receivedItems: lines.map((line, index) => ({ poItemId: ofOrder[index].id, quantityReceived: line.quantity, expiryDate: line.expiryDate })),
+  });
+}
+
+async function transferWater(quantity: number, received: number | null) {
+  const transfer = await createTransfer(tablet.database, {
+    tenantId: TENANT,
+    storeId: STORE,
+    sourceLocationId: FRONT,
+    destinationLocationId: KITCHEN,
+    userId: MANAGER,
+    lines: [{ itemId: water.id, qtySent: quantity }],
+  });
+  if (received === null) return;
+  await sync();
+  const [line] = (await getTransferLines(tablet.database, transfer.id)) as StockTransferItem[];
+  await receiveTransfer(tablet.database, transfer.id, MANAGER, [{ transferItemId: line.id, qtyReceived: received }]);
+}
+
+async function correctWaterAtFront(countedQty: number) {
+  const [reason] = tablet.double.rows('adjustment_reasons');
+  expect(await quickCountItem(tablet.database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
+}
+
+async function takeStockOfWater(counted: number) {
+  const take = await initiateStockTake(tablet.database, { storeId: STORE, tenantId: TENANT, initiatedBy: MANAGER, scope: 'full' });
+  const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water.id)!;
+  await countItem(tablet.database, { stockTakeId: take.id, productId: line.productId, variantId: water.id, countedQuantity: counted, countedBy: MANAGER });
+  await submitForApproval(tablet.database, take.id, MANAGER);
+  await approveStockTake(tablet.database, take.id, MANAGER);
+}
+
+const keptInOnePlace = (double: BackendDouble) => {
+  const store = double.rows('stores').find((row) => row.id === STORE)!;
+  double.updateRows('stores', { id: STORE }, { config: { ...(store.config as Row), inventory_mode: 'single_location' } });
+};
+const acceptedAtKitchen = (double: BackendDouble) => double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+
+// Every row names its preparation (null for none): the test takes three arguments, and a row short of one would hand it jest's done callback.
+type Road = [name: string, book: () => Promise<void>, prepare: ((double: BackendDouble) => void) | null];
+
+const roads: Road[] = [
+  ['a sale taking from both dated batches', async () => void (await sellWater(tablet.database, 50)), null],
+  [
+    'a void of a sale already sent: each batch gets back what it gave',
+    async () => {
+      const sale = await sellWater(tablet.database, 50);
+      await sync();
+      await reverseStockForSale(tablet.database, sale.id);
+    },
+    null,
+  ],
+  [
+    'a return restocking part of a sale already sent: back to the batch taken from last',
+    async () => {
+      const sale = await sellWater(tablet.database, 50);
+      await sync();
+      const [line] = await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch();
+      await processReturn({
+        database: tablet.database,
+        originalTransactionId: sale.id,
+        items: [{ originalItemId: line.id, quantity: 30, disposition: 'restock' }],
+        storeId: STORE,
+        counterId: DEMO_IDS.counters.ordering,
+        cashierId: CASHIER,
+        shiftId: 'shift-1',
+        approvedBy: MANAGER,
+      });
+    },
+    null,
+  ],
+  [
+    "a customer order's hand-over",
+    async () => {
+      const now = Date.now();
+      const order = await createCustomerOrder(tablet.database, {
+        tenantId: TENANT,
+        storeId: STORE,
+        customerName: 'Asha',
+        customerPhone: '',
+        promisedDate: storeLocalDate(now, ZONE),
+        promisedSlot: '',
+        lines: [{ productId: water.productId, variantId: water.id, quantity: 50, unitPrice: 20, taxAmount: 0, lineTotal: 1000 }],
+        subtotal: 1000,
+        taxTotal: 0,
+        total: 1000,
+        takenBy: CASHIER,
+        takenShiftId: 'shift-1',
+        deviceId: 'device-1',
+      });
+      await recognizeOrder(tablet.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
+    },
+    null,
+  ],
+  ['a served table line', () => deductOnServed(tablet.database, STORE, water.productId, water.id, 50, 'table-bill-1'), null],
+  [
+    'Add Stock and Wastage in a store kept in one place',
+    async () => {
+      await adjustWater('add', 10, null);
+      await adjustWater('wastage', 55, null);
+    },
+    keptInOnePlace,
+  ],
+  [
+    "Wastage past the milk's one batch, then Add Stock: the batch settles at zero, the rest stays undated",
+    async () => {
+      await adjustWater('wastage', 25, null, milk);
+      await adjustWater('add', 10, null, milk);
+    },
+    keptInOnePlace,
+  ],
+  [
+    'Add Stock and Wastage in a store kept by location: the store gives the batch the location gave',
+    async () => {
+      await adjustWater('add', 10, KITCHEN);
+      await adjustWater('wastage', 4, KITCHEN);
+      await adjustWater('wastage', 5, FRONT);
+    },
+    null,
+  ],
+  [
+    'a waste record naming the front counter',
+    async () => {
+      await recordWaste(tablet.database, {
+        storeId: STORE,
+        tenantId: TENANT,
+        productId: water.productId,
+        variantId: water.id,
+        quantity: 5,
+        unit: 'piece',
+        reason: 'damaged',
+        recordedBy: MANAGER,
+        locationId: FRONT,
+      });
+    },
+    null,
+  ],
+  [
+    'a purchase-order receipt with an expiry beside one without',
+    () => receiveWaterOnOrder([{ quantity: 12, expiryDate: Date.now() + 90 * DAY }, { quantity: 6, expiryDate: null }]),
+    null,
+  ],
+  [
+    'a direct receipt into the kitchen',
+    async () => {
+      await createRawReceipt(tablet.database, {
+        storeId: STORE,
+        tenantId: TENANT,
+        vendorName: 'Dairy',
+        paymentMethod: 'credit',
+        recordedBy: MANAGER,
+        locationId: KITCHEN,
+        lines: [{ ingredientId: milk, qtyEntered: 5, unitEntered: 'litre', unitCostEntered: 50 }],
+      });
+    },
+    null,
+  ],
+  [
+    'a production run in the kitchen',
+    async () => {
+      await createProductionRun(tablet.database, {
+        storeId: STORE,
+        tenantId: TENANT,
+        outputType: 'semi_finished_ingredient',
+        outputVariantId: null,
+        outputIngredientId: DEMO_IDS.semiFinishedItem,
+        plannedQty: 2,
+        actualQty: 2,
+        unit: 'litre',
+        inputLocationId: KITCHEN,
+        outputLocationId: KITCHEN,
+        createdByUserId: MANAGER,
+      });
+    },
+    null,
+  ],
+  ['a transfer straight to the kitchen of both dated batches', () => transferWater(50, null), null],
+  ['a transfer through In Transit, received short: the loss written off', () => transferWater(50, 45), acceptedAtKitchen],
+  ['a stock take approved short', () => takeStockOfWater(60), null],
+  ['a stock take approved over', () => takeStockOfWater(80), null],
+  ['a quick correction at the front counter, short', () => correctWaterAtFront(60), null],
+  ['a quick correction at the front counter, over', () => correctWaterAtFront(80), null],
+];
+
+describe('the pull brings back the levels and batch days each road booked', () => {
+  afterEach(() => tablet.stop());
+
+  test.each(roads)('%s', async (_name, book, prepare) => {
+    tablet = await startSyncRig();
+    prepare?.(tablet.double);
+    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
+    const waterItem = tablet.double.rows('items').find((row) => row.id === waterRow.item_id)!;
+    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    milk = String(tablet.double.rows('item_stock').find((row) => row.batch_number === 'MK-0001')!.item_id);
+    await sync();
+
+    await book();
+    const booked = await tabletFigures();
+    await sync();
+    await sync();
+
+    expect(await tabletFigures()).toEqual(booked);
+    expect(doubleFigures(tablet.double)).toEqual(booked);
+  });
+});
+
+describe('a movement whose answer was lost', () => {
+  afterEach(() => tablet.stop());
+
+  test("is sent again and the pull after it brings the backend's rows of its item in place of the tablet's own", async () => {
+    tablet = await startSyncRig();
+    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
+    water = { id: String(waterRow.item_id), productId: '' };
+    await sync();
+    await adjustWater('add', 10, FRONT, water.id);
+    const booked = await tabletFigures();
+
+    let lost = false;
+    tablet.setHook(async (request, send) => {
+      const answer = await send();
+      if (lost || request.method !== 'POST' || !request.url.pathname.endsWith('/item_stock_movements')) return answer;
+      lost = true;
+      throw new TypeError('fetch failed');
+    });
+    expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBeGreaterThan(0);
+    tablet.setHook(null);
+    await sync();
+
+    const own = (await rawRows(tablet.database, TableName.ITEM_STOCK)).filter((row) => row.item_id === water.id && row._status === 'created');
+    expect(own).toEqual([]);
+    expect(await tabletFigures()).toEqual(booked);
+    expect(doubleFigures(tablet.double)).toEqual(booked);
+  });
+});
