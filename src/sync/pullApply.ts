@@ -7,6 +7,7 @@ import { toStr } from './converters';
 import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
+import { prepareCountBookFollowUps } from './pulledCountBooks';
 import { prepareOrderBillFollowUps } from './pulledOrderBills';
 import { settlePulledStock } from './pulledStockLevels';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
@@ -224,6 +225,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     const extra = prepared.length;
     const touched = new Set<string>();
     const applied: PulledChange[] = [];
+    const arrived: PulledChange[] = [];
     let kept = heldBack;
     for (const change of changes) {
       const table = change.entry.wmTableName;
@@ -240,9 +242,10 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       prepared.push(next);
       written.push({ table, record: next });
       applied.push(change);
+      if (!record) arrived.push(change);
     }
     // What depends on the rows on this device goes in the same write as the rows.
-    const followUps = await prepareOrderBillFollowUps(database, applied);
+    const followUps = [...(await prepareOrderBillFollowUps(database, applied)), ...(await prepareCountBookFollowUps(database, arrived))];
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
       // A rule's extra rows could push one batch past the size at which every index is rebuilt.

@@ -175,6 +175,36 @@ describe('two tablets through one double end with one level everywhere', () => {
   });
 });
 
+describe("a take counted on B before A's sale reached it, approved after B pulled that sale", () => {
+  // The shelf holds what every tablet sold before the count, whichever tablet's book knew of it.
+  test.each([
+    ['A sold 2 before the count; the shelf holds 70', 'before', 70, 70],
+    ['A sold 2 before the count; the shelf holds 69, one missing', 'before', 69, 69],
+    ['A sold 2 after the count of all 72', 'after', 72, 70],
+  ])('%s', async (_name, when, counted, expected) => {
+    if (when === 'before') await sell(a, 2);
+    const take = await initiateStockTake(b.database, { storeId: STORE, tenantId: DEMO_IDS.tenant, initiatedBy: MANAGER, scope: 'full' });
+    const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water)!;
+    await countItem(b.database, { stockTakeId: take.id, productId: line.productId, variantId: water, countedQuantity: counted, countedBy: MANAGER });
+    if (when === 'after') await sell(a, 2);
+    await submitForApproval(b.database, take.id, MANAGER);
+    await sync(a);
+    await sync(b);
+    await approveStockTake(b.database, take.id, MANAGER);
+    for (let round = 0; round < 2; round += 1) {
+      await sync(b);
+      await sync(a);
+    }
+
+    expect(doubleStanding(a).level).toBe(expected);
+    expect((await standing(a)).level).toBe(expected);
+    expect((await standing(b)).level).toBe(expected);
+    // The approved line says what it set the level against.
+    const approved = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water)!;
+    expect(roundStock(approved.countedQuantity - approved.systemQuantity)).toBe(approved.variance);
+  });
+});
+
 describe("a pull leaves a level alone while the item's movements wait", () => {
   test('a sale made while the pass pulls stays counted, and the next pass brings the backend level that holds it', async () => {
     await sell(b, 3);
