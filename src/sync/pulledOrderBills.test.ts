@@ -267,6 +267,36 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
   });
 
+  test.each([
+    ['nothing collected elsewhere', 0, [40, 50]],
+    ['a part collected at the exit desk meanwhile', 20, [60, 30]],
+  ])('a collection whose push was refused is still counted when the pass then pulls the order back: %s', async (_name, elsewhere, [received, owing]) => {
+    const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering });
+    await performSync(till.database, STORE, till.env);
+    if (elsewhere > 0) {
+      await performSync(exit.database, STORE, exit.env);
+      await recordOrderReceipt(exit.database, { orderId: order.id, method: 'cash', amount: elsewhere, recordedBy: CASHIER });
+      expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    }
+    await recordOrderReceipt(till.database, { orderId: order.id, method: 'upi', amount: 40, recordedBy: CASHIER });
+    // The order's row goes through, its payment does not: the backend's order comes back without it.
+    till.double.refuseUpsert({ table: 'customer_order_payments', nth: 1 });
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+
+    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['released', received, owing]);
+    expect(await billOf(till.database, sale.id)).toEqual(expect.objectContaining({ paid: received, unpaid: owing }));
+    await expect(recordOrderReceipt(till.database, { orderId: order.id, method: 'cash', amount: 90, recordedBy: CASHIER })).rejects.toThrow();
+
+    for (let pass = 0; pass < 2; pass += 1) expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    const after = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([after.receivedAmount, after.outstandingAmount]).toEqual([received, owing]);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(
+      expect.objectContaining({ received_amount: received, outstanding_amount: owing }),
+    );
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: received, unpaid_amount: owing }));
+  });
+
   test('a bill collected at both counters while each was offline from the other: both hold it paid 90 owing 0, the exit lane shows the overpayment, and its cash refund is money out once', async () => {
     const tillShift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
     const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering, shiftId: tillShift.id });
