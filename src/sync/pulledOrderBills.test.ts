@@ -11,9 +11,10 @@ import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
 import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
+import { fetchOrderStanding, giveBackOrderPayment } from '../desk/orderStanding';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
-import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
+import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, cancelCustomerOrder, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
 import { processReturn, validateReturn } from '../services/returnService';
 import { getShiftSummary, openShift } from '../services/shiftService';
 import { storeLocalDate } from '../services/storeTime';
@@ -295,6 +296,45 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
       expect.objectContaining({ received_amount: received, outstanding_amount: owing }),
     );
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: received, unpaid_amount: owing }));
+  });
+
+  test("an advance given back on the till after the exit desk cancelled the order, the give-back's answer lost: given back once, on both", async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      customerName: 'Asha',
+      promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 500, lineTotal: 500 }],
+      subtotal: 500,
+      taxTotal: 0,
+      total: 500,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    await cancelCustomerOrder(exit.database, { orderId: order.id, reason: '', recordedBy: MANAGER });
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    await performSync(till.database, STORE, till.env);
+
+    const giveBack = (rig: SyncRig) =>
+      giveBackOrderPayment(rig.database, { orderId: order.id, method: 'upi', amount: 100, recordedBy: MANAGER }, (id) => fetchOrderStanding(rig.client, id));
+    await giveBack(till);
+    till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+    const money = async (rig: SyncRig) => {
+      const held = await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+      return [held.status, held.receivedAmount];
+    };
+    expect(await money(till)).toEqual(['cancelled', 0]);
+
+    await expect(giveBack(exit)).rejects.toThrow('Already given back at another counter');
+    expect(await money(exit)).toEqual(['cancelled', 0]);
+    await expect(giveBack(till)).rejects.toThrow();
+    for (const rig of [till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+    expect([await money(till), await money(exit)]).toEqual([['cancelled', 0], ['cancelled', 0]]);
+    expect(till.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 0 }));
   });
 
   test('a bill collected at both counters while each was offline from the other: both hold it paid 90 owing 0, the exit lane shows the overpayment, and its cash refund is money out once', async () => {
