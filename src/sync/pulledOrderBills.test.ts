@@ -169,6 +169,26 @@ describe('a pull bringing money for a bill sold here', () => {
     await expect(refund(1, 'upi')).rejects.toThrow('The goods have been handed over');
   });
 
+  test("another counter's payment pulled alone, then the order's backend figures, while this counter's own payment waits: both count, once", async () => {
+    const { order, sale } = await sellPayLater(database, 90);
+    await markSynced();
+    await recordOrderReceipt(database, { orderId: order.id, method: 'upi', amount: 40, recordedBy: CASHIER });
+    // As after a push of the order whose payment's push failed: the order is sent, its payment waits.
+    await markSynced();
+    const { orderRow, paymentRow } = await collectedElsewhere(order.id, 20, 'settlement');
+    const figures = async () => {
+      const held = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+      const bill = await billOf(database, sale.id);
+      return [held.receivedAmount, held.outstandingAmount, bill.paid, bill.unpaid];
+    };
+    await applyPulledChanges(database, (await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDER_PAYMENTS), [paymentRow])).operations);
+    expect(await figures()).toEqual([60, 30, 60, 30]);
+    // The backend's order knows only the other counter's 20.
+    const backendOrder = { ...orderRow, received_amount: 20, outstanding_amount: 70 };
+    await applyPulledChanges(database, (await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDERS), [backendOrder])).operations);
+    expect(await figures()).toEqual([60, 30, 60, 30]);
+  });
+
   test('a pulled payment without a kind keeps the one the device gave it', async () => {
     const { order } = await sellPayLater(database, 90);
     const payment = await recordOrderReceipt(database, { orderId: order.id, method: 'upi', amount: 90, recordedBy: CASHIER });
