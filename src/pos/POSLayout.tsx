@@ -270,8 +270,7 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
             syncStatus={<SyncStatusIndicator compact />}
           />
           <View style={styles.content}>
-            {/* Nobody signed in (a typed address, the saved session still being read): no till screen mounts or loads. */}
-            {user ? (children ?? <TillStack />) : null}
+            {children ?? <TillStack />}
             {showGate ? (
               isCheckingResume ? (
                 <View style={[StyleSheet.absoluteFill, styles.checking]}>
