@@ -300,6 +300,7 @@ test('both tablets sell the water and add stock to it, sync twice, and show the 
   const other = await newTablet(browser);
   try {
     const second = other.page;
+    // The till holds the Ordering Counter: one counter, one tablet.
     await setUpAsManager(second, backend, { counterName: 'Exit Counter' });
     await signIn(second, backend.staff.manager);
     await expect(second).toHaveURL(/\/ordering$/);

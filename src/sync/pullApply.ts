@@ -8,7 +8,7 @@ import { settleEntryTwins } from './entryTwins';
 import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import { prepareCountBookFollowUps } from './pulledCountBooks';
-import { prepareOrderBillFollowUps } from './pulledOrderBills';
+import { deriveWaitingOrderCaches, prepareOrderBillFollowUps, putOrderCache } from './pulledOrderBills';
 import { settlePulledStock } from './pulledStockLevels';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
@@ -192,6 +192,9 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       list.push(change);
       tables.set(change.entry.wmTableName, list);
     }
+    // An order with a payment or event still to be sent keeps the cache the device works out (the backend's
+    // leaves out what it was not sent), on the rows this write brings.
+    const waitingCaches = await deriveWaitingOrderCaches(database, changes);
     const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
     // The local twins of pulled Day Count entries, and the stock rows this device opened, go in the same
     // write as the rows that replace them.
@@ -220,7 +223,15 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
         if (rawOf(record)._status === 'deleted') destroyed.push({ table, id: record.id });
         else written.push({ table, record });
       }
-      held.set(table, { records, deleted, keep: plan.keep });
+      const keep: LocalRulePlan['keep'] =
+        table === TableName.CUSTOMER_ORDERS && waitingCaches.size > 0
+          ? (local, next) => {
+              plan.keep?.(local, next);
+              const cache = waitingCaches.get(toStr(local.id));
+              if (cache) putOrderCache(next, cache);
+            }
+          : plan.keep;
+      held.set(table, { records, deleted, keep });
     }
     const extra = prepared.length;
     const touched = new Set<string>();
@@ -245,7 +256,19 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       if (!record) arrived.push(change);
     }
     // What depends on the rows on this device goes in the same write as the rows.
-    const followUps = [...(await prepareOrderBillFollowUps(database, applied)), ...(await prepareCountBookFollowUps(database, arrived))];
+    const followUps = [...(await prepareOrderBillFollowUps(database, applied, waitingCaches)), ...(await prepareCountBookFollowUps(database, arrived))];
+    const ordersPrepared = new Set(applied.filter((c) => c.entry.wmTableName === TableName.CUSTOMER_ORDERS).map((c) => c.id));
+    const unprepared = [...waitingCaches.keys()].filter((id) => !ordersPrepared.has(id));
+    if (unprepared.length > 0) {
+      for (const order of await queryAmong(database, TableName.CUSTOMER_ORDERS, ['id', unprepared]).fetch()) {
+        const cache = waitingCaches.get(order.id)!;
+        followUps.push(order.prepareUpdate(() => {
+          const raw = { ...rawOf(order) };
+          putOrderCache(raw, cache);
+          replaceRaw(order, raw);
+        }));
+      }
+    }
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
       // A rule's extra rows could push one batch past the size at which every index is rebuilt.

@@ -11,9 +11,10 @@ import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
 import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
+import { fetchOrderStanding, giveBackOrderPayment } from '../desk/orderStanding';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
-import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
+import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, cancelCustomerOrder, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
 import { processReturn, validateReturn } from '../services/returnService';
 import { getShiftSummary, openShift } from '../services/shiftService';
 import { storeLocalDate } from '../services/storeTime';
@@ -168,6 +169,26 @@ describe('a pull bringing money for a bill sold here', () => {
     await expect(refund(1, 'upi')).rejects.toThrow('The goods have been handed over');
   });
 
+  test("another counter's payment pulled alone, then the order's backend figures, while this counter's own payment waits: both count, once", async () => {
+    const { order, sale } = await sellPayLater(database, 90);
+    await markSynced();
+    await recordOrderReceipt(database, { orderId: order.id, method: 'upi', amount: 40, recordedBy: CASHIER });
+    // As after a push of the order whose payment's push failed: the order is sent, its payment waits.
+    await markSynced();
+    const { orderRow, paymentRow } = await collectedElsewhere(order.id, 20, 'settlement');
+    const figures = async () => {
+      const held = await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+      const bill = await billOf(database, sale.id);
+      return [held.receivedAmount, held.outstandingAmount, bill.paid, bill.unpaid];
+    };
+    await applyPulledChanges(database, (await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDER_PAYMENTS), [paymentRow])).operations);
+    expect(await figures()).toEqual([60, 30, 60, 30]);
+    // The backend's order knows only the other counter's 20.
+    const backendOrder = { ...orderRow, received_amount: 20, outstanding_amount: 70 };
+    await applyPulledChanges(database, (await preparePulledRecords(database, pullEntry(TableName.CUSTOMER_ORDERS), [backendOrder])).operations);
+    expect(await figures()).toEqual([60, 30, 60, 30]);
+  });
+
   test('a pulled payment without a kind keeps the one the device gave it', async () => {
     const { order } = await sellPayLater(database, 90);
     const payment = await recordOrderReceipt(database, { orderId: order.id, method: 'upi', amount: 90, recordedBy: CASHIER });
@@ -265,6 +286,75 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
 
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+  });
+
+  test.each([
+    ['nothing collected elsewhere', 0, [40, 50]],
+    ['a part collected at the exit desk meanwhile', 20, [60, 30]],
+  ])('a collection whose push was refused is still counted when the pass then pulls the order back: %s', async (_name, elsewhere, [received, owing]) => {
+    const { order, sale } = await sellPayLater(till.database, 90, { counterId: DEMO_IDS.counters.ordering });
+    await performSync(till.database, STORE, till.env);
+    if (elsewhere > 0) {
+      await performSync(exit.database, STORE, exit.env);
+      await recordOrderReceipt(exit.database, { orderId: order.id, method: 'cash', amount: elsewhere, recordedBy: CASHIER });
+      expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    }
+    await recordOrderReceipt(till.database, { orderId: order.id, method: 'upi', amount: 40, recordedBy: CASHIER });
+    // The order's row goes through, its payment does not: the backend's order comes back without it.
+    till.double.refuseUpsert({ table: 'customer_order_payments', nth: 1 });
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+
+    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['released', received, owing]);
+    expect(await billOf(till.database, sale.id)).toEqual(expect.objectContaining({ paid: received, unpaid: owing }));
+    await expect(recordOrderReceipt(till.database, { orderId: order.id, method: 'cash', amount: 90, recordedBy: CASHIER })).rejects.toThrow();
+
+    for (let pass = 0; pass < 2; pass += 1) expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    const after = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    expect([after.receivedAmount, after.outstandingAmount]).toEqual([received, owing]);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(
+      expect.objectContaining({ received_amount: received, outstanding_amount: owing }),
+    );
+    expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: received, unpaid_amount: owing }));
+  });
+
+  test("an advance given back on the till after the exit desk cancelled the order, the give-back's answer lost: given back once, on both", async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      customerName: 'Asha',
+      promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 500, lineTotal: 500 }],
+      subtotal: 500,
+      taxTotal: 0,
+      total: 500,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await performSync(till.database, STORE, till.env);
+    await performSync(exit.database, STORE, exit.env);
+    await cancelCustomerOrder(exit.database, { orderId: order.id, reason: '', recordedBy: MANAGER });
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    await performSync(till.database, STORE, till.env);
+
+    const giveBack = (rig: SyncRig) =>
+      giveBackOrderPayment(rig.database, { orderId: order.id, method: 'upi', amount: 100, recordedBy: MANAGER }, (id) => fetchOrderStanding(rig.client, id));
+    await giveBack(till);
+    till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
+    expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
+    const money = async (rig: SyncRig) => {
+      const held = await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+      return [held.status, held.receivedAmount];
+    };
+    expect(await money(till)).toEqual(['cancelled', 0]);
+
+    await expect(giveBack(exit)).rejects.toThrow('Already given back at another counter');
+    expect(await money(exit)).toEqual(['cancelled', 0]);
+    await expect(giveBack(till)).rejects.toThrow();
+    for (const rig of [till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+    expect([await money(till), await money(exit)]).toEqual([['cancelled', 0], ['cancelled', 0]]);
+    expect(till.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
+    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 0 }));
   });
 
   test('a bill collected at both counters while each was offline from the other: both hold it paid 90 owing 0, the exit lane shows the overpayment, and its cash refund is money out once', async () => {

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSyncRequest } from '../../auth/syncRequest';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
@@ -77,6 +78,7 @@ export function OrderActions({
     translate(`management.customerOrders.${key}`, text, values);
   const { alert, confirm } = useDialog();
   const database = useDatabase();
+  const { sendSoon } = useSyncRequest();
 
   const [rescheduleOpen, setRescheduleOpen] = useState(false);
   const [proposedDate, setProposedDate] = useState('');
@@ -155,6 +157,8 @@ export function OrderActions({
       });
     });
     if (!done || !outcome) return;
+    // Another counter collects what is owing, or finds it handed over, only once this is sent.
+    sendSoon();
     onReload();
     const result: Awaited<ReturnType<typeof recognizeOrder>> = outcome;
     if (!result.recognized) {
@@ -191,7 +195,11 @@ export function OrderActions({
       confirmVariant: 'danger',
     });
     if (!yes) return;
-    if (await run(() => cancelCustomerOrder(database, { orderId: order.id, reason: '', recordedBy: user?.id ?? '' }))) onReload();
+    if (await run(() => cancelCustomerOrder(database, { orderId: order.id, reason: '', recordedBy: user?.id ?? '' }))) {
+      // Another counter may give the advance back once it reads the order cancelled.
+      sendSoon();
+      onReload();
+    }
   };
 
   const openReschedule = () => {

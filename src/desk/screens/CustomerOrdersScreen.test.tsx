@@ -7,6 +7,7 @@ import { DESK_STAFF, renderDeskScreen, type DeskUser } from '../../../test/deskR
 import { seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
+import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
 import { storeLocalDate } from '../../services/storeTime';
@@ -93,6 +94,27 @@ test('a hand-over with money owing moves the order from due today to owing and c
   press('Asha');
   expect(await screen.findByTestId('order-action-settle')).toBeOnTheScreen();
   expect(screen.getAllByText('Today').length).toBeGreaterThan(0);
+});
+
+test.each([
+  ['a hand-over leaving money owing', 'Hand over', 'released'],
+  ['a cancellation leaving an advance to give back', 'Cancel order', 'cancelled'],
+])('%s asks for a pass at once, so another counter reads it', async (_case, action, status) => {
+  await setUp();
+  const order = await placeOrder(100);
+  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false };
+  renderDeskScreen(
+    <SyncRequestProvider value={sync}>
+      <CustomerOrdersScreen />
+    </SyncRequestProvider>,
+    { database, user: DESK_STAFF.manager },
+  );
+  await pressWhenShown('Asha');
+  await pressWhenShown(action);
+  await waitFor(() => expect(screen.getAllByRole('button', { name: action }).length).toBeGreaterThan(1));
+  press(action);
+  await waitFor(async () => expect((await database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe(status));
+  await waitFor(() => expect(sync.sendSoon).toHaveBeenCalledTimes(1));
 });
 
 test('an advance taken in the settle dialog leaves the order due today and shows among its payments', async () => {

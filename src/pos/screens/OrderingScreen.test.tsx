@@ -5,6 +5,7 @@ import { createTestDatabase, sqliteOf } from '../../../test/database';
 import { idsReadFrom, recordStatements } from '../../../test/sqlStatements';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
+import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { Category, Item, ItemStock, UnitTypeModel } from '../../database/models';
 import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
@@ -186,11 +187,17 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
   });
 
-  test('a double tap on "Take the order" takes one order', async () => {
+  test('a double tap on "Take the order" takes one order, and asks once for the pass that sends it', async () => {
     const store = await seedCatalogue();
     const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role: 'cashier' });
     useDeviceStore.setState({ tenantId: 't', deviceId: 'device-1' });
-    renderWithApp(<OrderingScreen forLater="1" />, { database, auth });
+    const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false };
+    renderWithApp(
+      <SyncRequestProvider value={sync}>
+        <OrderingScreen forLater="1" />
+      </SyncRequestProvider>,
+      { database, auth },
+    );
     fireEvent.press(await tile('Vada'));
     fireEvent.press(await screen.findByTestId('cart-save-for-later', {}, { timeout: 8000 }));
     fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
@@ -200,6 +207,7 @@ describe('ordering screen over a seeded catalogue', () => {
     fireEvent.press(take);
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
     expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetch()).toHaveLength(1);
+    expect(sync.sendSoon).toHaveBeenCalledTimes(1);
     useDeviceStore.setState({ tenantId: null, deviceId: null });
   });
 

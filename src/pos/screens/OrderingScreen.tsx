@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useSyncRequest } from '../../auth/syncRequest';
 import { useAuth } from '../../auth/useAuth';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
@@ -66,6 +67,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { alert } = useDialog();
+  const { sendSoon } = useSyncRequest();
   const { user } = useAuth();
   const window = useWindowDimensions();
 
@@ -216,6 +218,8 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         takenChannel: 'counter',
         deviceId: deviceId ?? '',
       });
+      // Its advance is a collection: sent at once, so another counter reads the order and what it holds.
+      sendSoon();
       setForLaterOpen(false);
       clearCart();
       clearVoiceRows();

@@ -10,6 +10,7 @@ import { startPrinterListener, type PrinterListener } from '../../../test/printe
 import { createRecord, getMovements, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import { createAuthStore } from '../../auth/authStore';
+import { SyncRequestProvider, type SyncRequest } from '../../auth/syncRequest';
 import type { Item, ItemStock, Payment, Transaction, TransactionItem, User } from '../../database/models';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import * as paymentService from '../../services/paymentService';
@@ -76,7 +77,7 @@ async function fillCart() {
   });
 }
 
-function renderScreen(props: Parameters<typeof PaymentScreen>[0] = {}) {
+function renderScreen(props: Parameters<typeof PaymentScreen>[0] = {}, sync?: SyncRequest) {
   const authStore = createAuthStore();
   authStore.getState().setSession({
     user: { id: 'cashier-1', name: 'Anita', email: null, phone: null, role: 'cashier', tenant_id: 'tenant-1', is_active: true, created_at: 0, updated_at: 0 } as never,
@@ -86,7 +87,8 @@ function renderScreen(props: Parameters<typeof PaymentScreen>[0] = {}) {
     tenantId: 'tenant-1',
   });
   const keyValues = createMemoryKeyValueStore();
-  return renderWithApp(<PaymentScreen {...props} />, {
+  const ui = <PaymentScreen {...props} />;
+  return renderWithApp(sync ? <SyncRequestProvider value={sync}>{ui}</SyncRequestProvider> : ui, {
     database,
     auth: { authStore, keyValues, deviceStore: createDeviceStore({ keyValues }), replaceRoute: jest.fn() },
   });
@@ -361,6 +363,16 @@ test('pay later: an order handed over at once, its sale completed with the amoun
   expect(sale.status).toBe('completed');
   expect(await rows<Payment>(TableName.PAYMENTS)).toHaveLength(0);
   expect(useCartStore.getState().items).toHaveLength(0);
+});
+test('pay later while a pass is under way asks for the pass after it, so the bill is sent within seconds', async () => {
+  await fillCart();
+  // A pass under way takes no other request: one asked for then would leave the bill to the regular pass.
+  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false, isSyncing: true };
+  renderScreen({}, sync);
+  fireEvent.press(await button('Pay Later'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
+  expect(await rows(TableName.CUSTOMER_ORDERS)).toHaveLength(1);
+  expect(sync.sendSoon).toHaveBeenCalledTimes(1);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -91,7 +91,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
   const { translate } = useTranslate();
   const { alert } = useDialog();
   const { user } = useAuth();
-  const { triggerSync } = useSyncRequest();
+  const { sendSoon } = useSyncRequest();
   const window = useWindowDimensions();
   const country = useCountryConfig();
   const businessType = useBusinessTypeConfig();
@@ -235,7 +235,8 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
       shiftId: activeShiftId ?? '',
       deviceId: device.deviceId ?? '',
     });
-    void triggerSync().catch(() => undefined);
+    // Sent at once, or right after a pass under way, so another tablet's exit lane finds the bill.
+    sendSoon();
     clearCart();
     backToOrdering();
     printAfter(handed.transactionId);
