@@ -72,3 +72,13 @@ test('back-office addresses typed with nobody signed in lead to staff selection 
   await expect(page.getByText('Staff are added and managed on the web dashboard.')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('+91 98450 00003')).toBeVisible();
 });
+
+test("a till address typed with nobody signed in leads to staff selection without loading the till's screen behind it", async ({ page, backend }) => {
+  await setUpByInvite(page, backend);
+  await page.goto('/tables/no-such-table');
+  await expect(page.getByText("Who's working?")).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/staff-select/);
+  // A table screen loaded for nobody would leave its "Table not found" over the staff list.
+  await chooseStaff(page, backend.staff.cashier);
+  await expect(page.getByText('Table not found')).toHaveCount(0);
+});

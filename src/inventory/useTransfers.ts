@@ -108,9 +108,14 @@ export function useTransfers() {
         await alert({ title: 'Check the quantities', message: 'Give every item a number, such as 2 or 2.5.', variant: 'error' });
         return;
       }
-      const picked = lines
-        .map((line) => ({ itemId: line.itemId, qtySent: readPlainQuantity(line.qtyText) ?? 0 }))
-        .filter((line) => line.itemId && line.qtySent > 0);
+      const picked = lines.filter((line) => line.itemId).map((line) => ({ itemId: line.itemId, qtySent: readPlainQuantity(line.qtyText) ?? 0 }));
+      // An item picked is meant: one left without a quantity is named, not left behind.
+      const unsent = picked.find((line) => !(line.qtySent > 0));
+      if (unsent) {
+        const name = offeredById.get(unsent.itemId)?.name ?? 'every item';
+        await alert({ title: 'Check the quantities', message: `Give ${name} a quantity above zero, or remove its line.`, variant: 'error' });
+        return;
+      }
       if (picked.length === 0) {
         await alert({ title: 'Nothing to send', message: 'Pick at least one item and give it a quantity above zero.', variant: 'error' });
         return;

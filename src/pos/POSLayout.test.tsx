@@ -90,6 +90,23 @@ describe('till layout', () => {
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/staff-select'));
   });
 
+  test('with nobody signed in no till screen is drawn, while the saved session is read or after it is found empty', async () => {
+    const keyValues = createMemoryKeyValueStore();
+    const read = keyValues.getItem.bind(keyValues);
+    let answer: (text: string | null) => void = () => undefined;
+    keyValues.getItem = (key) => (key === AUTH_SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : read(key));
+    renderTill({}, new Set(), keyValues);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('Till content')).toBeNull();
+    await act(async () => answer(null));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/staff-select'));
+    expect(screen.queryByText('Till content')).toBeNull();
+    act(() => signIn('cashier'));
+    expect(await screen.findByText('Till content')).toBeOnTheScreen();
+  });
+
   test('the rail offers only built screens and shows the sync dot at its foot', async () => {
     await seedShift(database, { storeId: STORE, counterId, openingBalance: 0, openedAt: 1, closedAt: 0 });
     signIn('owner');

@@ -270,7 +270,8 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
             syncStatus={<SyncStatusIndicator compact />}
           />
           <View style={styles.content}>
-            {children ?? <TillStack />}
+            {/* Nobody signed in (a typed address, the saved session still being read): no till screen mounts or loads. */}
+            {user ? (children ?? <TillStack />) : null}
             {showGate ? (
               isCheckingResume ? (
                 <View style={[StyleSheet.absoluteFill, styles.checking]}>

@@ -92,6 +92,11 @@ function lineTotal(line: Pick<PurchaseOrderLineInput, 'quantityOrdered' | 'unitC
 
 /** The number is drawn inside the write, so two creates on this device never share one. */
 export function createPurchaseOrder(database: Database, input: PurchaseOrderInput, now: number = Date.now()): Promise<PurchaseOrder> {
+  for (const line of input.items) {
+    // A line of nothing ordered could never be received: the order is refused naming it.
+    assertQuantity(line.quantityOrdered, 'positive', `${line.description || 'Each line'}: quantity`);
+    assertQuantity(line.unitCost, 'zeroOrMore', `${line.description || 'Each line'}: unit cost`);
+  }
   const total = roundCurrency(input.items.reduce((sum, line) => sum + lineTotal(line), 0));
   return database.write(async () => {
     const poNumber = await generatePONumber(database, input.storeId, now);

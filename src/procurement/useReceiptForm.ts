@@ -157,7 +157,14 @@ export function useReceiptForm(onSaved: () => void) {
       await showAlert('Cannot save', 'Active store or user missing');
       return;
     }
-    const complete = lines.filter((l) => l.ingredientId && l.qty && l.cost && l.unit);
+    // A line with an ingredient picked is meant: one missing a figure is refused by name, never left out.
+    const complete = lines.filter((l) => l.ingredientId);
+    const unfinished = complete.find((l) => isUntyped(l.qty) || isUntyped(l.cost));
+    if (unfinished) {
+      const name = ingredients.find((i) => i.id === unfinished.ingredientId)?.name ?? 'A line';
+      await showAlert('Check the figures', `${name}: enter its quantity and unit cost, or remove the line.`);
+      return;
+    }
     if (complete.length === 0) {
       await showAlert('Add at least one line', 'Pick an ingredient and enter quantity + unit cost.');
       return;

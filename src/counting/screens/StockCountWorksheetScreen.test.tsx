@@ -60,6 +60,18 @@ test('a blind sheet hides the book until it is submitted, then shows it and take
   expect(screen.getByLabelText('Count of Flour').props.editable).toBe(false);
 });
 
+test('a count still in its field when the sheet is submitted (a tap that leaves it focused) goes with the sheet', async () => {
+  const id = await openSession(false);
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.changeText(await screen.findByLabelText('Count of Flour'), '10');
+  fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+  await waitFor(() => expect(screen.getByText('1 of 2')).toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('Count of Ghee'), '4');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit for review' }));
+  expect(await screen.findByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeOnTheScreen();
+  expect((await getWorksheet(database, id)).map((line) => line.countedQty)).toEqual([10, 4]);
+});
+
 test('a recount line shows its field; typing the stored figure again writes nothing', async () => {
   const id = await openSession(false);
   renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });

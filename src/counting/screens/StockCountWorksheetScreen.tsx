@@ -125,10 +125,11 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
   const bookHidden = session?.blind === true && status === 'open';
   const { counted, needsRecount } = summariseSheet(lines);
 
+  /** Saves what was typed in a field; false when it was refused or not saved, so a submit waits for it. */
   const save = useCallback(
-    async (line: WorksheetLine, field: Field) => {
+    async (line: WorksheetLine, field: Field): Promise<boolean> => {
       const text = typed[`${line.lineId}:${field}`];
-      if (text === undefined || !storeId || readOnly) return;
+      if (text === undefined || !storeId || readOnly) return true;
       const key = `${line.lineId}:${field}`;
       // A blank field clears the count; a text that reads as no number is a slip and clears nothing.
       const value = text.trim() === '' ? null : readPlainQuantity(text);
@@ -138,10 +139,10 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
           return rest;
         });
         await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
-        return;
+        return false;
       }
       const stored = field === 'count' ? line.countedQty : line.recountQty;
-      if (value === stored) return;
+      if (value === stored) return true;
       const result = await saveCountLine(database, storeId, {
         lineId: line.lineId,
         ...(field === 'count' ? { countedQty: value } : { recountQty: value }),
@@ -149,12 +150,19 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
       });
       if ('error' in result) await alert({ title: 'Cannot save count', message: result.error, variant: 'error' });
       await loadLines();
+      return !('error' in result);
     },
     [alert, database, loadLines, readOnly, storeId, typed, userId],
   );
 
   const submit = useCallback(async () => {
     if (!id || busyRef.current) return;
+    // A figure still in its field (no blur on a tablet's tap outside it) is saved before the sheet goes.
+    for (const line of lines) {
+      for (const field of ['count', 'recount'] as const) {
+        if (!(await save(line, field))) return;
+      }
+    }
     busyRef.current = true;
     setBusy(true);
     const result = await submitCountSession(database, id, userId).finally(() => {
@@ -170,7 +178,7 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
       message: `${result.countedCount} of ${result.totalCount} lines counted. A manager approves it on the dashboard, which is what posts the adjustments.`,
     });
     loadAll();
-  }, [alert, database, id, loadAll, userId]);
+  }, [alert, database, id, lines, loadAll, save, userId]);
 
   const bandColour = (band: CountBand | null) =>
     band === 'within_tolerance' ? colors.accent : band === 'material' ? colors.warning : band ? colors.error : colors.textSecondary;

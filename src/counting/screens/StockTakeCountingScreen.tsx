@@ -155,10 +155,11 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
   const counting = take?.status === 'in_progress';
   const approving = take?.status === 'pending_approval';
 
+  /** Counts what was typed in a row; false when it was refused or not saved, so a submit waits for it. */
   const saveTyped = useCallback(
-    async (row: TakeRow) => {
+    async (row: TakeRow): Promise<boolean> => {
       const text = typed[row.id];
-      if (!id || !userId || text === undefined || !counting) return;
+      if (!id || !userId || text === undefined || !counting) return true;
       const quantity = readPlainQuantity(text);
       if (quantity === null) {
         // Not a plain number: nothing is written and the field goes back to the count as it stands.
@@ -166,8 +167,9 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
           const { [row.id]: _slip, ...rest } = all;
           return rest;
         });
-        if (text.trim() !== '') await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
-        return;
+        if (text.trim() === '') return true;
+        await alert({ title: 'Enter a quantity', message: 'Type what you counted on the shelf.', variant: 'error' });
+        return false;
       }
       // A figure typed again is counted again: the line takes the book as it stands now, so a count left
       // for days is never set against the book of its day.
@@ -181,8 +183,11 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
         // A take set aside meanwhile says so; the reload then shows it as it stands.
         const message = failureWords(error, 'The count was not saved. Type it again.', 'StockTakeCounting.count');
         await alert({ title: 'Error', message, variant: 'error' });
+        reload();
+        return false;
       }
       reload();
+      return true;
     },
     [alert, counting, database, id, reload, typed, userId],
   );
@@ -239,6 +244,10 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
   const submit = () =>
     runOnce(async () => {
       if (!id || !userId) return;
+      // A figure still in its field (no blur on a tablet's tap outside it) is counted before the take goes.
+      for (const row of rows) {
+        if (!(await saveTyped(row))) return;
+      }
       const yes = await confirm({
         title: 'Submit for Approval?',
         message: 'All counted items will be submitted. You can no longer modify counts after submission.',

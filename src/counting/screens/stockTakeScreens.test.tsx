@@ -7,7 +7,7 @@ import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, type DeskUser, renderDeskScreen } from '../../../test/deskRender';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
-import type { AuditLog, ItemStock, StockTake, StockTakeConfig } from '../../database/models';
+import type { AuditLog, ItemStock, StockTake, StockTakeConfig, StockTakeItem } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { cancelStockTake, countItem, initiateStockTake, submitForApproval } from '../stockTakeService';
@@ -306,6 +306,27 @@ test('typing the same figure again counts the line again against the book as it 
   fireEvent(screen.getByLabelText('Count of Samosa'), 'blur');
   expect(await screen.findByText('Variance: -3 (-₹75.00)')).toBeOnTheScreen();
   expect(screen.getByText('System: 6')).toBeOnTheScreen();
+});
+
+test('a count still in its field when Submit is pressed (a tap that leaves it focused) is counted before the take goes', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.changeText(await screen.findByLabelText('Count of Samosa'), '3');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit for Approval' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  await waitFor(async () => expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('pending_approval'));
+  const [line] = await database.get<StockTakeItem>(TableName.STOCK_TAKE_ITEMS).query().fetch();
+  expect([line.countedQuantity, line.variance]).toEqual([3, -1]);
+});
+
+test('a count in its field that is no number holds the submit back with words', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.changeText(await screen.findByLabelText('Count of Samosa'), '3 boxes');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit for Approval' }));
+  expect(await screen.findByText('Type what you counted on the shelf.')).toBeOnTheScreen();
+  expect(screen.queryByText('Submit for Approval?')).toBeNull();
+  expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('in_progress');
 });
 
 test.each([

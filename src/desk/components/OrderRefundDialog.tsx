@@ -15,7 +15,7 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { readPositiveAmount } from '../deskFormat';
+import { amountFieldError, readPositiveAmount } from '../deskFormat';
 import { drawerRefusalText } from '../moneyWords';
 import { giveBackOrderPayment, useOrderBackend } from '../orderStanding';
 import { ChoiceButton } from './ChoiceButton';
@@ -152,6 +152,7 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
             keyboardType="decimal-pad"
             value={refundText}
             onChangeText={setRefundText}
+            error={amountFieldError(refundText, translate)}
             leftIcon={<Ionicons name="cash-outline" size={18} color={colors.textSecondary} />}
           />
           <Text style={styles.refundHint}>{hint}</Text>

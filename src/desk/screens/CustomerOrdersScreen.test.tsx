@@ -231,6 +231,19 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     );
   });
 
+  test.each(['12abc', '-50', '0.001'])('a refund typed as %p says why under the field and records nothing', async (typed) => {
+    await cancelledOrder();
+    open(DESK_STAFF.manager);
+    await pressWhenShown('Settled  1');
+    await pressWhenShown('Asha');
+    await pressWhenShown('Refund');
+    fireEvent.changeText(screen.getByLabelText('Amount to give back'), typed);
+    expect(await screen.findByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+    await pressWhenShown('Record the refund');
+    expect(screen.getByLabelText('Amount to give back').props.value).toBe(typed);
+    expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
+  });
+
   test("a manager's refund asks no PIN", async () => {
     await cancelledOrder();
     open(DESK_STAFF.manager);

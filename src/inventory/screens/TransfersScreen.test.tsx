@@ -89,6 +89,27 @@ test.each(['Infinity', '1e309', '4.2.', '4 litres'])('a quantity typed as %p is 
   expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
 });
 
+test('a second item picked with no quantity is named and the transfer waits, rather than going out without it', async () => {
+  const { store, milk } = await seedStores('multi_location');
+  const sugar = await seedItem(database, { type: 'raw', name: 'Sugar', unit: 'kg' });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: sugar.id, storeId, locationId: store.id, currentStock: 5 });
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
+  fireEvent.press(await screen.findByLabelText('Transfer to'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
+  fireEvent.press(screen.getByRole('button', { name: '+ Add item' }));
+  fireEvent.press(await screen.findByLabelText('transfer-item-picker-2'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sugar' }));
+  await waitFor(() => expect(screen.getByLabelText('transfer-item-picker-2')).toHaveTextContent(/Sugar/));
+  fireEvent.press(screen.getByRole('button', { name: 'Create transfer' }));
+  expect(await screen.findByText('Give Sugar a quantity above zero, or remove its line.')).toBeOnTheScreen();
+  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
+  expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
+});
+
 test('an item held at the source in several batch rows is offered once, with what the rows hold together', async () => {
   const { store, milk } = await seedStores('multi_location');
   for (const [batchNumber, currentStock] of [['MK-1', 0.1], ['MK-2', 0.2]] as const) {

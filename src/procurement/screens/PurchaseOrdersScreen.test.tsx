@@ -83,6 +83,23 @@ test('raises an order of one product with typed figures, then submits it', async
   expect([line.variantId, line.quantityOrdered, line.unitCost]).toEqual([item.id, 2.5, 40.5]);
 });
 
+test('a line whose quantity was cleared is refused by name, not raised as an order of nothing', async () => {
+  const store = await seedStore(database, { procurementMode: 'full' });
+  await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });
+  const product = await seedProduct(database, { name: 'Milk', storeId: store.id });
+  await seedItem(database, { productId: product.id, costPerUnit: 40 });
+  renderInventoryRoutes(database, SCREENS, { storeId: store.id });
+  act(() => router.push('/(management)/purchase-orders'));
+  fireEvent.press(await screen.findByRole('button', { name: 'New purchase order' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Corner Dairy' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '');
+  fireEvent.press(screen.getByRole('button', { name: 'Create Purchase Order' }));
+  expect(await screen.findByText('Milk: quantity must be a number greater than 0')).toBeOnTheScreen();
+  expect(await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).query().fetchCount()).toBe(0);
+});
+
 describe('receiving goods', () => {
   async function pendingOrder() {
     const store = await seedStore(database, { procurementMode: 'full' });

@@ -195,8 +195,8 @@ function PurchaseOrdersList() {
             unitCost,
           })),
         });
-      } catch {
-        return errorDialog('Failed to create purchase order');
+      } catch (error) {
+        return errorDialog(error instanceof Error && error.message ? error.message : 'Failed to create purchase order');
       }
       setFormOpen(false);
       await load();

@@ -95,6 +95,24 @@ test('a quantity of 0 reaches the service and its refusal shows; the form keeps 
   expect(screen.getByLabelText('Qty').props.value).toBe('0');
 });
 
+test('a second line with its quantity typed but no cost is refused by name, not left out of the receipt', async () => {
+  await open('simple');
+  await seedItem(database, { type: 'raw', name: 'Onion', unit: 'kg' });
+  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await startLine('Onion');
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/kg'), '40');
+  fireEvent.press(screen.getByRole('button', { name: '+ Add item' }));
+  fireEvent.press(screen.getAllByLabelText('Receipt line item').at(-1)!);
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await waitFor(() => expect(screen.getAllByLabelText('Qty')).toHaveLength(2));
+  fireEvent.changeText(screen.getAllByLabelText('Qty').at(-1)!, '5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  expect(await screen.findByText('Milk: enter its quantity and unit cost, or remove the line.')).toBeOnTheScreen();
+  expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
+  expect(screen.getAllByLabelText('Qty').at(-1)!.props.value).toBe('5');
+});
+
 test("a cash bill above what the shift's drawer holds is refused with its way out; paid by UPI it is saved and listed in words", async () => {
   const shift = await seedShift(database, { storeId: 'store-of-the-till', openingBalance: 20 });
   useAppStore.setState({ activeShiftId: shift.id });
