@@ -75,30 +75,29 @@ beforeEach(async () => {
   });
 });
 
+/** Renders the till while the saved session's read is held; the returned function answers it. */
+async function renderTillWhileSessionIsRead(): Promise<(text: string | null) => void> {
+  const keyValues = createMemoryKeyValueStore();
+  const read = keyValues.getItem.bind(keyValues);
+  let answer: (text: string | null) => void = () => undefined;
+  keyValues.getItem = (key) => (key === AUTH_SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : read(key));
+  renderTill({}, new Set(), keyValues);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  return (text) => answer(text);
+}
+
 describe('till layout', () => {
   test('a reload on a till page waits for the session restore before sending anyone to staff selection', async () => {
-    const keyValues = createMemoryKeyValueStore();
-    const read = keyValues.getItem.bind(keyValues);
-    let answer: (text: string | null) => void = () => undefined;
-    keyValues.getItem = (key) => (key === AUTH_SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : read(key));
-    renderTill({}, new Set(), keyValues);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    const answer = await renderTillWhileSessionIsRead();
     expect(mockRouter.replace).not.toHaveBeenCalledWith('/(auth)/staff-select');
     await act(async () => answer(null));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/staff-select'));
   });
 
   test('with nobody signed in no till screen is drawn, while the saved session is read or after it is found empty', async () => {
-    const keyValues = createMemoryKeyValueStore();
-    const read = keyValues.getItem.bind(keyValues);
-    let answer: (text: string | null) => void = () => undefined;
-    keyValues.getItem = (key) => (key === AUTH_SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : read(key));
-    renderTill({}, new Set(), keyValues);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    const answer = await renderTillWhileSessionIsRead();
     expect(screen.queryByText('Till content')).toBeNull();
     await act(async () => answer(null));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/staff-select'));

@@ -28,6 +28,22 @@ function open() {
   act(() => router.push('/(pos)/transfers'));
 }
 
+/** Opens the new-transfer form with Counter as its destination and Milk on its first line. */
+async function startMilkToCounter() {
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
+  fireEvent.press(await screen.findByLabelText('Transfer to'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+}
+
+/** No transfer was written and the source still holds its 10 of milk. */
+async function expectNothingMoved(sourceId: string, milkId: string) {
+  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
+  expect(await locationBalance(database, storeId, sourceId, milkId)).toBe(10);
+}
+
 beforeEach(async () => {
   database = await createTestDatabase();
   // The staff member the kit signs in, on the device as sign-in finds them.
@@ -76,29 +92,18 @@ test('sends through In Transit and receives it short; the loss is written off', 
 
 test.each(['Infinity', '1e309', '4.2.', '4 litres'])('a quantity typed as %p is refused, not dropped; nothing moves', async (typed) => {
   const { store, milk } = await seedStores('multi_location');
-  open();
-  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
-  fireEvent.press(await screen.findByLabelText('Transfer to'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
-  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startMilkToCounter();
   fireEvent.changeText(await screen.findByLabelText('Qty'), typed);
   fireEvent.press(screen.getByRole('button', { name: 'Create transfer' }));
   expect(await screen.findByText('Give every item a number, such as 2 or 2.5.')).toBeOnTheScreen();
-  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
-  expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
+  await expectNothingMoved(store.id, milk.id);
 });
 
 test('a second item picked with no quantity is named and the transfer waits, rather than going out without it', async () => {
   const { store, milk } = await seedStores('multi_location');
   const sugar = await seedItem(database, { type: 'raw', name: 'Sugar', unit: 'kg' });
   await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: sugar.id, storeId, locationId: store.id, currentStock: 5 });
-  open();
-  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
-  fireEvent.press(await screen.findByLabelText('Transfer to'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
-  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  await startMilkToCounter();
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
   fireEvent.press(screen.getByRole('button', { name: '+ Add item' }));
   fireEvent.press(await screen.findByLabelText('transfer-item-picker-2'));
@@ -106,8 +111,7 @@ test('a second item picked with no quantity is named and the transfer waits, rat
   await waitFor(() => expect(screen.getByLabelText('transfer-item-picker-2')).toHaveTextContent(/Sugar/));
   fireEvent.press(screen.getByRole('button', { name: 'Create transfer' }));
   expect(await screen.findByText('Give Sugar a quantity above zero, or remove its line.')).toBeOnTheScreen();
-  expect(await database.get(TableName.STOCK_TRANSFERS).query().fetchCount()).toBe(0);
-  expect(await locationBalance(database, storeId, store.id, milk.id)).toBe(10);
+  await expectNothingMoved(store.id, milk.id);
 });
 
 test('an item held at the source in several batch rows is offered once, with what the rows hold together', async () => {

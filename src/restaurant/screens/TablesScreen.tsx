@@ -130,7 +130,7 @@ export function TablesScreen() {
         router.push({ pathname: '/(pos)/tables/[tableId]', params: { tableId: table.id } });
       } else if (!table.isActive) {
         // Its bill is settled: a deactivated table takes no new guests.
-        runInBackground(alert({ message: translate('pos.tables.statusInfo', 'Table {{num}} is {{status}}', { num: table.tableNumber, status: 'inactive' }) }), 'TablesScreen');
+        runInBackground(alert({ message: translate('pos.tables.statusInfo', 'Table {{num}} is {{status}}', { num: table.tableNumber, status: translate('pos.tables.inactive', 'Inactive').toLowerCase() }) }), 'TablesScreen');
       } else if (table.status === TableStatus.Available) {
         setCovers({ table });
       } else if (table.status === TableStatus.Occupied) {
