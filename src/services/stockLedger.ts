@@ -251,16 +251,6 @@ export function getLocationBalancesOfItem(database: Database, storeId: string, l
     .fetch();
 }
 
-export type LocationBalanceChange = {
-  storeId: string;
-  locationId: string;
-  itemId: string;
-  /** Signed, in stored units. */
-  change: number;
-  /** The store row a new balance links to, when the caller knows it (one prepared in the same batch). */
-  itemStockId?: string;
-};
-
 /** Stock on its way between locations: a share of what was taken, with the expiry of the batch it left. */
 export type CarriedShare = { expiry: number | null; quantity: number };
 
@@ -334,18 +324,6 @@ export async function planLocationAndStorePut(
     const row = await plan.put(storeRows, share.quantity, { itemId, storeId, expiryDate: share.expiry });
     await planLocationPut(database, plan, { storeId, locationId, itemId, itemStockId: row.id, shares: [share] }, balances);
   }
-}
-
-/**
- * Inside a write block: an item's balance at one location moved by a signed change, by the ledger's rules:
- * stock coming in with no expiry known goes to the location's undated balance (opened when missing);
- * stock going out leaves the location's batches first expiry first, then the undated balance, and only the
- * last of them goes below zero.
- */
-export async function planLocationBalanceChange(database: Database, plan: StockWritePlan, input: LocationBalanceChange): Promise<void> {
-  const { change, ...at } = input;
-  if (change < 0) await planLocationTake(database, plan, { ...at, quantity: negate(change) });
-  else await planLocationPut(database, plan, { ...at, shares: [{ expiry: null, quantity: change }] });
 }
 
 export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock';

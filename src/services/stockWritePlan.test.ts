@@ -4,7 +4,7 @@ import { createTestDatabase } from '../../test/database';
 import { createRecord, day, getStockRows, seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type { ItemStock, ItemStockLocation } from '../database/models';
 import { TableName } from '../shared/tableNames';
-import { getLocationBalancesOfItem, planLocationAndStorePut, planLocationBalanceChange } from './stockLedger';
+import { getLocationBalancesOfItem, planLocationAndStorePut, planLocationPut, planLocationTake } from './stockLedger';
 import { StockWritePlan } from './stockWritePlan';
 
 let database: Database;
@@ -122,7 +122,7 @@ describe('a put', () => {
   });
 });
 
-describe('a location balance change', () => {
+describe('a take or put at a location', () => {
   async function seedBalance(itemId: string, currentStock: number, expiry: string | null) {
     return createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
       itemId,
@@ -143,7 +143,11 @@ describe('a location balance change', () => {
     const item = await seedItem(database);
     const dated = await seedBalance(item.id, 10, '2031-01-01');
     const undated = await seedBalance(item.id, 20, null);
-    await inWrite((plan) => planLocationBalanceChange(database, plan, { storeId, locationId: 'loc-1', itemId: item.id, change }));
+    const at = { storeId, locationId: 'loc-1', itemId: item.id };
+    await inWrite(async (plan) => {
+      if (change < 0) await planLocationTake(database, plan, { ...at, quantity: -change });
+      else await planLocationPut(database, plan, { ...at, shares: [{ expiry: null, quantity: change }] });
+    });
     const balances = await getLocationBalancesOfItem(database, storeId, 'loc-1', item.id);
     expect([dated, undated].map((row) => balances.find((balance) => balance.id === row.id)?.currentStock)).toEqual(after);
   });

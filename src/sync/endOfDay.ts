@@ -47,6 +47,15 @@ async function sessionShiftIsStale(
   return isShiftStale(database, shift, context, now);
 }
 
+/** The store end of day looks at: the one named, else the session's; null when neither is known or the session cannot be read. */
+function storeToCheck(storeId: string | null | undefined, staff: StaffSession): string | null {
+  try {
+    return storeId || staff.current().storeId || null;
+  } catch {
+    return null;
+  }
+}
+
 /** True when a stale shift exists: the session's own shift, or an open one of the store. Never fails. */
 export async function checkForStaleShift(
   database: Database,
@@ -58,7 +67,7 @@ export async function checkForStaleShift(
   try {
     const session = staff.current();
     if (session.shiftId && (await sessionShiftIsStale(database, session.shiftId, storeToday, now))) return true;
-    const target = storeId || session.storeId;
+    const target = storeToCheck(storeId, staff);
     if (!target) return false;
     const open = await openShiftsOf(database, target);
     if (open.length === 0) return false;
@@ -100,12 +109,7 @@ export async function isEndOfDayDue(
   now: number = Date.now(),
 ): Promise<boolean> {
   if (await checkForStaleShift(database, storeToday, storeId, staff, now)) return true;
-  let target: string | null | undefined = storeId;
-  try {
-    target ||= staff.current().storeId;
-  } catch {
-    return false;
-  }
+  const target = storeToCheck(storeId, staff);
   return target ? isDayLeftOpen(database, storeToday, target, now) : false;
 }
 
