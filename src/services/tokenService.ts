@@ -38,6 +38,28 @@ export type PreparedTokenDraw = DrawnToken & {
   sequenceRow: TokenSequence;
 };
 
+/** The counter's sequence row of one store-local day (YYYYMMDD), if it has one yet. */
+async function findSequenceRow(database: Database, counterId: string, date: string): Promise<TokenSequence | undefined> {
+  const [row] = await database
+    .get<TokenSequence>(TableName.TOKEN_SEQUENCES)
+    .query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1))
+    .fetch();
+  return row;
+}
+
+/** The change that sets the day's last number to `lastSeq`: on its row, or on a new one. */
+function prepareSequenceAt(database: Database, row: TokenSequence | undefined, counterId: string, date: string, lastSeq: number): TokenSequence {
+  return row
+    ? row.prepareUpdate((r) => {
+        r.lastSeq = lastSeq;
+      })
+    : database.get<TokenSequence>(TableName.TOKEN_SEQUENCES).prepareCreate((r) => {
+        r.counterId = counterId;
+        r.date = date;
+        r.lastSeq = lastSeq;
+      });
+}
+
 /**
  * Works out the counter's next number for the store-local day and prepares the sequence row's
  * change. Must run inside a write block, so that no other draw reads the row between this read
@@ -54,18 +76,9 @@ export async function prepareTokenDraw(
   // An unknown zone throws here, before the sequence is touched.
   const date = getStoreLocalDateStr(store, now);
 
-  const sequences = database.get<TokenSequence>(TableName.TOKEN_SEQUENCES);
-  const [row] = await sequences.query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1)).fetch();
+  const row = await findSequenceRow(database, counterId, date);
   const sequence = row ? row.lastSeq + 1 : 1;
-  const sequenceRow = row
-    ? row.prepareUpdate((r) => {
-        r.lastSeq = sequence;
-      })
-    : sequences.prepareCreate((r) => {
-        r.counterId = counterId;
-        r.date = date;
-        r.lastSeq = sequence;
-      });
+  const sequenceRow = prepareSequenceAt(database, row, counterId, date, sequence);
 
   const tokenNumber = formatTokenNumber(sequence);
   return {
@@ -102,19 +115,8 @@ export function generateTokenNumber(
  */
 export function raiseTokenSequence(database: Database, counterId: string, date: string, drawn: number): Promise<void> {
   return database.write(async () => {
-    const sequences = database.get<TokenSequence>(TableName.TOKEN_SEQUENCES);
-    const [row] = await sequences.query(Q.where('counter_id', counterId), Q.where('date', date), Q.take(1)).fetch();
+    const row = await findSequenceRow(database, counterId, date);
     if (row && row.lastSeq >= drawn) return;
-    await database.batch(
-      row
-        ? row.prepareUpdate((r) => {
-            r.lastSeq = drawn;
-          })
-        : sequences.prepareCreate((r) => {
-            r.counterId = counterId;
-            r.date = date;
-            r.lastSeq = drawn;
-          }),
-    );
+    await database.batch(prepareSequenceAt(database, row, counterId, date, drawn));
   }, 'raiseTokenSequence');
 }

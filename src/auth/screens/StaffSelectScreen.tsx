@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useTranslate } from '../../locales';
-import { getOpenOrdersRefusal } from '../../services/openOrderQueries';
+import { getOpenOrdersRefusalOrFailure } from '../../services/openOrderQueries';
 import { Badge } from '../../ui/kit';
 import { useDialog } from '../../ui/DialogProvider';
 import { useThemeColors } from '../../ui/ThemeProvider';
@@ -120,9 +120,7 @@ export function StaffSelectScreen({ checkDevice, pushBeforeStoreChange }: StaffS
     changing.current = true;
     try {
       // Sales are never pulled: a bill left open here would stay open on the server with nobody to settle it.
-      const held = await getOpenOrdersRefusal(database).catch(
-        (error: unknown) => `The open orders of this tablet could not be checked: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const held = await getOpenOrdersRefusalOrFailure(database);
       if (held) {
         await alert({ title: translate('auth.changeStore'), message: held, variant: 'error' });
         return;

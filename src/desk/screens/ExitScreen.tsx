@@ -16,7 +16,7 @@ import { getExitLaneOrders, getStoreOutstandingTotal, type ExitLaneRow } from '.
 import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
-import { Header, SearchBar } from '../../ui/kit';
+import { Button, Header, SearchBar } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useBackHandler } from '../../ui/useBackHandler';
@@ -44,6 +44,9 @@ export function ExitScreen() {
 
   const [search, setSearch] = useState('');
   const [lane, setLane] = useState<Lane | null>(null);
+  // The lane's key and reason when its last read failed, so the screen says so instead of looking on.
+  const [laneFailure, setLaneFailure] = useState<{ key: string; reason: string } | null>(null);
+  const [readAttempt, setReadAttempt] = useState(0);
   const [chosen, setChosen] = useState<ExitLaneRow | null>(null);
   const [method, setMethod] = useState<SettleMethod>('cash');
   const [refunding, setRefunding] = useState<ExitLaneRow | null>(null);
@@ -55,15 +58,21 @@ export function ExitScreen() {
     let current = true;
     Promise.all([getExitLaneOrders(database, storeId, businessDate), getStoreOutstandingTotal(database, storeId)]).then(
       ([rows, outstanding]) => {
-        if (current) setLane({ key: laneKey, rows, outstandingTotal: outstanding.total });
+        if (!current) return;
+        setLane({ key: laneKey, rows, outstandingTotal: outstanding.total });
+        setLaneFailure(null);
       },
-      (error: unknown) => console.warn('[ExitScreen] The exit lane could not be read:', error),
+      (error: unknown) => {
+        console.warn('[ExitScreen] The exit lane could not be read:', error);
+        if (current) setLaneFailure({ key: laneKey, reason: error instanceof Error ? error.message : String(error) });
+      },
     );
     return () => {
       current = false;
     };
-  }, [database, storeId, businessDate, laneKey, orders]);
+  }, [database, storeId, businessDate, laneKey, orders, readAttempt]);
   const shown = lane && lane.key === laneKey ? lane : null;
+  const failure = !shown && laneFailure && laneFailure.key === laneKey ? laneFailure.reason : null;
 
   const poolQuery = useMemo(
     () =>
@@ -106,7 +115,17 @@ export function ExitScreen() {
       <Header title={translate('pos.exit.title', 'Exit Counter')} />
       <View style={styles.body}>
         <SearchBar value={search} onChangeText={setSearch} placeholder={translate('pos.exit.searchToken', 'Search by token number...')} />
-        {visibleRows.length === 0 && (looking || !shown) ? (
+        {failure !== null ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.error} />
+            <Text accessibilityRole="alert" style={{ color: colors.text, fontSize: type.body, marginTop: 12, textAlign: 'center' }}>
+              {translate('pos.exit.readFailed', 'The bills of this tablet could not be read: {{reason}}', { reason: failure })}
+            </Text>
+            <View style={{ marginTop: 16 }}>
+              <Button title={translate('pos.exit.readAgain', 'Try again')} variant="secondary" onPress={() => setReadAttempt((n) => n + 1)} />
+            </View>
+          </View>
+        ) : visibleRows.length === 0 && (looking || !shown) ? (
           <View style={styles.empty}>
             <ActivityIndicator size="large" color={colors.primary} />
             <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 12 }}>{translate('pos.exit.looking', 'Looking for new bills...')}</Text>
