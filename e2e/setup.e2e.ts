@@ -214,6 +214,66 @@ test('a set-up road left in the middle of its load (Back) and taken again to the
   expect(devices.map((d) => d.store_id)).toEqual([backend.stores[1].id]);
 });
 
+test('an invite whose load failed, left by Back, then Set Up Device with the manager choosing the kiosk sets up and registers the kiosk', async ({ page, backend }) => {
+  await backend.queuePayload('get_store_initial_data', null);
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Have an invite code?' }).click();
+  await page.getByPlaceholder('ABC123').fill(backend.inviteCode);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Sync failed. Please try again.')).toBeVisible({ timeout: 45_000 });
+  const [invite] = await backend.rows('device_invites');
+  expect(invite.status).toBe('claimed');
+
+  await page.goBack();
+  await expect(page.getByText('Welcome to Zavro')).toBeVisible();
+  await page.getByRole('button', { name: 'Set Up Device' }).click();
+  await page.getByPlaceholder('Enter your email').fill(backend.logins.manager.email);
+  await page.getByPlaceholder('Enter your password').fill(backend.logins.manager.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const kiosk = backend.stores[1];
+  await chooseStoreAndCounter(page, { storeName: kiosk.name });
+
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText(`Store: ${kiosk.name}`)).toBeVisible();
+  await expect(page.getByText('Counter: Kiosk Counter')).toBeVisible();
+  await expect(page.getByText('Store: Zavro Demo Cafe')).toHaveCount(0);
+  const registered = (await backend.rows('devices')).filter((d) => d.id !== invite.device_id);
+  expect(registered).toEqual([expect.objectContaining({ store_id: kiosk.id, device_name: 'Kiosk Counter Device' })]);
+  const loads = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data').map((r) => r.body);
+  expect(loads.at(-1)).toEqual({ p_store_id: kiosk.id, p_location_id: null });
+
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  const device = await page.evaluate(() => JSON.parse(localStorage.getItem('zavro_device_config') ?? '{}').state);
+  expect(device).toMatchObject({ storeId: kiosk.id, deviceId: registered[0].id });
+});
+
+test('a syncing address typed on the manager road naming another tenant sets the tablet up for the tenant of its store', async ({ page, backend }) => {
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Set Up Device' }).click();
+  await page.getByPlaceholder('Enter your email').fill(backend.logins.manager.email);
+  await page.getByPlaceholder('Enter your password').fill(backend.logins.manager.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Select a Store')).toBeVisible();
+  const kiosk = backend.stores[1];
+  const [counter] = (await backend.rows('counters')).filter((c) => c.store_id === kiosk.id);
+  const typed = new URLSearchParams({
+    tenantId: 'x',
+    storeId: kiosk.id,
+    storeName: kiosk.name,
+    counterId: String(counter.id),
+    counterName: String(counter.name),
+    counterType: String(counter.type),
+  });
+  await page.goto(`/syncing?${typed}`);
+  await expect(page.getByText('Device Setup Complete!')).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: 'Start Using Zavro' }).click();
+  await expect(page.getByText("Who's working?")).toBeVisible();
+  const tenantId = await page.evaluate(() => JSON.parse(localStorage.getItem('zavro_device_config') ?? '{}').state?.tenantId);
+  const [store] = (await backend.rows('stores')).filter((s) => s.id === kiosk.id);
+  expect(tenantId).toBe(store.tenant_id);
+});
+
 test('a device waiting for approval shows the waiting screen and moves on once the backend approves it', async ({ page, backend }) => {
   await backend.setNewDeviceStatus('pending_approval');
   await setUpAsManager(page, backend, { expectApproval: true });

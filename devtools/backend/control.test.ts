@@ -129,6 +129,21 @@ describe('the control endpoint', () => {
     expect((await write('p-3')).status).toBe(201);
   });
 
+  test('answers the next initial load with a queued raw reply, once, then with the store again', async () => {
+    expect((await control('queuePayload', { name: 'get_store_everything', payloads: [null] })).status).toBe(400);
+    expect((await control('queuePayload', { name: 'get_store_initial_data', payloads: null })).status).toBe(400);
+    expect((await control('queuePayload', { name: 'get_store_initial_data', payloads: [null] })).status).toBe(200);
+    const token = await ownerToken();
+    const load = () =>
+      httpFetch(`${double.origin}/rest/v1/rpc/get_store_initial_data`, {
+        method: 'POST',
+        headers: { apikey: double.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ p_store_id: double.rows('stores')[0].id }),
+      }).then((response) => response.json());
+    expect(await load()).toBeNull();
+    expect(await load()).toMatchObject({ server_timestamp: expect.any(String) });
+  });
+
   test("ends the stores' business day: check_device_status names the next date, once more for each call, and a reset starts again", async () => {
     double.setServerTime('2026-03-10T20:00:00.000Z');
     const store = String(double.rows('stores')[0].id);

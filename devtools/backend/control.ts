@@ -102,6 +102,17 @@ export function createControlHandler(double: BackendDouble, options: ControlOpti
       double.dropAcknowledgement({ table: requireText(args, 'table'), nth });
       return { ok: true };
     },
+    // Answers the next calls of a data procedure with these raw replies, one each, before the built payload
+    // (null: "no data", so a load fails once).
+    queuePayload: (args) => {
+      const name = requireText(args, 'name');
+      if (name !== 'get_store_initial_data' && name !== 'get_store_changes_since') {
+        throw new ControlError('"name" must be "get_store_initial_data" or "get_store_changes_since"');
+      }
+      if (!Array.isArray(args.payloads)) throw new ControlError('"payloads" must be a list');
+      double.queuePayload(name, ...(args.payloads as unknown[]));
+      return { ok: true };
+    },
     hangPath: (args) => {
       double.hangPath(typeof args.path === 'string' && args.path !== '' ? args.path : null);
       return { ok: true };

@@ -52,6 +52,8 @@ export type BackendHandle = {
   dropAcknowledgement(table: string, nth?: number): Promise<void>;
   /** Ends the stores' business day as their midnight would; gives each store's new date by id. */
   endStoreDay(): Promise<Record<string, string>>;
+  /** Answers the next calls of a data procedure with these raw replies, one each (null: no data, a failed load). */
+  queuePayload(name: 'get_store_initial_data' | 'get_store_changes_since', ...payloads: unknown[]): Promise<void>;
 };
 
 /** Where the flows' backend double listens: the port the web build was exported against. */
@@ -132,5 +134,8 @@ export async function connectBackend(origin: string = backendOrigin()): Promise<
       await call(origin, 'dropAcknowledgement', { table, nth });
     },
     endStoreDay: async () => (await call<{ storeToday: Record<string, string> }>(origin, 'endStoreDay')).storeToday,
+    queuePayload: async (name, ...payloads) => {
+      await call(origin, 'queuePayload', { name, payloads });
+    },
   };
 }

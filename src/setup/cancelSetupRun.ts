@@ -22,3 +22,16 @@ export async function cancelSetupRun(env: SetupEnvironment, database: Database):
   env.deviceStore.getState().resetDevice();
   return null;
 }
+
+/**
+ * The manager road sets up where the manager chooses: an invite claim still held (its load failed and
+ * the person went back) is given up first, as Cancel Registration does, and refused the same way.
+ * Null when there was none to give up, or once it is given up; never fails.
+ */
+export async function giveUpHeldClaim(env: SetupEnvironment, database: Database): Promise<CancelRefusal | null> {
+  if (env.handover.claim() === null) return null;
+  return cancelSetupRun(env, database).catch((failure: unknown) => ({
+    reason: failure instanceof Error ? failure.message : String(failure),
+    ordersHeld: false,
+  }));
+}

@@ -3,12 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
+import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
 import { useDialog } from '../../ui/DialogProvider';
 import { Card } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { SetupFrame, SetupTitle } from '../components/SetupFrame';
+import { giveUpHeldClaim } from '../cancelSetupRun';
 import { ListError, ListLoading, listStyles } from '../components/SetupList';
 import { getStoreChoices, type StoreChoice } from '../setupReads';
 import { resolveAutoAdvance } from '../setupRules';
@@ -17,7 +19,9 @@ import { useSetupEnvironment } from '../SetupEnvironment';
 import { runInBackground } from '../../shared/background';
 
 export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRouteParams>, 'tenantId'> }) {
-  const { supabase, navigator, deviceStore } = useSetupEnvironment();
+  const env = useSetupEnvironment();
+  const { supabase, navigator, deviceStore } = env;
+  const database = useDatabase();
   // A set-up device reaches the store list only through staff selection's approved Change Store,
   // which gives the store up first; an address typed on a set-up device leads back to the start.
   // Asked on arrival only: the list stays beneath the later steps, and the complete screen sets the device
@@ -34,13 +38,30 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
   const rows = current?.rows ?? [];
   const error = current?.error ?? null;
   const advanced = useRef(false);
+  // The store list is the manager's road: an invite claim still held (an address typed past the welcome
+  // screen) is given up before anything is listed, so the tablet is set up where the manager chooses.
+  const [claimGivenUp, setClaimGivenUp] = useState<{ refusal: string | null } | null>(() =>
+    env.handover.claim() === null ? { refusal: null } : null,
+  );
 
   useEffect(() => {
     if (provisioned) navigator.replace('/');
   }, [provisioned, navigator]);
 
   useEffect(() => {
-    if (provisioned) return;
+    if (provisioned || claimGivenUp !== null) return;
+    let live = true;
+    runInBackground((async () => {
+      const refused = await giveUpHeldClaim(env, database);
+      if (live) setClaimGivenUp({ refusal: refused?.reason ?? null });
+    })(), 'StoreSelectScreen.giveUpHeldClaim');
+    return () => {
+      live = false;
+    };
+  }, [env, database, provisioned, claimGivenUp]);
+
+  useEffect(() => {
+    if (provisioned || claimGivenUp === null || claimGivenUp.refusal !== null) return;
     // Without a tenant there is nothing to ask for: the spinner stays until the person goes back or signs out.
     if (tenantId === '') return;
     let live = true;
@@ -56,7 +77,7 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
     return () => {
       live = false;
     };
-  }, [supabase, tenantId, provisioned]);
+  }, [supabase, tenantId, provisioned, claimGivenUp]);
 
   const next = (store: StoreChoice): SetupRouteParams => ({ tenantId, storeId: store.id, storeName: store.name });
 
@@ -79,7 +100,9 @@ export function StoreSelectScreen({ params }: { params: Pick<Required<SetupRoute
   if (provisioned) return null;
 
   let body;
-  if (isLoading) {
+  if (claimGivenUp?.refusal) {
+    body = <ListError text={claimGivenUp.refusal} />;
+  } else if (isLoading) {
     body = <ListLoading caption={translate('setup.storeSelect.loading')} />;
   } else if (error) {
     body = <ListError text={error} />;

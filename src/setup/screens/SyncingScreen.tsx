@@ -12,6 +12,7 @@ import { hydrateDeviceForStore, type InitialSyncProgress } from '../initialLoad'
 import { osTypeOf } from '../inviteClaim';
 import { appPendingPushes, PendingChangesError } from '../pendingPushes';
 import { registerDevice, RegistrationRefusedError } from '../registration';
+import { getSetUpTenantId } from '../setupTenant';
 import { continueTokenSequence } from '../tokenContinuation';
 import type { SetupRunClaim } from '../../stores/deviceStore';
 import type { SetupHandover } from '../setupHandover';
@@ -66,7 +67,8 @@ export function SyncingScreen({ params }: { params: Params }) {
       }
       // The invite claim of this run says where the tablet goes: an address naming another place (typed,
       // a deep link) sets up nothing elsewhere. A device id that came with the address alone is not taken
-      // either, and the device registers as on the manager road.
+      // either, and the device registers as on the manager road. That road gives a claim up before it
+      // comes here (Set Up Device, the store list), so a claim still held means the invite road.
       const claim = env.handover.claim();
       const place = claim ? placeOfClaim(claim) : params;
       const claimed = claim !== null;
@@ -103,10 +105,12 @@ export function SyncingScreen({ params }: { params: Params }) {
         deviceId = text(registered.id);
         deviceStatus = text(registered.status);
       }
+      // The claim names its tenant; on the manager road the loaded store does, whatever the address says.
+      const tenantId = claimed ? place.tenantId : await getSetUpTenantId(database, env.supabase, place.storeId);
       if (left.current) return;
       setDone(true);
       const handover: SetupHandover = {
-        tenantId: place.tenantId,
+        tenantId,
         storeId: place.storeId,
         storeName: place.storeName,
         counterId: place.counterId,

@@ -23,6 +23,7 @@ import { SetupManagerLoginScreen } from './SetupManagerLoginScreen';
 import { StoreSelectScreen } from './StoreSelectScreen';
 import { SyncingScreen } from './SyncingScreen';
 import { WaitingApprovalScreen } from './WaitingApprovalScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
 let backend: SetupBackend;
 let database: Database;
@@ -511,6 +512,130 @@ describe('the syncing screen', () => {
     expect(screen.getByTestId('syncing-progress-fill')).toHaveStyle({ width: `${(5 / 12) * 100}%` });
     await act(async () => release());
     expect((await screen.findAllByText('Sync complete!')).length).toBe(2);
+  });
+});
+
+describe('the manager road on a tablet still holding an invite claim', () => {
+  const KIOSK_PLACE = {
+    tenantId: DEMO_IDS.tenant,
+    storeId: DEMO_IDS.kioskStore,
+    storeName: 'Zavro Demo Kiosk',
+    counterId: DEMO_IDS.counters.kiosk,
+    counterName: 'Kiosk Counter',
+    counterType: 'ordering',
+  };
+
+  /** Lets the auth provider's session restore, begun by the first draw, land under act. */
+  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  /** A claim made on this tablet whose load failed, and the person went back: the run is still held. */
+  async function claimLeftByFailedLoad() {
+    const deviceStore = createDeviceStore({ keyValues: createMemoryKeyValueStore() });
+    await waitForHydration(deviceStore);
+    const handover = createSetupHandoverSlot(deviceStore);
+    const shared = { database, backend, deviceStore, environment: { handover, syncingAdvanceMs: 0 } };
+    const invite = renderSetupScreen(<InviteEntryScreen />, shared);
+    fireEvent.changeText(screen.getByPlaceholderText('ABC123'), DEMO_INVITE_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(invite.navigator.steps).toHaveLength(1));
+    const address = { ...EMPTY, ...invite.navigator.steps[0].params };
+    invite.unmount();
+
+    backend.double.queuePayload('get_store_initial_data', null);
+    const failing = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const syncing = renderSetupScreen(<SyncingScreen params={address} />, shared);
+    expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
+    expect(failing).toHaveBeenCalledWith('[Setup] Sync/register failed:', 'No data returned from initial sync', expect.any(Error));
+    failing.mockRestore();
+    syncing.unmount();
+    const [claimed] = backend.double.rows('devices');
+    expect(handover.claimed(String(claimed.id))).toBe(true);
+    return { deviceStore, handover, shared, claimedId: String(claimed.id) };
+  }
+
+  test('Set Up Device gives the claim up; the manager chooses the kiosk, which is loaded, registered and set up', async () => {
+    const { deviceStore, handover, shared, claimedId } = await claimLeftByFailedLoad();
+
+    const welcome = renderSetupScreen(<WelcomeScreen />, shared);
+    fireEvent.press(screen.getByRole('button', { name: 'Set Up Device' }));
+    await waitFor(() => expect(welcome.navigator.steps).toEqual([{ how: 'push', path: '/(setup)/manager-login', params: undefined }]));
+    expect(handover.claim()).toBeNull();
+    expect(deviceStore.getState().setupRun).toBeNull();
+    welcome.unmount();
+
+    const login = renderSetupScreen(<SetupManagerLoginScreen />, shared);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'manager@zavro.demo');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'manager-demo-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(login.navigator.steps).toHaveLength(1));
+    login.unmount();
+
+    const stores = renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, shared);
+    fireEvent.press(await screen.findByRole('button', { name: 'Zavro Demo Kiosk' }));
+    const toCounter = { ...EMPTY, ...stores.navigator.steps[0].params };
+    stores.unmount();
+
+    const counters = renderSetupScreen(<CounterSelectScreen params={toCounter} />, shared);
+    await waitFor(() => expect(counters.navigator.steps).toHaveLength(1));
+    const toSyncing = { ...EMPTY, ...counters.navigator.steps[0].params };
+    counters.unmount();
+
+    const syncing = renderSetupScreen(<SyncingScreen params={toSyncing} />, shared);
+    await waitFor(() => expect(syncing.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    const kioskDevices = backend.double.rows('devices').filter((d) => d.store_id === DEMO_IDS.kioskStore);
+    expect(kioskDevices).toEqual([expect.objectContaining({ counter_id: DEMO_IDS.counters.kiosk, device_name: 'Kiosk Counter Device' })]);
+    expect(syncing.navigator.steps[0]).toMatchObject({ how: 'push', path: '/(setup)/complete', params: { ...KIOSK_PLACE, deviceId: kioskDevices[0].id } });
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/rpc/get_store_initial_data').at(-1)?.body).toEqual({
+      p_store_id: DEMO_IDS.kioskStore,
+      p_location_id: null,
+    });
+    syncing.unmount();
+
+    renderSetupScreen(<SetupCompleteScreen />, shared);
+    await settled();
+    expect(screen.getByText('Store: Zavro Demo Kiosk')).toBeOnTheScreen();
+    expect(screen.getByText('Counter: Kiosk Counter')).toBeOnTheScreen();
+    expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, ...KIOSK_PLACE, deviceId: kioskDevices[0].id });
+    expect(deviceStore.getState().deviceId).not.toBe(claimedId);
+  });
+
+  test('the store list reached by address gives the claim up before it lists the stores', async () => {
+    const { handover, shared } = await claimLeftByFailedLoad();
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    renderSetupScreen(<StoreSelectScreen params={{ tenantId: DEMO_IDS.tenant }} />, shared);
+    expect(await screen.findByRole('button', { name: 'Zavro Demo Kiosk' })).toBeOnTheScreen();
+    expect(handover.claim()).toBeNull();
+  });
+
+  test.each([
+    ['Set Up Device', <WelcomeScreen key="welcome" />],
+    ['the store list', <StoreSelectScreen key="stores" params={{ tenantId: DEMO_IDS.tenant }} />],
+  ])('%s keeps the claim, with the reason, while a bill is open here, and lists no store', async (road, ui) => {
+    const handover = createSetupHandoverSlot();
+    handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
+    const table = await seedTable(database, { storeId: DEMO_IDS.store, tableNumber: 'T4' });
+    await seedTransaction(database, { storeId: DEMO_IDS.store, orderType: 'table', tableId: table.id, total: 120, transactionType: 'sale' });
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    backend.double.clearRequests();
+    const view = renderSetupScreen(ui, { database, backend, environment: { handover } });
+    if (road === 'Set Up Device') fireEvent.press(screen.getByRole('button', { name: 'Set Up Device' }));
+    expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T4/)).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+    expect(handover.claimed('device-from-claim')).toBe(true);
+    expect(backend.double.requests.filter((r) => r.path === '/rest/v1/stores')).toEqual([]);
+  });
+
+  test('a syncing address typed on the manager road naming another tenant sets the device up for the tenant of the store loaded', async () => {
+    await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
+    const handover = createSetupHandoverSlot();
+    const address = { ...EMPTY, ...KIOSK_PLACE, tenantId: 'x' };
+    const view = renderSetupScreen(<SyncingScreen params={address} />, { database, backend, environment: { handover, syncingAdvanceMs: 0 } });
+    await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
+    expect(view.navigator.steps[0].params).toMatchObject({ tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore });
+    view.unmount();
+    const complete = renderSetupScreen(<SetupCompleteScreen />, { database, backend, environment: { handover } });
+    await settled();
+    expect(complete.deviceStore.getState()).toMatchObject({ isProvisioned: true, tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore });
   });
 });
 
