@@ -115,7 +115,9 @@ function read(state: BackendState, table: string, call: IncomingCall): Reply {
     order,
   );
   const offset = parseCount(call.params.get('offset'), 'offset') ?? 0;
-  const limit = parseCount(call.params.get('limit'), 'limit');
+  const asked = parseCount(call.params.get('limit'), 'limit');
+  const cap = state.knobs.maxRows;
+  const limit = cap === null ? asked : Math.min(asked ?? cap, cap);
   const page = matched.slice(offset, limit === null ? undefined : offset + limit);
   const prefer = parsePrefer(call.headers.prefer);
   const total = prefer.count ? matched.length : null;

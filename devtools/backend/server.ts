@@ -83,6 +83,8 @@ export type BackendDouble = {
   refuseWrite(options: { table: string; method: 'PATCH' | 'DELETE'; nth?: number; message?: string }): void;
   /** Fixes the backend's clock (ISO text); null returns to the real clock. */
   setServerTime(iso: string | null): void;
+  /** Answers every table read with at most this many rows, as a backend with a row cap does (null: no cap). */
+  capRows(maxRows: number | null): void;
   /**
    * Ends every store's business day now, as its midnight would: the stores' dates in check_device_status
    * move on one day, so a tablet's next pass runs end-of-day processing. Gives each store's new date by id.
@@ -390,6 +392,9 @@ export async function startBackendDouble(options: StartOptions): Promise<Backend
     },
     setServerTime: (iso) => {
       state.knobs.serverTime = iso;
+    },
+    capRows: (maxRows) => {
+      state.knobs.maxRows = maxRows;
     },
     endStoreDay: () => {
       state.knobs.storeDaysEnded += 1;

@@ -62,6 +62,7 @@ export function defaultKnobs(): Knobs {
     stallingBodyPaths: [],
     upsertRefusals: [],
     payloadReplies: { get_store_changes_since: [], get_store_initial_data: [] },
+    maxRows: null,
   };
 }
 

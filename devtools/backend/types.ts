@@ -65,6 +65,8 @@ export type Knobs = {
   upsertRefusals: UpsertRefusal[];
   /** Raw replies of the two data procedures, used before the payload built from the tables. */
   payloadReplies: { get_store_changes_since: unknown[]; get_store_initial_data: unknown[] };
+  /** The most rows a table read answers (as a backend's row cap does), whatever limit was asked; none when null. */
+  maxRows: number | null;
 };
 
 export type RecordedRequest = {

@@ -314,10 +314,24 @@ describe('ensureBusinessDayOpen', () => {
   test("with today's report open, only an older open report is closed and no second report is made", async () => {
     await seedReport({ reportDate: TODAY });
     await seedReport({ reportDate: '2026-03-08' });
+    await seedShift(database, { storeId, openedAt: dayStart('2026-03-08') + 10 * HOUR, status: 'closed' });
     await ensureBusinessDayOpen(database, storeId, 'u', NOW);
     expect((await reportOf('2026-03-08'))?.status).toBe('closed');
     expect((await reportOf(TODAY))?.status).toBe('open');
     expect(await countRows(database, TableName.BUSINESS_DAY_REPORTS)).toBe(2);
+  });
+
+  test('an earlier day this tablet held no shift of stays open for the tablet that held it; so does an automatic close', async () => {
+    // Pulled from another tablet: its figures are there.
+    await seedReport({ reportDate: '2026-03-09' });
+    await ensureBusinessDayOpen(database, storeId, 'u', NOW);
+    expect((await reportOf('2026-03-09'))?.status).toBe('open');
+    expect((await reportOf(TODAY))?.status).toBe('open');
+
+    await seedShift(database, { storeId, openedAt: DAY_START + HOUR, status: 'closed' });
+    await closeBusinessDay(database, storeId, 'u', 'auto', 0, NOW);
+    expect((await reportOf('2026-03-09'))?.status).toBe('open');
+    expect((await reportOf(TODAY))?.status).toBe('closed');
   });
 
   test('a day closed earlier is not reopened', async () => {

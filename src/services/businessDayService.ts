@@ -325,6 +325,30 @@ export async function captureClosingData(database: Database, storeId: string, re
   };
 }
 
+/**
+ * True when this tablet holds a shift of the store opened on the report's day, open or closed. Shifts are
+ * pushed, never pulled, so a tablet without one holds none of the day's figures either: the report it
+ * pulled is another tablet's to close.
+ */
+export async function holdsShiftOfDay(database: Database, storeId: string, reportDate: string): Promise<boolean> {
+  const range = await storeDayRange(database, storeId, reportDate);
+  const held = await database
+    .get<Shift>(TableName.SHIFTS)
+    .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)), Q.take(1))
+    .fetchIds();
+  return held.length > 0;
+}
+
+/** The store's open reports, oldest day first, of the days this tablet holds a shift of. */
+async function getOwnOpenReports(database: Database, storeId: string, ...conditions: Clause[]): Promise<BusinessDayReport[]> {
+  const open = await reports(database)
+    .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), ...conditions, Q.sortBy('report_date', Q.asc))
+    .fetch();
+  const own: BusinessDayReport[] = [];
+  for (const report of open) if (await holdsShiftOfDay(database, storeId, report.reportDate)) own.push(report);
+  return own;
+}
+
 /** Inside a write block: closes one report, first closing that day's stale shifts for an automatic close. */
 async function closeReportInWriter(
   database: Database,
@@ -367,7 +391,11 @@ async function closeReportInWriter(
   });
 }
 
-/** Closes the store's open report, if any. A manual close is refused while a shift of that day is open. */
+/**
+ * Closes the store's open report, if any. A manual close is refused while a shift of that day is open. An
+ * automatic close takes only a day this tablet holds a shift of (the oldest): a day's figures are closed by
+ * the tablet that holds them, never with another tablet's nothing.
+ */
 export function closeBusinessDay(
   database: Database,
   storeId: string,
@@ -377,11 +405,12 @@ export function closeBusinessDay(
   now: number = Date.now(),
 ): Promise<void> {
   return database.write(async () => {
-    const [report] = await reports(database)
-      .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.take(1))
-      .fetch();
-    if (!report) return;
     const kind: BusinessDayCloseKind = closeType === BusinessDayCloseType.Auto ? 'auto' : 'manual';
+    const [report] =
+      kind === 'auto'
+        ? await getOwnOpenReports(database, storeId)
+        : await reports(database).query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.take(1)).fetch();
+    if (!report) return;
     await closeReportInWriter(database, report, closedBy, kind, upiActualReceived, now);
   }, 'closeBusinessDay');
 }
@@ -389,7 +418,7 @@ export function closeBusinessDay(
 /**
  * Opens today's report on the first shift of the day, dated by the store's zone as its counts, order
  * payments and shifts are, whatever the device's clock zone. Earlier days still open are closed
- * automatically first; a day closed earlier is not reopened.
+ * automatically first, those this tablet held a shift of; a day closed earlier is not reopened.
  */
 export function ensureBusinessDayOpen(database: Database, storeId: string, openedBy: string, now: number = Date.now()): Promise<void> {
   return database.write(async () => {
@@ -399,9 +428,8 @@ export function ensureBusinessDayOpen(database: Database, storeId: string, opene
       .query(Q.where('store_id', storeId), Q.where('report_date', reportDate), Q.take(1))
       .fetch();
 
-    const earlierOpen = await reports(database)
-      .query(Q.where('store_id', storeId), Q.where('status', BusinessDayStatus.Open), Q.where('report_date', Q.notEq(reportDate)))
-      .fetch();
+    // An earlier day this tablet held no shift of stays open for the tablet that did.
+    const earlierOpen = await getOwnOpenReports(database, storeId, Q.where('report_date', Q.notEq(reportDate)));
     for (const report of earlierOpen) {
       await closeReportInWriter(database, report, openedBy, 'auto', 0, now);
     }
@@ -434,6 +462,12 @@ export async function getBusinessDayReport(
   const [report] = await reports(database)
     .query(Q.where('store_id', storeId), Q.where('report_date', reportDate), Q.take(1))
     .fetch();
+  return report ?? null;
+}
+
+/** The store's open report of the oldest day this tablet holds a shift of, or null. */
+export async function getOwnOpenBusinessDay(database: Database, storeId: string): Promise<BusinessDayReport | null> {
+  const [report] = await getOwnOpenReports(database, storeId);
   return report ?? null;
 }
 

@@ -120,6 +120,7 @@ describe('processEndOfDay', () => {
     ['"system" when nobody is signed in', null, 'system'],
   ])('with no open shift the day is closed by %s, and failed passes do not stop it', async (_name, userId, closedBy) => {
     await seedOpenDay(TODAY);
+    await seedShift(database, { storeId, openedAt: NOW - 2 * HOUR, status: 'closed', counterId: 'c1' });
     const { staff, logout } = staffSession({ userId });
     const performSync = jest.fn().mockRejectedValue(new Error('Supabase session expired. Sign in to restore sync.'));
     await processEndOfDay(database, storeId, TODAY, { performSync, staff, keyValues, now: () => NOW });
@@ -171,17 +172,31 @@ describe('checkForStaleShift', () => {
 });
 
 describe('isEndOfDayDue: a day left open past the store date with no shift open', () => {
+  const YESTERDAY = YESTERDAY_10AM;
+  const EARLIER_TODAY = NOW - 3 * HOUR;
   test.each([
-    ["yesterday's day, every shift closed", '2026-03-09', null, TODAY, true],
-    ["yesterday's day, no store date from the backend: the store's zone says today", '2026-03-09', null, null, true],
-    ["today's day", TODAY, null, TODAY, false],
-    ["today's day once the backend's store day has moved on", TODAY, null, '2026-03-11', true],
-    ["yesterday's day with a shift opened today still open", '2026-03-09', NOW - HOUR, TODAY, false],
-    ['no open day', null, null, TODAY, false],
-  ])('%s', async (_name, reportDate, openShiftAt, storeToday, due) => {
+    ["yesterday's day, every shift closed", '2026-03-09', YESTERDAY, null, TODAY, true],
+    ["yesterday's day, no store date from the backend: the store's zone says today", '2026-03-09', YESTERDAY, null, null, true],
+    ["today's day", TODAY, EARLIER_TODAY, null, TODAY, false],
+    ["today's day once the backend's store day has moved on", TODAY, EARLIER_TODAY, null, '2026-03-11', true],
+    ["yesterday's day with a shift opened today still open", '2026-03-09', YESTERDAY, NOW - HOUR, TODAY, false],
+    ['no open day', null, null, null, TODAY, false],
+    // The report was pulled from the tablet that held the day; its figures are there, not here.
+    ["yesterday's day that this tablet held no shift of", '2026-03-09', null, null, TODAY, false],
+    ["yesterday's day, this tablet's only shift closed the day before", '2026-03-09', YESTERDAY - 24 * HOUR, null, TODAY, false],
+  ])('%s', async (_name, reportDate, closedShiftAt, openShiftAt, storeToday, due) => {
     if (reportDate) await seedOpenDay(reportDate);
+    if (closedShiftAt) await seedShift(database, { storeId, openedAt: closedShiftAt, status: 'closed', counterId: 'c1' });
     if (openShiftAt) await seedShift(database, { storeId, openedAt: openShiftAt, counterId: 'c1' });
     expect(await isDayLeftOpen(database, storeToday, storeId, NOW)).toBe(due);
     expect(await isEndOfDayDue(database, storeToday, null, staffSession({ storeId }).staff, NOW)).toBe(due);
+  });
+
+  test('end of day run for a stale shift of one day leaves open a day this tablet held no shift of', async () => {
+    await seedStaleShift('cashier-a', 100, 0);
+    await seedOpenDay(TODAY);
+    const { staff } = staffSession({ storeId });
+    await processEndOfDay(database, storeId, '2026-03-11', { performSync: jest.fn(), staff, keyValues, now: () => NOW });
+    expect(await dayRow()).toMatchObject({ status: 'open' });
   });
 });

@@ -3,7 +3,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 import type { Shift } from '../database/models';
 import { signOutStaff } from '../device/staffSignOut';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { closeBusinessDay, getOpenBusinessDay } from '../services/businessDayService';
+import { closeBusinessDay, getOwnOpenBusinessDay } from '../services/businessDayService';
 import { autoCloseInWriter, filterStaleShifts, isShiftStale } from '../services/shiftService';
 import { BusinessDayCloseType, ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -80,9 +80,10 @@ export async function checkForStaleShift(
 
 /**
  * True when the store's business day is over and nothing holds it open: no shift of the store is open, and
- * its open business day is dated before the store's date (the backend's, else the store's zone's now).
- * Without this a day whose shifts were all closed by hand stayed open until the next day's first shift.
- * Never fails.
+ * an open business day this tablet held a shift of is dated before the store's date (the backend's, else the
+ * store's zone's now). Without this a day whose shifts were all closed by hand stayed open until the next
+ * day's first shift. A day this tablet held no shift of is another tablet's: it pulled the report, not the
+ * figures, and the tablet that holds them closes it. Never fails.
  */
 export async function isDayLeftOpen(
   database: Database,
@@ -91,7 +92,7 @@ export async function isDayLeftOpen(
   now: number = Date.now(),
 ): Promise<boolean> {
   try {
-    const [open, day] = await Promise.all([openShiftsOf(database, storeId), getOpenBusinessDay(database, storeId)]);
+    const [open, day] = await Promise.all([openShiftsOf(database, storeId), getOwnOpenBusinessDay(database, storeId)]);
     if (open.length > 0 || !day) return false;
     const { referenceDate } = await getSyncStalenessContext(database, storeId, storeToday, now);
     return day.reportDate < referenceDate;

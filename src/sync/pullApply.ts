@@ -195,7 +195,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     // An order with a payment or event still to be sent keeps the cache the device works out (the backend's
     // leaves out what it was not sent), on the rows this write brings.
     const waitingCaches = await deriveWaitingOrderCaches(database, changes);
-    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; keep: LocalRulePlan['keep'] }>();
+    const held = new Map<string, { records: Map<string, Model>; deleted: Set<string>; skipped: ReadonlySet<string>; keep: LocalRulePlan['keep'] }>();
     // The local twins of pulled Day Count entries, and the stock rows this device opened, go in the same
     // write as the rows that replace them.
     const prepared: Model[] = [...removals];
@@ -231,7 +231,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
               if (cache) putOrderCache(next, cache);
             }
           : plan.keep;
-      held.set(table, { records, deleted, keep });
+      held.set(table, { records, deleted, skipped: plan.skipped ?? new Set(), keep });
     }
     const extra = prepared.length;
     const touched = new Set<string>();
@@ -241,10 +241,10 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     for (const change of changes) {
       const table = change.entry.wmTableName;
       const key = `${table}\u0000${change.id}`;
-      const { records, deleted, keep } = held.get(table)!;
+      const { records, deleted, skipped, keep } = held.get(table)!;
       const record = records.get(change.id);
       const waits = record !== undefined && rawOf(record)._status !== 'synced' && localChangesWait(table);
-      if (deleted.has(change.id) || waits || touched.has(key)) {
+      if (deleted.has(change.id) || waits || touched.has(key) || skipped.has(change.id)) {
         kept += 1;
         continue;
       }

@@ -1,7 +1,8 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
-import { ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
+import { holdsShiftOfDay } from '../services/businessDayService';
+import { BusinessDayStatus, ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { toStr } from './converters';
 import { rawOf, replaceRaw } from './localRows';
@@ -18,6 +19,8 @@ export type LocalRulePlan = {
   revived?: Map<string, Model>;
   /** Further prepared changes for the same batch, written before the pulled rows. */
   prepared?: Model[];
+  /** Backend rows, by id, that the device does not take at all. */
+  skipped?: ReadonlySet<string>;
 };
 
 type Rule = (database: Database, held: ReadonlyMap<string, Model>, incoming: readonly BackendRow[]) => Promise<LocalRulePlan>;
@@ -111,7 +114,48 @@ const keepPaymentKinds: Rule = () =>
     },
   });
 
+const REPORT_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A day's report is closed by the tablet that holds the day's shifts, with its figures (shifts and sales are
+ * never pulled). While such a day is open here, a pull leaves its report as this tablet has it: a copy that
+ * another tablet, holding nothing of the day, closed with nothing does not close it here. Nor is a pulled
+ * report of a store and day taken beside this tablet's own under another id (the backend keeps one per store
+ * and day, under the id pushed first): this tablet closes its own, and the push merges it on the backend.
+ */
+const ownDaysStayOwn: Rule = async (database, held, incoming) => {
+  const rows = incoming.map((row) => ({ id: toStr(row.id), storeId: toStr(row.store_id), date: toStr(row.report_date) }));
+  const stores = new Set(await queryAmong(database, TableName.STORES, ['id', [...new Set(rows.map((row) => row.storeId))]]).fetchIds());
+  const ownOpen = new Set<string>();
+  for (const record of held.values()) {
+    const raw = rawOf(record);
+    const storeId = toStr(raw.store_id);
+    const date = toStr(raw.report_date);
+    if (raw.status !== BusinessDayStatus.Open || !stores.has(storeId) || !REPORT_DATE.test(date)) continue;
+    if (await holdsShiftOfDay(database, storeId, date)) ownOpen.add(record.id);
+  }
+  const arriving = rows.filter((row) => !held.has(row.id) && stores.has(row.storeId));
+  const skipped = new Set<string>();
+  if (arriving.length > 0) {
+    const local = await queryAmong(
+      database,
+      TableName.BUSINESS_DAY_REPORTS,
+      ['store_id', [...new Set(arriving.map((row) => row.storeId))]],
+      ['report_date', [...new Set(arriving.map((row) => row.date))]],
+    ).fetch();
+    const days = new Set(local.map((record) => `${toStr(rawOf(record).store_id)}\u0000${toStr(rawOf(record).report_date)}`));
+    for (const row of arriving) if (days.has(`${row.storeId}\u0000${row.date}`)) skipped.add(row.id);
+  }
+  return {
+    skipped,
+    keep: (local, next) => {
+      if (ownOpen.has(toStr(local.id))) Object.assign(next, local);
+    },
+  };
+};
+
 const RULES: Readonly<Record<string, Rule>> = {
+  [TableName.BUSINESS_DAY_REPORTS]: ownDaysStayOwn,
   [TableName.RESTAURANT_TABLES]: keepOccupiedTables,
   [TableName.CUSTOMER_ORDER_PAYMENTS]: keepPaymentKinds,
   [TableName.RECIPE_ITEMS]: dashboardRecipesWin,

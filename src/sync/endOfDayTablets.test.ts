@@ -1,0 +1,150 @@
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { rawRows } from '../../test/fixtures/sales';
+import { createStaffSession } from '../../test/syncHarness';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { SAVED_STAFF_SESSION_KEY } from '../device/staffSignOut';
+import { ensureBusinessDayOpen } from '../services/businessDayService';
+import { processPayNowPayment } from '../services/paymentService';
+import { closeShift, openShift } from '../services/shiftService';
+import { resolveStoreToday } from '../services/storeTime';
+import { TableName } from '../shared/tableNames';
+import { addTransactionItem, completeTransaction, createTransaction, updateTransactionTotals } from '../services/transactionService';
+import { isEndOfDayDue, processEndOfDay } from './endOfDay';
+import { performSync } from './engine';
+
+// Two tablets of one shop over HTTP: the till opens the day and a shift and sells 250; the exit desk holds
+// no shift and none of the day's sales (sales are never pulled), only the day's report it pulled.
+
+const STORE = DEMO_IDS.store;
+const CASHIER = DEMO_IDS.users.cashier;
+const HOUR = 3_600_000;
+
+type Tablet = { rig: SyncRig; staff: ReturnType<typeof createStaffSession> };
+let till: Tablet;
+let exit: Tablet;
+
+beforeEach(async () => {
+  const tillRig = await startSyncRig();
+  till = { rig: tillRig, staff: createStaffSession({ storeId: STORE }) };
+  exit = { rig: await startSyncRig({ deviceId: 'device-2', sharedDouble: tillRig.double }), staff: createStaffSession({ storeId: STORE }) };
+  for (const tablet of [till, exit]) {
+    await tablet.rig.keyValues.setItem(SAVED_STAFF_SESSION_KEY, '{"user":{}}');
+    await performSync(tablet.rig.database, STORE, tablet.rig.env);
+  }
+});
+
+afterEach(async () => {
+  await exit.rig.stop();
+  await till.rig.stop();
+});
+
+const sync = (tablet: Tablet) => performSync(tablet.rig.database, STORE, tablet.rig.env);
+
+/** A tablet's day as the shift gate opens it, and a cash sale in it; gives the shift's id. */
+async function sellOn(tablet: Tablet, counterId: string, total: number): Promise<string> {
+  const { database } = tablet.rig;
+  const shift = await openShift(database, { storeId: STORE, counterId, cashierId: CASHIER, openingBalance: 100 });
+  await ensureBusinessDayOpen(database, STORE, CASHIER);
+  tablet.staff.signIn({ userId: CASHIER, shiftId: shift.id });
+  const sale = await createTransaction(database, { storeId: STORE, counterId, cashierId: CASHIER, shiftId: shift.id });
+  await addTransactionItem(database, { transactionId: sale.id, productId: 'tea', variantId: 'tea', quantity: 1, unitPrice: total, modifierTotal: 0, taxAmount: 0, lineTotal: total });
+  await updateTransactionTotals(database, sale.id);
+  await processPayNowPayment(database, { transactionId: sale.id, shiftId: shift.id, method: 'cash', amount: total });
+  await completeTransaction(database, sale.id, 'pay_now');
+  return shift.id;
+}
+
+/**
+ * One pass of a tablet as the sync controller runs it after its device check: end of day when it is due,
+ * else an ordinary pass. Its clock is hours past the sale, so a shift left open is stale by then.
+ */
+async function runPass(tablet: Tablet, storeToday: string): Promise<void> {
+  const now = Date.now() + 7 * HOUR;
+  const { database, env, keyValues } = tablet.rig;
+  if (await isEndOfDayDue(database, storeToday, STORE, tablet.staff, now)) {
+    await processEndOfDay(database, STORE, storeToday, {
+      performSync: (db, storeId) => performSync(db, storeId, env),
+      staff: tablet.staff,
+      keyValues,
+      now: () => now,
+    });
+  } else {
+    await sync(tablet);
+  }
+}
+
+const backendReport = (reportDate: string) =>
+  till.rig.double.rows('business_day_reports').filter((row) => row.store_id === STORE && row.report_date === reportDate);
+
+const figures = (row: Record<string, unknown>) => ({ status: row.status, totalSales: row.total_sales, transactionCount: row.transaction_count, cashSales: row.cash_sales });
+
+describe("the store's day report is closed by the tablet that held the day", () => {
+  test.each([
+    ["the till's shift still open", 'open', false],
+    ["the till's shift closed by hand", 'closed by hand', false],
+    ["the till's shift still open, the backend's copy already closed empty by a tablet that held nothing of the day", 'open', true],
+    ["the till's shift closed by hand, the backend's copy already closed empty by a tablet that held nothing of the day", 'closed by hand', true],
+  ])('%s', async (_name, shiftState, closedEmptyElsewhere) => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    const shiftId = await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    if (shiftState === 'closed by hand') {
+      await closeShift(till.rig.database, { shiftId, closingBalance: 350 });
+      till.staff.signIn({ userId: CASHIER, shiftId: null });
+    }
+    await sync(till);
+    await sync(exit);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'open', totalSales: 0, transactionCount: 0, cashSales: 0 }]);
+
+    // A member signs in on the exit desk, with no shift, and stays while the store's day ends.
+    exit.staff.signIn({ userId: DEMO_IDS.users.manager });
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    expect(storeToday > reportDate).toBe(true);
+    if (closedEmptyElsewhere) {
+      till.rig.double.updateRows(
+        'business_day_reports',
+        { store_id: STORE, report_date: reportDate },
+        { status: 'closed', close_type: 'auto', closed_by: 'system', closed_at: new Date().toISOString(), total_sales: 0, transaction_count: 0, cash_sales: 0 },
+      );
+    }
+
+    const seen: ReturnType<typeof figures>[] = [];
+    for (const tablet of [exit, till, exit, till]) {
+      await runPass(tablet, storeToday);
+      seen.push(...backendReport(reportDate).map(figures));
+    }
+
+    const closedWithTheSale = { status: 'closed', totalSales: 250, transactionCount: 1, cashSales: 250 };
+    // Never closed with the exit desk's nothing; once closed, with the till's sale.
+    if (!closedEmptyElsewhere) expect(seen.every((state) => state.status === 'open' || state.totalSales === 250)).toBe(true);
+    expect(seen.slice(1)).toEqual([closedWithTheSale, closedWithTheSale, closedWithTheSale]);
+    expect(backendReport(reportDate)).toEqual([expect.objectContaining({ closed_by: CASHIER, close_type: 'auto' })]);
+    // The exit desk held nothing of that day: it ran no end of day for it and keeps its member signed in.
+    expect(exit.staff.logout).not.toHaveBeenCalled();
+    expect(exit.staff.isSignedIn()).toBe(true);
+    expect(await exit.rig.keyValues.getItem(SAVED_STAFF_SESSION_KEY)).not.toBeNull();
+    // The exit desk reads the closed day from the backend, so its Count can open.
+    const pulled = (await rawRows(exit.rig.database, TableName.BUSINESS_DAY_REPORTS)).filter((row) => row.report_date === reportDate);
+    expect(pulled).toEqual([expect.objectContaining({ status: 'closed', total_sales: 250 })]);
+  });
+});
+
+test('two selling tablets each close the day with their own figures, and the report reads the close that arrived last', async () => {
+  const reportDate = await resolveStoreToday(till.rig.database, STORE);
+  // Both open the day before either has heard of the other's report.
+  await sellOn(till, DEMO_IDS.counters.ordering, 250);
+  await sellOn(exit, DEMO_IDS.counters.exit, 100);
+  for (const tablet of [till, exit, till, exit]) expect((await sync(tablet)).failed).toBe(0);
+  // The backend keeps one report of the store and day; each tablet keeps its own beside nothing else.
+  expect(backendReport(reportDate)).toHaveLength(1);
+  for (const tablet of [till, exit]) {
+    expect((await rawRows(tablet.rig.database, TableName.BUSINESS_DAY_REPORTS)).filter((row) => row.report_date === reportDate)).toHaveLength(1);
+  }
+
+  const storeToday = till.rig.double.endStoreDay()[STORE];
+  await runPass(till, storeToday);
+  expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 250, transactionCount: 1, cashSales: 250 }]);
+  await runPass(exit, storeToday);
+  expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+  for (const tablet of [till, exit]) expect((await sync(tablet)).failed).toBe(0);
+  expect(backendReport(reportDate)).toHaveLength(1);
+});
