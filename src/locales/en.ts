@@ -212,6 +212,10 @@ export const en = {
       noUnpaid: 'No unpaid bills on this tablet',
       looking: 'Looking for new bills...',
       offlineNote: 'This tablet is offline: bills sold on other tablets since its last sync are not here yet.',
+      noMatch: 'No bill matches {{search}}',
+      billTotal: 'Total {{amount}}',
+      readFailed: 'The bills on this tablet could not be read.',
+      readAgain: 'Try again',
     },
     forLater: {
       action: 'For later',
