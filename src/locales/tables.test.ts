@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 152, 431, 67, 25, 5, 8],
+  en: [16, 37, 152, 434, 67, 25, 5, 8],
   hi: [16, 37, 123, 370, 56, 25, 5, 8],
   de: [16, 37, 97, 360, 56, 25, 5, 8],
   fr: [16, 37, 97, 360, 56, 25, 5, 8],
@@ -42,7 +42,10 @@ const VOICE = [
 ].map((name) => `pos.voice.${name}`);
 const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
 const MONEY_DESK_SCREENS = [
-  ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
+  ...[
+    'cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill',
+    'cashGivenBack', 'upiGivenBack',
+  ].map(
     (name) => `management.dashboard.${name}`,
   ),
   ...[
@@ -50,6 +53,7 @@ const MONEY_DESK_SCREENS = [
     'saveFailedTitle', 'saveFailedBody',
   ].map((name) => `management.expenses.${name}`),
   'management.shiftReport.refunds',
+  'management.shiftReport.orderGivenBack',
   'management.shiftReport.expectedCash',
   'management.shiftReport.moneyIn',
   'management.shiftReport.moneyOut',
