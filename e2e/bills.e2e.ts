@@ -142,7 +142,7 @@ test('a pay-later sale is found at the exit lane by its token and collected in t
     .toEqual([[90, 0]]);
 });
 
-test("two units sold for cash and one returned: the back office's dashboard shows the sale less the refund in sales and in cash", async ({ page, backend }) => {
+test("two units sold for cash and one returned: the back office's dashboard shows the sale less the refund in sales, and the cash taken and given back on rows of their own", async ({ page, backend }) => {
   const tabs = ['ordering', 'bills', 'dashboard'];
   await backend.updateRows('user_store_assignments', { user_id: backend.staff.cashier.id }, { allowed_tabs: tabs, tab_order: tabs });
   await openTill(page, backend);
@@ -164,5 +164,6 @@ test("two units sold for cash and one returned: the back office's dashboard show
   await page.goto('/dashboard');
   const card = (label: string) => page.getByText(label, { exact: true }).locator('..');
   await expect(card("Today's Sales")).toContainText('₹80.00', { timeout: 20_000 });
-  await expect(page.getByText('Cash: ₹80.00')).toBeVisible();
+  await expect(page.getByText('Cash: ₹160.00')).toBeVisible();
+  await expect(page.getByText('Cash given back: ₹80.00')).toBeVisible();
 });

@@ -197,7 +197,8 @@ test('a bill is collected once while both tablets are online; collected at both 
     await expect(till.getByText('Exit Counter')).toBeVisible();
     await expect(till.getByRole('button', { name: 'Cash 0001' })).toBeVisible({ timeout: 30_000 });
     await collect(desk, '0001', 'UPI');
-    await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
+    // The second bill still owes: the search finds no bill, the lane is not empty.
+    await expect(desk.getByText('No bill matches 0001')).toBeVisible();
     await syncNow(desk);
     await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).find((o) => o.id === first.id)?.status, { timeout: 45_000 }).toBe('closed');
 
@@ -205,7 +206,7 @@ test('a bill is collected once while both tablets are online; collected at both 
     await collect(till, '0001', 'Cash');
     await expect(till.getByText('Already collected at another counter')).toBeVisible();
     await till.getByRole('button', { name: 'Close' }).last().click();
-    await expect(till.getByText('No unpaid bills on this tablet')).toBeVisible();
+    await expect(till.getByText('No bill matches 0001')).toBeVisible();
     expect((await rowsOf(backend, 'customer_order_payments')).filter((p) => p.customer_order_id === first.id)).toHaveLength(1);
 
     // Offline, the till cannot ask and collects the second bill as it knows it; the exit desk collects it too.

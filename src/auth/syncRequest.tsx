@@ -9,13 +9,21 @@ export type SyncRequest = {
   triggerSync: () => Promise<unknown>;
   /** Asks for a pass that sends what was just recorded: at once, or right after the pass under way. */
   sendSoon: () => void;
+  /** Asks as `sendSoon` does and resolves when that pass has ended: true when it went through. */
+  syncSoon: () => Promise<boolean>;
   isOnline: boolean;
   /** A pass is running, whoever asked for it (a request made meanwhile returns at once). */
   isSyncing?: boolean;
   isUnreachable: boolean;
 };
 
-const NO_SYNC: SyncRequest = { triggerSync: () => Promise.resolve(), sendSoon: () => undefined, isOnline: false, isUnreachable: false };
+const NO_SYNC: SyncRequest = {
+  triggerSync: () => Promise.resolve(),
+  sendSoon: () => undefined,
+  syncSoon: () => Promise.resolve(false),
+  isOnline: false,
+  isUnreachable: false,
+};
 
 const SyncRequestContext = createContext<SyncRequest>(NO_SYNC);
 

@@ -29,6 +29,7 @@ function deferredSync() {
     isOnline: true,
     isUnreachable: false,
     sendSoon: () => undefined,
+    syncSoon: async () => true,
     finish: () => release(),
     triggerSync: () => {
       request.calls += 1;

@@ -14,8 +14,12 @@ export type DashboardFigures = {
   averageOrder: number;
   payNowCount: number;
   payLaterCount: number;
+  /** Money taken today by method: sales' payments and bills collected, never less what went back. */
   cash: number;
   upi: number;
+  /** Money given back today by method: returns' refunds and bills' overpayments. */
+  cashGivenBack: number;
+  upiGivenBack: number;
   topProducts: TopProduct[];
   recent: Transaction[];
   prePaid: number;
@@ -65,7 +69,7 @@ export function queryDashboardPools(database: Database, storeId: string, shiftId
 /**
  * The day's figures. A voided bill counts nowhere but in the top products and the recent list. A return is
  * counted as the business-day report counts it: no sale, no transaction, no pay-now; its refund comes off the
- * sales and off the cash it was paid back in.
+ * sales and is money given back, on its own row beside the money taken, so neither goes below nothing.
  */
 export function computeDashboardFigures({ transactions, payments, lines, products, pools, outstanding, orderPayments = [] }: DashboardRows): DashboardFigures {
   let sales = 0;
@@ -86,16 +90,12 @@ export function computeDashboardFigures({ transactions, payments, lines, product
     else if (t.paymentMode === 'pay_later') payLaterCount += 1;
   }
 
-  let cash = 0;
-  let upi = 0;
-  for (const p of payments) {
-    const signed = returnIds.has(p.transactionId) ? -p.amount : p.amount;
-    if (p.method === 'cash') cash += signed;
-    else if (p.method === 'upi') upi += signed;
-  }
   const collected = sumBillCollections(orderPayments);
-  cash += collected.cash;
-  upi += collected.upi;
+  const money = { cash: collected.cash, upi: collected.upi, cashGivenBack: collected.cashGivenBack, upiGivenBack: collected.upiGivenBack };
+  for (const p of payments) {
+    if (p.method !== 'cash' && p.method !== 'upi') continue;
+    money[returnIds.has(p.transactionId) ? (`${p.method}GivenBack` as const) : p.method] += p.amount;
+  }
 
   const names = new Map(products.map((p) => [p.id, p.name]));
   const byProduct = new Map<string, TopProduct>();
@@ -119,8 +119,7 @@ export function computeDashboardFigures({ transactions, payments, lines, product
     averageOrder: count > 0 ? sales / count : 0,
     payNowCount,
     payLaterCount,
-    cash,
-    upi,
+    ...money,
     topProducts,
     recent: transactions.slice(0, RECENT_COUNT),
     prePaid: poolSum('pre_paid'),

@@ -17,8 +17,10 @@ const ROWS = [
 test.each([
   ['0002', ['0002']],
   ['0004', ['0004']],
-  ['000', ['0002', '0004']],
-  ['0009', []],
+  ['000', ['0002', '0004', 'ORD-2026-0009']],
+  // The digits on the card of a bill that drew no token find it; the order number behind a token does not.
+  ['0009', ['ORD-2026-0009']],
+  ['0007', []],
   ['ORD-2026-0002', ['0004']],
   ['ORD-2026-0009', ['ORD-2026-0009']],
   ['ord-2026', []],

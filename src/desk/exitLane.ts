@@ -9,8 +9,9 @@ function isTypedAsOrderNumber(text: string): boolean {
 }
 
 /**
- * Digits find tokens; an order number is found only when typed as one, exactly as typed. A row that drew no
- * token shows its order number in the token's place, which digits do not search. Names match in any case.
+ * Digits find what a card shows in the token's place: the token it drew, or the order number of a bill that
+ * drew none; never the order number of a bill that shows a token. An order number is otherwise found only
+ * when typed as one, exactly as typed. Names match in any case.
  */
 export function filterExitRows(rows: readonly ExitLaneRow[], search: string): readonly ExitLaneRow[] {
   const text = search.trim();
@@ -19,9 +20,8 @@ export function filterExitRows(rows: readonly ExitLaneRow[], search: string): re
   const byOrderNumber = isTypedAsOrderNumber(text);
   return rows.filter((row) => {
     const orderNumber = row.order.orderNumber ?? '';
-    const drewToken = row.tokenNumber !== '' && row.tokenNumber !== orderNumber;
     return (
-      (drewToken && row.tokenNumber.includes(text)) ||
+      row.tokenNumber.includes(text) ||
       (byOrderNumber && orderNumber.includes(text)) ||
       (row.order.customerName ?? '').toLowerCase().includes(lower)
     );

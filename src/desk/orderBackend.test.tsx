@@ -15,7 +15,7 @@ test.each([
   ['online by the probe, but the last pass found no backend', true, true, false],
 ])('the backend is read before a collection only where it can answer, and a pass is asked for: %s', (_case, isOnline, isUnreachable, reads) => {
   const sendSoon = jest.fn();
-  const backend = backendWith({ isOnline, isUnreachable, triggerSync: async () => true, sendSoon });
+  const backend = backendWith({ isOnline, isUnreachable, triggerSync: async () => true, sendSoon, syncSoon: async () => true });
   expect(backend.readStanding !== null).toBe(reads);
   backend.requestPass();
   expect(sendSoon).toHaveBeenCalledTimes(1);

@@ -73,6 +73,8 @@ async function readStanding(client: SupabaseClient, orderId: string, signal: Abo
       .select('status,received_amount,outstanding_amount,customer_order_payments(id,direction,amount)')
       .eq('id', orderId)
       .abortSignal(signal)
+      // A network failure is the tablet offline: it records at once rather than retry until the deadline.
+      .retry(false)
       .maybeSingle();
     if (error || !data) return null;
     const row = data as Record<string, unknown>;

@@ -6,7 +6,7 @@ import { runInBackground } from '../shared/background';
 export type LookingPass = {
   /** A pass asked for here, or one already running, has not ended yet. */
   looking: boolean;
-  /** Online, asks for a pass; asked again while one runs, one more follows it. */
+  /** Online, asks for a pass that starts after the ask, right after one under way; asked again meanwhile, one more follows. */
   look: () => void;
 };
 
@@ -15,7 +15,7 @@ export type LookingPass = {
  * this one only by a pull. Offline it asks nothing and looks for nothing.
  */
 export function useLookingPass(): LookingPass {
-  const { triggerSync, isOnline, isSyncing } = useSyncRequest();
+  const { syncSoon, isOnline, isSyncing } = useSyncRequest();
   const [asking, setAsking] = useState(false);
   const inFlight = useRef(false);
   const again = useRef(false);
@@ -39,8 +39,9 @@ export function useLookingPass(): LookingPass {
       try {
         do {
           again.current = false;
+          // A pass under way may have pulled before the bill looked for was sent: the look waits for the next.
           // A failed pass is the sync indicator's to show; here it only ends the looking.
-          await triggerSync().catch(() => undefined);
+          await syncSoon().catch(() => undefined);
         } while (again.current && mounted.current);
       } finally {
         inFlight.current = false;
@@ -48,7 +49,7 @@ export function useLookingPass(): LookingPass {
       }
     };
     runInBackground(run(), 'useLookingPass');
-  }, [isOnline, triggerSync]);
+  }, [isOnline, syncSoon]);
 
   return { looking: isOnline && (asking || isSyncing === true), look };
 }

@@ -20,8 +20,11 @@ export type ShiftReportData = {
   /** Money given back on returns and overpaid bills, by any method: never a sale. */
   refunds: number;
   totalExpenses: number;
+  /** Money received on customer orders, as received: advances, and balances settled after the hand-over. */
   orderAdvance: number;
   orderSettlement: number;
+  /** Money given back on customer orders (a cancelled advance, an overpaid balance), by any method. */
+  orderGivenBack: number;
   /** The drawer's rows and its expected cash, as the shift's close works them out; null until known. */
   drawer: DrawerRows | null;
   expectedCash: number | null;
@@ -43,6 +46,7 @@ export const EMPTY_SHIFT_REPORT: ShiftReportData = {
   totalExpenses: 0,
   orderAdvance: 0,
   orderSettlement: 0,
+  orderGivenBack: 0,
   drawer: null,
   expectedCash: null,
 };
@@ -62,7 +66,8 @@ type ShiftRows = {
 /**
  * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
  * nor a transaction, and what it pays back is a refund, not a sale. A bill's collection and an overpayment
- * given back are each their own figure, as received and as paid, so no figure nets one against the other.
+ * given back are each their own figure, as received and as paid, so no figure nets one against the other;
+ * so is the order money, received apart from what was given back.
  */
 export function computeShiftReport({ transactions, payments, orderPayments, expenses }: ShiftRows): Omit<ShiftReportData, DrawerFigure> {
   const returnIds = new Set<string>();
@@ -86,19 +91,20 @@ export function computeShiftReport({ transactions, payments, orderPayments, expe
   }
   let orderAdvance = 0;
   let orderSettlement = 0;
+  let orderGivenBack = 0;
   let cashCollections = 0;
   let upiCollections = 0;
   for (const p of orderPayments) {
-    const signed = p.direction === 'refund' ? -p.amount : p.amount;
-    if (p.kind === 'advance') orderAdvance += signed;
-    else if (p.kind === 'settlement') orderSettlement += signed;
+    if (p.direction === 'refund') orderGivenBack += p.amount;
+    else if (p.kind === 'advance') orderAdvance += p.amount;
+    else if (p.kind === 'settlement') orderSettlement += p.amount;
     if (p.kind !== 'settlement') continue;
     if (p.direction === 'refund') refunds += p.amount;
     else if (p.method === 'cash') cashCollections += p.amount;
     else if (p.method === 'upi') upiCollections += p.amount;
   }
   const totalExpenses = expenses.reduce((sum, e) => sum + e.amount, 0);
-  return { totalSales, transactionCount, cashSales, upiSales, cashCollections, upiCollections, refunds, totalExpenses, orderAdvance, orderSettlement };
+  return { totalSales, transactionCount, cashSales, upiSales, cashCollections, upiCollections, refunds, totalExpenses, orderAdvance, orderSettlement, orderGivenBack };
 }
 
 /** The running figures of one shift, following every row that enters or leaves them; all 0 without a shift. */

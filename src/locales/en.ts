@@ -212,6 +212,10 @@ export const en = {
       noUnpaid: 'No unpaid bills on this tablet',
       looking: 'Looking for new bills...',
       offlineNote: 'This tablet is offline: bills sold on other tablets since its last sync are not here yet.',
+      noMatch: 'No bill matches {{search}}',
+      billTotal: 'Total {{amount}}',
+      readFailed: 'The bills on this tablet could not be read.',
+      readAgain: 'Try again',
     },
     forLater: {
       action: 'For later',
@@ -252,6 +256,8 @@ export const en = {
       recentTransactions: 'Recent Transactions',
       poolStatus: 'Pool Status',
       toTill: 'Back to the till',
+      cashGivenBack: 'Cash given back',
+      upiGivenBack: 'UPI given back',
     },
     products: {
       title: 'Products',
@@ -514,6 +520,7 @@ export const en = {
       orderMoney: 'Order money (not this shift\'s sales)',
       orderAdvance: 'Advance taken',
       orderSettlement: 'Balance settled',
+      orderGivenBack: 'Given back on orders',
       orderMoneyNote: 'Money received on orders. An advance is held for goods not yet given. A settled balance is for a sale already counted on an earlier day.',
     },
     reports: {

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 148, 431, 67, 25, 5, 8],
+  en: [16, 37, 152, 434, 67, 25, 5, 8],
   hi: [16, 37, 123, 370, 56, 25, 5, 8],
   de: [16, 37, 97, 360, 56, 25, 5, 8],
   fr: [16, 37, 97, 360, 56, 25, 5, 8],
@@ -42,7 +42,10 @@ const VOICE = [
 ].map((name) => `pos.voice.${name}`);
 const KITCHEN = ['noOrders', 'noOrdersMessage'].map((name) => `pos.kitchen.${name}`);
 const MONEY_DESK_SCREENS = [
-  ...['cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill'].map(
+  ...[
+    'cashVsUpi', 'cash', 'upi', 'payNowVsPayLater', 'payNow', 'payLater', 'sold', 'recentTransactions', 'poolStatus', 'toTill',
+    'cashGivenBack', 'upiGivenBack',
+  ].map(
     (name) => `management.dashboard.${name}`,
   ),
   ...[
@@ -50,6 +53,7 @@ const MONEY_DESK_SCREENS = [
     'saveFailedTitle', 'saveFailedBody',
   ].map((name) => `management.expenses.${name}`),
   'management.shiftReport.refunds',
+  'management.shiftReport.orderGivenBack',
   'management.shiftReport.expectedCash',
   'management.shiftReport.moneyIn',
   'management.shiftReport.moneyOut',
@@ -94,7 +98,7 @@ const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((na
 const TILL_RETURN = ['pos.tillReturn'];
 const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost'].map((name) => `setup.otherTab.${name}`);
 // The exit lane says what this tablet knows, and the counter step which counters other tablets hold.
-const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote'].map((name) => `pos.exit.${name}`);
+const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote', 'noMatch', 'billTotal', 'readFailed', 'readAgain'].map((name) => `pos.exit.${name}`);
 const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage'].map((name) => `setup.counterSelect.${name}`);
 const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN];
 const GAPS: Record<LanguageCode, string[]> = {
@@ -135,11 +139,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 19, amount: 11, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      count: 19, amount: 12, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
+      location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(62);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(64);
   });
 
   test('names from stored values equal the values', () => {

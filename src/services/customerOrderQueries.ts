@@ -68,23 +68,22 @@ export async function getShiftOrderCashTotals(database: Database, shiftId: strin
   };
 }
 
-export type BillCollections = { cash: number; upi: number };
+/** Collected and given back on bills, by method, each as it went: neither is netted against the other. */
+export type BillCollections = { cash: number; upi: number; cashGivenBack: number; upiGivenBack: number };
 
 /**
  * Money collected for a bill after its goods were handed over (a settlement), by method: it is taken
- * like a sale's payment, so it counts in the cash or UPI of the shift and the day that took it. An
- * advance is held for goods not yet given and is not among them.
+ * like a sale's payment, so it counts in the cash or UPI of the shift and the day that took it; an
+ * overpayment given back stands apart. An advance is held for goods not yet given and is not among them.
  */
 export function sumBillCollections(payments: readonly Pick<CustomerOrderPayment, 'direction' | 'kind' | 'method' | 'amount'>[]): BillCollections {
-  let cash = 0;
-  let upi = 0;
+  const sums = { cash: 0, upi: 0, cashGivenBack: 0, upiGivenBack: 0 };
   for (const payment of payments) {
-    if (payment.kind !== 'settlement') continue;
-    const signed = payment.direction === 'refund' ? -payment.amount : payment.amount;
-    if (payment.method === 'cash') cash += signed;
-    else if (payment.method === 'upi') upi += signed;
+    if (payment.kind !== 'settlement' || (payment.method !== 'cash' && payment.method !== 'upi')) continue;
+    const row = payment.direction === 'refund' ? (`${payment.method}GivenBack` as const) : payment.method;
+    sums[row] += payment.amount;
   }
-  return { cash: roundMoney(cash), upi: roundMoney(upi) };
+  return { cash: roundMoney(sums.cash), upi: roundMoney(sums.upi), cashGivenBack: roundMoney(sums.cashGivenBack), upiGivenBack: roundMoney(sums.upiGivenBack) };
 }
 
 /** The store's order payments recorded since `since` (epoch milliseconds). */

@@ -52,6 +52,7 @@ export function SyncProvider({ children, dependencies }: SyncProviderProps) {
     () => ({
       triggerSync: controller.triggerSync,
       sendSoon: controller.sendSoon,
+      syncSoon: controller.syncSoon,
       isOnline: state.isOnline,
       isSyncing: state.syncStatus === 'syncing',
       isUnreachable,
@@ -71,6 +72,7 @@ export function SyncValueProvider({ value, children }: { value: SyncValue; child
     () => ({
       triggerSync: value.triggerSync,
       sendSoon: () => runInBackground(value.triggerSync(), 'SyncValueProvider.sendSoon'),
+      syncSoon: value.triggerSync,
       isOnline: value.isOnline,
       isSyncing: value.syncStatus === 'syncing',
       isUnreachable: value.syncFailureKind === 'unreachable',

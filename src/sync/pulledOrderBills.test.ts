@@ -378,7 +378,8 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     expect([report.cashSales, report.upiSales, report.upiCollections, report.refunds]).toEqual([0, 0, 90, 90]);
     expect((await getShiftSummary(till.database, tillShift.id)).expectedClosing).toBe(410);
     const day = await getDashboardFigures(till.database, STORE, localMidnight(), null);
-    expect([day.sales, day.cash + day.upi]).toEqual([90, 90]);
+    // Taken twice and given back once, each on its own row: the day's money nets to the bill's 90.
+    expect([day.sales, day.cash, day.upi, day.cashGivenBack, day.upiGivenBack]).toEqual([90, 90, 90, 90, 0]);
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
     expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
     expect(till.double.rows('transactions').find((t) => t.id === sale.id)).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));

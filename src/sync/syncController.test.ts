@@ -194,6 +194,23 @@ describe('one pass', () => {
     expect(engine.performSync).toHaveBeenCalledTimes(3);
   });
 
+  test('a pass asked for soon while one runs is not dropped: it resolves when the pass after it has ended', async () => {
+    const engine = engineOver(h);
+    const c = startController(engine);
+    c.start();
+    await h.settle();
+    engine.performSync.mockClear();
+    const first = c.triggerSync();
+    const soon = c.syncSoon();
+    await expect(first).resolves.toBe(true);
+    expect(engine.performSync).toHaveBeenCalledTimes(1);
+    await expect(soon).resolves.toBe(true);
+    expect(engine.performSync).toHaveBeenCalledTimes(2);
+    // With none running it is the pass itself.
+    await expect(c.syncSoon()).resolves.toBe(true);
+    expect(engine.performSync).toHaveBeenCalledTimes(3);
+  });
+
   test('a record sent soon during a pass that backs off waits for the back-off pass', async () => {
     const engine = engineOver(h);
     const c = startController(engine);

@@ -53,6 +53,11 @@ export type SyncController = {
    * may have read the waiting rows before the record was written.
    */
   sendSoon(): void;
+  /**
+   * Asks for a pass as `sendSoon` does and resolves when that pass has ended: true when it ran and went
+   * through, false when it failed or could not run (offline, backing off, waiting for a sign-in).
+   */
+  syncSoon(): Promise<boolean>;
   reauthenticate(email: string, password: string): Promise<ReauthResult>;
   refreshPendingPushes(): Promise<void>;
   probe(): Promise<boolean>;
@@ -80,6 +85,8 @@ export function createSyncController(deps: SyncDependencies): SyncController {
   let stopped = true;
   let retryWhenDone = false;
   let sendWhenDone = false;
+  // Callers of syncSoon waiting for the pass that follows the one under way.
+  let waitingForNext: ((ran: boolean) => void)[] = [];
   let regularTimer: ReturnType<typeof setInterval> | null = null;
   let backoffTimer: ReturnType<typeof setTimeout> | null = null;
   let probeTimer: ReturnType<typeof setInterval> | null = null;
@@ -140,6 +147,12 @@ export function createSyncController(deps: SyncDependencies): SyncController {
   function sendSoon(): void {
     if (running) sendWhenDone = true;
     else requestSync();
+  }
+
+  function syncSoon(): Promise<boolean> {
+    if (!running) return triggerSync();
+    sendWhenDone = true;
+    return new Promise((resolve) => waitingForNext.push(resolve));
   }
 
   /** A pass nobody waits for: its rejection is logged here, never left to the runtime. */
@@ -308,7 +321,17 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       const again = retryWhenDone || sendWhenDone;
       // A pass backing off, or waiting for a sign-in, sends the rows when it runs.
       const held = backoffTimer !== null || state.supabaseSessionExpired || !state.isOnline;
-      if (again && !stopped && (retryWhenDone || !held)) requestSync();
+      const waiting = waitingForNext;
+      waitingForNext = [];
+      const tell = (ran: boolean) => waiting.forEach((resolve) => resolve(ran));
+      if (again && !stopped && (retryWhenDone || !held)) {
+        triggerSync().then(tell, (error: unknown) => {
+          console.warn('[Sync] pass failed:', error);
+          tell(false);
+        });
+      } else {
+        tell(false);
+      }
       retryWhenDone = false;
       sendWhenDone = false;
     }
@@ -417,6 +440,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     },
     triggerSync,
     sendSoon,
+    syncSoon,
     reauthenticate,
     refreshPendingPushes,
     probe,

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatCurrency, readPlainAmount } from '../../services/money';
+import { TableName } from '../../shared/tableNames';
 import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
@@ -57,6 +58,8 @@ export function OrderSettleModal({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const saving = useRef(false);
+  // What is owing as the amount text was filled from it: a refusal that brings the backend's figures fills it anew.
+  const [offeredOwing, setOfferedOwing] = useState(0);
   const { readStanding, requestPass } = useOrderBackend();
 
   // Each opening, and each other order or method while open, starts from what is owing.
@@ -66,6 +69,7 @@ export function OrderSettleModal({
     setOpenedFor(openingKey);
     if (openingKey !== null) {
       setAmountText(openingAmountText(order));
+      setOfferedOwing(order?.outstandingAmount ?? 0);
       setMethod(initialMethod);
       setUpiReference('');
       setError('');
@@ -76,6 +80,7 @@ export function OrderSettleModal({
 
   const typed = readPlainAmount(amountText);
   const saveDisabled = busy || amountText === '' || (typed !== null && typed <= 0);
+  const owingColor = order.outstandingAmount > 0 ? colors.error : colors.textSecondary;
 
   const save = async () => {
     if (saving.current) return;
@@ -101,6 +106,15 @@ export function OrderSettleModal({
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
       setError(message || translate('common.error', 'Error'));
+      // Refused by the backend, the order now stands at its figures: what is owing is offered, nothing when nothing is.
+      const latest = await database
+        .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)
+        .find(order.id)
+        .catch(() => null);
+      if (latest && latest.outstandingAmount !== offeredOwing) {
+        setOfferedOwing(latest.outstandingAmount);
+        setAmountText(openingAmountText(latest));
+      }
     } finally {
       saving.current = false;
       setBusy(false);
@@ -160,10 +174,10 @@ export function OrderSettleModal({
             {totalRow(translate('management.customerOrders.received', 'Received'), order.receivedAmount)}
             <Divider />
             <View style={styles.row}>
-              <Text style={{ color: colors.error, fontSize: type.bodyLg, fontWeight: '600' }}>
+              <Text style={{ color: owingColor, fontSize: type.bodyLg, fontWeight: '600' }}>
                 {translate('management.customerOrders.outstanding', 'Owing')}
               </Text>
-              <Text style={{ color: colors.error, fontSize: type.heading, fontWeight: '700' }}>{formatCurrency(order.outstandingAmount)}</Text>
+              <Text style={{ color: owingColor, fontSize: type.heading, fontWeight: '700' }}>{formatCurrency(order.outstandingAmount)}</Text>
             </View>
           </View>
         </View>

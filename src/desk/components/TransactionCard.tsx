@@ -100,8 +100,11 @@ export function TransactionCard({ row, onCash, onUpi, onRefund }: TransactionCar
       ) : (
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
           <View>
-            <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{translate('pos.cart.total', 'Total')}</Text>
+            <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>{translate('management.customerOrders.outstanding', 'Owing')}</Text>
             <Text style={{ color: colors.warning, fontSize: type.heading, fontWeight: '700' }}>{formatCurrency(row.outstanding)}</Text>
+            <Text style={{ color: colors.textSecondary, fontSize: type.sm }}>
+              {translate('pos.exit.billTotal', 'Total {{amount}}', { amount: formatCurrency(row.order.total) })}
+            </Text>
           </View>
           <View style={styles.buttons}>
             <Pressable

@@ -102,7 +102,7 @@ test.each([
 ])('%s asks for a pass at once, so another counter reads it', async (_case, action, status) => {
   await setUp();
   const order = await placeOrder(100);
-  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false };
+  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), syncSoon: jest.fn(async () => false), isOnline: true, isUnreachable: false };
   renderDeskScreen(
     <SyncRequestProvider value={sync}>
       <CustomerOrdersScreen />

@@ -6,7 +6,7 @@ import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedCounter, seedTransaction } from '../../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
-import type { Payment, PaymentPool, TransactionItem } from '../../database/models';
+import type { CustomerOrderPayment, Payment, PaymentPool, TransactionItem } from '../../database/models';
 import { recognizeOrder } from '../../services/customerOrderHandover';
 import { createCustomerOrder, recordOrderReceipt } from '../../services/customerOrderService';
 import { TableName } from '../../shared/tableNames';
@@ -69,7 +69,7 @@ async function bill({ total, status = 'completed', mode = 'pay_now', type = 'sal
 
 const card = (title: string) => within(screen.getByText(title).parent?.parent as never);
 
-test('a voided bill counts only in the top products; "mixed" in neither mode; a return takes its refund off sales and cash', async () => {
+test('a voided bill counts only in the top products; "mixed" in neither mode; a return takes its refund off sales and gives it back on a row of its own', async () => {
   const tea = await seedProduct(database, { storeId, name: 'Masala Tea' });
   const cake = await seedProduct(database, { storeId, name: 'Cake' });
   await bill({ total: 300, pay: [['cash', 300]], lines: [[tea.id, 3, 300]] });
@@ -84,8 +84,10 @@ test('a voided bill counts only in the top products; "mixed" in neither mode; a 
   expect(await screen.findByText('₹550.00')).toBeOnTheScreen();
   expect(screen.getByText('3')).toBeOnTheScreen();
   expect(screen.getByText('₹183.33')).toBeOnTheScreen();
-  expect(screen.getByText('Cash: ₹300.00')).toBeOnTheScreen();
+  expect(screen.getByText('Cash: ₹350.00')).toBeOnTheScreen();
   expect(screen.getByText('UPI: ₹150.00')).toBeOnTheScreen();
+  expect(screen.getByText('Cash given back: ₹50.00')).toBeOnTheScreen();
+  expect(screen.getByText('UPI given back: ₹0.00')).toBeOnTheScreen();
   // Pay now: the 300 bill only (the return and "mixed" are in neither); pay later: the 100 bill.
   const modes = card('Pay Now vs Pay Later');
   expect(modes.getAllByText(/^\d+$/).map((n) => n.props.children)).toEqual(['1', '1']);
@@ -126,6 +128,22 @@ test('an order handed over with money owing adds it to the unpaid figure until i
   await waitFor(() => expect(unpaid()).toBe('₹0.00'));
   // Collected for the bill today, it is today's cash; the advance before the hand-over stays order money.
   expect(await screen.findByText('Cash: ₹500.00')).toBeOnTheScreen();
+});
+
+test('an exit desk that gave back more than it took shows what it took and what it gave back, neither below nothing', async () => {
+  for (const [direction, method, amount] of [
+    ['receipt', 'cash', 170],
+    ['receipt', 'upi', 50],
+    ['refund', 'upi', 130],
+  ] as const) {
+    await createRecord<CustomerOrderPayment>(database, TableName.CUSTOMER_ORDER_PAYMENTS, { customerOrderId: 'order-1', storeId, kind: 'settlement', direction, method, amount });
+  }
+  renderDeskScreen(<DashboardScreen />, { database, user: DESK_STAFF.owner });
+  expect(await screen.findByText('UPI: ₹50.00')).toBeOnTheScreen();
+  expect(screen.getByText('Cash: ₹170.00')).toBeOnTheScreen();
+  expect(screen.getByText('UPI given back: ₹130.00')).toBeOnTheScreen();
+  expect(screen.getByText('Cash given back: ₹0.00')).toBeOnTheScreen();
+  expect(screen.queryByText(/-₹/)).toBeNull();
 });
 
 test('with nothing today every figure reads 0', async () => {

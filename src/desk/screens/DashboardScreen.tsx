@@ -85,6 +85,12 @@ export function DashboardView({ figures, now }: { figures: DashboardFigures; now
             <Text style={styles.legendText}>{`${t('upi', 'UPI')}: ${formatCurrency(figures.upi)}`}</Text>
           </View>
         </View>
+        {figures.cashGivenBack !== 0 || figures.upiGivenBack !== 0 ? (
+          <View style={styles.legend}>
+            <Text style={styles.legendText}>{`${t('cashGivenBack', 'Cash given back')}: ${formatCurrency(figures.cashGivenBack)}`}</Text>
+            <Text style={styles.legendText}>{`${t('upiGivenBack', 'UPI given back')}: ${formatCurrency(figures.upiGivenBack)}`}</Text>
+          </View>
+        ) : null}
       </Section>
       <Section title={t('payNowVsPayLater', 'Pay Now vs Pay Later')}>
         <View style={styles.modes}>

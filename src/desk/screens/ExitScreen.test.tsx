@@ -8,6 +8,7 @@ import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
 import type { CustomerOrderPayment, PaymentPool } from '../../database/models';
+import * as customerOrderQueries from '../../services/customerOrderQueries';
 import { recordOrderReceipt, refreshLocalOrderCache } from '../../services/customerOrderService';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -28,8 +29,8 @@ beforeEach(async () => {
   useAppStore.setState({ activeStoreId: storeId, activeCounterId: counterId, activeShiftId: null });
 });
 
-async function owingOrder(total: number, customerName: string) {
-  return releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total, customerName }), counterId);
+async function owingOrder(total: number, customerName: string, handedOverAt: string = counterId) {
+  return releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total, customerName }), handedOverAt);
 }
 
 const amountField = () => screen.getByPlaceholderText('0.00');
@@ -69,7 +70,7 @@ test('"ord" misses the order numbers while names match in any case; the token of
 
   const search = screen.getByPlaceholderText('Search by token number...');
   fireEvent.changeText(search, 'ord');
-  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
+  expect(await screen.findByText('No bill matches ord')).toBeOnTheScreen();
   fireEvent.changeText(search, 'ORD-');
   await waitFor(() => expect(screen.getAllByText('UNPAID')).toHaveLength(2));
   fireEvent.changeText(search, 'rAVI');
@@ -123,4 +124,68 @@ test('a bill collected at two counters shows its overpayment; it is given back b
   expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
   const refunds = (await database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).filter((p) => p.direction === 'refund');
   expect(refunds.map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);
+});
+
+const searchFor = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Search by token number...'), text);
+
+describe('what the lane says', () => {
+  // Each case seeds the lane and gives what is typed and what the lane then shows beside the texts listed.
+  test.each<[string, () => Promise<{ search: string; also?: string }>, string[], string[]]>([
+    ['a lane with no unpaid bill says so, whatever is searched', async () => ({ search: '0007' }), ['No unpaid bills on this tablet'], ['No bill matches 0007']],
+    [
+      'a search that matches none of its unpaid bills says no bill matches',
+      async () => {
+        await owingOrder(120, 'Ravi');
+        return { search: '0007' };
+      },
+      ['No bill matches 0007'],
+      ['No unpaid bills on this tablet', 'UNPAID'],
+    ],
+    [
+      'a bill that drew no token is found by the digits of the order number on its card, and only it',
+      async () => {
+        await owingOrder(120, 'Ravi');
+        const order = await owingOrder(80, 'Meena', '');
+        return { search: order.orderNumber.slice(-4), also: order.orderNumber };
+      },
+      ['UNPAID', '₹80.00'],
+      ['0001', '₹120.00', 'No bill matches'],
+    ],
+    [
+      'an owing bill shows what is owed as owing, beside its total',
+      async () => {
+        const order = await owingOrder(300, 'Asha');
+        await recordOrderReceipt(database, { orderId: order.id, method: 'cash', amount: 250, shiftId: '', recordedBy: CASHIER.id });
+        return { search: '' };
+      },
+      ['Owing', '₹50.00', 'Total ₹300.00'],
+      ['Total', 'Total ₹50.00'],
+    ],
+  ])('%s', async (_case, seed, shows, hides) => {
+    const { search, also } = await seed();
+    renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
+    expect(await screen.findByText('Exit Counter')).toBeOnTheScreen();
+    searchFor(search);
+    for (const text of [...shows, ...(also ? [also] : [])]) expect(await screen.findAllByText(text)).not.toHaveLength(0);
+    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('a lane that cannot be read says so in plain words, logs why, and reads again on "Try again"', async () => {
+    await owingOrder(120, 'Ravi');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('SQLITE_ERROR: no such column: goods_released_at');
+    const read = jest.spyOn(customerOrderQueries, 'getExitLaneOrders').mockRejectedValueOnce(failure);
+    try {
+      renderDeskScreen(<ExitScreen />, { database, user: CASHIER, tenantId: 'tenant-1' });
+      expect(await screen.findByText('The bills on this tablet could not be read.')).toBeOnTheScreen();
+      expect(screen.queryByText(/SQLITE_ERROR/)).toBeNull();
+      expect(warn).toHaveBeenCalledWith('[ExitScreen] The exit lane could not be read:', failure);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('UNPAID')).toBeOnTheScreen();
+      expect(read).toHaveBeenCalledTimes(2);
+    } finally {
+      read.mockRestore();
+      warn.mockRestore();
+    }
+  });
 });

@@ -44,8 +44,8 @@ export function ExitScreen() {
 
   const [search, setSearch] = useState('');
   const [lane, setLane] = useState<Lane | null>(null);
-  // The lane's key and reason when its last read failed, so the screen says so instead of looking on.
-  const [laneFailure, setLaneFailure] = useState<{ key: string; reason: string } | null>(null);
+  // The lane's key when its last read failed, so the screen says so instead of looking on.
+  const [failedLane, setFailedLane] = useState<string | null>(null);
   const [readAttempt, setReadAttempt] = useState(0);
   const [chosen, setChosen] = useState<ExitLaneRow | null>(null);
   const [method, setMethod] = useState<SettleMethod>('cash');
@@ -60,11 +60,12 @@ export function ExitScreen() {
       ([rows, outstanding]) => {
         if (!current) return;
         setLane({ key: laneKey, rows, outstandingTotal: outstanding.total });
-        setLaneFailure(null);
+        setFailedLane(null);
       },
       (error: unknown) => {
+        // The cashier is told in plain words; what went wrong is for the log.
         console.warn('[ExitScreen] The exit lane could not be read:', error);
-        if (current) setLaneFailure({ key: laneKey, reason: error instanceof Error ? error.message : String(error) });
+        if (current) setFailedLane(laneKey);
       },
     );
     return () => {
@@ -72,7 +73,7 @@ export function ExitScreen() {
     };
   }, [database, storeId, businessDate, laneKey, orders, readAttempt]);
   const shown = lane && lane.key === laneKey ? lane : null;
-  const failure = !shown && laneFailure && laneFailure.key === laneKey ? laneFailure.reason : null;
+  const readFailed = !shown && failedLane !== null && failedLane === laneKey;
 
   const poolQuery = useMemo(
     () =>
@@ -115,11 +116,11 @@ export function ExitScreen() {
       <Header title={translate('pos.exit.title', 'Exit Counter')} />
       <View style={styles.body}>
         <SearchBar value={search} onChangeText={setSearch} placeholder={translate('pos.exit.searchToken', 'Search by token number...')} />
-        {failure !== null ? (
+        {readFailed ? (
           <View style={styles.empty}>
             <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.error} />
             <Text accessibilityRole="alert" style={{ color: colors.text, fontSize: type.body, marginTop: 12, textAlign: 'center' }}>
-              {translate('pos.exit.readFailed', 'The bills of this tablet could not be read: {{reason}}', { reason: failure })}
+              {translate('pos.exit.readFailed', 'The bills on this tablet could not be read.')}
             </Text>
             <View style={{ marginTop: 16 }}>
               <Button title={translate('pos.exit.readAgain', 'Try again')} variant="secondary" onPress={() => setReadAttempt((n) => n + 1)} />
@@ -133,8 +134,10 @@ export function ExitScreen() {
         ) : visibleRows.length === 0 ? (
           <View style={styles.empty}>
             <MaterialCommunityIcons name="receipt" size={56} color={colors.textSecondary} />
-            <Text style={{ color: colors.text, fontSize: type.heading, fontWeight: '700', marginTop: 12 }}>
-              {translate('pos.exit.noUnpaid', 'No unpaid bills on this tablet')}
+            <Text style={{ color: colors.text, fontSize: type.heading, fontWeight: '700', marginTop: 12, textAlign: 'center' }}>
+              {shown && shown.rows.length > 0
+                ? translate('pos.exit.noMatch', 'No bill matches {{search}}', { search: searched })
+                : translate('pos.exit.noUnpaid', 'No unpaid bills on this tablet')}
             </Text>
             {isOnline ? null : (
               <Text style={{ color: colors.textSecondary, fontSize: type.body, marginTop: 4, textAlign: 'center' }}>

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
@@ -10,6 +11,21 @@ import { createStaticSyncValue } from '../../sync/syncState';
 import { ExitScreen } from './ExitScreen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+// The money dialogs read the backend through the app's client: here the exit desk's, over HTTP to the double.
+jest.mock('../../auth/supabase', () => ({
+  ...jest.requireActual('../../auth/supabase'),
+  supabase: new Proxy(
+    {},
+    {
+      get: (_target, key) => {
+        const client = mockDesk.rig!.client;
+        const value: unknown = Reflect.get(client, key, client);
+        return typeof value === 'function' ? value.bind(client) : value;
+      },
+    },
+  ),
+}));
+const mockDesk: { rig?: SyncRig } = {};
 
 const STORE = DEMO_IDS.store;
 let till: SyncRig;
@@ -18,6 +34,7 @@ let desk: SyncRig;
 beforeEach(async () => {
   till = await startSyncRig();
   desk = await startSyncRig({ deviceId: 'device-2', sharedDouble: till.double });
+  mockDesk.rig = desk;
   for (const rig of [till, desk]) await performSync(rig.database, STORE, rig.env);
   useAppStore.setState({ activeStoreId: STORE, activeCounterId: DEMO_IDS.counters.exit, activeShiftId: null });
 });
@@ -62,5 +79,33 @@ test('a search that finds nothing looks again before it says there is no such bi
 
   fireEvent.changeText(screen.getByPlaceholderText('Search by token number...'), '0099');
   await waitFor(() => expect(triggerSync).toHaveBeenCalledTimes(3));
-  expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
+  expect(await screen.findByText('No bill matches 0099')).toBeOnTheScreen();
+});
+
+test("a collection another counter took first is refused, and the dialog stands at the backend's figures: nothing owing, nothing to record", async () => {
+  const token = await sellAtTill(90);
+  renderDesk();
+  fireEvent.press(await screen.findByRole('button', { name: `Cash ${token}` }));
+  expect(screen.getByPlaceholderText('0.00').props.value).toBe('90');
+
+  // Another counter's collection reaches the backend before the desk presses.
+  const [order] = till.double.rows('customer_orders');
+  const { error } = await act(() =>
+    till.client
+      .from('customer_order_payments')
+      .upsert([{ id: 'other-counter', tenant_id: order.tenant_id, store_id: STORE, customer_order_id: order.id, direction: 'receipt', method: 'upi', amount: 90 }], {
+        onConflict: 'id',
+        ignoreDuplicates: true,
+      }),
+  );
+  expect(error).toBeNull();
+
+  fireEvent.press(screen.getByTestId('order-settle-save'));
+  const refusal = await screen.findByText('Already collected at another counter');
+  await waitFor(() => expect(screen.getByPlaceholderText('0.00').props.value).toBe(''));
+  expect(screen.getByTestId('order-settle-save')).toBeDisabled();
+  // Nothing owing is not shown in the colour of a debt.
+  const colorOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(node.props.style)?.color;
+  expect(colorOf(screen.getByText('Owing'))).not.toBe(colorOf(refusal));
+  expect(desk.double.rows('customer_order_payments')).toHaveLength(1);
 });

@@ -181,7 +181,7 @@ describe('the drawer card adds up to its expected cash on its face', () => {
   });
 });
 
-test('order money: an advance of 450 and its refund of 120 give 330; the card hides at 0; every expense counts', async () => {
+test('order money: an advance of 450 and its refund of 120 stand on rows of their own; the card hides at 0; every expense counts', async () => {
   renderDeskScreen(<ShiftReportScreen />, { database, user: null });
   expect(await screen.findByText('Sales Summary')).toBeOnTheScreen();
   expect(screen.queryByText('Advance taken')).toBeNull();
@@ -207,9 +207,38 @@ test('order money: an advance of 450 and its refund of 120 give 330; the card hi
     }
   });
   expect(await screen.findByText('Advance taken')).toBeOnTheScreen();
-  expect(rowValue('Advance taken')).toBe('₹330.00');
+  expect(rowValue('Advance taken')).toBe('₹450.00');
   expect(rowValue('Balance settled')).toBe('₹0.00');
+  expect(rowValue('Given back on orders')).toBe('₹120.00');
   expect(rowValue('Total Expenses')).toBe('₹55.00');
+});
+
+describe('the order money card shows money received and money given back on rows of their own, never below nothing', () => {
+  test.each<[string, OrderMoney[], [string, string, string]]>([
+    [
+      'an advance taken and part of it given back',
+      [
+        { kind: 'advance', direction: 'receipt', method: 'cash', amount: 300 },
+        { kind: 'advance', direction: 'refund', method: 'upi', amount: 100 },
+      ],
+      ['₹300.00', '₹0.00', '₹100.00'],
+    ],
+    ['an advance taken on an earlier shift, given back in this one', [{ kind: 'advance', direction: 'refund', method: 'cash', amount: 100 }], ['₹0.00', '₹0.00', '₹100.00']],
+    [
+      'an exit desk that gave back more than it took',
+      [
+        { kind: 'settlement', direction: 'receipt', method: 'upi', amount: 50 },
+        { kind: 'settlement', direction: 'refund', method: 'upi', amount: 130 },
+      ],
+      ['₹0.00', '₹50.00', '₹130.00'],
+    ],
+  ])('%s', async (_case, money, [advance, settled, givenBack]) => {
+    await orderMoney(...money);
+    renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+    expect(await screen.findByText('Advance taken')).toBeOnTheScreen();
+    await screen.findByText('Cash from sales');
+    expect([rowValue('Advance taken'), rowValue('Balance settled'), rowValue('Given back on orders')]).toEqual([advance, settled, givenBack]);
+  });
 });
 
 test('without an open shift only the empty state shows', async () => {

@@ -112,7 +112,7 @@ export function ShiftReportView({ shift, data }: ShiftReportViewProps) {
       />
     );
   }
-  const hasOrderMoney = data.orderAdvance !== 0 || data.orderSettlement !== 0;
+  const hasOrderMoney = data.orderAdvance !== 0 || data.orderSettlement !== 0 || data.orderGivenBack !== 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Card>
@@ -140,6 +140,7 @@ export function ShiftReportView({ shift, data }: ShiftReportViewProps) {
         <Card title={t('orderMoney', "Order money (not this shift's sales)")}>
           <Row label={t('orderAdvance', 'Advance taken')} value={formatCurrency(data.orderAdvance)} />
           <Row label={t('orderSettlement', 'Balance settled')} value={formatCurrency(data.orderSettlement)} />
+          <Row label={t('orderGivenBack', 'Given back on orders')} value={formatCurrency(data.orderGivenBack)} />
           <Text style={styles.note}>
             {t(
               'orderMoneyNote',

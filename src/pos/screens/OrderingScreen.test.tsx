@@ -191,7 +191,7 @@ describe('ordering screen over a seeded catalogue', () => {
     const store = await seedCatalogue();
     const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role: 'cashier' });
     useDeviceStore.setState({ tenantId: 't', deviceId: 'device-1' });
-    const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false };
+    const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), syncSoon: jest.fn(async () => false), isOnline: true, isUnreachable: false };
     renderWithApp(
       <SyncRequestProvider value={sync}>
         <OrderingScreen forLater="1" />

@@ -367,7 +367,7 @@ test('pay later: an order handed over at once, its sale completed with the amoun
 test('pay later while a pass is under way asks for the pass after it, so the bill is sent within seconds', async () => {
   await fillCart();
   // A pass under way takes no other request: one asked for then would leave the bill to the regular pass.
-  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), isOnline: true, isUnreachable: false, isSyncing: true };
+  const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), syncSoon: jest.fn(async () => false), isOnline: true, isUnreachable: false, isSyncing: true };
   renderScreen({}, sync);
   fireEvent.press(await button('Pay Later'));
   await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering'));
