@@ -1,6 +1,7 @@
 import type { Collection, Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
@@ -37,8 +38,6 @@ export type AppliedPull = {
 };
 
 const LOOKUP_CHUNK = 500;
-/** Below the 1,000 operations at which the local database rebuilds every index. */
-const BATCH_LIMIT = 900;
 
 /**
  * Tables where a local change holds back the backend's rows: the pushed ones until the change is
@@ -271,8 +270,8 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     }
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
-      // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await database.batch(part);
+      // One transaction, whatever its size: removals, relinks, rows and follow-ups stand or fall together.
+      await applyWholeBatch(database, [...prepared, ...followUps]);
     } finally {
       for (const table of tables.keys()) watched.get(table)!.own = false;
     }
