@@ -183,3 +183,18 @@ describe("a pull's write is one transaction", () => {
     expect((await rawRows(database, TableName.ITEM_STOCK)).map((row) => row.id).sort()).toEqual(backend.map((row) => row.id).sort());
   });
 });
+
+test("an item's stock rows and movements of one pull go in one write, wherever the pull lists them", async () => {
+  const stock = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK)!;
+  const movements = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK_MOVEMENTS)!;
+  const batchSpy = jest.spyOn(database, 'batch');
+  const changes = [
+    ...prepareCreates(stock, [{ id: 'tea-row', item_id: 'tea', store_id: 's-1', current_stock: 4 }]),
+    ...prepareCreates(counters, Array.from({ length: 250 }, (_, i) => ({ id: `c-${i}`, name: `C${i}` }))),
+    ...prepareCreates(movements, [{ id: 'tea-sale', item_id: 'tea', store_id: 's-1', type: 'sale', quantity: -1 }]),
+  ];
+  expect(await applyPulledChanges(database, changes)).toEqual({ applied: 252, kept: 0 });
+  const written = batchSpy.mock.calls.map((call) => (call[0] as unknown as Model[]).map((record) => record.id));
+  expect(written.filter((ids) => ids.includes('tea-row') || ids.includes('tea-sale'))).toEqual([expect.arrayContaining(['tea-row', 'tea-sale'])]);
+  expect(written.every((ids) => ids.length <= 200)).toBe(true);
+});
