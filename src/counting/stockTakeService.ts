@@ -134,7 +134,7 @@ export async function initiateStockTake(database: Database, input: InitiateStock
     productOf.set(row.itemId, row.productId);
   }
   const gaps = await getLevelGapMovements(database, input.storeId, [...books.keys()]);
-  for (const [itemId, movements] of gaps) books.set(itemId, (books.get(itemId) ?? 0) + sumStoreGaps(movements));
+  for (const [itemId, movements] of gaps) if (books.has(itemId)) books.set(itemId, books.get(itemId)! + sumStoreGaps(movements));
   let kept = [...books.keys()];
 
   const categoryIds = input.scope === 'category' ? (input.scopeFilter?.categoryIds ?? []) : [];
