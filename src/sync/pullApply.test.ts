@@ -1,6 +1,6 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { createTestDatabase, createWebTestDatabase } from '../../test/database';
 import { CUT_WRITE_MESSAGE, cutWrites } from '../../test/failingWrites';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows } from '../../test/syncRig';
@@ -169,18 +169,21 @@ describe("a pull's write is one transaction", () => {
     return Array.from({ length: ITEMS }, (_, i) => ({ ...stockRaw(`backend-${i}`, i), current_stock: 5 }));
   }
 
-  test('a write that fails at its last row leaves every item with the rows it had', async () => {
+  test.each([
+    ['SQLite', () => createTestDatabase()],
+    ['the web build (LokiJS)', async () => createWebTestDatabase()],
+  ])('%s: a write that fails at its last row leaves every item with the rows it had', async (_name, open) => {
+    database = await open();
     const backend = await seedOwnRows();
     const cut = cutWrites(database, (operations) => operations.some(([, , raw]) => typeof raw === 'object' && raw.id === `backend-${ITEMS - 1}`));
 
     await expect(applyPulledChanges(database, prepareCreates(stock, backend))).rejects.toThrow(CUT_WRITE_MESSAGE);
-    const stored = await rawRows(database, TableName.ITEM_STOCK);
-    expect(stored).toHaveLength(ITEMS * 4);
-    expect(stored.every((row) => String(row.id).startsWith('own-'))).toBe(true);
+    const storedIds = async () => (await database.get(TableName.ITEM_STOCK).query().fetchIds()).sort();
+    expect(await storedIds()).toEqual(Array.from({ length: ITEMS * 4 }, (_, i) => `own-${i}`).sort());
 
     cut.heal();
     expect(await applyPulledChanges(database, prepareCreates(stock, backend))).toEqual({ applied: ITEMS, kept: 0 });
-    expect((await rawRows(database, TableName.ITEM_STOCK)).map((row) => row.id).sort()).toEqual(backend.map((row) => row.id).sort());
+    expect(await storedIds()).toEqual(backend.map((row) => row.id).sort());
   });
 });
 
