@@ -268,6 +268,8 @@ describe("a count on a tablet that holds the item's rows back counts against the
     expect(doubleStanding(a).level).toBe(69);
     expect((await standing(a)).level).toBe(69);
     expect((await standing(b)).level).toBe(69);
+    // The backend's rows, taken at last, hold B's sale: no gap is left beside them.
+    expect(await a.database.get(TableName.STOCK_LEVEL_GAPS).query().fetchCount()).toBe(0);
   });
 
   test("a quick correction at the front counts against the front's balance with B's correction that reached A", async () => {
