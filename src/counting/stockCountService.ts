@@ -43,6 +43,7 @@ import {
   STOCK_APPROVER_REFUSED,
 } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
+import { getLevelGapMovements, sumBalanceGaps } from '../services/stockLevelGaps';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
@@ -510,8 +511,10 @@ export async function quickCountItem(
       .get<ItemStockLocation>(TableName.ITEM_STOCK_LOCATIONS)
       .query(Q.where('item_id', request.itemId), Q.where('store_id', request.storeId), Q.where('location_id', request.locationId))
       .fetch();
-    // An item held here in several batch rows is counted as one: the book is what they hold together.
-    const book = balances.reduce((sum, row) => sum + row.currentStock, 0);
+    // An item held here in several batch rows is counted as one: the book is what they hold together, with
+    // the movements here this device holds that they do not yet (the pull held the item's rows back).
+    const gaps = await getLevelGapMovements(database, request.storeId, [request.itemId]);
+    const book = balances.reduce((sum, row) => sum + row.currentStock, 0) + sumBalanceGaps(gaps.get(request.itemId), request.locationId);
     // The change is a stock quantity, to 3 decimals: 0.1 counted against 0.3 posts -0.2.
     const delta = roundStock(request.countedQty - book);
     if (Math.abs(delta) < QUICK_COUNT_EPSILON) return { delta: 0 };

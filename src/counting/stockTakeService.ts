@@ -13,6 +13,7 @@ import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
 import { StockWritePlan, findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
+import { getLevelGapMovements, sumStoreGaps } from '../services/stockLevelGaps';
 import { sortByExpiry } from './batchRows';
 import { applyWholeBatch } from '../database/wholeBatch';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
@@ -132,6 +133,8 @@ export async function initiateStockTake(database: Database, input: InitiateStock
     books.set(row.itemId, (books.get(row.itemId) ?? 0) + row.currentStock);
     productOf.set(row.itemId, row.productId);
   }
+  const gaps = await getLevelGapMovements(database, input.storeId, [...books.keys()]);
+  for (const [itemId, movements] of gaps) if (books.has(itemId)) books.set(itemId, books.get(itemId)! + sumStoreGaps(movements));
   let kept = [...books.keys()];
 
   const categoryIds = input.scope === 'category' ? (input.scopeFilter?.categoryIds ?? []) : [];
@@ -184,13 +187,18 @@ export async function initiateStockTake(database: Database, input: InitiateStock
   });
 }
 
-/** What the store's rows of the item hold together now: the book a count is set against. */
+/**
+ * The book a count is set against: what the store's rows of the item hold together now, with every movement
+ * of the item this device holds that they do not yet (the pull held them back), so a sale another tablet made
+ * before the count is in the book whether or not the backend's rows of the item have come back.
+ */
 async function currentBook(database: Database, storeId: string, itemId: string): Promise<number> {
   const rows = await database
     .get<ItemStock>(TableName.ITEM_STOCK)
     .query(Q.where('store_id', storeId), Q.where('item_id', itemId))
     .fetch();
-  return roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0));
+  const gaps = await getLevelGapMovements(database, storeId, [itemId]);
+  return roundStock(rows.reduce((sum, row) => sum + row.currentStock, 0) + sumStoreGaps(gaps.get(itemId)));
 }
 
 const CLOSED_TAKE_REFUSALS: Partial<Record<string, string>> = {

@@ -72,15 +72,15 @@ describe('the migration set', () => {
   const creates = steps.filter((s) => s.type === 'create_table');
   const adds = steps.filter((s) => s.type === 'add_columns');
 
-  test('covers versions 1 to the schema version with 135 create-table and add-columns steps', () => {
+  test('covers versions 1 to the schema version with 136 create-table and add-columns steps', () => {
     expect(migrations.minVersion).toBe(1);
     expect(migrations.maxVersion).toBe(schema.version);
-    expect(schema.version).toBe(48);
-    expect(migrations.sortedMigrations.map((m) => m.toVersion)).toEqual(Array.from({ length: 47 }, (_, i) => i + 2));
+    expect(schema.version).toBe(49);
+    expect(migrations.sortedMigrations.map((m) => m.toVersion)).toEqual(Array.from({ length: 48 }, (_, i) => i + 2));
     expect(migrations.sortedMigrations.find((m) => m.toVersion === 8)?.steps).toEqual([]);
-    expect(steps).toHaveLength(135);
-    expect(creates).toHaveLength(64);
-    expect(creates.reduce((n, s) => n + s.schema.columnArray.length, 0)).toBe(720);
+    expect(steps).toHaveLength(136);
+    expect(creates).toHaveLength(65);
+    expect(creates.reduce((n, s) => n + s.schema.columnArray.length, 0)).toBe(724);
     expect(adds).toHaveLength(71);
     expect(adds.reduce((n, s) => n + s.columns.length, 0)).toBe(102);
   });
@@ -146,11 +146,11 @@ describe('opening a file of an older version', () => {
     expect(ready).toBe(true);
     expect(onSetUpError).not.toHaveBeenCalled();
     const migrated = readFileLayout(path);
-    expect(migrated.version).toBe(48);
+    expect(migrated.version).toBe(49);
     const sortedColumns = (layout: FileLayout) =>
       Object.fromEntries(Object.entries(layout.columns).map(([t, cols]) => [t, [...cols].sort()]));
     expect(sortedColumns(migrated)).toEqual(sortedColumns(fresh));
-    expect(Object.keys(migrated.columns)).toHaveLength(88);
+    expect(Object.keys(migrated.columns)).toHaveLength(89);
     const missing = INDEXES_MIGRATIONS_LEAVE_OUT.filter(([, step]) => step > version).map(([name]) => name);
     expect(fresh.indexes).toEqual(expect.arrayContaining(missing));
     expect(migrated.indexes).toEqual(fresh.indexes.filter((name) => !missing.includes(name)));
@@ -190,24 +190,29 @@ describe('opening a file of an older version', () => {
     }
   });
 
-  test('a version-47 file gains only the item location assignments table', async () => {
-    const path = join(temp.dir, 'v47.db');
-    await createDatabaseFileAtVersion(path, 47);
+  test.each([
+    [47, ['item_location_assignments', 'stock_level_gaps']],
+    [48, ['stock_level_gaps']],
+  ])('a version-%i file gains only the tables %j', async (version, tables) => {
+    const path = join(temp.dir, `v${version}.db`);
+    await createDatabaseFileAtVersion(path, version);
     const before = readFileLayout(path);
 
     await openAsApp(path);
 
     const after = readFileLayout(path);
-    const { item_location_assignments: added, ...rest } = after.columns;
+    const rest = Object.fromEntries(Object.entries(after.columns).filter(([table]) => !tables.includes(table)));
     expect(rest).toEqual(before.columns);
-    expect(added).toEqual(['id', '_changed', '_status', ...schema.tables.item_location_assignments.columnArray.map((c) => c.name)]);
-    expect(after.indexes.filter((name) => !before.indexes.includes(name)).every((name) => name.startsWith('item_location_assignments_'))).toBe(true);
+    for (const table of tables) {
+      expect(after.columns[table]).toEqual(['id', '_changed', '_status', ...schema.tables[table].columnArray.map((c) => c.name)]);
+    }
+    expect(after.indexes.filter((name) => !before.indexes.includes(name)).every((name) => tables.some((table) => name.startsWith(`${table}_`)))).toBe(true);
     expect(before.indexes.every((name) => after.indexes.includes(name))).toBe(true);
   });
 
-  test('a version-48 file is opened as it is', async () => {
-    const path = join(temp.dir, 'v48.db');
-    await createDatabaseFileAtVersion(path, 48, { tenants: [{ id: 't1', name: 'Chai Point' }] });
+  test('a version-49 file is opened as it is', async () => {
+    const path = join(temp.dir, 'v49.db');
+    await createDatabaseFileAtVersion(path, 49, { tenants: [{ id: 't1', name: 'Chai Point' }] });
     const before = readFileLayout(path);
 
     const { ready } = await openAsApp(path);
@@ -223,8 +228,8 @@ describe('a file the app cannot migrate', () => {
   const partialMigrations = schemaMigrations({ migrations: migrations.sortedMigrations.filter((m) => m.toVersion > 40) });
 
   test.each([
-    ['newer than the schema', 49, migrations, /schema version 49, newer than this app's 48/],
-    ['without a migration path', 10, partialMigrations, /No migration leads from schema version 10 to 48/],
+    ['newer than the schema', 50, migrations, /schema version 50, newer than this app's 49/],
+    ['without a migration path', 10, partialMigrations, /No migration leads from schema version 10 to 49/],
   ])('%s is reported through the set-up callback and left untouched', async (_case, version, set, message) => {
     const path = join(temp.dir, `v${version}.db`);
     await createDatabaseFileAtVersion(path, version, { tenants: [{ id: 't1', name: 'Chai Point', plan: 'pro' }] });

@@ -1745,5 +1745,19 @@ export const migrations = schemaMigrations({
         }),
       ],
     },
+    {
+      toVersion: 49,
+      steps: [
+        createTable({
+          name: 'stock_level_gaps',
+          columns: [
+            { name: 'item_id', type: 'string', isIndexed: true },
+            { name: 'store_id', type: 'string', isIndexed: true },
+            { name: 'created_at', type: 'number' },
+            { name: 'updated_at', type: 'number' },
+          ],
+        }),
+      ],
+    },
   ],
 });

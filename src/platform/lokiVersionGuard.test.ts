@@ -52,7 +52,7 @@ beforeAll(() => logger.silence());
 
 describe('guardLokiPersistence', () => {
   test.each([
-    ['newer than the schema', 49, migrations, /schema version 49, newer than this app's 48/],
+    ['newer than the schema', 50, migrations, /schema version 50, newer than this app's 49/],
     [
       'without a migration path',
       10,
@@ -72,7 +72,7 @@ describe('guardLokiPersistence', () => {
   });
 
   test('lets a database at the schema version open', async () => {
-    const { ready, onSetUpError } = await openWithGuard(storedDatabase(48));
+    const { ready, onSetUpError } = await openWithGuard(storedDatabase(49));
     expect(ready).toBe(true);
     expect(onSetUpError).not.toHaveBeenCalled();
   });

@@ -66,18 +66,18 @@ describe('APP_CONFIG', () => {
 describe('TableName', () => {
   const entries = Object.entries(TableName);
 
-  test('holds 89 entries, each key its value in upper case', () => {
-    expect(entries).toHaveLength(89);
+  test('holds 90 entries, each key its value in upper case', () => {
+    expect(entries).toHaveLength(90);
     for (const [key, value] of entries) {
       expect(value).toMatch(/^[a-z]+(_[a-z]+)*$/);
       expect(key).toBe(value.toUpperCase());
     }
-    expect(new Set(Object.values(TableName)).size).toBe(89);
+    expect(new Set(Object.values(TableName)).size).toBe(90);
   });
 
   test('fiscal_audit_exports is the one name without a local table', () => {
     expect(TableName.FISCAL_AUDIT_EXPORTS).toBe('fiscal_audit_exports');
-    expect(Object.values(TableName).filter((name) => name !== 'fiscal_audit_exports')).toHaveLength(88);
+    expect(Object.values(TableName).filter((name) => name !== 'fiscal_audit_exports')).toHaveLength(89);
   });
 });
 

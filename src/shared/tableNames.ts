@@ -89,6 +89,7 @@ export const TableName = {
   CUSTOMER_ORDER_EVENTS: 'customer_order_events',
   CUSTOMER_ORDER_PAYMENTS: 'customer_order_payments',
   ITEM_LOCATION_ASSIGNMENTS: 'item_location_assignments',
+  STOCK_LEVEL_GAPS: 'stock_level_gaps',
 } as const;
 
 export type TableNameValue = (typeof TableName)[keyof typeof TableName];

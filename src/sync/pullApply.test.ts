@@ -1,7 +1,9 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { createTestDatabase, createWebTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWrites } from '../../test/failingWrites';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
+import { seedWaitingRows } from '../../test/syncRig';
 import { TableName } from '../shared/tableNames';
 import { applyPulledChanges, prepareCreates, preparePulledRecords, writeInitialRows } from './pullApply';
 import { PULL_TABLE_DEFS } from './pullTableDefs';
@@ -150,4 +152,52 @@ test('rows changed or created on the device between two writes of a pull are loo
   expect(stored).toHaveLength(450);
   expect(stored.find((r) => r.id === 'e-299')).toEqual(expect.objectContaining({ description: 'Till edit', _status: 'updated' }));
   expect(stored.find((r) => r.id === 'e-420')).toEqual(expect.objectContaining({ description: 'Backend 420', _status: 'synced' }));
+});
+
+describe("a pull's write is one transaction", () => {
+  const stock = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK)!;
+  const ITEMS = 200;
+  const stockRaw = (id: string, item: number) => ({ id, item_id: `i-${item}`, store_id: 's-1', current_stock: 1, batch_number: '', location: '', is_active: true });
+
+  /** Four rows this device opened for each of 200 items, then the backend's one row of each: 800 removals beside 200 rows, one write. */
+  async function seedOwnRows() {
+    await seedWaitingRows(
+      database,
+      TableName.ITEM_STOCK,
+      Array.from({ length: ITEMS * 4 }, (_, i) => stockRaw(`own-${i}`, i % ITEMS)),
+    );
+    return Array.from({ length: ITEMS }, (_, i) => ({ ...stockRaw(`backend-${i}`, i), current_stock: 5 }));
+  }
+
+  test.each([
+    ['SQLite', () => createTestDatabase()],
+    ['the web build (LokiJS)', async () => createWebTestDatabase()],
+  ])('%s: a write that fails at its last row leaves every item with the rows it had', async (_name, open) => {
+    database = await open();
+    const backend = await seedOwnRows();
+    const cut = cutWrites(database, (operations) => operations.some(([, , raw]) => typeof raw === 'object' && raw.id === `backend-${ITEMS - 1}`));
+
+    await expect(applyPulledChanges(database, prepareCreates(stock, backend))).rejects.toThrow(CUT_WRITE_MESSAGE);
+    const storedIds = async () => (await database.get(TableName.ITEM_STOCK).query().fetchIds()).sort();
+    expect(await storedIds()).toEqual(Array.from({ length: ITEMS * 4 }, (_, i) => `own-${i}`).sort());
+
+    cut.heal();
+    expect(await applyPulledChanges(database, prepareCreates(stock, backend))).toEqual({ applied: ITEMS, kept: 0 });
+    expect(await storedIds()).toEqual(backend.map((row) => row.id).sort());
+  });
+});
+
+test("an item's stock rows and movements of one pull go in one write, wherever the pull lists them", async () => {
+  const stock = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK)!;
+  const movements = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK_MOVEMENTS)!;
+  const batchSpy = jest.spyOn(database, 'batch');
+  const changes = [
+    ...prepareCreates(stock, [{ id: 'tea-row', item_id: 'tea', store_id: 's-1', current_stock: 4 }]),
+    ...prepareCreates(counters, Array.from({ length: 250 }, (_, i) => ({ id: `c-${i}`, name: `C${i}` }))),
+    ...prepareCreates(movements, [{ id: 'tea-sale', item_id: 'tea', store_id: 's-1', type: 'sale', quantity: -1 }]),
+  ];
+  expect(await applyPulledChanges(database, changes)).toEqual({ applied: 252, kept: 0 });
+  const written = batchSpy.mock.calls.map((call) => (call[0] as unknown as Model[]).map((record) => record.id));
+  expect(written.filter((ids) => ids.includes('tea-row') || ids.includes('tea-sale'))).toEqual([expect.arrayContaining(['tea-row', 'tea-sale'])]);
+  expect(written.every((ids) => ids.length <= 200)).toBe(true);
 });

@@ -1,6 +1,7 @@
 import type { Collection, Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
@@ -9,7 +10,7 @@ import { deletedIdsAmong, rawOf, replaceRaw } from './localRows';
 import type { BackendRow, LocalRaw } from './pullForms';
 import { prepareCountBookFollowUps } from './pulledCountBooks';
 import { deriveWaitingOrderCaches, prepareOrderBillFollowUps, putOrderCache } from './pulledOrderBills';
-import { settlePulledStock } from './pulledStockLevels';
+import { prepareLevelGaps, settlePulledStock } from './pulledStockLevels';
 import { planLocalRule, REVIVING_TABLES, type LocalRulePlan } from './pullLocalRules';
 import type { PullTableDef } from './pullTableDefs';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -37,8 +38,6 @@ export type AppliedPull = {
 };
 
 const LOOKUP_CHUNK = 500;
-/** Below the 1,000 operations at which the local database rebuilds every index. */
-const BATCH_LIMIT = 900;
 
 /**
  * Tables where a local change holds back the backend's rows: the pushed ones until the change is
@@ -256,7 +255,11 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
       if (!record) arrived.push(change);
     }
     // What depends on the rows on this device goes in the same write as the rows.
-    const followUps = [...(await prepareOrderBillFollowUps(database, applied, waitingCaches)), ...(await prepareCountBookFollowUps(database, arrived))];
+    const followUps = [
+      ...(await prepareOrderBillFollowUps(database, applied, waitingCaches)),
+      ...(await prepareCountBookFollowUps(database, arrived)),
+      ...(await prepareLevelGaps(database, arrived, stock)),
+    ];
     const ordersPrepared = new Set(applied.filter((c) => c.entry.wmTableName === TableName.CUSTOMER_ORDERS).map((c) => c.id));
     const unprepared = [...waitingCaches.keys()].filter((id) => !ordersPrepared.has(id));
     if (unprepared.length > 0) {
@@ -271,8 +274,8 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     }
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
-      // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await database.batch(part);
+      // One transaction, whatever its size: removals, relinks, rows and follow-ups stand or fall together.
+      await applyWholeBatch(database, [...prepared, ...followUps]);
     } finally {
       for (const table of tables.keys()) watched.get(table)!.own = false;
     }
@@ -286,7 +289,44 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
   }, 'sync-apply-pulled');
 }
 
-/** Applies prepared changes in order, in writes of at most 200 changes, each one batch. */
+const STOCK_TABLES: ReadonlySet<string> = new Set([TableName.ITEM_STOCK, TableName.ITEM_STOCK_LOCATIONS, TableName.ITEM_STOCK_MOVEMENTS]);
+
+/**
+ * The changes in writes of at most `size`, in order, but for an item's stock rows, balances and movements,
+ * which go together in one write, where its first one stood: whether the write takes the item's rows or holds
+ * them back, it decides so for the movements it brings beside them.
+ */
+function cutIntoWrites(changes: readonly PulledChange[], size: number): PulledChange[][] {
+  const units: PulledChange[][] = [];
+  const items = new Map<string, PulledChange[]>();
+  for (const change of changes) {
+    if (!STOCK_TABLES.has(change.entry.wmTableName)) {
+      units.push([change]);
+      continue;
+    }
+    const key = `${toStr(change.row.store_id)}\u0000${toStr(change.row.item_id)}`;
+    const unit = items.get(key);
+    if (unit) unit.push(change);
+    else {
+      const first = [change];
+      items.set(key, first);
+      units.push(first);
+    }
+  }
+  const writes: PulledChange[][] = [];
+  let current: PulledChange[] = [];
+  for (const unit of units) {
+    if (current.length > 0 && current.length + unit.length > size) {
+      writes.push(current);
+      current = [];
+    }
+    for (const change of unit) current.push(change);
+  }
+  if (current.length > 0) writes.push(current);
+  return writes;
+}
+
+/** Applies prepared changes in order, in writes of at most 200 changes (an item's stock together), each one batch. */
 export async function applyPulledChanges(
   database: Database,
   changes: readonly PulledChange[],
@@ -296,7 +336,7 @@ export async function applyPulledChanges(
   const watched = new Map<string, Watched>();
   try {
     await watchTables(database, changes, watched);
-    for (const part of chunk(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
+    for (const part of cutIntoWrites(changes, Math.min(writeSize, LOCAL_WRITE_SIZE))) {
       const { applied, kept } = await applyWrite(database, part, watched);
       total.applied += applied;
       total.kept += kept;

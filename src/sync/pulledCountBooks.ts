@@ -1,8 +1,8 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
+import { movesStoreRows } from '../services/stockLevelGaps';
 import type { Item, StockTake, StockTakeItem } from '../database/models';
-import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
@@ -13,15 +13,9 @@ import type { LocalRaw } from './pullForms';
 
 const LOOKUP_CHUNK = 500;
 
-// Moves between the store's locations leave the store's rows, the book a stock take counts against, alone.
-const WITHIN_STORE_TYPES: ReadonlySet<string> = new Set([
-  StockMovementTypeEnum.TransferIn,
-  StockMovementTypeEnum.TransferOut,
-  StockMovementTypeEnum.CountAdjustment,
-]);
-
-function movesStoreRows(raw: LocalRaw): boolean {
-  return !(toStr(raw.location_id) !== '' && WITHIN_STORE_TYPES.has(toStr(raw.type)));
+// The store's rows are the book a stock take counts against.
+function movesStoreBook(raw: LocalRaw): boolean {
+  return movesStoreRows({ type: toStr(raw.type), locationId: toStr(raw.location_id), notes: toStr(raw.notes) });
 }
 
 /**
@@ -36,7 +30,7 @@ export async function prepareCountBookFollowUps(database: Database, arrived: rea
     if (change.entry.wmTableName !== TableName.ITEM_STOCK_MOVEMENTS) continue;
     const raw: LocalRaw = { id: change.id };
     change.entry.mapRecord(change.row, raw);
-    if (movesStoreRows(raw) && toNum(raw.quantity) !== 0) movements.push(raw);
+    if (movesStoreBook(raw) && toNum(raw.quantity) !== 0) movements.push(raw);
   }
   if (movements.length === 0) return [];
   // Most pulls meet no take open on this device: one read of the takes says so.

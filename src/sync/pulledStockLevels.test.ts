@@ -5,7 +5,7 @@ import { createTestDatabase } from '../../test/database';
 import { rawRows } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
-import type { ItemStockMovement } from '../database/models';
+import type { ItemStockMovement, StockTake } from '../database/models';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { quickCountItem } from '../counting/stockCountService';
 import { deductStockForSale, reverseStockForSale } from '../services/stockService';
@@ -52,11 +52,14 @@ async function sell(tablet: Tablet, quantity: number) {
   return transactionId;
 }
 
-async function correctAtKitchen(tablet: Tablet, countedQty: number) {
+async function correctAt(tablet: Tablet, locationId: string, countedQty: number) {
   const [reason] = tablet.double.rows('adjustment_reasons');
-  const answer = await quickCountItem(tablet.database, { storeId: STORE, locationId: KITCHEN, itemId: water, countedQty, reasonId: String(reason.id), userId: MANAGER });
+  const answer = await quickCountItem(tablet.database, { storeId: STORE, locationId, itemId: water, countedQty, reasonId: String(reason.id), userId: MANAGER });
   expect(answer).not.toHaveProperty('error');
+  return answer;
 }
+
+const correctAtKitchen = (tablet: Tablet, countedQty: number) => correctAt(tablet, KITCHEN, countedQty);
 
 function addStock(tablet: Tablet, quantity: number) {
   return recordInventoryAdjustment(tablet.database, {
@@ -202,6 +205,129 @@ describe("a take counted on B before A's sale reached it, approved after B pulle
     // The approved line says what it set the level against.
     const approved = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water)!;
     expect(roundStock(approved.countedQuantity - approved.systemQuantity)).toBe(approved.variance);
+  });
+});
+
+describe("a count on a tablet that holds the item's rows back counts against the level it saw", () => {
+  // The water at 72: B sells 2 and syncs (the backend at 70); A sells 1 that waits to be sent, so A holds the
+  // item's rows back; the shelf holds 69. Whenever B's sale and the backend's rows reach A, the take approved
+  // on A ends at the counted 69 on both tablets and at the backend.
+  type Order = 'sale before the count' | 'sale after the count' | 'sold during the pass';
+
+  /** A's own sale of 1 waits: its push fails once, or it is made while the pass pulls. */
+  async function sellOnAWhileItWaits(order: Order) {
+    if (order !== 'sold during the pass') {
+      a.double.refuseUpsert({ table: 'item_stock_movements', nth: 1 });
+      await sell(a, 1);
+      return;
+    }
+    let sold = false;
+    a.setHook(async (request, send) => {
+      if (!sold && request.url.pathname.endsWith('/rpc/get_store_changes_since')) {
+        sold = true;
+        await sell(a, 1);
+      }
+      return send();
+    });
+  }
+
+  async function countOnA(counted: number) {
+    const take = await initiateStockTake(a.database, { storeId: STORE, tenantId: DEMO_IDS.tenant, initiatedBy: MANAGER, scope: 'full' });
+    const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water)!;
+    await countItem(a.database, { stockTakeId: take.id, productId: line.productId, variantId: water, countedQuantity: counted, countedBy: MANAGER });
+    await submitForApproval(a.database, take.id, MANAGER);
+    return take;
+  }
+
+  test.each<[string, Order, 'before the rows' | 'after the rows']>([
+    ["B's sale reaches A before the count, A's rows after the approval", 'sale before the count', 'before the rows'],
+    ["B's sale reaches A before the count, A's rows before the approval", 'sale before the count', 'after the rows'],
+    ["A's sale is made while its pass pulls B's sale, approved before A's rows come back", 'sold during the pass', 'before the rows'],
+    ["B's sale and A's rows reach A only after the count", 'sale after the count', 'after the rows'],
+  ])('%s', async (_name, order, approval) => {
+    await sell(b, 2);
+    if (order !== 'sale after the count') await sync(b);
+    await sellOnAWhileItWaits(order);
+    // A's pass: its own sale stays unsent, B's sale (where it reached the backend) comes back, the rows stay held back.
+    await sync(a);
+    a.setHook(null);
+    expect((await standing(a)).level).toBe(71);
+
+    const take = await countOnA(69);
+    if (order === 'sale after the count') await sync(b);
+    if (approval === 'after the rows') {
+      await sync(a);
+      await sync(a);
+    }
+    await approveStockTake(a.database, take.id, MANAGER);
+    for (let round = 0; round < 2; round += 1) {
+      expect((await sync(a)).failed).toBe(0);
+      expect((await sync(b)).failed).toBe(0);
+    }
+
+    expect(doubleStanding(a).level).toBe(69);
+    expect((await standing(a)).level).toBe(69);
+    expect((await standing(b)).level).toBe(69);
+    // The backend's rows, taken at last, hold B's sale: no gap is left beside them.
+    expect(await a.database.get(TableName.STOCK_LEVEL_GAPS).query().fetchCount()).toBe(0);
+  });
+
+  test("a quick correction at the front counts against the front's balance with B's correction that reached A", async () => {
+    // B counts 70 at the front (72 on its book); A, with a sale of its own unsent, counts the same 70 there.
+    await correctAt(b, FRONT, 70);
+    await sync(b);
+    a.double.refuseUpsert({ table: 'item_stock_movements', nth: 1 });
+    await sell(a, 1);
+    await sync(a);
+    expect((await standing(a)).front).toBe(72);
+
+    expect(await correctAt(a, FRONT, 70)).toEqual({ delta: 0 });
+    for (let round = 0; round < 2; round += 1) {
+      expect((await sync(a)).failed).toBe(0);
+      expect((await sync(b)).failed).toBe(0);
+    }
+    expect(doubleStanding(a)).toEqual(expect.objectContaining({ level: 71, front: 70 }));
+    expect(await standing(a)).toEqual(doubleStanding(a));
+    expect(await standing(b)).toEqual(doubleStanding(a));
+  });
+});
+
+describe("B's sale and the backend's rows reach A in either order while A's own sale waits", () => {
+  // A sold 1 (unsent, 71 here); B sold 2, which the backend holds with its rows at 69. A counts 69 between the two arrivals.
+  const stock = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK)!;
+  const movements = PULL_TABLE_DEFS.find((d) => d.wmTableName === TableName.ITEM_STOCK_MOVEMENTS)!;
+
+  function backendArrivals() {
+    const rows = a.double.rows('item_stock').filter((row) => row.item_id === water);
+    // The backend took B's 2 and A's 1 from the batch that expires first.
+    const first = [...rows].sort((x, y) => Date.parse(String(x.expiry_date)) - Date.parse(String(y.expiry_date)))[0];
+    const booked = rows.map((row) => (row === first ? { ...row, current_stock: Number(row.current_stock) - 3 } : row));
+    const sale = { id: 'b-sale-1', item_id: water, store_id: STORE, type: 'sale', quantity: -2, reference_id: 'b-sale', notes: '', created_at: new Date(Date.now() - 60_000).toISOString(), updated_at: new Date().toISOString() };
+    return { rows: prepareCreates(stock, booked), sale: prepareCreates(movements, [sale]) };
+  }
+
+  async function lineOf(takeId: string) {
+    const take = await a.database.get<StockTake>(TableName.STOCK_TAKES).find(takeId);
+    return (await take.stockTakeItems.fetch()).find((item) => item.variantId === water)!;
+  }
+
+  // Held back, the rows tell A nothing: its book at the count holds the sale only if the sale had come.
+  test.each([
+    ['the sale, then the rows', ['sale', 'rows'] as const, 69],
+    ['the rows, then the sale', ['rows', 'sale'] as const, 71],
+  ])('%s: the line ends counting 69 against a book of 69', async (_name, [first, second], bookAtCount) => {
+    await sell(a, 1);
+    const arrivals = backendArrivals();
+    await applyPulledChanges(a.database, arrivals[first]);
+
+    const take = await initiateStockTake(a.database, { storeId: STORE, tenantId: DEMO_IDS.tenant, initiatedBy: MANAGER, scope: 'full' });
+    await countItem(a.database, { stockTakeId: take.id, productId: (await lineOf(take.id)).productId, variantId: water, countedQuantity: 69, countedBy: MANAGER });
+    expect(await lineOf(take.id)).toEqual(expect.objectContaining({ systemQuantity: bookAtCount, variance: 69 - bookAtCount }));
+
+    await applyPulledChanges(a.database, arrivals[second]);
+    expect(await lineOf(take.id)).toEqual(expect.objectContaining({ systemQuantity: 69, variance: 0 }));
+    // A's rows stay its own while its sale waits, and the gap stays beside them.
+    expect((await standing(a)).level).toBe(71);
   });
 });
 

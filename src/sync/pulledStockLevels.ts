@@ -4,7 +4,7 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
-import type { ItemStockLocation } from '../database/models';
+import type { ItemStockLocation, StockLevelGap } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { chunk } from './chunks';
 import { toStr } from './converters';
@@ -13,6 +13,9 @@ import { rawOf } from './localRows';
 import type { BackendRow } from './pullForms';
 
 type Change = { entry: { wmTableName: string }; id: string; row: BackendRow };
+
+/** The changes still to apply, and the items whose rows this write takes (by store and item, to the item's id). */
+export type SettledStock<C extends Change> = SettledTwins<C> & { takenItems: Map<string, string> };
 
 const STOCK = TableName.ITEM_STOCK;
 const BALANCES = TableName.ITEM_STOCK_LOCATIONS;
@@ -53,14 +56,15 @@ function isUndated(row: BackendRow): boolean {
  * balances at a location when the pull brings the item's balances there. A balance left linking to a store
  * row that gives way links to the backend's row of the item instead.
  */
-export async function settlePulledStock<C extends Change>(database: Database, changes: readonly C[]): Promise<SettledTwins<C>> {
+export async function settlePulledStock<C extends Change>(database: Database, changes: readonly C[]): Promise<SettledStock<C>> {
   const pulled = changes.filter(isStockChange);
-  if (pulled.length === 0) return { changes: [...changes], removals: [], kept: 0 };
+  if (pulled.length === 0) return { changes: [...changes], removals: [], kept: 0, takenItems: new Map() };
 
   const itemIds = [...new Set(pulled.map((change) => toStr(change.row.item_id)))];
   const waiting = await itemsWithWaitingMovements(database, itemIds);
   const kept: C[] = [];
   let heldBack = 0;
+  const takenItems = new Map<string, string>();
   const stockItems = new Map<string, BackendRow[]>();
   const balancesAt = new Set<string>();
   for (const change of changes) {
@@ -73,6 +77,7 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
       continue;
     }
     kept.push(change);
+    takenItems.set(itemKeyOf(change.row), toStr(change.row.item_id));
     if (change.entry.wmTableName === STOCK) {
       const key = itemKeyOf(change.row);
       stockItems.set(key, [...(stockItems.get(key) ?? []), change.row]);
@@ -107,5 +112,45 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
       );
     }
   }
-  return { changes: kept, removals, kept: heldBack };
+  return { changes: kept, removals, kept: heldBack, takenItems };
+}
+
+/**
+ * Inside the pull's write, with the movements it brings that this device did not hold. A movement of an item
+ * with a movement still to be sent here is one this device's rows do not hold (the backend's rows, which do,
+ * are held back): it is kept as a gap of the level, which a count adds to what the rows show. The gaps of an
+ * item whose rows the write takes go: the backend's rows hold every movement the backend had, and so every
+ * one this device held of the item.
+ */
+export async function prepareLevelGaps(database: Database, arrived: readonly Change[], settled: Pick<SettledStock<Change>, 'takenItems'>): Promise<Model[]> {
+  const prepared: Model[] = [];
+  const gaps = database.get<StockLevelGap>(TableName.STOCK_LEVEL_GAPS);
+  if (settled.takenItems.size > 0) {
+    for (const part of chunk([...new Set(settled.takenItems.values())], LOOKUP_CHUNK)) {
+      for (const gap of await queryAmong<StockLevelGap>(database, TableName.STOCK_LEVEL_GAPS, ['item_id', part]).fetch()) {
+        if (settled.takenItems.has(itemKeyOf(rawOf(gap)))) prepared.push(gap.prepareDestroyPermanently());
+      }
+    }
+  }
+  const movements = arrived.filter((change) => change.entry.wmTableName === TableName.ITEM_STOCK_MOVEMENTS);
+  if (movements.length === 0) return prepared;
+  const waiting = await itemsWithWaitingMovements(database, [...new Set(movements.map((change) => toStr(change.row.item_id)))]);
+  const opened = movements.filter((change) => waiting.has(itemKeyOf(change.row)) && !settled.takenItems.has(itemKeyOf(change.row)));
+  if (opened.length === 0) return prepared;
+  const known = new Set<string>();
+  for (const part of chunk(opened.map((change) => change.id), LOOKUP_CHUNK)) {
+    for (const id of await queryAmong(database, TableName.STOCK_LEVEL_GAPS, ['id', part]).fetchIds()) known.add(id);
+  }
+  for (const change of opened) {
+    if (known.has(change.id)) continue;
+    known.add(change.id);
+    prepared.push(
+      gaps.prepareCreate((gap) => {
+        gap._raw.id = change.id;
+        gap.itemId = toStr(change.row.item_id);
+        gap.storeId = toStr(change.row.store_id);
+      }),
+    );
+  }
+  return prepared;
 }

@@ -14,4 +14,5 @@ export const LOCAL_ONLY_TABLES: readonly TableNameValue[] = Object.freeze([
   TableName.INGREDIENTS,
   TableName.INGREDIENT_STOCK_MOVEMENTS,
   TableName.INGREDIENT_STORE_STOCK,
+  TableName.STOCK_LEVEL_GAPS,
 ]);

@@ -88,6 +88,7 @@ import { CustomerOrderItem } from './CustomerOrderItem';
 import { CustomerOrderEvent } from './CustomerOrderEvent';
 import { CustomerOrderPayment } from './CustomerOrderPayment';
 import { ItemLocationAssignment } from './ItemLocationAssignment';
+import { StockLevelGap } from './StockLevelGap';
 
 // Registration order is fixed; it is not the schema order.
 export const modelClasses: (typeof Model)[] = [
@@ -179,6 +180,7 @@ export const modelClasses: (typeof Model)[] = [
   CustomerOrderEvent,
   CustomerOrderPayment,
   ItemLocationAssignment,
+  StockLevelGap,
 ];
 
 export {
@@ -270,4 +272,5 @@ export {
   CustomerOrderEvent,
   CustomerOrderPayment,
   ItemLocationAssignment,
+  StockLevelGap,
 };

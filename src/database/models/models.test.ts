@@ -42,7 +42,7 @@ const REGISTRY_ORDER: [string, string][] = [
   ['CashMovementDestination', 'cash_movement_destinations'], ['TenantVocabulary', 'tenant_vocabulary'],
   ['CustomerOrder', 'customer_orders'], ['CustomerOrderItem', 'customer_order_items'],
   ['CustomerOrderEvent', 'customer_order_events'], ['CustomerOrderPayment', 'customer_order_payments'],
-  ['ItemLocationAssignment', 'item_location_assignments'],
+  ['ItemLocationAssignment', 'item_location_assignments'], ['StockLevelGap', 'stock_level_gaps'],
 ];
 
 // Properties that do not follow the camelCase of their column: JSON kept as text beside a parsing getter.
@@ -123,10 +123,10 @@ async function createBlank(database: Database, table: string): Promise<Model> {
 }
 
 describe('record registry', () => {
-  test('holds the 88 record classes in registration order, one per schema table', () => {
+  test('holds the 89 record classes in registration order, one per schema table', () => {
     expect(modelClasses.map((c) => [c.name, c.table])).toEqual(REGISTRY_ORDER);
     const tables = modelClasses.map((c) => c.table);
-    expect(new Set(tables).size).toBe(88);
+    expect(new Set(tables).size).toBe(89);
     expect([...tables].sort()).toEqual(Object.keys(schema.tables).sort());
     expect(tables).not.toContain(TableName.FISCAL_AUDIT_EXPORTS);
   });

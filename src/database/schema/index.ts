@@ -69,6 +69,7 @@ import {
   locationsTable,
   itemStockLocationsTable,
   itemLocationAssignmentsTable,
+  stockLevelGapsTable,
   stockTransfersTable,
   stockTransferItemsTable,
   wasteRecordsTable,
@@ -106,7 +107,7 @@ import {
 } from './procurementTables';
 
 // Bump only together with a migration step to the new version.
-export const SCHEMA_VERSION = 48;
+export const SCHEMA_VERSION = 49;
 
 // Table order is part of the storage format: new installs create the tables in this order.
 export const schema = appSchema({
@@ -187,6 +188,7 @@ export const schema = appSchema({
     locationsTable,
     itemStockLocationsTable,
     itemLocationAssignmentsTable,
+    stockLevelGapsTable,
     stockCountSessionsTable,
     stockCountLinesTable,
     stockCountConfigsTable,

@@ -178,6 +178,7 @@ const EXPECTED: Expected[] = [
     ['item_stock_id', 'item_id', 'store_id', 'location_id'],
   ],
   ['item_location_assignments', 'stock', 6, [3, 3, 0], ['deleted_at'], ['item_id', 'store_id', 'location_id']],
+  ['stock_level_gaps', 'stock', 4, [2, 2, 0], [], ['item_id', 'store_id']],
   [
     'stock_count_sessions', 'stock', 16, [10, 4, 2],
     ['submitted_at', 'approved_at'],
@@ -311,12 +312,12 @@ afterAll(() => {
 });
 
 describe('a new database', () => {
-  test('is stamped with version 48', () => {
-    expect(SCHEMA_VERSION).toBe(48);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(48);
+  test('is stamped with version 49', () => {
+    expect(SCHEMA_VERSION).toBe(49);
+    expect(sqlite.pragma('user_version', { simple: true })).toBe(49);
   });
 
-  test('creates exactly the 88 tables, in order', () => {
+  test('creates exactly the 89 tables, in order', () => {
     expect([...tables.keys()]).toEqual(EXPECTED.map(([table]) => table));
   });
 
@@ -350,10 +351,10 @@ describe('a new database', () => {
 
   test('adds up to the totals of the whole schema and of each group', () => {
     const columns = allColumns();
-    expect(columns).toHaveLength(1021);
-    expect(KINDS.map((kind) => columns.filter((entry) => entry.kind === kind).length)).toEqual([532, 426, 63]);
+    expect(columns).toHaveLength(1025);
+    expect(KINDS.map((kind) => columns.filter((entry) => entry.kind === kind).length)).toEqual([534, 428, 63]);
     expect(columns.filter((entry) => entry.optional)).toHaveLength(101);
-    expect(columns.filter((entry) => entry.indexed)).toHaveLength(235);
+    expect(columns.filter((entry) => entry.indexed)).toHaveLength(237);
     expect(columns.filter((entry) => entry.optional && entry.indexed)).toHaveLength(18);
 
     const groupTotals = (group: Group) => {
@@ -367,16 +368,16 @@ describe('a new database', () => {
     };
     expect(groupTotals('master')).toEqual({ tables: 21, columns: 204, optional: 26, indexed: 49 });
     expect(groupTotals('sales')).toEqual({ tables: 30, columns: 374, optional: 19, indexed: 78 });
-    expect(groupTotals('stock')).toEqual({ tables: 37, columns: 443, optional: 56, indexed: 108 });
+    expect(groupTotals('stock')).toEqual({ tables: 38, columns: 447, optional: 56, indexed: 110 });
   });
 });
 
 describe('column conventions', () => {
-  test('references are text: 252 columns ending in _id, 184 of them indexed, and 51 other indexed columns', () => {
+  test('references are text: 254 columns ending in _id, 186 of them indexed, and 51 other indexed columns', () => {
     const references = allColumns().filter((entry) => entry.name.endsWith('_id'));
-    expect(references).toHaveLength(252);
+    expect(references).toHaveLength(254);
     expect(references.filter((entry) => entry.kind !== 'string')).toEqual([]);
-    expect(references.filter((entry) => entry.indexed)).toHaveLength(184);
+    expect(references.filter((entry) => entry.indexed)).toHaveLength(186);
     expect(allColumns().filter((entry) => entry.indexed && !entry.name.endsWith('_id'))).toHaveLength(51);
   });
 

@@ -119,6 +119,17 @@ export const itemLocationAssignmentsTable = tableSchema({
   ],
 });
 
+// A pulled movement this device's stock rows of its item do not hold yet (they were held back); never sent.
+export const stockLevelGapsTable = tableSchema({
+  name: TableName.STOCK_LEVEL_GAPS,
+  columns: [
+    { name: 'item_id', type: 'string', isIndexed: true },
+    { name: 'store_id', type: 'string', isIndexed: true },
+    { name: 'created_at', type: 'number' },
+    { name: 'updated_at', type: 'number' },
+  ],
+});
+
 export const stockTransfersTable = tableSchema({
   name: TableName.STOCK_TRANSFERS,
   columns: [

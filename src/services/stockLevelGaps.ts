@@ -1,0 +1,67 @@
+// The movements a device holds that its stock rows do not: pulled while the pull held the item's rows back
+// (a movement of the item still waited to be sent here). A count sets the shelf against the level the device
+// shows with these added, matched by id, so the backend, which holds them, is not moved by them a second time.
+import type { Database } from '@nozbe/watermelondb';
+
+import { queryAmong } from '../database/boundQueries';
+import type { ItemStockMovement, StockLevelGap } from '../database/models';
+import { chunk } from '../shared/chunk';
+import { StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
+
+/** Ids per read: under the bound-value limit of an Android SQLite. */
+const IDS_PER_READ = 500;
+
+/** What a movement names of itself that tells which books it moves. */
+export type MovementBooksFields = { type: string; locationId: string | null; notes: string };
+
+// Moves between the store's locations and a count at one leave the store's rows alone.
+const WITHIN_STORE_TYPES: ReadonlySet<string> = new Set([
+  StockMovementTypeEnum.TransferIn,
+  StockMovementTypeEnum.TransferOut,
+  StockMovementTypeEnum.CountAdjustment,
+]);
+const TRANSFER_NOTE = /^transfer:/;
+
+/** Whether a movement moves the store's rows of its item, the book a stock take counts against. */
+export function movesStoreRows(movement: MovementBooksFields): boolean {
+  return !((movement.locationId ?? '') !== '' && WITHIN_STORE_TYPES.has(movement.type));
+}
+
+/**
+ * Whether a movement moves its item's balance at this location: a transfer's leg, a loss in transit and a
+ * count at the location do. (A put or a write-off naming a location may move the store's rows only, and
+ * nothing it carries tells which, so it is left out.)
+ */
+export function movesBalanceAt(movement: MovementBooksFields, locationId: string): boolean {
+  if ((movement.locationId ?? '') !== locationId || locationId === '') return false;
+  if (WITHIN_STORE_TYPES.has(movement.type)) return true;
+  return movement.type === StockMovementTypeEnum.Wastage && TRANSFER_NOTE.test(movement.notes);
+}
+
+/** The movements of these items of the store that the device's stock rows do not hold yet, by item. */
+export async function getLevelGapMovements(database: Database, storeId: string, itemIds: readonly string[]): Promise<Map<string, ItemStockMovement[]>> {
+  const byItem = new Map<string, ItemStockMovement[]>();
+  const ids: string[] = [];
+  for (const part of chunk([...new Set(itemIds)], IDS_PER_READ)) {
+    const gaps = await queryAmong<StockLevelGap>(database, TableName.STOCK_LEVEL_GAPS, ['item_id', part], ['store_id', [storeId]]).fetch();
+    ids.push(...gaps.map((gap) => gap.id));
+  }
+  for (const part of chunk(ids, IDS_PER_READ)) {
+    for (const movement of await queryAmong<ItemStockMovement>(database, TableName.ITEM_STOCK_MOVEMENTS, ['id', part]).fetch()) {
+      byItem.set(movement.itemId, [...(byItem.get(movement.itemId) ?? []), movement]);
+    }
+  }
+  return byItem;
+}
+
+/** What the movements add to the store's rows of their item. */
+export function sumStoreGaps(movements: readonly ItemStockMovement[] | undefined): number {
+  return roundStock((movements ?? []).filter(movesStoreRows).reduce((sum, movement) => sum + movement.quantity, 0));
+}
+
+/** What the movements add to their item's balance at the location. */
+export function sumBalanceGaps(movements: readonly ItemStockMovement[] | undefined, locationId: string): number {
+  return roundStock((movements ?? []).filter((movement) => movesBalanceAt(movement, locationId)).reduce((sum, movement) => sum + movement.quantity, 0));
+}
