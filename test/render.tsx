@@ -86,8 +86,16 @@ export function renderWithApp(ui: ReactElement, { database, auth, sync, ...optio
  */
 export async function renderWithAppSettled(ui: ReactElement, options: AppRenderOptions) {
   const view = renderWithApp(ui, options);
+  await settleScreen();
+  return view;
+}
+
+/**
+ * Lets what the screen started (its reads, the session restore, a press's promise) run to its end under act,
+ * so their updates land inside it: the test database answers within the turn, so one turn of the clock is enough.
+ */
+export async function settleScreen(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return view;
 }
