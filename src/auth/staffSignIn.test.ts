@@ -377,7 +377,11 @@ describe('the set-up sign-in by e-mail', () => {
     await loginWithEmailForSetup(env, 'cashier@zavro.demo', 'cashier-demo-pass');
     expect((await env.backend.auth.getSession()).data.session).toBeNull();
     double.setService('auth', { mode: 'refuse' });
+    // The auth client logs the request that got no answer.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(await loginWithEmailForSetup(env, MANAGER_LOGIN.email, MANAGER_LOGIN.password)).toBeNull();
     expect(env.authStore.getState().error).toBe('auth.networkError');
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
+    logged.mockRestore();
   });
 });
