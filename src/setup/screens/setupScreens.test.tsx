@@ -19,6 +19,7 @@ import { InviteEntryScreen } from './InviteEntryScreen';
 import { LocationSelectScreen, formatKindCode } from './LocationSelectScreen';
 import { settleScreen } from '../../../test/render';
 import { renderSetupScreen } from '../../../test/screenTestKit';
+import { holdEndlessAnimations } from '../../../test/animations';
 import { SetupCompleteScreen } from './SetupCompleteScreen';
 import { SetupManagerLoginScreen } from './SetupManagerLoginScreen';
 import { StoreSelectScreen } from './StoreSelectScreen';
@@ -27,6 +28,8 @@ import { WaitingApprovalScreen } from './WaitingApprovalScreen';
 
 let backend: SetupBackend;
 let database: Database;
+
+holdEndlessAnimations();
 
 beforeEach(async () => {
   backend = await startSetupBackend();
