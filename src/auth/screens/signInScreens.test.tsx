@@ -225,6 +225,8 @@ describe('staff selection', () => {
     );
     double.refuseUpsert({ table: 'shifts' });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The push also tells its tally.
+    const told = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
       await approveChangeStore('222222');
@@ -234,6 +236,7 @@ describe('staff selection', () => {
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Push shifts failed:$/), expect.stringContaining('row-level security'));
     } finally {
       logged.mockRestore();
+      told.mockRestore();
       // The double serves the whole file: the refusal ends with this test.
       double.state.knobs.upsertRefusals = [];
     }
