@@ -12,7 +12,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|@nozbe/.*|@supabase/.*))',
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/afterEachFile.ts', '<rootDir>/test/asyncWaits.ts'],
+  // A test that prints a console.error or console.warn it did not expect fails (test/consoleGuard.ts).
+  setupFilesAfterEnv: ['<rootDir>/test/afterEachFile.ts', '<rootDir>/test/asyncWaits.ts', '<rootDir>/test/consoleGuard.ts'],
   // A test waits as long as its screens take on a busy machine (test/asyncWaits.ts); this only stops a hang.
   testTimeout: 120000,
 };

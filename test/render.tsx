@@ -86,8 +86,20 @@ export function renderWithApp(ui: ReactElement, { database, auth, sync, ...optio
  */
 export async function renderWithAppSettled(ui: ReactElement, options: AppRenderOptions) {
   const view = renderWithApp(ui, options);
+  await settleScreen();
+  return view;
+}
+
+/**
+ * Lets what the screen started (its reads, the session restore, a press's promise) run to its end under act,
+ * so their updates land inside it: the test database answers within the turn, so one turn of the clock is enough.
+ * Given `work` (a write the test makes under an open screen), runs it first, and the screen's answer to it after.
+ */
+export async function settleScreen<T = void>(work?: () => Promise<T>): Promise<T> {
+  let result: T = undefined as T;
   await act(async () => {
+    if (work) result = await work();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return view;
+  return result;
 }

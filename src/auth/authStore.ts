@@ -112,7 +112,10 @@ export function createAuthStore({ now = Date.now }: AuthStoreOptions = {}) {
     setError: (error) => {
       if (get().error !== error) set({ error });
     },
-    setLoading: (isLoading) => set({ isLoading }),
+    // A set that changes nothing would still hand every subscriber a new state and redraw the app.
+    setLoading: (isLoading) => {
+      if (get().isLoading !== isLoading) set({ isLoading });
+    },
     incrementFailedAttempts: () => set((s) => ({ failedAttempts: s.failedAttempts + 1 })),
     resetFailedAttempts: () => set({ failedAttempts: 0 }),
     setLockedUntil: (lockedUntil) => set({ lockedUntil }),

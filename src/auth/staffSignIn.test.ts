@@ -250,12 +250,15 @@ describe('the device lockout', () => {
   });
 
   test('seven wrong PINs against a backend that never answers, the app closed during each check, end locked', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     double.hangPath('/rest/v1/users');
+    const closedApps: Promise<boolean>[] = [];
     for (let attempt = 1; attempt <= 7; attempt += 1) {
       const env = await restart();
       const expected = Math.min(attempt, 5);
       // Not awaited: the check is still waiting for the backend when the app is closed.
       const pending = loginAsStaff(env, cashier, '000000');
+      closedApps.push(pending);
       if (attempt <= 5) {
         const asked = () => double.requests.filter((r) => r.path === '/rest/v1/users').length;
         while (savedLockout()?.attempts !== expected || asked() < attempt) await new Promise((resolve) => setImmediate(resolve));
@@ -267,6 +270,9 @@ describe('the device lockout', () => {
     const after = await restart();
     expect(after.authStore.getState()).toMatchObject({ failedAttempts: 5, lockedUntil: expect.any(Number) });
     expect(await loginAsStaff(after, cashier, '333333')).toBe(false);
+    // The closed apps' checks still wait for the backend: their deadline ends them, so none outlives the test.
+    await jest.advanceTimersByTimeAsync(PIN_REFRESH_TIMEOUT_MS);
+    await Promise.all(closedApps);
   });
 
   test('a backend hash check that hangs ends by its deadline as "no newer hash": the attempt stays counted', async () => {
@@ -377,7 +383,11 @@ describe('the set-up sign-in by e-mail', () => {
     await loginWithEmailForSetup(env, 'cashier@zavro.demo', 'cashier-demo-pass');
     expect((await env.backend.auth.getSession()).data.session).toBeNull();
     double.setService('auth', { mode: 'refuse' });
+    // The auth client logs the request that got no answer.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(await loginWithEmailForSetup(env, MANAGER_LOGIN.email, MANAGER_LOGIN.password)).toBeNull();
     expect(env.authStore.getState().error).toBe('auth.networkError');
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
+    logged.mockRestore();
   });
 });

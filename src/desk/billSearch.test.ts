@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase, createWebTestDatabase } from '../../test/database';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../test/fixtures/customerOrders';
-import { seedTransaction } from '../../test/fixtures/sales';
+import { seedCounter, seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedProduct, seedStore } from '../../test/fixtures/stock';
 import type { Payment, Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -136,7 +136,8 @@ describe.each([
   });
 
   test("a customer order's bill is found by the token on its receipt and by the order number", async () => {
-    const order = await releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total: 90 }), 'counter-1');
+    const counter = await seedCounter(database, { storeId });
+    const order = await releaseCustomerOrder(database, await seedCustomerOrder(database, { storeId, total: 90 }), counter.id);
     await bill({ token: '0002', createdAtMs: Date.now() });
     const sale = await database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId);
     expect(ids(await search({ query: `#${sale.tokenNumber}` }))).toEqual([sale.id]);

@@ -6,6 +6,7 @@ import { seedStoreRow } from '../../test/configSeeds';
 import { createTestDatabase } from '../../test/database';
 import { seedCounter, seedShift } from '../../test/fixtures/sales';
 import { renderWithApp } from '../../test/render';
+import { holdEndlessAnimations } from '../../test/animations';
 import { AUTH_SESSION_KEY } from '../auth/authEnvironment';
 import { createAuthStore, type AuthStore } from '../auth/authStore';
 import type { Shift } from '../database/models';
@@ -61,6 +62,8 @@ async function pressLogoff() {
 }
 
 const openShifts = () => database.get<Shift>(TableName.SHIFTS).query(Q.where('status', 'open')).fetch();
+
+holdEndlessAnimations();
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -295,13 +295,15 @@ describe('one pass', () => {
 });
 
 describe('a request that never answers', () => {
+  // The auth client itself logs a request of its own that got no answer at all.
   test.each([
-    ['the device status check', '/rest/v1/rpc/check_device_status', true],
-    ['the session check', '/auth/v1/user', true],
-    ['a command acknowledgement', '/rest/v1/device_commands', true],
-    ['the sync-health report', '/rest/v1/device_sync_meta', false],
-    ['the heartbeat', '/rest/v1/device_heartbeats', false],
-  ] as const)('%s: the pass ends by the deadline and the next pass runs', async (_case, path, passWaits) => {
+    ['the device status check', '/rest/v1/rpc/check_device_status', true, false],
+    ['the session check', '/auth/v1/user', true, true],
+    ['a command acknowledgement', '/rest/v1/device_commands', true, false],
+    ['the sync-health report', '/rest/v1/device_sync_meta', false, false],
+    ['the heartbeat', '/rest/v1/device_heartbeats', false, false],
+  ] as const)('%s: the pass ends by the deadline and the next pass runs', async (_case, path, passWaits, authClientLogs) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     h.double.queueDeviceCommand(h.deviceId, 'some_future_command');
     const engine = engineOver(h);
     const c = startController(engine);
@@ -329,6 +331,8 @@ describe('a request that never answers', () => {
     await c.triggerSync();
     await h.settle();
     expect(passesStarted()).toBeGreaterThan(before);
+    expect(logged.mock.calls).toEqual(authClientLogs ? [[expect.objectContaining({ name: 'AbortError' })]] : []);
+    logged.mockRestore();
   });
 });
 
@@ -533,7 +537,11 @@ describe('a refused session', () => {
   test('an unreachable backend is told apart from wrong credentials', async () => {
     const c = startController(engineOver(h));
     h.double.setService('auth', { mode: 'refuse' });
+    // The auth client logs the request that got no answer.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(c.reauthenticate(MANAGER.email, MANAGER.password)).resolves.toBe('unreachable');
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
+    logged.mockRestore();
   });
 });
 

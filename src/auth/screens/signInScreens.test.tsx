@@ -224,13 +224,19 @@ describe('staff selection', () => {
       database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
     );
     double.refuseUpsert({ table: 'shifts' });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The push also tells its tally.
+    const told = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       renderApp('/(auth)/staff-select', { pushBeforeStoreChange });
       await approveChangeStore('222222');
       fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
       expect(await screen.findByText(/^Local data kept: 1 change\(s\) could not be sent to the server \(Push shifts failed: /)).toBeOnTheScreen();
       expect(deviceStore.getState()).toMatchObject({ isProvisioned: true, storeId: DEMO_IDS.store });
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Push shifts failed:$/), expect.stringContaining('row-level security'));
     } finally {
+      logged.mockRestore();
+      told.mockRestore();
       // The double serves the whole file: the refusal ends with this test.
       double.state.knobs.upsertRefusals = [];
     }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
-import { renderWithApp } from '../../../test/render';
+import { renderWithAppSettled } from '../../../test/render';
 import type { SubmitClassification } from '../../shared/dayCountRules';
 import { DayCountConflictModal, type ConflictView } from './DayCountConflictModal';
 import { DayCountRow, type DayCountRowProps } from './DayCountRow';
@@ -18,14 +18,14 @@ describe('DayCountRow', () => {
     ['entered', { state: 'entered' }, 'dayCountRow.entered'],
     ['approved and locked', { isLocked: true, lockedLabel: 'Approved' }, 'dayCountRow.locked'],
   ] as const)('a row %s shows its mark', async (_name, change, mark) => {
-    renderWithApp(<DayCountRow {...ROW} {...change} />, { database: await createTestDatabase() });
+    await renderWithAppSettled(<DayCountRow {...ROW} {...change} />, { database: await createTestDatabase() });
     for (const id of ['dayCountRow.flagged', 'dayCountRow.entered', 'dayCountRow.locked']) {
       expect(screen.queryByTestId(id) !== null).toBe(id === mark);
     }
   });
 
   test('an unknown opening shows "—", an empty wastage "·", figures in the quantity display', async () => {
-    renderWithApp(<DayCountRow {...ROW} isLocked lockedLabel="Rejected" isRejected />, { database: await createTestDatabase() });
+    await renderWithAppSettled(<DayCountRow {...ROW} isLocked lockedLabel="Rejected" isRejected />, { database: await createTestDatabase() });
     expect(screen.getByText('OPEN — piece')).toBeOnTheScreen();
     expect(screen.getByText('·')).toBeOnTheScreen();
     expect(screen.getByText('30.00')).toBeOnTheScreen();
@@ -34,7 +34,7 @@ describe('DayCountRow', () => {
 
   test('a locked row says why it takes no figures', async () => {
     const reason = 'Counted by another method at this location';
-    renderWithApp(<DayCountRow {...ROW} isLocked lockedReason={reason} />, { database: await createTestDatabase() });
+    await renderWithAppSettled(<DayCountRow {...ROW} isLocked lockedReason={reason} />, { database: await createTestDatabase() });
     expect(screen.getByText(reason)).toBeOnTheScreen();
   });
 });
@@ -49,7 +49,7 @@ describe('DayCountConflictModal', () => {
     const database = await createTestDatabase();
     const onContinue = jest.fn();
     const props = { visible: true, rows: [view('a', '0.0'), view('b', '2')], conflicts, onChoose: () => {}, onCancel: () => {}, onContinue };
-    const { rerender } = renderWithApp(<DayCountConflictModal {...props} choices={{ a: 'mine' }} />, { database });
+    const { rerender } = await renderWithAppSettled(<DayCountConflictModal {...props} choices={{ a: 'mine' }} />, { database });
     expect(screen.getByText('1 still to choose')).toBeOnTheScreen();
     expect(screen.getAllByText(/^waste /).map((node) => node.props.children)).toEqual(['waste 2']);
     expect(screen.getAllByText('Pending')).toHaveLength(2);

@@ -7,6 +7,7 @@ import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedShift } from '../../../test/fixtures/sales';
 import { createRecord, getMovements, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
+import { settleScreen } from '../../../test/render';
 import type { AuditLog, StockCountSession } from '../../database/models';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
@@ -61,6 +62,8 @@ describe('pure pieces', () => {
 
 test('a store with nowhere to count says so and offers nothing', async () => {
   renderDeskScreen(<StockCountListScreen />, { database, user: DESK_STAFF.manager, tenantId: 'tenant-1' });
+  // Judged once the screen has read the store, not on its first draw.
+  await settleScreen();
   expect(await screen.findByText('Nowhere to count')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'New count' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Correct one item' })).toBeDisabled();
@@ -189,6 +192,8 @@ test("the count list goes by the store's business day, not the device's", async 
   await waitFor(() => expect(screen.getByRole('button', { name: 'Start count' })).toBeEnabled());
   fireEvent.press(screen.getByRole('button', { name: 'Start count' }));
   await waitFor(() => expect(router.push).toHaveBeenCalled());
+  // The started count reloads the list.
+  await settleScreen();
   const [session] = await database.get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS).query().fetch();
   expect(session.businessDate).toBe(storeDay);
 });

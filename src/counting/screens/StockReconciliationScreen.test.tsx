@@ -5,6 +5,7 @@ import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { seedPulledRow } from '../../../test/fixtures/sales';
 import { createRecord, seedItem, seedLocation, seedProduct, seedProductType, seedSale, seedStore } from '../../../test/fixtures/stock';
+import { settleScreen } from '../../../test/render';
 import type { Item, StockReconciliationEntry } from '../../database/models';
 import { getEntriesForDate, getEntry } from '../../services/stockReconciliationService';
 import { resolveShownStoreToday } from '../../sync/storeZone';
@@ -124,10 +125,12 @@ describe('submitting', () => {
     const items = await seedReconciled('package_count', ['B1', 'B2', 'B3']);
     open();
     for (const item of items) fireEvent.changeText(await screen.findByLabelText(`Closing count: ${item.name}`), '4');
-    await seedPulledRow(database, TableName.STOCK_RECONCILIATION_ENTRIES, {
-      id: 'other-device-entry', store_id: storeId, item_id: items[1].id, location_id: locationId, business_date: today,
-      method: 'package_count', closing_qty: 7, wastage_qty: 1, tally_qty: 0, status: 'pending_approval', counted_by_user_id: 'someone-else',
-    });
+    await settleScreen(() =>
+      seedPulledRow(database, TableName.STOCK_RECONCILIATION_ENTRIES, {
+        id: 'other-device-entry', store_id: storeId, item_id: items[1].id, location_id: locationId, business_date: today,
+        method: 'package_count', closing_qty: 7, wastage_qty: 1, tally_qty: 0, status: 'pending_approval', counted_by_user_id: 'someone-else',
+      }),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Save 3 counts' }));
     expect(await screen.findByText('Counted on another device')).toBeOnTheScreen();
@@ -287,8 +290,10 @@ describe('rows that take no figures, and where to count', () => {
     });
     open();
     fireEvent.changeText(await screen.findByLabelText('Closing count: G1'), '5');
-    await database.write(() =>
-      database.get(TableName.STOCK_RECONCILIATION_ENTRIES).find('mine').then((row) => row.update((e) => Object.assign(e, { status: 'approved' }))),
+    await settleScreen(() =>
+      database.write(() =>
+        database.get(TableName.STOCK_RECONCILIATION_ENTRIES).find('mine').then((row) => row.update((e) => Object.assign(e, { status: 'approved' }))),
+      ),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Save 1 counts' }));
     expect(await screen.findByText('0 item(s) submitted for approval. 1 already approved, so they were left alone.')).toBeOnTheScreen();

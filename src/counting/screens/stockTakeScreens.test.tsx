@@ -334,9 +334,13 @@ test.each([
   ['at its own address, with nothing behind it', false, 'replace'],
 ] as const)('a take that cannot be loaded, %s, leads to the list once the person has read why', async (_name, history, way) => {
   mockHistory = history;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   renderDeskScreen(<StockTakeCountingScreen id="no-such-take" />, { database, user: DESK_STAFF.manager });
   expect(await screen.findByText('Failed to load stock take')).toBeOnTheScreen();
+  // The person reads a sentence; the log keeps the raw failure.
+  expect(warn).toHaveBeenCalledWith('[StockTakeCounting.load] failed:', expect.objectContaining({ message: expect.stringContaining('no-such-take') }));
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   if (way === 'back') await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
   else await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(management)/stock-take'));
+  warn.mockRestore();
 });

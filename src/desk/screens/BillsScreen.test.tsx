@@ -9,6 +9,7 @@ import { rawRows, seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import { startPrinterListener, STATUS_QUERY, type PrinterListener } from '../../../test/printerListener';
+import { settleScreen } from '../../../test/render';
 import type { AuditLog, Transaction, TransactionItem } from '../../database/models';
 import { buildFeedCutBytes, buildQrCodeBytes, escPosTextToBytes, generateEscPosReceipt, generateReceiptData, printerService } from '../../printing';
 import { TableName } from '../../shared/tableNames';
@@ -232,8 +233,11 @@ describe('the return panel', () => {
     renderScreen();
     await openReturn('0046');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Cold Coffee' }));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     press('Confirm Return');
     expect(await screen.findByText('Return Failed')).toBeOnTheScreen();
+    expect(logged).toHaveBeenCalledWith('[BillsScreen] Return error:', expect.objectContaining({ message: expect.stringContaining('The drawer holds ₹100.00') }));
+    logged.mockRestore();
     expect(
       screen.getByText('The drawer holds ₹100.00. Record the cash brought in on the Cash screen, then take the return again.'),
     ).toBeOnTheScreen();
@@ -413,6 +417,8 @@ describe('duplicate reprint', () => {
     expect(printed).toContain('Masala Dosa');
     expect(printed).toContain('zavro://return/');
     dismiss();
+    // The answer reloads the bill list: let it end before the printer goes away.
+    await settleScreen();
 
     await printerService.disconnectPrinter();
     const port = listener.port;
@@ -425,6 +431,7 @@ describe('duplicate reprint', () => {
     expect(await screen.findByText('Refund of ₹60.00 (Cash) completed.')).toBeOnTheScreen();
     dismiss();
     expect(await screen.findByText(/^The return is recorded, but its receipt did not print: /)).toBeOnTheScreen();
+    await settleScreen();
     expect(await rawRows(database, TableName.RETURN_ITEMS)).toHaveLength(2);
   });
 });

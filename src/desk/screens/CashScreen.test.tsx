@@ -6,6 +6,7 @@ import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../../test/fixtures/stock';
+import { settleScreen } from '../../../test/render';
 import type { CashMovement, CashMovementDestination } from '../../database/models';
 import { recordCashMovement, reverseCashMovement } from '../../services/cashMovementService';
 import { TableName } from '../../shared/tableNames';
@@ -142,6 +143,8 @@ test('switching direction clears the destination', async () => {
 
 test('with nothing recorded the figures read 0 and the narrow empty block offers the form', async () => {
   renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
+  // Judged once the screen has read the day, not on its first draw.
+  await settleScreen();
   expect(await screen.findByText('No Cash Movements')).toBeOnTheScreen();
   expect(screen.getAllByText('₹0.00')).toHaveLength(3);
   expect(screen.getAllByRole('button', { name: 'Record Cash Movement' })).toHaveLength(2);

@@ -7,6 +7,7 @@ import { DESK_STAFF, renderDeskScreen, type DeskUser } from '../../../test/deskR
 import { seedCounter, seedShift } from '../../../test/fixtures/sales';
 import { DEMO_STAFF_SEEDS, seedAssignments, seedStaff } from '../../../test/fixtures/staff';
 import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
+import { settleScreen } from '../../../test/render';
 import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
 import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
@@ -182,6 +183,8 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
     for (const digit of '222222') press(digit);
     await waitFor(async () => expect(await rows<AuditLog>(TableName.AUDIT_LOGS)).toHaveLength(1), SLOW);
+    // The refund recorded, the screen reads the order again.
+    await settleScreen();
     const [audit] = await rows<AuditLog>(TableName.AUDIT_LOGS);
     expect(audit).toMatchObject({ action: 'refund_approved', userId: DEMO_IDS.users.manager, entityId: order.id });
     const refund = (await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).find((p) => p.direction === 'refund');
@@ -221,6 +224,8 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     await pressWhenShown('Record the refund');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     press('OK');
+    // The answer brings the refund dialog back.
+    await settleScreen();
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
     await pressWhenShown('UPI');
     await pressWhenShown('Record the refund');

@@ -111,12 +111,17 @@ test('a second press while writing is ignored; a failed write says so', async ()
   await waitFor(async () => expect(await expenses()).toHaveLength(1));
 
   await openForm('15', 'Ice');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('disk full'));
   submit();
   expect(await screen.findByText('The expense was not saved. Check it and try again.')).toBeOnTheScreen();
+  expect(warn).toHaveBeenCalledWith('[Expenses] the expense was not saved', expect.objectContaining({ message: 'disk full' }));
   press('OK');
+  // The answer ends the failed save: the form is free again.
+  await waitFor(() => expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeEnabled());
   expect(screen.getByDisplayValue('Ice')).toBeOnTheScreen();
   expect(await expenses()).toHaveLength(1);
+  warn.mockRestore();
 });
 
 test("only the active store's expenses of today show; without an active store none", async () => {
@@ -160,11 +165,14 @@ describe('cash from the drawer', () => {
     });
     renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
     await openForm('90', 'Gas');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     submit();
     expect(
       await screen.findByText('The drawer holds ₹40.00. Pay by UPI or from external cash, or record the cash brought in on the Cash screen first.'),
     ).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('[Expenses] the expense was not saved', expect.objectContaining({ message: expect.stringContaining('The drawer holds ₹40.00') }));
     expect(await expenses()).toEqual([]);
+    warn.mockRestore();
   });
 });
 

@@ -144,8 +144,9 @@ describe('the drawer card adds up to its expected cash on its face', () => {
     }, null],
   ])('%s', async (_name, seed, expectedCash) => {
     await seed();
-    renderDeskScreen(<ShiftReportScreen />, { database, user: null });
+    // Read before the screen opens, so the screen's own reads are the only ones under it.
     const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
+    renderDeskScreen(<ShiftReportScreen />, { database, user: null });
     if (expectedCash !== null) expect(expected).toBe(expectedCash);
     await screen.findByText('Cash from sales');
     expect(await screen.findByText(formatCurrency(expected))).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase, sqliteOf } from '../../../test/database';
 import { idsReadFrom, recordStatements } from '../../../test/sqlStatements';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp, settleScreen } from '../../../test/render';
 import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { Category, Item, ItemStock, UnitTypeModel } from '../../database/models';
 import { formatCurrency } from '../../services/money';
@@ -101,17 +101,20 @@ describe('ordering screen over a seeded catalogue', () => {
     await seedCatalogue();
     renderWithApp(<OrderingScreen />, { database });
     expect(await tile('Vada')).toBeOnTheScreen();
-    const [vada] = await database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Vada')).fetch();
-    const [vadaStock] = await database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', vada.id)).fetch();
-    await database.write(() => vada.update((row) => Object.assign(row, { price: 17 })));
+    // What the pull writes under the open screen goes in under act, and the screen's answer with it.
+    const [vada] = await settleScreen(() => database.get<Item>(TableName.ITEMS).query(Q.where('name', 'Vada')).fetch());
+    const [vadaStock] = await settleScreen(() => database.get<ItemStock>(TableName.ITEM_STOCK).query(Q.where('item_id', vada.id)).fetch());
+    await settleScreen(() => database.write(() => vada.update((row) => Object.assign(row, { price: 17 }))));
     expect(await within(await tile('Vada')).findByText(formatCurrency(17))).toBeOnTheScreen();
-    await database.write(() => vadaStock.update((row) => Object.assign(row, { currentStock: 0 })));
+    await settleScreen(() => database.write(() => vadaStock.update((row) => Object.assign(row, { currentStock: 0 }))));
     expect(await within(await tile('Vada')).findByText('Out of Stock')).toBeOnTheScreen();
 
     const snacks = screen.getByLabelText('Snacks');
-    const [category] = await database.get<Category>(TableName.CATEGORIES).query(Q.where('name', 'Snacks')).fetch();
-    const idli = await seedProduct(database, { name: 'Idli', categoryId: category.id });
-    await seedItem(database, { productId: idli.id, name: 'Idli', price: 25, sellable: true, isDefault: true });
+    await settleScreen(async () => {
+      const [category] = await database.get<Category>(TableName.CATEGORIES).query(Q.where('name', 'Snacks')).fetch();
+      const idli = await seedProduct(database, { name: 'Idli', categoryId: category.id });
+      await seedItem(database, { productId: idli.id, name: 'Idli', price: 25, sellable: true, isDefault: true });
+    });
     expect(await tile('Idli')).toBeOnTheScreen();
     expect(await within(snacks).findByText('6 items')).toBeOnTheScreen();
   });
@@ -206,9 +209,12 @@ describe('ordering screen over a seeded catalogue', () => {
     fireEvent.press(take);
     fireEvent.press(take);
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
+    await settleScreen();
     expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetch()).toHaveLength(1);
     expect(sync.sendSoon).toHaveBeenCalledTimes(1);
-    useDeviceStore.setState({ tenantId: null, deviceId: null });
+    act(() => {
+      useDeviceStore.setState({ tenantId: null, deviceId: null });
+    });
   });
 
   test('someone who may take no payment is offered no Confirm Order', async () => {

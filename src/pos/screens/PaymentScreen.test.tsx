@@ -399,8 +399,11 @@ describe('"+ Print" tenders with a printer on the local listener', () => {
   });
 
   afterEach(async () => {
-    await printerService.disconnectPrinter();
-    usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+    // The screen is still drawn here: the printer's state goes back under act.
+    await act(async () => {
+      await printerService.disconnectPrinter();
+      usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
+    });
     await listener?.close();
     listener = null;
     sockets.splice(0).forEach((socket) => socket.destroy());

@@ -6,6 +6,7 @@ import { createTestDatabase } from '../../../test/database';
 import { createRecord, seedItem, seedProduct, seedRecipeLine, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
 import { seedStaff } from '../../../test/fixtures/staff';
 import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
+import { settleScreen } from '../../../test/render';
 import type { Category } from '../../database/models';
 import { createProductionRun } from '../../inventory/productionRunService';
 import { getRecipeForVariant } from '../../services/ingredientService';
@@ -70,9 +71,11 @@ describe('the product form', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Add to Recipe' }).at(-1)!);
     fireEvent.press(await screen.findByRole('button', { name: 'Save Recipes' }));
     expect(await screen.findByText(RECIPE_SAVED)).toBeOnTheScreen();
+    await settleScreen();
 
     expect((await getRecipeForVariant(database, plain.id)).map((l) => [l.inputItemId, l.quantityPerUnit])).toEqual([[batter.id, 0.2]]);
-    await createProductionRun(database, {
+    // The run writes under the open screen, which answers it under act.
+    await settleScreen(() => createProductionRun(database, {
       storeId,
       tenantId: 'tenant-1',
       outputType: 'product_variant',
@@ -84,7 +87,7 @@ describe('the product form', () => {
       inputLocationId: null,
       outputLocationId: null,
       createdByUserId: SIGNED_IN_STAFF_ID,
-    });
+    }));
     expect([await storeBalance(database, storeId, batter.id), await storeBalance(database, storeId, ghee.id)]).toEqual([9, 10]);
   });
 

@@ -7,7 +7,8 @@ import { seedShift } from '../../../test/fixtures/sales';
 import { seedItem, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
 import { seedStaff } from '../../../test/fixtures/staff';
 import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
-import type { Expense, RawReceipt, RawReceiptItem, Supplier } from '../../database/models';
+import { settleScreen } from '../../../test/render';
+import type { Expense, RawReceipt, RawReceiptItem, Store, Supplier } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { RawReceiptsScreen } from './RawReceiptsScreen';
@@ -22,10 +23,13 @@ beforeEach(async () => {
 
 afterEach(() => useAppStore.setState({ activeShiftId: null }));
 
-async function open(mode: string) {
+// What a test seeds is written before the screen opens: a write under an open screen redraws it outside act.
+async function open(mode: string, seed: (store: Store) => Promise<unknown> = async () => undefined) {
   const store = await seedStore(database, { procurementMode: mode });
+  await seed(store);
   renderInventoryRoutes(database, { '(management)/raw-receipts/index': RawReceiptsScreen }, { storeId: store.id });
   act(() => router.push('/(management)/raw-receipts'));
+  await settleScreen();
   return store;
 }
 
@@ -39,9 +43,8 @@ test.each([
 });
 
 test('a receipt in grams of an ingredient kept in kg, from a supplier added on the form, paid in cash', async () => {
-  const store = await open('simple');
   const onion = await seedItem(database, { type: 'raw', name: 'Onion', unit: 'kg' });
-  await seedStockRow(database, { itemId: onion.id, storeId: store.id, currentStock: 2 });
+  const store = await open('simple', (opened) => seedStockRow(database, { itemId: onion.id, storeId: opened.id, currentStock: 2 }));
   // Jest's window is narrow: the form opens in its dialog.
   fireEvent.press(await screen.findByRole('button', { name: 'Add Receipt' }));
 
@@ -84,8 +87,9 @@ async function startLine(ingredient: string) {
 }
 
 test('a quantity of 0 reaches the service and its refusal shows; the form keeps what was typed', async () => {
-  await open('simple');
-  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await open('simple', async () => {
+    await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  });
   await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '0');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/liter'), '50');
@@ -96,9 +100,10 @@ test('a quantity of 0 reaches the service and its refusal shows; the form keeps 
 });
 
 test('a second line with its quantity typed but no cost is refused by name, not left out of the receipt', async () => {
-  await open('simple');
-  await seedItem(database, { type: 'raw', name: 'Onion', unit: 'kg' });
-  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  await open('simple', async () => {
+    await seedItem(database, { type: 'raw', name: 'Onion', unit: 'kg' });
+    await seedItem(database, { type: 'raw', name: 'Milk', unit: 'liter' });
+  });
   await startLine('Onion');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/kg'), '40');
@@ -116,8 +121,9 @@ test('a second line with its quantity typed but no cost is refused by name, not 
 test("a cash bill above what the shift's drawer holds is refused with its way out; paid by UPI it is saved and listed in words", async () => {
   const shift = await seedShift(database, { storeId: 'store-of-the-till', openingBalance: 20 });
   useAppStore.setState({ activeShiftId: shift.id });
-  await open('simple');
-  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await open('simple', async () => {
+    await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  });
   await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
@@ -126,6 +132,8 @@ test("a cash bill above what the shift's drawer holds is refused with its way ou
     await screen.findByText('The drawer holds ₹20.00. Pay by UPI or on credit, or record the cash brought in on the Cash screen first.'),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  // The alert's answer ends the refused save: its busy mark clears after the press.
+  await settleScreen();
   expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(0);
 
   fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
@@ -142,8 +150,9 @@ test.each([
   ['Cost ₹/litre', 'Infinity', 'Milk: Cost must be a number, such as 40 or 0.5'],
   ['Tax %', '5%', 'Milk: Tax % must be a number, such as 0 or 5'],
 ])('%s typed as %p is refused at the form; nothing is written', async (field, typed, message) => {
-  await open('simple');
-  await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  await open('simple', async () => {
+    await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  });
   await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');
@@ -155,8 +164,8 @@ test.each([
 });
 
 test('milk kept in "litre" is received in litre: its own spelling is the unit offered first', async () => {
-  const store = await open('simple');
   const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
+  const store = await open('simple');
   await startLine('Milk');
   fireEvent.changeText(await screen.findByLabelText('Qty'), '2.5');
   fireEvent.changeText(screen.getByLabelText('Cost ₹/litre'), '60');

@@ -8,6 +8,7 @@ import { capabilitiesFor } from '../../../test/fixtures/receipts';
 import { countRows, poolBalances } from '../../../test/fixtures/sales';
 import { startPrinterListener } from '../../../test/printerListener';
 import { openTableOrder, orderLine, seedCourse, seedDiningRoom, type DiningRoom, type Dish } from '../../../test/fixtures/restaurant';
+import { settleScreen } from '../../../test/render';
 import type { ItemStock, Reservation, RestaurantTable, Transaction, TransactionCourse } from '../../database/models';
 import * as stockService from '../../services/stockService';
 import { TableName } from '../../shared/tableNames';
@@ -150,8 +151,9 @@ describe('the table order', () => {
     return order;
   }
   const send = async () => {
+    const sendButton = await screen.findByRole('button', { name: 'Send to Kitchen' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Send to Kitchen' }));
+      fireEvent.press(sendButton);
     });
   };
 
@@ -312,6 +314,8 @@ describe('the kitchen display', () => {
       }),
     );
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    // Judged once the screen has read the day's orders, not on its first draw.
+    await settleScreen();
     expect(await screen.findByText('No orders in the kitchen')).toBeTruthy();
   });
 
@@ -323,6 +327,8 @@ describe('the kitchen display', () => {
     await database.write(() => order.update((t) => void ((t._raw as unknown as { created_at: number }).created_at = evening.getTime())));
     await sendToKitchen(database, { transactionId: order.id, storeId: room.store.id, lines: [orderLine(room.dishes[0], 2)], coursesEnabled: false });
     renderDeskScreen(<KitchenScreen />, { database, user: { id: 'cook', role: 'kitchen_staff' } });
+    // Judged once the screen has read the day's orders, not on its first draw.
+    await settleScreen();
     expect(await screen.findByText('NEW')).toBeTruthy();
     expect(await screen.findByText('Paneer Tikka')).toBeTruthy();
   });
@@ -398,11 +404,13 @@ describe('the split bill', () => {
     try {
       const order = await sentOrder();
       renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+      const splitEqually = await screen.findByRole('button', { name: 'Split Equally' });
       await act(async () => {
-        fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+        fireEvent.press(splitEqually);
       });
+      const cash = within(await screen.findByLabelText('Split 1')).getByRole('button', { name: 'Cash' });
       await act(async () => {
-        fireEvent.press(within(await screen.findByLabelText('Split 1')).getByRole('button', { name: 'Cash' }));
+        fireEvent.press(cash);
       });
       expect(await screen.findByText('Receipt not printed', {}, { timeout: 10000 })).toBeTruthy();
       expect(screen.getByText(/The group is paid, but its receipt did not print/)).toBeTruthy();
@@ -418,8 +426,9 @@ describe('the split bill', () => {
   test('Reset is offered while no group is paid, and not once one is', async () => {
     const order = await sentOrder();
     renderDeskScreen(<SplitBillScreen transactionId={order.id} tableNumber="T1" />, { database, user: WAITER });
+    const splitEqually = await screen.findByRole('button', { name: 'Split Equally' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Split Equally' }));
+      fireEvent.press(splitEqually);
     });
     const card = await screen.findByLabelText('Split 1');
     expect(screen.getByRole('button', { name: 'Reset' })).toBeTruthy();

@@ -127,11 +127,14 @@ describe('the kitchen ticket', () => {
   test('a failing print is only logged; the course stays fired', async () => {
     const { rows } = await orderWithCourses([{ name: 'Starters', sortOrder: 1 }]);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The printing service narrates the ticket it sends.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const lines = await fireCourseWithKot(database, rows[0].id, 7, { lineWidth: 32, supportsQR: false } as never);
     expect(lines).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(error.mock.calls.some((call) => String(call[0]).startsWith('[CourseService] KOT print failed (non-blocking):'))).toBe(true);
     expect((await row(rows[0].id)).status).toBe('fired');
     error.mockRestore();
+    log.mockRestore();
   });
 });

@@ -17,7 +17,9 @@ import { CounterSelectScreen } from './CounterSelectScreen';
 import { DeviceBlockedScreen } from './DeviceBlockedScreen';
 import { InviteEntryScreen } from './InviteEntryScreen';
 import { LocationSelectScreen, formatKindCode } from './LocationSelectScreen';
+import { settleScreen } from '../../../test/render';
 import { renderSetupScreen } from '../../../test/screenTestKit';
+import { holdEndlessAnimations } from '../../../test/animations';
 import { SetupCompleteScreen } from './SetupCompleteScreen';
 import { SetupManagerLoginScreen } from './SetupManagerLoginScreen';
 import { StoreSelectScreen } from './StoreSelectScreen';
@@ -27,6 +29,8 @@ import { WelcomeScreen } from './WelcomeScreen';
 
 let backend: SetupBackend;
 let database: Database;
+
+holdEndlessAnimations();
 
 beforeEach(async () => {
   backend = await startSetupBackend();
@@ -67,7 +71,7 @@ function setUpDeviceStore(deviceId: string) {
   return deviceStore;
 }
 describe('the invite screen', () => {
-  test('keeps letters and digits in upper case, six at most, and connects only with six', () => {
+  test('keeps letters and digits in upper case, six at most, and connects only with six', async () => {
     renderSetupScreen(<InviteEntryScreen />, { database, backend });
     const field = screen.getByPlaceholderText('ABC123');
     fireEvent.changeText(field, 'de-mo 4');
@@ -76,6 +80,8 @@ describe('the invite screen', () => {
     fireEvent.changeText(field, 'demo42x');
     expect(field.props.value).toBe('DEMO42');
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+     // The provider's session restore ends under act.
+    await settleScreen();
   });
 
   test('a claim goes on to the syncing screen with the claimed place, marked as provisioned by invite', async () => {
@@ -320,12 +326,15 @@ describe('the syncing screen', () => {
     backend.double.setRows('devices', [
       { id: 'dev-other', store_id: DEMO_IDS.store, counter_id: DEMO_IDS.counters.ordering, device_name: 'Front Tablet', device_identifier: 'android_other_tab', status: 'active' },
     ]);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
     expect(
       await screen.findByText('Ordering Counter is in use on Front Tablet. Choose another counter for this device, or retire Front Tablet on the dashboard first.', undefined, {
         timeout: 10_000,
       }),
     ).toBeOnTheScreen();
+    expect(logged).toHaveBeenCalledWith('[Setup] Sync/register failed:', expect.stringContaining('Ordering Counter is in use'), expect.anything());
+    logged.mockRestore();
     expect(view.navigator.steps).toEqual([]);
     expect(backend.double.rows('devices').map((d) => d.id)).toEqual(['dev-other']);
   });
@@ -911,7 +920,7 @@ describe('the waiting, blocked and complete screens', () => {
     expect(pushBeforeReset).toHaveBeenCalledTimes(2);
   });
 
-  test('the complete screen keeps the set-up handed over as soon as it shows (an empty status as active, no location); Start Using Zavro opens staff selection', () => {
+  test('the complete screen keeps the set-up handed over as soon as it shows (an empty status as active, no location); Start Using Zavro opens staff selection', async () => {
     const handover = handedOver({ tenantId: 't-1', counterId: 'c-1', counterType: '' });
     const view = renderSetupScreen(<SetupCompleteScreen />, { database, backend, environment: { handover } });
     expect(screen.getByText('Store: Zavro Demo Cafe')).toBeOnTheScreen();
@@ -932,5 +941,7 @@ describe('the waiting, blocked and complete screens', () => {
     expect(view.navigator.steps).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Start Using Zavro' }));
     expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(auth)/staff-select', params: undefined }]);
+     // The provider's session restore ends under act.
+    await settleScreen();
   });
 });
