@@ -5,6 +5,7 @@
  */
 import { canRefund } from '../../src/shared/customerOrderRules';
 import type { GiveBackOutcome } from '../../src/shared/orderGiveBack';
+import { deriveOrderCacheColumns } from './orderCache';
 import { bookPushedRows, type RestRole } from './postgrest';
 import { postgrestError, type Reply } from './reply';
 import type { BackendState } from './state';
@@ -67,8 +68,9 @@ export function takeOrderGiveBack(state: BackendState, args: Args, role: RestRol
   if ((state.tables.customer_order_payments ?? []).some((row) => row.id === payment.id)) {
     return { status: 200, body: { outcome: 'taken' satisfies GiveBackOutcome, ...standingOf(state, orderId) } };
   }
-  const held = state.tables.customer_orders.find((row) => row.id === orderId) ?? order;
-  const decision = canRefund(String(held.status), Number(held.received_amount ?? 0), payment.amount, Number(held.total ?? 0));
+  // Judged from the order's events and payments themselves, as its cached columns are kept.
+  const held = deriveOrderCacheColumns([order], state.tables.customer_order_events ?? [], state.tables.customer_order_payments ?? []).get(orderId) ?? {};
+  const decision = canRefund(String(held.status), Number(held.received_amount), payment.amount, Number(order.total ?? 0));
   if (!decision.allowed) return { status: 200, body: { outcome: 'refused' satisfies GiveBackOutcome, reason: decision.reason, ...standingOf(state, orderId) } };
   const booked = bookPushedRows(state, 'customer_order_payments', [payment]);
   if (booked.status >= 400) return booked;
