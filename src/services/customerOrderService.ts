@@ -139,7 +139,7 @@ async function findOrderOrNull(database: Database, orderId: string): Promise<Cus
 export async function refreshLocalOrderCache(database: Database, orderId: string): Promise<void> {
   const order = await findOrderOrNull(database, orderId);
   if (!order) return;
-  await database.batch(await prepareOrderCacheRefresh(database, order));
+  await applyWholeBatch(database, [await prepareOrderCacheRefresh(database, order)]);
 }
 
 /**
@@ -179,11 +179,7 @@ type EventValues = {
   deviceId?: string;
 };
 
-/** Inside a write block. Events are only ever added. */
-export function createOrderEvent(database: Database, order: CustomerOrder, values: EventValues): Promise<CustomerOrderEvent> {
-  return customerOrderEvents(database).create((e) => prepareEventFields(e, order, values));
-}
-
+/** Events are only ever added. */
 export function prepareOrderEvent(database: Database, order: CustomerOrder, values: EventValues): CustomerOrderEvent {
   return customerOrderEvents(database).prepareCreate((e) => prepareEventFields(e, order, values));
 }
@@ -345,7 +341,7 @@ export function createCustomerOrder(
         })
       : null;
 
-    await database.batch(order, ...lines, confirmed, ...(advance ? [advance] : []));
+    await applyWholeBatch(database, [order, ...lines, confirmed, ...(advance ? [advance] : [])]);
     return order;
   }, 'createCustomerOrder');
 }
@@ -363,7 +359,7 @@ export function rescheduleCustomerOrder(
     if (order.status === 'cancelled') throw new Error('This order is cancelled');
     if (order.status === 'released' || order.status === 'closed') throw new Error('The goods have already been handed over');
 
-    await createOrderEvent(database, order, {
+    await addOrderEvent(database, order, {
       kind: 'rescheduled',
       occurredAt: now,
       promisedDate: input.promisedDate,
@@ -372,7 +368,6 @@ export function rescheduleCustomerOrder(
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,
     });
-    await refreshLocalOrderCache(database, order.id);
   }, 'rescheduleCustomerOrder');
 }
 
@@ -381,15 +376,20 @@ export function cancelCustomerOrder(database: Database, input: CancelCustomerOrd
   return database.write(async () => {
     const order = await customerOrders(database).find(input.orderId);
     refuseUnless(canCancel(order.status));
-    await createOrderEvent(database, order, {
+    await addOrderEvent(database, order, {
       kind: 'cancelled',
       occurredAt: now,
       reason: input.reason,
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,
     });
-    await refreshLocalOrderCache(database, order.id);
   }, 'cancelCustomerOrder');
+}
+
+/** Inside a write block: the event and the order's cache that follows it, one batch. */
+async function addOrderEvent(database: Database, order: CustomerOrder, values: EventValues): Promise<void> {
+  const event = prepareOrderEvent(database, order, values);
+  await applyWholeBatch(database, [event, await prepareOrderCacheRefresh(database, order, [event])]);
 }
 
 type PaymentDirection = 'receipt' | 'refund';
@@ -760,6 +760,6 @@ export function adoptOrderStanding(database: Database, orderId: string, standing
         }),
       );
     }
-    await database.batch(...updates);
+    await applyWholeBatch(database, updates);
   }, 'adoptOrderStanding');
 }

@@ -1,6 +1,7 @@
 import type { Collection, Database, Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE } from './chunks';
 import { toStr } from './converters';
@@ -272,7 +273,7 @@ async function applyWrite(database: Database, pulled: PulledChange[], watched: M
     for (const table of tables.keys()) watched.get(table)!.own = true;
     try {
       // A rule's extra rows could push one batch past the size at which every index is rebuilt.
-      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await database.batch(part);
+      for (const part of chunk([...prepared, ...followUps], BATCH_LIMIT)) await applyWholeBatch(database, part);
     } finally {
       for (const table of tables.keys()) watched.get(table)!.own = false;
     }
