@@ -86,6 +86,13 @@ const LEVEL_WRITES = [
   `ExportSpecifier[local.name=${LEDGER_ROW_HELPERS}]`,
 ].map((selector) => ({ selector, message: LEDGER_ONLY }));
 
+// One way to batch: a refused batch changes nothing, in memory too (the undo of applyWholeBatch). The adapter's
+// own batch writes raw rows no record holds, and is left to the two sync modules that remove sent rows by id.
+const ONE_BATCH = {
+  selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='batch']:not([callee.object.property.name='adapter'])",
+  message: 'Send a batch through applyWholeBatch (src/database/wholeBatch.ts), which takes back in memory what a refused batch changed.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -117,7 +124,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/database/wholeBatch.ts'],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/database/wholeBatch.ts', 'src/sync/**'],
-    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ...LEVEL_WRITES] },
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH, ...LEVEL_WRITES] },
   },
 ]);

@@ -238,6 +238,16 @@ test('a bill is collected once while both tablets are online; collected at both 
         timeout: 45_000,
       })
       .toEqual([[second.id, 'upi', 80]]);
+
+    // The till, online and not pulled since, still offers the overpayment back; the backend has taken it already.
+    await till.getByPlaceholder('Search by token number...').fill('0002');
+    await till.getByRole('button', { name: 'Refund 0002' }).click({ timeout: 30_000 });
+    await till.getByRole('button', { name: 'UPI', exact: true }).last().click();
+    await till.getByRole('button', { name: 'Record the refund' }).click();
+    await expect(till.getByText('Already given back at another counter')).toBeVisible();
+    await till.getByRole('button', { name: 'OK', exact: true }).click();
+    await till.getByRole('button', { name: 'Close' }).last().click();
+    expect((await rowsOf(backend, 'customer_order_payments')).filter((p) => p.direction === 'refund')).toHaveLength(1);
     expect(exit.errors, 'errors thrown on the exit desk').toEqual([]);
   } finally {
     await exit.close();

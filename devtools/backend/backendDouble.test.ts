@@ -846,3 +846,73 @@ describe('service knobs', () => {
     await expect(probe).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
+
+describe('a give-back taken before the drawer pays it', () => {
+  const at = '2026-03-10T09:30:00.000Z';
+  const order = (tenant: string) => ({ id: 'order-1', tenant_id: tenant, store_id: DEMO_IDS.store, total: 300, created_at: at });
+  const row = { tenant_id: DEMO_IDS.tenant, store_id: DEMO_IDS.store, customer_order_id: 'order-1', created_at: at };
+  const refund = (amount: number) => ({ ...row, id: 'refund-1', direction: 'refund', method: 'cash', amount, business_date: '2026-03-10' });
+
+  /** An order of 300 with an advance of 100, cancelled: 100 may go back. */
+  function seedCancelledAdvance(tenant = DEMO_IDS.tenant) {
+    double.setRows('customer_orders', [order(tenant)]);
+    double.setRows('customer_order_events', [
+      { ...row, id: 'order-1:confirmed', event_type: 'confirmed', occurred_at: at, promised_date: '2026-03-12' },
+      { ...row, id: 'order-1:cancelled', event_type: 'cancelled', occurred_at: at, promised_date: null },
+    ]);
+    double.setRows('customer_order_payments', [{ ...row, id: 'order-1:advance', direction: 'receipt', method: 'cash', amount: 100, kind: 'advance' }]);
+  }
+
+  const refunds = () => double.rows('customer_order_payments').filter((p) => p.direction === 'refund');
+
+  test.each([
+    ['what the order may give back', 100, 'taken', 1],
+    ['more than the order may give back', 150, 'refused', 0],
+  ])('%s is answered %s', async (_case, amount, outcome, held) => {
+    seedCancelledAdvance();
+    const supabase = await signedIn(OWNER, DEVICE);
+    const { data, error } = await supabase.rpc('take_order_give_back', { p_payment: refund(amount), p_events: [], p_payments: [] });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ outcome });
+    expect(refunds()).toHaveLength(held);
+  });
+
+  test('a refund sent again by its id is taken once, and the pull serves it', async () => {
+    seedCancelledAdvance();
+    const supabase = await signedIn(OWNER, DEVICE);
+    for (let i = 0; i < 2; i += 1) {
+      const { data } = await supabase.rpc('take_order_give_back', { p_payment: refund(100), p_events: [], p_payments: [] });
+      expect(data).toMatchObject({ outcome: 'taken', status: 'cancelled', received_amount: 0 });
+    }
+    expect(refunds()).toEqual([expect.objectContaining({ id: 'refund-1', kind: 'advance', updated_at: expect.any(String) })]);
+  });
+
+  test("the tablet's facts not sent yet are booked before the refund is judged", async () => {
+    seedCancelledAdvance();
+    double.setRows('customer_order_events', double.rows('customer_order_events').filter((e) => e.event_type !== 'cancelled'));
+    const supabase = await signedIn(OWNER, DEVICE);
+    const cancelled = { ...row, id: 'order-1:cancelled', event_type: 'cancelled', occurred_at: at, promised_date: null };
+    const { data } = await supabase.rpc('take_order_give_back', { p_payment: refund(100), p_events: [cancelled], p_payments: [] });
+    expect(data).toMatchObject({ outcome: 'taken', status: 'cancelled', received_amount: 0 });
+  });
+
+  test.each([
+    ['a receipt', { p_payment: { ...refund(100), direction: 'receipt' }, p_events: [], p_payments: [] }],
+    ['no amount', { p_payment: { ...refund(100), amount: null }, p_events: [], p_payments: [] }],
+    ["another order's rows", { p_payment: refund(100), p_events: [{ ...row, customer_order_id: 'order-2' }], p_payments: [] }],
+  ])('%s is refused as bad input, and nothing is booked', async (_case, args) => {
+    seedCancelledAdvance();
+    const supabase = await signedIn(OWNER, DEVICE);
+    const { error } = await supabase.rpc('take_order_give_back', args);
+    expect(error).toMatchObject({ code: '22023' });
+    expect(refunds()).toHaveLength(0);
+  });
+
+  test("an order of another tenant is answered as one it does not hold", async () => {
+    seedCancelledAdvance('tenant-elsewhere');
+    const supabase = await signedIn(OWNER, DEVICE);
+    const { data } = await supabase.rpc('take_order_give_back', { p_payment: refund(100), p_events: [], p_payments: [] });
+    expect(data).toEqual({ outcome: 'order_unknown' });
+    expect(refunds()).toHaveLength(0);
+  });
+});

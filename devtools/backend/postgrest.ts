@@ -241,10 +241,10 @@ function takeRefusal(state: BackendState, table: string): Reply | null {
   return null;
 }
 
-function insert(state: BackendState, table: string, call: IncomingCall): Reply {
+function insert(state: BackendState, table: string, call: IncomingCall, refusable = true): Reply {
   const incoming = writeIncoming(call);
   if (!Array.isArray(incoming)) return incoming;
-  const refused = takeRefusal(state, table);
+  const refused = refusable ? takeRefusal(state, table) : null;
   if (refused) return refused;
   const prefer = parsePrefer(call.headers.prefer);
   const resolution = prefer.resolution;
@@ -355,6 +355,28 @@ function refreshingOrderCaches(state: BackendState, table: string, reply: Reply)
     return stamp(state, 'customer_orders', { ...order, ...cache }, false);
   });
   return reply;
+}
+
+/**
+ * Rows a remote procedure books as the push would send them, duplicates ignored by id, the orders' caches
+ * following: one step with the rest of the procedure, so the test knobs that refuse a push do not reach it.
+ */
+export function bookPushedRows(state: BackendState, table: string, rows: Row[]): Reply {
+  if (rows.length === 0) return { status: 201 };
+  const call: IncomingCall = {
+    method: 'POST',
+    path: `/${table}`,
+    params: new URLSearchParams({ on_conflict: 'id' }),
+    headers: { prefer: 'resolution=ignore-duplicates' },
+    body: rows,
+    bodyInvalid: false,
+  };
+  try {
+    return refreshingOrderCaches(state, table, insert(state, table, call, false));
+  } catch (error) {
+    if (error instanceof RestRefusal) return error.reply;
+    throw error;
+  }
 }
 
 /** Movements taken wait to move the levels until the stock is next read; one sent again stamps its item's rows. */

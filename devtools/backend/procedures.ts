@@ -1,5 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { GIVE_BACK_PROCEDURE } from '../../src/shared/orderGiveBack';
+import { takeOrderGiveBack } from './giveBack';
 import { buildStorePayload } from './payload';
 import type { RestRole } from './postgrest';
 import { postgrestError, type IncomingCall, type Reply } from './reply';
@@ -291,6 +293,7 @@ const PROCEDURES: Record<string, Procedure> = {
     run: claimDeviceInvite,
   },
   check_resumable_shift: { required: ['p_cashier_id', 'p_counter_id'], optional: ['p_store_id'], run: checkResumableShift },
+  [GIVE_BACK_PROCEDURE]: { required: ['p_payment', 'p_events', 'p_payments'], optional: [], run: takeOrderGiveBack },
 };
 
 function notFound(name: string, given: string[]): Reply {

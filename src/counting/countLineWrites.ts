@@ -5,6 +5,7 @@ import type { ColumnSchema } from '@nozbe/watermelondb/Schema';
 
 import { offersRawSql } from '../database/rawSql';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { chunk } from '../shared/chunk';
 
 /** Lines per write: well under the 1,000 operations at which the database rebuilds its indexes. */
@@ -65,7 +66,7 @@ async function writeLineChunk(database: Database, lines: CountLines, part: reado
     return;
   }
   const collection = database.get(lines.table);
-  await database.batch(part.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now))));
+  await applyWholeBatch(database, part.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now))));
 }
 
 /** Takes back a head row and its lines after a failed write; rows a push already sent are marked deleted instead. */
@@ -75,9 +76,9 @@ async function removeWritten(database: Database, head: Model, lines: CountLines)
   const removals = written.map((line) =>
     line._raw._status === 'created' ? line.prepareDestroyPermanently() : line.prepareMarkAsDeleted(),
   );
-  for (const part of chunk(removals, LINE_BATCH_SIZE)) await database.batch(part);
+  for (const part of chunk(removals, LINE_BATCH_SIZE)) await applyWholeBatch(database, part);
   const stored = await database.get(head.table).query(Q.where('id', head.id)).fetch();
-  if (stored[0]) await database.batch(stored[0]._raw._status === 'created' ? stored[0].prepareDestroyPermanently() : stored[0].prepareMarkAsDeleted());
+  if (stored[0]) await applyWholeBatch(database, [stored[0]._raw._status === 'created' ? stored[0].prepareDestroyPermanently() : stored[0].prepareMarkAsDeleted()]);
 }
 
 /**
@@ -90,20 +91,20 @@ async function removeWritten(database: Database, head: Model, lines: CountLines)
 export async function writeHeadWithLines(database: Database, head: CountHead, lines: CountLines, now: number = Date.now()): Promise<void> {
   if (!offersRawSql(database) && lines.lines.length < LINE_BATCH_SIZE) {
     const collection = database.get(lines.table);
-    await database.batch([head, ...lines.lines.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now)))]);
+    await applyWholeBatch(database, [head, ...lines.lines.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now)))]);
     return;
   }
   const status = head.status;
   // Still a prepared create: the status goes into the row that is inserted.
   (head._raw as unknown as Record<string, unknown>).status = UNFINISHED_HEAD_STATUS;
-  await database.batch(head);
+  await applyWholeBatch(database, [head]);
   try {
     for (const part of chunk(lines.lines, LINE_BATCH_SIZE)) await writeLineChunk(database, lines, part, now);
-    await database.batch(
+    await applyWholeBatch(database, [
       head.prepareUpdate((row) => {
         row.status = status;
       }),
-    );
+    ]);
   } catch (error) {
     await removeWritten(database, head, lines);
     throw error;

@@ -340,7 +340,7 @@ export function autoApproveWithinThreshold(database: Database, stockTakeId: stri
       (line) => line.systemQuantity !== 0 && (Math.abs(line.variance) / Math.abs(line.systemQuantity)) * 100 <= threshold,
     );
     for (const part of chunk(qualifying, LINE_BATCH_SIZE)) {
-      await database.batch(part.map((line) => line.prepareUpdate((row) => { row.status = 'approved'; })));
+      await applyWholeBatch(database, part.map((line) => line.prepareUpdate((row) => { row.status = 'approved'; })));
     }
     return qualifying.length;
   });
@@ -460,7 +460,7 @@ export async function cancelStockTake(database: Database, stockTakeId: string, c
       throw new Error(`Cannot cancel stock take with status '${was}' — must be 'in_progress' or 'pending_approval'`);
     }
     const canceller = await findStockApprover(database, cancelledBy, take.storeId, STOCK_TAKE_CANCELLER_REFUSED);
-    await database.batch([
+    await applyWholeBatch(database, [
       take.prepareUpdate((row) => {
         row.status = 'cancelled';
       }),

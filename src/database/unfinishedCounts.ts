@@ -4,6 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { chunk } from '../shared/chunk';
 import { TableName } from '../shared/tableNames';
+import { applyWholeBatch } from './wholeBatch';
 
 /**
  * The status a head row holds while its lines are still being written: no list, check or push reads it,
@@ -37,8 +38,8 @@ export async function removeUnfinishedCounts(database: Database): Promise<number
     for (const head of heads) {
       await database.write(async () => {
         const written = await database.get(tables.lines).query(Q.where(tables.parentColumn, head.id)).fetch();
-        for (const part of chunk(written, REMOVAL_BATCH_SIZE)) await database.batch(part.map((line) => line.prepareDestroyPermanently()));
-        await database.batch(head.prepareDestroyPermanently());
+        for (const part of chunk(written, REMOVAL_BATCH_SIZE)) await applyWholeBatch(database, part.map((line) => line.prepareDestroyPermanently()));
+        await applyWholeBatch(database, [head.prepareDestroyPermanently()]);
       }, 'removeUnfinishedCounts');
       removed += 1;
     }

@@ -13,10 +13,10 @@ test.each([
   ['online', true, false, true],
   ['offline', false, false, false],
   ['online by the probe, but the last pass found no backend', true, true, false],
-])('the backend is read before a collection only where it can answer, and a pass is asked for: %s', (_case, isOnline, isUnreachable, reads) => {
+])('the backend is read before a collection and takes a give-back only where it can answer, and a pass is asked for: %s', (_case, isOnline, isUnreachable, reads) => {
   const sendSoon = jest.fn();
   const backend = backendWith({ isOnline, isUnreachable, triggerSync: async () => true, sendSoon, syncSoon: async () => true });
-  expect(backend.readStanding !== null).toBe(reads);
+  expect([backend.readStanding !== null, backend.takeGiveBack !== null]).toEqual([reads, reads]);
   backend.requestPass();
   expect(sendSoon).toHaveBeenCalledTimes(1);
 });

@@ -4,12 +4,14 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { CustomerOrder, CustomerOrderPayment, Transaction } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
-import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder, type GiveBackDraft } from '../services/customerOrderService';
 import { storeLocalDate } from '../services/storeTime';
 import { overpaidAmount } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
+import { GIVE_BACK_PROCEDURE } from '../shared/orderGiveBack';
 import { performSync } from '../sync/engine';
-import { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE, collectOrderReceipt, fetchOrderStanding, giveBackOrderPayment } from './orderStanding';
+import { countWaitingChanges } from '../sync/push';
+import { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE, collectOrderReceipt, fetchOrderStanding, giveBackOrderPayment, sendGiveBack } from './orderStanding';
 
 // Two tablets of one shop over HTTP: the till sold a pay-later bill, the exit desk collected it, and the
 // till has not pulled since.
@@ -48,6 +50,7 @@ async function sellPayLater(database: Database, total: number) {
 
 const collection = (orderId: string) => ({ orderId, method: 'upi', amount: 90, shiftId: '', recordedBy: CASHIER });
 const readerOf = (rig: SyncRig) => (orderId: string) => fetchOrderStanding(rig.client, orderId, 2_000);
+const takerOf = (rig: SyncRig) => (draft: GiveBackDraft) => sendGiveBack(rig.client, draft, 2_000);
 const paymentsOn = (rig: SyncRig) => rig.database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount();
 
 test('an online collection of a bill the backend holds settled is refused, writes no payment, and the till takes the backend figures', async () => {
@@ -130,10 +133,10 @@ test('an overpayment given back at one counter is refused at the other while onl
     expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(180);
   }
 
-  await giveBackOrderPayment(exit.database, refund, readerOf(exit));
+  await giveBackOrderPayment(exit.database, refund, takerOf(exit));
   expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
 
-  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+  await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
   expect(await paymentsOn(till)).toBe(2);
   expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(90);
   expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
@@ -194,7 +197,7 @@ test('a refund of an order cancelled here but handed over at another counter is 
   await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
 
   const refund = { ...collection(order.id), amount: 30 };
-  await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('this is a return rather than a refund');
+  await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow('this is a return rather than a refund');
   expect(await paymentsOn(till)).toBe(1);
   expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).status).toBe('released');
 });
@@ -270,9 +273,9 @@ describe('a payment is counted once, by its id', () => {
     expect(backendOrder(order.id)).toEqual(expect.objectContaining({ received_amount: 100 }));
 
     const refund = { ...collection(order.id), amount: 100 };
-    await giveBackOrderPayment(till.database, refund, readerOf(till));
+    await giveBackOrderPayment(till.database, refund, takerOf(till));
     expect((await orderOn(till, order.id)).receivedAmount).toBe(0);
-    await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow('Nothing was received on this order');
+    await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow('Nothing was received on this order');
     expect(await paymentsOn(till)).toBe(2);
 
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
@@ -315,10 +318,10 @@ describe('a collection is sent at once', () => {
 
     const refund = { ...collection(order.id), amount: 90 };
     const exitPasses = passesOf(exit);
-    await giveBackOrderPayment(exit.database, refund, readerOf(exit), exitPasses.request);
+    await giveBackOrderPayment(exit.database, refund, takerOf(exit), exitPasses.request);
     await exitPasses.settled();
 
-    await expect(giveBackOrderPayment(till.database, refund, readerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+    await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
     expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90 }));
   });
 });
@@ -327,7 +330,7 @@ describe('a backend answer without numbers is no answer', () => {
   const good = { status: 'released', received_amount: 0, outstanding_amount: 90, customer_order_payments: [] };
   const answering = (rig: SyncRig, body: Record<string, unknown>) =>
     rig.setHook((request, send) =>
-      request.method === 'GET' && request.url.pathname.endsWith('/customer_orders')
+      (request.method === 'GET' && request.url.pathname.endsWith('/customer_orders')) || request.url.pathname.endsWith(`/rpc/${GIVE_BACK_PROCEDURE}`)
         ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }))
         : send(),
     );
@@ -345,16 +348,16 @@ describe('a backend answer without numbers is no answer', () => {
     await expect(fetchOrderStanding(till.client, 'order-1', 2_000)).resolves.toBeNull();
   });
 
-  test('a give-back read against null figures goes on as the tablet knows the order and changes nothing else of it', async () => {
+  test('a give-back answered with null figures goes on as the tablet knows the order and changes nothing else of it', async () => {
     const order = await sellPayLater(till.database, 90);
     await performSync(till.database, STORE, till.env);
     await performSync(exit.database, STORE, exit.env);
     await collectOrderReceipt(exit.database, collection(order.id), null);
     await collectOrderReceipt(till.database, collection(order.id), null);
     for (const rig of [exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-    answering(till, { ...good, received_amount: null, outstanding_amount: null });
+    answering(till, { outcome: 'taken', ...good, received_amount: null, outstanding_amount: null });
 
-    await expect(giveBackOrderPayment(till.database, { ...collection(order.id), amount: 90 }, readerOf(till))).resolves.toMatchObject({
+    await expect(giveBackOrderPayment(till.database, { ...collection(order.id), amount: 90 }, takerOf(till))).resolves.toMatchObject({
       direction: 'refund',
       amount: 90,
     });
@@ -375,9 +378,172 @@ test('a give-back above the overpayment says how much may go back, here and afte
   const refund = (amount: number) => ({ ...collection(order.id), amount });
 
   await expect(giveBackOrderPayment(till.database, refund(100), null)).rejects.toThrow('At most ₹90.00 can be given back on this order');
-  await giveBackOrderPayment(exit.database, refund(50), readerOf(exit));
+  await giveBackOrderPayment(exit.database, refund(50), takerOf(exit));
   expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
-  await expect(giveBackOrderPayment(till.database, refund(90), readerOf(till))).rejects.toThrow('At most ₹40.00 can be given back on this order');
+  await expect(giveBackOrderPayment(till.database, refund(90), takerOf(till))).rejects.toThrow('At most ₹40.00 can be given back on this order');
   expect(await paymentsOn(till)).toBe(2);
-  await expect(giveBackOrderPayment(till.database, refund(40), readerOf(till))).resolves.toMatchObject({ amount: 40 });
+  await expect(giveBackOrderPayment(till.database, refund(40), takerOf(till))).resolves.toMatchObject({ amount: 40 });
+});
+
+describe('online, a give-back is taken by the backend before it is recorded', () => {
+  const orderOn = (rig: SyncRig, orderId: string) => rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
+  const backendOrder = (orderId: string) => till.double.rows('customer_orders').find((o) => o.id === orderId);
+  const refundsAtBackend = (orderId: string) =>
+    till.double.rows('customer_order_payments').filter((p) => p.customer_order_id === orderId && p.direction === 'refund');
+  const isGiveBack = (request: { method: string; url: URL }) => request.method === 'POST' && request.url.pathname.endsWith(`/rpc/${GIVE_BACK_PROCEDURE}`);
+  const syncBoth = async () => {
+    for (const rig of [till, exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+  };
+
+  /** Each tablet collected the bill of 90 while cut off from the other: 180 held, 90 to give back. */
+  async function arrangeOverpayment() {
+    const order = await sellPayLater(till.database, 90);
+    await syncBoth();
+    await collectOrderReceipt(exit.database, collection(order.id), null);
+    await collectOrderReceipt(till.database, collection(order.id), null);
+    await syncBoth();
+    return order.id;
+  }
+
+  /** An order with an advance of 100, cancelled at the exit desk: 100 to give back. */
+  async function arrangeCancelledAdvance() {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: '2099-01-01',
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
+      subtotal: 300,
+      taxTotal: 0,
+      total: 300,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await syncBoth();
+    await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
+    await syncBoth();
+    return order.id;
+  }
+
+  /** Holds every give-back until each tablet has sent its own: both drafted from what they hold before either is taken. */
+  function meetAtTheBackend(rigs: SyncRig[]) {
+    let arrived = 0;
+    let release: () => void = () => undefined;
+    const together = new Promise<void>((resolve) => (release = resolve));
+    for (const rig of rigs) {
+      rig.setHook(async (request, send) => {
+        if (!isGiveBack(request)) return send();
+        arrived += 1;
+        if (arrived === rigs.length) release();
+        await together;
+        return send();
+      });
+    }
+  }
+
+  test.each([
+    ['an overpayment of 90', arrangeOverpayment, 90, 90],
+    ['a cancelled advance of 100', arrangeCancelledAdvance, 100, 0],
+  ])('%s given back at both tablets in the same moment goes back once, at both tablets and at the backend', async (_case, arrange, amount, received) => {
+    const orderId = await arrange();
+    meetAtTheBackend([till, exit]);
+    const refund = { ...collection(orderId), amount };
+    const outcomes = await Promise.allSettled([till, exit].map((rig) => giveBackOrderPayment(rig.database, refund, takerOf(rig))));
+
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual([ALREADY_GIVEN_BACK_MESSAGE]);
+    expect(refundsAtBackend(orderId)).toHaveLength(1);
+    for (const rig of [till, exit]) rig.setHook(null);
+    await syncBoth();
+    expect(backendOrder(orderId)).toEqual(expect.objectContaining({ received_amount: received }));
+    expect(refundsAtBackend(orderId)).toHaveLength(1);
+    for (const rig of [till, exit]) {
+      expect((await orderOn(rig, orderId)).receivedAmount).toBe(received);
+      expect(await countWaitingChanges(rig.database, STORE)).toBe(0);
+    }
+  });
+
+  test('a refused give-back records nothing on the tablet and leaves nothing to send', async () => {
+    const orderId = await arrangeOverpayment();
+    await giveBackOrderPayment(exit.database, { ...collection(orderId), amount: 90 }, takerOf(exit));
+    const before = await paymentsOn(till);
+
+    await expect(giveBackOrderPayment(till.database, { ...collection(orderId), amount: 90 }, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+    expect(await paymentsOn(till)).toBe(before);
+    expect(refundsAtBackend(orderId)).toHaveLength(1);
+  });
+
+  test("the tablet's own facts not sent yet go with the give-back: a cancellation made here is booked before the refund is judged", async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: '2099-01-01',
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
+      subtotal: 300,
+      taxTotal: 0,
+      total: 300,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await performSync(till.database, STORE, till.env);
+    await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+
+    const payment = await giveBackOrderPayment(till.database, { ...collection(order.id), amount: 100 }, takerOf(till));
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 0 }));
+    expect(refundsAtBackend(order.id).map((p) => p.id)).toEqual([payment.id]);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(refundsAtBackend(order.id)).toHaveLength(1);
+    expect(await countWaitingChanges(till.database, STORE)).toBe(0);
+  });
+
+  test.each([
+    ['unreachable', arrangeUnreachable],
+    ['slow past its deadline, and takes it after the tablet gave up', arrangeLateTaking],
+  ])('a give-back while the backend is %s is recorded at once and sent later, once', async (_case, arrange) => {
+    const orderId = await arrangeOverpayment();
+    const afterwards = arrange();
+    const taker = (draft: GiveBackDraft) => sendGiveBack(till.client, draft, 50);
+
+    const payment = await giveBackOrderPayment(till.database, { ...collection(orderId), amount: 90 }, taker);
+    expect((await orderOn(till, orderId)).receivedAmount).toBe(90);
+    till.setHook(null);
+    await afterwards();
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(refundsAtBackend(orderId).map((p) => p.id)).toEqual([payment.id]);
+    expect(backendOrder(orderId)).toEqual(expect.objectContaining({ received_amount: 90 }));
+    expect(await countWaitingChanges(till.database, STORE)).toBe(0);
+  });
+
+  function arrangeUnreachable() {
+    till.double.setService('rest', { mode: 'refuse' });
+    return async () => till.double.setService('rest', { mode: 'up' });
+  }
+
+  /** The give-back gets no answer in time; what was sent reaches the backend only after the tablet stopped waiting. */
+  function arrangeLateTaking() {
+    let sent: unknown;
+    till.setHook((request, send) => {
+      if (!isGiveBack(request)) return send();
+      sent = request.body;
+      return new Promise<Response>((_resolve, reject) => request.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    return async () => {
+      const { data, error } = await till.client.rpc(GIVE_BACK_PROCEDURE, sent as Record<string, unknown>);
+      expect([error, (data as { outcome: string }).outcome]).toEqual([null, 'taken']);
+    };
+  }
+
+  test('a give-back recorded offline beyond what another counter already gave back is still taken by the backend, which then shows what is owed', async () => {
+    const orderId = await arrangeOverpayment();
+    await giveBackOrderPayment(exit.database, { ...collection(orderId), amount: 90 }, takerOf(exit));
+
+    // The till, cut off, still holds 90 to give back.
+    await giveBackOrderPayment(till.database, { ...collection(orderId), amount: 90 }, null);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(refundsAtBackend(orderId)).toHaveLength(2);
+    expect(backendOrder(orderId)).toEqual(expect.objectContaining({ received_amount: 0, outstanding_amount: 90 }));
+    // The bill the pull brought back owing follows at the next pass.
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(till.double.rows('transactions').find((t) => t.id === orderId)).toEqual(expect.objectContaining({ unpaid_amount: 90 }));
+    expect(await countWaitingChanges(till.database, STORE)).toBe(0);
+  });
 });

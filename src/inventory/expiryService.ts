@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { ExpiryAlert, Item, ItemStock, Product, Store } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { findRecordOrNull } from '../services/stockLedger';
 import { ExpiryAction } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -132,7 +133,7 @@ export async function generateExpiryAlerts(database: Database, storeId: string, 
   if (fresh.length === 0) return 0;
   const tenantId = await tenantOfStore(database, storeId);
   await database.write(async () => {
-    await database.batch(fresh.map((entry) => prepareAlert(database, storeId, tenantId, entry)));
+    await applyWholeBatch(database, fresh.map((entry) => prepareAlert(database, storeId, tenantId, entry)));
   }, 'generateExpiryAlerts');
   return fresh.length;
 }
@@ -167,7 +168,7 @@ export async function markLotExpiryAction(
   if (alert) return markExpiryAction(database, alert.id, action, now);
   const tenantId = await tenantOfStore(database, storeId);
   await database.write(async () => {
-    await database.batch(prepareAlert(database, storeId, tenantId, entry, { taken: action, at: now }));
+    await applyWholeBatch(database, [prepareAlert(database, storeId, tenantId, entry, { taken: action, at: now })]);
   }, 'markLotExpiryAction');
 }
 

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Product, WasteRecord } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { roundCurrency } from '../services/money';
 import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
@@ -92,7 +93,7 @@ export async function recordWaste(database: Database, input: RecordWasteInput): 
       });
       await plan.apply();
     } else {
-      await database.batch(record);
+      await applyWholeBatch(database, [record]);
     }
     return record;
   }, 'recordWaste');

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Shift } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { ShiftCloseType, ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
@@ -62,7 +63,7 @@ export function openCounterShift(
       s.openedAt = now;
       s.closedAt = 0;
     });
-    await database.batch(...closes, created);
+    await applyWholeBatch(database, [...closes, created]);
     onOpened(created.id);
     return created;
   }, 'openCounterShift');

@@ -4,6 +4,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { GoodsReceipt, GoodsReceiptItem, ItemStock, PurchaseOrder, PurchaseOrderItem } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { roundCurrency } from '../services/money';
 import {
   findStockStaff,
@@ -127,7 +128,7 @@ export function createPurchaseOrder(database: Database, input: PurchaseOrderInpu
         row.batchNumber = line.batchNumber ?? '';
       }),
     );
-    await database.batch([order, ...lines]);
+    await applyWholeBatch(database, [order, ...lines]);
     return order;
   });
 }

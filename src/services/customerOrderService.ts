@@ -3,6 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { AuditLog, CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Shift, Store, Transaction } from '../database/models';
 import { deriveOrderCache, type OrderCache, type OrderCachePayment } from '../database/models/customerOrderCache';
+import { applyWholeBatch } from '../database/wholeBatch';
 import {
   canCancel,
   canRecordReceipt,
@@ -16,7 +17,7 @@ import {
   orderNumberPrefix,
   roundMoney,
 } from '../shared/customerOrderRules';
-import type { GateDecision } from '../shared/customerOrderRules';
+import type { GateDecision, OrderPaymentKind } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -99,6 +100,8 @@ export type OrderPaymentInput = {
 export type OrderRefundInput = OrderPaymentInput & {
   /** The manager or owner who approved a refund above the store's approval threshold. */
   approvedBy?: string | null;
+  /** The id the refund is recorded under: the one the backend was asked to take it by, so its push is then a duplicate. */
+  paymentId?: string;
 };
 
 export const REFUND_APPROVAL_REQUIRED_MESSAGE = "This refund needs a manager's approval";
@@ -136,7 +139,7 @@ async function findOrderOrNull(database: Database, orderId: string): Promise<Cus
 export async function refreshLocalOrderCache(database: Database, orderId: string): Promise<void> {
   const order = await findOrderOrNull(database, orderId);
   if (!order) return;
-  await database.batch(await prepareOrderCacheRefresh(database, order));
+  await applyWholeBatch(database, [await prepareOrderCacheRefresh(database, order)]);
 }
 
 /**
@@ -176,11 +179,7 @@ type EventValues = {
   deviceId?: string;
 };
 
-/** Inside a write block. Events are only ever added. */
-export function createOrderEvent(database: Database, order: CustomerOrder, values: EventValues): Promise<CustomerOrderEvent> {
-  return customerOrderEvents(database).create((e) => prepareEventFields(e, order, values));
-}
-
+/** Events are only ever added. */
 export function prepareOrderEvent(database: Database, order: CustomerOrder, values: EventValues): CustomerOrderEvent {
   return customerOrderEvents(database).prepareCreate((e) => prepareEventFields(e, order, values));
 }
@@ -342,7 +341,7 @@ export function createCustomerOrder(
         })
       : null;
 
-    await database.batch(order, ...lines, confirmed, ...(advance ? [advance] : []));
+    await applyWholeBatch(database, [order, ...lines, confirmed, ...(advance ? [advance] : [])]);
     return order;
   }, 'createCustomerOrder');
 }
@@ -360,7 +359,7 @@ export function rescheduleCustomerOrder(
     if (order.status === 'cancelled') throw new Error('This order is cancelled');
     if (order.status === 'released' || order.status === 'closed') throw new Error('The goods have already been handed over');
 
-    await createOrderEvent(database, order, {
+    await addOrderEvent(database, order, {
       kind: 'rescheduled',
       occurredAt: now,
       promisedDate: input.promisedDate,
@@ -369,7 +368,6 @@ export function rescheduleCustomerOrder(
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,
     });
-    await refreshLocalOrderCache(database, order.id);
   }, 'rescheduleCustomerOrder');
 }
 
@@ -378,15 +376,20 @@ export function cancelCustomerOrder(database: Database, input: CancelCustomerOrd
   return database.write(async () => {
     const order = await customerOrders(database).find(input.orderId);
     refuseUnless(canCancel(order.status));
-    await createOrderEvent(database, order, {
+    await addOrderEvent(database, order, {
       kind: 'cancelled',
       occurredAt: now,
       reason: input.reason,
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,
     });
-    await refreshLocalOrderCache(database, order.id);
   }, 'cancelCustomerOrder');
+}
+
+/** Inside a write block: the event and the order's cache that follows it, one batch. */
+async function addOrderEvent(database: Database, order: CustomerOrder, values: EventValues): Promise<void> {
+  const event = prepareOrderEvent(database, order, values);
+  await applyWholeBatch(database, [event, await prepareOrderCacheRefresh(database, order, [event])]);
 }
 
 type PaymentDirection = 'receipt' | 'refund';
@@ -410,23 +413,25 @@ export async function refundNeedsApproval(database: Database, storeId: string, a
  * write with the refund; null when none is needed. The approver must be an active manager or owner
  * of the order's tenant.
  */
-async function prepareRefundApproval(
-  database: Database,
-  order: CustomerOrder,
-  input: OrderRefundInput,
-): Promise<AuditLog | null> {
+type RefundApproval = { approverId: string; amount: number; threshold: number | null };
+
+async function judgeRefundApproval(database: Database, order: CustomerOrder, input: OrderRefundInput): Promise<RefundApproval | null> {
   const amount = roundMoney(input.amount);
   if (!(await refundNeedsApproval(database, order.storeId, amount))) return null;
   const threshold = await readRefundThreshold(database, order.storeId);
   if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
   const approver = await findApprover(database, input.approvedBy, order.tenantId);
+  return { approverId: approver.id, amount, threshold };
+}
+
+function prepareRefundApproval(database: Database, order: CustomerOrder, input: OrderRefundInput, approval: RefundApproval): AuditLog {
   return prepareAuditLog(database, {
     storeId: order.storeId,
-    userId: approver.id,
+    userId: approval.approverId,
     action: REFUND_APPROVED_ACTION,
     entityType: TableName.CUSTOMER_ORDERS,
     entityId: order.id,
-    newValue: { refund_amount: amount, threshold, recorded_by: input.recordedBy },
+    newValue: { refund_amount: approval.amount, threshold: approval.threshold, recorded_by: input.recordedBy },
   });
 }
 
@@ -475,6 +480,65 @@ async function assertRefundDrawer(database: Database, shiftId: string | undefine
   await assertDrawerHolds(database, shift.id, amount);
 }
 
+type JudgedPayment = { order: CustomerOrder; elsewhere: OrderCachePayment[]; approval: RefundApproval | null };
+
+/**
+ * Every check a payment passes before it is written, in the order the person is told of them; reads only.
+ * Answers the order, the payments the backend holds that this device does not, and a refund's approval.
+ */
+async function judgeOrderPayment(
+  database: Database,
+  input: OrderRefundInput,
+  direction: PaymentDirection,
+  standing: OrderStanding | null,
+): Promise<JudgedPayment> {
+  if (!input.method) throw new Error('A payment method is required');
+  const order = await customerOrders(database).find(input.orderId);
+  refuseUnless(
+    direction === 'receipt'
+      ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
+      : judgeRefund(order.status, order.receivedAmount, input.amount, order.total),
+  );
+  const elsewhere = !standing
+    ? []
+    : standing.takenId !== undefined
+      ? paymentsHeldElsewhere(withoutPayment(standing, standing.takenId), await orderPaymentsOf(database, order.id))
+      : await assertStandingAllows(database, order, standing, direction, input.amount);
+  await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
+  const approval = direction === 'refund' ? await judgeRefundApproval(database, order, input) : null;
+  if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
+  return { order, elsewhere, approval };
+}
+
+function orderPaymentsOf(database: Database, orderId: string): Promise<CustomerOrderPayment[]> {
+  return customerOrderPayments(database).query(Q.where('customer_order_id', orderId)).fetch();
+}
+
+function prepareOrderPayment(
+  database: Database,
+  order: CustomerOrder,
+  input: OrderRefundInput,
+  direction: PaymentDirection,
+  kind: OrderPaymentKind,
+  businessDate: string,
+): CustomerOrderPayment {
+  return customerOrderPayments(database).prepareCreate((p) => {
+    if (input.paymentId) p._raw.id = input.paymentId;
+    p.tenantId = order.tenantId;
+    p.storeId = order.storeId;
+    p.customerOrderId = order.id;
+    p.direction = direction;
+    p.method = input.method;
+    p.amount = roundMoney(input.amount);
+    p.upiReference = trimmed(input.upiReference);
+    p.businessDate = businessDate;
+    p.shiftId = input.shiftId ?? '';
+    p.recordedBy = input.recordedBy;
+    p.reversesId = '';
+    p.kind = kind;
+  });
+}
+
 /**
  * The guard reads the cache in the same write block that adds the payment, so two taps cannot both
  * pass it; the payment, its approval, the order's cached figures and its bill are one batch.
@@ -487,38 +551,69 @@ function recordOrderPayment(
   standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
   return database.write(async () => {
-    if (!input.method) throw new Error('A payment method is required');
-    const order = await customerOrders(database).find(input.orderId);
-    refuseUnless(
-      direction === 'receipt'
-        ? canRecordReceipt(order.status, order.outstandingAmount, input.amount)
-        : judgeRefund(order.status, order.receivedAmount, input.amount, order.total),
-    );
-    const elsewhere = standing ? await assertStandingAllows(database, order, standing, direction, input.amount) : [];
-    await findRecorder(database, input.recordedBy, order.tenantId, direction === 'refund' ? REFUNDER_ROLES : undefined);
-    const approval = direction === 'refund' ? await prepareRefundApproval(database, order, input) : null;
-    if (direction === 'refund' && input.method === 'cash') await assertRefundDrawer(database, input.shiftId, roundMoney(input.amount));
+    const { order, elsewhere, approval } = await judgeOrderPayment(database, input, direction, standing);
     const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
     const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
-
-    const payment = customerOrderPayments(database).prepareCreate((p) => {
-      p.tenantId = order.tenantId;
-      p.storeId = order.storeId;
-      p.customerOrderId = order.id;
-      p.direction = direction;
-      p.method = input.method;
-      p.amount = roundMoney(input.amount);
-      p.upiReference = trimmed(input.upiReference);
-      p.businessDate = businessDate;
-      p.shiftId = input.shiftId ?? '';
-      p.recordedBy = input.recordedBy;
-      p.reversesId = '';
-      p.kind = kind;
-    });
+    const payment = prepareOrderPayment(database, order, input, direction, kind, businessDate);
     const followUp = await prepareMoneyFollowUp(database, order, payment, elsewhere);
-    await database.batch(payment, ...(approval ? [approval] : []), ...followUp);
+    await applyWholeBatch(database, [payment, ...(approval ? [prepareRefundApproval(database, order, input, approval)] : []), ...followUp]);
     return payment;
   }, direction === 'receipt' ? 'recordOrderReceipt' : 'refundOrderPayment');
+}
+
+/** What a give-back needs before the backend is asked to take it: the refund's row and the order's facts not sent yet. */
+export type GiveBackDraft = {
+  /** The id the refund is recorded under once the backend has taken it. */
+  paymentId: string;
+  /** The refund as raw columns, as it will be recorded. */
+  payment: Record<string, unknown>;
+  /** False while the order itself waits to be sent: no other counter can know of it, nor give anything back on it. */
+  orderSent: boolean;
+  /** The order's events and payments this device holds and has not sent, as raw columns. */
+  unsentEvents: Record<string, unknown>[];
+  unsentPayments: Record<string, unknown>[];
+};
+
+const rawOf = (record: Model) => ({ ...(record._raw as unknown as Record<string, unknown>) });
+
+/**
+ * Runs every check of a refund as `refundOrderPayment` would, writing nothing, and answers the refund as it
+ * would be recorded, with a fresh id. A record prepared and never batched writes nothing.
+ */
+export async function draftOrderRefund(database: Database, input: OrderRefundInput, now: number = Date.now()): Promise<GiveBackDraft> {
+  const { order } = await judgeOrderPayment(database, input, 'refund', null);
+  const kind = classifyOrderPayment(await hasReleaseEvent(database, order.id));
+  const businessDate = input.businessDate || (await resolveStoreToday(database, order.storeId, now));
+  const payment = prepareOrderPayment(database, order, input, 'refund', kind, businessDate);
+  const unsent = Q.where('_status', Q.notEq('synced'));
+  const [events, payments] = await Promise.all([
+    customerOrderEvents(database).query(Q.where('customer_order_id', order.id), unsent).fetch(),
+    customerOrderPayments(database).query(Q.where('customer_order_id', order.id), unsent).fetch(),
+  ]);
+  return {
+    paymentId: payment.id,
+    payment: rawOf(payment),
+    orderSent: order._raw._status !== 'created',
+    unsentEvents: events.map(rawOf),
+    unsentPayments: payments.map(rawOf),
+  };
+}
+
+/**
+ * The words for a give-back the backend refused, from the order as it holds it: what may still go back when
+ * some may, else that it went back at another counter.
+ */
+export async function explainRefusedRefund(database: Database, input: OrderRefundInput, standing: OrderStanding): Promise<string> {
+  try {
+    await judgeOrderPayment(database, input, 'refund', { ...standing, takenId: undefined });
+  } catch (refusal) {
+    if (refusal instanceof StandingRefusal && refusal.message) return refusal.message;
+  }
+  return ALREADY_GIVEN_BACK_MESSAGE;
+}
+
+function withoutPayment(standing: OrderStanding, paymentId: string): OrderStanding {
+  return { ...standing, payments: standing.payments.filter((p) => p.id !== paymentId) };
 }
 
 /**
@@ -622,8 +717,12 @@ export function refundOrderPayment(
 /** One payment of an order as the backend holds it. */
 export type StandingPayment = { id: string; direction: 'receipt' | 'refund'; amount: number };
 
-/** An order as the backend holds it, read just before a collection: its status and every payment it holds. */
-export type OrderStanding = { status: string; payments: StandingPayment[] };
+/**
+ * An order as the backend holds it, read just before a collection: its status and every payment it holds.
+ * `takenId`: the give-back it has just taken under that id, judged there; the standing then only adds the payments
+ * the backend holds that this device does not.
+ */
+export type OrderStanding = { status: string; payments: StandingPayment[]; takenId?: string };
 
 /**
  * The order's cached money as best known (the backend's payments with this device's, by id), and its
@@ -661,6 +760,6 @@ export function adoptOrderStanding(database: Database, orderId: string, standing
         }),
       );
     }
-    await database.batch(...updates);
+    await applyWholeBatch(database, updates);
   }, 'adoptOrderStanding');
 }

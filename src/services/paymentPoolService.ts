@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { PaymentPool, PoolMovement } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { PoolMovementDirection, PoolType } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
@@ -169,7 +170,7 @@ async function applyPoolChanges(
     const changes = new PoolChanges(database, now);
     await build(changes);
     const rows = changes.prepare();
-    if (rows.length > 0) await database.batch(rows);
+    if (rows.length > 0) await applyWholeBatch(database, rows);
   }, name);
 }
 
@@ -179,7 +180,7 @@ export function getOrCreatePool(database: Database, key: PoolKey, now: number = 
     const changes = new PoolChanges(database, now);
     const state = await changes.ensure(key);
     const rows = changes.prepare();
-    if (rows.length > 0) await database.batch(rows);
+    if (rows.length > 0) await applyWholeBatch(database, rows);
     return state.pool;
   }, 'getOrCreatePool');
 }
@@ -255,7 +256,7 @@ export function getPoolSummary(
       paid: await balance(PoolType.Paid),
     };
     const rows = changes.prepare();
-    if (rows.length > 0) await database.batch(rows);
+    if (rows.length > 0) await applyWholeBatch(database, rows);
     return summary;
   }, 'getPoolSummary');
 }

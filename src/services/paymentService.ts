@@ -3,6 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import { findStore, getCountryConfigFromDb } from '../config/configLoaders';
 import type { Payment, Transaction } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { PoolType } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
@@ -81,7 +82,7 @@ function preparePayment(
 
 /** Pool changes, then the payment and the transaction, as one all-or-nothing batch. */
 async function applyWithPools(database: Database, changes: PoolChanges, rows: Model[]): Promise<void> {
-  await database.batch([...changes.prepare(), ...rows]);
+  await applyWholeBatch(database, [...changes.prepare(), ...rows]);
 }
 
 /** Money taken at the till before the goods leave: the shift's pre-paid pool, the payment row and the paid amount together. */
@@ -200,7 +201,7 @@ export function processExitPayment(database: Database, input: ExitPaymentInput, 
     const split = await readSplitSettlement(database, transaction.id, input.splitGroupId ?? '', input.paymentId);
     if (split.earlier) {
       // Taken before its group was marked: the group is marked now, the money is not taken twice.
-      await database.batch(split.prepare(false));
+      await applyWholeBatch(database, split.prepare(false));
       return split.earlier;
     }
     const owed = roundCurrency(transaction.unpaidAmount);

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
 import { TableName } from '../shared/tableNames';
@@ -509,7 +510,7 @@ export async function reserveInventory(
   assertQuantity(quantity, 'any');
   return database.write(async () => {
     const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, 1);
-    await database.batch(prepareReservations(changes));
+    await applyWholeBatch(database, prepareReservations(changes));
   }, 'reserveInventory');
 }
 
@@ -557,7 +558,7 @@ export async function releaseReservation(
   assertQuantity(quantity, 'any');
   return database.write(async () => {
     const changes = reservationChanges(await findReservableRows(database, storeId, itemId), quantity, -1);
-    await database.batch(prepareReservations(changes));
+    await applyWholeBatch(database, prepareReservations(changes));
   }, 'releaseReservation');
 }
 

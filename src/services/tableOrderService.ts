@@ -1,6 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
+import { applyWholeBatch } from '../database/wholeBatch';
 import type { PaymentMode } from '../shared/config/countryConfig';
 import type { Payment, SplitBillGroup, SplitBillItem, Transaction, TransactionItem } from '../database/models';
 import { OrderType, TransactionStatus } from '../shared/enums';
@@ -117,7 +118,7 @@ export function completeTableOrder(database: Database, transactionId: string, pa
       // A table that has since taken another order keeps it.
       rows.push(...(await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'paid')));
     }
-    await database.batch(rows);
+    await applyWholeBatch(database, rows);
     return true;
   }, 'completeTableOrder');
 }
@@ -143,7 +144,7 @@ export function voidEmptyTableOrder(database: Database, transactionId: string): 
       // A party seated from a booking keeps its table.
       rows.push(...(await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'voided')));
     }
-    await database.batch(rows);
+    await applyWholeBatch(database, rows);
     return true;
   }, 'voidEmptyTableOrder');
 }

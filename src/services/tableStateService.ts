@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Reservation, RestaurantTable, TableSection, Transaction, TransactionItem, WaiterAssignment } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 
@@ -70,7 +71,7 @@ export async function occupyTableInWriter(
   waiterId: string,
   now: number,
 ): Promise<void> {
-  await database.batch(await prepareOccupyTable(database, tableId, transactionId, waiterId, now));
+  await applyWholeBatch(database, [await prepareOccupyTable(database, tableId, transactionId, waiterId, now)]);
 }
 
 /** Inside a write block: refuses a table that holds an order, before anything of a new order is written. */
@@ -88,7 +89,7 @@ export async function assertTableTakesOrder(database: Database, tableId: string)
  */
 export async function closeTableOrderInWriter(database: Database, tableId: string, closingTransactionId: string, end: OrderEnd): Promise<void> {
   const rows = await prepareCloseTableOrder(database, tableId, closingTransactionId, end);
-  if (rows.length > 0) await database.batch(rows);
+  if (rows.length > 0) await applyWholeBatch(database, rows);
 }
 
 /**
@@ -190,7 +191,7 @@ export function occupyTable(
 
 export function freeTable(database: Database, tableId: string): Promise<void> {
   return database.write(async () => {
-    await database.batch(prepareFree(await findTable(database, tableId)));
+    await applyWholeBatch(database, [prepareFree(await findTable(database, tableId))]);
   }, 'freeTable');
 }
 

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Counter, Store, TokenSequence } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { getStoreTimezone } from '../shared/config/storeSettings';
 import { TableName } from '../shared/tableNames';
 import { storeLocalCompactDate } from './storeTime';
@@ -96,7 +97,7 @@ export async function drawTokenInWriter(
   now: number,
 ): Promise<DrawnToken> {
   const { tokenNumber, referenceNumber, sequenceRow } = await prepareTokenDraw(database, storeId, counterId, now);
-  await database.batch(sequenceRow);
+  await applyWholeBatch(database, [sequenceRow]);
   return { tokenNumber, referenceNumber };
 }
 
@@ -117,6 +118,6 @@ export function raiseTokenSequence(database: Database, counterId: string, date: 
   return database.write(async () => {
     const row = await findSequenceRow(database, counterId, date);
     if (row && row.lastSeq >= drawn) return;
-    await database.batch(prepareSequenceAt(database, row, counterId, date, drawn));
+    await applyWholeBatch(database, [prepareSequenceAt(database, row, counterId, date, drawn)]);
   }, 'raiseTokenSequence');
 }

@@ -1,3 +1,4 @@
+import { applyWholeBatch } from '../database/wholeBatch';
 import type { PaymentMode } from '../shared/config/countryConfig';
 import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
@@ -118,7 +119,7 @@ async function writeOpenTransaction(
       t.covers = table.covers;
     }
   });
-  await database.batch(token.sequenceRow, transaction);
+  await applyWholeBatch(database, [token.sequenceRow, transaction]);
   return transaction;
 }
 
@@ -262,7 +263,7 @@ export function addItemsToTableOrder(
   return database.write(async () => {
     const transaction = await transactions(database).find(input.transactionId);
     const { lines, modifiers } = prepareTableOrderLines(database, transaction.id, input.items, now);
-    await database.batch([...lines, ...modifiers]);
+    await applyWholeBatch(database, [...lines, ...modifiers]);
     await updateTotalsInWriter(database, transaction);
     return lines;
   }, 'addItemsToTableOrder');
@@ -281,7 +282,7 @@ export function removeTransactionItem(database: Database, transactionItemId: str
   return database.write(async () => {
     const line = await transactionItems(database).find(transactionItemId);
     const modifiers = await itemModifiers(database).query(Q.where('transaction_item_id', line.id)).fetch();
-    await database.batch([...modifiers.map(prepareRemoval), prepareRemoval(line)]);
+    await applyWholeBatch(database, [...modifiers.map(prepareRemoval), prepareRemoval(line)]);
   }, 'removeTransactionItem');
 }
 

@@ -2,6 +2,7 @@ import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
 import type { NotificationModel } from '../database/models/NotificationModel';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { TableName } from '../shared/tableNames';
 import { chunk, LOCAL_WRITE_SIZE, READ_MARK_CHUNK_SIZE } from './chunks';
 import { isEmpty, toStr, toTimestamp } from './converters';
@@ -57,7 +58,7 @@ async function applyNotificationWrite(database: Database, rows: [string, Backend
       raw._changed = '';
       return record.prepareUpdate(() => replaceRaw(record, raw));
     });
-    await database.batch(prepared);
+    await applyWholeBatch(database, prepared);
     return prepared.length;
   }, 'sync-notifications');
 }
@@ -152,7 +153,8 @@ export async function markAllNotificationsRead(database: Database, overrides?: P
   await database.write(async () => {
     // One write; batches stay small because the database rebuilds indexes on very large ones.
     for (const part of chunk(unread, LOCAL_WRITE_SIZE)) {
-      await database.batch(
+      await applyWholeBatch(
+        database,
         part.map((record) =>
           record.prepareUpdate((r) => {
             r.isRead = true;

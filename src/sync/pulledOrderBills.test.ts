@@ -11,7 +11,7 @@ import { getDashboardFigures } from '../desk/dashboardData';
 import { localMidnight } from '../desk/deviceDay';
 import { filterExitRows } from '../desk/exitLane';
 import { computeShiftReport } from '../desk/useShiftReport';
-import { fetchOrderStanding, giveBackOrderPayment } from '../desk/orderStanding';
+import { giveBackOrderPayment, sendGiveBack } from '../desk/orderStanding';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { getExitLaneOrders } from '../services/customerOrderQueries';
 import { CASH_REFUND_NEEDS_SHIFT_MESSAGE, cancelCustomerOrder, createCustomerOrder, recordOrderReceipt, refundOrderPayment } from '../services/customerOrderService';
@@ -338,7 +338,7 @@ describe('two tablets of one shop over HTTP: a till that sells and an exit desk 
     await performSync(till.database, STORE, till.env);
 
     const giveBack = (rig: SyncRig) =>
-      giveBackOrderPayment(rig.database, { orderId: order.id, method: 'upi', amount: 100, recordedBy: MANAGER }, (id) => fetchOrderStanding(rig.client, id));
+      giveBackOrderPayment(rig.database, { orderId: order.id, method: 'upi', amount: 100, recordedBy: MANAGER }, (draft) => sendGiveBack(rig.client, draft));
     await giveBack(till);
     till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
     expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);

@@ -5,6 +5,7 @@ import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
 import { DEVICE_ID_HEADER } from '../auth/backendClients';
 import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
 import { offersRawSql } from '../database/rawSql';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { TableName } from '../shared/tableNames';
 import { chunk, DELETE_CHUNK_SIZE, LOCAL_WRITE_SIZE, UPSERT_CHUNK_SIZE } from './chunks';
 import { inListOf } from './idList';
@@ -147,7 +148,7 @@ async function writeSyncedMarks(database: Database, collection: Collection<Model
     return;
   }
   // The row as sent is already in the stored form: only the sync columns change.
-  await database.batch(rows.map(({ record, raw }) => record.prepareUpdate(() => setStoredRaw(record, { ...raw, _status: 'synced', _changed: '' }))));
+  await applyWholeBatch(database, rows.map(({ record, raw }) => record.prepareUpdate(() => setStoredRaw(record, { ...raw, _status: 'synced', _changed: '' }))));
 }
 
 /**
@@ -462,7 +463,7 @@ async function destroyAll(database: Database, table: string, ids: string[]): Pro
     await database.write(async () => {
       await forgetSending(database, table, part);
       const records = await database.get<Model>(table).query(Q.where('id', Q.oneOf(part))).fetch();
-      if (records.length > 0) await database.batch(records.map((record) => record.prepareDestroyPermanently()));
+      if (records.length > 0) await applyWholeBatch(database, records.map((record) => record.prepareDestroyPermanently()));
       const live = new Set(records.map((record) => record.id));
       const marked = part.filter((id) => !live.has(id));
       if (marked.length > 0) await database.adapter.destroyDeletedRecords(table, marked);

@@ -58,7 +58,7 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
   const t = (key: string, text: string) => translate(`management.customerOrders.${key}`, text);
   const { alert } = useDialog();
   const database = useDatabase();
-  const { readStanding, requestPass } = useOrderBackend();
+  const { takeGiveBack, requestPass } = useOrderBackend();
 
   const [refundText, setRefundText] = useState('');
   const [refundMethod, setRefundMethod] = useState<'cash' | 'upi'>('cash');
@@ -92,12 +92,11 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
     refundInFlight.current = true;
     setBusy(true);
     try {
-      // Online, the backend is asked first whether another counter has already given the money back; what is
-      // recorded is sent at once.
+      // Online, the backend takes the give-back before the drawer pays it; what is recorded is sent at once.
       await giveBackOrderPayment(
         database,
         { orderId: order.id, method: refundMethod, amount, shiftId: shiftId ?? '', recordedBy: user?.id ?? '', approvedBy },
-        readStanding,
+        takeGiveBack,
         requestPass,
       );
       onClose();

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { BarcodeIndex, Item, Product, UnitTypeModel } from '../../database/models';
+import { applyWholeBatch } from '../../database/wholeBatch';
 import { TableName } from '../../shared/tableNames';
 
 /** What a scanned code sells at the store. For an item sold by weight, `price` is the price of one kilogram. */
@@ -162,7 +163,7 @@ export async function rebuildBarcodeIndex(database: Database, storeId: string): 
         r.storeId = storeId;
       }),
     );
-    await database.batch(...removals, ...rows);
+    await applyWholeBatch(database, [...removals, ...rows]);
   }, 'rebuildBarcodeIndex');
   return entries.length;
 }

@@ -13,6 +13,7 @@ import type {
   TransactionItemModifier,
   User,
 } from '../../database/models';
+import { applyWholeBatch } from '../../database/wholeBatch';
 import { generateKotTicket, printKotTicket, type KotTicketData, type PrinterCapabilities } from '../../printing';
 import { requiresServeConfirmation } from '../../shared/config/storeSettings';
 import { CourseStatus } from '../../shared/enums';
@@ -85,7 +86,7 @@ export function prepareTransactionCourses(
 export async function createTransactionCourses(database: Database, transactionId: string, storeId: string): Promise<TransactionCourse[]> {
   const courses = await getCoursesForStore(database, storeId);
   if (courses.length === 0) return [];
-  await database.write(() => database.batch(prepareTransactionCourses(database, transactionId, courses)), 'createTransactionCourses');
+  await database.write(() => applyWholeBatch(database, prepareTransactionCourses(database, transactionId, courses)), 'createTransactionCourses');
   return getTransactionCourses(database, transactionId);
 }
 

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Reservation, RestaurantTable, Transaction } from '../../database/models';
+import { applyWholeBatch } from '../../database/wholeBatch';
 import { findSeatedBooking, prepareFreeTable, prepareSeatTable } from '../../services/tableStateService';
 import { findBookingRefusal } from '../../shared/bookingRules';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../../shared/enums';
@@ -156,7 +157,7 @@ export async function seatReservation(database: Database, reservationId: string,
       r.tableId = tableId;
       r.status = ReservationStatus.Seated;
     });
-    await database.batch(seated, occupied);
+    await applyWholeBatch(database, [seated, occupied]);
   }, 'seatReservation');
 }
 
@@ -235,7 +236,7 @@ function endBooking(
         if (freed) rows.push(freed);
       }
     }
-    await database.batch(rows);
+    await applyWholeBatch(database, rows);
   }, status === ReservationStatus.Cancelled ? 'cancelReservation' : 'completeReservation');
 }
 

@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { Transaction, TransactionItem } from '../../database/models';
+import { applyWholeBatch } from '../../database/wholeBatch';
 import { POOL_REASONS, PoolChanges } from '../../services/paymentPoolService';
 import { prepareReservedStockChanges } from '../../services/stockService';
 import { reservedQuantities } from '../../services/tableOrderService';
@@ -63,7 +64,7 @@ export function sendToKitchen(database: Database, input: SendToKitchenInput, now
       t.unpaidAmount = unpaid;
       t.paymentMode = 'pay_later';
     });
-    await database.batch([...lines, ...modifiers, ...reservations, ...pools.prepare(), updated, ...courses, ...roundGroup]);
+    await applyWholeBatch(database, [...lines, ...modifiers, ...reservations, ...pools.prepare(), updated, ...courses, ...roundGroup]);
     return lines;
   }, 'sendToKitchen');
 }

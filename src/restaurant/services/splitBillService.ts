@@ -3,6 +3,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import { findStore, getCountryConfigFromDb } from '../../config/configLoaders';
 import type { Payment, Product, SplitBillGroup, SplitBillItem, Transaction, TransactionItem } from '../../database/models';
+import { applyWholeBatch } from '../../database/wholeBatch';
 import { applyCashRounding } from '../../services/money';
 import { processExitPayment } from '../../services/paymentService';
 import { markStockOwed, settleStockOwed } from '../../services/saleRecoveryService';
@@ -150,7 +151,7 @@ async function writeGroups(database: Database, transaction: Transaction, plans: 
   );
   return database.write(async () => {
     const prepared = plans.map((plan, index) => prepareGroup(database, transaction.id, plan, totals[index]));
-    await database.batch(prepared.flatMap((p) => p.rows));
+    await applyWholeBatch(database, prepared.flatMap((p) => p.rows));
     return prepared.map((p) => p.group);
   }, 'writeSplitGroups');
 }
@@ -381,7 +382,7 @@ export function removeSplit(database: Database, transactionId: string): Promise<
     }
     if (groups.length === 0) return;
     const items = (await Promise.all(groups.map((g) => itemsOf(database, g.id)))).flat();
-    await database.batch([...items.map((i) => i.prepareMarkAsDeleted()), ...groups.map((g) => g.prepareMarkAsDeleted())]);
+    await applyWholeBatch(database, [...items.map((i) => i.prepareMarkAsDeleted()), ...groups.map((g) => g.prepareMarkAsDeleted())]);
   }, 'removeSplit');
 }
 

@@ -1,0 +1,43 @@
+/**
+ * @jest-environment node
+ */
+import { Linter } from 'eslint';
+
+// The lint rule that sends every batch through the one helper that takes back a refused batch in memory, run as
+// the repository configures it on small snippets.
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as Linter.Config[];
+
+const ONE_BATCH = 'Send a batch through applyWholeBatch (src/database/wholeBatch.ts), which takes back in memory what a refused batch changed.';
+
+// Type-aware rules need a program of real files; this rule reads the syntax alone.
+const SYNTAX_ONLY: Linter.Config = {
+  files: ['**/*.{ts,tsx}'],
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: { '@typescript-eslint/no-floating-promises': 'off' },
+};
+
+const linter = new Linter({ configType: 'flat', cwd: `${__dirname}/..` });
+
+function batchRefusals(code: string, filename: string): number {
+  const header = 'declare const database: any; declare const record: any; declare const ops: any[]; declare function applyWholeBatch(...a: any[]): any;\n';
+  const messages = linter.verify(header + code, [...config, SYNTAX_ONLY], { filename });
+  const fatal = messages.filter((message) => message.fatal);
+  if (fatal.length > 0) throw new Error(fatal.map((message) => message.message).join('\n'));
+  return messages.filter((message) => message.ruleId === 'no-restricted-syntax' && message.message === ONE_BATCH).length;
+}
+
+test.each([
+  ['a service', 'database.batch(record);', 'src/services/orderWork.ts', 1],
+  ['the sync engine', 'database.batch([record]);', 'src/sync/pullWork.ts', 1],
+  ['the stock ledger', 'database.batch(record);', 'src/services/stockWritePlan.ts', 1],
+  ['a database held by a class', 'class Plan { database: any; go() { return this.database.batch(record); } }', 'src/services/plan.ts', 1],
+  ['a screen', 'database.batch(...[record]);', 'src/desk/screens/Work.tsx', 1],
+  ['the one helper', 'database.batch(record);', 'src/database/wholeBatch.ts', 0],
+  ['a call of the helper', 'applyWholeBatch(database, [record]);', 'src/services/orderWork.ts', 0],
+  ["the adapter's raw batch", 'database.adapter.batch(ops);', 'src/sync/push.ts', 0],
+  ['a test', 'database.batch(record);', 'src/services/orderWork.test.ts', 0],
+])('a batch sent in %s', (_place, code, filename, refusals) => {
+  expect(batchRefusals(code, filename)).toBe(refusals);
+});
