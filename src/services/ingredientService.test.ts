@@ -99,7 +99,7 @@ describe('deductIngredientsForSale', () => {
     ]);
   });
 
-  test('goes below zero regardless, records movements without rows and falls back to ingredient_id', async () => {
+  test('goes below zero regardless, opens the row of an input held in none and falls back to ingredient_id', async () => {
     const soup = await seedItem(database);
     const salt = await seedItem(database, { type: 'raw' });
     const saltRow = await seedStockRow(database, { itemId: salt.id, storeId, currentStock: 0.5 });
@@ -110,7 +110,8 @@ describe('deductIngredientsForSale', () => {
     await sell(soup.id, 1);
 
     expect(await getLevels(database, [saltRow])).toEqual([-0.5]);
-    expect(await getStockRows(database, storeId, 'untracked')).toHaveLength(0);
+    // Booked on the till as the backend books the movement: one level before and after the sync.
+    expect((await getStockRows(database, storeId, 'untracked')).map((row) => row.currentStock)).toEqual([-2]);
     expect((await getMovements(database)).map((m) => [m.itemId, m.quantity]).sort()).toEqual(
       [
         [salt.id, -1],
@@ -176,12 +177,12 @@ describe('recipes', () => {
 });
 
 describe('ingredient stock', () => {
-  test('a write-off without a stock row opens the row at 0 and records the whole loss', async () => {
+  test('a write-off without a stock row opens the row below zero by the whole loss, as the backend books it', async () => {
     const ghee = await seedItem(database, { type: 'raw' });
     await recordIngredientWastage(database, { ingredientId: ghee.id, storeId, quantity: 5 });
     const [row] = await getStockRows(database, storeId, ghee.id);
     expect([row.currentStock, row.minStockLevel, row.reservedStock, row.expiryDate, row.batchNumber, row.isActive]).toEqual([
-      0, 0, 0, null, '', true,
+      -5, 0, 0, null, '', true,
     ]);
     expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.referenceId, m.notes])).toEqual([
       ['wastage', -5, '', ''],

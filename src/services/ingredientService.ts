@@ -19,7 +19,7 @@ import {
   roundStock,
   type SaleLookup,
 } from './stockLedger';
-import { formatBatchExpiry, reverseSaleMovements } from './stockService';
+import { formatBatchExpiry, markTakenRow, reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
 
@@ -137,20 +137,18 @@ export async function deductIngredientsForSale(database: Database, input: Ingred
       const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
       const movementId = movementIdFor?.(inputItemId) || undefined;
       const movement = { itemId: inputItemId, storeId: input.storeId, type: StockMovementTypeEnum.Sale, referenceId: input.transactionId };
+      // An input held in no row opens its undated row below zero, as the backend books the movement.
       const held = rows.get(inputItemId) ?? [];
-      if (held.length === 0) {
-        plan.addMovement({ ...movement, id: movementId, quantity: negate(quantity), notes: INGREDIENT_SALE_NOTE });
-        continue;
-      }
       let first = true;
       plan.take(held, quantity, {
         allowNegative: true,
+        target: { itemId: inputItemId, storeId: input.storeId },
         movement: ({ row, quantity: share }) => {
           // The first share keeps the derived id; a further row's share derives its own from it.
           const id = movementId && !first ? `${movementId}:${row.id}` : movementId;
           first = false;
           const notes = isDatedBatch(row) ? `${INGREDIENT_SALE_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : INGREDIENT_SALE_NOTE;
-          return { ...movement, id, quantity: negate(share), notes };
+          return { ...movement, id, quantity: negate(share), notes, mark: markTakenRow(row) };
         },
       });
     }
@@ -210,11 +208,9 @@ export async function updateIngredientStock(database: Database, input: Ingredien
     const target = { itemId: input.ingredientId, storeId: input.storeId };
     if (input.quantity >= 0) {
       await plan.put(rows, input.quantity, target);
-    } else if (rows.length > 0) {
-      plan.take(rows, negate(input.quantity), { allowNegative: true });
     } else {
-      // A write-off of an item without a row opens it at 0 and still records the whole movement.
-      await plan.put(rows, 0, target);
+      // A write-off of an item without a row opens its undated row below zero, as the backend books it.
+      plan.take(rows, negate(input.quantity), { allowNegative: true, target });
     }
     plan.addMovement({
       itemId: input.ingredientId,

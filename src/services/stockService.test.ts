@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 import { createTestDatabase } from '../../test/database';
 import {
   day,
@@ -82,9 +83,9 @@ describe('first expiry first', () => {
       ['sale', -2, 'txn-1', null],
       ['sale', -2, 'txn-1', null],
     ]);
-    expect(movements.map((m) => m.notes)).toEqual([
-      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-01-01T00:00:00.000Z)`,
-      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-03-01T00:00:00.000Z)`,
+    expect(movements.map((m) => [readMovementText(m.notes), readMovementMark(m.notes).expiry])).toEqual([
+      [`FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-01-01T00:00:00.000Z)`, Date.parse('2031-01-01T00:00:00.000Z')],
+      [`FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-03-01T00:00:00.000Z)`, Date.parse('2031-03-01T00:00:00.000Z')],
     ]);
   });
 
@@ -379,7 +380,7 @@ describe('reversal of a voided sale', () => {
     expect(await getLevels(database, rows)).toEqual(before);
     const reversals = await getMovements(database, { referenceId: transaction.id, type: 'adjustment' });
     expect(reversals).toHaveLength(4);
-    expect(reversals.every((m) => m.notes === 'Reversal for voided transaction' && m.locationId === null)).toBe(true);
+    expect(reversals.every((m) => readMovementText(m.notes) === 'Reversal for voided transaction' && m.locationId === null)).toBe(true);
     expect(reversals.map((m) => m.quantity).sort((a, b) => a - b)).toEqual([0.6, 1, 2, 6]);
 
     // A second void of the same sale, by either operation, changes nothing.

@@ -4,6 +4,15 @@ import type { Database } from '@nozbe/watermelondb';
 import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../database/models';
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
+import {
+  deriveReversalMovementId,
+  deriveSaleMovementId,
+  markPutRows,
+  readMovementMark,
+  readMovementText,
+  readSaleMovementId,
+  type MovementMark,
+} from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { assertStockStep } from '../shared/units';
 import {
@@ -54,9 +63,7 @@ export type SaleDeductionInput = {
 };
 
 /** The sale movement of one line from one stock row: the same id however often the line is deducted. */
-export function saleMovementId(lineId: string, stockRowId: string): string {
-  return `${lineId}:${stockRowId}:sale`;
-}
+export const saleMovementId = deriveSaleMovementId;
 
 // The ids the line's sale movements would carry: they can only come from its item's stock rows.
 function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[] {
@@ -64,16 +71,10 @@ function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[]
 }
 
 // The stock row a derived sale movement took from; null for movements with a plain id.
-function stockRowOfSaleMovement(movementId: string): string | null {
-  const parts = movementId.split(':');
-  return parts.length === 3 && parts[2] === 'sale' ? parts[1] : null;
-}
+const stockRowOfSaleMovement = (movementId: string) => readSaleMovementId(movementId)?.stockRowId ?? null;
 
 // The line a derived sale movement belongs to; null for movements with a plain id.
-function lineOfSaleMovement(movementId: string): string | null {
-  const parts = movementId.split(':');
-  return parts.length === 3 && parts[2] === 'sale' ? parts[0] : null;
-}
+const lineOfSaleMovement = (movementId: string) => readSaleMovementId(movementId)?.lineId ?? null;
 
 export type StockUpdateInput = {
   inventoryId: string;
@@ -101,28 +102,33 @@ export type ExpiryAdjustmentInput = {
 
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
-// A take from a dated batch names the batch's expiry at the end of its notes, so a give-back finds it.
-const BATCH_EXPIRY_PATTERN = /batch expiry: ([^()]+)\)$/;
-
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
-export function reversalMovementId(saleMovementId: string): string {
-  return `${saleMovementId}:reversal`;
-}
+export const reversalMovementId = deriveReversalMovementId;
 
 function expiryTime(row: ItemStock): number {
   return row.expiryDate ? row.expiryDate.getTime() : 0;
 }
 
-// Written so that a reversal can find the batch again; people read it too.
+// People read it; a reversal finds the batch by the movement's mark.
 export function formatBatchExpiry(row: ItemStock): string {
   return new Date(expiryTime(row)).toISOString();
 }
 
+// A take from a dated batch names the batch in its mark, so a give-back finds it. A sale movement written
+// before the mark named it at the end of its words (never typed text: the system wrote every sale's notes).
+const LEGACY_SALE_BATCH = /batch expiry: ([^()]+)\)$/;
+
 function batchExpiryFromNotes(notes: string): number | null {
-  const match = BATCH_EXPIRY_PATTERN.exec(notes);
-  if (!match) return null;
-  const time = Date.parse(match[1]);
+  const marked = readMovementMark(notes).expiry;
+  if (marked != null) return marked;
+  const legacy = LEGACY_SALE_BATCH.exec(readMovementText(notes));
+  const time = legacy ? Date.parse(legacy[1]) : NaN;
   return Number.isNaN(time) ? null : time;
+}
+
+/** The mark of a take from one row: the batch it left, when dated. */
+export function markTakenRow(row: ItemStock): MovementMark {
+  return isDatedBatch(row) ? { expiry: expiryTime(row) } : {};
 }
 
 function warningFor(remaining: number, minStockLevel: number): StockWarning | undefined {
@@ -180,6 +186,7 @@ async function deductSaleLine(
       quantity: negate(quantity),
       referenceId: input.transactionId,
       notes: noteOf(row),
+      mark: markTakenRow(row),
     }),
   });
   if (split.blocked) return { deducted: false, warning: 'blocked_zero_stock' };
@@ -325,6 +332,7 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
     if (reversed.has(id)) continue;
     reversed.add(id);
     const takeBack = negate(sale.quantity);
+    let mark: MovementMark = {};
     const key = `${sale.storeId}\u0000${sale.itemId}`;
     let rows = rowsByItem.get(key);
     if (!rows) {
@@ -334,7 +342,8 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
     // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
     if (rows.length > 0) {
       const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
-      plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      const row = plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      mark = markPutRows([{ row, quantity: takeBack }]);
     }
     plan.addMovement({
       id,
@@ -344,6 +353,7 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
       quantity: takeBack,
       referenceId: transactionId,
       notes: REVERSAL_NOTE,
+      mark,
     });
   }
 }
@@ -536,6 +546,7 @@ export async function deductOnServed(
         quantity: negate(share),
         referenceId,
         notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
+        mark: markTakenRow(row),
       }),
     });
     for (const [row, reserved] of reservationChanges(rows, quantity, -1)) {

@@ -164,9 +164,9 @@ export class StockWritePlan {
     putIntoRow(this.bookOf([...rows], () => row), row, quantity);
   }
 
-  /** Gives back part or all of a take that was split over several rows, the rows taken from last first (`giveBack`). */
-  giveBack(rows: ItemStock[], quantity: number, shares: readonly (TakenFrom & { quantity: number })[], target: PutTarget, givenBackBefore = 0): void {
-    giveBack(this.storeBookOf(rows, target), quantity, shares, givenBackBefore);
+  /** Gives back part or all of a take that was split over several rows, the rows taken from last first (`giveBack`); returns where each part went. */
+  giveBack(rows: ItemStock[], quantity: number, shares: readonly (TakenFrom & { quantity: number })[], target: PutTarget, givenBackBefore = 0): RowTake<ItemStock>[] {
+    return giveBack(this.storeBookOf(rows, target), quantity, shares, givenBackBefore);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, type StockRowShape, type TakeSplit } from './stockRowRules';
+import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, type RowTake, type StockRowShape, type TakeSplit } from './stockRowRules';
 import type { MarkedShare } from './stockMovementContract';
 import { roundStock } from './units';
 
@@ -88,14 +88,16 @@ export function putBack<R extends StockRowShape>(book: StockBook<R>, quantity: n
 /**
  * A give-back of part or all of a take split over several rows: the rows taken from last get theirs back
  * first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted off the
- * last shares first); whatever is left, or a share whose row is gone, goes to the undated row.
+ * last shares first); whatever is left, or a share whose row is gone, goes to the undated row. Returns where
+ * each part went, in order.
  */
 export function giveBack<R extends StockRowShape>(
   book: StockBook<R>,
   quantity: number,
   shares: readonly (TakenFrom & { quantity: number })[],
   givenBackBefore = 0,
-): void {
+): RowTake<R>[] {
+  const puts: RowTake<R>[] = [];
   let left = roundStock(quantity);
   let before = roundStock(givenBackBefore);
   for (const share of [...shares].reverse()) {
@@ -104,10 +106,11 @@ export function giveBack<R extends StockRowShape>(
     before = roundStock(before - used);
     const back = Math.min(left, roundStock(share.quantity - used));
     if (back <= 0) continue;
-    putBack(book, back, share);
+    puts.push({ row: putBack(book, back, share), quantity: back });
     left = roundStock(left - back);
   }
-  if (left > 0) putBack(book, left, {});
+  if (left > 0) puts.push({ row: putBack(book, left, {}), quantity: left });
+  return puts;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { roundStock } from './units';
 
 // What a stock movement tells the backend, written by the tablet and read by the backend the same way: the
-// books it moves, the batch day of a put, what an in-leg carries, the sale a return gives back to, and the
-// ids derived from the events that write them. A movement carries all of it in its own columns, so the
+// books it moves, the batch days a put went into, whether it settles as a count, and the ids derived from
+// the events that write them. A movement carries all of it in its own columns, so the
 // backend books it from the movement and the movements before it, never from a document sent later.
 
 /** Sets the system's mark apart from the notes' text; stripped from any text a person typed. */
@@ -24,10 +24,8 @@ export type MovementMark = {
   books?: MarkedBooks;
   /** A counted change (a stock take's adjustment): the rows it moved end settled, as a count's do. */
   counted?: boolean;
-  /** An in-leg of a transfer: what it carries, batch by batch, as the out-leg took it. */
+  /** A put of several batches (an in-leg of a transfer, a give-back): what went into each, by its batch day. */
   shares?: MarkedShare[];
-  /** A restocking return: the sale transaction whose movements it gives back to. */
-  givesBackSale?: string;
 };
 
 const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).join('');
@@ -50,7 +48,6 @@ export function composeMovementNotes(text: string, mark?: MovementMark | null): 
   if (mark?.books) written.books = mark.books;
   if (mark?.counted) written.counted = true;
   if (mark?.shares) written.shares = mark.shares.map((share) => [isoOf(share.expiry), roundStock(share.quantity)]);
-  if (mark?.givesBackSale) written.givesBackSale = mark.givesBackSale;
   return Object.keys(written).length === 0 ? clean : `${clean}${MOVEMENT_MARK_SEPARATOR}${JSON.stringify(written)}`;
 }
 
@@ -84,8 +81,15 @@ export function readMovementMark(notes: unknown): MovementMark {
       .filter((share): share is unknown[] => Array.isArray(share) && Number.isFinite(Number(share[1])))
       .map((share) => ({ expiry: instantOf(share[0]), quantity: roundStock(Number(share[1])) }));
   }
-  if (typeof fields.givesBackSale === 'string' && fields.givesBackSale !== '') mark.givesBackSale = fields.givesBackSale;
   return mark;
+}
+
+/** The mark of a put, from the rows it went into (each by its batch day; an undated row names none). */
+export function markPutRows(puts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
+  const shares = puts
+    .filter((put) => put.quantity !== 0)
+    .map((put) => ({ expiry: put.row.expiryDate && put.row.expiryDate.getTime() > 0 ? put.row.expiryDate.getTime() : null, quantity: put.quantity }));
+  return shares.length === 0 ? {} : { shares };
 }
 
 export type MovementColumns = { type: string; locationId: string | null | undefined; notes: unknown };
