@@ -17,7 +17,6 @@ import type { Item, RecipeItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
-  createIngredient,
   deductIngredientsForSale,
   deleteRecipeForVariant,
   getIngredientMovements,
@@ -215,24 +214,10 @@ describe('ingredient stock', () => {
     ]);
   });
 
-  test('createIngredient makes a tenant-wide item with its stock row and no movement', async () => {
-    const item = await createIngredient(database, {
-      tenantId: 'tenant-1',
-      storeId,
-      name: ' Sugar ',
-      category: 'Dry',
-      unit: 'kg',
-      currentStock: 12,
-      minStockLevel: 2,
-      costPerUnit: 45,
-    });
-    const stored = await database.get<Item>(TableName.ITEMS).find(item.id);
-    expect([stored.type, stored.name, stored.storeId, stored.productId, stored.sellable, stored.isActive, stored.conversionFactor]).toEqual([
-      'raw', 'Sugar', null, null, false, true, null,
-    ]);
-    expect((await getStockRows(database, storeId, item.id)).map((r) => [r.currentStock, r.minStockLevel])).toEqual([[12, 2]]);
-    expect(await getMovements(database)).toHaveLength(0);
-    expect((await getIngredients(database)).map((i) => i.id)).toEqual([item.id]);
+  test('getIngredients lists the active raw and semi-finished items, not what is sold', async () => {
+    const raw = await seedItem(database, { type: 'raw', name: 'Sugar' });
+    await seedItem(database, { name: 'Tea' });
+    expect((await getIngredients(database)).map((i) => i.id)).toEqual([raw.id]);
   });
 
   test('updateIngredient changes only what is given and creates a missing stock row for a minimum', async () => {

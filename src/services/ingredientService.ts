@@ -57,19 +57,6 @@ export type IngredientWastageInput = { ingredientId: string; storeId: string; qu
 
 export type IngredientAdjustmentInput = { ingredientId: string; storeId: string; newQuantity: number; notes?: string };
 
-export type CreateIngredientInput = {
-  tenantId: string;
-  storeId: string;
-  name: string;
-  category: string;
-  unit: string;
-  currentStock: number;
-  minStockLevel: number;
-  costPerUnit: number;
-  /** "raw" when not given. */
-  ingredientType?: string;
-};
-
 export type UpdateIngredientInput = {
   ingredientId: string;
   storeId: string;
@@ -257,43 +244,6 @@ export async function adjustIngredientStock(database: Database, input: Ingredien
     });
     await plan.apply();
   }, 'adjustIngredientStock');
-}
-
-/** A tenant-wide ingredient item with its stock row in the store; the opening level records no movement. */
-export function createIngredient(database: Database, input: CreateIngredientInput): Promise<Item> {
-  return database.write(async () => {
-    const item = database.get<Item>(TableName.ITEMS).prepareCreate((row) => {
-      row.tenantId = input.tenantId;
-      row.storeId = null;
-      row.productId = null;
-      row.type = input.ingredientType || 'raw';
-      row.name = input.name;
-      row.unit = input.unit;
-      row.category = input.category;
-      row.costPerUnit = input.costPerUnit;
-      row.sellable = false;
-      row.hasRecipe = false;
-      row.prepackMode = null;
-      row.price = null;
-      row.conversionFactor = null;
-      row.batchYieldQty = null;
-      row.productionModeOverride = null;
-      row.marginRatio = null;
-      row.marginPct = null;
-      row.sku = '';
-      row.barcode = '';
-      row.barcodeType = '';
-      row.pluCode = '';
-      row.marginStatus = '';
-      row.isActive = true;
-    });
-    // The opening level is the ledger's: it opens the undated row holding it, with no movement.
-    const plan = new StockWritePlan(database);
-    plan.add(() => item);
-    await plan.put([], input.currentStock, { itemId: item.id, storeId: input.storeId, minStockLevel: input.minStockLevel });
-    await plan.apply();
-    return item;
-  }, 'createIngredient');
 }
 
 export function updateIngredient(database: Database, input: UpdateIngredientInput): Promise<void> {

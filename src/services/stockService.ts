@@ -14,7 +14,6 @@ import {
   type MovementMark,
 } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
-import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
   createSaleLookup,
@@ -76,30 +75,6 @@ const stockRowOfSaleMovement = (movementId: string) => readSaleMovementId(moveme
 // The line a derived sale movement belongs to; null for movements with a plain id.
 const lineOfSaleMovement = (movementId: string) => readSaleMovementId(movementId)?.lineId ?? null;
 
-export type StockUpdateInput = {
-  inventoryId: string;
-  /** Signed, in stored units. */
-  quantity: number;
-  type: StockMovementTypeEnum;
-  referenceId?: string;
-  notes?: string;
-};
-
-export type WastageInput = { inventoryId: string; quantity: number; notes?: string };
-
-export type StockAdjustmentInput = { inventoryId: string; newQuantity: number; notes?: string };
-
-export type ExpiryAdjustmentInput = {
-  inventoryId: string;
-  /** Signed, in stored units. */
-  quantity: number;
-  /** Passed (even empty): replaces the row's batch number. */
-  batchNumber?: string;
-  /** Epoch milliseconds or a date text; empty, 0 or null clears the expiry. */
-  expiryDate?: number | string | null;
-  notes?: string;
-};
-
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
@@ -140,10 +115,6 @@ function warningFor(remaining: number, minStockLevel: number): StockWarning | un
 function deductedResult(remaining: number, minStockLevel: number): StockDeductionResult {
   const warning = warningFor(remaining, minStockLevel);
   return warning ? { deducted: true, warning, remainingStock: remaining } : { deducted: true, remainingStock: remaining };
-}
-
-async function findStockById(database: Database, inventoryId: string): Promise<ItemStock> {
-  return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
 }
 
 // The level an item warns at: the highest its rows name (opened batches carry none of their own).
@@ -365,105 +336,6 @@ export function reverseSaleMovements(database: Database, transactionId: string):
     await planSaleReversal(database, plan, transactionId);
     await plan.apply();
   }, 'reverseSaleMovements');
-}
-
-/** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */
-export function reverseStockForSale(database: Database, transactionId: string): Promise<void> {
-  return reverseSaleMovements(database, transactionId);
-}
-
-/**
- * A signed change of stock from one of the item's rows: stock put in joins that row (and makes good another
- * row below zero, as any put does); stock taken out leaves the item's rows by the ledger's rule (first expiry
- * first, then the undated row), so no row goes below zero while another still holds stock.
- */
-export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  assertStockStep(Math.abs(input.quantity));
-  return database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const rows = await getStockRowsOfItem(database, row.storeId, row.itemId);
-    const plan = new StockWritePlan(database);
-    if (input.quantity < 0) {
-      plan.take(rows, negate(input.quantity), { allowNegative: true });
-    } else {
-      plan.putInto(rows, rows.find((candidate) => candidate.id === row.id) ?? row, input.quantity);
-    }
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: input.type,
-      quantity: input.quantity,
-      referenceId: input.referenceId ?? '',
-      notes: input.notes ?? '',
-    });
-    await plan.apply();
-  }, 'updateStock');
-}
-
-export async function recordWastage(database: Database, input: WastageInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  return updateStock(database, {
-    inventoryId: input.inventoryId,
-    quantity: negate(Math.abs(input.quantity)),
-    type: StockMovementTypeEnum.Wastage,
-    notes: input.notes,
-  });
-}
-
-export async function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
-  assertQuantity(input.newQuantity, 'any', 'New quantity');
-  return database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const difference = roundStock(input.newQuantity - row.currentStock);
-    const plan = new StockWritePlan(database);
-    plan.setLevel(row, input.newQuantity);
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Adjustment,
-      quantity: difference,
-      referenceId: '',
-      notes: input.notes ?? '',
-    });
-    await plan.apply();
-  }, 'adjustStock');
-}
-
-function parseExpiry(value: number | string): Date | null {
-  if (value === '' || value === 0) return null;
-  const time = typeof value === 'number' ? value : Date.parse(value);
-  if (!Number.isFinite(time)) throw new Error(`Expiry date is not a valid date: ${String(value)}`);
-  return new Date(time);
-}
-
-export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  assertStockStep(Math.abs(input.quantity));
-  // Refuse an unreadable expiry before anything is written.
-  const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
-  await database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
-    // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
-    const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
-    const plan = new StockWritePlan(database);
-    plan.addToLevel(row, input.quantity);
-    plan.edit(row, (stock) => {
-      if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
-      if (expiry !== undefined) stock.expiryDate = expiry;
-      stock.lastCountedAt = new Date();
-    });
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Adjustment,
-      quantity: input.quantity,
-      referenceId: '',
-      notes: input.notes ? input.notes : `Stock adjustment (batch: ${batchLabel}, expiry: ${expiryLabel})`,
-    });
-    await plan.apply();
-  }, 'adjustStockWithExpiry');
 }
 
 // Reservations count in the selling unit as given; no conversion factor applies. An item's reservation is

@@ -2,7 +2,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation } from '../database/models';
 import { applyWholeBatch } from '../database/wholeBatch';
-import { giveBack, putBack, putByExpiry, putIntoRow, settleBook, takeBatches, takeFromBook, type StockBook, type TakenFrom } from '../shared/stockBookSteps';
+import { giveBack, putBack, putByExpiry, settleBook, takeBatches, takeFromBook, type StockBook, type TakenFrom } from '../shared/stockBookSteps';
 import type { MarkedShare as CarriedShare } from '../shared/stockMovementContract';
 import { isDatedRow, orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
@@ -58,8 +58,8 @@ export class StockWritePlan {
     return this.levels.get(row.id) ?? row.currentStock;
   }
 
-  /** Sets a row's level outright, as a count does, kept to stock's three decimals. */
-  setLevel(row: LevelRow, level: number): void {
+  // The plan's own level setter: only the ledger's steps set a level, through the book they are handed.
+  private setLevel(row: LevelRow, level: number): void {
     this.touch(row);
     this.levels.set(row.id, roundStock(level));
   }
@@ -97,7 +97,7 @@ export class StockWritePlan {
    * Adds a signed quantity to the row's planned level. The quantity is rounded to 3 decimals first, the same
    * figure its movement records (`prepareMovement`), so 2.0006 twice is 4.002 on the level and the movements.
    */
-  addToLevel(row: LevelRow, quantity: number): void {
+  private addToLevel(row: LevelRow, quantity: number): void {
     this.setLevel(row, this.levelOf(row) + roundStock(quantity));
   }
 
@@ -157,11 +157,6 @@ export class StockWritePlan {
    */
   putBack(rows: ItemStock[], quantity: number, takenFrom: TakenFrom, target: PutTarget): ItemStock {
     return putBack(this.storeBookOf(rows, target), quantity, takenFrom);
-  }
-
-  /** Puts a quantity into the one row of the item's `rows` a caller names, then settles the rows as any put does. */
-  putInto(rows: readonly LevelRow[], row: LevelRow, quantity: number): void {
-    putIntoRow(this.bookOf([...rows], () => row), row, quantity);
   }
 
   /** Gives back part or all of a take that was split over several rows, the rows taken from last first (`giveBack`); returns where each part went. */

@@ -20,7 +20,8 @@ import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderService';
 import { processReturn } from '../services/returnService';
-import { deductInventoryForTransaction, deductOnServed, reverseStockForSale } from '../services/stockService';
+import { deductInventoryForTransaction, deductOnServed } from '../services/stockService';
+import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -52,12 +53,12 @@ async function tabletFigures() {
   return databaseFigures(tablet.database);
 }
 
-async function sellWater(database: Database, quantity: number): Promise<Transaction> {
+async function sellWater(database: Database, quantity: number, status = 'completed'): Promise<Transaction> {
   const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
     storeId: STORE,
     counterId: DEMO_IDS.counters.ordering,
     cashierId: CASHIER,
-    status: 'completed',
+    status,
     transactionType: 'sale',
     tokenNumber: '0007',
     total: quantity * 20,
@@ -158,11 +159,11 @@ type Road = [name: string, book: () => Promise<void>, prepare: ((double: Backend
 const roads: Road[] = [
   ['a sale taking from both dated batches', async () => void (await sellWater(tablet.database, 50)), null],
   [
-    'a void of a sale already sent: each batch gets back what it gave',
+    'a void of an open sale already sent: each batch gets back what it gave',
     async () => {
-      const sale = await sellWater(tablet.database, 50);
+      const sale = await sellWater(tablet.database, 50, 'open');
       await sync();
-      await reverseStockForSale(tablet.database, sale.id);
+      await voidTransaction(tablet.database, sale.id);
     },
     null,
   ],
