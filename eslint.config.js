@@ -51,6 +51,9 @@ const SECRET_LOGS = {
 // Every way around it that the code can be seen to take is refused here; the pull (src/sync) writes the
 // backend's raw columns and is left out, as is the undo of a failed batch (src/database/wholeBatch.ts), which
 // puts back what the file still holds.
+// The pull writes the backend's rows as they come, levels and all: only its own files (and the raw-row
+// helper they share) may.
+const PULL_LEVEL_FILES = ['src/sync/pullApply.ts', 'src/sync/pulledStockLevels.ts', 'src/sync/pulledCountBooks.ts', 'src/sync/localRows.ts'];
 const LEVEL_NAME = '/^(currentStock|current_stock)$/';
 const LEVEL_MEMBER = `MemberExpression:matches([property.name=${LEVEL_NAME}], [property.value=${LEVEL_NAME}])`;
 const LEVEL_KEY = `Property:matches([key.name=${LEVEL_NAME}], [key.value=${LEVEL_NAME}])`;
@@ -129,7 +132,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/database/wholeBatch.ts', 'src/sync/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/database/wholeBatch.ts', ...PULL_LEVEL_FILES],
     rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH, ...LEVEL_WRITES] },
   },
 ]);

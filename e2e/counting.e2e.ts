@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { readMovementMark, readMovementText } from '../src/shared/stockMovementContract';
 import { expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test, typeOnKeypad } from './support';
 import type { BackendHandle, Row } from './support';
 
@@ -307,10 +308,10 @@ test('a full take counted while the till sells keeps each sale once and leaves t
       async () =>
         (await backend.rows('item_stock_movements'))
           .filter((m) => m.reference_id === take?.id)
-          .map((m) => [m.item_id, m.type, m.quantity, m.notes]),
+          .map((m) => [m.item_id, m.type, m.quantity, readMovementText(m.notes), readMovementMark(m.notes).counted]),
       { timeout: 45_000 },
     )
-    .toEqual([[idOf('Butter Croissant'), 'adjustment', -2, 'Stock take adjustment (system: 36, counted: 34)']]);
+    .toEqual([[idOf('Butter Croissant'), 'adjustment', -2, 'Stock take adjustment (system: 36, counted: 34)', true]]);
   expect(await sales()).toEqual(sold);
   const lines = (await backend.rows('stock_take_items')).filter((line) => line.stock_take_id === take?.id);
   expect(lines.map((line) => [line.item_id, line.system_quantity, line.counted_quantity, line.variance]).filter((line) => line[2] !== 0).sort()).toEqual(

@@ -77,8 +77,21 @@ describe('what is not a level write passes', () => {
     ['the ledger itself', 'src/services/stockWritePlan.ts'],
     ["the ledger's records", 'src/services/stockRecords.ts'],
     ["the pull, which writes the backend's raw columns", 'src/sync/pullApply.ts'],
+    ["the pull's stock levels", 'src/sync/pulledStockLevels.ts'],
+    ["the pull's stock take books", 'src/sync/pulledCountBooks.ts'],
+    ["the pull's raw-row helper", 'src/sync/localRows.ts'],
     ['a test seeding its rows', 'src/inventory/shelfWork.test.ts'],
   ])('in %s', (_name, filename) => {
     expect(levelRefusals("row.currentStock = 5; row._setRaw('current_stock', 5);", filename)).toBe(0);
+  });
+});
+
+describe('the pull alone of the sync writes levels', () => {
+  test.each([
+    ['the push', 'src/sync/push.ts'],
+    ['the engine', 'src/sync/engine.ts'],
+    ['a new sync file', 'src/sync/stockShortcut.ts'],
+  ])('in %s a level write is refused', (_name, filename) => {
+    expect(levelRefusals('row.currentStock = 5;', filename)).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
 
+import { composeMovementNotes } from '../../src/shared/stockMovementContract';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createBackendClients } from '../../src/auth/backendClients';
@@ -552,14 +553,26 @@ describe('stock levels kept from the movements pushed', () => {
     [
       "a put naming a batch's expiry goes to that batch",
       seeded,
-      [{ type: 'adjustment', quantity: 2, notes: `FIFO sale deduction (item: x, factor: 1, batch expiry: ${FEB})` }],
+      [{ type: 'adjustment', quantity: 2, notes: composeMovementNotes('Reversal for voided transaction', { expiry: Date.parse(FEB) }) }],
       { jan: 3, feb: 6, undated: 10 },
     ],
     [
       'a put naming an expiry the item does not hold opens that batch',
       seeded,
-      [{ type: 'production_out', quantity: 5, notes: 'Made (batch expiry: 2027-03-01T00:00:00.000Z)' }],
+      [{ type: 'production_out', quantity: 5, notes: composeMovementNotes('Made', { expiry: Date.parse('2027-03-01T00:00:00.000Z') }) }],
       { jan: 3, feb: 4, undated: 10, 'opened 2027-03-01T00:00:00.000Z': 5 },
+    ],
+    [
+      'a put of several batch days goes into each, the rest undated',
+      seeded,
+      [{ type: 'return', quantity: 5, notes: composeMovementNotes('Return restock', { shares: [{ expiry: Date.parse(JAN), quantity: 1 }, { expiry: Date.parse(FEB), quantity: 2 }] }) }],
+      { jan: 4, feb: 6, undated: 12 },
+    ],
+    [
+      'a note a person typed that reads like a batch mark names no batch',
+      seeded,
+      [{ type: 'purchase', quantity: 6, notes: composeMovementNotes(`top up (batch expiry: ${FEB})`) }],
+      { jan: 3, feb: 4, undated: 16 },
     ],
     ['a take from an item without rows opens its undated row below zero', [], [{ type: 'production_in', quantity: -2 }], { 'opened undated': -2 }],
   ])('%s', async (_case, rows, movements, expected) => {
@@ -585,28 +598,25 @@ describe('stock levels kept from the movements pushed', () => {
     expect(levels('item_stock')).toEqual({ jan: 2, feb: 4, undated: 10 });
   });
 
-  // The inventory screen's Add Stock and Wastage names its movement in a "stock_adjusted" audit row.
-  const adjusted = (id: string) => ({ id: `audit:${id}`, store_id: STORE, action: 'stock_adjusted', entity_type: 'item_stock_movements', entity_id: id });
+  // Which books a movement moves is its own to say: its type, its location and its mark, never a document beside it.
+  const both = composeMovementNotes('', { books: 'both' });
   test.each([
-    ['a transfer leg moves the balance only', { type: 'transfer_in', quantity: 4, notes: 'transfer:t-1' }, false, { jan: 3, feb: 4, undated: 10 }, { jan: 3, feb: 4, undated: 14 }],
+    ['a transfer leg moves the balance only', { type: 'transfer_in', quantity: 4, notes: 'transfer:t-1' }, { jan: 3, feb: 4, undated: 10 }, { jan: 3, feb: 4, undated: 14 }],
     [
       "a loss in transit moves the balance and writes off the store's same batches",
-      { type: 'wastage', quantity: -4, notes: 'transfer:t-1' },
-      false,
+      { type: 'wastage', quantity: -4, notes: composeMovementNotes('transfer:t-1', { books: 'both_held' }) },
       { jan: 0, feb: 3, undated: 10 },
       { jan: 0, feb: 3, undated: 10 },
     ],
-    ['a count at a location moves the balance only', { type: 'count_adjustment', quantity: -1 }, false, { jan: 3, feb: 4, undated: 10 }, { jan: 2, feb: 4, undated: 10 }],
-    ['stock added at a location on the inventory screen moves the store rows and the balance', { type: 'purchase', quantity: 5 }, true, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 15 }],
-    ['a direct receipt at a location moves the store rows only', { type: 'purchase', quantity: 5, reference_id: 'receipt-1', notes: 'Direct Receipt' }, false, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 10 }],
-    ["a production run's output at a location moves the store rows only", { type: 'production_out', quantity: 2, reference_id: 'run-1' }, false, { jan: 3, feb: 4, undated: 12 }, { jan: 3, feb: 4, undated: 10 }],
-    ["the waste log's write-off at a location moves the store rows only", { type: 'wastage', quantity: -4, reference_id: 'waste-1', notes: 'Waste: spoiled' }, false, { jan: 0, feb: 3, undated: 10 }, { jan: 3, feb: 4, undated: 10 }],
-  ])('%s', async (_case, fields, audited, store, balances) => {
+    ['a count at a location moves the balance only', { type: 'count_adjustment', quantity: -1 }, { jan: 3, feb: 4, undated: 10 }, { jan: 2, feb: 4, undated: 10 }],
+    ['stock added at a location on the inventory screen moves the store rows and the balance', { type: 'purchase', quantity: 5, notes: both }, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 15 }],
+    ['a direct receipt at a location moves the store rows only', { type: 'purchase', quantity: 5, reference_id: 'receipt-1', notes: 'Direct Receipt' }, { jan: 3, feb: 4, undated: 15 }, { jan: 3, feb: 4, undated: 10 }],
+    ["a production run's output at a location moves the store rows only", { type: 'production_out', quantity: 2, reference_id: 'run-1' }, { jan: 3, feb: 4, undated: 12 }, { jan: 3, feb: 4, undated: 10 }],
+    ["the waste log's write-off at a location moves the store rows only", { type: 'wastage', quantity: -4, reference_id: 'waste-1', notes: 'Waste: spoiled' }, { jan: 0, feb: 3, undated: 10 }, { jan: 3, feb: 4, undated: 10 }],
+  ])('%s', async (_case, fields, store, balances) => {
     seed('item_stock', seeded);
     seed('item_stock_locations', seeded);
-    const moved = movement({ ...fields, location_id: SHELF });
-    if (audited) double.setRows('audit_logs', [adjusted(moved.id)]);
-    await push(moved);
+    await push(movement({ ...fields, location_id: SHELF }));
     expect(levels('item_stock')).toEqual(store);
     expect(levels('item_stock_locations')).toEqual(balances);
   });
@@ -614,7 +624,7 @@ describe('stock levels kept from the movements pushed', () => {
   test('a loss in transit of an item the store keeps no row of writes off nothing in the store', async () => {
     seed('item_stock', []);
     seed('item_stock_locations', seeded);
-    await push(movement({ type: 'wastage', quantity: -4, notes: 'transfer:t-2', location_id: SHELF }));
+    await push(movement({ type: 'wastage', quantity: -4, notes: composeMovementNotes('transfer:t-2', { books: 'both_held' }), location_id: SHELF }));
     expect(levels('item_stock')).toEqual({});
     expect(levels('item_stock_locations')).toEqual({ jan: 0, feb: 3, undated: 10 });
   });
@@ -622,9 +632,7 @@ describe('stock levels kept from the movements pushed', () => {
   test("the inventory screen's wastage at a location takes from the store's rows the batch the location gave, not the store's earliest", async () => {
     seed('item_stock', seeded);
     seed('item_stock_locations', [held('feb', FEB, 4)]);
-    const moved = movement({ type: 'wastage', quantity: -3, location_id: SHELF, reference_id: 'waste-2' });
-    double.setRows('audit_logs', [adjusted(moved.id)]);
-    await push(moved);
+    await push(movement({ type: 'wastage', quantity: -3, location_id: SHELF, reference_id: 'waste-2', notes: both }));
     expect(levels('item_stock')).toEqual({ jan: 3, feb: 1, undated: 10 });
     expect(levels('item_stock_locations')).toEqual({ feb: 1 });
   });

@@ -379,13 +379,14 @@ export function bookPushedRows(state: BackendState, table: string, rows: Row[]):
   }
 }
 
-/** Movements taken wait to move the levels until the stock is next read; one sent again stamps its item's rows. */
+/** Movements taken move the levels as they arrive, each from its own columns; one sent again stamps its item's rows. */
 function insertMoving(state: BackendState, table: string, call: IncomingCall): Reply {
   if (table !== STOCK_MOVEMENTS) return insert(state, table, call);
   const before = state.tables[table];
   const reply = insert(state, table, call);
   const incoming = writeIncoming(call);
   if (reply.status < 400 && Array.isArray(incoming)) stampResentMovements(state, before, incoming);
+  if (reply.status < 400) applyStockMovements(state);
   return reply;
 }
 

@@ -39,10 +39,6 @@ export type BackendState = {
   knobs: Knobs;
   /** Stock movements already applied to the levels, by id: one sent again never moves a level twice. */
   appliedMovementIds: Set<string>;
-  /** What each applied take at a location gave, batch by batch, by movement id: a transfer's "in" puts what its "out" took. */
-  carriedShares: Map<string, { expiry: number | null; quantity: number }[]>;
-  /** Goods receipt lines whose put is applied: each line's expiry dates one movement. */
-  appliedReceiptLines: Set<string>;
   anonKey: string;
   jwtSecret: Buffer;
   /** Set once the server listens. */
@@ -92,8 +88,6 @@ export function createState(fixture: BackendFixture, anonKey: string): BackendSt
     knobs: defaultKnobs(),
     // The seeded movements are already in the seeded levels.
     appliedMovementIds: new Set((tables.item_stock_movements ?? []).map((row) => String(row.id))),
-    carriedShares: new Map(),
-    appliedReceiptLines: new Set(),
     anonKey,
     // Drawn per start: tokens of one run are worthless to the next, and no secret lives in the code.
     jwtSecret: randomBytes(32),

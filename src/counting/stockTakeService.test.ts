@@ -1,4 +1,5 @@
 import { Q } from '@nozbe/watermelondb';
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
@@ -215,8 +216,8 @@ describe('report, auto-approval and approval', () => {
     await approveStockTake(database, take.id, 'manager-1');
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(22.5);
     const movements = await getMovements(database, { itemId: item.id });
-    expect(movements.map((m) => [m.type, m.quantity, m.notes, m.referenceId])).toEqual([
-      ['adjustment', -3.5, 'Stock take adjustment (system: 30, counted: 26.5)', take.id],
+    expect(movements.map((m) => [m.type, m.quantity, readMovementText(m.notes), m.referenceId, readMovementMark(m.notes).counted])).toEqual([
+      ['adjustment', -3.5, 'Stock take adjustment (system: 30, counted: 26.5)', take.id, true],
     ]);
     const approved = await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id);
     expect([approved.status, approved.approvedBy]).toEqual(['approved', 'manager-1']);
@@ -245,7 +246,7 @@ describe('report, auto-approval and approval', () => {
 
     expect((await database.get<ItemStock>(TableName.ITEM_STOCK).find(row.id)).currentStock).toBe(10 - soldAfter);
     const movements = await getMovements(database, { itemId: item.id });
-    expect(movements.map((m) => [m.quantity, m.notes])).toEqual(note ? [[-2, note]] : []);
+    expect(movements.map((m) => [m.quantity, readMovementText(m.notes)])).toEqual(note ? [[-2, note]] : []);
     const report = await getVarianceReport(database, take.id);
     expect(report.map((line) => line.variance)).toEqual(note ? [-2] : []);
   });

@@ -8,6 +8,7 @@ import { chunk } from '../shared/chunk';
 import { assertQuantity } from '../shared/quantities';
 import { Refusal } from '../shared/refusal';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { composeMovementNotes } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
@@ -413,7 +414,10 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
               movement.type = StockMovementTypeEnum.Adjustment;
               movement.quantity = line.variance;
               movement.referenceId = take.id;
-              movement.notes = `Stock take adjustment (system: ${formatNoteNumber(line.systemQuantity)}, counted: ${formatNoteNumber(line.countedQuantity)})`;
+              movement.notes = composeMovementNotes(
+                `Stock take adjustment (system: ${formatNoteNumber(line.systemQuantity)}, counted: ${formatNoteNumber(line.countedQuantity)})`,
+                { counted: true },
+              );
             }),
           );
         }

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 import { createTestDatabase } from '../../test/database';
 import { createRecord, day, getLevels, movementSum, getMovements, getStockRows, locationBalance, seedItem, seedLocation, seedStockRow, seedStore, storeBalance } from '../../test/fixtures/stock';
 import type { AuditLog, ItemStockLocation, Location, User } from '../database/models';
@@ -73,7 +74,9 @@ describe('a store kept by location', () => {
     expect(locations).toEqual([kitchenAfter, counterAfter]);
     expect(total).toBe(kitchenAfter + counterAfter);
     const [movement] = await getMovements(database, { itemId: oil.id });
-    expect([movement.type, movement.quantity, movement.locationId, movement.notes]).toEqual([type, moved, counter.id, 'top up']);
+    expect([movement.type, movement.quantity, movement.locationId, readMovementText(movement.notes)]).toEqual([type, moved, counter.id, 'top up']);
+    // Both books move at the counter: the movement says so itself, not a document sent after it.
+    expect(readMovementMark(movement.notes).books).toBe('both');
     const [audit] = await database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
     expect([audit.userId, audit.action, audit.entityId, audit.storeId]).toEqual(['cashier-1', 'stock_adjusted', movement.id, storeId]);
   });
@@ -250,7 +253,8 @@ test('a store in one place changes the total only, as before, and still names wh
   await seedShop('single_location');
   const flour = await seedItem(database, { type: 'raw' });
   await recordInventoryAdjustment(database, input(flour.id, { kind: 'wastage', quantity: 2 }));
-  expect(await storeBalance(database, storeId, flour.id)).toBe(0);
+  // An item with no row opens its undated row below zero: the level is what the backend books from the movement.
+  expect(await storeBalance(database, storeId, flour.id)).toBe(-2);
   const [movement] = await getMovements(database, { itemId: flour.id });
   expect([movement.type, movement.quantity, movement.locationId]).toEqual(['wastage', -2, null]);
   expect([await count(TableName.ITEM_STOCK_LOCATIONS), await count(TableName.WASTE_RECORDS), await count(TableName.AUDIT_LOGS)]).toEqual([0, 0, 1]);

@@ -85,11 +85,11 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
     } else if (locationId) {
       // The store's book loses the batch the location gave, not the store's earliest.
       await planLocationAndStoreTake(database, plan, { ...item, locationId, quantity: input.quantity }, rows);
-    } else if (input.kind === 'add' || rows.length === 0) {
-      // A wastage of an item without a row opens it at 0; the movement still records the whole quantity.
-      await plan.put(rows, input.kind === 'add' ? signed : 0, item);
+    } else if (input.kind === 'add') {
+      await plan.put(rows, signed, item);
     } else {
-      plan.take(rows, input.quantity, { allowNegative: true });
+      // A wastage of an item without a row opens its undated row below zero, as the backend books it.
+      plan.take(rows, input.quantity, { allowNegative: true, target: item });
     }
 
     let referenceId = '';
@@ -124,6 +124,8 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
       quantity: signed,
       referenceId,
       notes: input.notes,
+      // At a location both books move, by the same batches: the movement says so itself.
+      mark: locationId ? { books: 'both' } : undefined,
       locationId,
     });
     changes.push(

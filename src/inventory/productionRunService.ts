@@ -116,8 +116,8 @@ export async function createProductionRun(database: Database, input: ProductionR
       }
       return rows;
     };
-    const movement = (itemId: string, type: string, quantity: number, locationId: string | null) =>
-      plan.addMovement({ itemId, storeId: input.storeId, type, quantity, referenceId: run.id, notes: note, locationId });
+    const movement = (itemId: string, type: string, quantity: number, locationId: string | null, expiry: number | null = null) =>
+      plan.addMovement({ itemId, storeId: input.storeId, type, quantity, referenceId: run.id, notes: note, locationId, mark: { expiry } });
 
     for (const line of recipe) {
       const need = roundStock(line.quantityPerUnit * input.actualQty);
@@ -133,7 +133,7 @@ export async function createProductionRun(database: Database, input: ProductionR
       storeId: input.storeId,
       expiryDate: input.outputExpiryDate ?? null,
     });
-    movement(outputItemId, StockMovementTypeEnum.ProductionOut, input.actualQty, input.outputLocationId);
+    movement(outputItemId, StockMovementTypeEnum.ProductionOut, input.actualQty, input.outputLocationId, input.outputExpiryDate ?? null);
 
     const waste: Model[] = [];
     if (yieldLoss !== null) {

@@ -6,7 +6,6 @@ import { getMovements, getStockRows, seedItem, seedLocation, seedRecipeLine, see
 import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import { createPurchaseOrder, getPurchaseOrderWithItems, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
-import { adjustStockWithExpiry, recordWastage, updateStock } from '../services/stockService';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { recordInventoryAdjustment } from './inventoryAdjustmentService';
@@ -31,10 +30,6 @@ const TINY = 0.0004;
 type Road = (itemId: string, quantity: number) => Promise<unknown>;
 
 const BARE = '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.';
-
-async function firstRowId(itemId: string): Promise<string> {
-  return (await getStockRows(database, storeId, itemId))[0].id;
-}
 
 const roads: [string, string, Road][] = [
   ['a purchase order received', '0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.', async (itemId, quantity) => {
@@ -78,15 +73,6 @@ const roads: [string, string, Road][] = [
     const [a, b] = [await seedLocation(database, { storeId, name: 'A' }), await seedLocation(database, { storeId, name: 'B' })];
     return createTransfer(database, { tenantId: 'tenant-1', storeId, sourceLocationId: a.id, destinationLocationId: b.id, userId: 'user-1', lines: [{ itemId, qtySent: quantity }] });
   }],
-  ...([1, -1] as const).map((sign): [string, string, Road] => [
-    `a stock row's level moved ${sign > 0 ? 'up' : 'down'}`,
-    BARE,
-    async (itemId, quantity) => updateStock(database, { inventoryId: await firstRowId(itemId), quantity: sign * quantity, type: StockMovementTypeEnum.Adjustment }),
-  ]),
-  ['wastage of a stock row', BARE, async (itemId, quantity) => recordWastage(database, { inventoryId: await firstRowId(itemId), quantity })],
-  ['a stock row adjusted with its expiry', BARE, async (itemId, quantity) =>
-    adjustStockWithExpiry(database, { inventoryId: await firstRowId(itemId), quantity, expiryDate: null }),
-  ],
   ...([1, -1] as const).map((sign): [string, string, Road] => [
     `an ingredient's stock moved ${sign > 0 ? 'up' : 'down'}`,
     BARE,

@@ -17,6 +17,8 @@ import {
   roundStock,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { takeCarried } from '../shared/stockBookSteps';
+import type { MovementMark } from '../shared/stockMovementContract';
 import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
 import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
@@ -133,7 +135,9 @@ class TransferWrite {
   // Prepared only when the write is applied, after every check: a refused call leaves no record changed.
   private readonly operations: (() => Model)[] = [];
   // In the order made: each leg's "out" before its "in", so what arrives is what left, batch by batch.
-  private readonly changes: { storeId: string; locationId: string; itemId: string; change: number; writtenOff: boolean }[] = [];
+  private readonly changes: { storeId: string; locationId: string; itemId: string; change: number; writtenOff: boolean; id: string }[] = [];
+  // What each in-leg carries, batch by batch: its movement tells the backend.
+  private readonly carriedBy = new Map<string, CarriedShare[]>();
   private readonly plan: StockWritePlan;
 
   constructor(private readonly database: Database) {
@@ -151,20 +155,23 @@ class TransferWrite {
         : direction === 'out'
           ? StockMovementTypeEnum.TransferOut
           : StockMovementTypeEnum.TransferIn;
+    const id = transferMovementId(leg.transferId, leg.itemId, legName, direction);
+    // A transit loss is a write-off: the store's rows lose the batches it carried, as a waste record's do.
+    const mark = (): MovementMark => (direction === 'loss' ? { books: 'both_held' } : direction === 'in' ? { shares: this.carriedBy.get(id) ?? [] } : {});
     this.operations.push(() =>
       prepareMovement(this.database, {
-        id: transferMovementId(leg.transferId, leg.itemId, legName, direction),
+        id,
         itemId: leg.itemId,
         storeId: leg.storeId,
         type,
         quantity,
         referenceId: leg.transferId,
         notes: `transfer:${leg.transferId}`,
+        mark: mark(),
         locationId,
       }),
     );
-    // A transit loss is a write-off: the store's rows lose the batches it carried, as a waste record's do.
-    this.changes.push({ storeId: leg.storeId, locationId, itemId: leg.itemId, change: quantity, writtenOff: direction === 'loss' });
+    this.changes.push({ storeId: leg.storeId, locationId, itemId: leg.itemId, change: quantity, writtenOff: direction === 'loss', id });
   }
 
   /**
@@ -175,7 +182,7 @@ class TransferWrite {
    */
   async apply(): Promise<void> {
     const carried = new Map<string, CarriedShare[]>();
-    for (const { storeId, locationId, itemId, change, writtenOff } of this.changes) {
+    for (const { storeId, locationId, itemId, change, writtenOff, id } of this.changes) {
       const at = { storeId, locationId, itemId, quantity: negate(change) };
       // An item the store keeps no row of has no store stock to write off.
       const storeRows = change < 0 && writtenOff ? await getStockRowsOfItem(this.database, storeId, itemId) : [];
@@ -185,28 +192,13 @@ class TransferWrite {
         carried.set(itemId, await planLocationTake(this.database, this.plan, at));
       } else if (change > 0) {
         const shares = takeCarried(carried.get(itemId) ?? [], change);
+        this.carriedBy.set(id, shares);
         await planLocationPut(this.database, this.plan, { storeId, locationId, itemId, shares });
       }
     }
     for (const operation of this.operations) this.plan.add(operation);
     await this.plan.apply();
   }
-}
-
-// The first `quantity` of what a leg took, share by share (the rest stays carried); beyond it, no expiry.
-function takeCarried(carried: CarriedShare[], quantity: number): CarriedShare[] {
-  const shares: CarriedShare[] = [];
-  let left = roundStock(quantity);
-  while (left > 0 && carried.length > 0) {
-    const share = carried[0];
-    const part = Math.min(left, share.quantity);
-    shares.push({ expiry: share.expiry, quantity: part });
-    share.quantity = roundStock(share.quantity - part);
-    if (share.quantity <= 0) carried.shift();
-    left = roundStock(left - part);
-  }
-  if (left > 0) shares.push({ expiry: null, quantity: left });
-  return shares;
 }
 
 function checkTransferInput(input: CreateTransferInput): void {

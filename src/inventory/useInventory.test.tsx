@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { createTestDatabase } from '../../test/database';
 import { AppProviders } from '../../test/render';
 import { seedItem, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import { updateStock } from '../services/stockService';
+import { updateIngredientStock } from '../services/ingredientService';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { useAppStore } from '../stores/appStore';
 import { formatItemName } from './formatItemName';
@@ -20,7 +20,7 @@ test('finished goods only, one entry per item with its rows together; follows le
   const bun = await seedItem(database, { productId: 'p-1', unit: 'piece' });
   const loose = await seedItem(database, { productId: null });
   const flour = await seedItem(database, { type: 'raw' });
-  const first = await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 2, minStockLevel: 5 });
+  await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 2, minStockLevel: 5 });
   await seedStockRow(database, { itemId: bun.id, storeId, currentStock: 9, minStockLevel: 0, expiryDate: new Date(2031, 0, 1) });
   await seedStockRow(database, { itemId: loose.id, storeId, currentStock: 1 });
   await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 1 });
@@ -33,7 +33,7 @@ test('finished goods only, one entry per item with its rows together; follows le
   const { result } = renderHook(({ lowOnly }: { lowOnly: boolean }) => useInventory(lowOnly), { wrapper, initialProps: { lowOnly: false } });
   await waitFor(() => expect(result.current.map((r) => [r.productId, r.currentStock])).toEqual([['p-1', 11], ['', 1]]));
   expect(result.current[0].minStockLevel).toBe(5);
-  await act(() => updateStock(database, { inventoryId: first.id, quantity: 10, type: StockMovementTypeEnum.Purchase }));
+  await act(() => updateIngredientStock(database, { ingredientId: bun.id, storeId, quantity: 10, type: StockMovementTypeEnum.Purchase }));
   await waitFor(() => expect(result.current[0].currentStock).toBe(21));
 
   act(() => {

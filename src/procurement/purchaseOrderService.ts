@@ -233,6 +233,7 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
           quantity: entry.quantityReceived,
           referenceId: receipt.id,
           notes: `Goods receipt for PO ${order.poNumber}`,
+          mark: { expiry: expiryDate },
         }),
       );
     }

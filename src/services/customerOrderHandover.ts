@@ -10,7 +10,7 @@ import { getOrderLines } from './customerOrderQueries';
 import { prepareOrderCacheRefresh, prepareOrderEvent } from './customerOrderService';
 import { deductIngredientsForSale } from './ingredientService';
 import { StockWritePlan, findItem, formatNoteNumber, getStockRowsOfItems, isDatedBatch, negate } from './stockLedger';
-import { formatBatchExpiry } from './stockService';
+import { formatBatchExpiry, markTakenRow } from './stockService';
 import { drawTokenInWriter } from './tokenService';
 
 export type RecognizeOrderInput = {
@@ -202,7 +202,7 @@ export async function recognizeOrder(
           const id = first ? movementId : `${movementId}:${row.id}`;
           first = false;
           const notes = isDatedBatch(row) ? `${note.slice(0, -1)}, batch expiry: ${formatBatchExpiry(row)})` : note;
-          return { ...movement, id, quantity: negate(quantity), notes };
+          return { ...movement, id, quantity: negate(quantity), notes, mark: markTakenRow(row) };
         },
       });
       if (split.remaining < 0) negativeStockItemIds.push(sold.itemId);

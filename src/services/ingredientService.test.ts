@@ -17,7 +17,6 @@ import type { Item, RecipeItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import {
   adjustIngredientStock,
-  createIngredient,
   deductIngredientsForSale,
   deleteRecipeForVariant,
   getIngredientMovements,
@@ -99,7 +98,7 @@ describe('deductIngredientsForSale', () => {
     ]);
   });
 
-  test('goes below zero regardless, records movements without rows and falls back to ingredient_id', async () => {
+  test('goes below zero regardless, opens the row of an input held in none and falls back to ingredient_id', async () => {
     const soup = await seedItem(database);
     const salt = await seedItem(database, { type: 'raw' });
     const saltRow = await seedStockRow(database, { itemId: salt.id, storeId, currentStock: 0.5 });
@@ -110,7 +109,8 @@ describe('deductIngredientsForSale', () => {
     await sell(soup.id, 1);
 
     expect(await getLevels(database, [saltRow])).toEqual([-0.5]);
-    expect(await getStockRows(database, storeId, 'untracked')).toHaveLength(0);
+    // Booked on the till as the backend books the movement: one level before and after the sync.
+    expect((await getStockRows(database, storeId, 'untracked')).map((row) => row.currentStock)).toEqual([-2]);
     expect((await getMovements(database)).map((m) => [m.itemId, m.quantity]).sort()).toEqual(
       [
         [salt.id, -1],
@@ -176,12 +176,12 @@ describe('recipes', () => {
 });
 
 describe('ingredient stock', () => {
-  test('a write-off without a stock row opens the row at 0 and records the whole loss', async () => {
+  test('a write-off without a stock row opens the row below zero by the whole loss, as the backend books it', async () => {
     const ghee = await seedItem(database, { type: 'raw' });
     await recordIngredientWastage(database, { ingredientId: ghee.id, storeId, quantity: 5 });
     const [row] = await getStockRows(database, storeId, ghee.id);
     expect([row.currentStock, row.minStockLevel, row.reservedStock, row.expiryDate, row.batchNumber, row.isActive]).toEqual([
-      0, 0, 0, null, '', true,
+      -5, 0, 0, null, '', true,
     ]);
     expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.referenceId, m.notes])).toEqual([
       ['wastage', -5, '', ''],
@@ -214,24 +214,10 @@ describe('ingredient stock', () => {
     ]);
   });
 
-  test('createIngredient makes a tenant-wide item with its stock row and no movement', async () => {
-    const item = await createIngredient(database, {
-      tenantId: 'tenant-1',
-      storeId,
-      name: ' Sugar ',
-      category: 'Dry',
-      unit: 'kg',
-      currentStock: 12,
-      minStockLevel: 2,
-      costPerUnit: 45,
-    });
-    const stored = await database.get<Item>(TableName.ITEMS).find(item.id);
-    expect([stored.type, stored.name, stored.storeId, stored.productId, stored.sellable, stored.isActive, stored.conversionFactor]).toEqual([
-      'raw', 'Sugar', null, null, false, true, null,
-    ]);
-    expect((await getStockRows(database, storeId, item.id)).map((r) => [r.currentStock, r.minStockLevel])).toEqual([[12, 2]]);
-    expect(await getMovements(database)).toHaveLength(0);
-    expect((await getIngredients(database)).map((i) => i.id)).toEqual([item.id]);
+  test('getIngredients lists the active raw and semi-finished items, not what is sold', async () => {
+    const raw = await seedItem(database, { type: 'raw', name: 'Sugar' });
+    await seedItem(database, { name: 'Tea' });
+    expect((await getIngredients(database)).map((i) => i.id)).toEqual([raw.id]);
   });
 
   test('updateIngredient changes only what is given and creates a missing stock row for a minimum', async () => {

@@ -19,7 +19,7 @@ import {
   roundStock,
   type SaleLookup,
 } from './stockLedger';
-import { formatBatchExpiry, reverseSaleMovements } from './stockService';
+import { formatBatchExpiry, markTakenRow, reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
 
@@ -56,19 +56,6 @@ export type IngredientStockInput = {
 export type IngredientWastageInput = { ingredientId: string; storeId: string; quantity: number; notes?: string };
 
 export type IngredientAdjustmentInput = { ingredientId: string; storeId: string; newQuantity: number; notes?: string };
-
-export type CreateIngredientInput = {
-  tenantId: string;
-  storeId: string;
-  name: string;
-  category: string;
-  unit: string;
-  currentStock: number;
-  minStockLevel: number;
-  costPerUnit: number;
-  /** "raw" when not given. */
-  ingredientType?: string;
-};
 
 export type UpdateIngredientInput = {
   ingredientId: string;
@@ -137,20 +124,18 @@ export async function deductIngredientsForSale(database: Database, input: Ingred
       const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
       const movementId = movementIdFor?.(inputItemId) || undefined;
       const movement = { itemId: inputItemId, storeId: input.storeId, type: StockMovementTypeEnum.Sale, referenceId: input.transactionId };
+      // An input held in no row opens its undated row below zero, as the backend books the movement.
       const held = rows.get(inputItemId) ?? [];
-      if (held.length === 0) {
-        plan.addMovement({ ...movement, id: movementId, quantity: negate(quantity), notes: INGREDIENT_SALE_NOTE });
-        continue;
-      }
       let first = true;
       plan.take(held, quantity, {
         allowNegative: true,
+        target: { itemId: inputItemId, storeId: input.storeId },
         movement: ({ row, quantity: share }) => {
           // The first share keeps the derived id; a further row's share derives its own from it.
           const id = movementId && !first ? `${movementId}:${row.id}` : movementId;
           first = false;
           const notes = isDatedBatch(row) ? `${INGREDIENT_SALE_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : INGREDIENT_SALE_NOTE;
-          return { ...movement, id, quantity: negate(share), notes };
+          return { ...movement, id, quantity: negate(share), notes, mark: markTakenRow(row) };
         },
       });
     }
@@ -210,11 +195,9 @@ export async function updateIngredientStock(database: Database, input: Ingredien
     const target = { itemId: input.ingredientId, storeId: input.storeId };
     if (input.quantity >= 0) {
       await plan.put(rows, input.quantity, target);
-    } else if (rows.length > 0) {
-      plan.take(rows, negate(input.quantity), { allowNegative: true });
     } else {
-      // A write-off of an item without a row opens it at 0 and still records the whole movement.
-      await plan.put(rows, 0, target);
+      // A write-off of an item without a row opens its undated row below zero, as the backend books it.
+      plan.take(rows, negate(input.quantity), { allowNegative: true, target });
     }
     plan.addMovement({
       itemId: input.ingredientId,
@@ -261,43 +244,6 @@ export async function adjustIngredientStock(database: Database, input: Ingredien
     });
     await plan.apply();
   }, 'adjustIngredientStock');
-}
-
-/** A tenant-wide ingredient item with its stock row in the store; the opening level records no movement. */
-export function createIngredient(database: Database, input: CreateIngredientInput): Promise<Item> {
-  return database.write(async () => {
-    const item = database.get<Item>(TableName.ITEMS).prepareCreate((row) => {
-      row.tenantId = input.tenantId;
-      row.storeId = null;
-      row.productId = null;
-      row.type = input.ingredientType || 'raw';
-      row.name = input.name;
-      row.unit = input.unit;
-      row.category = input.category;
-      row.costPerUnit = input.costPerUnit;
-      row.sellable = false;
-      row.hasRecipe = false;
-      row.prepackMode = null;
-      row.price = null;
-      row.conversionFactor = null;
-      row.batchYieldQty = null;
-      row.productionModeOverride = null;
-      row.marginRatio = null;
-      row.marginPct = null;
-      row.sku = '';
-      row.barcode = '';
-      row.barcodeType = '';
-      row.pluCode = '';
-      row.marginStatus = '';
-      row.isActive = true;
-    });
-    // The opening level is the ledger's: it opens the undated row holding it, with no movement.
-    const plan = new StockWritePlan(database);
-    plan.add(() => item);
-    await plan.put([], input.currentStock, { itemId: item.id, storeId: input.storeId, minStockLevel: input.minStockLevel });
-    await plan.apply();
-    return item;
-  }, 'createIngredient');
 }
 
 export function updateIngredient(database: Database, input: UpdateIngredientInput): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { readMovementText } from '../shared/stockMovementContract';
 import { createTestDatabase } from '../../test/database';
 import { seedStaff } from '../../test/fixtures/staff';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
@@ -253,7 +254,7 @@ describe('processReturn', () => {
 
       expect(await getLevels(database, [pieceRow, kgRow, wastedRow])).toEqual([7, 6, 5]);
       const movements = await getMovements(database, { referenceId: returnTransaction.id });
-      const byItem = Object.fromEntries(movements.map((m) => [m.itemId, [m.type, m.quantity, m.notes]]));
+      const byItem = Object.fromEntries(movements.map((m) => [m.itemId, [m.type, m.quantity, readMovementText(m.notes)]]));
       expect(byItem).toEqual({
         [piece.id]: ['return', 2, 'Return restock from transaction #0042'],
         [halfKg.id]: ['return', 1, 'Return restock from transaction #0042'],

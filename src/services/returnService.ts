@@ -15,6 +15,7 @@ import type {
 import { isWithinReturnWindow, localDaysElapsed } from '../database/models/returnWindow';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ReturnDisposition, StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
+import { markPutRows } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
@@ -282,7 +283,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
         const returnedLines = byLine ? [saleLine] : lines.filter((other) => saleItemId(other) === itemId);
         const returnedQty = returnedLines.reduce((sum, other) => sum + (returnedPerLine.get(other) ?? other.qtyReturned), 0);
         const returnedBefore = roundStock((returnedQty - request.quantity) * factor);
-        plan.giveBack(rows, quantity, byLine ?? taken.byItem.get(itemId) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
+        const puts = plan.giveBack(rows, quantity, byLine ?? taken.byItem.get(itemId) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
         operations.push(
           prepareMovement(database, {
             itemId,
@@ -291,6 +292,8 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
             quantity,
             referenceId: returnTransaction.id,
             notes: `Return restock from transaction #${sale.tokenNumber}`,
+            // The backend puts each part into the batch the tablet gave it back to.
+            mark: markPutRows(puts),
           }),
         );
       } else if (request.disposition === ReturnDisposition.Wastage) {

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation, ItemStockMovement } from '../database/models';
+import { composeMovementNotes, type MovementMark } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 
@@ -15,7 +16,10 @@ export type MovementInput = {
   type: string;
   quantity: number;
   referenceId: string;
+  /** Words for people (typed or the system's); never read for what the movement books. */
   notes: string;
+  /** What the backend books it by beyond its type and location (`stockMovementContract.ts`). */
+  mark?: MovementMark;
   /** The location the movement concerns; none for store-level changes. */
   locationId?: string | null;
 };
@@ -32,7 +36,7 @@ export function prepareMovement(database: Database, input: MovementInput): ItemS
     movement.type = input.type;
     movement.quantity = roundStock(input.quantity);
     movement.referenceId = input.referenceId;
-    movement.notes = input.notes;
+    movement.notes = composeMovementNotes(input.notes, input.mark);
     if (input.locationId) movement.locationId = input.locationId;
   });
 }

@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 import { createTestDatabase } from '../../test/database';
 import {
   day,
@@ -28,18 +29,14 @@ import {
 } from './ingredientService';
 import { settleStockOwed } from './saleRecoveryService';
 import {
-  adjustStock,
-  adjustStockWithExpiry,
   deductInventoryForTransaction,
   deductOnServed,
   deductStockForSale,
   getLowStockItems,
   prepareReservedStockChanges,
-  recordWastage,
   releaseReservation,
   reserveInventory,
-  reverseStockForSale,
-  updateStock,
+  reverseSaleMovements,
 } from './stockService';
 
 let database: Database;
@@ -82,9 +79,9 @@ describe('first expiry first', () => {
       ['sale', -2, 'txn-1', null],
       ['sale', -2, 'txn-1', null],
     ]);
-    expect(movements.map((m) => m.notes)).toEqual([
-      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-01-01T00:00:00.000Z)`,
-      `FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-03-01T00:00:00.000Z)`,
+    expect(movements.map((m) => [readMovementText(m.notes), readMovementMark(m.notes).expiry])).toEqual([
+      [`FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-01-01T00:00:00.000Z)`, Date.parse('2031-01-01T00:00:00.000Z')],
+      [`FIFO sale deduction (item: ${item.id}, factor: 1, batch expiry: 2031-03-01T00:00:00.000Z)`, Date.parse('2031-03-01T00:00:00.000Z')],
     ]);
   });
 
@@ -166,10 +163,10 @@ describe('single stock row', () => {
 
   test('a quantity of 0 takes nothing; a row already below 0 blocks even that', async () => {
     const item = await seedItem(database);
-    const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4 });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 4 });
     expect(await sale(item.id, 0)).toEqual({ deducted: true, remainingStock: 4 });
     expect(await getMovements(database)).toHaveLength(0);
-    await updateStock(database, { inventoryId: row.id, quantity: -5, type: 'adjustment' });
+    await sale(item.id, 5, true);
     expect(await sale(item.id, 0)).toEqual({ deducted: false, warning: 'blocked_zero_stock' });
   });
 
@@ -188,7 +185,7 @@ describe('single stock row', () => {
     expect(await sale(item.id, 2)).toEqual({ deducted: true, remainingStock: 1 });
     expect(await sale(onlyAway.id, 1)).toEqual({ deducted: false });
     await reserveInventory(database, storeId, 'p', onlyAway.id, 1);
-    await reverseStockForSale(database, 'txn-1');
+    await reverseSaleMovements(database, 'txn-1');
 
     expect(await getLevels(database, [here, ...away, awayOnly])).toEqual([3, 8, 8, 5]);
     expect((await getStockRows(database, elsewhere, onlyAway.id))[0].reservedStock).toBe(0);
@@ -256,10 +253,6 @@ describe('every road takes from an item by the one rule', () => {
         recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: 'p', unit: 'piece', kind: 'wastage', quantity: 5, notes: '', userId: 'staff-1', locationId: null }),
     ],
     [
-      'recordWastage of one of its rows, which no screen calls',
-      async (itemId) => recordWastage(database, { inventoryId: (await getStockRows(database, storeId, itemId))[0].id, quantity: 5 }),
-    ],
-    [
       'a waste record',
       (itemId) =>
         recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity: 5, unit: 'piece', reason: 'damaged', recordedBy: 'staff-1' }),
@@ -288,7 +281,7 @@ describe('every road takes from an item by the one rule', () => {
       await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(late.id)).destroyPermanently();
     });
 
-    await reverseStockForSale(database, transaction.id);
+    await reverseSaleMovements(database, transaction.id);
 
     expect(await getLevels(database, [early, undated])).toEqual([3, 44]);
   });
@@ -375,15 +368,15 @@ describe('reversal of a voided sale', () => {
     await deductInventoryForTransaction(database, transaction.id, storeId, false);
     expect(await getLevels(database, rows)).toEqual([0, 2, 7, 4, 1.4]);
 
-    await reverseStockForSale(database, transaction.id);
+    await reverseSaleMovements(database, transaction.id);
     expect(await getLevels(database, rows)).toEqual(before);
     const reversals = await getMovements(database, { referenceId: transaction.id, type: 'adjustment' });
     expect(reversals).toHaveLength(4);
-    expect(reversals.every((m) => m.notes === 'Reversal for voided transaction' && m.locationId === null)).toBe(true);
+    expect(reversals.every((m) => readMovementText(m.notes) === 'Reversal for voided transaction' && m.locationId === null)).toBe(true);
     expect(reversals.map((m) => m.quantity).sort((a, b) => a - b)).toEqual([0.6, 1, 2, 6]);
 
     // A second void of the same sale, by either operation, changes nothing.
-    await reverseStockForSale(database, transaction.id);
+    await reverseSaleMovements(database, transaction.id);
     await reverseIngredientsForSale(database, transaction.id);
     expect(await getLevels(database, rows)).toEqual(before);
     expect(await getMovements(database, { referenceId: transaction.id, type: 'adjustment' })).toHaveLength(4);
@@ -398,9 +391,9 @@ describe('reversal of a voided sale', () => {
     const second = await seedSale(database, storeId, [{ variantId: item.id, quantity: 4 }]);
     await deductInventoryForTransaction(database, second.transaction.id, storeId, false);
     expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
-    await reverseStockForSale(database, first.transaction.id);
+    await reverseSaleMovements(database, first.transaction.id);
     expect(await getLevels(database, [batch, undated])).toEqual([2, 7]);
-    await reverseStockForSale(database, second.transaction.id);
+    await reverseSaleMovements(database, second.transaction.id);
     expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
   });
 
@@ -409,10 +402,10 @@ describe('reversal of a voided sale', () => {
     const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
     const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
     await deductInventoryForTransaction(database, transaction.id, storeId, false);
-    await reverseStockForSale(database, transaction.id);
+    await reverseSaleMovements(database, transaction.id);
     // A line is deducted once by the sale road; a later movement of the same sale comes by another call.
     await deductStockForSale(database, { storeId, variantId: item.id, quantity: 2, transactionId: transaction.id, allowNegativeStock: false });
-    await reverseStockForSale(database, transaction.id);
+    await reverseSaleMovements(database, transaction.id);
     expect(await getLevels(database, [row])).toEqual([10]);
     expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(2);
   });
@@ -452,7 +445,7 @@ describe('reversal of a voided sale', () => {
       await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(otherRow.id)).destroyPermanently();
     });
 
-    await reverseStockForSale(database, 'txn-9');
+    await reverseSaleMovements(database, 'txn-9');
 
     const rows = await getStockRows(database, storeId, item.id);
     expect(rows.map((r) => [r.expiryDate === null, r.currentStock]).sort()).toEqual([
@@ -469,111 +462,27 @@ describe('reversal of a voided sale', () => {
   });
 
   test('a transaction without sale movements writes nothing', async () => {
-    await reverseStockForSale(database, 'no-such-sale');
+    await reverseSaleMovements(database, 'no-such-sale');
     expect(await getMovements(database)).toHaveLength(0);
   });
 });
 
-describe('stock-ins, write-offs and adjustments', () => {
-  async function seedRow(fields: Partial<ItemStock> = {}) {
-    const item = await seedItem(database);
-    return seedStockRow(database, { itemId: item.id, storeId, currentStock: 2.5, ...fields });
-  }
+test('an ingredient stock-in beside a batch carried below 0 makes the batch good first', async () => {
+  const item = await seedItem(database, { type: 'raw' });
+  const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: -3, expiryDate: new Date(day('2031-01-01')) });
+  const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
+  await updateIngredientStock(database, { ingredientId: item.id, storeId, quantity: 10, type: 'purchase' });
+  expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
+  expect((await getMovements(database)).map((m) => m.quantity)).toEqual([10]);
+});
 
-  test('updateStock rounds the quantity once: the level and the movement carry the same figure', async () => {
-    const row = await seedRow();
-    await updateStock(database, { inventoryId: row.id, quantity: 0.12345, type: 'purchase', notes: 'Quick in' });
-    expect(await getLevels(database, [row])).toEqual([2.623]);
-    const [movement] = await getMovements(database);
-    expect([movement.type, movement.quantity, movement.referenceId, movement.notes]).toEqual(['purchase', 0.123, '', 'Quick in']);
-  });
-
-  test.each([
-    ['updateStock into the undated row', (itemId: string, rowId: string) => updateStock(database, { inventoryId: rowId, quantity: 10, type: 'purchase' })],
-    ['an ingredient stock-in', (itemId: string) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: 10, type: 'purchase' })],
-  ])('%s beside a batch carried below 0 makes the batch good first', async (_name, put) => {
-    const item = await seedItem(database, { type: 'raw' });
-    const batch = await seedStockRow(database, { itemId: item.id, storeId, currentStock: -3, expiryDate: new Date(day('2031-01-01')) });
-    const undated = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
-    await put(item.id, undated.id);
-    expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
-    expect((await getMovements(database)).map((m) => m.quantity)).toEqual([10]);
-  });
-
-  test('recordWastage always takes stock away', async () => {
-    const row = await seedRow();
-    await recordWastage(database, { inventoryId: row.id, quantity: 1 });
-    await recordWastage(database, { inventoryId: row.id, quantity: -0.5 });
-    expect(await getLevels(database, [row])).toEqual([1]);
-    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([
-      ['wastage', -1, ''],
-      ['wastage', -0.5, ''],
-    ]);
-  });
-
-  test('adjustStock sets the level to three decimals and records the difference to it', async () => {
-    const row = await seedRow();
-    await adjustStock(database, { inventoryId: row.id, newQuantity: 1.00004, notes: 'Recount' });
-    expect(await getLevels(database, [row])).toEqual([1]);
-    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([['adjustment', -1.5, 'Recount']]);
-  });
-
-  test('adjustStockWithExpiry sets batch and expiry and writes the default note', async () => {
-    const row = await seedRow({ batchNumber: 'OLD' });
-    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, batchNumber: 'B7', expiryDate: '2031-05-01' });
-    let [stored] = await getStockRows(database, storeId, row.itemId);
-    expect([stored.currentStock, stored.batchNumber, stored.expiryDate?.getTime()]).toEqual([3.5, 'B7', day('2031-05-01')]);
-    expect(stored.lastCountedAt).toBeInstanceOf(Date);
-
-    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: -1, batchNumber: '', expiryDate: null });
-    [stored] = await getStockRows(database, storeId, row.itemId);
-    expect([stored.currentStock, stored.batchNumber, stored.expiryDate]).toEqual([2.5, '', null]);
-    expect((await getMovements(database)).map((m) => m.notes)).toEqual([
-      'Stock adjustment (batch: B7, expiry: 2031-05-01)',
-      'Stock adjustment (batch: N/A, expiry: N/A)',
-    ]);
-  });
-
-  test.each([
-    // batch passed, expiry passed, note
-    [undefined, undefined, 'Stock adjustment (batch: N/A, expiry: N/A)'],
-    ['', 0, 'Stock adjustment (batch: N/A, expiry: N/A)'],
-    ['B2', '', 'Stock adjustment (batch: B2, expiry: N/A)'],
-    [undefined, day('2031-05-01'), `Stock adjustment (batch: N/A, expiry: ${day('2031-05-01')})`],
-  ])('adjustStockWithExpiry with batch %p and expiry %p notes the values passed', async (batchNumber, expiryDate, note) => {
-    const row = await seedRow({ expiryDate: new Date(day('2030-01-01')) });
-    await adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, batchNumber, expiryDate });
-    expect((await getMovements(database)).map((m) => m.notes)).toEqual([note]);
-    const [stored] = await getStockRows(database, storeId, row.itemId);
-    const expected = expiryDate === undefined ? day('2030-01-01') : expiryDate ? expiryDate : null;
-    expect(stored.expiryDate?.getTime() ?? null).toBe(expected);
-  });
-
-  test('an unreadable expiry is refused before anything is written', async () => {
-    const row = await seedRow();
-    await expect(adjustStockWithExpiry(database, { inventoryId: row.id, quantity: 1, expiryDate: 'soon' })).rejects.toThrow(
-      'Expiry date is not a valid date: soon',
-    );
-    expect(await getLevels(database, [row])).toEqual([2.5]);
-  });
-
-  test.each([
-    ['updateStock', () => updateStock(database, { inventoryId: 'missing', quantity: 1, type: 'purchase' })],
-    ['recordWastage', () => recordWastage(database, { inventoryId: 'missing', quantity: 1 })],
-    ['adjustStock', () => adjustStock(database, { inventoryId: 'missing', newQuantity: 1 })],
-    ['adjustStockWithExpiry', () => adjustStockWithExpiry(database, { inventoryId: 'missing', quantity: 1 })],
-  ])('%s of a missing row fails and writes nothing', async (_name, call) => {
-    await expect(call()).rejects.toThrow();
-    expect(await getMovements(database)).toHaveLength(0);
-  });
-
-  test('getLowStockItems compares each row with its own minimum', async () => {
-    const atMinimum = await seedRow({ currentStock: 2, minStockLevel: 2 });
-    await seedRow({ currentStock: 3, minStockLevel: 2 });
-    const empty = await seedRow({ currentStock: 0, minStockLevel: 0 });
-    const low = await getLowStockItems(database, storeId);
-    expect(low.map((r) => r.id).sort()).toEqual([atMinimum.id, empty.id].sort());
-  });
+test('getLowStockItems compares each row with its own minimum', async () => {
+  const seedRow = async (fields: Partial<ItemStock>) => seedStockRow(database, { itemId: (await seedItem(database)).id, storeId, ...fields });
+  const atMinimum = await seedRow({ currentStock: 2, minStockLevel: 2 });
+  await seedRow({ currentStock: 3, minStockLevel: 2 });
+  const empty = await seedRow({ currentStock: 0, minStockLevel: 0 });
+  const low = await getLowStockItems(database, storeId);
+  expect(low.map((r) => r.id).sort()).toEqual([atMinimum.id, empty.id].sort());
 });
 
 describe('reservations', () => {
@@ -635,10 +544,6 @@ describe('a quantity that is no finite number is refused before anything is writ
   const calls: [string, (ids: { itemId: string; rowId: string }, quantity: number) => Promise<unknown>][] = [
     ['a sale deduction', ({ itemId }, q) => deductStockForSale(database, { storeId, variantId: itemId, quantity: q, transactionId: 't', allowNegativeStock: true })],
     ['an ingredient deduction', ({ itemId }, q) => deductIngredientsForSale(database, { variantId: itemId, quantitySold: q, transactionId: 't', storeId })],
-    ['a stock update', ({ rowId }, q) => updateStock(database, { inventoryId: rowId, quantity: q, type: 'purchase' })],
-    ['a wastage', ({ rowId }, q) => recordWastage(database, { inventoryId: rowId, quantity: q })],
-    ['a set level', ({ rowId }, q) => adjustStock(database, { inventoryId: rowId, newQuantity: q })],
-    ['an expiry adjustment', ({ rowId }, q) => adjustStockWithExpiry(database, { inventoryId: rowId, quantity: q })],
     ['an ingredient update', ({ itemId }, q) => updateIngredientStock(database, { ingredientId: itemId, storeId, quantity: q, type: 'purchase' })],
     ['an ingredient wastage', ({ itemId }, q) => recordIngredientWastage(database, { ingredientId: itemId, storeId, quantity: q })],
     ['an ingredient set level', ({ itemId }, q) => adjustIngredientStock(database, { ingredientId: itemId, storeId, newQuantity: q })],

@@ -5,8 +5,16 @@ import type { ItemStock, ItemStockMovement, Product, TransactionItem } from '../
 import { applyWholeBatch } from '../database/wholeBatch';
 import { ItemStatus, StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
+import {
+  deriveReversalMovementId,
+  deriveSaleMovementId,
+  markPutRows,
+  readMovementMark,
+  readMovementText,
+  readSaleMovementId,
+  type MovementMark,
+} from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
-import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
   createSaleLookup,
@@ -55,9 +63,7 @@ export type SaleDeductionInput = {
 };
 
 /** The sale movement of one line from one stock row: the same id however often the line is deducted. */
-export function saleMovementId(lineId: string, stockRowId: string): string {
-  return `${lineId}:${stockRowId}:sale`;
-}
+export const saleMovementId = deriveSaleMovementId;
 
 // The ids the line's sale movements would carry: they can only come from its item's stock rows.
 function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[] {
@@ -65,65 +71,40 @@ function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[]
 }
 
 // The stock row a derived sale movement took from; null for movements with a plain id.
-function stockRowOfSaleMovement(movementId: string): string | null {
-  const parts = movementId.split(':');
-  return parts.length === 3 && parts[2] === 'sale' ? parts[1] : null;
-}
+const stockRowOfSaleMovement = (movementId: string) => readSaleMovementId(movementId)?.stockRowId ?? null;
 
 // The line a derived sale movement belongs to; null for movements with a plain id.
-function lineOfSaleMovement(movementId: string): string | null {
-  const parts = movementId.split(':');
-  return parts.length === 3 && parts[2] === 'sale' ? parts[0] : null;
-}
-
-export type StockUpdateInput = {
-  inventoryId: string;
-  /** Signed, in stored units. */
-  quantity: number;
-  type: StockMovementTypeEnum;
-  referenceId?: string;
-  notes?: string;
-};
-
-export type WastageInput = { inventoryId: string; quantity: number; notes?: string };
-
-export type StockAdjustmentInput = { inventoryId: string; newQuantity: number; notes?: string };
-
-export type ExpiryAdjustmentInput = {
-  inventoryId: string;
-  /** Signed, in stored units. */
-  quantity: number;
-  /** Passed (even empty): replaces the row's batch number. */
-  batchNumber?: string;
-  /** Epoch milliseconds or a date text; empty, 0 or null clears the expiry. */
-  expiryDate?: number | string | null;
-  notes?: string;
-};
+const lineOfSaleMovement = (movementId: string) => readSaleMovementId(movementId)?.lineId ?? null;
 
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
-// A take from a dated batch names the batch's expiry at the end of its notes, so a give-back finds it.
-const BATCH_EXPIRY_PATTERN = /batch expiry: ([^()]+)\)$/;
-
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
-export function reversalMovementId(saleMovementId: string): string {
-  return `${saleMovementId}:reversal`;
-}
+export const reversalMovementId = deriveReversalMovementId;
 
 function expiryTime(row: ItemStock): number {
   return row.expiryDate ? row.expiryDate.getTime() : 0;
 }
 
-// Written so that a reversal can find the batch again; people read it too.
+// People read it; a reversal finds the batch by the movement's mark.
 export function formatBatchExpiry(row: ItemStock): string {
   return new Date(expiryTime(row)).toISOString();
 }
 
+// A take from a dated batch names the batch in its mark, so a give-back finds it. A sale movement written
+// before the mark named it at the end of its words (never typed text: the system wrote every sale's notes).
+const LEGACY_SALE_BATCH = /batch expiry: ([^()]+)\)$/;
+
 function batchExpiryFromNotes(notes: string): number | null {
-  const match = BATCH_EXPIRY_PATTERN.exec(notes);
-  if (!match) return null;
-  const time = Date.parse(match[1]);
+  const marked = readMovementMark(notes).expiry;
+  if (marked != null) return marked;
+  const legacy = LEGACY_SALE_BATCH.exec(readMovementText(notes));
+  const time = legacy ? Date.parse(legacy[1]) : NaN;
   return Number.isNaN(time) ? null : time;
+}
+
+/** The mark of a take from one row: the batch it left, when dated. */
+export function markTakenRow(row: ItemStock): MovementMark {
+  return isDatedBatch(row) ? { expiry: expiryTime(row) } : {};
 }
 
 function warningFor(remaining: number, minStockLevel: number): StockWarning | undefined {
@@ -135,10 +116,6 @@ function warningFor(remaining: number, minStockLevel: number): StockWarning | un
 function deductedResult(remaining: number, minStockLevel: number): StockDeductionResult {
   const warning = warningFor(remaining, minStockLevel);
   return warning ? { deducted: true, warning, remainingStock: remaining } : { deducted: true, remainingStock: remaining };
-}
-
-async function findStockById(database: Database, inventoryId: string): Promise<ItemStock> {
-  return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
 }
 
 // The level an item warns at: the highest its rows name (opened batches carry none of their own).
@@ -181,6 +158,7 @@ async function deductSaleLine(
       quantity: negate(quantity),
       referenceId: input.transactionId,
       notes: noteOf(row),
+      mark: markTakenRow(row),
     }),
   });
   if (split.blocked) return { deducted: false, warning: 'blocked_zero_stock' };
@@ -326,6 +304,7 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
     if (reversed.has(id)) continue;
     reversed.add(id);
     const takeBack = negate(sale.quantity);
+    let mark: MovementMark = {};
     const key = `${sale.storeId}\u0000${sale.itemId}`;
     let rows = rowsByItem.get(key);
     if (!rows) {
@@ -335,7 +314,8 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
     // An item sold without any stock row was never taken from a shelf: nothing goes back to one.
     if (rows.length > 0) {
       const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
-      plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      const row = plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
+      mark = markPutRows([{ row, quantity: takeBack }]);
     }
     plan.addMovement({
       id,
@@ -345,6 +325,7 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
       quantity: takeBack,
       referenceId: transactionId,
       notes: REVERSAL_NOTE,
+      mark,
     });
   }
 }
@@ -356,105 +337,6 @@ export function reverseSaleMovements(database: Database, transactionId: string):
     await planSaleReversal(database, plan, transactionId);
     await plan.apply();
   }, 'reverseSaleMovements');
-}
-
-/** Puts a voided sale's stock back: item and ingredient deductions alike, each once. */
-export function reverseStockForSale(database: Database, transactionId: string): Promise<void> {
-  return reverseSaleMovements(database, transactionId);
-}
-
-/**
- * A signed change of stock from one of the item's rows: stock put in joins that row (and makes good another
- * row below zero, as any put does); stock taken out leaves the item's rows by the ledger's rule (first expiry
- * first, then the undated row), so no row goes below zero while another still holds stock.
- */
-export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  assertStockStep(Math.abs(input.quantity));
-  return database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const rows = await getStockRowsOfItem(database, row.storeId, row.itemId);
-    const plan = new StockWritePlan(database);
-    if (input.quantity < 0) {
-      plan.take(rows, negate(input.quantity), { allowNegative: true });
-    } else {
-      plan.putInto(rows, rows.find((candidate) => candidate.id === row.id) ?? row, input.quantity);
-    }
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: input.type,
-      quantity: input.quantity,
-      referenceId: input.referenceId ?? '',
-      notes: input.notes ?? '',
-    });
-    await plan.apply();
-  }, 'updateStock');
-}
-
-export async function recordWastage(database: Database, input: WastageInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  return updateStock(database, {
-    inventoryId: input.inventoryId,
-    quantity: negate(Math.abs(input.quantity)),
-    type: StockMovementTypeEnum.Wastage,
-    notes: input.notes,
-  });
-}
-
-export async function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
-  assertQuantity(input.newQuantity, 'any', 'New quantity');
-  return database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const difference = roundStock(input.newQuantity - row.currentStock);
-    const plan = new StockWritePlan(database);
-    plan.setLevel(row, input.newQuantity);
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Adjustment,
-      quantity: difference,
-      referenceId: '',
-      notes: input.notes ?? '',
-    });
-    await plan.apply();
-  }, 'adjustStock');
-}
-
-function parseExpiry(value: number | string): Date | null {
-  if (value === '' || value === 0) return null;
-  const time = typeof value === 'number' ? value : Date.parse(value);
-  if (!Number.isFinite(time)) throw new Error(`Expiry date is not a valid date: ${String(value)}`);
-  return new Date(time);
-}
-
-export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput): Promise<void> {
-  assertQuantity(input.quantity, 'any');
-  assertStockStep(Math.abs(input.quantity));
-  // Refuse an unreadable expiry before anything is written.
-  const expiry = input.expiryDate === undefined ? undefined : input.expiryDate === null ? null : parseExpiry(input.expiryDate);
-  await database.write(async () => {
-    const row = await findStockById(database, input.inventoryId);
-    const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
-    // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
-    const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
-    const plan = new StockWritePlan(database);
-    plan.addToLevel(row, input.quantity);
-    plan.edit(row, (stock) => {
-      if (input.batchNumber !== undefined) stock.batchNumber = input.batchNumber;
-      if (expiry !== undefined) stock.expiryDate = expiry;
-      stock.lastCountedAt = new Date();
-    });
-    plan.addMovement({
-      itemId: row.itemId,
-      storeId: row.storeId,
-      type: StockMovementTypeEnum.Adjustment,
-      quantity: input.quantity,
-      referenceId: '',
-      notes: input.notes ? input.notes : `Stock adjustment (batch: ${batchLabel}, expiry: ${expiryLabel})`,
-    });
-    await plan.apply();
-  }, 'adjustStockWithExpiry');
 }
 
 // Reservations count in the selling unit as given; no conversion factor applies. An item's reservation is
@@ -537,6 +419,7 @@ export async function deductOnServed(
         quantity: negate(share),
         referenceId,
         notes: isDatedBatch(row) ? `${SERVED_NOTE} (batch expiry: ${formatBatchExpiry(row)})` : SERVED_NOTE,
+        mark: markTakenRow(row),
       }),
     });
     for (const [row, reserved] of reservationChanges(rows, quantity, -1)) {

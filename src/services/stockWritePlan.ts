@@ -2,7 +2,9 @@ import type { Database, Model } from '@nozbe/watermelondb';
 
 import type { ItemStock, ItemStockLocation } from '../database/models';
 import { applyWholeBatch } from '../database/wholeBatch';
-import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
+import { giveBack, putBack, putByExpiry, settleBook, takeBatches, takeFromBook, type StockBook, type TakenFrom } from '../shared/stockBookSteps';
+import type { MarkedShare as CarriedShare } from '../shared/stockMovementContract';
+import { isDatedRow, orderRowsForTake, splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
 import { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput } from './stockRecords';
 import { resolveStoreTimezone, storeLocalDate } from './storeTime';
@@ -15,7 +17,12 @@ export type TakeOptions<R extends LevelRow> = {
   allowNegative: boolean;
   /** The movement recording one row's share, when the take writes movements. */
   movement?: (take: RowTake<R>) => MovementInput;
+  /** The item and store of store rows: given, an item with no row opens its undated row below zero. */
+  target?: PutTarget;
 };
+
+// A book whose puts name no expiry never reads a day.
+const unzonedDay = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 
 export type PutTarget = {
   itemId: string;
@@ -51,8 +58,8 @@ export class StockWritePlan {
     return this.levels.get(row.id) ?? row.currentStock;
   }
 
-  /** Sets a row's level outright, as a count does, kept to stock's three decimals. */
-  setLevel(row: LevelRow, level: number): void {
+  // The plan's own level setter: only the ledger's steps set a level, through the book they are handed.
+  private setLevel(row: LevelRow, level: number): void {
     this.touch(row);
     this.levels.set(row.id, roundStock(level));
   }
@@ -90,22 +97,22 @@ export class StockWritePlan {
    * Adds a signed quantity to the row's planned level. The quantity is rounded to 3 decimals first, the same
    * figure its movement records (`prepareMovement`), so 2.0006 twice is 4.002 on the level and the movements.
    */
-  addToLevel(row: LevelRow, quantity: number): void {
+  private addToLevel(row: LevelRow, quantity: number): void {
     this.setLevel(row, this.levelOf(row) + roundStock(quantity));
   }
 
   /**
    * Takes a quantity from an item's rows (its stock rows in a store, or its balances at one location) by the
-   * one rule: first expiry first, then the undated row; blocked only where negative stock is not allowed and
-   * the rows together hold less. Nothing is planned when blocked. Each share gets its movement.
+   * one rule (`takeFromBook`): first expiry first, then the undated row; blocked only where negative stock is
+   * not allowed and the rows together hold less. Nothing is planned when blocked. Given a target, an item
+   * with no row opens its undated row below zero. Each share gets its movement.
    */
-  take<R extends LevelRow>(rows: readonly R[], quantity: number, options: TakeOptions<R>): TakeSplit<R> {
-    const split = splitTake(rows, roundStock(quantity), (row) => this.levelOf(row), options.allowNegative);
-    if (split.blocked) return split;
-    for (const share of split.takes) {
-      this.addToLevel(share.row, -share.quantity);
-      if (options.movement) this.addMovement(options.movement(share));
-    }
+  take<R extends LevelRow>(rows: R[], quantity: number, options: TakeOptions<R>): TakeSplit<R> {
+    const target = options.target;
+    if (rows.length === 0 && !target) return splitTake(rows, roundStock(quantity), (row) => this.levelOf(row), options.allowNegative);
+    const book = this.bookOf(rows, (expiry) => this.openStockRow(rows as ItemStock[], { ...target!, expiryDate: expiry }) as unknown as R);
+    const split = takeFromBook(book, quantity, options.allowNegative);
+    if (!split.blocked && options.movement) for (const share of split.takes) this.addMovement(options.movement(share));
     return split;
   }
 
@@ -115,96 +122,46 @@ export class StockWritePlan {
   }
 
   /**
-   * Inside a write block: puts a quantity into an item's store rows by the one rule: the batch of its expiry's
-   * day, the undated row for none, either opened when missing (and added to `rows`). Returns the row. A row
-   * left below zero beside the one put into is then made good from it (`settle`).
+   * Inside a write block: puts a quantity into an item's store rows by the one rule (`putByExpiry`): the batch
+   * of its expiry's day, the undated row for none, either opened when missing (and added to `rows`). Returns
+   * the row. A row left below zero beside the one put into is then made good from it.
    */
   async put(rows: ItemStock[], quantity: number, target: PutTarget): Promise<ItemStock> {
-    const row = (await this.findPutRow(rows, target)) ?? this.openStockRow(rows, target);
-    this.addToLevel(row, quantity);
+    const book = this.bookOf(rows, (expiry) => this.openStockRow(rows, { ...target, expiryDate: expiry }), await this.dayOfStore(target.storeId));
+    const row = putByExpiry(book, quantity, target.expiryDate);
     if (target.batchNumber) this.label(row, target.batchNumber);
-    this.settle(rows);
     return row;
   }
 
   /** The same at one location: the location's batch of that day or its undated balance, opened when missing. */
   async putAtLocation(rows: ItemStockLocation[], quantity: number, target: LocationPutTarget): Promise<ItemStockLocation> {
     const here = rows.filter((row) => row.locationId === target.locationId);
-    const row = (await this.findPutRow(here, target)) ?? this.openBalance(rows, target);
-    this.addToLevel(row, quantity);
+    const book = this.bookOf(here, (expiry) => this.openBalance(rows, { ...target, expiryDate: expiry }), await this.dayOfStore(target.storeId));
+    const row = putByExpiry(book, quantity, target.expiryDate);
     if (target.batchNumber) this.label(row, target.batchNumber);
-    this.settle(rows.filter((balance) => balance.locationId === target.locationId));
     return row;
   }
 
   /**
    * Inside a write block: takes named batches from an item's store rows, as a take at a location names them
-   * (`planLocationTake`), so both books lose the same batch. Each share leaves the row of its batch (the same
-   * expiry day, the undated row for none) as far as that row holds stock; what it cannot cover leaves the
-   * item's rows by the take rule, and an item with no row opens its undated row below zero.
+   * (`planLocationTake`), so both books lose the same batch (`takeBatches`).
    */
-  async takeBatches(rows: ItemStock[], shares: readonly { expiry: number | null; quantity: number }[], target: PutTarget): Promise<void> {
-    for (const share of shares) {
-      let left = roundStock(share.quantity);
-      if (!(left > 0)) continue;
-      const row = await this.findPutRow(rows, { ...target, expiryDate: share.expiry });
-      const cover = row ? Math.min(left, Math.max(0, this.levelOf(row))) : 0;
-      if (row && cover > 0) {
-        this.addToLevel(row, -cover);
-        left = roundStock(left - cover);
-      }
-      if (!(left > 0)) continue;
-      if (rows.length === 0) this.addToLevel(this.openStockRow(rows, { ...target, expiryDate: null }), -left);
-      else this.take(rows, left, { allowNegative: true });
-    }
+  async takeBatches(rows: ItemStock[], shares: readonly CarriedShare[], target: PutTarget): Promise<void> {
+    const book = this.bookOf(rows, (expiry) => this.openStockRow(rows, { ...target, expiryDate: expiry }), await this.dayOfStore(target.storeId));
+    takeBatches(book, shares);
   }
 
   /**
-   * Gives back what a take took from a row: to that row while the item still has it, else to the undated row
-   * (opened when missing). `takenFrom` names the row by id, or by the batch's expiry when the id is unknown.
+   * Gives back what a take took from a row (`putBack`): to that row while the item still has it, else to the
+   * undated row (opened when missing). `takenFrom` names the row by id, or by the batch's expiry.
    */
-  putBack(rows: ItemStock[], quantity: number, takenFrom: { rowId?: string | null; expiry?: number | null }, target: PutTarget): ItemStock {
-    const byId = takenFrom.rowId ? rows.find((row) => row.id === takenFrom.rowId) : undefined;
-    const expiry = takenFrom.expiry;
-    const byExpiry =
-      expiry != null && expiry > 0 ? rows.find((row) => isDatedRow(row) && row.expiryDate!.getTime() === expiry) : undefined;
-    const row =
-      byId ?? byExpiry ?? rows.find((candidate) => !isDatedRow(candidate)) ?? this.openStockRow(rows, { ...target, expiryDate: null });
-    this.putInto(rows, row, quantity);
-    return row;
+  putBack(rows: ItemStock[], quantity: number, takenFrom: TakenFrom, target: PutTarget): ItemStock {
+    return putBack(this.storeBookOf(rows, target), quantity, takenFrom);
   }
 
-  /** Puts a quantity into the one row of the item's `rows` a caller names, then settles the rows as any put does. */
-  putInto(rows: readonly LevelRow[], row: LevelRow, quantity: number): void {
-    this.addToLevel(row, quantity);
-    this.settle(rows);
-  }
-
-  /**
-   * Gives back part or all of a take that was split over several rows (each named by id, or a batch by its
-   * expiry): the rows taken from last get theirs back first, each at most its share less what earlier give-backs returned (`givenBackBefore`, counted
-   * off the last shares first); whatever is left, or a share whose row is gone, goes to the undated row.
-   */
-  giveBack(
-    rows: ItemStock[],
-    quantity: number,
-    shares: readonly { rowId?: string | null; expiry?: number | null; quantity: number }[],
-    target: PutTarget,
-    givenBackBefore = 0,
-  ): void {
-    let left = roundStock(quantity);
-    // Earlier give-backs of the same take used up the last shares first.
-    let before = roundStock(givenBackBefore);
-    for (const share of [...shares].reverse()) {
-      if (left <= 0) break;
-      const used = Math.min(before, share.quantity);
-      before = roundStock(before - used);
-      const back = Math.min(left, roundStock(share.quantity - used));
-      if (back <= 0) continue;
-      this.putBack(rows, back, { rowId: share.rowId, expiry: share.expiry }, target);
-      left = roundStock(left - back);
-    }
-    if (left > 0) this.putBack(rows, left, {}, target);
+  /** Gives back part or all of a take that was split over several rows, the rows taken from last first (`giveBack`); returns where each part went. */
+  giveBack(rows: ItemStock[], quantity: number, shares: readonly (TakenFrom & { quantity: number })[], target: PutTarget, givenBackBefore = 0): RowTake<ItemStock>[] {
+    return giveBack(this.storeBookOf(rows, target), quantity, shares, givenBackBefore);
   }
 
   /**
@@ -259,7 +216,21 @@ export class StockWritePlan {
   // order; an item below zero as a whole holds it on the row a take reaches last. Counts and puts end here, as
   // a take never leaves such a row (`splitTake`).
   private settle(rows: readonly LevelRow[]): void {
-    for (const [row, level] of settleRows(rows, (candidate) => this.levelOf(candidate))) this.setLevel(row, level);
+    settleBook(this.bookOf([...rows], () => rows[0]), rows);
+  }
+
+  // The plan's view of one book of an item: levels as planned; a row opened is created when the plan applies.
+  private bookOf<R extends LevelRow>(rows: R[], open: (expiry: number | null) => R, dayOf: (instant: number) => string = unzonedDay): StockBook<R> {
+    return { rows, levelOf: (row) => this.levelOf(row), setLevel: (row, level) => this.setLevel(row, level), open, dayOf };
+  }
+
+  private storeBookOf(rows: ItemStock[], target: PutTarget): StockBook<ItemStock> {
+    return this.bookOf(rows, () => this.openStockRow(rows, { ...target, expiryDate: null }));
+  }
+
+  private async dayOfStore(storeId: string): Promise<(instant: number) => string> {
+    const zone = await this.zoneOf(storeId);
+    return (instant) => storeLocalDate(instant, zone);
   }
 
   /** The changes planned so far, for a caller that batches them with its own. */
@@ -295,14 +266,6 @@ export class StockWritePlan {
     }
     this.touch(row);
     this.labels.set(row.id, batchNumber);
-  }
-
-  private async findPutRow<R extends LevelRow>(rows: readonly R[], target: PutTarget): Promise<R | undefined> {
-    const expiry = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
-    if (expiry === null) return rows.find((row) => !isDatedRow(row));
-    const zone = await this.zoneOf(target.storeId);
-    const dayOf = (instant: number) => storeLocalDate(instant, zone);
-    return orderRowsForTake(rows).find((row) => holdsExpiryDay(row, expiry, dayOf));
   }
 
   private zoneOf(storeId: string): Promise<string> {

@@ -4,7 +4,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { readSyncFailureKind } from '../auth/syncFailure';
-import { recordWastage } from '../services/stockService';
+import { recordIngredientWastage } from '../services/ingredientService';
 import { removeTransactionItem } from '../services/transactionService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -415,7 +415,7 @@ describe('pull', () => {
     await performSync(rig.database, STORE, rig.env);
     const level = rig.double.rows('item_stock')[0];
     const levelOf = async () => (await rawRows(rig.database, TableName.ITEM_STOCK)).find((r) => r.id === level.id);
-    await recordWastage(rig.database, { inventoryId: level.id as string, quantity: 3, notes: 'Spilt' });
+    await recordIngredientWastage(rig.database, { ingredientId: level.item_id as string, storeId: STORE, quantity: 3, notes: 'Spilt' });
     expect(await levelOf()).toEqual(expect.objectContaining({ current_stock: (level.current_stock as number) - 3 }));
 
     // The pass sends the movement, the backend takes it off its level, and the pull brings that level back.

@@ -5,12 +5,14 @@ import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
 import { createRecord } from '../../test/fixtures/stock';
 import { rawRows } from '../../test/fixtures/sales';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createProductionRun } from '../inventory/productionRunService';
+import { openCounterSale } from '../pos/payment/saleRoad';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { recordWaste } from '../inventory/wasteService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
@@ -18,10 +20,10 @@ import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderService';
 import { processReturn } from '../services/returnService';
-import { deductInventoryForTransaction, deductOnServed, reverseStockForSale } from '../services/stockService';
+import { deductInventoryForTransaction, deductOnServed } from '../services/stockService';
+import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
-import { roundStock } from '../shared/units';
 import { performSync } from './engine';
 
 // One tablet through one backend double: whatever road books a change of stock, the rows the pull brings
@@ -41,46 +43,22 @@ let tablet: SyncRig;
 let water: { id: string; productId: string };
 // The demo's milk, a raw input held in the kitchen in one dated batch of 20.
 let milk: string;
+// The demo's flour and sugar (an input of a chai's recipe), for roads of items the store holds no row of.
+let flour: string;
+let sugar: string;
 
 const sync = async () => expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
 
-function instantOf(value: unknown): number | null {
-  const ms = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) && ms > 0 ? ms : null;
-}
-
-/** Each item's level per batch day in the store and per location and batch day in the balances; levels of 0 are left out. */
-function figuresOf(stock: readonly Record<string, unknown>[], balances: readonly Record<string, unknown>[]) {
-  const sum = (rows: readonly Record<string, unknown>[], keyOf: (row: Record<string, unknown>) => string) => {
-    const sums = new Map<string, number>();
-    for (const row of rows.filter((r) => r.store_id === STORE)) {
-      const key = keyOf(row);
-      sums.set(key, roundStock((sums.get(key) ?? 0) + Number(row.current_stock)));
-    }
-    return Object.fromEntries([...sums].filter(([, level]) => level !== 0).sort(([a], [b]) => a.localeCompare(b)));
-  };
-  const dayOf = (row: Record<string, unknown>) => {
-    const expiry = instantOf(row.expiry_date);
-    return expiry === null ? 'undated' : storeLocalDate(expiry, ZONE);
-  };
-  return {
-    store: sum(stock, (row) => `${String(row.item_id)} ${dayOf(row)}`),
-    balances: sum(balances, (row) => `${String(row.item_id)} at ${String(row.location_id)} ${dayOf(row)}`),
-  };
-}
-
 async function tabletFigures() {
-  return figuresOf(await rawRows(tablet.database, TableName.ITEM_STOCK), await rawRows(tablet.database, TableName.ITEM_STOCK_LOCATIONS));
+  return databaseFigures(tablet.database);
 }
 
-const doubleFigures = (double: BackendDouble) => figuresOf(double.rows('item_stock'), double.rows('item_stock_locations'));
-
-async function sellWater(database: Database, quantity: number): Promise<Transaction> {
+async function sellWater(database: Database, quantity: number, status = 'completed'): Promise<Transaction> {
   const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
     storeId: STORE,
     counterId: DEMO_IDS.counters.ordering,
     cashierId: CASHIER,
-    status: 'completed',
+    status,
     transactionType: 'sale',
     tokenNumber: '0007',
     total: quantity * 20,
@@ -98,19 +76,32 @@ async function sellWater(database: Database, quantity: number): Promise<Transact
   return sale;
 }
 
-function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
+
+/** Two chais at the till, made to order from their recipe. */
+async function sellChai() {
+  const recipe = tablet.double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
+  const chai = tablet.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  await openCounterSale(tablet.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, shiftId: 'shift-1', lines: [line] });
+}
+
+function adjustInventory(input: { kind: InventoryAdjustmentKind; quantity: number; locationId: string | null; itemId: string; notes?: string }) {
   return recordInventoryAdjustment(tablet.database, {
     storeId: STORE,
     tenantId: TENANT,
-    itemId,
-    productId: itemId === water.id ? water.productId : '',
+    itemId: input.itemId,
+    productId: input.itemId === water.id ? water.productId : '',
     unit: 'piece',
-    kind,
-    quantity,
-    notes: '',
+    kind: input.kind,
+    quantity: input.quantity,
+    notes: input.notes ?? '',
     userId: MANAGER,
-    locationId,
+    locationId: input.locationId,
   });
+}
+
+function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
+  return adjustInventory({ kind, quantity, locationId, itemId });
 }
 
 async function receiveWaterOnOrder(lines: { quantity: number; expiryDate: number | null }[]) {
@@ -159,10 +150,7 @@ async function takeStockOfWater(counted: number) {
   await approveStockTake(tablet.database, take.id, MANAGER);
 }
 
-const keptInOnePlace = (double: BackendDouble) => {
-  const store = double.rows('stores').find((row) => row.id === STORE)!;
-  double.updateRows('stores', { id: STORE }, { config: { ...(store.config as Row), inventory_mode: 'single_location' } });
-};
+const keptInOnePlace = keepInOnePlace;
 const acceptedAtKitchen = (double: BackendDouble) => double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
 
 // Every row names its preparation (null for none): the test takes three arguments, and a row short of one would hand it jest's done callback.
@@ -171,11 +159,11 @@ type Road = [name: string, book: () => Promise<void>, prepare: ((double: Backend
 const roads: Road[] = [
   ['a sale taking from both dated batches', async () => void (await sellWater(tablet.database, 50)), null],
   [
-    'a void of a sale already sent: each batch gets back what it gave',
+    'a void of an open sale already sent: each batch gets back what it gave',
     async () => {
-      const sale = await sellWater(tablet.database, 50);
+      const sale = await sellWater(tablet.database, 50, 'open');
       await sync();
-      await reverseStockForSale(tablet.database, sale.id);
+      await voidTransaction(tablet.database, sale.id);
     },
     null,
   ],
@@ -247,6 +235,24 @@ const roads: Road[] = [
     },
     null,
   ],
+  ['Add Stock 10 and Wastage 5 at the front counter', async () => {
+    await adjustWater('add', 10, FRONT);
+    await adjustWater('wastage', 5, FRONT);
+  }, null],
+  [
+    'Add Stock at the front with a typed note that reads like a batch mark: no batch',
+    () => adjustInventory({ kind: 'add', quantity: 10, locationId: FRONT, itemId: water.id, notes: 'top up (batch expiry: 2026-08-01T00:00:00.000Z)' }),
+    null,
+  ],
+  [
+    'Wastage 5 of an item the store holds no row of: below zero before the sync and after it',
+    () => adjustInventory({ kind: 'wastage', quantity: 5, locationId: null, itemId: flour }),
+    (double) => {
+      keepInOnePlace(double);
+      dropStockOf(double, flour);
+    },
+  ],
+  ['a chai sold at the till whose sugar is held in no row', () => sellChai(), (double) => dropStockOf(double, sugar)],
   [
     'a waste record naming the front counter',
     async () => {
@@ -316,6 +322,8 @@ describe('the pull brings back the levels and batch days each road booked', () =
 
   test.each(roads)('%s', async (_name, book, prepare) => {
     tablet = await startSyncRig();
+    flour = itemOfBatch(tablet.double, 'WF-0001');
+    sugar = itemOfBatch(tablet.double, 'SG-0001');
     prepare?.(tablet.double);
     const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
     const waterItem = tablet.double.rows('items').find((row) => row.id === waterRow.item_id)!;

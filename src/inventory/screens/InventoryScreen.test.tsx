@@ -120,7 +120,7 @@ test('add stock shows the item’s whole level and goes to its undated row once 
   fireEvent.changeText(screen.getByLabelText('Quantity'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
   await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
-  expect(await storeBalance(database, storeId, flour.id)).toBe(0);
+  expect(await storeBalance(database, storeId, flour.id)).toBe(-2);
   expect((await getMovements(database, { itemId: flour.id })).map((m) => [m.type, m.quantity])).toEqual([['wastage', -2]]);
 });
 

@@ -15,7 +15,6 @@ import type { Item, ItemStock, Payment, Transaction, TransactionItem, User } fro
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import * as paymentService from '../../services/paymentService';
 import * as recovery from '../../services/saleRecoveryService';
-import * as stockService from '../../services/stockService';
 import * as transactionService from '../../services/transactionService';
 import * as ingredientService from '../../services/ingredientService';
 import { INDIA_DEFAULT_CONFIG } from '../../shared/config/countryConfig';
@@ -113,7 +112,6 @@ function recordRoad(): string[] {
   watch(ingredientService, ['deductIngredientsForSale']);
   watch(paymentService, ['processPayNowPayment']);
   watch(recovery, ['markStockOwed', 'settleStockOwed', 'voidInterruptedSale']);
-  watch(stockService, ['reverseStockForSale']);
   return calls;
 }
 

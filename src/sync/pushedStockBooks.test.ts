@@ -1,0 +1,140 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import type { BackendDouble } from '../../devtools/backend/server';
+import type { Row } from '../../devtools/backend/types';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace } from '../../test/stockFigures';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import { openCounterSale } from '../pos/payment/saleRoad';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { TableName } from '../shared/tableNames';
+import { performSync } from './engine';
+import { PUSH_TABLE_DEFS } from './pushTableDefs';
+
+// Two tablets of one shop through one backend double. A movement books itself at the backend from its own
+// columns: however the other tablet reads between the tables of one push, and whichever other table of the
+// push fails once, every tablet and the backend end with the levels, balances and batch days booked.
+
+const STORE = DEMO_IDS.store;
+const FRONT = DEMO_IDS.locations.frontCounter;
+const MANAGER = DEMO_IDS.users.manager;
+const DAY = 86_400_000;
+
+let a: SyncRig;
+let b: SyncRig;
+// The demo's bottled water (72 at the front counter), its sugar (a chai's recipe input) and its flour.
+let water: { id: string; productId: string };
+let sugar: string;
+let flour: string;
+
+const sync = (tablet: SyncRig) => performSync(tablet.database, STORE, tablet.env);
+
+function adjust(database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') {
+  const productId = itemId === water.id ? water.productId : '';
+  return recordInventoryAdjustment(database, { storeId: STORE, tenantId: DEMO_IDS.tenant, itemId, productId, unit: 'piece', kind, quantity, notes, userId: MANAGER, locationId });
+}
+
+async function receiveWaterOnOrder(database: Database, quantity: number, expiryDate: number) {
+  const order = await createPurchaseOrder(database, {
+    storeId: STORE,
+    supplierId: '',
+    supplierName: 'Aqua Traders',
+    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
+  });
+  await submitPurchaseOrder(database, order.id);
+  const [line] = (await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).purchase_order_id === order.id);
+  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
+}
+
+/** A sale of two chais at the till, made to order from their recipe. */
+async function sellChai(database: Database, double: BackendDouble) {
+  const recipe = double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
+  const chai = double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  await openCounterSale(database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
+}
+
+type Road = [name: string, book: (tablet: SyncRig) => Promise<void>, prepare: ((double: BackendDouble) => void) | null];
+
+const roads: Road[] = [
+  ['Add Stock 10 at the front counter', (tablet) => adjust(tablet.database, water.id, 'add', 10, FRONT), null],
+  ['Wastage 5 at the front counter', (tablet) => adjust(tablet.database, water.id, 'wastage', 5, FRONT), null],
+  ['a delivery of 12 received on an order with an expiry', (tablet) => receiveWaterOnOrder(tablet.database, 12, Date.now() + 440 * DAY), null],
+  [
+    'Add Stock 10 at the front with a typed note that reads like a batch mark',
+    (tablet) => adjust(tablet.database, water.id, 'add', 10, FRONT, 'top up (batch expiry: 2026-08-01T00:00:00.000Z)'),
+    null,
+  ],
+  ['Wastage 5 of an item the store holds no row of', (tablet) => adjust(tablet.database, flour, 'wastage', 5, null), (double) => {
+    keepInOnePlace(double);
+    dropStockOf(double, flour);
+  }],
+  ['a sale of a chai whose sugar is held in no row', (tablet) => sellChai(tablet.database, tablet.double), (double) => dropStockOf(double, sugar)],
+];
+
+type Interruption = [name: string, arm: (double: BackendDouble) => void, hook: boolean];
+
+const interruptions: Interruption[] = [
+  ['the other tablet syncs between the movements and the rest of the push', () => undefined, true],
+  [
+    'every other table of the push fails once',
+    (double) => {
+      for (const def of PUSH_TABLE_DEFS) if (def.supabaseTable !== TableName.ITEM_STOCK_MOVEMENTS) double.refuseUpsert({ table: def.supabaseTable, nth: 1 });
+    },
+    false,
+  ],
+];
+
+const cases = roads.flatMap(([road, book, prepare]) => interruptions.map(([when, arm, hook]) => [road, when, book, prepare, arm, hook] as const));
+
+describe('a movement books itself at the backend, whatever falls between the tables of its push', () => {
+  afterEach(async () => {
+    await b.stop();
+    await a.stop();
+  });
+
+  test.each(cases)('%s, when %s', async (_road, _when, book, prepare, arm, hook) => {
+    a = await startSyncRig();
+    b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+    const double = a.double;
+    const waterItem = double.rows('items').find((item) => item.id === itemOfBatch(double, 'WT-2401'))!;
+    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    sugar = itemOfBatch(double, 'SG-0001');
+    flour = itemOfBatch(double, 'WF-0001');
+    prepare?.(double);
+    expect((await sync(a)).failed).toBe(0);
+    expect((await sync(b)).failed).toBe(0);
+
+    const before = await databaseFigures(a.database);
+    await book(a);
+    const booked = await databaseFigures(a.database);
+    expect(booked).not.toEqual(before);
+
+    let between = false;
+    if (hook) {
+      a.setHook(async (request, send) => {
+        const answer = await send();
+        if (!between && request.method === 'POST' && request.url.pathname.endsWith(`/${TableName.ITEM_STOCK_MOVEMENTS}`)) {
+          between = true;
+          expect((await sync(b)).failed).toBe(0);
+        }
+        return answer;
+      });
+    }
+    arm(double);
+    const first = await sync(a);
+    a.setHook(null);
+    double.state.knobs.upsertRefusals = [];
+    if (hook) expect([between, first.failed]).toEqual([true, 0]);
+    else expect(first.failed).toBeGreaterThan(0);
+
+    for (let round = 0; round < 2; round += 1) {
+      expect((await sync(a)).failed).toBe(0);
+      expect((await sync(b)).failed).toBe(0);
+    }
+    expect(doubleFigures(double)).toEqual(booked);
+    expect(await databaseFigures(a.database)).toEqual(booked);
+    expect(await databaseFigures(b.database)).toEqual(booked);
+  });
+});

@@ -1,0 +1,62 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../devtools/backend/fixtures/demo';
+import type { BackendDouble } from '../devtools/backend/server';
+import type { Row } from '../devtools/backend/types';
+import { storeLocalDate } from '../src/services/storeTime';
+import { TableName } from '../src/shared/tableNames';
+import { roundStock } from '../src/shared/units';
+import { rawRows } from './fixtures/sales';
+
+// The demo store's stock as a tablet or the backend double holds it: what a road booked, compared
+// level by level and batch day by batch day, whatever rows hold it.
+
+const STORE = DEMO_IDS.store;
+const ZONE = 'Asia/Kolkata';
+
+function instantOf(value: unknown): number | null {
+  const ms = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) && ms > 0 ? ms : null;
+}
+
+export type StockFigures = { store: Record<string, number>; balances: Record<string, number> };
+
+/** Each item's level per batch day in the store and per location and batch day in the balances; levels of 0 are left out. */
+export function figuresOf(stock: readonly Record<string, unknown>[], balances: readonly Record<string, unknown>[]): StockFigures {
+  const sum = (rows: readonly Record<string, unknown>[], keyOf: (row: Record<string, unknown>) => string) => {
+    const sums = new Map<string, number>();
+    for (const row of rows.filter((r) => r.store_id === STORE)) {
+      const key = keyOf(row);
+      sums.set(key, roundStock((sums.get(key) ?? 0) + Number(row.current_stock)));
+    }
+    return Object.fromEntries([...sums].filter(([, level]) => level !== 0).sort(([a], [b]) => a.localeCompare(b)));
+  };
+  const dayOf = (row: Record<string, unknown>) => {
+    const expiry = instantOf(row.expiry_date);
+    return expiry === null ? 'undated' : storeLocalDate(expiry, ZONE);
+  };
+  return {
+    store: sum(stock, (row) => `${String(row.item_id)} ${dayOf(row)}`),
+    balances: sum(balances, (row) => `${String(row.item_id)} at ${String(row.location_id)} ${dayOf(row)}`),
+  };
+}
+
+export async function databaseFigures(database: Database): Promise<StockFigures> {
+  return figuresOf(await rawRows(database, TableName.ITEM_STOCK), await rawRows(database, TableName.ITEM_STOCK_LOCATIONS));
+}
+
+export const doubleFigures = (double: BackendDouble): StockFigures => figuresOf(double.rows('item_stock'), double.rows('item_stock_locations'));
+
+/** The demo store kept in one place instead of by location. */
+export function keepInOnePlace(double: BackendDouble): void {
+  const store = double.rows('stores').find((row) => row.id === STORE)!;
+  double.updateRows('stores', { id: STORE }, { config: { ...(store.config as Row), inventory_mode: 'single_location' } });
+}
+
+/** The backend holds no stock row or balance of the item, before any tablet pulls. */
+export function dropStockOf(double: BackendDouble, itemId: string): void {
+  for (const table of ['item_stock', 'item_stock_locations']) double.setRows(table, double.rows(table).filter((row) => row.item_id !== itemId));
+}
+
+/** The item of the demo's stock row of that batch number. */
+export const itemOfBatch = (double: BackendDouble, batch: string): string => String(double.rows('item_stock').find((row) => row.batch_number === batch)!.item_id);
