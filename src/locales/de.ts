@@ -518,6 +518,7 @@ export const de = {
       ageDays: '{{count}} Tage',
       owingShort: '{{amount}} offen',
       paidShort: '{{amount}} bezahlt',
+      refundDueShort: '{{amount}} zu erstatten',
       total: 'Gesamt',
       received: 'Erhalten',
       outstanding: 'Offen',

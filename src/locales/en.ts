@@ -648,6 +648,7 @@ export const en = {
       owingShort: '{{amount}} owing',
       overpaid: 'Overpaid {{amount}}',
       paidShort: '{{amount}} paid',
+      refundDueShort: '{{amount}} refund due',
       total: 'Total',
       received: 'Received',
       outstanding: 'Owing',

@@ -518,6 +518,7 @@ export const fr = {
       ageDays: '{{count}} jours',
       owingShort: '{{amount}} dû',
       paidShort: '{{amount}} payé',
+      refundDueShort: '{{amount}} à rembourser',
       total: 'Total',
       received: 'Reçu',
       outstanding: 'Dû',

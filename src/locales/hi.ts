@@ -558,6 +558,7 @@ export const hi = {
       ageDays: '{{count}} दिन',
       owingShort: '{{amount}} बकाया',
       paidShort: '{{amount}} चुकाया',
+      refundDueShort: '{{amount}} वापस देना है',
       total: 'कुल',
       received: 'मिला',
       outstanding: 'बकाया',

@@ -518,6 +518,7 @@ export const it = {
       ageDays: '{{count}} giorni',
       owingShort: '{{amount}} da saldare',
       paidShort: '{{amount}} pagati',
+      refundDueShort: '{{amount}} da rimborsare',
       total: 'Totale',
       received: 'Ricevuto',
       outstanding: 'Da saldare',

@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 148, 431, 67, 25, 5, 8],
-  hi: [16, 37, 123, 370, 56, 25, 5, 8],
-  de: [16, 37, 97, 360, 56, 25, 5, 8],
-  fr: [16, 37, 97, 360, 56, 25, 5, 8],
-  it: [16, 37, 97, 360, 56, 25, 5, 8],
+  en: [16, 37, 148, 432, 67, 25, 5, 8],
+  hi: [16, 37, 123, 371, 56, 25, 5, 8],
+  de: [16, 37, 97, 361, 56, 25, 5, 8],
+  fr: [16, 37, 97, 361, 56, 25, 5, 8],
+  it: [16, 37, 97, 361, 56, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -135,11 +135,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 19, amount: 11, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
+      count: 19, amount: 12, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
       minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
       location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(62);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(63);
   });
 
   test('names from stored values equal the values', () => {

@@ -108,13 +108,13 @@ async function seedWorkedShift(): Promise<Shift> {
 describe('getShiftSummary', () => {
   test('a worked shift', async () => {
     const shift = await seedWorkedShift();
-    // Two sales and the open one; the voided one is left out.
+    // The two completed sales; the open and the voided one are no transactions of the shift.
     expect(await getShiftSummary(database, shift.id)).toEqual({
       cashIn: 1300,
       cashOut: 370,
       expectedClosing: 1430,
       drawer: { openingBalance: 500, cashSales: 1200, cashCollections: 0, orderAdvances: 0, moneyIn: 100, cashRefunds: 20, moneyOut: 300, drawerExpenses: 50 },
-      transactions: 3,
+      transactions: 2,
     });
   });
 
@@ -123,7 +123,8 @@ describe('getShiftSummary', () => {
     const refund = await seedTxn(shift.id, { transactionType: 'return', total: 30 });
     await seedPayment(shift.id, refund.id, { amount: 30 });
     const summary = await getShiftSummary(database, shift.id);
-    expect(summary).toMatchObject({ cashIn: 1300, cashOut: 400, expectedClosing: 1400 });
+    // Nor is the return a transaction: it gives back on a sale already counted.
+    expect(summary).toMatchObject({ cashIn: 1300, cashOut: 400, expectedClosing: 1400, transactions: 2 });
   });
 
   test('a missing shift fails', async () => {

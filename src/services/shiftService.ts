@@ -11,6 +11,7 @@ import {
 import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
+import { countShiftTransactions } from '../shared/shiftCounts';
 import { getShiftCashMovementTotals } from './cashMovementQueries';
 import { formatCurrency } from './money';
 import { getShiftOrderCashTotals } from './customerOrderQueries';
@@ -44,7 +45,7 @@ export type ShiftSummary = {
   cashOut: number;
   expectedClosing: number;
   drawer: DrawerRows;
-  /** The shift's transactions that are not voided. */
+  /** The shift's transactions, counted as the shift report counts them (`countShiftTransactions`). */
   transactions: number;
 };
 
@@ -101,8 +102,8 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
       .fetch(),
     database
       .get<Transaction>(TableName.TRANSACTIONS)
-      .query(Q.where('shift_id', shift.id), Q.where('status', Q.notEq(TransactionStatus.Voided)))
-      .fetchCount(),
+      .query(Q.where('shift_id', shift.id), Q.where('status', TransactionStatus.Completed))
+      .fetch(),
     getShiftCashMovementTotals(database, shift.id),
     getShiftOrderCashTotals(database, shift.id),
   ]);
@@ -132,7 +133,7 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
     cashOut,
     expectedClosing: roundCurrency(drawer.openingBalance + cashIn - cashOut),
     drawer,
-    transactions,
+    transactions: countShiftTransactions(transactions),
   };
 }
 

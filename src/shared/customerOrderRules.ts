@@ -126,14 +126,24 @@ export function canRefund(status: string, received: number, amount: number, tota
   return ALLOWED;
 }
 
-/** Overdue orders are due today; a confirmed order without a date is upcoming. */
+/** Money received on a cancelled order and not yet given back: a refund the store owes; 0 for any other. */
+export function refundDueAmount(order: { status: string; receivedAmount: number }): number {
+  return order.status === 'cancelled' ? Math.max(roundMoney(order.receivedAmount), 0) : 0;
+}
+
+/**
+ * Overdue orders are due today; a confirmed order without a date is upcoming. A cancelled order still
+ * holding money is owing too: the store owes its refund, and it is settled only once that is given back.
+ */
 export function resolveSegment(
   status: string,
   promisedDate: string | null | undefined,
   outstanding: number,
   today: string,
+  received = 0,
 ): OrderSegment {
   if (status === 'released' && roundMoney(outstanding) > 0) return 'owing';
+  if (refundDueAmount({ status, receivedAmount: received }) > 0) return 'owing';
   if (status !== 'confirmed') return 'settled';
   if (promisedDate && promisedDate <= today) return 'due_today';
   return 'upcoming';
@@ -143,6 +153,7 @@ export type SegmentableOrder = {
   status: string;
   promisedDate: string | null | undefined;
   outstandingAmount: number;
+  receivedAmount?: number;
 };
 
 export function dueTodayCount(orders: readonly SegmentableOrder[], today: string): number {
