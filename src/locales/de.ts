@@ -173,7 +173,7 @@ export const de = {
       promisedSlotPlaceholder: 'Morgens, abends, 16 Uhr',
       notes: 'Notizen',
       notesPlaceholder: 'Was man sich merken sollte',
-      advanceHint: 'Jetzt wird kein Geld genommen. Nehmen Sie eine Anzahlung über den Bildschirm Bestellungen, wenn der Kunde heute etwas zahlt.',
+      advanceHint: 'Jetzt wird kein Geld genommen. Ist die Bestellung aufgenommen, nehmen Sie eine Anzahlung, wenn der Kunde heute etwas zahlt.',
       save: 'Bestellung aufnehmen',
       saveFailedTitle: 'Die Bestellung konnte nicht aufgenommen werden',
       saveFailedBody: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',

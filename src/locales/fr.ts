@@ -173,7 +173,7 @@ export const fr = {
       promisedSlotPlaceholder: 'Matin, soir, 16 h',
       notes: 'Notes',
       notesPlaceholder: 'Ce qu\'il faut retenir',
-      advanceHint: 'Aucun argent n\'est encaissé maintenant. Prenez un acompte depuis l\'écran Commandes si le client paie quelque chose aujourd\'hui.',
+      advanceHint: 'Aucun argent n\'est encaissé maintenant. Une fois la commande prise, prenez un acompte si le client paie quelque chose aujourd\'hui.',
       save: 'Prendre la commande',
       saveFailedTitle: 'Impossible de prendre la commande',
       saveFailedBody: 'Un problème est survenu. Réessayez.',

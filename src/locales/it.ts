@@ -173,7 +173,7 @@ export const it = {
       promisedSlotPlaceholder: 'Mattina, sera, ore 16',
       notes: 'Note',
       notesPlaceholder: 'Cose da ricordare',
-      advanceHint: 'Ora non si incassa nulla. Prendi un acconto dalla schermata Ordini se il cliente paga qualcosa oggi.',
+      advanceHint: 'Ora non si incassa nulla. Preso l\'ordine, prendi un acconto se il cliente paga qualcosa oggi.',
       save: 'Prendi l\'ordine',
       saveFailedTitle: 'Impossibile prendere l\'ordine',
       saveFailedBody: 'Qualcosa è andato storto. Riprova.',

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [16, 37, 148, 451, 67, 25, 5, 8],
+  en: [16, 37, 154, 451, 67, 25, 5, 8],
   hi: [16, 37, 123, 371, 56, 25, 5, 8],
   de: [16, 37, 97, 361, 56, 25, 5, 8],
   fr: [16, 37, 97, 361, 56, 25, 5, 8],
@@ -92,6 +92,7 @@ const INVENTORY = [
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
 const TILL_RETURN = ['pos.tillReturn'];
+const FOR_LATER = ['phoneRefused', 'slotRefused', 'takenTitle', 'takenMessage', 'takeAdvance', 'done'].map((name) => `pos.forLater.${name}`);
 const RESERVATION_FORM = [
   ...['newReservation', 'customerName', 'namePlaceholder', 'phone', 'phonePlaceholder', 'partySize', 'time', 'duration', 'notes'].map(
     (name) => `management.reservations.${name}`,
@@ -103,7 +104,7 @@ const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost
 // The exit lane says what this tablet knows, and the counter step which counters other tablets hold.
 const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote'].map((name) => `pos.exit.${name}`);
 const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage'].map((name) => `setup.counterSelect.${name}`);
-const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM];
+const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM, ...FOR_LATER];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
@@ -142,11 +143,11 @@ describe('the English table', () => {
       }
     }
     expect(Object.fromEntries(perName)).toEqual({
-      count: 19, amount: 12, name: 5, time: 4, customer: 4, unit: 3, error: 3, total: 3, date: 2,
-      minutes: 1, price: 1, method: 1, number: 1, quantity: 1, product: 1, destination: 1, days: 1,
+      count: 19, amount: 12, name: 5, time: 4, customer: 5, unit: 3, error: 3, total: 3, date: 3,
+      minutes: 1, price: 1, method: 1, number: 2, quantity: 1, product: 1, destination: 1, days: 1,
       location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(63);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(64);
   });
 
   test('names from stored values equal the values', () => {

@@ -15,7 +15,11 @@ import {
   nextOrderNumber,
   orderNumberPrefix,
   roundMoney,
+  findOrderContactRefusal,
+  ORDER_CONTACT_REFUSALS,
+  readOrderSlot,
 } from '../shared/customerOrderRules';
+import { Refusal } from '../shared/refusal';
 import type { GateDecision } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ShiftStatus } from '../shared/enums';
@@ -68,6 +72,8 @@ export type CreateCustomerOrderInput = {
   orderNumber?: string;
   advance?: OrderAdvanceInput | null;
   deviceId?: string;
+  /** Taken for a later day (the till's "For later"): a hand-over today is refused. */
+  laterDay?: boolean;
 };
 
 export type RescheduleCustomerOrderInput = {
@@ -209,22 +215,25 @@ async function hasReleaseEvent(database: Database, orderId: string): Promise<boo
 
 // Refusals that need no business date, in the order they are checked.
 function validateOrderShape(input: CreateCustomerOrderInput): void {
-  if (!input.lines || input.lines.length === 0) throw new Error('An order needs at least one line');
+  if (!input.lines || input.lines.length === 0) throw new Refusal('An order needs at least one line');
   for (const line of input.lines) {
-    if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw new Error('Quantity must be greater than zero');
-    if (!line.productId) throw new Error('Every line needs a product');
+    if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw new Refusal('Quantity must be greater than zero');
+    if (!line.productId) throw new Refusal('Every line needs a product');
   }
-  if (!input.promisedDate) throw new Error('A delivery date is required');
+  if (!input.promisedDate) throw new Refusal('A delivery date is required');
+  const contact = findOrderContactRefusal(input);
+  if (contact) throw new Refusal(contact);
 }
 
 function validateOrderAgainstToday(input: CreateCustomerOrderInput, today: string): void {
-  if (input.promisedDate < today) throw new Error('A delivery date cannot be in the past');
+  if (input.promisedDate < today) throw new Refusal('A delivery date cannot be in the past');
+  if (input.laterDay && input.promisedDate <= today) throw new Refusal(ORDER_CONTACT_REFUSALS.laterDay);
   if (input.advance) {
     const amount = input.advance.amount;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      throw new Error('An advance must be greater than zero');
+      throw new Refusal('An advance must be greater than zero');
     }
-    if (roundMoney(amount) > roundMoney(input.total)) throw new Error('An advance cannot exceed the order total');
+    if (roundMoney(amount) > roundMoney(input.total)) throw new Refusal('An advance cannot exceed the order total');
   }
 }
 
@@ -268,7 +277,7 @@ export function createCustomerOrder(
     // Money taken with the order is recorded against its taker, who must be staff of the tenant.
     if (input.advance) await findRecorder(database, input.takenBy, input.tenantId);
     const orderNumber = trimmed(input.orderNumber) || (await drawOrderNumber(database, input.storeId, today, now));
-    const promisedSlot = trimmed(input.promisedSlot);
+    const promisedSlot = readOrderSlot(input.promisedSlot ?? '') ?? '';
     const total = roundMoney(input.total);
     const advanceInput = input.advance ?? null;
     const advanceAmount = advanceInput ? roundMoney(advanceInput.amount) : 0;
@@ -354,6 +363,8 @@ export function rescheduleCustomerOrder(
 ): Promise<void> {
   return database.write(async () => {
     if (!input.promisedDate) throw new Error('A new delivery date is required');
+    const slotRefusal = findOrderContactRefusal({ promisedSlot: input.promisedSlot });
+    if (slotRefusal) throw new Refusal(slotRefusal);
     const order = await customerOrders(database).find(input.orderId);
     const today = await resolveStoreToday(database, order.storeId, now);
     if (input.promisedDate < today) throw new Error('A delivery date cannot be moved into the past');
@@ -364,7 +375,7 @@ export function rescheduleCustomerOrder(
       kind: 'rescheduled',
       occurredAt: now,
       promisedDate: input.promisedDate,
-      promisedSlot: trimmed(input.promisedSlot),
+      promisedSlot: readOrderSlot(input.promisedSlot ?? '') ?? '',
       reason: input.reason,
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,

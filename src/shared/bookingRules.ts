@@ -24,12 +24,12 @@ export function readWholeFromOne(text: string): number | null {
 // A phone number as a person writes it: an optional leading "+", then digits with single spaces or dashes between.
 const PHONE_NUMBER = /^\+?\d(?:[ -]?\d)*$/;
 
-/** Whether a text is a phone number (6 to 15 digits); "" is none given and passes, "abc98450" does not. */
+/** Whether a text is a phone number (5 to 15 digits); "" is none given and passes, "abc98450" does not. */
 export function isPhoneNumber(text: string): boolean {
   if (text === '') return true;
   if (!PHONE_NUMBER.test(text)) return false;
   const digits = text.replace(/\D/g, '').length;
-  return digits >= 6 && digits <= 15;
+  return digits >= 5 && digits <= 15;
 }
 
 export const BOOKING_REFUSALS = {

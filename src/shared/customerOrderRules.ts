@@ -1,3 +1,4 @@
+import { BOOKING_REFUSALS, clockTime, isPhoneNumber } from './bookingRules';
 import { DAY_MS } from './time';
 import { normaliseCountFactor, roundStock } from './units';
 
@@ -265,3 +266,26 @@ export const ORDER_RULE_VECTORS: readonly OrderRuleVector[] = Object.freeze([
     outstanding: 2000,
   },
 ]);
+
+export const ORDER_CONTACT_REFUSALS = {
+  phone: BOOKING_REFUSALS.phone,
+  slot: 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm',
+  laterDay: 'An order for a later day is handed over after today: choose a later day',
+} as const;
+
+/**
+ * The hand-over time of an order as it is kept: a clock time as the clock reads it ("7:30" is "07:30"), any
+ * other words as typed; null for a text that looks like a clock time and is none ("25:99").
+ */
+export function readOrderSlot(text: string): string | null {
+  const slot = text.trim();
+  if (!slot.includes(':')) return slot;
+  return clockTime(slot);
+}
+
+/** The first of an order's phone and hand-over time that cannot be kept, with its sentence; null when both can. */
+export function findOrderContactRefusal(order: { customerPhone?: string; promisedSlot?: string }): string | null {
+  if (!isPhoneNumber((order.customerPhone ?? '').trim())) return ORDER_CONTACT_REFUSALS.phone;
+  if (readOrderSlot(order.promisedSlot ?? '') === null) return ORDER_CONTACT_REFUSALS.slot;
+  return null;
+}
