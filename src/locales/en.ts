@@ -19,6 +19,12 @@ export const en = {
     no: 'No',
     ok: 'OK',
     browserSaveFailed: 'This browser could not save the last changes — keep this tab open and free some space',
+    moneyField: {
+      notAmount: 'Enter the amount as a number, such as 150 or 12.50',
+      belowPaisa: 'Enter the amount to the paisa: at most two figures after the point, such as 12.50',
+      aboveCeiling: 'Enter an amount of at most 1,00,00,000',
+      zero: 'Enter an amount greater than zero',
+    },
   },
   auth: {
     pinTitle: 'Enter PIN for {{name}}',

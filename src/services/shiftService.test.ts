@@ -16,6 +16,7 @@ import {
   getShiftSummary,
   getStalenessContext,
   isShiftStale,
+  MONEY_AMOUNT_REFUSED,
   openShift,
 } from './shiftService';
 
@@ -261,5 +262,18 @@ describe('automatic closes', () => {
     const shifts = database.get<Shift>(TableName.SHIFTS);
     expect((await shifts.find(ofDay.id)).closeType).toBe('auto');
     expect((await shifts.find(earlier.id)).status).toBe('open');
+  });
+});
+
+describe('a shift opens and closes only on an amount of money', () => {
+  test.each([99999999999, 10.555, -1, Number.NaN])('an opening balance of %p is refused and no shift is written', async (openingBalance) => {
+    await expect(openShift(database, { storeId, counterId, cashierId: 'u1', openingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
+    expect(await database.get(TableName.SHIFTS).query().fetchCount()).toBe(0);
+  });
+
+  test.each([99999999999, 10.555])('a closing balance of %p is refused and the shift stays open', async (closingBalance) => {
+    const shift = await seedShift(database, { storeId, counterId, openingBalance: 500, openedAt: NOW - HOUR });
+    await expect(closeShift(database, { shiftId: shift.id, closingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
+    expect((await database.get<Shift>(TableName.SHIFTS).find(shift.id)).status).toBe('open');
   });
 });

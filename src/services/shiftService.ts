@@ -12,6 +12,8 @@ import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } f
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { countShiftTransactions } from '../shared/shiftCounts';
+import { isMoneyFieldAmount } from '../shared/moneyField';
+import { Refusal } from '../shared/refusal';
 import { getShiftCashMovementTotals } from './cashMovementQueries';
 import { formatCurrency } from './money';
 import { getShiftOrderCashTotals } from './customerOrderQueries';
@@ -151,7 +153,10 @@ export async function assertDrawerHolds(database: Database, shiftId: string, amo
   if (roundCurrency(amount) > expectedClosing) throw new Error(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
 }
 
+export const MONEY_AMOUNT_REFUSED = 'The amount is not an amount of money this drawer can hold: enter it again, to the paisa';
+
 export function openShift(database: Database, input: OpenShiftInput, now: number = Date.now()): Promise<Shift> {
+  if (!isMoneyFieldAmount(input.openingBalance, { zero: true })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   return database.write(
     () =>
       shifts(database).create((s) => {
@@ -177,6 +182,7 @@ export function openShift(database: Database, input: OpenShiftInput, now: number
  * would overwrite the count and variance that were recorded, so it is refused.
  */
 export function closeShift(database: Database, input: CloseShiftInput, now: number = Date.now()): Promise<Shift> {
+  if (!isMoneyFieldAmount(input.closingBalance, { zero: true })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   return database.write(async () => {
     const shift = await shifts(database).find(input.shiftId);
     if (shift.status !== ShiftStatus.Open) throw new Error('This shift is already closed');
