@@ -67,6 +67,7 @@ export const en = {
       noStaff: 'No staff members found for this store',
       loading: 'Loading staff...',
       lastUsed: 'Last used this tablet',
+      dayEnded: 'The business day has ended. Sign in again to start the new day.',
     },
   },
   pos: {

@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [20, 37, 154, 451, 67, 25, 5, 8],
+  en: [20, 38, 154, 451, 67, 25, 5, 8],
   hi: [16, 37, 123, 371, 56, 25, 5, 8],
   de: [16, 37, 97, 361, 56, 25, 5, 8],
   fr: [16, 37, 97, 361, 56, 25, 5, 8],
@@ -92,6 +92,7 @@ const INVENTORY = [
 ].map((name) => `management.inventory.${name}`);
 const PROCUREMENT = ['noStoredItem', 'notSavedTitle', 'notSavedMessage'].map((name) => `management.products.${name}`);
 const TILL_RETURN = ['pos.tillReturn'];
+const DAY_ENDED = ['auth.staffSelect.dayEnded'];
 const MONEY_FIELD = ['notAmount', 'belowPaisa', 'aboveCeiling', 'zero'].map((name) => `common.moneyField.${name}`);
 const FOR_LATER = ['phoneRefused', 'slotRefused', 'takenTitle', 'takenMessage', 'takeAdvance', 'done'].map((name) => `pos.forLater.${name}`);
 const RESERVATION_FORM = [
@@ -105,7 +106,7 @@ const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost
 // The exit lane says what this tablet knows, and the counter step which counters other tablets hold.
 const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote'].map((name) => `pos.exit.${name}`);
 const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage'].map((name) => `setup.counterSelect.${name}`);
-const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM, ...FOR_LATER, ...MONEY_FIELD];
+const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM, ...FOR_LATER, ...MONEY_FIELD, ...DAY_ENDED];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
   hi: [...TABLE_SERVICE, ...ENGLISH_ONLY],
