@@ -141,6 +141,9 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
 
 export const DRAWER_REFUSAL_PREFIX = 'The drawer holds ';
 
+/** The drawer's refusal: it holds less than the cash asked of it. Screens add the way out of their road. */
+export class DrawerRefusal extends Refusal {}
+
 /**
  * Inside a write block: refuses to take `amount` out of the shift's drawer when the drawer is
  * expected to hold less, so no cash-out or drawer expense can leave it below nothing. A shift this
@@ -150,7 +153,7 @@ export async function assertDrawerHolds(database: Database, shiftId: string, amo
   const [shift] = await shifts(database).query(Q.where('id', shiftId), Q.take(1)).fetch();
   if (!shift) return;
   const { expectedClosing } = await getShiftSummary(database, shift.id);
-  if (roundCurrency(amount) > expectedClosing) throw new Error(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
+  if (roundCurrency(amount) > expectedClosing) throw new DrawerRefusal(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
 }
 
 export const MONEY_AMOUNT_REFUSED = 'The amount is not an amount of money this drawer can hold: enter it again, to the paisa';
