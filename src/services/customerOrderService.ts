@@ -126,7 +126,7 @@ function trimmed(value: string | null | undefined): string {
 }
 
 function refuseUnless(decision: GateDecision): void {
-  if (!decision.allowed) throw new Error(decision.reason ?? '');
+  if (!decision.allowed) throw new Refusal(decision.reason ?? '');
 }
 
 async function findOrderOrNull(database: Database, orderId: string): Promise<CustomerOrder | null> {
@@ -362,14 +362,14 @@ export function rescheduleCustomerOrder(
   now: number = Date.now(),
 ): Promise<void> {
   return database.write(async () => {
-    if (!input.promisedDate) throw new Error('A new delivery date is required');
+    if (!input.promisedDate) throw new Refusal('A new delivery date is required');
     const slotRefusal = findOrderContactRefusal({ promisedSlot: input.promisedSlot });
     if (slotRefusal) throw new Refusal(slotRefusal);
     const order = await customerOrders(database).find(input.orderId);
     const today = await resolveStoreToday(database, order.storeId, now);
-    if (input.promisedDate < today) throw new Error('A delivery date cannot be moved into the past');
-    if (order.status === 'cancelled') throw new Error('This order is cancelled');
-    if (order.status === 'released' || order.status === 'closed') throw new Error('The goods have already been handed over');
+    if (input.promisedDate < today) throw new Refusal('A delivery date cannot be moved into the past');
+    if (order.status === 'cancelled') throw new Refusal('This order is cancelled');
+    if (order.status === 'released' || order.status === 'closed') throw new Refusal('The goods have already been handed over');
 
     await createOrderEvent(database, order, {
       kind: 'rescheduled',
@@ -429,7 +429,7 @@ async function prepareRefundApproval(
   const amount = roundMoney(input.amount);
   if (!(await refundNeedsApproval(database, order.storeId, amount))) return null;
   const threshold = await readRefundThreshold(database, order.storeId);
-  if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
+  if (!input.approvedBy) throw new Refusal(REFUND_APPROVAL_REQUIRED_MESSAGE);
   const approver = await findApprover(database, input.approvedBy, order.tenantId);
   return prepareAuditLog(database, {
     storeId: order.storeId,
@@ -482,7 +482,7 @@ export const CASH_REFUND_NEEDS_SHIFT_MESSAGE = 'Open a shift to refund cash, or 
 /** Inside a write block: cash given back comes out of an open shift's drawer on this device, as far as it holds. */
 async function assertRefundDrawer(database: Database, shiftId: string | undefined, amount: number): Promise<void> {
   const [shift] = shiftId ? await database.get<Shift>(TableName.SHIFTS).query(Q.where('id', shiftId), Q.take(1)).fetch() : [];
-  if (!shift || shift.status !== ShiftStatus.Open) throw new Error(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
+  if (!shift || shift.status !== ShiftStatus.Open) throw new Refusal(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
   await assertDrawerHolds(database, shift.id, amount);
 }
 
@@ -498,7 +498,7 @@ function recordOrderPayment(
   standing: OrderStanding | null = null,
 ): Promise<CustomerOrderPayment> {
   return database.write(async () => {
-    if (!input.method) throw new Error('A payment method is required');
+    if (!input.method) throw new Refusal('A payment method is required');
     const order = await customerOrders(database).find(input.orderId);
     refuseUnless(
       direction === 'receipt'
@@ -580,7 +580,7 @@ export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
 export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter';
 
 /** A payment refused because another counter has moved the order's money; the caller takes the backend's figures. */
-export class StandingRefusal extends Error {}
+export class StandingRefusal extends Refusal {}
 
 /**
  * Inside a write block: the order's money as best known (the backend's payments with this device's, by id)

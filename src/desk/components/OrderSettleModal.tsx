@@ -9,6 +9,7 @@ import { formatCurrency, readPlainAmount } from '../../services/money';
 import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
+import { failureWords } from '../../shared/refusal';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { collectOrderReceipt, useOrderBackend } from '../orderStanding';
 
@@ -99,8 +100,7 @@ export function OrderSettleModal({
       onSettled();
       onClose();
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || translate('common.error', 'Error'));
+      setError(failureWords(failure, translate('management.customerOrders.settleFailed', 'The payment was not recorded. Try again.'), 'OrderSettleModal'));
     } finally {
       saving.current = false;
       setBusy(false);
