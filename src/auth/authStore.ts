@@ -37,7 +37,12 @@ export type AuthFields = {
    * so a sign-out by a remote command or at end of day wins over a restore in flight.
    */
   signOutCount: number;
+  /** Why the last sign-out was made for the member, for staff selection to say; null when they signed out themselves. */
+  signOutReason: SignOutReason | null;
 };
+
+/** A sign-out nobody asked for at the screen: the business day ended under the member. */
+export type SignOutReason = 'day_ended';
 
 export type SessionParams = {
   user: AuthUser;
@@ -61,7 +66,7 @@ export type AuthActions = {
   setStartupError(code: 'startup_timeout' | null): void;
   setPinMustChange(flag: boolean): void;
   retryStartup(): void;
-  logout(): void;
+  logout(reason?: SignOutReason): void;
 };
 
 export type AuthState = AuthFields & AuthActions;
@@ -83,6 +88,7 @@ export const AUTH_DEFAULTS: Readonly<AuthFields> = Object.freeze({
   startupError: null,
   startupAttempt: 0,
   signOutCount: 0,
+  signOutReason: null,
 });
 
 export type AuthStoreOptions = { now?: () => number };
@@ -107,6 +113,7 @@ export function createAuthStore({ now = Date.now }: AuthStoreOptions = {}) {
         failedAttempts: 0,
         lockedUntil: null,
         startupError: null,
+        signOutReason: null,
       }),
     setShiftId: (shiftId) => set({ shiftId }),
     setError: (error) => {
@@ -123,7 +130,7 @@ export function createAuthStore({ now = Date.now }: AuthStoreOptions = {}) {
     setPinMustChange: (pinMustChange) => set({ pinMustChange }),
     retryStartup: () => set((s) => ({ startupAttempt: s.startupAttempt + 1, startupError: null, isLoading: true })),
     // The PIN lockout belongs to the device, not to the session: a sign-out leaves the count and the lock.
-    logout: () =>
+    logout: (reason) =>
       set((s) => ({
         isAuthenticated: false,
         isLoading: false,
@@ -137,6 +144,7 @@ export function createAuthStore({ now = Date.now }: AuthStoreOptions = {}) {
         pinMustChange: false,
         error: null,
         signOutCount: s.signOutCount + 1,
+        signOutReason: reason ?? null,
       })),
   }));
 }

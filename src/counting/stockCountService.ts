@@ -28,6 +28,7 @@ import {
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { isApproverRole } from '../services/approvalService';
@@ -483,9 +484,8 @@ async function findCorrectionPeople(database: Database, request: QuickCountReque
     if (!isApproverRole(poster.role)) return { error: COUNT_TEXTS.approverRequired };
     return { postedBy: poster.id, approvedBy: poster.id };
   } catch (error) {
-    // The two refusals come back as results, as this service's others do; a database failure still throws.
-    const refusals: string[] = [COUNT_TEXTS.notSignedIn, COUNT_TEXTS.approverRequired];
-    if (error instanceof Error && refusals.includes(error.message)) return { error: error.message };
+    // The refusals come back as results, as this service's others do; a database failure still throws.
+    if (error instanceof Refusal) return { error: error.message };
     throw error;
   }
 }

@@ -1,6 +1,6 @@
 import { translate } from '../locales';
 import { wordsForCode } from '../locales/codeWords';
-import { DRAWER_REFUSAL_PREFIX } from '../services/shiftService';
+import { DrawerRefusal } from '../services/shiftService';
 
 /** What the person can do when the drawer holds too little for the cash asked of it, by road. */
 export type DrawerWayOut = 'expense' | 'return' | 'refund' | 'receipt' | 'cashOut';
@@ -15,7 +15,7 @@ const WAY_OUT: Record<DrawerWayOut, [key: string, text: string]> = {
 
 /** The drawer's refusal with its figure and the way out of this road; null for any other failure. */
 export function drawerRefusalText(error: unknown, road: DrawerWayOut): string | null {
-  if (!(error instanceof Error) || !error.message.startsWith(DRAWER_REFUSAL_PREFIX)) return null;
+  if (!(error instanceof DrawerRefusal)) return null;
   const [key, text] = WAY_OUT[road];
   return `${error.message}. ${translate(`management.drawer.${key}`, text)}`;
 }

@@ -7,6 +7,7 @@ import { useObservedRows } from '../database/useObservedRows';
 import { getShiftSummary, type DrawerRows } from '../services/shiftService';
 import { TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { countShiftTransactions } from '../shared/shiftCounts';
 
 export type ShiftReportData = {
   totalSales: number;
@@ -64,23 +65,19 @@ type ShiftRows = {
 };
 
 /**
- * The shift's running figures. A return is counted as the shift summary counts it: it is neither a sale
- * nor a transaction, and what it pays back is a refund, not a sale. A bill's collection and an overpayment
- * given back are each their own figure, as received and as paid, so no figure nets one against the other;
- * so is the order money, received apart from what was given back.
+ * The shift's running figures. A return is neither a sale nor a transaction (the count is the close-shift
+ * dialog's own, `countShiftTransactions`), and what it pays back is a refund, not a sale. A bill's collection
+ * and an overpayment given back are each their own figure, as received and as paid, so no figure nets one
+ * against the other; so is the order money, received apart from what was given back.
  */
 export function computeShiftReport({ transactions, payments, orderPayments, expenses }: ShiftRows): Omit<ShiftReportData, DrawerFigure> {
   const returnIds = new Set<string>();
   let totalSales = 0;
-  let transactionCount = 0;
   for (const t of transactions) {
-    if (t.transactionType === TransactionTypeEnum.Return) {
-      returnIds.add(t.id);
-      continue;
-    }
-    totalSales += t.total;
-    transactionCount += 1;
+    if (t.transactionType === TransactionTypeEnum.Return) returnIds.add(t.id);
+    else totalSales += t.total;
   }
+  const transactionCount = countShiftTransactions(transactions);
   let cashSales = 0;
   let upiSales = 0;
   let refunds = 0;

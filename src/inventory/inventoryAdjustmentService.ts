@@ -20,7 +20,8 @@ import {
 import { prepareAuditLog } from '../services/auditLog';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
-import { assertStockStep } from '../shared/units';
+import { Refusal } from '../shared/refusal';
+import { assertStockStep, assertWholeUnits } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type InventoryAdjustmentKind = 'add' | 'wastage';
@@ -51,9 +52,9 @@ export const STOCK_ADJUSTED_ACTION = 'stock_adjusted';
 
 async function findLocationIfKept(database: Database, input: InventoryAdjustmentInput): Promise<string | null> {
   if ((await getInventoryMode(database, input.storeId)) !== 'multi_location') return null;
-  if (!input.locationId) throw new Error(LOCATION_REQUIRED);
+  if (!input.locationId) throw new Refusal(LOCATION_REQUIRED);
   const storable = await getStorableLocations(database, input.storeId);
-  if (!storable.some((location) => location.id === input.locationId)) throw new Error(LOCATION_NOT_STORABLE);
+  if (!storable.some((location) => location.id === input.locationId)) throw new Refusal(LOCATION_NOT_STORABLE);
   return input.locationId;
 }
 
@@ -68,6 +69,7 @@ export async function recordInventoryAdjustment(database: Database, input: Inven
   const userId = requireStaffMember(input.userId);
   assertQuantity(input.quantity, 'positive');
   assertStockStep(input.quantity, input.unit);
+  assertWholeUnits(input.quantity, input.unit);
   const signed = input.kind === 'add' ? input.quantity : negate(input.quantity);
   const type = input.kind === 'add' ? StockMovementTypeEnum.Purchase : StockMovementTypeEnum.Wastage;
 

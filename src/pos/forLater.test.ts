@@ -39,7 +39,7 @@ describe('canSaveForLater', () => {
   const ok = { itemCount: 1, customerName: 'Asha', promisedDate: '2026-03-06', storeToday: '2026-03-05' };
   test.each([
     ['tomorrow', {}, true],
-    ['today', { promisedDate: '2026-03-05' }, true],
+    ['today', { promisedDate: '2026-03-05' }, false],
     ['yesterday', { promisedDate: '2026-03-04' }, false],
     ['an empty cart', { itemCount: 0 }, false],
     ['a name of blanks', { customerName: '   ' }, false],

@@ -34,11 +34,12 @@ export type ForLaterCheck = {
   storeToday: string | null | undefined;
 };
 
+/** Whether the order may be taken: a line, a name, and a hand-over on a day after the store's today. */
 export function canSaveForLater({ itemCount, customerName, promisedDate, storeToday }: ForLaterCheck): boolean {
   if (itemCount <= 0) return false;
   if (customerName.trim() === '') return false;
   if (!promisedDate || !storeToday) return false;
-  return promisedDate >= storeToday;
+  return promisedDate > storeToday;
 }
 
 /** A "yyyy-MM-dd" date moved by whole calendar days. */

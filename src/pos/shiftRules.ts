@@ -1,20 +1,11 @@
-import { readPlainAmount, roundCurrency } from '../services/money';
+import { readMoneyField, type MoneyFieldReading } from '../shared/moneyField';
 
-/** Anything typed that is not a plain amount: the gate shows its error and does not open. */
-export function isInvalidOpening(text: string): boolean {
-  return text.trim() !== '' && readPlainAmount(text) === null;
+/** The opening cash as typed: an empty field opens with 0, anything else by the money-field rule (0 is an empty drawer). */
+export function readOpening(text: string): MoneyFieldReading {
+  return text.trim() === '' ? { amount: 0, problem: null } : readMoneyField(text, { zero: true });
 }
 
-/** What the gate opens with: the typed amount to the paisa, 0 for an empty field. */
-export function openingAmount(text: string): number {
-  return roundCurrency(readPlainAmount(text) ?? 0);
-}
-
-export function isInvalidClosing(text: string): boolean {
-  return readPlainAmount(text) === null;
-}
-
-/** The counted closing cash to the paisa; only asked once `isInvalidClosing` is false. */
-export function closingAmount(text: string): number {
-  return roundCurrency(readPlainAmount(text) ?? 0);
+/** The counted closing cash as typed, by the money-field rule; a drawer counted empty is 0. */
+export function readClosing(text: string): MoneyFieldReading {
+  return readMoneyField(text, { zero: true });
 }

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { User } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { Refusal } from '../shared/refusal';
 
 /** The roles that may approve a refund above the store's limit, at the till or by PIN. */
 export const APPROVER_ROLES: readonly string[] = ['manager', 'owner'];
@@ -31,7 +32,7 @@ export function isActiveStaffOf(user: User | null | undefined, tenantId: string)
  */
 export async function findApprover(database: Database, approverId: string, tenantId: string, refusal = APPROVER_REFUSED_MESSAGE): Promise<User> {
   const [approver] = await database.get<User>(TableName.USERS).query(Q.where('id', approverId), Q.take(1)).fetch();
-  if (!isActiveStaffOf(approver, tenantId) || !isApproverRole(approver.role)) throw new Error(refusal);
+  if (!isActiveStaffOf(approver, tenantId) || !isApproverRole(approver.role)) throw new Refusal(refusal);
   return approver;
 }
 
@@ -41,7 +42,7 @@ export async function findApprover(database: Database, approverId: string, tenan
  */
 export async function findRecorder(database: Database, userId: string, tenantId: string, roles?: readonly string[]): Promise<User> {
   const [user] = userId ? await database.get<User>(TableName.USERS).query(Q.where('id', userId), Q.take(1)).fetch() : [];
-  if (!isActiveStaffOf(user, tenantId)) throw new Error(STAFF_REQUIRED_MESSAGE);
-  if (roles && !roles.includes(user.role)) throw new Error(REFUNDER_REFUSED_MESSAGE);
+  if (!isActiveStaffOf(user, tenantId)) throw new Refusal(STAFF_REQUIRED_MESSAGE);
+  if (roles && !roles.includes(user.role)) throw new Refusal(REFUNDER_REFUSED_MESSAGE);
   return user;
 }

@@ -21,7 +21,7 @@ export function emptySegments(): OrderSegments {
 export function splitIntoSegments(list: readonly CustomerOrder[], today: string): OrderSegments {
   const segments = emptySegments();
   for (const order of list) {
-    segments[resolveSegment(order.status, order.promisedDate, order.outstandingAmount, today)].push(order);
+    segments[resolveSegment(order.status, order.promisedDate, order.outstandingAmount, today, order.receivedAmount)].push(order);
   }
   return segments;
 }

@@ -1,4 +1,5 @@
 import { Q, type Database } from '@nozbe/watermelondb';
+import { Refusal } from '../shared/refusal';
 
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
@@ -139,6 +140,15 @@ describe('createCustomerOrder', () => {
     expect((await create({ promisedDate: TODAY })).promisedDate).toBe(TODAY);
   });
 
+  test.each([
+    ['7:30', '07:30'],
+    [' evening ', 'evening'],
+    ['', ''],
+  ])('a slot of %p is kept as %p; a phone with spaces and a + is taken', async (promisedSlot, kept) => {
+    const order = await create({ promisedSlot, customerPhone: '+91 98450 12345' });
+    expect([order.promisedSlot, order.customerPhone]).toEqual([kept, '+91 98450 12345']);
+  });
+
   const line = orderInput().lines[0];
   test.each([
     ['no lines', { lines: [] }, 'An order needs at least one line'],
@@ -150,8 +160,12 @@ describe('createCustomerOrder', () => {
     ['a zero advance', { advance: { amount: 0, method: 'cash' } }, 'An advance must be greater than zero'],
     ['an advance that is not a number', { advance: { amount: Number.NaN, method: 'cash' } }, 'An advance must be greater than zero'],
     ['an advance above the total', { advance: { amount: 2500.01, method: 'cash' } }, 'An advance cannot exceed the order total'],
+    ['a phone of letters and a smiley', { customerPhone: 'abc98450😀' }, 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
+    ['a phone too short to call', { customerPhone: '123' }, 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
+    ['a slot of 25:99', { promisedSlot: '25:99' }, 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm'],
+    ['today for a later day', { promisedDate: TODAY, laterDay: true }, 'An order for a later day is handed over after today: choose a later day'],
   ])('refuses %s and writes nothing', async (_label, fields, message) => {
-    await expect(create(fields as Partial<CreateCustomerOrderInput>)).rejects.toThrow(message);
+    await expect(create(fields as Partial<CreateCustomerOrderInput>)).rejects.toThrow(new Refusal(message));
     expect(await countRows(database, TableName.CUSTOMER_ORDERS)).toBe(0);
     expect(await countRows(database, TableName.CUSTOMER_ORDER_EVENTS)).toBe(0);
   });

@@ -16,7 +16,11 @@ import {
   nextOrderNumber,
   orderNumberPrefix,
   roundMoney,
+  findOrderContactRefusal,
+  ORDER_CONTACT_REFUSALS,
+  readOrderSlot,
 } from '../shared/customerOrderRules';
+import { Refusal } from '../shared/refusal';
 import type { GateDecision, OrderPaymentKind } from '../shared/customerOrderRules';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ShiftStatus } from '../shared/enums';
@@ -69,6 +73,8 @@ export type CreateCustomerOrderInput = {
   orderNumber?: string;
   advance?: OrderAdvanceInput | null;
   deviceId?: string;
+  /** Taken for a later day (the till's "For later"): a hand-over today is refused. */
+  laterDay?: boolean;
 };
 
 export type RescheduleCustomerOrderInput = {
@@ -123,7 +129,7 @@ function trimmed(value: string | null | undefined): string {
 }
 
 function refuseUnless(decision: GateDecision): void {
-  if (!decision.allowed) throw new Error(decision.reason ?? '');
+  if (!decision.allowed) throw new Refusal(decision.reason ?? '');
 }
 
 async function findOrderOrNull(database: Database, orderId: string): Promise<CustomerOrder | null> {
@@ -208,22 +214,25 @@ async function hasReleaseEvent(database: Database, orderId: string): Promise<boo
 
 // Refusals that need no business date, in the order they are checked.
 function validateOrderShape(input: CreateCustomerOrderInput): void {
-  if (!input.lines || input.lines.length === 0) throw new Error('An order needs at least one line');
+  if (!input.lines || input.lines.length === 0) throw new Refusal('An order needs at least one line');
   for (const line of input.lines) {
-    if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw new Error('Quantity must be greater than zero');
-    if (!line.productId) throw new Error('Every line needs a product');
+    if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw new Refusal('Quantity must be greater than zero');
+    if (!line.productId) throw new Refusal('Every line needs a product');
   }
-  if (!input.promisedDate) throw new Error('A delivery date is required');
+  if (!input.promisedDate) throw new Refusal('A delivery date is required');
+  const contact = findOrderContactRefusal(input);
+  if (contact) throw new Refusal(contact);
 }
 
 function validateOrderAgainstToday(input: CreateCustomerOrderInput, today: string): void {
-  if (input.promisedDate < today) throw new Error('A delivery date cannot be in the past');
+  if (input.promisedDate < today) throw new Refusal('A delivery date cannot be in the past');
+  if (input.laterDay && input.promisedDate <= today) throw new Refusal(ORDER_CONTACT_REFUSALS.laterDay);
   if (input.advance) {
     const amount = input.advance.amount;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      throw new Error('An advance must be greater than zero');
+      throw new Refusal('An advance must be greater than zero');
     }
-    if (roundMoney(amount) > roundMoney(input.total)) throw new Error('An advance cannot exceed the order total');
+    if (roundMoney(amount) > roundMoney(input.total)) throw new Refusal('An advance cannot exceed the order total');
   }
 }
 
@@ -267,7 +276,7 @@ export function createCustomerOrder(
     // Money taken with the order is recorded against its taker, who must be staff of the tenant.
     if (input.advance) await findRecorder(database, input.takenBy, input.tenantId);
     const orderNumber = trimmed(input.orderNumber) || (await drawOrderNumber(database, input.storeId, today, now));
-    const promisedSlot = trimmed(input.promisedSlot);
+    const promisedSlot = readOrderSlot(input.promisedSlot ?? '') ?? '';
     const total = roundMoney(input.total);
     const advanceInput = input.advance ?? null;
     const advanceAmount = advanceInput ? roundMoney(advanceInput.amount) : 0;
@@ -352,18 +361,20 @@ export function rescheduleCustomerOrder(
   now: number = Date.now(),
 ): Promise<void> {
   return database.write(async () => {
-    if (!input.promisedDate) throw new Error('A new delivery date is required');
+    if (!input.promisedDate) throw new Refusal('A new delivery date is required');
+    const slotRefusal = findOrderContactRefusal({ promisedSlot: input.promisedSlot });
+    if (slotRefusal) throw new Refusal(slotRefusal);
     const order = await customerOrders(database).find(input.orderId);
     const today = await resolveStoreToday(database, order.storeId, now);
-    if (input.promisedDate < today) throw new Error('A delivery date cannot be moved into the past');
-    if (order.status === 'cancelled') throw new Error('This order is cancelled');
-    if (order.status === 'released' || order.status === 'closed') throw new Error('The goods have already been handed over');
+    if (input.promisedDate < today) throw new Refusal('A delivery date cannot be moved into the past');
+    if (order.status === 'cancelled') throw new Refusal('This order is cancelled');
+    if (order.status === 'released' || order.status === 'closed') throw new Refusal('The goods have already been handed over');
 
     await addOrderEvent(database, order, {
       kind: 'rescheduled',
       occurredAt: now,
       promisedDate: input.promisedDate,
-      promisedSlot: trimmed(input.promisedSlot),
+      promisedSlot: readOrderSlot(input.promisedSlot ?? '') ?? '',
       reason: input.reason,
       recordedBy: input.recordedBy,
       deviceId: input.deviceId,
@@ -419,7 +430,7 @@ async function judgeRefundApproval(database: Database, order: CustomerOrder, inp
   const amount = roundMoney(input.amount);
   if (!(await refundNeedsApproval(database, order.storeId, amount))) return null;
   const threshold = await readRefundThreshold(database, order.storeId);
-  if (!input.approvedBy) throw new Error(REFUND_APPROVAL_REQUIRED_MESSAGE);
+  if (!input.approvedBy) throw new Refusal(REFUND_APPROVAL_REQUIRED_MESSAGE);
   const approver = await findApprover(database, input.approvedBy, order.tenantId);
   return { approverId: approver.id, amount, threshold };
 }
@@ -476,7 +487,7 @@ export const CASH_REFUND_NEEDS_SHIFT_MESSAGE = 'Open a shift to refund cash, or 
 /** Inside a write block: cash given back comes out of an open shift's drawer on this device, as far as it holds. */
 async function assertRefundDrawer(database: Database, shiftId: string | undefined, amount: number): Promise<void> {
   const [shift] = shiftId ? await database.get<Shift>(TableName.SHIFTS).query(Q.where('id', shiftId), Q.take(1)).fetch() : [];
-  if (!shift || shift.status !== ShiftStatus.Open) throw new Error(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
+  if (!shift || shift.status !== ShiftStatus.Open) throw new Refusal(CASH_REFUND_NEEDS_SHIFT_MESSAGE);
   await assertDrawerHolds(database, shift.id, amount);
 }
 
@@ -492,7 +503,7 @@ async function judgeOrderPayment(
   direction: PaymentDirection,
   standing: OrderStanding | null,
 ): Promise<JudgedPayment> {
-  if (!input.method) throw new Error('A payment method is required');
+  if (!input.method) throw new Refusal('A payment method is required');
   const order = await customerOrders(database).find(input.orderId);
   refuseUnless(
     direction === 'receipt'
@@ -664,7 +675,7 @@ export const ALREADY_COLLECTED_MESSAGE = 'Already collected at another counter';
 export const ALREADY_GIVEN_BACK_MESSAGE = 'Already given back at another counter';
 
 /** A payment refused because another counter has moved the order's money; the caller takes the backend's figures. */
-export class StandingRefusal extends Error {}
+export class StandingRefusal extends Refusal {}
 
 /**
  * Inside a write block: the order's money as best known (the backend's payments with this device's, by id)

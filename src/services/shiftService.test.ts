@@ -16,6 +16,7 @@ import {
   getShiftSummary,
   getStalenessContext,
   isShiftStale,
+  MONEY_AMOUNT_REFUSED,
   openShift,
 } from './shiftService';
 
@@ -108,13 +109,13 @@ async function seedWorkedShift(): Promise<Shift> {
 describe('getShiftSummary', () => {
   test('a worked shift', async () => {
     const shift = await seedWorkedShift();
-    // Two sales and the open one; the voided one is left out.
+    // The two completed sales; the open and the voided one are no transactions of the shift.
     expect(await getShiftSummary(database, shift.id)).toEqual({
       cashIn: 1300,
       cashOut: 370,
       expectedClosing: 1430,
       drawer: { openingBalance: 500, cashSales: 1200, cashCollections: 0, orderAdvances: 0, moneyIn: 100, cashRefunds: 20, moneyOut: 300, drawerExpenses: 50 },
-      transactions: 3,
+      transactions: 2,
     });
   });
 
@@ -123,7 +124,8 @@ describe('getShiftSummary', () => {
     const refund = await seedTxn(shift.id, { transactionType: 'return', total: 30 });
     await seedPayment(shift.id, refund.id, { amount: 30 });
     const summary = await getShiftSummary(database, shift.id);
-    expect(summary).toMatchObject({ cashIn: 1300, cashOut: 400, expectedClosing: 1400 });
+    // Nor is the return a transaction: it gives back on a sale already counted.
+    expect(summary).toMatchObject({ cashIn: 1300, cashOut: 400, expectedClosing: 1400, transactions: 2 });
   });
 
   test('a missing shift fails', async () => {
@@ -260,5 +262,18 @@ describe('automatic closes', () => {
     const shifts = database.get<Shift>(TableName.SHIFTS);
     expect((await shifts.find(ofDay.id)).closeType).toBe('auto');
     expect((await shifts.find(earlier.id)).status).toBe('open');
+  });
+});
+
+describe('a shift opens and closes only on an amount of money', () => {
+  test.each([99999999999, 10.555, -1, Number.NaN])('an opening balance of %p is refused and no shift is written', async (openingBalance) => {
+    await expect(openShift(database, { storeId, counterId, cashierId: 'u1', openingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
+    expect(await database.get(TableName.SHIFTS).query().fetchCount()).toBe(0);
+  });
+
+  test.each([99999999999, 10.555])('a closing balance of %p is refused and the shift stays open', async (closingBalance) => {
+    const shift = await seedShift(database, { storeId, counterId, openingBalance: 500, openedAt: NOW - HOUR });
+    await expect(closeShift(database, { shiftId: shift.id, closingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
+    expect((await database.get<Shift>(TableName.SHIFTS).find(shift.id)).status).toBe('open');
   });
 });

@@ -11,6 +11,9 @@ import {
 import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
+import { countShiftTransactions } from '../shared/shiftCounts';
+import { isMoneyFieldAmount } from '../shared/moneyField';
+import { Refusal } from '../shared/refusal';
 import { getShiftCashMovementTotals } from './cashMovementQueries';
 import { formatCurrency } from './money';
 import { getShiftOrderCashTotals } from './customerOrderQueries';
@@ -44,7 +47,7 @@ export type ShiftSummary = {
   cashOut: number;
   expectedClosing: number;
   drawer: DrawerRows;
-  /** The shift's transactions that are not voided. */
+  /** The shift's transactions, counted as the shift report counts them (`countShiftTransactions`). */
   transactions: number;
 };
 
@@ -101,8 +104,8 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
       .fetch(),
     database
       .get<Transaction>(TableName.TRANSACTIONS)
-      .query(Q.where('shift_id', shift.id), Q.where('status', Q.notEq(TransactionStatus.Voided)))
-      .fetchCount(),
+      .query(Q.where('shift_id', shift.id), Q.where('status', TransactionStatus.Completed))
+      .fetch(),
     getShiftCashMovementTotals(database, shift.id),
     getShiftOrderCashTotals(database, shift.id),
   ]);
@@ -132,11 +135,14 @@ export async function getShiftSummary(database: Database, shiftId: string): Prom
     cashOut,
     expectedClosing: roundCurrency(drawer.openingBalance + cashIn - cashOut),
     drawer,
-    transactions,
+    transactions: countShiftTransactions(transactions),
   };
 }
 
 export const DRAWER_REFUSAL_PREFIX = 'The drawer holds ';
+
+/** The drawer's refusal: it holds less than the cash asked of it. Screens add the way out of their road. */
+export class DrawerRefusal extends Refusal {}
 
 /**
  * Inside a write block: refuses to take `amount` out of the shift's drawer when the drawer is
@@ -147,10 +153,13 @@ export async function assertDrawerHolds(database: Database, shiftId: string, amo
   const [shift] = await shifts(database).query(Q.where('id', shiftId), Q.take(1)).fetch();
   if (!shift) return;
   const { expectedClosing } = await getShiftSummary(database, shift.id);
-  if (roundCurrency(amount) > expectedClosing) throw new Error(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
+  if (roundCurrency(amount) > expectedClosing) throw new DrawerRefusal(`${DRAWER_REFUSAL_PREFIX}${formatCurrency(expectedClosing)}`);
 }
 
+export const MONEY_AMOUNT_REFUSED = 'The amount is not an amount of money this drawer can hold: enter it again, to the paisa';
+
 export function openShift(database: Database, input: OpenShiftInput, now: number = Date.now()): Promise<Shift> {
+  if (!isMoneyFieldAmount(input.openingBalance, { zero: true })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   return database.write(
     () =>
       shifts(database).create((s) => {
@@ -176,6 +185,7 @@ export function openShift(database: Database, input: OpenShiftInput, now: number
  * would overwrite the count and variance that were recorded, so it is refused.
  */
 export function closeShift(database: Database, input: CloseShiftInput, now: number = Date.now()): Promise<Shift> {
+  if (!isMoneyFieldAmount(input.closingBalance, { zero: true })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   return database.write(async () => {
     const shift = await shifts(database).find(input.shiftId);
     if (shift.status !== ShiftStatus.Open) throw new Error('This shift is already closed');

@@ -6,6 +6,7 @@ import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { isDatedRow } from '../shared/stockRowRules';
 import { normaliseCountFactor, roundStock } from '../shared/units';
+import { Refusal } from '../shared/refusal';
 import { StockWritePlan } from './stockWritePlan';
 
 export { roundStock };
@@ -334,7 +335,7 @@ export const STAFF_MEMBER_REQUIRED = 'Sign in as a staff member to change stock'
  */
 export function requireStaffMember(userId: string | null | undefined): string {
   const id = typeof userId === 'string' ? userId.trim() : '';
-  if (!id) throw new Error(STAFF_MEMBER_REQUIRED);
+  if (!id) throw new Refusal(STAFF_MEMBER_REQUIRED);
   return id;
 }
 
@@ -346,7 +347,7 @@ export async function findStockStaff(database: Database, userId: string | null |
   const id = requireStaffMember(userId);
   const user = await findRecordOrNull<User>(database, TableName.USERS, id);
   const store = await findRecordOrNull<Store>(database, TableName.STORES, storeId);
-  if (!store || !isActiveStaffOf(user, store.tenantId)) throw new Error(STAFF_MEMBER_REQUIRED);
+  if (!store || !isActiveStaffOf(user, store.tenantId)) throw new Refusal(STAFF_MEMBER_REQUIRED);
   return user;
 }
 
@@ -360,6 +361,6 @@ export async function findStockApprover(
   refusal: string = STOCK_APPROVER_REFUSED,
 ): Promise<User> {
   const user = await findStockStaff(database, userId, storeId);
-  if (!isApproverRole(user.role)) throw new Error(refusal);
+  if (!isApproverRole(user.role)) throw new Refusal(refusal);
   return user;
 }

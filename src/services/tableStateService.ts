@@ -4,6 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Reservation, RestaurantTable, TableSection, Transaction, TransactionItem, WaiterAssignment } from '../database/models';
 import { applyWholeBatch } from '../database/wholeBatch';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 
 export type TableWithSection = {
@@ -167,7 +168,7 @@ export async function prepareSeatTable(database: Database, tableId: string, rese
   const other = await findSeatedBooking(database, tableId, reservationId);
   if (table.status === TableStatus.Occupied || table.currentTransactionId || other) {
     const holder = other ? ` by ${other.customerName || 'another booking'}` : '';
-    throw new Error(
+    throw new Refusal(
       `Table ${table.tableNumber} is occupied${holder}. Seat the party at another table, or free this one first: settle its bill, or complete the booking seated there.`,
     );
   }

@@ -105,6 +105,15 @@ describe('segments', () => {
     expect(resolveSegment(status, promisedDate, outstanding, today)).toBe(segment);
   });
 
+  test.each([
+    ['cancelled', 50, 'owing'],
+    ['cancelled', 0.004, 'settled'],
+    ['cancelled', 0, 'settled'],
+    ['closed', 50, 'settled'],
+  ])('%s holding %p received is %s', (status, received, segment) => {
+    expect(resolveSegment(status, '2026-03-10', 0, today, received)).toBe(segment);
+  });
+
   test('dueTodayCount counts only due-today orders', () => {
     const orders = [
       { status: 'confirmed', promisedDate: '2026-03-09', outstandingAmount: 1 },

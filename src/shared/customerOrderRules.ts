@@ -1,3 +1,4 @@
+import { BOOKING_REFUSALS, clockTime, isPhoneNumber } from './bookingRules';
 import { DAY_MS } from './time';
 import { normaliseCountFactor, roundStock } from './units';
 
@@ -126,14 +127,24 @@ export function canRefund(status: string, received: number, amount: number, tota
   return ALLOWED;
 }
 
-/** Overdue orders are due today; a confirmed order without a date is upcoming. */
+/** Money received on a cancelled order and not yet given back: a refund the store owes; 0 for any other. */
+export function refundDueAmount(order: { status: string; receivedAmount: number }): number {
+  return order.status === 'cancelled' ? Math.max(roundMoney(order.receivedAmount), 0) : 0;
+}
+
+/**
+ * Overdue orders are due today; a confirmed order without a date is upcoming. A cancelled order still
+ * holding money is owing too: the store owes its refund, and it is settled only once that is given back.
+ */
 export function resolveSegment(
   status: string,
   promisedDate: string | null | undefined,
   outstanding: number,
   today: string,
+  received = 0,
 ): OrderSegment {
   if (status === 'released' && roundMoney(outstanding) > 0) return 'owing';
+  if (refundDueAmount({ status, receivedAmount: received }) > 0) return 'owing';
   if (status !== 'confirmed') return 'settled';
   if (promisedDate && promisedDate <= today) return 'due_today';
   return 'upcoming';
@@ -143,6 +154,7 @@ export type SegmentableOrder = {
   status: string;
   promisedDate: string | null | undefined;
   outstandingAmount: number;
+  receivedAmount?: number;
 };
 
 export function dueTodayCount(orders: readonly SegmentableOrder[], today: string): number {
@@ -254,3 +266,26 @@ export const ORDER_RULE_VECTORS: readonly OrderRuleVector[] = Object.freeze([
     outstanding: 2000,
   },
 ]);
+
+export const ORDER_CONTACT_REFUSALS = {
+  phone: BOOKING_REFUSALS.phone,
+  slot: 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm',
+  laterDay: 'An order for a later day is handed over after today: choose a later day',
+} as const;
+
+/**
+ * The hand-over time of an order as it is kept: a clock time as the clock reads it ("7:30" is "07:30"), any
+ * other words as typed; null for a text that looks like a clock time and is none ("25:99").
+ */
+export function readOrderSlot(text: string): string | null {
+  const slot = text.trim();
+  if (!slot.includes(':')) return slot;
+  return clockTime(slot);
+}
+
+/** The first of an order's phone and hand-over time that cannot be kept, with its sentence; null when both can. */
+export function findOrderContactRefusal(order: { customerPhone?: string; promisedSlot?: string }): string | null {
+  if (!isPhoneNumber((order.customerPhone ?? '').trim())) return ORDER_CONTACT_REFUSALS.phone;
+  if (readOrderSlot(order.promisedSlot ?? '') === null) return ORDER_CONTACT_REFUSALS.slot;
+  return null;
+}

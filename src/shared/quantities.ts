@@ -1,3 +1,5 @@
+import { Refusal } from './refusal';
+
 // Digits with at most one decimal point: "12", "12.5", ".5", "12.". No sign, no exponent, no words.
 const PLAIN_QUANTITY = /^(\d+(\.\d*)?|\.\d+)$/;
 
@@ -34,5 +36,5 @@ export function isQuantityAllowed(value: unknown, rule: QuantityRule): value is 
  * "Quantity must be a number greater than 0". `label` names the figure in the sentence.
  */
 export function assertQuantity(value: unknown, rule: QuantityRule, label = 'Quantity'): asserts value is number {
-  if (!isQuantityAllowed(value, rule)) throw new Error(`${label} ${QUANTITY_REFUSALS[rule]}`);
+  if (!isQuantityAllowed(value, rule)) throw new Refusal(`${label} ${QUANTITY_REFUSALS[rule]}`);
 }

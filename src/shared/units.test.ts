@@ -1,5 +1,7 @@
 import { calculateLineItemTax } from './tax';
 import {
+  assertWholeUnits,
+  WholeUnitError,
   compatibleEnteredUnits,
   convertReceiptLineToCanonical,
   isLocationWithoutPurpose,
@@ -218,5 +220,19 @@ describe('count units', () => {
     ['empty list', [], { unit: '', factor: 1, converts: false }],
   ])('resolveCountUnit: %s', (_label, rows, expected) => {
     expect(resolveCountUnit(rows)).toEqual(expected);
+  });
+});
+
+describe('whole units', () => {
+  test.each([
+    [0.5, 'piece', false],
+    [2, 'pcs', true],
+    [0.5, 'dozen', true],
+    [0.05, 'dozen', false],
+    [0.5, 'kg', true],
+    [0.5, 'cup', true],
+  ])('%p %s is taken: %p', (quantity, unit, taken) => {
+    if (taken) expect(() => assertWholeUnits(quantity, unit)).not.toThrow();
+    else expect(() => assertWholeUnits(quantity, unit)).toThrow(WholeUnitError);
   });
 });

@@ -132,6 +132,21 @@ export function assertStockStep(quantity: number, unit = '', ratio = 1, stockUni
   );
 }
 
+/** The refusal of a part of a unit that is only ever whole (half a piece): its words say what to enter. */
+export class WholeUnitError extends Refusal {}
+
+/**
+ * Refuses a quantity of a counted unit that is no whole number of pieces (0.5 piece; half a dozen is 6 pieces
+ * and is whole). Mass and volume, and a unit this table does not know, take any quantity.
+ */
+export function assertWholeUnits(quantity: number, unit: string): void {
+  const spec = unitSpec(unit);
+  if (!spec || spec.dimension !== 'count' || !(quantity > 0)) return;
+  const pieces = quantity * spec.factor;
+  if (Math.abs(pieces - Math.round(pieces)) < 1e-9) return;
+  throw new WholeUnitError(`${withUnit(quantity, unit)} is not a whole number: ${unit} is counted whole. Enter a whole number, such as ${Math.max(1, Math.floor(quantity))}.`);
+}
+
 /** One stock step in the entered unit, rounded up to 6 decimals: 1 g for stock kept in kg. */
 function smallestEntered(ratio: number): number {
   return Math.ceil((STOCK_STEP / ratio) * 1e6 - 1e-6) / 1e6;

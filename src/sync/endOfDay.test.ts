@@ -97,7 +97,8 @@ describe('processEndOfDay', () => {
     });
     expect(await shiftRow(second.id)).toMatchObject({ status: 'closed', closingBalance: 280, expectedClosing: 280, variance: 0 });
     expect(await dayRow()).toEqual({ status: 'closed', closedBy: 'cashier-a', closeType: 'auto' });
-    expect(logout).toHaveBeenCalledTimes(1);
+    // Staff selection says why the member is back there.
+    expect(logout).toHaveBeenCalledWith('day_ended');
     expect(keyValues.snapshot()[SAVED_STAFF_SESSION_KEY]).toBeUndefined();
   });
 

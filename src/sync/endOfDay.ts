@@ -1,5 +1,6 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
+import type { SignOutReason } from '../auth/authStore';
 import type { Shift } from '../database/models';
 import { signOutStaff } from '../device/staffSignOut';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
@@ -12,8 +13,8 @@ import { getSyncStalenessContext } from './storeZone';
 /** The signed-in staff session as end of day reads and ends it. */
 export type StaffSession = {
   current(): { shiftId: string | null; storeId: string | null; userId: string | null };
-  /** The auth store's logout. */
-  logout(): void;
+  /** The auth store's logout, with why when the member did not ask for it. */
+  logout(reason?: SignOutReason): void;
 };
 
 export type EndOfDayDeps = {
@@ -158,5 +159,6 @@ export async function processEndOfDay(
   await syncQuietly(deps, database, storeId);
 
   const keepsSession = session.shiftId !== null && live.some((shift) => shift.id === session.shiftId);
-  if (!keepsSession) signOutStaff(deps.staff.logout, deps.keyValues);
+  // Staff selection says why the member is back there: a sign-in a moment ago is taken back with words.
+  if (!keepsSession) signOutStaff(() => deps.staff.logout('day_ended'), deps.keyValues);
 }

@@ -11,8 +11,8 @@ export function staffSessionOf(authStore: AuthStore, leave: () => void = () => u
       const state = authStore.getState();
       return { shiftId: state.shiftId, storeId: state.storeId, userId: state.user?.id ?? null };
     },
-    logout: () => {
-      authStore.getState().logout();
+    logout: (reason) => {
+      authStore.getState().logout(reason);
       leave();
     },
   };

@@ -45,7 +45,8 @@ export function StaffSelectScreen({ checkDevice, pushBeforeStoreChange }: StaffS
   const colors = useThemeColors();
   const { translate } = useTranslate();
   const { alert, confirm } = useDialog();
-  const { database, deviceStore } = useAuthEnvironment();
+  const { database, deviceStore, authStore } = useAuthEnvironment();
+  const dayEnded = useStore(authStore, (s) => s.signOutReason === 'day_ended');
   const storeId = useStore(deviceStore, (s) => s.storeId);
   const lastStaffId = useStore(deviceStore, (s) => s.lastStaffId);
   const [staff, setStaff] = useState<StaffPickerEntry[]>([]);
@@ -190,6 +191,11 @@ export function StaffSelectScreen({ checkDevice, pushBeforeStoreChange }: StaffS
             {translate('auth.staffSelect.title')}
           </Text>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>{translate('auth.staffSelect.subtitle')}</Text>
+          {dayEnded ? (
+            <Text accessibilityRole="alert" style={[styles.caption, { color: colors.warning }]}>
+              {translate('auth.staffSelect.dayEnded')}
+            </Text>
+          ) : null}
         </View>
         {staff.length === 0 ? (
           <View style={styles.empty}>

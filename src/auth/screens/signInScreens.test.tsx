@@ -1,5 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -262,6 +262,15 @@ describe('staff selection', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Anita Desai' }));
     expect(await findText('Enter PIN for Anita Desai')).toBeOnTheScreen();
     expect(view.getSearchParams()).toMatchObject({ staffId: cashier, staffName: 'Anita Desai' });
+  });
+
+  test('a member the end of the business day signed out is told why; one who signed out is not', async () => {
+    const words = 'The business day has ended. Sign in again to start the new day.';
+    act(() => authStore.getState().logout('day_ended'));
+    renderApp('/(auth)/staff-select');
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    act(() => authStore.getState().logout());
+    expect(screen.queryByText(words)).toBeNull();
   });
 });
 

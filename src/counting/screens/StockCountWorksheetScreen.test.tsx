@@ -113,3 +113,23 @@ test('a slipped text keeps the stored count and the field shows it; a blank fiel
   fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
   await waitFor(async () => expect((await getWorksheet(database, id))[0].countedQty).toBeNull());
 });
+
+test('a second tap on Submit while the first is under way submits nothing more and says nothing after the success', async () => {
+  const id = await openSession(false);
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.changeText(await screen.findByLabelText('Count of Flour'), '10');
+  fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+  await waitFor(() => expect(screen.getByText('1 of 2')).toBeOnTheScreen());
+  // A figure still in its field makes the first tap save it before it submits: the second lands meanwhile.
+  fireEvent.changeText(screen.getByLabelText('Count of Ghee'), '4');
+  const button = screen.getByRole('button', { name: 'Submit for review' });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(await screen.findByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull());
+  expect(screen.queryByText('Cannot submit')).toBeNull();
+  expect(screen.queryByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeNull();
+  const session = await database.get(TableName.STOCK_COUNT_SESSIONS).find(id);
+  expect((session._raw as unknown as { status: string }).status).toBe('submitted');
+});

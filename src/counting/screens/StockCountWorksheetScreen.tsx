@@ -157,27 +157,35 @@ export function StockCountWorksheetScreen({ id }: { id: string | undefined }) {
 
   const submit = useCallback(async () => {
     if (!id || busyRef.current) return;
-    // A figure still in its field (no blur on a tablet's tap outside it) is saved before the sheet goes.
-    for (const line of lines) {
-      for (const field of ['count', 'recount'] as const) {
-        if (!(await save(line, field))) return;
-      }
-    }
+    // Held from the first tap: a second tap while the fields are saved would submit the sheet again.
     busyRef.current = true;
     setBusy(true);
-    const result = await submitCountSession(database, id, userId).finally(() => {
-      busyRef.current = false;
-      setBusy(false);
-    });
-    if ('error' in result) {
-      await alert({ title: 'Cannot submit', message: result.error, variant: 'error' });
-      return;
+    let submitted = false;
+    try {
+      // A figure still in its field (no blur on a tablet's tap outside it) is saved before the sheet goes.
+      for (const line of lines) {
+        for (const field of ['count', 'recount'] as const) {
+          if (!(await save(line, field))) return;
+        }
+      }
+      const result = await submitCountSession(database, id, userId);
+      if ('error' in result) {
+        await alert({ title: 'Cannot submit', message: result.error, variant: 'error' });
+        return;
+      }
+      submitted = true;
+      await alert({
+        title: 'Submitted for review',
+        message: `${result.countedCount} of ${result.totalCount} lines counted. A manager approves it on the dashboard, which is what posts the adjustments.`,
+      });
+      loadAll();
+    } finally {
+      // A submitted sheet stays held: it reloads read-only, with no Submit to tap again.
+      if (!submitted) {
+        busyRef.current = false;
+        setBusy(false);
+      }
     }
-    await alert({
-      title: 'Submitted for review',
-      message: `${result.countedCount} of ${result.totalCount} lines counted. A manager approves it on the dashboard, which is what posts the adjustments.`,
-    });
-    loadAll();
   }, [alert, database, id, lines, loadAll, save, userId]);
 
   const bandColour = (band: CountBand | null) =>

@@ -27,7 +27,6 @@ import {
   cancelStockTake,
   countItem,
   getStockTakeConfig,
-  STOCK_TAKE_CANCELLER_REFUSED,
   stockTakeTitle,
   submitForApproval,
 } from '../stockTakeService';
@@ -300,10 +299,7 @@ export function StockTakeCountingScreen({ id }: { id: string | undefined }) {
       try {
         await cancelStockTake(database, id, cancellerId);
       } catch (error) {
-        const message =
-          error instanceof Error && error.message === STOCK_TAKE_CANCELLER_REFUSED
-            ? error.message
-            : failureWords(error, 'Failed to cancel stock take', 'StockTakeCounting.cancel');
+        const message = failureWords(error, 'Failed to cancel stock take', 'StockTakeCounting.cancel');
         await alert({ title: 'Error', message, variant: 'error' });
         reload();
         return;

@@ -247,6 +247,28 @@ test('a take of items another open take holds is refused with a message naming i
   }
 });
 
+test.each([
+  ['Approve & Apply', 'Only a manager or owner can approve this stock change'],
+  ['Cancel Stock Take', 'Only a manager or owner can cancel a stock take'],
+])('%s by a member whose manager role was taken away meanwhile says why in its own words, and the take stays pending', async (action, words) => {
+  const take = await seedTake();
+  const [line] = await take.stockTakeItems.fetch();
+  await countItem(database, { stockTakeId: take.id, productId: line.productId, variantId: line.variantId, countedQuantity: 3, countedBy: DESK_STAFF.cashier.id });
+  await submitForApproval(database, take.id, DESK_STAFF.cashier.id);
+  // The sign-in still says manager; the staff row a pull brought says cashier.
+  await database.write(async () => {
+    const manager = await database.get(TableName.USERS).find(DEMO_IDS.users.manager);
+    await manager.update((row) => {
+      (row._raw as unknown as { role: string }).role = 'cashier';
+    });
+  });
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.manager });
+  fireEvent.press(await screen.findByRole('button', { name: action }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+  expect(await screen.findByText(words, {}, SLOW)).toBeOnTheScreen();
+  expect((await database.get<StockTake>(TableName.STOCK_TAKES).find(take.id)).status).toBe('pending_approval');
+});
+
 describe('setting a take aside', () => {
   async function seedWrongCount(): Promise<StockTake> {
     // Four samosas on the shelf, typed as 40 and submitted.

@@ -21,6 +21,7 @@ import { formatOrderDate, resolveOrderActions, shiftDate, timeOfDay } from '../c
 import { OrderRefundDialog } from './OrderRefundDialog';
 import { OrderSettleModal } from './OrderSettleModal';
 import { runInBackground } from '../../shared/background';
+import { failureWords } from '../../shared/refusal';
 
 export type OrderLineView = { id: string; name: string; quantity: number; lineTotal: number };
 
@@ -54,8 +55,9 @@ function buildStyles(colors: ThemeColors) {
   });
 }
 
+/** A refusal's own words; any other failure a plain sentence, the raw error to the log. */
 function messageOf(error: unknown, fallback: string): string {
-  return (error instanceof Error && error.message) || fallback;
+  return failureWords(error, fallback, 'OrderActions');
 }
 
 /** The actions of the selected order: hand over, take payment, change date, cancel, refund. */

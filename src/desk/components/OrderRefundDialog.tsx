@@ -9,6 +9,7 @@ import { useTranslate } from '../../locales';
 import { isApproverRole } from '../../services/approvalService';
 import { refundNeedsApproval } from '../../services/customerOrderService';
 import { runInBackground } from '../../shared/background';
+import { failureWords } from '../../shared/refusal';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemedStyles } from '../../ui/kit/themedStyles';
@@ -43,8 +44,9 @@ function buildStyles(colors: ThemeColors) {
   });
 }
 
+/** A refusal's own words; any other failure a plain sentence, the raw error to the log. */
 function messageOf(error: unknown, fallback: string): string {
-  return (error instanceof Error && error.message) || fallback;
+  return failureWords(error, fallback, 'OrderRefundDialog');
 }
 
 /**

@@ -10,6 +10,7 @@ import { TableName } from '../../shared/tableNames';
 import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
+import { failureWords } from '../../shared/refusal';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { collectOrderReceipt, useOrderBackend } from '../orderStanding';
 
@@ -104,8 +105,7 @@ export function OrderSettleModal({
       onSettled();
       onClose();
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || translate('common.error', 'Error'));
+      setError(failureWords(failure, translate('management.customerOrders.settleFailed', 'The payment was not recorded. Try again.'), 'OrderSettleModal'));
       // Refused by the backend, the order now stands at its figures: what is owing is offered, nothing when nothing is.
       const latest = await database
         .get<CustomerOrder>(TableName.CUSTOMER_ORDERS)

@@ -14,6 +14,7 @@ import { cancelCustomerOrder, createCustomerOrder } from '../../services/custome
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
+import { formatOrderDate } from '../customerOrderView';
 import { CustomerOrdersScreen } from './CustomerOrdersScreen';
 
 jest.mock('expo-router', () => ({
@@ -76,7 +77,7 @@ test('a hand-over with money owing moves the order from due today to owing and c
   await pressWhenShown('Asha');
   expect(await screen.findByText('Black Forest (1 kg)')).toBeOnTheScreen();
   expect(screen.getByText('Item not on this device')).toBeOnTheScreen();
-  expect(screen.getByText(`UPI · ${today}`)).toBeOnTheScreen();
+  expect(screen.getByText(`UPI · ${formatOrderDate(today, false)}`)).toBeOnTheScreen();
   expect(screen.getByTestId('order-action-collect-advance')).toBeOnTheScreen();
 
   press('Hand over');
@@ -127,7 +128,7 @@ test('an advance taken in the settle dialog leaves the order due today and shows
   fireEvent.press(screen.getByTestId('order-action-collect-advance'));
   fireEvent.changeText((await screen.findAllByPlaceholderText('0.00')).at(-1) as never, '100');
   fireEvent.press(screen.getByTestId('order-settle-save'));
-  expect(await screen.findByText(`Cash · ${today}`)).toBeOnTheScreen();
+  expect(await screen.findByText(`Cash · ${formatOrderDate(today, false)}`)).toBeOnTheScreen();
   expect(screen.getByText('+₹100.00')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Due today  1' })).toBeOnTheScreen();
   const [advance] = await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS);
@@ -167,7 +168,7 @@ describe('refund of a cancelled order above the store limit of 500', () => {
   test("a cashier's refund asks a manager's PIN and writes the audit row", async () => {
     const order = await cancelledOrder();
     open(DESK_STAFF.cashier);
-    await pressWhenShown('Settled  1');
+    await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     expect(await screen.findByText('₹800.00 was received and is still held. It is a refund due.')).toBeOnTheScreen();
     await pressWhenShown('Refund');
@@ -196,7 +197,7 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     const order = await placeOrder(800, 1000);
     await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'x' });
     open(DESK_STAFF.cashier);
-    await pressWhenShown('Settled  1');
+    await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     // The store's settings arrive by a pull while the screen is open.
@@ -218,7 +219,7 @@ describe('refund of a cancelled order above the store limit of 500', () => {
   ])('a cash refund %s is refused with its way out; the dialog stays to refund by UPI', async (_case, drawer, message) => {
     const order = await cancelledOrder(drawer);
     open(DESK_STAFF.manager);
-    await pressWhenShown('Settled  1');
+    await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     await pressWhenShown('Record the refund');
@@ -239,7 +240,7 @@ describe('refund of a cancelled order above the store limit of 500', () => {
   test.each(['12abc', '-50', '0.001'])('a refund typed as %p says why under the field and records nothing', async (typed) => {
     await cancelledOrder();
     open(DESK_STAFF.manager);
-    await pressWhenShown('Settled  1');
+    await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     fireEvent.changeText(screen.getByLabelText('Amount to give back'), typed);
@@ -249,10 +250,25 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);
   });
 
+  test('it is listed as owing its refund until the refund is given, then as settled', async () => {
+    await cancelledOrder();
+    open(DESK_STAFF.manager);
+    await pressWhenShown('Owing  1');
+    expect(await screen.findByText('₹800.00 refund due')).toBeOnTheScreen();
+    expect(screen.queryByText('₹800.00 paid')).toBeNull();
+    await pressWhenShown('Asha');
+    await pressWhenShown('Refund');
+    await pressWhenShown('UPI');
+    await pressWhenShown('Record the refund');
+    await pressWhenShown('Settled  1');
+    expect(await screen.findByRole('button', { name: 'Asha' })).toBeOnTheScreen();
+    expect(screen.queryByText('₹800.00 refund due')).toBeNull();
+  });
+
   test("a manager's refund asks no PIN", async () => {
     await cancelledOrder();
     open(DESK_STAFF.manager);
-    await pressWhenShown('Settled  1');
+    await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     await pressWhenShown('Record the refund');

@@ -24,7 +24,7 @@ import { type } from '../../ui/typeScale';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { OrderActions, type OrderLineView } from '../components/OrderActions';
 import { formatOrderDate, getOrderLineNames, owingAge } from '../customerOrderView';
-import { overpaidAmount } from '../../shared/customerOrderRules';
+import { overpaidAmount, refundDueAmount } from '../../shared/customerOrderRules';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { paymentMethodLabel } from '../moneyWords';
 
@@ -169,7 +169,8 @@ export function CustomerOrdersScreen() {
   };
 
   const orderRow = (order: CustomerOrder) => {
-    const isOwing = segment === 'owing' || (order.status === 'released' && order.outstandingAmount > 0);
+    // A cancelled order listed as owing owes its refund: it has no hand-over to age from.
+    const isOwing = order.status !== 'cancelled' && (segment === 'owing' || (order.status === 'released' && order.outstandingAmount > 0));
     const age = isOwing ? owingAge(order, businessDate) : null;
     const dotColor = age
       ? { overdue: colors.error, recent: colors.warning, today: colors.textMuted }[age.band]
@@ -200,6 +201,8 @@ export function CustomerOrdersScreen() {
           <Text style={styles.money}>{formatCurrency(order.total)}</Text>
           {overpaidAmount(order) > 0 ? (
             <Text style={styles.owing}>{t('overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(overpaidAmount(order)) })}</Text>
+          ) : refundDueAmount(order) > 0 ? (
+            <Text style={styles.owing}>{t('refundDueShort', '{{amount}} refund due', { amount: formatCurrency(refundDueAmount(order)) })}</Text>
           ) : order.outstandingAmount > 0 ? (
             <Text style={styles.owing}>{t('owingShort', '{{amount}} owing', { amount: formatCurrency(order.outstandingAmount) })}</Text>
           ) : order.receivedAmount > 0 ? (
@@ -255,7 +258,7 @@ export function CustomerOrdersScreen() {
       ) : (
         (shownDetail?.payments ?? []).map((p) => (
           <View key={p.id} style={styles.lineRow}>
-            <Text style={styles.lineName}>{`${paymentMethodLabel(p.method)} · ${p.businessDate}`}</Text>
+            <Text style={styles.lineName}>{`${paymentMethodLabel(p.method)} · ${formatOrderDate(p.businessDate, false)}`}</Text>
             <Text style={[styles.lineTotal, { color: p.direction === 'refund' ? colors.error : colors.accent }]}>
               {`${p.direction === 'refund' ? '-' : '+'}${formatCurrency(p.amount)}`}
             </Text>

@@ -49,7 +49,7 @@ function rowValue(label: string): string {
   return String(texts[texts.length - 1].props.children);
 }
 
-test('a cash and a UPI sale; a return stays out of the sales and shows as refunds; expected cash as the shift summary', async () => {
+test('a cash and a UPI sale; a return stays out of the sales and shows as refunds; expected cash and transactions as the shift summary', async () => {
   await sale(250, 'cash');
   await sale(100, 'upi');
   await sale(40, 'cash', { status: 'open' });
@@ -69,7 +69,10 @@ test('a cash and a UPI sale; a return stays out of the sales and shows as refund
   expect(rowValue('Total Sales')).toBe('₹350.00');
   expect(rowValue('Transactions')).toBe('2');
   expect(rowValue('Cash Sales')).toBe('₹250.00');
-  const expected = (await getShiftSummary(database, shift.id)).expectedClosing;
+  const summary = await getShiftSummary(database, shift.id);
+  // The close-shift dialog shows the summary's count: the same figure as the report.
+  expect(summary.transactions).toBe(2);
+  const expected = summary.expectedClosing;
   expect(expected).toBe(1200);
   expect(await screen.findByText(formatCurrency(expected))).toBeOnTheScreen();
 });

@@ -97,23 +97,23 @@ test('add stock shows the item’s whole level and goes to its undated row once 
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByText('Please enter a valid quantity')).toBeNull());
 
-  fireEvent.changeText(screen.getByLabelText('Quantity'), '3.5');
+  fireEvent.changeText(screen.getByLabelText('Quantity'), '3');
   const button = screen.getByRole('button', { name: 'Add Stock' });
   fireEvent.press(button);
   fireEvent.press(button);
   await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
-  expect((await getMovements(database, { itemId: first.itemId })).map((m) => [m.type, m.quantity])).toEqual([['purchase', 3.5]]);
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 13.5 });
+  expect((await getMovements(database, { itemId: first.itemId })).map((m) => [m.type, m.quantity])).toEqual([['purchase', 3]]);
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 13 });
 
   // A wastage takes the dated batch first, then the undated row: the item's level, not its first row's.
-  expect(await within(screen.getByLabelText('product-row-Samosa')).findByText('15.5 piece')).toBeOnTheScreen();
+  expect(await within(screen.getByLabelText('product-row-Samosa')).findByText('15 piece')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Wastage Samosa' }));
-  expect(await screen.findByDisplayValue('15.5 piece')).toBeOnTheScreen();
+  expect(await screen.findByDisplayValue('15 piece')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Quantity'), '4');
   fireEvent.press(screen.getByRole('button', { name: 'Record Wastage' }));
   await waitFor(() => expect(screen.queryByLabelText('Quantity')).toBeNull());
   expect((await database.get('item_stock').find(dated.id))._raw).toMatchObject({ current_stock: 0 });
-  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 11.5 });
+  expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 11 });
 
   fireEvent.press(screen.getByRole('tab', { name: 'Ingredients' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Wastage Flour' }));
@@ -136,13 +136,16 @@ test.each(['Infinity', '1e309', '12.5.', '3.5 kg', '-2', '0'])('a quantity typed
   expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 10 });
 });
 
-test('less than one stock step is refused in the words that say what to enter, and writes nothing', async () => {
+test.each([
+  ['less than one stock step', '0.0004', /^0\.0004 .*is less than 0\.001.*, the smallest amount of stock kept.*\. Enter at least 0\.001.*\.$/],
+  ['half of an item sold by the piece', '0.5', /^0\.5 piece is not a whole number: piece is counted whole\. Enter a whole number, such as 1\.$/],
+])('%s is refused in the words that say what to enter, and writes nothing', async (_case, typed, words) => {
   const { first } = await seedShop();
   open();
   fireEvent.press(await screen.findByRole('button', { name: 'Add Stock Samosa' }));
-  fireEvent.changeText(await screen.findByLabelText('Quantity'), '0.0004');
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), typed);
   fireEvent.press(screen.getByRole('button', { name: 'Add Stock' }));
-  expect(await screen.findByText(/^0\.0004 .*is less than 0\.001.*, the smallest amount of stock kept.*\. Enter at least 0\.001.*\.$/)).toBeOnTheScreen();
+  expect(await screen.findByText(words)).toBeOnTheScreen();
   expect(await getMovements(database, { itemId: first.itemId })).toEqual([]);
   expect((await database.get('item_stock').find(first.id))._raw).toMatchObject({ current_stock: 10 });
 });

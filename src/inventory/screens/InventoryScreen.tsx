@@ -10,7 +10,7 @@ import { useTranslate } from '../../locales';
 import { useProducts } from '../../pos/catalogue/useCatalogue';
 import { requireStaffMember, roundStock, STAFF_MEMBER_REQUIRED } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
-import { StockStepError } from '../../shared/units';
+import { failureWords } from '../../shared/refusal';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -20,7 +20,7 @@ import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ScreenFrame, useInTill } from '../components/ScreenFrame';
 import { formatItemName } from '../formatItemName';
-import { LOCATION_NOT_STORABLE, LOCATION_REQUIRED, recordInventoryAdjustment } from '../inventoryAdjustmentService';
+import { recordInventoryAdjustment } from '../inventoryAdjustmentService';
 import { getAggregateStockLevel, getStockBadge, getStockLevel, stockLevelRank, type StockLevel } from '../stockLevels';
 import { capitalizeFirst } from '../../shared/words';
 import { defaultSourceLocationId } from '../transferRules';
@@ -66,8 +66,6 @@ export function lowStockLines(
   }
   return lines;
 }
-
-const SAID_AS_IS: readonly string[] = [STAFF_MEMBER_REQUIRED, LOCATION_REQUIRED, LOCATION_NOT_STORABLE];
 
 const byLevelThenName = <T extends { name: string }>(level: (entry: T) => StockLevel) => (a: T, b: T) =>
   stockLevelRank(level(a)) - stockLevelRank(level(b)) || a.name.localeCompare(b.name);
@@ -166,8 +164,7 @@ export function InventoryScreen() {
         setAdjusting(null);
       } catch (error) {
         // A refusal the person can act on is said as it is; anything else is a failed update.
-        const saidAsIs = error instanceof StockStepError || (error instanceof Error && SAID_AS_IS.includes(error.message));
-        const message = saidAsIs ? error.message : translate('management.inventory.updateFailed');
+        const message = failureWords(error, translate('management.inventory.updateFailed'), 'Inventory.adjust');
         await alert({ title: errorTitle, message, variant: 'error' });
       }
     });

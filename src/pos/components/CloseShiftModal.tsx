@@ -10,7 +10,8 @@ import { getShiftSummary, type ShiftSummary } from '../../services/shiftService'
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { closingAmount, isInvalidClosing } from '../shiftRules';
+import { moneyFieldWords } from '../../ui/moneyFieldWords';
+import { readClosing } from '../shiftRules';
 
 export type CloseShiftModalProps = {
   visible: boolean;
@@ -31,7 +32,8 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSet
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [touched, setTouched] = useState(false);
-  const invalid = isInvalidClosing(text);
+  const reading = readClosing(text);
+  const invalid = reading.problem !== null;
 
   // Each showing for a shift starts over: no summary, an empty field (the touched mark stays).
   const showing = visible && shift ? shift : null;
@@ -73,7 +75,7 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSet
     closing.current = true;
     setBusy(true);
     try {
-      await onConfirmClose(closingAmount(text));
+      await onConfirmClose(reading.amount ?? 0);
     } catch {
       // The dialog stays open with the typed balance.
     } finally {
@@ -140,7 +142,13 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSet
               value={text}
               onChangeText={setText}
               onBlur={() => setTouched(true)}
-              error={touched && invalid ? 'Please enter the closing cash balance' : undefined}
+              error={
+                text.trim() === ''
+                  ? touched
+                    ? translate('management.shifts.closingRequired', 'Please enter the closing cash balance')
+                    : undefined
+                  : moneyFieldWords(reading.problem, translate)
+              }
             />
             <Text style={{ color: colors.textMuted, fontSize: type.sm, marginBottom: 16 }}>
               {translate('management.shifts.enterClosingBalance', 'Count your drawer and enter the total')}

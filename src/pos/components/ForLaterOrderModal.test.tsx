@@ -21,19 +21,34 @@ const save = () => screen.getByRole('button', { name: 'Take the order' });
 const back = () => screen.getByRole('button', { name: 'Previous day' });
 
 describe('order for a later day', () => {
-  test('opens on tomorrow; one step back is today and disables "‹"; the save trims every text', async () => {
+  test('opens on tomorrow, the first day it offers: "‹" is disabled there and moves back to it from later; the save trims every text', async () => {
     const { onSave } = open();
     expect(await screen.findByText('1 items · ₹60.00')).toBeOnTheScreen();
     expect(screen.getByText('Fri, 06 Mar 2026')).toBeOnTheScreen();
+    expect(back()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     fireEvent.press(back());
-    expect(screen.getByText('Thu, 05 Mar 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Fri, 06 Mar 2026')).toBeOnTheScreen();
     expect(back()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Customer name'), '   ');
     expect(save()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Customer name'), ' Asha ');
     fireEvent.changeText(screen.getByLabelText('Time'), ' 4pm ');
     fireEvent.press(save());
-    expect(onSave).toHaveBeenCalledWith({ customerName: 'Asha', customerPhone: '', promisedDate: '2026-03-05', promisedSlot: '4pm', notes: '' });
+    expect(onSave).toHaveBeenCalledWith({ customerName: 'Asha', customerPhone: '', promisedDate: '2026-03-06', promisedSlot: '4pm', notes: '' });
+  });
+
+  test.each([
+    ['Phone', 'abc98450😀', 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
+    ['Time', '25:99', 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm'],
+  ])('a %s of %p says why under the field and cannot be saved', async (label, typed, words) => {
+    const { onSave } = open();
+    fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    expect(onSave).not.toHaveBeenCalled();
   });
 
   test('without the store day: "—", "‹" disabled, "›" does nothing, no save', async () => {

@@ -7,6 +7,7 @@ import { formatCurrency } from '../../services/money';
 import { Button, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
+import { findOrderContactRefusal, ORDER_CONTACT_REFUSALS } from '../../shared/customerOrderRules';
 import { canSaveForLater, formatHandOverDate, shiftDate, type ForLaterDetails } from '../forLater';
 
 export type ForLaterOrderModalProps = {
@@ -43,8 +44,11 @@ export function ForLaterOrderModal({ visible, onClose, storeToday, itemCount, to
     }
   }
 
-  const backDisabled = !storeToday || !date || date <= storeToday;
-  const canSave = !saving && canSaveForLater({ itemCount, customerName: name, promisedDate: date, storeToday });
+  // The first day offered is tomorrow: an order for today is a sale.
+  const backDisabled = !storeToday || !date || date <= shiftDate(storeToday, 1);
+  const phoneRefused = findOrderContactRefusal({ customerPhone: phone }) !== null;
+  const slotRefused = findOrderContactRefusal({ promisedSlot: slot }) !== null;
+  const canSave = !saving && !phoneRefused && !slotRefused && canSaveForLater({ itemCount, customerName: name, promisedDate: date, storeToday });
 
   const save = () =>
     onSave({ customerName: name.trim(), customerPhone: phone.trim(), promisedDate: date.trim(), promisedSlot: slot.trim(), notes: notes.trim() });
@@ -72,6 +76,7 @@ export function ForLaterOrderModal({ visible, onClose, storeToday, itemCount, to
           keyboardType="phone-pad"
           value={phone}
           onChangeText={setPhone}
+          error={phoneRefused ? translate('pos.forLater.phoneRefused', ORDER_CONTACT_REFUSALS.phone) : undefined}
         />
         <Text style={{ color: colors.textSecondary, fontSize: type.label, marginBottom: 6 }}>{translate('pos.forLater.promisedDate', 'Hand over on')}</Text>
         <View style={[styles.stepper, { borderColor: colors.border, backgroundColor: colors.surface }]}>
@@ -100,6 +105,7 @@ export function ForLaterOrderModal({ visible, onClose, storeToday, itemCount, to
           placeholder={translate('pos.forLater.promisedSlotPlaceholder', 'Morning, evening, 4pm')}
           value={slot}
           onChangeText={setSlot}
+          error={slotRefused ? translate('pos.forLater.slotRefused', ORDER_CONTACT_REFUSALS.slot) : undefined}
         />
         <Input
           label={translate('pos.forLater.notes', 'Notes')}
@@ -109,7 +115,7 @@ export function ForLaterOrderModal({ visible, onClose, storeToday, itemCount, to
           onChangeText={setNotes}
         />
         <Text style={{ color: colors.textMuted, fontSize: type.sm, marginBottom: 16 }}>
-          {translate('pos.forLater.advanceHint', 'No money is taken now. Take an advance from the Orders screen if the customer pays something today.')}
+          {translate('pos.forLater.advanceHint')}
         </Text>
         <Button title={translate('pos.forLater.save', 'Take the order')} size="lg" fullWidth disabled={!canSave} loading={saving} onPress={save} />
       </ScrollView>

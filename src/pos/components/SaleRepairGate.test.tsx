@@ -14,6 +14,16 @@ import { useAppStore } from '../../stores/appStore';
 import { noteSaleAwaitingUpi, openCounterSale } from '../payment/saleRoad';
 import { SaleRepairGate } from './SaleRepairGate';
 
+let mockPath = '/ordering';
+let mockHistory = true;
+const mockRouter = { canGoBack: () => mockHistory, dismissTo: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({
+  usePathname: () => mockPath,
+  get router() {
+    return mockRouter;
+  },
+}));
+
 let database: Database;
 let soap: Item;
 
@@ -60,4 +70,40 @@ test('at the start a crashed sale takes its stock once; open sales are finished 
 
   for (const sale of [crashed, paid, waiting]) expect(await getMovements(database, { referenceId: sale.id, itemId: soap.id })).toHaveLength(1);
   expect(await getMovements(database, { referenceId: unpaid.id, itemId: soap.id })).toHaveLength(0);
+});
+
+describe('a sale settled under a payment screen ends on the till', () => {
+  afterEach(() => {
+    mockPath = '/ordering';
+    mockHistory = true;
+    jest.clearAllMocks();
+  });
+
+  test.each([
+    ['reloaded at the UPI QR (nothing behind it)', '/payment/upi-qr', false, 'replace'],
+    ['reached from the till', '/payment', true, 'dismissTo'],
+    ['on the till itself', '/ordering', false, null],
+  ] as const)('%s', async (_case, path, history, road) => {
+    mockPath = path;
+    mockHistory = history;
+    database = await createTestDatabase();
+    const store = await seedStore(database);
+    const counterId = (await seedCounter(database, { storeId: store.id, shortCode: 'C1' })).id;
+    const shiftId = (await seedShift(database, { storeId: store.id, counterId })).id;
+    const product = await seedProduct(database, { name: 'Soap', taxRate: 0 });
+    const item = await seedItem(database, { productId: product.id, name: 'Soap', price: 40 });
+    const line = { productId: product.id, variantId: item.id, quantity: 1, unitPrice: 40, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+    const waiting = await openCounterSale(database, { storeId: store.id, counterId, cashierId: 'c', shiftId, lines: [line] });
+    await noteSaleAwaitingUpi(database, waiting.id, { method: 'upi', amount: 40 });
+    await act(async () => {
+      useAppStore.setState({ activeStoreId: store.id, activeCounterId: counterId, activeShiftId: shiftId });
+    });
+    renderWithApp(<SaleRepairGate />, { database });
+    fireEvent.press(await screen.findByRole('button', { name: `UPI received Token #${waiting.tokenNumber}` }));
+    await waitFor(async () => expect(await status(waiting.id)).toBe('completed'));
+    await waitFor(() => expect(screen.queryByText('Unfinished sales')).toBeNull());
+    if (road === 'replace') expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering');
+    if (road === 'dismissTo') expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(pos)/ordering');
+    if (road === null) expect([...mockRouter.replace.mock.calls, ...mockRouter.dismissTo.mock.calls]).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { router, usePathname } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Modal as PlatformModal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,11 +7,13 @@ import type { Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatCurrency } from '../../services/money';
 import { runInBackground } from '../../shared/background';
+import { failureWords } from '../../shared/refusal';
 import { useAppStore } from '../../stores/appStore';
 import { Button } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { reportUserActivity } from '../../ui/userActivity';
+import { isPaymentPath, TILL_HOME } from '../leaveToTill';
 import { abandonSale, canFinishSale, finishInterruptedSale, payAndCompleteSale, runSaleRepair, type SaleRepairList } from '../payment/saleRoad';
 
 type Settlement = 'finish' | 'void' | 'upiReceived';
@@ -30,6 +33,7 @@ export function SaleRepairGate() {
   const [{ open, awaitingUpi }, setRepair] = useState<SaleRepairList>({ open: [], awaitingUpi: {} });
   const [busy, setBusy] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const pathname = usePathname();
 
   useEffect(() => {
     if (!activeStoreId || !activeCounterId) return undefined;
@@ -62,13 +66,19 @@ export function SaleRepairGate() {
         } else if (how === 'finish') await finishInterruptedSale(database, sale);
         else await abandonSale(database, sale.id);
         setRepair((repair) => ({ ...repair, open: repair.open.filter((s) => s.id !== sale.id) }));
+        // A payment screen under the gate (the tablet reloaded at it) shows a sale that is settled now, and its
+        // cart is gone: the settled sale ends on the till's empty cart. After a reload nothing lies behind it.
+        if (isPaymentPath(pathname)) {
+          if (router.canGoBack()) router.dismissTo(TILL_HOME);
+          else router.replace(TILL_HOME);
+        }
       } catch (error) {
-        setFailure(error instanceof Error ? error.message : 'Unknown error');
+        setFailure(failureWords(error, translate('pos.repair.failed', 'The sale was not settled. Try again.'), 'SaleRepairGate.settle'));
       } finally {
         setBusy(null);
       }
     },
-    [database, awaitingUpi, activeShiftId],
+    [database, awaitingUpi, activeShiftId, pathname, translate],
   );
 
   const settleButton = (sale: Transaction, how: Settlement, title: string, variant: 'success' | 'dangerOutline') => (

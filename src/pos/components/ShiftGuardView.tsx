@@ -5,7 +5,8 @@ import { useTranslate } from '../../locales';
 import { Button, Input } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { isInvalidOpening, openingAmount } from '../shiftRules';
+import { moneyFieldWords } from '../../ui/moneyFieldWords';
+import { readOpening } from '../shiftRules';
 import type { ReauthAnswer } from './ReauthForm';
 import { SessionExpiredSignIn } from './SessionExpiredSignIn';
 
@@ -43,7 +44,8 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
   const { translate } = useTranslate();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const invalid = isInvalidOpening(text);
+  const reading = readOpening(text);
+  const invalid = reading.problem !== null;
   // Holds across renders, so a second tap before the first re-render opens nothing more.
   const opening = useRef(false);
 
@@ -58,7 +60,7 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
     opening.current = true;
     setBusy(true);
     try {
-      await onOpenShift(openingAmount(text));
+      await onOpenShift(reading.amount ?? 0);
     } catch {
       // The layout leaves the gate in place; the typed balance stays.
     } finally {
@@ -113,7 +115,7 @@ export function ShiftGuardView({ onOpenShift, pendingPushes, syncing, sessionExp
                 keyboardType="numeric"
                 value={text}
                 onChangeText={setText}
-                error={invalid ? translate('management.shifts.enterOpeningBalance', 'Enter the cash amount in your drawer') : undefined}
+                error={moneyFieldWords(reading.problem, translate)}
               />
               <Button
                 title={translate('management.shifts.openShift', 'Open Shift')}

@@ -38,11 +38,26 @@ function gate(props: Partial<ShiftGuardViewProps> = {}) {
 
 const field = (label: string) => screen.getByLabelText(label);
 
+const NOT_AMOUNT = 'Enter the amount as a number, such as 150 or 12.50';
+// What a money field refuses, and the words it says under itself; the opening and the closing balance alike.
+const BAD_MONEY: [string, string][] = [
+  ['-5', NOT_AMOUNT],
+  ['abc', NOT_AMOUNT],
+  ['250rs', NOT_AMOUNT],
+  ['12abc.5', NOT_AMOUNT],
+  ['12,5', NOT_AMOUNT],
+  ['1.2.3', NOT_AMOUNT],
+  ['10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
+  ['99999999999', 'Enter an amount of at most 1,00,00,000'],
+];
+
 describe('shift gate', () => {
   test.each([
     ['an empty field opens with 0', '', 0],
     ['a plain amount', '1200.50', 1200.5],
     ['a whole amount', '250', 250],
+    ['the ceiling itself', '10000000', 10_000_000],
+    ['an amount to the paisa', '10.55', 10.55],
   ])('%s', async (_name, typed, expected) => {
     const props = gate();
     await screen.findByText('Open a shift to start taking orders');
@@ -52,17 +67,14 @@ describe('shift gate', () => {
     expect(props.onShown).toHaveBeenCalledTimes(1);
   });
 
-  test.each([['-5'], ['abc'], ['250rs'], ['12abc.5'], ['1.2.3']])(
-    'money typed is money meant: %p shows the error and cannot be opened',
-    async (typed) => {
-      const props = gate();
-      fireEvent.changeText(await screen.findByLabelText('Opening Balance'), typed);
-      expect(screen.getByText('Enter the cash amount in your drawer')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Open Shift' })).toBeDisabled();
-      fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
-      expect(props.onOpenShift).not.toHaveBeenCalled();
-    },
-  );
+  test.each(BAD_MONEY)('money typed is money meant: %p says why under the field and cannot be opened', async (typed, words) => {
+    const props = gate();
+    fireEvent.changeText(await screen.findByLabelText('Opening Balance'), typed);
+    expect(screen.getByText(words)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open Shift' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Shift' }));
+    expect(props.onOpenShift).not.toHaveBeenCalled();
+  });
 
   test('a double tap on Open Shift opens one shift', async () => {
     let finish: () => void = () => undefined;
@@ -129,13 +141,12 @@ describe('close-shift dialog', () => {
     await waitFor(() => expect(onConfirmClose).toHaveBeenCalledWith(0));
   });
 
-  test.each([['12abc.5'], ['-20'], ['12,5'], ['1.2.3']])('a closing balance of %p is refused, not booked', async (typed) => {
+  test.each(BAD_MONEY)('a closing balance of %p says why under the field and is not booked', async (typed, words) => {
     const onConfirmClose = jest.fn(async () => undefined);
     renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={shift} />, { database });
     const input = await screen.findByLabelText('Closing Balance');
     fireEvent.changeText(input, typed);
-    fireEvent(input, 'blur');
-    expect(screen.getByText('Please enter the closing cash balance')).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
     const end = screen.getByRole('button', { name: 'End Shift & Log Off' });
     expect(end).toBeDisabled();
     fireEvent.press(end);

@@ -6,7 +6,7 @@ import { idsReadFrom, recordStatements } from '../../../test/sqlStatements';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp, settleScreen } from '../../../test/render';
 import { SyncRequestProvider } from '../../auth/syncRequest';
-import type { Category, Item, ItemStock, UnitTypeModel } from '../../database/models';
+import type { Category, CustomerOrder, Item, ItemStock, UnitTypeModel } from '../../database/models';
 import { formatCurrency } from '../../services/money';
 import { TableName } from '../../shared/tableNames';
 import { GRID_PAGE_SIZE } from '../catalogue/gridCatalogue';
@@ -190,17 +190,19 @@ describe('ordering screen over a seeded catalogue', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(pos)/payment');
   });
 
-  test('a double tap on "Take the order" takes one order, and asks once for the pass that sends it', async () => {
+  async function takeForLater(role: string, sync: { sendSoon: jest.Mock }) {
     const store = await seedCatalogue();
-    const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role: 'cashier' });
+    await createRecord(database, TableName.USERS, { id: 'u-1', tenantId: 't', name: 'Anita', role, isActive: true } as never);
+    const auth = staffAuth(store.id, { id: 'u-1', name: 'Anita', role });
     useDeviceStore.setState({ tenantId: 't', deviceId: 'device-1' });
-    const sync = { triggerSync: jest.fn(async () => false), sendSoon: jest.fn(), syncSoon: jest.fn(async () => false), isOnline: true, isUnreachable: false };
     renderWithApp(
-      <SyncRequestProvider value={sync}>
+      <SyncRequestProvider value={{ triggerSync: jest.fn(async () => false), syncSoon: jest.fn(async () => false), isOnline: false, isUnreachable: false, ...sync }}>
         <OrderingScreen forLater="1" />
+        <PermissionsLoaded />
       </SyncRequestProvider>,
       { database, auth },
     );
+    expect(await screen.findByText('permissions loaded', {}, { timeout: 8000 })).toBeOnTheScreen();
     fireEvent.press(await tile('Vada'));
     fireEvent.press(await screen.findByTestId('cart-save-for-later', {}, { timeout: 8000 }));
     fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
@@ -208,13 +210,40 @@ describe('ordering screen over a seeded catalogue', () => {
     await waitFor(() => expect(take).toBeEnabled());
     fireEvent.press(take);
     fireEvent.press(take);
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
-    await settleScreen();
-    expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetch()).toHaveLength(1);
-    expect(sync.sendSoon).toHaveBeenCalledTimes(1);
+  }
+
+  afterEach(() => {
     act(() => {
       useDeviceStore.setState({ tenantId: null, deviceId: null });
     });
+  });
+
+  test('a cashier, who may not open Orders, is told the order\'s number at the till and takes its advance there; a double tap takes one order', async () => {
+    const sync = { sendSoon: jest.fn() };
+    await takeForLater('cashier', sync);
+    const said = await screen.findByText(/^Order \S+ for Asha is taken, to hand over on /);
+    const [order] = (await database.get(TableName.CUSTOMER_ORDERS).query().fetch()) as CustomerOrder[];
+    expect(said).toHaveTextContent(new RegExp(`^Order ${order.orderNumber} for Asha is taken, to hand over on \\w{3}, \\d{2} \\w{3} \\d{4}\\.$`));
+    expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetchCount()).toBe(1);
+    expect(sync.sendSoon).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(useCartStore.getState().items).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Take an advance' }));
+    fireEvent.changeText((await screen.findAllByPlaceholderText('0.00')).at(-1) as never, '10');
+    fireEvent.press(screen.getByTestId('order-settle-save'));
+    await waitFor(async () =>
+      expect(await database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).toMatchObject([
+        { kind: 'advance', amount: 10, customerOrderId: order.id, recordedBy: 'u-1' },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByTestId('order-settle-save')).toBeNull());
+  });
+
+  test('a manager, who may open Orders, is taken there with the order', async () => {
+    await takeForLater('manager', { sendSoon: jest.fn() });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/customer-orders'));
+    expect(await database.get(TableName.CUSTOMER_ORDERS).query().fetchCount()).toBe(1);
   });
 
   test('someone who may take no payment is offered no Confirm Order', async () => {

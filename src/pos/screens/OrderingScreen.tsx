@@ -23,7 +23,7 @@ import { ForLaterOrderModal, type ForLaterOrderModalProps } from '../components/
 import { ProductGrid } from '../components/ProductGrid';
 import { SwipeableCategoryWrapper } from '../components/SwipeableCategoryWrapper';
 import { VariantPickerDialog } from '../components/VariantPickerDialog';
-import { cartToOrderLines, type ForLaterDetails } from '../forLater';
+import { cartToOrderLines, formatHandOverDate, type ForLaterDetails } from '../forLater';
 import { reuseUnchangedCells, type ProductGridItem } from '../gridRules';
 import {
   buildGridCells,
@@ -33,10 +33,13 @@ import {
   pickedLine,
   taxRateOf,
 } from '../orderingRules';
-import { usePaymentAllowed } from '../tillPermissions';
+import { useOrdersAllowed, usePaymentAllowed } from '../tillPermissions';
 import type { PickedVariant, PickerVariant } from '../variantRules';
 import { useTillVoice } from '../voice/useTillVoice';
 import { runInBackground } from '../../shared/background';
+import { failureWords } from '../../shared/refusal';
+import type { CustomerOrder } from '../../database/models';
+import { OrderSettleModal } from '../../desk/components/OrderSettleModal';
 
 export type OrderingScreenProps = { forLater?: string };
 
@@ -66,7 +69,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const router = useRouter();
   const colors = useThemeColors();
   const { translate } = useTranslate();
-  const { alert } = useDialog();
+  const { alert, confirm } = useDialog();
   const { sendSoon } = useSyncRequest();
   const { user } = useAuth();
   const window = useWindowDimensions();
@@ -77,6 +80,10 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
   const setTaxInclusive = useCartStore((s) => s.setTaxInclusive);
   const storeToday = useStoreBusinessDate();
   const paymentAllowed = usePaymentAllowed();
+  const ordersAllowed = useOrdersAllowed();
+  const activeShiftId = useAppStore((state) => state.activeShiftId);
+  const [advanceOrder, setAdvanceOrder] = useState<CustomerOrder | null>(null);
+  const closeAdvance = useCallback(() => setAdvanceOrder(null), []);
 
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [allowNegative, setAllowNegative] = useState(false);
@@ -205,7 +212,7 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
     setSaving(true);
     try {
       const cart = useCartStore.getState();
-      await createCustomerOrder(database, {
+      const order = await createCustomerOrder(database, {
         tenantId,
         storeId,
         ...details,
@@ -217,19 +224,40 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
         takenShiftId: useAppStore.getState().activeShiftId ?? '',
         takenChannel: 'counter',
         deviceId: deviceId ?? '',
+        laterDay: true,
       });
       // Its advance is a collection: sent at once, so another counter reads the order and what it holds.
       sendSoon();
       setForLaterOpen(false);
       clearCart();
       clearVoiceRows();
-      router.replace('/(pos)/customer-orders');
+      if (ordersAllowed) {
+        router.replace('/(pos)/customer-orders');
+        return;
+      }
+      // A member who may not open Orders stays at the till: the order's number is said, and its advance taken here.
+      runInBackground(offerAdvance(order), 'OrderingScreen.taken');
     } catch (error) {
-      const message = error instanceof Error ? error.message : translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.');
+      const message = failureWords(error, translate('pos.forLater.saveFailedBody', 'Something went wrong. Try again.'), 'OrderingScreen.forLater');
       runInBackground(alert({ title: failedTitle, message }), 'OrderingScreen.alert');
     } finally {
       setSaving(false);
     }
+  };
+
+  const offerAdvance = async (order: CustomerOrder) => {
+    const take = await confirm({
+      title: translate('pos.forLater.takenTitle'),
+      message: translate('pos.forLater.takenMessage', undefined, {
+        number: order.orderNumber,
+        customer: order.customerName,
+        date: formatHandOverDate(order.promisedDate ?? ''),
+      }),
+      variant: 'success',
+      confirmLabel: translate('pos.forLater.takeAdvance'),
+      cancelLabel: translate('pos.forLater.done'),
+    });
+    if (take) setAdvanceOrder(order);
   };
 
   // The dialogs keep their props across renders, so a reload of the grid does not redraw them closed.
@@ -288,6 +316,15 @@ export function OrderingScreen({ forLater }: OrderingScreenProps) {
       />
       {voice.overlay}
       <ForLaterDialog visible={forLaterOpen} onClose={closeForLater} storeToday={storeToday} saving={saving} onSave={saveForLater} />
+      <OrderSettleModal
+        visible={advanceOrder !== null}
+        database={database}
+        order={advanceOrder}
+        shiftId={activeShiftId ?? ''}
+        recordedBy={user?.id ?? ''}
+        onClose={closeAdvance}
+        onSettled={closeAdvance}
+      />
     </View>
   );
 }

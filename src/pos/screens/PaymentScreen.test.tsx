@@ -161,11 +161,21 @@ describe('the bill on screen', () => {
     expect(screen.getAllByText('₹1.00')).toHaveLength(2);
   });
 
-  test('an empty cart disables every tender; Cancel goes back', async () => {
-    renderScreen();
-    for (const name of ['Cash', 'UPI', 'Pay Later']) expect(await button(name)).toBeDisabled();
-    fireEvent.press(await button('Cancel'));
-    expect(mockRouter.back).toHaveBeenCalled();
+  test.each([
+    ['goes back', true],
+    ['with nothing behind (the address reloaded) goes to the till', false],
+  ])('an empty cart disables every tender; Cancel %s', async (_case, history) => {
+    mockRouter.canGoBack = () => history;
+    try {
+      renderScreen();
+      for (const name of ['Cash', 'UPI', 'Pay Later']) expect(await button(name)).toBeDisabled();
+      fireEvent.press(await button('Cancel'));
+      if (history) expect(mockRouter.back).toHaveBeenCalled();
+      else expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering');
+      if (!history) expect(mockRouter.back).not.toHaveBeenCalled();
+    } finally {
+      mockRouter.canGoBack = () => true;
+    }
   });
 });
 

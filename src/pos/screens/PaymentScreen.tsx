@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../../auth/useAuth';
+import { goBackOrToTill } from '../leaveToTill';
 import { useSyncRequest } from '../../auth/syncRequest';
 import { findStore } from '../../config/configLoaders';
 import { useBusinessTypeConfig } from '../../config/useBusinessTypeConfig';
@@ -165,7 +166,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     })().catch(() => {
       if (!wanted) return;
       runInBackground(alert({ title: errorTitle, message: 'Could not load transaction data.', variant: 'error' }), 'PaymentScreen.alert');
-      router.back();
+      goBackOrToTill(router);
     });
     return () => {
       wanted = false;
@@ -395,7 +396,7 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     </Text>
   );
   const cancelButton = (
-    <Button title={translate('common.cancel', 'Cancel')} variant="dangerOutline" disabled={processing} onPress={() => router.back()} />
+    <Button title={translate('common.cancel', 'Cancel')} variant="dangerOutline" disabled={processing} onPress={() => goBackOrToTill(router)} />
   );
   const upiDialog = pendingUpi ? (
     <UpiPaymentModal

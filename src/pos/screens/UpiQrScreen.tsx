@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { goBackOrToTill } from '../leaveToTill';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -62,7 +63,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
     const cart = useCartStore.getState();
     const fail = async (message: string) => {
       await alert({ title: errorTitle, message, variant: 'error' });
-      router.back();
+      goBackOrToTill(router);
     };
     (async () => {
       const noVpaMessage = translate('pos.upiQr.noVpaConfigured', 'UPI VPA not configured. Please set up UPI in Settings.');
@@ -139,7 +140,7 @@ export function UpiQrScreen({ amount, tokenNumber, exitMode, transactionId }: Up
     if (running.current) return;
     // The screen's own sale (given, or made from the cart, exit mode included) is voided; an exit bill is left alone.
     if (ready?.ownTransactionId) await abandonSale(database, ready.ownTransactionId);
-    router.back();
+    goBackOrToTill(router);
   }, [ready, database, router]);
 
   const title = translate('pos.upiQr.title', 'UPI Payment');

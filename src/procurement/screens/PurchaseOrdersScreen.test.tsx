@@ -100,6 +100,28 @@ test('a line whose quantity was cleared is refused by name, not raised as an ord
   expect(await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).query().fetchCount()).toBe(0);
 });
 
+test('an order the database fails to write says so in a plain sentence; the raw failure goes only to the log', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const store = await seedStore(database, { procurementMode: 'full' });
+  await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });
+  const product = await seedProduct(database, { name: 'Milk', storeId: store.id });
+  await seedItem(database, { productId: product.id, costPerUnit: 40 });
+  await database.adapter.unsafeExecute({
+    sqls: [["CREATE TRIGGER refuse_order BEFORE INSERT ON purchase_orders BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END", []]],
+  });
+  renderInventoryRoutes(database, SCREENS, { storeId: store.id });
+  act(() => router.push('/(management)/purchase-orders'));
+  fireEvent.press(await screen.findByRole('button', { name: 'New purchase order' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Corner Dairy' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Item' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Milk' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Create Purchase Order' }));
+  expect(await screen.findByText('The purchase order was not saved. Try again.')).toBeOnTheScreen();
+  expect(screen.queryByText(/disk I\/O error/)).toBeNull();
+  expect(warn).toHaveBeenCalledWith('[PurchaseOrders.create] failed:', expect.objectContaining({ message: expect.stringContaining('disk I/O error') }));
+  warn.mockRestore();
+});
+
 describe('receiving goods', () => {
   async function pendingOrder() {
     const store = await seedStore(database, { procurementMode: 'full' });

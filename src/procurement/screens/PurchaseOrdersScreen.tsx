@@ -16,6 +16,7 @@ import { Badge, Button, ChoiceButton, EmptyState, Header, Input, Modal, ScreenFr
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { failureWords } from '../../shared/refusal';
 import { ProcurementGate } from '../components/ProcurementGate';
 import { shownDecimalText } from '../decimalText';
 import { loadProductOptions, type ProductOption } from '../productOptions';
@@ -196,7 +197,7 @@ function PurchaseOrdersList() {
           })),
         });
       } catch (error) {
-        return errorDialog(error instanceof Error && error.message ? error.message : 'Failed to create purchase order');
+        return errorDialog(failureWords(error, 'The purchase order was not saved. Try again.', 'PurchaseOrders.create'));
       }
       setFormOpen(false);
       await load();

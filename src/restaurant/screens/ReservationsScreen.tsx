@@ -8,7 +8,8 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { RestaurantTable } from '../../database/models';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { useTranslate } from '../../locales';
-import { BOOKING_REFUSALS, isTimeOfDay, readWholeFromOne } from '../../shared/bookingRules';
+import { BOOKING_REFUSALS, isPhoneNumber, isTimeOfDay, readWholeFromOne, type BookingField } from '../../shared/bookingRules';
+import { failureWords } from '../../shared/refusal';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
@@ -74,19 +75,23 @@ export function getStatusBadge(status: string): { text: string; variant: BadgeVa
   }
 }
 
-/** The form's figures as they will be written, and the words for each one that cannot be. */
-export function readBookingForm(form: Pick<Form, 'party' | 'time' | 'duration'>) {
+/** The form's figures as they will be written, and for each one that cannot be, the field whose words say why. */
+export function readBookingForm(form: Pick<Form, 'party' | 'time' | 'duration' | 'phone'>) {
   const partySize = readWholeFromOne(form.party);
   const time = form.time.trim();
   const durationMinutes = readWholeFromOne(form.duration);
+  const phone = form.phone.trim();
+  const refused = (wrong: boolean, field: BookingField) => (wrong ? field : undefined);
   return {
     partySize,
     time,
     durationMinutes,
+    phone,
     errors: {
-      partySize: partySize === null ? BOOKING_REFUSALS.partySize : undefined,
-      time: isTimeOfDay(time) ? undefined : BOOKING_REFUSALS.time,
-      duration: durationMinutes === null ? BOOKING_REFUSALS.duration : undefined,
+      partySize: refused(partySize === null, 'partySize'),
+      time: refused(!isTimeOfDay(time), 'time'),
+      duration: refused(durationMinutes === null, 'duration'),
+      phone: refused(!isPhoneNumber(phone), 'phone'),
     },
   };
 }
@@ -221,7 +226,7 @@ export function ReservationsScreen() {
       await action();
       return true;
     } catch (error) {
-      runInBackground(alert({ message: error instanceof Error && error.message ? error.message : fallback, variant: 'error' }), 'ReservationsScreen');
+      runInBackground(alert({ message: failureWords(error, fallback, 'ReservationsScreen'), variant: 'error' }), 'ReservationsScreen');
       return false;
     } finally {
       acting.current = false;
@@ -258,13 +263,13 @@ export function ReservationsScreen() {
     const tenantId = useDeviceStore.getState().tenantId;
     if (!form || !activeStoreId || !tenantId || !form.tableId) return;
     const figures = readBookingForm(form);
-    if (figures.partySize === null || figures.durationMinutes === null || figures.errors.time) return;
+    if (figures.partySize === null || figures.durationMinutes === null || figures.errors.time || figures.errors.phone) return;
     const input = {
       storeId: activeStoreId,
       tenantId,
       tableId: form.tableId,
       customerName: form.name.trim(),
-      customerPhone: form.phone.trim(),
+      customerPhone: figures.phone,
       partySize: figures.partySize,
       reservedDate: day,
       reservedTime: figures.time,
@@ -277,6 +282,8 @@ export function ReservationsScreen() {
       reload();
     }
   };
+  const refusalOf = (field: BookingField | undefined) =>
+    field ? translate(`management.reservations.refusals.${field}`, BOOKING_REFUSALS[field]) : undefined;
   const update = useCallback((patch: Partial<Form>) => setForm((f) => (f ? { ...f, ...patch } : f)), []);
 
   const title = translate('management.reservations.title', 'Reservations');
@@ -388,7 +395,7 @@ export function ReservationsScreen() {
           setForm(EMPTY_FORM);
         }}
         accessibilityRole="button"
-        accessibilityLabel="New Reservation"
+        accessibilityLabel={translate('management.reservations.newReservation')}
       >
         <Ionicons name="add" size={28} color={colors.primaryForeground} />
       </Pressable>
@@ -411,7 +418,7 @@ export function ReservationsScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={`Table ${table.tableNumber}`}
                 >
-                  <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} seats`}</Text>
+                  <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} ${translate('management.reservations.seats')}`}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -423,44 +430,51 @@ export function ReservationsScreen() {
         <View style={styles.backdrop}>
           <ScrollView style={[styles.sheet, { maxHeight: '85%' }]} contentContainerStyle={{ gap: 12 }}>
             <View style={styles.sheetHead}>
-              <Text style={styles.sheetTitle}>New Reservation</Text>
+              <Text style={styles.sheetTitle}>{translate('management.reservations.newReservation')}</Text>
               <Pressable onPress={() => setForm(null)} accessibilityRole="button" accessibilityLabel="Close">
                 <Ionicons name="close" size={22} color={colors.text} />
               </Pressable>
             </View>
-            <Input label="Customer Name *" placeholder="Name" value={form?.name ?? ''} onChangeText={(name) => update({ name })} />
-            <Input label="Phone" placeholder="Phone number" keyboardType="phone-pad" value={form?.phone ?? ''} onChangeText={(phone) => update({ phone })} />
+            <Input label={translate('management.reservations.customerName')} placeholder={translate('management.reservations.namePlaceholder')} value={form?.name ?? ''} onChangeText={(name) => update({ name })} />
+            <Input
+              label={translate('management.reservations.phone')}
+              placeholder={translate('management.reservations.phonePlaceholder')}
+              keyboardType="phone-pad"
+              value={form?.phone ?? ''}
+              onChangeText={(phone) => update({ phone })}
+              error={refusalOf(typed?.errors.phone)}
+            />
             <View style={styles.pair}>
               <View style={styles.half}>
                 <Input
-                  label="Party Size"
+                  label={translate('management.reservations.partySize')}
                   keyboardType="number-pad"
                   value={form?.party ?? ''}
                   onChangeText={(party) => update({ party })}
-                  error={typed?.errors.partySize}
+                  error={refusalOf(typed?.errors.partySize)}
                 />
               </View>
               <View style={styles.half}>
                 <Input
-                  label="Time (HH:MM)"
+                  label={translate('management.reservations.time')}
                   placeholder="19:00"
                   value={form?.time ?? ''}
                   onChangeText={(time) => update({ time })}
-                  error={typed?.errors.time}
+                  error={refusalOf(typed?.errors.time)}
                 />
               </View>
             </View>
             <Input
-              label="Duration (minutes)"
+              label={translate('management.reservations.duration')}
               keyboardType="number-pad"
               value={form?.duration ?? ''}
               onChangeText={(duration) => update({ duration })}
-              error={typed?.errors.duration}
+              error={refusalOf(typed?.errors.duration)}
             />
-            <Input label="Notes" multiline placeholder="Special requests, allergies..." value={form?.notes ?? ''} onChangeText={(notes) => update({ notes })} />
-            <Text style={styles.muted}>Table</Text>
+            <Input label={translate('management.reservations.notes')} multiline placeholder={translate('management.reservations.notesPlaceholder')} value={form?.notes ?? ''} onChangeText={(notes) => update({ notes })} />
+            <Text style={styles.muted}>{translate('management.reservations.table')}</Text>
             {shownOffers.length === 0 ? (
-              <Text style={styles.muted}>No tables available for this time</Text>
+              <Text style={styles.muted}>{translate('management.reservations.noTables')}</Text>
             ) : (
               <View style={styles.options}>
                 {shownOffers.map(({ table }) => {
@@ -474,14 +488,14 @@ export function ReservationsScreen() {
                       accessibilityLabel={`Table ${table.tableNumber}`}
                       accessibilityState={{ selected: on }}
                     >
-                      <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} seats`}</Text>
+                      <Text style={styles.optionText}>{`${table.tableNumber} · ${table.capacity} ${translate('management.reservations.seats')}`}</Text>
                     </Pressable>
                   );
                 })}
               </View>
             )}
             <Button
-              title="Create Reservation"
+              title={translate('management.reservations.create')}
               size="lg"
               fullWidth
               disabled={

@@ -87,8 +87,26 @@ describe('booking a table', () => {
     expect(await database.get<Reservation>(TableName.RESERVATIONS).query().fetchCount()).toBe(0);
   });
 
-  test.each(['7:30', '00:00', '23:59', '09:05'])('%s is a time of day a booking takes', async (reservedTime) => {
-    await expect(book({ reservedTime })).resolves.toMatchObject({ reservedTime });
+  test.each([
+    ['7:30', '07:30'],
+    ['00:00', '00:00'],
+    ['23:59', '23:59'],
+    ['09:05', '09:05'],
+    ['0:05', '00:05'],
+  ])('%s is a time of day a booking takes, stored as the clock reads it: %s', async (reservedTime, stored) => {
+    await expect(book({ reservedTime })).resolves.toMatchObject({ reservedTime: stored });
+  });
+
+  test("bookings at 7:30, 08:15 and 19:00 are listed in that order, and 7:30 is inside the two hours from 07:00, one kept as '7:30' too", async () => {
+    await book({ reservedTime: '19:00' });
+    await book({ reservedTime: '08:15', tableId: 'other' });
+    await book({ reservedTime: '7:30', tableId: 'third' });
+    // A booking an older version stored as typed.
+    const older = await book({ reservedTime: '9:00', tableId: 'fourth' });
+    await database.write(() => older.update((r) => void (r.reservedTime = '9:00')));
+    expect((await getReservationsForDate(database, room.store.id, DAY)).map((r) => r.reservedTime)).toEqual(['07:30', '08:15', '9:00', '19:00']);
+    const seven = DAY + 7 * 60 * 60_000;
+    expect((await getUpcomingReservations(database, room.store.id, 2, seven)).map((r) => r.reservedTime)).toEqual(['07:30', '08:15', '9:00']);
   });
 
   test('cancelled bookings and other days never block; a pulled booking inside the day is listed', async () => {

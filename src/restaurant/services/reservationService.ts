@@ -4,8 +4,9 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { Reservation, RestaurantTable, Transaction } from '../../database/models';
 import { applyWholeBatch } from '../../database/wholeBatch';
 import { findSeatedBooking, prepareFreeTable, prepareSeatTable } from '../../services/tableStateService';
-import { findBookingRefusal } from '../../shared/bookingRules';
+import { clockTime, findBookingRefusal } from '../../shared/bookingRules';
 import { ReservationStatus, TableStatus, TransactionStatus } from '../../shared/enums';
+import { Refusal } from '../../shared/refusal';
 import { TableName } from '../../shared/tableNames';
 
 export type CreateReservationInput = {
@@ -73,14 +74,16 @@ function onDay(reservedDate: number): Q.Clause {
 export async function createReservation(database: Database, input: CreateReservationInput): Promise<Reservation> {
   // Every road in is refused alike, the form's and any other: a booking for -3 at 25:99 is no booking.
   const refusal = findBookingRefusal(input);
-  if (refusal) throw new Error(refusal);
+  if (refusal) throw new Refusal(refusal);
+  // Stored as the clock reads it, so a day's list and the next hours' window order it with the others.
+  const reservedTime = clockTime(input.reservedTime) ?? input.reservedTime;
   const live = await reservations(database)
     .query(Q.where('table_id', input.tableId), onDay(input.reservedDate), Q.where('status', Q.oneOf(LIVE)))
     .fetch();
-  const requested = timeToMinutes(input.reservedTime);
+  const requested = timeToMinutes(reservedTime);
   const clash = live.find((r) => timeRangesOverlap(requested, input.durationMinutes, timeToMinutes(r.reservedTime), r.durationMinutes));
   if (clash) {
-    throw new Error(
+    throw new Refusal(
       `Table already has a reservation from ${clash.reservedTime} (${clash.durationMinutes} min) that overlaps with the requested time`,
     );
   }
@@ -94,7 +97,7 @@ export async function createReservation(database: Database, input: CreateReserva
         r.customerPhone = input.customerPhone ?? '';
         r.partySize = input.partySize;
         r.reservedDate = input.reservedDate;
-        r.reservedTime = input.reservedTime;
+        r.reservedTime = reservedTime;
         r.durationMinutes = input.durationMinutes;
         r.status = ReservationStatus.Confirmed;
         r.notes = input.notes ?? '';
@@ -104,10 +107,13 @@ export async function createReservation(database: Database, input: CreateReserva
   );
 }
 
-export function getReservationsForDate(database: Database, storeId: string, reservedDate: number): Promise<Reservation[]> {
-  return reservations(database)
-    .query(Q.where('store_id', storeId), onDay(reservedDate), Q.sortBy('reserved_time', Q.asc))
-    .fetch();
+/** Bookings by their time of day: a time kept without its leading zero ("7:30", pulled or older) sorts by the clock too. */
+function byTimeOfDay(rows: Reservation[]): Reservation[] {
+  return rows.sort((a, b) => timeToMinutes(a.reservedTime) - timeToMinutes(b.reservedTime));
+}
+
+export async function getReservationsForDate(database: Database, storeId: string, reservedDate: number): Promise<Reservation[]> {
+  return byTimeOfDay(await reservations(database).query(Q.where('store_id', storeId), onDay(reservedDate)).fetch());
 }
 
 /** Tables that can take the party at that time: active, big enough, not occupied now, no live booking within 90 minutes. */
@@ -148,7 +154,7 @@ function statusRefusal(prefix: string, status: string): Error {
 export async function seatReservation(database: Database, reservationId: string, tableId: string, now: number = Date.now()): Promise<void> {
   await database.write(async () => {
     const reservation = await reservations(database).find(reservationId);
-    if (reservation.status === ReservationStatus.Seated) throw new Error('Reservation is already seated');
+    if (reservation.status === ReservationStatus.Seated) throw new Refusal('Reservation is already seated');
     if (([ReservationStatus.Cancelled, ReservationStatus.NoShow, ReservationStatus.Completed] as string[]).includes(reservation.status)) {
       throw statusRefusal('Cannot seat a reservation with status', reservation.status);
     }
@@ -246,23 +252,14 @@ async function holdsOpenOrder(database: Database, table: RestaurantTable): Promi
   return order?.status === TransactionStatus.Open;
 }
 
-function asClock(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
 /** Today's confirmed or waitlisted bookings starting between now and `hoursAhead` from now, never past 23:59. */
-export function getUpcomingReservations(database: Database, storeId: string, hoursAhead: number, now: number = Date.now()): Promise<Reservation[]> {
+export async function getUpcomingReservations(database: Database, storeId: string, hoursAhead: number, now: number = Date.now()): Promise<Reservation[]> {
   const date = new Date(now);
   const current = date.getHours() * 60 + date.getMinutes();
   const end = Math.min(current + hoursAhead * 60, 1439);
-  return reservations(database)
-    .query(
-      Q.where('store_id', storeId),
-      onDay(now),
-      Q.where('status', Q.oneOf([ReservationStatus.Confirmed, ReservationStatus.Waitlisted])),
-      Q.sortBy('reserved_time', Q.asc),
-    )
-    .fetch()
-    // Times compare as text, both ends included.
-    .then((rows) => rows.filter((r) => r.reservedTime >= asClock(current) && r.reservedTime <= asClock(end)));
+  const rows = await reservations(database)
+    .query(Q.where('store_id', storeId), onDay(now), Q.where('status', Q.oneOf([ReservationStatus.Confirmed, ReservationStatus.Waitlisted])))
+    .fetch();
+  // Times compare by the clock, both ends included: "7:30" is inside the two hours from 07:00.
+  return byTimeOfDay(rows.filter((r) => timeToMinutes(r.reservedTime) >= current && timeToMinutes(r.reservedTime) <= end));
 }
