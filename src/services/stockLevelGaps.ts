@@ -6,7 +6,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { queryAmong } from '../database/boundQueries';
 import type { ItemStockMovement, StockLevelGap } from '../database/models';
 import { chunk } from '../shared/chunk';
-import { StockMovementTypeEnum } from '../shared/enums';
+import { resolveMovementBooks } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 
@@ -16,28 +16,14 @@ const IDS_PER_READ = 500;
 /** What a movement names of itself that tells which books it moves. */
 export type MovementBooksFields = { type: string; locationId: string | null; notes: string };
 
-// Moves between the store's locations and a count at one leave the store's rows alone.
-const WITHIN_STORE_TYPES: ReadonlySet<string> = new Set([
-  StockMovementTypeEnum.TransferIn,
-  StockMovementTypeEnum.TransferOut,
-  StockMovementTypeEnum.CountAdjustment,
-]);
-const TRANSFER_NOTE = /^transfer:/;
-
 /** Whether a movement moves the store's rows of its item, the book a stock take counts against. */
 export function movesStoreRows(movement: MovementBooksFields): boolean {
-  return !((movement.locationId ?? '') !== '' && WITHIN_STORE_TYPES.has(movement.type));
+  return resolveMovementBooks(movement).store;
 }
 
-/**
- * Whether a movement moves its item's balance at this location: a transfer's leg, a loss in transit and a
- * count at the location do. (A put or a write-off naming a location may move the store's rows only, and
- * nothing it carries tells which, so it is left out.)
- */
+/** Whether a movement moves its item's balance at this location, the book a quick correction there counts against. */
 export function movesBalanceAt(movement: MovementBooksFields, locationId: string): boolean {
-  if ((movement.locationId ?? '') !== locationId || locationId === '') return false;
-  if (WITHIN_STORE_TYPES.has(movement.type)) return true;
-  return movement.type === StockMovementTypeEnum.Wastage && TRANSFER_NOTE.test(movement.notes);
+  return locationId !== '' && resolveMovementBooks(movement).locationId === locationId;
 }
 
 /** The movements of these items of the store that the device's stock rows do not hold yet, by item. */
