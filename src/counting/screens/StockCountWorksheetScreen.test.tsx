@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestDatabase } from '../../../test/database';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
+import { settleScreen } from '../../../test/render';
 import { createRecord, seedItem, seedLocation, seedStore } from '../../../test/fixtures/stock';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -130,6 +131,7 @@ test('a second tap on Submit while the first is under way submits nothing more a
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull());
   expect(screen.queryByText('Cannot submit')).toBeNull();
   expect(screen.queryByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeNull();
+  await settleScreen();
   const session = await database.get(TableName.STOCK_COUNT_SESSIONS).find(id);
   expect((session._raw as unknown as { status: string }).status).toBe('submitted');
 });
