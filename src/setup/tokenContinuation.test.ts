@@ -5,7 +5,9 @@ import { createTestDatabase } from '../../test/database';
 import { seedCounter } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
 import { startSetupBackend, type SetupBackend } from '../../test/setupTestKit';
-import { generateTokenNumber, getStoreLocalDateStr } from '../services/tokenService';
+import type { Counter, Store } from '../database/models';
+import { buildReferenceNumber, generateTokenNumber, getStoreLocalDateStr } from '../services/tokenService';
+import { TableName } from '../shared/tableNames';
 import { authenticateForSetup } from './registration';
 import { continueTokenSequence } from './tokenContinuation';
 
@@ -68,4 +70,35 @@ test('a read the backend refuses says so, and the sequence is left as it was', a
   );
   backend.double.setService('rest', { mode: 'up' });
   expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).tokenNumber).toBe('0001');
+});
+
+test.each([
+  ['"_" and "%"', 'B_%1', 'C1'],
+  ['"*" and a backslash', 'BLR1', 'C*\\1'],
+])('codes holding the pattern characters %s still find the highest token, past 9999', async (_name, storeCode, counterCode) => {
+  const store = await database.get<Store>(TableName.STORES).find(DEMO_IDS.store);
+  const counter = await database.get<Counter>(TableName.COUNTERS).find(DEMO_IDS.counters.ordering);
+  await database.write(async () => {
+    await store.update((s) => {
+      s.shortCode = storeCode;
+    });
+    await counter.update((c) => {
+      c.shortCode = counterCode;
+    });
+  });
+  backend.double.setRows(
+    'transactions',
+    ['9999', '10000', '10003', '0042'].map((token) => ({
+      id: `bill-${token}`,
+      store_id: DEMO_IDS.store,
+      counter_id: DEMO_IDS.counters.ordering,
+      reference_number: buildReferenceNumber(storeCode, counterCode, today, token),
+      token_number: token,
+    })),
+  );
+  backend.double.capRows(1);
+
+  await continueTokenSequence(database, backend.clients.supabase, DEMO_IDS.store, DEMO_IDS.counters.ordering);
+
+  expect((await generateTokenNumber(database, DEMO_IDS.store, DEMO_IDS.counters.ordering)).tokenNumber).toBe('10004');
 });

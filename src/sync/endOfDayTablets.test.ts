@@ -148,3 +148,38 @@ test('two selling tablets each close the day with their own figures, and the rep
   for (const tablet of [till, exit]) expect((await sync(tablet)).failed).toBe(0);
   expect(backendReport(reportDate)).toHaveLength(1);
 });
+
+describe('two selling tablets on one report: the till closes its shift by hand, the second tablet still has its shift open', () => {
+  test.each([
+    ['its end of day', 'end of day'],
+    ["the next day's first shift", 'next shift'],
+  ])('the second tablet closes the day by %s, with its own figures, the till having closed it first', async (_name, road) => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    const tillShift = await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    // The second tablet hears of the till's report before it opens its own shift: one report, one id.
+    await sync(exit);
+    const secondShift = await sellOn(exit, DEMO_IDS.counters.exit, 100);
+    await closeShift(till.rig.database, { shiftId: tillShift, closingBalance: 350 });
+    till.staff.signIn({ userId: CASHIER, shiftId: null });
+    for (const tablet of [till, exit]) expect((await sync(tablet)).failed).toBe(0);
+
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 250, transactionCount: 1, cashSales: 250 }]);
+    expect(till.staff.logout).toHaveBeenCalled();
+
+    if (road === 'end of day') {
+      await runPass(exit, storeToday);
+    } else {
+      // Its shift closed by hand before midnight; the first shift of the next day closes the day it held.
+      await closeShift(exit.rig.database, { shiftId: secondShift, closingBalance: 200 });
+      await sync(exit);
+      await ensureBusinessDayOpen(exit.rig.database, STORE, CASHIER, Date.now() + 24 * HOUR);
+      await sync(exit);
+    }
+    const local = (await rawRows(exit.rig.database, TableName.BUSINESS_DAY_REPORTS)).filter((row) => row.report_date === reportDate);
+    expect(local.map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+  });
+});
