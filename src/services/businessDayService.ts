@@ -149,6 +149,18 @@ export async function captureOpeningSnapshots(database: Database, storeId: strin
   return snapshots;
 }
 
+/** The store's completed sales and returns of the day on this tablet: what a close's sales figures are made of. */
+function querySalesOfDay(database: Database, storeId: string, range: DayRange, ...conditions: Clause[]) {
+  return database
+    .get<Transaction>(TableName.TRANSACTIONS)
+    .query(
+      Q.where('store_id', storeId),
+      Q.where('status', TransactionStatus.Completed),
+      Q.where('created_at', Q.between(range.start, range.end)),
+      ...conditions,
+    );
+}
+
 type SalesFigures = Pick<
   ClosingData,
   'totalSales' | 'totalTax' | 'transactionCount' | 'cashSales' | 'upiSales' | 'payNowCount' | 'payLaterCount'
@@ -160,14 +172,7 @@ type SalesFigures = Pick<
  * day it was paid out (a refund is paid in cash, so it lowers the cash sales).
  */
 async function captureSales(database: Database, storeId: string, range: DayRange): Promise<SalesFigures> {
-  const completed = await database
-    .get<Transaction>(TableName.TRANSACTIONS)
-    .query(
-      Q.where('store_id', storeId),
-      Q.where('status', TransactionStatus.Completed),
-      Q.where('created_at', Q.between(range.start, range.end)),
-    )
-    .fetch();
+  const completed = await querySalesOfDay(database, storeId, range).fetch();
 
   let totalSales = 0;
   let totalTax = 0;
@@ -337,6 +342,16 @@ export async function holdsShiftOfDay(database: Database, storeId: string, repor
     .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)), Q.take(1))
     .fetchIds();
   return held.length > 0;
+}
+
+/**
+ * True when this tablet holds a completed sale or return of the store on the report's day, what a close's
+ * sales figures are made of. A tablet that held a shift of the day but none of these (an exit desk that only
+ * collects) has nothing to close the day with that another tablet's close lacks.
+ */
+export async function holdsSalesOfDay(database: Database, storeId: string, reportDate: string): Promise<boolean> {
+  const range = await storeDayRange(database, storeId, reportDate);
+  return (await querySalesOfDay(database, storeId, range, Q.take(1)).fetchIds()).length > 0;
 }
 
 /** The store's open reports, oldest day first, of the days this tablet holds a shift of. */

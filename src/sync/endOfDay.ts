@@ -4,9 +4,9 @@ import type { SignOutReason } from '../auth/authStore';
 import type { Shift } from '../database/models';
 import { signOutStaff } from '../device/staffSignOut';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { closeBusinessDay, getOwnOpenBusinessDay } from '../services/businessDayService';
+import { closeBusinessDay, getBusinessDayReport, getOwnOpenBusinessDay } from '../services/businessDayService';
 import { autoCloseInWriter, filterStaleShifts, isShiftStale } from '../services/shiftService';
-import { BusinessDayCloseType, ShiftStatus } from '../shared/enums';
+import { BusinessDayCloseType, BusinessDayStatus, ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { getSyncStalenessContext } from './storeZone';
 
@@ -115,6 +115,15 @@ export async function isEndOfDayDue(
   return target ? isDayLeftOpen(database, storeToday, target, now) : false;
 }
 
+/** True when the store's report of the day reads closed on this tablet. Never fails. */
+async function isDayClosed(database: Database, storeId: string, reportDate: string): Promise<boolean> {
+  try {
+    return (await getBusinessDayReport(database, storeId, reportDate))?.status === BusinessDayStatus.Closed;
+  } catch {
+    return false;
+  }
+}
+
 async function syncQuietly(deps: EndOfDayDeps, database: Database, storeId: string): Promise<void> {
   try {
     await deps.performSync(database, storeId);
@@ -126,7 +135,8 @@ async function syncQuietly(deps: EndOfDayDeps, database: Database, storeId: stri
 /**
  * Closes the stale shifts at their expected cash, closes the business day when no open shift
  * remains, and signs the staff out unless their session's shift is still live. Runs a sync pass
- * before and after. Fails only when reading or closing the shifts fails.
+ * before and after; when the first brings another tablet's close of the day this one was to close, and no
+ * stale shift is left, it ends there. Fails only when reading or closing the shifts fails.
  */
 export async function processEndOfDay(
   database: Database,
@@ -135,7 +145,13 @@ export async function processEndOfDay(
   deps: EndOfDayDeps,
 ): Promise<void> {
   const clock = deps.now ?? Date.now;
+  const dayToEnd = await getOwnOpenBusinessDay(database, storeId).catch(() => null);
   await syncQuietly(deps, database, storeId);
+  // The pull may bring another tablet's close of a day this one sold nothing in (a day whose sales are this
+  // tablet's stays open through a pull): with no stale shift left, nothing is left to end, the staff stay signed in.
+  if (dayToEnd && (await isDayClosed(database, storeId, dayToEnd.reportDate))) {
+    if (!(await checkForStaleShift(database, storeToday, storeId, deps.staff, clock()))) return;
+  }
 
   const now = clock();
   const { stale, live } = await database.write(async () => {

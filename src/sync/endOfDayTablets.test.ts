@@ -183,3 +183,80 @@ describe('two selling tablets on one report: the till closes its shift by hand, 
     expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
   });
 });
+
+describe('an exit desk that opened a shift of the day and sold nothing in it', () => {
+  const MANAGER = DEMO_IDS.users.manager;
+  const closedWithTheSale = { status: 'closed', totalSales: 250, transactionCount: 1, cashSales: 250 };
+
+  test.each([
+    ['closed by hand', 'the till', 'after', false],
+    ['closed by hand', 'the desk', 'after', true],
+    ['closed by hand', 'the till', 'before', false],
+    ['closed by hand', 'the desk', 'before', true],
+    ['open at the day end', 'the till', 'after', true],
+    ['open at the day end', 'the desk', 'after', true],
+    ['open at the day end', 'the till', 'before', true],
+    ['open at the day end', 'the desk', 'before', true],
+  ])(
+    "its shift %s, %s running end of day first, the desk opening its day %s the till's report reached it: the report ends with the till's sale",
+    async (shiftState, first, heard, deskSignsOut) => {
+      const reportDate = await resolveStoreToday(till.rig.database, STORE);
+      await sellOn(till, DEMO_IDS.counters.ordering, 250);
+      if (heard === 'after') {
+        await sync(till);
+        await sync(exit);
+      }
+      // The desk opens its day as the shift gate does, and records nothing in it.
+      const deskShift = await openShift(exit.rig.database, { storeId: STORE, counterId: DEMO_IDS.counters.exit, cashierId: MANAGER, openingBalance: 50 });
+      await ensureBusinessDayOpen(exit.rig.database, STORE, MANAGER);
+      exit.staff.signIn({ userId: MANAGER, shiftId: deskShift.id });
+      if (shiftState === 'closed by hand') {
+        await closeShift(exit.rig.database, { shiftId: deskShift.id, closingBalance: 50 });
+        exit.staff.signIn({ userId: MANAGER, shiftId: null });
+      }
+      for (const tablet of [till, exit, till, exit]) expect((await sync(tablet)).failed).toBe(0);
+
+      const storeToday = till.rig.double.endStoreDay()[STORE];
+      const seen: ReturnType<typeof figures>[] = [];
+      for (const tablet of first === 'the till' ? [till, exit, till, exit] : [exit, till, exit, till]) {
+        await runPass(tablet, storeToday);
+        seen.push(...backendReport(reportDate).map(figures));
+      }
+
+      // Once closed with the till's sale, never closed again with the desk's nothing.
+      const sold = seen.findIndex((state) => state.totalSales === 250);
+      expect(sold).toBeGreaterThanOrEqual(0);
+      expect(seen.slice(sold).every((state) => state.totalSales === 250)).toBe(true);
+      expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+      expect(backendReport(reportDate)).toEqual([expect.objectContaining({ closed_by: CASHIER })]);
+      // The desk reads the store's day as the backend has it.
+      const local = (await rawRows(exit.rig.database, TableName.BUSINESS_DAY_REPORTS)).filter((row) => row.report_date === reportDate);
+      expect(local.map(figures)).toEqual([closedWithTheSale]);
+      // Its member stays signed in unless it ran an end of day of its own: its shift stale, or the day closed first there.
+      if (deskSignsOut) {
+        expect(exit.staff.logout).toHaveBeenCalledWith('day_ended');
+      } else {
+        expect(exit.staff.logout).not.toHaveBeenCalled();
+        expect(exit.staff.isSignedIn()).toBe(true);
+        expect(await exit.rig.keyValues.getItem(SAVED_STAFF_SESSION_KEY)).not.toBeNull();
+      }
+    },
+  );
+
+  test.each([['closed by hand'], ['open at the day end']])('a tablet alone in its store still closes a day it sold nothing in, its shift %s', async (shiftState) => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    const shift = await openShift(till.rig.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 100 });
+    await ensureBusinessDayOpen(till.rig.database, STORE, CASHIER);
+    till.staff.signIn({ userId: CASHIER, shiftId: shift.id });
+    if (shiftState === 'closed by hand') {
+      await closeShift(till.rig.database, { shiftId: shift.id, closingBalance: 100 });
+      till.staff.signIn({ userId: CASHIER, shiftId: null });
+    }
+    await sync(till);
+
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 0, transactionCount: 0, cashSales: 0 }]);
+    expect(till.staff.logout).toHaveBeenCalledWith('day_ended');
+  });
+});

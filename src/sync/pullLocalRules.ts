@@ -1,7 +1,7 @@
 import type { Database, Model } from '@nozbe/watermelondb';
 
 import { fetchRawsAmongIncludingDeleted, queryAmong } from '../database/boundQueries';
-import { holdsShiftOfDay } from '../services/businessDayService';
+import { holdsSalesOfDay, holdsShiftOfDay } from '../services/businessDayService';
 import { BusinessDayStatus, ReservationStatus, TableStatus, TransactionStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { toStr } from './converters';
@@ -116,26 +116,45 @@ const keepPaymentKinds: Rule = () =>
 
 const REPORT_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** What this tablet holds of a store's day: a shift of it, and sales or returns of it. */
+type DayHold = { shift: boolean; sales: boolean };
+
 /**
- * A day's report is closed by the tablet that holds the day's shifts, with its figures (shifts and sales are
+ * A day's report is closed by the tablet that holds the day's sales, with its figures (shifts and sales are
  * never pulled). While such a day is open here, a pull leaves its report as this tablet has it: a copy that
- * another tablet, holding nothing of the day, closed with nothing does not close it here. Nor is a pulled
- * report of a store and day taken beside this tablet's own under another id (the backend keeps one per store
- * and day, under the id pushed first): this tablet closes its own, and the push merges it on the backend.
+ * another tablet, holding nothing of the day, closed with nothing does not close it here. A tablet whose
+ * shifts of the day sold nothing keeps its open copy only until a closed one arrives, and then reads the day as
+ * the backend has it: its own close would add nothing but put its empty figures over another tablet's.
+ * Otherwise a pulled report of a store and day is not taken beside this tablet's own under another id (the
+ * backend keeps one per store and day, under the id pushed first): this tablet closes its own, and the push
+ * merges it on the backend.
  */
 const ownDaysStayOwn: Rule = async (database, held, incoming) => {
-  const rows = incoming.map((row) => ({ id: toStr(row.id), storeId: toStr(row.store_id), date: toStr(row.report_date) }));
+  const rows = incoming.map((row) => ({ id: toStr(row.id), storeId: toStr(row.store_id), date: toStr(row.report_date), status: toStr(row.status) }));
   const stores = new Set(await queryAmong(database, TableName.STORES, ['id', [...new Set(rows.map((row) => row.storeId))]]).fetchIds());
-  const ownOpen = new Set<string>();
+  const holds = new Map<string, DayHold>();
+  const holdOf = async (storeId: string, date: string): Promise<DayHold> => {
+    const key = `${storeId}\u0000${date}`;
+    const known = holds.get(key);
+    if (known) return known;
+    const shift = REPORT_DATE.test(date) && (await holdsShiftOfDay(database, storeId, date));
+    const hold = { shift, sales: shift && (await holdsSalesOfDay(database, storeId, date)) };
+    holds.set(key, hold);
+    return hold;
+  };
+  // Open here on a day of this tablet's: kept whatever arrives, or, with none of the day's sales, until it arrives closed.
+  const ownOpen = new Map<string, boolean>();
   for (const record of held.values()) {
     const raw = rawOf(record);
     const storeId = toStr(raw.store_id);
-    const date = toStr(raw.report_date);
-    if (raw.status !== BusinessDayStatus.Open || !stores.has(storeId) || !REPORT_DATE.test(date)) continue;
-    if (await holdsShiftOfDay(database, storeId, date)) ownOpen.add(record.id);
+    if (raw.status !== BusinessDayStatus.Open || !stores.has(storeId)) continue;
+    const hold = await holdOf(storeId, toStr(raw.report_date));
+    if (hold.shift) ownOpen.set(record.id, hold.sales);
   }
+  const incomingIds = new Set(rows.map((row) => row.id));
   const arriving = rows.filter((row) => !held.has(row.id) && stores.has(row.storeId));
   const skipped = new Set<string>();
+  const prepared: Model[] = [];
   if (arriving.length > 0) {
     const local = await queryAmong(
       database,
@@ -143,13 +162,30 @@ const ownDaysStayOwn: Rule = async (database, held, incoming) => {
       ['store_id', [...new Set(arriving.map((row) => row.storeId))]],
       ['report_date', [...new Set(arriving.map((row) => row.date))]],
     ).fetch();
-    const days = new Set(local.map((record) => `${toStr(rawOf(record).store_id)}\u0000${toStr(rawOf(record).report_date)}`));
-    for (const row of arriving) if (days.has(`${row.storeId}\u0000${row.date}`)) skipped.add(row.id);
+    const days = new Map<string, Model[]>();
+    for (const record of local) {
+      const key = `${toStr(rawOf(record).store_id)}\u0000${toStr(rawOf(record).report_date)}`;
+      days.set(key, [...(days.get(key) ?? []), record]);
+    }
+    for (const row of arriving) {
+      const own = days.get(`${row.storeId}\u0000${row.date}`);
+      if (!own) continue;
+      // A copy closed elsewhere replaces this tablet's own of a day it sold nothing in, once that copy was sent.
+      const replaces =
+        row.status === BusinessDayStatus.Closed &&
+        REPORT_DATE.test(row.date) &&
+        !(await holdOf(row.storeId, row.date)).sales &&
+        own.every((record) => rawOf(record)._status === 'synced' && !incomingIds.has(record.id));
+      if (replaces) prepared.push(...own.map((record) => record.prepareDestroyPermanently()));
+      else skipped.add(row.id);
+    }
   }
   return {
     skipped,
+    prepared,
     keep: (local, next) => {
-      if (ownOpen.has(toStr(local.id))) Object.assign(next, local);
+      const sold = ownOpen.get(toStr(local.id));
+      if (sold === true || (sold === false && next.status !== BusinessDayStatus.Closed)) Object.assign(next, local);
     },
   };
 };
