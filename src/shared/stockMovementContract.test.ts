@@ -21,6 +21,8 @@ describe('a mark is the system’s alone', () => {
   test('notes the tablet never wrote read as no mark', () => {
     expect(readMovementMark(`x${MOVEMENT_MARK_SEPARATOR}not json`)).toEqual({});
     expect(readMovementMark(null)).toEqual({});
+    // A day past the calendar's end names no batch.
+    expect(readMovementMark(`x${MOVEMENT_MARK_SEPARATOR}{"expiry":1e20,"shares":[[1e20,4]]}`)).toEqual({ shares: [{ expiry: null, quantity: 4 }] });
   });
 });
 

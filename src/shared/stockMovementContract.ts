@@ -32,7 +32,8 @@ const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).joi
 
 const instantOf = (value: unknown): number | null => {
   const ms = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) && ms > 0 ? ms : null;
+  // An instant no date can hold (past the calendar's end) names no day.
+  return Number.isFinite(ms) && ms > 0 && !Number.isNaN(new Date(ms).getTime()) ? ms : null;
 };
 
 const isoOf = (instant: number | null | undefined) => (instant != null && instant > 0 ? new Date(instant).toISOString() : null);
