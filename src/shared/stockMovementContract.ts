@@ -24,7 +24,10 @@ export type MovementMark = {
   books?: MarkedBooks;
   /** A counted change (a stock take's adjustment): the rows it moved end settled, as a count's do. */
   counted?: boolean;
-  /** A put of several batches (an in-leg of a transfer, a give-back): what went into each, by its batch day. */
+  /**
+   * A put of several batches (an in-leg of a transfer, a give-back): what went into each, by its batch day;
+   * a counted shortage: what left each batch.
+   */
   shares?: MarkedShare[];
 };
 
@@ -85,11 +88,11 @@ export function readMovementMark(notes: unknown): MovementMark {
   return mark;
 }
 
-/** The mark of a put, from the rows it went into (each by its batch day; an undated row names none). */
-export function markPutRows(puts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
-  const shares = puts
-    .filter((put) => put.quantity !== 0)
-    .map((put) => ({ expiry: put.row.expiryDate && put.row.expiryDate.getTime() > 0 ? put.row.expiryDate.getTime() : null, quantity: put.quantity }));
+/** The mark naming the rows a put went into, or a counted shortage left, each by its batch day (an undated row names none). */
+export function markRowShares(parts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
+  const shares = parts
+    .filter((part) => part.quantity !== 0)
+    .map((part) => ({ expiry: part.row.expiryDate && part.row.expiryDate.getTime() > 0 ? part.row.expiryDate.getTime() : null, quantity: part.quantity }));
   return shares.length === 0 ? {} : { shares };
 }
 
