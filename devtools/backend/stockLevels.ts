@@ -109,6 +109,7 @@ function applyMovement(state: BackendState, movement: Row): void {
       const split = takeFromBook(location, -quantity, true);
       if (books.counted) settleBook(location);
       const shares = split.takes.map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity }));
+      state.takenAtLocation.set(String(movement.id), shares);
       if (books.bothBooks && (store.rows.length > 0 || !books.storeRowsRequired)) takeBatches(store, shares);
     }
     if (books.store && !books.bothBooks) {
@@ -122,8 +123,10 @@ function applyMovement(state: BackendState, movement: Row): void {
     }
     return;
   }
-  // A put goes into the batch days its mark names, the rest (or all, for none) undated.
-  const named: MarkedShare[] = mark.shares ?? [{ expiry: mark.expiry ?? null, quantity }];
+  // A put goes into the batch days the take it receives left here, else those its mark names; the rest (or
+  // all, for none) undated.
+  const received = mark.from ? state.takenAtLocation.get(mark.from) : undefined;
+  const named: MarkedShare[] = received ?? mark.shares ?? [{ expiry: mark.expiry ?? null, quantity }];
   const shares = takeCarried(named.map((share) => ({ ...share })), quantity);
   for (const book of [books.store ? store : null, location]) {
     if (book) for (const share of shares) putByExpiry(book, share.quantity, share.expiry);

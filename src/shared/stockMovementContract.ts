@@ -29,6 +29,11 @@ export type MovementMark = {
    * a counted shortage: what left each batch.
    */
   shares?: MarkedShare[];
+  /**
+   * A put that receives a take (a transfer's in-leg): the id of the movement whose take it receives. The
+   * backend puts the batches that movement took there; `shares` are the tablet's account, for one it lacks.
+   */
+  from?: string;
 };
 
 const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).join('');
@@ -52,6 +57,7 @@ export function composeMovementNotes(text: string, mark?: MovementMark | null): 
   if (mark?.books) written.books = mark.books;
   if (mark?.counted) written.counted = true;
   if (mark?.shares) written.shares = mark.shares.map((share) => [isoOf(share.expiry), roundStock(share.quantity)]);
+  if (mark?.from) written.from = mark.from;
   return Object.keys(written).length === 0 ? clean : `${clean}${MOVEMENT_MARK_SEPARATOR}${JSON.stringify(written)}`;
 }
 
@@ -85,6 +91,7 @@ export function readMovementMark(notes: unknown): MovementMark {
       .filter((share): share is unknown[] => Array.isArray(share) && Number.isFinite(Number(share[1])))
       .map((share) => ({ expiry: instantOf(share[0]), quantity: roundStock(Number(share[1])) }));
   }
+  if (typeof fields.from === 'string' && fields.from !== '') mark.from = fields.from;
   return mark;
 }
 

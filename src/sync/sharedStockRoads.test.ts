@@ -123,6 +123,23 @@ describe('one tablet books what the other began', () => {
     expect([waterOf(booked, 'store'), waterOf(booked, 'balances', KITCHEN), waterOf(booked, 'balances', FRONT)]).toEqual([67, 45, 22]);
   });
 
+  test("a transfer on A from the front, after B's wastage there reached the backend: the kitchen gets the batch the front gave", async () => {
+    await syncAll();
+    await adjust(b.database, 'wastage', 48, FRONT);
+    await sync(b);
+    await createTransfer(a.database, { tenantId: TENANT, storeId: STORE, sourceLocationId: FRONT, destinationLocationId: KITCHEN, userId: MANAGER, lines: [{ itemId: water.id, qtySent: 10 }] });
+
+    const figures = await expectOneFigure();
+    // Each batch day's balances hold together what the store's row of that day holds.
+    const byDay = (book: Record<string, number>) => {
+      const days = new Map<string, number>();
+      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
+      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
+    };
+    expect(byDay(figures.balances)).toEqual(byDay(figures.store));
+    expect(waterOf(figures, 'balances', KITCHEN)).toBe(10);
+  });
+
   test("a void on A of a sale from both dated batches, after B's sale from the same batches reached the backend", async () => {
     await syncAll();
     const sale = await sellWater(a.database, 50);
