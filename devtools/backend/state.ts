@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { MarkedShare } from '../../src/shared/stockMovementContract';
 import { KNOWN_TABLES } from './tables';
 import type { AuthUserSeed, BackendFixture, Knobs, Row } from './types';
 
@@ -39,6 +40,8 @@ export type BackendState = {
   knobs: Knobs;
   /** Stock movements already applied to the levels, by id: one sent again never moves a level twice. */
   appliedMovementIds: Set<string>;
+  /** What each movement applied here took at a location, batch by batch, by its id: the put that receives it puts the same. */
+  takenAtLocation: Map<string, MarkedShare[]>;
   anonKey: string;
   jwtSecret: Buffer;
   /** Set once the server listens. */
@@ -88,6 +91,7 @@ export function createState(fixture: BackendFixture, anonKey: string): BackendSt
     knobs: defaultKnobs(),
     // The seeded movements are already in the seeded levels.
     appliedMovementIds: new Set((tables.item_stock_movements ?? []).map((row) => String(row.id))),
+    takenAtLocation: new Map(),
     anonKey,
     // Drawn per start: tokens of one run are worthless to the next, and no secret lives in the code.
     jwtSecret: randomBytes(32),

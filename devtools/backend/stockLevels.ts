@@ -100,6 +100,7 @@ function applyMovement(state: BackendState, movement: Row): void {
   const quantity = roundStock(Number(movement.quantity));
   if (!Number.isFinite(quantity) || quantity === 0) return;
   const books = resolveMovementBooks({ type: text(movement.type), locationId: text(movement.location_id), notes: movement.notes });
+  const mark = readMovementMark(movement.notes);
   const store = bookOf(state, STOCK, null, movement);
   const location = books.locationId === null ? null : bookOf(state, BALANCES, books.locationId, movement);
   if (quantity < 0) {
@@ -108,18 +109,24 @@ function applyMovement(state: BackendState, movement: Row): void {
       const split = takeFromBook(location, -quantity, true);
       if (books.counted) settleBook(location);
       const shares = split.takes.map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity }));
+      state.takenAtLocation.set(String(movement.id), shares);
       if (books.bothBooks && (store.rows.length > 0 || !books.storeRowsRequired)) takeBatches(store, shares);
     }
     if (books.store && !books.bothBooks) {
       if (store.rows.length === 0 && isUntrackedSale(state, movement)) return;
-      takeFromBook(store, -quantity, true);
+      // A counted shortage names the batches it left (a batch received after the count was not counted).
+      const named = books.counted ? (mark.shares ?? []) : [];
+      takeBatches(store, named);
+      const rest = roundStock(-quantity - named.reduce((sum, share) => sum + share.quantity, 0));
+      if (rest > 0) takeFromBook(store, rest, true);
       if (books.counted) settleBook(store);
     }
     return;
   }
-  // A put goes into the batch days its mark names, the rest (or all, for none) undated.
-  const mark = readMovementMark(movement.notes);
-  const named: MarkedShare[] = mark.shares ?? [{ expiry: mark.expiry ?? null, quantity }];
+  // A put goes into the batch days the take it receives left here, else those its mark names; the rest (or
+  // all, for none) undated.
+  const received = mark.from ? state.takenAtLocation.get(mark.from) : undefined;
+  const named: MarkedShare[] = received ?? mark.shares ?? [{ expiry: mark.expiry ?? null, quantity }];
   const shares = takeCarried(named.map((share) => ({ ...share })), quantity);
   for (const book of [books.store ? store : null, location]) {
     if (book) for (const share of shares) putByExpiry(book, share.quantity, share.expiry);

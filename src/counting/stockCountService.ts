@@ -27,6 +27,7 @@ import {
   type CountBands,
 } from '../shared/countRules';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { composeMovementNotes } from '../shared/stockMovementContract';
 import { isQuantityAllowed } from '../shared/quantities';
 import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
@@ -527,7 +528,8 @@ export async function quickCountItem(
       row.quantity = delta;
       row.referenceId = '';
       row.reasonId = request.reasonId;
-      row.notes = notes;
+      // Words a person typed never read as the system's mark.
+      row.notes = composeMovementNotes(notes);
     });
     const audit = prepareAuditLog(database, {
       storeId: request.storeId,

@@ -8,7 +8,8 @@ import { chunk } from '../shared/chunk';
 import { assertQuantity } from '../shared/quantities';
 import { Refusal } from '../shared/refusal';
 import { StockMovementTypeEnum } from '../shared/enums';
-import { composeMovementNotes } from '../shared/stockMovementContract';
+import { takeCarried } from '../shared/stockBookSteps';
+import { composeMovementNotes, markRowShares, type MarkedShare, type MovementMark } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
@@ -402,37 +403,41 @@ export async function approveStockTake(database: Database, stockTakeId: string, 
     const operations: (() => Model)[] = [];
     for (const [itemId, itemLines] of linesByItem) {
       const rows = sortByExpiry(rowsByItem.get(itemId) ?? []);
-      let change = 0;
-      for (const line of itemLines) {
-        if (rows.length > 0 && !done.has(adjustmentIdFor(line))) {
-          change = roundStock(change + line.variance);
-          operations.push(() =>
-            database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
-              movement._raw.id = adjustmentIdFor(line);
-              movement.itemId = itemId;
-              movement.storeId = take.storeId;
-              movement.type = StockMovementTypeEnum.Adjustment;
-              movement.quantity = line.variance;
-              movement.referenceId = take.id;
-              movement.notes = composeMovementNotes(
-                `Stock take adjustment (system: ${formatNoteNumber(line.systemQuantity)}, counted: ${formatNoteNumber(line.countedQuantity)})`,
-                { counted: true },
-              );
-            }),
-          );
-        }
-        if (line.status !== 'approved') operations.push(() => line.prepareUpdate((update) => { update.status = 'approved'; }));
-      }
+      const posting = rows.length > 0 ? itemLines.filter((line) => !done.has(adjustmentIdFor(line))) : [];
+      const change = roundStock(posting.reduce((sum, line) => sum + line.variance, 0));
+      let taken: MarkedShare[] = [];
       if (change !== 0) {
         // Rows received after the item's last count were not on the shelf that was counted.
         const countedAt = Math.max(0, ...itemLines.map((line) => line.countedAt ?? 0));
         const plan = new StockWritePlan(database);
-        plan.countStockRows(rows, change, { itemId, storeId: take.storeId }, countedAt);
+        taken = markRowShares(plan.countStockRows(rows, change, { itemId, storeId: take.storeId }, countedAt)).shares ?? [];
         for (const row of rows) {
           if (plan.opens(row)) (row._raw as unknown as Record<string, unknown>).last_counted_at = now;
           else if (plan.levelOf(row) !== row.currentStock) plan.edit(row, (stock) => { stock.lastCountedAt = new Date(now); });
         }
         operations.push(...plan.preparations);
+      }
+      // A shortage names the batches it left, so the backend takes the same ones: not a batch that came after the count.
+      const named = posting.every((line) => line.variance < 0);
+      for (const line of posting) {
+        const mark: MovementMark = named ? { counted: true, shares: takeCarried(taken, -line.variance) } : { counted: true };
+        operations.push(() =>
+          database.get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS).prepareCreate((movement) => {
+            movement._raw.id = adjustmentIdFor(line);
+            movement.itemId = itemId;
+            movement.storeId = take.storeId;
+            movement.type = StockMovementTypeEnum.Adjustment;
+            movement.quantity = line.variance;
+            movement.referenceId = take.id;
+            movement.notes = composeMovementNotes(
+              `Stock take adjustment (system: ${formatNoteNumber(line.systemQuantity)}, counted: ${formatNoteNumber(line.countedQuantity)})`,
+              mark,
+            );
+          }),
+        );
+      }
+      for (const line of itemLines) {
+        if (line.status !== 'approved') operations.push(() => line.prepareUpdate((update) => { update.status = 'approved'; }));
       }
     }
     // Lines with a variance of 0 keep their status; they change nothing.

@@ -157,7 +157,10 @@ class TransferWrite {
           : StockMovementTypeEnum.TransferIn;
     const id = transferMovementId(leg.transferId, leg.itemId, legName, direction);
     // A transit loss is a write-off: the store's rows lose the batches it carried, as a waste record's do.
-    const mark = (): MovementMark => (direction === 'loss' ? { books: 'both_held' } : direction === 'in' ? { shares: this.carriedBy.get(id) ?? [] } : {});
+    // An in-leg receives what its out-leg took, as the backend booked that take.
+    const from = transferMovementId(leg.transferId, leg.itemId, legName, 'out');
+    const mark = (): MovementMark =>
+      direction === 'loss' ? { books: 'both_held' } : direction === 'in' ? { shares: this.carriedBy.get(id) ?? [], from } : {};
     this.operations.push(() =>
       prepareMovement(this.database, {
         id,

@@ -15,7 +15,7 @@ import type {
 import { isWithinReturnWindow, localDaysElapsed } from '../database/models/returnWindow';
 import { getReturnApprovalThreshold } from '../shared/config/storeSettings';
 import { ReturnDisposition, StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
-import { markPutRows } from '../shared/stockMovementContract';
+import { markRowShares } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { refundOfLine } from '../shared/returnRefund';
 import { roundCurrency } from '../shared/tax';
@@ -293,7 +293,7 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
             referenceId: returnTransaction.id,
             notes: `Return restock from transaction #${sale.tokenNumber}`,
             // The backend puts each part into the batch the tablet gave it back to.
-            mark: markPutRows(puts),
+            mark: markRowShares(puts),
           }),
         );
       } else if (request.disposition === ReturnDisposition.Wastage) {

@@ -8,7 +8,7 @@ import { assertQuantity } from '../shared/quantities';
 import {
   deriveReversalMovementId,
   deriveSaleMovementId,
-  markPutRows,
+  markRowShares,
   readMovementMark,
   readMovementText,
   readSaleMovementId,
@@ -315,7 +315,7 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
     if (rows.length > 0) {
       const takenFrom = { rowId: stockRowOfSaleMovement(sale.id), expiry: batchExpiryFromNotes(sale.notes) };
       const row = plan.putBack(rows, takeBack, takenFrom, { itemId: sale.itemId, storeId: sale.storeId });
-      mark = markPutRows([{ row, quantity: takeBack }]);
+      mark = markRowShares([{ row, quantity: takeBack }]);
     }
     plan.addMovement({
       id,

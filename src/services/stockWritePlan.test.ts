@@ -63,7 +63,7 @@ describe('a counted change of an item held in several rows', () => {
   ])('%s', async (_name, seeds, change, after) => {
     const item = await seedItem(database);
     const rows = await seedRows(item.id, seeds);
-    await inWrite((plan) => plan.countStockRows(rows, change, { itemId: item.id, storeId }, COUNTED_AT));
+    await inWrite((plan) => void plan.countStockRows(rows, change, { itemId: item.id, storeId }, COUNTED_AT));
     expect(await levelsOf(item.id)).toEqual(after);
   });
 });

@@ -181,35 +181,40 @@ export class StockWritePlan {
    * shortage only where the counted rows cannot. A row left below zero while another holds stock is made
    * good from the others, so none stays below zero unless the item as a whole does.
    */
-  countStockRows(rows: ItemStock[], change: number, target: PutTarget, countedAt?: number): void {
-    this.countRows(rows, change, () => this.openStockRow(rows, { ...target, expiryDate: null }), countedAt);
+  countStockRows(rows: ItemStock[], change: number, target: PutTarget, countedAt?: number): RowTake<ItemStock>[] {
+    return this.countRows(rows, change, () => this.openStockRow(rows, { ...target, expiryDate: null }), countedAt);
   }
 
   /** The same for an item's balances at one location (`rows` are that location's). */
-  countBalances(rows: ItemStockLocation[], change: number, target: LocationPutTarget, countedAt?: number): void {
-    this.countRows(rows, change, () => this.openBalance(rows, { ...target, expiryDate: null }), countedAt);
+  countBalances(rows: ItemStockLocation[], change: number, target: LocationPutTarget, countedAt?: number): RowTake<ItemStockLocation>[] {
+    return this.countRows(rows, change, () => this.openBalance(rows, { ...target, expiryDate: null }), countedAt);
   }
 
-  private countRows<R extends ItemStock | ItemStockLocation>(rows: R[], change: number, open: () => R, countedAt?: number): void {
+  // Returns what a shortage took from each row, in the order taken (none for a surplus).
+  private countRows<R extends ItemStock | ItemStockLocation>(rows: R[], change: number, open: () => R, countedAt?: number): RowTake<R>[] {
     const later = (row: R) => countedAt !== undefined && !this.opened.has(row.id) && (row.createdAt?.getTime() ?? 0) > countedAt;
     const counted = rows.filter((row) => !later(row));
     const fresh = rows.filter(later);
+    const takes: RowTake<R>[] = [];
     if (change > 0) {
       const undated = orderRowsForTake(counted).filter((row) => !isDatedRow(row));
       this.addToLevel(undated[undated.length - 1] ?? open(), change);
     } else if (change < 0) {
       const owed = roundStock(-change);
       if (rows.length === 0) {
-        this.addToLevel(open(), change);
+        const row = open();
+        this.addToLevel(row, change);
+        takes.push({ row, quantity: owed });
       } else {
         const held = roundStock(counted.reduce((sum, row) => sum + Math.max(0, this.levelOf(row)), 0));
         const cover = Math.min(owed, held);
-        if (cover > 0) this.take(counted, cover, { allowNegative: true });
+        if (cover > 0) takes.push(...this.take(counted, cover, { allowNegative: true }).takes);
         const rest = roundStock(owed - cover);
-        if (rest > 0) this.take(fresh.length > 0 ? fresh : counted, rest, { allowNegative: true });
+        if (rest > 0) takes.push(...this.take(fresh.length > 0 ? fresh : counted, rest, { allowNegative: true }).takes);
       }
     }
     this.settle(rows);
+    return takes;
   }
 
   // No row stays below zero while another holds stock: below-zero rows are made good from the others in take

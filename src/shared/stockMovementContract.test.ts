@@ -13,14 +13,16 @@ describe('a mark is the system’s alone', () => {
   });
 
   test('a mark the system writes beside typed words reads back whole', () => {
-    const notes = composeMovementNotes(`spilt${MOVEMENT_MARK_SEPARATOR}`, { expiry: FEB, books: 'both', counted: true, shares: [{ expiry: null, quantity: 2.0004 }] });
+    const notes = composeMovementNotes(`spilt${MOVEMENT_MARK_SEPARATOR}`, { expiry: FEB, books: 'both', counted: true, shares: [{ expiry: null, quantity: 2.0004 }], from: 't-1:dispatch:out:i-1' });
     expect(readMovementText(notes)).toBe('spilt');
-    expect(readMovementMark(notes)).toEqual({ expiry: FEB, books: 'both', counted: true, shares: [{ expiry: null, quantity: 2 }] });
+    expect(readMovementMark(notes)).toEqual({ expiry: FEB, books: 'both', counted: true, shares: [{ expiry: null, quantity: 2 }], from: 't-1:dispatch:out:i-1' });
   });
 
   test('notes the tablet never wrote read as no mark', () => {
     expect(readMovementMark(`x${MOVEMENT_MARK_SEPARATOR}not json`)).toEqual({});
     expect(readMovementMark(null)).toEqual({});
+    // A day past the calendar's end names no batch.
+    expect(readMovementMark(`x${MOVEMENT_MARK_SEPARATOR}{"expiry":1e20,"shares":[[1e20,4]]}`)).toEqual({ shares: [{ expiry: null, quantity: 4 }] });
   });
 });
 

@@ -24,15 +24,24 @@ export type MovementMark = {
   books?: MarkedBooks;
   /** A counted change (a stock take's adjustment): the rows it moved end settled, as a count's do. */
   counted?: boolean;
-  /** A put of several batches (an in-leg of a transfer, a give-back): what went into each, by its batch day. */
+  /**
+   * A put of several batches (an in-leg of a transfer, a give-back): what went into each, by its batch day;
+   * a counted shortage: what left each batch.
+   */
   shares?: MarkedShare[];
+  /**
+   * A put that receives a take (a transfer's in-leg): the id of the movement whose take it receives. The
+   * backend puts the batches that movement took there; `shares` are the tablet's account, for one it lacks.
+   */
+  from?: string;
 };
 
 const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).join('');
 
 const instantOf = (value: unknown): number | null => {
   const ms = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) && ms > 0 ? ms : null;
+  // An instant no date can hold (past the calendar's end) names no day.
+  return Number.isFinite(ms) && ms > 0 && !Number.isNaN(new Date(ms).getTime()) ? ms : null;
 };
 
 const isoOf = (instant: number | null | undefined) => (instant != null && instant > 0 ? new Date(instant).toISOString() : null);
@@ -48,6 +57,7 @@ export function composeMovementNotes(text: string, mark?: MovementMark | null): 
   if (mark?.books) written.books = mark.books;
   if (mark?.counted) written.counted = true;
   if (mark?.shares) written.shares = mark.shares.map((share) => [isoOf(share.expiry), roundStock(share.quantity)]);
+  if (mark?.from) written.from = mark.from;
   return Object.keys(written).length === 0 ? clean : `${clean}${MOVEMENT_MARK_SEPARATOR}${JSON.stringify(written)}`;
 }
 
@@ -81,14 +91,15 @@ export function readMovementMark(notes: unknown): MovementMark {
       .filter((share): share is unknown[] => Array.isArray(share) && Number.isFinite(Number(share[1])))
       .map((share) => ({ expiry: instantOf(share[0]), quantity: roundStock(Number(share[1])) }));
   }
+  if (typeof fields.from === 'string' && fields.from !== '') mark.from = fields.from;
   return mark;
 }
 
-/** The mark of a put, from the rows it went into (each by its batch day; an undated row names none). */
-export function markPutRows(puts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
-  const shares = puts
-    .filter((put) => put.quantity !== 0)
-    .map((put) => ({ expiry: put.row.expiryDate && put.row.expiryDate.getTime() > 0 ? put.row.expiryDate.getTime() : null, quantity: put.quantity }));
+/** The mark naming the rows a put went into, or a counted shortage left, each by its batch day (an undated row names none). */
+export function markRowShares(parts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
+  const shares = parts
+    .filter((part) => part.quantity !== 0)
+    .map((part) => ({ expiry: part.row.expiryDate && part.row.expiryDate.getTime() > 0 ? part.row.expiryDate.getTime() : null, quantity: part.quantity }));
   return shares.length === 0 ? {} : { shares };
 }
 

@@ -142,11 +142,12 @@ async function correctWaterAtFront(countedQty: number) {
   expect(await quickCountItem(tablet.database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
 }
 
-async function takeStockOfWater(counted: number) {
+async function takeStockOfWater(counted: number, beforeApproval?: () => Promise<void>) {
   const take = await initiateStockTake(tablet.database, { storeId: STORE, tenantId: TENANT, initiatedBy: MANAGER, scope: 'full' });
   const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water.id)!;
-  await countItem(tablet.database, { stockTakeId: take.id, productId: line.productId, variantId: water.id, countedQuantity: counted, countedBy: MANAGER });
+  await countItem(tablet.database, { stockTakeId: take.id, productId: line.productId, variantId: water.id, countedQuantity: counted, countedBy: MANAGER }, Date.now() - 60_000);
   await submitForApproval(tablet.database, take.id, MANAGER);
+  await beforeApproval?.();
   await approveStockTake(tablet.database, take.id, MANAGER);
 }
 
@@ -310,9 +311,37 @@ const roads: Road[] = [
     null,
   ],
   ['a transfer straight to the kitchen of both dated batches', () => transferWater(50, null), null],
+  ['Add Stock 10 of the milk at the front counter, which holds none of it', () => adjustWater('add', 10, FRONT, milk), null],
+  ['Wastage 5 of the milk at the front counter, which holds none of it', () => adjustWater('wastage', 5, FRONT, milk), null],
+  ['Wastage 80 of the water at the front counter, past both its batches', () => adjustWater('wastage', 80, FRONT), null],
+  [
+    'a production run in the kitchen whose output has an expiry',
+    async () => {
+      await createProductionRun(tablet.database, {
+        storeId: STORE,
+        tenantId: TENANT,
+        outputType: 'semi_finished_ingredient',
+        outputVariantId: null,
+        outputIngredientId: DEMO_IDS.semiFinishedItem,
+        plannedQty: 3,
+        actualQty: 2,
+        unit: 'litre',
+        inputLocationId: KITCHEN,
+        outputLocationId: KITCHEN,
+        outputExpiryDate: Date.now() + 4 * DAY,
+        createdByUserId: MANAGER,
+      });
+    },
+    null,
+  ],
   ['a transfer through In Transit, received short: the loss written off', () => transferWater(50, 45), acceptedAtKitchen],
   ['a stock take approved short', () => takeStockOfWater(60), null],
   ['a stock take approved over', () => takeStockOfWater(80), null],
+  [
+    'a stock take approved short after a delivery that expires first arrived: the shortage leaves the counted batches',
+    () => takeStockOfWater(60, () => receiveWaterOnOrder([{ quantity: 12, expiryDate: Date.now() + 30 * DAY }])),
+    null,
+  ],
   ['a quick correction at the front counter, short', () => correctWaterAtFront(60), null],
   ['a quick correction at the front counter, over', () => correctWaterAtFront(80), null],
 ];

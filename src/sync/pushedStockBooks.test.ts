@@ -5,9 +5,15 @@ import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
 import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { createRecord } from '../../test/fixtures/stock';
+import { quickCountItem } from '../counting/stockCountService';
+import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { openCounterSale } from '../pos/payment/saleRoad';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { processReturn } from '../services/returnService';
+import { deductInventoryForTransaction } from '../services/stockService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -18,6 +24,8 @@ import { PUSH_TABLE_DEFS } from './pushTableDefs';
 
 const STORE = DEMO_IDS.store;
 const FRONT = DEMO_IDS.locations.frontCounter;
+const KITCHEN = DEMO_IDS.locations.kitchen;
+const CASHIER = DEMO_IDS.users.cashier;
 const MANAGER = DEMO_IDS.users.manager;
 const DAY = 86_400_000;
 
@@ -55,6 +63,61 @@ async function sellChai(database: Database, double: BackendDouble) {
   await openCounterSale(database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
 }
 
+/** A sale of the water from both its dated batches (48, then 2 of the 24), sent before the road goes on. */
+async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Transaction> {
+  const sale = await createRecord<Transaction>(tablet.database, TableName.TRANSACTIONS, {
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: CASHIER,
+    status: 'completed',
+    transactionType: 'sale',
+    tokenNumber: '0009',
+    total: quantity * 20,
+  });
+  await createRecord<TransactionItem>(tablet.database, TableName.TRANSACTION_ITEMS, {
+    transactionId: sale.id,
+    productId: water.productId,
+    variantId: water.id,
+    itemId: water.id,
+    quantity,
+    unitPrice: 20,
+    lineTotal: quantity * 20,
+  });
+  await deductInventoryForTransaction(tablet.database, sale.id, STORE, true);
+  expect((await sync(tablet)).failed).toBe(0);
+  return sale;
+}
+
+async function returnWater(tablet: SyncRig, quantity: number) {
+  const sale = await sellWaterAndSync(tablet, 50);
+  const [line] = (await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
+  await processReturn({
+    database: tablet.database,
+    originalTransactionId: sale.id,
+    items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: CASHIER,
+    shiftId: 'shift-1',
+    approvedBy: MANAGER,
+  });
+}
+
+/** 50 of the water from the front to the kitchen through In Transit, dispatched and sent, then received short. */
+async function receiveWaterShort(tablet: SyncRig, received: number) {
+  tablet.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+  expect((await sync(tablet)).failed).toBe(0);
+  const transfer = await createTransfer(tablet.database, { tenantId: DEMO_IDS.tenant, storeId: STORE, sourceLocationId: FRONT, destinationLocationId: KITCHEN, userId: MANAGER, lines: [{ itemId: water.id, qtySent: 50 }] });
+  expect((await sync(tablet)).failed).toBe(0);
+  const [line] = (await getTransferLines(tablet.database, transfer.id)) as StockTransferItem[];
+  await receiveTransfer(tablet.database, transfer.id, MANAGER, [{ transferItemId: line.id, qtyReceived: received }]);
+}
+
+async function correctWaterAtFront(tablet: SyncRig, countedQty: number) {
+  const [reason] = tablet.double.rows('adjustment_reasons');
+  expect(await quickCountItem(tablet.database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
+}
+
 type Road = [name: string, book: (tablet: SyncRig) => Promise<void>, prepare: ((double: BackendDouble) => void) | null];
 
 const roads: Road[] = [
@@ -71,6 +134,9 @@ const roads: Road[] = [
     dropStockOf(double, flour);
   }],
   ['a sale of a chai whose sugar is held in no row', (tablet) => sellChai(tablet.database, tablet.double), (double) => dropStockOf(double, sugar)],
+  ['a return restocking 30 of a sale from both dated batches', (tablet) => returnWater(tablet, 30), null],
+  ['a transfer through In Transit received 45 of 50: the loss written off', (tablet) => receiveWaterShort(tablet, 45), null],
+  ['a quick correction at the front counter, over', (tablet) => correctWaterAtFront(tablet, 80), null],
 ];
 
 type Interruption = [name: string, arm: (double: BackendDouble) => void, hook: boolean];
