@@ -1,31 +1,15 @@
 /**
  * @jest-environment node
  */
-import { Linter } from 'eslint';
+import { countSyntaxRefusals } from './lintSnippets';
 
 // The lint rule that sends every batch through the one helper that takes back a refused batch in memory, run as
 // the repository configures it on small snippets.
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../eslint.config.js') as Linter.Config[];
-
 const ONE_BATCH = 'Send a batch through applyWholeBatch (src/database/wholeBatch.ts), which takes back in memory what a refused batch changed.';
 
-// Type-aware rules need a program of real files; this rule reads the syntax alone.
-const SYNTAX_ONLY: Linter.Config = {
-  files: ['**/*.{ts,tsx}'],
-  languageOptions: { parserOptions: { projectService: false } },
-  rules: { '@typescript-eslint/no-floating-promises': 'off' },
-};
-
-const linter = new Linter({ configType: 'flat', cwd: `${__dirname}/..` });
-
 function batchRefusals(code: string, filename: string): number {
-  const header = 'declare const database: any; declare const record: any; declare const ops: any[]; declare function applyWholeBatch(...a: any[]): any;\n';
-  const messages = linter.verify(header + code, [...config, SYNTAX_ONLY], { filename });
-  const fatal = messages.filter((message) => message.fatal);
-  if (fatal.length > 0) throw new Error(fatal.map((message) => message.message).join('\n'));
-  return messages.filter((message) => message.ruleId === 'no-restricted-syntax' && message.message === ONE_BATCH).length;
+  return countSyntaxRefusals(ONE_BATCH, 'declare const database: any; declare const record: any; declare const ops: any[]; declare function applyWholeBatch(...a: any[]): any;', code, filename);
 }
 
 test.each([

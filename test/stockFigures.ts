@@ -3,10 +3,14 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../devtools/backend/server';
 import type { Row } from '../devtools/backend/types';
+import type { Transaction, TransactionItem } from '../src/database/models';
+import { openCounterSale } from '../src/pos/payment/saleRoad';
+import { deductInventoryForTransaction } from '../src/services/stockService';
 import { storeLocalDate } from '../src/services/storeTime';
 import { TableName } from '../src/shared/tableNames';
 import { roundStock } from '../src/shared/units';
 import { rawRows } from './fixtures/sales';
+import { createRecord } from './fixtures/stock';
 
 // The demo store's stock as a tablet or the backend double holds it: what a road booked, compared
 // level by level and batch day by batch day, whatever rows hold it.
@@ -60,3 +64,43 @@ export function dropStockOf(double: BackendDouble, itemId: string): void {
 
 /** The item of the demo's stock row of that batch number. */
 export const itemOfBatch = (double: BackendDouble, batch: string): string => String(double.rows('item_stock').find((row) => row.batch_number === batch)!.item_id);
+
+/**
+ * A sale of the item at 20 apiece at the demo's ordering counter, its stock taken as the till takes it
+ * (from the batch that expires first).
+ */
+export async function sellDemoItem(
+  database: Database,
+  item: { id: string; productId: string },
+  quantity: number,
+  status = 'completed',
+): Promise<Transaction> {
+  const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: DEMO_IDS.users.cashier,
+    status,
+    transactionType: 'sale',
+    tokenNumber: '0007',
+    total: quantity * 20,
+  });
+  await createRecord<TransactionItem>(database, TableName.TRANSACTION_ITEMS, {
+    transactionId: sale.id,
+    productId: item.productId,
+    variantId: item.id,
+    itemId: item.id,
+    quantity,
+    unitPrice: 20,
+    lineTotal: quantity * 20,
+  });
+  await deductInventoryForTransaction(database, sale.id, STORE, true);
+  return sale;
+}
+
+/** A sale of two chais at the till, made to order from the demo's recipe that takes that sugar. */
+export async function sellDemoChais(database: Database, double: BackendDouble, sugarId: string): Promise<void> {
+  const recipe = double.rows('recipe_items').find((line) => line.input_item_id === sugarId)!;
+  const chai = double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  await openCounterSale(database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
+}

@@ -1,31 +1,15 @@
 /**
  * @jest-environment node
  */
-import { Linter } from 'eslint';
+import { countSyntaxRefusals } from './lintSnippets';
 
 // The lint rule that keeps stock levels to the stock ledger, run as the repository configures it on small
 // snippets: each way around the ledger is refused, and what the ledger's neighbours do every day is not.
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../eslint.config.js') as Linter.Config[];
-
 const LEDGER_ONLY = 'Only the stock ledger (src/services/stockRecords.ts, stockWritePlan.ts) sets a stock level: take or put through a StockWritePlan.';
 
-// Type-aware rules need a program of real files; the level rule reads the syntax alone.
-const SYNTAX_ONLY: Linter.Config = {
-  files: ['**/*.{ts,tsx}'],
-  languageOptions: { parserOptions: { projectService: false } },
-  rules: { '@typescript-eslint/no-floating-promises': 'off' },
-};
-
-const linter = new Linter({ configType: 'flat', cwd: `${__dirname}/..` });
-
 function levelRefusals(code: string, filename = 'src/inventory/shelfWork.ts'): number {
-  const header = 'declare const row: any; declare const levels: number[]; declare const database: any; declare const TableName: any;\n';
-  const messages = linter.verify(header + code, [...config, SYNTAX_ONLY], { filename });
-  const fatal = messages.filter((message) => message.fatal);
-  if (fatal.length > 0) throw new Error(fatal.map((message) => message.message).join('\n'));
-  return messages.filter((message) => message.ruleId === 'no-restricted-syntax' && message.message === LEDGER_ONLY).length;
+  return countSyntaxRefusals(LEDGER_ONLY, 'declare const row: any; declare const levels: number[]; declare const database: any; declare const TableName: any;', code, filename);
 }
 
 describe('a level set outside the stock ledger is refused', () => {

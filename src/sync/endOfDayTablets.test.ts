@@ -40,18 +40,30 @@ afterEach(async () => {
 
 const sync = (tablet: Tablet) => performSync(tablet.rig.database, STORE, tablet.rig.env);
 
+/** A member's shift on a tablet and the day it falls in, opened as the shift gate opens them; gives the shift's id. */
+async function openShiftOn(tablet: Tablet, counterId: string, userId: string, openingBalance: number): Promise<string> {
+  const shift = await openShift(tablet.rig.database, { storeId: STORE, counterId, cashierId: userId, openingBalance });
+  await ensureBusinessDayOpen(tablet.rig.database, STORE, userId);
+  tablet.staff.signIn({ userId, shiftId: shift.id });
+  return shift.id;
+}
+
+/** The shift closed by hand; its member stays signed in, with no shift. */
+async function closeShiftByHand(tablet: Tablet, userId: string, shiftId: string, closingBalance: number): Promise<void> {
+  await closeShift(tablet.rig.database, { shiftId, closingBalance });
+  tablet.staff.signIn({ userId, shiftId: null });
+}
+
 /** A tablet's day as the shift gate opens it, and a cash sale in it; gives the shift's id. */
 async function sellOn(tablet: Tablet, counterId: string, total: number): Promise<string> {
   const { database } = tablet.rig;
-  const shift = await openShift(database, { storeId: STORE, counterId, cashierId: CASHIER, openingBalance: 100 });
-  await ensureBusinessDayOpen(database, STORE, CASHIER);
-  tablet.staff.signIn({ userId: CASHIER, shiftId: shift.id });
-  const sale = await createTransaction(database, { storeId: STORE, counterId, cashierId: CASHIER, shiftId: shift.id });
+  const shiftId = await openShiftOn(tablet, counterId, CASHIER, 100);
+  const sale = await createTransaction(database, { storeId: STORE, counterId, cashierId: CASHIER, shiftId });
   await addTransactionItem(database, { transactionId: sale.id, productId: 'tea', variantId: 'tea', quantity: 1, unitPrice: total, modifierTotal: 0, taxAmount: 0, lineTotal: total });
   await updateTransactionTotals(database, sale.id);
-  await processPayNowPayment(database, { transactionId: sale.id, shiftId: shift.id, method: 'cash', amount: total });
+  await processPayNowPayment(database, { transactionId: sale.id, shiftId, method: 'cash', amount: total });
   await completeTransaction(database, sale.id, 'pay_now');
-  return shift.id;
+  return shiftId;
 }
 
 /**
@@ -87,10 +99,7 @@ describe("the store's day report is closed by the tablet that held the day", () 
   ])('%s', async (_name, shiftState, closedEmptyElsewhere) => {
     const reportDate = await resolveStoreToday(till.rig.database, STORE);
     const shiftId = await sellOn(till, DEMO_IDS.counters.ordering, 250);
-    if (shiftState === 'closed by hand') {
-      await closeShift(till.rig.database, { shiftId, closingBalance: 350 });
-      till.staff.signIn({ userId: CASHIER, shiftId: null });
-    }
+    if (shiftState === 'closed by hand') await closeShiftByHand(till, CASHIER, shiftId, 350);
     await sync(till);
     await sync(exit);
     expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'open', totalSales: 0, transactionCount: 0, cashSales: 0 }]);
@@ -160,8 +169,7 @@ describe('two selling tablets on one report: the till closes its shift by hand, 
     // The second tablet hears of the till's report before it opens its own shift: one report, one id.
     await sync(exit);
     const secondShift = await sellOn(exit, DEMO_IDS.counters.exit, 100);
-    await closeShift(till.rig.database, { shiftId: tillShift, closingBalance: 350 });
-    till.staff.signIn({ userId: CASHIER, shiftId: null });
+    await closeShiftByHand(till, CASHIER, tillShift, 350);
     for (const tablet of [till, exit]) expect((await sync(tablet)).failed).toBe(0);
 
     const storeToday = till.rig.double.endStoreDay()[STORE];
@@ -207,13 +215,8 @@ describe('an exit desk that opened a shift of the day and sold nothing in it', (
         await sync(exit);
       }
       // The desk opens its day as the shift gate does, and records nothing in it.
-      const deskShift = await openShift(exit.rig.database, { storeId: STORE, counterId: DEMO_IDS.counters.exit, cashierId: MANAGER, openingBalance: 50 });
-      await ensureBusinessDayOpen(exit.rig.database, STORE, MANAGER);
-      exit.staff.signIn({ userId: MANAGER, shiftId: deskShift.id });
-      if (shiftState === 'closed by hand') {
-        await closeShift(exit.rig.database, { shiftId: deskShift.id, closingBalance: 50 });
-        exit.staff.signIn({ userId: MANAGER, shiftId: null });
-      }
+      const deskShift = await openShiftOn(exit, DEMO_IDS.counters.exit, MANAGER, 50);
+      if (shiftState === 'closed by hand') await closeShiftByHand(exit, MANAGER, deskShift, 50);
       for (const tablet of [till, exit, till, exit]) expect((await sync(tablet)).failed).toBe(0);
 
       const storeToday = till.rig.double.endStoreDay()[STORE];
@@ -245,13 +248,8 @@ describe('an exit desk that opened a shift of the day and sold nothing in it', (
 
   test.each([['closed by hand'], ['open at the day end']])('a tablet alone in its store still closes a day it sold nothing in, its shift %s', async (shiftState) => {
     const reportDate = await resolveStoreToday(till.rig.database, STORE);
-    const shift = await openShift(till.rig.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 100 });
-    await ensureBusinessDayOpen(till.rig.database, STORE, CASHIER);
-    till.staff.signIn({ userId: CASHIER, shiftId: shift.id });
-    if (shiftState === 'closed by hand') {
-      await closeShift(till.rig.database, { shiftId: shift.id, closingBalance: 100 });
-      till.staff.signIn({ userId: CASHIER, shiftId: null });
-    }
+    const shift = await openShiftOn(till, DEMO_IDS.counters.ordering, CASHIER, 100);
+    if (shiftState === 'closed by hand') await closeShiftByHand(till, CASHIER, shift, 100);
     await sync(till);
 
     const storeToday = till.rig.double.endStoreDay()[STORE];

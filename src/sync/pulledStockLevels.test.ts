@@ -52,6 +52,18 @@ async function sell(tablet: Tablet, quantity: number) {
   return transactionId;
 }
 
+/** The tablet's next pass sells as it asks for the backend's changes, before the pull's answer comes. */
+function sellWhilePulling(tablet: Tablet, quantity: number) {
+  let sold = false;
+  tablet.setHook(async (request, send) => {
+    if (!sold && request.url.pathname.endsWith('/rpc/get_store_changes_since')) {
+      sold = true;
+      await sell(tablet, quantity);
+    }
+    return send();
+  });
+}
+
 async function correctAt(tablet: Tablet, locationId: string, countedQty: number) {
   const [reason] = tablet.double.rows('adjustment_reasons');
   const answer = await quickCountItem(tablet.database, { storeId: STORE, locationId, itemId: water, countedQty, reasonId: String(reason.id), userId: MANAGER });
@@ -221,14 +233,7 @@ describe("a count on a tablet that holds the item's rows back counts against the
       await sell(a, 1);
       return;
     }
-    let sold = false;
-    a.setHook(async (request, send) => {
-      if (!sold && request.url.pathname.endsWith('/rpc/get_store_changes_since')) {
-        sold = true;
-        await sell(a, 1);
-      }
-      return send();
-    });
+    sellWhilePulling(a, 1);
   }
 
   async function countOnA(counted: number) {
@@ -336,14 +341,7 @@ describe("a pull leaves a level alone while the item's movements wait", () => {
     await sell(b, 3);
     await sync(b);
     // A sells while its pass is pulling the backend's new level, which does not hold this sale yet.
-    let sold = false;
-    a.setHook(async (request, send) => {
-      if (!sold && request.url.pathname.endsWith('/rpc/get_store_changes_since')) {
-        sold = true;
-        await sell(a, 2);
-      }
-      return send();
-    });
+    sellWhilePulling(a, 2);
     await sync(a);
     expect((await standing(a)).level).toBe(70);
     a.setHook(null);

@@ -1,18 +1,14 @@
-import type { Database } from '@nozbe/watermelondb';
-
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { createRecord } from '../../test/fixtures/stock';
 import { rawRows } from '../../test/fixtures/sales';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
-import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import type { StockTransferItem } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createProductionRun } from '../inventory/productionRunService';
-import { openCounterSale } from '../pos/payment/saleRoad';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { recordWaste } from '../inventory/wasteService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
@@ -20,7 +16,7 @@ import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderService';
 import { processReturn } from '../services/returnService';
-import { deductInventoryForTransaction, deductOnServed } from '../services/stockService';
+import { deductOnServed } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
 import { TableName } from '../shared/tableNames';
@@ -53,38 +49,6 @@ async function tabletFigures() {
   return databaseFigures(tablet.database);
 }
 
-async function sellWater(database: Database, quantity: number, status = 'completed'): Promise<Transaction> {
-  const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
-    storeId: STORE,
-    counterId: DEMO_IDS.counters.ordering,
-    cashierId: CASHIER,
-    status,
-    transactionType: 'sale',
-    tokenNumber: '0007',
-    total: quantity * 20,
-  });
-  await createRecord<TransactionItem>(database, TableName.TRANSACTION_ITEMS, {
-    transactionId: sale.id,
-    productId: water.productId,
-    variantId: water.id,
-    itemId: water.id,
-    quantity,
-    unitPrice: 20,
-    lineTotal: quantity * 20,
-  });
-  await deductInventoryForTransaction(database, sale.id, STORE, true);
-  return sale;
-}
-
-
-/** Two chais at the till, made to order from their recipe. */
-async function sellChai() {
-  const recipe = tablet.double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
-  const chai = tablet.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
-  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
-  await openCounterSale(tablet.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, shiftId: 'shift-1', lines: [line] });
-}
-
 function adjustInventory(input: { kind: InventoryAdjustmentKind; quantity: number; locationId: string | null; itemId: string; notes?: string }) {
   return recordInventoryAdjustment(tablet.database, {
     storeId: STORE,
@@ -102,6 +66,24 @@ function adjustInventory(input: { kind: InventoryAdjustmentKind; quantity: numbe
 
 function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
   return adjustInventory({ kind, quantity, locationId, itemId });
+}
+
+/** The demo's semi-finished item made from its recipe in the kitchen, planned and made as given. */
+async function runProductionInKitchen(plannedQty: number, actualQty: number, outputExpiryDate: number | null = null) {
+  await createProductionRun(tablet.database, {
+    storeId: STORE,
+    tenantId: TENANT,
+    outputType: 'semi_finished_ingredient',
+    outputVariantId: null,
+    outputIngredientId: DEMO_IDS.semiFinishedItem,
+    plannedQty,
+    actualQty,
+    unit: 'litre',
+    inputLocationId: KITCHEN,
+    outputLocationId: KITCHEN,
+    outputExpiryDate,
+    createdByUserId: MANAGER,
+  });
 }
 
 async function receiveWaterOnOrder(lines: { quantity: number; expiryDate: number | null }[]) {
@@ -158,11 +140,11 @@ const acceptedAtKitchen = (double: BackendDouble) => double.updateRows('location
 type Road = [name: string, book: () => Promise<void>, prepare: ((double: BackendDouble) => void) | null];
 
 const roads: Road[] = [
-  ['a sale taking from both dated batches', async () => void (await sellWater(tablet.database, 50)), null],
+  ['a sale taking from both dated batches', async () => void (await sellDemoItem(tablet.database, water, 50)), null],
   [
     'a void of an open sale already sent: each batch gets back what it gave',
     async () => {
-      const sale = await sellWater(tablet.database, 50, 'open');
+      const sale = await sellDemoItem(tablet.database, water, 50, 'open');
       await sync();
       await voidTransaction(tablet.database, sale.id);
     },
@@ -171,7 +153,7 @@ const roads: Road[] = [
   [
     'a return restocking part of a sale already sent: back to the batch taken from last',
     async () => {
-      const sale = await sellWater(tablet.database, 50);
+      const sale = await sellDemoItem(tablet.database, water, 50);
       await sync();
       const [line] = await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch();
       await processReturn({
@@ -253,7 +235,7 @@ const roads: Road[] = [
       dropStockOf(double, flour);
     },
   ],
-  ['a chai sold at the till whose sugar is held in no row', () => sellChai(), (double) => dropStockOf(double, sugar)],
+  ['a chai sold at the till whose sugar is held in no row', () => sellDemoChais(tablet.database, tablet.double, sugar), (double) => dropStockOf(double, sugar)],
   [
     'a waste record naming the front counter',
     async () => {
@@ -291,49 +273,12 @@ const roads: Road[] = [
     },
     null,
   ],
-  [
-    'a production run in the kitchen',
-    async () => {
-      await createProductionRun(tablet.database, {
-        storeId: STORE,
-        tenantId: TENANT,
-        outputType: 'semi_finished_ingredient',
-        outputVariantId: null,
-        outputIngredientId: DEMO_IDS.semiFinishedItem,
-        plannedQty: 2,
-        actualQty: 2,
-        unit: 'litre',
-        inputLocationId: KITCHEN,
-        outputLocationId: KITCHEN,
-        createdByUserId: MANAGER,
-      });
-    },
-    null,
-  ],
+  ['a production run in the kitchen', () => runProductionInKitchen(2, 2), null],
   ['a transfer straight to the kitchen of both dated batches', () => transferWater(50, null), null],
   ['Add Stock 10 of the milk at the front counter, which holds none of it', () => adjustWater('add', 10, FRONT, milk), null],
   ['Wastage 5 of the milk at the front counter, which holds none of it', () => adjustWater('wastage', 5, FRONT, milk), null],
   ['Wastage 80 of the water at the front counter, past both its batches', () => adjustWater('wastage', 80, FRONT), null],
-  [
-    'a production run in the kitchen whose output has an expiry',
-    async () => {
-      await createProductionRun(tablet.database, {
-        storeId: STORE,
-        tenantId: TENANT,
-        outputType: 'semi_finished_ingredient',
-        outputVariantId: null,
-        outputIngredientId: DEMO_IDS.semiFinishedItem,
-        plannedQty: 3,
-        actualQty: 2,
-        unit: 'litre',
-        inputLocationId: KITCHEN,
-        outputLocationId: KITCHEN,
-        outputExpiryDate: Date.now() + 4 * DAY,
-        createdByUserId: MANAGER,
-      });
-    },
-    null,
-  ],
+  ['a production run in the kitchen whose output has an expiry', () => runProductionInKitchen(3, 2, Date.now() + 4 * DAY), null],
   ['a transfer through In Transit, received short: the loss written off', () => transferWater(50, 45), acceptedAtKitchen],
   ['a stock take approved short', () => takeStockOfWater(60), null],
   ['a stock take approved over', () => takeStockOfWater(80), null],

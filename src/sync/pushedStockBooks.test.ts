@@ -3,17 +3,14 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import { createRecord } from '../../test/fixtures/stock';
 import { quickCountItem } from '../counting/stockCountService';
-import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import type { StockTransferItem, Transaction } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
-import { openCounterSale } from '../pos/payment/saleRoad';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
-import { deductInventoryForTransaction } from '../services/stockService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -55,35 +52,9 @@ async function receiveWaterOnOrder(database: Database, quantity: number, expiryD
   await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
 }
 
-/** A sale of two chais at the till, made to order from their recipe. */
-async function sellChai(database: Database, double: BackendDouble) {
-  const recipe = double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
-  const chai = double.rows('items').find((item) => item.id === recipe.output_item_id)!;
-  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
-  await openCounterSale(database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
-}
-
 /** A sale of the water from both its dated batches (48, then 2 of the 24), sent before the road goes on. */
 async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Transaction> {
-  const sale = await createRecord<Transaction>(tablet.database, TableName.TRANSACTIONS, {
-    storeId: STORE,
-    counterId: DEMO_IDS.counters.ordering,
-    cashierId: CASHIER,
-    status: 'completed',
-    transactionType: 'sale',
-    tokenNumber: '0009',
-    total: quantity * 20,
-  });
-  await createRecord<TransactionItem>(tablet.database, TableName.TRANSACTION_ITEMS, {
-    transactionId: sale.id,
-    productId: water.productId,
-    variantId: water.id,
-    itemId: water.id,
-    quantity,
-    unitPrice: 20,
-    lineTotal: quantity * 20,
-  });
-  await deductInventoryForTransaction(tablet.database, sale.id, STORE, true);
+  const sale = await sellDemoItem(tablet.database, water, quantity);
   expect((await sync(tablet)).failed).toBe(0);
   return sale;
 }
@@ -133,7 +104,7 @@ const roads: Road[] = [
     keepInOnePlace(double);
     dropStockOf(double, flour);
   }],
-  ['a sale of a chai whose sugar is held in no row', (tablet) => sellChai(tablet.database, tablet.double), (double) => dropStockOf(double, sugar)],
+  ['a sale of a chai whose sugar is held in no row', (tablet) => sellDemoChais(tablet.database, tablet.double, sugar), (double) => dropStockOf(double, sugar)],
   ['a return restocking 30 of a sale from both dated batches', (tablet) => returnWater(tablet, 30), null],
   ['a transfer through In Transit received 45 of 50: the loss written off', (tablet) => receiveWaterShort(tablet, 45), null],
   ['a quick correction at the front counter, over', (tablet) => correctWaterAtFront(tablet, 80), null],

@@ -1,15 +1,13 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { createRecord } from '../../test/fixtures/stock';
-import { databaseFigures, doubleFigures, itemOfBatch } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
-import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import type { StockTransferItem } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
-import { deductInventoryForTransaction } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { MOVEMENT_MARK_SEPARATOR } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
@@ -23,7 +21,6 @@ const TENANT = DEMO_IDS.tenant;
 const FRONT = DEMO_IDS.locations.frontCounter;
 const KITCHEN = DEMO_IDS.locations.kitchen;
 const MANAGER = DEMO_IDS.users.manager;
-const CASHIER = DEMO_IDS.users.cashier;
 
 let a: SyncRig;
 let b: SyncRig;
@@ -74,28 +71,7 @@ function adjust(database: Database, kind: InventoryAdjustmentKind, quantity: num
   });
 }
 
-async function sellWater(database: Database, quantity: number): Promise<Transaction> {
-  const sale = await createRecord<Transaction>(database, TableName.TRANSACTIONS, {
-    storeId: STORE,
-    counterId: DEMO_IDS.counters.ordering,
-    cashierId: CASHIER,
-    status: 'open',
-    transactionType: 'sale',
-    tokenNumber: '0011',
-    total: quantity * 20,
-  });
-  await createRecord<TransactionItem>(database, TableName.TRANSACTION_ITEMS, {
-    transactionId: sale.id,
-    productId: water.productId,
-    variantId: water.id,
-    itemId: water.id,
-    quantity,
-    unitPrice: 20,
-    lineTotal: quantity * 20,
-  });
-  await deductInventoryForTransaction(database, sale.id, STORE, true);
-  return sale;
-}
+const sellWater = (database: Database, quantity: number) => sellDemoItem(database, water, quantity, 'open');
 
 const waterOf = (figures: { store: Record<string, number>; balances: Record<string, number> }, book: 'store' | 'balances', at = '') =>
   Object.entries(figures[book])

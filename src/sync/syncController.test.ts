@@ -55,6 +55,16 @@ function startController(engine: SyncEngine, overrides = {}): SyncController {
   return controller;
 }
 
+/** A started controller whose start-up pass has ended, its engine's calls cleared. */
+async function startPastFirstPass() {
+  const engine = engineOver(h);
+  const c = startController(engine);
+  c.start();
+  await h.settle();
+  engine.performSync.mockClear();
+  return { engine, c };
+}
+
 /** Moves the clock a second at a time, letting requests in flight answer as they would in real time. */
 async function advance(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 1000) {
@@ -178,11 +188,7 @@ describe('one pass', () => {
   });
 
   test('a record sent soon while a pass runs goes in one more pass right after it; with none running, at once', async () => {
-    const engine = engineOver(h);
-    const c = startController(engine);
-    c.start();
-    await h.settle();
-    engine.performSync.mockClear();
+    const { engine, c } = await startPastFirstPass();
     const first = c.triggerSync();
     c.sendSoon();
     c.sendSoon();
@@ -195,11 +201,7 @@ describe('one pass', () => {
   });
 
   test('a pass asked for soon while one runs is not dropped: it resolves when the pass after it has ended', async () => {
-    const engine = engineOver(h);
-    const c = startController(engine);
-    c.start();
-    await h.settle();
-    engine.performSync.mockClear();
+    const { engine, c } = await startPastFirstPass();
     const first = c.triggerSync();
     const soon = c.syncSoon();
     await expect(first).resolves.toBe(true);
@@ -212,11 +214,7 @@ describe('one pass', () => {
   });
 
   test('a record sent soon during a pass that backs off waits for the back-off pass', async () => {
-    const engine = engineOver(h);
-    const c = startController(engine);
-    c.start();
-    await h.settle();
-    engine.performSync.mockClear();
+    const { engine, c } = await startPastFirstPass();
     engine.performSync.mockRejectedValueOnce(syncFailureError('unreachable', UNREACHABLE));
     h.double.setService('auth', { mode: 'unavailable' });
     const first = c.triggerSync();
