@@ -95,6 +95,12 @@ const ONE_BATCH = {
   selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='batch']:not([callee.object.property.name='adapter'])",
   message: 'Send a batch through applyWholeBatch (src/database/wholeBatch.ts), which takes back in memory what a refused batch changed.',
 };
+// A record's own update, removal or deletion is a batch of one sent past the helper: prepare it and send it through.
+const ONE_RECORD_BATCH = {
+  selector:
+    "CallExpression[callee.type='MemberExpression'][callee.property.name='update'][arguments.length=1][arguments.0.type=/^(Arrow)?FunctionExpression$/], CallExpression[callee.type='MemberExpression'][callee.property.name=/^(markAsDeleted|destroyPermanently)$/][arguments.length=0]",
+  message: ONE_BATCH.message,
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -128,11 +134,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/database/wholeBatch.ts'],
-    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH] },
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH, ONE_RECORD_BATCH] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/stockRecords.ts', 'src/services/stockWritePlan.ts', 'src/database/wholeBatch.ts', ...PULL_LEVEL_FILES],
-    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH, ...LEVEL_WRITES] },
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, ONE_BATCH, ONE_RECORD_BATCH, ...LEVEL_WRITES] },
   },
 ]);

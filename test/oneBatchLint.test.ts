@@ -22,6 +22,11 @@ test.each([
   ['a call of the helper', 'applyWholeBatch(database, [record]);', 'src/services/orderWork.ts', 0],
   ["the adapter's raw batch", 'database.adapter.batch(ops);', 'src/sync/push.ts', 0],
   ['a test', 'database.batch(record);', 'src/services/orderWork.test.ts', 0],
+  ["a record's own update", 'record.update((r: any) => { r.status = "closed"; });', 'src/services/shiftWork.ts', 1],
+  ["a record's own update, as a function", 'record.update(function (r: any) { r.status = "closed"; });', 'src/restaurant/services/work.ts', 1],
+  ["a record's own removal", 'record.markAsDeleted(); record.destroyPermanently();', 'src/services/orderWork.ts', 2],
+  ['an update prepared for the helper', 'applyWholeBatch(database, [record.prepareUpdate((r: any) => { r.status = "closed"; })]);', 'src/services/shiftWork.ts', 0],
+  ['an update of no record', 'record.update("text"); record.update(ops);', 'src/services/hashWork.ts', 0],
 ])('a batch sent in %s', (_place, code, filename, refusals) => {
   expect(batchRefusals(code, filename)).toBe(refusals);
 });

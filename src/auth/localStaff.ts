@@ -4,6 +4,7 @@ import type { User } from '../database/models/User';
 import { TableName } from '../shared/tableNames';
 import { epochMillis } from '../shared/time';
 import type { AuthUser } from './authStore';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 /** The staff member with that id who may still sign in: active and not retired. */
 export async function findActiveStaff(database: Database, staffId: string): Promise<User | null> {
@@ -33,12 +34,12 @@ export async function storeStaffPinHash(
   { clearMustChange = false }: { clearMustChange?: boolean } = {},
 ): Promise<void> {
   await database.write(async () => {
-    await staff.update((row) => {
+    await applyWholeBatch(database, [staff.prepareUpdate((row) => {
       row.pinHash = pinHash;
       if (clearMustChange) row.pinMustChange = false;
       row._raw._status = 'synced';
       row._raw._changed = '';
-    });
+    })]);
   });
 }
 

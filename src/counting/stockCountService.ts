@@ -50,6 +50,7 @@ import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedL
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
 import { readCountItems, readLocationBalances, type CountItem } from './countReads';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export type CountKind = 'full' | 'cycle' | 'key_item';
 export type CountSessionStatus = 'open' | 'submitted' | 'approved' | 'rejected';
@@ -418,7 +419,7 @@ export async function saveCountLine(
     // The status is read inside the write: a submit that just landed closes the sheet.
     const session = await database.get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS).find(line.sessionId);
     if (session.status !== 'open') return { error: COUNT_TEXTS.sessionClosed };
-    await line.update((row) => {
+    await applyWholeBatch(database, [line.prepareUpdate((row) => {
       if (change.countedQty !== undefined) {
         const cleared = change.countedQty === null;
         row.countedQty = change.countedQty;
@@ -437,7 +438,7 @@ export async function saveCountLine(
       row.varianceQty = computeVariance(counts);
       row.variancePct = computeVariancePct(counts);
       row.band = classifyCountLine({ ...counts, unitCostSnapshot: row.unitCostSnapshot, bands });
-    });
+    })]);
     return { saved: true as const };
   });
 }
@@ -462,11 +463,11 @@ export async function submitCountSession(
       .fetch();
     const countedCount = lines.filter((line) => line.countedQty != null || line.recountQty != null).length;
     if (countedCount === 0) return { error: COUNT_TEXTS.nothingCounted };
-    await session.update((row) => {
+    await applyWholeBatch(database, [session.prepareUpdate((row) => {
       row.status = 'submitted';
       row.submittedAt = new Date(now);
       row.countedByUserId = userId;
-    });
+    })]);
     return { success: true as const, countedCount, totalCount: lines.length };
   });
 }

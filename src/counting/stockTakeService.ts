@@ -225,7 +225,7 @@ async function recordCount(database: Database, line: StockTakeItem, countedQuant
   const book = await currentBook(database, take.storeId, lineItemId(line));
   const cost = await getCostPerUnit(database, line.variantId);
   const { variance, varianceValue } = lineFigures(countedQuantity, book, cost);
-  await line.update((row) => {
+  await applyWholeBatch(database, [line.prepareUpdate((row) => {
     row.systemQuantity = book;
     row.countedQuantity = countedQuantity;
     row.variance = variance;
@@ -233,7 +233,7 @@ async function recordCount(database: Database, line: StockTakeItem, countedQuant
     row.status = 'counted';
     row.countedBy = countedBy;
     row.countedAt = now;
-  });
+  })]);
 }
 
 export async function countItem(database: Database, input: CountStockTakeItemInput, now: number = Date.now()): Promise<StockTakeItem> {
@@ -359,11 +359,11 @@ export async function submitForApproval(database: Database, stockTakeId: string,
     if (take.status !== 'in_progress') throw statusRefusal('submit', take.status, 'in_progress');
     const lines = await takesLines(database, stockTakeId, Q.where('status', Q.oneOf(['counted', 'approved']))).fetch();
     const total = lines.reduce((sum, line) => sum + line.varianceValue, 0);
-    await take.update((row) => {
+    await applyWholeBatch(database, [take.prepareUpdate((row) => {
       row.status = 'pending_approval';
       row.totalItemsCounted = lines.length;
       row.totalVarianceValue = roundCurrency(total);
-    });
+    })]);
   });
 }
 

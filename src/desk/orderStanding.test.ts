@@ -462,6 +462,57 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
     }
   });
 
+  test("an order the backend holds though this tablet's push of it lost its answer is still asked: a give-back made at another counter first is refused", async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: '2099-01-01',
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
+      subtotal: 300,
+      taxTotal: 0,
+      total: 300,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+    // The order reaches the backend; its answer does not reach the till, which holds it as not sent yet.
+    till.double.dropAcknowledgement({ table: 'customer_orders', nth: 1 });
+    await performSync(till.database, STORE, till.env);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 100 }));
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    const refund = { ...collection(order.id), amount: 100 };
+    await giveBackOrderPayment(exit.database, refund, takerOf(exit));
+
+    await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+    expect(refundsAtBackend(order.id)).toHaveLength(1);
+    await syncBoth();
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ received_amount: 0 }));
+    expect((await orderOn(till, order.id)).receivedAmount).toBe(0);
+  });
+
+  test('a give-back on an order the backend does not hold yet is recorded at once, and the push then books the order, its advance and its refund', async () => {
+    const order = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: '2099-01-01',
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
+      subtotal: 300,
+      taxTotal: 0,
+      total: 300,
+      takenBy: CASHIER,
+      advance: { amount: 100, method: 'upi' },
+    });
+    await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
+
+    const payment = await giveBackOrderPayment(till.database, { ...collection(order.id), amount: 100 }, takerOf(till));
+    expect(backendOrder(order.id)).toBeUndefined();
+    expect((await orderOn(till, order.id)).receivedAmount).toBe(0);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    expect(refundsAtBackend(order.id).map((p) => p.id)).toEqual([payment.id]);
+    expect(backendOrder(order.id)).toEqual(expect.objectContaining({ status: 'cancelled', received_amount: 0 }));
+    expect(await countWaitingChanges(till.database, STORE)).toBe(0);
+  });
+
   test('a refused give-back records nothing on the tablet and leaves nothing to send', async () => {
     const orderId = await arrangeOverpayment();
     await giveBackOrderPayment(exit.database, { ...collection(orderId), amount: 90 }, takerOf(exit));

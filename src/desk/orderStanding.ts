@@ -179,7 +179,9 @@ export async function giveBackOrderPayment(
   let standing: OrderStanding | null = null;
   if (takeGiveBack) {
     const draft = await draftOrderRefund(database, input);
-    const answer = draft.orderSent ? await takeGiveBack(draft) : null;
+    // Asked even of an order this tablet holds as not sent: its push may have reached the backend with its answer
+    // lost, and another counter may have given back on it since. A backend that does not hold it answers so.
+    const answer = await takeGiveBack(draft);
     if (answer?.outcome === 'refused') {
       const words = await explainRefusedRefund(database, input, answer.standing);
       await adoptOrderStanding(database, input.orderId, answer.standing);

@@ -141,10 +141,10 @@ export async function generateExpiryAlerts(database: Database, storeId: string, 
 export async function markExpiryAction(database: Database, alertId: string, action: ExpiryAction, now = Date.now()): Promise<void> {
   await database.write(async () => {
     const alert = await database.get<ExpiryAlert>(TableName.EXPIRY_ALERTS).find(alertId);
-    await alert.update((row) => {
+    await applyWholeBatch(database, [alert.prepareUpdate((row) => {
       row.actionTaken = action;
       row.actionDate = now;
-    });
+    })]);
   }, 'markExpiryAction');
 }
 

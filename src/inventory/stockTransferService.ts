@@ -22,6 +22,7 @@ import type { MovementMark } from '../shared/stockMovementContract';
 import { assertQuantity, isQuantityAllowed } from '../shared/quantities';
 import { assertStockStep } from '../shared/units';
 import { TableName } from '../shared/tableNames';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export const TransferStatus = {
   Draft: 'draft',
@@ -399,9 +400,9 @@ export async function cancelTransfer(database: Database, transferId: string): Pr
   await database.write(async () => {
     const transfer = await findTransfer(database, transferId);
     if (transfer.status !== TransferStatus.Draft) throw new Error(MESSAGES.notDraftCancel);
-    await transfer.update((row) => {
+    await applyWholeBatch(database, [transfer.prepareUpdate((row) => {
       row.status = TransferStatus.Cancelled;
-    });
+    })]);
   }, 'cancelTransfer');
 }
 

@@ -143,9 +143,9 @@ async function changeStatus(database: Database, orderId: string, verb: string, f
     if (!(from as string[]).includes(order.status)) {
       throw statusRefusal(verb, order.status, from.map((status) => `'${status}'`).join(' or '));
     }
-    await order.update((row) => {
+    await applyWholeBatch(database, [order.prepareUpdate((row) => {
       row.status = to;
-    });
+    })]);
   });
 }
 

@@ -4,6 +4,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Supplier } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export type SupplierInput = {
   tenantId: string;
@@ -44,12 +45,12 @@ export function createSupplier(database: Database, input: SupplierInput): Promis
 export function updateSupplier(database: Database, supplierId: string, patch: SupplierPatch): Promise<Supplier> {
   return database.write(async () => {
     const supplier = await database.get<Supplier>(TableName.SUPPLIERS).find(supplierId);
-    await supplier.update((row) => {
+    await applyWholeBatch(database, [supplier.prepareUpdate((row) => {
       for (const key of PATCHABLE) {
         const value = patch[key];
         if (value !== undefined) row[key] = value;
       }
-    });
+    })]);
     return supplier;
   });
 }
@@ -70,9 +71,9 @@ export function getSupplierById(database: Database, supplierId: string): Promise
 export function deactivateSupplier(database: Database, supplierId: string): Promise<void> {
   return database.write(async () => {
     const supplier = await database.get<Supplier>(TableName.SUPPLIERS).find(supplierId);
-    await supplier.update((row) => {
+    await applyWholeBatch(database, [supplier.prepareUpdate((row) => {
       row.isActive = false;
-    });
+    })]);
   });
 }
 

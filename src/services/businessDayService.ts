@@ -33,6 +33,7 @@ import { roundCurrency } from '../shared/tax';
 import { autoCloseOrphanedShiftsInWriter } from './shiftService';
 import { roundStock } from './stockLedger';
 import { resolveStoreTimezoneForReading, resolveStoreToday, storeDayWindow, storeLocalDate } from './storeTime';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export type BusinessDayCloseKind = 'manual' | 'auto';
 
@@ -397,13 +398,13 @@ async function closeReportInWriter(
     upiVariance,
     totalVariance: roundCurrency(data.totalCashVariance + upiVariance),
   };
-  await report.update((r) => {
+  await applyWholeBatch(database, [report.prepareUpdate((r) => {
     Object.assign(r, closing);
     r.status = BusinessDayStatus.Closed;
     r.closeType = closeType;
     r.closedBy = closedBy;
     r.closedAt = now;
-  });
+  })]);
 }
 
 /**

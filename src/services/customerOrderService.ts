@@ -578,8 +578,6 @@ export type GiveBackDraft = {
   paymentId: string;
   /** The refund as raw columns, as it will be recorded. */
   payment: Record<string, unknown>;
-  /** False while the order itself waits to be sent: no other counter can know of it, nor give anything back on it. */
-  orderSent: boolean;
   /** The order's events and payments this device holds and has not sent, as raw columns. */
   unsentEvents: Record<string, unknown>[];
   unsentPayments: Record<string, unknown>[];
@@ -604,7 +602,6 @@ export async function draftOrderRefund(database: Database, input: OrderRefundInp
   return {
     paymentId: payment.id,
     payment: rawOf(payment),
-    orderSent: order._raw._status !== 'created',
     unsentEvents: events.map(rawOf),
     unsentPayments: payments.map(rawOf),
   };

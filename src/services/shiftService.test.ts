@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import { createTestDatabase } from '../../test/database';
+import { createTestDatabase, sqliteOf } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWrites, cutWriteTo } from '../../test/failingWrites';
 import { seedCounter, seedShift } from '../../test/fixtures/sales';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
@@ -275,5 +276,36 @@ describe('a shift opens and closes only on an amount of money', () => {
     const shift = await seedShift(database, { storeId, counterId, openingBalance: 500, openedAt: NOW - HOUR });
     await expect(closeShift(database, { shiftId: shift.id, closingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
     expect((await database.get<Shift>(TableName.SHIFTS).find(shift.id)).status).toBe('open');
+  });
+});
+
+describe('a shift write the file refuses changes nothing, in memory too', () => {
+  const statusOnFile = (shiftId: string) => (sqliteOf(database).prepare('select status from shifts where id = ?').get(shiftId) as { status: string }).status;
+  const statusInMemory = async (shiftId: string) => (await database.get<Shift>(TableName.SHIFTS).find(shiftId)).status;
+
+  test.each([
+    ['a close', (shiftId: string) => closeShift(database, { shiftId, closingBalance: 500 }, NOW)],
+    ['the close of the stale shifts', () => closeStaleShiftsForStore(database, storeId, '2026-03-06', NOW)],
+  ])('%s refused by the file leaves the shift open, and goes through once tried again', async (_case, close) => {
+    const shift = await seedShift(database, { storeId, counterId, openingBalance: 500, openedAt: LATE_YESTERDAY - 24 * HOUR });
+    const cut = cutWriteTo(database, TableName.SHIFTS);
+    await expect(close(shift.id)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect([statusOnFile(shift.id), await statusInMemory(shift.id)]).toEqual(['open', 'open']);
+    expect((await getActiveShift(database, counterId))?.status).toBe('open');
+
+    cut.heal();
+    await close(shift.id);
+    expect([statusOnFile(shift.id), await statusInMemory(shift.id)]).toEqual(['closed', 'closed']);
+  });
+
+  test('of two stale shifts closed together, a refused close leaves both open', async () => {
+    const first = await seedShift(database, { storeId, counterId, openingBalance: 500, openedAt: LATE_YESTERDAY - 24 * HOUR });
+    const other = await seedCounter(database, { storeId });
+    const second = await seedShift(database, { storeId, counterId: other.id, openingBalance: 200, openedAt: LATE_YESTERDAY - 24 * HOUR });
+    // The second shift's write fails; the first's must not stay written alone.
+    cutWrites(database, (operations) => operations.some((operation) => JSON.stringify(operation).includes(second.id)));
+    await expect(closeStaleShiftsForStore(database, storeId, '2026-03-06', NOW)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect([statusOnFile(first.id), statusOnFile(second.id)]).toEqual(['open', 'open']);
+    expect([await statusInMemory(first.id), await statusInMemory(second.id)]).toEqual(['open', 'open']);
   });
 });

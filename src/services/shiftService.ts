@@ -2,6 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Expense, Payment, Shift, Store, Transaction } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 import {
   DEFAULT_AUTO_CLOSE_IDLE_HOURS,
   DEFAULT_STORE_TIMEZONE,
@@ -191,16 +192,18 @@ export function closeShift(database: Database, input: CloseShiftInput, now: numb
     if (shift.status !== ShiftStatus.Open) throw new Error('This shift is already closed');
     const summary = await getShiftSummary(database, shift.id);
     const expected = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
-    await shift.update((s) => {
-      s.status = ShiftStatus.Closed;
-      s.closingBalance = input.closingBalance;
-      s.expectedClosing = expected;
-      s.cashIn = summary.cashIn;
-      s.cashOut = summary.cashOut;
-      s.variance = roundCurrency(input.closingBalance - expected);
-      s.closeType = ShiftCloseType.Manual;
-      s.closedAt = now;
-    });
+    await applyWholeBatch(database, [
+      shift.prepareUpdate((s) => {
+        s.status = ShiftStatus.Closed;
+        s.closingBalance = input.closingBalance;
+        s.expectedClosing = expected;
+        s.cashIn = summary.cashIn;
+        s.cashOut = summary.cashOut;
+        s.variance = roundCurrency(input.closingBalance - expected);
+        s.closeType = ShiftCloseType.Manual;
+        s.closedAt = now;
+      }),
+    ]);
     return shift;
   }, 'closeShift');
 }
@@ -271,11 +274,18 @@ export async function filterStaleShifts(
   return list.filter((_, index) => verdicts[index]);
 }
 
-/** Inside a write block: closes the shift at its expected cash, variance 0. */
-export async function autoCloseInWriter(database: Database, shift: Shift, now: number): Promise<void> {
+/** Inside a write block: closes the shifts at their expected cash, variance 0, in one batch. */
+export async function autoCloseInWriter(database: Database, list: readonly Shift[], now: number): Promise<void> {
+  if (list.length === 0) return;
+  const closes: Shift[] = [];
+  for (const shift of list) closes.push(await prepareAutoClose(database, shift, now));
+  await applyWholeBatch(database, closes);
+}
+
+async function prepareAutoClose(database: Database, shift: Shift, now: number): Promise<Shift> {
   const summary = await getShiftSummary(database, shift.id);
   const closing = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
-  await shift.update((s) => {
+  return shift.prepareUpdate((s) => {
     s.status = ShiftStatus.Closed;
     s.closingBalance = closing;
     s.expectedClosing = closing;
@@ -303,7 +313,7 @@ export function closeStaleShiftsForStore(
     if (open.length === 0) return [];
     const context = await getStalenessContext(database, storeId, referenceDate, now);
     const stale = await filterStaleShifts(database, open, context, now);
-    for (const shift of stale) await autoCloseInWriter(database, shift, now);
+    await autoCloseInWriter(database, stale, now);
     return stale;
   }, 'closeStaleShiftsForStore');
 }
@@ -323,7 +333,7 @@ export async function autoCloseOrphanedShiftsInWriter(
   const context = await getStalenessContext(database, storeId, null, now);
   const ofDay = open.filter((shift) => storeLocalDate(shift.openedAt, context.timezone) === reportDate);
   const stale = await filterStaleShifts(database, ofDay, context, now);
-  for (const shift of stale) await autoCloseInWriter(database, shift, now);
+  await autoCloseInWriter(database, stale, now);
 }
 
 export function autoCloseOrphanedShifts(

@@ -24,6 +24,7 @@ import { DAY_MS } from '../shared/time';
 import { toStoredUnits } from '../shared/units';
 import { requireStaffMember } from './stockLedger';
 import { resolveStoreTimezoneForReading, storeDayWindow } from './storeTime';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export const METHOD_NONE_REFUSAL = 'Cannot save reconciliation entry for product type with method="none"';
 export const SETTLED_ENTRY_REFUSAL = 'This count has already been approved or rejected and can no longer be changed.';
@@ -394,10 +395,10 @@ export async function saveCount(database: Database, input: SaveCountInput, optio
     const existing = await getEntry(database, input.storeId, input.itemId, input.businessDate, input.locationId);
     if (existing) {
       if (isSettledStatus(existing.status)) throw new Error(SETTLED_ENTRY_REFUSAL);
-      await existing.update((entry) => {
+      await applyWholeBatch(database, [existing.prepareUpdate((entry) => {
         fill(entry);
         entry.status = status;
-      });
+      })]);
       return existing;
     }
     return database.get<StockReconciliationEntry>(TableName.STOCK_RECONCILIATION_ENTRIES).create((entry) => {

@@ -1,9 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { seedSection, seedTable, seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
-import type { RestaurantTable, Store, TransactionItem } from '../database/models';
+import type { RestaurantTable, Store, Transaction, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import {
   assignWaiterToSection,
@@ -15,6 +16,7 @@ import {
   occupyTable,
   setTableStatus,
 } from './tableStateService';
+import { updateKitchenStatus } from './transactionService';
 
 const NOW = Date.parse('2026-03-05T06:30:00Z');
 
@@ -116,5 +118,31 @@ describe('lists', () => {
     await assignWaiterToSection(database, { storeId: store.id, waiterId: 'w', sectionId: 'C', shiftId: 'other' });
     expect(first.tableId).toBe('');
     expect(await getAssignedSections(database, 'w', 'S')).toEqual(['A', 'B']);
+  });
+});
+
+describe('a table write the file refuses changes nothing, in memory too', () => {
+  test.each([
+    ["a table's status", TableName.RESTAURANT_TABLES, async (tableId: string) => {
+      await setTableStatus(database, tableId, 'cleaning');
+      return (await findTable(tableId)).status;
+    }],
+    ["its order's kitchen status", TableName.TRANSACTIONS, async (_tableId: string, orderId: string) => {
+      await updateKitchenStatus(database, orderId, 'ready');
+      return (await database.get<Transaction>(TableName.TRANSACTIONS).find(orderId)).kitchenStatus;
+    }],
+  ])('%s refused by the file stays as it was, and changes once tried again', async (_case, table, change) => {
+    const order = await seedTransaction(database, { storeId: store.id, kitchenStatus: 'pending' });
+    const seated = await seedTable(database, { storeId: store.id });
+    await occupyTable(database, seated.id, order.id, 'w', NOW);
+    const before = table === TableName.TRANSACTIONS ? 'pending' : 'occupied';
+    const read = async () =>
+      table === TableName.TRANSACTIONS ? (await database.get<Transaction>(TableName.TRANSACTIONS).find(order.id)).kitchenStatus : (await findTable(seated.id)).status;
+
+    const cut = cutWriteTo(database, table);
+    await expect(change(seated.id, order.id)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect(await read()).toBe(before);
+    cut.heal();
+    expect(await change(seated.id, order.id)).not.toBe(before);
   });
 });

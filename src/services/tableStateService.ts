@@ -200,10 +200,10 @@ export function freeTable(database: Database, tableId: string): Promise<void> {
 export function setTableStatus(database: Database, tableId: string, status: TableStatus): Promise<void> {
   return database.write(async () => {
     const table = await findTable(database, tableId);
-    await table.update((t) => {
+    await applyWholeBatch(database, [table.prepareUpdate((t) => {
       t.status = status;
       if (status !== TableStatus.Occupied) clearOccupancy(t);
-    });
+    })]);
   }, 'setTableStatus');
 }
 

@@ -193,11 +193,11 @@ export function addTransactionItemModifier(
 async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
   const lines = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
   const totals = sumLineTotals(lines);
-  await transaction.update((t) => {
+  await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
     t.subtotal = totals.subtotal;
     t.taxTotal = totals.taxTotal;
     t.total = totals.total;
-  });
+  })]);
 }
 
 export function updateTransactionTotals(database: Database, transactionId: string): Promise<void> {
@@ -289,9 +289,9 @@ export function removeTransactionItem(database: Database, transactionItemId: str
 export function voidTransactionItem(database: Database, transactionItemId: string): Promise<void> {
   return database.write(async () => {
     const line = await transactionItems(database).find(transactionItemId);
-    await line.update((l) => {
+    await applyWholeBatch(database, [line.prepareUpdate((l) => {
       l.itemStatus = ItemStatus.Voided;
-    });
+    })]);
   }, 'voidTransactionItem');
 }
 
@@ -303,12 +303,12 @@ export function updateItemStatus(
 ): Promise<void> {
   return database.write(async () => {
     const line = await transactionItems(database).find(transactionItemId);
-    await line.update((l) => {
+    await applyWholeBatch(database, [line.prepareUpdate((l) => {
       l.itemStatus = status;
       if (status === ItemStatus.Sent) l.firedAt = now;
       else if (status === ItemStatus.Ready) l.readyAt = now;
       else if (status === ItemStatus.Served) l.servedAt = now;
-    });
+    })]);
   }, 'updateItemStatus');
 }
 
@@ -323,10 +323,10 @@ export function completeTransaction(database: Database, transactionId: string, p
     if (transaction.status === TransactionStatus.Voided) {
       throw new Error('A voided transaction cannot be completed');
     }
-    await transaction.update((t) => {
+    await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
       t.status = TransactionStatus.Completed;
       t.paymentMode = paymentMode;
-    });
+    })]);
     if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'paid');
   }, 'completeTransaction');
 }
@@ -359,9 +359,9 @@ export function voidTransaction(database: Database, transactionId: string): Prom
 export function updateKitchenStatus(database: Database, transactionId: string, status: KitchenStatus): Promise<void> {
   return database.write(async () => {
     const transaction = await transactions(database).find(transactionId);
-    await transaction.update((t) => {
+    await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
       t.kitchenStatus = status;
-    });
+    })]);
   }, 'updateKitchenStatus');
 }
 

@@ -2,6 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Store } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 export type StoreSwitchKey = 'pay_later_enabled' | 'voice_ordering';
 
@@ -18,10 +19,10 @@ export async function setStoreSwitch(database: Database, storeId: string, key: S
     const store = await database.get<Store>(TableName.STORES).find(storeId);
     const raw = store._raw as unknown as SyncFields;
     const { _status: status, _changed: changed } = raw;
-    await store.update((record) => {
+    await applyWholeBatch(database, [store.prepareUpdate((record) => {
       record.config = { ...record.config, [key]: value };
       raw._status = status;
       raw._changed = changed;
-    });
+    })]);
   }, 'setStoreSwitch');
 }

@@ -158,7 +158,7 @@ export async function processEndOfDay(
     const open = await openShiftsOf(database, storeId);
     const context = await getSyncStalenessContext(database, storeId, storeToday, now);
     const staleShifts = await filterStaleShifts(database, open, context, now);
-    for (const shift of staleShifts) await autoCloseInWriter(database, shift, now);
+    await autoCloseInWriter(database, staleShifts, now);
     return { stale: staleShifts, live: open.filter((shift) => !staleShifts.includes(shift)) };
   }, 'processEndOfDay');
 

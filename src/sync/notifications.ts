@@ -136,10 +136,10 @@ export async function markNotificationRead(database: Database, id: string, overr
   const record = await database.get<NotificationModel>(TableName.NOTIFICATIONS).find(id);
   if (record.isRead) return;
   await database.write(() =>
-    record.update((r) => {
+    applyWholeBatch(database, [record.prepareUpdate((r) => {
       r.isRead = true;
       r.readAt = new Date(env.now());
-    }),
+    })]),
   );
   await queueReadId(id, env);
 }

@@ -44,6 +44,11 @@ function buildStyles(colors: ThemeColors) {
   });
 }
 
+/** The amount field's text for what may be given back: empty when nothing may. */
+function offeredText(refundable: number): string {
+  return refundable > 0 ? String(refundable) : '';
+}
+
 /** A refusal's own words; any other failure a plain sentence, the raw error to the log. */
 function messageOf(error: unknown, fallback: string): string {
   return failureWords(error, fallback, 'OrderRefundDialog');
@@ -70,16 +75,22 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
   const refundInFlight = useRef(false);
   const judgingRefund = useRef(false);
 
-  // Each opening starts from what may be given back, in cash.
+  // Each opening starts from what may be given back, in cash; while open, a refusal that brings the backend's
+  // figures offers what may still go back, nothing when nothing may.
   const [openedFor, setOpenedFor] = useState<string | null>(null);
+  const [offered, setOffered] = useState(refundable);
   const openingKey = visible ? order.id : null;
   if (openingKey !== openedFor) {
     setOpenedFor(openingKey);
     if (openingKey !== null) {
-      setRefundText(String(refundable));
+      setRefundText(offeredText(refundable));
+      setOffered(refundable);
       setRefundMethod('cash');
       setHidden(false);
     }
+  } else if (openingKey !== null && refundable !== offered) {
+    setOffered(refundable);
+    setRefundText(offeredText(refundable));
   }
 
   const failed = (error: unknown) =>

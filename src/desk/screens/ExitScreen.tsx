@@ -14,6 +14,7 @@ import { useTranslate } from '../../locales';
 import { PoolStatusBar } from '../../pos';
 import { getExitLaneOrders, getStoreOutstandingTotal, type ExitLaneRow } from '../../services/customerOrderQueries';
 import { formatCurrency } from '../../services/money';
+import { overpaidAmount } from '../../shared/customerOrderRules';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { Button, Header, SearchBar } from '../../ui/kit';
@@ -110,6 +111,8 @@ export function ExitScreen() {
   }, []);
   const closeDialog = useCallback(() => setChosen(null), []);
   const closeRefund = useCallback(() => setRefunding(null), []);
+  // The order as it stands now, not as the card showed it: a refusal brings the backend's figures into it.
+  const refundingOverpaid = refunding ? overpaidAmount(refunding.order) : 0;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -172,8 +175,8 @@ export function ExitScreen() {
         <OrderRefundDialog
           visible
           order={refunding.order}
-          refundable={refunding.overpaid}
-          hint={translate('management.customerOrders.overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(refunding.overpaid) })}
+          refundable={refundingOverpaid}
+          hint={translate('management.customerOrders.overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(refundingOverpaid) })}
           shiftId={shiftId}
           user={user ? { id: user.id, role: user.role } : null}
           onClose={closeRefund}

@@ -5,6 +5,8 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
+import { createCustomerOrder } from '../../services/customerOrderService';
+import { storeLocalDate } from '../../services/storeTime';
 import { useAppStore } from '../../stores/appStore';
 import { performSync } from '../../sync/engine';
 import { createStaticSyncValue } from '../../sync/syncState';
@@ -108,4 +110,54 @@ test("a collection another counter took first is refused, and the dialog stands 
   const colorOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(node.props.style)?.color;
   expect(colorOf(screen.getByText('Owing'))).not.toBe(colorOf(refusal));
   expect(desk.double.rows('customer_order_payments')).toHaveLength(1);
+});
+
+describe("a give-back another counter made first is refused, and the dialog stands at the backend's figures", () => {
+  /** The till's bill of 90 collected twice at the backend, pulled by the desk: 90 to give back. */
+  async function overpaidAtDesk(): Promise<{ token: string; orderId: string; tenantId: unknown }> {
+    // Of the demo tenant, so the desk's staff may give its money back.
+    const taken = await createCustomerOrder(till.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
+      lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
+      subtotal: 90,
+      taxTotal: 0,
+      total: 90,
+      takenBy: DEMO_IDS.users.cashier,
+    });
+    await releaseCustomerOrder(till.database, taken, DEMO_IDS.counters.ordering);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    const [order] = till.double.rows('customer_orders');
+    const token = String(till.double.rows('transactions').find((t) => t.id === order.recognized_transaction_id)?.token_number);
+    const receipt = (id: string) => ({ id, tenant_id: order.tenant_id, store_id: STORE, customer_order_id: order.id, direction: 'receipt', method: 'upi', amount: 90 });
+    const { error } = await till.client.from('customer_order_payments').upsert([receipt('first-counter'), receipt('second-counter')], { onConflict: 'id' });
+    expect(error).toBeNull();
+    expect((await performSync(desk.database, STORE, desk.env)).failed).toBe(0);
+    return { token, orderId: String(order.id), tenantId: order.tenant_id };
+  }
+
+  test.each([
+    ['all of it', 90, 'Already given back at another counter', ''],
+    ['part of it', 50, 'At most ₹40.00 can be given back on this order', '40'],
+  ])('another counter gave back %s: the rest is offered, nothing when nothing is left', async (_case, givenBack, words, offered) => {
+    const { token, orderId, tenantId } = await overpaidAtDesk();
+    renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
+    fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
+    expect(screen.getByLabelText('Amount to give back').props.value).toBe('90');
+    fireEvent.press(screen.getAllByRole('button', { name: 'UPI' }).at(-1)!);
+
+    const refund = { id: 'other-refund', tenant_id: tenantId, store_id: STORE, customer_order_id: orderId, direction: 'refund', method: 'upi', amount: givenBack };
+    const { error } = await act(() => till.client.from('customer_order_payments').upsert([refund], { onConflict: 'id' }));
+    expect(error).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByLabelText('Amount to give back').props.value).toBe(offered));
+    if (offered === '') expect(screen.getByRole('button', { name: 'Record the refund' })).toBeDisabled();
+    // The card and the line under the amount alike.
+    else expect(screen.getAllByText(`Overpaid ₹${offered}.00`)).toHaveLength(2);
+    expect(desk.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
+  });
 });

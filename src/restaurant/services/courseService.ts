@@ -94,9 +94,9 @@ export async function addItemToCourse(database: Database, transactionItemId: str
   const row = await transactionCourses(database).find(transactionCourseId);
   await database.write(async () => {
     const line = await database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).find(transactionItemId);
-    await line.update((l) => {
+    await applyWholeBatch(database, [line.prepareUpdate((l) => {
       l.courseId = row.courseId;
-    });
+    })]);
   }, 'addItemToCourse');
 }
 
@@ -132,10 +132,10 @@ export async function fireCourse(database: Database, transactionCourseId: string
   const row = await transactionCourses(database).find(transactionCourseId);
   await database.write(
     () =>
-      row.update((r) => {
+      applyWholeBatch(database, [row.prepareUpdate((r) => {
         r.status = CourseStatus.Fired;
         r.firedAt = now;
-      }),
+      })]),
     'fireCourse',
   );
   return getCourseItems(database, row.courseId, row.transactionId);
@@ -166,10 +166,10 @@ export async function fireNextCourse(database: Database, transactionId: string, 
   const fired = await database.write(async () => {
     const next = await findNextPendingCourse(database, transactionId);
     if (!next) return null;
-    await next.update((r) => {
+    await applyWholeBatch(database, [next.prepareUpdate((r) => {
       r.status = CourseStatus.Fired;
       r.firedAt = now;
-    });
+    })]);
     return next;
   }, 'fireNextCourse');
   return fired ? getCourseItems(database, fired.courseId, fired.transactionId) : null;
@@ -183,7 +183,7 @@ export async function markCourseReady(database: Database, transactionCourseId: s
   const confirmServe = requiresServeConfirmation(store.config ?? {});
   await database.write(
     () =>
-      row.update((r) => {
+      applyWholeBatch(database, [row.prepareUpdate((r) => {
         r.readyAt = now;
         if (confirmServe) {
           r.status = CourseStatus.Ready;
@@ -191,7 +191,7 @@ export async function markCourseReady(database: Database, transactionCourseId: s
           r.status = CourseStatus.Served;
           r.servedAt = now;
         }
-      }),
+      })]),
     'markCourseReady',
   );
 }
@@ -200,10 +200,10 @@ export async function markCourseServed(database: Database, transactionCourseId: 
   const row = await transactionCourses(database).find(transactionCourseId);
   await database.write(
     () =>
-      row.update((r) => {
+      applyWholeBatch(database, [row.prepareUpdate((r) => {
         r.status = CourseStatus.Served;
         r.servedAt = now;
-      }),
+      })]),
     'markCourseServed',
   );
 }
@@ -213,9 +213,9 @@ export async function markCoursePreparing(database: Database, transactionCourseI
   const row = await transactionCourses(database).find(transactionCourseId);
   await database.write(
     () =>
-      row.update((r) => {
+      applyWholeBatch(database, [row.prepareUpdate((r) => {
         r.status = CourseStatus.Preparing;
-      }),
+      })]),
     'markCoursePreparing',
   );
 }

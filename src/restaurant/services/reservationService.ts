@@ -178,9 +178,9 @@ async function changeStatus(
     const reservation = await reservations(database).find(reservationId);
     const refusal = refuse(reservation.status);
     if (refusal) throw refusal;
-    await reservation.update((r) => {
+    await applyWholeBatch(database, [reservation.prepareUpdate((r) => {
       r.status = status;
-    });
+    })]);
     return reservation;
   }, name);
 }
