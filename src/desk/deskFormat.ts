@@ -1,5 +1,7 @@
 import type { Translate } from '../locales';
 import { readPlainAmount, roundCurrency } from '../services/money';
+import { readMoneyField } from '../shared/moneyField';
+import { moneyFieldWords } from '../ui/moneyFieldWords';
 
 const SHORT_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 
@@ -9,16 +11,20 @@ export function formatShortTime(at: Date | number): string {
 }
 
 /**
- * A typed amount: a plain amount that books at least a paisa, else null (money typed is money meant:
- * "12abc", "1,50", "-150" and "0.001" book nothing).
+ * A typed amount: one the money-field rule takes and that books at least a paisa, else null (money typed is
+ * money meant: "12abc", "1,50", "-150", "0.001", "10.555" and more than one crore book nothing).
  */
 export function readPositiveAmount(text: string): number | null {
-  const value = readPlainAmount(text);
-  return value !== null && roundCurrency(value) > 0 ? value : null;
+  return readMoneyField(text).amount;
 }
 
 /** The words under an amount field when something is typed that is not an amount to book; none otherwise. */
 export function amountFieldError(text: string, translate: Translate): string | undefined {
-  if (text.trim() === '' || readPositiveAmount(text) !== null) return undefined;
+  if (text.trim() === '') return undefined;
+  const { problem } = readMoneyField(text);
+  if (problem === null) return undefined;
+  // A figure that is a paisa or more but cannot be booked as typed says what is wrong with it; anything else asks for an amount.
+  const plain = readPlainAmount(text);
+  if (plain !== null && roundCurrency(plain) > 0) return moneyFieldWords(problem, translate);
   return translate('management.amountInvalid', 'Enter the amount as a number greater than zero, such as 150 or 12.50');
 }
