@@ -8,7 +8,7 @@ import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireSt
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
 import { sumLevelsByItem } from '../shared/stockRowRules';
-import { assertStockStep } from '../shared/units';
+import { assertStockStep, assertWholeUnits } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type ProductionOutputType = 'product_variant' | 'semi_finished_ingredient';
@@ -55,6 +55,7 @@ function checkRunInput(input: ProductionRunInput): void {
   if (!isQuantityAllowed(input.actualQty, 'positive')) throw new Error(`actualQty must be positive (got ${String(input.actualQty)})`);
   if (!isQuantityAllowed(input.plannedQty, 'positive')) throw new Error(`plannedQty must be positive (got ${String(input.plannedQty)})`);
   assertStockStep(input.actualQty, input.unit);
+  assertWholeUnits(input.actualQty, input.unit);
   if (input.outputType === 'product_variant' && !input.outputVariantId) {
     throw new Error('outputVariantId required for product_variant output');
   }
