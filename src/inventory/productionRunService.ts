@@ -7,6 +7,7 @@ import { getRecipeForVariant } from '../services/ingredientService';
 import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
+import { Refusal } from '../shared/refusal';
 import { sumLevelsByItem } from '../shared/stockRowRules';
 import { assertStockStep, assertWholeUnits } from '../shared/units';
 import { TableName } from '../shared/tableNames';
@@ -76,7 +77,7 @@ export async function createProductionRun(database: Database, input: ProductionR
   const outputItemId = outputItemIdOf(input);
   const recipe = await getRecipeForVariant(database, outputItemId);
   if (recipe.length === 0) {
-    throw new Error('No recipe defined for this output. Production runs require a recipe with input ingredient lines.');
+    throw new Refusal('No recipe defined for this output. Production runs require a recipe with input ingredient lines.');
   }
   const note =
     input.outputType === 'product_variant'
@@ -84,7 +85,7 @@ export async function createProductionRun(database: Database, input: ProductionR
       : `Production run for semi-finished ingredient ${input.outputIngredientId}`;
   const yieldLoss = input.actualQty < input.plannedQty ? roundStock(input.plannedQty - input.actualQty) : null;
   const outputItem = await findItem(database, outputItemId);
-  if (yieldLoss !== null && !outputItem) throw new Error('The item to produce is not on this device');
+  if (yieldLoss !== null && !outputItem) throw new Refusal('The item to produce is not on this device');
 
   return database.write(async () => {
     await findStockStaff(database, createdBy, input.storeId);
