@@ -18,13 +18,22 @@ export function readPositiveAmount(text: string): number | null {
   return readMoneyField(text).amount;
 }
 
+/**
+ * The money-field rule's words for a figure of a paisa or more that it cannot book as typed (finer than the
+ * paisa, above the ceiling); none for one it takes, and none for what is no amount at all, which each field asks for in its own words.
+ */
+export function amountFigureWords(text: string, translate: Translate): string | undefined {
+  const { problem } = readMoneyField(text);
+  const plain = readPlainAmount(text);
+  if (problem === null || plain === null || !(roundCurrency(plain) > 0)) return undefined;
+  return moneyFieldWords(problem, translate);
+}
+
 /** The words under an amount field when something is typed that is not an amount to book; none otherwise. */
 export function amountFieldError(text: string, translate: Translate): string | undefined {
-  if (text.trim() === '') return undefined;
-  const { problem } = readMoneyField(text);
-  if (problem === null) return undefined;
-  // A figure that is a paisa or more but cannot be booked as typed says what is wrong with it; anything else asks for an amount.
-  const plain = readPlainAmount(text);
-  if (plain !== null && roundCurrency(plain) > 0) return moneyFieldWords(problem, translate);
-  return translate('management.amountInvalid', 'Enter the amount as a number greater than zero, such as 150 or 12.50');
+  if (text.trim() === '' || readPositiveAmount(text) !== null) return undefined;
+  return (
+    amountFigureWords(text, translate) ??
+    translate('management.amountInvalid', 'Enter the amount as a number greater than zero, such as 150 or 12.50')
+  );
 }
