@@ -6,7 +6,9 @@ import { useDatabase } from '../database/DatabaseProvider';
 import type { Expense, ExpenseType, Store } from '../database/models';
 import { useObservedRows } from '../database/useObservedRows';
 import { findRecorder } from '../services/approvalService';
-import { assertDrawerHolds } from '../services/shiftService';
+import { assertDrawerHolds, MONEY_AMOUNT_REFUSED } from '../services/shiftService';
+import { MONEY_FIELD_CEILING } from '../shared/moneyField';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { useAppStore } from '../stores/appStore';
@@ -32,6 +34,8 @@ export function createExpense(database: Database, input: CreateExpenseInput): Pr
   const amount = roundCurrency(Number(input.amount));
   // Every road in is refused alike: an expense of nothing, or less than nothing, is no expense.
   if (!Number.isFinite(amount) || amount <= 0) return Promise.reject(new Error('Expense amount must be greater than zero'));
+  // Rounded to the paisa as the books keep it, but no drawer holds more than a money field takes.
+  if (amount > MONEY_FIELD_CEILING) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   const fromDrawer = input.method === 'cash' && input.fromCounterDrawer;
   return database.write(async () => {
     const store = await database.get<Store>(TableName.STORES).find(input.storeId);

@@ -7,8 +7,9 @@ import { getRecipeForVariant } from '../services/ingredientService';
 import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { isQuantityAllowed } from '../shared/quantities';
+import { Refusal } from '../shared/refusal';
 import { sumLevelsByItem } from '../shared/stockRowRules';
-import { assertStockStep } from '../shared/units';
+import { assertStockStep, assertWholeUnits } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type ProductionOutputType = 'product_variant' | 'semi_finished_ingredient';
@@ -55,6 +56,7 @@ function checkRunInput(input: ProductionRunInput): void {
   if (!isQuantityAllowed(input.actualQty, 'positive')) throw new Error(`actualQty must be positive (got ${String(input.actualQty)})`);
   if (!isQuantityAllowed(input.plannedQty, 'positive')) throw new Error(`plannedQty must be positive (got ${String(input.plannedQty)})`);
   assertStockStep(input.actualQty, input.unit);
+  assertWholeUnits(input.actualQty, input.unit);
   if (input.outputType === 'product_variant' && !input.outputVariantId) {
     throw new Error('outputVariantId required for product_variant output');
   }
@@ -75,7 +77,7 @@ export async function createProductionRun(database: Database, input: ProductionR
   const outputItemId = outputItemIdOf(input);
   const recipe = await getRecipeForVariant(database, outputItemId);
   if (recipe.length === 0) {
-    throw new Error('No recipe defined for this output. Production runs require a recipe with input ingredient lines.');
+    throw new Refusal('No recipe defined for this output. Production runs require a recipe with input ingredient lines.');
   }
   const note =
     input.outputType === 'product_variant'
@@ -83,7 +85,7 @@ export async function createProductionRun(database: Database, input: ProductionR
       : `Production run for semi-finished ingredient ${input.outputIngredientId}`;
   const yieldLoss = input.actualQty < input.plannedQty ? roundStock(input.plannedQty - input.actualQty) : null;
   const outputItem = await findItem(database, outputItemId);
-  if (yieldLoss !== null && !outputItem) throw new Error('The item to produce is not on this device');
+  if (yieldLoss !== null && !outputItem) throw new Refusal('The item to produce is not on this device');
 
   return database.write(async () => {
     await findStockStaff(database, createdBy, input.storeId);

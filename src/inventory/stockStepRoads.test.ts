@@ -138,3 +138,48 @@ test("a transfer's receipt refuses less than a step as it arrives, and takes non
   );
   await expect(receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived: 0, varianceReason: 'lost' }])).resolves.toBeUndefined();
 });
+
+// An item counted by the piece is moved whole on every road that names its unit, as Add Stock is; one kept
+// by weight takes any part.
+const wholeRoads: [string, (itemId: string, quantity: number, unit: string) => Promise<unknown>][] = [
+  ['waste recorded', (itemId, quantity, unit) =>
+    recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity, unit, reason: 'spoiled', recordedBy: 'user-1' })],
+  ['a production run', async (itemId, quantity, unit) => {
+    const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
+    await seedRecipeLine(database, { outputItemId: itemId, inputItemId: flour.id, quantityPerUnit: 0.1 });
+    await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 10 });
+    return createProductionRun(database, {
+      storeId,
+      tenantId: 'tenant-1',
+      outputType: 'semi_finished_ingredient',
+      outputVariantId: null,
+      outputIngredientId: itemId,
+      plannedQty: 1,
+      actualQty: quantity,
+      unit,
+      inputLocationId: null,
+      outputLocationId: null,
+      createdByUserId: 'user-1',
+    });
+  }],
+];
+
+describe.each(wholeRoads)('%s of an item counted whole', (_name, road) => {
+  test('half a piece is refused in words, and nothing is written', async () => {
+    const item = await seedItem(database, { type: 'semi_finished', name: 'Croissant', unit: 'piece' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    const before = await written();
+    await expect(road(item.id, 0.5, 'piece')).rejects.toThrow('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.');
+    expect(await written()).toEqual(before);
+  });
+
+  test.each([
+    [2, 'piece'],
+    [0.5, 'kg'],
+  ])('%d %s is taken', async (quantity, unit) => {
+    const item = await seedItem(database, { type: 'semi_finished', name: 'Croissant', unit });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
+    await road(item.id, quantity, unit);
+    expect(await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()).toBeGreaterThan(0);
+  });
+});

@@ -23,7 +23,7 @@ const input = (variantId: string, fields: Partial<RecordWasteInput> = {}): Recor
   productId: 'prod-1',
   variantId,
   quantity: 2.4,
-  unit: 'piece',
+  unit: 'kg',
   reason: 'damaged',
   recordedBy: 'user-1',
   ...fields,

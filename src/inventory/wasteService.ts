@@ -7,7 +7,7 @@ import { roundCurrency } from '../services/money';
 import { StockWritePlan, findItem, findStockStaff, getStockRowsOfItem, requireStaffMember, roundStock } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
-import { assertStockStep } from '../shared/units';
+import { assertStockStep, assertWholeUnits } from '../shared/units';
 import { TableName } from '../shared/tableNames';
 
 export type RecordWasteInput = {
@@ -55,6 +55,7 @@ export async function recordWaste(database: Database, input: RecordWasteInput): 
   const recordedBy = requireStaffMember(input.recordedBy);
   assertQuantity(input.quantity, 'positive');
   assertStockStep(input.quantity, input.unit);
+  assertWholeUnits(input.quantity, input.unit);
   const costValue = roundCurrency(input.quantity * (await costPerUnitOf(database, input.variantId)));
   const recordedAt = Date.now();
   return database.write(async () => {

@@ -24,3 +24,19 @@ test('a patch writes only its fields; "" clears one; the address is trimmed', as
   const updated = await updateSupplier(database, supplier.id, { phone: '' });
   expect([updated.phone, updated.email, updated.name, updated.isActive]).toEqual(['', 'a@b.in', ' Spaced ', true]);
 });
+
+describe('a phone that is no phone number', () => {
+  const PHONE_WORDS = 'Phone must be a phone number: digits, with spaces, dashes or a leading +';
+
+  test.each(['abc98450😀', '12', '98450 ext 2'])('%p is refused on a new supplier, and nothing is written', async (phone) => {
+    await expect(createSupplier(database, { tenantId: 't1', storeId: '', name: 'Corner Dairy', phone })).rejects.toThrow(PHONE_WORDS);
+    expect(await getSuppliers(database, 't1')).toEqual([]);
+  });
+
+  test('is refused on an edit, which leaves the supplier as it was; a real one is taken', async () => {
+    const supplier = await createSupplier(database, { tenantId: 't1', storeId: '', name: 'Corner Dairy', phone: '+91 98450-12345' });
+    await expect(updateSupplier(database, supplier.id, { phone: 'call me', notes: 'new' })).rejects.toThrow(PHONE_WORDS);
+    const [kept] = await getSuppliers(database, 't1');
+    expect([kept.phone, kept.notes]).toEqual(['+91 98450-12345', '']);
+  });
+});

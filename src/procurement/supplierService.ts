@@ -3,6 +3,8 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Supplier } from '../database/models';
+import { BOOKING_REFUSALS, isPhoneNumber } from '../shared/bookingRules';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { applyWholeBatch } from '../database/wholeBatch';
 
@@ -23,7 +25,14 @@ export type SupplierPatch = Partial<Omit<SupplierInput, 'tenantId' | 'storeId'>>
 
 const PATCHABLE = ['name', 'contactPerson', 'phone', 'email', 'address', 'taxNumber', 'paymentTerms', 'notes'] as const;
 
+// A supplier's phone is one a person can call, as a customer's is; "" is none given.
+function phoneRefusal(phone: string | undefined): Refusal | null {
+  return phone === undefined || isPhoneNumber(phone.trim()) ? null : new Refusal(BOOKING_REFUSALS.phone);
+}
+
 export function createSupplier(database: Database, input: SupplierInput): Promise<Supplier> {
+  const refusal = phoneRefusal(input.phone);
+  if (refusal) return Promise.reject(refusal);
   return database.write(() =>
     database.get<Supplier>(TableName.SUPPLIERS).create((row) => {
       row.tenantId = input.tenantId;
@@ -43,6 +52,8 @@ export function createSupplier(database: Database, input: SupplierInput): Promis
 
 /** Writes exactly the fields present in the patch ("" clears one). */
 export function updateSupplier(database: Database, supplierId: string, patch: SupplierPatch): Promise<Supplier> {
+  const refusal = phoneRefusal(patch.phone);
+  if (refusal) return Promise.reject(refusal);
   return database.write(async () => {
     const supplier = await database.get<Supplier>(TableName.SUPPLIERS).find(supplierId);
     await applyWholeBatch(database, [supplier.prepareUpdate((row) => {

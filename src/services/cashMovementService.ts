@@ -2,11 +2,13 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { CashMovement, CashMovementDestination } from '../database/models';
+import { MONEY_FIELD_CEILING } from '../shared/moneyField';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { AUTHORISER_REFUSED_MESSAGE, findApprover, findRecorder } from './approvalService';
 import { sumCashMovements, type CashMovementTotals } from './cashMovementQueries';
-import { assertDrawerHolds } from './shiftService';
+import { assertDrawerHolds, MONEY_AMOUNT_REFUSED } from './shiftService';
 import { resolveStoreToday } from './storeTime';
 
 export { getCashMovementsForShift, getShiftCashMovementTotals, sumCashMovements, type CashMovementTotals } from './cashMovementQueries';
@@ -56,6 +58,8 @@ export function oppositeDirection(direction: string): CashDirection {
 async function recordInWriter(database: Database, input: RecordCashMovementInput, now: number): Promise<CashMovement> {
   const amount = roundCurrency(Number(input.amount));
   if (!Number.isFinite(amount) || amount <= 0) throw new Error('Cash movement amount must be greater than zero');
+  // Rounded to the paisa as the books keep it, but no drawer holds more than a money field takes.
+  if (amount > MONEY_FIELD_CEILING) throw new Refusal(MONEY_AMOUNT_REFUSED);
   if (!input.destinationSlug) throw new Error('Cash movement needs a destination');
 
   if (!input.reversesId) {

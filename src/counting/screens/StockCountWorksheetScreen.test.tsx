@@ -128,7 +128,9 @@ test('a second tap on Submit while the first is under way submits nothing more a
   fireEvent.press(button);
   expect(await screen.findByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull());
+  // The sheet shows read-only at once (its session record is the one the submit changed); its reload lands after.
+  await settleScreen();
+  expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull();
   expect(screen.queryByText('Cannot submit')).toBeNull();
   expect(screen.queryByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeNull();
   await settleScreen();

@@ -85,6 +85,7 @@ describe('OrderSettleModal', () => {
     ['text with no number', 'abc', 'Enter an amount greater than zero'],
     ['a leading minus', '-5', 'Enter an amount greater than zero'],
     ['a number followed by letters', '12abc', 'Enter an amount greater than zero'],
+    ['an amount finer than the paisa', '10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
   ])('%s is refused before the service is called', async (_label, typed, message) => {
     const store = await seedStore(database);
     const order = await seedCustomerOrder(database, { storeId: store.id, total: 100 });

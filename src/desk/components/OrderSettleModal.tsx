@@ -11,6 +11,7 @@ import { Button, Divider, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { failureWords } from '../../shared/refusal';
+import { amountFigureWords, readPositiveAmount } from '../deskFormat';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { collectOrderReceipt, useOrderBackend } from '../orderStanding';
 
@@ -85,9 +86,9 @@ export function OrderSettleModal({
 
   const save = async () => {
     if (saving.current) return;
-    const amount = readPlainAmount(amountText);
-    if (amount === null || amount <= 0) {
-      setError(translate('management.customerOrders.settleAmountInvalid', 'Enter an amount greater than zero'));
+    const amount = readPositiveAmount(amountText);
+    if (amount === null) {
+      setError(amountFigureWords(amountText, translate) ?? translate('management.customerOrders.settleAmountInvalid', 'Enter an amount greater than zero'));
       return;
     }
     saving.current = true;

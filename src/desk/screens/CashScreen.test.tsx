@@ -129,6 +129,26 @@ test.each(['0.004', 'abc', '-150', '1,50', '0'])('an amount of %j is refused wit
   expect(record()).toBeEnabled();
 });
 
+test.each([
+  ['10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
+  ['99999999999', 'Enter an amount of at most 1,00,00,000'],
+])('an amount of %j is refused by the money-field rule with its words and records nothing', async (amount, words) => {
+  renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
+  await fillForm(amount, 'Bank deposit');
+  expect(screen.getByText(words)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Record Movement' })).toBeDisabled();
+  press('Record Movement');
+  await act(async () => undefined);
+  expect(await movements()).toEqual([]);
+});
+
+test.each([10_000_000.01, 99999999999])('the service refuses a movement of %d, more than a money field takes', async (amount) => {
+  await expect(
+    recordCashMovement(database, { tenantId: TENANT, storeId: STORE, direction: 'in', destinationSlug: 'bank', amount, recordedBy: DESK_STAFF.cashier.id }),
+  ).rejects.toThrow('The amount is not an amount of money this drawer can hold: enter it again, to the paisa');
+  expect(await movements()).toEqual([]);
+});
+
 test('switching direction clears the destination', async () => {
   renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
   await fillForm('25', 'Bank deposit');

@@ -54,9 +54,9 @@ test.each([
   ['cash from the drawer', [], 'cash', true, 'Cash'],
   ['cash from outside the drawer', ['External Cash'], 'cash', false, 'Cash'],
   ['UPI, whatever source was chosen before', ['External Cash', 'UPI'], 'upi', true, 'UPI'],
-])('%s is stored rounded to the paisa, and the form starts over', async (_case, taps, method, fromCounterDrawer, methodWord) => {
+])('%s is stored as typed, to the paisa, and the form starts over', async (_case, taps, method, fromCounterDrawer, methodWord) => {
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
-  await openForm('12.345', '  Milk  ');
+  await openForm('12.35', '  Milk  ');
   fireEvent.press(screen.getByRole('button', { name: 'Gas cylinder' }));
   for (const tap of taps) press(tap);
   submit();
@@ -92,6 +92,27 @@ test.each(['abc', '-150', '1,50', '0', '0.001', '12abc'])('an amount of %j says 
   expect(await expenses()).toEqual([]);
   fireEvent.changeText(screen.getByLabelText('Amount'), '40');
   expect(screen.queryByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeNull();
+});
+
+test.each([
+  ['10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
+  ['99999999999', 'Enter an amount of at most 1,00,00,000'],
+  ['1e5', 'Enter the amount as a number greater than zero, such as 150 or 12.50'],
+])('an amount of %j is refused by the money-field rule with its words and writes nothing', async (amount, words) => {
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+  await openForm(amount, 'Milk');
+  expect(screen.getByText(words)).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeDisabled();
+  submit();
+  await act(async () => undefined);
+  expect(await expenses()).toEqual([]);
+});
+
+test.each([10_000_000.01, 99999999999])('the service refuses an expense of %d, more than a money field takes', async (amount) => {
+  await expect(
+    createExpense(database, { storeId, shiftId: '', type: 'gas', amount, description: 'Milk', method: 'upi', recordedBy: DESK_STAFF.cashier.id, fromCounterDrawer: true }),
+  ).rejects.toThrow('The amount is not an amount of money this drawer can hold: enter it again, to the paisa');
+  expect(await expenses()).toEqual([]);
 });
 
 test.each([-150, 0, 0.004, Number.NaN])('the service refuses an expense of %d on any road', async (amount) => {

@@ -82,3 +82,22 @@ test.each([
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(await database.get(TableName.PRODUCTION_RUNS).query().fetchCount()).toBe(0);
 });
+
+test('a failure that is no refusal says a plain sentence, its raw text to the log, and writes nothing', async () => {
+  await seedBatter();
+  open();
+  await openForm();
+  fireEvent.press(await screen.findByLabelText('Item to produce'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dosa Batter' }));
+  fireEvent.changeText(screen.getByLabelText('Planned (kg)'), '2');
+  fireEvent.changeText(screen.getByLabelText('Actual (kg)'), '2');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const write = jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save Production Run' }));
+  expect(await screen.findByText('The production run was not saved. Check it and try again.')).toBeOnTheScreen();
+  expect(screen.queryByText(/SQLITE_IOERR/)).toBeNull();
+  expect(warn).toHaveBeenCalledWith('[ProductionRunsScreen] failed:', expect.objectContaining({ message: 'SQLITE_IOERR: disk I/O error' }));
+  write.mockRestore();
+  warn.mockRestore();
+  expect(await database.get(TableName.PRODUCTION_RUNS).query().fetchCount()).toBe(0);
+});

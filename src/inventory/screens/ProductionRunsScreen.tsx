@@ -8,6 +8,7 @@ import type { Location, ProductionRun } from '../../database/models';
 import { useObservedRows } from '../../database/useObservedRows';
 import { useIngredients } from '../../hooks/useIngredients';
 import { readPlainQuantity } from '../../shared/quantities';
+import { failureWords } from '../../shared/refusal';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { Badge, Button, Card, EmptyState, Input, Modal, PickField, RoundIconButton } from '../../ui/kit';
@@ -186,7 +187,7 @@ export function ProductionRunsScreen() {
           createdByUserId: user.id,
         });
       } catch (error) {
-        await showAlert('Save failed', error instanceof Error ? error.message : String(error));
+        await showAlert('Save failed', failureWords(error, 'The production run was not saved. Check it and try again.', 'ProductionRunsScreen'));
         return;
       }
       const unit = selected.unitType;

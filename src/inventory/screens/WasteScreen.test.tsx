@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 test('picks a product, records waste by its reason, and the week shows it', async () => {
   const product = await seedProduct(database, { name: 'Croissant', storeId });
-  const item = await seedItem(database, { productId: product.id, costPerUnit: 17.35, unit: 'piece' });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 17.35, unit: 'kg' });
   await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
   renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
   act(() => router.push('/(management)/waste'));
@@ -46,7 +46,7 @@ test('picks a product, records waste by its reason, and the week shows it', asyn
   expect(await screen.findAllByText('₹41.64', {}, { timeout: 5000 })).toHaveLength(3);
   expect(screen.getByText('1x')).toBeOnTheScreen();
   const records = await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetch();
-  expect(records.map((r) => [r.reason, r.quantity, r.costValue, r.recordedBy, r.unit])).toEqual([['damaged', 2.4, 41.64, 'u-1', 'piece']]);
+  expect(records.map((r) => [r.reason, r.quantity, r.costValue, r.recordedBy, r.unit])).toEqual([['damaged', 2.4, 41.64, 'u-1', 'kg']]);
   expect(await storeBalance(database, storeId, item.id)).toBe(9.6);
   expect((await getMovements(database, { itemId: item.id })).map((m) => m.quantity)).toEqual([-2.4]);
 });
@@ -62,6 +62,21 @@ test.each(['Infinity', '1e309', '2.4.', '2 pcs'])('a quantity typed as %p is ref
   fireEvent.changeText(await screen.findByLabelText('Quantity'), typed);
   fireEvent.press(screen.getByRole('button', { name: 'Record Waste' }));
   expect(await screen.findByText('Please enter a valid quantity')).toBeOnTheScreen();
+  expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(0);
+  expect(await storeBalance(database, storeId, item.id)).toBe(12);
+});
+
+test('half of an item counted by the piece is refused in its words and writes nothing', async () => {
+  const product = await seedProduct(database, { name: 'Croissant', storeId });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 17.35, unit: 'piece' });
+  await seedStockRow(database, { itemId: item.id, storeId, currentStock: 12 });
+  renderInventoryRoutes(database, { '(management)/waste/index': WasteScreen }, { storeId });
+  act(() => router.push('/(management)/waste'));
+  fireEvent.press(await screen.findByRole('button', { name: 'New waste record' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Croissant' }));
+  fireEvent.changeText(await screen.findByLabelText('Quantity'), '0.5');
+  fireEvent.press(screen.getByRole('button', { name: 'Record Waste' }));
+  expect(await screen.findByText('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.')).toBeOnTheScreen();
   expect(await database.get<WasteRecord>(TableName.WASTE_RECORDS).query().fetchCount()).toBe(0);
   expect(await storeBalance(database, storeId, item.id)).toBe(12);
 });

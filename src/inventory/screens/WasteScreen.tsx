@@ -14,7 +14,7 @@ import { formatCurrency } from '../../services/money';
 import { getRecordsById } from '../../services/stockLedger';
 import { TableName } from '../../shared/tableNames';
 import { readPlainQuantity } from '../../shared/quantities';
-import { StockStepError } from '../../shared/units';
+import { failureWords } from '../../shared/refusal';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
 import { Badge, Button, EmptyState, Input, Modal, RoundIconButton, SearchBar, type BadgeVariant } from '../../ui/kit';
@@ -213,7 +213,7 @@ export function WasteScreen() {
           recordedBy: user.id,
         });
       } catch (error) {
-        const message = error instanceof StockStepError ? error.message : 'Failed to record waste';
+        const message = failureWords(error, 'Failed to record waste', 'WasteScreen');
         await alert({ title: 'Error', message, variant: 'error' });
         return;
       }

@@ -10,6 +10,7 @@ import { Button, NumPad } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { applyWeighKey, decimalParam, parseWeight } from '../weighRules';
+import { goBackOrToTill } from '../leaveToTill';
 
 export type WeighScreenProps = {
   productId?: string;
@@ -52,14 +53,14 @@ export function WeighScreen(props: WeighScreenProps) {
       unitType: 'kg',
       measurementType: 'weight',
     });
-    router.back();
+    goBackOrToTill(router);
   };
 
   const addLabel = translate('pos.scan.addToCart', 'Add to Cart') + (weight > 0 ? ` — ${formatCurrency(amount)}` : '');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={translate('common.cancel', 'Cancel')} style={styles.close}>
+        <Pressable onPress={() => goBackOrToTill(router)} accessibilityRole="button" accessibilityLabel={translate('common.cancel', 'Cancel')} style={styles.close}>
           <Ionicons name="close" size={24} color={colors.text} />
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
@@ -91,7 +92,7 @@ export function WeighScreen(props: WeighScreenProps) {
         />
         <View style={styles.buttons}>
           <View style={styles.one}>
-            <Button title={translate('common.cancel', 'Cancel')} variant="ghost" fullWidth onPress={() => router.back()} />
+            <Button title={translate('common.cancel', 'Cancel')} variant="ghost" fullWidth onPress={() => goBackOrToTill(router)} />
           </View>
           <View style={[styles.two, weight > 0 ? null : styles.faded]}>
             <Button title={addLabel} variant="success" fullWidth disabled={weight <= 0} onPress={add} />

@@ -133,6 +133,24 @@ describe('the weigh screen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  // Reloaded at its address, nothing lies behind the weigh screen: its way out is the till's cart.
+  test.each([
+    ['Cancel', ['5'], 'Cancel', 0],
+    ['Add to Cart', ['0', '.', '5'], 'Add to Cart — ₹60.00', 1],
+  ])('%s with nothing behind goes to the till', (_name, keys, button, lines) => {
+    mockRouter.canGoBack = () => false;
+    try {
+      renderWithApp(<WeighScreen productId="p1" variantId="v1" productName="Paneer" price="120" taxRate="0" />, { database });
+      keys.forEach(press);
+      fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
+      expect(useCartStore.getState().items).toHaveLength(lines);
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      expect(mockRouter.replace).toHaveBeenCalledWith('/(pos)/ordering');
+    } finally {
+      mockRouter.canGoBack = () => true;
+    }
+  });
+
   test('Cancel leaves the cart as it was', () => {
     renderWithApp(<WeighScreen productName="Paneer" price="120" />, { database });
     press('5');

@@ -6,7 +6,7 @@ import { createTestDatabase } from '../../../test/database';
 import { createRecord, seedItem, seedProduct, seedStockRow, seedStore, storeBalance } from '../../../test/fixtures/stock';
 import { seedStaff } from '../../../test/fixtures/staff';
 import { renderInventoryRoutes, SIGNED_IN_STAFF_ID } from '../../../test/inventoryKit';
-import type { PurchaseOrder, PurchaseOrderItem, Supplier } from '../../database/models';
+import type { PurchaseOrder, PurchaseOrderItem, Supplier, User } from '../../database/models';
 import { TableName } from '../../shared/tableNames';
 import { createPurchaseOrder, submitPurchaseOrder } from '../purchaseOrderService';
 import { PurchaseOrdersScreen } from './PurchaseOrdersScreen';
@@ -192,6 +192,23 @@ describe('receiving goods', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('0.0004 is less than 0.001, the smallest amount of stock kept. Enter at least 0.001.')).toBeOnTheScreen();
+    expect((await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id)).status).toBe('pending');
+    expect(await storeBalance(database, store.id, breadItem.id)).toBe(1);
+  });
+
+  test('a receipt refused for who makes it says so in its words, and nothing is received', async () => {
+    const { store, order, breadItem } = await pendingOrder();
+    // The member signed in here was deactivated on another tablet meanwhile.
+    await database.write(async () => {
+      const member = await database.get<User>(TableName.USERS).find(SIGNED_IN_STAFF_ID);
+      await member.update((u) => {
+        u.isActive = false;
+      });
+    });
+    fireEvent.changeText(screen.getByLabelText('Received now: Bread'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Sign in as a staff member to change stock')).toBeOnTheScreen();
     expect((await database.get<PurchaseOrder>(TableName.PURCHASE_ORDERS).find(order.id)).status).toBe('pending');
     expect(await storeBalance(database, store.id, breadItem.id)).toBe(1);
   });

@@ -12,7 +12,7 @@ import { lookupBackOfficeBarcode } from '../../services/backOfficeBarcode';
 import { formatCurrency } from '../../services/money';
 import { roundStock } from '../../services/stockLedger';
 import { readPlainQuantity } from '../../shared/quantities';
-import { StockStepError } from '../../shared/units';
+import { failureWords } from '../../shared/refusal';
 import { goBackOr } from '../../shell/goBackOr';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -146,7 +146,7 @@ export function ReceiveGoodsScreen({ poId }: { poId?: string }) {
       try {
         await receiveGoods(database, { poId: order.id, storeId, receivedBy: user.id, receivedItems });
       } catch (error) {
-        const message = error instanceof StockStepError ? error.message : 'Failed to record goods receipt';
+        const message = failureWords(error, 'Failed to record goods receipt', 'ReceiveGoodsScreen');
         await alert({ title: 'Error', message, variant: 'error' });
         return;
       }

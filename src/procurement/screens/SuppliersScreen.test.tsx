@@ -57,3 +57,12 @@ test('a blank name is refused; a new supplier is saved trimmed for the whole ten
     expect([added?.storeId, added?.phone, added?.contactPerson, added?.paymentTerms]).toEqual(['', '91234', 'Ravi', 'net_30']);
   });
 });
+
+test('a phone that is no phone number is refused in its words and nothing is saved', async () => {
+  fireEvent.press(await screen.findByRole('button', { name: 'Add supplier' }));
+  fireEvent.changeText(await screen.findByLabelText('Name *'), 'Spice Hub');
+  fireEvent.changeText(screen.getByLabelText('Phone'), 'abc98450😀');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Supplier' }));
+  expect(await screen.findByText('Phone must be a phone number: digits, with spaces, dashes or a leading +')).toBeOnTheScreen();
+  expect(await database.get<Supplier>(TableName.SUPPLIERS).query().fetchCount()).toBe(2);
+});

@@ -7,6 +7,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import { useDatabase } from '../../database/DatabaseProvider';
 import type { PaymentTerm, Supplier } from '../../database/models';
 import { useTranslate } from '../../locales';
+import { failureWords } from '../../shared/refusal';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -125,8 +126,8 @@ export function SuppliersScreen() {
       try {
         if (editing) await updateSupplier(database, editing.id, fields);
         else await createSupplier(database, { tenantId, storeId: '', ...fields });
-      } catch {
-        await alert({ title: translate('common.error'), message: 'Failed to save supplier', variant: 'error' });
+      } catch (error) {
+        await alert({ title: translate('common.error'), message: failureWords(error, 'Failed to save supplier', 'SuppliersScreen'), variant: 'error' });
         return;
       }
       setFormOpen(false);
