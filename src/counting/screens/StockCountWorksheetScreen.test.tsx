@@ -133,7 +133,6 @@ test('a second tap on Submit while the first is under way submits nothing more a
   expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull();
   expect(screen.queryByText('Cannot submit')).toBeNull();
   expect(screen.queryByText('2 of 2 lines counted. A manager approves it on the dashboard, which is what posts the adjustments.')).toBeNull();
-  await settleScreen();
   const session = await database.get(TableName.STOCK_COUNT_SESSIONS).find(id);
   expect((session._raw as unknown as { status: string }).status).toBe('submitted');
 });
