@@ -121,7 +121,7 @@ test('a cashier takes an order for later, an advance by UPI, hands it over owing
     .toEqual([['out', 'bank_deposit', 500, backend.staff.manager.id]]);
 });
 
-test('an expense paid from the drawer at the till is kept to the paisa and reaches the backend once', async ({ page, backend }) => {
+test('an expense paid from the drawer at the till is refused past the paisa, kept to it, and reaches the backend once', async ({ page, backend }) => {
   await allowMoneyDesk(backend, ['ordering', 'expenses']);
   await setUpByInvite(page, backend);
   await signIn(page, backend.staff.cashier);
@@ -131,6 +131,9 @@ test('an expense paid from the drawer at the till is kept to the paisa and reach
   await expect(page.getByText('No Expenses', { exact: true })).toBeVisible();
   await page.getByLabel('Amount', { exact: true }).fill('12.345');
   await page.getByLabel('Description', { exact: true }).fill('Milk for the morning');
+  await expect(page.getByText('Enter the amount to the paisa: at most two figures after the point, such as 12.50')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Expense' }).last()).toBeDisabled();
+  await page.getByLabel('Amount', { exact: true }).fill('12.35');
   await page.getByRole('button', { name: 'Add Expense' }).last().click();
   await expect(page.getByText('Milk for the morning')).toBeVisible();
   await expect(page.getByText('₹12.35').first()).toBeVisible();
