@@ -199,6 +199,13 @@ const wholeRoads: [string, 'raw' | 'semi_finished', WholeRoad][] = [
     return (quantity) =>
       receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived: quantity }] });
   }],
+  ['goods rejected on receipt', 'raw', async (itemId) => {
+    const order = await placeOrder(itemId, 10);
+    await submitPurchaseOrder(database, order.id);
+    const [line] = (await getPurchaseOrderWithItems(database, order.id)).items;
+    return (quantity) =>
+      receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived: 1, quantityRejected: quantity }] });
+  }],
   ['a direct receipt', 'raw', async (itemId, unit) => (quantity) =>
     createRawReceipt(database, {
       storeId,

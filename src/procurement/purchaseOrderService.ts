@@ -190,7 +190,9 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
     // Checked before anything is prepared, so a half piece on one line leaves the whole delivery unwritten.
     for (const entry of input.receivedItems) {
       const line = linesById.get(entry.poItemId);
-      if (line) await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityReceived);
+      if (!line) continue;
+      await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityReceived);
+      if (entry.quantityRejected !== undefined) await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityRejected);
     }
     const receivedNow = new Map<string, number>();
 
