@@ -12,6 +12,8 @@ import {
   getLastApprovedClosesAtLocation,
   hasEarlierEntryAtLocation,
   saveCount,
+  assertWholeCountFigures,
+  type TypedCountFigures,
 } from '../services/stockReconciliationService';
 import { getReconcileableItems, type ReconcileableItem } from '../services/stockReconciliationWorksheet';
 import { findRecordOrNull } from '../services/stockLedger';
@@ -306,6 +308,10 @@ export function buildConflictViews(rows: readonly DayCountWorksheetRow[], confli
   });
 }
 
+function typedFigures(row: DayCountWorksheetRow): TypedCountFigures {
+  return { closingQty: readLeadingNumber(row.closingQty), wastageQty: readLeadingNumber(row.wastageQty), tallyQty: readLeadingNumber(row.tallyQty) };
+}
+
 export type SaveOutcome = { savedItemIds: string[]; total: number; error: string | null };
 
 /**
@@ -323,6 +329,10 @@ export async function saveClassifiedRows(
   const toSave = classifications.map((c) => byId.get(c.itemId)).filter((row): row is DayCountWorksheetRow => !!row);
   const savedItemIds: string[] = [];
   try {
+    // Every row's typed figures are checked before the first is saved: half a piece on one row saves none.
+    for (const row of toSave) {
+      assertWholeCountFigures(typedFigures(row), row.item.countFactor, row.item.unit, row.baseline);
+    }
     const [{ pos, production, purchases }, approvedCloses] = await Promise.all([
       getDayFigures(database, context.storeId, context.businessDate),
       getLastApprovedClosesAtLocation(
@@ -353,9 +363,7 @@ export async function saveClassifiedRows(
         openingQty: opening.openingQty,
         productionQty: toCountUnits(production.get(itemId) ?? 0, f),
         purchaseQty: toCountUnits(purchases.get(itemId) ?? 0, f),
-        closingQty: readLeadingNumber(row.closingQty),
-        wastageQty: readLeadingNumber(row.wastageQty),
-        tallyQty: readLeadingNumber(row.tallyQty),
+        ...typedFigures(row),
         transfersInQty: row.transfersInQty,
         transfersOutQty: row.transfersOutQty,
         countFactor: f,

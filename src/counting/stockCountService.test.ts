@@ -298,7 +298,7 @@ describe('quick correction', () => {
     ['two batches of 2 and 5 counted 10', [2, 5], 10, 3, 'Quick count: counted 10', [3, 2, 5]],
     ['book 0.3 counted 0.1, without float noise', [0.3], 0.1, -0.2, 'Quick count: counted 0.1', [0.1]],
   ])('%s', async (_name, book, countedQty, delta, note, after) => {
-    const item = await seedItem(database, { name: 'Salt' });
+    const item = await seedItem(database, { name: 'Salt', unit: 'kg' });
     for (const [index, currentStock] of book.entries()) {
       await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, {
         itemId: item.id,
@@ -344,7 +344,7 @@ describe('quick correction', () => {
     ['approved by PIN names both people', { userId: 'kitchen-1', approvedBy: 'manager-1' }, 'kitchen-1', 'manager-1'],
     ['a manager of their own word names them twice', { userId: 'manager-1' }, 'manager-1', 'manager-1'],
   ])('a correction %s', async (_name, people, postedBy, approvedBy) => {
-    const item = await seedItem(database, { name: 'Salt' });
+    const item = await seedItem(database, { name: 'Salt', unit: 'kg' });
     await seedBalance(item.id, 2);
     expect(await quickCountItem(database, { ...base, storeId, locationId, itemId: item.id, countedQty: 1.5, ...people })).toEqual({ delta: -0.5 });
     const [movement] = await all<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS);

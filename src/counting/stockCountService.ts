@@ -43,6 +43,7 @@ import {
   requireStaffMember,
   STAFF_MEMBER_REQUIRED,
   STOCK_APPROVER_REFUSED,
+  assertWholeUnitsOfItem,
 } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
 import { getLevelGapMovements, sumBalanceGaps } from '../services/stockLevelGaps';
@@ -402,6 +403,17 @@ export async function getWorksheet(database: Database, sessionId: string): Promi
   return rows.sort((a, b) => a.itemName.localeCompare(b.itemName) || a.variantLabel.localeCompare(b.variantLabel));
 }
 
+/** The refusal of part of a counted piece among figures typed for an item (0.5 piece is a slip), as a result. */
+async function refuseHalfUnits(database: Database, itemId: string, typed: readonly (number | null | undefined)[]): Promise<CountRefusal | null> {
+  try {
+    for (const quantity of typed) if (quantity != null) await assertWholeUnitsOfItem(database, itemId, quantity);
+    return null;
+  } catch (error) {
+    if (error instanceof Refusal) return { error: error.message };
+    throw error;
+  }
+}
+
 /** Saves counts of an open session's line; the bands in force now decide its band. */
 export async function saveCountLine(
   database: Database,
@@ -415,6 +427,8 @@ export async function saveCountLine(
   }
   const bands = await getCountBands(database, storeId);
   const line = await database.get<StockCountLine>(TableName.STOCK_COUNT_LINES).find(change.lineId);
+  const half = await refuseHalfUnits(database, line.itemId, [change.countedQty, change.recountQty]);
+  if (half) return half;
   return database.write(async () => {
     // The status is read inside the write: a submit that just landed closes the sheet.
     const session = await database.get<StockCountSession>(TableName.STOCK_COUNT_SESSIONS).find(line.sessionId);
@@ -505,6 +519,8 @@ export async function quickCountItem(
   if (!request.reasonId) return { error: COUNT_TEXTS.reasonRequired };
   if (!isQuantityAllowed(request.countedQty, 'any')) return { error: COUNT_TEXTS.invalidCount };
   if (request.countedQty < 0) return { error: COUNT_TEXTS.negativeCount };
+  const half = await refuseHalfUnits(database, request.itemId, [request.countedQty]);
+  if (half) return half;
 
   return database.write(async () => {
     const people = await findCorrectionPeople(database, request);

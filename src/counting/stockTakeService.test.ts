@@ -134,7 +134,7 @@ describe('counting', () => {
     [5, 6, 0.125, 1, 0.13],
     [3, 2.5, 10, -0.5, -5],
   ])('system %d counted %d at %d', async (system, counted, cost, variance, value) => {
-    const { item } = await seedGood('Samosa', system, { costPerUnit: cost });
+    const { item } = await seedGood('Samosa', system, { costPerUnit: cost, unit: 'kg' });
     const take = await start();
     const line = await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: counted, countedBy: 'cashier-1' });
     expect([line.status, line.variance, line.varianceValue]).toEqual(['counted', variance, value]);
@@ -180,7 +180,7 @@ describe('counting', () => {
 
 describe('report, auto-approval and approval', () => {
   test('the report, largest value first, with its percentages', async () => {
-    const a = await seedGood('A', 3, { costPerUnit: 10 });
+    const a = await seedGood('A', 3, { costPerUnit: 10, unit: 'kg' });
     const b = await seedGood('B', 0, { costPerUnit: 2 });
     const c = await seedGood('C', 0);
     const take = await start();
@@ -207,7 +207,7 @@ describe('report, auto-approval and approval', () => {
   });
 
   test('approval moves the level by the counted variance, keeping sales made since', async () => {
-    const { item, row } = await seedGood('Samosa', 30);
+    const { item, row } = await seedGood('Samosa', 30, { unit: 'kg' });
     const take = await start();
     await countItem(database, { stockTakeId: take.id, productId: '', variantId: item.id, countedQuantity: 26.5, countedBy: 'c' });
     await submitForApproval(database, take.id, 'c');
@@ -254,7 +254,7 @@ describe('report, auto-approval and approval', () => {
   describe('an item held in two batch rows', () => {
     async function seedBatches(levels: [number, number]) {
       const product = await seedProduct(database, { name: 'Milk' });
-      const item = await seedItem(database, { name: 'Milk 1L', productId: product.id, barcode: '4711' });
+      const item = await seedItem(database, { name: 'Milk 1L', productId: product.id, barcode: '4711', unit: 'liter' });
       // The later expiry is written first, so the order comes from the dates and not from the rows.
       const late = await seedStockRow(database, { itemId: item.id, storeId, currentStock: levels[1], expiryDate: new Date('2027-02-01') } as never);
       const early = await seedStockRow(database, { itemId: item.id, storeId, currentStock: levels[0], expiryDate: new Date('2027-01-01') } as never);

@@ -13,7 +13,15 @@ import { composeMovementNotes, markRowShares, type MarkedShare, type MovementMar
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { roundStock } from '../shared/units';
-import { StockWritePlan, findStockApprover, findStockStaff, formatNoteNumber, getRecordsById, requireStaffMember } from '../services/stockLedger';
+import {
+  StockWritePlan,
+  assertWholeUnitsOfItem,
+  findStockApprover,
+  findStockStaff,
+  formatNoteNumber,
+  getRecordsById,
+  requireStaffMember,
+} from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
 import { getLevelGapMovements, sumStoreGaps } from '../services/stockLevelGaps';
 import { sortByExpiry } from './batchRows';
@@ -246,6 +254,8 @@ export async function countItem(database: Database, input: CountStockTakeItemInp
     if (!line) {
       throw new Error(`Stock take item not found for product '${input.productId}', variant '${input.variantId}'`);
     }
+    // A counted piece is whole: 0.5 of one is a slip of the finger, refused before the line changes.
+    await assertWholeUnitsOfItem(database, lineItemId(line), input.countedQuantity);
     await recordCount(database, line, input.countedQuantity, input.countedBy, now);
     return line;
   });

@@ -5,6 +5,7 @@ import { createTestDatabase } from '../../test/database';
 import { getMovements, getStockRows, seedItem, seedLocation, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import { seedStockStaff } from '../../test/fixtures/stockStaff';
 import { createPurchaseOrder, getPurchaseOrderWithItems, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -139,47 +140,110 @@ test("a transfer's receipt refuses less than a step as it arrives, and takes non
   await expect(receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived: 0, varianceReason: 'lost' }])).resolves.toBeUndefined();
 });
 
-// An item counted by the piece is moved whole on every road that names its unit, as Add Stock is; one kept
-// by weight takes any part.
-const wholeRoads: [string, (itemId: string, quantity: number, unit: string) => Promise<unknown>][] = [
-  ['waste recorded', (itemId, quantity, unit) =>
+// An item counted by the piece is moved whole on every road, as Add Stock is; one kept by weight takes any
+// part. A road that names no unit goes by the item's own. Each road is set up first (an order placed, a
+// transfer sent), then given the quantity, so only what the quantity itself writes is weighed.
+type WholeRoad = (itemId: string, unit: string) => Promise<(quantity: number) => Promise<unknown>>;
+
+const twoLocations = async (receiveStep = false) => {
+  const a = await seedLocation(database, { storeId, name: 'A' });
+  const b = await seedLocation(database, { storeId, name: 'B', requiresInboundAcceptance: receiveStep });
+  if (receiveStep) await seedLocation(database, { storeId, name: 'In Transit', isSystem: true });
+  return { tenantId: 'tenant-1', storeId, sourceLocationId: a.id, destinationLocationId: b.id, userId: 'user-1' };
+};
+
+const placeOrder = (itemId: string, quantityOrdered: number) =>
+  createPurchaseOrder(database, {
+    storeId,
+    supplierId: 'sup-1',
+    supplierName: 'Corner Dairy',
+    items: [{ productId: 'p', variantId: itemId, description: 'Croissant', quantityOrdered, unitCost: 10 }],
+  });
+
+const wholeRoads: [string, 'raw' | 'semi_finished', WholeRoad][] = [
+  ['waste recorded', 'semi_finished', async (itemId, unit) => (quantity) =>
     recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity, unit, reason: 'spoiled', recordedBy: 'user-1' })],
-  ['a production run', async (itemId, quantity, unit) => {
+  ['a production run', 'semi_finished', async (itemId, unit) => {
     const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
     await seedRecipeLine(database, { outputItemId: itemId, inputItemId: flour.id, quantityPerUnit: 0.1 });
     await seedStockRow(database, { itemId: flour.id, storeId, currentStock: 10 });
-    return createProductionRun(database, {
+    return (quantity) =>
+      createProductionRun(database, {
+        storeId,
+        tenantId: 'tenant-1',
+        outputType: 'semi_finished_ingredient',
+        outputVariantId: null,
+        outputIngredientId: itemId,
+        plannedQty: 1,
+        actualQty: quantity,
+        unit,
+        inputLocationId: null,
+        outputLocationId: null,
+        createdByUserId: 'user-1',
+      });
+  }],
+  ['a transfer sent', 'semi_finished', async (itemId) => {
+    const ends = await twoLocations();
+    return (quantity) => createTransfer(database, { ...ends, lines: [{ itemId, qtySent: quantity }] });
+  }],
+  ['a transfer received', 'semi_finished', async (itemId) => {
+    const transfer = await createTransfer(database, { ...(await twoLocations(true)), lines: [{ itemId, qtySent: 10 }] });
+    const [line] = await getTransferLines(database, transfer.id);
+    return (quantity) => receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived: quantity, varianceReason: 'short' }]);
+  }],
+  ['a purchase order placed', 'raw', async (itemId) => (quantity) => placeOrder(itemId, quantity)],
+  ['a purchase order received', 'raw', async (itemId) => {
+    const order = await placeOrder(itemId, 10);
+    await submitPurchaseOrder(database, order.id);
+    const [line] = (await getPurchaseOrderWithItems(database, order.id)).items;
+    return (quantity) =>
+      receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived: quantity }] });
+  }],
+  ['goods rejected on receipt', 'raw', async (itemId) => {
+    const order = await placeOrder(itemId, 10);
+    await submitPurchaseOrder(database, order.id);
+    const [line] = (await getPurchaseOrderWithItems(database, order.id)).items;
+    return (quantity) =>
+      receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived: 1, quantityRejected: quantity }] });
+  }],
+  ['a direct receipt', 'raw', async (itemId, unit) => (quantity) =>
+    createRawReceipt(database, {
       storeId,
       tenantId: 'tenant-1',
-      outputType: 'semi_finished_ingredient',
-      outputVariantId: null,
-      outputIngredientId: itemId,
-      plannedQty: 1,
-      actualQty: quantity,
-      unit,
-      inputLocationId: null,
-      outputLocationId: null,
-      createdByUserId: 'user-1',
-    });
-  }],
+      paymentMethod: 'credit',
+      recordedBy: 'user-1',
+      lines: [{ ingredientId: itemId, qtyEntered: quantity, unitEntered: unit, unitCostEntered: 10 }],
+    })],
 ];
 
-describe.each(wholeRoads)('%s of an item counted whole', (_name, road) => {
+const WHOLE_WRITTEN = [...WRITTEN, TableName.PURCHASE_ORDERS, TableName.PURCHASE_ORDER_ITEMS, TableName.RAW_RECEIPTS];
+
+async function wholeWritten(): Promise<number[]> {
+  return Promise.all(WHOLE_WRITTEN.map((table) => database.get(table).query().fetchCount()));
+}
+
+describe.each(wholeRoads)('%s of an item counted whole', (_name, type, road) => {
   test('half a piece is refused in words, and nothing is written', async () => {
-    const item = await seedItem(database, { type: 'semi_finished', name: 'Croissant', unit: 'piece' });
-    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
-    const before = await written();
-    await expect(road(item.id, 0.5, 'piece')).rejects.toThrow('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.');
-    expect(await written()).toEqual(before);
+    const item = await seedItem(database, { type, name: 'Croissant', unit: 'piece' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 20 });
+    const give = await road(item.id, 'piece');
+    const before = await wholeWritten();
+    await expect(give(0.5)).rejects.toThrow('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.');
+    expect(await wholeWritten()).toEqual(before);
+    expect((await getStockRows(database, storeId, item.id)).map((row) => row.currentStock)).toEqual([20]);
   });
 
   test.each([
     [2, 'piece'],
+    [6, 'piece'],
+    [0.5, 'dozen'],
     [0.5, 'kg'],
   ])('%d %s is taken', async (quantity, unit) => {
-    const item = await seedItem(database, { type: 'semi_finished', name: 'Croissant', unit });
-    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 5 });
-    await road(item.id, quantity, unit);
-    expect(await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()).toBeGreaterThan(0);
+    const item = await seedItem(database, { type, name: 'Croissant', unit });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 20 });
+    const give = await road(item.id, unit);
+    const before = await wholeWritten();
+    await give(quantity);
+    expect(await wholeWritten()).not.toEqual(before);
   });
 });

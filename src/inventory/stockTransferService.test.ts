@@ -191,7 +191,7 @@ test('a draft: dispatch, cancel and their refusals', async () => {
 
 test('a partial receive, a receive of 0 and the refused lines', async () => {
   const transit = await acceptingB();
-  const other = await seedItem(database, { type: 'raw', name: 'Besan' });
+  const other = await seedItem(database, { type: 'raw', name: 'Besan', unit: 'kg' });
   const transfer = await createTransfer(database, input({ lines: [{ itemId: item.id, qtySent: 5 }, { itemId: other.id, qtySent: 1.1 }] }));
   const lines = await getTransferLines(database, transfer.id);
   const oil = lines.find((l) => l.itemId === item.id)!;

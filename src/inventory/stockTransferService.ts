@@ -15,6 +15,7 @@ import {
   findStockStaff,
   requireStaffMember,
   roundStock,
+  assertWholeUnitsOfItem,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { takeCarried } from '../shared/stockBookSteps';
@@ -221,6 +222,7 @@ function checkTransferInput(input: CreateTransferInput): void {
 export async function createTransfer(database: Database, input: CreateTransferInput): Promise<StockTransfer> {
   checkTransferInput(input);
   const userId = requireStaffMember(input.userId);
+  for (const line of input.lines) await assertWholeUnitsOfItem(database, line.itemId, line.qtySent);
   // The ends are read and checked inside the write that they guard.
   return database.write(async () => {
     await findStockStaff(database, userId, input.storeId);
@@ -362,6 +364,7 @@ export async function receiveTransfer(
       if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
       if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
       assertStockStep(entry.qtyReceived);
+      await assertWholeUnitsOfItem(database, line.itemId, entry.qtyReceived);
     }
     await findStockStaff(database, receivedBy, transfer.storeId);
     const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);

@@ -13,6 +13,7 @@ import {
   requireStaffMember,
   roundStock,
   StockWritePlan,
+  assertWholeUnitsOfItem,
 } from '../services/stockLedger';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
@@ -92,11 +93,12 @@ function lineTotal(line: Pick<PurchaseOrderLineInput, 'quantityOrdered' | 'unitC
 }
 
 /** The number is drawn inside the write, so two creates on this device never share one. */
-export function createPurchaseOrder(database: Database, input: PurchaseOrderInput, now: number = Date.now()): Promise<PurchaseOrder> {
+export async function createPurchaseOrder(database: Database, input: PurchaseOrderInput, now: number = Date.now()): Promise<PurchaseOrder> {
   for (const line of input.items) {
     // A line of nothing ordered could never be received: the order is refused naming it.
     assertQuantity(line.quantityOrdered, 'positive', `${line.description || 'Each line'}: quantity`);
     assertQuantity(line.unitCost, 'zeroOrMore', `${line.description || 'Each line'}: unit cost`);
+    await assertWholeUnitsOfItem(database, line.variantId || line.ingredientId, line.quantityOrdered);
   }
   const total = roundCurrency(input.items.reduce((sum, line) => sum + lineTotal(line), 0));
   return database.write(async () => {
@@ -185,6 +187,13 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
       .query(Q.where('purchase_order_id', order.id))
       .fetch();
     const linesById = new Map(lines.map((line) => [line.id, line]));
+    // Checked before anything is prepared, so a half piece on one line leaves the whole delivery unwritten.
+    for (const entry of input.receivedItems) {
+      const line = linesById.get(entry.poItemId);
+      if (!line) continue;
+      await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityReceived);
+      if (entry.quantityRejected !== undefined) await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityRejected);
+    }
     const receivedNow = new Map<string, number>();
 
     const receipt = database.get<GoodsReceipt>(TableName.GOODS_RECEIPTS).prepareCreate((row) => {

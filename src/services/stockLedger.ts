@@ -5,7 +5,7 @@ import type { Item, ItemStock, ItemStockLocation, Product, RecipeItem, Store, Us
 import { TableName } from '../shared/tableNames';
 import { isActiveStaffOf, isApproverRole } from './approvalService';
 import { isDatedRow } from '../shared/stockRowRules';
-import { normaliseCountFactor, roundStock } from '../shared/units';
+import { assertWholeUnits, normaliseCountFactor, roundStock } from '../shared/units';
 import { Refusal } from '../shared/refusal';
 import { StockWritePlan } from './stockWritePlan';
 
@@ -175,6 +175,15 @@ export function createSaleLookup(database: Database): SaleLookup {
 
 export function findItem(database: Database, itemId: string | null | undefined, lookup?: SaleLookup): Promise<Item | null> {
   return lookup ? lookup.find<Item>(TableName.ITEMS, itemId) : findRecordOrNull<Item>(database, TableName.ITEMS, itemId);
+}
+
+/**
+ * Refuses part of a unit of an item counted whole (half a piece), by the item's own unit: for the roads whose
+ * figures are in the item's stored unit and name none. An item not on this device is the road's own concern.
+ */
+export async function assertWholeUnitsOfItem(database: Database, itemId: string | null | undefined, quantity: number): Promise<void> {
+  const item = await findItem(database, itemId);
+  if (item) assertWholeUnits(quantity, item.unit);
 }
 
 /**

@@ -21,7 +21,7 @@ import { isSettledStatus, type ReconciliationEntryStatus } from '../shared/dayCo
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { DAY_MS } from '../shared/time';
-import { toStoredUnits } from '../shared/units';
+import { assertWholeUnits, toCountUnits, toStoredUnits } from '../shared/units';
 import { requireStaffMember } from './stockLedger';
 import { resolveStoreTimezoneForReading, storeDayWindow } from './storeTime';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -339,6 +339,23 @@ function assertSaveQuantities(input: SaveCountInput): void {
   }
 }
 
+/** The figures of a count a person types, in the item's count units. */
+export type TypedCountFigures = Pick<SaveCountInput, 'closingQty' | 'wastageQty' | 'tallyQty'>;
+
+const TYPED_FIGURES = ['closingQty', 'wastageQty', 'tallyQty'] as const;
+
+/**
+ * Refuses part of a piece among the typed figures of an item counted whole, in the item's stored `unit`
+ * (half a tray of six is three pieces, and whole): 0.5 piece is a slip of the finger. A figure the same as
+ * `before`, the entry as stored, is left be, so a count an older version kept is never refused when read back.
+ */
+export function assertWholeCountFigures(typed: TypedCountFigures, factor: number, unit: string, before: TypedCountFigures | null): void {
+  for (const field of TYPED_FIGURES) {
+    if (before && before[field] === typed[field]) continue;
+    assertWholeUnits(toStoredUnits(typed[field], factor), unit);
+  }
+}
+
 /**
  * Creates or replaces the entry of the store, item, location and date, in stored units. An entry
  * approved or rejected on the dashboard is settled: its figures are not changed from the device.
@@ -393,8 +410,10 @@ export async function saveCount(database: Database, input: SaveCountInput, optio
   return database.write(async () => {
     // Looked up inside the write: a pull that settled the entry meanwhile wins.
     const existing = await getEntry(database, input.storeId, input.itemId, input.businessDate, input.locationId);
+    if (existing && isSettledStatus(existing.status)) throw new Error(SETTLED_ENTRY_REFUSAL);
+    const before = existing ? Object.fromEntries(TYPED_FIGURES.map((field) => [field, toCountUnits(existing[field], factor)])) : null;
+    assertWholeCountFigures(input, factor, item.unit, before as TypedCountFigures | null);
     if (existing) {
-      if (isSettledStatus(existing.status)) throw new Error(SETTLED_ENTRY_REFUSAL);
       await applyWholeBatch(database, [existing.prepareUpdate((entry) => {
         fill(entry);
         entry.status = status;

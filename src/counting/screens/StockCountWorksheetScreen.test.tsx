@@ -18,12 +18,12 @@ jest.mock('expo-router', () => ({
 let database: Database;
 let storeId: string;
 
-async function openSession(blind: boolean): Promise<string> {
+async function openSession(blind: boolean, unit = 'kg'): Promise<string> {
   const locationId = (await seedLocation(database, { storeId })).id;
   await createRecord(database, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: '2026-11-20', status: 'closed' } as never);
   await createRecord(database, TableName.STOCK_COUNT_CONFIGS, { storeId, blindCount: blind, recountThresholdPct: 20, autoPostThresholdPct: 2, materialValueThreshold: 0 } as never);
   for (const [name, level] of [['Flour', 10], ['Ghee', 4]] as const) {
-    const item = await seedItem(database, { name, unit: 'kg' });
+    const item = await seedItem(database, { name, unit });
     await createRecord(database, TableName.ITEM_STOCK_LOCATIONS, { storeId, locationId, itemId: item.id, currentStock: level } as never);
   }
   const opened = await openCountSession(database, {
@@ -59,6 +59,17 @@ test('a blind sheet hides the book until it is submitted, then shows it and take
   expect(await screen.findByText('kg | book 10 | Recount')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Submit for review' })).toBeNull();
   expect(screen.getByLabelText('Count of Flour').props.editable).toBe(false);
+});
+
+test('half a piece counted is refused in its words, and the line keeps no count', async () => {
+  const id = await openSession(false, 'piece');
+  renderDeskScreen(<StockCountWorksheetScreen id={id} />, { database, user: DESK_STAFF.cashier });
+  fireEvent.changeText(await screen.findByLabelText('Count of Flour'), '0.5');
+  fireEvent(screen.getByLabelText('Count of Flour'), 'blur');
+  expect(await screen.findByText('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await settleScreen();
+  expect((await getWorksheet(database, id)).map((line) => line.countedQty)).toEqual([null, null]);
 });
 
 test('a count still in its field when the sheet is submitted (a tap that leaves it focused) goes with the sheet', async () => {

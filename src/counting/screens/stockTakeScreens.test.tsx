@@ -91,6 +91,18 @@ test('a typed count is written when the field is left; letters or a minus write 
   expect(screen.getByText('1/1 counted')).toBeOnTheScreen();
 });
 
+test('half a samosa counted is refused in its words, and the line stays uncounted', async () => {
+  const take = await seedTake();
+  renderDeskScreen(<StockTakeCountingScreen id={take.id} />, { database, user: DESK_STAFF.cashier });
+  const field = await screen.findByLabelText('Count of Samosa');
+  fireEvent.changeText(field, '0.5');
+  fireEvent(field, 'blur');
+  expect(await screen.findByText('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.')).toBeOnTheScreen();
+  expect(screen.getByText('0/1 counted')).toBeOnTheScreen();
+  const [line] = await database.get<StockTakeItem>(TableName.STOCK_TAKE_ITEMS).query().fetch();
+  expect([line.status, line.countedQuantity]).toEqual(['pending', 0]);
+});
+
 describe('a count that does not go in says why in words the person can act on', () => {
   test.each([
     [

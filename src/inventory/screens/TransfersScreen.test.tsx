@@ -99,6 +99,23 @@ test.each(['Infinity', '1e309', '4.2.', '4 litres'])('a quantity typed as %p is 
   await expectNothingMoved(store.id, milk.id);
 });
 
+test('half of an item counted by the piece is refused in its words; nothing moves', async () => {
+  const { store, milk } = await seedStores('multi_location');
+  const buns = await seedItem(database, { type: 'raw', name: 'Buns', unit: 'piece' });
+  await createRecord<ItemStockLocation>(database, TableName.ITEM_STOCK_LOCATIONS, { itemId: buns.id, storeId, locationId: store.id, currentStock: 12 });
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'New transfer' }));
+  fireEvent.press(await screen.findByLabelText('Transfer to'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Counter' }));
+  fireEvent.press(screen.getByLabelText('transfer-item-picker-1'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Buns' }));
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '0.5');
+  fireEvent.press(screen.getByRole('button', { name: 'Create transfer' }));
+  expect(await screen.findByText('0.5 piece is not a whole number: piece is counted whole. Enter a whole number, such as 1.')).toBeOnTheScreen();
+  await expectNothingMoved(store.id, milk.id);
+  expect(await locationBalance(database, storeId, store.id, buns.id)).toBe(12);
+});
+
 test('a second item picked with no quantity is named and the transfer waits, rather than going out without it', async () => {
   const { store, milk } = await seedStores('multi_location');
   const sugar = await seedItem(database, { type: 'raw', name: 'Sugar', unit: 'kg' });

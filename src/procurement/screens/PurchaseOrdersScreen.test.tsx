@@ -47,7 +47,7 @@ test('raises an order of one product with typed figures, then submits it', async
   const store = await seedStore(database, { procurementMode: 'full' });
   await createRecord<Supplier>(database, TableName.SUPPLIERS, { tenantId: 'tenant-1', storeId: '', name: 'Corner Dairy', isActive: true });
   const product = await seedProduct(database, { name: 'Milk', storeId: store.id });
-  const item = await seedItem(database, { productId: product.id, costPerUnit: 40 });
+  const item = await seedItem(database, { productId: product.id, costPerUnit: 40, unit: 'liter' });
   renderInventoryRoutes(database, SCREENS, { storeId: store.id });
   act(() => router.push('/(management)/purchase-orders'));
 
