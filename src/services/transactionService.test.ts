@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { countRows, rawRows, seedCounter, seedPulledRow, seedTable, seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { RestaurantTable, Store, Transaction, TransactionItem } from '../database/models';
@@ -266,10 +267,22 @@ describe('completing and voiding', () => {
     expect(await findTransaction(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
   });
 
-  test('a table order whose table row is gone: the status stays written and the error reaches the caller', async () => {
+  test('a table order whose table row is gone: nothing is written and the error reaches the caller', async () => {
     const order = await seedTransaction(database, { storeId: store.id, orderType: 'table', tableId: 'gone' });
     await expect(completeTransaction(database, order.id, 'pay_later')).rejects.toThrow(/not found/);
-    expect((await findTransaction(order.id)).status).toBe('completed');
+    expect((await findTransaction(order.id)).status).toBe('open');
+  });
+
+  test('completing a table order is one write: a failure of it leaves the sale open and its table taken', async () => {
+    const table = await seedTable(database, { storeId: store.id });
+    const order = await createTableOrder(database, { ...sale(), tableId: table.id, waiterId: 'w', covers: 2 }, NOON);
+    const cut = cutWriteTo(database, TableName.RESTAURANT_TABLES);
+    await expect(completeTransaction(database, order.id, 'pay_later')).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
+    expect(await findTransaction(order.id)).toMatchObject({ status: 'open', paymentMode: 'pay_now' });
+    expect(await findTable(table.id)).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+    await completeTransaction(database, order.id, 'pay_later');
+    expect(await findTable(table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 
   test.each([

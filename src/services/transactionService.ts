@@ -10,7 +10,7 @@ import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
 import { planSaleReversal } from './stockService';
 import { StockWritePlan } from './stockLedger';
-import { assertTableTakesOrder, closeTableOrderInWriter, occupyTableInWriter, prepareCloseTableOrder } from './tableStateService';
+import { assertTableTakesOrder, occupyTableInWriter, prepareCloseTableOrder } from './tableStateService';
 import { prepareTokenDraw } from './tokenService';
 
 export { generateTokenNumber } from './tokenService';
@@ -315,7 +315,8 @@ export function updateItemStatus(
 /**
  * Ends a sale as paid. A voided sale stays voided: its stock has been put back and its
  * table released, so completing it would book goods that were never handed over.
- * The status is written before the table is freed; when freeing fails the status stays.
+ * The status and the freed table are one batch: a failure (the table cannot be read, the write
+ * is refused) leaves the sale open and its table taken, and the error reaches the caller.
  */
 export function completeTransaction(database: Database, transactionId: string, paymentMode: PaymentMode): Promise<void> {
   return database.write(async () => {
@@ -323,11 +324,14 @@ export function completeTransaction(database: Database, transactionId: string, p
     if (transaction.status === TransactionStatus.Voided) {
       throw new Error('A voided transaction cannot be completed');
     }
-    await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
-      t.status = TransactionStatus.Completed;
-      t.paymentMode = paymentMode;
-    })]);
-    if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'paid');
+    const tableRows = isTableOrder(transaction) ? await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'paid') : [];
+    await applyWholeBatch(database, [
+      transaction.prepareUpdate((t) => {
+        t.status = TransactionStatus.Completed;
+        t.paymentMode = paymentMode;
+      }),
+      ...tableRows,
+    ]);
   }, 'completeTransaction');
 }
 
