@@ -206,16 +206,17 @@ describe('table order lines', () => {
 });
 
 describe('removeTransactionItem', () => {
-  test('a line never pushed is erased with its modifiers', async () => {
+  test('a line still waiting to be pushed is marked deleted with its modifiers: a push may have reached the backend', async () => {
     const order = await seedTransaction(database, { storeId: store.id });
     const created = await line(order.id);
     await addTransactionItemModifier(database, { transactionItemId: created.id, modifierId: 'm1', price: 5 });
     await removeTransactionItem(database, created.id);
-    expect(await rawRows(database, TableName.TRANSACTION_ITEMS)).toEqual([]);
-    expect(await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).toEqual([]);
+    expect((await rawRows(database, TableName.TRANSACTION_ITEMS)).map((r) => [r.id, r._status])).toEqual([[created.id, 'deleted']]);
+    expect((await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).map((r) => r._status)).toEqual(['deleted']);
+    expect((await getTransactionWithItems(database, order.id)).items).toEqual([]);
   });
 
-  test.each(['synced', 'updated'])('a %s line and its pushed modifiers are marked deleted for the push', async (status) => {
+  test.each(['synced', 'updated'])('a %s line and its modifiers are marked deleted for the push', async (status) => {
     const order = await seedTransaction(database, { storeId: store.id });
     await seedPulledRow(database, TableName.TRANSACTION_ITEMS, { id: 'line-pushed', transaction_id: order.id, variant_id: 'i1', quantity: 1 });
     await seedPulledRow(database, TableName.TRANSACTION_ITEM_MODIFIERS, { id: 'mod-pushed', transaction_item_id: 'line-pushed', modifier_id: 'm1' });
@@ -229,7 +230,9 @@ describe('removeTransactionItem', () => {
     await removeTransactionItem(database, 'line-pushed');
 
     expect((await rawRows(database, TableName.TRANSACTION_ITEMS)).map((r) => [r.id, r._status])).toEqual([['line-pushed', 'deleted']]);
-    expect((await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).map((r) => [r.id, r._status])).toEqual([['mod-pushed', 'deleted']]);
+    const modifiers = await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS);
+    expect(modifiers.map((r) => r._status)).toEqual(['deleted', 'deleted']);
+    expect(modifiers.map((r) => r.id)).toContain('mod-pushed');
     expect((await getTransactionWithItems(database, order.id)).items).toEqual([]);
   });
 

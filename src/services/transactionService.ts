@@ -69,9 +69,6 @@ export type TransactionWithItems = {
   items: TransactionItem[];
 };
 
-// Rows the backend already holds; deleting one must reach it as a deletion.
-const PUSHED_STATUSES = new Set(['synced', 'updated']);
-
 function transactions(database: Database) {
   return database.get<Transaction>(TableName.TRANSACTIONS);
 }
@@ -269,20 +266,17 @@ export function addItemsToTableOrder(
   }, 'addItemsToTableOrder');
 }
 
-function prepareRemoval<T extends Model>(record: T): T {
-  return PUSHED_STATUSES.has(record.syncStatus) ? record.prepareMarkAsDeleted() : record.prepareDestroyPermanently();
-}
-
 /**
- * Takes a line and its modifier rows off the bill in one batch. Rows the backend already holds
- * are marked deleted so the push removes them there too; rows never pushed are erased.
+ * Takes a line and its modifier rows off the bill in one batch. Every row is marked deleted, so the push
+ * removes it on the backend too: a row still waiting may have reached the backend on a push whose
+ * answer was lost, and a deletion of a row the backend never took removes nothing.
  * The totals are not recomputed.
  */
 export function removeTransactionItem(database: Database, transactionItemId: string): Promise<void> {
   return database.write(async () => {
     const line = await transactionItems(database).find(transactionItemId);
     const modifiers = await itemModifiers(database).query(Q.where('transaction_item_id', line.id)).fetch();
-    await applyWholeBatch(database, [...modifiers.map(prepareRemoval), prepareRemoval(line)]);
+    await applyWholeBatch(database, [...modifiers.map((row) => row.prepareMarkAsDeleted()), line.prepareMarkAsDeleted()]);
   }, 'removeTransactionItem');
 }
 
