@@ -1,7 +1,7 @@
 import { applyWholeBatch } from '../database/wholeBatch';
 import type { PaymentMode } from '../shared/config/countryConfig';
 import { Q } from '@nozbe/watermelondb';
-import type { Database, Model } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 
 import type { Transaction, TransactionItem, TransactionItemModifier } from '../database/models';
 import { roundCurrency } from '../shared/tax';
