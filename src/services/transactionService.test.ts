@@ -179,6 +179,20 @@ describe('table order lines', () => {
     expect(await findTransaction(order.id)).toMatchObject({ subtotal: 150, taxTotal: 6, total: 156 });
   });
 
+  test('lines and totals are one write: a failure of it leaves neither a line nor changed totals', async () => {
+    const order = await seedTransaction(database, { storeId: store.id, orderType: 'table' });
+    await line(order.id, { lineTotal: 40 });
+    await updateTransactionTotals(database, order.id);
+    const cut = cutWriteTo(database, TableName.TRANSACTIONS);
+    const item = { productId: 'p1', variantId: 'i1', quantity: 1, unitPrice: 60, modifierTotal: 0, taxAmount: 0, lineTotal: 60 };
+    await expect(addItemsToTableOrder(database, { transactionId: order.id, items: [item] }, NOON)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
+    expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(1);
+    expect((await findTransaction(order.id)).total).toBe(40);
+    await addItemsToTableOrder(database, { transactionId: order.id, items: [item] }, NOON);
+    expect((await findTransaction(order.id)).total).toBe(100);
+  });
+
   test('an empty list writes nothing but still recomputes', async () => {
     const order = await seedTransaction(database, { storeId: store.id, total: 99 });
     expect(await addItemsToTableOrder(database, { transactionId: order.id, items: [] })).toEqual([]);

@@ -187,14 +187,19 @@ export function addTransactionItemModifier(
 }
 
 /** Inside a write block: totals over the lines that are not voided, each stored figure rounded once from the raw sums. */
-async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
+/** Inside a write block: the sale's totals over its stored lines and any about to be created, as a prepared update. */
+async function prepareTotals(database: Database, transaction: Transaction, added: readonly TransactionItem[] = []): Promise<Transaction> {
   const lines = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
-  const totals = sumLineTotals(lines);
-  await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
+  const totals = sumLineTotals([...lines, ...added]);
+  return transaction.prepareUpdate((t) => {
     t.subtotal = totals.subtotal;
     t.taxTotal = totals.taxTotal;
     t.total = totals.total;
-  })]);
+  });
+}
+
+async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
+  await applyWholeBatch(database, [await prepareTotals(database, transaction)]);
 }
 
 export function updateTransactionTotals(database: Database, transactionId: string): Promise<void> {
@@ -251,7 +256,10 @@ export function prepareTableOrderLines(
   return { lines, modifiers };
 }
 
-/** Lines sent to the kitchen: all lines and modifier rows in one batch, then the totals, in one write block. */
+/**
+ * Lines sent to the kitchen: all lines, their modifier rows and the sale's new totals in one batch, so a
+ * failure leaves neither a line the totals do not count nor totals of lines that are not there.
+ */
 export function addItemsToTableOrder(
   database: Database,
   input: AddItemsToTableOrderInput,
@@ -260,8 +268,8 @@ export function addItemsToTableOrder(
   return database.write(async () => {
     const transaction = await transactions(database).find(input.transactionId);
     const { lines, modifiers } = prepareTableOrderLines(database, transaction.id, input.items, now);
-    await applyWholeBatch(database, [...lines, ...modifiers]);
-    await updateTotalsInWriter(database, transaction);
+    const totals = await prepareTotals(database, transaction, lines);
+    await applyWholeBatch(database, [...lines, ...modifiers, totals]);
     return lines;
   }, 'addItemsToTableOrder');
 }
