@@ -3,7 +3,8 @@ import { rawRows } from '../../test/fixtures/sales';
 import { databaseFigures, doubleFigures, keepInOnePlace } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { adjustIngredientStock, recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
-import { addTransactionItem, createTransaction, removeTransactionItem } from '../services/transactionService';
+import { deductOnServed, releaseReservation, reserveInventory } from '../services/stockService';
+import { addItemsToTableOrder, addTransactionItem, createTableOrder, createTransaction, removeTransactionItem } from '../services/transactionService';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -68,6 +69,35 @@ describe('the pull brings back the level and batch days each ingredient operatio
     await sync();
     expect(await databaseFigures(tablet.database)).toEqual(booked);
     expect(doubleFigures(tablet.double)).toEqual(booked);
+  });
+});
+
+describe('a table order sent, reserved, served in part and released', () => {
+  test('leaves one level of the item, on the tablet as at the backend', async () => {
+    await start();
+    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
+    const water = tablet.double.rows('items').find((row) => row.id === waterRow.item_id)!;
+    const table = tablet.double.rows('restaurant_tables')[0];
+    const order = await createTableOrder(tablet.database, {
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: DEMO_IDS.users.cashier,
+      shiftId: 'shift-1',
+      tableId: String(table.id),
+      waiterId: DEMO_IDS.users.cashier,
+      covers: 2,
+    });
+    const item = { productId: String(water.product_id), variantId: String(water.id), quantity: 50, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 1000 };
+    await addItemsToTableOrder(tablet.database, { transactionId: order.id, items: [item] });
+    await reserveInventory(tablet.database, STORE, item.productId, item.variantId, 50);
+    await deductOnServed(tablet.database, STORE, item.productId, item.variantId, 30, order.id);
+    await releaseReservation(tablet.database, STORE, item.productId, item.variantId, 20);
+    const booked = await databaseFigures(tablet.database);
+    await sync();
+    await sync();
+    expect(await databaseFigures(tablet.database)).toEqual(booked);
+    expect(doubleFigures(tablet.double)).toEqual(booked);
+    expect(tablet.double.rows('transactions').find((row) => row.id === order.id)).toMatchObject({ total: 1000 });
   });
 });
 
