@@ -96,9 +96,13 @@ const ONE_BATCH = {
   message: 'Send a batch through applyWholeBatch (src/database/wholeBatch.ts), which takes back in memory what a refused batch changed.',
 };
 // A record's own update, removal or deletion is a batch of one sent past the helper: prepare it and send it through.
+// An update by any argument (a function written in place, one named, one made by a call, none at all) is refused; a
+// hash's update of text and a backend query's update (`client.from(table).update(row)`) are not a record's.
+const RECORD_UPDATE =
+  "CallExpression[callee.type='MemberExpression']:matches([callee.property.name='update'], [callee.property.value='update'])[arguments.length<2]" +
+  ":not([arguments.0.type=/^(Literal|TemplateLiteral)$/]):not([callee.object.callee.property.name='from'])";
 const ONE_RECORD_BATCH = {
-  selector:
-    "CallExpression[callee.type='MemberExpression'][callee.property.name='update'][arguments.length=1][arguments.0.type=/^(Arrow)?FunctionExpression$/], CallExpression[callee.type='MemberExpression'][callee.property.name=/^(markAsDeleted|destroyPermanently)$/][arguments.length=0]",
+  selector: `${RECORD_UPDATE}, CallExpression[callee.type='MemberExpression'][callee.property.name=/^(markAsDeleted|destroyPermanently)$/][arguments.length=0]`,
   message: ONE_BATCH.message,
 };
 

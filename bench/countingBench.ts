@@ -13,8 +13,6 @@ const LOCATION = 'bench-room';
 const TAKE_ROWS = 10_000;
 const SESSION_LINES = 5_000;
 const ROUNDS = 3;
-// The database rebuilds every index on a batch of this many operations or more.
-const INDEX_CLIFF = 1_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,7 +67,7 @@ function rawLines(table: string, count: number, round: number, parent: string): 
 async function measure(label: string, count: number, run: (database: Database) => Promise<unknown>, rawTable: string, parent: string): Promise<void> {
   const app: number[] = [];
   const raw: number[] = [];
-  let largest = 0;
+  let writes = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     const bench = await openBenchDatabase('file', `${label}-${round}`);
     try {
@@ -79,7 +77,7 @@ async function measure(label: string, count: number, run: (database: Database) =
       await run(bench.database);
       app.push(performance.now() - start);
       batches.restore();
-      largest = Math.max(largest, ...batches.sizes);
+      writes = Math.max(writes, batches.sizes.length);
       start = performance.now();
       insertRaws(bench.sqlite, rawTable, rawLines(rawTable, count, round, parent));
       raw.push(performance.now() - start);
@@ -90,9 +88,9 @@ async function measure(label: string, count: number, run: (database: Database) =
   const a = median(app);
   const b = median(raw);
   console.log(
-    `${label.padEnd(28)} ${count.toLocaleString('en-IN').padStart(7)} lines: app ${a.toFixed(1).padStart(8)} ms, raw inserts ${b.toFixed(1).padStart(7)} ms, ratio ${(a / b).toFixed(2)}x; largest batch ${largest} (must stay under ${INDEX_CLIFF})`,
+    `${label.padEnd(28)} ${count.toLocaleString('en-IN').padStart(7)} lines: app ${a.toFixed(1).padStart(8)} ms, raw inserts ${b.toFixed(1).padStart(7)} ms, ratio ${(a / b).toFixed(2)}x; ${writes} write(s) (must be one: head and lines all or nothing)`,
   );
-  if (largest >= INDEX_CLIFF) process.exitCode = 1;
+  if (writes !== 1) process.exitCode = 1;
 }
 
 export async function main(): Promise<void> {

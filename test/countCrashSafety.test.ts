@@ -15,14 +15,12 @@ import { makeTempDir } from './databaseFiles';
 import { seedStaff } from './fixtures/staff';
 import { createRecord, seedLocation, seedStore } from './fixtures/stock';
 
-// A child process opens a large count and is killed between two of its writes, as a dead battery would.
+// A child process opens a large count and dies part way through its one write, as a dead battery would.
 const WORKER = path.join(__dirname, 'crash', 'countWorker.ts');
 const LINES = 1200;
 const DATE = '2026-11-20';
-// The head, three writes of lines (500, 500, 200), then the head's own status.
-const WRITES = 5;
 
-async function seedShop(dbFile: string): Promise<Omit<CountPlan, 'kind' | 'stopAfterWrites'>> {
+async function seedShop(dbFile: string): Promise<Omit<CountPlan, 'kind' | 'killAtLine'>> {
   const database = await createTestDatabase({ dbName: dbFile });
   const store = await seedStore(database, { tenantId: 'tenant-1' });
   const locationId = (await seedLocation(database, { storeId: store.id, name: 'Store room' })).id;
@@ -47,7 +45,7 @@ async function seedShop(dbFile: string): Promise<Omit<CountPlan, 'kind' | 'stopA
   return { dbFile, storeId: store.id, tenantId: 'tenant-1', locationId, businessDate: DATE, userId: 'manager-1' };
 }
 
-/** Runs the worker until it stops (after the chosen write, or once the count is whole) and kills it there. */
+/** Runs the worker until it dies (at the chosen line) or stops (once the count is whole), and kills it there. */
 function runAndKill(plan: CountPlan): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', WORKER, JSON.stringify(plan)], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -83,32 +81,24 @@ async function listed(database: Database, kind: CountPlan['kind'], storeId: stri
 describe.each(['take', 'session'] as const)('a %s of 1,200 lines opened while the app dies', (kind) => {
   const { head, lines } = TABLES[kind];
 
-  test.each([
-    [1, 0],
-    [2, 500],
-    [3, 1000],
-    [4, 1200],
-  ])(
-    'killed after write %i of 5 (%i lines in) leaves nothing listed, pushed or blocking, and the repair removes what was written',
-    async (stopAfterWrites, linesWritten) => {
+  test.each([0, 600, LINES - 1])(
+    'killed inside its write with %i lines sent leaves nothing stored, listed, pushed or blocking',
+    async (killAtLine) => {
       const { dir, remove } = makeTempDir();
       try {
-        const plan: CountPlan = { ...(await seedShop(path.join(dir, 'shop.db'))), kind, stopAfterWrites };
+        const plan: CountPlan = { ...(await seedShop(path.join(dir, 'shop.db'))), kind, killAtLine };
         await runAndKill(plan);
         const database = await createTestDatabase({ dbName: plan.dbFile });
-        // Something was left on disk: the head, and the lines of every write after it.
-        expect(await database.get(head).query().fetchCount()).toBe(1);
-        expect(await database.get(lines).query().fetchCount()).toBe(linesWritten);
+        expect(await database.get(head).query().fetchCount()).toBe(0);
+        expect(await database.get(lines).query().fetchCount()).toBe(0);
         expect(await listed(database, kind, plan.storeId)).toBe(0);
-        expect(await waitingToPush(database, head, plan.storeId)).toBe(0);
-        expect(await waitingToPush(database, lines, plan.storeId)).toBe(0);
 
-        // It blocks nothing: the same count opens whole beside it, and the repair takes only the remains.
+        // The same count opens whole afterwards.
         await openPlannedCount(database, plan);
-        expect(await removeUnfinishedCounts(database)).toBe(1);
-        expect(await database.get(head).query().fetchCount()).toBe(1);
+        expect(await removeUnfinishedCounts(database)).toBe(0);
         expect(await database.get(lines).query().fetchCount()).toBe(LINES);
         expect(await listed(database, kind, plan.storeId)).toBe(1);
+        expect(await waitingToPush(database, head, plan.storeId)).toBe(1);
         expect(await waitingToPush(database, lines, plan.storeId)).toBe(LINES);
         closeTestDatabase(database);
       } finally {
@@ -118,11 +108,11 @@ describe.each(['take', 'session'] as const)('a %s of 1,200 lines opened while th
     60_000,
   );
 
-  test('killed once its last write is in, it is whole: listed, pushed with every line, and kept by the repair', async () => {
+  test('killed once its write is in, it is whole: listed, pushed with every line, and kept by the repair', async () => {
     const { dir, remove } = makeTempDir();
     try {
-      const plan: CountPlan = { ...(await seedShop(path.join(dir, 'shop.db'))), kind, stopAfterWrites: WRITES + 1 };
-      expect(await runAndKill(plan)).toContain(`finished after ${WRITES}`);
+      const plan: CountPlan = { ...(await seedShop(path.join(dir, 'shop.db'))), kind, killAtLine: null };
+      expect(await runAndKill(plan)).toContain(`finished with ${LINES} lines`);
       const database = await createTestDatabase({ dbName: plan.dbFile });
       expect(await removeUnfinishedCounts(database)).toBe(0);
       expect(await listed(database, kind, plan.storeId)).toBe(1);

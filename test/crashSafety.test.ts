@@ -2,9 +2,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Q, type Database } from '@nozbe/watermelondb';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { getDeductedLineIds } from '../src/services/stockService';
+import { readSaleMovementId } from '../src/shared/stockMovementContract';
 import { repairInterruptedSales } from '../src/services/saleRecoveryService';
 import { TableName } from '../src/shared/tableNames';
 import { closeTestDatabase, createTestDatabase } from './database';
@@ -26,6 +27,12 @@ type Plan = {
 };
 
 const INITIAL_STOCK = 100_000;
+
+/** The lines of a sale whose stock is off the shelf, by the derived ids of its sale movements. */
+async function deductedLines(database: Database, saleId: string): Promise<Set<string>> {
+  const movements = await database.get(TableName.ITEM_STOCK_MOVEMENTS).query(Q.where('type', 'sale'), Q.where('reference_id', saleId)).fetch();
+  return new Set(movements.map((movement) => readSaleMovementId(movement.id)?.lineId).filter((line): line is string => Boolean(line)));
+}
 
 async function seedShop(dbFile: string, logFile: string): Promise<Plan> {
   const database = await createTestDatabase({ dbName: dbFile });
@@ -125,7 +132,7 @@ test(
         for (const sale of sales.filter((s) => (s._raw as unknown as { status: string }).status === 'completed')) {
           const lines = await database.get(TableName.TRANSACTION_ITEMS).query().fetch();
           const own = lines.filter((l) => (l._raw as unknown as { transaction_id: string }).transaction_id === sale.id).map((l) => l.id);
-          expect([sale.id, [...(await getDeductedLineIds(database, sale.id))].sort()]).toEqual([sale.id, own.sort()]);
+          expect([sale.id, [...(await deductedLines(database, sale.id))].sort()]).toEqual([sale.id, own.sort()]);
         }
         closeTestDatabase(database);
         checkFile(plan.dbFile, plan.logFile);

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase, createWebTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { seedShift } from '../../test/fixtures/sales';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, seedAssignment, seedItem, seedLocation, seedStockRow, seedStore } from '../../test/fixtures/stock';
@@ -164,7 +165,7 @@ describe('opening a session', () => {
     });
   }
 
-  test('a large session is written head first, its lines in writes of at most 500, then its status', async () => {
+  test('a large session is one write of its head and every line', async () => {
     await seedBulk(database, 1200);
     const writes: string[] = [];
     const batch = database.batch.bind(database);
@@ -172,15 +173,9 @@ describe('opening a session', () => {
       writes.push(`batch ${(Array.isArray(records[0]) ? records[0] : records).length}`);
       return batch(...(records as Parameters<typeof batch>));
     }) as typeof database.batch);
-    const execute = database.adapter.unsafeExecute.bind(database.adapter);
-    jest.spyOn(database.adapter, 'unsafeExecute').mockImplementation((operations) => {
-      const sqls = 'sqls' in operations ? operations.sqls : [];
-      writes.push(`lines ${sqls.reduce((sum, [sql]) => sum + (sql.match(/\), \(/g)?.length ?? 0) + 1, 0)}`);
-      return execute(operations);
-    });
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
-    expect(writes).toEqual(['batch 1', 'lines 500', 'lines 500', 'lines 200', 'batch 1']);
+    expect(writes).toEqual(['batch 1201']);
     const lines = await all<StockCountLine>(TableName.STOCK_COUNT_LINES);
     expect(lines).toHaveLength(1200);
     expect(lines.every((line) => line.sessionId === opened.session.id && line.bookQty === 1 && line.countedQty === null)).toBe(true);
@@ -190,27 +185,16 @@ describe('opening a session', () => {
   test.each<[string, () => Promise<Database>]>([
     ['on SQLite', () => createTestDatabase()],
     ['on the web build', async () => createWebTestDatabase()],
-  ])('a large session that fails part way leaves nothing to push %s', async (_name, open) => {
+  ])('a large session whose write fails leaves nothing to push %s', async (_name, open) => {
     const db = await open();
     storeId = (await seedStore(db)).id;
     locationId = (await seedLocation(db, { storeId, name: 'Store room' })).id;
     await createRecord(db, TableName.BUSINESS_DAY_REPORTS, { storeId, reportDate: DATE, status: 'closed' } as never);
     await seedBulk(db, 1200);
     const waitingBefore = await countPendingPushes(db, storeId);
-    const failThird = <T extends (...args: never[]) => unknown>(target: T): T => {
-      let calls = 0;
-      return ((...args: never[]) => {
-        calls += 1;
-        if (calls === 3) return Promise.reject(new Error('disk full'));
-        return target(...args);
-      }) as T;
-    };
-    // The third write of lines fails: SQL statements on SQLite, record batches on the web build.
-    if (_name === 'on SQLite') jest.spyOn(db.adapter, 'unsafeExecute').mockImplementation(failThird(db.adapter.unsafeExecute.bind(db.adapter)));
-    else jest.spyOn(db, 'batch').mockImplementation(failThird(db.batch.bind(db)) as typeof db.batch);
-
-    await expect(openCountSession(db, request())).rejects.toThrow('disk full');
-    jest.restoreAllMocks();
+    const cut = cutWriteTo(db, TableName.STOCK_COUNT_LINES);
+    await expect(openCountSession(db, request())).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
     expect(await db.get(TableName.STOCK_COUNT_SESSIONS).query().fetchCount()).toBe(0);
     expect(await db.get(TableName.STOCK_COUNT_LINES).query().fetchCount()).toBe(0);
     expect(await countPendingPushes(db, storeId)).toBe(waitingBefore);

@@ -3,9 +3,10 @@ import { readMovementMark, readMovementText } from '../shared/stockMovementContr
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWrites, cutWriteTo } from '../../test/failingWrites';
 import { seedStaff } from '../../test/fixtures/staff';
 import { createRecord, getMovements, seedItem, seedProduct, seedStockRow, seedStore } from '../../test/fixtures/stock';
-import type { AuditLog, ItemStock, StockTake, StockTakeItem } from '../database/models';
+import type { AuditLog, ItemStock, StockTake, StockTakeConfig, StockTakeItem } from '../database/models';
 import { STAFF_MEMBER_REQUIRED, STOCK_APPROVER_REFUSED } from '../services/stockLedger';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
@@ -19,6 +20,7 @@ import {
   getVarianceReport,
   initiateStockTake,
   isDueForStockTake,
+  saveStockTakeConfig,
   STOCK_TAKE_CANCELLER_REFUSED,
   submitForApproval,
 } from './stockTakeService';
@@ -94,7 +96,7 @@ describe('starting a take', () => {
     expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(3);
   });
 
-  test('a large take that fails part way leaves no take and no line to push', async () => {
+  test('a large take whose write fails leaves no take and no line to push', async () => {
     await database.write(async () => {
       const rows = [];
       for (let i = 0; i < 1200; i += 1) {
@@ -105,14 +107,10 @@ describe('starting a take', () => {
       for (let at = 0; at < rows.length; at += 800) await database.batch(rows.slice(at, at + 800));
     });
     const waiting = await countPendingPushes(database, storeId);
-    const execute = database.adapter.unsafeExecute.bind(database.adapter);
-    let writes = 0;
-    jest.spyOn(database.adapter, 'unsafeExecute').mockImplementation((operations) => {
-      writes += 1;
-      return writes === 2 ? Promise.reject(new Error('disk full')) : execute(operations);
-    });
-    await expect(start()).rejects.toThrow('disk full');
-    jest.restoreAllMocks();
+    const cut = cutWriteTo(database, TableName.STOCK_TAKE_ITEMS);
+    await expect(start()).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
+    expect(cut.batches).toBe(1);
     expect(await database.get(TableName.STOCK_TAKES).query().fetchCount()).toBe(0);
     expect(await database.get(TableName.STOCK_TAKE_ITEMS).query().fetchCount()).toBe(0);
     expect(await countPendingPushes(database, storeId)).toBe(waiting);
@@ -204,6 +202,34 @@ describe('report, auto-approval and approval', () => {
     }
     expect(await autoApproveWithinThreshold(database, take.id)).toBe(1);
     expect((await linesOf(take)).map((line) => line.status).sort()).toEqual(['approved', 'counted', 'counted']);
+  });
+
+  test('auto-approval of many lines is one write: a failure of it leaves every line as counted', async () => {
+    const LINES = 600;
+    await setConfig({ autoAdjustThreshold: 5 });
+    await database.write(() =>
+      database.batch(
+        Array.from({ length: LINES }, (_, i) => [
+          database.get(TableName.ITEMS).prepareCreate((item) => {
+            item._raw.id = `good-${i}`;
+            Object.assign(item, { name: `Good ${i}`, isActive: true, type: 'finished_good' });
+          }),
+          database.get(TableName.ITEM_STOCK).prepareCreate((row) => Object.assign(row, { itemId: `good-${i}`, storeId, currentStock: 100 })),
+        ]).flat(),
+      ),
+    );
+    const take = await start();
+    const lines = await linesOf(take);
+    await database.write(() =>
+      database.batch(lines.map((line) => line.prepareUpdate((row) => Object.assign(row, { status: 'counted', countedQuantity: 99, variance: -1 })))),
+    );
+    const last = lines[lines.length - 1].id;
+    const cut = cutWrites(database, (operations) => operations.some(([kind, , raw]) => kind === 'update' && (raw as { id: string }).id === last));
+    await expect(autoApproveWithinThreshold(database, take.id)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect(new Set((await linesOf(take)).map((line) => line.status))).toEqual(new Set(['counted']));
+    cut.heal();
+    expect(await autoApproveWithinThreshold(database, take.id)).toBe(LINES);
+    expect(new Set((await linesOf(take)).map((line) => line.status))).toEqual(new Set(['approved']));
   });
 
   test('approval moves the level by the counted variance, keeping sales made since', async () => {
@@ -480,4 +506,24 @@ test.each<[string, number | null | undefined, boolean]>([
 ])('due check: %s', async (_name, nextScheduledDate, due) => {
   if (nextScheduledDate !== undefined) await setConfig({ nextScheduledDate });
   expect(await isDueForStockTake(database, storeId, 1_000)).toBe(due);
+});
+
+describe('the stock take settings', () => {
+  const form = { frequency: 'daily', strictness: 'strict', threshold: '2', requiresManagerApproval: false, notifyOnVariance: false };
+
+  test("the store's first settings are created, then changed in place", async () => {
+    const first = await saveStockTakeConfig(database, { configId: null, storeId, tenantId: 'tenant-1', form, threshold: 2 });
+    expect(first).toMatchObject({ storeId, tenantId: 'tenant-1', frequency: 'daily', strictness: 'strict', autoAdjustThreshold: 2, isActive: true });
+    await saveStockTakeConfig(database, { configId: first.id, storeId, tenantId: 'tenant-1', form: { ...form, frequency: 'monthly' }, threshold: 7 });
+    const stored = await database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS).query().fetch();
+    expect(stored.map((row) => [row.id, row.frequency, row.autoAdjustThreshold, row.requiresManagerApproval])).toEqual([[first.id, 'monthly', 7, false]]);
+  });
+
+  test('a refused save leaves the settings as stored, in memory too', async () => {
+    const config = await setConfig({ frequency: 'weekly', autoAdjustThreshold: 5, requiresManagerApproval: true });
+    cutWriteTo(database, TableName.STOCK_TAKE_CONFIGS);
+    await expect(saveStockTakeConfig(database, { configId: config.id, storeId, tenantId: 'tenant-1', form, threshold: 2 })).rejects.toThrow(CUT_WRITE_MESSAGE);
+    const held = await database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS).find(config.id);
+    expect([held.frequency, held.autoAdjustThreshold, held.requiresManagerApproval]).toEqual(['weekly', 5, true]);
+  });
 });

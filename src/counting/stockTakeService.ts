@@ -27,7 +27,7 @@ import { getLevelGapMovements, sumStoreGaps } from '../services/stockLevelGaps';
 import { sortByExpiry } from './batchRows';
 import { applyWholeBatch } from '../database/wholeBatch';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
-import { LINE_BATCH_SIZE, writeHeadWithLines } from './countLineWrites';
+import { writeHeadWithLines } from './countLineWrites';
 import { readFinishedGoodStock } from './countReads';
 
 export type StockTakeStatus = 'draft' | 'in_progress' | 'pending_approval' | 'approved' | 'cancelled';
@@ -338,6 +338,46 @@ export async function getStockTakeConfig(database: Database, storeId: string): P
   return config ?? null;
 }
 
+/** The settings form of a store's stock takes, as typed (the threshold is read by the screen). */
+export type StockTakeForm = {
+  frequency: string;
+  strictness: string;
+  threshold: string;
+  requiresManagerApproval: boolean;
+  notifyOnVariance: boolean;
+};
+
+export type StockTakeConfigInput = { configId: string | null; storeId: string; tenantId: string; form: StockTakeForm; threshold: number };
+
+/**
+ * Updates the store's known configuration, or creates its first one, as one batch: a refused save leaves the
+ * configuration as stored, in memory too.
+ */
+export function saveStockTakeConfig(database: Database, input: StockTakeConfigInput): Promise<StockTakeConfig> {
+  const apply = (row: StockTakeConfig) => {
+    row.frequency = input.form.frequency;
+    row.strictness = input.form.strictness;
+    row.autoAdjustThreshold = input.threshold;
+    row.requiresManagerApproval = input.form.requiresManagerApproval;
+    row.notifyOnVariance = input.form.notifyOnVariance;
+  };
+  return database.write(async () => {
+    const configs = database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS);
+    const row = input.configId
+      ? (await configs.find(input.configId)).prepareUpdate(apply)
+      : configs.prepareCreate((created) => {
+        created.storeId = input.storeId;
+        created.tenantId = input.tenantId;
+        apply(created);
+        created.isActive = true;
+        created.nextScheduledDate = null;
+        created.categoriesRotation = [];
+      });
+    await applyWholeBatch(database, [row]);
+    return row;
+  }, 'saveStockTakeConfig');
+}
+
 /** Approves the counted lines within the store's threshold; like counting, only while the take is in progress. */
 export function autoApproveWithinThreshold(database: Database, stockTakeId: string): Promise<number> {
   return database.write(async () => {
@@ -351,9 +391,8 @@ export function autoApproveWithinThreshold(database: Database, stockTakeId: stri
     const qualifying = lines.filter(
       (line) => line.systemQuantity !== 0 && (Math.abs(line.variance) / Math.abs(line.systemQuantity)) * 100 <= threshold,
     );
-    for (const part of chunk(qualifying, LINE_BATCH_SIZE)) {
-      await applyWholeBatch(database, part.map((line) => line.prepareUpdate((row) => { row.status = 'approved'; })));
-    }
+    // One batch, whatever the number of lines: a failure leaves every line as it was counted.
+    await applyWholeBatch(database, qualifying.map((line) => line.prepareUpdate((row) => { row.status = 'approved'; })));
     return qualifying.length;
   });
 }

@@ -1,23 +1,20 @@
-// Count heads (stock takes, count sessions) are written before their many lines, in several writes.
+// Count heads (stock takes, count sessions) that an older version wrote before their lines, in several writes.
 import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
-import { chunk } from '../shared/chunk';
 import { TableName } from '../shared/tableNames';
 import { applyWholeBatch } from './wholeBatch';
 
 /**
- * The status a head row holds while its lines are still being written: no list, check or push reads it,
- * and the start-up repair removes one that a dead app left behind.
+ * The status an older version gave a head row while its lines were still being written: no list, check or
+ * push reads it, and the start-up repair removes one that a dead app left behind. A count is now written with
+ * its lines in one batch, so none is made any more.
  */
 export const UNFINISHED_HEAD_STATUS = 'draft';
 
-/** Rows per removal batch: under the 1,000 operations at which the database rebuilds its indexes. */
-const REMOVAL_BATCH_SIZE = 500;
-
 export type UnfinishedCountTable = { head: string; lines: string; parentColumn: string };
 
-/** The heads written in chunks, with the column by which their lines name them. */
+/** The heads once written in chunks, with the column by which their lines name them. */
 export const CHUNKED_COUNT_TABLES: readonly UnfinishedCountTable[] = [
   { head: TableName.STOCK_TAKES, lines: TableName.STOCK_TAKE_ITEMS, parentColumn: 'stock_take_id' },
   { head: TableName.STOCK_COUNT_SESSIONS, lines: TableName.STOCK_COUNT_LINES, parentColumn: 'session_id' },
@@ -25,7 +22,8 @@ export const CHUNKED_COUNT_TABLES: readonly UnfinishedCountTable[] = [
 
 /**
  * At start-up: removes every count head this device left unfinished (killed between two of its writes)
- * with the lines written for it. Such a head was never pushed, so it and its lines go for good.
+ * with the lines written for it, each head with its lines in one batch. Such a head was never pushed, so it
+ * and its lines go for good.
  * Returns the number of heads removed.
  */
 export async function removeUnfinishedCounts(database: Database): Promise<number> {
@@ -38,8 +36,7 @@ export async function removeUnfinishedCounts(database: Database): Promise<number
     for (const head of heads) {
       await database.write(async () => {
         const written = await database.get(tables.lines).query(Q.where(tables.parentColumn, head.id)).fetch();
-        for (const part of chunk(written, REMOVAL_BATCH_SIZE)) await applyWholeBatch(database, part.map((line) => line.prepareDestroyPermanently()));
-        await applyWholeBatch(database, [head.prepareDestroyPermanently()]);
+        await applyWholeBatch(database, [...written.map((line) => line.prepareDestroyPermanently()), head.prepareDestroyPermanently()]);
       }, 'removeUnfinishedCounts');
       removed += 1;
     }

@@ -26,7 +26,7 @@ function figures(rows: ReturnType<typeof useIngredients>) {
 }
 
 test('joins the active store stock; an item without a row shows 0 and 0 and stays with lowOnly', async () => {
-  const flour = await seedItem(database, { type: 'raw', name: 'Flour' });
+  const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
   const ghee = await seedItem(database, { type: 'raw', name: 'Ghee' });
   const batter = await seedItem(database, { type: 'semi_finished', name: 'Batter' });
   await seedItem(database, { type: 'raw', name: 'Old', isActive: false });
@@ -48,7 +48,7 @@ test('joins the active store stock; an item without a row shows 0 and 0 and stay
 });
 
 test('follows stock added on this device; without an active store every row shows 0 and storeId ""', async () => {
-  const flour = await seedItem(database, { type: 'raw', name: 'Flour' });
+  const flour = await seedItem(database, { type: 'raw', name: 'Flour', unit: 'kg' });
   const { result } = renderHook(() => useIngredients(false, 'raw'), { wrapper });
   await waitFor(() => expect(figures(result.current)).toEqual([['Flour', 0, 0, storeId]]));
 

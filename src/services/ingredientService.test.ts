@@ -15,6 +15,7 @@ import {
 } from '../../test/fixtures/stock';
 import type { Item, RecipeItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 import {
   adjustIngredientStock,
   deductIngredientsForSale,
@@ -189,7 +190,7 @@ describe('ingredient stock', () => {
   });
 
   test('stock-in on an existing row rounds the quantity once for the level and the movement, and keeps reference and notes', async () => {
-    const rice = await seedItem(database, { type: 'raw' });
+    const rice = await seedItem(database, { type: 'raw', unit: 'kg' });
     const row = await seedStockRow(database, { itemId: rice.id, storeId, currentStock: 1 });
     await updateIngredientStock(database, {
       ingredientId: rice.id,
@@ -203,15 +204,26 @@ describe('ingredient stock', () => {
     expect((await getMovements(database)).map((m) => [m.quantity, m.referenceId, m.notes])).toEqual([[2, 'rr-1', 'Bag']]);
   });
 
-  test('adjustIngredientStock records the difference from the old level, or from 0 without a row', async () => {
-    const oil = await seedItem(database, { type: 'raw' });
+  test('adjustIngredientStock records the difference from the old level, or from 0 without a row, as a count', async () => {
+    const oil = await seedItem(database, { type: 'raw', unit: 'litre' });
     await adjustIngredientStock(database, { ingredientId: oil.id, storeId, newQuantity: 4 });
     await adjustIngredientStock(database, { ingredientId: oil.id, storeId, newQuantity: 2.5, notes: 'Spill' });
     expect((await getStockRows(database, storeId, oil.id)).map((r) => r.currentStock)).toEqual([2.5]);
-    expect((await getMovements(database)).map((m) => [m.type, m.quantity, m.notes])).toEqual([
-      ['adjustment', 4, ''],
-      ['adjustment', -1.5, 'Spill'],
+    expect((await getMovements(database)).map((m) => [m.type, m.quantity, readMovementText(m.notes), readMovementMark(m.notes)])).toEqual([
+      ['adjustment', 4, '', { counted: true }],
+      ['adjustment', -1.5, 'Spill', { counted: true, shares: [{ expiry: null, quantity: 1.5 }] }],
     ]);
+  });
+
+  test.each([
+    ['adjustIngredientStock to half a piece', () => adjustIngredientStock(database, { ingredientId: 'eggs', storeId, newQuantity: 2.5 })],
+    ['updateIngredientStock of half a piece', () => updateIngredientStock(database, { ingredientId: 'eggs', storeId, quantity: 0.5, type: 'purchase' })],
+    ['recordIngredientWastage of half a piece', () => recordIngredientWastage(database, { ingredientId: 'eggs', storeId, quantity: 1.5 })],
+  ])('%s is refused and writes nothing', async (_name, write) => {
+    await seedItem(database, { id: 'eggs', type: 'raw', unit: 'piece' });
+    await expect(write()).rejects.toThrow('is counted whole');
+    expect(await getMovements(database)).toEqual([]);
+    expect(await getStockRows(database, storeId, 'eggs')).toEqual([]);
   });
 
   test('getIngredients lists the active raw and semi-finished items, not what is sold', async () => {

@@ -5,10 +5,12 @@ import type { Database } from '@nozbe/watermelondb';
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { assertQuantity } from '../shared/quantities';
+import { markRowShares } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { assertStockStep } from '../shared/units';
 import {
   StockWritePlan,
+  assertWholeUnitsOfItem,
   createSaleLookup,
   findItem,
   findStockByItem,
@@ -189,6 +191,7 @@ export function deleteRecipeForVariant(database: Database, outputItemId: string)
 export async function updateIngredientStock(database: Database, input: IngredientStockInput): Promise<void> {
   assertQuantity(input.quantity, 'any');
   assertStockStep(Math.abs(input.quantity));
+  await assertWholeUnitsOfItem(database, input.ingredientId, Math.abs(input.quantity));
   return database.write(async () => {
     const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
@@ -223,17 +226,22 @@ export async function recordIngredientWastage(database: Database, input: Ingredi
 }
 
 /**
- * Sets an ingredient's whole level to a counted figure (a quick correction) by the ledger's rule: a surplus
- * goes to the undated row (opened when missing), a shortage leaves the rows first expiry first.
+ * Sets an ingredient's whole level to a counted figure (a quick correction) by the ledger's rule for counts:
+ * a surplus goes to the undated row (opened when missing), a shortage leaves the rows first expiry first. The
+ * movement carries the counted mark, with the batches a shortage left, so the backend books it as the count
+ * it is and its rows end where the tablet's do.
  */
 export async function adjustIngredientStock(database: Database, input: IngredientAdjustmentInput): Promise<void> {
   assertQuantity(input.newQuantity, 'any', 'New quantity');
+  await assertWholeUnitsOfItem(database, input.ingredientId, input.newQuantity);
   return database.write(async () => {
     const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
-    const difference = plan.setLevelOfAll(rows, input.newQuantity, { itemId: input.ingredientId, storeId: input.storeId });
+    const target = { itemId: input.ingredientId, storeId: input.storeId };
+    const difference = roundStock(input.newQuantity - plan.levelOfAll(rows));
+    const taken = plan.countStockRows(rows, difference, target);
     // An item without a row gets one, even at 0, as its stock is now counted.
-    if (rows.length === 0) await plan.put(rows, 0, { itemId: input.ingredientId, storeId: input.storeId });
+    if (rows.length === 0 && difference === 0) await plan.put(rows, 0, target);
     plan.addMovement({
       itemId: input.ingredientId,
       storeId: input.storeId,
@@ -241,6 +249,7 @@ export async function adjustIngredientStock(database: Database, input: Ingredien
       quantity: difference,
       referenceId: '',
       notes: input.notes ?? '',
+      mark: { ...markRowShares(taken), counted: true },
     });
     await plan.apply();
   }, 'adjustIngredientStock');

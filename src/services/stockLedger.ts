@@ -238,15 +238,6 @@ export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
   return isDatedRow(row);
 }
 
-/**
- * The row stock without an expiry is received into: the item's undated row in the store, or null when
- * it is held only in dated batches (or not at all). Goods with no expiry never join a dated batch.
- */
-export async function findUndatedStockRow(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
-  const rows = await getStockRowsOfItem(database, storeId, itemId);
-  return rows.find((row) => !isDatedBatch(row)) ?? null;
-}
-
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const rows = await getStockRowsOfItem(database, storeId, itemId);

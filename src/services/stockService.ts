@@ -62,12 +62,9 @@ export type SaleDeductionInput = {
   lookup?: SaleLookup;
 };
 
-/** The sale movement of one line from one stock row: the same id however often the line is deducted. */
-export const saleMovementId = deriveSaleMovementId;
-
 // The ids the line's sale movements would carry: they can only come from its item's stock rows.
 function saleMovementIdsOf(lineId: string, rows: readonly ItemStock[]): string[] {
-  return rows.map((row) => saleMovementId(lineId, row.id));
+  return rows.map((row) => deriveSaleMovementId(lineId, row.id));
 }
 
 // The stock row a derived sale movement took from; null for movements with a plain id.
@@ -78,8 +75,6 @@ const lineOfSaleMovement = (movementId: string) => readSaleMovementId(movementId
 
 export const REVERSAL_NOTE = 'Reversal for voided transaction';
 const SERVED_NOTE = 'Item served — inventory deducted';
-/** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
-export const reversalMovementId = deriveReversalMovementId;
 
 function expiryTime(row: ItemStock): number {
   return row.expiryDate ? row.expiryDate.getTime() : 0;
@@ -151,7 +146,7 @@ async function deductSaleLine(
   const split = plan.take(rows, amount, {
     allowNegative: input.allowNegativeStock,
     movement: ({ row, quantity }) => ({
-      id: lineId ? saleMovementId(lineId, row.id) : undefined,
+      id: lineId ? deriveSaleMovementId(lineId, row.id) : undefined,
       itemId: row.itemId,
       storeId: row.storeId,
       type: StockMovementTypeEnum.Sale,
@@ -229,20 +224,6 @@ export function deductInventoryForTransaction(
   }, 'deductInventoryForTransaction');
 }
 
-/** The lines of a sale whose stock is already off the shelf, by their derived sale movements (a scan: not for the sale road). */
-export async function getDeductedLineIds(database: Database, transactionId: string): Promise<Set<string>> {
-  const sales = await database
-    .get<ItemStockMovement>(TableName.ITEM_STOCK_MOVEMENTS)
-    .query(Q.where('type', StockMovementTypeEnum.Sale), Q.where('reference_id', transactionId))
-    .fetch();
-  const lines = new Set<string>();
-  for (const sale of sales) {
-    const line = lineOfSaleMovement(sale.id);
-    if (line) lines.add(line);
-  }
-  return lines;
-}
-
 /** One row's share of a sale: the row by id where the movement names it, else a batch by its expiry (none: the undated row). */
 export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number };
 
@@ -296,11 +277,11 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
   const reversed = await findExistingIds(
     database,
     TableName.ITEM_STOCK_MOVEMENTS,
-    sales.map((sale) => reversalMovementId(sale.id)),
+    sales.map((sale) => deriveReversalMovementId(sale.id)),
   );
   const rowsByItem = new Map<string, ItemStock[]>();
   for (const sale of sales) {
-    const id = reversalMovementId(sale.id);
+    const id = deriveReversalMovementId(sale.id);
     if (reversed.has(id)) continue;
     reversed.add(id);
     const takeBack = negate(sale.quantity);

@@ -85,17 +85,9 @@ export async function assertTableTakesOrder(database: Database, tableId: string)
 }
 
 /**
- * Inside a write block. Given the order being closed, a table that has since taken another order
- * keeps it: a second completion of an old bill must not free a table with guests at it.
- */
-export async function closeTableOrderInWriter(database: Database, tableId: string, closingTransactionId: string, end: OrderEnd): Promise<void> {
-  const rows = await prepareCloseTableOrder(database, tableId, closingTransactionId, end);
-  if (rows.length > 0) await applyWholeBatch(database, rows);
-}
-
-/**
  * Inside a write block: what the end of the table's order does to it, as prepared updates for the caller's
- * batch (none when the table holds another order). A voided order gives the table back to a booking seated
+ * batch (none when the table holds another order: a second completion of an old bill must not free a table
+ * with guests at it). A voided order gives the table back to a booking seated
  * at it: occupied by that party, with no order. A paid bill frees the table and completes that booking, so
  * no party stays "seated" at a table that is free for the next.
  */

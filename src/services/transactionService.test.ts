@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { countRows, rawRows, seedCounter, seedPulledRow, seedTable, seedTransaction } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { RestaurantTable, Store, Transaction, TransactionItem } from '../database/models';
@@ -178,6 +179,20 @@ describe('table order lines', () => {
     expect(await findTransaction(order.id)).toMatchObject({ subtotal: 150, taxTotal: 6, total: 156 });
   });
 
+  test('lines and totals are one write: a failure of it leaves neither a line nor changed totals', async () => {
+    const order = await seedTransaction(database, { storeId: store.id, orderType: 'table' });
+    await line(order.id, { lineTotal: 40 });
+    await updateTransactionTotals(database, order.id);
+    const cut = cutWriteTo(database, TableName.TRANSACTIONS);
+    const item = { productId: 'p1', variantId: 'i1', quantity: 1, unitPrice: 60, modifierTotal: 0, taxAmount: 0, lineTotal: 60 };
+    await expect(addItemsToTableOrder(database, { transactionId: order.id, items: [item] }, NOON)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
+    expect(await countRows(database, TableName.TRANSACTION_ITEMS)).toBe(1);
+    expect((await findTransaction(order.id)).total).toBe(40);
+    await addItemsToTableOrder(database, { transactionId: order.id, items: [item] }, NOON);
+    expect((await findTransaction(order.id)).total).toBe(100);
+  });
+
   test('an empty list writes nothing but still recomputes', async () => {
     const order = await seedTransaction(database, { storeId: store.id, total: 99 });
     expect(await addItemsToTableOrder(database, { transactionId: order.id, items: [] })).toEqual([]);
@@ -205,16 +220,17 @@ describe('table order lines', () => {
 });
 
 describe('removeTransactionItem', () => {
-  test('a line never pushed is erased with its modifiers', async () => {
+  test('a line still waiting to be pushed is marked deleted with its modifiers: a push may have reached the backend', async () => {
     const order = await seedTransaction(database, { storeId: store.id });
     const created = await line(order.id);
     await addTransactionItemModifier(database, { transactionItemId: created.id, modifierId: 'm1', price: 5 });
     await removeTransactionItem(database, created.id);
-    expect(await rawRows(database, TableName.TRANSACTION_ITEMS)).toEqual([]);
-    expect(await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).toEqual([]);
+    expect((await rawRows(database, TableName.TRANSACTION_ITEMS)).map((r) => [r.id, r._status])).toEqual([[created.id, 'deleted']]);
+    expect((await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).map((r) => r._status)).toEqual(['deleted']);
+    expect((await getTransactionWithItems(database, order.id)).items).toEqual([]);
   });
 
-  test.each(['synced', 'updated'])('a %s line and its pushed modifiers are marked deleted for the push', async (status) => {
+  test.each(['synced', 'updated'])('a %s line and its modifiers are marked deleted for the push', async (status) => {
     const order = await seedTransaction(database, { storeId: store.id });
     await seedPulledRow(database, TableName.TRANSACTION_ITEMS, { id: 'line-pushed', transaction_id: order.id, variant_id: 'i1', quantity: 1 });
     await seedPulledRow(database, TableName.TRANSACTION_ITEM_MODIFIERS, { id: 'mod-pushed', transaction_item_id: 'line-pushed', modifier_id: 'm1' });
@@ -228,7 +244,9 @@ describe('removeTransactionItem', () => {
     await removeTransactionItem(database, 'line-pushed');
 
     expect((await rawRows(database, TableName.TRANSACTION_ITEMS)).map((r) => [r.id, r._status])).toEqual([['line-pushed', 'deleted']]);
-    expect((await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS)).map((r) => [r.id, r._status])).toEqual([['mod-pushed', 'deleted']]);
+    const modifiers = await rawRows(database, TableName.TRANSACTION_ITEM_MODIFIERS);
+    expect(modifiers.map((r) => r._status)).toEqual(['deleted', 'deleted']);
+    expect(modifiers.map((r) => r.id)).toContain('mod-pushed');
     expect((await getTransactionWithItems(database, order.id)).items).toEqual([]);
   });
 
@@ -266,10 +284,22 @@ describe('completing and voiding', () => {
     expect(await findTransaction(order.id)).toMatchObject({ status: 'completed', paymentMode: 'mixed' });
   });
 
-  test('a table order whose table row is gone: the status stays written and the error reaches the caller', async () => {
+  test('a table order whose table row is gone: nothing is written and the error reaches the caller', async () => {
     const order = await seedTransaction(database, { storeId: store.id, orderType: 'table', tableId: 'gone' });
     await expect(completeTransaction(database, order.id, 'pay_later')).rejects.toThrow(/not found/);
-    expect((await findTransaction(order.id)).status).toBe('completed');
+    expect((await findTransaction(order.id)).status).toBe('open');
+  });
+
+  test('completing a table order is one write: a failure of it leaves the sale open and its table taken', async () => {
+    const table = await seedTable(database, { storeId: store.id });
+    const order = await createTableOrder(database, { ...sale(), tableId: table.id, waiterId: 'w', covers: 2 }, NOON);
+    const cut = cutWriteTo(database, TableName.RESTAURANT_TABLES);
+    await expect(completeTransaction(database, order.id, 'pay_later')).rejects.toThrow(CUT_WRITE_MESSAGE);
+    cut.heal();
+    expect(await findTransaction(order.id)).toMatchObject({ status: 'open', paymentMode: 'pay_now' });
+    expect(await findTable(table.id)).toMatchObject({ status: 'occupied', currentTransactionId: order.id });
+    await completeTransaction(database, order.id, 'pay_later');
+    expect(await findTable(table.id)).toMatchObject({ status: 'available', currentTransactionId: '' });
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { applyWholeBatch } from '../database/wholeBatch';
 import type { PaymentMode } from '../shared/config/countryConfig';
 import { Q } from '@nozbe/watermelondb';
-import type { Database, Model } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 
 import type { Transaction, TransactionItem, TransactionItemModifier } from '../database/models';
 import { roundCurrency } from '../shared/tax';
@@ -10,7 +10,7 @@ import { TableName } from '../shared/tableNames';
 import { useDeviceStore } from '../stores/deviceStore';
 import { planSaleReversal } from './stockService';
 import { StockWritePlan } from './stockLedger';
-import { assertTableTakesOrder, closeTableOrderInWriter, occupyTableInWriter, prepareCloseTableOrder } from './tableStateService';
+import { assertTableTakesOrder, occupyTableInWriter, prepareCloseTableOrder } from './tableStateService';
 import { prepareTokenDraw } from './tokenService';
 
 export { generateTokenNumber } from './tokenService';
@@ -68,9 +68,6 @@ export type TransactionWithItems = {
   transaction: Transaction;
   items: TransactionItem[];
 };
-
-// Rows the backend already holds; deleting one must reach it as a deletion.
-const PUSHED_STATUSES = new Set(['synced', 'updated']);
 
 function transactions(database: Database) {
   return database.get<Transaction>(TableName.TRANSACTIONS);
@@ -190,14 +187,19 @@ export function addTransactionItemModifier(
 }
 
 /** Inside a write block: totals over the lines that are not voided, each stored figure rounded once from the raw sums. */
-async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
+/** Inside a write block: the sale's totals over its stored lines and any about to be created, as a prepared update. */
+async function prepareTotals(database: Database, transaction: Transaction, added: readonly TransactionItem[] = []): Promise<Transaction> {
   const lines = await transactionItems(database).query(Q.where('transaction_id', transaction.id)).fetch();
-  const totals = sumLineTotals(lines);
-  await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
+  const totals = sumLineTotals([...lines, ...added]);
+  return transaction.prepareUpdate((t) => {
     t.subtotal = totals.subtotal;
     t.taxTotal = totals.taxTotal;
     t.total = totals.total;
-  })]);
+  });
+}
+
+async function updateTotalsInWriter(database: Database, transaction: Transaction): Promise<void> {
+  await applyWholeBatch(database, [await prepareTotals(database, transaction)]);
 }
 
 export function updateTransactionTotals(database: Database, transactionId: string): Promise<void> {
@@ -254,7 +256,10 @@ export function prepareTableOrderLines(
   return { lines, modifiers };
 }
 
-/** Lines sent to the kitchen: all lines and modifier rows in one batch, then the totals, in one write block. */
+/**
+ * Lines sent to the kitchen: all lines, their modifier rows and the sale's new totals in one batch, so a
+ * failure leaves neither a line the totals do not count nor totals of lines that are not there.
+ */
 export function addItemsToTableOrder(
   database: Database,
   input: AddItemsToTableOrderInput,
@@ -263,26 +268,23 @@ export function addItemsToTableOrder(
   return database.write(async () => {
     const transaction = await transactions(database).find(input.transactionId);
     const { lines, modifiers } = prepareTableOrderLines(database, transaction.id, input.items, now);
-    await applyWholeBatch(database, [...lines, ...modifiers]);
-    await updateTotalsInWriter(database, transaction);
+    const totals = await prepareTotals(database, transaction, lines);
+    await applyWholeBatch(database, [...lines, ...modifiers, totals]);
     return lines;
   }, 'addItemsToTableOrder');
 }
 
-function prepareRemoval<T extends Model>(record: T): T {
-  return PUSHED_STATUSES.has(record.syncStatus) ? record.prepareMarkAsDeleted() : record.prepareDestroyPermanently();
-}
-
 /**
- * Takes a line and its modifier rows off the bill in one batch. Rows the backend already holds
- * are marked deleted so the push removes them there too; rows never pushed are erased.
+ * Takes a line and its modifier rows off the bill in one batch. Every row is marked deleted, so the push
+ * removes it on the backend too: a row still waiting may have reached the backend on a push whose
+ * answer was lost, and a deletion of a row the backend never took removes nothing.
  * The totals are not recomputed.
  */
 export function removeTransactionItem(database: Database, transactionItemId: string): Promise<void> {
   return database.write(async () => {
     const line = await transactionItems(database).find(transactionItemId);
     const modifiers = await itemModifiers(database).query(Q.where('transaction_item_id', line.id)).fetch();
-    await applyWholeBatch(database, [...modifiers.map(prepareRemoval), prepareRemoval(line)]);
+    await applyWholeBatch(database, [...modifiers.map((row) => row.prepareMarkAsDeleted()), line.prepareMarkAsDeleted()]);
   }, 'removeTransactionItem');
 }
 
@@ -315,7 +317,8 @@ export function updateItemStatus(
 /**
  * Ends a sale as paid. A voided sale stays voided: its stock has been put back and its
  * table released, so completing it would book goods that were never handed over.
- * The status is written before the table is freed; when freeing fails the status stays.
+ * The status and the freed table are one batch: a failure (the table cannot be read, the write
+ * is refused) leaves the sale open and its table taken, and the error reaches the caller.
  */
 export function completeTransaction(database: Database, transactionId: string, paymentMode: PaymentMode): Promise<void> {
   return database.write(async () => {
@@ -323,11 +326,14 @@ export function completeTransaction(database: Database, transactionId: string, p
     if (transaction.status === TransactionStatus.Voided) {
       throw new Error('A voided transaction cannot be completed');
     }
-    await applyWholeBatch(database, [transaction.prepareUpdate((t) => {
-      t.status = TransactionStatus.Completed;
-      t.paymentMode = paymentMode;
-    })]);
-    if (isTableOrder(transaction)) await closeTableOrderInWriter(database, transaction.tableId, transaction.id, 'paid');
+    const tableRows = isTableOrder(transaction) ? await prepareCloseTableOrder(database, transaction.tableId, transaction.id, 'paid') : [];
+    await applyWholeBatch(database, [
+      transaction.prepareUpdate((t) => {
+        t.status = TransactionStatus.Completed;
+        t.paymentMode = paymentMode;
+      }),
+      ...tableRows,
+    ]);
   }, 'completeTransaction');
 }
 

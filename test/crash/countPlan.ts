@@ -12,8 +12,8 @@ export type CountPlan = {
   locationId: string;
   businessDate: string;
   userId: string;
-  /** The worker stops for good once this many writes are on disk. */
-  stopAfterWrites: number;
+  /** The worker dies inside the count's write once this many of its lines are sent (none: it finishes). */
+  killAtLine: number | null;
 };
 
 /** Opens the plan's full stock take, or its full count session of the location; a refusal throws. */

@@ -1,15 +1,16 @@
-// Opens one large stock take or count session on a database file and stops dead after a chosen number of
-// its writes, for the crash-safety test to kill it there. Started by that test, never by the app.
+// Opens one large stock take or count session on a database file and dies part way through its write, as a
+// dead battery would, or stops once it is whole. Started by the crash-safety test, never by the app.
 import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
 import { migrations } from '../../src/database/migrations';
 import { modelClasses } from '../../src/database/models';
 import { schema } from '../../src/database/schema';
+import { sendBatchesWhole } from '../../src/platform/wholeBatches';
 import { openPlannedCount, type CountPlan } from './countPlan';
 
-type Callback = (result: unknown) => void;
-type WritingAdapter = Record<'batch' | 'unsafeExecute', (work: unknown, callback: Callback) => void>;
+type Driver = { database: { execute(sql: string, args: unknown[]): unknown } };
+type Bridge = { connections: Record<string, { driver: Driver }> };
 
 /** Holds the process still, its writes so far committed, until the test kills it. */
 function stopDead(): void {
@@ -19,25 +20,28 @@ function stopDead(): void {
 
 async function main() {
   const plan = JSON.parse(process.argv[2]) as CountPlan;
-  const adapter = new SQLiteAdapter({ dbName: plan.dbFile, schema, migrations, jsi: false });
+  // Batches as the app sends them: one transaction whatever their size.
+  const adapter = sendBatchesWhole(new SQLiteAdapter({ dbName: plan.dbFile, schema, migrations, jsi: false }));
   const database = new Database({ adapter, modelClasses });
   await database.adapter.getLocal('__ready');
 
-  let writes = 0;
-  const writing = adapter as unknown as WritingAdapter;
-  for (const name of ['batch', 'unsafeExecute'] as const) {
-    const original = writing[name].bind(adapter);
-    writing[name] = (work, callback) =>
-      original(work, (result) => {
-        writes += 1;
-        // The write is committed; the caller never hears so and writes nothing more.
-        if (writes === plan.stopAfterWrites) stopDead();
-        else callback(result);
-      });
-  }
+  // Every statement of a batch runs inside its one transaction: dying between two of them leaves it uncommitted.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const bridge = (require('@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseBridge') as { default: Bridge }).default;
+  const sqlite = bridge.connections[(adapter as unknown as { _tag: string })._tag].driver.database;
+  const execute = sqlite.execute.bind(sqlite);
+  const linesTable = plan.kind === 'take' ? 'stock_take_items' : 'stock_count_lines';
+  let lines = 0;
+  sqlite.execute = (sql, args) => {
+    if (sql.startsWith(`insert into "${linesTable}"`)) {
+      if (lines === plan.killAtLine) process.kill(process.pid, 'SIGKILL');
+      lines += 1;
+    }
+    return execute(sql, args);
+  };
 
   await openPlannedCount(database, plan);
-  process.stdout.write(`finished after ${writes}\n`);
+  process.stdout.write(`finished with ${lines} lines\n`);
   stopDead();
 }
 

@@ -1,14 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Database } from '@nozbe/watermelondb';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ManagerPinModal } from '../../auth/components/ManagerPinModal';
 import { useAuth } from '../../auth/useAuth';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { StockTakeConfig } from '../../database/models';
 import { runInBackground } from '../../shared/background';
-import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { useDeviceStore } from '../../stores/deviceStore';
 import { useDialog } from '../../ui/DialogProvider';
@@ -17,16 +14,8 @@ import { useThemedStyles } from '../../ui/kit/themedStyles';
 import type { ThemeColors } from '../../ui/theme';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
-import { getStockTakeConfig } from '../stockTakeService';
+import { getStockTakeConfig, saveStockTakeConfig, type StockTakeForm } from '../stockTakeService';
 import { readTypedCount } from '../typedCount';
-
-export type StockTakeForm = {
-  frequency: string;
-  strictness: string;
-  threshold: string;
-  requiresManagerApproval: boolean;
-  notifyOnVariance: boolean;
-};
 
 const DEFAULT_FORM: StockTakeForm = { frequency: 'weekly', strictness: 'standard', threshold: '5', requiresManagerApproval: true, notifyOnVariance: true };
 
@@ -49,36 +38,6 @@ export const THRESHOLD_REFUSAL = 'Auto-approve threshold must be between 0 and 1
 export function readThreshold(text: string): number | null {
   const value = readTypedCount(text);
   return value === null || value > 100 ? null : value;
-}
-
-/** Inside one write: updates the known configuration, or creates the store's first one. */
-export function saveStockTakeConfig(
-  database: Database,
-  input: { configId: string | null; storeId: string; tenantId: string; form: StockTakeForm; threshold: number },
-): Promise<StockTakeConfig> {
-  const apply = (row: StockTakeConfig) => {
-    row.frequency = input.form.frequency;
-    row.strictness = input.form.strictness;
-    row.autoAdjustThreshold = input.threshold;
-    row.requiresManagerApproval = input.form.requiresManagerApproval;
-    row.notifyOnVariance = input.form.notifyOnVariance;
-  };
-  return database.write(async () => {
-    const configs = database.get<StockTakeConfig>(TableName.STOCK_TAKE_CONFIGS);
-    if (input.configId) {
-      const row = await configs.find(input.configId);
-      await row.update(apply);
-      return row;
-    }
-    return configs.create((row) => {
-      row.storeId = input.storeId;
-      row.tenantId = input.tenantId;
-      apply(row);
-      row.isActive = true;
-      row.nextScheduledDate = null;
-      row.categoriesRotation = [];
-    });
-  });
 }
 
 function buildStyles(colors: ThemeColors) {
