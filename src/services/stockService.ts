@@ -244,7 +244,8 @@ export async function getDeductedLineIds(database: Database, transactionId: stri
 }
 
 /** One row's share of a sale: the row by id where the movement names it, else a batch by its expiry (none: the undated row). */
-export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number };
+/** What one sale movement took from one row, as the tablet booked it; the movement's id lets a give-back name it. */
+export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number; movementId: string };
 
 export type SaleShares = {
   /** What each line took, by its derived sale movements, in the order taken. */
@@ -274,8 +275,8 @@ export async function getSaleShares(database: Database, transactionId: string): 
     const rowId = stockRowOfSaleMovement(sale.id);
     const expiry = batchExpiryFromNotes(sale.notes);
     // A hand-over's first share has the same shape under the order and the item: no line, no row named.
-    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
-    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity) });
+    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity), movementId: sale.id });
+    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity), movementId: sale.id });
   }
   return { byLine, byItem };
 }

@@ -34,6 +34,12 @@ export type MovementMark = {
    * backend puts the batches that movement took there; `shares` are the tablet's account, for one it lacks.
    */
   from?: string;
+  /**
+   * A give-back of a sale (a restocking return): the sale movements whose take it gives back, in the order
+   * taken. The backend gives back into the rows it took them from; `shares` are the tablet's account, for
+   * a sale it never booked. A void's reversal names its sale movement in its id instead.
+   */
+  givesBack?: string[];
 };
 
 const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).join('');
@@ -58,6 +64,7 @@ export function composeMovementNotes(text: string, mark?: MovementMark | null): 
   if (mark?.counted) written.counted = true;
   if (mark?.shares) written.shares = mark.shares.map((share) => [isoOf(share.expiry), roundStock(share.quantity)]);
   if (mark?.from) written.from = mark.from;
+  if (mark?.givesBack && mark.givesBack.length > 0) written.givesBack = mark.givesBack;
   return Object.keys(written).length === 0 ? clean : `${clean}${MOVEMENT_MARK_SEPARATOR}${JSON.stringify(written)}`;
 }
 
@@ -92,6 +99,10 @@ export function readMovementMark(notes: unknown): MovementMark {
       .map((share) => ({ expiry: instantOf(share[0]), quantity: roundStock(Number(share[1])) }));
   }
   if (typeof fields.from === 'string' && fields.from !== '') mark.from = fields.from;
+  if (Array.isArray(fields.givesBack)) {
+    const sales = fields.givesBack.filter((id): id is string => typeof id === 'string' && id !== '');
+    if (sales.length > 0) mark.givesBack = sales;
+  }
   return mark;
 }
 
@@ -154,6 +165,16 @@ export function readSaleMovementId(movementId: string): { lineId: string; stockR
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
 export function deriveReversalMovementId(saleMovementId: string): string {
   return `${saleMovementId}${REVERSAL_SUFFIX}`;
+}
+
+/**
+ * The sale movements a give-back gives back, in the order taken: a void's reversal names its sale movement
+ * in its id, a restocking return in its mark; none for any other movement.
+ */
+export function readGivenBackSaleMovements(movementId: string, notes: unknown): string[] {
+  const reversed = readReversedSaleMovementId(movementId);
+  if (reversed !== null) return [reversed];
+  return readMovementMark(notes).givesBack ?? [];
 }
 
 /** The sale movement a reversal puts back; null for any other movement. */

@@ -1,0 +1,175 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import type { Row } from '../../devtools/backend/types';
+import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
+import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
+import { processReturn } from '../services/returnService';
+import { voidTransaction } from '../services/transactionService';
+import { storeLocalDate } from '../services/storeTime';
+import { composeMovementNotes } from '../shared/stockMovementContract';
+import { TableName } from '../shared/tableNames';
+import { performSync } from './engine';
+
+// Two tablets of one shop through one double, where the backend books a tablet's movements later than
+// the tablet wrote them or behind another tablet's: the batch days end as the stock really lies.
+
+const STORE = DEMO_IDS.store;
+const MANAGER = DEMO_IDS.users.manager;
+const CASHIER = DEMO_IDS.users.cashier;
+const ZONE = 'Asia/Kolkata';
+const DAY = 86_400_000;
+
+let a: SyncRig;
+let b: SyncRig;
+// The demo's bottled water: 48 expiring in about six months ("June") and 24 in a year ("December").
+let water: { id: string; productId: string };
+let june: string;
+let december: string;
+
+beforeEach(async () => {
+  a = await startSyncRig();
+  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+  const batch = (number: string) => a.double.rows('item_stock').find((row) => row.batch_number === number)!;
+  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
+  water = { id: String(item.id), productId: String(item.product_id) };
+  june = storeLocalDate(Date.parse(String(batch('WT-2401').expiry_date)), ZONE);
+  december = storeLocalDate(Date.parse(String(batch('WT-2402').expiry_date)), ZONE);
+});
+
+afterEach(async () => {
+  await b.stop();
+  await a.stop();
+});
+
+async function sync(tablet: SyncRig) {
+  expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
+}
+
+async function syncAll() {
+  await sync(a);
+  await sync(b);
+}
+
+async function expectOneFigure() {
+  for (let round = 0; round < 2; round += 1) await syncAll();
+  const backend = doubleFigures(a.double);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+  return backend;
+}
+
+/** The water the store holds, by batch day. */
+const waterByDay = (figures: { store: Record<string, number> }) =>
+  Object.fromEntries(Object.entries(figures.store).filter(([key]) => key.startsWith(water.id)).map(([key, level]) => [key.slice(water.id.length + 1), level]));
+
+async function receiveWater(database: Database, quantity: number, expiryDate: number | null) {
+  const order = await createPurchaseOrder(database, {
+    storeId: STORE,
+    supplierId: '',
+    supplierName: 'Aqua Traders',
+    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
+  });
+  await submitPurchaseOrder(database, order.id);
+  const lines = await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
+  const line = lines.find((row) => (row._raw as unknown as Row).purchase_order_id === order.id)!;
+  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
+}
+
+/** Movements of another item (the demo's flour), store only, as a busy day leaves them waiting. */
+async function otherMovements(database: Database, count: number) {
+  const flour = String(a.double.rows('items').find((row) => row.name === 'Wheat Flour')?.id ?? a.double.rows('items').find((row) => row.sellable === false)!.id);
+  const now = Date.now();
+  await seedWaitingRows(
+    database,
+    TableName.ITEM_STOCK_MOVEMENTS,
+    Array.from({ length: count }, (_, i) => ({
+      id: `busy-${String(i).padStart(4, '0')}`,
+      item_id: flour,
+      store_id: STORE,
+      type: 'adjustment',
+      quantity: 1,
+      reference_id: '',
+      notes: composeMovementNotes('Busy day', {}),
+      location_id: null,
+      reason_id: null,
+      created_at: now,
+      updated_at: now,
+    })),
+  );
+}
+
+describe('the backend books in the order the tablet wrote', () => {
+  test('a dated delivery, 520 other movements, then 12 sales from the delivery, with the first movements POST refused once', async () => {
+    await syncAll();
+    const firstToExpire = Date.now() + 30 * DAY;
+    await receiveWater(a.database, 12, firstToExpire);
+    await otherMovements(a.database, 520);
+    for (let sold = 0; sold < 12; sold += 1) await sellDemoItem(a.database, water, 1);
+    const booked = waterByDay(await databaseFigures(a.database));
+    expect(booked).toEqual({ [june]: 48, [december]: 24 });
+
+    a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+    const refused = await performSync(a.database, STORE, a.env);
+    expect(refused.failed).toBeGreaterThan(0);
+    // Nothing of the day's movements reached the backend ahead of the refused ones.
+    expect(a.double.rows(TableName.ITEM_STOCK_MOVEMENTS).filter((row) => String(row.id).startsWith('busy-'))).toEqual([]);
+
+    expect(waterByDay(await expectOneFigure())).toEqual(booked);
+  });
+
+  test('a refused chunk holds back only its own table: the other tables go on', async () => {
+    await syncAll();
+    await otherMovements(a.database, 600);
+    await seedWaitingRows(a.database, TableName.SHIFTS, [{ id: 'shift-9', store_id: STORE, counter_id: DEMO_IDS.counters.ordering, cashier_id: CASHIER, status: 'open', opened_at: Date.now() }]);
+    a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+
+    const result = await performSync(a.database, STORE, a.env);
+    expect(result).toEqual(expect.objectContaining({ pushed: 1, failed: 600 }));
+    expect(a.double.rows(TableName.ITEM_STOCK_MOVEMENTS).filter((row) => String(row.id).startsWith('busy-'))).toHaveLength(0);
+    expect(a.double.rows(TableName.SHIFTS).map((row) => row.id)).toContain('shift-9');
+
+    await sync(a);
+    expect(a.double.rows(TableName.ITEM_STOCK_MOVEMENTS).filter((row) => String(row.id).startsWith('busy-'))).toHaveLength(600);
+  });
+});
+
+describe('a give-back goes back where the backend took the sale from', () => {
+  /** B sells the whole June batch and sends it; A, not pulled since, sells 10 of what it believes is June. */
+  async function staleSale() {
+    await syncAll();
+    await sellDemoItem(b.database, water, 48);
+    await sync(b);
+    const sale = await sellDemoItem(a.database, water, 10, 'open');
+    await sync(a);
+    // The backend took A's 10 from December, the batch that held them.
+    expect(waterByDay(doubleFigures(a.double))).toEqual({ [december]: 14 });
+    return sale;
+  }
+
+  test('a stale sale voided: the 10 go back to December', async () => {
+    const sale = await staleSale();
+    await voidTransaction(a.database, sale.id);
+
+    expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
+  });
+
+  test('a stale sale returned to the shelf: the 10 go back to December', async () => {
+    const sale = await staleSale();
+    await a.database.write(() => sale.update((row) => (row.status = 'completed')));
+    const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
+    await processReturn({
+      database: a.database,
+      originalTransactionId: sale.id,
+      items: [{ originalItemId: line.id, quantity: 10, disposition: 'restock' }],
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: CASHIER,
+      shiftId: 'shift-1',
+      approvedBy: MANAGER,
+    });
+
+    expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
+  });
+});
