@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { StoreConfig } from '../../src/shared/config/storeConfig';
 import { getStoreTimezone } from '../../src/shared/config/storeSettings';
 import { giveBack, putByExpiry, settleBook, takeBatches, takeCarried, takeFromBook, type StockBook } from '../../src/shared/stockBookSteps';
-import { readGivenBackSaleMovements, readMovementMark, resolveMovementBooks, type MarkedShare } from '../../src/shared/stockMovementContract';
+import { readGivenBackSaleMovements, readMovementMarkOf, resolveMovementBooks, type MarkedShare } from '../../src/shared/stockMovementContract';
 import { isDatedRow, orderRowsForTake } from '../../src/shared/stockRowRules';
 import { roundStock } from '../../src/shared/units';
 import type { BackendState } from './state';
@@ -118,8 +118,9 @@ function giveBackAsTaken(state: BackendState, movement: Row, store: StockBook<He
 function applyMovement(state: BackendState, movement: Row): void {
   const quantity = roundStock(Number(movement.quantity));
   if (!Number.isFinite(quantity) || quantity === 0) return;
-  const books = resolveMovementBooks({ type: text(movement.type), locationId: text(movement.location_id), notes: movement.notes });
-  const mark = readMovementMark(movement.notes);
+  const columns = { id: text(movement.id), type: text(movement.type), locationId: text(movement.location_id), referenceId: text(movement.reference_id), notes: movement.notes };
+  const books = resolveMovementBooks(columns);
+  const mark = readMovementMarkOf(columns);
   const store = bookOf(state, STOCK, null, movement);
   const location = books.locationId === null ? null : bookOf(state, BALANCES, books.locationId, movement);
   if (quantity < 0) {

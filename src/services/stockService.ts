@@ -10,7 +10,7 @@ import {
   deriveSaleMovementId,
   markRowShares,
   readMovementMark,
-  readMovementText,
+  readLegacyBatchExpiry,
   readSaleMovementId,
   type MovementMark,
 } from '../shared/stockMovementContract';
@@ -92,14 +92,8 @@ export function formatBatchExpiry(row: ItemStock): string {
 
 // A take from a dated batch names the batch in its mark, so a give-back finds it. A sale movement written
 // before the mark named it at the end of its words (never typed text: the system wrote every sale's notes).
-const LEGACY_SALE_BATCH = /batch expiry: ([^()]+)\)$/;
-
 function batchExpiryFromNotes(notes: string): number | null {
-  const marked = readMovementMark(notes).expiry;
-  if (marked != null) return marked;
-  const legacy = LEGACY_SALE_BATCH.exec(readMovementText(notes));
-  const time = legacy ? Date.parse(legacy[1]) : NaN;
-  return Number.isNaN(time) ? null : time;
+  return readMovementMark(notes).expiry ?? readLegacyBatchExpiry(notes);
 }
 
 /** The mark of a take from one row: the batch it left, when dated. */

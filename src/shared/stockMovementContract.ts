@@ -106,6 +106,62 @@ export function readMovementMark(notes: unknown): MovementMark {
   return mark;
 }
 
+// What a movement written before marks existed (by the previous build, or by a tablet not yet updated) meant,
+// from its own columns: its type, its location, its reference and the system's words it was written with.
+const LEGACY_BATCH_WORDS = /batch expiry: ([^()]+)\)$/;
+const TRANSFER_WORDS = /^transfer:/;
+const WASTE_LOG_WORDS = /^Waste: /;
+
+/** Whether the notes carry a mark of this build at all, readable or not. */
+export function isMarkedMovement(notes: unknown): boolean {
+  return typeof notes === 'string' && notes.includes(MOVEMENT_MARK_SEPARATOR);
+}
+
+/** The batch a movement of the previous build named at the end of its words ("batch expiry: <time>)"), or none. */
+export function readLegacyBatchExpiry(notes: unknown): number | null {
+  const words = LEGACY_BATCH_WORDS.exec(readMovementText(notes));
+  return words ? instantOf(words[1]) : null;
+}
+
+/** A transfer leg's movement id: transfer, leg, direction and item joined by ":"; the out-leg of an in-leg's id, or none. */
+function outLegOf(movementId: string): string | null {
+  const parts = movementId.split(':');
+  return parts.length >= 4 && parts[2] === 'in' ? [parts[0], parts[1], 'out', ...parts.slice(3)].join(':') : null;
+}
+
+/**
+ * The mark a movement without one was written to mean, as the build that wrote it booked it: Add Stock (a
+ * purchase of no document) and the inventory screen's wastage at a location move both books; a transfer's
+ * loss in transit both, where the store holds the item; a transfer's in-leg receives what its out-leg took;
+ * a batch named in its words is its batch. A direct receipt and the waste log stay on the store's rows.
+ */
+function meaningOfUnmarked(movement: MovementColumns): MovementMark {
+  const words = readMovementText(movement.notes);
+  const mark: MovementMark = {};
+  const expiry = readLegacyBatchExpiry(movement.notes);
+  if (expiry !== null) mark.expiry = expiry;
+  if (movement.locationId) {
+    if (TRANSFER_WORDS.test(words)) {
+      if (movement.type === 'wastage') mark.books = 'both_held';
+    } else if (movement.type === 'purchase' && !movement.referenceId) {
+      mark.books = 'both';
+    } else if (movement.type === 'wastage' && !WASTE_LOG_WORDS.test(words)) {
+      mark.books = 'both';
+    }
+  }
+  const outLeg = movement.type === 'transfer_in' && movement.id ? outLegOf(movement.id) : null;
+  if (outLeg) mark.from = outLeg;
+  return mark;
+}
+
+/**
+ * What a movement tells the backend: its mark, or for a movement written without one (another build), what
+ * that build meant by its type, location and words. A mark that does not read tells nothing.
+ */
+export function readMovementMarkOf(movement: MovementColumns): MovementMark {
+  return isMarkedMovement(movement.notes) ? readMovementMark(movement.notes) : meaningOfUnmarked(movement);
+}
+
 /** The mark naming the rows a put went into, or a counted shortage left, each by its batch day (an undated row names none). */
 export function markRowShares(parts: readonly { row: { expiryDate: Date | null }; quantity: number }[]): MovementMark {
   const shares = parts
@@ -114,7 +170,14 @@ export function markRowShares(parts: readonly { row: { expiryDate: Date | null }
   return shares.length === 0 ? {} : { shares };
 }
 
-export type MovementColumns = { type: string; locationId: string | null | undefined; notes: unknown };
+export type MovementColumns = {
+  type: string;
+  locationId: string | null | undefined;
+  notes: unknown;
+  /** Its id and reference: what a movement of another build, written without a mark, is read by. */
+  id?: string;
+  referenceId?: string | null;
+};
 
 export type MovementBooks = {
   /** The store's rows move. */
@@ -132,14 +195,15 @@ export type MovementBooks = {
 const LOCATION_ONLY_TYPES: readonly string[] = ['transfer_in', 'transfer_out', 'count_adjustment'];
 
 /**
- * The books a movement moves, from its type, location and mark alone: a transfer's legs and a count at a
+ * The books a movement moves, from its type, location and mark alone (for one of another build, what it
+ * meant): a transfer's legs and a count at a
  * location move that location's balances; a movement marked for both books moves both by the same batches;
  * every other movement moves the store's rows only, whatever location it names (a production run's, a direct
  * receipt's, the waste log's).
  */
 export function resolveMovementBooks(movement: MovementColumns): MovementBooks {
   const locationId = movement.locationId || null;
-  const mark = readMovementMark(movement.notes);
+  const mark = readMovementMarkOf(movement);
   const counted = movement.type === 'count_adjustment' || mark.counted === true;
   const storeOnly = { store: true, locationId: null, bothBooks: false, storeRowsRequired: false, counted };
   if (locationId === null) return storeOnly;
