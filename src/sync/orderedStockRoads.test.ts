@@ -3,12 +3,15 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
 import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
+import { sqliteOf } from '../../test/database';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
+import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
-import { composeMovementNotes } from '../shared/stockMovementContract';
+import { composeMovementNotes, readMovementText } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 
@@ -16,6 +19,8 @@ import { performSync } from './engine';
 // the tablet wrote them or behind another tablet's: the batch days end as the stock really lies.
 
 const STORE = DEMO_IDS.store;
+const TENANT = DEMO_IDS.tenant;
+const FRONT = DEMO_IDS.locations.frontCounter;
 const MANAGER = DEMO_IDS.users.manager;
 const CASHIER = DEMO_IDS.users.cashier;
 const ZONE = 'Asia/Kolkata';
@@ -44,7 +49,9 @@ afterEach(async () => {
 });
 
 async function sync(tablet: SyncRig) {
-  expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
+  const result = await performSync(tablet.database, STORE, tablet.env);
+  expect(result.issues).toEqual([]);
+  expect(result.failed).toBe(0);
 }
 
 async function syncAll() {
@@ -171,5 +178,70 @@ describe('a give-back goes back where the backend took the sale from', () => {
     });
 
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
+  });
+});
+
+describe('a movement from another build', () => {
+  const addAtFront = (database: Database, quantity: number) =>
+    recordInventoryAdjustment(database, {
+      storeId: STORE,
+      tenantId: TENANT,
+      itemId: water.id,
+      productId: water.productId,
+      unit: 'piece',
+      kind: 'add',
+      quantity,
+      notes: 'Inventory add',
+      userId: MANAGER,
+      locationId: FRONT,
+    });
+
+  /** The waiting movements' notes as the previous build wrote them: its words, no mark. */
+  async function writtenByPreviousBuild(database: Database) {
+    const file = sqliteOf(database);
+    const waiting = file.prepare(`select "id", "notes" from "item_stock_movements" where "_status" = 'created'`).all() as { id: string; notes: string }[];
+    const strip = file.prepare(`update "item_stock_movements" set "notes" = ? where "id" = ?`);
+    for (const row of waiting) strip.run(readMovementText(row.notes), row.id);
+    await readAfresh(database);
+  }
+
+  /** The move to version 50 over the file, as the updated app runs it when it opens. */
+  async function updatedTo50(database: Database) {
+    sqliteOf(database).exec(MARK_WAITING_MOVEMENTS_SQL);
+    await readAfresh(database);
+  }
+
+  /** The records the app holds take the notes the file now holds, as an app started anew reads them. */
+  async function readAfresh(database: Database) {
+    const stored = new Map((sqliteOf(database).prepare(`select "id", "notes" from "item_stock_movements"`).all() as { id: string; notes: string }[]).map((row) => [row.id, row.notes]));
+    for (const record of await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetch()) {
+      (record._raw as unknown as Row).notes = stored.get(record.id);
+    }
+  }
+
+  const frontOf = (figures: { balances: Record<string, number> }) =>
+    Object.entries(figures.balances).filter(([key]) => key.startsWith(`${water.id} at ${FRONT}`)).reduce((sum, [, level]) => sum + level, 0);
+
+  test('Add Stock 10 at the front sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
+    await syncAll();
+    await addAtFront(a.database, 10);
+    await writtenByPreviousBuild(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(frontOf(booked)).toBe(82);
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test('Add Stock at the front and a dated delivery still waiting when the tablet updated: both end as booked', async () => {
+    await syncAll();
+    await addAtFront(a.database, 10);
+    const delivered = Date.now() + 30 * DAY;
+    await receiveWater(a.database, 12, delivered);
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(waterByDay(booked)).toEqual({ [storeLocalDate(delivered, ZONE)]: 12, [june]: 48, undated: 10, [december]: 24 });
+
+    expect(await expectOneFigure()).toEqual(booked);
   });
 });
