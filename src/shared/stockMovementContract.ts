@@ -133,12 +133,13 @@ function outLegOf(movementId: string): string | null {
  * The mark a movement without one was written to mean, as the build that wrote it booked it: Add Stock (a
  * purchase of no document) and the inventory screen's wastage at a location move both books; a transfer's
  * loss in transit both, where the store holds the item; a transfer's in-leg receives what its out-leg took;
- * a batch named in its words is its batch. A direct receipt and the waste log stay on the store's rows.
+ * a sale's batch is the one named in its words. A direct receipt and the waste log stay on the store's rows.
  */
 function meaningOfUnmarked(movement: MovementColumns): MovementMark {
   const words = readMovementText(movement.notes);
   const mark: MovementMark = {};
-  const expiry = readLegacyBatchExpiry(movement.notes);
+  // Only a sale's words were the system's alone; any other movement's may have been typed.
+  const expiry = movement.type === 'sale' ? readLegacyBatchExpiry(movement.notes) : null;
   if (expiry !== null) mark.expiry = expiry;
   if (movement.locationId) {
     if (TRANSFER_WORDS.test(words)) {

@@ -6,7 +6,9 @@ import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../..
 import { sqliteOf } from '../../test/database';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
+import type { StockTransferItem } from '../database/models';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
+import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
 import { voidTransaction } from '../services/transactionService';
@@ -21,6 +23,7 @@ import { performSync } from './engine';
 const STORE = DEMO_IDS.store;
 const TENANT = DEMO_IDS.tenant;
 const FRONT = DEMO_IDS.locations.frontCounter;
+const KITCHEN = DEMO_IDS.locations.kitchen;
 const MANAGER = DEMO_IDS.users.manager;
 const CASHIER = DEMO_IDS.users.cashier;
 const ZONE = 'Asia/Kolkata';
@@ -142,6 +145,30 @@ describe('the backend books in the order the tablet wrote', () => {
   });
 });
 
+describe('a refused push on other roads', () => {
+  test('a transfer dispatched on A with its movements refused once, received on B before A sends them: the batch days travel', async () => {
+    a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+    await syncAll();
+    a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+    const transfer = await createTransfer(a.database, { tenantId: TENANT, storeId: STORE, sourceLocationId: FRONT, destinationLocationId: KITCHEN, userId: MANAGER, lines: [{ itemId: water.id, qtySent: 50 }] });
+    expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+    await sync(b);
+    const [line] = (await getTransferLines(b.database, transfer.id)) as StockTransferItem[];
+    await receiveTransfer(b.database, transfer.id, MANAGER, [{ transferItemId: line.id, qtyReceived: 45 }]);
+
+    const figures = await expectOneFigure();
+    const byDay = (book: Record<string, number>) => {
+      const days = new Map<string, number>();
+      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
+      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
+    };
+    // The kitchen got what the front gave, by batch day, and the store's rows hold what the balances hold.
+    expect(byDay(figures.balances)).toEqual(byDay(figures.store));
+    // The front gave June 48 and December 2; the kitchen took the first 45, the 5 lost were the rest.
+    expect(waterByDay(figures)).toEqual({ [june]: 45, [december]: 22 });
+  });
+});
+
 describe('a give-back goes back where the backend took the sale from', () => {
   /** B sells the whole June batch and sends it; A, not pulled since, sells 10 of what it believes is June. */
   async function staleSale() {
@@ -178,6 +205,33 @@ describe('a give-back goes back where the backend took the sale from', () => {
     });
 
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
+  });
+
+  test('a sale taken over both batches, returned in two parts: each part goes back to what the backend took last', async () => {
+    await syncAll();
+    await sellDemoItem(b.database, water, 10);
+    await sync(b);
+    // A believes it sells June 48 and December 2; the backend takes June 38 and December 12.
+    const sale = await sellDemoItem(a.database, water, 50);
+    await sync(a);
+    expect(waterByDay(doubleFigures(a.double))).toEqual({ [december]: 12 });
+    const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
+    const restock = (quantity: number) =>
+      processReturn({
+        database: a.database,
+        originalTransactionId: sale.id,
+        items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
+        storeId: STORE,
+        counterId: DEMO_IDS.counters.ordering,
+        cashierId: CASHIER,
+        shiftId: 'shift-1',
+        approvedBy: MANAGER,
+      });
+
+    await restock(30);
+    expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 18, [december]: 24 });
+    await restock(20);
+    expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 38, [december]: 24 });
   });
 });
 
