@@ -74,6 +74,18 @@ describe('push', () => {
     expect(rig.double.rows('shifts').map((r) => r.id)).toEqual(shiftRows(1200).map((r) => r.id));
   });
 
+  test('rows go in the order they were written, a row changed since in its first place', async () => {
+    const written = (id: string, createdAt: number) => ({ ...shiftRows(1)[0], id, created_at: createdAt });
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('third', 3_000), written('first', 1_000)]);
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('earliest-changed', 500)], 'updated');
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('second', 2_000)]);
+
+    await performSync(rig.database, STORE, rig.env);
+
+    const [post] = requestsTo('/rest/v1/shifts', 'POST');
+    expect((post.body as { id: string }[]).map((row) => row.id)).toEqual(['earliest-changed', 'first', 'second', 'third']);
+  });
+
   test('a clean pass sends wire rows, marks them synced and stores the push time', async () => {
     await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(2));
     const result = await performSync(rig.database, STORE, rig.env);
