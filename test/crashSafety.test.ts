@@ -80,7 +80,7 @@ function checkFile(file: string, logFile: string) {
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     // Still the app's file, not a fresh one.
-    expect(db.pragma('user_version', { simple: true })).toBe(49);
+    expect(db.pragma('user_version', { simple: true })).toBe(50);
 
     const stock = db
       .prepare(

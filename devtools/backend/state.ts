@@ -42,6 +42,13 @@ export type BackendState = {
   appliedMovementIds: Set<string>;
   /** What each movement applied here took at a location, batch by batch, by its id: the put that receives it puts the same. */
   takenAtLocation: Map<string, MarkedShare[]>;
+  /**
+   * What each take applied here took from the store's rows, batch by batch in the order taken, by its id
+   * (null: a sale of an untracked item, which took nothing): a give-back of it goes back there.
+   */
+  takenFromStore: Map<string, MarkedShare[] | null>;
+  /** How much of each give-back's sale movements earlier give-backs returned, by the ids they name. */
+  givenBack: Map<string, number>;
   anonKey: string;
   jwtSecret: Buffer;
   /** Set once the server listens. */
@@ -92,6 +99,8 @@ export function createState(fixture: BackendFixture, anonKey: string): BackendSt
     // The seeded movements are already in the seeded levels.
     appliedMovementIds: new Set((tables.item_stock_movements ?? []).map((row) => String(row.id))),
     takenAtLocation: new Map(),
+    takenFromStore: new Map(),
+    givenBack: new Map(),
     anonKey,
     // Drawn per start: tokens of one run are worthless to the next, and no secret lives in the code.
     jwtSecret: randomBytes(32),

@@ -8,8 +8,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { StoreConfig } from '../../src/shared/config/storeConfig';
 import { getStoreTimezone } from '../../src/shared/config/storeSettings';
-import { putByExpiry, settleBook, takeBatches, takeCarried, takeFromBook, type StockBook } from '../../src/shared/stockBookSteps';
-import { readMovementMark, resolveMovementBooks, type MarkedShare } from '../../src/shared/stockMovementContract';
+import { giveBack, putByExpiry, settleBook, takeBatches, takeCarried, takeFromBook, type StockBook } from '../../src/shared/stockBookSteps';
+import { readGivenBackSaleMovements, readMovementMarkOf, resolveMovementBooks, type MarkedShare } from '../../src/shared/stockMovementContract';
 import { isDatedRow, orderRowsForTake } from '../../src/shared/stockRowRules';
 import { roundStock } from '../../src/shared/units';
 import type { BackendState } from './state';
@@ -95,12 +95,32 @@ function isUntrackedSale(state: BackendState, movement: Row): boolean {
 
 const expiryTimeOf = (h: Held) => (isDatedRow(h) ? h.expiryDate!.getTime() : null);
 
+/**
+ * A give-back of sale movements booked here (a void's reversal, a restocking return) goes back into the rows
+ * this backend took them from, whatever batches the tablet believed they came from: the last taken first,
+ * past what earlier give-backs of them returned, by the ledger's own give-back step. False when it names no
+ * sale movement booked here, so the put goes where its mark says.
+ */
+function giveBackAsTaken(state: BackendState, movement: Row, store: StockBook<Held>, quantity: number): boolean {
+  const sales = readGivenBackSaleMovements(String(movement.id), movement.notes);
+  if (sales.length === 0 || !sales.every((id) => state.takenFromStore.has(id))) return false;
+  const taken = sales.map((id) => state.takenFromStore.get(id));
+  // A sale of an item the store keeps no row of took nothing from a shelf: nothing goes back to one.
+  if (taken.every((shares) => shares === null)) return true;
+  const key = sales.join('\u0000');
+  const before = state.givenBack.get(key) ?? 0;
+  giveBack(store, quantity, taken.flatMap((shares) => shares ?? []), before);
+  state.givenBack.set(key, roundStock(before + quantity));
+  return true;
+}
+
 /** One movement on the books it moves, as the device moved them. */
 function applyMovement(state: BackendState, movement: Row): void {
   const quantity = roundStock(Number(movement.quantity));
   if (!Number.isFinite(quantity) || quantity === 0) return;
-  const books = resolveMovementBooks({ type: text(movement.type), locationId: text(movement.location_id), notes: movement.notes });
-  const mark = readMovementMark(movement.notes);
+  const columns = { id: text(movement.id), type: text(movement.type), locationId: text(movement.location_id), referenceId: text(movement.reference_id), notes: movement.notes };
+  const books = resolveMovementBooks(columns);
+  const mark = readMovementMarkOf(columns);
   const store = bookOf(state, STOCK, null, movement);
   const location = books.locationId === null ? null : bookOf(state, BALANCES, books.locationId, movement);
   if (quantity < 0) {
@@ -113,16 +133,23 @@ function applyMovement(state: BackendState, movement: Row): void {
       if (books.bothBooks && (store.rows.length > 0 || !books.storeRowsRequired)) takeBatches(store, shares);
     }
     if (books.store && !books.bothBooks) {
-      if (store.rows.length === 0 && isUntrackedSale(state, movement)) return;
+      if (store.rows.length === 0 && isUntrackedSale(state, movement)) {
+        state.takenFromStore.set(String(movement.id), null);
+        return;
+      }
       // A counted shortage names the batches it left (a batch received after the count was not counted).
       const named = books.counted ? (mark.shares ?? []) : [];
       takeBatches(store, named);
       const rest = roundStock(-quantity - named.reduce((sum, share) => sum + share.quantity, 0));
-      if (rest > 0) takeFromBook(store, rest, true);
+      if (rest > 0) {
+        const split = takeFromBook(store, rest, true);
+        state.takenFromStore.set(String(movement.id), split.takes.map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity })));
+      }
       if (books.counted) settleBook(store);
     }
     return;
   }
+  if (books.store && !books.bothBooks && giveBackAsTaken(state, movement, store, quantity)) return;
   // A put goes into the batch days the take it receives left here, else those its mark names; the rest (or
   // all, for none) undated.
   const received = mark.from ? state.takenAtLocation.get(mark.from) : undefined;

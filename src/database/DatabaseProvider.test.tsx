@@ -102,7 +102,7 @@ describe('DatabaseProvider', () => {
   test('after a set-up error it logs one line, the fix fails softly, and the children still appear', async () => {
     const temp = makeTempDir();
     const path = join(temp.dir, 'newer.db');
-    await createDatabaseFileAtVersion(path, 50, { tenants: [{ id: 't1', name: 'Chai Point' }] });
+    await createDatabaseFileAtVersion(path, 51, { tenants: [{ id: 't1', name: 'Chai Point' }] });
     const actual = jest.requireActual('./openDatabase') as typeof import('./openDatabase');
     open.mockImplementationOnce(() => actual.openDatabase({ dbName: path }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

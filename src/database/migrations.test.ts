@@ -13,8 +13,10 @@ import {
   readFileLayout,
   readRows,
   schemaAtVersion,
+  withFile,
   type FileLayout,
 } from '../../test/databaseFiles';
+import { readMovementMark, readMovementText } from '../shared/stockMovementContract';
 
 // The indexes a migrated file lacks, with the version whose step declared the column without one.
 const INDEXES_MIGRATIONS_LEAVE_OUT: [string, number][] = [
@@ -75,10 +77,12 @@ describe('the migration set', () => {
   test('covers versions 1 to the schema version with 136 create-table and add-columns steps', () => {
     expect(migrations.minVersion).toBe(1);
     expect(migrations.maxVersion).toBe(schema.version);
-    expect(schema.version).toBe(49);
-    expect(migrations.sortedMigrations.map((m) => m.toVersion)).toEqual(Array.from({ length: 48 }, (_, i) => i + 2));
+    expect(schema.version).toBe(50);
+    expect(migrations.sortedMigrations.map((m) => m.toVersion)).toEqual(Array.from({ length: 49 }, (_, i) => i + 2));
     expect(migrations.sortedMigrations.find((m) => m.toVersion === 8)?.steps).toEqual([]);
-    expect(steps).toHaveLength(136);
+    // and one step of SQL alone, to 50.
+    expect(steps).toHaveLength(137);
+    expect(migrations.sortedMigrations.find((m) => m.toVersion === 50)?.steps.map((step) => step.type)).toEqual(['sql']);
     expect(creates).toHaveLength(65);
     expect(creates.reduce((n, s) => n + s.schema.columnArray.length, 0)).toBe(724);
     expect(adds).toHaveLength(71);
@@ -146,7 +150,7 @@ describe('opening a file of an older version', () => {
     expect(ready).toBe(true);
     expect(onSetUpError).not.toHaveBeenCalled();
     const migrated = readFileLayout(path);
-    expect(migrated.version).toBe(49);
+    expect(migrated.version).toBe(50);
     const sortedColumns = (layout: FileLayout) =>
       Object.fromEntries(Object.entries(layout.columns).map(([t, cols]) => [t, [...cols].sort()]));
     expect(sortedColumns(migrated)).toEqual(sortedColumns(fresh));
@@ -210,9 +214,9 @@ describe('opening a file of an older version', () => {
     expect(before.indexes.every((name) => after.indexes.includes(name))).toBe(true);
   });
 
-  test('a version-49 file is opened as it is', async () => {
-    const path = join(temp.dir, 'v49.db');
-    await createDatabaseFileAtVersion(path, 49, { tenants: [{ id: 't1', name: 'Chai Point' }] });
+  test('a version-50 file is opened as it is', async () => {
+    const path = join(temp.dir, 'v50.db');
+    await createDatabaseFileAtVersion(path, 50, { tenants: [{ id: 't1', name: 'Chai Point' }] });
     const before = readFileLayout(path);
 
     const { ready } = await openAsApp(path);
@@ -223,13 +227,89 @@ describe('opening a file of an older version', () => {
   });
 });
 
+describe('the move to version 50: the movements waiting to be sent get the marks their build meant', () => {
+  const DELIVERY_DAY = Date.parse('2027-01-28T00:00:00.000Z');
+  const movement = (id: string, fields: Record<string, unknown>) => ({
+    id,
+    item_id: 'water',
+    store_id: 's1',
+    location_id: '',
+    type: 'purchase',
+    quantity: 10,
+    reference_id: '',
+    notes: '',
+    created_at: 1_700_000_000_000,
+    updated_at: 1_700_000_000_000,
+    ...fields,
+  });
+  const rows = {
+    item_stock_movements: [
+      movement('add-front', { location_id: 'front', notes: 'Inventory add' }),
+      movement('waste-front', { location_id: 'front', type: 'wastage', quantity: -2, reference_id: 'w1' }),
+      movement('waste-log', { location_id: 'front', type: 'wastage', quantity: -2, reference_id: 'w2', notes: 'Waste: spilt' }),
+      movement('t1:dispatch:loss:water', { location_id: 'front', type: 'wastage', quantity: -1, reference_id: 't1', notes: 'transfer:t1' }),
+      movement('delivery', { quantity: 12, reference_id: 'gr1', notes: 'Goods receipt for PO PO-1' }),
+      movement('undated-delivery', { quantity: 5, reference_id: 'gr1', notes: 'Goods receipt for PO PO-1' }),
+      movement('take-adjustment', { type: 'adjustment', quantity: -3, reference_id: 'take1' }),
+      movement('line1:row1:sale', { type: 'sale', quantity: -4, reference_id: 'sale1', created_at: 1 }),
+      movement('line1:row2:sale', { type: 'sale', quantity: -6, reference_id: 'sale1', created_at: 2 }),
+      movement('restock', { type: 'return', quantity: 5, reference_id: 'return1' }),
+      movement('sent-add', { location_id: 'front', notes: 'Inventory add' }),
+      movement('marked-add', { location_id: 'front', notes: 'x\u001E{"books":"both"}' }),
+    ],
+    audit_logs: ['add-front', 'waste-front', 'sent-add'].map((id) => ({ id: `audit-${id}`, action: 'stock_adjusted', entity_type: 'item_stock_movements', entity_id: id })),
+    purchase_order_items: [
+      { id: 'po-line-1', purchase_order_id: 'po1', variant_id: 'water', item_id: '' },
+      { id: 'po-line-2', purchase_order_id: 'po1', variant_id: 'water', item_id: '' },
+    ],
+    goods_receipt_items: [
+      { id: 'gr-line-1', goods_receipt_id: 'gr1', po_item_id: 'po-line-1', quantity_received: 12, expiry_date: DELIVERY_DAY },
+      { id: 'gr-line-2', goods_receipt_id: 'gr1', po_item_id: 'po-line-2', quantity_received: 5, expiry_date: null },
+    ],
+    stock_takes: [{ id: 'take1', store_id: 's1', status: 'approved' }],
+    transactions: [
+      { id: 'sale1', store_id: 's1' },
+      { id: 'return1', store_id: 's1', transaction_type: 'return', original_transaction_id: 'sale1' },
+    ],
+  };
+
+  test('each waiting movement reads as its build meant it; sent and marked ones are left as they were', async () => {
+    const path = join(temp.dir, 'v49-waiting.db');
+    await createDatabaseFileAtVersion(path, 49, rows);
+    withFile(path, (db) => db.prepare(`update "item_stock_movements" set "_status" = 'created' where "id" not in ('sent-add')`).run());
+
+    const { ready, onSetUpError } = await openAsApp(path);
+    expect(ready).toBe(true);
+    expect(onSetUpError).not.toHaveBeenCalled();
+
+    const stored = Object.fromEntries(readRows(path, 'item_stock_movements').map((row) => [row.id as string, row]));
+    const markOf = (id: string) => {
+      const row = stored[id];
+      return readMovementMark(row.notes);
+    };
+    expect(markOf('add-front')).toEqual({ books: 'both' });
+    expect(markOf('waste-front')).toEqual({ books: 'both' });
+    expect(markOf('waste-log')).toEqual({});
+    expect(markOf('t1:dispatch:loss:water')).toEqual({ books: 'both_held' });
+    expect(markOf('delivery')).toEqual({ expiry: DELIVERY_DAY });
+    expect(markOf('undated-delivery')).toEqual({});
+    expect(markOf('take-adjustment')).toEqual({ counted: true });
+    expect(markOf('restock')).toEqual({ givesBack: ['line1:row1:sale', 'line1:row2:sale'] });
+    // The words stay what they were, the mark set apart after them.
+    expect(readMovementText(stored['add-front'].notes)).toBe('Inventory add');
+    expect(stored['sent-add'].notes).toBe('Inventory add');
+    expect(stored['marked-add'].notes).toBe('x\u001E{"books":"both"}');
+    expect(stored['waste-log'].notes).toBe('Waste: spilt');
+  });
+});
+
 describe('a file the app cannot migrate', () => {
-  // Only the last eight migrations: a version-10 file then has no path to the schema.
+  // Only the last ten migrations: a version-10 file then has no path to the schema.
   const partialMigrations = schemaMigrations({ migrations: migrations.sortedMigrations.filter((m) => m.toVersion > 40) });
 
   test.each([
-    ['newer than the schema', 50, migrations, /schema version 50, newer than this app's 49/],
-    ['without a migration path', 10, partialMigrations, /No migration leads from schema version 10 to 49/],
+    ['newer than the schema', 51, migrations, /schema version 51, newer than this app's 50/],
+    ['without a migration path', 10, partialMigrations, /No migration leads from schema version 10 to 50/],
   ])('%s is reported through the set-up callback and left untouched', async (_case, version, set, message) => {
     const path = join(temp.dir, `v${version}.db`);
     await createDatabaseFileAtVersion(path, version, { tenants: [{ id: 't1', name: 'Chai Point', plan: 'pro' }] });

@@ -1,4 +1,6 @@
-import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
+import { addColumns, createTable, schemaMigrations, unsafeExecuteSql } from '@nozbe/watermelondb/Schema/migrations';
+
+import { MARK_WAITING_MOVEMENTS_SQL } from './waitingMovementMarks';
 
 // Steps of released versions are frozen: a device may still hold a file from any of them, so a step is
 // never edited or removed, even where its flags differ from the current schema's (those quirks are what
@@ -1758,6 +1760,11 @@ export const migrations = schemaMigrations({
           ],
         }),
       ],
+    },
+    {
+      toVersion: 50,
+      // No new column: the movements waiting to be sent get the marks the backend now books by.
+      steps: [unsafeExecuteSql(MARK_WAITING_MOVEMENTS_SQL)],
     },
   ],
 });

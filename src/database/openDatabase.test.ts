@@ -33,7 +33,7 @@ describe('openDatabase', () => {
   });
 
   test.each([
-    ['newer than the app', 50, () => undefined],
+    ['newer than the app', 51, () => undefined],
     [
       // A table that version 10 creates is already there, so the migration fails and is rolled back.
       'whose migration fails',

@@ -52,7 +52,7 @@ beforeAll(() => logger.silence());
 
 describe('guardLokiPersistence', () => {
   test.each([
-    ['newer than the schema', 50, migrations, /schema version 50, newer than this app's 49/],
+    ['newer than the schema', 51, migrations, /schema version 51, newer than this app's 50/],
     [
       'without a migration path',
       10,
@@ -72,7 +72,7 @@ describe('guardLokiPersistence', () => {
   });
 
   test('lets a database at the schema version open', async () => {
-    const { ready, onSetUpError } = await openWithGuard(storedDatabase(49));
+    const { ready, onSetUpError } = await openWithGuard(storedDatabase(50));
     expect(ready).toBe(true);
     expect(onSetUpError).not.toHaveBeenCalled();
   });

@@ -283,7 +283,8 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
         const returnedLines = byLine ? [saleLine] : lines.filter((other) => saleItemId(other) === itemId);
         const returnedQty = returnedLines.reduce((sum, other) => sum + (returnedPerLine.get(other) ?? other.qtyReturned), 0);
         const returnedBefore = roundStock((returnedQty - request.quantity) * factor);
-        const puts = plan.giveBack(rows, quantity, byLine ?? taken.byItem.get(itemId) ?? [], { itemId, storeId: input.storeId }, returnedBefore);
+        const shares = byLine ?? taken.byItem.get(itemId) ?? [];
+        const puts = plan.giveBack(rows, quantity, shares, { itemId, storeId: input.storeId }, returnedBefore);
         operations.push(
           prepareMovement(database, {
             itemId,
@@ -292,8 +293,9 @@ export function processReturn(input: ProcessReturnInput, now: number = Date.now(
             quantity,
             referenceId: returnTransaction.id,
             notes: `Return restock from transaction #${sale.tokenNumber}`,
-            // The backend puts each part into the batch the tablet gave it back to.
-            mark: markRowShares(puts),
+            // The backend gives back into the rows it took those sale movements from; the shares are the
+            // tablet's account, for a sale the backend never booked.
+            mark: { ...markRowShares(puts), givesBack: shares.map((share) => share.movementId) },
           }),
         );
       } else if (request.disposition === ReturnDisposition.Wastage) {

@@ -14,7 +14,7 @@ import { roundStock } from '../shared/units';
 const IDS_PER_READ = 500;
 
 /** What a movement names of itself that tells which books it moves. */
-export type MovementBooksFields = { type: string; locationId: string | null; notes: string };
+export type MovementBooksFields = { id: string; type: string; locationId: string | null; referenceId: string; notes: string };
 
 /** Whether a movement moves the store's rows of its item, the book a stock take counts against. */
 export function movesStoreRows(movement: MovementBooksFields): boolean {

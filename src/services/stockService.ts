@@ -10,7 +10,7 @@ import {
   deriveSaleMovementId,
   markRowShares,
   readMovementMark,
-  readMovementText,
+  readLegacyBatchExpiry,
   readSaleMovementId,
   type MovementMark,
 } from '../shared/stockMovementContract';
@@ -87,14 +87,8 @@ export function formatBatchExpiry(row: ItemStock): string {
 
 // A take from a dated batch names the batch in its mark, so a give-back finds it. A sale movement written
 // before the mark named it at the end of its words (never typed text: the system wrote every sale's notes).
-const LEGACY_SALE_BATCH = /batch expiry: ([^()]+)\)$/;
-
 function batchExpiryFromNotes(notes: string): number | null {
-  const marked = readMovementMark(notes).expiry;
-  if (marked != null) return marked;
-  const legacy = LEGACY_SALE_BATCH.exec(readMovementText(notes));
-  const time = legacy ? Date.parse(legacy[1]) : NaN;
-  return Number.isNaN(time) ? null : time;
+  return readMovementMark(notes).expiry ?? readLegacyBatchExpiry(notes);
 }
 
 /** The mark of a take from one row: the batch it left, when dated. */
@@ -225,7 +219,8 @@ export function deductInventoryForTransaction(
 }
 
 /** One row's share of a sale: the row by id where the movement names it, else a batch by its expiry (none: the undated row). */
-export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number };
+/** What one sale movement took from one row, as the tablet booked it; the movement's id lets a give-back name it. */
+export type SaleShare = { rowId: string | null; expiry: number | null; quantity: number; movementId: string };
 
 export type SaleShares = {
   /** What each line took, by its derived sale movements, in the order taken. */
@@ -255,8 +250,8 @@ export async function getSaleShares(database: Database, transactionId: string): 
     const rowId = stockRowOfSaleMovement(sale.id);
     const expiry = batchExpiryFromNotes(sale.notes);
     // A hand-over's first share has the same shape under the order and the item: no line, no row named.
-    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity) });
-    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity) });
+    if (line && rowId && rowId !== sale.itemId) push(byLine, line, { rowId, expiry, quantity: negate(sale.quantity), movementId: sale.id });
+    else push(byItem, sale.itemId, { rowId: null, expiry, quantity: negate(sale.quantity), movementId: sale.id });
   }
   return { byLine, byItem };
 }

@@ -34,6 +34,12 @@ export type MovementMark = {
    * backend puts the batches that movement took there; `shares` are the tablet's account, for one it lacks.
    */
   from?: string;
+  /**
+   * A give-back of a sale (a restocking return): the sale movements whose take it gives back, in the order
+   * taken. The backend gives back into the rows it took them from; `shares` are the tablet's account, for
+   * a sale it never booked. A void's reversal names its sale movement in its id instead.
+   */
+  givesBack?: string[];
 };
 
 const stripSeparator = (text: string) => text.split(MOVEMENT_MARK_SEPARATOR).join('');
@@ -58,6 +64,7 @@ export function composeMovementNotes(text: string, mark?: MovementMark | null): 
   if (mark?.counted) written.counted = true;
   if (mark?.shares) written.shares = mark.shares.map((share) => [isoOf(share.expiry), roundStock(share.quantity)]);
   if (mark?.from) written.from = mark.from;
+  if (mark?.givesBack && mark.givesBack.length > 0) written.givesBack = mark.givesBack;
   return Object.keys(written).length === 0 ? clean : `${clean}${MOVEMENT_MARK_SEPARATOR}${JSON.stringify(written)}`;
 }
 
@@ -92,7 +99,68 @@ export function readMovementMark(notes: unknown): MovementMark {
       .map((share) => ({ expiry: instantOf(share[0]), quantity: roundStock(Number(share[1])) }));
   }
   if (typeof fields.from === 'string' && fields.from !== '') mark.from = fields.from;
+  if (Array.isArray(fields.givesBack)) {
+    const sales = fields.givesBack.filter((id): id is string => typeof id === 'string' && id !== '');
+    if (sales.length > 0) mark.givesBack = sales;
+  }
   return mark;
+}
+
+// What a movement written before marks existed (by the previous build, or by a tablet not yet updated) meant,
+// from its own columns: its type, its location, its reference and the system's words it was written with.
+const LEGACY_BATCH_WORDS = /batch expiry: ([^()]+)\)$/;
+const TRANSFER_WORDS = /^transfer:/;
+const WASTE_LOG_WORDS = /^Waste: /;
+
+/** Whether the notes carry a mark of this build at all, readable or not. */
+export function isMarkedMovement(notes: unknown): boolean {
+  return typeof notes === 'string' && notes.includes(MOVEMENT_MARK_SEPARATOR);
+}
+
+/** The batch a movement of the previous build named at the end of its words ("batch expiry: <time>)"), or none. */
+export function readLegacyBatchExpiry(notes: unknown): number | null {
+  const words = LEGACY_BATCH_WORDS.exec(readMovementText(notes));
+  return words ? instantOf(words[1]) : null;
+}
+
+/** A transfer leg's movement id: transfer, leg, direction and item joined by ":"; the out-leg of an in-leg's id, or none. */
+function outLegOf(movementId: string): string | null {
+  const parts = movementId.split(':');
+  return parts.length >= 4 && parts[2] === 'in' ? [parts[0], parts[1], 'out', ...parts.slice(3)].join(':') : null;
+}
+
+/**
+ * The mark a movement without one was written to mean, as the build that wrote it booked it: Add Stock (a
+ * purchase of no document) and the inventory screen's wastage at a location move both books; a transfer's
+ * loss in transit both, where the store holds the item; a transfer's in-leg receives what its out-leg took;
+ * a sale's batch is the one named in its words. A direct receipt and the waste log stay on the store's rows.
+ */
+function meaningOfUnmarked(movement: MovementColumns): MovementMark {
+  const words = readMovementText(movement.notes);
+  const mark: MovementMark = {};
+  // Only a sale's words were the system's alone; any other movement's may have been typed.
+  const expiry = movement.type === 'sale' ? readLegacyBatchExpiry(movement.notes) : null;
+  if (expiry !== null) mark.expiry = expiry;
+  if (movement.locationId) {
+    if (TRANSFER_WORDS.test(words)) {
+      if (movement.type === 'wastage') mark.books = 'both_held';
+    } else if (movement.type === 'purchase' && !movement.referenceId) {
+      mark.books = 'both';
+    } else if (movement.type === 'wastage' && !WASTE_LOG_WORDS.test(words)) {
+      mark.books = 'both';
+    }
+  }
+  const outLeg = movement.type === 'transfer_in' && movement.id ? outLegOf(movement.id) : null;
+  if (outLeg) mark.from = outLeg;
+  return mark;
+}
+
+/**
+ * What a movement tells the backend: its mark, or for a movement written without one (another build), what
+ * that build meant by its type, location and words. A mark that does not read tells nothing.
+ */
+export function readMovementMarkOf(movement: MovementColumns): MovementMark {
+  return isMarkedMovement(movement.notes) ? readMovementMark(movement.notes) : meaningOfUnmarked(movement);
 }
 
 /** The mark naming the rows a put went into, or a counted shortage left, each by its batch day (an undated row names none). */
@@ -103,7 +171,14 @@ export function markRowShares(parts: readonly { row: { expiryDate: Date | null }
   return shares.length === 0 ? {} : { shares };
 }
 
-export type MovementColumns = { type: string; locationId: string | null | undefined; notes: unknown };
+export type MovementColumns = {
+  type: string;
+  locationId: string | null | undefined;
+  notes: unknown;
+  /** Its id and reference: what a movement of another build, written without a mark, is read by. */
+  id?: string;
+  referenceId?: string | null;
+};
 
 export type MovementBooks = {
   /** The store's rows move. */
@@ -121,14 +196,15 @@ export type MovementBooks = {
 const LOCATION_ONLY_TYPES: readonly string[] = ['transfer_in', 'transfer_out', 'count_adjustment'];
 
 /**
- * The books a movement moves, from its type, location and mark alone: a transfer's legs and a count at a
+ * The books a movement moves, from its type, location and mark alone (for one of another build, what it
+ * meant): a transfer's legs and a count at a
  * location move that location's balances; a movement marked for both books moves both by the same batches;
  * every other movement moves the store's rows only, whatever location it names (a production run's, a direct
  * receipt's, the waste log's).
  */
 export function resolveMovementBooks(movement: MovementColumns): MovementBooks {
   const locationId = movement.locationId || null;
-  const mark = readMovementMark(movement.notes);
+  const mark = readMovementMarkOf(movement);
   const counted = movement.type === 'count_adjustment' || mark.counted === true;
   const storeOnly = { store: true, locationId: null, bothBooks: false, storeRowsRequired: false, counted };
   if (locationId === null) return storeOnly;
@@ -154,6 +230,16 @@ export function readSaleMovementId(movementId: string): { lineId: string; stockR
 /** The reversal of a sale movement keeps the sale movement's id in its own, so it is written once. */
 export function deriveReversalMovementId(saleMovementId: string): string {
   return `${saleMovementId}${REVERSAL_SUFFIX}`;
+}
+
+/**
+ * The sale movements a give-back gives back, in the order taken: a void's reversal names its sale movement
+ * in its id, a restocking return in its mark; none for any other movement.
+ */
+export function readGivenBackSaleMovements(movementId: string, notes: unknown): string[] {
+  const reversed = readReversedSaleMovementId(movementId);
+  if (reversed !== null) return [reversed];
+  return readMovementMark(notes).givesBack ?? [];
 }
 
 /** The sale movement a reversal puts back; null for any other movement. */

@@ -49,24 +49,41 @@ async function syncLogs(direction?: 'push' | 'pull') {
 }
 
 describe('push', () => {
-  test('1,200 waiting rows with the second chunk refused: 700 synced, 500 waiting, and the pass is not completed', async () => {
+  test('1,200 waiting rows with the second chunk refused: the first 500 synced, the later 700 wait behind the refused ones', async () => {
     await seedWaitingRows(rig.database, TableName.SHIFTS, shiftRows(1200));
     rig.double.refuseUpsert({ table: 'shifts', nth: 2 });
 
     const result = await performSync(rig.database, STORE, rig.env);
 
-    expect(result).toEqual(expect.objectContaining({ pushed: 700, failed: 500, outcome: 'partial' }));
+    expect(result).toEqual(expect.objectContaining({ pushed: 500, failed: 700, outcome: 'partial' }));
     expect(result.issues).toEqual([expect.objectContaining({ step: 'upsert', table: 'shifts', rows: 500 })]);
     const statuses = await localStatuses(TableName.SHIFTS);
     const waiting = Object.keys(statuses).filter((id) => statuses[id] !== 'synced').sort();
-    expect(waiting).toEqual(shiftRows(500, 500).map((r) => r.id));
-    expect(rig.double.rows('shifts')).toHaveLength(700);
-    expect(await countPendingPushes(rig.database, STORE)).toBe(500);
+    expect(waiting).toEqual(shiftRows(700, 500).map((r) => r.id));
+    expect(rig.double.rows('shifts')).toHaveLength(500);
+    expect(await countPendingPushes(rig.database, STORE)).toBe(700);
     expect(await syncLogs('push')).toEqual([
-      expect.objectContaining({ direction: 'push', status: 'error', records_count: 700, error: '500 record(s) failed to push' }),
+      expect.objectContaining({ direction: 'push', status: 'error', records_count: 500, error: '700 record(s) failed to push' }),
     ]);
-    expect(requestsTo('/rest/v1/shifts', 'POST').map((r) => (r.body as unknown[]).length)).toEqual([500, 500, 200]);
+    // The third chunk is never sent ahead of the refused second.
+    expect(requestsTo('/rest/v1/shifts', 'POST').map((r) => (r.body as unknown[]).length)).toEqual([500, 500]);
     expect(rig.logger.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Sync \d\d\/\d\d \d\d:\d\d:\d\d\] Push shifts failed:$/), expect.any(String));
+
+    const next = await performSync(rig.database, STORE, rig.env);
+    expect(next).toEqual(expect.objectContaining({ pushed: 700, failed: 0 }));
+    expect(rig.double.rows('shifts').map((r) => r.id)).toEqual(shiftRows(1200).map((r) => r.id));
+  });
+
+  test('rows go in the order they were written, a row changed since in its first place', async () => {
+    const written = (id: string, createdAt: number) => ({ ...shiftRows(1)[0], id, created_at: createdAt });
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('third', 3_000), written('first', 1_000)]);
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('earliest-changed', 500)], 'updated');
+    await seedWaitingRows(rig.database, TableName.SHIFTS, [written('second', 2_000)]);
+
+    await performSync(rig.database, STORE, rig.env);
+
+    const [post] = requestsTo('/rest/v1/shifts', 'POST');
+    expect((post.body as { id: string }[]).map((row) => row.id)).toEqual(['earliest-changed', 'first', 'second', 'third']);
   });
 
   test('a clean pass sends wire rows, marks them synced and stores the push time', async () => {
@@ -127,11 +144,12 @@ describe('push', () => {
     rig.double.dropAcknowledgement({ table: 'shifts', nth: 1 });
 
     const first = await performSync(rig.database, STORE, rig.env);
-    expect(first).toEqual(expect.objectContaining({ pushed: 100, failed: 500, outcome: 'partial' }));
-    expect(rig.double.rows('shifts')).toHaveLength(600);
+    // The second chunk waits behind the first, whose answer was lost.
+    expect(first).toEqual(expect.objectContaining({ pushed: 0, failed: 600, outcome: 'partial' }));
+    expect(rig.double.rows('shifts')).toHaveLength(500);
 
     const second = await performSync(rig.database, STORE, rig.env);
-    expect(second).toEqual(expect.objectContaining({ pushed: 500, failed: 0, outcome: 'completed' }));
+    expect(second).toEqual(expect.objectContaining({ pushed: 600, failed: 0, outcome: 'completed' }));
     const ids = rig.double.rows('shifts').map((r) => r.id);
     expect(ids).toHaveLength(600);
     expect(new Set(ids).size).toBe(600);

@@ -15,7 +15,7 @@ const LOOKUP_CHUNK = 500;
 
 // The store's rows are the book a stock take counts against.
 function movesStoreBook(raw: LocalRaw): boolean {
-  return movesStoreRows({ type: toStr(raw.type), locationId: toStr(raw.location_id), notes: toStr(raw.notes) });
+  return movesStoreRows({ id: toStr(raw.id), type: toStr(raw.type), locationId: toStr(raw.location_id), referenceId: toStr(raw.reference_id), notes: toStr(raw.notes) });
 }
 
 /**

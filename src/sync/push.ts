@@ -209,6 +209,21 @@ async function destroyDeleted(database: Database, table: string, ids: string[]):
   }
 }
 
+/**
+ * The waiting rows in the order the device wrote them: by creation time, rows of one write in the order
+ * read (a row changed since keeps its first place).
+ */
+function inWrittenOrder(records: Model[]): Model[] {
+  const createdAt = (record: Model) => {
+    const value = rawOf(record).created_at;
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  };
+  return records
+    .map((record, at) => ({ record, at, time: createdAt(record) }))
+    .sort((x, y) => x.time - y.time || x.at - y.at)
+    .map(({ record }) => record);
+}
+
 type EntryTally = { pushed: number; failed: number; waiting: number; settled: number };
 
 /**
@@ -246,7 +261,7 @@ async function pushWaiting(
   issues: SyncIssue[],
 ) {
   const table = entry.supabaseTable;
-  const records = await collection.query(...pendingPushClauses(entry, storeId)).fetch();
+  const records = inWrittenOrder(await collection.query(...pendingPushClauses(entry, storeId)).fetch());
   tally.waiting = records.length;
   if (records.length === 0) return;
   const { reads, wire } = convertRows(env, entry, records, tally, issues);
@@ -265,6 +280,15 @@ async function pushWaiting(
     tally.failed += wireChunks[i].length;
     tally.settled += wireChunks[i].length;
     issues.push({ step: 'upsert', table, rows: wireChunks[i].length, message: `Push ${table} failed: ${sent.message}` });
+    // The backend books a table's rows in the order they reach it: the later chunks wait behind the
+    // refused one and go after it, next pass.
+    const held = wire.length - (i + 1) * UPSERT_CHUNK_SIZE;
+    if (held > 0) {
+      env.logger.log(`${syncPrefix(env.now())}Held ${held} later ${table} record(s) back behind the refused ones; they go next pass`);
+      tally.failed += held;
+      tally.settled += held;
+    }
+    break;
   }
   const marked = await markSynced(database, collection, taken, watch);
   tally.pushed += marked;
@@ -307,9 +331,10 @@ async function pushEntry(database: Database, env: SyncEnv, entry: PushTableDef, 
 }
 
 /**
- * Sends every row waiting to be sent, entry by entry in list order: upserts in chunks of 500, then
- * deletes. Only rows the backend took are marked synced; everything else waits for the next pass
- * and is reported as failed.
+ * Sends every row waiting to be sent, entry by entry in list order: upserts in chunks of 500, in the
+ * order written, then deletes. A refused chunk holds the later chunks of its table back, so no row
+ * reaches the backend ahead of one written before it; the other tables go on. Only rows the backend
+ * took are marked synced; everything else waits for the next pass and is reported as failed.
  */
 export async function pushClientChanges(database: Database, storeId: string, overrides?: Partial<SyncEnv>): Promise<PushResult> {
   const env = resolveSyncEnv(overrides);

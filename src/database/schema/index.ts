@@ -107,7 +107,7 @@ import {
 } from './procurementTables';
 
 // Bump only together with a migration step to the new version.
-export const SCHEMA_VERSION = 49;
+export const SCHEMA_VERSION = 50;
 
 // Table order is part of the storage format: new installs create the tables in this order.
 export const schema = appSchema({

@@ -312,9 +312,9 @@ afterAll(() => {
 });
 
 describe('a new database', () => {
-  test('is stamped with version 49', () => {
-    expect(SCHEMA_VERSION).toBe(49);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(49);
+  test('is stamped with version 50', () => {
+    expect(SCHEMA_VERSION).toBe(50);
+    expect(sqlite.pragma('user_version', { simple: true })).toBe(50);
   });
 
   test('creates exactly the 89 tables, in order', () => {

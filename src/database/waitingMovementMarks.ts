@@ -1,0 +1,54 @@
+// The move to the marked movement: the stock movements still waiting to be sent when the tablet updates were
+// written without a mark, and the backend books a movement by its own columns. Each gets the mark its
+// writer's build would have written, from what the tablet holds beside it, so none loses its books or its
+// batch day on the way. Part of a released migration step: never edited.
+
+const MARK = "char(30)";
+const WAITING = `"_status" in ('created', 'updated') and instr(coalesce("notes", ''), ${MARK}) = 0`;
+const mark = (json: string) => `"notes" = coalesce("notes", '') || ${MARK} || ${json}`;
+
+/** The statements, each ending in ";", run in order: a row marked by one is passed over by the next. */
+export const MARK_WAITING_MOVEMENTS_STATEMENTS: readonly string[] = [
+  // Add Stock and Wastage at a location, from the inventory screen, which left an audit row naming it.
+  `update "item_stock_movements" set ${mark(`'{"books":"both"}'`)} where ${WAITING}
+    and coalesce("location_id", '') <> '' and "type" in ('purchase', 'wastage')
+    and exists (select 1 from "audit_logs" a where a."action" = 'stock_adjusted' and a."entity_id" = "item_stock_movements"."id");`,
+  // A transfer's loss in transit: written off from both books.
+  `update "item_stock_movements" set ${mark(`'{"books":"both_held"}'`)} where ${WAITING}
+    and coalesce("location_id", '') <> '' and "type" = 'wastage' and "notes" like 'transfer:%';`,
+  // A dated delivery on a purchase order: the batch day of its receipt line of that item and quantity.
+  `update "item_stock_movements" set ${mark(`'{"expiry":"' || (
+      select strftime('%Y-%m-%dT%H:%M:%fZ', r."expiry_date" / 1000.0, 'unixepoch')
+      from "goods_receipt_items" r join "purchase_order_items" o on o."id" = r."po_item_id"
+      where r."goods_receipt_id" = "item_stock_movements"."reference_id" and r."expiry_date" > 0
+        and round(r."quantity_received", 3) = round("item_stock_movements"."quantity", 3)
+        and "item_stock_movements"."item_id" in (o."item_id", o."variant_id", o."ingredient_id")
+      order by r."created_at" limit 1
+    ) || '"}'`)} where ${WAITING} and "type" = 'purchase' and "reference_id" <> ''
+    and exists (
+      select 1 from "goods_receipt_items" r join "purchase_order_items" o on o."id" = r."po_item_id"
+      where r."goods_receipt_id" = "item_stock_movements"."reference_id" and r."expiry_date" > 0
+        and round(r."quantity_received", 3) = round("item_stock_movements"."quantity", 3)
+        and "item_stock_movements"."item_id" in (o."item_id", o."variant_id", o."ingredient_id")
+    );`,
+  // A stock take's adjustment: a counted change.
+  `update "item_stock_movements" set ${mark(`'{"counted":true}'`)} where ${WAITING}
+    and "type" = 'adjustment' and "reference_id" in (select "id" from "stock_takes");`,
+  // A restocking return: the sale movements of that item it gives back, in the order written.
+  `update "item_stock_movements" set ${mark(`'{"givesBack":["' || (
+      select group_concat(s."id", '","') from (
+        select s."id" from "item_stock_movements" s join "transactions" t on s."reference_id" = t."original_transaction_id"
+        where t."id" = "item_stock_movements"."reference_id" and s."type" = 'sale'
+          and s."item_id" = "item_stock_movements"."item_id" and s."store_id" = "item_stock_movements"."store_id"
+        order by s."created_at"
+      ) s
+    ) || '"]}'`)} where ${WAITING} and "type" = 'return'
+    and exists (
+      select 1 from "item_stock_movements" s join "transactions" t on s."reference_id" = t."original_transaction_id"
+      where t."id" = "item_stock_movements"."reference_id" and s."type" = 'sale'
+        and s."item_id" = "item_stock_movements"."item_id" and s."store_id" = "item_stock_movements"."store_id"
+    );`,
+];
+
+/** The statements as the one step of SQL the migration runs. */
+export const MARK_WAITING_MOVEMENTS_SQL = MARK_WAITING_MOVEMENTS_STATEMENTS.join('\n');
