@@ -10,7 +10,7 @@ import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import { settleScreen } from '../../../test/render';
 import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
-import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderLife';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';

@@ -5,7 +5,7 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
-import { createCustomerOrder } from '../../services/customerOrderService';
+import { createCustomerOrder } from '../../services/customerOrderLife';
 import { storeLocalDate } from '../../services/storeTime';
 import { useAppStore } from '../../stores/appStore';
 import { performSync } from '../../sync/engine';
