@@ -10,6 +10,7 @@ import type { CustomerOrder, CustomerOrderPayment } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderLife';
 import type { GiveBackDraft } from '../services/customerOrderPayments';
+import { getShiftSummary, openShift } from '../services/shiftService';
 import { storeLocalDate } from '../services/storeTime';
 import { GIVE_BACK_PROCEDURE } from '../shared/orderGiveBack';
 import { TableName } from '../shared/tableNames';
@@ -153,6 +154,25 @@ describe("the tablet's own pass runs between the backend's answer and the record
     expect(findUnrecordedGiveBack(till.database, orderId)).toBeNull();
     await expectGivenBackOnce(orderId, received);
   });
+});
+
+test("a cash give-back the till's own pass pulled before the record is paid out of its drawer once: the drawer expects what it holds", async () => {
+  const shift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
+  const order = await sellPayLater(till.database, 90);
+  await syncBoth();
+  await collectOrderReceipt(exit.database, refundOf(order.id, 90), null);
+  await collectOrderReceipt(till.database, { ...refundOf(order.id, 90), method: 'cash', shiftId: shift.id }, null);
+  await syncBoth();
+  const takerThenPass = async (draft: GiveBackDraft) => {
+    const answer = await sendGiveBack(till.client, draft, 2_000);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    return answer;
+  };
+
+  await giveBackOrderPayment(till.database, { ...refundOf(order.id, 90), method: 'cash', shiftId: shift.id }, takerThenPass);
+  await expectGivenBackOnce(order.id, 90);
+  // 500 opened with, 90 collected in cash, 90 handed back in cash.
+  expect((await getShiftSummary(till.database, shift.id)).expectedClosing).toBe(500);
 });
 
 describe("the tablet's write of a refund the backend took fails once", () => {
