@@ -6,7 +6,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { cutWrites } from '../../test/failingWrites';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { SyncRequestProvider } from '../auth/syncRequest';
-import type { CustomerOrder, CustomerOrderPayment } from '../database/models';
+import type { AuditLog, CustomerOrder, CustomerOrderPayment } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderLife';
 import type { GiveBackDraft } from '../services/customerOrderPayments';
@@ -173,6 +173,23 @@ test("a cash give-back the till's own pass pulled before the record is paid out 
   await expectGivenBackOnce(order.id, 90);
   // 500 opened with, 90 collected in cash, 90 handed back in cash.
   expect((await getShiftSummary(till.database, shift.id)).expectedClosing).toBe(500);
+});
+
+test("a give-back above the store's limit, pulled before its record, keeps its manager's approval once", async () => {
+  const { orderId, amount, received } = await arrangeOverpayment();
+  const [store] = till.double.rows('stores').filter((row) => row.id === STORE);
+  till.double.updateRows('stores', { id: STORE }, { config: { ...(store.config as object), return_approval_threshold: 50 } });
+  await syncBoth();
+  const takerThenPass = async (draft: GiveBackDraft) => {
+    const answer = await sendGiveBack(till.client, draft, 2_000);
+    expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
+    return answer;
+  };
+
+  const payment = await giveBackOrderPayment(till.database, { ...refundOf(orderId, amount), approvedBy: DEMO_IDS.users.manager }, takerThenPass);
+  const audits = await till.database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+  expect(audits.map((a) => [a.action, a.userId, JSON.parse(a.newValue).payment_id])).toEqual([['refund_approved', DEMO_IDS.users.manager, payment.id]]);
+  await expectGivenBackOnce(orderId, received);
 });
 
 describe("the tablet's write of a refund the backend took fails once", () => {
