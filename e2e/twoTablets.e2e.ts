@@ -231,6 +231,9 @@ test('a bill is collected once while both tablets are online; collected at both 
     await expect(desk.getByLabel('Amount to give back')).toHaveValue('80');
     await desk.getByRole('button', { name: 'UPI', exact: true }).last().click();
     await desk.getByRole('button', { name: 'Record the refund' }).click();
+    // The backend took it: the cashier is told to hand the money over.
+    await expect(desk.getByText('Send ₹80.00 back to the customer by UPI.')).toBeVisible();
+    await desk.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(desk.getByText('No unpaid bills on this tablet')).toBeVisible();
     await syncNow(desk);
     await expect

@@ -2,7 +2,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { CustomerOrder, CustomerOrderItem, Item, Product } from '../database/models';
-import { ageBand, daysBetween, overpaidAmount, type AgeBand, type GateDecision } from '../shared/customerOrderRules';
+import { ageBand, daysBetween, isHandedOver, refundableOf, type AgeBand, type GateDecision } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 
 /** What the actions block offers for an order in its present state. */
@@ -17,11 +17,10 @@ type OrderMoney = Pick<CustomerOrder, 'status' | 'outstandingAmount' | 'received
 
 /** The action matrix: hand-over, payment, change of date, cancellation or refund by status and money. */
 export function resolveOrderActions(order: OrderMoney, gate: GateDecision): OrderActionPlan {
-  const overpaid = overpaidAmount(order);
-  if (overpaid > 0) return { kind: 'refund', amount: overpaid, overpaid: true };
+  const refundable = refundableOf(order);
+  if (refundable > 0) return { kind: 'refund', amount: refundable, overpaid: isHandedOver(order.status) };
   if (order.status === 'released') return order.outstandingAmount > 0 ? { kind: 'settle' } : { kind: 'none' };
-  if (order.status === 'cancelled') return order.receivedAmount > 0 ? { kind: 'refund', amount: order.receivedAmount, overpaid: false } : { kind: 'none' };
-  if (order.status === 'closed') return { kind: 'none' };
+  if (order.status === 'cancelled' || order.status === 'closed') return { kind: 'none' };
   const owes = order.outstandingAmount > 0;
   const deliver = !owes || gate.allowed;
   return { kind: 'confirmed', deliver, gateHint: deliver ? null : (gate.reason ?? 'mode_absent'), collect: owes };

@@ -9,14 +9,16 @@ function backendWith(sync: SyncRequest) {
   return renderHook(() => useOrderBackend(), { wrapper }).result.current;
 }
 
+// Whatever the last pass or probe found, the backend is asked: only the call itself failing, or passing its
+// deadline, records as offline (orderStandingTwoTablets.test.ts shows it over HTTP).
 test.each([
-  ['online', true, false, true],
-  ['offline', false, false, false],
-  ['online by the probe, but the last pass found no backend', true, true, false],
-])('the backend is read before a collection and takes a give-back only where it can answer, and a pass is asked for: %s', (_case, isOnline, isUnreachable, reads) => {
+  ['online', true, false],
+  ['offline by the probe', false, false],
+  ['online by the probe, but the last pass found no backend', true, true],
+])('the backend is read before a collection and asked to take a give-back, and a pass is asked for: %s', (_case, isOnline, isUnreachable) => {
   const sendSoon = jest.fn();
   const backend = backendWith({ isOnline, isUnreachable, triggerSync: async () => true, sendSoon, syncSoon: async () => true });
-  expect([backend.readStanding !== null, backend.takeGiveBack !== null]).toEqual([reads, reads]);
+  expect([typeof backend.readStanding, typeof backend.takeGiveBack]).toEqual(['function', 'function']);
   backend.requestPass();
   expect(sendSoon).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import type { Database } from '@nozbe/watermelondb';
+import { Q, type Database } from '@nozbe/watermelondb';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMemo } from 'react';
 
@@ -6,23 +6,24 @@ import { supabase } from '../auth/supabase';
 import { useSyncRequest } from '../auth/syncRequest';
 import type { CustomerOrderPayment } from '../database/models';
 import {
-  adoptOrderStanding,
   draftOrderRefund,
   explainRefusedRefund,
   recordOrderReceipt,
+  recordTakenRefund,
   refundOrderPayment,
-  StandingRefusal,
   type GiveBackDraft,
   type OrderPaymentInput,
   type OrderRefundInput,
-  type OrderStanding,
-  type StandingPayment,
-} from '../services/customerOrderService';
+} from '../services/customerOrderPayments';
+import { adoptOrderStanding, StandingRefusal, type OrderStanding, type StandingPayment } from '../services/customerOrderStanding';
+import { formatCurrency } from '../services/money';
+import { roundMoney } from '../shared/customerOrderRules';
 import { GIVE_BACK_PROCEDURE, type GiveBackOutcome } from '../shared/orderGiveBack';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { findPushTableDef } from '../sync/pushTableDefs';
 
-export { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE } from '../services/customerOrderService';
+export { ALREADY_COLLECTED_MESSAGE, ALREADY_GIVEN_BACK_MESSAGE } from '../services/customerOrderStanding';
 
 /** How long a collection waits for the backend's word before it goes on as offline. */
 export const ORDER_STANDING_TIMEOUT_MS = 4_000;
@@ -163,11 +164,70 @@ export function collectOrderReceipt(
   );
 }
 
+/** A give-back sent to the backend and not yet recorded on this tablet, and whether the backend is known to have taken it. */
+type SentGiveBack = { draft: GiveBackDraft; standing: OrderStanding | null; taken: boolean };
+
+// Kept by database and order, until the give-back is recorded here or the backend refuses it: a press again with the
+// same figures sends and records the same id, so the backend and the tablet each hold it once. Memory only: a
+// tablet that dies between the answer and the record learns of the give-back from its next pull (README).
+const sentGiveBacks = new WeakMap<Database, Map<string, SentGiveBack>>();
+
+function sentOn(database: Database): Map<string, SentGiveBack> {
+  let sent = sentGiveBacks.get(database);
+  if (!sent) {
+    sent = new Map();
+    sentGiveBacks.set(database, sent);
+  }
+  return sent;
+}
+
+/** The figures of a give-back: how and how much. */
+export type GiveBackFigures = { method: string; amount: number };
+
+/**
+ * The give-back of this order this tablet sent to the backend and has not recorded yet, with its figures; null when
+ * none waits. Pressing again with these figures records it.
+ */
+export function findUnrecordedGiveBack(database: Database, orderId: string): (GiveBackFigures & { taken: boolean }) | null {
+  const sent = sentOn(database).get(orderId);
+  if (!sent) return null;
+  const { method, amount } = sent.draft.refund.input;
+  return { method, amount: roundMoney(amount), taken: sent.taken };
+}
+
+const sameFigures = (a: GiveBackFigures, b: GiveBackFigures) => a.method === b.method && roundMoney(a.amount) === roundMoney(b.amount);
+
+function moneyWords({ method, amount }: GiveBackFigures): string {
+  return `${formatCurrency(amount)} ${method === 'cash' ? 'in cash' : method === 'upi' ? 'by UPI' : `by ${method}`}`;
+}
+
+/**
+ * The backend took a give-back (or was asked and did not answer in time) and this tablet could not record it: the
+ * money is the customer's, and pressing again with the same figures records it. Its words are the cashier's.
+ */
+export class GiveBackUnrecorded extends Refusal {
+  readonly figures: GiveBackFigures;
+  readonly taken: boolean;
+  constructor(figures: GiveBackFigures, taken: boolean) {
+    super(
+      taken
+        ? `The backend has taken this refund of ${moneyWords(figures)}, but this tablet could not record it. Press Record the refund again to record it.`
+        : `This refund of ${moneyWords(figures)} was not recorded on this tablet. Press Record the refund again.`,
+    );
+    this.figures = figures;
+    this.taken = taken;
+  }
+}
+
 /**
  * Online, money goes back only once the backend has taken it: refused there, nothing is recorded and the order
- * takes the backend's figures ("Already given back at another counter", or what may still go back). Offline,
- * when the backend cannot answer in time or does not hold the order yet, it is recorded as the device knows the
- * order and sent later: money that has left is always taken. What is recorded asks for a pass.
+ * takes the backend's figures ("Already given back at another counter", or what may still go back). Taken, it is
+ * recorded as drafted and as the backend holds it, without judging the order again: a record of that id that the
+ * tablet's own pass pulled meanwhile is the record. When the backend cannot answer in time or does not hold the
+ * order yet, it is recorded as drafted all the same, under the id it was asked by, and sent later: money that has
+ * left is always taken. A give-back sent and not recorded (the write failed) is recorded by pressing again with the
+ * same figures, once; other figures are refused until it is. Without a taker the give-back is judged and recorded
+ * here. What is recorded asks for a pass.
  */
 export async function giveBackOrderPayment(
   database: Database,
@@ -175,25 +235,58 @@ export async function giveBackOrderPayment(
   takeGiveBack: GiveBackTaker | null,
   requestPass: PassRequest = NO_PASS,
 ): Promise<CustomerOrderPayment> {
-  let recorded: OrderRefundInput = input;
-  let standing: OrderStanding | null = null;
-  if (takeGiveBack) {
-    const draft = await draftOrderRefund(database, input);
-    // Asked even of an order this tablet holds as not sent: its push may have reached the backend with its answer
-    // lost, and another counter may have given back on it since. A backend that does not hold it answers so.
+  const sent = sentOn(database);
+  const earlier = sent.get(input.orderId) ?? null;
+  let payment: CustomerOrderPayment;
+  if (earlier && !sameFigures(earlier.draft.refund.input, input) && !(await isRecordedHere(database, earlier.draft.paymentId))) {
+    throw new Refusal(
+      `A refund of ${moneyWords(earlier.draft.refund.input)} on this order was sent to the backend and is not recorded on this tablet yet. Give back ${moneyWords(earlier.draft.refund.input)} to record it.`,
+    );
+  }
+  const again = earlier && sameFigures(earlier.draft.refund.input, input) ? earlier : null;
+  if (again && (again.taken || !takeGiveBack)) {
+    payment = await recordSent(database, again);
+  } else if (takeGiveBack) {
+    const draft = again?.draft ?? (await draftOrderRefund(database, input));
+    // Kept from the moment it is sent: the backend may take it whatever reaches this tablet after.
+    sent.set(input.orderId, { draft, standing: null, taken: false });
     const answer = await takeGiveBack(draft);
     if (answer?.outcome === 'refused') {
+      sent.delete(input.orderId);
       const words = await explainRefusedRefund(database, input, answer.standing);
       await adoptOrderStanding(database, input.orderId, answer.standing);
       throw new StandingRefusal(words);
     }
-    // Under the id the backend was asked by: taken there, or taken after its answer was lost, the push is a duplicate.
-    recorded = { ...input, paymentId: draft.paymentId };
-    if (answer) standing = { ...answer.standing, takenId: draft.paymentId };
+    const kept: SentGiveBack = { draft, standing: answer?.standing ?? null, taken: answer !== null };
+    sent.set(input.orderId, kept);
+    payment = await recordSent(database, kept);
+  } else {
+    payment = await refundOrderPayment(database, input);
   }
-  const payment = await refundOrderPayment(database, recorded, Date.now(), standing);
   requestPass();
   return payment;
+}
+
+/** Records a give-back that was sent, as drafted; kept as sent, with words for the cashier, when the write fails. */
+async function recordSent(database: Database, kept: SentGiveBack): Promise<CustomerOrderPayment> {
+  const sent = sentOn(database);
+  const orderId = kept.draft.refund.input.orderId;
+  try {
+    const payment = await recordTakenRefund(database, kept.draft, kept.standing);
+    if (sent.get(orderId) === kept) sent.delete(orderId);
+    return payment;
+  } catch (failure) {
+    console.warn('[giveBackOrderPayment] a give-back sent to the backend was not recorded:', failure);
+    throw new GiveBackUnrecorded(kept.draft.refund.input, kept.taken);
+  }
+}
+
+async function isRecordedHere(database: Database, paymentId: string): Promise<boolean> {
+  const count = await database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query(Q.where('id', paymentId)).fetchCount();
+  if (count > 0) {
+    for (const [orderId, kept] of sentOn(database)) if (kept.draft.paymentId === paymentId) sentOn(database).delete(orderId);
+  }
+  return count > 0;
 }
 
 async function payAgainstStanding(
@@ -215,21 +308,21 @@ async function payAgainstStanding(
   return payment;
 }
 
-export type OrderBackend = { readStanding: OrderStandingReader | null; takeGiveBack: GiveBackTaker | null; requestPass: PassRequest };
+export type OrderBackend = { readStanding: OrderStandingReader; takeGiveBack: GiveBackTaker; requestPass: PassRequest };
 
 /**
- * The backend as the money dialogs use it while the tablet is online and its last pass did not fail for want of
- * the backend: a reader before a collection, a taker of give-backs (null otherwise, so money is recorded at
- * once), and a pass request.
+ * The backend as the money dialogs use it: a reader before a collection, a taker of give-backs, and a pass request.
+ * It is asked whatever the last pass or probe found (a backend back from a short outage answers at once, one really
+ * down fails the call at once): only a call that fails or passes its deadline records as offline.
  */
 export function useOrderBackend(): OrderBackend {
-  const { isOnline, isUnreachable, sendSoon } = useSyncRequest();
-  return useMemo(() => {
-    const online = isOnline && !isUnreachable;
-    return {
-      readStanding: online ? (orderId: string) => fetchOrderStanding(supabase, orderId) : null,
-      takeGiveBack: online ? (draft: GiveBackDraft) => sendGiveBack(supabase, draft) : null,
+  const { sendSoon } = useSyncRequest();
+  return useMemo(
+    () => ({
+      readStanding: (orderId: string) => fetchOrderStanding(supabase, orderId),
+      takeGiveBack: (draft: GiveBackDraft) => sendGiveBack(supabase, draft),
       requestPass: sendSoon,
-    };
-  }, [isOnline, isUnreachable, sendSoon]);
+    }),
+    [sendSoon],
+  );
 }

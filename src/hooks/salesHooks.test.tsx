@@ -11,7 +11,7 @@ import { TableName } from '../shared/tableNames';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
 import { recordCashMovement } from '../services/cashMovementService';
-import { createCustomerOrder, rescheduleCustomerOrder } from '../services/customerOrderService';
+import { createCustomerOrder, rescheduleCustomerOrder } from '../services/customerOrderLife';
 import { useCashMovementDestinations, useCashMovements } from './useCashMovements';
 import { useCustomerOrderSegments, useDueTodayOrderCount } from './useCustomerOrders';
 

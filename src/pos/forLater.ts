@@ -1,4 +1,4 @@
-import type { CustomerOrderLineInput } from '../services/customerOrderService';
+import type { CustomerOrderLineInput } from '../services/customerOrderLife';
 import type { CartItem } from '../stores/cartStore';
 
 export type { CustomerOrderLineInput };

@@ -9,7 +9,8 @@ import { localMidnight } from '../desk/deviceDay';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { recognizeOrder } from './customerOrderHandover';
-import { createCustomerOrder, recordOrderReceipt } from './customerOrderService';
+import { createCustomerOrder } from './customerOrderLife';
+import { recordOrderReceipt } from './customerOrderPayments';
 import { getShiftSummary, openShift } from './shiftService';
 import { storeLocalDate } from './storeTime';
 

@@ -23,8 +23,8 @@ import {
   releaseEventId,
 } from './customerOrderHandover';
 import { getOrderEvents, getOrderLines } from './customerOrderQueries';
-import { cancelCustomerOrder, createCustomerOrder } from './customerOrderService';
-import type { CustomerOrderLineInput } from './customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder } from './customerOrderLife';
+import type { CustomerOrderLineInput } from './customerOrderLife';
 import { createTransaction } from './transactionService';
 
 let database: Database;

@@ -7,7 +7,7 @@ import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '.
 import { TableName } from '../shared/tableNames';
 import { compareEvents } from '../database/models/customerOrderCache';
 import { getOrderLines } from './customerOrderQueries';
-import { prepareOrderCacheRefresh, prepareOrderEvent } from './customerOrderService';
+import { prepareOrderCacheRefresh, prepareOrderEvent } from './customerOrderLife';
 import { deductIngredientsForSale } from './ingredientService';
 import { StockWritePlan, findItem, formatNoteNumber, getStockRowsOfItems, isDatedBatch, negate } from './stockLedger';
 import { formatBatchExpiry, markTakenRow } from './stockService';

@@ -8,7 +8,8 @@ import { seedStore } from '../../test/fixtures/stock';
 import type { CustomerOrder, Transaction } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { recognizeOrder } from './customerOrderHandover';
-import { cancelCustomerOrder, createCustomerOrder, recordOrderReceipt, refundOrderPayment, rescheduleCustomerOrder } from './customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder, rescheduleCustomerOrder } from './customerOrderLife';
+import { recordOrderReceipt, refundOrderPayment } from './customerOrderPayments';
 
 // A money or order write whose batch the file refuses leaves the order as it was: on file, and in the records
 // every later read and write of this tablet is handed.

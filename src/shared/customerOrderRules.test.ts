@@ -5,6 +5,7 @@ import {
   canDeliver,
   canRecordReceipt,
   canRefund,
+  refundableOf,
   classifyOrderPayment,
   daysBetween,
   deriveOrderStatus,
@@ -87,6 +88,32 @@ describe('guards', () => {
     ['cancelled', 200, 200, ''],
   ])('canRefund(%s, received %p, amount %p)', (status, received, amount, reason) => {
     expect(canRefund(status, received, amount)).toEqual({ allowed: reason === '', reason });
+  });
+
+  // One rule of what may still go back: the guard and every screen read it.
+  test.each([
+    ['confirmed', 300, 500, 0],
+    ['cancelled', 300, 200, 200],
+    ['cancelled', 300, -20, 0],
+    ['released', 300, 100, 0],
+    ['closed', 90, 180, 90],
+    ['closed', 90, 90.004, 0],
+  ])('refundableOf(%s, total %p, received %p) is %p', (status, total, receivedAmount, refundable) => {
+    expect(refundableOf({ status, total, receivedAmount })).toBe(refundable);
+  });
+
+  test.each([
+    [180, 90, ''],
+    [180, 90.004, ''],
+    [180, 90.01, 'At most 90 can be given back on this order'],
+    [180, 0, 'The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.'],
+    [90, 10, 'The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.'],
+  ])('canRefund of a closed bill of 90 holding %p, amount %p', (received, amount, reason) => {
+    expect(canRefund('closed', received, amount, 90)).toEqual({ allowed: reason === '', reason });
+  });
+
+  test('what may go back is written as the caller writes money', () => {
+    expect(canRefund('closed', 180, 100, 90, (amount) => `Rs.${amount.toFixed(2)}`).reason).toBe('At most Rs.90.00 can be given back on this order');
   });
 });
 

@@ -104,32 +104,48 @@ export function billMoneyOfOrder(total: number, received: number): { paid: numbe
   };
 }
 
+/** An order's money as the give-back rule reads it. */
+export type RefundableOrder = { status: string; total: number; receivedAmount: number };
+
+/**
+ * What an order may still give back, the one rule of it that the screens, the services and the backend double
+ * all call: all that is held once cancelled; once handed over, only what was received above the total (the goods
+ * themselves come back as a return); nothing while confirmed.
+ */
+export function refundableOf(order: RefundableOrder): number {
+  if (isHandedOver(order.status)) return billMoneyOfOrder(order.total, order.receivedAmount).overpaid;
+  if (order.status === 'cancelled') return Math.max(roundMoney(order.receivedAmount), 0);
+  return 0;
+}
+
 /** What was received above the total of a handed-over order; 0 for any other. */
-export function overpaidAmount(order: { status: string; total: number; receivedAmount: number }): number {
-  return isHandedOver(order.status) ? billMoneyOfOrder(order.total, order.receivedAmount).overpaid : 0;
+export function overpaidAmount(order: RefundableOrder): number {
+  return isHandedOver(order.status) ? refundableOf(order) : 0;
 }
 
 /**
- * After the hand-over only an overpayment may be given back (up to what was received above `total`);
- * the goods themselves come back as a return.
+ * The guard of a give-back, by `refundableOf`: after the hand-over only an overpayment may go back, and more than
+ * it is refused with what may (`money` writes that figure, plain by default: "At most 80 can be given back on this
+ * order"); a cancelled order gives back at most what it holds.
  */
-export function canRefund(status: string, received: number, amount: number, total?: number): GateDecision {
+export function canRefund(
+  status: string,
+  received: number,
+  amount: number,
+  total?: number,
+  money: (amount: number) => string = plainAmount,
+): GateDecision {
+  const refundable = refundableOf({ status, receivedAmount: received, total: total ?? Number.POSITIVE_INFINITY });
   if (isHandedOver(status)) {
-    const overpaid = total === undefined ? 0 : billMoneyOfOrder(total, received).overpaid;
-    if (amount > 0 && overpaid > 0 && roundMoney(amount) <= overpaid) return ALLOWED;
+    if (refundable > 0 && amount > 0 && roundMoney(amount) > refundable) return refuse(`At most ${money(refundable)} can be given back on this order`);
+    if (amount > 0 && refundable > 0) return ALLOWED;
     return refuse('The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.');
   }
   if (status !== 'cancelled') return refuse('Cancel the order first, then refund what was received.');
   if (!(amount > 0)) return refuse('Amount must be greater than zero');
-  const held = roundMoney(received);
-  if (held <= 0) return refuse('Nothing was received on this order');
-  if (roundMoney(amount) > held) return refuse(`That is more than the ${plainAmount(held)} received on this order`);
+  if (refundable <= 0) return refuse('Nothing was received on this order');
+  if (roundMoney(amount) > refundable) return refuse(`That is more than the ${plainAmount(refundable)} received on this order`);
   return ALLOWED;
-}
-
-/** Money received on a cancelled order and not yet given back: a refund the store owes; 0 for any other. */
-export function refundDueAmount(order: { status: string; receivedAmount: number }): number {
-  return order.status === 'cancelled' ? Math.max(roundMoney(order.receivedAmount), 0) : 0;
 }
 
 /**
@@ -144,7 +160,7 @@ export function resolveSegment(
   received = 0,
 ): OrderSegment {
   if (status === 'released' && roundMoney(outstanding) > 0) return 'owing';
-  if (refundDueAmount({ status, receivedAmount: received }) > 0) return 'owing';
+  if (status === 'cancelled' && refundableOf({ status, total: 0, receivedAmount: received }) > 0) return 'owing';
   if (status !== 'confirmed') return 'settled';
   if (promisedDate && promisedDate <= today) return 'due_today';
   return 'upcoming';

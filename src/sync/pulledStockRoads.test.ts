@@ -14,7 +14,7 @@ import { recordWaste } from '../inventory/wasteService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
-import { createCustomerOrder } from '../services/customerOrderService';
+import { createCustomerOrder } from '../services/customerOrderLife';
 import { processReturn } from '../services/returnService';
 import { deductOnServed } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';

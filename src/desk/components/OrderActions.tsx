@@ -6,7 +6,7 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { recognizeOrder } from '../../services/customerOrderHandover';
-import { cancelCustomerOrder, rescheduleCustomerOrder } from '../../services/customerOrderService';
+import { cancelCustomerOrder, rescheduleCustomerOrder } from '../../services/customerOrderLife';
 import { formatCurrency } from '../../services/money';
 import { drawerRefusalText } from '../moneyWords';
 import { resolvePayLaterGate } from '../../services/payLaterGate';
@@ -301,13 +301,14 @@ export function OrderActions({
         </View>
       </Modal>
 
-      {plan.kind === 'refund' ? (
+      {/* Kept while open though the order moves on (a pull bringing a give-back this dialog sent and has not recorded). */}
+      {plan.kind === 'refund' || refundOpen ? (
         <OrderRefundDialog
           visible={refundOpen}
           order={order}
-          refundable={plan.amount}
+          refundable={plan.kind === 'refund' ? plan.amount : 0}
           hint={
-            plan.overpaid
+            plan.kind !== 'refund' || plan.overpaid
               ? refundWords
               : t('refundHint', '{{amount}} is still held on this order. Give back less to keep a cancellation fee.', { amount: formatCurrency(plan.amount) })
           }

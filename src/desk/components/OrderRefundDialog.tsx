@@ -7,7 +7,8 @@ import { useDatabase } from '../../database/DatabaseProvider';
 import type { CustomerOrder } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { isApproverRole } from '../../services/approvalService';
-import { refundNeedsApproval } from '../../services/customerOrderService';
+import { refundNeedsApproval } from '../../services/customerOrderPayments';
+import { formatCurrency } from '../../services/money';
 import { runInBackground } from '../../shared/background';
 import { failureWords } from '../../shared/refusal';
 import { useDialog } from '../../ui/DialogProvider';
@@ -18,7 +19,7 @@ import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { amountFieldError, readPositiveAmount } from '../deskFormat';
 import { drawerRefusalText } from '../moneyWords';
-import { giveBackOrderPayment, useOrderBackend } from '../orderStanding';
+import { findUnrecordedGiveBack, giveBackOrderPayment, useOrderBackend } from '../orderStanding';
 import { ChoiceButton } from './ChoiceButton';
 
 export type OrderRefundDialogProps = {
@@ -76,21 +77,23 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
   const judgingRefund = useRef(false);
 
   // Each opening starts from what may be given back, in cash; while open, a refusal that brings the backend's
-  // figures offers what may still go back, nothing when nothing may.
+  // figures offers what may still go back, nothing when nothing may. A give-back sent and not recorded here keeps
+  // its own figures, whatever the order shows since: pressed again, they record it.
   const [openedFor, setOpenedFor] = useState<string | null>(null);
   const [offered, setOffered] = useState(refundable);
   const openingKey = visible ? order.id : null;
+  const unrecorded = openingKey !== null ? findUnrecordedGiveBack(database, order.id) : null;
   if (openingKey !== openedFor) {
     setOpenedFor(openingKey);
     if (openingKey !== null) {
-      setRefundText(offeredText(refundable));
+      setRefundText(unrecorded ? String(unrecorded.amount) : offeredText(refundable));
       setOffered(refundable);
-      setRefundMethod('cash');
+      setRefundMethod(unrecorded?.method === 'upi' ? 'upi' : 'cash');
       setHidden(false);
     }
   } else if (openingKey !== null && refundable !== offered) {
     setOffered(refundable);
-    setRefundText(offeredText(refundable));
+    if (!unrecorded) setRefundText(offeredText(refundable));
   }
 
   const failed = (error: unknown) =>
@@ -114,6 +117,18 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
       );
       onClose();
       onRefunded();
+      // The money leaves the drawer (or the shop's UPI) only now: the cashier is told to hand it over.
+      runInBackground(
+        alert({
+          title: t('refundedTitle', 'Refund recorded'),
+          message:
+            refundMethod === 'cash'
+              ? translate('management.customerOrders.refundedCash', 'Give {{amount}} back to the customer in cash.', { amount: formatCurrency(amount) })
+              : translate('management.customerOrders.refundedUpi', 'Send {{amount}} back to the customer by UPI.', { amount: formatCurrency(amount) }),
+          variant: 'success',
+        }),
+        'OrderRefundDialog.refunded',
+      );
     } catch (error) {
       await failed(error);
       setHidden(false);

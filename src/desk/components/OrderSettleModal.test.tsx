@@ -129,7 +129,7 @@ describe('OrderSettleModal', () => {
     expect(screen.queryByTestId('order-settle-save')).toBeNull();
   });
 
-  test('a tablet whose last pass found no backend records at once, without asking it, and asks for a pass to send it', async () => {
+  test('a tablet whose last pass found no backend still asks it; its call failing, the collection is recorded at once and a pass is asked for to send it', async () => {
     const store = await seedStore(database);
     const order = await seedCustomerOrder(database, { storeId: store.id, total: 300 });
     const triggerSync = jest.fn(async () => true);

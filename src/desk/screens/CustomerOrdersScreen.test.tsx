@@ -10,7 +10,7 @@ import { seedItem, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import { settleScreen } from '../../../test/render';
 import { SyncRequestProvider } from '../../auth/syncRequest';
 import type { AuditLog, CustomerOrder, CustomerOrderPayment, Store } from '../../database/models';
-import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderService';
+import { cancelCustomerOrder, createCustomerOrder } from '../../services/customerOrderLife';
 import { storeLocalDate } from '../../services/storeTime';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
@@ -260,6 +260,9 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     await pressWhenShown('Refund');
     await pressWhenShown('UPI');
     await pressWhenShown('Record the refund');
+    // Recorded, the cashier is told to hand it over.
+    expect(await screen.findByText('Send ₹800.00 back to the customer by UPI.')).toBeOnTheScreen();
+    await pressWhenShown('OK');
     await pressWhenShown('Settled  1');
     expect(await screen.findByRole('button', { name: 'Asha' })).toBeOnTheScreen();
     expect(screen.queryByText('₹800.00 refund due')).toBeNull();
@@ -273,6 +276,7 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     await pressWhenShown('Refund');
     await pressWhenShown('Record the refund');
     await waitFor(async () => expect(await rows<AuditLog>(TableName.AUDIT_LOGS)).toHaveLength(1));
+    expect(await screen.findByText('Give ₹800.00 back to the customer in cash.')).toBeOnTheScreen();
     expect(screen.queryByText('Manager approval')).toBeNull();
     expect((await rows<AuditLog>(TableName.AUDIT_LOGS))[0].userId).toBe(DEMO_IDS.users.manager);
   });

@@ -24,7 +24,7 @@ import { type } from '../../ui/typeScale';
 import { DeskFrame, useInTill } from '../components/DeskFrame';
 import { OrderActions, type OrderLineView } from '../components/OrderActions';
 import { formatOrderDate, getOrderLineNames, owingAge } from '../customerOrderView';
-import { overpaidAmount, refundDueAmount } from '../../shared/customerOrderRules';
+import { overpaidAmount, refundableOf } from '../../shared/customerOrderRules';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../layout';
 import { paymentMethodLabel } from '../moneyWords';
 
@@ -201,8 +201,8 @@ export function CustomerOrdersScreen() {
           <Text style={styles.money}>{formatCurrency(order.total)}</Text>
           {overpaidAmount(order) > 0 ? (
             <Text style={styles.owing}>{t('overpaid', 'Overpaid {{amount}}', { amount: formatCurrency(overpaidAmount(order)) })}</Text>
-          ) : refundDueAmount(order) > 0 ? (
-            <Text style={styles.owing}>{t('refundDueShort', '{{amount}} refund due', { amount: formatCurrency(refundDueAmount(order)) })}</Text>
+          ) : refundableOf(order) > 0 ? (
+            <Text style={styles.owing}>{t('refundDueShort', '{{amount}} refund due', { amount: formatCurrency(refundableOf(order)) })}</Text>
           ) : order.outstandingAmount > 0 ? (
             <Text style={styles.owing}>{t('owingShort', '{{amount}} owing', { amount: formatCurrency(order.outstandingAmount) })}</Text>
           ) : order.receivedAmount > 0 ? (

@@ -9,7 +9,8 @@ import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
 import type { CustomerOrderPayment, PaymentPool } from '../../database/models';
 import * as customerOrderQueries from '../../services/customerOrderQueries';
-import { recordOrderReceipt, refreshLocalOrderCache } from '../../services/customerOrderService';
+import { refreshLocalOrderCache } from '../../services/customerOrderLife';
+import { recordOrderReceipt } from '../../services/customerOrderPayments';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { ExitScreen } from './ExitScreen';
@@ -121,6 +122,8 @@ test('a bill collected at two counters shows its overpayment; it is given back b
   await waitFor(() => expect(gone('Open a shift to refund cash, or refund by UPI')).toBe(true));
   fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
   fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+  expect(await screen.findByText('Send ₹90.00 back to the customer by UPI.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(await screen.findByText('No unpaid bills on this tablet')).toBeOnTheScreen();
   const refunds = (await database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).filter((p) => p.direction === 'refund');
   expect(refunds.map((p) => [p.method, p.amount])).toEqual([['upi', 90]]);

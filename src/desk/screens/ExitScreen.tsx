@@ -14,7 +14,7 @@ import { useTranslate } from '../../locales';
 import { PoolStatusBar } from '../../pos';
 import { getExitLaneOrders, getStoreOutstandingTotal, type ExitLaneRow } from '../../services/customerOrderQueries';
 import { formatCurrency } from '../../services/money';
-import { overpaidAmount } from '../../shared/customerOrderRules';
+import { refundableOf } from '../../shared/customerOrderRules';
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { Button, Header, SearchBar } from '../../ui/kit';
@@ -112,7 +112,7 @@ export function ExitScreen() {
   const closeDialog = useCallback(() => setChosen(null), []);
   const closeRefund = useCallback(() => setRefunding(null), []);
   // The order as it stands now, not as the card showed it: a refusal brings the backend's figures into it.
-  const refundingOverpaid = refunding ? overpaidAmount(refunding.order) : 0;
+  const refundingOverpaid = refunding ? refundableOf(refunding.order) : 0;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

@@ -5,7 +5,10 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
-import { createCustomerOrder } from '../../services/customerOrderService';
+import { cutWrites } from '../../../test/failingWrites';
+import type { CustomerOrderPayment } from '../../database/models';
+import { createCustomerOrder } from '../../services/customerOrderLife';
+import { TableName } from '../../shared/tableNames';
 import { storeLocalDate } from '../../services/storeTime';
 import { useAppStore } from '../../stores/appStore';
 import { performSync } from '../../sync/engine';
@@ -112,7 +115,7 @@ test("a collection another counter took first is refused, and the dialog stands 
   expect(desk.double.rows('customer_order_payments')).toHaveLength(1);
 });
 
-describe("a give-back another counter made first is refused, and the dialog stands at the backend's figures", () => {
+describe('an overpayment given back at the exit desk', () => {
   /** The till's bill of 90 collected twice at the backend, pulled by the desk: 90 to give back. */
   async function overpaidAtDesk(): Promise<{ token: string; orderId: string; tenantId: unknown }> {
     // Of the demo tenant, so the desk's staff may give its money back.
@@ -140,7 +143,7 @@ describe("a give-back another counter made first is refused, and the dialog stan
   test.each([
     ['all of it', 90, 'Already given back at another counter', ''],
     ['part of it', 50, 'At most ₹40.00 can be given back on this order', '40'],
-  ])('another counter gave back %s: the rest is offered, nothing when nothing is left', async (_case, givenBack, words, offered) => {
+  ])('another counter gave back %s first: refused, the dialog stands at the backend\'s figures, the rest offered, nothing when nothing is left', async (_case, givenBack, words, offered) => {
     const { token, orderId, tenantId } = await overpaidAtDesk();
     renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
     fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
@@ -159,5 +162,38 @@ describe("a give-back another counter made first is refused, and the dialog stan
     // The card and the line under the amount alike.
     else expect(screen.getAllByText(`Overpaid ₹${offered}.00`)).toHaveLength(2);
     expect(desk.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
+  });
+  test.each([
+    ['pressed again at once', false],
+    ["pressed again after the desk's own pass pulled the refund", true],
+  ])("the desk cannot write a refund the backend took: the dialog says so and keeps its figures; %s, it is recorded once and the cashier is told to hand it over", async (_case, pulled) => {
+    const { token, orderId } = await overpaidAtDesk();
+    renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
+    fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'UPI' }).at(-1)!);
+    let cut = false;
+    cutWrites(desk.database, (operations) => {
+      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
+      cut = true;
+      return true;
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+    expect(
+      await screen.findByText('The backend has taken this refund of ₹90.00 by UPI, but this tablet could not record it. Press Record the refund again to record it.'),
+    ).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('[giveBackOrderPayment] a give-back sent to the backend was not recorded:', expect.any(Error));
+    warn.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    if (pulled) await act(async () => expect((await performSync(desk.database, STORE, desk.env)).failed).toBe(0));
+    await waitFor(() => expect(screen.getByLabelText('Amount to give back').props.value).toBe('90'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
+    expect(await screen.findByText('Send ₹90.00 back to the customer by UPI.')).toBeOnTheScreen();
+    const refunds = (rows: Record<string, unknown>[]) => rows.filter((p) => p.customer_order_id === orderId && p.direction === 'refund');
+    expect(refunds(desk.double.rows('customer_order_payments'))).toHaveLength(1);
+    const here = await desk.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch();
+    expect(here.filter((p) => p.direction === 'refund').map((p) => p.id)).toEqual(refunds(desk.double.rows('customer_order_payments')).map((p) => p.id));
   });
 });

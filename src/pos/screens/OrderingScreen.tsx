@@ -7,7 +7,7 @@ import { useAuth } from '../../auth/useAuth';
 import { findStore } from '../../config/configLoaders';
 import { useDatabase } from '../../database/DatabaseProvider';
 import { useTranslate } from '../../locales';
-import { createCustomerOrder } from '../../services/customerOrderService';
+import { createCustomerOrder } from '../../services/customerOrderLife';
 import { useStoreBusinessDate } from '../../hooks/useStoreBusinessDate';
 import { allowsNegativeStock, isTaxInclusive, isVoiceOrderingEnabled } from '../../shared/config/storeSettings';
 import { useAppStore } from '../../stores/appStore';

@@ -14,7 +14,7 @@ import type { Counter, Product, Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatDatePattern } from '../../printing/receiptData';
 import { recognizeOrder } from '../../services/customerOrderHandover';
-import { createCustomerOrder } from '../../services/customerOrderService';
+import { createCustomerOrder } from '../../services/customerOrderLife';
 import { applyCashRounding, formatCurrencyConfig, roundCurrency } from '../../services/money';
 import { resolveStorePayLaterGate } from '../../services/payLaterGate';
 import { resolveStoreToday } from '../../services/storeTime';
