@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [20, 38, 158, 454, 67, 25, 5, 8],
-  hi: [16, 37, 123, 371, 56, 25, 5, 8],
-  de: [16, 37, 97, 361, 56, 25, 5, 8],
-  fr: [16, 37, 97, 361, 56, 25, 5, 8],
-  it: [16, 37, 97, 361, 56, 25, 5, 8],
+  en: [20, 38, 158, 458, 67, 25, 5, 8],
+  hi: [16, 37, 123, 375, 56, 25, 5, 8],
+  de: [16, 37, 97, 365, 56, 25, 5, 8],
+  fr: [16, 37, 97, 365, 56, 25, 5, 8],
+  it: [16, 37, 97, 365, 56, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
