@@ -815,6 +815,10 @@ export const en = {
       heldBy: 'In use on {{device}}',
       heldTitle: 'Counter in use',
       heldMessage: '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
+      heldBeforeWipe: 'Held by this tablet before it was wiped',
+      heldBeforeWipeTitle: 'Counter held by this tablet',
+      heldBeforeWipeMessage:
+        "{{counter}} is still held by this tablet's record from before it was wiped ({{device}}). Retire {{device}} on the dashboard, then choose {{counter}} here again.",
     },
     syncing: {
       title: 'Setting Up Device',

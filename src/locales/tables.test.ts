@@ -21,7 +21,7 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [20, 38, 158, 458, 67, 25, 5, 8],
+  en: [20, 38, 158, 458, 70, 25, 5, 8],
   hi: [16, 37, 123, 375, 56, 25, 5, 8],
   de: [16, 37, 97, 365, 56, 25, 5, 8],
   fr: [16, 37, 97, 365, 56, 25, 5, 8],
@@ -109,7 +109,7 @@ const RESERVATION_FORM = [
 const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost'].map((name) => `setup.otherTab.${name}`);
 // The exit lane says what this tablet knows, and the counter step which counters other tablets hold.
 const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote', 'noMatch', 'billTotal', 'readFailed', 'readAgain'].map((name) => `pos.exit.${name}`);
-const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage'].map((name) => `setup.counterSelect.${name}`);
+const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage', 'heldBeforeWipe', 'heldBeforeWipeTitle', 'heldBeforeWipeMessage'].map((name) => `setup.counterSelect.${name}`);
 const ENGLISH_ONLY = [...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM, ...FOR_LATER, ...MONEY_FIELD, ...DAY_ENDED];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
@@ -151,9 +151,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 19, amount: 13, name: 5, time: 4, customer: 5, unit: 3, error: 3, total: 3, date: 3,
       minutes: 1, price: 1, method: 1, number: 2, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
+      location: 2, counted: 1, counter: 2, device: 3, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(66);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(67);
   });
 
   test('names from stored values equal the values', () => {
