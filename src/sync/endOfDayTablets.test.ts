@@ -287,4 +287,36 @@ describe('the till closes the day while the exit desk, which opened its shift an
     expect(backendReport(reportDate)).toEqual([expect.objectContaining({ closed_by: CASHIER, status: 'closed', total_sales: 250 })]);
     for (const tablet of [till, exit]) expect((await localReports(tablet, reportDate)).map(figures)).toEqual([closedWithTheSale]);
   });
+
+  test("the desk, still offline, opens the next day's first shift, which closes its copy with nothing: once back, the day stays closed with the sale", async () => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    const deskShift = await openShiftOn(exit, DEMO_IDS.counters.exit, MANAGER, 50);
+    await closeShiftByHand(exit, MANAGER, deskShift, 50);
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+
+    await ensureBusinessDayOpen(exit.rig.database, STORE, MANAGER, Date.now() + 24 * HOUR);
+    expect((await localReports(exit, reportDate)).map(figures)).toEqual([{ status: 'closed', totalSales: 0, transactionCount: 0, cashSales: 0 }]);
+    for (const tablet of [exit, exit, till]) await sync(tablet);
+    expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+    for (const tablet of [till, exit]) expect((await localReports(tablet, reportDate)).map(figures)).toEqual([closedWithTheSale]);
+  });
+
+  test('a desk that sold offline too closes the day with its own figures when it is back, the close that reached the backend last', async () => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    await sellOn(exit, DEMO_IDS.counters.exit, 100);
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+
+    // Its open copy does not reopen the day; its own close, with its sales, then replaces the till's.
+    await sync(exit);
+    expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+    await runPass(exit, storeToday);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+    expect((await localReports(exit, reportDate)).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+  });
 });
