@@ -1,4 +1,4 @@
-import { expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test } from './support';
+import { endShift, expect, openFromRail, openShift, setUpByInvite, signIn, syncNow, test } from './support';
 
 // Trying Count on the day one starts: the day's first shift opens its business day, the shift is closed, the
 // backend double ends the store's day as its midnight would, and the tablet's next pass closes the day.
@@ -13,9 +13,7 @@ test("the double ends the store's day: the tablet's next pass closes it, signs t
   await openShift(page, '500');
   await page.getByRole('button', { name: 'Open more menu' }).click();
   await page.getByRole('button', { name: 'Logoff' }).click();
-  await page.getByLabel('Closing Balance').fill('500');
-  await page.getByRole('button', { name: 'End Shift & Log Off' }).click();
-  await expect(page).toHaveURL(/\/staff-select$/, { timeout: 20_000 });
+  await endShift(page, '500');
 
   await signIn(page, manager);
   await openFromRail(page, 'stock_count');

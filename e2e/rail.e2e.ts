@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
+import { endShift, expect, openFromRail, openShift, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 import { unbuiltTillRoutes } from '../src/shell/tillScreens';
 
@@ -37,12 +37,9 @@ test('the owner opens More, sees Settings and Logoff above the screen, and logs 
   await page.getByRole('button', { name: 'Open more menu' }).click();
   await page.getByRole('button', { name: 'Logoff' }).click();
   await expect(page.getByRole('button', { name: 'End Shift & Log Off' })).toBeVisible();
-  await page.getByLabel('Closing Balance').fill('1000');
-  await page.getByRole('button', { name: 'End Shift & Log Off' }).click();
-  await expect(page).toHaveURL(/\/staff-select$/, { timeout: 20_000 });
-  await expect
-    .poll(async () => (await backend.rows('shifts')).map((row) => [row.status, row.closing_balance]), { timeout: 45_000 })
-    .toEqual([['closed', 1000]]);
+  // The close reaches the backend before staff selection says it was synced.
+  await endShift(page, '1000');
+  expect((await backend.rows('shifts')).map((row) => [row.status, row.closing_balance])).toEqual([['closed', 1000]]);
 });
 
 test('three cash sales leave one ordering screen; the sync popover shows nothing waiting; a reload stays on ordering', async ({ page, backend }) => {

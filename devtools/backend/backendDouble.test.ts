@@ -453,6 +453,29 @@ describe('table writes', () => {
     expect(double.rows('stock_reconciliation_entries')).toEqual([expect.objectContaining({ id: 'r-1', closing_qty: 8 })]);
   });
 
+  describe("a store's day report pushed by another tablet under its own id", () => {
+    const day = { store_id: DEMO_IDS.store, report_date: '2025-03-01' };
+    const open = { ...day, status: 'open', closed_by: null, total_sales: 0, transaction_count: 0, cash_sales: 0, upi_sales: 0 };
+    const closedWith = (sales: number, closedBy: string) => ({ ...day, status: 'closed', closed_by: closedBy, total_sales: sales, transaction_count: sales > 0 ? 1 : 0, cash_sales: sales, upi_sales: 0 });
+    test.each([
+      ['an open copy does not reopen a closed day', closedWith(250, 'till'), open, closedWith(250, 'till')],
+      ['a close with no sales does not replace a close with sales', closedWith(250, 'till'), closedWith(0, 'desk'), closedWith(250, 'till')],
+      ['a close with sales replaces an empty close', closedWith(0, 'desk'), closedWith(250, 'till'), closedWith(250, 'till')],
+      ['the later of two closes with sales stands', closedWith(250, 'till'), closedWith(100, 'second'), closedWith(100, 'second')],
+      ['a close replaces an open report', open, closedWith(0, 'desk'), closedWith(0, 'desk')],
+    ])('%s', async (_case, first, second, expected) => {
+      const supabase = await signedIn(OWNER, DEVICE);
+      const onConflict = 'store_id,report_date';
+      expect((await supabase.from('business_day_reports').upsert([{ id: 'first', ...first }], { onConflict })).error).toBeNull();
+      const stampedBefore = String(double.rows('business_day_reports').find((row) => row.id === 'first')?.updated_at);
+      expect((await supabase.from('business_day_reports').upsert([{ id: 'second', ...second }], { onConflict })).error).toBeNull();
+      const rows = double.rows('business_day_reports').filter((row) => row.report_date === day.report_date);
+      expect(rows).toEqual([expect.objectContaining({ id: 'first', ...expected })]);
+      // Stamped all the same: the pushing tablet's next pull brings the report the backend kept.
+      expect(String(rows[0].updated_at) > stampedBefore).toBe(true);
+    });
+  });
+
   test.each([
     ['conflict columns without a unique key', { onConflict: 'store_id' }, '42P10'],
     ['a plain insert of an id already held', null, '23505'],

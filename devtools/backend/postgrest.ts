@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { pushedReportReplaces } from '../../src/shared/dayReportRules';
 import { verifyJwt, type JwtClaims } from './jwt';
 import { classifyArrivedPayments, deriveOrderCacheColumns, ORDER_CACHE_SOURCES } from './orderCache';
 import {
@@ -193,6 +194,16 @@ function clashingKey(table: string, rows: Row[], candidate: Row, except: number,
   return null;
 }
 
+/**
+ * The stored row after a pushed one merged into it: every column pushed, except that a store's closed day
+ * report stays as it is against a copy that may not replace it (still stamped, so the pushing tablet's next
+ * pull brings the close back).
+ */
+function mergedRow(table: string, stored: Row, pushed: Row): Row {
+  if (table === 'business_day_reports' && !pushedReportReplaces(stored, pushed)) return { ...stored };
+  return { ...stored, ...pushed };
+}
+
 function writeIncoming(call: IncomingCall): Row[] | Reply {
   if (call.bodyInvalid) return invalidJson();
   const body = call.body;
@@ -276,7 +287,7 @@ function insert(state: BackendState, table: string, call: IncomingCall, refusabl
       }
       // Matched on other conflict columns, the stored row keeps its id, as the backend's does.
       const kept = byId ? {} : { id: next[existing].id };
-      const merged = stamp(state, table, { ...next[existing], ...candidate, ...kept }, false);
+      const merged = stamp(state, table, mergedRow(table, next[existing], { ...candidate, ...kept }), false);
       const clash = clashingKey(table, next, merged, existing, ids);
       if (clash) return duplicateKey(table, clash, merged);
       moveId(ids, next[existing].id, merged.id, existing);

@@ -6,4 +6,4 @@ export type { BackendHandle, DemoStore, RecordedRequest, Row } from './backend';
 export { chooseStoreAndCounter, openWelcome, setUpAsManager, setUpByInvite } from './setup';
 export type { ManagerSetUpOptions } from './setup';
 export { chooseStaff, signIn, typePin } from './signIn';
-export { openFromRail, openShift, seatBooking, seatTable, sellPayLater, sendRound, syncNow, typeOnKeypad } from './till';
+export { endShift, openFromRail, openShift, seatBooking, seatTable, sellPayLater, sendRound, syncNow, typeOnKeypad } from './till';

@@ -14,6 +14,19 @@ export async function syncNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sync Now' }).click();
 }
 
+/**
+ * The close-shift dialog, already open: counts the drawer, ends the shift and logs off; staff selection then
+ * says what became of the shift's data (`said`: "Shift Synced" when it all reached the backend), dismissed.
+ */
+export async function endShift(page: Page, closingBalance: string, said = 'Shift Synced'): Promise<void> {
+  await page.getByLabel('Closing Balance').fill(closingBalance);
+  await page.getByRole('button', { name: 'End Shift & Log Off' }).click();
+  await expect(page).toHaveURL(/\/staff-select$/, { timeout: 20_000 });
+  await expect(page.getByText(said, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(said, { exact: true })).toHaveCount(0);
+}
+
 /** Sells `units` of a product on the till and lets the customer pay later: the bill is handed over owing. */
 export async function sellPayLater(page: Page, product: string, units: number): Promise<void> {
   await page.getByRole('button', { name: product, exact: true }).click();

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { DeviceCommand } from '../shared/enums';
-import { DEVICE_FINGERPRINT_KEY } from './identity';
+import { retireFingerprint } from './identity';
 import { signOutStaff } from './staffSignOut';
 
 /** What carrying out a remote command acts on. */
@@ -30,14 +30,6 @@ async function refusalToReset(context: CommandContext): Promise<string | null> {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function removeQuietly(keyValues: KeyValueStore, key: string): void {
-  try {
-    void Promise.resolve(keyValues.removeItem(key)).catch(() => undefined);
-  } catch {
-    // Ignored: the cached value only outlives the command.
-  }
 }
 
 /**
@@ -70,7 +62,8 @@ export async function executeCommand(command: string, context: CommandContext): 
           return { executed: false, reason: `The local database could not be emptied: ${messageOf(error)}` };
         }
       }
-      removeQuietly(context.keyValues, DEVICE_FINGERPRINT_KEY);
+      // Not waited for: the fingerprint goes, kept among the device's earlier ones.
+      void retireFingerprint(context.keyValues).catch(() => undefined);
       context.resetDevice();
       return EXECUTED;
     }

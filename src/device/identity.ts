@@ -4,6 +4,9 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 
 export const DEVICE_FINGERPRINT_KEY = '@zavro/device_fingerprint';
+/** The fingerprints this device gave up when it was wiped, newest last: its earlier records on the backend. */
+export const EARLIER_FINGERPRINTS_KEY = '@zavro/earlier_fingerprints';
+const EARLIER_FINGERPRINTS_KEPT = 5;
 
 /** "android", maker, model and Android id (or a random UUID), joined by "_"; cached on the device. */
 export type HardwareFingerprint = string;
@@ -95,4 +98,33 @@ export async function getHardwareFingerprint({
     // The next call computes it again.
   }
   return fingerprint;
+}
+
+/** The fingerprints this device was set up under before a wipe, newest last; none when unreadable. Never fails. */
+export async function readEarlierFingerprints(keyValues: KeyValueStore = keyValueStore): Promise<string[]> {
+  try {
+    const stored = await keyValues.getItem(EARLIER_FINGERPRINTS_KEY);
+    const list: unknown = stored ? JSON.parse(stored) : [];
+    return Array.isArray(list) ? list.filter(nonEmpty) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A wipe gives the fingerprint up: the next set-up presents a new one (where the platform gives no stable
+ * id), so the old one is kept among the earlier ones, which let the counter step tell this device's own
+ * earlier record from another device's. Failures are ignored.
+ */
+export async function retireFingerprint(keyValues: KeyValueStore = keyValueStore): Promise<void> {
+  try {
+    const current = await keyValues.getItem(DEVICE_FINGERPRINT_KEY);
+    if (nonEmpty(current)) {
+      const earlier = (await readEarlierFingerprints(keyValues)).filter((fingerprint) => fingerprint !== current);
+      await keyValues.setItem(EARLIER_FINGERPRINTS_KEY, JSON.stringify([...earlier, current].slice(-EARLIER_FINGERPRINTS_KEPT)));
+    }
+  } catch {
+    // Only the counter step's words depend on it.
+  }
+  await Promise.resolve(keyValues.removeItem(DEVICE_FINGERPRINT_KEY)).catch(() => undefined);
 }

@@ -640,6 +640,10 @@ export const en = {
       transactions: 'Transactions',
       enterClosingBalance: 'Count your drawer and enter the total',
       endShiftAndLogoff: 'End Shift & Log Off',
+      shiftSynced: 'Shift Synced',
+      shiftSyncedMessage: 'Shift closed and sent to the server.',
+      stillSending: 'Still Sending',
+      stillSendingMessage: 'Shift closed. Its data is still on its way to the server and will finish sending by itself.',
       openTables: 'Open Tables',
       tableNumber: 'Table {{table}}',
       openTablesHint: 'These bills are still open. Settle them before you close the shift: no other tablet can.',
@@ -814,6 +818,10 @@ export const en = {
       heldBy: 'In use on {{device}}',
       heldTitle: 'Counter in use',
       heldMessage: '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
+      heldBeforeWipe: 'Held by this tablet before it was wiped',
+      heldBeforeWipeTitle: 'Counter held by this tablet',
+      heldBeforeWipeMessage:
+        "{{counter}} is still held by this tablet's record from before it was wiped ({{device}}). Retire {{device}} on the dashboard, then choose {{counter}} here again.",
     },
     syncing: {
       title: 'Setting Up Device',

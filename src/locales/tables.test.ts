@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [20, 38, 158, 457, 67, 25, 5, 8],
-  hi: [16, 37, 123, 371, 56, 25, 5, 8],
-  de: [16, 37, 97, 361, 56, 25, 5, 8],
-  fr: [16, 37, 97, 361, 56, 25, 5, 8],
-  it: [16, 37, 97, 361, 56, 25, 5, 8],
+  en: [20, 38, 158, 461, 70, 25, 5, 8],
+  hi: [16, 37, 123, 375, 56, 25, 5, 8],
+  de: [16, 37, 97, 365, 56, 25, 5, 8],
+  fr: [16, 37, 97, 365, 56, 25, 5, 8],
+  it: [16, 37, 97, 365, 56, 25, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -111,7 +111,7 @@ const OTHER_TAB = ['asking', 'cartNotConfirmed', 'useHereAnyway', 'movedCartLost
 const EXIT_LANE = ['noUnpaid', 'looking', 'offlineNote', 'noMatch', 'billTotal', 'readFailed', 'readAgain'].map((name) => `pos.exit.${name}`);
 // The refund dialog tells the cashier to hand the money over once it is recorded.
 const REFUNDED = ['refundedTitle', 'refundedCash', 'refundedUpi'].map((name) => `management.customerOrders.${name}`);
-const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage'].map((name) => `setup.counterSelect.${name}`);
+const HELD_COUNTERS = ['heldBy', 'heldTitle', 'heldMessage', 'heldBeforeWipe', 'heldBeforeWipeTitle', 'heldBeforeWipeMessage'].map((name) => `setup.counterSelect.${name}`);
 const ENGLISH_ONLY = [...REFUNDED, ...EXIT_LANE, ...HELD_COUNTERS, ...COUNTING, ...INVENTORY, ...MONEY_DESK_SCREENS, ...KITCHEN, ...PROCUREMENT, ...OPEN_ORDERS, ...OTHER_TAB, ...TILL_RETURN, ...RESERVATION_FORM, ...FOR_LATER, ...MONEY_FIELD, ...DAY_ENDED];
 const GAPS: Record<LanguageCode, string[]> = {
   en: [],
@@ -153,9 +153,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 19, amount: 15, name: 5, time: 4, customer: 5, unit: 3, error: 3, total: 3, date: 3,
       minutes: 1, price: 1, method: 1, number: 2, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 2, counted: 1, counter: 1, device: 2, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
+      location: 2, counted: 1, counter: 2, device: 3, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(68);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(69);
   });
 
   test('names from stored values equal the values', () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { recordStartupFailure } from '../auth/startupFailures';
+import { useSyncRequest } from '../auth/syncRequest';
 import { supabase } from '../auth/supabase';
 import { useAuth } from '../auth/useAuth';
 import { useResolvedPermissions } from '../auth/useResolvedPermissions';
@@ -18,6 +19,7 @@ import { POSSidebar } from '../shell/sidebar/POSSidebar';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useAppStore } from '../stores/appStore';
 import { useDeviceStore } from '../stores/deviceStore';
+import { countPendingPushes } from '../sync/push';
 import { SyncStatusIndicator } from '../sync/SyncStatusIndicator';
 import { useSync } from '../sync/useSync';
 import { useDialog } from '../ui/DialogProvider';
@@ -152,9 +154,14 @@ export function POSLayout({ children, unbuiltRoutes = UNBUILT_ROUTES }: POSLayou
   });
   const hasRecovery = resolveRecoveryAction(overlayState).length > 0;
 
+  const { syncSoon } = useSyncRequest();
+  const countWaiting = useCallback(
+    () => (activeStoreId ? countPendingPushes(database, activeStoreId) : Promise.resolve(null)),
+    [database, activeStoreId],
+  );
   const deps = useMemo<TillFlowDeps>(
-    () => ({ triggerSync: sync.triggerSync, confirm, alert, logoffStaff, translate }),
-    [sync.triggerSync, confirm, alert, logoffStaff, translate],
+    () => ({ triggerSync: sync.triggerSync, syncSoon, countWaiting, confirm, alert, logoffStaff, translate }),
+    [sync.triggerSync, syncSoon, countWaiting, confirm, alert, logoffStaff, translate],
   );
 
   // Arriving with nobody signed in (a typed address, a reload once the saved session has had its chance):

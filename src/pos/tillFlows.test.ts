@@ -6,10 +6,11 @@ import {
   openShiftThroughGate,
   resolveStoreDay,
   runResumeCheck,
+  SHIFT_SEND_WAIT_MS,
   type TillFlowDeps,
 } from './tillFlows';
 
-function fakeDeps(answers: { confirm?: boolean; sync?: boolean | Error } = {}) {
+function fakeDeps(answers: { confirm?: boolean; sync?: boolean | Error; sent?: Promise<boolean>; waiting?: number | null } = {}) {
   const events: string[] = [];
   const deps: TillFlowDeps = {
     triggerSync: jest.fn(async () => {
@@ -17,6 +18,12 @@ function fakeDeps(answers: { confirm?: boolean; sync?: boolean | Error } = {}) {
       if (answers.sync instanceof Error) throw answers.sync;
       return answers.sync ?? true;
     }),
+    syncSoon: jest.fn(async () => {
+      events.push('sync');
+      if (answers.sync instanceof Error) throw answers.sync;
+      return answers.sent ?? answers.sync ?? true;
+    }),
+    countWaiting: jest.fn(async () => ('waiting' in answers ? (answers.waiting ?? null) : 0)),
     confirm: jest.fn(async (o) => {
       events.push(`confirm:${o.title}`);
       return answers.confirm ?? true;
@@ -156,11 +163,16 @@ describe('log-off', () => {
     expect(events).toEqual(['confirm:Log Off']);
   });
 
+  // After the close: what the pass and the rows still waiting say became of the shift's data.
   test.each([
-    ['a completed sync logs off quietly', true, ['close:80', 'sync', 'hide', 'logoff']],
-    ['a sync that did not complete says "Sync Pending" and logs off anyway', false, ['close:80', 'sync', 'alert:Sync Pending', 'hide', 'logoff']],
-  ])('close and log off: %s', async (_name, sync, expected) => {
-    const { deps, events } = fakeDeps({ sync });
+    ['a pass that went through says the shift was synced', { sync: true, waiting: 0 }, 'Shift Synced'],
+    ['a pass that answered false with nothing waiting (end of day ran its own passes) says synced', { sync: false, waiting: 0 }, 'Shift Synced'],
+    ['a failed pass that left rows waiting says "Sync Pending"', { sync: false, waiting: 3 }, 'Sync Pending'],
+    ['a pass that failed outright, rows waiting, says "Sync Pending"', { sync: new Error('offline'), waiting: 3 }, 'Sync Pending'],
+    ['a good pass with rows written meanwhile still waiting says they are still on their way', { sync: true, waiting: 2 }, 'Still Sending'],
+    ['a failed pass whose waiting rows cannot be counted says "Sync Pending"', { sync: false, waiting: null }, 'Sync Pending'],
+  ] as const)('close and log off: %s, and logs off', async (_name, answers, title) => {
+    const { deps, events } = fakeDeps(answers);
     const markClosing = jest.fn();
     await closeAndLogOff(deps, {
       closingBalance: 80,
@@ -171,7 +183,24 @@ describe('log-off', () => {
       hideDialog: () => events.push('hide'),
     });
     expect(markClosing).toHaveBeenCalled();
-    expect(events).toEqual(expected);
+    expect(events).toEqual(['close:80', 'sync', `alert:${title}`, 'hide', 'logoff']);
+  });
+
+  test('close and log off waits for a pass under way, and says the data is still on its way when it takes too long', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish: (ran: boolean) => void = () => undefined;
+      const { deps, events } = fakeDeps({ sent: new Promise<boolean>((resolve) => (finish = resolve)) });
+      const closing = closeAndLogOff(deps, { closingBalance: 80, markClosing: jest.fn(), closeShift: async () => undefined, hideDialog: () => events.push('hide') });
+      await jest.advanceTimersByTimeAsync(SHIFT_SEND_WAIT_MS - 1);
+      expect(events).toEqual(['sync']);
+      await jest.advanceTimersByTimeAsync(1);
+      await closing;
+      expect(events).toEqual(['sync', 'alert:Still Sending', 'hide', 'logoff']);
+      finish(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failing close leaves the staff member signed in', async () => {

@@ -4,6 +4,10 @@ import { runInBackground } from '../shared/background';
 /** What the till's start-up and log-off roads need from around them. */
 export type TillFlowDeps = {
   triggerSync(): Promise<boolean>;
+  /** A pass that sends what was just recorded, after the one under way: true when it ran and went through. */
+  syncSoon(): Promise<boolean>;
+  /** The rows of the store still waiting to be sent; null when that cannot be told. */
+  countWaiting(): Promise<number | null>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   alert(options: AlertOptions): Promise<void>;
   logoffStaff(): Promise<void>;
@@ -160,21 +164,65 @@ export type CloseAndLogOffInput = {
   hideDialog(): void;
 };
 
-/** The close-shift dialog's confirmation: close with the counted cash, sync, log off. */
+/** How long the close-shift dialog waits for its pass before it says the shift's data is still on its way. */
+export const SHIFT_SEND_WAIT_MS = 20_000;
+
+/** What became of the closed shift's data: sent, still on its way, or left waiting by a pass that failed. */
+export type ShiftSendOutcome = 'synced' | 'sending' | 'pending';
+
+/**
+ * Sends the closed shift: waits for a pass under way and the one after it that sends the close, up to
+ * `SHIFT_SEND_WAIT_MS`; then tells by the rows still waiting whether everything reached the backend.
+ */
+export async function sendClosedShift(deps: TillFlowDeps): Promise<ShiftSendOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), SHIFT_SEND_WAIT_MS);
+  });
+  const ran = await Promise.race([ignoringFailure(() => deps.syncSoon()), late]);
+  clearTimeout(timer);
+  if (ran === 'late') return 'sending';
+  const waiting = await ignoringFailure(() => deps.countWaiting());
+  if (waiting === 0) return 'synced';
+  if (ran === true) return waiting === undefined || waiting === null ? 'synced' : 'sending';
+  return 'pending';
+}
+
+function shiftSendAlert(deps: TillFlowDeps, outcome: ShiftSendOutcome): AlertOptions {
+  switch (outcome) {
+    case 'synced':
+      return {
+        title: deps.translate('management.shifts.shiftSynced', 'Shift Synced'),
+        message: deps.translate('management.shifts.shiftSyncedMessage', 'Shift closed and sent to the server.'),
+        variant: 'info',
+      };
+    case 'sending':
+      return {
+        title: deps.translate('management.shifts.stillSending', 'Still Sending'),
+        message: deps.translate(
+          'management.shifts.stillSendingMessage',
+          'Shift closed. Its data is still on its way to the server and will finish sending by itself.',
+        ),
+        variant: 'info',
+      };
+    default:
+      return {
+        title: deps.translate('common.syncPending', 'Sync Pending'),
+        message: deps.translate(
+          'common.syncPendingMessage',
+          'Shift closed but data could not be synced. It will sync automatically when the device is next online.',
+        ),
+        variant: 'info',
+      };
+  }
+}
+
+/** The close-shift dialog's confirmation: close with the counted cash, send it, say what became of it, log off. */
 export async function closeAndLogOff(deps: TillFlowDeps, input: CloseAndLogOffInput): Promise<void> {
   input.markClosing();
   await input.closeShift(input.closingBalance);
-  const synced = await ignoringFailure(() => deps.triggerSync());
-  if (synced !== true) {
-    runInBackground(deps.alert({
-      title: deps.translate('common.syncPending', 'Sync Pending'),
-      message: deps.translate(
-        'common.syncPendingMessage',
-        'Shift closed but data could not be synced. It will sync automatically when the device is next online.',
-      ),
-      variant: 'info',
-    }), 'tillFlows.alert');
-  }
+  const outcome = await sendClosedShift(deps);
+  runInBackground(deps.alert(shiftSendAlert(deps, outcome)), 'tillFlows.alert');
   input.hideDialog();
   await deps.logoffStaff();
 }

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedItem, seedMovement, seedStockRow, seedStore } from '../../test/fixtures/stock';
 import type {
@@ -273,6 +274,21 @@ describe('closeBusinessDay', () => {
     expect(await shifts.find(stale.id)).toMatchObject({ status: 'closed', closeType: 'auto', closingBalance: 300 });
     expect((await shifts.find(fresh.id)).status).toBe('open');
     expect(await reportOf('2026-03-09')).toMatchObject({ status: 'closed', totalOpeningCash: 300, totalClosingCash: 300 });
+  });
+
+  test("an automatic close writes the day's stale shifts and its report in one batch: the report refused, the shifts stay open too", async () => {
+    await seedReport({ reportDate: '2026-03-09' });
+    const stale = await seedShift(database, { storeId, openedAt: dayStart('2026-03-09') + 10 * HOUR, openingBalance: 300 });
+    const cut = cutWriteTo(database, TableName.BUSINESS_DAY_REPORTS);
+    await expect(closeBusinessDay(database, storeId, 'm', 'auto', 0, NOW)).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect(cut.batches).toBe(1);
+    cut.heal();
+    expect((await database.get<Shift>(TableName.SHIFTS).find(stale.id)).status).toBe('open');
+    expect((await reportOf('2026-03-09'))?.status).toBe('open');
+    // Nothing half changed in memory: the next attempt closes both.
+    await closeBusinessDay(database, storeId, 'm', 'auto', 0, NOW);
+    expect((await database.get<Shift>(TableName.SHIFTS).find(stale.id)).status).toBe('closed');
+    expect(await reportOf('2026-03-09')).toMatchObject({ status: 'closed', totalClosingCash: 300 });
   });
 
   test('nothing open, nothing written', async () => {

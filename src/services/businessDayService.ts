@@ -30,7 +30,7 @@ import {
 } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
-import { autoCloseOrphanedShiftsInWriter } from './shiftService';
+import { planOrphanedShiftCloses, prepareAutoCloses, type AutoClose } from './shiftService';
 import { roundStock } from './stockLedger';
 import { resolveStoreTimezoneForReading, resolveStoreToday, storeDayWindow, storeLocalDate } from './storeTime';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -244,11 +244,18 @@ async function captureExpenses(database: Database, storeId: string, range: DayRa
   };
 }
 
-async function captureShiftCash(database: Database, storeId: string, range: DayRange) {
-  const dayShifts = await database
-    .get<Shift>(TableName.SHIFTS)
-    .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)))
-    .fetch();
+/** The day's shift cash; a shift among `closing` counts with the figures its close is about to write. */
+async function captureShiftCash(database: Database, storeId: string, range: DayRange, closing: readonly AutoClose[]) {
+  const closingById = new Map(closing.map((plan) => [plan.shift.id, plan] as const));
+  const dayShifts = (
+    await database
+      .get<Shift>(TableName.SHIFTS)
+      .query(Q.where('store_id', storeId), Q.where('opened_at', Q.between(range.start, range.end)))
+      .fetch()
+  ).map((shift) => {
+    const plan = closingById.get(shift.id);
+    return plan ? { id: shift.id, openingBalance: shift.openingBalance, closingBalance: plan.closing, variance: 0 } : shift;
+  });
   const pools = await fetchWhereIn<PaymentPool>(
     database,
     TableName.PAYMENT_POOLS,
@@ -313,8 +320,16 @@ async function captureOrderMoney(database: Database, storeId: string, reportDate
   };
 }
 
-/** The closing snapshots and every total of the report for `reportDate`, the store's business date. */
-export async function captureClosingData(database: Database, storeId: string, reportDate: string): Promise<ClosingData> {
+/**
+ * The closing snapshots and every total of the report for `reportDate`, the store's business date. Shifts
+ * among `closing` count as their automatic close leaves them: the close sends both in one batch.
+ */
+export async function captureClosingData(
+  database: Database,
+  storeId: string,
+  reportDate: string,
+  closing: readonly AutoClose[] = [],
+): Promise<ClosingData> {
   const range = await storeDayRange(database, storeId, reportDate);
   const snapshots = await captureOpeningSnapshots(database, storeId);
   return {
@@ -322,7 +337,7 @@ export async function captureClosingData(database: Database, storeId: string, re
     closingIngredientSnapshot: snapshots.ingredients,
     ...(await captureSales(database, storeId, range)),
     ...(await captureExpenses(database, storeId, range)),
-    ...(await captureShiftCash(database, storeId, range)),
+    ...(await captureShiftCash(database, storeId, range, closing)),
     ...(await captureStockMovements(database, storeId, range)),
     ...(await captureOrderMoney(database, storeId, reportDate)),
     upiActualReceived: 0,
@@ -365,7 +380,10 @@ async function getOwnOpenReports(database: Database, storeId: string, ...conditi
   return own;
 }
 
-/** Inside a write block: closes one report, first closing that day's stale shifts for an automatic close. */
+/**
+ * Inside a write block: closes one report, with that day's stale shifts for an automatic close, in one batch:
+ * the shifts are never left closed under a report still open, nor the report closed without their figures.
+ */
 async function closeReportInWriter(
   database: Database,
   report: BusinessDayReport,
@@ -374,8 +392,9 @@ async function closeReportInWriter(
   upiConfirmed: number,
   now: number,
 ): Promise<void> {
-  const range = await storeDayRange(database, report.storeId, report.reportDate);
+  let shiftCloses: AutoClose[] = [];
   if (closeType === BusinessDayCloseType.Manual) {
+    const range = await storeDayRange(database, report.storeId, report.reportDate);
     const openOfDay = await database
       .get<Shift>(TableName.SHIFTS)
       .query(
@@ -386,25 +405,56 @@ async function closeReportInWriter(
       .fetchCount();
     if (openOfDay > 0) throw new Error(OPEN_SHIFTS_MESSAGE);
   } else {
-    await autoCloseOrphanedShiftsInWriter(database, report.storeId, report.reportDate, now);
+    shiftCloses = await planOrphanedShiftCloses(database, report.storeId, report.reportDate, now);
   }
+  const close = await planReportClose(database, report, closeType, upiConfirmed, shiftCloses);
+  await applyWholeBatch(database, [...prepareAutoCloses(shiftCloses, now), prepareReportClose(report, close, closedBy, now)]);
+}
 
-  const data = await captureClosingData(database, report.storeId, report.reportDate);
+/** What a report's close writes: the day's figures, with the UPI amount confirmed and the variances it gives. */
+type ReportClose = { closeType: BusinessDayCloseKind; closing: ClosingData };
+
+async function planReportClose(
+  database: Database,
+  report: BusinessDayReport,
+  closeType: BusinessDayCloseKind,
+  upiConfirmed: number,
+  shiftCloses: readonly AutoClose[],
+): Promise<ReportClose> {
+  const data = await captureClosingData(database, report.storeId, report.reportDate, shiftCloses);
   const confirmed = closeType === BusinessDayCloseType.Auto ? 0 : upiConfirmed;
   const upiVariance = roundCurrency(confirmed - data.upiSales);
-  const closing: ClosingData = {
-    ...data,
-    upiActualReceived: confirmed,
-    upiVariance,
-    totalVariance: roundCurrency(data.totalCashVariance + upiVariance),
+  return {
+    closeType,
+    closing: { ...data, upiActualReceived: confirmed, upiVariance, totalVariance: roundCurrency(data.totalCashVariance + upiVariance) },
   };
-  await applyWholeBatch(database, [report.prepareUpdate((r) => {
+}
+
+function prepareReportClose(report: BusinessDayReport, { closeType, closing }: ReportClose, closedBy: string, now: number): BusinessDayReport {
+  return report.prepareUpdate((r) => {
     Object.assign(r, closing);
     r.status = BusinessDayStatus.Closed;
     r.closeType = closeType;
     r.closedBy = closedBy;
     r.closedAt = now;
-  })]);
+  });
+}
+
+/** An automatic close of a report, planned inside a write block and prepared by `prepareDayClose` for the caller's batch. */
+export type DayClosePlan = { report: BusinessDayReport; close: ReportClose };
+
+/**
+ * Inside a write block: the automatic close of the store's oldest open report of a day this tablet holds a
+ * shift of, counting the shifts about to close in the same batch; null when there is none. Reads only.
+ */
+export async function planOwnDayClose(database: Database, storeId: string, shiftCloses: readonly AutoClose[]): Promise<DayClosePlan | null> {
+  const [report] = await getOwnOpenReports(database, storeId);
+  if (!report) return null;
+  return { report, close: await planReportClose(database, report, 'auto', 0, shiftCloses) };
+}
+
+export function prepareDayClose(plan: DayClosePlan, closedBy: string, now: number): BusinessDayReport {
+  return prepareReportClose(plan.report, plan.close, closedBy, now);
 }
 
 /**

@@ -277,24 +277,36 @@ export async function filterStaleShifts(
 /** Inside a write block: closes the shifts at their expected cash, variance 0, in one batch. */
 export async function autoCloseInWriter(database: Database, list: readonly Shift[], now: number): Promise<void> {
   if (list.length === 0) return;
-  const closes: Shift[] = [];
-  for (const shift of list) closes.push(await prepareAutoClose(database, shift, now));
-  await applyWholeBatch(database, closes);
+  await applyWholeBatch(database, prepareAutoCloses(await planAutoCloses(database, list), now));
 }
 
-async function prepareAutoClose(database: Database, shift: Shift, now: number): Promise<Shift> {
-  const summary = await getShiftSummary(database, shift.id);
-  const closing = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
-  return shift.prepareUpdate((s) => {
-    s.status = ShiftStatus.Closed;
-    s.closingBalance = closing;
-    s.expectedClosing = closing;
-    s.cashIn = summary.cashIn;
-    s.cashOut = summary.cashOut;
-    s.variance = 0;
-    s.closeType = ShiftCloseType.Auto;
-    s.closedAt = now;
-  });
+/** A shift's automatic close: the figures it closes with, its expected cash. */
+export type AutoClose = { shift: Shift; closing: number; cashIn: number; cashOut: number };
+
+/** The automatic closes of the shifts, read before anything is prepared, so a failed read leaves no record half changed. */
+export async function planAutoCloses(database: Database, list: readonly Shift[]): Promise<AutoClose[]> {
+  const plans: AutoClose[] = [];
+  for (const shift of list) {
+    const summary = await getShiftSummary(database, shift.id);
+    plans.push({ shift, closing: roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut), cashIn: summary.cashIn, cashOut: summary.cashOut });
+  }
+  return plans;
+}
+
+/** The planned closes prepared for a batch the caller sends. */
+export function prepareAutoCloses(plans: readonly AutoClose[], now: number): Shift[] {
+  return plans.map(({ shift, closing, cashIn, cashOut }) =>
+    shift.prepareUpdate((s) => {
+      s.status = ShiftStatus.Closed;
+      s.closingBalance = closing;
+      s.expectedClosing = closing;
+      s.cashIn = cashIn;
+      s.cashOut = cashOut;
+      s.variance = 0;
+      s.closeType = ShiftCloseType.Auto;
+      s.closedAt = now;
+    }),
+  );
 }
 
 function getOpenShiftsOfStore(database: Database, storeId: string): Promise<Shift[]> {
@@ -328,12 +340,20 @@ export async function autoCloseOrphanedShiftsInWriter(
   reportDate: string,
   now: number,
 ): Promise<void> {
+  const plans = await planOrphanedShiftCloses(database, storeId, reportDate, now);
+  if (plans.length > 0) await applyWholeBatch(database, prepareAutoCloses(plans, now));
+}
+
+/**
+ * The automatic closes of the stale open shifts of the store opened on `reportDate` (store-local), judged
+ * against the store's business date of `now`; the day's close sends them in its own batch.
+ */
+export async function planOrphanedShiftCloses(database: Database, storeId: string, reportDate: string, now: number): Promise<AutoClose[]> {
   const open = await getOpenShiftsOfStore(database, storeId);
-  if (open.length === 0) return;
+  if (open.length === 0) return [];
   const context = await getStalenessContext(database, storeId, null, now);
   const ofDay = open.filter((shift) => storeLocalDate(shift.openedAt, context.timezone) === reportDate);
-  const stale = await filterStaleShifts(database, ofDay, context, now);
-  await autoCloseInWriter(database, stale, now);
+  return planAutoCloses(database, await filterStaleShifts(database, ofDay, context, now));
 }
 
 export function autoCloseOrphanedShifts(

@@ -7,7 +7,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { supabase, supabaseAnon } from '../auth/supabase';
 import { getAppVersion } from '../device/appVersion';
 import { checkDeviceStatus } from '../device/deviceStatus';
-import { generateAppInstanceId, getHardwareFingerprint } from '../device/identity';
+import { generateAppInstanceId, getHardwareFingerprint, readEarlierFingerprints } from '../device/identity';
 import { useDeviceStore, type DeviceStore } from '../stores/deviceStore';
 import { pushBeforeLocalResetOutsidePasses, pushClientChanges } from '../sync';
 import type { StatusCheck } from './approvalPoll';
@@ -22,6 +22,8 @@ export type SetupEnvironment = {
   deviceStore: DeviceStore;
   navigator: SetupNavigator;
   getHardwareFingerprint: () => Promise<string>;
+  /** The fingerprints this device was set up under before a wipe. */
+  getEarlierFingerprints: () => Promise<string[]>;
   generateAppInstanceId: () => string;
   getAppVersion: () => string;
   checkDeviceStatus: StatusCheck;
@@ -51,6 +53,7 @@ function appEnvironment(): Omit<SetupEnvironment, 'pushBeforeReset'> {
     deviceStore: useDeviceStore,
     navigator: expoRouterNavigator,
     getHardwareFingerprint: () => getHardwareFingerprint(),
+    getEarlierFingerprints: () => readEarlierFingerprints(),
     generateAppInstanceId: () => generateAppInstanceId(),
     getAppVersion: () => getAppVersion(),
     checkDeviceStatus: (client, deviceId) => checkDeviceStatus(client, deviceId),

@@ -16,6 +16,8 @@ export type CounterChoice = {
   type: string;
   /** The name of the other device set up on this counter, which draws its tokens; null when it is free. */
   heldBy: string | null;
+  /** The holder is this device's own record from before it was wiped, under a fingerprint it gave up. */
+  heldByEarlierSelf: boolean;
 };
 
 export type LocationChoice = StorableLocationRow & { id: string; name: string; kind_code: string | null };
@@ -25,15 +27,18 @@ type DeviceHold = { counter_id: unknown; device_name: unknown; device_identifier
 /** A retired device lets its counter go; any other state (waiting, blocked, stale) still holds it. */
 const RELEASED_STATUS = 'inactive';
 
-/** Each counter held by a device other than this hardware, with that device's name. */
-function holdersByCounter(devices: readonly DeviceHold[], ownIdentifier: string): Map<string, string> {
-  const holders = new Map<string, string>();
+type Holder = { name: string; earlierSelf: boolean };
+
+/** Each counter held by a device other than this hardware, with that device's name and whether it is this device before a wipe. */
+function holdersByCounter(devices: readonly DeviceHold[], ownIdentifier: string, earlierIdentifiers: readonly string[]): Map<string, Holder> {
+  const holders = new Map<string, Holder>();
   for (const device of devices) {
     if (typeof device.counter_id !== 'string' || device.status === RELEASED_STATUS) continue;
     // The same hardware set up again takes its own counter back.
     if (ownIdentifier !== '' && device.device_identifier === ownIdentifier) continue;
     const name = typeof device.device_name === 'string' && device.device_name !== '' ? device.device_name : 'another device';
-    if (!holders.has(device.counter_id)) holders.set(device.counter_id, name);
+    const earlierSelf = typeof device.device_identifier === 'string' && earlierIdentifiers.includes(device.device_identifier);
+    if (!holders.has(device.counter_id)) holders.set(device.counter_id, { name, earlierSelf });
   }
   return holders;
 }
@@ -50,12 +55,14 @@ export async function getStoreChoices(client: SupabaseClient, tenantId: string):
 
 /**
  * The store's active counters, each with the other device that holds it, and whether the location step
- * follows them (decided by the same read). `ownIdentifier` is this hardware's identifier.
+ * follows them (decided by the same read). `ownIdentifier` is this hardware's identifier, `earlierIdentifiers`
+ * the ones it was set up under before a wipe.
  */
 export async function getCounterChoices(
   client: SupabaseClient,
   storeId: string,
   ownIdentifier: string,
+  earlierIdentifiers: readonly string[] = [],
 ): Promise<StepRead<CounterChoice> & { locationStep: boolean }> {
   const [counters, store, locations, devices] = await Promise.all([
     client.from('counters').select('*').eq('store_id', storeId).eq('is_active', true).order('name', { ascending: true }),
@@ -73,8 +80,11 @@ export async function getCounterChoices(
   const mode = parseInventoryMode(store.error ? null : (store.data as { config?: unknown } | null)?.config);
   const storable = locations.error ? 0 : filterStorableLocationRows(locations.data ?? []).length;
   // Unread holders show every counter free: the registration refuses a held one all the same.
-  const holders = holdersByCounter(devices.error ? [] : ((devices.data ?? []) as DeviceHold[]), ownIdentifier);
-  const rows = ((counters.data ?? []) as Omit<CounterChoice, 'heldBy'>[]).map((counter) => ({ ...counter, heldBy: holders.get(counter.id) ?? null }));
+  const holders = holdersByCounter(devices.error ? [] : ((devices.data ?? []) as DeviceHold[]), ownIdentifier, earlierIdentifiers);
+  const rows = ((counters.data ?? []) as Omit<CounterChoice, 'heldBy' | 'heldByEarlierSelf'>[]).map((counter) => {
+    const holder = holders.get(counter.id);
+    return { ...counter, heldBy: holder?.name ?? null, heldByEarlierSelf: holder?.earlierSelf ?? false };
+  });
   return { rows, error: null, locationStep: shouldShowLocationStep(mode, storable) };
 }
 

@@ -3,6 +3,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS, DEMO_INVITE_CODE } from '../../devtools/backend/fixtures/demo';
 import { createTestDatabase } from '../../test/database';
 import { countRows } from '../../test/fixtures/sales';
+import { DEVICE_FINGERPRINT_KEY, readEarlierFingerprints, retireFingerprint } from '../device/identity';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { TableName } from '../shared/tableNames';
 import { createDeviceStore } from '../stores/deviceStore';
@@ -197,6 +198,20 @@ describe('one counter, one tablet', () => {
     });
     expect(backend.double.rows('device_invites')).toEqual([expect.objectContaining({ status: 'active', device_id: null })]);
     expect((await claimInviteAndSignIn(backend.clients, DEMO_INVITE_CODE, { fingerprint: deskHardware, appInstanceId: 'desk' })).ok).toBe(true);
+  });
+
+  test("a browser wiped and set up again under a new fingerprint is told its counter is held by its own earlier record", async () => {
+    const browser = createMemoryKeyValueStore({ [DEVICE_FINGERPRINT_KEY]: 'android_web_1f2e' });
+    await signInManager();
+    await register('android_web_1f2e', DEMO_IDS.store, DEMO_IDS.counters.ordering, 'Ordering Counter');
+    // The dashboard's wipe gives the fingerprint up; the set-up that follows makes a new one.
+    await retireFingerprint(browser);
+    expect(browser.snapshot()[DEVICE_FINGERPRINT_KEY]).toBeUndefined();
+    const choices = async (hardware: string, earlier: readonly string[]) =>
+      (await getCounterChoices(backend.clients.supabase, DEMO_IDS.store, hardware, earlier)).rows.find((c) => c.name === 'Ordering Counter');
+    expect(await choices('android_web_9a8b', await readEarlierFingerprints(browser))).toMatchObject({ heldBy: 'Ordering Counter Device', heldByEarlierSelf: true });
+    // Another tablet is told the counter is in use, as before.
+    expect(await choices(deskHardware, [])).toMatchObject({ heldBy: 'Ordering Counter Device', heldByEarlierSelf: false });
   });
 
   test('a tablet set up in another store gives its old counter up', async () => {

@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
+import { CUT_WRITE_MESSAGE, cutWriteTo } from '../../test/failingWrites';
 import { seedShift } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { BusinessDayReport, Payment, Shift } from '../database/models';
@@ -100,6 +101,18 @@ describe('processEndOfDay', () => {
     // Staff selection says why the member is back there.
     expect(logout).toHaveBeenCalledWith('day_ended');
     expect(keyValues.snapshot()[SAVED_STAFF_SESSION_KEY]).toBeUndefined();
+  });
+
+  test('the stale shifts and the day they close are one batch: a refused write closes neither, and end of day fails', async () => {
+    const stale = await seedStaleShift('cashier-a', 500, 100);
+    await seedOpenDay('2026-03-09');
+    const { staff } = staffSession({ userId: 'manager-1', storeId });
+    const performSync = jest.fn().mockResolvedValue({ pushed: 0, pulled: 0, failed: 0 });
+    const cut = cutWriteTo(database, TableName.BUSINESS_DAY_REPORTS);
+    await expect(processEndOfDay(database, storeId, TODAY, { performSync, staff, keyValues, now: () => NOW })).rejects.toThrow(CUT_WRITE_MESSAGE);
+    expect(cut.batches).toBe(1);
+    expect((await shiftRow(stale.id)).status).toBe('open');
+    expect((await dayRow()).status).toBe('open');
   });
 
   test('live shifts stay open with the day; a session on a live shift stays signed in', async () => {

@@ -4,9 +4,10 @@ import type { SignOutReason } from '../auth/authStore';
 import type { Shift } from '../database/models';
 import { signOutStaff } from '../device/staffSignOut';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { closeBusinessDay, getBusinessDayReport, getOwnOpenBusinessDay } from '../services/businessDayService';
-import { autoCloseInWriter, filterStaleShifts, isShiftStale } from '../services/shiftService';
-import { BusinessDayCloseType, BusinessDayStatus, ShiftStatus } from '../shared/enums';
+import { applyWholeBatch } from '../database/wholeBatch';
+import { getBusinessDayReport, getOwnOpenBusinessDay, planOwnDayClose, prepareDayClose, type DayClosePlan } from '../services/businessDayService';
+import { filterStaleShifts, isShiftStale, planAutoCloses, prepareAutoCloses } from '../services/shiftService';
+import { BusinessDayStatus, ShiftStatus } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { getSyncStalenessContext } from './storeZone';
 
@@ -154,23 +155,24 @@ export async function processEndOfDay(
   }
 
   const now = clock();
-  const { stale, live } = await database.write(async () => {
+  const session = deps.staff.current();
+  // The stale shifts and, when none is left open, the day they close: one batch.
+  const { live } = await database.write(async () => {
     const open = await openShiftsOf(database, storeId);
     const context = await getSyncStalenessContext(database, storeId, storeToday, now);
-    const staleShifts = await filterStaleShifts(database, open, context, now);
-    await autoCloseInWriter(database, staleShifts, now);
-    return { stale: staleShifts, live: open.filter((shift) => !staleShifts.includes(shift)) };
-  }, 'processEndOfDay');
-
-  const session = deps.staff.current();
-  if (live.length === 0) {
-    const closedBy = stale[0]?.cashierId || session.userId || 'system';
-    try {
-      await closeBusinessDay(database, storeId, closedBy, BusinessDayCloseType.Auto, 0, clock());
-    } catch {
-      // The shifts stay closed and the staff are still signed out.
+    const stale = await filterStaleShifts(database, open, context, now);
+    const closes = await planAutoCloses(database, stale);
+    const stillOpen = open.filter((shift) => !stale.includes(shift));
+    let day: DayClosePlan | null = null;
+    if (stillOpen.length === 0) {
+      // A day whose figures cannot be read stays open for the next attempt; its shifts close all the same.
+      day = await planOwnDayClose(database, storeId, closes).catch(() => null);
     }
-  }
+    const closedBy = stale[0]?.cashierId || session.userId || 'system';
+    const batch = [...prepareAutoCloses(closes, now), ...(day ? [prepareDayClose(day, closedBy, now)] : [])];
+    if (batch.length > 0) await applyWholeBatch(database, batch);
+    return { live: stillOpen };
+  }, 'processEndOfDay');
 
   await syncQuietly(deps, database, storeId);
 

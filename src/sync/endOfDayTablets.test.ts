@@ -258,3 +258,65 @@ describe('an exit desk that opened a shift of the day and sold nothing in it', (
     expect(till.staff.logout).toHaveBeenCalledWith('day_ended');
   });
 });
+
+describe('the till closes the day while the exit desk, which opened its shift and its copy of the day offline and sold nothing, is away', () => {
+  const MANAGER = DEMO_IDS.users.manager;
+  const closedWithTheSale = { status: 'closed', totalSales: 250, transactionCount: 1, cashSales: 250 };
+  const localReports = async (tablet: Tablet, reportDate: string) =>
+    (await rawRows(tablet.rig.database, TableName.BUSINESS_DAY_REPORTS)).filter((row) => row.report_date === reportDate);
+
+  test.each([['open'], ['closed by hand offline']])('the desk comes back with its shift %s: the day stays closed with the sale, on the backend and on both tablets', async (shiftState) => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    // Offline: the desk has not heard of the till's report, so its day is a copy under an id of its own.
+    const deskShift = await openShiftOn(exit, DEMO_IDS.counters.exit, MANAGER, 50);
+    if (shiftState !== 'open') await closeShiftByHand(exit, MANAGER, deskShift, 50);
+
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+    expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+
+    // The desk is back: its passes push its open copy, then whatever its end of day makes of it.
+    const seen: ReturnType<typeof figures>[] = [];
+    for (const tablet of [exit, exit, till, exit, till]) {
+      await runPass(tablet, storeToday);
+      seen.push(...backendReport(reportDate).map(figures));
+    }
+    expect(seen).toEqual(seen.map(() => closedWithTheSale));
+    expect(backendReport(reportDate)).toEqual([expect.objectContaining({ closed_by: CASHIER, status: 'closed', total_sales: 250 })]);
+    for (const tablet of [till, exit]) expect((await localReports(tablet, reportDate)).map(figures)).toEqual([closedWithTheSale]);
+  });
+
+  test("the desk, still offline, opens the next day's first shift, which closes its copy with nothing: once back, the day stays closed with the sale", async () => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    const deskShift = await openShiftOn(exit, DEMO_IDS.counters.exit, MANAGER, 50);
+    await closeShiftByHand(exit, MANAGER, deskShift, 50);
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+
+    await ensureBusinessDayOpen(exit.rig.database, STORE, MANAGER, Date.now() + 24 * HOUR);
+    expect((await localReports(exit, reportDate)).map(figures)).toEqual([{ status: 'closed', totalSales: 0, transactionCount: 0, cashSales: 0 }]);
+    for (const tablet of [exit, exit, till]) await sync(tablet);
+    expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+    for (const tablet of [till, exit]) expect((await localReports(tablet, reportDate)).map(figures)).toEqual([closedWithTheSale]);
+  });
+
+  test('a desk that sold offline too closes the day with its own figures when it is back, the close that reached the backend last', async () => {
+    const reportDate = await resolveStoreToday(till.rig.database, STORE);
+    await sellOn(till, DEMO_IDS.counters.ordering, 250);
+    await sync(till);
+    await sellOn(exit, DEMO_IDS.counters.exit, 100);
+    const storeToday = till.rig.double.endStoreDay()[STORE];
+    await runPass(till, storeToday);
+
+    // Its open copy does not reopen the day; its own close, with its sales, then replaces the till's.
+    await sync(exit);
+    expect(backendReport(reportDate).map(figures)).toEqual([closedWithTheSale]);
+    await runPass(exit, storeToday);
+    expect(backendReport(reportDate).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+    expect((await localReports(exit, reportDate)).map(figures)).toEqual([{ status: 'closed', totalSales: 100, transactionCount: 1, cashSales: 100 }]);
+  });
+});

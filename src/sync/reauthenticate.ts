@@ -46,18 +46,18 @@ export async function verifyRestoringLogin(deps: SyncDependencies, email: string
 }
 
 /**
- * After a good sign-in: runs end of day when the backend asks for it or a shift is stale. True when
- * end of day ran. Failures here are ignored; the sign-in stands.
+ * After a good sign-in: runs end of day when the backend asks for it or a shift is stale. Failures here
+ * are ignored; the sign-in stands.
  */
 export async function restoreReauthenticated(
   deps: SyncDependencies,
   database: Database,
   endOfDay: EndOfDayDeps,
   now: () => number,
-): Promise<boolean> {
+): Promise<void> {
   const deviceId = deps.deviceStore.getState().deviceId;
   const storeId = deps.appStore.getState().activeStoreId;
-  if (!deviceId || !storeId) return false;
+  if (!deviceId || !storeId) return;
   try {
     const answer = await checkDeviceStatus(deps.client, deviceId, now);
     if (answer.serverTime) deps.deviceStore.getState().setServerTime(answer.serverTime, answer.storeToday);
@@ -67,16 +67,12 @@ export async function restoreReauthenticated(
       if (await due()) {
         await processEndOfDay(database, storeId, answer.storeToday, endOfDay);
         await acknowledgeCommand(deps.client, endOfDayCommand.id, now).catch(() => undefined);
-        return true;
+        return;
       }
       await acknowledgeCommand(deps.client, endOfDayCommand.id, now).catch(() => undefined);
     }
-    if (await due()) {
-      await processEndOfDay(database, storeId, answer.storeToday, endOfDay);
-      return true;
-    }
+    if (await due()) await processEndOfDay(database, storeId, answer.storeToday, endOfDay);
   } catch {
     // Ignored: the sign-in itself succeeded.
   }
-  return false;
 }

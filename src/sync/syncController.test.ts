@@ -526,6 +526,30 @@ describe('a refused session', () => {
     expect(engine.performSync).toHaveBeenCalledTimes(calls + 2);
   });
 
+  test('a sign-in that restores sync and also ends the day clears the flag, opens the gate and runs the regular passes again', async () => {
+    const engine = engineOver(h);
+    const c = await refuseSession(engine);
+    const shift = await seedShift(h.database, { storeId: h.storeId, cashierId: DEMO_IDS.users.cashier, openedAt: Date.parse('2026-03-09T04:30:00.000Z'), counterId: 'c1' });
+
+    await expect(c.reauthenticate(MANAGER.email, MANAGER.password)).resolves.toBe('ok');
+    await h.settle();
+    // The sign-in ended the day: the stale shift is closed and the staff signed out.
+    expect((await h.database.get('shifts').find(shift.id))._raw).toMatchObject({ status: 'closed', close_type: 'auto' });
+    expect(h.staff.logout).toHaveBeenCalledWith('day_ended');
+    expect(c.getState()).toMatchObject({ syncStatus: 'idle', syncError: null, syncFailureKind: null, supabaseSessionExpired: false });
+    expect(h.keyValues.snapshot()[SYNC_KEYS.sessionExpired]).toBe('0');
+    const calls = engine.performSync.mock.calls.length;
+    await advance(300_000);
+    expect(engine.performSync.mock.calls.length).toBeGreaterThan(calls);
+
+    // Across a restart the flag stays cleared.
+    c.stop();
+    const restarted = startController(engineOver(h));
+    restarted.start();
+    await h.settle();
+    expect(restarted.getState().supabaseSessionExpired).toBe(false);
+  });
+
   test('a manager of another tenant is refused', async () => {
     const c = startController(engineOver(h));
     h.double.setAppMetadata(OWNER.email, { tenant_id: 'another-tenant', role: 'owner' });

@@ -344,16 +344,17 @@ export function createSyncController(deps: SyncDependencies): SyncController {
       // A pass is kept from running beside the end of day that the sign-in may start.
       const holdsFlag = !running;
       if (holdsFlag) running = true;
-      let endedDay: boolean;
       try {
-        endedDay = await restoreReauthenticated(deps, database, endOfDayDeps(), now);
+        await restoreReauthenticated(deps, database, endOfDayDeps(), now);
       } finally {
         if (holdsFlag) running = false;
       }
-      if (endedDay) return 'ok';
+      // The session is good again, whether or not the sign-in also ended the day: the flag goes and the
+      // regular passes run on (the refusal stopped their timer).
       set({ syncError: null, syncStatus: 'idle', syncFailureKind: null });
       setSessionExpired(false);
       retries = 0;
+      if (!stopped && state.isOnline && regularTimer === null) startRegularTimer();
       requestSync();
       return 'ok';
     } catch (error) {

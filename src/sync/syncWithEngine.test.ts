@@ -5,7 +5,7 @@ import { CASHIER, MANAGER, realEngine, startSyncHarness, type SyncHarness } from
 import { seedTransaction } from '../../test/fixtures/sales';
 import { seedWaitingRows } from '../../test/syncRig';
 import type { Shift } from '../database/models';
-import { DEVICE_FINGERPRINT_KEY } from '../device/identity';
+import { DEVICE_FINGERPRINT_KEY, readEarlierFingerprints } from '../device/identity';
 import { openShift } from '../services/shiftService';
 import { TableName } from '../shared/tableNames';
 import { createSyncController, type SyncController } from './syncController';
@@ -116,6 +116,8 @@ describe('commands that empty the device', () => {
     expect(await localShifts()).toBe(0);
     expect(h.staff.logout).toHaveBeenCalledTimes(1);
     expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBeUndefined();
+    // Kept among the earlier ones, so the counter step can tell this tablet's old record from another's.
+    expect(await readEarlierFingerprints(h.keyValues)).toEqual(['android_Lenovo_Tab_abc']);
     expect(h.deviceStore.getState().isProvisioned).toBe(false);
   });
 

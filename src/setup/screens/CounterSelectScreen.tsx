@@ -35,7 +35,7 @@ type Params = Pick<Required<SetupRouteParams>, 'tenantId' | 'storeId' | 'storeNa
 const LOADING: CounterLoad = { isLoading: true, error: null, rows: [], locationStep: false };
 
 export function CounterSelectScreen({ params }: { params: Params }) {
-  const { supabase, navigator, getHardwareFingerprint } = useSetupEnvironment();
+  const { supabase, navigator, getHardwareFingerprint, getEarlierFingerprints } = useSetupEnvironment();
   const dialog = useDialog();
   const { translate } = useTranslate();
   const colors = useThemeColors();
@@ -51,7 +51,8 @@ export function CounterSelectScreen({ params }: { params: Params }) {
     runInBackground((async () => {
       let next: CounterLoad;
       try {
-        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId, await getHardwareFingerprint())) };
+        const [own, earlier] = await Promise.all([getHardwareFingerprint(), getEarlierFingerprints()]);
+        next = { isLoading: false, ...(await getCounterChoices(supabase, storeId, own, earlier)) };
       } catch {
         next = { isLoading: false, error: 'Failed to load counters', rows: [], locationStep: false };
       }
@@ -61,7 +62,7 @@ export function CounterSelectScreen({ params }: { params: Params }) {
     return () => {
       current = false;
     };
-  }, [supabase, storeId, getHardwareFingerprint]);
+  }, [supabase, storeId, getHardwareFingerprint, getEarlierFingerprints]);
 
   const target = (counter: CounterChoice): [SetupPath, SetupRouteParams] => [
     load.locationStep ? '/(setup)/location-select' : '/(setup)/syncing',
@@ -84,16 +85,29 @@ export function CounterSelectScreen({ params }: { params: Params }) {
       navigator.push(...target(counter));
       return;
     }
+    const words = { counter: counter.name, device: counter.heldBy };
     runInBackground(
-      dialog.alert({
-        title: translate('setup.counterSelect.heldTitle', 'Counter in use'),
-        message: translate(
-          'setup.counterSelect.heldMessage',
-          '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
-          { counter: counter.name, device: counter.heldBy },
-        ),
-        variant: 'warning',
-      }),
+      dialog.alert(
+        counter.heldByEarlierSelf
+          ? {
+              title: translate('setup.counterSelect.heldBeforeWipeTitle', 'Counter held by this tablet'),
+              message: translate(
+                'setup.counterSelect.heldBeforeWipeMessage',
+                "{{counter}} is still held by this tablet's record from before it was wiped ({{device}}). Retire {{device}} on the dashboard, then choose {{counter}} here again.",
+                words,
+              ),
+              variant: 'warning',
+            }
+          : {
+              title: translate('setup.counterSelect.heldTitle', 'Counter in use'),
+              message: translate(
+                'setup.counterSelect.heldMessage',
+                '{{counter}} is in use on {{device}}. Choose another counter for this device, or retire {{device}} on the dashboard first.',
+                words,
+              ),
+              variant: 'warning',
+            },
+      ),
       'CounterSelectScreen.choose',
     );
   };
@@ -108,7 +122,12 @@ export function CounterSelectScreen({ params }: { params: Params }) {
           {load.error ? <ListError text={load.error} /> : null}
           {load.rows.map((counter) => {
             const badge = counterTypeBadge(counter.type, translate);
-            const held = counter.heldBy === null ? null : translate('setup.counterSelect.heldBy', 'In use on {{device}}', { device: counter.heldBy });
+            const held =
+              counter.heldBy === null
+                ? null
+                : counter.heldByEarlierSelf
+                  ? translate('setup.counterSelect.heldBeforeWipe', 'Held by this tablet before it was wiped')
+                  : translate('setup.counterSelect.heldBy', 'In use on {{device}}', { device: counter.heldBy });
             return (
               <Card key={counter.id} accessibilityLabel={held === null ? counter.name : `${counter.name}, ${held}`} onPress={() => choose(counter)} style={styles.card}>
                 <View style={styles.row}>

@@ -265,6 +265,26 @@ describe('the store, counter and location steps', () => {
     expect(view.navigator.steps).toEqual([]);
   });
 
+  test("a counter held by this tablet's record from before a wipe says so and what to do, and is not taken", async () => {
+    const kiosk = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' };
+    backend.double.setRows('devices', [
+      { id: 'dev-before', store_id: DEMO_IDS.kioskStore, counter_id: DEMO_IDS.counters.kiosk, device_name: 'Mobile Device', device_identifier: 'android_web_before', status: 'active' },
+    ]);
+    const view = renderSetupScreen(<CounterSelectScreen params={kiosk} />, {
+      database,
+      backend,
+      environment: { getHardwareFingerprint: async () => 'android_web_after', getEarlierFingerprints: async () => ['android_web_before'] },
+    });
+    const card = await screen.findByRole('button', { name: 'Kiosk Counter, Held by this tablet before it was wiped' });
+    fireEvent.press(card);
+    expect(
+      await screen.findByText(
+        "Kiosk Counter is still held by this tablet's record from before it was wiped (Mobile Device). Retire Mobile Device on the dashboard, then choose Kiosk Counter here again.",
+      ),
+    ).toBeOnTheScreen();
+    expect(view.navigator.steps).toEqual([]);
+  });
+
   test("this tablet's own earlier record does not hold its counter", async () => {
     const kiosk = { tenantId: DEMO_IDS.tenant, storeId: DEMO_IDS.kioskStore, storeName: 'Zavro Demo Kiosk' };
     backend.double.setRows('devices', [
