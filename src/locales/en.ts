@@ -20,9 +20,9 @@ export const en = {
     ok: 'OK',
     browserSaveFailed: 'This browser could not save the last changes — keep this tab open and free some space',
     moneyField: {
-      notAmount: 'Enter the amount as a number, such as 150 or 12.50',
+      notAmount: 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50',
       belowPaisa: 'Enter the amount to the paisa: at most two figures after the point, such as 12.50',
-      aboveCeiling: 'Enter an amount of at most 1,00,00,000',
+      aboveCeiling: 'Enter an amount of at most {{ceiling}}',
       zero: 'Enter an amount greater than zero',
     },
   },

@@ -288,7 +288,7 @@ describe('reschedule and cancel', () => {
     await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'u' }, NOW);
     expect(await reload(order)).toMatchObject({ status: 'cancelled', outstandingAmount: 0, receivedAmount: 200 });
 
-    await expect(refund(order.id, 250)).rejects.toThrow('That is more than the 200 received on this order');
+    await expect(refund(order.id, 250)).rejects.toThrow('That is more than the ₹200.00 received on this order');
     const back = await refund(order.id, 200);
     expect(back).toMatchObject({ direction: 'refund', kind: 'advance', amount: 200 });
     expect((await reload(order)).receivedAmount).toBe(0);
@@ -304,7 +304,7 @@ describe('receipts and refunds', () => {
   test.each([
     ['no method', { method: '' }, 100, 'A payment method is required'],
     ['a zero amount', {}, 0, 'Amount must be greater than zero'],
-    ['more than outstanding', {}, 2000.01, 'That is more than the 2000 outstanding on this order'],
+    ['more than outstanding', {}, 2000.01, 'That is more than the ₹2,000.00 outstanding on this order'],
   ])('a receipt with %s is refused', async (_label, fields, amount, message) => {
     const order = await create({ advance: { amount: 500, method: 'cash' } });
     await expect(receipt(order.id, amount, fields)).rejects.toThrow(message);

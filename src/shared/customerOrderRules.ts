@@ -1,4 +1,5 @@
 import { clockTime, isTimeOfDay } from './bookingRules';
+import { formatCurrency } from './currencyFormat';
 import { isPhoneNumber, PHONE_REFUSAL } from './phoneNumbers';
 import { DAY_MS } from './time';
 import { normaliseCountFactor, roundStock } from './units';
@@ -39,9 +40,9 @@ export function roundMoney(amount: number): number {
   return Math.round((amount + 2 ** -52) * 100) / 100;
 }
 
-// Amounts in sentences: shortest decimal form, no grouping, no currency sign (2000, 12.5).
+// Amounts in sentences as on screen, in rupees to the paisa (₹2,000.00).
 function plainAmount(amount: number): string {
-  return String(roundMoney(amount));
+  return formatCurrency(roundMoney(amount));
 }
 
 const ALLOWED: GateDecision = Object.freeze({ allowed: true, reason: '' }) as GateDecision;
