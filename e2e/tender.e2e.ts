@@ -38,13 +38,13 @@ test('a closing balance typed with a letter is refused and books nothing', async
   const closing = page.getByLabel('Closing Balance');
   await closing.fill('12abc.5');
   await closing.blur();
-  await expect(page.getByText('Enter the amount as a number, such as 150 or 12.50')).toBeVisible();
+  await expect(page.getByText('That is not an amount: enter a number such as 150, 1,50,000 or 12.50')).toBeVisible();
   const end = page.getByRole('button', { name: 'End Shift & Log Off' });
   await expect(end).toBeDisabled();
   // A tap on it all the same (dispatched: the dialog may still be sliding in, and a forced click wants it in view).
   await end.dispatchEvent('click');
-  await closing.fill('1000');
-  await expect(page.getByText('Enter the amount as a number, such as 150 or 12.50')).toHaveCount(0);
+  await closing.fill('1,000');
+  await expect(page.getByText('That is not an amount: enter a number such as 150, 1,50,000 or 12.50')).toHaveCount(0);
   await expect(end).toBeEnabled();
   // Nothing was closed by the refused text: the shift the backend holds is still open.
   await expect

@@ -331,7 +331,7 @@ export async function saveClassifiedRows(
   try {
     // Every row's typed figures are checked before the first is saved: half a piece on one row saves none.
     for (const row of toSave) {
-      assertWholeCountFigures(typedFigures(row), row.item.countFactor, row.item.unit, row.baseline);
+      assertWholeCountFigures(typedFigures(row), row.item.countFactor, row.item.unit, row.baseline, row.item.countUnit);
     }
     const [{ pos, production, purchases }, approvedCloses] = await Promise.all([
       getDayFigures(database, context.storeId, context.businessDate),

@@ -128,9 +128,12 @@ describe.each(roads)('%s', (_name, road) => {
     expect(await held()).toEqual(before);
   });
 
+  // A dozen is kept to three decimals: 1.917 dozen is the 23 eggs left once one is sold by the piece.
   test.each([
     [6, 'piece'],
     [0.5, 'dozen'],
+    [0.083, 'dozen'],
+    [1.917, 'dozen'],
     [0.5, 'kg'],
   ])('%d %s is taken', async (quantity, unit) => {
     const { give, held } = await road(unit);
@@ -147,6 +150,20 @@ describe('the Day Count sheet', () => {
     const outcome = await submit(counted);
     expect([outcome.error, outcome.savedItemIds]).toEqual([HALF_PIECE, []]);
     expect(await entries()).toEqual([]);
+  });
+
+  test('part of a piece counted in trays is refused in trays, as typed', async () => {
+    const type = await seedProductType(database, { isActive: true, stockReconciliationMethod: 'batch_count' } as never);
+    const product = await seedProduct(database, { storeId, productTypeId: type.id, name: 'Eggs' } as never);
+    await seedItem(database, { name: 'Eggs', unit: 'piece', productId: product.id, sellable: true, isDefault: true, price: 10 } as never);
+    await seedItem(database, { name: 'Egg tray', unit: 'tray', productId: product.id, isCountUnit: true, conversionFactor: 6 } as never);
+    const location = await database.get(TableName.LOCATIONS).find(locationId);
+    const { rows } = await loadWorksheet(database, storeId, location as never, DATE);
+    const context: SubmitContext = { storeId, tenantId: 'tenant-1', locationId, businessDate: DATE, userId: 'manager-1', canCarryOpening: true };
+    const submit = async (closingQty: string) =>
+      (await saveClassifiedRows(database, context, rows.map((row) => ({ ...row, closingQty, wastageQty: '0' })), rows.map((row) => ({ itemId: row.item.itemId, kind: 'push' as const, current: null })))).error;
+    expect(await submit('0.1')).toBe('0.1 tray is not a whole number of pieces: a tray is 6 pieces. Enter whole pieces, such as 0.166667 tray for 1 piece.');
+    expect(await submit('0.5')).toBeNull();
   });
 
   test('a half piece an older version stored is read back and saved again as it was', async () => {

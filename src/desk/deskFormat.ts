@@ -1,6 +1,6 @@
 import type { Translate } from '../locales';
-import { readPlainAmount, roundCurrency } from '../services/money';
-import { readMoneyField } from '../shared/moneyField';
+import { roundCurrency } from '../services/money';
+import { readMoneyField, readMoneyText } from '../shared/moneyField';
 import { moneyFieldWords } from '../ui/moneyFieldWords';
 
 const SHORT_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
@@ -19,13 +19,16 @@ export function readPositiveAmount(text: string): number | null {
 }
 
 /**
- * The money-field rule's words for a figure of a paisa or more that it cannot book as typed (finer than the
- * paisa, above the ceiling); none for one it takes, and none for what is no amount at all, which each field asks for in its own words.
+ * The money-field rule's words for what it cannot book as typed: no amount at all ("1,50", "12abc"), finer
+ * than the paisa, above the ceiling; none for one it takes, and none for nothing typed or nothing above a
+ * paisa, which each field asks for in its own words.
  */
 export function amountFigureWords(text: string, translate: Translate): string | undefined {
   const { problem } = readMoneyField(text);
-  const plain = readPlainAmount(text);
-  if (problem === null || plain === null || !(roundCurrency(plain) > 0)) return undefined;
+  if (problem === null || text.trim() === '') return undefined;
+  if (problem === 'notAmount') return moneyFieldWords(problem, translate);
+  const figure = readMoneyText(text);
+  if (figure === null || !(roundCurrency(figure) > 0)) return undefined;
   return moneyFieldWords(problem, translate);
 }
 

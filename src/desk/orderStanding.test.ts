@@ -104,7 +104,7 @@ test('an online collection of more than the backend says is owing, after another
   expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
 
   // The till still holds the bill as owing 90.
-  await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow('more than the 40 outstanding');
+  await expect(collectOrderReceipt(till.database, collection(order.id), readerOf(till))).rejects.toThrow('more than the ₹40.00 outstanding');
   expect(await paymentsOn(till)).toBe(0);
   const orderOnTill = () => till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
   expect((await orderOnTill()).outstandingAmount).toBe(40);

@@ -1,5 +1,6 @@
-import type { Database } from '@nozbe/watermelondb';
+import type { Database, Model } from '@nozbe/watermelondb';
 import type { ItemStockLocation } from '../database/models';
+import { applyWholeBatch } from '../database/wholeBatch';
 
 import { createTestDatabase } from '../../test/database';
 import { getMovements, getStockRows, seedItem, seedLocation, seedRecipeLine, seedStockRow, seedStore } from '../../test/fixtures/stock';
@@ -161,6 +162,12 @@ const placeOrder = (itemId: string, quantityOrdered: number) =>
   });
 
 const wholeRoads: [string, 'raw' | 'semi_finished', WholeRoad][] = [
+  ...(['add', 'wastage'] as const).map((kind): [string, 'raw', WholeRoad] => [
+    `stock ${kind === 'add' ? 'added' : 'written off'} by hand`,
+    'raw',
+    async (itemId, unit) => (quantity) =>
+      recordInventoryAdjustment(database, { storeId, tenantId: 'tenant-1', itemId, productId: '', unit, kind, quantity, notes: '', userId: 'user-1', locationId: null }),
+  ]),
   ['waste recorded', 'semi_finished', async (itemId, unit) => (quantity) =>
     recordWaste(database, { storeId, tenantId: 'tenant-1', productId: 'p', variantId: itemId, quantity, unit, reason: 'spoiled', recordedBy: 'user-1' })],
   ['a production run', 'semi_finished', async (itemId, unit) => {
@@ -233,10 +240,14 @@ describe.each(wholeRoads)('%s of an item counted whole', (_name, type, road) => 
     expect((await getStockRows(database, storeId, item.id)).map((row) => row.currentStock)).toEqual([20]);
   });
 
+  // A dozen is kept to three decimals: one egg is 0.083 dozen, seven are 0.583, twenty-three 1.917.
   test.each([
     [2, 'piece'],
     [6, 'piece'],
     [0.5, 'dozen'],
+    [0.083, 'dozen'],
+    [0.583, 'dozen'],
+    [1.917, 'dozen'],
     [0.5, 'kg'],
   ])('%d %s is taken', async (quantity, unit) => {
     const item = await seedItem(database, { type, name: 'Croissant', unit });
@@ -245,5 +256,51 @@ describe.each(wholeRoads)('%s of an item counted whole', (_name, type, road) => 
     const before = await wholeWritten();
     await give(quantity);
     expect(await wholeWritten()).not.toEqual(before);
+  });
+
+  test('part of a piece in dozens is refused in the figure typed', async () => {
+    const item = await seedItem(database, { type, name: 'Eggs', unit: 'dozen' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 20 });
+    const give = await road(item.id, 'dozen');
+    const before = await wholeWritten();
+    await expect(give(0.04)).rejects.toThrow(
+      '0.04 dozen is not a whole number of pieces: a dozen is 12 pieces. Enter whole pieces, such as 0.083 dozen for 1 piece.',
+    );
+    expect(await wholeWritten()).toEqual(before);
+  });
+});
+
+// A figure an older version stored in part of a piece is still finished as it stands.
+describe('half a piece an older version stored', () => {
+  const storedAs = (record: Model, figures: Record<string, number>) =>
+    database.write(() => applyWholeBatch(database, [record.prepareUpdate((row) => Object.assign(row, figures))]));
+
+  test('an order line of 2.5 pieces, part received, is received to the end', async () => {
+    const item = await seedItem(database, { type: 'raw', name: 'Croissant', unit: 'piece' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 0 });
+    const order = await placeOrder(item.id, 3);
+    await submitPurchaseOrder(database, order.id);
+    const [line] = (await getPurchaseOrderWithItems(database, order.id)).items;
+    await storedAs(line, { quantityOrdered: 2.5 });
+    const receive = (quantityReceived: number) =>
+      receiveGoods(database, { poId: order.id, storeId, receivedBy: 'user-1', receivedItems: [{ poItemId: line.id, quantityReceived }] });
+    await receive(2);
+    await expect(receive(0.25)).rejects.toThrow('0.25 piece is not a whole number');
+    await receive(0.5);
+    const after = await getPurchaseOrderWithItems(database, order.id);
+    expect([after.purchaseOrder.status, after.items[0].quantityReceived]).toEqual(['received', 2.5]);
+    expect((await getStockRows(database, storeId, item.id)).map((row) => row.currentStock)).toEqual([2.5]);
+  });
+
+  test('a transfer sent with 2.5 pieces is received whole, and part of it still refused', async () => {
+    const item = await seedItem(database, { type: 'raw', name: 'Croissant', unit: 'piece' });
+    await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
+    const transfer = await createTransfer(database, { ...(await twoLocations(true)), lines: [{ itemId: item.id, qtySent: 3 }] });
+    const [line] = await getTransferLines(database, transfer.id);
+    await storedAs(line, { qtySent: 2.5 });
+    const receive = (qtyReceived: number) => receiveTransfer(database, transfer.id, 'user-1', [{ transferItemId: line.id, qtyReceived, varianceReason: 'short' }]);
+    await expect(receive(1.5)).rejects.toThrow('1.5 piece is not a whole number');
+    await receive(2.5);
+    expect((await getTransferLines(database, transfer.id))[0].qtyReceived).toBe(2.5);
   });
 });

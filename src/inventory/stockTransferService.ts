@@ -364,7 +364,8 @@ export async function receiveTransfer(
       if (entry.qtyReceived < 0) throw new Error(MESSAGES.negative);
       if (entry.qtyReceived > line.qtySent) throw new Error(MESSAGES.tooMuch);
       assertStockStep(entry.qtyReceived);
-      await assertWholeUnitsOfItem(database, line.itemId, entry.qtyReceived);
+      // All that was sent is taken as sent, so a transfer an older version sent with 2.5 is received whole.
+      if (entry.qtyReceived !== line.qtySent) await assertWholeUnitsOfItem(database, line.itemId, entry.qtyReceived);
     }
     await findStockStaff(database, receivedBy, transfer.storeId);
     const complete = lines.every((line) => given.has(line.id) || line.qtyReceived !== null);

@@ -153,9 +153,9 @@ describe('the English table', () => {
     expect(Object.fromEntries(perName)).toEqual({
       count: 19, amount: 15, name: 5, time: 4, customer: 5, unit: 3, error: 3, total: 3, date: 3,
       minutes: 1, price: 1, method: 1, number: 2, quantity: 1, product: 1, destination: 1, days: 1,
-      location: 2, counted: 1, counter: 2, device: 3, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1,
+      location: 2, counted: 1, counter: 2, device: 3, saved: 1, datetime: 1, table: 2, current: 1, heard: 1, search: 1, ceiling: 1,
     });
-    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(69);
+    expect([...english.values()].filter((text) => text.includes('{{'))).toHaveLength(70);
   });
 
   test('names from stored values equal the values', () => {

@@ -188,10 +188,12 @@ export async function receiveGoods(database: Database, input: GoodsReceiptInput,
       .fetch();
     const linesById = new Map(lines.map((line) => [line.id, line]));
     // Checked before anything is prepared, so a half piece on one line leaves the whole delivery unwritten.
+    // A figure that brings a line to what it ordered is taken as it is: an older version may have ordered 2.5.
     for (const entry of input.receivedItems) {
       const line = linesById.get(entry.poItemId);
       if (!line) continue;
-      await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityReceived);
+      const finishesLine = roundStock(line.quantityReceived + entry.quantityReceived) === line.quantityOrdered;
+      if (!finishesLine) await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityReceived);
       if (entry.quantityRejected !== undefined) await assertWholeUnitsOfItem(database, stockItemOf(line), entry.quantityRejected);
     }
     const receivedNow = new Map<string, number>();

@@ -11,7 +11,7 @@ import { StockWritePlan, findStockStaff, getStockRowsOfItem, prepareMovement, re
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { assertQuantity } from '../shared/quantities';
-import { assertWholeUnits, convertReceiptLineToCanonical } from '../shared/units';
+import { convertReceiptLineToCanonical } from '../shared/units';
 
 export type RawReceiptLineInput = {
   ingredientId: string;
@@ -72,8 +72,6 @@ async function resolveLines(database: Database, lines: RawReceiptLineInput[]): P
       canonicalUnit: ingredient.unit,
     });
     assertQuantity(qty, 'positive');
-    // As typed: half a dozen is six pieces, and whole.
-    assertWholeUnits(input.qtyEntered, input.unitEntered);
     const taxRate = input.taxRate ?? 0;
     // Priced from the figures as typed, never the rounded stock figure (100 eggs at 6.00 into dozens cost
     // 600.00), by the same rule as the form's totals, so the bill booked is the bill shown.

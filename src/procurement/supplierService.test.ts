@@ -26,11 +26,15 @@ test('a patch writes only its fields; "" clears one; the address is trimmed', as
 });
 
 describe('a phone that is no phone number', () => {
-  const PHONE_WORDS = 'Phone must be a phone number: digits, with spaces, dashes or a leading +';
+  const PHONE_WORDS = 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers';
 
   test.each(['abc98450😀', '12', '98450 ext 2'])('%p is refused on a new supplier, and nothing is written', async (phone) => {
     await expect(createSupplier(database, { tenantId: 't1', storeId: '', name: 'Corner Dairy', phone })).rejects.toThrow(PHONE_WORDS);
     expect(await getSuppliers(database, 't1')).toEqual([]);
+  });
+
+  test.each(['(080) 2345 6789', '98450 12345 / 98450 54321', '98450  12345'])('%p, as shops write phones, is taken', async (phone) => {
+    expect((await createSupplier(database, { tenantId: 't1', storeId: '', name: 'Corner Dairy', phone })).phone).toBe(phone);
   });
 
   test('is refused on an edit, which leaves the supplier as it was; a real one is taken', async () => {

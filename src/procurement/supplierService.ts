@@ -3,7 +3,7 @@ import { Q } from '@nozbe/watermelondb';
 import type { Database } from '@nozbe/watermelondb';
 
 import type { Supplier } from '../database/models';
-import { BOOKING_REFUSALS, isPhoneNumber } from '../shared/bookingRules';
+import { isPhoneNumber, PHONE_REFUSAL } from '../shared/phoneNumbers';
 import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -27,7 +27,7 @@ const PATCHABLE = ['name', 'contactPerson', 'phone', 'email', 'address', 'taxNum
 
 // A supplier's phone is one a person can call, as a customer's is; "" is none given.
 function phoneRefusal(phone: string | undefined): Refusal | null {
-  return phone === undefined || isPhoneNumber(phone.trim()) ? null : new Refusal(BOOKING_REFUSALS.phone);
+  return phone === undefined || isPhoneNumber(phone.trim()) ? null : new Refusal(PHONE_REFUSAL);
 }
 
 export function createSupplier(database: Database, input: SupplierInput): Promise<Supplier> {

@@ -129,9 +129,18 @@ describe('createCustomerOrder', () => {
     ['7:30', '07:30'],
     [' evening ', 'evening'],
     ['', ''],
+    ['4:30 pm', '4:30 pm'],
+    ['4:30pm', '4:30pm'],
+    ['after 5:30', 'after 5:30'],
+    ['5:30-6:00', '5:30-6:00'],
+    ['evening 6:30', 'evening 6:30'],
   ])('a slot of %p is kept as %p; a phone with spaces and a + is taken', async (promisedSlot, kept) => {
     const order = await create({ promisedSlot, customerPhone: '+91 98450 12345' });
     expect([order.promisedSlot, order.customerPhone]).toEqual([kept, '+91 98450 12345']);
+  });
+
+  test.each(['(080) 2345 6789', '98450 12345 / 98450 54321', '98450  12345', '+91 (80) 2345-6789'])('the phone %p is taken as written', async (customerPhone) => {
+    expect((await create({ customerPhone })).customerPhone).toBe(customerPhone);
   });
 
   const line = orderInput().lines[0];
@@ -145,9 +154,12 @@ describe('createCustomerOrder', () => {
     ['a zero advance', { advance: { amount: 0, method: 'cash' } }, 'An advance must be greater than zero'],
     ['an advance that is not a number', { advance: { amount: Number.NaN, method: 'cash' } }, 'An advance must be greater than zero'],
     ['an advance above the total', { advance: { amount: 2500.01, method: 'cash' } }, 'An advance cannot exceed the order total'],
-    ['a phone of letters and a smiley', { customerPhone: 'abc98450😀' }, 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
-    ['a phone too short to call', { customerPhone: '123' }, 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
-    ['a slot of 25:99', { promisedSlot: '25:99' }, 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm'],
+    ['a phone of letters and a smiley', { customerPhone: 'abc98450😀' }, 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
+    ['a phone too short to call', { customerPhone: '123' }, 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
+    ['a slot of 25:99', { promisedSlot: '25:99' }, 'A time written with ":" must be a time of day, from 00:00 to 23:59, such as 4:30 pm or after 5:30'],
+    ['a slot of after 12:60', { promisedSlot: 'after 12:60' }, 'A time written with ":" must be a time of day, from 00:00 to 23:59, such as 4:30 pm or after 5:30'],
+    ['a phone with a sign', { customerPhone: '98450#12345' }, 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
+    ['a phone slash with no second number', { customerPhone: '98450 12345 /' }, 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
     ['today for a later day', { promisedDate: TODAY, laterDay: true }, 'An order for a later day is handed over after today: choose a later day'],
   ])('refuses %s and writes nothing', async (_label, fields, message) => {
     await expect(create(fields as Partial<CreateCustomerOrderInput>)).rejects.toThrow(new Refusal(message));
@@ -261,7 +273,7 @@ describe('reschedule and cancel', () => {
     await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'u' }, NOW);
     expect(await reload(order)).toMatchObject({ status: 'cancelled', outstandingAmount: 0, receivedAmount: 200 });
 
-    await expect(refund(order.id, 250)).rejects.toThrow('That is more than the 200 received on this order');
+    await expect(refund(order.id, 250)).rejects.toThrow('That is more than the ₹200.00 received on this order');
     const back = await refund(order.id, 200);
     expect(back).toMatchObject({ direction: 'refund', kind: 'advance', amount: 200 });
     expect((await reload(order)).receivedAmount).toBe(0);

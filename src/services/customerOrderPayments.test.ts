@@ -72,7 +72,7 @@ describe('receipts and refunds', () => {
   test.each([
     ['no method', { method: '' }, 100, 'A payment method is required'],
     ['a zero amount', {}, 0, 'Amount must be greater than zero'],
-    ['more than outstanding', {}, 2000.01, 'That is more than the 2000 outstanding on this order'],
+    ['more than outstanding', {}, 2000.01, 'That is more than the ₹2,000.00 outstanding on this order'],
   ])('a receipt with %s is refused', async (_label, fields, amount, message) => {
     const order = await create({ advance: { amount: 500, method: 'cash' } });
     await expect(receipt(order.id, amount, fields)).rejects.toThrow(message);

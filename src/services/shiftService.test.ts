@@ -277,6 +277,15 @@ describe('a shift opens and closes only on an amount of money', () => {
     await expect(closeShift(database, { shiftId: shift.id, closingBalance }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
     expect((await database.get<Shift>(TableName.SHIFTS).find(shift.id)).status).toBe('open');
   });
+
+  // The app itself fills a drawer past the field's crore: a crore opened, five lakh paid in.
+  test('a drawer filled above a crore closes at its count; a slip far above it is still refused', async () => {
+    const shift = await openShift(database, { storeId, counterId, cashierId: 'u1', openingBalance: 10_000_000 }, NOW - HOUR);
+    await movement(shift.id, 'in', 500_000);
+    await expect(closeShift(database, { shiftId: shift.id, closingBalance: 200_000_000 }, NOW)).rejects.toThrow(MONEY_AMOUNT_REFUSED);
+    const closed = await closeShift(database, { shiftId: shift.id, closingBalance: 10_500_100 }, NOW);
+    expect([closed.status, closed.closingBalance, closed.expectedClosing, closed.variance]).toEqual(['closed', 10_500_100, 10_500_000, 100]);
+  });
 });
 
 describe('a shift write the file refuses changes nothing, in memory too', () => {

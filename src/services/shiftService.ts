@@ -13,7 +13,7 @@ import { ShiftCloseType, ShiftStatus, TransactionStatus, TransactionTypeEnum } f
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { countShiftTransactions } from '../shared/shiftCounts';
-import { isMoneyFieldAmount } from '../shared/moneyField';
+import { drawerCeiling, isMoneyFieldAmount } from '../shared/moneyField';
 import { Refusal } from '../shared/refusal';
 import { getShiftCashMovementTotals } from './cashMovementQueries';
 import { formatCurrency } from './money';
@@ -186,12 +186,14 @@ export function openShift(database: Database, input: OpenShiftInput, now: number
  * would overwrite the count and variance that were recorded, so it is refused.
  */
 export function closeShift(database: Database, input: CloseShiftInput, now: number = Date.now()): Promise<Shift> {
-  if (!isMoneyFieldAmount(input.closingBalance, { zero: true })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
+  if (!isMoneyFieldAmount(input.closingBalance, { zero: true, ceiling: Number.MAX_VALUE })) return Promise.reject(new Refusal(MONEY_AMOUNT_REFUSED));
   return database.write(async () => {
     const shift = await shifts(database).find(input.shiftId);
     if (shift.status !== ShiftStatus.Open) throw new Error('This shift is already closed');
     const summary = await getShiftSummary(database, shift.id);
     const expected = roundCurrency(shift.openingBalance + summary.cashIn - summary.cashOut);
+    // The count's ceiling is the drawer's: one the app filled above a crore is counted at what it holds.
+    if (input.closingBalance > drawerCeiling(expected)) throw new Refusal(MONEY_AMOUNT_REFUSED);
     await applyWholeBatch(database, [
       shift.prepareUpdate((s) => {
         s.status = ShiftStatus.Closed;

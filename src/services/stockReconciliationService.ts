@@ -21,7 +21,7 @@ import { isSettledStatus, type ReconciliationEntryStatus } from '../shared/dayCo
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { DAY_MS } from '../shared/time';
-import { assertWholeUnits, toCountUnits, toStoredUnits } from '../shared/units';
+import { assertWholeUnits, normaliseCountFactor, toCountUnits, toStoredUnits } from '../shared/units';
 import { requireStaffMember } from './stockLedger';
 import { resolveStoreTimezoneForReading, storeDayWindow } from './storeTime';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -346,13 +346,20 @@ const TYPED_FIGURES = ['closingQty', 'wastageQty', 'tallyQty'] as const;
 
 /**
  * Refuses part of a piece among the typed figures of an item counted whole, in the item's stored `unit`
- * (half a tray of six is three pieces, and whole): 0.5 piece is a slip of the finger. A figure the same as
- * `before`, the entry as stored, is left be, so a count an older version kept is never refused when read back.
+ * (half a tray of six is three pieces, and whole): 0.5 piece is a slip of the finger. The words name the
+ * figure as typed, in `countUnit`. A figure the same as `before`, the entry as stored, is left be, so a count
+ * an older version kept is never refused when read back.
  */
-export function assertWholeCountFigures(typed: TypedCountFigures, factor: number, unit: string, before: TypedCountFigures | null): void {
+export function assertWholeCountFigures(
+  typed: TypedCountFigures,
+  factor: number,
+  unit: string,
+  before: TypedCountFigures | null,
+  countUnit: string = unit,
+): void {
   for (const field of TYPED_FIGURES) {
     if (before && before[field] === typed[field]) continue;
-    assertWholeUnits(toStoredUnits(typed[field], factor), unit);
+    assertWholeUnits(toStoredUnits(typed[field], factor), unit, { quantity: typed[field], unit: countUnit, factor: normaliseCountFactor(factor) });
   }
 }
 

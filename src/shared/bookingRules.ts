@@ -1,3 +1,4 @@
+import { isPhoneNumber, PHONE_REFUSAL } from './phoneNumbers';
 import { readPlainQuantity } from './quantities';
 
 // A time of day as a person writes it: hours 0 to 23 (a leading zero optional), two-digit minutes.
@@ -21,22 +22,11 @@ export function readWholeFromOne(text: string): number | null {
   return value !== null && Number.isInteger(value) && value >= 1 ? value : null;
 }
 
-// A phone number as a person writes it: an optional leading "+", then digits with single spaces or dashes between.
-const PHONE_NUMBER = /^\+?\d(?:[ -]?\d)*$/;
-
-/** Whether a text is a phone number (5 to 15 digits); "" is none given and passes, "abc98450" does not. */
-export function isPhoneNumber(text: string): boolean {
-  if (text === '') return true;
-  if (!PHONE_NUMBER.test(text)) return false;
-  const digits = text.replace(/\D/g, '').length;
-  return digits >= 5 && digits <= 15;
-}
-
 export const BOOKING_REFUSALS = {
   partySize: 'Party size must be a whole number of 1 or more',
   time: 'Time must be a time of day, from 00:00 to 23:59',
   duration: 'Duration must be a whole number of minutes, 1 or more',
-  phone: 'Phone must be a phone number: digits, with spaces, dashes or a leading +',
+  phone: PHONE_REFUSAL,
 } as const;
 
 export type BookingField = keyof typeof BOOKING_REFUSALS;

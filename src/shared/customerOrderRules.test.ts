@@ -67,8 +67,8 @@ describe('guards', () => {
   test.each([
     ['confirmed', 2000, 2000, ''],
     ['confirmed', 2000, 2000.004, ''],
-    ['confirmed', 2000, 2000.01, 'That is more than the 2000 outstanding on this order'],
-    ['confirmed', 12.5, 13, 'That is more than the 12.5 outstanding on this order'],
+    ['confirmed', 2000, 2000.01, 'That is more than the ₹2,000.00 outstanding on this order'],
+    ['confirmed', 12.5, 13, 'That is more than the ₹12.50 outstanding on this order'],
     ['confirmed', 2000, 0, 'Amount must be greater than zero'],
     ['confirmed', 0, 0, 'Amount must be greater than zero'],
     ['confirmed', 0.004, 1, 'This order is already settled in full'],
@@ -84,7 +84,7 @@ describe('guards', () => {
     ['confirmed', 500, 100, 'Cancel the order first, then refund what was received.'],
     ['cancelled', 0, 10, 'Nothing was received on this order'],
     ['cancelled', 200, -1, 'Amount must be greater than zero'],
-    ['cancelled', 200, 250, 'That is more than the 200 received on this order'],
+    ['cancelled', 200, 250, 'That is more than the ₹200.00 received on this order'],
     ['cancelled', 200, 200, ''],
   ])('canRefund(%s, received %p, amount %p)', (status, received, amount, reason) => {
     expect(canRefund(status, received, amount)).toEqual({ allowed: reason === '', reason });
@@ -105,7 +105,7 @@ describe('guards', () => {
   test.each([
     [180, 90, ''],
     [180, 90.004, ''],
-    [180, 90.01, 'At most 90 can be given back on this order'],
+    [180, 90.01, 'At most ₹90.00 can be given back on this order'],
     [180, 0, 'The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.'],
     [90, 10, 'The goods have been handed over, so this is a return rather than a refund. Use Bills to process it.'],
   ])('canRefund of a closed bill of 90 holding %p, amount %p', (received, amount, reason) => {

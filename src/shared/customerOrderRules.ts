@@ -1,4 +1,6 @@
-import { BOOKING_REFUSALS, clockTime, isPhoneNumber } from './bookingRules';
+import { clockTime, isTimeOfDay } from './bookingRules';
+import { formatCurrency } from './currencyFormat';
+import { isPhoneNumber, PHONE_REFUSAL } from './phoneNumbers';
 import { DAY_MS } from './time';
 import { normaliseCountFactor, roundStock } from './units';
 
@@ -38,9 +40,9 @@ export function roundMoney(amount: number): number {
   return Math.round((amount + 2 ** -52) * 100) / 100;
 }
 
-// Amounts in sentences: shortest decimal form, no grouping, no currency sign (2000, 12.5).
+// Amounts in sentences as on screen, in rupees to the paisa (₹2,000.00).
 function plainAmount(amount: number): string {
-  return String(roundMoney(amount));
+  return formatCurrency(roundMoney(amount));
 }
 
 const ALLOWED: GateDecision = Object.freeze({ allowed: true, reason: '' }) as GateDecision;
@@ -125,7 +127,7 @@ export function overpaidAmount(order: RefundableOrder): number {
 
 /**
  * The guard of a give-back, by `refundableOf`: after the hand-over only an overpayment may go back, and more than
- * it is refused with what may (`money` writes that figure, plain by default: "At most 80 can be given back on this
+ * it is refused with what may (`money` writes that figure, in rupees by default: "At most ₹80.00 can be given back on this
  * order"); a cancelled order gives back at most what it holds.
  */
 export function canRefund(
@@ -284,19 +286,24 @@ export const ORDER_RULE_VECTORS: readonly OrderRuleVector[] = Object.freeze([
 ]);
 
 export const ORDER_CONTACT_REFUSALS = {
-  phone: BOOKING_REFUSALS.phone,
-  slot: 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm',
+  phone: PHONE_REFUSAL,
+  slot: 'A time written with ":" must be a time of day, from 00:00 to 23:59, such as 4:30 pm or after 5:30',
   laterDay: 'An order for a later day is handed over after today: choose a later day',
 } as const;
 
+// Figures with a ":" between them, wherever they stand in the words: each is read as a clock time.
+const CLOCK_LIKE = /\d+:\d+/g;
+
 /**
- * The hand-over time of an order as it is kept: a clock time as the clock reads it ("7:30" is "07:30"), any
- * other words as typed; null for a text that looks like a clock time and is none ("25:99").
+ * The hand-over time of an order as it is kept: free words as typed ("after 5:30", "5:30-6:00", "4:30 pm"), a
+ * bare clock time as the clock reads it ("7:30" is "07:30"); null for words holding a clock time that is
+ * none ("25:99", "12:60").
  */
 export function readOrderSlot(text: string): string | null {
   const slot = text.trim();
-  if (!slot.includes(':')) return slot;
-  return clockTime(slot);
+  const bare = clockTime(slot);
+  if (bare !== null) return bare;
+  return (slot.match(CLOCK_LIKE) ?? []).every(isTimeOfDay) ? slot : null;
 }
 
 /** The first of an order's phone and hand-over time that cannot be kept, with its sentence; null when both can. */

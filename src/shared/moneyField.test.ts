@@ -14,6 +14,23 @@ describe('the money-field rule', () => {
     ['-5', {}, { amount: null, problem: 'notAmount' }],
     ['1e3', {}, { amount: null, problem: 'notAmount' }],
     ['', {}, { amount: null, problem: 'notAmount' }],
+    // Grouped as a shop writes money: the Indian way or the international.
+    ['1,000', {}, { amount: 1000, problem: null }],
+    ['1,50,000', {}, { amount: 150_000, problem: null }],
+    ['12,34,567.25', {}, { amount: 1_234_567.25, problem: null }],
+    ['150,000.50', {}, { amount: 150_000.5, problem: null }],
+    ['1,000,000', {}, { amount: 1_000_000, problem: null }],
+    ['₹1,000', {}, { amount: 1000, problem: null }],
+    ['₹ 250', {}, { amount: 250, problem: null }],
+    ['1,50', {}, { amount: null, problem: 'notAmount' }],
+    ['12,5', {}, { amount: null, problem: 'notAmount' }],
+    ['1,0000', {}, { amount: null, problem: 'notAmount' }],
+    [',100', {}, { amount: null, problem: 'notAmount' }],
+    ['1,000,00', {}, { amount: null, problem: 'notAmount' }],
+    ['1,00,000.555', {}, { amount: null, problem: 'belowPaisa' }],
+    ['1,00,00,001', {}, { amount: null, problem: 'aboveCeiling' }],
+    ['₹', {}, { amount: null, problem: 'notAmount' }],
+    ['-₹5', {}, { amount: null, problem: 'notAmount' }],
   ])('%p %j reads as %j', (text, options, reading) => {
     expect(readMoneyField(text, options)).toEqual(reading);
   });

@@ -229,10 +229,31 @@ describe('whole units', () => {
     [2, 'pcs', true],
     [0.5, 'dozen', true],
     [0.05, 'dozen', false],
+    [0.083, 'dozen', true],
+    [0.333, 'dozen', true],
+    [0.583, 'dozen', true],
+    [1.917, 'dozen', true],
+    [0.0833, 'dozen', false],
     [0.5, 'kg', true],
     [0.5, 'cup', true],
   ])('%p %s is taken: %p', (quantity, unit, taken) => {
     if (taken) expect(() => assertWholeUnits(quantity, unit)).not.toThrow();
     else expect(() => assertWholeUnits(quantity, unit)).toThrow(WholeUnitError);
+  });
+
+  // Counted whole on both sides, a receipt books the whole pieces typed, not their rounded dozens.
+  test.each([
+    [0.083, 'dozen', 'piece', 1],
+    [0.5, 'dozen', 'piece', 6],
+    [7, 'piece', 'dozen', 0.583],
+    [1, 'piece', 'dozen', 0.083],
+  ])('%p %s received into %s is %p', (qtyEntered, unitEntered, canonicalUnit, qty) => {
+    expect(convertReceiptLineToCanonical({ qtyEntered, unitEntered, unitCostEntered: 1, canonicalUnit }).qty).toBe(qty);
+  });
+
+  test('part of a piece received in dozens is refused as typed', () => {
+    expect(() => convertReceiptLineToCanonical({ qtyEntered: 0.05, unitEntered: 'dozen', unitCostEntered: 1, canonicalUnit: 'piece' })).toThrow(
+      '0.05 dozen is not a whole number of pieces: a dozen is 12 pieces. Enter whole pieces, such as 0.083333 dozen for 1 piece.',
+    );
   });
 });

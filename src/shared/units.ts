@@ -107,8 +107,26 @@ export function convertReceiptLineToCanonical(line: ReceiptLineInput): Canonical
   assertStockStep(qtyEntered, unitEntered, ratio, canonicalUnit);
   // Stock takes the converted figure, so it is kept to stock's decimals here, converted or not: 700 ml is
   // 0.7 liter, not 0.7000000000000001, and 2.0006 kg is 2.001 kg on the line, its movement and the level alike.
-  if (ratio === 1) return { qty: roundStock(qtyEntered), unitCost: unitCostEntered, unit: canonicalUnit };
-  return { qty: roundStock(qtyEntered * ratio), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+  if (ratio === 1) {
+    assertWholeUnits(qtyEntered, canonicalUnit);
+    return { qty: roundStock(qtyEntered), unitCost: unitCostEntered, unit: canonicalUnit };
+  }
+  return { qty: convertedQuantity(qtyEntered, unitEntered, ratio, canonicalUnit), unitCost: unitCostEntered / ratio, unit: canonicalUnit };
+}
+
+/**
+ * A typed figure in the stock's unit, to stock's decimals. Counted whole, it is the whole pieces typed:
+ * 0.083 dozen into pieces is the one egg meant, not 0.996 of one; part of a piece is refused as typed.
+ */
+function convertedQuantity(quantity: number, unit: string, ratio: number, stockUnit: string): number {
+  const typedPerUnit = piecesPerUnit(unit);
+  const stockPerUnit = piecesPerUnit(stockUnit);
+  if (typedPerUnit === null || stockPerUnit === null) return roundStock(quantity * ratio);
+  const pieces = wholePiecesOf(quantity, typedPerUnit);
+  const converted = pieces === null ? roundStock(quantity * ratio) : roundStock(pieces / stockPerUnit);
+  // A figure too large to convert is the caller's to refuse, as a quantity.
+  if (Number.isFinite(converted)) assertWholeUnits(converted, stockUnit, { quantity, unit, factor: ratio });
+  return converted;
 }
 
 /** The refusal of a quantity below one stock step: its words say what to enter, so screens show them as they are. */
@@ -135,16 +153,50 @@ export function assertStockStep(quantity: number, unit = '', ratio = 1, stockUni
 /** The refusal of a part of a unit that is only ever whole (half a piece): its words say what to enter. */
 export class WholeUnitError extends Refusal {}
 
-/**
- * Refuses a quantity of a counted unit that is no whole number of pieces (0.5 piece; half a dozen is 6 pieces
- * and is whole). Mass and volume, and a unit this table does not know, take any quantity.
- */
-export function assertWholeUnits(quantity: number, unit: string): void {
+/** Pieces in one of a counted unit (12 to a dozen); null for a unit that is not counted. */
+function piecesPerUnit(unit: string): number | null {
   const spec = unitSpec(unit);
-  if (!spec || spec.dimension !== 'count' || !(quantity > 0)) return;
-  const pieces = quantity * spec.factor;
-  if (Math.abs(pieces - Math.round(pieces)) < 1e-9) return;
-  throw new WholeUnitError(`${withUnit(quantity, unit)} is not a whole number: ${unit} is counted whole. Enter a whole number, such as ${Math.max(1, Math.floor(quantity))}.`);
+  return spec && spec.dimension === 'count' ? spec.factor : null;
+}
+
+/**
+ * The whole number of pieces a figure of a unit of `perUnit` pieces holds, to the three decimals stock keeps:
+ * 0.083 dozen is one egg (1/12 kept to three decimals) and 1.917 dozen is 23; 0.5 piece holds none, so null.
+ */
+export function wholePiecesOf(quantity: number, perUnit: number): number | null {
+  const pieces = Math.round(quantity * perUnit);
+  if (Math.abs(quantity * perUnit - pieces) < 1e-9) return pieces;
+  return Math.abs(roundStock(pieces / perUnit) - quantity) < 1e-9 ? pieces : null;
+}
+
+/** A figure as the person typed it, when the road turned it into the stock's unit: 0.1 tray of 6 pieces. */
+export type TypedFigure = { quantity: number; unit: string; /** Stock units in one typed unit. */ factor: number };
+
+const piecesWord = (count: number) => (count === 1 ? '1 piece' : `${count} pieces`);
+
+/**
+ * Refuses a quantity of a counted unit that is no whole number of pieces at stock's precision (0.5 piece;
+ * 0.5 and 0.083 dozen are 6 pieces and 1, and whole). Mass and volume, and a unit this table does not know,
+ * take any quantity. `quantity` is in the stock's `unit`; the words name `typed` when the road converted it.
+ */
+export function assertWholeUnits(quantity: number, unit: string, typed?: TypedFigure): void {
+  const perUnit = piecesPerUnit(unit);
+  if (perUnit === null || !(quantity > 0) || wholePiecesOf(quantity, perUnit) !== null) return;
+  const shown = typed ?? { quantity, unit, factor: 1 };
+  const perTyped = roundTo6(perUnit * shown.factor);
+  const example = Math.max(1, Math.floor(quantity * perUnit + 1e-9));
+  if (perTyped === 1) {
+    throw new WholeUnitError(
+      `${withUnit(shown.quantity, shown.unit)} is not a whole number: ${shown.unit} is counted whole. Enter a whole number, such as ${example}.`,
+    );
+  }
+  // The example is a figure of whole pieces as this road would take it, in the unit typed.
+  const exampleStored = perUnit === 1 ? example : roundStock(example / perUnit);
+  const exampleTyped = shown.factor === 1 ? exampleStored : toCountUnits(exampleStored, shown.factor);
+  throw new WholeUnitError(
+    `${withUnit(shown.quantity, shown.unit)} is not a whole number of pieces: a ${shown.unit} is ${piecesWord(perTyped)}. ` +
+      `Enter whole pieces, such as ${withUnit(exampleTyped, shown.unit)} for ${piecesWord(example)}.`,
+  );
 }
 
 /** One stock step in the entered unit, rounded up to 6 decimals: 1 g for stock kept in kg. */

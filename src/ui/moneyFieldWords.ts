@@ -1,8 +1,12 @@
 import type { Translate } from '../locales';
-import type { MoneyFieldProblem } from '../shared/moneyField';
+import { applyGrouping } from '../shared/currencyFormat';
+import { MONEY_FIELD_CEILING, type MoneyFieldProblem } from '../shared/moneyField';
 
-/** The words under a money field for what its rule refused (`readMoneyField`); none when it took the amount. */
-export function moneyFieldWords(problem: MoneyFieldProblem | null, translate: Translate): string | undefined {
+/**
+ * The words under a money field for what its rule refused (`readMoneyField`); none when it took the amount.
+ * `ceiling` is the field's own, where it is not the crore every field takes.
+ */
+export function moneyFieldWords(problem: MoneyFieldProblem | null, translate: Translate, ceiling = MONEY_FIELD_CEILING): string | undefined {
   switch (problem) {
     case null:
       return undefined;
@@ -11,7 +15,7 @@ export function moneyFieldWords(problem: MoneyFieldProblem | null, translate: Tr
     case 'belowPaisa':
       return translate('common.moneyField.belowPaisa');
     case 'aboveCeiling':
-      return translate('common.moneyField.aboveCeiling');
+      return translate('common.moneyField.aboveCeiling', undefined, { ceiling: applyGrouping(String(ceiling), [3, 2], ',') });
     case 'zero':
       return translate('common.moneyField.zero');
   }

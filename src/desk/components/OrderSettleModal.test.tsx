@@ -70,7 +70,7 @@ describe('OrderSettleModal', () => {
     expect(amountField().props.value).toBe('750');
     fireEvent.changeText(amountField(), '800');
     save();
-    expect(await screen.findByText('That is more than the 750 outstanding on this order')).toBeTruthy();
+    expect(await screen.findByText('That is more than the ₹750.00 outstanding on this order')).toBeTruthy();
     expect(amountField().props.value).toBe('800');
     expect(await getOrderPayments(database, order.id)).toHaveLength(1);
     expect(onSettled).toHaveBeenCalledTimes(1);
@@ -78,13 +78,13 @@ describe('OrderSettleModal', () => {
     rerender(afterFirst, false);
     rerender(afterFirst, true);
     expect(amountField().props.value).toBe('750');
-    expect(screen.queryByText('That is more than the 750 outstanding on this order')).toBeNull();
+    expect(screen.queryByText('That is more than the ₹750.00 outstanding on this order')).toBeNull();
   });
 
   test.each([
-    ['text with no number', 'abc', 'Enter an amount greater than zero'],
-    ['a leading minus', '-5', 'Enter an amount greater than zero'],
-    ['a number followed by letters', '12abc', 'Enter an amount greater than zero'],
+    ['text with no number', 'abc', 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50'],
+    ['a leading minus', '-5', 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50'],
+    ['a number followed by letters', '12abc', 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50'],
     ['an amount finer than the paisa', '10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
   ])('%s is refused before the service is called', async (_label, typed, message) => {
     const store = await seedStore(database);

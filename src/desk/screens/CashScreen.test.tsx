@@ -115,17 +115,25 @@ test("a cashier's record opens the PIN; cancelling reopens the form with its inp
   expect(await screen.findByText(/SLIP-7 \| .* \| Authorised/)).toBeOnTheScreen();
 });
 
-test.each(['0.004', 'abc', '-150', '1,50', '0'])('an amount of %j is refused with words at the form and records nothing', async (amount) => {
+const NOT_AMOUNT = 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50';
+const NOT_ABOVE_ZERO = 'Enter the amount as a number greater than zero, such as 150 or 12.50';
+test.each([
+  ['0.004', NOT_ABOVE_ZERO],
+  ['abc', NOT_AMOUNT],
+  ['-150', NOT_AMOUNT],
+  ['1,50', NOT_AMOUNT],
+  ['0', NOT_ABOVE_ZERO],
+])('an amount of %j is refused with words at the form and records nothing', async (amount, words) => {
   renderDeskScreen(<CashScreen />, { database, user: DESK_STAFF.owner });
   await fillForm(amount, 'Bank deposit');
   const record = () => screen.getByRole('button', { name: 'Record Movement' });
-  expect(screen.getByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+  expect(screen.getByText(words)).toBeOnTheScreen();
   expect(record()).toBeDisabled();
   press('Record Movement');
   await act(async () => undefined);
   expect(await movements()).toEqual([]);
   fireEvent.changeText(screen.getByLabelText('Amount'), '25');
-  expect(screen.queryByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeNull();
+  expect(screen.queryByText(words)).toBeNull();
   expect(record()).toBeEnabled();
 });
 

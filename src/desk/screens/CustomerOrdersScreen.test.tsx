@@ -237,14 +237,20 @@ describe('refund of a cancelled order above the store limit of 500', () => {
     );
   });
 
-  test.each(['12abc', '-50', '0.001'])('a refund typed as %p says why under the field and records nothing', async (typed) => {
+  const NOT_AMOUNT = 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50';
+  test.each([
+    ['12abc', NOT_AMOUNT],
+    ['-50', NOT_AMOUNT],
+    ['1,50', NOT_AMOUNT],
+    ['0.001', 'Enter the amount as a number greater than zero, such as 150 or 12.50'],
+  ])('a refund typed as %p says why under the field and records nothing', async (typed, words) => {
     await cancelledOrder();
     open(DESK_STAFF.manager);
     await pressWhenShown('Owing  1');
     await pressWhenShown('Asha');
     await pressWhenShown('Refund');
     fireEvent.changeText(screen.getByLabelText('Amount to give back'), typed);
-    expect(await screen.findByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+    expect(await screen.findByText(words)).toBeOnTheScreen();
     await pressWhenShown('Record the refund');
     expect(screen.getByLabelText('Amount to give back').props.value).toBe(typed);
     expect((await rows<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS)).filter((p) => p.direction === 'refund')).toEqual([]);

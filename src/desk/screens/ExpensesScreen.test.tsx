@@ -82,22 +82,39 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Other tenant' })).toBeNull();
 });
 
-test.each(['abc', '-150', '1,50', '0', '0.001', '12abc'])('an amount of %j says why it cannot be added and writes nothing', async (amount) => {
+test('an amount grouped as a shop writes it is the amount it means', async () => {
+  renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
+  await openForm('1,500.50', 'Gas');
+  press('UPI');
+  submit();
+  await waitFor(async () => expect((await expenses()).map((expense) => expense.amount)).toEqual([1500.5]));
+});
+
+const NOT_AMOUNT = 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50';
+const NOT_ABOVE_ZERO = 'Enter the amount as a number greater than zero, such as 150 or 12.50';
+test.each([
+  ['abc', NOT_AMOUNT],
+  ['-150', NOT_AMOUNT],
+  ['1,50', NOT_AMOUNT],
+  ['0', NOT_ABOVE_ZERO],
+  ['0.001', NOT_ABOVE_ZERO],
+  ['12abc', NOT_AMOUNT],
+])('an amount of %j says why it cannot be added and writes nothing', async (amount, words) => {
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
   await openForm(amount, 'Milk');
-  expect(screen.getByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeOnTheScreen();
+  expect(screen.getByText(words)).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: 'Add Expense' }).at(-1)).toBeDisabled();
   submit();
   await act(async () => undefined);
   expect(await expenses()).toEqual([]);
   fireEvent.changeText(screen.getByLabelText('Amount'), '40');
-  expect(screen.queryByText('Enter the amount as a number greater than zero, such as 150 or 12.50')).toBeNull();
+  expect(screen.queryByText(words)).toBeNull();
 });
 
 test.each([
   ['10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
   ['99999999999', 'Enter an amount of at most 1,00,00,000'],
-  ['1e5', 'Enter the amount as a number greater than zero, such as 150 or 12.50'],
+  ['1e5', NOT_AMOUNT],
 ])('an amount of %j is refused by the money-field rule with its words and writes nothing', async (amount, words) => {
   renderDeskScreen(<ExpensesScreen />, { database, user: DESK_STAFF.cashier });
   await openForm(amount, 'Milk');

@@ -11,6 +11,7 @@ import { Button, Input, Modal } from '../../ui/kit';
 import { useThemeColors } from '../../ui/ThemeProvider';
 import { type } from '../../ui/typeScale';
 import { moneyFieldWords } from '../../ui/moneyFieldWords';
+import { drawerCeiling } from '../../shared/moneyField';
 import { readClosing } from '../shiftRules';
 
 export type CloseShiftModalProps = {
@@ -32,7 +33,8 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSet
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [touched, setTouched] = useState(false);
-  const reading = readClosing(text);
+  const expected = summary?.expectedClosing ?? 0;
+  const reading = readClosing(text, expected);
   const invalid = reading.problem !== null;
 
   // Each showing for a shift starts over: no summary, an empty field (the touched mark stays).
@@ -147,7 +149,7 @@ export function CloseShiftModal({ visible, onClose, onConfirmClose, shift, onSet
                   ? touched
                     ? translate('management.shifts.closingRequired', 'Please enter the closing cash balance')
                     : undefined
-                  : moneyFieldWords(reading.problem, translate)
+                  : moneyFieldWords(reading.problem, translate, drawerCeiling(expected))
               }
             />
             <Text style={{ color: colors.textMuted, fontSize: type.sm, marginBottom: 16 }}>

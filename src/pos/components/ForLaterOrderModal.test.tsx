@@ -39,8 +39,8 @@ describe('order for a later day', () => {
   });
 
   test.each([
-    ['Phone', 'abc98450😀', 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
-    ['Time', '25:99', 'A time written with ":" must be a time of day, from 00:00 to 23:59; or write words such as morning or 4pm'],
+    ['Phone', 'abc98450😀', 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
+    ['Time', '25:99', 'A time written with ":" must be a time of day, from 00:00 to 23:59, such as 4:30 pm or after 5:30'],
   ])('a %s of %p says why under the field and cannot be saved', async (label, typed, words) => {
     const { onSave } = open();
     fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
@@ -49,6 +49,15 @@ describe('order for a later day', () => {
     expect(save()).toBeDisabled();
     fireEvent.press(save());
     expect(onSave).not.toHaveBeenCalled();
+  });
+
+  test('a slot and a phone as a shop writes them are saved as typed', async () => {
+    const { onSave } = open();
+    fireEvent.changeText(await screen.findByLabelText('Customer name'), 'Asha');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '(080) 2345 6789');
+    fireEvent.changeText(screen.getByLabelText('Time'), 'after 5:30');
+    fireEvent.press(save());
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ customerPhone: '(080) 2345 6789', promisedSlot: 'after 5:30' }));
   });
 
   test('without the store day: "—", "‹" disabled, "›" does nothing, no save', async () => {

@@ -4,9 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestDatabase } from '../../../test/database';
 import { openTableOrder, orderLine, seedDiningRoom } from '../../../test/fixtures/restaurant';
 import { seedCounter, seedShift, seedTable, seedTransaction } from '../../../test/fixtures/sales';
-import { seedStore } from '../../../test/fixtures/stock';
+import { createRecord, seedStore } from '../../../test/fixtures/stock';
 import { renderWithApp } from '../../../test/render';
 import type { Shift } from '../../database/models';
+import { TableName } from '../../shared/tableNames';
 import { sendToKitchen } from '../../restaurant/services/sendToKitchen';
 import { createTableOrder } from '../../services/transactionService';
 import { CloseShiftModal } from './CloseShiftModal';
@@ -38,7 +39,7 @@ function gate(props: Partial<ShiftGuardViewProps> = {}) {
 
 const field = (label: string) => screen.getByLabelText(label);
 
-const NOT_AMOUNT = 'Enter the amount as a number, such as 150 or 12.50';
+const NOT_AMOUNT = 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50';
 // What a money field refuses, and the words it says under itself; the opening and the closing balance alike.
 const BAD_MONEY: [string, string][] = [
   ['-5', NOT_AMOUNT],
@@ -47,6 +48,7 @@ const BAD_MONEY: [string, string][] = [
   ['12abc.5', NOT_AMOUNT],
   ['12,5', NOT_AMOUNT],
   ['1.2.3', NOT_AMOUNT],
+  ['1,50', NOT_AMOUNT],
   ['10.555', 'Enter the amount to the paisa: at most two figures after the point, such as 12.50'],
   ['99999999999', 'Enter an amount of at most 1,00,00,000'],
 ];
@@ -58,6 +60,10 @@ describe('shift gate', () => {
     ['a whole amount', '250', 250],
     ['the ceiling itself', '10000000', 10_000_000],
     ['an amount to the paisa', '10.55', 10.55],
+    ['a thousand grouped', '1,000', 1000],
+    ['a lakh and a half grouped the Indian way', '1,50,000', 150_000],
+    ['grouped the international way, with paise', '150,000.50', 150_000.5],
+    ['with the rupee sign', '₹1,000', 1000],
   ])('%s', async (_name, typed, expected) => {
     const props = gate();
     await screen.findByText('Open a shift to start taking orders');
@@ -151,6 +157,21 @@ describe('close-shift dialog', () => {
     expect(end).toBeDisabled();
     fireEvent.press(end);
     expect(onConfirmClose).not.toHaveBeenCalled();
+  });
+
+  test('a drawer the app filled above a crore is counted at what it holds', async () => {
+    const store = await seedStore(database);
+    const counter = await seedCounter(database, { storeId: store.id });
+    const full = await seedShift(database, { storeId: store.id, counterId: counter.id, openingBalance: 10_000_000, openedAt: 1, closedAt: 0 });
+    await createRecord(database, TableName.CASH_MOVEMENTS, { storeId: store.id, shiftId: full.id, direction: 'in', amount: 500_000, destinationSlug: 'misc' } as never);
+    const onConfirmClose = jest.fn(async () => undefined);
+    renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={full} />, { database });
+    expect(await screen.findByText('₹1,05,00,000.00')).toBeOnTheScreen();
+    fireEvent.changeText(field('Closing Balance'), '200000001');
+    expect(screen.getByText('Enter an amount of at most 2,00,00,000')).toBeOnTheScreen();
+    fireEvent.changeText(field('Closing Balance'), '1,05,00,000');
+    fireEvent.press(screen.getByRole('button', { name: 'End Shift & Log Off' }));
+    await waitFor(() => expect(onConfirmClose).toHaveBeenCalledWith(10_500_000));
   });
 
   test('a double tap on End Shift & Log Off closes once', async () => {

@@ -63,6 +63,6 @@ test('a phone that is no phone number is refused in its words and nothing is sav
   fireEvent.changeText(await screen.findByLabelText('Name *'), 'Spice Hub');
   fireEvent.changeText(screen.getByLabelText('Phone'), 'abc98450😀');
   fireEvent.press(screen.getByRole('button', { name: 'Add Supplier' }));
-  expect(await screen.findByText('Phone must be a phone number: digits, with spaces, dashes or a leading +')).toBeOnTheScreen();
+  expect(await screen.findByText('Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers')).toBeOnTheScreen();
   expect(await database.get<Supplier>(TableName.SUPPLIERS).query().fetchCount()).toBe(2);
 });

@@ -536,7 +536,7 @@ describe('the reservations', () => {
     ['Time (HH:MM)', '25:99', 'Time must be a time of day, from 00:00 to 23:59'],
     ['Time (HH:MM)', '19', 'Time must be a time of day, from 00:00 to 23:59'],
     ['Duration (minutes)', 'abc', 'Duration must be a whole number of minutes, 1 or more'],
-    ['Phone', 'abc98450😀', 'Phone must be a phone number: digits, with spaces, dashes or a leading +'],
+    ['Phone', 'abc98450😀', 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
   ])('a new booking with %s %j says so and cannot be created', async (label, text, words) => {
     await openDayBook();
     renderDayBook();

@@ -82,9 +82,14 @@ describe('booking a table', () => {
     [{ reservedTime: '12:60' }, 'Time must be a time of day, from 00:00 to 23:59'],
     [{ reservedTime: 'abc' }, 'Time must be a time of day, from 00:00 to 23:59'],
     [{ durationMinutes: -30 }, 'Duration must be a whole number of minutes, 1 or more'],
+    [{ customerPhone: '98450 12345 / ask Ravi' }, 'Phone must be a phone number: digits, with spaces, dashes, brackets or a leading +, and a slash between two numbers'],
   ])('%j is refused before anything is written', async (fields, words) => {
     await expect(book(fields)).rejects.toThrow(words);
     expect(await database.get<Reservation>(TableName.RESERVATIONS).query().fetchCount()).toBe(0);
+  });
+
+  test.each(['(080) 2345 6789', '98450 12345 / 98450 54321'])('the phone %p is taken as written', async (customerPhone) => {
+    await expect(book({ customerPhone })).resolves.toMatchObject({ customerPhone });
   });
 
   test.each([
