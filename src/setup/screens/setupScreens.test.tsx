@@ -413,8 +413,9 @@ describe('the syncing screen', () => {
     jest.restoreAllMocks();
   });
 
-  test('a run whose screen was left in the middle of its load ends with the load: it registers nothing, hands nothing over and leads nowhere', async () => {
+  test('a run whose screen was left in the middle of its load ends with the load: it asks nothing more, registers nothing, hands nothing over and leads nowhere', async () => {
     const getHardwareFingerprint = jest.fn(async () => 'android_acme_tab_0042');
+    backend.double.clearRequests();
     const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
       database,
       backend,
@@ -425,7 +426,8 @@ describe('the syncing screen', () => {
     await holdPassesDuring(async () => undefined);
     await new Promise(setImmediate);
     expect(getHardwareFingerprint).not.toHaveBeenCalled();
-    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    // Not even today's tokens: a run given up reads nothing after its load, so nothing of it outlives the screen.
+    expect(backend.double.requests.map((r) => r.path).filter((path) => path !== '/rest/v1/rpc/get_store_initial_data')).toEqual([]);
     expect(view.handover.read()).toBeNull();
     expect(view.navigator.steps).toEqual([]);
   });
