@@ -27,7 +27,7 @@ describe('openDatabase', () => {
   });
 
   test.each([
-    ['newer than the app', 50, () => undefined],
+    ['newer than the app', schema.version + 1, () => undefined],
     [
       // A table that version 10 creates is already there, so the migration fails and is rolled back.
       'whose migration fails',
