@@ -16,4 +16,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/afterEachFile.ts', '<rootDir>/test/asyncWaits.ts', '<rootDir>/test/consoleGuard.ts'],
   // A test waits as long as its screens take on a busy machine (test/asyncWaits.ts); this only stops a hang.
   testTimeout: 120000,
+  // A worker keeps some 30 MB of every test file it ran (Jest's module registries under Node's vm, a known leak),
+  // and a worker holding gigabytes takes longer to exit than Jest waits at the end of a run ("failed to exit
+  // gracefully"). A worker past this much after a file is replaced by a fresh one.
+  workerIdleMemoryLimit: '512MB',
 };

@@ -13,6 +13,7 @@ import { DatabaseProvider, useDatabase } from './DatabaseProvider';
 import { ITEM_UNIFICATION_BACKFILL_KEY, runItemUnificationBackfill } from './itemUnificationBackfill';
 import { openAppDatabase } from './appDatabase';
 import { openDatabase } from './openDatabase';
+import { schema } from './schema';
 import { createDatabaseFileAtVersion, makeTempDir, readRows } from '../../test/databaseFiles';
 
 // The real fix by default; a test that needs to hold it open swaps in a promise it settles itself.
@@ -102,7 +103,7 @@ describe('DatabaseProvider', () => {
   test('after a set-up error it logs one line, the fix fails softly, and the children still appear', async () => {
     const temp = makeTempDir();
     const path = join(temp.dir, 'newer.db');
-    await createDatabaseFileAtVersion(path, 51, { tenants: [{ id: 't1', name: 'Chai Point' }] });
+    await createDatabaseFileAtVersion(path, schema.version + 1, { tenants: [{ id: 't1', name: 'Chai Point' }] });
     const actual = jest.requireActual('./openDatabase') as typeof import('./openDatabase');
     open.mockImplementationOnce(() => actual.openDatabase({ dbName: path }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -59,18 +59,19 @@ const LATER_ROWS = [
 ];
 
 let temp: ReturnType<typeof makeTempDir>;
-let warn: jest.SpyInstance;
 
 beforeAll(() => logger.silence());
 beforeEach(async () => {
   temp = makeTempDir();
   await keyValueStore.removeItem(ITEM_UNIFICATION_BACKFILL_KEY);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
   temp.remove();
 });
+
+/** The warnings of a run that is meant to warn; any other warning fails its test. */
+const warnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 async function openUpgradedFile(): Promise<{ database: Database; path: string }> {
   const path = join(temp.dir, 'v32.db');
@@ -126,7 +127,6 @@ describe('runItemUnificationBackfill on a file upgraded from version 32', () => 
     });
     expect(itemColumn(path, 'expiry_alerts', 'item_id')).toEqual({ 'ea-1': '' });
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBe('1');
-    expect(warn).not.toHaveBeenCalled();
   });
 
   test('runs no SQL and logs nothing once the marker is set', async () => {
@@ -138,7 +138,6 @@ describe('runItemUnificationBackfill on a file upgraded from version 32', () => 
 
     expect(execute).not.toHaveBeenCalled();
     expect(itemColumn(path, 'transaction_items', 'item_id')['ti-variant']).toBe('');
-    expect(warn).not.toHaveBeenCalled();
   });
 
   test('a second start after a full run changes nothing and runs no SQL', async () => {
@@ -169,6 +168,7 @@ describe('runItemUnificationBackfill when something fails', () => {
     const { database, path } = await openUpgradedFile();
     // The third statement then fails after the first two have run.
     await database.adapter.unsafeExecute({ sqls: [['DROP TABLE barcode_index', []]] });
+    const warn = warnings();
 
     await expect(runItemUnificationBackfill(database)).resolves.toBeUndefined();
 
@@ -182,10 +182,11 @@ describe('runItemUnificationBackfill when something fails', () => {
     const { database, path } = await openUpgradedFile();
     const failure = new Error('storage unavailable');
     jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(failure);
+    const warn = warnings();
 
     await expect(runItemUnificationBackfill(database)).resolves.toBeUndefined();
 
-    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', failure);
+    expect(warn.mock.calls).toEqual([['[Zavro] item-unification backfill failed:', failure]]);
     expect(itemColumn(path, 'transaction_items', 'item_id')['ti-variant']).toBe('');
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBeNull();
   });
@@ -193,9 +194,11 @@ describe('runItemUnificationBackfill when something fails', () => {
   test('a marker that cannot be written warns; the rerun at the next start changes nothing already filled', async () => {
     const { database, path } = await openUpgradedFile();
     jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const warn = warnings();
 
     await runItemUnificationBackfill(database);
-    expect(warn).toHaveBeenCalledWith('[Zavro] item-unification backfill failed:', expect.any(Error));
+    expect(warn.mock.calls).toEqual([['[Zavro] item-unification backfill failed:', expect.any(Error)]]);
+    warn.mockRestore();
     expect(await keyValueStore.getItem(ITEM_UNIFICATION_BACKFILL_KEY)).toBeNull();
     const filled = readRows(path, 'transaction_items');
 
@@ -215,6 +218,7 @@ test('without raw SQL (LokiJS) it warns once per statement, in order, and sets t
     extraLokiOptions: { autosave: false },
   });
   const database = new Database({ adapter, modelClasses });
+  const warn = warnings();
 
   await runItemUnificationBackfill(database);
 

@@ -6,16 +6,11 @@ import { schema } from './schema';
 import { createDatabaseFileAtVersion, makeTempDir, readFileLayout, readRows, withFile } from '../../test/databaseFiles';
 
 let temp: ReturnType<typeof makeTempDir>;
-let errors: jest.SpyInstance;
 beforeAll(() => logger.silence());
 beforeEach(() => {
   temp = makeTempDir();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  errors.mockRestore();
-  temp.remove();
-});
+afterEach(() => temp.remove());
 
 const TENANT = { id: 't1', name: 'Chai Point', plan: 'pro' };
 
@@ -29,11 +24,10 @@ describe('openDatabase', () => {
     for (const table of Object.keys(schema.tables)) {
       expect(database.collections.get(table).modelClass.table).toBe(table);
     }
-    expect(errors).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['newer than the app', 51, () => undefined],
+    ['newer than the app', schema.version + 1, () => undefined],
     [
       // A table that version 10 creates is already there, so the migration fails and is rolled back.
       'whose migration fails',
@@ -45,13 +39,13 @@ describe('openDatabase', () => {
     await createDatabaseFileAtVersion(path, version, { tenants: [TENANT] });
     damage(path);
     const before = readFileLayout(path);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const database = openDatabase({ dbName: path });
 
     await expect(database.adapter.getLocal('opened')).rejects.toThrow();
-    const ours = errors.mock.calls.filter(([line]) => line === '[Zavro] Database setup error:');
-    expect(ours).toHaveLength(1);
-    expect(ours[0][1]).toEqual(expect.any(Error));
+    expect(errors.mock.calls).toEqual([['[Zavro] Database setup error:', expect.any(Error)]]);
+    errors.mockRestore();
     expect(readFileLayout(path)).toEqual(before);
     expect(readRows(path, 'tenants')).toEqual([expect.objectContaining(TENANT)]);
   });

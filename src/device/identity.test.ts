@@ -47,7 +47,7 @@ describe('the hardware fingerprint', () => {
   });
 
   test('storage and platform failures never fail it', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = {
       getItem: () => Promise.reject(new Error('disk')),
       setItem: () => Promise.reject(new Error('disk')),
@@ -61,6 +61,7 @@ describe('the hardware fingerprint', () => {
     await expect(getHardwareFingerprint({ keyValues: broken, platform: source })).resolves.toBe(
       'android_Lenovo_Tab M10_0f8fad5b-d9cb-469f-a165-70867728950e',
     );
+    expect(warn.mock.calls).toEqual([['[Device] Using fallback UUID fingerprint: no Android id, so duplicate device entries may occur after a rebuild']]);
   });
 });
 

@@ -67,11 +67,10 @@ const tenantNames = async (database: Database) => (await database.get<Tenant>(Ta
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeAll(() => logger.silence());
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
+
+/** A full quota is warned of once, when saving first fails; any other warning fails the test. */
+const quotaWarnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+const QUOTA_WARNING = ['[Zavro] Saving the browser database failed:', expect.objectContaining({ name: 'QuotaExceededError' })];
 
 describe('a save the browser refuses', () => {
   test('is reported at once, and the retry that succeeds saves what the failed save held and clears it', async () => {
@@ -79,10 +78,12 @@ describe('a save the browser refuses', () => {
     const { status, retry } = manualStatus();
     const { database } = openPage(store, status);
     await createTenant(database, 'Chai Point');
+    const warn = quotaWarnings();
     control.full = true;
     await createTenant(database, 'Dosa Corner');
     await settle();
     expect(status.isFailing()).toBe(true);
+    expect(warn.mock.calls).toEqual([QUOTA_WARNING]);
     expect(await tenantNames(openPage(store).database)).toEqual(['Chai Point']);
 
     control.full = false;
@@ -96,10 +97,12 @@ describe('a save the browser refuses', () => {
     const { store, control } = createStore();
     const { status } = manualStatus();
     const { database } = openPage(store, status);
+    const warn = quotaWarnings();
     control.full = true;
     await createTenant(database, 'Chai Point');
     await settle();
     expect(status.isFailing()).toBe(true);
+    expect(warn.mock.calls).toEqual([QUOTA_WARNING]);
 
     control.full = false;
     await createTenant(database, 'Dosa Corner');
@@ -127,8 +130,10 @@ describe('closing for another tab', () => {
     const { store, control } = createStore();
     const { database, browser } = openPage(store);
     await createTenant(database, 'Chai Point');
+    const warn = quotaWarnings();
     control.full = true;
     await expect(browser.close()).rejects.toThrow('could not save');
+    expect(warn.mock.calls).toEqual([QUOTA_WARNING]);
 
     control.full = false;
     await createTenant(database, 'Dosa Corner');

@@ -21,7 +21,6 @@ function fakeBridge(overrides: Partial<PrinterBridge> = {}) {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -58,8 +57,10 @@ describe('scanning', () => {
   test('a failed initialisation reaches the caller and is tried again at the next use', async () => {
     const init = jest.fn().mockRejectedValueOnce(new Error('no permission')).mockResolvedValue(undefined);
     const service = createPrinterService(fakeBridge({ init }).bridge);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(service.scanUsbPrinters()).rejects.toThrow('no permission');
-    expect(console.error).toHaveBeenCalledWith('[PrinterService] USB init failed:', expect.any(Error));
+    expect(error.mock.calls).toEqual([['[PrinterService] USB init failed:', expect.objectContaining({ message: 'no permission' })]]);
+    error.mockRestore();
     await expect(service.scanUsbPrinters()).resolves.toEqual([]);
     await service.scanUsbPrinters();
     expect(init).toHaveBeenCalledTimes(2);

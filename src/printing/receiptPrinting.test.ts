@@ -30,8 +30,6 @@ function configure(port: number, capabilities: PrinterCapabilities = capabilitie
 beforeEach(() => {
   usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -40,6 +38,9 @@ afterEach(async () => {
   listener = null;
   jest.restoreAllMocks();
 });
+
+/** What a raw print the printer refused logs before the tagged bill is tried. */
+const RAW_PRINT_FAILED = ['[ReceiptService] Raw print failed, falling back to printBill:', expect.any(Error)];
 
 describe('printReceipt over the network channel', () => {
   test('a sale receipt arrives as the expected bytes and the print is recorded', async () => {
@@ -87,11 +88,12 @@ describe('printReceipt over the network channel', () => {
     listener = await startPrinterListener(() => true);
     configure(listener.port);
     await printerService.connectByIp('127.0.0.1', listener.port);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await expect(printReceipt('', sampleReceipt())).rejects.toThrow(/closed the connection|ECONNRESET|EPIPE/);
 
     expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('[ReceiptService] Raw print failed, falling back to printBill:', expect.anything());
+    expect(warn.mock.calls).toEqual([RAW_PRINT_FAILED]);
   });
 
   test('a refused raw print falls back to the tagged bill', async () => {
@@ -99,8 +101,10 @@ describe('printReceipt over the network channel', () => {
     listener = await startPrinterListener((n) => n === 2);
     configure(listener.port);
     await printerService.connectByIp('127.0.0.1', listener.port);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await printReceipt('', sampleReceipt({ storeName: 'Café' }));
+    expect(warn.mock.calls).toEqual([RAW_PRINT_FAILED]);
 
     const [bill] = listener.jobs();
     expect(bill.toString('utf8')).toContain('\x1ba\x01Café\x1ba\x00\n');
@@ -129,7 +133,7 @@ describe('printReceipt over the network channel', () => {
     expect(connect).toHaveBeenCalledTimes(1);
   });
 
-  test('a printer that takes the bytes and never answers fails the print within seconds', async () => {
+  test('a printer that takes the bytes and never answers fails the print within seconds, and no copy follows it', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((socket) => {
       sockets.push(socket.on('error', () => undefined));
@@ -137,11 +141,20 @@ describe('printReceipt over the network channel', () => {
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const { port } = silent.address() as net.AddressInfo;
     configure(port);
+    const raw = jest.spyOn(printerService, 'printRawData');
+    const fallback = jest.spyOn(printerService, 'printEscPosReceipt');
     try {
       await printerService.connectByIp('127.0.0.1', port);
       const started = Date.now();
       await expect(printReceipt('', sampleReceipt())).rejects.toThrow('did not answer in time');
       expect(Date.now() - started).toBeLessThan(RECEIPT_PRINT_TIMEOUT_MS + 2000);
+      expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
+
+      // The printer drops the job it never answered: the print given up stays given up, with no copy sent after it.
+      sockets.forEach((socket) => socket.destroy());
+      await expect(raw.mock.results[0].value).rejects.toThrow();
+      await new Promise(setImmediate);
+      expect(fallback).not.toHaveBeenCalled();
       expect(usePrinterStore.getState().lastPrintedAt).toBeNull();
     } finally {
       sockets.forEach((socket) => socket.destroy());
@@ -175,12 +188,14 @@ describe('printKotTicket', () => {
   });
 
   test('no capabilities and no printer: skipped with a warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(printKotTicket(ticket)).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('[ReceiptService] No printer configured — skipping KOT print');
+    expect(warn.mock.calls).toEqual([['[ReceiptService] No printer configured — skipping KOT print']]);
   });
 
   test('a failure is logged and reaches the caller', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(printKotTicket(ticket, capabilitiesFor('58mm'))).rejects.toThrow('No printer connected');
-    expect(console.error).toHaveBeenCalledWith('[ReceiptService] KOT print failed:', expect.any(Error));
+    expect(error.mock.calls).toEqual([['[ReceiptService] KOT print failed:', expect.objectContaining({ message: 'No printer connected' })]]);
   });
 });

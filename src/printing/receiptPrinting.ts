@@ -60,7 +60,7 @@ export async function ensurePrinterConnected(): Promise<void> {
   }
 }
 
-async function sendReceipt(data: ReceiptData, printer: ConfiguredPrinter): Promise<void> {
+async function sendReceipt(data: ReceiptData, printer: ConfiguredPrinter, givenUp: () => boolean): Promise<void> {
   const tagged = generateEscPosReceipt(data, printer.capabilities);
   await ensurePrinterConnected();
   try {
@@ -69,6 +69,8 @@ async function sendReceipt(data: ReceiptData, printer: ConfiguredPrinter): Promi
     console.log('[ReceiptService] Sending raw receipt:', job.byteCount, 'bytes');
     await printerService.printRawData(job.base64);
   } catch (error) {
+    // The cashier was already told this print failed and may print it again: no second copy comes out later.
+    if (givenUp()) throw error;
     console.warn('[ReceiptService] Raw print failed, falling back to printBill:', error);
     await printerService.printEscPosReceipt(tagged);
   }
@@ -84,9 +86,15 @@ async function sendReceipt(data: ReceiptData, printer: ConfiguredPrinter): Promi
 export async function printReceipt(_receiptText: string, data: ReceiptData | null | undefined): Promise<void> {
   const printer = usePrinterStore.getState().configuredPrinter;
   if (!printer || !data) return;
-  const sending = sendReceipt(data, printer);
+  let givenUp = false;
+  const sending = sendReceipt(data, printer, () => givenUp);
   sending.catch(() => undefined);
-  await within(sending, RECEIPT_PRINT_TIMEOUT_MS, `The printer ${printer.name} did not answer in time`);
+  try {
+    await within(sending, RECEIPT_PRINT_TIMEOUT_MS, `The printer ${printer.name} did not answer in time`);
+  } catch (error) {
+    givenUp = true;
+    throw error;
+  }
 }
 
 /** Prints a kitchen ticket laid out earlier; skipped with a warning when no printer is known. */

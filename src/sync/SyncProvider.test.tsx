@@ -22,7 +22,6 @@ let h: SyncHarness;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.parse('2026-03-10T09:30:00.000Z') });
   h = await startSyncHarness();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

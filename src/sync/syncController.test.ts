@@ -79,7 +79,6 @@ const passesStarted = () => h.started.filter((call) => call === 'POST /rest/v1/r
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.parse('2026-03-10T09:30:00.000Z') });
   h = await startSyncHarness();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -217,11 +216,13 @@ describe('one pass', () => {
     const { engine, c } = await startPastFirstPass();
     engine.performSync.mockRejectedValueOnce(syncFailureError('unreachable', UNREACHABLE));
     h.double.setService('auth', { mode: 'unavailable' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = c.triggerSync();
     c.sendSoon();
     await first;
     await h.settle();
     expect(engine.performSync).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([['[Sync] unreachable retry #1 in 30s']]);
   });
 
   test('two requests at once while offline probe once and run one pass', async () => {
@@ -408,7 +409,7 @@ describe('timers and back-off', () => {
 
   test('"no_tenant" failures wait 30, 60, 120, 180 and 180 s', async () => {
     h.double.setAppMetadata(MANAGER.email, { role: 'manager' });
-    const warn = console.warn as jest.Mock;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     startController(engineOver(h)).start();
     await h.settle();
     expect(passesStarted()).toBe(1);
@@ -421,7 +422,7 @@ describe('timers and back-off', () => {
       if (passesStarted() === before + 1) waits.push(seconds);
     }
     expect(waits).toEqual([30, 60, 120, 180, 180]);
-    expect(warn.mock.calls.map(([line]) => line).filter((line) => String(line).startsWith('[Sync] no_tenant'))).toEqual([
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
       '[Sync] no_tenant retry #1 in 30s',
       '[Sync] no_tenant retry #2 in 60s',
       '[Sync] no_tenant retry #3 in 120s',
@@ -434,6 +435,7 @@ describe('timers and back-off', () => {
   test('"unreachable" while the backend answers the probe retries at once, then backs off', async () => {
     const engine = engineOver(h);
     engine.performSync.mockRejectedValue(syncFailureError('unreachable', UNREACHABLE));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     startController(engine).start();
     await h.settle();
     // The failure, then the immediate retry after the probe answered.
@@ -442,6 +444,11 @@ describe('timers and back-off', () => {
     expect(engine.performSync).toHaveBeenCalledTimes(2);
     await advance(1);
     expect(engine.performSync).toHaveBeenCalledTimes(3);
+    expect(warn.mock.calls).toEqual([
+      ['[Sync] host reachable again — retrying immediately'],
+      ['[Sync] unreachable retry #2 in 60s'],
+      ['[Sync] unreachable retry #3 in 120s'],
+    ]);
     expect(controller?.getState()).toMatchObject({ syncStatus: 'error', syncError: UNREACHABLE, syncFailureKind: 'unreachable' });
   });
 
@@ -718,9 +725,10 @@ test('end of day failing after a refused session reaches a waiting caller and is
     const c = startController(engineOver(h));
     await expect(c.triggerSync()).rejects.toThrow('disk full');
 
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     c.start();
     await h.settle();
-    expect((console.warn as jest.Mock).mock.calls.some(([line, error]) => line === '[Sync] pass failed:' && String(error).includes('disk full'))).toBe(true);
+    expect(warn.mock.calls).toEqual([['[Sync] pass failed:', expect.objectContaining({ message: 'disk full' })]]);
     expect(unhandled).not.toHaveBeenCalled();
   } finally {
     process.off('unhandledRejection', unhandled);

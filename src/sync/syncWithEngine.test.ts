@@ -38,7 +38,6 @@ const commandStatus = (id: string) => h.double.rows('device_commands').find((r) 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.parse('2026-03-10T09:30:00.000Z') });
   h = await startSyncHarness();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -127,10 +126,12 @@ describe('commands that empty the device', () => {
     h.double.refuseUpsert({ table: 'shifts' });
     const commandId = h.double.queueDeviceCommand(h.deviceId, 'wipe_local_db');
     const c = start();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await expect(c.triggerSync()).resolves.toBe(false);
     await h.settle();
     expect(commandStatus(commandId)).toBe('failed');
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('[Device] wipe_local_db refused: Local data kept: 1 change(s) could not be sent')]]);
     expect(await localShifts()).toBe(1);
     expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: h.deviceId });
     expect(h.keyValues.snapshot()[DEVICE_FINGERPRINT_KEY]).toBe('android_Lenovo_Tab_abc');
@@ -149,9 +150,14 @@ describe('commands that empty the device', () => {
     await h.database.write(() => shift.markAsDeleted());
     if (refuse) h.double.refuseWrite({ table: 'shifts', method: 'DELETE', message: 'deleting shifts is not allowed' });
     const commandId = h.double.queueDeviceCommand(h.deviceId, 'wipe_local_db');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await controller!.triggerSync();
     await h.settle();
+    // A refused wipe is logged with its reason; a wipe that goes ahead logs nothing.
+    expect(warn.mock.calls).toEqual(
+      refuse ? [['[Device] wipe_local_db refused: Local data kept: 1 change(s) could not be sent to the server (Delete shifts failed: deleting shifts is not allowed).']] : [],
+    );
 
     expect(commandStatus(commandId)).toBe(refuse ? 'failed' : 'executed');
     expect(h.double.rows('shifts')).toHaveLength(refuse ? 1 : 0);
@@ -172,9 +178,11 @@ describe('commands that empty the device', () => {
     await seedTransaction(h.database, { storeId: h.storeId, orderType: 'table', tableId: 'table-9', total: 120, transactionType: 'sale' });
     const commandId = h.double.queueDeviceCommand(h.deviceId, command);
     const c = start();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await c.triggerSync();
     await h.settle();
     expect(commandStatus(commandId)).toBe('failed');
+    expect(warn.mock.calls).toEqual([[expect.stringContaining(`[Device] ${command} refused: This tablet still holds 1 open order(s)`)]]);
     expect(h.deviceStore.getState()).toMatchObject({ isProvisioned: true, deviceId: h.deviceId });
     expect(h.staff.logout).not.toHaveBeenCalled();
     expect(c.getState().syncError).toEqual(expect.stringContaining('This tablet still holds 1 open order(s): Table ? (₹120.00)'));
@@ -206,6 +214,7 @@ describe('commands that empty the device', () => {
 describe('failures of the engine', () => {
   test('"no_tenant" backs off 30, 60, 120, 180 and 180 s', async () => {
     h.double.setAppMetadata(MANAGER.email, { role: 'manager' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     start().start();
     await h.settle();
     const checks = () => h.started.filter((call) => call === 'POST /rest/v1/rpc/check_device_status').length;
@@ -219,6 +228,7 @@ describe('failures of the engine', () => {
     }
     expect(waits).toEqual([30, 60, 120, 180, 180]);
     expect(controller?.getState()).toMatchObject({ syncFailureKind: 'no_tenant', syncStatus: 'error' });
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([30, 60, 120, 180, 180, 180].map((wait, n) => `[Sync] no_tenant retry #${n + 1} in ${wait}s`));
   });
 
   test('a refused session stops both timers; a cashier cannot restore it, a manager can', async () => {

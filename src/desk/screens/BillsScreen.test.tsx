@@ -15,6 +15,7 @@ import { buildFeedCutBytes, buildQrCodeBytes, escPosTextToBytes, generateEscPosR
 import { TableName } from '../../shared/tableNames';
 import { useAppStore } from '../../stores/appStore';
 import { usePrinterStore } from '../../stores/printerStore';
+import { NO_PRINTER_SET_UP } from '../billPrinting';
 import { BillsScreen } from './BillsScreen';
 
 const { manager, cashier } = DEMO_IDS.users;
@@ -74,6 +75,12 @@ function renderScreen(role: 'cashier' | 'manager' = 'cashier') {
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const dismiss = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
+/** A receipt that cannot print is logged as well as told: a case that meets one spies and asserts the line. */
+const warnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+const printFailure = (line: string, message: string | RegExp) => [line, expect.objectContaining({ message: typeof message === 'string' ? message : expect.stringMatching(message) })];
+/** What a return logs on a device with no printer set up. */
+const UNPRINTED_RETURN = printFailure('[BillsScreen] Return receipt print error:', NO_PRINTER_SET_UP);
+
 async function openReturn(token: string) {
   fireEvent.press(await screen.findByRole('button', { name: `Bill #${token}` }));
   press('Return');
@@ -83,7 +90,6 @@ async function openReturn(token: string) {
 beforeEach(async () => {
   database = await createTestDatabase();
   usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -179,8 +185,10 @@ describe('the return panel', () => {
     expect(shown()).toBe('₹300.00 (Cash)');
     expect(screen.getByRole('button', { name: 'More Paneer' })).toBeDisabled();
     fireEvent.press(screen.getByRole('radio', { name: 'Wastage Paneer' }));
+    const warn = warnings();
     press('Confirm Return');
     expect(await screen.findByText('Return Processed')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([UNPRINTED_RETURN]);
     const [returned] = await rawRows(database, TableName.RETURN_ITEMS);
     expect(returned).toMatchObject({ quantity: 0.75, disposition: 'wastage' });
   });
@@ -196,9 +204,12 @@ describe('the return panel', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Samosa' }));
     if (units === 2) press('More Samosa');
     expect(screen.getByText(panel)).toBeOnTheScreen();
+    const warn = warnings();
     press('Confirm Return');
     press('Confirm Return');
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    // Pressed twice, it is taken once.
+    expect(warn.mock.calls).toEqual([UNPRINTED_RETURN]);
     dismiss();
     // The list is searched again: the return bill leads it, marked, with its returned line and the refund as money out.
     expect(await screen.findByText('RETURN')).toBeOnTheScreen();
@@ -273,14 +284,18 @@ describe('approval at a threshold of 150, a return shown at 168', () => {
   test("a cashier is asked a manager's PIN; the audit row names the manager", async () => {
     await startReturn('cashier');
     expect(await screen.findByText('Enter manager or owner PIN', {}, SLOW)).toBeOnTheScreen();
+    const warn = warnings();
     [...'222222'].forEach((digit) => press(digit));
     expect(await screen.findByText('Refund of ₹168.00 (Cash) completed.', {}, SLOW)).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([UNPRINTED_RETURN]);
     expect((await audits()).map((a) => [a.action, a.userId])).toEqual([['return_approved', manager]]);
   }, 30000);
 
   test('a signed-in manager approves by going ahead', async () => {
+    const warn = warnings();
     await startReturn('manager');
     expect(await screen.findByText('Refund of ₹168.00 (Cash) completed.')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([UNPRINTED_RETURN]);
     expect(screen.queryByText('Enter manager or owner PIN')).toBeNull();
     expect((await audits()).map((a) => a.userId)).toEqual([manager]);
   });
@@ -348,6 +363,7 @@ describe('duplicate reprint', () => {
     await seedBill('0061', [{ name: 'Tea', quantity: 1, lineTotal: 20 }]);
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Bill #0061' }));
+    const warn = warnings();
     press('Reprint');
     expect(await screen.findByText('The duplicate did not print: No printer is set up on this device. Set one up in Settings, then try again.')).toBeOnTheScreen();
     dismiss();
@@ -360,6 +376,7 @@ describe('duplicate reprint', () => {
     press('Reprint');
     expect(await screen.findByText('Reprint Failed')).toBeOnTheScreen();
     expect(screen.getByText(/^The duplicate did not print: /)).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([printFailure('[BillsScreen] Reprint error:', NO_PRINTER_SET_UP), printFailure('[BillsScreen] Reprint error:', /ECONNREFUSED/)]);
   });
 
   test('in the browser a reprint says that printing is not available there', async () => {
@@ -369,8 +386,10 @@ describe('duplicate reprint', () => {
     jest.spyOn(printerService, 'unavailableReason').mockReturnValue('printing is not available in the browser');
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Bill #0062' }));
+    const warn = warnings();
     press('Reprint');
     expect(await screen.findByText('The duplicate did not print: printing is not available in the browser')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([printFailure('[BillsScreen] Reprint error:', 'printing is not available in the browser')]);
   });
 
   test("a return bill's reprint is a duplicate return receipt: its returned lines, both banners and the refund", async () => {
@@ -379,8 +398,11 @@ describe('duplicate reprint', () => {
     renderScreen();
     await openReturn('0065');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Masala Dosa' }));
+    const warn = warnings();
     press('Confirm Return');
     expect(await screen.findByText('Refund of ₹3.33 (Cash) completed.')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([UNPRINTED_RETURN]);
+    warn.mockRestore();
     dismiss();
     // No printer yet: the return receipt is not printed, and the cashier is told.
     expect(await screen.findByText(/^The return is recorded, but its receipt did not print: No printer is set up/)).toBeOnTheScreen();
@@ -427,8 +449,11 @@ describe('duplicate reprint', () => {
     configure(port, false);
     await openReturn('0071');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Lassi' }));
+    const warn = warnings();
     press('Confirm Return');
     expect(await screen.findByText('Refund of ₹60.00 (Cash) completed.')).toBeOnTheScreen();
+    // This printer was already connected again once since the app started: a print does not reconnect it twice.
+    expect(warn.mock.calls).toEqual([printFailure('[BillsScreen] Return receipt print error:', 'No printer connected')]);
     dismiss();
     expect(await screen.findByText(/^The return is recorded, but its receipt did not print: /)).toBeOnTheScreen();
     await settleScreen();

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestDatabase } from '../../../test/database';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { seedCounter } from '../../../test/fixtures/sales';
-import { createRecord, seedStore } from '../../../test/fixtures/stock';
+import { createRecord, seedProduct, seedStore } from '../../../test/fixtures/stock';
 import { renderDeskScreen } from '../../../test/deskRender';
 import { seedStaff } from '../../../test/fixtures/staff';
 import type { CustomerOrderPayment, PaymentPool } from '../../database/models';
@@ -27,6 +27,8 @@ beforeEach(async () => {
   storeId = (await seedStore(database)).id;
   counterId = (await seedCounter(database, { storeId })).id;
   await seedStaff(database, [{ id: CASHIER.id, role: CASHIER.role, tenantId: 'tenant-1' }]);
+  // What every seeded order sells: a card names it once its products are read.
+  await seedProduct(database, { id: 'cake', name: 'Cake', storeId });
   useAppStore.setState({ activeStoreId: storeId, activeCounterId: counterId, activeShiftId: null });
 });
 
@@ -94,6 +96,7 @@ test("the bar sums the store's pools of every shift without an active one, and a
   expect(await screen.findByText('₹750.00')).toBeOnTheScreen();
   expect(screen.getByText('₹40.00')).toBeOnTheScreen();
   expect(await screen.findByText('₹360.00')).toBeOnTheScreen();
+  expect(await screen.findByText('1x Cake')).toBeOnTheScreen();
 });
 
 test('a bill collected at two counters shows its overpayment; it is given back by UPI when no shift is open for cash', async () => {

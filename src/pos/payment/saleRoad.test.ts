@@ -356,8 +356,10 @@ describe('a road cut part way', () => {
   test('the exit road killed between completion and stock: the start-up repair takes the stock once', async () => {
     const { order } = await sentTableBill(shop.shiftId, 105);
     jest.spyOn(recovery, 'settleStockOwed').mockRejectedValueOnce(new Error('killed'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await collectExitPayment(database, { transactionId: order.id, shiftId: shop.shiftId, method: 'cash', amount: 105 });
+    expect(warn.mock.calls).toEqual([['[InventoryDeduction] Exit flow Failed:', expect.objectContaining({ message: 'killed' })]]);
+    warn.mockRestore();
     expect(await getLevels(database, [shop.earlyBatch, shop.lateBatch])).toEqual([2, 3]);
     expect(await owedNotes()).toEqual([order.id]);
 

@@ -403,7 +403,6 @@ describe('"+ Print" tenders with a printer on the local listener', () => {
 
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

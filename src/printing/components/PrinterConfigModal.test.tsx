@@ -19,7 +19,6 @@ beforeAll(async () => {
 beforeEach(() => {
   usePrinterStore.setState({ configuredPrinter: null, isConnected: false, lastPrintedAt: null });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

@@ -388,7 +388,7 @@ describe('the split bill', () => {
   }
 
   test('a group receipt that fails to print says so; the group stays paid', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // A printer that takes the connection and drops it at once.
     const printer = await startPrinterListener(() => true);
@@ -414,6 +414,7 @@ describe('the split bill', () => {
       });
       expect(await screen.findByText('Receipt not printed', {}, { timeout: 10000 })).toBeTruthy();
       expect(screen.getByText(/The group is paid, but its receipt did not print/)).toBeTruthy();
+      expect(warn.mock.calls).toEqual([['[SplitBill] Group receipt failed to print:', expect.any(Error)]]);
       expect(screen.queryByText('Payment failed')).toBeNull();
       expect(await screen.findByLabelText('Split 1, paid')).toBeTruthy();
     } finally {

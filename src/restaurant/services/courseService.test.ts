@@ -126,13 +126,22 @@ describe('the kitchen ticket', () => {
 
   test('a failing print is only logged; the course stays fired', async () => {
     const { rows } = await orderWithCourses([{ name: 'Starters', sortOrder: 1 }]);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The ticket prints after the course fires: the test waits for its failure to be logged.
+    let courseLogged: () => void = () => undefined;
+    const failureLogged = new Promise<void>((resolve) => (courseLogged = resolve));
+    const error = jest.spyOn(console, 'error').mockImplementation((line: unknown) => {
+      if (String(line).startsWith('[CourseService]')) courseLogged();
+    });
     // The printing service narrates the ticket it sends.
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const lines = await fireCourseWithKot(database, rows[0].id, 7, { lineWidth: 32, supportsQR: false } as never);
     expect(lines).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(error.mock.calls.some((call) => String(call[0]).startsWith('[CourseService] KOT print failed (non-blocking):'))).toBe(true);
+    await failureLogged;
+    const failure = expect.objectContaining({ message: 'No printer connected' });
+    expect(error.mock.calls).toEqual([
+      ['[ReceiptService] KOT print failed:', failure],
+      ['[CourseService] KOT print failed (non-blocking):', failure],
+    ]);
     expect((await row(rows[0].id)).status).toBe('fired');
     error.mockRestore();
     log.mockRestore();

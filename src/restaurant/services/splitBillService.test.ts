@@ -209,8 +209,9 @@ describe('settling a table bill', () => {
     const [first, second] = await splitEqual(database, order.id, 2);
     await payGroup(database, first.id, { shiftId: room.shift.id, method: 'cash', amount: 175 });
     jest.spyOn(tableOrderService, 'completeTableOrder').mockRejectedValueOnce(new Error('disk full'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const payment = await payGroup(database, second.id, { shiftId: room.shift.id, method: 'cash', amount: 175 });
+    expect(warn.mock.calls).toEqual([['[SplitBill] Completing the paid bill failed:', expect.objectContaining({ message: 'disk full' })]]);
     expect(payment).toMatchObject({ amount: 175, splitGroupId: second.id });
     expect((await getSplitBillSummary(database, order.id)).allPaid).toBe(true);
     expect(await find(order.id)).toMatchObject({ status: 'open', unpaidAmount: 0 });

@@ -80,9 +80,10 @@ export function SyncingScreen({ params }: { params: Params }) {
           ? { ...env.initialLoad, pendingPushes: appPendingPushes(env.deviceStore, {}, place.deviceId) }
           : env.initialLoad;
       await hydrateDeviceForStore(database, env.supabase, place.storeId, setProgress, place.locationId, initialLoad);
-      await continueTokenSequence(database, env.supabase, place.storeId, place.counterId ?? '');
       // The screen was left (Back) while it loaded: the person gave this run up, and a run begun since
-      // loads after it. It registers nothing and leads nowhere.
+      // loads after it (and continues the tokens then). It asks nothing more, registers nothing and leads nowhere.
+      if (left.current) return;
+      await continueTokenSequence(database, env.supabase, place.storeId, place.counterId ?? '');
       if (left.current) return;
       const fingerprint = await env.getHardwareFingerprint();
       // A new instance id on every run, also on the invite road, whose claim made one of its own.

@@ -318,6 +318,11 @@ describe('the store, counter and location steps', () => {
   });
 });
 
+/** What a load the backend answered with nothing logs. */
+const EMPTY_LOAD_LOGGED = ['[Setup] Sync/register failed:', 'No data returned from initial sync', expect.any(Error)];
+/** What a load refused for rows not yet sent logs. */
+const PENDING_LOGGED = ['[Setup] Sync/register failed:', expect.stringMatching(/not reached the backend yet/), expect.any(Error)];
+
 describe('the syncing screen', () => {
   const managerParams = {
     ...EMPTY,
@@ -422,19 +427,22 @@ describe('the syncing screen', () => {
 
   test('a failed load shows the error and Retry, which starts over with the progress cleared', async () => {
     backend.double.queuePayload('get_store_initial_data', null);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = renderSetupScreen(<SyncingScreen params={managerParams} />, { database, backend, environment: { syncingAdvanceMs: 0 } });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('[Setup] Sync/register failed:', 'No data returned from initial sync', expect.any(Error));
+    expect(logged.mock.calls).toEqual([EMPTY_LOAD_LOGGED]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText(/ of /)).toBeNull();
     await waitFor(() => expect(view.navigator.steps).toHaveLength(1), { timeout: 10_000 });
-    jest.restoreAllMocks();
+    // The run that went through logged nothing more.
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 
-  test('a run whose screen was left in the middle of its load ends with the load: it registers nothing, hands nothing over and leads nowhere', async () => {
+  test('a run whose screen was left in the middle of its load ends with the load: it asks nothing more, registers nothing, hands nothing over and leads nowhere', async () => {
     const getHardwareFingerprint = jest.fn(async () => 'android_acme_tab_0042');
+    backend.double.clearRequests();
     const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
       database,
       backend,
@@ -445,7 +453,8 @@ describe('the syncing screen', () => {
     await holdPassesDuring(async () => undefined);
     await new Promise(setImmediate);
     expect(getHardwareFingerprint).not.toHaveBeenCalled();
-    expect(backend.double.requests.some((r) => r.path === '/rest/v1/rpc/register_device')).toBe(false);
+    // Not even today's tokens: a run given up reads nothing after its load, so nothing of it outlives the screen.
+    expect(backend.double.requests.map((r) => r.path).filter((path) => path !== '/rest/v1/rpc/get_store_initial_data')).toEqual([]);
     expect(view.handover.read()).toBeNull();
     expect(view.navigator.steps).toEqual([]);
   });
@@ -458,7 +467,7 @@ describe('the syncing screen', () => {
     const handover = createSetupHandoverSlot(deviceStore);
     handover.recordClaim(claim);
     backend.double.queuePayload('get_store_initial_data', null);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = renderSetupScreen(<SyncingScreen params={{ ...managerParams, ...claim, inviteProvisioned: 'true' }} />, {
       database,
       backend,
@@ -466,27 +475,29 @@ describe('the syncing screen', () => {
       environment: { syncingAdvanceMs: 0, handover },
     });
     expect(await screen.findByText('Sync failed. Please try again.')).toBeOnTheScreen();
+    expect(logged.mock.calls).toEqual([EMPTY_LOAD_LOGGED]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     await waitFor(() => expect(view.navigator.steps).toEqual([{ how: 'replace', path: '/(setup)/welcome', params: undefined }]));
     expect(deviceStore.getState().setupRun).toBeNull();
     expect(handover.claimed('device-from-claim')).toBe(false);
-    jest.restoreAllMocks();
+    logged.mockRestore();
   });
 
   test('rows that could not be pushed refuse the load with words the person can act on', async () => {
     await database.write(() =>
       database.batch(database.get(TableName.SHIFTS).prepareCreateFromDirtyRaw({ id: 'open-shift', store_id: DEMO_IDS.store, _status: 'created' })),
     );
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = renderSetupScreen(<SyncingScreen params={managerParams} />, {
       database,
       backend,
       environment: { syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes: { count: async () => 1, push: async () => undefined } } },
     });
     expect(await screen.findByText(/1 change has not reached the backend yet/)).toBeOnTheScreen();
+    expect(logged.mock.calls).toEqual([PENDING_LOGGED]);
     expect(await countRows(database, TableName.SHIFTS)).toBe(1);
     expect(view.navigator.steps).toEqual([]);
-    jest.restoreAllMocks();
+    logged.mockRestore();
   });
 
   test('after Change Store with a row still waiting, the load waits for the backend to take it and then completes', async () => {
@@ -500,7 +511,7 @@ describe('the syncing screen', () => {
       ),
     );
     backend.double.refuseUpsert({ table: 'shifts' });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
     const pendingPushes = appPendingPushes(deviceStore, { deviceId: () => deviceStore.getState().deviceId, logger: quiet });
@@ -511,6 +522,7 @@ describe('the syncing screen', () => {
       environment: { syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes } },
     });
     expect(await screen.findByText(/1 change has not reached the backend yet/, {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(logged.mock.calls).toEqual([PENDING_LOGGED]);
 
     // The network is back and the backend takes the row, sent under the device's old id.
     backend.double.state.knobs.upsertRefusals = [];
@@ -899,10 +911,8 @@ describe('the waiting, blocked and complete screens', () => {
     const pushBeforeReset = jest.fn(async () => null);
     const handover = createSetupHandoverSlot();
     handover.recordClaim({ ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim' });
-    if (!provisioned) {
-      await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    }
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (!provisioned) await backend.clients.supabase.auth.signInWithPassword({ email: 'manager@zavro.demo', password: 'manager-demo-pass' });
     const ui = provisioned ? <WaitingApprovalScreen /> : <SyncingScreen params={{ ...EMPTY, ...CAFE_ORDERING_PLACE, deviceId: 'device-from-claim', inviteProvisioned: 'true' }} />;
     const view = renderSetupScreen(ui, { database, backend, environment: { pushBeforeReset, handover, syncingAdvanceMs: 0, initialLoad: { yieldToScreen: () => Promise.resolve(), pendingPushes: { count: async () => 1, push: async () => 'offline' } } } });
     if (provisioned) {
@@ -911,6 +921,8 @@ describe('the waiting, blocked and complete screens', () => {
       // The bill's rows could not be sent, so the load emptied nothing and failed.
       expect(await screen.findByText(/^1 change has not reached the backend yet/)).toBeOnTheScreen();
     }
+    // The syncing screen logs its refused load; the waiting screen logs nothing.
+    expect(logged.mock.calls).toEqual(provisioned ? [] : [PENDING_LOGGED]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Registration' }));
     expect(await screen.findByText(/^This tablet still holds 1 open order\(s\): Table T3 \(₹240\.00\)\. .*settle a table.s bill from Tables/)).toBeOnTheScreen();
     if (provisioned) expect(screen.getByText(/approved on the dashboard/)).toBeOnTheScreen();
