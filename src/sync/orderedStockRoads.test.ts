@@ -298,4 +298,33 @@ describe('a movement from another build', () => {
 
     expect(await expectOneFigure()).toEqual(booked);
   });
+
+  test('a delivery of one line in two batches of the same quantity, waiting when the tablet updated: each batch keeps its day', async () => {
+    await syncAll();
+    const first = Date.now() + 30 * DAY;
+    const second = Date.now() + 60 * DAY;
+    const order = await createPurchaseOrder(a.database, {
+      storeId: STORE,
+      supplierId: '',
+      supplierName: 'Aqua Traders',
+      items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: 24, unitCost: 8 }],
+    });
+    await submitPurchaseOrder(a.database, order.id);
+    const line = (await a.database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).find((row) => (row._raw as unknown as Row).purchase_order_id === order.id)!;
+    await receiveGoods(a.database, {
+      poId: order.id,
+      storeId: STORE,
+      receivedBy: MANAGER,
+      receivedItems: [
+        { poItemId: line.id, quantityReceived: 12, expiryDate: first },
+        { poItemId: line.id, quantityReceived: 12, expiryDate: second },
+      ],
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(waterByDay(booked)).toEqual({ [storeLocalDate(first, ZONE)]: 12, [storeLocalDate(second, ZONE)]: 12, [june]: 48, [december]: 24 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
 });
