@@ -236,7 +236,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
 });
 
 describe('a movement from another build', () => {
-  const addAtFront = (database: Database, quantity: number) =>
+  const addAtFront = (database: Database, quantity: number, notes = 'Inventory add') =>
     recordInventoryAdjustment(database, {
       storeId: STORE,
       tenantId: TENANT,
@@ -245,7 +245,7 @@ describe('a movement from another build', () => {
       unit: 'piece',
       kind: 'add',
       quantity,
-      notes: 'Inventory add',
+      notes,
       userId: MANAGER,
       locationId: FRONT,
     });
@@ -279,6 +279,16 @@ describe('a movement from another build', () => {
   test('Add Stock 10 at the front sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
     await syncAll();
     await addAtFront(a.database, 10);
+    await writtenByPreviousBuild(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(frontOf(booked)).toBe(82);
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test('Add Stock 10 at the front typed as from a transfer, sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
+    await syncAll();
+    await addAtFront(a.database, 10, 'transfer: from the other branch');
     await writtenByPreviousBuild(a.database);
     const booked = await databaseFigures(a.database);
     expect(frontOf(booked)).toBe(82);
@@ -324,6 +334,28 @@ describe('a movement from another build', () => {
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);
     expect(waterByDay(booked)).toEqual({ [storeLocalDate(first, ZONE)]: 12, [storeLocalDate(second, ZONE)]: 12, [june]: 48, [december]: 24 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test.each(['Waste: spilled', 'transfer: to the kitchen'])('a Wastage at the front typed "%s", still waiting when the tablet updated: both books move everywhere', async (typed) => {
+    await syncAll();
+    await recordInventoryAdjustment(a.database, {
+      storeId: STORE,
+      tenantId: TENANT,
+      itemId: water.id,
+      productId: water.productId,
+      unit: 'piece',
+      kind: 'wastage',
+      quantity: 4,
+      notes: typed,
+      userId: MANAGER,
+      locationId: FRONT,
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(frontOf(booked)).toBe(68);
 
     expect(await expectOneFigure()).toEqual(booked);
   });
