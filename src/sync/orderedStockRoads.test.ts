@@ -4,13 +4,15 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
 import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { sqliteOf } from '../../test/database';
+import { createRecord } from '../../test/fixtures/stock';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
-import type { StockTransferItem } from '../database/models';
+import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
+import { deductInventoryForTransaction } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
 import { composeMovementNotes, readMovementText } from '../shared/stockMovementContract';
@@ -356,6 +358,49 @@ describe('a movement from another build', () => {
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);
     expect(frontOf(booked)).toBe(68);
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test('a sale of two lines of one item, the first line returned to the shelf, still waiting when the tablet updated: it goes back where that line was taken', async () => {
+    await syncAll();
+    const sale = await createRecord<Transaction>(a.database, TableName.TRANSACTIONS, {
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: CASHIER,
+      status: 'completed',
+      transactionType: 'sale',
+      tokenNumber: '0008',
+      total: 1000,
+    });
+    const lines: TransactionItem[] = [];
+    for (const quantity of [40, 10]) {
+      lines.push(await createRecord<TransactionItem>(a.database, TableName.TRANSACTION_ITEMS, {
+        transactionId: sale.id,
+        productId: water.productId,
+        variantId: water.id,
+        itemId: water.id,
+        quantity,
+        unitPrice: 20,
+        lineTotal: quantity * 20,
+      }));
+    }
+    // The first line takes June 40; the second June 8 and December 2.
+    await deductInventoryForTransaction(a.database, sale.id, STORE, true);
+    await processReturn({
+      database: a.database,
+      originalTransactionId: sale.id,
+      items: [{ originalItemId: lines[0].id, quantity: 10, disposition: 'restock' }],
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: CASHIER,
+      shiftId: 'shift-1',
+      approvedBy: MANAGER,
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(waterByDay(booked)).toEqual({ [june]: 10, [december]: 22 });
 
     expect(await expectOneFigure()).toEqual(booked);
   });
