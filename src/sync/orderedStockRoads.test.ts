@@ -8,6 +8,7 @@ import { createRecord } from '../../test/fixtures/stock';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
 import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
@@ -209,6 +210,18 @@ describe('a give-back goes back where the backend took the sale from', () => {
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
   });
 
+  test('a sale taken over both batches voided: each batch gets back what the backend took from it', async () => {
+    await syncAll();
+    await sellDemoItem(b.database, water, 10);
+    await sync(b);
+    // A believes it sells June 48 and December 2; the backend takes June 38 and December 12.
+    const sale = await sellDemoItem(a.database, water, 50, 'open');
+    await sync(a);
+    await voidTransaction(a.database, sale.id);
+
+    expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 38, [december]: 24 });
+  });
+
   test('a sale taken over both batches, returned in two parts: each part goes back to what the backend took last', async () => {
     await syncAll();
     await sellDemoItem(b.database, water, 10);
@@ -401,6 +414,24 @@ describe('a movement from another build', () => {
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);
     expect(waterByDay(booked)).toEqual({ [june]: 10, [december]: 22 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test.each([
+    ['a shortage', 60],
+    ['a surplus', 80],
+  ])('a stock take of the water with %s, approved and still waiting when the tablet updated: it ends as counted', async (_name, counted) => {
+    await syncAll();
+    const take = await initiateStockTake(a.database, { storeId: STORE, tenantId: TENANT, initiatedBy: MANAGER, scope: 'full' });
+    const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water.id)!;
+    await countItem(a.database, { stockTakeId: take.id, productId: line.productId, variantId: water.id, countedQuantity: counted, countedBy: MANAGER }, Date.now() - 60_000);
+    await submitForApproval(a.database, take.id, MANAGER);
+    await approveStockTake(a.database, take.id, MANAGER);
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(Object.values(waterByDay(booked)).reduce((sum, level) => sum + level, 0)).toBe(counted);
 
     expect(await expectOneFigure()).toEqual(booked);
   });
