@@ -132,6 +132,27 @@ describe('the backend books in the order the tablet wrote', () => {
     expect(waterByDay(await expectOneFigure())).toEqual(booked);
   });
 
+  test.each([
+    ['refused twice in a row', (tablet: SyncRig) => [1, 2].forEach((nth) => tablet.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth }))],
+    ['refused at its second chunk', (tablet: SyncRig) => tablet.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 2 })],
+    ['taken with its first answer lost', (tablet: SyncRig) => tablet.double.dropAcknowledgement({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 })],
+  ])('a dated delivery, 1,020 other movements, then 12 sales from the delivery, the movements POST %s: each booked once, as written', async (_name, fail) => {
+    await syncAll();
+    const firstToExpire = Date.now() + 30 * DAY;
+    await receiveWater(a.database, 12, firstToExpire);
+    await otherMovements(a.database, 1020);
+    for (let sold = 0; sold < 12; sold += 1) await sellDemoItem(a.database, water, 1);
+    const booked = waterByDay(await databaseFigures(a.database));
+    fail(a);
+
+    await performSync(a.database, STORE, a.env);
+    await performSync(a.database, STORE, a.env);
+    expect(waterByDay(await expectOneFigure())).toEqual(booked);
+    const ids = a.double.rows(TableName.ITEM_STOCK_MOVEMENTS).map((row) => String(row.id));
+    expect(ids.filter((id) => id.startsWith('busy-'))).toHaveLength(1020);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   test('a refused chunk holds back only its own table: the other tables go on', async () => {
     await syncAll();
     await otherMovements(a.database, 600);
