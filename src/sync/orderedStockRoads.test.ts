@@ -153,6 +153,20 @@ describe('the backend books in the order the tablet wrote', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  test("a sale whose transaction is refused once while its lines and movements go: the next pass sends it, and each row is at the backend once", async () => {
+    await syncAll();
+    const sale = await sellDemoItem(a.database, water, 3);
+    const booked = await databaseFigures(a.database);
+    a.double.refuseUpsert({ table: TableName.TRANSACTIONS, nth: 1 });
+
+    expect((await performSync(a.database, STORE, a.env)).failed).toBe(1);
+    expect(a.double.rows(TableName.TRANSACTIONS).map((row) => row.id)).not.toContain(sale.id);
+
+    expect(await expectOneFigure()).toEqual(booked);
+    const ofSale = (table: string) => a.double.rows(table).filter((row) => row.id === sale.id || row.transaction_id === sale.id || row.reference_id === sale.id);
+    expect([ofSale(TableName.TRANSACTIONS).length, ofSale(TableName.TRANSACTION_ITEMS).length, ofSale(TableName.ITEM_STOCK_MOVEMENTS).length]).toEqual([1, 1, 1]);
+  });
+
   test('a refused chunk holds back only its own table: the other tables go on', async () => {
     await syncAll();
     await otherMovements(a.database, 600);
