@@ -14,10 +14,10 @@ const SAME_LINE = (line: string) => `from "goods_receipt_items" ${line} join "pu
         and round(${line}."quantity_received", 3) = round("item_stock_movements"."quantity", 3)
         and "item_stock_movements"."item_id" in (${line}_order."item_id", ${line}_order."variant_id", ${line}_order."ingredient_id")`;
 const RECEIPT_LINE = `${SAME_LINE('r')} and r."expiry_date" > 0
-        and (select count(*) ${SAME_LINE('e')} and e."rowid" < r."rowid") = (
+        and (select count(*) ${SAME_LINE('e')} and e.rowid < r.rowid) = (
           select count(*) from "item_stock_movements" m where m."type" = 'purchase'
             and m."reference_id" = "item_stock_movements"."reference_id" and m."item_id" = "item_stock_movements"."item_id"
-            and round(m."quantity", 3) = round("item_stock_movements"."quantity", 3) and m."rowid" < "item_stock_movements"."rowid")`;
+            and round(m."quantity", 3) = round("item_stock_movements"."quantity", 3) and m.rowid < "item_stock_movements".rowid)`;
 
 // The sale line a return movement gives back: of its return, item and restocking, as many such lines before it
 // as there are return movements of the item before the movement.
@@ -25,10 +25,10 @@ const SAME_RETURNED = (line: string) => `from "return_items" ${line} join "trans
       where ${line}."return_transaction_id" = "item_stock_movements"."reference_id" and ${line}."disposition" = 'restock'
         and "item_stock_movements"."item_id" = coalesce(nullif(${line}_sold."item_id", ''), ${line}_sold."variant_id")`;
 const RETURNED_LINE = `(select r."original_item_id" ${SAME_RETURNED('r')}
-        and (select count(*) ${SAME_RETURNED('e')} and e."rowid" < r."rowid") = (
+        and (select count(*) ${SAME_RETURNED('e')} and e.rowid < r.rowid) = (
           select count(*) from "item_stock_movements" m where m."type" = 'return'
             and m."reference_id" = "item_stock_movements"."reference_id" and m."item_id" = "item_stock_movements"."item_id"
-            and m."rowid" < "item_stock_movements"."rowid"))`;
+            and m.rowid < "item_stock_movements".rowid))`;
 const OF_LINE = (sale: string) => `substr(${sale}."id", 1, length(${RETURNED_LINE}) + 1) = ${RETURNED_LINE} || ':'`;
 const SALES_GIVEN_BACK = `from "item_stock_movements" s join "transactions" t on s."reference_id" = t."original_transaction_id"
       where t."id" = "item_stock_movements"."reference_id" and s."type" = 'sale'
@@ -60,7 +60,7 @@ export const MARK_WAITING_MOVEMENTS_STATEMENTS: readonly string[] = [
   // returns (the n-th return movement of an item is the n-th restocked line of it), or of its item where the
   // line's movements name no line (a served line, a hand-over).
   `update "item_stock_movements" set ${mark(`'{"givesBack":["' || (
-      select group_concat(s."id", '","') from (select s."id" ${SALES_GIVEN_BACK} order by s."created_at", s."rowid") s
+      select group_concat(s."id", '","') from (select s."id" ${SALES_GIVEN_BACK} order by s."created_at", s.rowid) s
     ) || '"]}'`)} where ${WAITING} and "type" = 'return'
     and exists (select 1 ${SALES_GIVEN_BACK});`,
 ];
