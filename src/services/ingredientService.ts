@@ -21,6 +21,7 @@ import {
   roundStock,
   type SaleLookup,
 } from './stockLedger';
+import { getLevelGapMovements, sumStoreGaps } from './stockLevelGaps';
 import { formatBatchExpiry, markTakenRow, reverseSaleMovements } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
@@ -238,7 +239,10 @@ export async function adjustIngredientStock(database: Database, input: Ingredien
     const rows = await getStockRowsOfItem(database, input.storeId, input.ingredientId);
     const plan = new StockWritePlan(database);
     const target = { itemId: input.ingredientId, storeId: input.storeId };
-    const difference = roundStock(input.newQuantity - plan.levelOfAll(rows));
+    // Counted against the rows with their gaps, as the backend holds them, so a movement pulled while this
+    // tablet held the rows back is not booked a second time.
+    const gaps = await getLevelGapMovements(database, input.storeId, [input.ingredientId]);
+    const difference = roundStock(input.newQuantity - plan.levelOfAll(rows) - sumStoreGaps(gaps.get(input.ingredientId)));
     const taken = plan.countStockRows(rows, difference, target);
     // An item without a row gets one, even at 0, as its stock is now counted.
     if (rows.length === 0 && difference === 0) await plan.put(rows, 0, target);

@@ -64,6 +64,9 @@ describe('a movement written without a mark is read as the build that wrote it m
     ['an in-leg: what its out-leg took', at('transfer_in', { id: 't-1:receive:in:i-1', referenceId: 't-1', notes: 'transfer:t-1' }), { from: 't-1:receive:out:i-1' }],
     ['a sale naming its batch in its words', at('sale', { locationId: null, notes: 'FIFO sale deduction (batch expiry: 2027-02-15T00:00:00.000Z)' }), { expiry: FEB }],
     ['Add Stock in a store kept in one place', at('purchase', { locationId: null }), {}],
+    // A person's words, however they begin, never decide the books: a transit loss says its own transfer.
+    ['Add Stock at a location typed as from a transfer: both books', at('purchase', { notes: 'transfer: from the other branch' }), { books: 'both' }],
+    ["the inventory screen's wastage typed as for a transfer: both books", at('wastage', { referenceId: 'w-3', notes: 'transfer:w-1' }), { books: 'both' }],
     ['typed words on Add Stock that read like a batch', at('purchase', { locationId: null, notes: 'top up (batch expiry: 2027-02-15T00:00:00.000Z)' }), {}],
   ])('%s', (_name, movement, mark) => {
     expect(readMovementMarkOf(movement)).toEqual(mark);

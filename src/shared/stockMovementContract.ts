@@ -109,7 +109,7 @@ export function readMovementMark(notes: unknown): MovementMark {
 // What a movement written before marks existed (by the previous build, or by a tablet not yet updated) meant,
 // from its own columns: its type, its location, its reference and the system's words it was written with.
 const LEGACY_BATCH_WORDS = /batch expiry: ([^()]+)\)$/;
-const TRANSFER_WORDS = /^transfer:/;
+const TRANSFER_WORDS = 'transfer:';
 const WASTE_LOG_WORDS = /^Waste: /;
 
 /** Whether the notes carry a mark of this build at all, readable or not. */
@@ -142,8 +142,10 @@ function meaningOfUnmarked(movement: MovementColumns): MovementMark {
   const expiry = movement.type === 'sale' ? readLegacyBatchExpiry(movement.notes) : null;
   if (expiry !== null) mark.expiry = expiry;
   if (movement.locationId) {
-    if (TRANSFER_WORDS.test(words)) {
-      if (movement.type === 'wastage') mark.books = 'both_held';
+    // A transit loss's words name its own transfer, its reference: typed words name no reference.
+    const transitLoss = movement.type === 'wastage' && !!movement.referenceId && words === `${TRANSFER_WORDS}${movement.referenceId}`;
+    if (transitLoss) {
+      mark.books = 'both_held';
     } else if (movement.type === 'purchase' && !movement.referenceId) {
       mark.books = 'both';
     } else if (movement.type === 'wastage' && !WASTE_LOG_WORDS.test(words)) {

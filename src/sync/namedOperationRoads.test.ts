@@ -4,7 +4,7 @@ import { databaseFigures, doubleFigures, keepInOnePlace } from '../../test/stock
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { adjustIngredientStock, recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
 import { deductOnServed, releaseReservation, reserveInventory } from '../services/stockService';
-import { addItemsToTableOrder, addTransactionItem, createTableOrder, createTransaction, removeTransactionItem } from '../services/transactionService';
+import { addItemsToTableOrder, addTransactionItem, addTransactionItemModifier, createTableOrder, createTransaction, removeTransactionItem } from '../services/transactionService';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -102,6 +102,29 @@ describe('a table order sent, reserved, served in part and released', () => {
 });
 
 describe('a line taken off a bill', () => {
+  test.each([
+    ['never sent', false],
+    ['sent', true],
+  ])('%s, with its modifier: neither stays on the tablet or at the backend', async (_name, sent) => {
+    await start();
+    const sale = await createTransaction(tablet.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1' });
+    const item = tablet.double.rows('items').find((row) => row.product_id)!;
+    const line = await addTransactionItem(tablet.database, { transactionId: sale.id, productId: String(item.product_id), variantId: String(item.id), quantity: 1, unitPrice: 25, modifierTotal: 5, taxAmount: 0, lineTotal: 25 });
+    const modifier = await addTransactionItemModifier(tablet.database, { transactionItemId: line.id, modifierId: 'extra-shot', price: 5 });
+    if (sent) {
+      await sync();
+      expect(tablet.double.rows('transaction_item_modifiers').map((row) => row.id)).toContain(modifier.id);
+    }
+
+    await removeTransactionItem(tablet.database, line.id);
+    await sync();
+    expect(tablet.double.rows('transaction_items').map((row) => row.id)).not.toContain(line.id);
+    expect(tablet.double.rows('transaction_item_modifiers').map((row) => row.id)).not.toContain(modifier.id);
+    expect((await rawRows(tablet.database, TableName.TRANSACTION_ITEMS)).map((row) => row.id)).not.toContain(line.id);
+    expect((await rawRows(tablet.database, TableName.TRANSACTION_ITEM_MODIFIERS)).map((row) => row.id)).not.toContain(modifier.id);
+    expect(tablet.double.rows('transactions').map((row) => row.id)).toContain(sale.id);
+  });
+
   test('whose push reached the backend with its answer lost is deleted there too', async () => {
     await start();
     const sale = await createTransaction(tablet.database, {

@@ -4,13 +4,16 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
 import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { sqliteOf } from '../../test/database';
+import { createRecord } from '../../test/fixtures/stock';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
-import type { StockTransferItem } from '../database/models';
+import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
+import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
+import { deductInventoryForTransaction } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
 import { composeMovementNotes, readMovementText } from '../shared/stockMovementContract';
@@ -129,6 +132,41 @@ describe('the backend books in the order the tablet wrote', () => {
     expect(waterByDay(await expectOneFigure())).toEqual(booked);
   });
 
+  test.each([
+    ['refused twice in a row', (tablet: SyncRig) => [1, 2].forEach((nth) => tablet.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth }))],
+    ['refused at its second chunk', (tablet: SyncRig) => tablet.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 2 })],
+    ['taken with its first answer lost', (tablet: SyncRig) => tablet.double.dropAcknowledgement({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 })],
+  ])('a dated delivery, 1,020 other movements, then 12 sales from the delivery, the movements POST %s: each booked once, as written', async (_name, fail) => {
+    await syncAll();
+    const firstToExpire = Date.now() + 30 * DAY;
+    await receiveWater(a.database, 12, firstToExpire);
+    await otherMovements(a.database, 1020);
+    for (let sold = 0; sold < 12; sold += 1) await sellDemoItem(a.database, water, 1);
+    const booked = waterByDay(await databaseFigures(a.database));
+    fail(a);
+
+    await performSync(a.database, STORE, a.env);
+    await performSync(a.database, STORE, a.env);
+    expect(waterByDay(await expectOneFigure())).toEqual(booked);
+    const ids = a.double.rows(TableName.ITEM_STOCK_MOVEMENTS).map((row) => String(row.id));
+    expect(ids.filter((id) => id.startsWith('busy-'))).toHaveLength(1020);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test("a sale whose transaction is refused once while its lines and movements go: the next pass sends it, and each row is at the backend once", async () => {
+    await syncAll();
+    const sale = await sellDemoItem(a.database, water, 3);
+    const booked = await databaseFigures(a.database);
+    a.double.refuseUpsert({ table: TableName.TRANSACTIONS, nth: 1 });
+
+    expect((await performSync(a.database, STORE, a.env)).failed).toBe(1);
+    expect(a.double.rows(TableName.TRANSACTIONS).map((row) => row.id)).not.toContain(sale.id);
+
+    expect(await expectOneFigure()).toEqual(booked);
+    const ofSale = (table: string) => a.double.rows(table).filter((row) => row.id === sale.id || row.transaction_id === sale.id || row.reference_id === sale.id);
+    expect([ofSale(TableName.TRANSACTIONS).length, ofSale(TableName.TRANSACTION_ITEMS).length, ofSale(TableName.ITEM_STOCK_MOVEMENTS).length]).toEqual([1, 1, 1]);
+  });
+
   test('a refused chunk holds back only its own table: the other tables go on', async () => {
     await syncAll();
     await otherMovements(a.database, 600);
@@ -207,6 +245,18 @@ describe('a give-back goes back where the backend took the sale from', () => {
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
   });
 
+  test('a sale taken over both batches voided: each batch gets back what the backend took from it', async () => {
+    await syncAll();
+    await sellDemoItem(b.database, water, 10);
+    await sync(b);
+    // A believes it sells June 48 and December 2; the backend takes June 38 and December 12.
+    const sale = await sellDemoItem(a.database, water, 50, 'open');
+    await sync(a);
+    await voidTransaction(a.database, sale.id);
+
+    expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 38, [december]: 24 });
+  });
+
   test('a sale taken over both batches, returned in two parts: each part goes back to what the backend took last', async () => {
     await syncAll();
     await sellDemoItem(b.database, water, 10);
@@ -236,7 +286,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
 });
 
 describe('a movement from another build', () => {
-  const addAtFront = (database: Database, quantity: number) =>
+  const addAtFront = (database: Database, quantity: number, notes = 'Inventory add') =>
     recordInventoryAdjustment(database, {
       storeId: STORE,
       tenantId: TENANT,
@@ -245,7 +295,7 @@ describe('a movement from another build', () => {
       unit: 'piece',
       kind: 'add',
       quantity,
-      notes: 'Inventory add',
+      notes,
       userId: MANAGER,
       locationId: FRONT,
     });
@@ -286,6 +336,16 @@ describe('a movement from another build', () => {
     expect(await expectOneFigure()).toEqual(booked);
   });
 
+  test('Add Stock 10 at the front typed as from a transfer, sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
+    await syncAll();
+    await addAtFront(a.database, 10, 'transfer: from the other branch');
+    await writtenByPreviousBuild(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(frontOf(booked)).toBe(82);
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
   test('Add Stock at the front and a dated delivery still waiting when the tablet updated: both end as booked', async () => {
     await syncAll();
     await addAtFront(a.database, 10);
@@ -295,6 +355,118 @@ describe('a movement from another build', () => {
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);
     expect(waterByDay(booked)).toEqual({ [storeLocalDate(delivered, ZONE)]: 12, [june]: 48, undated: 10, [december]: 24 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test('a delivery of one line in two batches of the same quantity, waiting when the tablet updated: each batch keeps its day', async () => {
+    await syncAll();
+    const first = Date.now() + 30 * DAY;
+    const second = Date.now() + 60 * DAY;
+    const order = await createPurchaseOrder(a.database, {
+      storeId: STORE,
+      supplierId: '',
+      supplierName: 'Aqua Traders',
+      items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: 24, unitCost: 8 }],
+    });
+    await submitPurchaseOrder(a.database, order.id);
+    const line = (await a.database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).find((row) => (row._raw as unknown as Row).purchase_order_id === order.id)!;
+    await receiveGoods(a.database, {
+      poId: order.id,
+      storeId: STORE,
+      receivedBy: MANAGER,
+      receivedItems: [
+        { poItemId: line.id, quantityReceived: 12, expiryDate: first },
+        { poItemId: line.id, quantityReceived: 12, expiryDate: second },
+      ],
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(waterByDay(booked)).toEqual({ [storeLocalDate(first, ZONE)]: 12, [storeLocalDate(second, ZONE)]: 12, [june]: 48, [december]: 24 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test.each(['Waste: spilled', 'transfer: to the kitchen'])('a Wastage at the front typed "%s", still waiting when the tablet updated: both books move everywhere', async (typed) => {
+    await syncAll();
+    await recordInventoryAdjustment(a.database, {
+      storeId: STORE,
+      tenantId: TENANT,
+      itemId: water.id,
+      productId: water.productId,
+      unit: 'piece',
+      kind: 'wastage',
+      quantity: 4,
+      notes: typed,
+      userId: MANAGER,
+      locationId: FRONT,
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(frontOf(booked)).toBe(68);
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test('a sale of two lines of one item, the first line returned to the shelf, still waiting when the tablet updated: it goes back where that line was taken', async () => {
+    await syncAll();
+    const sale = await createRecord<Transaction>(a.database, TableName.TRANSACTIONS, {
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: CASHIER,
+      status: 'completed',
+      transactionType: 'sale',
+      tokenNumber: '0008',
+      total: 1000,
+    });
+    const lines: TransactionItem[] = [];
+    for (const quantity of [40, 10]) {
+      lines.push(await createRecord<TransactionItem>(a.database, TableName.TRANSACTION_ITEMS, {
+        transactionId: sale.id,
+        productId: water.productId,
+        variantId: water.id,
+        itemId: water.id,
+        quantity,
+        unitPrice: 20,
+        lineTotal: quantity * 20,
+      }));
+    }
+    // The first line takes June 40; the second June 8 and December 2.
+    await deductInventoryForTransaction(a.database, sale.id, STORE, true);
+    await processReturn({
+      database: a.database,
+      originalTransactionId: sale.id,
+      items: [{ originalItemId: lines[0].id, quantity: 10, disposition: 'restock' }],
+      storeId: STORE,
+      counterId: DEMO_IDS.counters.ordering,
+      cashierId: CASHIER,
+      shiftId: 'shift-1',
+      approvedBy: MANAGER,
+    });
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(waterByDay(booked)).toEqual({ [june]: 10, [december]: 22 });
+
+    expect(await expectOneFigure()).toEqual(booked);
+  });
+
+  test.each([
+    ['a shortage', 60],
+    ['a surplus', 80],
+  ])('a stock take of the water with %s, approved and still waiting when the tablet updated: it ends as counted', async (_name, counted) => {
+    await syncAll();
+    const take = await initiateStockTake(a.database, { storeId: STORE, tenantId: TENANT, initiatedBy: MANAGER, scope: 'full' });
+    const line = (await take.stockTakeItems.fetch()).find((item) => item.variantId === water.id)!;
+    await countItem(a.database, { stockTakeId: take.id, productId: line.productId, variantId: water.id, countedQuantity: counted, countedBy: MANAGER }, Date.now() - 60_000);
+    await submitForApproval(a.database, take.id, MANAGER);
+    await approveStockTake(a.database, take.id, MANAGER);
+    await writtenByPreviousBuild(a.database);
+    await updatedTo50(a.database);
+    const booked = await databaseFigures(a.database);
+    expect(Object.values(waterByDay(booked)).reduce((sum, level) => sum + level, 0)).toBe(counted);
 
     expect(await expectOneFigure()).toEqual(booked);
   });

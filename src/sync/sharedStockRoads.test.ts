@@ -8,7 +8,9 @@ import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem } from '../database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
+import { adjustIngredientStock, recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
 import { voidTransaction } from '../services/transactionService';
+import { StockMovementTypeEnum } from '../shared/enums';
 import { MOVEMENT_MARK_SEPARATOR } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -145,6 +147,24 @@ describe('a count on one tablet while the other holds a movement back', () => {
 
     const figures = await expectOneFigure();
     expect([waterOf(figures, 'store'), waterOf(figures, 'balances', FRONT)]).toEqual([67, 67]);
+  });
+
+  test("an ingredient's count on A, after B wrote 5 of it off while A held a stock-in of its own back", async () => {
+    const milk = String(a.double.rows('item_stock').find((row) => row.batch_number === 'MK-0001')!.item_id);
+    const milkOf = (figures: { store: Record<string, number> }) =>
+      Object.entries(figures.store).filter(([key]) => key.startsWith(milk)).reduce((sum, [, level]) => sum + level, 0);
+    await syncAll();
+    [1, 2].forEach((nth) => a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth }));
+    await updateIngredientStock(a.database, { ingredientId: milk, storeId: STORE, quantity: 1, type: StockMovementTypeEnum.Purchase });
+    expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+    await recordIngredientWastage(b.database, { ingredientId: milk, storeId: STORE, quantity: 5 });
+    await sync(b);
+    // A's pull brings B's write-off while A's stock-in still waits.
+    expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+
+    await adjustIngredientStock(a.database, { ingredientId: milk, storeId: STORE, newQuantity: 10 });
+
+    expect(milkOf(await expectOneFigure())).toBe(10);
   });
 
   test('a quick correction at the front on B, after A added 10 there while B held a sale of its own back (a sale moves the store only)', async () => {
