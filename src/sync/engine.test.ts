@@ -4,6 +4,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { rawRows, seedPulledRow } from '../../test/fixtures/sales';
 import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
 import { readSyncFailureKind } from '../auth/syncFailure';
+import { applyWholeBatch } from '../database/wholeBatch';
 import { recordIngredientWastage } from '../services/ingredientService';
 import { removeTransactionItem } from '../services/transactionService';
 import { TableName } from '../shared/tableNames';
@@ -280,11 +281,15 @@ describe('push', () => {
       expect(await rig.database.localStorage.get(`zavro.sync.sending.${TableName.TRANSACTION_ITEMS}`)).toBeUndefined();
     });
 
-    test('a row removed and made again under its id meanwhile is sent again, not deleted', async () => {
+    test('a row erased and made again under its id meanwhile is sent again, not deleted', async () => {
       await seedWaitingRows(rig.database, TableName.TRANSACTIONS, [sale]);
       await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, lines);
       removeLineInFlight(async () => {
-        await removeTransactionItem(rig.database, 'line-2');
+        // The app's own removal leaves a deleted row under the id; an erased one can be made again.
+        await rig.database.write(async () => {
+          const line = await rig.database.get(TableName.TRANSACTION_ITEMS).find('line-2');
+          await applyWholeBatch(rig.database, [line.prepareDestroyPermanently()]);
+        });
         await seedWaitingRows(rig.database, TableName.TRANSACTION_ITEMS, [{ ...lines[1], quantity: 2 }]);
       });
 
