@@ -196,53 +196,37 @@ describe('an overpayment given back at the exit desk', () => {
     const here = await desk.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch();
     expect(here.filter((p) => p.direction === 'refund').map((p) => p.id)).toEqual(refunds(desk.double.rows('customer_order_payments')).map((p) => p.id));
   });
-});
 
-test("a give-back above the store's limit that the desk could not write is recorded when pressed again without asking the manager a second time", async () => {
-  const taken = await createCustomerOrder(till.database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
-    subtotal: 90,
-    taxTotal: 0,
-    total: 90,
-    takenBy: DEMO_IDS.users.cashier,
+  test("above the store's limit, the desk cannot write a refund the backend took: pressed again, it is recorded with its approval without asking the manager a second time", async () => {
+    const { token } = await overpaidAtDesk();
+    const [store] = till.double.rows('stores').filter((row) => row.id === STORE);
+    till.double.updateRows('stores', { id: STORE }, { config: { ...(store.config as object), return_approval_threshold: 50 } });
+    expect((await performSync(desk.database, STORE, desk.env)).failed).toBe(0);
+    renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
+    const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+    fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
+    press('UPI');
+    let cut = false;
+    cutWrites(desk.database, (operations) => {
+      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
+      cut = true;
+      return true;
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    press('Record the refund');
+    expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
+    for (const digit of '222222') press(digit);
+    expect(await screen.findByText(/The backend has taken this refund of ₹90.00 by UPI/)).toBeOnTheScreen();
+    warn.mockRestore();
+    press('OK');
+
+    await waitFor(() => expect(screen.getByLabelText('Amount to give back').props.value).toBe('90'));
+    press('Record the refund');
+    expect(await screen.findByText('Send ₹90.00 back to the customer by UPI.')).toBeOnTheScreen();
+    expect(screen.queryByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeNull();
+    const audits = await desk.database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audits.map((a) => [a.action, a.userId])).toEqual([['refund_approved', DEMO_IDS.users.manager]]);
+    expect(desk.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
   });
-  await releaseCustomerOrder(till.database, taken, DEMO_IDS.counters.ordering);
-  expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
-  const [order] = till.double.rows('customer_orders');
-  const token = String(till.double.rows('transactions').find((t) => t.id === order.recognized_transaction_id)?.token_number);
-  const receipt = (id: string) => ({ id, tenant_id: order.tenant_id, store_id: STORE, customer_order_id: order.id, direction: 'receipt', method: 'upi', amount: 90 });
-  expect((await till.client.from('customer_order_payments').upsert([receipt('first-counter'), receipt('second-counter')], { onConflict: 'id' })).error).toBeNull();
-  const [store] = till.double.rows('stores').filter((row) => row.id === STORE);
-  till.double.updateRows('stores', { id: STORE }, { config: { ...(store.config as object), return_approval_threshold: 50 } });
-  expect((await performSync(desk.database, STORE, desk.env)).failed).toBe(0);
-  renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
-  const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-  press('Refund ' + (await screen.findByText(token), token));
-  press('UPI');
-  let cut = false;
-  cutWrites(desk.database, (operations) => {
-    if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-    cut = true;
-    return true;
-  });
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-
-  press('Record the refund');
-  expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
-  for (const digit of '222222') press(digit);
-  expect(await screen.findByText(/The backend has taken this refund of ₹90.00 by UPI/)).toBeOnTheScreen();
-  warn.mockRestore();
-  press('OK');
-
-  // The manager approved this give-back once, and the backend took it with that approval.
-  await waitFor(() => expect(screen.getByLabelText('Amount to give back').props.value).toBe('90'));
-  press('Record the refund');
-  expect(await screen.findByText('Send ₹90.00 back to the customer by UPI.')).toBeOnTheScreen();
-  expect(screen.queryByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeNull();
-  const audits = await desk.database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
-  expect(audits.map((a) => [a.action, a.userId])).toEqual([['refund_approved', DEMO_IDS.users.manager]]);
-  expect(desk.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
 });
