@@ -17,8 +17,10 @@ import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { countWaitingChanges } from '../sync/push';
 import {
+  ALREADY_COLLECTED_MESSAGE,
   ALREADY_GIVEN_BACK_MESSAGE,
   collectOrderReceipt,
+  fetchOrderStanding,
   findUnrecordedGiveBack,
   giveBackOrderPayment,
   GiveBackUnrecorded,
@@ -290,6 +292,26 @@ describe('a tablet whose last pass failed still asks the backend', () => {
     await expectGivenBackOnce(orderId, received);
     const bill = till.double.rows('transactions').find((t) => t.id === orderId);
     expect(bill).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+  });
+
+  test('its collection of a bill another tablet has just collected is refused, and the bill is collected once', async () => {
+    const order = await sellPayLater(till.database, 90);
+    await syncBoth();
+    till.double.setService('rest', { mode: 'refuse' });
+    await expect(performSync(till.database, STORE, till.env)).rejects.toThrow('Cannot reach the server');
+    till.double.setService('rest', { mode: 'up' });
+    await collectOrderReceipt(exit.database, refundOf(order.id, 90), (orderId) => fetchOrderStanding(exit.client, orderId, 2_000));
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    const sync = { isOnline: true, isUnreachable: true, triggerSync: async () => false, sendSoon: jest.fn(), syncSoon: async () => false };
+    const wrapper = ({ children }: { children: ReactNode }) => <SyncRequestProvider value={sync}>{children}</SyncRequestProvider>;
+    const backend = renderHook(() => useOrderBackend(), { wrapper }).result.current;
+
+    await expect(collectOrderReceipt(till.database, refundOf(order.id, 90), backend.readStanding, backend.requestPass)).rejects.toThrow(
+      ALREADY_COLLECTED_MESSAGE,
+    );
+    await syncBoth();
+    expect(till.double.rows('customer_order_payments').filter((p) => p.customer_order_id === order.id)).toHaveLength(1);
+    expect((await orderOn(till, order.id)).outstandingAmount).toBe(0);
   });
 });
 
