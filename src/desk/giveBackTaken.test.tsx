@@ -17,8 +17,10 @@ import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { countWaitingChanges } from '../sync/push';
 import {
+  ALREADY_COLLECTED_MESSAGE,
   ALREADY_GIVEN_BACK_MESSAGE,
   collectOrderReceipt,
+  fetchOrderStanding,
   findUnrecordedGiveBack,
   giveBackOrderPayment,
   GiveBackUnrecorded,
@@ -290,5 +292,66 @@ describe('a tablet whose last pass failed still asks the backend', () => {
     await expectGivenBackOnce(orderId, received);
     const bill = till.double.rows('transactions').find((t) => t.id === orderId);
     expect(bill).toEqual(expect.objectContaining({ paid_amount: 90, unpaid_amount: 0 }));
+  });
+
+  test('its collection of a bill another tablet has just collected is refused, and the bill is collected once', async () => {
+    const order = await sellPayLater(till.database, 90);
+    await syncBoth();
+    till.double.setService('rest', { mode: 'refuse' });
+    await expect(performSync(till.database, STORE, till.env)).rejects.toThrow('Cannot reach the server');
+    till.double.setService('rest', { mode: 'up' });
+    await collectOrderReceipt(exit.database, refundOf(order.id, 90), (orderId) => fetchOrderStanding(exit.client, orderId, 2_000));
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    const sync = { isOnline: true, isUnreachable: true, triggerSync: async () => false, sendSoon: jest.fn(), syncSoon: async () => false };
+    const wrapper = ({ children }: { children: ReactNode }) => <SyncRequestProvider value={sync}>{children}</SyncRequestProvider>;
+    const backend = renderHook(() => useOrderBackend(), { wrapper }).result.current;
+
+    await expect(collectOrderReceipt(till.database, refundOf(order.id, 90), backend.readStanding, backend.requestPass)).rejects.toThrow(
+      ALREADY_COLLECTED_MESSAGE,
+    );
+    await syncBoth();
+    expect(till.double.rows('customer_order_payments').filter((p) => p.customer_order_id === order.id)).toHaveLength(1);
+    expect((await orderOn(till, order.id)).outstandingAmount).toBe(0);
+  });
+});
+
+describe("the backend's answer to a give-back cannot be read in full", () => {
+  /** The till's give-back answers as the backend sent them, with `spoil` applied to the body. */
+  function spoilAnswers(rig: SyncRig, spoil: (body: Record<string, unknown>) => Record<string, unknown>) {
+    rig.setHook(async (request, send) => {
+      const response = await send();
+      if (!isGiveBack(request)) return response;
+      const body = spoil((await response.json()) as Record<string, unknown>);
+      return new Response(JSON.stringify(body), { status: response.status, headers: { 'content-type': 'application/json' } });
+    });
+  }
+
+  const spoils: [string, (body: Record<string, unknown>) => Record<string, unknown>][] = [
+    ['no figure received', (body) => ({ ...body, received_amount: null })],
+    ['no payments', ({ customer_order_payments: _payments, ...body }) => body],
+    ['a payment without an amount', (body) => ({ ...body, customer_order_payments: [{ id: 'x', direction: 'refund' }] })],
+  ];
+
+  test.each(spoils)('refused, with %s: nothing is given back and the cashier is told', async (_case, spoil) => {
+    const { orderId, amount, received } = await arrangeOverpayment();
+    await giveBackOrderPayment(exit.database, refundOf(orderId, amount), takerOf(exit));
+    expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
+    spoilAnswers(till, spoil);
+
+    await expect(giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
+    till.setHook(null);
+    expect(await refundsOn(till, orderId)).toEqual([]);
+    expect(findUnrecordedGiveBack(till.database, orderId)).toBeNull();
+    await expectGivenBackOnce(orderId, received);
+  });
+
+  test.each(spoils)('taken, with %s: it is recorded once under the id the backend holds', async (_case, spoil) => {
+    const { orderId, amount, received } = await arrangeOverpayment();
+    spoilAnswers(till, spoil);
+
+    const payment = await giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till));
+    till.setHook(null);
+    expect(refundsAtBackend(orderId).map((p) => p.id)).toEqual([payment.id]);
+    await expectGivenBackOnce(orderId, received);
   });
 });

@@ -10,7 +10,7 @@ function backendWith(sync: SyncRequest) {
 }
 
 // Whatever the last pass or probe found, the backend is asked: only the call itself failing, or passing its
-// deadline, records as offline (orderStandingTwoTablets.test.ts shows it over HTTP).
+// deadline, records as offline (giveBackTaken.test.tsx shows it over HTTP).
 test.each([
   ['online', true, false],
   ['offline by the probe', false, false],

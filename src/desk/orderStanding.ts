@@ -15,7 +15,13 @@ import {
   type OrderPaymentInput,
   type OrderRefundInput,
 } from '../services/customerOrderPayments';
-import { adoptOrderStanding, StandingRefusal, type OrderStanding, type StandingPayment } from '../services/customerOrderStanding';
+import {
+  adoptOrderStanding,
+  ALREADY_GIVEN_BACK_MESSAGE,
+  StandingRefusal,
+  type OrderStanding,
+  type StandingPayment,
+} from '../services/customerOrderStanding';
 import { formatCurrency } from '../services/money';
 import { roundMoney } from '../shared/customerOrderRules';
 import { GIVE_BACK_PROCEDURE, type GiveBackOutcome } from '../shared/orderGiveBack';
@@ -103,8 +109,13 @@ function standingOf(row: Record<string, unknown>): OrderStanding | null {
   return payments ? { status: row.status, payments } : null;
 }
 
-/** The backend's word on a give-back: taken or refused, with the order as it then holds it. */
-export type GiveBackAnswer = { outcome: Exclude<GiveBackOutcome, 'order_unknown'>; standing: OrderStanding };
+/**
+ * The backend's word on a give-back: taken or refused, with the order as it then holds it. A refusal stands even
+ * when its figures cannot be read (standing null): the money was not taken, so it does not leave.
+ */
+export type GiveBackAnswer =
+  | { outcome: Extract<GiveBackOutcome, 'taken'>; standing: OrderStanding }
+  | { outcome: Extract<GiveBackOutcome, 'refused'>; standing: OrderStanding | null };
 
 /** Asks the backend to take a give-back; null when it cannot tell in time, or does not hold the order. */
 export type GiveBackTaker = (draft: GiveBackDraft) => Promise<GiveBackAnswer | null>;
@@ -119,7 +130,7 @@ function wireRows(table: string, raws: readonly Record<string, unknown>[]): Reco
  * The backend takes the refund only while the order may still give that much back, in one step with booking the
  * order's facts this tablet has not sent yet; the rows go in the push's own form, so the push that follows is a
  * duplicate. Null when it cannot answer in time (no network, a failure, the deadline passed) or answers nothing
- * readable: the refund is then recorded as offline, and sent later.
+ * readable: the refund is then recorded as offline, and sent later. A refusal is one whatever its figures.
  */
 export function sendGiveBack(client: SupabaseClient, draft: GiveBackDraft, timeoutMs: number = ORDER_STANDING_TIMEOUT_MS): Promise<GiveBackAnswer | null> {
   return answerWithin(timeoutMs, 'The give-back was not answered', async (signal) => {
@@ -135,7 +146,8 @@ export function sendGiveBack(client: SupabaseClient, draft: GiveBackDraft, timeo
       const answer = data as Record<string, unknown>;
       if (answer.outcome !== 'taken' && answer.outcome !== 'refused') return null;
       const standing = standingOf(answer);
-      return standing ? { outcome: answer.outcome, standing } : null;
+      if (answer.outcome === 'refused') return { outcome: 'refused', standing };
+      return standing ? { outcome: 'taken', standing } : null;
     } catch {
       return null;
     }
@@ -253,6 +265,7 @@ export async function giveBackOrderPayment(
     const answer = await takeGiveBack(draft);
     if (answer?.outcome === 'refused') {
       sent.delete(input.orderId);
+      if (!answer.standing) throw new StandingRefusal(ALREADY_GIVEN_BACK_MESSAGE);
       const words = await explainRefusedRefund(database, input, answer.standing);
       await adoptOrderStanding(database, input.orderId, answer.standing);
       throw new StandingRefusal(words);

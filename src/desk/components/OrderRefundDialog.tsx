@@ -10,6 +10,7 @@ import { isApproverRole } from '../../services/approvalService';
 import { refundNeedsApproval } from '../../services/customerOrderPayments';
 import { formatCurrency } from '../../services/money';
 import { runInBackground } from '../../shared/background';
+import { roundMoney } from '../../shared/customerOrderRules';
 import { failureWords } from '../../shared/refusal';
 import { useDialog } from '../../ui/DialogProvider';
 import { Button, Input, Modal } from '../../ui/kit';
@@ -143,6 +144,13 @@ export function OrderRefundDialog({ visible, order, refundable, hint, shiftId, u
     const amount = readPositiveAmount(refundText);
     if (amount === null || judgingRefund.current || refundInFlight.current) return;
     const signedInApprover = user && isApproverRole(user.role) ? user.id : null;
+    // A give-back sent with these figures and not recorded here was judged, its approval with it, before it was
+    // sent: pressing again records it as it was approved.
+    const waiting = findUnrecordedGiveBack(database, order.id);
+    if (waiting && waiting.method === refundMethod && waiting.amount === roundMoney(amount)) {
+      await recordRefund(signedInApprover);
+      return;
+    }
     judgingRefund.current = true;
     let needsApproval: boolean;
     try {

@@ -6,7 +6,7 @@ import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
 import { cutWrites } from '../../../test/failingWrites';
-import type { CustomerOrderPayment } from '../../database/models';
+import type { AuditLog, CustomerOrderPayment } from '../../database/models';
 import { createCustomerOrder } from '../../services/customerOrderLife';
 import { TableName } from '../../shared/tableNames';
 import { storeLocalDate } from '../../services/storeTime';
@@ -195,5 +195,38 @@ describe('an overpayment given back at the exit desk', () => {
     expect(refunds(desk.double.rows('customer_order_payments'))).toHaveLength(1);
     const here = await desk.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch();
     expect(here.filter((p) => p.direction === 'refund').map((p) => p.id)).toEqual(refunds(desk.double.rows('customer_order_payments')).map((p) => p.id));
+  });
+
+  test("above the store's limit, the desk cannot write a refund the backend took: pressed again, it is recorded with its approval without asking the manager a second time", async () => {
+    const { token } = await overpaidAtDesk();
+    const [store] = till.double.rows('stores').filter((row) => row.id === STORE);
+    till.double.updateRows('stores', { id: STORE }, { config: { ...(store.config as object), return_approval_threshold: 50 } });
+    expect((await performSync(desk.database, STORE, desk.env)).failed).toBe(0);
+    renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
+    const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+    fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
+    press('UPI');
+    let cut = false;
+    cutWrites(desk.database, (operations) => {
+      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
+      cut = true;
+      return true;
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    press('Record the refund');
+    expect(await screen.findByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeOnTheScreen();
+    for (const digit of '222222') press(digit);
+    expect(await screen.findByText(/The backend has taken this refund of ₹90.00 by UPI/)).toBeOnTheScreen();
+    warn.mockRestore();
+    press('OK');
+
+    await waitFor(() => expect(screen.getByLabelText('Amount to give back').props.value).toBe('90'));
+    press('Record the refund');
+    expect(await screen.findByText('Send ₹90.00 back to the customer by UPI.')).toBeOnTheScreen();
+    expect(screen.queryByText('This refund is above the store limit. Enter a manager or owner PIN.')).toBeNull();
+    const audits = await desk.database.get<AuditLog>(TableName.AUDIT_LOGS).query().fetch();
+    expect(audits.map((a) => [a.action, a.userId])).toEqual([['refund_approved', DEMO_IDS.users.manager]]);
+    expect(desk.double.rows('customer_order_payments').filter((p) => p.direction === 'refund')).toHaveLength(1);
   });
 });
