@@ -18,6 +18,8 @@ export const de = {
     yes: 'Ja',
     no: 'Nein',
     ok: 'OK',
+    syncPending: 'Synchronisierung ausstehend',
+    syncPendingMessage: 'Schicht geschlossen, aber die Daten konnten nicht synchronisiert werden. Sie werden automatisch synchronisiert, sobald das Gerät wieder online ist.',
     browserSaveFailed: 'Dieser Browser konnte die letzten Änderungen nicht speichern — lassen Sie diesen Tab offen und geben Sie Speicherplatz frei',
   },
   auth: {
@@ -696,6 +698,7 @@ export const de = {
     sessionExpired: 'Sitzung abgelaufen',
     reauthRequired: 'Zugangsdaten der Filialleitung sind nötig, um die Synchronisierung vor einer neuen Schicht wiederherzustellen.',
     reauthenticate: 'Anmelden, um die Synchronisierung wiederherzustellen',
+    reauthNotAllowed: 'Nur ein Inhaber oder Manager dieses Unternehmens kann die Synchronisierung wiederherstellen.',
     offlineLimitReached: {
       title: 'Offline-Grenze erreicht',
       message: 'Dieses Gerät war zu lange offline. Verbinden Sie es mit dem Internet, um weiterzuarbeiten.',

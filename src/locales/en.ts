@@ -18,6 +18,8 @@ export const en = {
     yes: 'Yes',
     no: 'No',
     ok: 'OK',
+    syncPending: 'Sync Pending',
+    syncPendingMessage: 'Shift closed but data could not be synced. It will sync automatically when the device is next online.',
     browserSaveFailed: 'This browser could not save the last changes — keep this tab open and free some space',
     moneyField: {
       notAmount: 'That is not an amount: enter a number such as 150, 1,50,000 or 12.50',
@@ -887,6 +889,7 @@ export const en = {
     sessionExpired: 'Session Expired',
     reauthRequired: 'Manager credentials required to restore sync before opening a new shift.',
     reauthenticate: 'Sign In to Restore Sync',
+    reauthNotAllowed: 'Only an owner or manager of this business can restore sync.',
     offlineLimitReached: {
       title: 'Offline Limit Reached',
       message: 'This device has been offline too long. Connect to the internet to keep working.',

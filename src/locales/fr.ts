@@ -18,6 +18,8 @@ export const fr = {
     yes: 'Oui',
     no: 'Non',
     ok: 'OK',
+    syncPending: 'Synchronisation en attente',
+    syncPendingMessage: 'Service clôturé, mais les données n\'ont pas pu être synchronisées. Elles le seront automatiquement dès que l\'appareil sera de nouveau en ligne.',
     browserSaveFailed: 'Ce navigateur n\'a pas pu enregistrer les dernières modifications — gardez cet onglet ouvert et libérez de l\'espace',
   },
   auth: {
@@ -696,6 +698,7 @@ export const fr = {
     sessionExpired: 'Session expirée',
     reauthRequired: 'Les identifiants d\'un responsable sont nécessaires pour rétablir la synchronisation avant d\'ouvrir un nouveau service.',
     reauthenticate: 'Se connecter pour rétablir la synchronisation',
+    reauthNotAllowed: 'Seul un propriétaire ou un responsable de cette entreprise peut rétablir la synchronisation.',
     offlineLimitReached: {
       title: 'Limite hors ligne atteinte',
       message: 'Cet appareil est resté hors ligne trop longtemps. Connectez-le à Internet pour continuer à travailler.',

@@ -18,6 +18,8 @@ export const it = {
     yes: 'Sì',
     no: 'No',
     ok: 'OK',
+    syncPending: 'Sincronizzazione in sospeso',
+    syncPendingMessage: 'Turno chiuso, ma i dati non sono stati sincronizzati. Verranno sincronizzati automaticamente quando il dispositivo tornerà online.',
     browserSaveFailed: 'Questo browser non è riuscito a salvare le ultime modifiche — tieni aperta questa scheda e libera spazio',
   },
   auth: {
@@ -696,6 +698,7 @@ export const it = {
     sessionExpired: 'Sessione scaduta',
     reauthRequired: 'Servono le credenziali di un responsabile per ripristinare la sincronizzazione prima di aprire un nuovo turno.',
     reauthenticate: 'Accedi per ripristinare la sincronizzazione',
+    reauthNotAllowed: 'Solo un titolare o un responsabile di questa attività può ripristinare la sincronizzazione.',
     offlineLimitReached: {
       title: 'Limite offline raggiunto',
       message: 'Questo dispositivo è rimasto offline troppo a lungo. Connettilo a Internet per continuare a lavorare.',

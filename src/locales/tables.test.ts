@@ -21,11 +21,11 @@ const NAMESPACES = ['common', 'auth', 'pos', 'management', 'setup', 'sync', 'poo
 
 // Keys per namespace in each table.
 const COUNTS: Record<LanguageCode, number[]> = {
-  en: [20, 38, 158, 461, 70, 25, 5, 8],
-  hi: [16, 37, 123, 375, 56, 25, 5, 8],
-  de: [16, 37, 97, 365, 56, 25, 5, 8],
-  fr: [16, 37, 97, 365, 56, 25, 5, 8],
-  it: [16, 37, 97, 365, 56, 25, 5, 8],
+  en: [22, 38, 158, 461, 70, 26, 5, 8],
+  hi: [18, 37, 123, 375, 56, 26, 5, 8],
+  de: [18, 37, 97, 365, 56, 26, 5, 8],
+  fr: [18, 37, 97, 365, 56, 26, 5, 8],
+  it: [18, 37, 97, 365, 56, 26, 5, 8],
 };
 
 const TABLE_SERVICE = [
@@ -183,6 +183,17 @@ describe.each(tables)('the %s table', (code, table) => {
   test('lacks exactly its listed keys and holds none the English table lacks', () => {
     expect([...flat.keys()].filter((key) => !english.has(key))).toEqual([]);
     expect([...english.keys()].filter((key) => !flat.has(key)).sort()).toEqual([...GAPS[code]].sort());
+  });
+
+  // What End Shift & Log Off can end with, and a sign-in refused for its role, read in the shop's language.
+  test.each([
+    ['management.shifts.shiftSynced'],
+    ['management.shifts.stillSending'],
+    ['common.syncPending'],
+    ['common.syncPendingMessage'],
+    ['sync.reauthNotAllowed'],
+  ])('holds %s', (key) => {
+    expect(flat.get(key)).toEqual(expect.any(String));
   });
 
   test('every text keeps the English placeholders and is not empty', () => {

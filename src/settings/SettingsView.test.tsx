@@ -226,7 +226,12 @@ describe('sync', () => {
   });
 
   test('Log In sends the trimmed e-mail and the password as typed, and shows refusals', async () => {
-    const reauthenticate = jest.fn().mockResolvedValueOnce('invalid').mockResolvedValueOnce('unreachable').mockResolvedValueOnce('ok');
+    const reauthenticate = jest
+      .fn()
+      .mockResolvedValueOnce('invalid')
+      .mockResolvedValueOnce('not_allowed')
+      .mockResolvedValueOnce('unreachable')
+      .mockResolvedValueOnce('ok');
     const base = props();
     await renderWithAppSettled(
       <SettingsView {...props({ sync: { ...base.sync, syncStatus: 'error', syncError: 'Supabase session expired. Sign in to restore sync.', reauthenticate } })} />,
@@ -242,11 +247,15 @@ describe('sync', () => {
     expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
     expect(reauthenticate).toHaveBeenCalledWith('boss@shop.in', ' secret ');
 
+    // A cashier's own login is good, but not one that restores sync: said so, not called a wrong password.
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(await screen.findByText('Only an owner or manager of this business can restore sync.')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     expect(await screen.findByText('No internet connection. Please check your network and try again.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-    await waitFor(() => expect(reauthenticate).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(reauthenticate).toHaveBeenCalledTimes(4));
     await waitFor(() => expect(screen.queryByText('Restore Sync Session')).toBeNull());
   });
 

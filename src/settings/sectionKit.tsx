@@ -7,6 +7,7 @@ import type { Translate } from '../locales';
 import { useAppStore } from '../stores/appStore';
 import type { ThemeColors } from '../ui/theme';
 import type { PrinterService } from '../printing/printerService';
+import type { ReauthResult } from '../sync/syncState';
 import type { SettingsStoreValues } from './settingsStoreValues';
 import { setStoreSwitch, type StoreSwitchKey } from './storeSwitches';
 
@@ -74,7 +75,7 @@ export type SettingsSyncState = {
   lastPullAt: number | Date | null;
   isOnline: boolean;
   triggerSync: () => Promise<unknown>;
-  reauthenticate: (email: string, password: string) => Promise<string>;
+  reauthenticate: (email: string, password: string) => Promise<ReauthResult>;
 };
 
 export type VoiceLanguageChoice = {

@@ -533,6 +533,33 @@ describe('a refused session', () => {
     expect(engine.performSync).toHaveBeenCalledTimes(calls + 2);
   });
 
+  test('a sign-in made while a pass begun on the expired session runs: that pass\'s refusal does not mark the new session expired', async () => {
+    const engine = engineOver(h);
+    const c = await refuseSession(engine);
+    let release: () => void = () => undefined;
+    const refusedLater = new Promise<void>((resolve) => (release = resolve));
+    engine.performSync.mockImplementationOnce(async () => {
+      await refusedLater;
+      throw syncFailureError('rejected', REJECTED);
+    });
+    const calls = engine.performSync.mock.calls.length;
+    const underWay = c.triggerSync();
+    await h.settle();
+    expect(engine.performSync).toHaveBeenCalledTimes(calls + 1);
+
+    await expect(c.reauthenticate(MANAGER.email, MANAGER.password)).resolves.toBe('ok');
+    release();
+    await expect(underWay).resolves.toBe(false);
+    await h.settle();
+    // The pass after it runs on the new session, and the regular passes go on.
+    expect(c.getState()).toMatchObject({ syncStatus: 'idle', syncError: null, supabaseSessionExpired: false });
+    expect(h.keyValues.snapshot()[SYNC_KEYS.sessionExpired]).toBe('0');
+    const after = engine.performSync.mock.calls.length;
+    expect(after).toBeGreaterThan(calls + 1);
+    await advance(300_000);
+    expect(engine.performSync.mock.calls.length).toBeGreaterThan(after);
+  });
+
   test('a sign-in that restores sync and also ends the day clears the flag, opens the gate and runs the regular passes again', async () => {
     const engine = engineOver(h);
     const c = await refuseSession(engine);

@@ -87,6 +87,9 @@ export function createSyncController(deps: SyncDependencies): SyncController {
   let sendWhenDone = false;
   // Callers of syncSoon waiting for the pass that follows the one under way.
   let waitingForNext: ((ran: boolean) => void)[] = [];
+  // Sign-ins that restored sync, and how many there had been when the pass under way began.
+  let sessionsRestored = 0;
+  let passSession = 0;
   let regularTimer: ReturnType<typeof setInterval> | null = null;
   let backoffTimer: ReturnType<typeof setTimeout> | null = null;
   let probeTimer: ReturnType<typeof setInterval> | null = null;
@@ -187,6 +190,12 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     deviceId: string | null,
     counts: { errorCount: number; pending?: number } = { errorCount: 1 },
   ): Promise<boolean> {
+    // A pass begun on the session a sign-in has since replaced: its refusal says nothing of the new one,
+    // and the pass after it runs on that.
+    if (readSyncFailureKind(error) === 'rejected' && passSession !== sessionsRestored) {
+      retryWhenDone = true;
+      return false;
+    }
     const message = messageOf(error);
     set({ syncStatus: 'error', syncError: message });
     runInBackground(refreshPendingPushes(), 'syncController.refreshPendingPushes');
@@ -300,6 +309,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     // Claimed before the probe, so two requests at once never run two passes.
     if (running) return false;
     running = true;
+    passSession = sessionsRestored;
     try {
       const onlineWhenAsked = state.isOnline;
       if (!onlineWhenAsked) {
@@ -341,6 +351,7 @@ export function createSyncController(deps: SyncDependencies): SyncController {
     try {
       const verdict = await verifyRestoringLogin(deps, email, password);
       if (verdict !== 'ok') return verdict;
+      sessionsRestored += 1;
       // A pass is kept from running beside the end of day that the sign-in may start.
       const holdsFlag = !running;
       if (holdsFlag) running = true;

@@ -6,8 +6,10 @@ import { Text, View } from 'react-native';
 import type { BadgeVariant } from '../../ui/kit';
 import { Badge, Button, Divider } from '../../ui/kit';
 import { runInBackground } from '../../shared/background';
+import { reauthRefusalText } from '../../sync/reauthRefusal';
 import { useDialog } from '../../ui/DialogProvider';
 import { ReauthDialog, type ReauthFields } from '../SettingsDialogs';
+import type { ReauthResult } from '../../sync/syncState';
 import type { SettingsSectionProps } from '../sectionKit';
 
 export function isSessionExpired(syncError: string | null): boolean {
@@ -48,15 +50,14 @@ export function SyncSection({ styles, translate, environment }: SettingsSectionP
     if (!email || !reauth.password.trim() || reauthBusy.current) return;
     reauthBusy.current = true;
     setReauth((r) => ({ ...r, busy: true, error: null }));
-    const outcome = await sync.reauthenticate(email, reauth.password).catch(() => 'unreachable');
+    const outcome = await sync.reauthenticate(email, reauth.password).catch((): ReauthResult => 'unreachable');
     reauthBusy.current = false;
     if (outcome === 'ok') {
       setReauth(NO_REAUTH);
       setReauthOpen(false);
-    } else if (outcome === 'unreachable') {
-      setReauth((r) => ({ ...r, busy: false, error: translate('auth.networkError', 'No internet connection. Please check your network and try again.') }));
     } else {
-      setReauth((r) => ({ ...r, busy: false, error: translate('auth.invalidCredentials', 'Invalid email or password.') }));
+      const [key, text] = reauthRefusalText(outcome);
+      setReauth((r) => ({ ...r, busy: false, error: translate(key, text) }));
     }
   }, [reauth.email, reauth.password, sync, translate]);
 
