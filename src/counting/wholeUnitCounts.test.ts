@@ -166,6 +166,31 @@ describe('the Day Count sheet', () => {
     expect(await submit('0.5')).toBeNull();
   });
 
+  // A package's figure is kept to three decimals like stock, so a twelfth of a dozen is typed 0.083: the
+  // pieces it holds are saved whole, as the sheet would show them.
+  test.each([
+    ['tray', 6, '0.167', 1],
+    ['tray', 6, '1.833', 11],
+    ['dozen', 12, '0.083', 1],
+    ['dozen', 12, '0.917', 11],
+    ['dozen', 12, '0.25', 3],
+    ['box', 24, '0.042', 1],
+    ['pack', 10, '0.1', 1],
+  ])('counted by the %s of %d, %s saves %d pieces', async (countUnit, factor, typed, pieces) => {
+    const type = await seedProductType(database, { isActive: true, stockReconciliationMethod: 'batch_count' } as never);
+    const product = await seedProduct(database, { storeId, productTypeId: type.id, name: 'Eggs' } as never);
+    const item = await seedItem(database, { name: 'Eggs', unit: 'piece', productId: product.id, sellable: true, isDefault: true, price: 10 } as never);
+    await seedItem(database, { name: `Egg ${countUnit}`, unit: countUnit, productId: product.id, isCountUnit: true, conversionFactor: factor } as never);
+    const location = await database.get(TableName.LOCATIONS).find(locationId);
+    const { rows } = await loadWorksheet(database, storeId, location as never, DATE);
+    const context: SubmitContext = { storeId, tenantId: 'tenant-1', locationId, businessDate: DATE, userId: 'manager-1', canCarryOpening: true };
+    const typedRows = rows.map((row) => ({ ...row, closingQty: typed, wastageQty: typed }));
+    const outcome = await saveClassifiedRows(database, context, typedRows, rows.map((row) => ({ itemId: row.item.itemId, kind: 'push' as const, current: null })));
+    expect(outcome.error).toBeNull();
+    const entry = await getEntry(database, storeId, item.id, DATE, locationId);
+    expect([entry?.closingQty, entry?.wastageQty]).toEqual([pieces, pieces]);
+  });
+
   test('a half piece an older version stored is read back and saved again as it was', async () => {
     const { rows, submit } = await dayCountSheet('piece', ['Croissant']);
     const itemId = rows[0].item.itemId;

@@ -37,7 +37,7 @@ const isUntyped = (text: string) => text.trim() === '' || text.trim() === '.';
 
 /** q × c plus its tax, each to the paisa as the receipt books them; a figure that reads as no number counts 0. */
 export function formLineTotal(line: Pick<FormLine, 'qty' | 'cost' | 'tax'>): number {
-  return calculateLineItemTax(readPlainAmount(line.cost) ?? 0, readPlainQuantity(line.qty) ?? 0, 0, readPlainAmount(line.tax) ?? 0, false).lineTotal;
+  return calculateLineItemTax(readPlainAmount(line.cost) ?? 0, readPlainQuantity(line.qty) ?? 0, 0, readPlainQuantity(line.tax) ?? 0, false).lineTotal;
 }
 
 /** The bill the lines come to, as the form shows it beside the bill total. */
@@ -53,7 +53,8 @@ export function readFormLine(line: Pick<FormLine, 'qty' | 'cost' | 'tax'>): Read
   if (qty === null) return { ok: false, error: 'Qty must be a number, such as 2 or 2.5' };
   const cost = readPlainAmount(line.cost);
   if (cost === null) return { ok: false, error: 'Cost must be a number, such as 40 or 0.5' };
-  const tax = isUntyped(line.tax) ? 0 : readPlainAmount(line.tax);
+  // A rate, not money: plain digits only.
+  const tax = isUntyped(line.tax) ? 0 : readPlainQuantity(line.tax);
   if (tax === null) return { ok: false, error: 'Tax % must be a number, such as 0 or 5' };
   return { ok: true, qty, cost, tax };
 }

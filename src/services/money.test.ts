@@ -170,6 +170,10 @@ describe('readPlainAmount', () => {
     ['', null],
     ['.', null],
     ['9'.repeat(310), null],
+    // A supplier's bill is written as a shop writes money.
+    ['1,500', 1500],
+    ['₹1,50,000.50', 150_000.5],
+    ['1,50', null],
   ])('%p reads as %p', (text, expected) => {
     expect(readPlainAmount(text)).toBe(expected);
   });

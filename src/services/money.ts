@@ -1,6 +1,6 @@
 import type { CurrencyConfig } from '../shared/config/countryConfig';
 import { formatWith } from '../shared/currencyFormat';
-import { readPlainQuantity } from '../shared/quantities';
+import { readMoneyText } from '../shared/moneyField';
 import { roundCurrency } from '../shared/tax';
 
 export { calculateLineItemTax, resolveProductTaxRate, roundCurrency } from '../shared/tax';
@@ -117,11 +117,11 @@ export function getSwissVatRate(orderType: string, productRate: number): number 
 }
 
 /**
- * A typed amount that books money, read only when it is a plain number (digits and one decimal point,
- * spaces around it allowed); anything else, "12abc.5" or "-5" among them, is null, so a field shows
- * its error instead of booking part of what was typed. The booking rounds it to the paisa.
+ * A typed amount that books money, read by the money-field rule (`readMoneyText`): plain digits and one point,
+ * or grouped as a shop writes it ("1,50,000"), a rupee sign before it or not; anything else, "12abc.5" or "-5"
+ * among them, is null, so a field shows its error instead of booking part of what was typed. The booking
+ * rounds it to the paisa.
  */
 export function readPlainAmount(text: string): number | null {
-  // Money is read as a quantity is: plain digits, one point, and a finite figure (310 digits are not).
-  return readPlainQuantity(text);
+  return readMoneyText(text);
 }

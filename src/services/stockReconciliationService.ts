@@ -21,7 +21,7 @@ import { isSettledStatus, type ReconciliationEntryStatus } from '../shared/dayCo
 import { TableName } from '../shared/tableNames';
 import { roundCurrency } from '../shared/tax';
 import { DAY_MS } from '../shared/time';
-import { assertWholeUnits, normaliseCountFactor, toCountUnits, toStoredUnits } from '../shared/units';
+import { assertWholeUnits, normaliseCountFactor, toCountUnits, toStoredCount, toStoredUnits } from '../shared/units';
 import { requireStaffMember } from './stockLedger';
 import { resolveStoreTimezoneForReading, storeDayWindow } from './storeTime';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -359,7 +359,7 @@ export function assertWholeCountFigures(
 ): void {
   for (const field of TYPED_FIGURES) {
     if (before && before[field] === typed[field]) continue;
-    assertWholeUnits(toStoredUnits(typed[field], factor), unit, { quantity: typed[field], unit: countUnit, factor: normaliseCountFactor(factor) });
+    assertWholeUnits(toStoredCount(typed[field], factor, unit), unit, { quantity: typed[field], unit: countUnit, factor: normaliseCountFactor(factor) });
   }
 }
 
@@ -383,9 +383,9 @@ export async function saveCount(database: Database, input: SaveCountInput, optio
     openingQty: toStoredUnits(input.openingQty, factor),
     productionQty: toStoredUnits(input.productionQty, factor),
     purchaseQty: toStoredUnits(input.purchaseQty, factor),
-    wastageQty: toStoredUnits(input.wastageQty, factor),
-    closingQty: toStoredUnits(input.closingQty, factor),
-    tallyQty: toStoredUnits(input.tallyQty, factor),
+    wastageQty: toStoredCount(input.wastageQty, factor, item.unit),
+    closingQty: toStoredCount(input.closingQty, factor, item.unit),
+    tallyQty: toStoredCount(input.tallyQty, factor, item.unit),
     transfersInQty: toStoredUnits(input.transfersInQty ?? 0, factor),
     transfersOutQty: toStoredUnits(input.transfersOutQty ?? 0, factor),
   };

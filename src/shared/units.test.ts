@@ -10,6 +10,7 @@ import {
   normaliseCountFactor,
   resolveCountUnit,
   toCountUnits,
+  toStoredCount,
   toStoredUnits,
   unitDimension,
   type CountUnitRow,
@@ -203,6 +204,19 @@ describe('count units', () => {
     [0.0000055, 5, 0.000028],
   ])('toStoredUnits(%p, %p) = %p', (count, factor, expected) => {
     expect(toStoredUnits(count, factor)).toBe(expected);
+  });
+
+  // Stock counted whole takes a package's figure kept to three decimals as the pieces it holds; a figure of
+  // no whole pieces, and stock kept by weight, convert as they stand.
+  test.each<[number, number, string, number]>([
+    [0.167, 6, 'piece', 1],
+    [0.917, 12, 'piece', 11],
+    [2.333333, 3, 'piece', 7],
+    [0.167, 0.5, 'dozen', 0.083],
+    [0.1, 6, 'piece', 0.6],
+    [0.333, 3, 'kg', 0.999],
+  ])('toStoredCount(%p, %p, %p) = %p', (count, factor, unit, expected) => {
+    expect(toStoredCount(count, factor, unit)).toBe(expected);
   });
 
   const base: CountUnitRow = { unit: 'g', isDefault: true, isCountUnit: false, conversionFactor: null };

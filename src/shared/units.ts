@@ -293,6 +293,20 @@ export function toStoredUnits(countQty: number, factor: unknown): number {
   return roundTo6(product);
 }
 
+/**
+ * A figure counted in packages of `factor` stock units (trays of 6), in stock units. Stock counted whole takes
+ * the whole pieces the figure holds at stock's three decimals, as a dozen typed does: 0.167 tray is 1 egg, not
+ * 1.002. Any other figure is `toStoredUnits`'s.
+ */
+export function toStoredCount(countQty: number, factor: unknown, stockUnit: string): number {
+  const stored = toStoredUnits(countQty, factor);
+  const perUnit = piecesPerUnit(stockUnit);
+  if (perUnit === null || wholePiecesOf(stored, perUnit) !== null) return stored;
+  const pieces = wholePiecesOf(countQty, perUnit * normaliseCountFactor(factor));
+  if (pieces === null) return stored;
+  return perUnit === 1 ? pieces : roundStock(pieces / perUnit);
+}
+
 export function toCountUnits(storedQty: number, factor: unknown): number {
   const f = normaliseCountFactor(factor);
   return f === 1 ? storedQty : roundTo6(storedQty / f);

@@ -163,6 +163,22 @@ test.each([
   expect(await database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()).toBe(0);
 });
 
+test("a supplier's bill written as a shop writes money, grouped and with the rupee sign, is booked at the amounts it means", async () => {
+  await open('simple', async () => {
+    await seedItem(database, { type: 'raw', name: 'Ghee', unit: 'kg' });
+  });
+  await startLine('Ghee');
+  fireEvent.changeText(await screen.findByLabelText('Qty'), '2');
+  fireEvent.changeText(screen.getByLabelText('Cost ₹/kg'), '₹1,050');
+  fireEvent.changeText(await screen.findByLabelText('Bill total (computed: ₹2,100.00)'), '2,100.00');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Receipt' }));
+  await waitFor(async () => expect(await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetchCount()).toBe(1), { timeout: 5000 });
+  const [receipt] = await database.get<RawReceipt>(TableName.RAW_RECEIPTS).query().fetch();
+  const [line] = await database.get<RawReceiptItem>(TableName.RAW_RECEIPT_ITEMS).query().fetch();
+  expect([receipt.billTotal, line.unitCost, line.qty]).toEqual([2100, 1050, 2]);
+  await settleScreen();
+});
+
 test('milk kept in "litre" is received in litre: its own spelling is the unit offered first', async () => {
   const milk = await seedItem(database, { type: 'raw', name: 'Milk', unit: 'litre' });
   const store = await open('simple');
