@@ -1,4 +1,4 @@
-import { isMoneyFieldAmount, readMoneyField } from './moneyField';
+import { drawerCeiling, isMoneyFieldAmount, readMoneyField } from './moneyField';
 
 describe('the money-field rule', () => {
   test.each([
@@ -45,5 +45,20 @@ describe('the money-field rule', () => {
     ['500', false],
   ])('a service takes %p: %p', (amount, taken) => {
     expect(isMoneyFieldAmount(amount, { zero: true })).toBe(taken);
+  });
+});
+
+describe("a drawer's ceiling", () => {
+  // A crore for every ordinary drawer; a drawer the app filled near or past it takes a count of up to twice
+  // what it should hold, so one at exactly a crore still closes with a surplus.
+  test.each([
+    [5_000, 10_000_000],
+    [5_000_000, 10_000_000],
+    [10_000_000, 20_000_000],
+    [10_500_000, 30_000_000],
+    [19_999_990, 40_000_000],
+    [Number.NaN, 10_000_000],
+  ])('a drawer expected to hold %p takes a count of at most %p', (expected, ceiling) => {
+    expect(drawerCeiling(expected)).toBe(ceiling);
   });
 });

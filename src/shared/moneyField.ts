@@ -51,11 +51,11 @@ export function isMoneyFieldAmount(amount: unknown, options: MoneyFieldOptions =
 }
 
 /**
- * The most a drawer's closing count takes: the field's crore, or, for a drawer the app itself filled above
- * that (a crore opened, cash paid in), the next whole crore above what it is expected to hold, so the
- * drawer can be counted and closed and a slip of the finger is still refused.
+ * The most a drawer's closing count takes: the field's crore, or, for a drawer the app itself filled near or
+ * above that (a crore opened, cash paid in), twice what it is expected to hold, up to the next whole crore, so
+ * the drawer can be counted and closed with a surplus and a slip of the finger (a digit too many) is still refused.
  */
 export function drawerCeiling(expected: number): number {
-  if (!(expected > MONEY_FIELD_CEILING)) return MONEY_FIELD_CEILING;
-  return (Math.floor(expected / MONEY_FIELD_CEILING) + 1) * MONEY_FIELD_CEILING;
+  if (!(expected * 2 > MONEY_FIELD_CEILING)) return MONEY_FIELD_CEILING;
+  return Math.ceil((expected * 2) / MONEY_FIELD_CEILING) * MONEY_FIELD_CEILING;
 }

@@ -167,8 +167,8 @@ describe('close-shift dialog', () => {
     const onConfirmClose = jest.fn(async () => undefined);
     renderWithApp(<CloseShiftModal visible onClose={jest.fn()} onConfirmClose={onConfirmClose} shift={full} />, { database });
     expect(await screen.findByText('₹1,05,00,000.00')).toBeOnTheScreen();
-    fireEvent.changeText(field('Closing Balance'), '200000001');
-    expect(screen.getByText('Enter an amount of at most 2,00,00,000')).toBeOnTheScreen();
+    fireEvent.changeText(field('Closing Balance'), '300000001');
+    expect(screen.getByText('Enter an amount of at most 3,00,00,000')).toBeOnTheScreen();
     fireEvent.changeText(field('Closing Balance'), '1,05,00,000');
     fireEvent.press(screen.getByRole('button', { name: 'End Shift & Log Off' }));
     await waitFor(() => expect(onConfirmClose).toHaveBeenCalledWith(10_500_000));
