@@ -247,6 +247,11 @@ export async function findUndatedStockRow(database: Database, storeId: string, i
   return rows.find((row) => !isDatedBatch(row)) ?? null;
 }
 
+/** The stock row with that id; the database's not-found error when there is none. */
+export function findStockById(database: Database, inventoryId: string): Promise<ItemStock> {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
+}
+
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const rows = await getStockRowsOfItem(database, storeId, itemId);
