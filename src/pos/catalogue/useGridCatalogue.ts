@@ -42,18 +42,29 @@ export function useGridCatalogue(categoryId: string | null, storeId: string | nu
 
   useEffect(() => {
     let current = true;
-    let generation = 0;
+    // One load at a time: changes that come while one runs (a sale's several stock writes) are taken by a
+    // single load after it, and the page it read, already behind them, is not drawn.
+    let loading = false;
+    let again = false;
     const reloadPage = () => {
-      generation += 1;
-      const mine = generation;
-      loadGridPage(database, { categoryId, storeId, limit }).then(
-        (next) => {
-          if (!current || mine !== generation) return;
-          shown.current = { variantIds: new Set(next.variants.map((v) => v.id)), full: next.products.length >= limit };
-          setPage(next);
-        },
-        () => undefined,
-      );
+      if (loading) {
+        again = true;
+        return;
+      }
+      loading = true;
+      const settle = (next: GridPage | null) => {
+        loading = false;
+        if (!current) return;
+        if (again) {
+          again = false;
+          reloadPage();
+          return;
+        }
+        if (!next) return;
+        shown.current = { variantIds: new Set(next.variants.map((v) => v.id)), full: next.products.length >= limit };
+        setPage(next);
+      };
+      loadGridPage(database, { categoryId, storeId, limit }).then(settle, () => settle(null));
     };
     const subscription = database.withChangesForTables(WATCHED).subscribe((changes) => {
       const relevant =
