@@ -100,3 +100,36 @@ test.each<[string, () => Promise<unknown>, number]>([
   const sent = a.double.rows('stock_count_lines').find((row) => row.id === line.lineId)!;
   expect(sent).toEqual(expect.objectContaining({ book_qty: backendFront, counted_qty: backendFront }));
 });
+
+test("a count session at the kitchen on A, whose sale waits, after B added 10 there where A holds none: the water is listed at the backend's 10", async () => {
+  const KITCHEN = DEMO_IDS.locations.kitchen;
+  await recordInventoryAdjustment(b.database, {
+    storeId: STORE,
+    tenantId: TENANT,
+    itemId: water.id,
+    productId: water.productId,
+    unit: 'piece',
+    kind: 'add',
+    quantity: 10,
+    notes: '',
+    userId: MANAGER,
+    locationId: KITCHEN,
+  });
+  expect((await sync(b)).failed).toBe(0);
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await sellDemoItem(a.database, water, 1, 'open');
+  expect((await sync(a)).failed).toBeGreaterThan(0);
+
+  const [closed] = await a.database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS).query().fetch();
+  const opened = await openCountSession(a.database, {
+    storeId: STORE,
+    tenantId: TENANT,
+    locationId: KITCHEN,
+    businessDate: closed.reportDate,
+    kind: 'full',
+    userId: MANAGER,
+    includeUnstocked: false,
+  });
+  if (!('session' in opened)) throw new Error(opened.error);
+  expect((await getWorksheet(a.database, opened.session.id)).find((row) => row.itemId === water.id)).toEqual(expect.objectContaining({ bookQty: 10 }));
+});
