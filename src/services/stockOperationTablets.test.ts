@@ -164,3 +164,22 @@ describe('a recipe input held in no row', () => {
     expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
   });
 });
+
+test("adjustStock on A, whose own write-off of the item waits, sets the level against B's write-off A holds beside its row", async () => {
+  // The demo's sugar: one undated row of 10.
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  await sync(a);
+  await sync(b);
+  const rowOn = async (tablet: SyncRig) => (await tablet.database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).find((row) => row.itemId === sugar)!;
+  await recordWastage(b.database, { inventoryId: (await rowOn(b)).id, quantity: 2 });
+  await sync(b);
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await recordWastage(a.database, { inventoryId: (await rowOn(a)).id, quantity: 1 });
+  expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+  expect((await rowOn(a)).currentStock).toBe(9);
+
+  // The shelf holds 7: 10, less B's 2 and A's 1.
+  await adjustStock(a.database, { inventoryId: (await rowOn(a)).id, newQuantity: 7, notes: 'counted' });
+  const figures = await expectOneFigure();
+  expect(levelOf(figures, sugar)).toBe(7);
+});
