@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { StoreConfig } from '../../src/shared/config/storeConfig';
 import { getStoreTimezone } from '../../src/shared/config/storeSettings';
-import { giveBack, putByExpiry, settleBook, takeBatches, takeCarried, takeFromBook, type StockBook } from '../../src/shared/stockBookSteps';
+import { countStockBook, giveBack, isUntrackedTake, putByExpiry, takeBatches, takeCarried, takeFromBook, type StockBook } from '../../src/shared/stockBookSteps';
 import { readGivenBackSaleMovements, readMovementMarkOf, resolveMovementBooks, type MarkedShare } from '../../src/shared/stockMovementContract';
 import { isDatedRow, orderRowsForTake } from '../../src/shared/stockRowRules';
 import { roundStock } from '../../src/shared/units';
@@ -87,11 +87,7 @@ function bookOf(state: BackendState, table: string, locationId: string | null, m
   return book;
 }
 
-// As on the till, a product sold that holds no stock is not tracked.
-function isUntrackedSale(state: BackendState, movement: Row): boolean {
-  if (text(movement.type) !== 'sale') return false;
-  return state.tables.items?.find((item) => item.id === movement.item_id)?.sellable === true;
-}
+const itemOf = (state: BackendState, movement: Row) => state.tables.items?.find((item) => item.id === movement.item_id) ?? null;
 
 const expiryTimeOf = (h: Held) => (isDatedRow(h) ? h.expiryDate!.getTime() : null);
 
@@ -123,30 +119,26 @@ function applyMovement(state: BackendState, movement: Row): void {
   const mark = readMovementMarkOf(columns);
   const store = bookOf(state, STOCK, null, movement);
   const location = books.locationId === null ? null : bookOf(state, BALANCES, books.locationId, movement);
+  // A counted change moves its book by the ledger's count step, the batches its mark names first.
+  const take = (book: StockBook<Held>) => (books.counted ? countStockBook(book, quantity, mark.shares) : takeFromBook(book, -quantity, true).takes);
   if (quantity < 0) {
-    // A counted shortage ends settled, as a put does; a take alone never leaves a row to settle.
     if (location) {
-      const split = takeFromBook(location, -quantity, true);
-      if (books.counted) settleBook(location);
-      const shares = split.takes.map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity }));
+      const shares = take(location).map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity }));
       state.takenAtLocation.set(String(movement.id), shares);
       if (books.bothBooks && (store.rows.length > 0 || !books.storeRowsRequired)) takeBatches(store, shares);
     }
     if (books.store && !books.bothBooks) {
-      if (store.rows.length === 0 && isUntrackedSale(state, movement)) {
+      if (store.rows.length === 0 && isUntrackedTake(text(movement.type), itemOf(state, movement))) {
         state.takenFromStore.set(String(movement.id), null);
         return;
       }
-      // A counted shortage names the batches it left (a batch received after the count was not counted).
-      const named = books.counted ? (mark.shares ?? []) : [];
-      takeBatches(store, named);
-      const rest = roundStock(-quantity - named.reduce((sum, share) => sum + share.quantity, 0));
-      if (rest > 0) {
-        const split = takeFromBook(store, rest, true);
-        state.takenFromStore.set(String(movement.id), split.takes.map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity })));
-      }
-      if (books.counted) settleBook(store);
+      // What a sale took is kept by batch, so its give-back goes back where the backend took it from.
+      state.takenFromStore.set(String(movement.id), take(store).map((share) => ({ expiry: expiryTimeOf(share.row), quantity: share.quantity })));
     }
+    return;
+  }
+  if (books.counted && !books.bothBooks) {
+    for (const book of [books.store ? store : null, location]) if (book) countStockBook(book, quantity);
     return;
   }
   if (books.store && !books.bothBooks && giveBackAsTaken(state, movement, store, quantity)) return;

@@ -46,7 +46,7 @@ import {
   assertWholeUnitsOfItem,
 } from '../services/stockLedger';
 import { prepareAuditLog } from '../services/auditLog';
-import { getLevelGapMovements, sumBalanceGaps } from '../services/stockLevelGaps';
+import { getLevelGapMovements, getStoreLevelGapMovements, sumBalanceGaps } from '../services/stockLevelGaps';
 import { filterAllowedItems, filterOfferableItems, getAllowlistIndex, isCuratedLocation } from '../services/inventoryLocationService';
 import { UNFINISHED_HEAD_STATUS } from '../database/unfinishedCounts';
 import { writeHeadWithLines } from './countLineWrites';
@@ -331,12 +331,21 @@ export async function openCountSession(
     return { error: isCuratedLocation(index, locationId) ? COUNT_TEXTS.nothingAssigned : COUNT_TEXTS.nothingStocked };
   }
 
-  // An item held here in several batch rows is one line; its book is what those rows hold together.
+  // An item held here in several batch rows is one line; its book is what those rows hold together, with
+  // the movements here this device holds that they do not yet (the pull held the item's rows back), as a
+  // quick correction counts: the backend holds those, so a count of the true shelf shows no variance.
   const book = new Map<string, number>();
   for (const row of offerable) book.set(row.itemId, roundStock((book.get(row.itemId) ?? 0) + row.currentStock));
   if (request.includeUnstocked) {
     const storeStock = filterAllowedItems(await getActiveStoreStock(database, storeId), index, locationId);
     for (const row of storeStock) if (!book.has(row.itemId)) book.set(row.itemId, 0);
+  }
+  for (const [itemId, movements] of await getStoreLevelGapMovements(database, storeId)) {
+    const gap = sumBalanceGaps(movements, locationId);
+    if (gap === 0) continue;
+    // Stocked here at the backend while this device holds none of it yet: listed as a balance here would be.
+    if (!book.has(itemId) && filterOfferableItems([{ itemId, currentStock: gap }], index, locationId).length === 0) continue;
+    book.set(itemId, roundStock((book.get(itemId) ?? 0) + gap));
   }
 
   const items = await readCountItems(database, [...book.keys()]);

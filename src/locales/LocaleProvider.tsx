@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
 
 import { lookup, translate } from './lookup';
 import type { Translate } from './types';
@@ -9,9 +9,13 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
   return <I18nextProvider i18n={lookup}>{children}</I18nextProvider>;
 }
 
-/** `translate` for a screen. The language never changes, so the function is stable. */
+// One object for every screen: the language never changes, so neither does the lookup.
+const SCREEN_TRANSLATE: { translate: Translate } = { translate };
+
+/**
+ * `translate` for a screen. The language never changes, so the function is stable and a screen needs no
+ * subscription to the provider: one would cost every tile and line of the till a hook on each redraw.
+ */
 export function useTranslate(): { translate: Translate } {
-  // Subscribing keeps the screen attached to the provider's lookup like any other consumer.
-  useTranslation();
-  return useMemo(() => ({ translate }), []);
+  return SCREEN_TRANSLATE;
 }

@@ -36,13 +36,23 @@ function createLookup(): i18n {
 /** The one lookup the app uses, built when this module loads. */
 export const lookup: i18n = createLookup();
 
+// The texts never change once loaded, nor does the language: each key is looked up once. Every widget of
+// every redraw asks for its texts, and the lookup walks the key's path each time.
+const templates = new Map<string, string | undefined>();
+
 function findTemplate(key: string): string | undefined {
+  if (templates.has(key)) return templates.get(key);
+  let template: string | undefined;
   for (const language of [lookup.language, ACTIVE_LANGUAGE]) {
     const found: unknown = lookup.getResource(language, 'translation', key);
     // A key that names a group, not a text, is as good as missing.
-    if (typeof found === 'string') return found;
+    if (typeof found === 'string') {
+      template = found;
+      break;
+    }
   }
-  return undefined;
+  templates.set(key, template);
+  return template;
 }
 
 // A value given as absent reads as empty text; numbers in their plain decimal form.

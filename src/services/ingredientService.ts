@@ -4,10 +4,11 @@ import type { Database } from '@nozbe/watermelondb';
 
 import type { Item, ItemStock, ItemStockMovement, Product, ProductType, RecipeItem } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
+import { isUntrackedTake } from '../shared/stockBookSteps';
 import { assertQuantity } from '../shared/quantities';
 import { markRowShares } from '../shared/stockMovementContract';
 import { TableName } from '../shared/tableNames';
-import { assertStockStep } from '../shared/units';
+import { assertStockStep, assertWholeUnits } from '../shared/units';
 import {
   StockWritePlan,
   assertWholeUnitsOfItem,
@@ -22,13 +23,14 @@ import {
   type SaleLookup,
 } from './stockLedger';
 import { getLevelGapMovements, sumStoreGaps } from './stockLevelGaps';
-import { formatBatchExpiry, markTakenRow, reverseSaleMovements } from './stockService';
+import { formatBatchExpiry, markTakenRow, reverseStockForSale } from './stockService';
 
 export type ProductionMode = 'batch' | 'on_demand';
 
 export { INGREDIENT_ITEM_TYPES };
 
 const INGREDIENT_SALE_NOTE = 'Automatic ingredient deduction for sale';
+const OPENING_STOCK_NOTE = 'Opening stock';
 
 export type IngredientSaleInput = {
   /** The sold item's id. */
@@ -59,6 +61,20 @@ export type IngredientStockInput = {
 export type IngredientWastageInput = { ingredientId: string; storeId: string; quantity: number; notes?: string };
 
 export type IngredientAdjustmentInput = { ingredientId: string; storeId: string; newQuantity: number; notes?: string };
+
+export type CreateIngredientInput = {
+  tenantId: string;
+  storeId: string;
+  name: string;
+  category: string;
+  unit: string;
+  /** The opening level, in the stored unit. */
+  currentStock: number;
+  minStockLevel: number;
+  costPerUnit: number;
+  /** "raw" when not given. */
+  ingredientType?: string;
+};
 
 export type UpdateIngredientInput = {
   ingredientId: string;
@@ -127,8 +143,13 @@ export async function deductIngredientsForSale(database: Database, input: Ingred
       const quantity = roundStock(line.quantityPerUnit * input.quantitySold);
       const movementId = movementIdFor?.(inputItemId) || undefined;
       const movement = { itemId: inputItemId, storeId: input.storeId, type: StockMovementTypeEnum.Sale, referenceId: input.transactionId };
-      // An input held in no row opens its undated row below zero, as the backend books the movement.
+      // An input held in no row opens its undated row below zero, as the backend books the movement; a
+      // sellable one is a product the shop keeps no stock of: its movement opens no row at either end.
       const held = rows.get(inputItemId) ?? [];
+      if (held.length === 0 && isUntrackedTake(movement.type, await findItem(database, inputItemId, lookup))) {
+        plan.addMovement({ ...movement, id: movementId, quantity: negate(quantity), notes: INGREDIENT_SALE_NOTE });
+        continue;
+      }
       let first = true;
       plan.take(held, quantity, {
         allowNegative: true,
@@ -148,7 +169,7 @@ export async function deductIngredientsForSale(database: Database, input: Ingred
 
 /** The same reversal as the stock service's: every sale movement of the transaction, each once. */
 export function reverseIngredientsForSale(database: Database, transactionId: string): Promise<void> {
-  return reverseSaleMovements(database, transactionId);
+  return reverseStockForSale(database, transactionId);
 }
 
 export async function setRecipeForVariant(database: Database, outputItemId: string, lines: RecipeLineInput[]): Promise<void> {
@@ -257,6 +278,57 @@ export async function adjustIngredientStock(database: Database, input: Ingredien
     });
     await plan.apply();
   }, 'adjustIngredientStock');
+}
+
+/**
+ * A tenant-wide ingredient item with its stock row in the store. The opening level is a counted change from
+ * nothing, recorded as its movement: levels are the backend's, kept from movements, so a level opened with
+ * none would stay this device's alone.
+ */
+export async function createIngredient(database: Database, input: CreateIngredientInput): Promise<Item> {
+  assertQuantity(input.currentStock, 'any', 'Opening stock');
+  assertQuantity(input.minStockLevel, 'any', 'Minimum stock level');
+  assertWholeUnits(input.currentStock, input.unit);
+  return database.write(async () => {
+    const item = database.get<Item>(TableName.ITEMS).prepareCreate((row) => {
+      row.tenantId = input.tenantId;
+      row.storeId = null;
+      row.productId = null;
+      row.type = input.ingredientType || 'raw';
+      row.name = input.name;
+      row.unit = input.unit;
+      row.category = input.category;
+      row.costPerUnit = input.costPerUnit;
+      row.sellable = false;
+      row.hasRecipe = false;
+      row.prepackMode = null;
+      row.price = null;
+      row.conversionFactor = null;
+      row.batchYieldQty = null;
+      row.productionModeOverride = null;
+      row.marginRatio = null;
+      row.marginPct = null;
+      row.sku = '';
+      row.barcode = '';
+      row.barcodeType = '';
+      row.pluCode = '';
+      row.marginStatus = '';
+      row.isActive = true;
+    });
+    const plan = new StockWritePlan(database);
+    plan.add(() => item);
+    const target = { itemId: item.id, storeId: input.storeId, minStockLevel: input.minStockLevel };
+    const rows: ItemStock[] = [];
+    const opening = roundStock(input.currentStock);
+    plan.countStockRows(rows, opening, target);
+    if (rows.length === 0) await plan.put(rows, 0, target);
+    if (opening !== 0) {
+      const movement = { itemId: item.id, storeId: input.storeId, type: StockMovementTypeEnum.Adjustment, referenceId: '', notes: OPENING_STOCK_NOTE };
+      plan.addMovement({ ...movement, quantity: opening, mark: { counted: true } });
+    }
+    await plan.apply();
+    return item;
+  }, 'createIngredient');
 }
 
 export function updateIngredient(database: Database, input: UpdateIngredientInput): Promise<void> {

@@ -238,6 +238,11 @@ export function isDatedBatch(row: Pick<ItemStock, 'expiryDate'>): boolean {
   return isDatedRow(row);
 }
 
+/** The stock row with that id; the database's not-found error when there is none. */
+export function findStockById(database: Database, inventoryId: string): Promise<ItemStock> {
+  return database.get<ItemStock>(TableName.ITEM_STOCK).find(inventoryId);
+}
+
 /** The item's stock row in the store: the first row the query returns, in no set order. */
 export async function findStockByItem(database: Database, storeId: string, itemId: string): Promise<ItemStock | null> {
   const rows = await getStockRowsOfItem(database, storeId, itemId);

@@ -42,6 +42,13 @@ export async function getLevelGapMovements(database: Database, storeId: string, 
   return byItem;
 }
 
+/** Every movement of the store that the device's stock rows do not hold yet, by item. */
+export async function getStoreLevelGapMovements(database: Database, storeId: string): Promise<Map<string, ItemStockMovement[]>> {
+  const gaps = await queryAmong<StockLevelGap>(database, TableName.STOCK_LEVEL_GAPS, ['store_id', [storeId]]).fetch();
+  if (gaps.length === 0) return new Map();
+  return getLevelGapMovements(database, storeId, [...new Set(gaps.map((gap) => gap.itemId))]);
+}
+
 /** What the movements add to the store's rows of their item. */
 export function sumStoreGaps(movements: readonly ItemStockMovement[] | undefined): number {
   return roundStock((movements ?? []).filter(movesStoreRows).reduce((sum, movement) => sum + movement.quantity, 0));

@@ -36,7 +36,7 @@ import {
   prepareReservedStockChanges,
   releaseReservation,
   reserveInventory,
-  reverseSaleMovements,
+  reverseStockForSale,
 } from './stockService';
 
 let database: Database;
@@ -185,7 +185,7 @@ describe('single stock row', () => {
     expect(await sale(item.id, 2)).toEqual({ deducted: true, remainingStock: 1 });
     expect(await sale(onlyAway.id, 1)).toEqual({ deducted: false });
     await reserveInventory(database, storeId, 'p', onlyAway.id, 1);
-    await reverseSaleMovements(database, 'txn-1');
+    await reverseStockForSale(database, 'txn-1');
 
     expect(await getLevels(database, [here, ...away, awayOnly])).toEqual([3, 8, 8, 5]);
     expect((await getStockRows(database, elsewhere, onlyAway.id))[0].reservedStock).toBe(0);
@@ -281,7 +281,7 @@ describe('every road takes from an item by the one rule', () => {
       await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(late.id)).destroyPermanently();
     });
 
-    await reverseSaleMovements(database, transaction.id);
+    await reverseStockForSale(database, transaction.id);
 
     expect(await getLevels(database, [early, undated])).toEqual([3, 44]);
   });
@@ -368,7 +368,7 @@ describe('reversal of a voided sale', () => {
     await deductInventoryForTransaction(database, transaction.id, storeId, false);
     expect(await getLevels(database, rows)).toEqual([0, 2, 7, 4, 1.4]);
 
-    await reverseSaleMovements(database, transaction.id);
+    await reverseStockForSale(database, transaction.id);
     expect(await getLevels(database, rows)).toEqual(before);
     const reversals = await getMovements(database, { referenceId: transaction.id, type: 'adjustment' });
     expect(reversals).toHaveLength(4);
@@ -376,7 +376,7 @@ describe('reversal of a voided sale', () => {
     expect(reversals.map((m) => m.quantity).sort((a, b) => a - b)).toEqual([0.6, 1, 2, 6]);
 
     // A second void of the same sale, by either operation, changes nothing.
-    await reverseSaleMovements(database, transaction.id);
+    await reverseStockForSale(database, transaction.id);
     await reverseIngredientsForSale(database, transaction.id);
     expect(await getLevels(database, rows)).toEqual(before);
     expect(await getMovements(database, { referenceId: transaction.id, type: 'adjustment' })).toHaveLength(4);
@@ -391,9 +391,9 @@ describe('reversal of a voided sale', () => {
     const second = await seedSale(database, storeId, [{ variantId: item.id, quantity: 4 }]);
     await deductInventoryForTransaction(database, second.transaction.id, storeId, false);
     expect(await getLevels(database, [batch, undated])).toEqual([0, 7]);
-    await reverseSaleMovements(database, first.transaction.id);
+    await reverseStockForSale(database, first.transaction.id);
     expect(await getLevels(database, [batch, undated])).toEqual([2, 7]);
-    await reverseSaleMovements(database, second.transaction.id);
+    await reverseStockForSale(database, second.transaction.id);
     expect(await getLevels(database, [batch, undated])).toEqual([3, 10]);
   });
 
@@ -402,10 +402,10 @@ describe('reversal of a voided sale', () => {
     const row = await seedStockRow(database, { itemId: item.id, storeId, currentStock: 10 });
     const { transaction } = await seedSale(database, storeId, [{ variantId: item.id, quantity: 2 }]);
     await deductInventoryForTransaction(database, transaction.id, storeId, false);
-    await reverseSaleMovements(database, transaction.id);
+    await reverseStockForSale(database, transaction.id);
     // A line is deducted once by the sale road; a later movement of the same sale comes by another call.
     await deductStockForSale(database, { storeId, variantId: item.id, quantity: 2, transactionId: transaction.id, allowNegativeStock: false });
-    await reverseSaleMovements(database, transaction.id);
+    await reverseStockForSale(database, transaction.id);
     expect(await getLevels(database, [row])).toEqual([10]);
     expect(await getMovements(database, { type: 'adjustment' })).toHaveLength(2);
   });
@@ -445,7 +445,7 @@ describe('reversal of a voided sale', () => {
       await (await database.get<ItemStock>(TableName.ITEM_STOCK).find(otherRow.id)).destroyPermanently();
     });
 
-    await reverseSaleMovements(database, 'txn-9');
+    await reverseStockForSale(database, 'txn-9');
 
     const rows = await getStockRows(database, storeId, item.id);
     expect(rows.map((r) => [r.expiryDate === null, r.currentStock]).sort()).toEqual([
@@ -462,7 +462,7 @@ describe('reversal of a voided sale', () => {
   });
 
   test('a transaction without sale movements writes nothing', async () => {
-    await reverseSaleMovements(database, 'no-such-sale');
+    await reverseStockForSale(database, 'no-such-sale');
     expect(await getMovements(database)).toHaveLength(0);
   });
 });

@@ -12,14 +12,20 @@ import {
   readMovementMark,
   readLegacyBatchExpiry,
   readSaleMovementId,
+  resolveMovementBooks,
   type MovementMark,
 } from '../shared/stockMovementContract';
+import { Refusal } from '../shared/refusal';
 import { TableName } from '../shared/tableNames';
+import { assertStockStep } from '../shared/units';
+import { getLevelGapMovements, sumStoreGaps } from './stockLevelGaps';
 import {
   StockWritePlan,
+  assertWholeUnitsOfItem,
   createSaleLookup,
   findExistingIds,
   findItem,
+  findStockById,
   findStockByItem,
   formatNoteNumber,
   getStockRowsOfItem,
@@ -306,13 +312,176 @@ export async function planSaleReversal(database: Database, plan: StockWritePlan,
   }
 }
 
-/** Puts back, in one batch, the sale movements of a transaction not yet put back (`planSaleReversal`). */
-export function reverseSaleMovements(database: Database, transactionId: string): Promise<void> {
+/**
+ * Puts back a voided sale: in one batch, every sale movement of the transaction not yet put back, item and
+ * ingredient deductions alike (`planSaleReversal`).
+ */
+export function reverseStockForSale(database: Database, transactionId: string): Promise<void> {
   return database.write(async () => {
     const plan = new StockWritePlan(database);
     await planSaleReversal(database, plan, transactionId);
     await plan.apply();
-  }, 'reverseSaleMovements');
+  }, 'reverseStockForSale');
+}
+
+export type StockUpdateInput = {
+  /** A stock row's id: the item whose stock changes, and for stock put in, the batch it joins. */
+  inventoryId: string;
+  /** Signed, in stored units. */
+  quantity: number;
+  type: StockMovementTypeEnum;
+  referenceId?: string;
+  notes?: string;
+};
+
+export type WastageInput = { inventoryId: string; quantity: number; notes?: string };
+
+export type StockAdjustmentInput = { inventoryId: string; newQuantity: number; notes?: string };
+
+export type ExpiryAdjustmentInput = {
+  inventoryId: string;
+  /** Signed, in stored units. */
+  quantity: number;
+  /** A batch number the goods put in arrive with: it labels the row they join. */
+  batchNumber?: string;
+  /** Epoch milliseconds or a date text; empty, 0 or null: goods without an expiry. Absent: the row's own. */
+  expiryDate?: number | string | null;
+  notes?: string;
+};
+
+export const EXPIRY_REFUSED = 'Enter a valid expiry date';
+
+const expiryOfRow = (row: ItemStock) => (isDatedBatch(row) ? expiryTime(row) : null);
+
+// The type a movement is booked by decides whether it is a counted change: then it moves the rows as a count.
+const isCountedType = (type: string) => resolveMovementBooks({ type, locationId: null, notes: '' }).counted;
+
+/**
+ * Inside a write block: a signed change of an item's store rows by the ledger's rules, with its one movement.
+ * Stock put in joins the batch of `expiry` (the undated row for none), opened when missing, and its movement
+ * names that batch; stock taken out leaves the rows first expiry first, as the backend takes it. Returns the
+ * row put into (none for a take).
+ */
+async function planStockChange(
+  database: Database,
+  plan: StockWritePlan,
+  row: ItemStock,
+  change: { quantity: number; type: string; referenceId: string; notes: string; expiry: number | null; batchNumber?: string },
+): Promise<ItemStock | null> {
+  const rows = await getStockRowsOfItem(database, row.storeId, row.itemId);
+  const target = { itemId: row.itemId, storeId: row.storeId };
+  let mark: MovementMark = {};
+  let into: ItemStock | null = null;
+  if (isCountedType(change.type)) {
+    const takes = plan.countStockRows(rows, change.quantity, target);
+    mark = { counted: true, ...(change.quantity < 0 ? markRowShares(takes) : {}) };
+  } else if (change.quantity >= 0) {
+    into = await plan.put(rows, change.quantity, { ...target, expiryDate: change.expiry, batchNumber: change.batchNumber || undefined });
+    mark = change.expiry !== null ? { expiry: change.expiry } : {};
+  } else {
+    plan.take(rows, negate(change.quantity), { allowNegative: true });
+  }
+  plan.addMovement({ ...target, type: change.type, quantity: change.quantity, referenceId: change.referenceId, notes: change.notes, mark });
+  return into;
+}
+
+/**
+ * A signed change of an item's stock, named by one of its rows: stock put in joins that row's batch, stock
+ * taken out leaves the item's rows first expiry first; one movement records it.
+ */
+export async function updateStock(database: Database, input: StockUpdateInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
+  return database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    await assertWholeUnitsOfItem(database, row.itemId, input.quantity);
+    const plan = new StockWritePlan(database);
+    const change = { quantity: input.quantity, type: input.type, referenceId: input.referenceId ?? '', notes: input.notes ?? '', expiry: expiryOfRow(row) };
+    await planStockChange(database, plan, row, change);
+    await plan.apply();
+  }, 'updateStock');
+}
+
+/** A write-off of an item's stock, named by one of its rows: its rows lose the quantity first expiry first. */
+export async function recordWastage(database: Database, input: WastageInput): Promise<void> {
+  assertQuantity(input.quantity, 'any');
+  return updateStock(database, {
+    inventoryId: input.inventoryId,
+    quantity: negate(Math.abs(input.quantity)),
+    type: StockMovementTypeEnum.Wastage,
+    notes: input.notes,
+  });
+}
+
+/**
+ * Sets a row's level to a counted figure: the difference is a counted change of the item (a surplus to its
+ * undated row, a shortage first expiry first, named in the movement's mark so the backend takes the same
+ * batches). An item held in that one row is counted with the movements this device holds that its row does
+ * not yet (`stockLevelGaps`), as any count is; with several rows, which of them those movements moved is the
+ * backend's, so the row's own level is counted.
+ */
+export async function adjustStock(database: Database, input: StockAdjustmentInput): Promise<void> {
+  assertQuantity(input.newQuantity, 'any', 'New quantity');
+  return database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    await assertWholeUnitsOfItem(database, row.itemId, input.newQuantity);
+    const rows = await getStockRowsOfItem(database, row.storeId, row.itemId);
+    const gaps = rows.length === 1 ? sumStoreGaps((await getLevelGapMovements(database, row.storeId, [row.itemId])).get(row.itemId)) : 0;
+    const difference = roundStock(input.newQuantity - roundStock(row.currentStock + gaps));
+    const plan = new StockWritePlan(database);
+    const takes = plan.countStockRows(rows, difference, { itemId: row.itemId, storeId: row.storeId });
+    plan.addMovement({
+      itemId: row.itemId,
+      storeId: row.storeId,
+      type: StockMovementTypeEnum.Adjustment,
+      quantity: difference,
+      referenceId: '',
+      notes: input.notes ?? '',
+      mark: { counted: true, ...(difference < 0 ? markRowShares(takes) : {}) },
+    });
+    await plan.apply();
+  }, 'adjustStock');
+}
+
+function parseExpiry(value: number | string | null | undefined): number | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '' || value === 0) return null;
+  const time = typeof value === 'number' ? value : Date.parse(value);
+  if (!Number.isFinite(time) || time < 0 || Number.isNaN(new Date(time).getTime())) throw new Refusal(EXPIRY_REFUSED);
+  return time;
+}
+
+/**
+ * A signed change of an item's stock with the batch it concerns: stock put in is a dated put, into the batch
+ * of the expiry given (the row's own when none is given; the undated row when it is cleared), opened when
+ * missing and labelled with the batch number given; stock taken out leaves the rows first expiry first. One
+ * "adjustment" movement records it, naming the batch put into.
+ */
+export async function adjustStockWithExpiry(database: Database, input: ExpiryAdjustmentInput, now: number = Date.now()): Promise<void> {
+  assertQuantity(input.quantity, 'any');
+  assertStockStep(Math.abs(input.quantity));
+  // An unreadable expiry is refused before anything is written.
+  const expiry = parseExpiry(input.expiryDate);
+  return database.write(async () => {
+    const row = await findStockById(database, input.inventoryId);
+    await assertWholeUnitsOfItem(database, row.itemId, input.quantity);
+    const batchLabel = input.batchNumber ? input.batchNumber : 'N/A';
+    // Like the batch: a value that clears the expiry (empty, 0, null) reads N/A.
+    const expiryLabel = input.expiryDate ? String(input.expiryDate) : 'N/A';
+    const plan = new StockWritePlan(database);
+    const into = await planStockChange(database, plan, row, {
+      quantity: input.quantity,
+      type: StockMovementTypeEnum.Adjustment,
+      referenceId: '',
+      notes: input.notes ? input.notes : `Stock adjustment (batch: ${batchLabel}, expiry: ${expiryLabel})`,
+      expiry: expiry === undefined ? expiryOfRow(row) : expiry,
+      batchNumber: input.batchNumber,
+    });
+    const counted = into ?? row;
+    if (plan.opens(counted)) (counted._raw as unknown as Record<string, unknown>).last_counted_at = now;
+    else plan.edit(counted, (stock) => { stock.lastCountedAt = new Date(now); });
+    await plan.apply();
+  }, 'adjustStockWithExpiry');
 }
 
 // Reservations count in the selling unit as given; no conversion factor applies. An item's reservation is

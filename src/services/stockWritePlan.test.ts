@@ -172,3 +172,26 @@ describe('a put at a location in both books', () => {
     expect(atLocation.sort(([a], [b]) => (a ?? '9999').localeCompare(b ?? '9999'))).toEqual(after.slice(1));
   });
 });
+
+describe("the plan's levels are the ledger's own", () => {
+  // Everything a caller can spell on a plan: its own keys and its prototype's, symbols too.
+  function spellings(plan: StockWritePlan): string[] {
+    const names: string[] = [];
+    for (let at: object | null = plan; at && at !== Object.prototype; at = Object.getPrototypeOf(at)) {
+      names.push(...Reflect.ownKeys(at).map(String));
+    }
+    return names;
+  }
+
+  test('no member of a plan sets a level or holds one: a take, a put or a count is the only way in', async () => {
+    const item = await seedItem(database);
+    const [row] = await seedRows(item.id, [[null, 48]]);
+    await inWrite((plan) => {
+      expect(Object.keys(plan)).toEqual([]);
+      expect(spellings(plan).filter((name) => /level|touch|track|open|book|operations|state/i.test(name) && !['levelOf', 'levelOfAll', 'opens', 'setLevelOfAll'].includes(name))).toEqual([]);
+      for (const name of ['setLevel', 'addToLevel', 'levels', 'touch', 'openStockRow', 'bookOf']) expect((plan as unknown as Record<string, unknown>)[name]).toBeUndefined();
+      expect(plan.levelOf(row)).toBe(48);
+    });
+    expect(await levelsOf(item.id)).toEqual([[null, 48]]);
+  });
+});

@@ -34,6 +34,15 @@ export function settleBook<R extends StockRowShape>(book: StockBook<R>, rows: re
 }
 
 /**
+ * Whether a take of an item held in no row of the book is left untracked: a "sale" of a sellable item (a
+ * product the shop keeps no stock of, sold or used in a recipe) opens no row, at either end; any other take
+ * of such an item opens its undated row below zero.
+ */
+export function isUntrackedTake(type: string, item: { sellable?: unknown } | null | undefined): boolean {
+  return type === 'sale' && item?.sellable === true;
+}
+
+/**
  * A take by the one rule (`splitTake`): first expiry first, the last row carrying what they cannot cover.
  * A book holding no row of the item opens its undated row below zero. Nothing moves when blocked.
  */
@@ -117,9 +126,10 @@ export function giveBack<R extends StockRowShape>(
  * The second book's take: named batches leave the store's rows as a location gave them, so both books lose
  * the same batch. Each share leaves the row of its batch (the same expiry day, the undated row for none) as
  * far as that row holds stock; what it cannot cover leaves the rows by the take rule, and a book holding no
- * row of the item opens its undated row below zero.
+ * row of the item opens its undated row below zero. Returns what left each row, in order.
  */
-export function takeBatches<R extends StockRowShape>(book: StockBook<R>, shares: readonly MarkedShare[]): void {
+export function takeBatches<R extends StockRowShape>(book: StockBook<R>, shares: readonly MarkedShare[]): RowTake<R>[] {
+  const takes: RowTake<R>[] = [];
   for (const share of shares) {
     let left = roundStock(share.quantity);
     if (!(left > 0)) continue;
@@ -127,10 +137,75 @@ export function takeBatches<R extends StockRowShape>(book: StockBook<R>, shares:
     const cover = row ? Math.min(left, Math.max(0, book.levelOf(row))) : 0;
     if (row && cover > 0) {
       addToRow(book, row, -cover);
+      takes.push({ row, quantity: cover });
       left = roundStock(left - cover);
     }
-    if (left > 0) takeFromBook(book, left, true);
+    if (left > 0) takes.push(...takeFromBook(book, left, true).takes);
   }
+  return takes;
+}
+
+/**
+ * The rows a counted shortage leaves, by the count rule: the rows the count saw give first, each what it
+ * holds, first expiry first; what they cannot cover leaves the rows that came after the count (`isLater`),
+ * else the counted rows, the last carrying it. A book holding no row of the item gives it undated. Plans
+ * nothing: the tablet names these batches in the count's mark, and both ends move them (`countStockBook`).
+ */
+export function nameCountedShortage<R extends StockRowShape>(book: StockBook<R>, owed: number, isLater: (row: R) => boolean = () => false): RowTake<R>[] {
+  const amount = roundStock(owed);
+  if (!(amount > 0)) return [];
+  const taken = new Map<R, number>();
+  const after = (row: R) => roundStock(book.levelOf(row) - (taken.get(row) ?? 0));
+  const counted = book.rows.filter((row) => !isLater(row));
+  const fresh = book.rows.filter(isLater);
+  const named: RowTake<R>[] = [];
+  const takeFrom = (rows: readonly R[], quantity: number) => {
+    for (const share of splitTake(rows, quantity, after, true).takes) {
+      taken.set(share.row, roundStock((taken.get(share.row) ?? 0) + share.quantity));
+      named.push(share);
+    }
+  };
+  const held = roundStock(counted.reduce((sum, row) => sum + Math.max(0, book.levelOf(row)), 0));
+  const cover = Math.min(amount, held);
+  if (cover > 0) takeFrom(counted, cover);
+  const rest = roundStock(amount - cover);
+  if (rest > 0) takeFrom(fresh.length > 0 ? fresh : counted, rest);
+  return named;
+}
+
+/**
+ * A counted change of one book (a stock take's adjustment, a quick correction, a level set), as both ends
+ * move it: a surplus has no expiry, so it goes to the undated row the count saw (opened when missing; the
+ * backend, which knows no count's time, sees every row); a shortage leaves
+ * the batches the count named (`nameCountedShortage`, carried in its mark), then the rows by the take rule
+ * for what they do not cover. The book ends settled. Returns what a shortage took from each row, in order.
+ */
+export function countStockBook<R extends StockRowShape>(
+  book: StockBook<R>,
+  change: number,
+  named: readonly MarkedShare[] = [],
+  isLater: (row: R) => boolean = () => false,
+): RowTake<R>[] {
+  const amount = roundStock(change);
+  let takes: RowTake<R>[] = [];
+  if (amount > 0) {
+    // A row that came after the count was not on the shelf counted: the surplus is not its.
+    const counted = book.rows.filter((row) => !isLater(row));
+    addToRow(book, findPutRow(book, counted, null) ?? openRow(book, null), amount);
+  } else if (amount < 0) {
+    let left = -amount;
+    const shares: MarkedShare[] = [];
+    for (const share of named) {
+      const part = Math.min(left, roundStock(share.quantity));
+      if (!(part > 0)) continue;
+      shares.push({ expiry: share.expiry, quantity: part });
+      left = roundStock(left - part);
+    }
+    takes = takeBatches(book, shares);
+    if (left > 0) takes.push(...takeFromBook(book, left, true).takes);
+  }
+  settleBook(book);
+  return takes;
 }
 
 /** The first `quantity` of what a leg took, share by share, taken off `carried` (the rest stays carried); beyond it, no expiry. */

@@ -1,4 +1,4 @@
-import type { Collection, Database, Model } from '@nozbe/watermelondb';
+import { Q, type Collection, type Database, type Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
 import { applyWholeBatch } from '../database/wholeBatch';
@@ -144,7 +144,10 @@ type Watched = { known: Known; foreign: boolean; own: boolean; stop(): void };
 /** The local rows of these ids, live ones as records and those marked deleted by id, in reads of 500 ids. */
 async function lookUpKnown(database: Database, table: string, ids: readonly string[]): Promise<Known> {
   const records = new Map<string, Model>();
-  for (const part of chunk(ids, LOOKUP_CHUNK)) {
+  // A table the device holds no live row of yet (a set-up load, a first pull) has none of these ids:
+  // one read of a single id says so, before the reads of hundreds of ids each.
+  const empty = ids.length > 0 && (await database.get(table).query(Q.take(1)).fetchIds()).length === 0;
+  for (const part of empty ? [] : chunk(ids, LOOKUP_CHUNK)) {
     for (const record of await queryAmong(database, table, ['id', part]).fetch()) records.set(record.id, record);
   }
   const deleted = records.size < ids.length ? await deletedIdsAmong(database, table, ids) : new Set<string>();

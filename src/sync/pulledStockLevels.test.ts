@@ -8,7 +8,7 @@ import { approveStockTake, countItem, initiateStockTake, submitForApproval } fro
 import type { ItemStockMovement, StockTake } from '../database/models';
 import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { quickCountItem } from '../counting/stockCountService';
-import { deductStockForSale, reverseSaleMovements } from '../services/stockService';
+import { deductStockForSale, reverseStockForSale } from '../services/stockService';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { performSync } from './engine';
@@ -149,7 +149,7 @@ describe('two tablets through one double end with one level everywhere', () => {
     await sync(a);
     expect(await standing(a)).toEqual(expect.objectContaining({ level: 7, ownRows: 0 }));
 
-    await reverseSaleMovements(a.database, sale);
+    await reverseStockForSale(a.database, sale);
     expect((await standing(a)).level).toBe(82);
     await sync(a);
     await sync(b);

@@ -1,9 +1,10 @@
 // Stock levels are the backend's: it keeps them from the movements devices push, and the pull brings
 // them back. Rows the device opened itself are never sent, so they keep the status "created" for good;
 // they are this device's figure only until the backend's rows of their item arrive.
-import type { Database, Model } from '@nozbe/watermelondb';
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
 import { queryAmong } from '../database/boundQueries';
+import { offersRawSql } from '../database/rawSql';
 import type { ItemStockLocation, StockLevelGap } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { chunk } from './chunks';
@@ -15,7 +16,7 @@ import type { BackendRow } from './pullForms';
 type Change = { entry: { wmTableName: string }; id: string; row: BackendRow };
 
 /** The changes still to apply, and the items whose rows this write takes (by store and item, to the item's id). */
-export type SettledStock<C extends Change> = SettledTwins<C> & { takenItems: Map<string, string> };
+export type SettledStock<C extends Change> = SettledTwins<C> & { takenItems: Map<string, string>; standing?: StockStanding };
 
 const STOCK = TableName.ITEM_STOCK;
 const BALANCES = TableName.ITEM_STOCK_LOCATIONS;
@@ -29,8 +30,42 @@ function isStockChange(change: Change): boolean {
   return change.entry.wmTableName === STOCK || change.entry.wmTableName === BALANCES;
 }
 
-async function fetchAmongItems(database: Database, table: string, itemIds: readonly string[], statuses: string[]): Promise<Model[]> {
+/**
+ * What a write's stock steps have to read at all: whether a movement waits to be sent, a stock row or a
+ * balance was opened here, a gap is kept. Most writes of a pull meet none of them, and one short read says
+ * so, before the reads by item that each name hundreds of ids.
+ */
+export type StockStanding = { waiting: boolean; ownRows: boolean; ownBalances: boolean; gaps: boolean };
+
+const STANDING_SQL =
+  `select exists(select 1 from "${TableName.ITEM_STOCK_MOVEMENTS}" where "_status" in ('created', 'updated')) as waiting, ` +
+  `exists(select 1 from "${STOCK}" where "_status" = 'created') as own_rows, ` +
+  `exists(select 1 from "${BALANCES}" where "_status" = 'created') as own_balances, ` +
+  `exists(select 1 from "${TableName.STOCK_LEVEL_GAPS}" where "_status" is not 'deleted') as gaps`;
+
+async function hasRowsIn(database: Database, table: string, statuses: string[]): Promise<boolean> {
+  const ids = await database.get(table).query(Q.where('_status', Q.oneOf(statuses)), Q.take(1)).fetchIds();
+  return ids.length > 0;
+}
+
+/** Inside a write block: the device's stock standing (`StockStanding`), in one read where the adapter runs SQL. */
+export async function readStockStanding(database: Database): Promise<StockStanding> {
+  if (offersRawSql(database)) {
+    const [row] = (await database.get(STOCK).query(Q.unsafeSqlQuery(STANDING_SQL)).unsafeFetchRaw()) as Record<string, unknown>[];
+    return { waiting: Boolean(row?.waiting), ownRows: Boolean(row?.own_rows), ownBalances: Boolean(row?.own_balances), gaps: Boolean(row?.gaps) };
+  }
+  const [waiting, ownRows, ownBalances, gaps] = await Promise.all([
+    hasRowsIn(database, TableName.ITEM_STOCK_MOVEMENTS, ['created', 'updated']),
+    hasRowsIn(database, STOCK, ['created']),
+    hasRowsIn(database, BALANCES, ['created']),
+    hasRowsIn(database, TableName.STOCK_LEVEL_GAPS, ['created', 'updated', 'synced']),
+  ]);
+  return { waiting, ownRows, ownBalances, gaps };
+}
+
+async function fetchAmongItems(database: Database, table: string, itemIds: readonly string[], statuses: string[], any = true): Promise<Model[]> {
   const found: Model[] = [];
+  if (!any) return found;
   for (const part of chunk(itemIds, LOOKUP_CHUNK)) {
     found.push(...(await queryAmong(database, table, ['item_id', part], ['_status', statuses]).fetch()));
   }
@@ -38,8 +73,8 @@ async function fetchAmongItems(database: Database, table: string, itemIds: reado
 }
 
 /** The store and item of every movement still to be sent: their levels are this device's until it is. */
-async function itemsWithWaitingMovements(database: Database, itemIds: readonly string[]): Promise<Set<string>> {
-  const waiting = await fetchAmongItems(database, TableName.ITEM_STOCK_MOVEMENTS, itemIds, ['created', 'updated']);
+async function itemsWithWaitingMovements(database: Database, itemIds: readonly string[], any = true): Promise<Set<string>> {
+  const waiting = await fetchAmongItems(database, TableName.ITEM_STOCK_MOVEMENTS, itemIds, ['created', 'updated'], any);
   return new Set(waiting.map((movement) => itemKeyOf(rawOf(movement))));
 }
 
@@ -61,7 +96,8 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
   if (pulled.length === 0) return { changes: [...changes], removals: [], kept: 0, takenItems: new Map() };
 
   const itemIds = [...new Set(pulled.map((change) => toStr(change.row.item_id)))];
-  const waiting = await itemsWithWaitingMovements(database, itemIds);
+  const standing = await readStockStanding(database);
+  const waiting = await itemsWithWaitingMovements(database, itemIds, standing.waiting);
   const kept: C[] = [];
   let heldBack = 0;
   const takenItems = new Map<string, string>();
@@ -87,10 +123,10 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
   }
 
   const incoming = new Set(pulled.map((change) => change.id));
-  const ownRows = (await fetchAmongItems(database, STOCK, itemIds, ['created'])).filter(
+  const ownRows = (await fetchAmongItems(database, STOCK, itemIds, ['created'], standing.ownRows)).filter(
     (record) => !incoming.has(record.id) && stockItems.has(itemKeyOf(rawOf(record))),
   );
-  const ownBalances = (await fetchAmongItems(database, BALANCES, itemIds, ['created'])).filter(
+  const ownBalances = (await fetchAmongItems(database, BALANCES, itemIds, ['created'], standing.ownBalances)).filter(
     (record) => !incoming.has(record.id) && balancesAt.has(balanceKeyOf(rawOf(record))),
   );
   const removals = [...ownRows, ...ownBalances].map((record) => record.prepareDestroyPermanently());
@@ -112,7 +148,7 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
       );
     }
   }
-  return { changes: kept, removals, kept: heldBack, takenItems };
+  return { changes: kept, removals, kept: heldBack, takenItems, standing };
 }
 
 /**
@@ -122,19 +158,25 @@ export async function settlePulledStock<C extends Change>(database: Database, ch
  * item whose rows the write takes go: the backend's rows hold every movement the backend had, and so every
  * one this device held of the item.
  */
-export async function prepareLevelGaps(database: Database, arrived: readonly Change[], settled: Pick<SettledStock<Change>, 'takenItems'>): Promise<Model[]> {
+export async function prepareLevelGaps(
+  database: Database,
+  arrived: readonly Change[],
+  settled: Pick<SettledStock<Change>, 'takenItems' | 'standing'>,
+): Promise<Model[]> {
   const prepared: Model[] = [];
   const gaps = database.get<StockLevelGap>(TableName.STOCK_LEVEL_GAPS);
-  if (settled.takenItems.size > 0) {
+  const movements = arrived.filter((change) => change.entry.wmTableName === TableName.ITEM_STOCK_MOVEMENTS);
+  if (settled.takenItems.size === 0 && movements.length === 0) return prepared;
+  const standing = settled.standing ?? (await readStockStanding(database));
+  if (settled.takenItems.size > 0 && standing.gaps) {
     for (const part of chunk([...new Set(settled.takenItems.values())], LOOKUP_CHUNK)) {
       for (const gap of await queryAmong<StockLevelGap>(database, TableName.STOCK_LEVEL_GAPS, ['item_id', part]).fetch()) {
         if (settled.takenItems.has(itemKeyOf(rawOf(gap)))) prepared.push(gap.prepareDestroyPermanently());
       }
     }
   }
-  const movements = arrived.filter((change) => change.entry.wmTableName === TableName.ITEM_STOCK_MOVEMENTS);
   if (movements.length === 0) return prepared;
-  const waiting = await itemsWithWaitingMovements(database, [...new Set(movements.map((change) => toStr(change.row.item_id)))]);
+  const waiting = await itemsWithWaitingMovements(database, [...new Set(movements.map((change) => toStr(change.row.item_id)))], standing.waiting);
   const opened = movements.filter((change) => waiting.has(itemKeyOf(change.row)) && !settled.takenItems.has(itemKeyOf(change.row)));
   if (opened.length === 0) return prepared;
   const known = new Set<string>();

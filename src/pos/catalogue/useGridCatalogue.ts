@@ -31,7 +31,7 @@ export function useGridCatalogue(categoryId: string | null, storeId: string | nu
   const [page, setPage] = useState<GridPage>(EMPTY_PAGE);
   const [counts, setCounts] = useState<Map<string, number>>(NO_COUNTS);
   const [limit, setLimit] = useState(GRID_PAGE_SIZE);
-  const shown = useRef<{ variantIds: Set<string>; full: boolean }>({ variantIds: new Set(), full: false });
+  const shown = useRef<{ variantIds: Set<string>; stockIds: Set<string>; full: boolean }>({ variantIds: new Set(), stockIds: new Set(), full: false });
 
   // A new category starts from its first page.
   const [limitFor, setLimitFor] = useState(categoryId);
@@ -42,24 +42,42 @@ export function useGridCatalogue(categoryId: string | null, storeId: string | nu
 
   useEffect(() => {
     let current = true;
-    let generation = 0;
+    // One load at a time: changes that come while one runs (a sale's several stock writes) are taken by a
+    // single load after it, and the page it read, already behind them, is not drawn.
+    let loading = false;
+    let again = false;
     const reloadPage = () => {
-      generation += 1;
-      const mine = generation;
-      loadGridPage(database, { categoryId, storeId, limit }).then(
-        (next) => {
-          if (!current || mine !== generation) return;
-          shown.current = { variantIds: new Set(next.variants.map((v) => v.id)), full: next.products.length >= limit };
-          setPage(next);
-        },
-        () => undefined,
-      );
+      if (loading) {
+        again = true;
+        return;
+      }
+      loading = true;
+      const settle = (next: GridPage | null) => {
+        loading = false;
+        if (!current) return;
+        if (again) {
+          again = false;
+          reloadPage();
+          return;
+        }
+        if (!next) return;
+        shown.current = { variantIds: new Set(next.variants.map((v) => v.id)), stockIds: new Set(next.stock.map((row) => row.id)), full: next.products.length >= limit };
+        setPage(next);
+      };
+      loadGridPage(database, { categoryId, storeId, limit }).then(settle, () => settle(null));
     };
     const subscription = database.withChangesForTables(WATCHED).subscribe((changes) => {
-      const relevant =
-        !changes ||
-        changes.some((c) => c.record.table !== TableName.ITEM_STOCK || shown.current.variantIds.has((c.record as ItemStock).itemId));
-      if (relevant) reloadPage();
+      if (!changes) {
+        reloadPage();
+        return;
+      }
+      const relevant = changes.filter((c) => c.record.table !== TableName.ITEM_STOCK || shown.current.variantIds.has((c.record as ItemStock).itemId));
+      if (relevant.length === 0) return;
+      // A sale's stock writes change rows the page already holds: the records are the page's own, already
+      // changed, so the page is drawn again without reading it again.
+      const levelsOnly = relevant.every((c) => c.record.table === TableName.ITEM_STOCK && c.type === 'updated' && shown.current.stockIds.has(c.record.id));
+      if (levelsOnly && !loading) setPage((drawn) => ({ ...drawn, stock: [...drawn.stock] }));
+      else reloadPage();
     });
     return () => {
       current = false;

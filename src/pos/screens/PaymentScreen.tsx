@@ -6,11 +6,10 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { useAuth } from '../../auth/useAuth';
 import { goBackOrToTill } from '../leaveToTill';
 import { useSyncRequest } from '../../auth/syncRequest';
-import { findStore } from '../../config/configLoaders';
 import { useBusinessTypeConfig } from '../../config/useBusinessTypeConfig';
 import { useCountryConfig } from '../../config/useCountryConfig';
 import { useDatabase } from '../../database/DatabaseProvider';
-import type { Counter, Product, Transaction } from '../../database/models';
+import type { Counter, Product, Store, Transaction } from '../../database/models';
 import { useTranslate } from '../../locales';
 import { formatDatePattern } from '../../printing/receiptData';
 import { recognizeOrder } from '../../services/customerOrderHandover';
@@ -126,12 +125,15 @@ export function PaymentScreen({ exitMode, transactionId, tableBill, method }: Pa
     if (!activeStoreId || !activeCounterId) return undefined;
     let wanted = true;
     (async () => {
-      const store = await findStore(database, activeStoreId);
+      // Both read at once and shown in one render: the screen is redrawn once, not once a read.
+      const [store, counter] = await Promise.all([
+        // By id: the store and counter records this device already read are found without a query.
+        database.get<Store>(TableName.STORES).find(activeStoreId).catch(() => null),
+        database.get<Counter>(TableName.COUNTERS).find(activeCounterId).catch(() => null),
+      ]);
       if (!wanted || !store) return;
-      setHeader((h) => ({ ...h, name: store.name ?? '', address: store.address ?? '', gst: store.gstNumber ?? '' }));
+      setHeader({ name: store.name ?? '', address: store.address ?? '', gst: store.gstNumber ?? '', counter: counter?.name ?? '' });
       setPayLaterBlocked(!resolveStorePayLaterGate(store.config, nowHHmm()).allowed);
-      const counter = await database.get<Counter>(TableName.COUNTERS).find(activeCounterId);
-      if (wanted) setHeader((h) => ({ ...h, counter: counter.name ?? '' }));
     })().catch(() => undefined);
     return () => {
       wanted = false;

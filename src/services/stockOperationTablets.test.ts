@@ -1,0 +1,185 @@
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import type { ItemStock } from '../database/models';
+import { StockMovementTypeEnum } from '../shared/enums';
+import { TableName } from '../shared/tableNames';
+import { performSync } from '../sync/engine';
+import { createIngredient } from './ingredientService';
+import { findStockById } from './stockLedger';
+import { adjustStock, adjustStockWithExpiry, recordWastage, reverseStockForSale, updateStock } from './stockService';
+
+// Two tablets of one shop through one double: each of the stock engine's operations writes through the one
+// ledger with its movement, so that after it both tablets and the backend hold one level, batch day by day.
+
+const STORE = DEMO_IDS.store;
+const DAY = 86_400_000;
+
+let a: SyncRig;
+let b: SyncRig;
+// The demo's bottled water: 48 (WT-2401, expiring first) and 24 (WT-2402) in two dated batches.
+let water: { id: string; productId: string };
+
+beforeEach(async () => {
+  a = await startSyncRig();
+  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
+  water = { id: String(item.id), productId: String(item.product_id) };
+});
+
+afterEach(async () => {
+  await b.stop();
+  await a.stop();
+});
+
+async function sync(tablet: SyncRig) {
+  expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
+}
+
+/** Both tablets sync twice; both then hold what the backend holds. */
+async function expectOneFigure() {
+  for (let round = 0; round < 2; round += 1) {
+    await sync(a);
+    await sync(b);
+  }
+  const backend = doubleFigures(a.double);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+  return backend;
+}
+
+const levelOf = (figures: { store: Record<string, number> }, itemId: string) =>
+  Object.entries(figures.store)
+    .filter(([key]) => key.startsWith(itemId))
+    .reduce((sum, [, level]) => sum + level, 0);
+
+async function rowOf(batch: string): Promise<ItemStock> {
+  const [row] = (await a.database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((stock) => stock.batchNumber === batch);
+  return findStockById(a.database, row.id);
+}
+
+describe("each of the stock engine's operations, on A while B's sale of 3 has reached the backend and not A", () => {
+  const later = Date.now() + 400 * DAY;
+  test.each<[string, () => Promise<unknown>, number]>([
+    ['updateStock puts 10 into the later batch', async () => updateStock(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: 10, type: StockMovementTypeEnum.Purchase }), 79],
+    ['updateStock takes 5 out', async () => updateStock(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: -5, type: StockMovementTypeEnum.Adjustment }), 64],
+    ['recordWastage writes 4 off', async () => recordWastage(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: 4, notes: 'dropped' }), 65],
+    ['adjustStock sets the earlier batch to 40', async () => adjustStock(a.database, { inventoryId: (await rowOf('WT-2401')).id, newQuantity: 40, notes: 'recount' }), 61],
+    ['adjustStock sets the later batch to 30', async () => adjustStock(a.database, { inventoryId: (await rowOf('WT-2402')).id, newQuantity: 30, notes: 'recount' }), 75],
+    [
+      'adjustStockWithExpiry puts 12 dated to expire in 400 days, labelled',
+      async () => adjustStockWithExpiry(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: 12, batchNumber: 'WT-2499', expiryDate: later }),
+      81,
+    ],
+    ['adjustStockWithExpiry puts 6 with its expiry cleared', async () => adjustStockWithExpiry(a.database, { inventoryId: (await rowOf('WT-2401')).id, quantity: 6, expiryDate: null }), 75],
+    ['adjustStockWithExpiry takes 4 out', async () => adjustStockWithExpiry(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: -4 }), 65],
+    [
+      'reverseStockForSale puts back a sale of 50 from both batches',
+      async () => {
+        const sale = await sellDemoItem(a.database, water, 50);
+        await reverseStockForSale(a.database, sale.id);
+        // Once only: a second reversal finds the first.
+        await reverseStockForSale(a.database, sale.id);
+      },
+      69,
+    ],
+  ])('%s', async (_name, operate, level) => {
+    await sync(a);
+    await sync(b);
+    await sellDemoItem(b.database, water, 3);
+    await sync(b);
+    await operate();
+
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, water.id)).toBe(level);
+  });
+
+  test('a dated put lands in its own batch day at the backend and on both tablets', async () => {
+    await sync(a);
+    await sync(b);
+    const expiry = Date.now() + 400 * DAY;
+    await adjustStockWithExpiry(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: 12, expiryDate: new Date(expiry).toISOString() });
+    const booked = await databaseFigures(a.database);
+    expect(await expectOneFigure()).toEqual(booked);
+    expect(Object.keys(booked.store).filter((key) => key.startsWith(water.id))).toHaveLength(3);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['updateStock', () => updateStock(a.database, { inventoryId: 'no-such-row', quantity: 5, type: StockMovementTypeEnum.Purchase })],
+    ['adjustStock', () => adjustStock(a.database, { inventoryId: 'no-such-row', newQuantity: 5 })],
+    ['adjustStockWithExpiry', () => adjustStockWithExpiry(a.database, { inventoryId: 'no-such-row', quantity: 5 })],
+  ])('%s of a row that is not there fails and writes nothing', async (_name, operate) => {
+    await sync(a);
+    await expect(operate()).rejects.toThrow();
+    expect(await a.database.get(TableName.ITEM_STOCK_MOVEMENTS).query().fetchCount()).toBe(a.double.rows('item_stock_movements').length);
+  });
+
+  test('an expiry that is no date is refused before anything is written', async () => {
+    await sync(a);
+    const before = await databaseFigures(a.database);
+    await expect(adjustStockWithExpiry(a.database, { inventoryId: (await rowOf('WT-2402')).id, quantity: 5, expiryDate: 'soon' })).rejects.toThrow('Enter a valid expiry date');
+    expect(await databaseFigures(a.database)).toEqual(before);
+  });
+
+  test("createIngredient's opening level reaches the backend and the other tablet", async () => {
+    await sync(a);
+    await sync(b);
+    const item = await createIngredient(a.database, {
+      tenantId: DEMO_IDS.tenant,
+      storeId: STORE,
+      name: 'Cardamom',
+      category: 'Spices',
+      unit: 'kg',
+      currentStock: 2.5,
+      minStockLevel: 0.5,
+      costPerUnit: 1800,
+    });
+    expect(item).toEqual(expect.objectContaining({ type: 'raw', sellable: false, hasRecipe: false, sku: '', isActive: true }));
+
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, item.id)).toBe(2.5);
+  });
+});
+
+describe('a recipe input held in no row', () => {
+  // The demo's chai takes sugar; here the backend holds none of it before either tablet pulls.
+  test.each<[string, boolean, number]>([
+    ['a sellable one is a product the shop keeps no stock of: no row opens anywhere', true, 0],
+    ['a raw one opens its undated row below zero everywhere', false, -0.02],
+  ])('%s', async (_name, sellable, level) => {
+    const sugar = itemOfBatch(a.double, 'SG-0001');
+    dropStockOf(a.double, sugar);
+    a.double.updateRows('items', { id: sugar }, { sellable });
+    await sync(a);
+    await sync(b);
+    await sellDemoChais(a.database, a.double, sugar);
+
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, sugar)).toBe(level);
+    for (const database of [a.database, b.database]) {
+      const rows = (await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === sugar);
+      expect(rows).toHaveLength(sellable ? 0 : 1);
+    }
+    // The movement is the sale's record either way, and reached the backend.
+    expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
+  });
+});
+
+test("adjustStock on A, whose own write-off of the item waits, sets the level against B's write-off A holds beside its row", async () => {
+  // The demo's sugar: one undated row of 10.
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  await sync(a);
+  await sync(b);
+  const rowOn = async (tablet: SyncRig) => (await tablet.database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).find((row) => row.itemId === sugar)!;
+  await recordWastage(b.database, { inventoryId: (await rowOn(b)).id, quantity: 2 });
+  await sync(b);
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await recordWastage(a.database, { inventoryId: (await rowOn(a)).id, quantity: 1 });
+  expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+  expect((await rowOn(a)).currentStock).toBe(9);
+
+  // The shelf holds 7: 10, less B's 2 and A's 1.
+  await adjustStock(a.database, { inventoryId: (await rowOn(a)).id, newQuantity: 7, notes: 'counted' });
+  const figures = await expectOneFigure();
+  expect(levelOf(figures, sugar)).toBe(7);
+});
