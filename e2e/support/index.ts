@@ -7,3 +7,5 @@ export { chooseStoreAndCounter, openWelcome, setUpAsManager, setUpByInvite } fro
 export type { ManagerSetUpOptions } from './setup';
 export { chooseStaff, signIn, typePin } from './signIn';
 export { endShift, openFromRail, openShift, seatBooking, seatTable, sellPayLater, sendRound, syncNow, typeOnKeypad } from './till';
+export { openExitDesk, openOtherTablet, openSecondTablet, openTill } from './tablets';
+export type { OtherTablet } from './tablets';
