@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { cutWrites } from '../../test/failingWrites';
+import { cutFirstWriteTo } from '../../test/failingWrites';
 import { sellDemoPayLater } from '../../test/fixtures/customerOrders';
 import {
   arrangeCancelledAdvance,
@@ -43,16 +43,7 @@ import {
 // The money dialogs reach the backend through the app's client: here the till's, over HTTP to the double.
 jest.mock('../auth/supabase', () => ({
   ...jest.requireActual('../auth/supabase'),
-  supabase: new Proxy(
-    {},
-    {
-      get: (_target, key) => {
-        const client = mockTill.rig!.client;
-        const value: unknown = Reflect.get(client, key, client);
-        return typeof value === 'function' ? value.bind(client) : value;
-      },
-    },
-  ),
+  supabase: jest.requireActual<typeof import('../../test/forwardedClient')>('../../test/forwardedClient').forwardToClient(() => mockTill.rig!.client),
 }));
 const mockTill: { rig?: SyncRig } = {};
 
@@ -151,23 +142,13 @@ test("a give-back above the store's limit, pulled before its record, keeps its m
 });
 
 describe("the tablet's write of a refund the backend took fails once", () => {
-  /** Fails the first batch that writes an order payment, as a full disk would; the next goes through. */
-  function cutFirstRefundWrite(rig: SyncRig) {
-    let cut = false;
-    return cutWrites(rig.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
-  }
-
   test.each([
     ['an overpayment of 90', arrangeOverpayment, 'The backend has taken this refund of ₹90.00 by UPI, but this tablet could not record it.'],
     ['a cancelled advance of 100', arrangeCancelledAdvance, 'The backend has taken this refund of ₹100.00 by UPI, but this tablet could not record it.'],
   ])('%s: pressed again with the same figures, it is recorded once, at the backend and on the tablet', async (_case, arrange, words) => {
     const { orderId, amount, received } = await arrange({ till, exit });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    cutFirstRefundWrite(till);
+    cutFirstWriteTo(till.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const first = giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till));
     await expect(first).rejects.toThrow(GiveBackUnrecorded);
     await expect(first).rejects.toThrow(words);
@@ -191,7 +172,7 @@ describe("the tablet's write of a refund the backend took fails once", () => {
   test("pressed again after the tablet's pass has pulled the refund, it is the record, and nothing is refused", async () => {
     const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    cutFirstRefundWrite(till);
+    cutFirstWriteTo(till.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     await expect(giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till))).rejects.toThrow(GiveBackUnrecorded);
     warn.mockRestore();
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);

@@ -5,7 +5,7 @@ import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
 import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
-import { cutWrites } from '../../../test/failingWrites';
+import { cutFirstWriteTo } from '../../../test/failingWrites';
 import type { AuditLog, CustomerOrderPayment } from '../../database/models';
 import { createCustomerOrder } from '../../services/customerOrderLife';
 import { TableName } from '../../shared/tableNames';
@@ -19,16 +19,7 @@ jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.f
 // The money dialogs read the backend through the app's client: here the exit desk's, over HTTP to the double.
 jest.mock('../../auth/supabase', () => ({
   ...jest.requireActual('../../auth/supabase'),
-  supabase: new Proxy(
-    {},
-    {
-      get: (_target, key) => {
-        const client = mockDesk.rig!.client;
-        const value: unknown = Reflect.get(client, key, client);
-        return typeof value === 'function' ? value.bind(client) : value;
-      },
-    },
-  ),
+  supabase: jest.requireActual<typeof import('../../../test/forwardedClient')>('../../../test/forwardedClient').forwardToClient(() => mockDesk.rig!.client),
 }));
 const mockDesk: { rig?: SyncRig } = {};
 
@@ -171,12 +162,7 @@ describe('an overpayment given back at the exit desk', () => {
     renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
     fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
     fireEvent.press(screen.getAllByRole('button', { name: 'UPI' }).at(-1)!);
-    let cut = false;
-    cutWrites(desk.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
+    cutFirstWriteTo(desk.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
@@ -206,12 +192,7 @@ describe('an overpayment given back at the exit desk', () => {
     const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
     fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
     press('UPI');
-    let cut = false;
-    cutWrites(desk.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
+    cutFirstWriteTo(desk.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     press('Record the refund');
