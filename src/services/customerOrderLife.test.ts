@@ -5,8 +5,7 @@ import { createTestDatabase } from '../../test/database';
 import { countRows } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
-import { cakeOrderInput, refundOrderCash } from '../../test/fixtures/customerOrders';
-import { seedStaff } from '../../test/fixtures/staff';
+import { CAKE_ORDER_CLOCK, cakeOrderInput, refundOrderCash, seedOrderStore } from '../../test/fixtures/customerOrders';
 import { TableName } from '../shared/tableNames';
 import { advancePaymentId, cancelCustomerOrder, confirmedEventId, createCustomerOrder, generateOrderNumber, refreshLocalOrderCache, rescheduleCustomerOrder } from './customerOrderLife';
 import type { CreateCustomerOrderInput } from './customerOrderLife';
@@ -23,14 +22,11 @@ import { buildSegmentsView, getDueTodayCount, getOrderSegments } from './custome
 let database: Database;
 let storeId: string;
 
-// 15:00 in Kolkata on 2026-03-10.
-const NOW = Date.parse('2026-03-10T09:30:00.000Z');
-const TODAY = '2026-03-10';
+const { now: NOW, today: TODAY } = CAKE_ORDER_CLOCK;
 
 beforeEach(async () => {
   database = await createTestDatabase();
-  storeId = (await seedStore(database)).id;
-  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
+  storeId = await seedOrderStore(database);
 });
 
 function create(fields: Partial<CreateCustomerOrderInput> = {}, now = NOW) {

@@ -4,7 +4,7 @@ import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
 import type { AuditLog, CustomerOrder, Shift } from '../database/models';
-import { cakeOrderInput, openOrderDrawer, refundOrderCash } from '../../test/fixtures/customerOrders';
+import { CAKE_ORDER_CLOCK, cakeOrderInput, openOrderDrawer, refundOrderCash, seedOrderStore } from '../../test/fixtures/customerOrders';
 import { seedStaff } from '../../test/fixtures/staff';
 import { TableName } from '../shared/tableNames';
 import { recognizeOrder } from './customerOrderHandover';
@@ -17,14 +17,11 @@ import { getShiftSummary } from './shiftService';
 let database: Database;
 let storeId: string;
 
-// 15:00 in Kolkata on 2026-03-10.
-const NOW = Date.parse('2026-03-10T09:30:00.000Z');
-const TODAY = '2026-03-10';
+const { now: NOW, today: TODAY } = CAKE_ORDER_CLOCK;
 
 beforeEach(async () => {
   database = await createTestDatabase();
-  storeId = (await seedStore(database)).id;
-  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
+  storeId = await seedOrderStore(database);
 });
 
 function create(fields: Partial<CreateCustomerOrderInput> = {}, now = NOW) {
