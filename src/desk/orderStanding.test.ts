@@ -117,16 +117,10 @@ test('an online collection of more than the backend says is owing, after another
 });
 
 test('an overpayment given back at one counter is refused at the other while online, and the backend gives it back once', async () => {
-  const order = await sellDemoPayLater(till.database, 90);
-  await performSync(till.database, STORE, till.env);
-  await performSync(exit.database, STORE, exit.env);
-  // Each collects the bill while cut off from the other.
-  await collectOrderReceipt(exit.database, collection(order.id), null);
-  await collectOrderReceipt(till.database, collection(order.id), null);
-  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-  const refund = { ...collection(order.id), amount: 90, method: 'upi' };
+  const { orderId } = await arrangeOverpayment({ till, exit });
+  const refund = { ...collection(orderId), amount: 90, method: 'upi' };
   for (const rig of [exit, till]) {
-    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(180);
+    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId)).receivedAmount).toBe(180);
   }
 
   await giveBackOrderPayment(exit.database, refund, takerOf(exit));
@@ -134,9 +128,9 @@ test('an overpayment given back at one counter is refused at the other while onl
 
   await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
   expect(await paymentsOn(till)).toBe(2);
-  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(90);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId)).receivedAmount).toBe(90);
   expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
-  expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+  expect(till.double.rows('customer_orders').find((o) => o.id === orderId)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
 });
 
 test("a refused collection takes the backend's figures with this tablet's own collection not sent yet", async () => {
@@ -275,20 +269,14 @@ describe('a collection is sent at once', () => {
   });
 
   test('with both tablets online and no sync between, the second give-back of one overpayment is refused', async () => {
-    const order = await sellDemoPayLater(till.database, 90);
-    await performSync(till.database, STORE, till.env);
-    await performSync(exit.database, STORE, exit.env);
-    await collectOrderReceipt(exit.database, collection(order.id), null);
-    await collectOrderReceipt(till.database, collection(order.id), null);
-    for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-
-    const refund = { ...collection(order.id), amount: 90 };
+    const { orderId } = await arrangeOverpayment({ till, exit });
+    const refund = { ...collection(orderId), amount: 90 };
     const exitPasses = passesOf(exit);
     await giveBackOrderPayment(exit.database, refund, takerOf(exit), exitPasses.request);
     await exitPasses.settled();
 
     await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
-    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90 }));
+    expect(till.double.rows('customer_orders').find((o) => o.id === orderId)).toEqual(expect.objectContaining({ received_amount: 90 }));
   });
 });
 
@@ -315,33 +303,23 @@ describe('a backend answer without numbers is no answer', () => {
   });
 
   test('a give-back answered with null figures goes on as the tablet knows the order and changes nothing else of it', async () => {
-    const order = await sellDemoPayLater(till.database, 90);
-    await performSync(till.database, STORE, till.env);
-    await performSync(exit.database, STORE, exit.env);
-    await collectOrderReceipt(exit.database, collection(order.id), null);
-    await collectOrderReceipt(till.database, collection(order.id), null);
-    for (const rig of [exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+    const { orderId } = await arrangeOverpayment({ till, exit });
     answering(till, { outcome: 'taken', ...good, received_amount: null, outstanding_amount: null });
 
-    await expect(giveBackOrderPayment(till.database, { ...collection(order.id), amount: 90 }, takerOf(till))).resolves.toMatchObject({
+    await expect(giveBackOrderPayment(till.database, { ...collection(orderId), amount: 90 }, takerOf(till))).resolves.toMatchObject({
       direction: 'refund',
       amount: 90,
     });
-    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
     expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
-    const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+    const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(orderId);
     expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
   });
 });
 
 test('a give-back above the overpayment says how much may go back, here and after another counter gave back part of it', async () => {
-  const order = await sellDemoPayLater(till.database, 90);
-  await performSync(till.database, STORE, till.env);
-  await performSync(exit.database, STORE, exit.env);
-  await collectOrderReceipt(exit.database, collection(order.id), null);
-  await collectOrderReceipt(till.database, collection(order.id), null);
-  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-  const refund = (amount: number) => ({ ...collection(order.id), amount });
+  const { orderId } = await arrangeOverpayment({ till, exit });
+  const refund = (amount: number) => ({ ...collection(orderId), amount });
 
   await expect(giveBackOrderPayment(till.database, refund(100), null)).rejects.toThrow('At most ₹90.00 can be given back on this order');
   await giveBackOrderPayment(exit.database, refund(50), takerOf(exit));
