@@ -3,13 +3,11 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
-import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
+import { releaseCustomerOrder, seedCustomerOrder, sellDemoPayLater } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
 import { cutFirstWriteTo } from '../../../test/failingWrites';
 import type { AuditLog, CustomerOrderPayment } from '../../database/models';
-import { createCustomerOrder } from '../../services/customerOrderLife';
 import { TableName } from '../../shared/tableNames';
-import { storeLocalDate } from '../../services/storeTime';
 import { useAppStore } from '../../stores/appStore';
 import { performSync } from '../../sync/engine';
 import { createStaticSyncValue } from '../../sync/syncState';
@@ -110,17 +108,7 @@ describe('an overpayment given back at the exit desk', () => {
   /** The till's bill of 90 collected twice at the backend, pulled by the desk: 90 to give back. */
   async function overpaidAtDesk(): Promise<{ token: string; orderId: string; tenantId: unknown }> {
     // Of the demo tenant, so the desk's staff may give its money back.
-    const taken = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
-      subtotal: 90,
-      taxTotal: 0,
-      total: 90,
-      takenBy: DEMO_IDS.users.cashier,
-    });
-    await releaseCustomerOrder(till.database, taken, DEMO_IDS.counters.ordering);
+    await sellDemoPayLater(till.database, 90);
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
     const [order] = till.double.rows('customer_orders');
     const token = String(till.double.rows('transactions').find((t) => t.id === order.recognized_transaction_id)?.token_number);
