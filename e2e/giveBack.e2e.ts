@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openExitDesk, openFromRail, openOtherTablet, openTill, sellPayLater, syncNow, test } from './support';
+import { collectAtExitLane, expect, openExitDesk, openFromRail, openOtherTablet, openTill, sellPayLater, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double, each a browser context of its own: a bill collected at both
@@ -29,10 +29,7 @@ test("a till whose last pass failed in a short outage still asks the backend: tw
     await openExitDesk(desk, backend);
     await openFromRail(till, 'exit');
     const collect = async (page: Page, method: 'Cash' | 'UPI') => {
-      await page.getByPlaceholder('Search by token number...').fill('0001');
-      await page.getByRole('button', { name: `${method} 0001` }).click({ timeout: 30_000 });
-      await expect(page.getByPlaceholder('0.00')).toHaveValue('80');
-      await page.getByTestId('order-settle-save').click();
+      await collectAtExitLane(page, '0001', method, '80');
       await expect(page.getByText('No unpaid bills on this tablet')).toBeVisible();
     };
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chooseStoreAndCounter, expect, openExitDesk, openFromRail, openOtherTablet, openSecondTablet, openShift, openTill, openWelcome, sellPayLater, setUpByInvite, signIn, syncNow, test } from './support';
+import { chooseStoreAndCounter, collectAtExitLane, expect, openExitDesk, openFromRail, openOtherTablet, openSecondTablet, openShift, openTill, openWelcome, sellPayLater, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double: a till that sells and an exit desk that collects.
@@ -161,12 +161,7 @@ test('a bill is collected once while both tablets are online; collected at both 
     const desk = exit.page;
     await openExitDesk(desk, backend);
     await expect(desk.getByText('Exit Counter')).toBeVisible();
-    const collect = async (page: Page, token: string, method: 'Cash' | 'UPI') => {
-      await page.getByPlaceholder('Search by token number...').fill(token);
-      await page.getByRole('button', { name: `${method} ${token}` }).click({ timeout: 30_000 });
-      await expect(page.getByPlaceholder('0.00')).toHaveValue('80');
-      await page.getByTestId('order-settle-save').click();
-    };
+    const collect = (page: Page, token: string, method: 'Cash' | 'UPI') => collectAtExitLane(page, token, method, '80');
 
     // The till opens its exit lane (which pulls as it opens) before the exit desk collects the first bill and sends it.
     await openFromRail(till, 'exit');
