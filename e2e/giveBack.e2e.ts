@@ -1,19 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, openFromRail, openShift, sellPayLater, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
+import { collectAtExitLane, expect, openExitDesk, openFromRail, openOtherTablet, openTill, sellPayLater, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double, each a browser context of its own: a bill collected at both
 // while the till was cut off is overpaid; the backend is refused for a few seconds, so the till's last pass fails;
 // then both tablets give the overpayment back in the same moment. The backend takes one give-back.
-
-async function newTablet(browser: Browser): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors, close: () => context.close() };
-}
 
 const refundsOf = async (backend: BackendHandle) => (await backend.rows('customer_order_payments')).filter((p) => p.direction === 'refund');
 
@@ -26,29 +18,18 @@ test("a till whose last pass failed in a short outage still asks the backend: tw
   test.setTimeout(300_000);
   const tillErrors: string[] = [];
   till.on('pageerror', (error) => tillErrors.push(error.message));
-  await setUpByInvite(till, backend);
-  await signIn(till, backend.staff.cashier);
-  await expect(till).toHaveURL(/\/ordering$/);
-  await openShift(till, '1000');
+  await openTill(till, backend);
   await sellPayLater(till, 'Veg Sandwich', 1);
   await expect.poll(async () => (await backend.rows('customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 }).toEqual([['released', 80]]);
   const [order] = await backend.rows('customer_orders');
 
-  const exit = await newTablet(browser);
+  const exit = await openOtherTablet(browser);
   try {
     const desk = exit.page;
-    await setUpAsManager(desk, backend, { counterName: 'Exit Counter' });
-    await signIn(desk, backend.staff.manager);
-    await expect(desk).toHaveURL(/\/ordering$/);
-    await openShift(desk, '500');
-    await syncNow(desk);
-    await openFromRail(desk, 'exit');
+    await openExitDesk(desk, backend);
     await openFromRail(till, 'exit');
     const collect = async (page: Page, method: 'Cash' | 'UPI') => {
-      await page.getByPlaceholder('Search by token number...').fill('0001');
-      await page.getByRole('button', { name: `${method} 0001` }).click({ timeout: 30_000 });
-      await expect(page.getByPlaceholder('0.00')).toHaveValue('80');
-      await page.getByTestId('order-settle-save').click();
+      await collectAtExitLane(page, '0001', method, '80');
       await expect(page.getByText('No unpaid bills on this tablet')).toBeVisible();
     };
 

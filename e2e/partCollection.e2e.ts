@@ -1,4 +1,4 @@
-import { expect, openFromRail, openShift, sellPayLater, setUpByInvite, signIn, test } from './support';
+import { expect, openFromRail, openTill, sellPayLater, test } from './support';
 
 // A pay-later bill collected at the exit lane in two parts, while the answer to the first part's push is lost:
 // the backend holds the first part and the tablet still has it waiting to be sent.
@@ -7,10 +7,7 @@ test("a bill collected in two parts whose first part's answer was lost is paid i
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await setUpByInvite(page, backend);
-  await signIn(page, backend.staff.cashier);
-  await expect(page).toHaveURL(/\/ordering$/);
-  await openShift(page, '1000');
+  await openTill(page, backend);
   await sellPayLater(page, 'Veg Sandwich', 1);
   await expect.poll(async () => (await backend.rows('customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 }).toEqual([
     ['released', 80],

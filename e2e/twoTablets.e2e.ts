@@ -1,18 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { chooseStoreAndCounter, expect, openFromRail, openShift, openWelcome, sellPayLater, setUpAsManager, setUpByInvite, signIn, syncNow, test } from './support';
+import { chooseStoreAndCounter, collectAtExitLane, expect, openExitDesk, openFromRail, openOtherTablet, openSecondTablet, openShift, openTill, openWelcome, sellPayLater, setUpByInvite, signIn, syncNow, test } from './support';
 import type { BackendHandle } from './support';
 
 // One shop, two tablets against one backend double: a till that sells and an exit desk that collects.
 // Each tablet is a browser context of its own, with its own saved data.
-
-async function newTablet(browser: Browser): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors, close: () => context.close() };
-}
 
 const rowsOf = (backend: BackendHandle, table: string) => backend.rows(table);
 
@@ -26,7 +18,7 @@ test("the second tablet cannot take the till's counter; on its own each sells a 
   await signIn(till, backend.staff.cashier);
   await openShift(till, '1000');
 
-  const exit = await newTablet(browser);
+  const exit = await openOtherTablet(browser);
   try {
     const desk = exit.page;
     await openWelcome(desk);
@@ -75,10 +67,7 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
 }) => {
   // Two set-ups and five sync passes.
   test.setTimeout(240_000);
-  await setUpByInvite(till, backend);
-  await signIn(till, backend.staff.cashier);
-  await expect(till).toHaveURL(/\/ordering$/);
-  await openShift(till, '1000');
+  await openTill(till, backend);
   await sellPayLater(till, 'Veg Sandwich', 2);
   // The pay-later road sends the bill at once.
   await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 }).toEqual([
@@ -87,16 +76,11 @@ test('a pay-later bill sold at the till and collected at the exit desk is paid o
   const [sale] = await rowsOf(backend, 'transactions');
   expect(sale).toMatchObject({ token_number: '0001', paid_amount: 0, unpaid_amount: 160 });
 
-  const exit = await newTablet(browser);
+  const exit = await openOtherTablet(browser);
   try {
     const desk = exit.page;
     // The manager keeps the desk on a counter of its own, in a shift of the desk's own (the till's cashier holds the till's).
-    await setUpAsManager(desk, backend, { counterName: 'Exit Counter' });
-    await signIn(desk, backend.staff.manager);
-    await expect(desk).toHaveURL(/\/ordering$/);
-    await openShift(desk, '500');
-    await syncNow(desk);
-    await openFromRail(desk, 'exit');
+    await openExitDesk(desk, backend);
     await expect(desk.getByText('Exit Counter')).toBeVisible();
 
     // The customer shows the receipt: its token finds the bill here, where the sale was not booked.
@@ -161,10 +145,7 @@ test('a bill is collected once while both tablets are online; collected at both 
 }) => {
   // Two set-ups, two offline collections and several sync passes.
   test.setTimeout(300_000);
-  await setUpByInvite(till, backend);
-  await signIn(till, backend.staff.cashier);
-  await expect(till).toHaveURL(/\/ordering$/);
-  await openShift(till, '1000');
+  await openTill(till, backend);
   await sellPayLater(till, 'Veg Sandwich', 1);
   await sellPayLater(till, 'Veg Sandwich', 1);
   await expect.poll(async () => (await rowsOf(backend, 'customer_orders')).map((o) => [o.status, o.outstanding_amount]), { timeout: 45_000 }).toEqual([
@@ -175,22 +156,12 @@ test('a bill is collected once while both tablets are online; collected at both 
   const first = await tokenOf('0001');
   const second = await tokenOf('0002');
 
-  const exit = await newTablet(browser);
+  const exit = await openOtherTablet(browser);
   try {
     const desk = exit.page;
-    await setUpAsManager(desk, backend, { counterName: 'Exit Counter' });
-    await signIn(desk, backend.staff.manager);
-    await expect(desk).toHaveURL(/\/ordering$/);
-    await openShift(desk, '500');
-    await syncNow(desk);
-    await openFromRail(desk, 'exit');
+    await openExitDesk(desk, backend);
     await expect(desk.getByText('Exit Counter')).toBeVisible();
-    const collect = async (page: Page, token: string, method: 'Cash' | 'UPI') => {
-      await page.getByPlaceholder('Search by token number...').fill(token);
-      await page.getByRole('button', { name: `${method} ${token}` }).click({ timeout: 30_000 });
-      await expect(page.getByPlaceholder('0.00')).toHaveValue('80');
-      await page.getByTestId('order-settle-save').click();
-    };
+    const collect = (page: Page, token: string, method: 'Cash' | 'UPI') => collectAtExitLane(page, token, method, '80');
 
     // The till opens its exit lane (which pulls as it opens) before the exit desk collects the first bill and sends it.
     await openFromRail(till, 'exit');
@@ -306,19 +277,13 @@ test('both tablets sell the water and add stock to it, sync twice, and show the 
     return Math.round(rows.reduce((sum, row) => sum + Number(row.current_stock), 0) * 1000) / 1000;
   };
 
-  await setUpByInvite(till, backend);
-  await signIn(till, backend.staff.owner);
-  await expect(till).toHaveURL(/\/ordering$/);
-  await openShift(till, '1000');
+  await openTill(till, backend, backend.staff.owner);
 
-  const other = await newTablet(browser);
+  const other = await openOtherTablet(browser);
   try {
     const second = other.page;
     // The till holds the Ordering Counter: one counter, one tablet.
-    await setUpAsManager(second, backend, { counterName: 'Exit Counter' });
-    await signIn(second, backend.staff.manager);
-    await expect(second).toHaveURL(/\/ordering$/);
-    await openShift(second, '500');
+    await openSecondTablet(second, backend);
 
     // The demo's water: 72 in two dated batches. Each tablet sells one and receives some, undated.
     await sellWater(till);

@@ -42,3 +42,13 @@ export function cutWrites(database: Database, fails: (operations: readonly Batch
 export function cutWriteTo(database: Database, table: string): WriteCut {
   return cutWrites(database, (operations) => operations.some(([, written]) => written === table));
 }
+
+/** Fails only the first batch that writes to `table`, as a full disk would once; the next goes through. */
+export function cutFirstWriteTo(database: Database, table: string): WriteCut {
+  let cut = false;
+  return cutWrites(database, (operations) => {
+    if (cut || !operations.some(([, written]) => written === table)) return false;
+    cut = true;
+    return true;
+  });
+}

@@ -6,4 +6,6 @@ export type { BackendHandle, DemoStore, RecordedRequest, Row } from './backend';
 export { chooseStoreAndCounter, openWelcome, setUpAsManager, setUpByInvite } from './setup';
 export type { ManagerSetUpOptions } from './setup';
 export { chooseStaff, signIn, typePin } from './signIn';
-export { endShift, openFromRail, openShift, seatBooking, seatTable, sellPayLater, sendRound, syncNow, typeOnKeypad } from './till';
+export { collectAtExitLane, endShift, openFromRail, openShift, seatBooking, seatTable, sellPayLater, sendRound, syncNow, typeOnKeypad } from './till';
+export { openExitDesk, openOtherTablet, openSecondTablet, openTill } from './tablets';
+export type { OtherTablet } from './tablets';

@@ -79,3 +79,11 @@ export async function sendRound(page: Page, product: string, lines: number): Pro
   await page.getByRole('button', { name: 'Send to Kitchen' }).click();
   await expect(page.getByText(`Ordered Items (${lines})`)).toBeVisible();
 }
+
+/** On the exit lane: finds the bill by its token and collects, by `method`, the `owing` the dialog offers. */
+export async function collectAtExitLane(page: Page, token: string, method: 'Cash' | 'UPI', owing: string): Promise<void> {
+  await page.getByPlaceholder('Search by token number...').fill(token);
+  await page.getByRole('button', { name: `${method} ${token}` }).click({ timeout: 30_000 });
+  await expect(page.getByPlaceholder('0.00')).toHaveValue(owing);
+  await page.getByTestId('order-settle-save').click();
+}

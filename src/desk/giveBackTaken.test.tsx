@@ -1,18 +1,26 @@
-import type { Database } from '@nozbe/watermelondb';
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { cutWrites } from '../../test/failingWrites';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { cutFirstWriteTo } from '../../test/failingWrites';
+import { sellDemoPayLater } from '../../test/fixtures/customerOrders';
+import {
+  arrangeCancelledAdvance,
+  arrangeOverpayment,
+  backendOrderOf,
+  backendRefundsOf,
+  isGiveBack,
+  meetAtTheBackend,
+  orderMoneyOf as refundOf,
+  orderOn,
+  startOrderTablets,
+  syncEach,
+} from '../../test/orderTablets';
+import type { SyncRig } from '../../test/syncRig';
 import { SyncRequestProvider } from '../auth/syncRequest';
-import type { AuditLog, CustomerOrder, CustomerOrderPayment } from '../database/models';
-import { recognizeOrder } from '../services/customerOrderHandover';
-import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderLife';
+import type { AuditLog, CustomerOrderPayment } from '../database/models';
 import type { GiveBackDraft } from '../services/customerOrderPayments';
 import { getShiftSummary, openShift } from '../services/shiftService';
-import { storeLocalDate } from '../services/storeTime';
-import { GIVE_BACK_PROCEDURE } from '../shared/orderGiveBack';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { countWaitingChanges } from '../sync/push';
@@ -35,16 +43,7 @@ import {
 // The money dialogs reach the backend through the app's client: here the till's, over HTTP to the double.
 jest.mock('../auth/supabase', () => ({
   ...jest.requireActual('../auth/supabase'),
-  supabase: new Proxy(
-    {},
-    {
-      get: (_target, key) => {
-        const client = mockTill.rig!.client;
-        const value: unknown = Reflect.get(client, key, client);
-        return typeof value === 'function' ? value.bind(client) : value;
-      },
-    },
-  ),
+  supabase: jest.requireActual<typeof import('../../test/forwardedClient')>('../../test/forwardedClient').forwardToClient(() => mockTill.rig!.client),
 }));
 const mockTill: { rig?: SyncRig } = {};
 
@@ -54,8 +53,7 @@ let till: SyncRig;
 let exit: SyncRig;
 
 beforeEach(async () => {
-  till = await startSyncRig();
-  exit = await startSyncRig({ deviceId: 'device-2', sharedDouble: till.double });
+  ({ till, exit } = await startOrderTablets());
   mockTill.rig = till;
   await syncBoth();
 });
@@ -65,65 +63,14 @@ afterEach(async () => {
   await till.stop();
 });
 
-async function syncBoth() {
-  for (const rig of [till, exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-}
-
-const refundOf = (orderId: string, amount: number) => ({ orderId, method: 'upi', amount, shiftId: '', recordedBy: CASHIER });
+const syncBoth = () => syncEach([till, exit, till]);
 const takerOf = (rig: SyncRig) => (draft: GiveBackDraft) => sendGiveBack(rig.client, draft, 2_000);
-const orderOn = (rig: SyncRig, orderId: string) => rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
 const refundsOn = async (rig: SyncRig, orderId: string) =>
   (await rig.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetch()).filter(
     (p) => p.customerOrderId === orderId && p.direction === 'refund',
   );
-const refundsAtBackend = (orderId: string) =>
-  till.double.rows('customer_order_payments').filter((p) => p.customer_order_id === orderId && p.direction === 'refund');
-const backendOrder = (orderId: string) => till.double.rows('customer_orders').find((o) => o.id === orderId);
-const isGiveBack = (request: { method: string; url: URL }) => request.method === 'POST' && request.url.pathname.endsWith(`/rpc/${GIVE_BACK_PROCEDURE}`);
-
-async function sellPayLater(database: Database, total: number) {
-  const order = await createCustomerOrder(database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: total, lineTotal: total }],
-    subtotal: total,
-    taxTotal: 0,
-    total,
-    takenBy: CASHIER,
-  });
-  await recognizeOrder(database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
-  return order;
-}
-
-/** A bill of 90 collected at both tablets while cut off from each other: 180 held, 90 to give back, 90 received after. */
-async function arrangeOverpayment() {
-  const order = await sellPayLater(till.database, 90);
-  await syncBoth();
-  await collectOrderReceipt(exit.database, refundOf(order.id, 90), null);
-  await collectOrderReceipt(till.database, refundOf(order.id, 90), null);
-  await syncBoth();
-  return { orderId: order.id, amount: 90, received: 90 };
-}
-
-/** An order with an advance of 100, cancelled at the exit desk: 100 to give back, nothing held after. */
-async function arrangeCancelledAdvance() {
-  const order = await createCustomerOrder(till.database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: '2099-01-01',
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-    subtotal: 300,
-    taxTotal: 0,
-    total: 300,
-    takenBy: CASHIER,
-    advance: { amount: 100, method: 'upi' },
-  });
-  await syncBoth();
-  await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
-  await syncBoth();
-  return { orderId: order.id, amount: 100, received: 0 };
-}
+const refundsAtBackend = (orderId: string) => backendRefundsOf(till, orderId);
+const backendOrder = (orderId: string) => backendOrderOf(till, orderId);
 
 /** The give-back stands once: at the backend, on both tablets, with nothing left to send. */
 async function expectGivenBackOnce(orderId: string, received: number) {
@@ -142,7 +89,7 @@ describe("the tablet's own pass runs between the backend's answer and the record
     ['an overpayment of 90', arrangeOverpayment],
     ['a cancelled advance of 100', arrangeCancelledAdvance],
   ])('%s: the give-back stands once, at the backend and on both tablets, and the cashier is not refused', async (_case, arrange) => {
-    const { orderId, amount, received } = await arrange();
+    const { orderId, amount, received } = await arrange({ till, exit });
     // The pass pulls the refund the backend has just taken before the tablet records it.
     const takerThenPass = async (draft: GiveBackDraft) => {
       const answer = await sendGiveBack(till.client, draft, 2_000);
@@ -160,7 +107,7 @@ describe("the tablet's own pass runs between the backend's answer and the record
 
 test("a cash give-back the till's own pass pulled before the record is paid out of its drawer once: the drawer expects what it holds", async () => {
   const shift = await openShift(till.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER, openingBalance: 500 });
-  const order = await sellPayLater(till.database, 90);
+  const order = await sellDemoPayLater(till.database, 90);
   await syncBoth();
   await collectOrderReceipt(exit.database, refundOf(order.id, 90), null);
   await collectOrderReceipt(till.database, { ...refundOf(order.id, 90), method: 'cash', shiftId: shift.id }, null);
@@ -178,7 +125,7 @@ test("a cash give-back the till's own pass pulled before the record is paid out 
 });
 
 test("a give-back above the store's limit, pulled before its record, keeps its manager's approval once", async () => {
-  const { orderId, amount, received } = await arrangeOverpayment();
+  const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
   const [store] = till.double.rows('stores').filter((row) => row.id === STORE);
   till.double.updateRows('stores', { id: STORE }, { config: { ...(store.config as object), return_approval_threshold: 50 } });
   await syncBoth();
@@ -195,23 +142,13 @@ test("a give-back above the store's limit, pulled before its record, keeps its m
 });
 
 describe("the tablet's write of a refund the backend took fails once", () => {
-  /** Fails the first batch that writes an order payment, as a full disk would; the next goes through. */
-  function cutFirstRefundWrite(rig: SyncRig) {
-    let cut = false;
-    return cutWrites(rig.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
-  }
-
   test.each([
     ['an overpayment of 90', arrangeOverpayment, 'The backend has taken this refund of ₹90.00 by UPI, but this tablet could not record it.'],
     ['a cancelled advance of 100', arrangeCancelledAdvance, 'The backend has taken this refund of ₹100.00 by UPI, but this tablet could not record it.'],
   ])('%s: pressed again with the same figures, it is recorded once, at the backend and on the tablet', async (_case, arrange, words) => {
-    const { orderId, amount, received } = await arrange();
+    const { orderId, amount, received } = await arrange({ till, exit });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    cutFirstRefundWrite(till);
+    cutFirstWriteTo(till.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const first = giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till));
     await expect(first).rejects.toThrow(GiveBackUnrecorded);
     await expect(first).rejects.toThrow(words);
@@ -233,9 +170,9 @@ describe("the tablet's write of a refund the backend took fails once", () => {
   });
 
   test("pressed again after the tablet's pass has pulled the refund, it is the record, and nothing is refused", async () => {
-    const { orderId, amount, received } = await arrangeOverpayment();
+    const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    cutFirstRefundWrite(till);
+    cutFirstWriteTo(till.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     await expect(giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till))).rejects.toThrow(GiveBackUnrecorded);
     warn.mockRestore();
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
@@ -247,29 +184,11 @@ describe("the tablet's write of a refund the backend took fails once", () => {
 });
 
 describe('a tablet whose last pass failed still asks the backend', () => {
-  /** Holds each give-back until the other tablet's has arrived too (or a moment has passed), so both are drafted first. */
-  function meetAtTheBackend(rigs: SyncRig[]) {
-    let arrived = 0;
-    let release: () => void = () => undefined;
-    const together = new Promise<void>((resolve) => (release = resolve));
-    const timer = setTimeout(release, 1_500);
-    for (const rig of rigs) {
-      rig.setHook(async (request, send) => {
-        if (!isGiveBack(request)) return send();
-        arrived += 1;
-        if (arrived === rigs.length) release();
-        await together;
-        return send();
-      });
-    }
-    return () => clearTimeout(timer);
-  }
-
   test.each([
     ['offline by its probe', false, false],
     ['online by its probe, its last pass having found no backend', true, true],
   ])('%s, pressed at the same moment as another online tablet, the order gives back once', async (_case, isOnline, isUnreachable) => {
-    const { orderId, amount, received } = await arrangeOverpayment();
+    const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
     // A short outage: the till's pass fails, then the backend is back.
     till.double.setService('rest', { mode: 'refuse' });
     await expect(performSync(till.database, STORE, till.env)).rejects.toThrow('Cannot reach the server');
@@ -295,7 +214,7 @@ describe('a tablet whose last pass failed still asks the backend', () => {
   });
 
   test('its collection of a bill another tablet has just collected is refused, and the bill is collected once', async () => {
-    const order = await sellPayLater(till.database, 90);
+    const order = await sellDemoPayLater(till.database, 90);
     await syncBoth();
     till.double.setService('rest', { mode: 'refuse' });
     await expect(performSync(till.database, STORE, till.env)).rejects.toThrow('Cannot reach the server');
@@ -333,7 +252,7 @@ describe("the backend's answer to a give-back cannot be read in full", () => {
   ];
 
   test.each(spoils)('refused, with %s: nothing is given back and the cashier is told', async (_case, spoil) => {
-    const { orderId, amount, received } = await arrangeOverpayment();
+    const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
     await giveBackOrderPayment(exit.database, refundOf(orderId, amount), takerOf(exit));
     expect((await performSync(exit.database, STORE, exit.env)).failed).toBe(0);
     spoilAnswers(till, spoil);
@@ -346,7 +265,7 @@ describe("the backend's answer to a give-back cannot be read in full", () => {
   });
 
   test.each(spoils)('taken, with %s: it is recorded once under the id the backend holds', async (_case, spoil) => {
-    const { orderId, amount, received } = await arrangeOverpayment();
+    const { orderId, amount, received } = await arrangeOverpayment({ till, exit });
     spoilAnswers(till, spoil);
 
     const payment = await giveBackOrderPayment(till.database, refundOf(orderId, amount), takerOf(till));

@@ -1,12 +1,24 @@
-import { Q, type Database } from '@nozbe/watermelondb';
+import { Q } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { orderDemoAhead, sellDemoPayLater } from '../../test/fixtures/customerOrders';
+import {
+  arrangeCancelledAdvance,
+  arrangeOverpayment,
+  backendOrderOf,
+  backendRefundsOf,
+  isGiveBack,
+  meetAtTheBackend,
+  orderMoneyOf as collection,
+  orderOn,
+  startOrderTablets,
+  syncEach,
+} from '../../test/orderTablets';
+import type { SyncRig } from '../../test/syncRig';
 import type { CustomerOrder, CustomerOrderPayment, Transaction } from '../database/models';
 import { recognizeOrder } from '../services/customerOrderHandover';
-import { cancelCustomerOrder, createCustomerOrder } from '../services/customerOrderLife';
+import { cancelCustomerOrder } from '../services/customerOrderLife';
 import { type GiveBackDraft } from '../services/customerOrderPayments';
-import { storeLocalDate } from '../services/storeTime';
 import { overpaidAmount } from '../shared/customerOrderRules';
 import { TableName } from '../shared/tableNames';
 import { GIVE_BACK_PROCEDURE } from '../shared/orderGiveBack';
@@ -23,8 +35,7 @@ let till: SyncRig;
 let exit: SyncRig;
 
 beforeEach(async () => {
-  till = await startSyncRig();
-  exit = await startSyncRig({ deviceId: 'device-2', sharedDouble: till.double });
+  ({ till, exit } = await startOrderTablets());
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
 });
@@ -34,28 +45,12 @@ afterEach(async () => {
   await till.stop();
 });
 
-async function sellPayLater(database: Database, total: number) {
-  const order = await createCustomerOrder(database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: total, lineTotal: total }],
-    subtotal: total,
-    taxTotal: 0,
-    total,
-    takenBy: CASHIER,
-  });
-  await recognizeOrder(database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
-  return order;
-}
-
-const collection = (orderId: string) => ({ orderId, method: 'upi', amount: 90, shiftId: '', recordedBy: CASHIER });
 const readerOf = (rig: SyncRig) => (orderId: string) => fetchOrderStanding(rig.client, orderId, 2_000);
 const takerOf = (rig: SyncRig) => (draft: GiveBackDraft) => sendGiveBack(rig.client, draft, 2_000);
 const paymentsOn = (rig: SyncRig) => rig.database.get(TableName.CUSTOMER_ORDER_PAYMENTS).query().fetchCount();
 
 test('an online collection of a bill the backend holds settled is refused, writes no payment, and the till takes the backend figures', async () => {
-  const order = await sellPayLater(till.database, 90);
+  const order = await sellDemoPayLater(till.database, 90);
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
   await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit));
@@ -89,7 +84,7 @@ test.each([
       ),
   ],
 ])('a collection goes on as the device knows the bill when %s', async (_case, arrange) => {
-  const order = await sellPayLater(till.database, 90);
+  const order = await sellDemoPayLater(till.database, 90);
   arrange();
   const reader = (orderId: string) => fetchOrderStanding(till.client, orderId, 50);
   await expect(collectOrderReceipt(till.database, collection(order.id), reader)).resolves.toMatchObject({ amount: 90 });
@@ -97,7 +92,7 @@ test.each([
 });
 
 test('an online collection of more than the backend says is owing, after another counter took part, is refused; what is owing is taken and the bill is settled once', async () => {
-  const order = await sellPayLater(till.database, 90);
+  const order = await sellDemoPayLater(till.database, 90);
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
   await collectOrderReceipt(exit.database, { ...collection(order.id), amount: 50 }, readerOf(exit));
@@ -122,16 +117,10 @@ test('an online collection of more than the backend says is owing, after another
 });
 
 test('an overpayment given back at one counter is refused at the other while online, and the backend gives it back once', async () => {
-  const order = await sellPayLater(till.database, 90);
-  await performSync(till.database, STORE, till.env);
-  await performSync(exit.database, STORE, exit.env);
-  // Each collects the bill while cut off from the other.
-  await collectOrderReceipt(exit.database, collection(order.id), null);
-  await collectOrderReceipt(till.database, collection(order.id), null);
-  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-  const refund = { ...collection(order.id), amount: 90, method: 'upi' };
+  const { orderId } = await arrangeOverpayment({ till, exit });
+  const refund = { ...collection(orderId), amount: 90, method: 'upi' };
   for (const rig of [exit, till]) {
-    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(180);
+    expect((await rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId)).receivedAmount).toBe(180);
   }
 
   await giveBackOrderPayment(exit.database, refund, takerOf(exit));
@@ -139,13 +128,13 @@ test('an overpayment given back at one counter is refused at the other while onl
 
   await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
   expect(await paymentsOn(till)).toBe(2);
-  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id)).receivedAmount).toBe(90);
+  expect((await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId)).receivedAmount).toBe(90);
   expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
-  expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
+  expect(till.double.rows('customer_orders').find((o) => o.id === orderId)).toEqual(expect.objectContaining({ received_amount: 90, outstanding_amount: 0 }));
 });
 
 test("a refused collection takes the backend's figures with this tablet's own collection not sent yet", async () => {
-  const order = await sellPayLater(till.database, 90);
+  const order = await sellDemoPayLater(till.database, 90);
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
   await collectOrderReceipt(exit.database, collection(order.id), readerOf(exit));
@@ -159,16 +148,7 @@ test("a refused collection takes the backend's figures with this tablet's own co
 });
 
 test('an online advance on an order another counter has cancelled is refused, and the till takes the cancellation', async () => {
-  const order = await createCustomerOrder(till.database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: '2099-01-01',
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
-    subtotal: 90,
-    taxTotal: 0,
-    total: 90,
-    takenBy: CASHIER,
-  });
+  const order = await orderDemoAhead(till.database, 90);
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
   await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
@@ -180,17 +160,7 @@ test('an online advance on an order another counter has cancelled is refused, an
 });
 
 test('a refund of an order cancelled here but handed over at another counter is refused as a return, and nothing is written', async () => {
-  const order = await createCustomerOrder(till.database, {
-    tenantId: DEMO_IDS.tenant,
-    storeId: STORE,
-    promisedDate: '2099-01-01',
-    lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
-    subtotal: 90,
-    taxTotal: 0,
-    total: 90,
-    takenBy: CASHIER,
-    advance: { amount: 30, method: 'upi' },
-  });
+  const order = await orderDemoAhead(till.database, 90, { amount: 30, method: 'upi' });
   await performSync(till.database, STORE, till.env);
   await performSync(exit.database, STORE, exit.env);
   await recognizeOrder(exit.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: CASHIER });
@@ -204,13 +174,12 @@ test('a refund of an order cancelled here but handed over at another counter is 
 });
 
 describe('a payment is counted once, by its id', () => {
-  const orderOn = (rig: SyncRig, orderId: string) => rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
-  const backendOrder = (orderId: string) => till.double.rows('customer_orders').find((o) => o.id === orderId);
+  const backendOrder = (orderId: string) => backendOrderOf(till, orderId);
   const unsentOn = (rig: SyncRig) =>
     rig.database.get<CustomerOrderPayment>(TableName.CUSTOMER_ORDER_PAYMENTS).query(Q.where('_status', 'created')).fetchCount();
 
   test('the rest of a bill is taken after the first part was sent and its answer lost: owing 0, nothing overpaid', async () => {
-    const order = await sellPayLater(till.database, 80);
+    const order = await sellDemoPayLater(till.database, 80);
     await performSync(till.database, STORE, till.env);
     till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
     await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50, method: 'cash' }, readerOf(till));
@@ -227,7 +196,7 @@ describe('a payment is counted once, by its id', () => {
   });
 
   test("the rest of a bill is taken while the first part's push is on its way, its answer not back yet", async () => {
-    const order = await sellPayLater(till.database, 80);
+    const order = await sellDemoPayLater(till.database, 80);
     await performSync(till.database, STORE, till.env);
     await collectOrderReceipt(till.database, { ...collection(order.id), amount: 50, method: 'cash' }, null);
     let arrived: () => void = () => undefined;
@@ -257,17 +226,7 @@ describe('a payment is counted once, by its id', () => {
   });
 
   test("a cancelled order's advance whose push answer was lost is given back once online; a second refund is refused", async () => {
-    const order = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: '2099-01-01',
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-      subtotal: 300,
-      taxTotal: 0,
-      total: 300,
-      takenBy: CASHIER,
-      advance: { amount: 100, method: 'upi' },
-    });
+    const order = await orderDemoAhead(till.database, 300, { amount: 100, method: 'upi' });
     await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
     till.double.dropAcknowledgement({ table: 'customer_order_payments', nth: 1 });
     expect((await performSync(till.database, STORE, till.env)).failed).toBeGreaterThan(0);
@@ -297,7 +256,7 @@ describe('a collection is sent at once', () => {
   }
 
   test('with both tablets online and no sync between, the second collection of a settled bill is refused', async () => {
-    const order = await sellPayLater(till.database, 90);
+    const order = await sellDemoPayLater(till.database, 90);
     await performSync(till.database, STORE, till.env);
     await performSync(exit.database, STORE, exit.env);
     const exitPasses = passesOf(exit);
@@ -310,20 +269,14 @@ describe('a collection is sent at once', () => {
   });
 
   test('with both tablets online and no sync between, the second give-back of one overpayment is refused', async () => {
-    const order = await sellPayLater(till.database, 90);
-    await performSync(till.database, STORE, till.env);
-    await performSync(exit.database, STORE, exit.env);
-    await collectOrderReceipt(exit.database, collection(order.id), null);
-    await collectOrderReceipt(till.database, collection(order.id), null);
-    for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-
-    const refund = { ...collection(order.id), amount: 90 };
+    const { orderId } = await arrangeOverpayment({ till, exit });
+    const refund = { ...collection(orderId), amount: 90 };
     const exitPasses = passesOf(exit);
     await giveBackOrderPayment(exit.database, refund, takerOf(exit), exitPasses.request);
     await exitPasses.settled();
 
     await expect(giveBackOrderPayment(till.database, refund, takerOf(till))).rejects.toThrow(ALREADY_GIVEN_BACK_MESSAGE);
-    expect(till.double.rows('customer_orders').find((o) => o.id === order.id)).toEqual(expect.objectContaining({ received_amount: 90 }));
+    expect(till.double.rows('customer_orders').find((o) => o.id === orderId)).toEqual(expect.objectContaining({ received_amount: 90 }));
   });
 });
 
@@ -350,33 +303,23 @@ describe('a backend answer without numbers is no answer', () => {
   });
 
   test('a give-back answered with null figures goes on as the tablet knows the order and changes nothing else of it', async () => {
-    const order = await sellPayLater(till.database, 90);
-    await performSync(till.database, STORE, till.env);
-    await performSync(exit.database, STORE, exit.env);
-    await collectOrderReceipt(exit.database, collection(order.id), null);
-    await collectOrderReceipt(till.database, collection(order.id), null);
-    for (const rig of [exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
+    const { orderId } = await arrangeOverpayment({ till, exit });
     answering(till, { outcome: 'taken', ...good, received_amount: null, outstanding_amount: null });
 
-    await expect(giveBackOrderPayment(till.database, { ...collection(order.id), amount: 90 }, takerOf(till))).resolves.toMatchObject({
+    await expect(giveBackOrderPayment(till.database, { ...collection(orderId), amount: 90 }, takerOf(till))).resolves.toMatchObject({
       direction: 'refund',
       amount: 90,
     });
-    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
+    const held = await till.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
     expect([held.status, held.receivedAmount, held.outstandingAmount]).toEqual(['closed', 90, 0]);
-    const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(order.recognizedTransactionId || order.id);
+    const bill = await till.database.get<Transaction>(TableName.TRANSACTIONS).find(orderId);
     expect([bill.paidAmount, bill.unpaidAmount]).toEqual([90, 0]);
   });
 });
 
 test('a give-back above the overpayment says how much may go back, here and after another counter gave back part of it', async () => {
-  const order = await sellPayLater(till.database, 90);
-  await performSync(till.database, STORE, till.env);
-  await performSync(exit.database, STORE, exit.env);
-  await collectOrderReceipt(exit.database, collection(order.id), null);
-  await collectOrderReceipt(till.database, collection(order.id), null);
-  for (const rig of [exit, till, exit]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-  const refund = (amount: number) => ({ ...collection(order.id), amount });
+  const { orderId } = await arrangeOverpayment({ till, exit });
+  const refund = (amount: number) => ({ ...collection(orderId), amount });
 
   await expect(giveBackOrderPayment(till.database, refund(100), null)).rejects.toThrow('At most ₹90.00 can be given back on this order');
   await giveBackOrderPayment(exit.database, refund(50), takerOf(exit));
@@ -387,68 +330,19 @@ test('a give-back above the overpayment says how much may go back, here and afte
 });
 
 describe('online, a give-back is taken by the backend before it is recorded', () => {
-  const orderOn = (rig: SyncRig, orderId: string) => rig.database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(orderId);
-  const backendOrder = (orderId: string) => till.double.rows('customer_orders').find((o) => o.id === orderId);
-  const refundsAtBackend = (orderId: string) =>
-    till.double.rows('customer_order_payments').filter((p) => p.customer_order_id === orderId && p.direction === 'refund');
-  const isGiveBack = (request: { method: string; url: URL }) => request.method === 'POST' && request.url.pathname.endsWith(`/rpc/${GIVE_BACK_PROCEDURE}`);
-  const syncBoth = async () => {
-    for (const rig of [till, exit, till]) expect((await performSync(rig.database, STORE, rig.env)).failed).toBe(0);
-  };
-
-  /** Each tablet collected the bill of 90 while cut off from the other: 180 held, 90 to give back. */
-  async function arrangeOverpayment() {
-    const order = await sellPayLater(till.database, 90);
-    await syncBoth();
-    await collectOrderReceipt(exit.database, collection(order.id), null);
-    await collectOrderReceipt(till.database, collection(order.id), null);
-    await syncBoth();
-    return order.id;
-  }
-
-  /** An order with an advance of 100, cancelled at the exit desk: 100 to give back. */
-  async function arrangeCancelledAdvance() {
-    const order = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: '2099-01-01',
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-      subtotal: 300,
-      taxTotal: 0,
-      total: 300,
-      takenBy: CASHIER,
-      advance: { amount: 100, method: 'upi' },
-    });
-    await syncBoth();
-    await cancelCustomerOrder(exit.database, { orderId: order.id, recordedBy: CASHIER });
-    await syncBoth();
-    return order.id;
-  }
-
-  /** Holds every give-back until each tablet has sent its own: both drafted from what they hold before either is taken. */
-  function meetAtTheBackend(rigs: SyncRig[]) {
-    let arrived = 0;
-    let release: () => void = () => undefined;
-    const together = new Promise<void>((resolve) => (release = resolve));
-    for (const rig of rigs) {
-      rig.setHook(async (request, send) => {
-        if (!isGiveBack(request)) return send();
-        arrived += 1;
-        if (arrived === rigs.length) release();
-        await together;
-        return send();
-      });
-    }
-  }
+  const backendOrder = (orderId: string) => backendOrderOf(till, orderId);
+  const refundsAtBackend = (orderId: string) => backendRefundsOf(till, orderId);
+  const syncBoth = () => syncEach([till, exit, till]);
 
   test.each([
     ['an overpayment of 90', arrangeOverpayment, 90, 90],
     ['a cancelled advance of 100', arrangeCancelledAdvance, 100, 0],
   ])('%s given back at both tablets in the same moment goes back once, at both tablets and at the backend', async (_case, arrange, amount, received) => {
-    const orderId = await arrange();
-    meetAtTheBackend([till, exit]);
+    const { orderId } = await arrange({ till, exit });
+    const done = meetAtTheBackend([till, exit]);
     const refund = { ...collection(orderId), amount };
     const outcomes = await Promise.allSettled([till, exit].map((rig) => giveBackOrderPayment(rig.database, refund, takerOf(rig))));
+    done();
 
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual([ALREADY_GIVEN_BACK_MESSAGE]);
@@ -464,17 +358,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
   });
 
   test("an order the backend holds though this tablet's push of it lost its answer is still asked: a give-back made at another counter first is refused", async () => {
-    const order = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: '2099-01-01',
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-      subtotal: 300,
-      taxTotal: 0,
-      total: 300,
-      takenBy: CASHIER,
-      advance: { amount: 100, method: 'upi' },
-    });
+    const order = await orderDemoAhead(till.database, 300, { amount: 100, method: 'upi' });
     await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
     // The order reaches the backend; its answer does not reach the till, which holds it as not sent yet.
     till.double.dropAcknowledgement({ table: 'customer_orders', nth: 1 });
@@ -492,17 +376,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
   });
 
   test('a give-back on an order the backend does not hold yet is recorded at once, and the push then books the order, its advance and its refund', async () => {
-    const order = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: '2099-01-01',
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-      subtotal: 300,
-      taxTotal: 0,
-      total: 300,
-      takenBy: CASHIER,
-      advance: { amount: 100, method: 'upi' },
-    });
+    const order = await orderDemoAhead(till.database, 300, { amount: 100, method: 'upi' });
     await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
 
     const payment = await giveBackOrderPayment(till.database, { ...collection(order.id), amount: 100 }, takerOf(till));
@@ -515,7 +389,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
   });
 
   test('a refused give-back records nothing on the tablet and leaves nothing to send', async () => {
-    const orderId = await arrangeOverpayment();
+    const { orderId } = await arrangeOverpayment({ till, exit });
     await giveBackOrderPayment(exit.database, { ...collection(orderId), amount: 90 }, takerOf(exit));
     const before = await paymentsOn(till);
 
@@ -525,17 +399,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
   });
 
   test("the tablet's own facts not sent yet go with the give-back: a cancellation made here is booked before the refund is judged", async () => {
-    const order = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: '2099-01-01',
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 300, lineTotal: 300 }],
-      subtotal: 300,
-      taxTotal: 0,
-      total: 300,
-      takenBy: CASHIER,
-      advance: { amount: 100, method: 'upi' },
-    });
+    const order = await orderDemoAhead(till.database, 300, { amount: 100, method: 'upi' });
     await performSync(till.database, STORE, till.env);
     await cancelCustomerOrder(till.database, { orderId: order.id, recordedBy: CASHIER });
 
@@ -551,7 +415,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
     ['unreachable', arrangeUnreachable],
     ['slow past its deadline, and takes it after the tablet gave up', arrangeLateTaking],
   ])('a give-back while the backend is %s is recorded at once and sent later, once', async (_case, arrange) => {
-    const orderId = await arrangeOverpayment();
+    const { orderId } = await arrangeOverpayment({ till, exit });
     const afterwards = arrange();
     const taker = (draft: GiveBackDraft) => sendGiveBack(till.client, draft, 50);
 
@@ -585,7 +449,7 @@ describe('online, a give-back is taken by the backend before it is recorded', ()
   }
 
   test('a give-back recorded offline beyond what another counter already gave back is still taken by the backend, which then shows what is owed', async () => {
-    const orderId = await arrangeOverpayment();
+    const { orderId } = await arrangeOverpayment({ till, exit });
     await giveBackOrderPayment(exit.database, { ...collection(orderId), amount: 90 }, takerOf(exit));
 
     // The till, cut off, still holds 90 to give back.

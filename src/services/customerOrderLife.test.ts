@@ -1,14 +1,13 @@
-import { Q, type Database } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 import { Refusal } from '../shared/refusal';
 
 import { createTestDatabase } from '../../test/database';
-import { countRows, seedShift } from '../../test/fixtures/sales';
+import { countRows } from '../../test/fixtures/sales';
 import { createRecord, seedStore } from '../../test/fixtures/stock';
 import type { CustomerOrder, CustomerOrderEvent, CustomerOrderPayment, Transaction } from '../database/models';
-import { seedStaff } from '../../test/fixtures/staff';
+import { CAKE_ORDER_CLOCK, cakeOrderInput, refundOrderCash, seedOrderStore } from '../../test/fixtures/customerOrders';
 import { TableName } from '../shared/tableNames';
 import { advancePaymentId, cancelCustomerOrder, confirmedEventId, createCustomerOrder, generateOrderNumber, refreshLocalOrderCache, rescheduleCustomerOrder } from './customerOrderLife';
-import { refundOrderPayment } from './customerOrderPayments';
 import type { CreateCustomerOrderInput } from './customerOrderLife';
 import {
   getExitLaneOrders,
@@ -23,49 +22,18 @@ import { buildSegmentsView, getDueTodayCount, getOrderSegments } from './custome
 let database: Database;
 let storeId: string;
 
-// 15:00 in Kolkata on 2026-03-10.
-const NOW = Date.parse('2026-03-10T09:30:00.000Z');
-const TODAY = '2026-03-10';
+const { now: NOW, today: TODAY } = CAKE_ORDER_CLOCK;
 
 beforeEach(async () => {
   database = await createTestDatabase();
-  storeId = (await seedStore(database)).id;
-  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
+  storeId = await seedOrderStore(database);
 });
 
-function orderInput(fields: Partial<CreateCustomerOrderInput> = {}): CreateCustomerOrderInput {
-  return {
-    tenantId: 'tenant-1',
-    storeId,
-    customerName: '  Asha  ',
-    customerPhone: ' 98450 ',
-    promisedDate: '2026-03-12',
-    promisedSlot: ' evening ',
-    lines: [{ productId: 'cake', variantId: 'cake-1kg', quantity: 1, unitPrice: 2500, taxAmount: 119.05, lineTotal: 2500 }],
-    subtotal: 2380.95,
-    taxTotal: 119.05,
-    total: 2500,
-    takenBy: 'cashier-1',
-    takenShiftId: 'shift-1',
-    deviceId: 'device-1',
-    ...fields,
-  };
-}
-
 function create(fields: Partial<CreateCustomerOrderInput> = {}, now = NOW) {
-  return createCustomerOrder(database, orderInput(fields), now);
+  return createCustomerOrder(database, cakeOrderInput(storeId, fields), now);
 }
 
-/** Cash is given back out of an open shift's drawer: shift-1, opened with plenty, unless a test opened it. */
-async function openDrawer(): Promise<void> {
-  const [held] = await database.get(TableName.SHIFTS).query(Q.where('id', 'shift-1')).fetch();
-  if (!held) await seedShift(database, { id: 'shift-1', storeId, openingBalance: 100_000 });
-}
-
-async function refund(orderId: string, amount: number) {
-  await openDrawer();
-  return refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1' }, NOW);
-}
+const refund = (orderId: string, amount: number) => refundOrderCash(database, storeId, orderId, amount, NOW);
 
 async function reload(order: CustomerOrder): Promise<CustomerOrder> {
   return database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
@@ -143,7 +111,7 @@ describe('createCustomerOrder', () => {
     expect((await create({ customerPhone })).customerPhone).toBe(customerPhone);
   });
 
-  const line = orderInput().lines[0];
+  const line = cakeOrderInput(storeId).lines[0];
   test.each([
     ['no lines', { lines: [] }, 'An order needs at least one line'],
     ['a zero quantity', { lines: [{ ...line, quantity: 0 }] }, 'Quantity must be greater than zero'],

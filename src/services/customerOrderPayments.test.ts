@@ -1,9 +1,10 @@
-import { Q, type Database } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 
 import { createTestDatabase } from '../../test/database';
 import { countRows, seedCounter, seedShift } from '../../test/fixtures/sales';
 import { seedStore } from '../../test/fixtures/stock';
 import type { AuditLog, CustomerOrder, Shift } from '../database/models';
+import { CAKE_ORDER_CLOCK, cakeOrderInput, openOrderDrawer, refundOrderCash, seedOrderStore } from '../../test/fixtures/customerOrders';
 import { seedStaff } from '../../test/fixtures/staff';
 import { TableName } from '../shared/tableNames';
 import { recognizeOrder } from './customerOrderHandover';
@@ -16,53 +17,23 @@ import { getShiftSummary } from './shiftService';
 let database: Database;
 let storeId: string;
 
-// 15:00 in Kolkata on 2026-03-10.
-const NOW = Date.parse('2026-03-10T09:30:00.000Z');
-const TODAY = '2026-03-10';
+const { now: NOW, today: TODAY } = CAKE_ORDER_CLOCK;
 
 beforeEach(async () => {
   database = await createTestDatabase();
-  storeId = (await seedStore(database)).id;
-  await seedStaff(database, [{ id: 'cashier-1', role: 'cashier', tenantId: 'tenant-1' }]);
+  storeId = await seedOrderStore(database);
 });
 
-function orderInput(fields: Partial<CreateCustomerOrderInput> = {}): CreateCustomerOrderInput {
-  return {
-    tenantId: 'tenant-1',
-    storeId,
-    customerName: '  Asha  ',
-    customerPhone: ' 98450 ',
-    promisedDate: '2026-03-12',
-    promisedSlot: ' evening ',
-    lines: [{ productId: 'cake', variantId: 'cake-1kg', quantity: 1, unitPrice: 2500, taxAmount: 119.05, lineTotal: 2500 }],
-    subtotal: 2380.95,
-    taxTotal: 119.05,
-    total: 2500,
-    takenBy: 'cashier-1',
-    takenShiftId: 'shift-1',
-    deviceId: 'device-1',
-    ...fields,
-  };
-}
-
 function create(fields: Partial<CreateCustomerOrderInput> = {}, now = NOW) {
-  return createCustomerOrder(database, orderInput(fields), now);
+  return createCustomerOrder(database, cakeOrderInput(storeId, fields), now);
 }
 
 function receipt(orderId: string, amount: number, fields: Partial<Parameters<typeof recordOrderReceipt>[1]> = {}) {
   return recordOrderReceipt(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1', ...fields }, NOW);
 }
 
-/** Cash is given back out of an open shift's drawer: shift-1, opened with plenty, unless a test opened it. */
-async function openDrawer(): Promise<void> {
-  const [held] = await database.get(TableName.SHIFTS).query(Q.where('id', 'shift-1')).fetch();
-  if (!held) await seedShift(database, { id: 'shift-1', storeId, openingBalance: 100_000 });
-}
-
-async function refund(orderId: string, amount: number) {
-  await openDrawer();
-  return refundOrderPayment(database, { orderId, method: 'cash', amount, recordedBy: 'cashier-1', shiftId: 'shift-1' }, NOW);
-}
+const openDrawer = () => openOrderDrawer(database, storeId);
+const refund = (orderId: string, amount: number) => refundOrderCash(database, storeId, orderId, amount, NOW);
 
 async function reload(order: CustomerOrder): Promise<CustomerOrder> {
   return database.get<CustomerOrder>(TableName.CUSTOMER_ORDERS).find(order.id);
@@ -209,7 +180,7 @@ describe('refunds above the approval threshold', () => {
       { id: 'mgr-1', role: 'manager', tenantId: 'tenant-1' },
       { id: 'cashier-2', role: 'cashier', tenantId: 'tenant-1' },
     ]);
-    const order = await createCustomerOrder(database, orderInput({ storeId: store.id, advance: { amount: 800, method: 'cash' } }), NOW);
+    const order = await createCustomerOrder(database, cakeOrderInput(storeId, { storeId: store.id, advance: { amount: 800, method: 'cash' } }), NOW);
     await cancelCustomerOrder(database, { orderId: order.id, recordedBy: 'cashier-1' }, NOW);
     return order;
   }

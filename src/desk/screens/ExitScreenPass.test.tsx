@@ -3,13 +3,11 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { DEMO_IDS } from '../../../devtools/backend/fixtures/demo';
 import { DESK_STAFF, renderDeskScreen } from '../../../test/deskRender';
-import { releaseCustomerOrder, seedCustomerOrder } from '../../../test/fixtures/customerOrders';
+import { releaseCustomerOrder, seedCustomerOrder, sellDemoPayLater } from '../../../test/fixtures/customerOrders';
 import { startSyncRig, type SyncRig } from '../../../test/syncRig';
-import { cutWrites } from '../../../test/failingWrites';
+import { cutFirstWriteTo } from '../../../test/failingWrites';
 import type { AuditLog, CustomerOrderPayment } from '../../database/models';
-import { createCustomerOrder } from '../../services/customerOrderLife';
 import { TableName } from '../../shared/tableNames';
-import { storeLocalDate } from '../../services/storeTime';
 import { useAppStore } from '../../stores/appStore';
 import { performSync } from '../../sync/engine';
 import { createStaticSyncValue } from '../../sync/syncState';
@@ -19,16 +17,7 @@ jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.f
 // The money dialogs read the backend through the app's client: here the exit desk's, over HTTP to the double.
 jest.mock('../../auth/supabase', () => ({
   ...jest.requireActual('../../auth/supabase'),
-  supabase: new Proxy(
-    {},
-    {
-      get: (_target, key) => {
-        const client = mockDesk.rig!.client;
-        const value: unknown = Reflect.get(client, key, client);
-        return typeof value === 'function' ? value.bind(client) : value;
-      },
-    },
-  ),
+  supabase: jest.requireActual<typeof import('../../../test/forwardedClient')>('../../../test/forwardedClient').forwardToClient(() => mockDesk.rig!.client),
 }));
 const mockDesk: { rig?: SyncRig } = {};
 
@@ -119,17 +108,7 @@ describe('an overpayment given back at the exit desk', () => {
   /** The till's bill of 90 collected twice at the backend, pulled by the desk: 90 to give back. */
   async function overpaidAtDesk(): Promise<{ token: string; orderId: string; tenantId: unknown }> {
     // Of the demo tenant, so the desk's staff may give its money back.
-    const taken = await createCustomerOrder(till.database, {
-      tenantId: DEMO_IDS.tenant,
-      storeId: STORE,
-      promisedDate: storeLocalDate(Date.now(), 'Asia/Kolkata'),
-      lines: [{ productId: 'cake', quantity: 1, unitPrice: 90, lineTotal: 90 }],
-      subtotal: 90,
-      taxTotal: 0,
-      total: 90,
-      takenBy: DEMO_IDS.users.cashier,
-    });
-    await releaseCustomerOrder(till.database, taken, DEMO_IDS.counters.ordering);
+    await sellDemoPayLater(till.database, 90);
     expect((await performSync(till.database, STORE, till.env)).failed).toBe(0);
     const [order] = till.double.rows('customer_orders');
     const token = String(till.double.rows('transactions').find((t) => t.id === order.recognized_transaction_id)?.token_number);
@@ -171,12 +150,7 @@ describe('an overpayment given back at the exit desk', () => {
     renderDeskScreen(<ExitScreen />, { database: desk.database, user: DESK_STAFF.cashier, sync: createStaticSyncValue({ isOnline: true }) });
     fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
     fireEvent.press(screen.getAllByRole('button', { name: 'UPI' }).at(-1)!);
-    let cut = false;
-    cutWrites(desk.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
+    cutFirstWriteTo(desk.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     fireEvent.press(screen.getByRole('button', { name: 'Record the refund' }));
@@ -206,12 +180,7 @@ describe('an overpayment given back at the exit desk', () => {
     const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
     fireEvent.press(await screen.findByRole('button', { name: `Refund ${token}` }));
     press('UPI');
-    let cut = false;
-    cutWrites(desk.database, (operations) => {
-      if (cut || !operations.some(([, table]) => table === TableName.CUSTOMER_ORDER_PAYMENTS)) return false;
-      cut = true;
-      return true;
-    });
+    cutFirstWriteTo(desk.database, TableName.CUSTOMER_ORDER_PAYMENTS);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     press('Record the refund');
