@@ -4,6 +4,7 @@ import { DEMO_IDS } from '../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../devtools/backend/server';
 import type { Row } from '../devtools/backend/types';
 import type { Transaction, TransactionItem } from '../src/database/models';
+import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../src/inventory/inventoryAdjustmentService';
 import { openCounterSale } from '../src/pos/payment/saleRoad';
 import { deductInventoryForTransaction } from '../src/services/stockService';
 import { storeLocalDate } from '../src/services/storeTime';
@@ -11,6 +12,7 @@ import { TableName } from '../src/shared/tableNames';
 import { roundStock } from '../src/shared/units';
 import { rawRows } from './fixtures/sales';
 import { createRecord } from './fixtures/stock';
+import type { SyncRig } from './syncRig';
 
 // The demo store's stock as a tablet or the backend double holds it: what a road booked, compared
 // level by level and batch day by batch day, whatever rows hold it.
@@ -64,6 +66,45 @@ export function dropStockOf(double: BackendDouble, itemId: string): void {
 
 /** The item of the demo's stock row of that batch number. */
 export const itemOfBatch = (double: BackendDouble, batch: string): string => String(double.rows('item_stock').find((row) => row.batch_number === batch)!.item_id);
+
+export type DemoItem = { id: string; productId: string };
+
+/** The demo's bottled water: 48 (WT-2401, expiring first) and 24 (WT-2402) in two dated batches at the front counter. */
+export function demoWater(double: BackendDouble): DemoItem {
+  const item = double.rows('items').find((row) => row.id === itemOfBatch(double, 'WT-2401'))!;
+  return { id: String(item.id), productId: String(item.product_id) };
+}
+
+/** An adjustment of the item in pieces by the demo's manager, at the location given (null: the store's rows). */
+export function adjustDemoStock(
+  database: Database,
+  item: { id: string; productId?: string },
+  kind: InventoryAdjustmentKind,
+  quantity: number,
+  locationId: string | null,
+  notes = '',
+) {
+  return recordInventoryAdjustment(database, {
+    storeId: STORE,
+    tenantId: DEMO_IDS.tenant,
+    itemId: item.id,
+    productId: item.productId ?? '',
+    unit: 'piece',
+    kind,
+    quantity,
+    notes,
+    userId: DEMO_IDS.users.manager,
+    locationId,
+  });
+}
+
+/** Every tablet syncs in turn, twice over; each then holds what the backend holds, which it returns. */
+export async function expectOneFigureOn(tablets: readonly SyncRig[], sync: (tablet: SyncRig) => Promise<unknown>): Promise<StockFigures> {
+  for (let round = 0; round < 2; round += 1) for (const tablet of tablets) await sync(tablet);
+  const backend = doubleFigures(tablets[0].double);
+  for (const tablet of tablets) expect(await databaseFigures(tablet.database)).toEqual(backend);
+  return backend;
+}
 
 /**
  * A sale of the item at 20 apiece at the demo's ordering counter, its stock taken as the till takes it
