@@ -2,12 +2,12 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
 import { rawRows } from '../../test/fixtures/sales';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createProductionRun } from '../inventory/productionRunService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { recordWaste } from '../inventory/wasteService';
@@ -36,7 +36,7 @@ const DAY = 86_400_000;
 
 let tablet: SyncRig;
 // The demo's bottled water, held at the front counter in two dated batches of 48 and 24.
-let water: { id: string; productId: string };
+let water: DemoItem;
 // The demo's milk, a raw input held in the kitchen in one dated batch of 20.
 let milk: string;
 // The demo's flour and sugar (an input of a chai's recipe), for roads of items the store holds no row of.
@@ -50,18 +50,8 @@ async function tabletFigures() {
 }
 
 function adjustInventory(input: { kind: InventoryAdjustmentKind; quantity: number; locationId: string | null; itemId: string; notes?: string }) {
-  return recordInventoryAdjustment(tablet.database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    itemId: input.itemId,
-    productId: input.itemId === water.id ? water.productId : '',
-    unit: 'piece',
-    kind: input.kind,
-    quantity: input.quantity,
-    notes: input.notes ?? '',
-    userId: MANAGER,
-    locationId: input.locationId,
-  });
+  const item = input.itemId === water.id ? water : { id: input.itemId };
+  return adjustDemoStock(tablet.database, item, input.kind, input.quantity, input.locationId, input.notes);
 }
 
 function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
@@ -299,9 +289,7 @@ describe('the pull brings back the levels and batch days each road booked', () =
     flour = itemOfBatch(tablet.double, 'WF-0001');
     sugar = itemOfBatch(tablet.double, 'SG-0001');
     prepare?.(tablet.double);
-    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
-    const waterItem = tablet.double.rows('items').find((row) => row.id === waterRow.item_id)!;
-    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    water = demoWater(tablet.double);
     milk = String(tablet.double.rows('item_stock').find((row) => row.batch_number === 'MK-0001')!.item_id);
     await sync();
 

@@ -3,11 +3,11 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem, Transaction } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
@@ -29,16 +29,14 @@ const DAY = 86_400_000;
 let a: SyncRig;
 let b: SyncRig;
 // The demo's bottled water (72 at the front counter), its sugar (a chai's recipe input) and its flour.
-let water: { id: string; productId: string };
+let water: DemoItem;
 let sugar: string;
 let flour: string;
 
 const sync = (tablet: SyncRig) => performSync(tablet.database, STORE, tablet.env);
 
-function adjust(database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') {
-  const productId = itemId === water.id ? water.productId : '';
-  return recordInventoryAdjustment(database, { storeId: STORE, tenantId: DEMO_IDS.tenant, itemId, productId, unit: 'piece', kind, quantity, notes, userId: MANAGER, locationId });
-}
+const adjust = (database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') =>
+  adjustDemoStock(database, itemId === water.id ? water : { id: itemId }, kind, quantity, locationId, notes);
 
 async function receiveWaterOnOrder(database: Database, quantity: number, expiryDate: number) {
   const order = await createPurchaseOrder(database, {
@@ -126,17 +124,12 @@ const interruptions: Interruption[] = [
 const cases = roads.flatMap(([road, book, prepare]) => interruptions.map(([when, arm, hook]) => [road, when, book, prepare, arm, hook] as const));
 
 describe('a movement books itself at the backend, whatever falls between the tables of its push', () => {
-  afterEach(async () => {
-    await b.stop();
-    await a.stop();
-  });
+  afterEach(() => stopTwoTablets(a, b));
 
   test.each(cases)('%s, when %s', async (_road, _when, book, prepare, arm, hook) => {
-    a = await startSyncRig();
-    b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+    [a, b] = await startTwoTablets();
     const double = a.double;
-    const waterItem = double.rows('items').find((item) => item.id === itemOfBatch(double, 'WT-2401'))!;
-    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    water = demoWater(double);
     sugar = itemOfBatch(double, 'SG-0001');
     flour = itemOfBatch(double, 'WF-0001');
     prepare?.(double);
@@ -166,12 +159,6 @@ describe('a movement books itself at the backend, whatever falls between the tab
     if (hook) expect([between, first.failed]).toEqual([true, 0]);
     else expect(first.failed).toBeGreaterThan(0);
 
-    for (let round = 0; round < 2; round += 1) {
-      expect((await sync(a)).failed).toBe(0);
-      expect((await sync(b)).failed).toBe(0);
-    }
-    expect(doubleFigures(double)).toEqual(booked);
-    expect(await databaseFigures(a.database)).toEqual(booked);
-    expect(await databaseFigures(b.database)).toEqual(booked);
+    expect(await expectOneFigureOn([a, b], async (tablet) => expect((await sync(tablet)).failed).toBe(0))).toEqual(booked);
   });
 });
