@@ -6,6 +6,7 @@ import type { Row } from '../devtools/backend/types';
 import type { Transaction, TransactionItem } from '../src/database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../src/inventory/inventoryAdjustmentService';
 import { openCounterSale } from '../src/pos/payment/saleRoad';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../src/procurement/purchaseOrderService';
 import { deductInventoryForTransaction } from '../src/services/stockService';
 import { storeLocalDate } from '../src/services/storeTime';
 import { TableName } from '../src/shared/tableNames';
@@ -96,6 +97,31 @@ export function adjustDemoStock(
     userId: DEMO_IDS.users.manager,
     locationId,
   });
+}
+
+/** A delivery of the item on a purchase order, one line a batch, received in full by the demo's manager. */
+export async function receiveDemoItemOnOrder(database: Database, item: DemoItem, lines: readonly { quantity: number; expiryDate: number | null }[]): Promise<void> {
+  const order = await createPurchaseOrder(database, {
+    storeId: STORE,
+    supplierId: '',
+    supplierName: 'Aqua Traders',
+    items: lines.map((line) => ({ productId: item.productId, variantId: item.id, description: 'Water', quantityOrdered: line.quantity, unitCost: 8 })),
+  });
+  await submitPurchaseOrder(database, order.id);
+  const ofOrder = (await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).filter((line) => (line._raw as unknown as Row).purchase_order_id === order.id);
+  await receiveGoods(database, {
+    poId: order.id,
+    storeId: STORE,
+    receivedBy: DEMO_IDS.users.manager,
+    receivedItems: lines.map((line, index) => ({ poItemId: ofOrder[index].id, quantityReceived: line.quantity, expiryDate: line.expiryDate })),
+  });
+}
+
+/** The item's levels in one book of the figures, summed by batch day whatever row or location holds them. */
+export function levelsByDay(book: Record<string, number>, itemId: string): Record<string, number> {
+  const days = new Map<string, number>();
+  for (const [key, level] of Object.entries(book)) if (key.startsWith(itemId)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
+  return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
 }
 
 /** Every tablet syncs in turn, twice over; each then holds what the backend holds, which it returns. */

@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
-import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, expectOneFigureOn, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, expectOneFigureOn, levelsByDay, receiveDemoItemOnOrder, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { sqliteOf } from '../../test/database';
 import { createRecord } from '../../test/fixtures/stock';
 import { seedWaitingRows, startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
@@ -65,18 +65,7 @@ const expectOneFigure = () => expectOneFigureOn([a, b], sync);
 const waterByDay = (figures: { store: Record<string, number> }) =>
   Object.fromEntries(Object.entries(figures.store).filter(([key]) => key.startsWith(water.id)).map(([key, level]) => [key.slice(water.id.length + 1), level]));
 
-async function receiveWater(database: Database, quantity: number, expiryDate: number | null) {
-  const order = await createPurchaseOrder(database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
-  });
-  await submitPurchaseOrder(database, order.id);
-  const lines = await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
-  const line = lines.find((row) => (row._raw as unknown as Row).purchase_order_id === order.id)!;
-  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
-}
+const receiveWater = (database: Database, quantity: number, expiryDate: number | null) => receiveDemoItemOnOrder(database, water, [{ quantity, expiryDate }]);
 
 /** Movements of another item (the demo's flour), store only, as a busy day leaves them waiting. */
 async function otherMovements(database: Database, count: number) {
@@ -183,11 +172,7 @@ describe('a refused push on other roads', () => {
     await receiveTransfer(b.database, transfer.id, MANAGER, [{ transferItemId: line.id, qtyReceived: 45 }]);
 
     const figures = await expectOneFigure();
-    const byDay = (book: Record<string, number>) => {
-      const days = new Map<string, number>();
-      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
-      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
-    };
+    const byDay = (book: Record<string, number>) => levelsByDay(book, water.id);
     // The kitchen got what the front gave, by batch day, and the store's rows hold what the balances hold.
     expect(byDay(figures.balances)).toEqual(byDay(figures.store));
     // The front gave June 48 and December 2; the kitchen took the first 45, the 5 lost were the rest.

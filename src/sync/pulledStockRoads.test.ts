@@ -1,8 +1,7 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
-import type { Row } from '../../devtools/backend/types';
 import { rawRows } from '../../test/fixtures/sales';
-import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
@@ -11,7 +10,6 @@ import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentSe
 import { createProductionRun } from '../inventory/productionRunService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { recordWaste } from '../inventory/wasteService';
-import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderLife';
@@ -76,23 +74,7 @@ async function runProductionInKitchen(plannedQty: number, actualQty: number, out
   });
 }
 
-async function receiveWaterOnOrder(lines: { quantity: number; expiryDate: number | null }[]) {
-  const order = await createPurchaseOrder(tablet.database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: lines.map((line) => ({ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: line.quantity, unitCost: 8 })),
-  });
-  await submitPurchaseOrder(tablet.database, order.id);
-  const orderLines = await tablet.database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
-  const ofOrder = orderLines.filter((line) => (line._raw as unknown as Row).purchase_order_id === order.id);
-  await receiveGoods(tablet.database, {
-    poId: order.id,
-    storeId: STORE,
-    receivedBy: MANAGER,
-    receivedItems: lines.map((line, index) => ({ poItemId: ofOrder[index].id, quantityReceived: line.quantity, expiryDate: line.expiryDate })),
-  });
-}
+const receiveWaterOnOrder = (lines: { quantity: number; expiryDate: number | null }[]) => receiveDemoItemOnOrder(tablet.database, water, lines);
 
 async function transferWater(quantity: number, received: number | null) {
   const transfer = await createTransfer(tablet.database, {

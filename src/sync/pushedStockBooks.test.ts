@@ -3,13 +3,12 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem, Transaction } from '../database/models';
 import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
-import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { processReturn } from '../services/returnService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
@@ -38,17 +37,7 @@ const sync = (tablet: SyncRig) => performSync(tablet.database, STORE, tablet.env
 const adjust = (database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') =>
   adjustDemoStock(database, itemId === water.id ? water : { id: itemId }, kind, quantity, locationId, notes);
 
-async function receiveWaterOnOrder(database: Database, quantity: number, expiryDate: number) {
-  const order = await createPurchaseOrder(database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
-  });
-  await submitPurchaseOrder(database, order.id);
-  const [line] = (await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).purchase_order_id === order.id);
-  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
-}
+const receiveWaterOnOrder = (database: Database, quantity: number, expiryDate: number) => receiveDemoItemOnOrder(database, water, [{ quantity, expiryDate }]);
 
 /** A sale of the water from both its dated batches (48, then 2 of the 24), sent before the road goes on. */
 async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Transaction> {

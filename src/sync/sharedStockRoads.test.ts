@@ -1,7 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { adjustDemoStock, databaseFigures, demoWater, expectOneFigureOn, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, expectOneFigureOn, levelsByDay, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { seedWaitingRows, startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
@@ -84,11 +84,7 @@ describe('one tablet books what the other began', () => {
 
     const figures = await expectOneFigure();
     // Each batch day's balances hold together what the store's row of that day holds.
-    const byDay = (book: Record<string, number>) => {
-      const days = new Map<string, number>();
-      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
-      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
-    };
+    const byDay = (book: Record<string, number>) => levelsByDay(book, water.id);
     expect(byDay(figures.balances)).toEqual(byDay(figures.store));
     expect(waterOf(figures, 'balances', KITCHEN)).toBe(10);
   });
