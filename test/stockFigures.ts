@@ -7,6 +7,7 @@ import type { Transaction, TransactionItem } from '../src/database/models';
 import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../src/inventory/inventoryAdjustmentService';
 import { openCounterSale } from '../src/pos/payment/saleRoad';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../src/procurement/purchaseOrderService';
+import { processReturn } from '../src/services/returnService';
 import { deductInventoryForTransaction } from '../src/services/stockService';
 import { storeLocalDate } from '../src/services/storeTime';
 import { TableName } from '../src/shared/tableNames';
@@ -162,6 +163,20 @@ export async function sellDemoItem(
   });
   await deductInventoryForTransaction(database, sale.id, STORE, true);
   return sale;
+}
+
+/** Part of a sale's line returned to the shelf at the demo's ordering counter, approved by its manager. */
+export function restockDemoSaleLine(database: Database, saleId: string, lineId: string, quantity: number) {
+  return processReturn({
+    database,
+    originalTransactionId: saleId,
+    items: [{ originalItemId: lineId, quantity, disposition: 'restock' }],
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: DEMO_IDS.users.cashier,
+    shiftId: 'shift-1',
+    approvedBy: DEMO_IDS.users.manager,
+  });
 }
 
 /** A sale of two chais at the till, made to order from the demo's recipe that takes that sugar. */

@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
-import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, expectOneFigureOn, levelsByDay, receiveDemoItemOnOrder, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, expectOneFigureOn, levelsByDay, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { sqliteOf } from '../../test/database';
 import { createRecord } from '../../test/fixtures/stock';
 import { seedWaitingRows, startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
@@ -11,7 +11,6 @@ import type { StockTransferItem, Transaction, TransactionItem } from '../databas
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
-import { processReturn } from '../services/returnService';
 import { deductInventoryForTransaction } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
@@ -204,16 +203,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
     const sale = await staleSale();
     await a.database.write(() => sale.update((row) => (row.status = 'completed')));
     const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-    await processReturn({
-      database: a.database,
-      originalTransactionId: sale.id,
-      items: [{ originalItemId: line.id, quantity: 10, disposition: 'restock' }],
-      storeId: STORE,
-      counterId: DEMO_IDS.counters.ordering,
-      cashierId: CASHIER,
-      shiftId: 'shift-1',
-      approvedBy: MANAGER,
-    });
+    await restockDemoSaleLine(a.database, sale.id, line.id, 10);
 
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
   });
@@ -239,17 +229,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
     await sync(a);
     expect(waterByDay(doubleFigures(a.double))).toEqual({ [december]: 12 });
     const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-    const restock = (quantity: number) =>
-      processReturn({
-        database: a.database,
-        originalTransactionId: sale.id,
-        items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
-        storeId: STORE,
-        counterId: DEMO_IDS.counters.ordering,
-        cashierId: CASHIER,
-        shiftId: 'shift-1',
-        approvedBy: MANAGER,
-      });
+    const restock = (quantity: number) => restockDemoSaleLine(a.database, sale.id, line.id, quantity);
 
     await restock(30);
     expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 18, [december]: 24 });
@@ -378,16 +358,7 @@ describe('a movement from another build', () => {
     }
     // The first line takes June 40; the second June 8 and December 2.
     await deductInventoryForTransaction(a.database, sale.id, STORE, true);
-    await processReturn({
-      database: a.database,
-      originalTransactionId: sale.id,
-      items: [{ originalItemId: lines[0].id, quantity: 10, disposition: 'restock' }],
-      storeId: STORE,
-      counterId: DEMO_IDS.counters.ordering,
-      cashierId: CASHIER,
-      shiftId: 'shift-1',
-      approvedBy: MANAGER,
-    });
+    await restockDemoSaleLine(a.database, sale.id, lines[0].id, 10);
     await writtenByPreviousBuild(a.database);
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);

@@ -1,7 +1,7 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import { rawRows } from '../../test/fixtures/sales';
-import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
@@ -13,7 +13,6 @@ import { recordWaste } from '../inventory/wasteService';
 import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderLife';
-import { processReturn } from '../services/returnService';
 import { deductOnServed } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
@@ -128,16 +127,7 @@ const roads: Road[] = [
       const sale = await sellDemoItem(tablet.database, water, 50);
       await sync();
       const [line] = await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch();
-      await processReturn({
-        database: tablet.database,
-        originalTransactionId: sale.id,
-        items: [{ originalItemId: line.id, quantity: 30, disposition: 'restock' }],
-        storeId: STORE,
-        counterId: DEMO_IDS.counters.ordering,
-        cashierId: CASHIER,
-        shiftId: 'shift-1',
-        approvedBy: MANAGER,
-      });
+      await restockDemoSaleLine(tablet.database, sale.id, line.id, 30);
     },
     null,
   ],

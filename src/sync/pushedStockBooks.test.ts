@@ -3,13 +3,12 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem, Transaction } from '../database/models';
 import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
-import { processReturn } from '../services/returnService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -21,7 +20,6 @@ import { PUSH_TABLE_DEFS } from './pushTableDefs';
 const STORE = DEMO_IDS.store;
 const FRONT = DEMO_IDS.locations.frontCounter;
 const KITCHEN = DEMO_IDS.locations.kitchen;
-const CASHIER = DEMO_IDS.users.cashier;
 const MANAGER = DEMO_IDS.users.manager;
 const DAY = 86_400_000;
 
@@ -49,16 +47,7 @@ async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Tran
 async function returnWater(tablet: SyncRig, quantity: number) {
   const sale = await sellWaterAndSync(tablet, 50);
   const [line] = (await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-  await processReturn({
-    database: tablet.database,
-    originalTransactionId: sale.id,
-    items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
-    storeId: STORE,
-    counterId: DEMO_IDS.counters.ordering,
-    cashierId: CASHIER,
-    shiftId: 'shift-1',
-    approvedBy: MANAGER,
-  });
+  await restockDemoSaleLine(tablet.database, sale.id, line.id, quantity);
 }
 
 /** 50 of the water from the front to the kitchen through In Transit, dispatched and sent, then received short. */
