@@ -4,13 +4,17 @@ import { DEMO_IDS } from '../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../devtools/backend/server';
 import type { Row } from '../devtools/backend/types';
 import type { Transaction, TransactionItem } from '../src/database/models';
+import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../src/inventory/inventoryAdjustmentService';
 import { openCounterSale } from '../src/pos/payment/saleRoad';
+import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../src/procurement/purchaseOrderService';
+import { processReturn } from '../src/services/returnService';
 import { deductInventoryForTransaction } from '../src/services/stockService';
 import { storeLocalDate } from '../src/services/storeTime';
 import { TableName } from '../src/shared/tableNames';
 import { roundStock } from '../src/shared/units';
 import { rawRows } from './fixtures/sales';
 import { createRecord } from './fixtures/stock';
+import type { SyncRig } from './syncRig';
 
 // The demo store's stock as a tablet or the backend double holds it: what a road booked, compared
 // level by level and batch day by batch day, whatever rows hold it.
@@ -65,6 +69,70 @@ export function dropStockOf(double: BackendDouble, itemId: string): void {
 /** The item of the demo's stock row of that batch number. */
 export const itemOfBatch = (double: BackendDouble, batch: string): string => String(double.rows('item_stock').find((row) => row.batch_number === batch)!.item_id);
 
+export type DemoItem = { id: string; productId: string };
+
+/** The demo's bottled water: 48 (WT-2401, expiring first) and 24 (WT-2402) in two dated batches at the front counter. */
+export function demoWater(double: BackendDouble): DemoItem {
+  const item = double.rows('items').find((row) => row.id === itemOfBatch(double, 'WT-2401'))!;
+  return { id: String(item.id), productId: String(item.product_id) };
+}
+
+/** An adjustment of the item in pieces by the demo's manager, at the location given (null: the store's rows). */
+export function adjustDemoStock(
+  database: Database,
+  item: { id: string; productId?: string },
+  kind: InventoryAdjustmentKind,
+  quantity: number,
+  locationId: string | null,
+  notes = '',
+) {
+  return recordInventoryAdjustment(database, {
+    storeId: STORE,
+    tenantId: DEMO_IDS.tenant,
+    itemId: item.id,
+    productId: item.productId ?? '',
+    unit: 'piece',
+    kind,
+    quantity,
+    notes,
+    userId: DEMO_IDS.users.manager,
+    locationId,
+  });
+}
+
+/** A delivery of the item on a purchase order, one line a batch, received in full by the demo's manager. */
+export async function receiveDemoItemOnOrder(database: Database, item: DemoItem, lines: readonly { quantity: number; expiryDate: number | null }[]): Promise<void> {
+  const order = await createPurchaseOrder(database, {
+    storeId: STORE,
+    supplierId: '',
+    supplierName: 'Aqua Traders',
+    items: lines.map((line) => ({ productId: item.productId, variantId: item.id, description: 'Water', quantityOrdered: line.quantity, unitCost: 8 })),
+  });
+  await submitPurchaseOrder(database, order.id);
+  const ofOrder = (await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).filter((line) => (line._raw as unknown as Row).purchase_order_id === order.id);
+  await receiveGoods(database, {
+    poId: order.id,
+    storeId: STORE,
+    receivedBy: DEMO_IDS.users.manager,
+    receivedItems: lines.map((line, index) => ({ poItemId: ofOrder[index].id, quantityReceived: line.quantity, expiryDate: line.expiryDate })),
+  });
+}
+
+/** The item's levels in one book of the figures, summed by batch day whatever row or location holds them. */
+export function levelsByDay(book: Record<string, number>, itemId: string): Record<string, number> {
+  const days = new Map<string, number>();
+  for (const [key, level] of Object.entries(book)) if (key.startsWith(itemId)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
+  return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
+}
+
+/** Every tablet syncs in turn, twice over; each then holds what the backend holds, which it returns. */
+export async function expectOneFigureOn(tablets: readonly SyncRig[], sync: (tablet: SyncRig) => Promise<unknown>): Promise<StockFigures> {
+  for (let round = 0; round < 2; round += 1) for (const tablet of tablets) await sync(tablet);
+  const backend = doubleFigures(tablets[0].double);
+  for (const tablet of tablets) expect(await databaseFigures(tablet.database)).toEqual(backend);
+  return backend;
+}
+
 /**
  * A sale of the item at 20 apiece at the demo's ordering counter, its stock taken as the till takes it
  * (from the batch that expires first).
@@ -95,6 +163,20 @@ export async function sellDemoItem(
   });
   await deductInventoryForTransaction(database, sale.id, STORE, true);
   return sale;
+}
+
+/** Part of a sale's line returned to the shelf at the demo's ordering counter, approved by its manager. */
+export function restockDemoSaleLine(database: Database, saleId: string, lineId: string, quantity: number) {
+  return processReturn({
+    database,
+    originalTransactionId: saleId,
+    items: [{ originalItemId: lineId, quantity, disposition: 'restock' }],
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: DEMO_IDS.users.cashier,
+    shiftId: 'shift-1',
+    approvedBy: DEMO_IDS.users.manager,
+  });
 }
 
 /** A sale of two chais at the till, made to order from the demo's recipe that takes that sugar. */

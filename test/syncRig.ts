@@ -106,6 +106,18 @@ export async function startSyncRig(
   };
 }
 
+/** Two tablets of the demo shop through one double: the first starts it, the second ("device-2") shares it. */
+export async function startTwoTablets(): Promise<[SyncRig, SyncRig]> {
+  const first = await startSyncRig();
+  return [first, await startSyncRig({ deviceId: 'device-2', sharedDouble: first.double })];
+}
+
+/** Stops tablets started by `startTwoTablets`, the one whose double it is last. */
+export async function stopTwoTablets(first: SyncRig, second: SyncRig): Promise<void> {
+  await second.stop();
+  await first.stop();
+}
+
 /** Local rows that wait to be sent, as the till leaves them: raw columns, sync status "created". */
 export async function seedWaitingRows(database: Database, table: string, rows: Record<string, unknown>[], status = 'created'): Promise<void> {
   for (let start = 0; start < rows.length; start += 200) {

@@ -1,10 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { itemOfBatch, sellDemoItem } from '../../test/stockFigures';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { adjustDemoStock, demoWater, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import type { BusinessDayReport } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { TableName } from '../shared/tableNames';
 import { roundStock } from '../shared/units';
 import { performSync } from '../sync/engine';
@@ -20,45 +20,38 @@ const MANAGER = DEMO_IDS.users.manager;
 
 let a: SyncRig;
 let b: SyncRig;
-// The demo's bottled water: 48 and 24 in two dated batches at the front counter.
-let water: { id: string; productId: string };
+let water: DemoItem;
 
 beforeEach(async () => {
-  a = await startSyncRig();
-  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
-  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
-  water = { id: String(item.id), productId: String(item.product_id) };
+  [a, b] = await startTwoTablets();
+  water = demoWater(a.double);
   await sync(a);
   await sync(b);
 });
 
-afterEach(async () => {
-  await b.stop();
-  await a.stop();
-});
+afterEach(() => stopTwoTablets(a, b));
 
 async function sync(tablet: SyncRig) {
   return performSync(tablet.database, STORE, tablet.env);
 }
 
-function adjust(database: Database, kind: InventoryAdjustmentKind, quantity: number) {
-  return recordInventoryAdjustment(database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    itemId: water.id,
-    productId: water.productId,
-    unit: 'piece',
-    kind,
-    quantity,
-    notes: '',
-    userId: MANAGER,
-    locationId: FRONT,
-  });
-}
+const adjust = (database: Database, kind: InventoryAdjustmentKind, quantity: number) => adjustDemoStock(database, water, kind, quantity, FRONT);
 
 async function correct(database: Database, countedQty: number) {
   const [reason] = a.double.rows('adjustment_reasons');
   expect(await quickCountItem(database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
+}
+
+/** A's own sale waits (its first push refused), so the pull holds A's rows of the water back; then a full count there opens on A. */
+async function openCountOnAWhileSaleWaits(locationId: string) {
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await sellDemoItem(a.database, water, 1, 'open');
+  expect((await sync(a)).failed).toBeGreaterThan(0);
+  // The day the demo closed: the store is at rest for it.
+  const [closed] = await a.database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS).query().fetch();
+  const opened = await openCountSession(a.database, { storeId: STORE, tenantId: TENANT, locationId, businessDate: closed.reportDate, kind: 'full', userId: MANAGER, includeUnstocked: false });
+  if (!('session' in opened)) throw new Error(opened.error);
+  return opened.session;
 }
 
 const frontAtBackend = () =>
@@ -71,31 +64,15 @@ test.each<[string, () => Promise<unknown>, number]>([
 ])("a count session at the front on A, whose sale waits, after %s: the line's book is the backend's level", async (_name, onB, backendFront) => {
   await onB();
   expect((await sync(b)).failed).toBe(0);
-  // A's own sale waits (its first push refused), so the pull holds A's rows of the water back.
-  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
-  await sellDemoItem(a.database, water, 1, 'open');
-  expect((await sync(a)).failed).toBeGreaterThan(0);
+  const session = await openCountOnAWhileSaleWaits(FRONT);
   expect(frontAtBackend()).toBe(backendFront);
-
-  // The day the demo closed: the store is at rest for it.
-  const [closed] = await a.database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS).query().fetch();
-  const opened = await openCountSession(a.database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    locationId: FRONT,
-    businessDate: closed.reportDate,
-    kind: 'full',
-    userId: MANAGER,
-    includeUnstocked: false,
-  });
-  if (!('session' in opened)) throw new Error(opened.error);
-  const line = (await getWorksheet(a.database, opened.session.id)).find((row) => row.itemId === water.id)!;
+  const line = (await getWorksheet(a.database, session.id)).find((row) => row.itemId === water.id)!;
   expect(line.bookQty).toBe(backendFront);
 
   // The true shelf counted shows no variance: nothing for the approval to post again.
   await saveCountLine(a.database, STORE, { lineId: line.lineId, countedQty: backendFront, userId: MANAGER });
-  expect((await getWorksheet(a.database, opened.session.id)).find((row) => row.itemId === water.id)).toEqual(expect.objectContaining({ varianceQty: 0, band: 'within_tolerance' }));
-  expect(await submitCountSession(a.database, opened.session.id, MANAGER)).toEqual(expect.objectContaining({ success: true }));
+  expect((await getWorksheet(a.database, session.id)).find((row) => row.itemId === water.id)).toEqual(expect.objectContaining({ varianceQty: 0, band: 'within_tolerance' }));
+  expect(await submitCountSession(a.database, session.id, MANAGER)).toEqual(expect.objectContaining({ success: true }));
   expect((await sync(a)).failed).toBe(0);
   const sent = a.double.rows('stock_count_lines').find((row) => row.id === line.lineId)!;
   expect(sent).toEqual(expect.objectContaining({ book_qty: backendFront, counted_qty: backendFront }));
@@ -103,33 +80,8 @@ test.each<[string, () => Promise<unknown>, number]>([
 
 test("a count session at the kitchen on A, whose sale waits, after B added 10 there where A holds none: the water is listed at the backend's 10", async () => {
   const KITCHEN = DEMO_IDS.locations.kitchen;
-  await recordInventoryAdjustment(b.database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    itemId: water.id,
-    productId: water.productId,
-    unit: 'piece',
-    kind: 'add',
-    quantity: 10,
-    notes: '',
-    userId: MANAGER,
-    locationId: KITCHEN,
-  });
+  await adjustDemoStock(b.database, water, 'add', 10, KITCHEN);
   expect((await sync(b)).failed).toBe(0);
-  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
-  await sellDemoItem(a.database, water, 1, 'open');
-  expect((await sync(a)).failed).toBeGreaterThan(0);
-
-  const [closed] = await a.database.get<BusinessDayReport>(TableName.BUSINESS_DAY_REPORTS).query().fetch();
-  const opened = await openCountSession(a.database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    locationId: KITCHEN,
-    businessDate: closed.reportDate,
-    kind: 'full',
-    userId: MANAGER,
-    includeUnstocked: false,
-  });
-  if (!('session' in opened)) throw new Error(opened.error);
-  expect((await getWorksheet(a.database, opened.session.id)).find((row) => row.itemId === water.id)).toEqual(expect.objectContaining({ bookQty: 10 }));
+  const session = await openCountOnAWhileSaleWaits(KITCHEN);
+  expect((await getWorksheet(a.database, session.id)).find((row) => row.itemId === water.id)).toEqual(expect.objectContaining({ bookQty: 10 }));
 });

@@ -1,6 +1,6 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import type { ItemStock } from '../database/models';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
@@ -17,36 +17,20 @@ const DAY = 86_400_000;
 
 let a: SyncRig;
 let b: SyncRig;
-// The demo's bottled water: 48 (WT-2401, expiring first) and 24 (WT-2402) in two dated batches.
-let water: { id: string; productId: string };
+let water: DemoItem;
 
 beforeEach(async () => {
-  a = await startSyncRig();
-  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
-  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
-  water = { id: String(item.id), productId: String(item.product_id) };
+  [a, b] = await startTwoTablets();
+  water = demoWater(a.double);
 });
 
-afterEach(async () => {
-  await b.stop();
-  await a.stop();
-});
+afterEach(() => stopTwoTablets(a, b));
 
 async function sync(tablet: SyncRig) {
   expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
 }
 
-/** Both tablets sync twice; both then hold what the backend holds. */
-async function expectOneFigure() {
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
-  return backend;
-}
+const expectOneFigure = () => expectOneFigureOn([a, b], sync);
 
 const levelOf = (figures: { store: Record<string, number> }, itemId: string) =>
   Object.entries(figures.store)

@@ -14,7 +14,7 @@ import {
   type TakenFrom,
 } from '../shared/stockBookSteps';
 import { markRowShares, type MarkedShare as CarriedShare } from '../shared/stockMovementContract';
-import { splitTake, type RowTake, type TakeSplit } from '../shared/stockRowRules';
+import { splitTake, toBatchExpiry, type RowTake, type TakeSplit } from '../shared/stockRowRules';
 import { roundStock } from '../shared/units';
 import { prepareLocationBalance, prepareMovement, prepareStockRow, type MovementInput } from './stockRecords';
 import { resolveStoreTimezone, storeLocalDate } from './storeTime';
@@ -125,7 +125,7 @@ function track<R extends LevelRow>(state: PlanState, record: R): R {
 }
 
 function openStockRow(state: PlanState, rows: ItemStock[], target: PutTarget): ItemStock {
-  const expiryDate = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
+  const expiryDate = toBatchExpiry(target.expiryDate);
   const record = prepareStockRow(state.database, {
     itemId: target.itemId,
     storeId: target.storeId,
@@ -139,7 +139,7 @@ function openStockRow(state: PlanState, rows: ItemStock[], target: PutTarget): I
 }
 
 function openBalance(state: PlanState, rows: ItemStockLocation[], target: LocationPutTarget): ItemStockLocation {
-  const expiryDate = target.expiryDate != null && target.expiryDate > 0 ? target.expiryDate : null;
+  const expiryDate = toBatchExpiry(target.expiryDate);
   const record = prepareLocationBalance(state.database, {
     itemId: target.itemId,
     storeId: target.storeId,

@@ -1,4 +1,4 @@
-import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, type RowTake, type StockRowShape, type TakeSplit } from './stockRowRules';
+import { holdsExpiryDay, isDatedRow, orderRowsForTake, settleRows, splitTake, toBatchExpiry, type RowTake, type StockRowShape, type TakeSplit } from './stockRowRules';
 import type { MarkedShare } from './stockMovementContract';
 import { roundStock } from './units';
 
@@ -61,14 +61,14 @@ export function takeFromBook<R extends StockRowShape>(book: StockBook<R>, quanti
 
 /** The row goods of that expiry join: the batch of its day, the undated row for none. */
 export function findPutRow<R extends StockRowShape>(book: StockBook<R>, rows: readonly R[], expiry: number | null | undefined): R | undefined {
-  const day = expiry != null && expiry > 0 ? expiry : null;
+  const day = toBatchExpiry(expiry);
   if (day === null) return rows.find((row) => !isDatedRow(row));
   return orderRowsForTake(rows).find((row) => holdsExpiryDay(row, day, book.dayOf));
 }
 
 /** A put: into the batch of its expiry's day (the undated row for none), opened when missing; the rows end settled. */
 export function putByExpiry<R extends StockRowShape>(book: StockBook<R>, quantity: number, expiry: number | null | undefined): R {
-  const day = expiry != null && expiry > 0 ? expiry : null;
+  const day = toBatchExpiry(expiry);
   const row = findPutRow(book, book.rows, day) ?? openRow(book, day);
   addToRow(book, row, quantity);
   settleBook(book);

@@ -10,6 +10,11 @@ export function isDatedRow(row: Pick<StockRowShape, 'expiryDate'>): boolean {
   return row.expiryDate != null && row.expiryDate.getTime() > 0;
 }
 
+/** The expiry a put's batch takes: the instant when it is later than the epoch's start, else none (the undated row). */
+export function toBatchExpiry(expiry: number | null | undefined): number | null {
+  return expiry != null && expiry > 0 ? expiry : null;
+}
+
 function expiryTimeOf(row: StockRowShape): number {
   return isDatedRow(row) ? row.expiryDate!.getTime() : Number.POSITIVE_INFINITY;
 }

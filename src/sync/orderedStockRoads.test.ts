@@ -2,17 +2,15 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { Row } from '../../devtools/backend/types';
-import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, expectOneFigureOn, levelsByDay, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { sqliteOf } from '../../test/database';
 import { createRecord } from '../../test/fixtures/stock';
-import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { seedWaitingRows, startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { MARK_WAITING_MOVEMENTS_SQL } from '../database/waitingMovementMarks';
 import type { StockTransferItem, Transaction, TransactionItem } from '../database/models';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
-import { recordInventoryAdjustment } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
-import { processReturn } from '../services/returnService';
 import { deductInventoryForTransaction } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
@@ -34,25 +32,20 @@ const DAY = 86_400_000;
 
 let a: SyncRig;
 let b: SyncRig;
-// The demo's bottled water: 48 expiring in about six months ("June") and 24 in a year ("December").
-let water: { id: string; productId: string };
+// The water's batches expire in about six months ("June") and in a year ("December").
+let water: DemoItem;
 let june: string;
 let december: string;
 
 beforeEach(async () => {
-  a = await startSyncRig();
-  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+  [a, b] = await startTwoTablets();
   const batch = (number: string) => a.double.rows('item_stock').find((row) => row.batch_number === number)!;
-  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
-  water = { id: String(item.id), productId: String(item.product_id) };
+  water = demoWater(a.double);
   june = storeLocalDate(Date.parse(String(batch('WT-2401').expiry_date)), ZONE);
   december = storeLocalDate(Date.parse(String(batch('WT-2402').expiry_date)), ZONE);
 });
 
-afterEach(async () => {
-  await b.stop();
-  await a.stop();
-});
+afterEach(() => stopTwoTablets(a, b));
 
 async function sync(tablet: SyncRig) {
   const result = await performSync(tablet.database, STORE, tablet.env);
@@ -65,30 +58,13 @@ async function syncAll() {
   await sync(b);
 }
 
-async function expectOneFigure() {
-  for (let round = 0; round < 2; round += 1) await syncAll();
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
-  return backend;
-}
+const expectOneFigure = () => expectOneFigureOn([a, b], sync);
 
 /** The water the store holds, by batch day. */
 const waterByDay = (figures: { store: Record<string, number> }) =>
   Object.fromEntries(Object.entries(figures.store).filter(([key]) => key.startsWith(water.id)).map(([key, level]) => [key.slice(water.id.length + 1), level]));
 
-async function receiveWater(database: Database, quantity: number, expiryDate: number | null) {
-  const order = await createPurchaseOrder(database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
-  });
-  await submitPurchaseOrder(database, order.id);
-  const lines = await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
-  const line = lines.find((row) => (row._raw as unknown as Row).purchase_order_id === order.id)!;
-  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
-}
+const receiveWater = (database: Database, quantity: number, expiryDate: number | null) => receiveDemoItemOnOrder(database, water, [{ quantity, expiryDate }]);
 
 /** Movements of another item (the demo's flour), store only, as a busy day leaves them waiting. */
 async function otherMovements(database: Database, count: number) {
@@ -195,11 +171,7 @@ describe('a refused push on other roads', () => {
     await receiveTransfer(b.database, transfer.id, MANAGER, [{ transferItemId: line.id, qtyReceived: 45 }]);
 
     const figures = await expectOneFigure();
-    const byDay = (book: Record<string, number>) => {
-      const days = new Map<string, number>();
-      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
-      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
-    };
+    const byDay = (book: Record<string, number>) => levelsByDay(book, water.id);
     // The kitchen got what the front gave, by batch day, and the store's rows hold what the balances hold.
     expect(byDay(figures.balances)).toEqual(byDay(figures.store));
     // The front gave June 48 and December 2; the kitchen took the first 45, the 5 lost were the rest.
@@ -231,16 +203,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
     const sale = await staleSale();
     await a.database.write(() => sale.update((row) => (row.status = 'completed')));
     const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-    await processReturn({
-      database: a.database,
-      originalTransactionId: sale.id,
-      items: [{ originalItemId: line.id, quantity: 10, disposition: 'restock' }],
-      storeId: STORE,
-      counterId: DEMO_IDS.counters.ordering,
-      cashierId: CASHIER,
-      shiftId: 'shift-1',
-      approvedBy: MANAGER,
-    });
+    await restockDemoSaleLine(a.database, sale.id, line.id, 10);
 
     expect(waterByDay(await expectOneFigure())).toEqual({ [december]: 24 });
   });
@@ -266,17 +229,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
     await sync(a);
     expect(waterByDay(doubleFigures(a.double))).toEqual({ [december]: 12 });
     const [line] = (await a.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-    const restock = (quantity: number) =>
-      processReturn({
-        database: a.database,
-        originalTransactionId: sale.id,
-        items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
-        storeId: STORE,
-        counterId: DEMO_IDS.counters.ordering,
-        cashierId: CASHIER,
-        shiftId: 'shift-1',
-        approvedBy: MANAGER,
-      });
+    const restock = (quantity: number) => restockDemoSaleLine(a.database, sale.id, line.id, quantity);
 
     await restock(30);
     expect(waterByDay(await expectOneFigure())).toEqual({ [june]: 18, [december]: 24 });
@@ -286,19 +239,7 @@ describe('a give-back goes back where the backend took the sale from', () => {
 });
 
 describe('a movement from another build', () => {
-  const addAtFront = (database: Database, quantity: number, notes = 'Inventory add') =>
-    recordInventoryAdjustment(database, {
-      storeId: STORE,
-      tenantId: TENANT,
-      itemId: water.id,
-      productId: water.productId,
-      unit: 'piece',
-      kind: 'add',
-      quantity,
-      notes,
-      userId: MANAGER,
-      locationId: FRONT,
-    });
+  const addAtFront = (database: Database, quantity: number, notes = 'Inventory add') => adjustDemoStock(database, water, 'add', quantity, FRONT, notes);
 
   /** The waiting movements' notes as the previous build wrote them: its words, no mark. */
   async function writtenByPreviousBuild(database: Database) {
@@ -326,19 +267,12 @@ describe('a movement from another build', () => {
   const frontOf = (figures: { balances: Record<string, number> }) =>
     Object.entries(figures.balances).filter(([key]) => key.startsWith(`${water.id} at ${FRONT}`)).reduce((sum, [, level]) => sum + level, 0);
 
-  test('Add Stock 10 at the front sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
+  test.each<[string, string | undefined]>([
+    ['', undefined],
+    [' typed as from a transfer,', 'transfer: from the other branch'],
+  ])('Add Stock 10 at the front%s sent by a tablet not yet updated: the front holds 82 everywhere', async (_typed, notes) => {
     await syncAll();
-    await addAtFront(a.database, 10);
-    await writtenByPreviousBuild(a.database);
-    const booked = await databaseFigures(a.database);
-    expect(frontOf(booked)).toBe(82);
-
-    expect(await expectOneFigure()).toEqual(booked);
-  });
-
-  test('Add Stock 10 at the front typed as from a transfer, sent by a tablet not yet updated: the front holds 82 everywhere', async () => {
-    await syncAll();
-    await addAtFront(a.database, 10, 'transfer: from the other branch');
+    await addAtFront(a.database, 10, notes);
     await writtenByPreviousBuild(a.database);
     const booked = await databaseFigures(a.database);
     expect(frontOf(booked)).toBe(82);
@@ -390,18 +324,7 @@ describe('a movement from another build', () => {
 
   test.each(['Waste: spilled', 'transfer: to the kitchen'])('a Wastage at the front typed "%s", still waiting when the tablet updated: both books move everywhere', async (typed) => {
     await syncAll();
-    await recordInventoryAdjustment(a.database, {
-      storeId: STORE,
-      tenantId: TENANT,
-      itemId: water.id,
-      productId: water.productId,
-      unit: 'piece',
-      kind: 'wastage',
-      quantity: 4,
-      notes: typed,
-      userId: MANAGER,
-      locationId: FRONT,
-    });
+    await adjustDemoStock(a.database, water, 'wastage', 4, FRONT, typed);
     await writtenByPreviousBuild(a.database);
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);
@@ -435,16 +358,7 @@ describe('a movement from another build', () => {
     }
     // The first line takes June 40; the second June 8 and December 2.
     await deductInventoryForTransaction(a.database, sale.id, STORE, true);
-    await processReturn({
-      database: a.database,
-      originalTransactionId: sale.id,
-      items: [{ originalItemId: lines[0].id, quantity: 10, disposition: 'restock' }],
-      storeId: STORE,
-      counterId: DEMO_IDS.counters.ordering,
-      cashierId: CASHIER,
-      shiftId: 'shift-1',
-      approvedBy: MANAGER,
-    });
+    await restockDemoSaleLine(a.database, sale.id, lines[0].id, 10);
     await writtenByPreviousBuild(a.database);
     await updatedTo50(a.database);
     const booked = await databaseFigures(a.database);

@@ -1,21 +1,18 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
-import type { Row } from '../../devtools/backend/types';
 import { rawRows } from '../../test/fixtures/sales';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
+import { adjustDemoStock, databaseFigures, demoWater, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createProductionRun } from '../inventory/productionRunService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { recordWaste } from '../inventory/wasteService';
-import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
 import { createRawReceipt } from '../procurement/rawReceiptService';
 import { recognizeOrder } from '../services/customerOrderHandover';
 import { createCustomerOrder } from '../services/customerOrderLife';
-import { processReturn } from '../services/returnService';
 import { deductOnServed } from '../services/stockService';
 import { voidTransaction } from '../services/transactionService';
 import { storeLocalDate } from '../services/storeTime';
@@ -36,7 +33,7 @@ const DAY = 86_400_000;
 
 let tablet: SyncRig;
 // The demo's bottled water, held at the front counter in two dated batches of 48 and 24.
-let water: { id: string; productId: string };
+let water: DemoItem;
 // The demo's milk, a raw input held in the kitchen in one dated batch of 20.
 let milk: string;
 // The demo's flour and sugar (an input of a chai's recipe), for roads of items the store holds no row of.
@@ -50,18 +47,8 @@ async function tabletFigures() {
 }
 
 function adjustInventory(input: { kind: InventoryAdjustmentKind; quantity: number; locationId: string | null; itemId: string; notes?: string }) {
-  return recordInventoryAdjustment(tablet.database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    itemId: input.itemId,
-    productId: input.itemId === water.id ? water.productId : '',
-    unit: 'piece',
-    kind: input.kind,
-    quantity: input.quantity,
-    notes: input.notes ?? '',
-    userId: MANAGER,
-    locationId: input.locationId,
-  });
+  const item = input.itemId === water.id ? water : { id: input.itemId };
+  return adjustDemoStock(tablet.database, item, input.kind, input.quantity, input.locationId, input.notes);
 }
 
 function adjustWater(kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, itemId = water.id) {
@@ -86,23 +73,7 @@ async function runProductionInKitchen(plannedQty: number, actualQty: number, out
   });
 }
 
-async function receiveWaterOnOrder(lines: { quantity: number; expiryDate: number | null }[]) {
-  const order = await createPurchaseOrder(tablet.database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: lines.map((line) => ({ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: line.quantity, unitCost: 8 })),
-  });
-  await submitPurchaseOrder(tablet.database, order.id);
-  const orderLines = await tablet.database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch();
-  const ofOrder = orderLines.filter((line) => (line._raw as unknown as Row).purchase_order_id === order.id);
-  await receiveGoods(tablet.database, {
-    poId: order.id,
-    storeId: STORE,
-    receivedBy: MANAGER,
-    receivedItems: lines.map((line, index) => ({ poItemId: ofOrder[index].id, quantityReceived: line.quantity, expiryDate: line.expiryDate })),
-  });
-}
+const receiveWaterOnOrder = (lines: { quantity: number; expiryDate: number | null }[]) => receiveDemoItemOnOrder(tablet.database, water, lines);
 
 async function transferWater(quantity: number, received: number | null) {
   const transfer = await createTransfer(tablet.database, {
@@ -156,16 +127,7 @@ const roads: Road[] = [
       const sale = await sellDemoItem(tablet.database, water, 50);
       await sync();
       const [line] = await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch();
-      await processReturn({
-        database: tablet.database,
-        originalTransactionId: sale.id,
-        items: [{ originalItemId: line.id, quantity: 30, disposition: 'restock' }],
-        storeId: STORE,
-        counterId: DEMO_IDS.counters.ordering,
-        cashierId: CASHIER,
-        shiftId: 'shift-1',
-        approvedBy: MANAGER,
-      });
+      await restockDemoSaleLine(tablet.database, sale.id, line.id, 30);
     },
     null,
   ],
@@ -299,9 +261,7 @@ describe('the pull brings back the levels and batch days each road booked', () =
     flour = itemOfBatch(tablet.double, 'WF-0001');
     sugar = itemOfBatch(tablet.double, 'SG-0001');
     prepare?.(tablet.double);
-    const waterRow = tablet.double.rows('item_stock').find((row) => row.batch_number === 'WT-2401')!;
-    const waterItem = tablet.double.rows('items').find((row) => row.id === waterRow.item_id)!;
-    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    water = demoWater(tablet.double);
     milk = String(tablet.double.rows('item_stock').find((row) => row.batch_number === 'MK-0001')!.item_id);
     await sync();
 

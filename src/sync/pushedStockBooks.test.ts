@@ -3,14 +3,12 @@ import type { Database } from '@nozbe/watermelondb';
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BackendDouble } from '../../devtools/backend/server';
 import type { Row } from '../../devtools/backend/types';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, keepInOnePlace, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
-import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import { adjustDemoStock, databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, keepInOnePlace, receiveDemoItemOnOrder, restockDemoSaleLine, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem, Transaction } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
-import { createPurchaseOrder, receiveGoods, submitPurchaseOrder } from '../procurement/purchaseOrderService';
-import { processReturn } from '../services/returnService';
 import { TableName } from '../shared/tableNames';
 import { performSync } from './engine';
 import { PUSH_TABLE_DEFS } from './pushTableDefs';
@@ -22,35 +20,22 @@ import { PUSH_TABLE_DEFS } from './pushTableDefs';
 const STORE = DEMO_IDS.store;
 const FRONT = DEMO_IDS.locations.frontCounter;
 const KITCHEN = DEMO_IDS.locations.kitchen;
-const CASHIER = DEMO_IDS.users.cashier;
 const MANAGER = DEMO_IDS.users.manager;
 const DAY = 86_400_000;
 
 let a: SyncRig;
 let b: SyncRig;
 // The demo's bottled water (72 at the front counter), its sugar (a chai's recipe input) and its flour.
-let water: { id: string; productId: string };
+let water: DemoItem;
 let sugar: string;
 let flour: string;
 
 const sync = (tablet: SyncRig) => performSync(tablet.database, STORE, tablet.env);
 
-function adjust(database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') {
-  const productId = itemId === water.id ? water.productId : '';
-  return recordInventoryAdjustment(database, { storeId: STORE, tenantId: DEMO_IDS.tenant, itemId, productId, unit: 'piece', kind, quantity, notes, userId: MANAGER, locationId });
-}
+const adjust = (database: Database, itemId: string, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null, notes = '') =>
+  adjustDemoStock(database, itemId === water.id ? water : { id: itemId }, kind, quantity, locationId, notes);
 
-async function receiveWaterOnOrder(database: Database, quantity: number, expiryDate: number) {
-  const order = await createPurchaseOrder(database, {
-    storeId: STORE,
-    supplierId: '',
-    supplierName: 'Aqua Traders',
-    items: [{ productId: water.productId, variantId: water.id, description: 'Water', quantityOrdered: quantity, unitCost: 8 }],
-  });
-  await submitPurchaseOrder(database, order.id);
-  const [line] = (await database.get(TableName.PURCHASE_ORDER_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).purchase_order_id === order.id);
-  await receiveGoods(database, { poId: order.id, storeId: STORE, receivedBy: MANAGER, receivedItems: [{ poItemId: line.id, quantityReceived: quantity, expiryDate }] });
-}
+const receiveWaterOnOrder = (database: Database, quantity: number, expiryDate: number) => receiveDemoItemOnOrder(database, water, [{ quantity, expiryDate }]);
 
 /** A sale of the water from both its dated batches (48, then 2 of the 24), sent before the road goes on. */
 async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Transaction> {
@@ -62,16 +47,7 @@ async function sellWaterAndSync(tablet: SyncRig, quantity: number): Promise<Tran
 async function returnWater(tablet: SyncRig, quantity: number) {
   const sale = await sellWaterAndSync(tablet, 50);
   const [line] = (await tablet.database.get(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => (row._raw as unknown as Row).transaction_id === sale.id);
-  await processReturn({
-    database: tablet.database,
-    originalTransactionId: sale.id,
-    items: [{ originalItemId: line.id, quantity, disposition: 'restock' }],
-    storeId: STORE,
-    counterId: DEMO_IDS.counters.ordering,
-    cashierId: CASHIER,
-    shiftId: 'shift-1',
-    approvedBy: MANAGER,
-  });
+  await restockDemoSaleLine(tablet.database, sale.id, line.id, quantity);
 }
 
 /** 50 of the water from the front to the kitchen through In Transit, dispatched and sent, then received short. */
@@ -126,17 +102,12 @@ const interruptions: Interruption[] = [
 const cases = roads.flatMap(([road, book, prepare]) => interruptions.map(([when, arm, hook]) => [road, when, book, prepare, arm, hook] as const));
 
 describe('a movement books itself at the backend, whatever falls between the tables of its push', () => {
-  afterEach(async () => {
-    await b.stop();
-    await a.stop();
-  });
+  afterEach(() => stopTwoTablets(a, b));
 
   test.each(cases)('%s, when %s', async (_road, _when, book, prepare, arm, hook) => {
-    a = await startSyncRig();
-    b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+    [a, b] = await startTwoTablets();
     const double = a.double;
-    const waterItem = double.rows('items').find((item) => item.id === itemOfBatch(double, 'WT-2401'))!;
-    water = { id: String(waterItem.id), productId: String(waterItem.product_id) };
+    water = demoWater(double);
     sugar = itemOfBatch(double, 'SG-0001');
     flour = itemOfBatch(double, 'WF-0001');
     prepare?.(double);
@@ -166,12 +137,6 @@ describe('a movement books itself at the backend, whatever falls between the tab
     if (hook) expect([between, first.failed]).toEqual([true, 0]);
     else expect(first.failed).toBeGreaterThan(0);
 
-    for (let round = 0; round < 2; round += 1) {
-      expect((await sync(a)).failed).toBe(0);
-      expect((await sync(b)).failed).toBe(0);
-    }
-    expect(doubleFigures(double)).toEqual(booked);
-    expect(await databaseFigures(a.database)).toEqual(booked);
-    expect(await databaseFigures(b.database)).toEqual(booked);
+    expect(await expectOneFigureOn([a, b], async (tablet) => expect((await sync(tablet)).failed).toBe(0))).toEqual(booked);
   });
 });

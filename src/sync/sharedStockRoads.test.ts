@@ -1,12 +1,12 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
-import { seedWaitingRows, startSyncRig, type SyncRig } from '../../test/syncRig';
+import { adjustDemoStock, databaseFigures, demoWater, expectOneFigureOn, levelsByDay, sellDemoItem, type DemoItem } from '../../test/stockFigures';
+import { seedWaitingRows, startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from '../counting/stockTakeService';
 import { quickCountItem } from '../counting/stockCountService';
 import type { StockTransferItem } from '../database/models';
-import { recordInventoryAdjustment, type InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
+import type { InventoryAdjustmentKind } from '../inventory/inventoryAdjustmentService';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { adjustIngredientStock, recordIngredientWastage, updateIngredientStock } from '../services/ingredientService';
 import { voidTransaction } from '../services/transactionService';
@@ -26,20 +26,14 @@ const MANAGER = DEMO_IDS.users.manager;
 
 let a: SyncRig;
 let b: SyncRig;
-// The demo's bottled water: 48 and 24 in two dated batches at the front counter.
-let water: { id: string; productId: string };
+let water: DemoItem;
 
 beforeEach(async () => {
-  a = await startSyncRig();
-  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
-  const item = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
-  water = { id: String(item.id), productId: String(item.product_id) };
+  [a, b] = await startTwoTablets();
+  water = demoWater(a.double);
 });
 
-afterEach(async () => {
-  await b.stop();
-  await a.stop();
-});
+afterEach(() => stopTwoTablets(a, b));
 
 async function sync(tablet: SyncRig) {
   expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
@@ -50,28 +44,9 @@ async function syncAll() {
   await sync(b);
 }
 
-async function expectOneFigure() {
-  for (let round = 0; round < 2; round += 1) await syncAll();
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
-  return backend;
-}
+const expectOneFigure = () => expectOneFigureOn([a, b], sync);
 
-function adjust(database: Database, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null) {
-  return recordInventoryAdjustment(database, {
-    storeId: STORE,
-    tenantId: TENANT,
-    itemId: water.id,
-    productId: water.productId,
-    unit: 'piece',
-    kind,
-    quantity,
-    notes: '',
-    userId: MANAGER,
-    locationId,
-  });
-}
+const adjust = (database: Database, kind: InventoryAdjustmentKind, quantity: number, locationId: string | null) => adjustDemoStock(database, water, kind, quantity, locationId);
 
 const sellWater = (database: Database, quantity: number) => sellDemoItem(database, water, quantity, 'open');
 
@@ -109,11 +84,7 @@ describe('one tablet books what the other began', () => {
 
     const figures = await expectOneFigure();
     // Each batch day's balances hold together what the store's row of that day holds.
-    const byDay = (book: Record<string, number>) => {
-      const days = new Map<string, number>();
-      for (const [key, level] of Object.entries(book)) if (key.startsWith(water.id)) days.set(key.slice(-10), (days.get(key.slice(-10)) ?? 0) + level);
-      return Object.fromEntries([...days].filter(([, level]) => level !== 0).sort());
-    };
+    const byDay = (book: Record<string, number>) => levelsByDay(book, water.id);
     expect(byDay(figures.balances)).toEqual(byDay(figures.store));
     expect(waterOf(figures, 'balances', KITCHEN)).toBe(10);
   });
