@@ -89,20 +89,19 @@ async function sellThroughSaleRoad(database: Database, cart: CartStore): Promise
   await payAndCompleteSale(database, { transactionId: transaction.id, storeId: STORE_ID, shiftId: SHIFT_ID, method: 'cash', amount, lookup });
 }
 
-async function measureServices(): Promise<number[]> {
+/** A sale through the services alone, on a database of its own; `dispose` closes it. */
+async function openServiceRoad(): Promise<{ sell: () => Promise<number>; dispose: () => void }> {
   const bench = await openBenchDatabase('memory', 'payment-services');
   const catalogue = seedCatalogue(bench.sqlite, Math.ceil(PRODUCTS / 0.9), BASE_TIME);
   const cart = createCartStore({ now: () => BASE_TIME });
   const random = createRandom(20260305);
-  const samples: number[] = [];
-  for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
+  const sell = async () => {
     const t0 = performance.now();
     fillCart(cart, pickSaleLines(catalogue, random).slice(0, TILES_PER_SALE));
     await sellThroughSaleRoad(bench.database, cart);
-    if (sale >= WARM_UP) samples.push(performance.now() - t0);
-  }
-  bench.dispose();
-  return samples;
+    return performance.now() - t0;
+  };
+  return { sell, dispose: () => bench.dispose() };
 }
 
 /** The Cash button, found in the payment screen's own subtree: the testing library's search of the whole till is the harness's cost, not the app's. */
@@ -110,7 +109,8 @@ function findCashButton() {
   return within(screen.getByTestId('payment-layer')).getByRole('button', { name: 'Cash' });
 }
 
-async function measureScreens(): Promise<Record<Stage, number>[]> {
+/** The same sale from the screens, on a database of its own; `dispose` unmounts the till and closes it. */
+async function openScreenRoad(): Promise<{ sell: (sale: number) => Promise<Record<Stage, number>>; dispose: () => void }> {
   const bench = await openBenchDatabase('memory', 'payment-screens');
   seedCatalogue(bench.sqlite, Math.ceil(PRODUCTS / 0.9), BASE_TIME);
   useAppStore.setState({ activeStoreId: STORE_ID, activeCounterId: COUNTER_ID, activeShiftId: SHIFT_ID });
@@ -128,8 +128,7 @@ async function measureScreens(): Promise<Record<Stage, number>[]> {
   const view = render(<Till />, { wrapper: ({ children }) => <AppProviders database={bench.database} auth={auth}>{children}</AppProviders> });
   await waitForButton('Product 0', 300_000);
   const tiles = Array.from({ length: 12 }, (_, i) => screen.getByRole('button', { name: `Product ${i}` }));
-  const samples: Record<Stage, number>[] = [];
-  for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
+  const sell = async (sale: number) => {
     // Each stage is timed up to React's committed screen; the look-up of the Cash button between them is not.
     const t0 = performance.now();
     for (let t = 0; t < TILES_PER_SALE; t += 1) fireEvent.press(tiles[(sale * TILES_PER_SALE + t) % tiles.length]);
@@ -145,16 +144,33 @@ async function measureScreens(): Promise<Record<Stage, number>[]> {
     const t4 = performance.now();
     await act(() => completed);
     const t5 = performance.now();
-    if (sale >= WARM_UP) samples.push({ tiles: t1 - t0, open: t2 - t1, tender: t4 - t3, complete: t5 - t4 });
-  }
-  view.unmount();
-  bench.dispose();
-  return samples;
+    return { tiles: t1 - t0, open: t2 - t1, tender: t4 - t3, complete: t5 - t4 };
+  };
+  return {
+    sell,
+    dispose: () => {
+      view.unmount();
+      bench.dispose();
+    },
+  };
 }
 
 test('pay-now road: from the screens and through the services', async () => {
-  const services = median(await measureServices());
-  const stages = await measureScreens();
+  // One sale of each road in turn, so a change of the machine's load falls on both sides of the ratio alike.
+  const serviceRoad = await openServiceRoad();
+  const screenRoad = await openScreenRoad();
+  const serviceSamples: number[] = [];
+  const stages: Record<Stage, number>[] = [];
+  for (let sale = 0; sale < WARM_UP + MEASURED; sale += 1) {
+    const serviceTime = await serviceRoad.sell();
+    const screenTimes = await screenRoad.sell(sale);
+    if (sale < WARM_UP) continue;
+    serviceSamples.push(serviceTime);
+    stages.push(screenTimes);
+  }
+  screenRoad.dispose();
+  serviceRoad.dispose();
+  const services = median(serviceSamples);
   const total = (s: Record<Stage, number>, of: readonly Stage[]) => of.reduce((sum, stage) => sum + s[stage], 0);
   // The payment screen's road starts where the cashier confirms the order; the tile presses are the ordering screen's.
   const fromPayment = median(stages.map((s) => total(s, PAYMENT_STAGES)));
