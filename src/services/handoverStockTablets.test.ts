@@ -1,0 +1,85 @@
+import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch } from '../../test/stockFigures';
+import { startSyncRig, type SyncRig } from '../../test/syncRig';
+import type { ItemStock } from '../database/models';
+import { TableName } from '../shared/tableNames';
+import { performSync } from '../sync/engine';
+import { recognizeOrder } from './customerOrderHandover';
+import { createCustomerOrder } from './customerOrderLife';
+import { storeLocalDate } from './storeTime';
+
+// Two tablets of one shop through one double: a customer order handed over on one tablet takes its goods
+// by the ledger's rule, so both tablets and the backend end with one level.
+
+const STORE = DEMO_IDS.store;
+
+let a: SyncRig;
+let b: SyncRig;
+
+beforeEach(async () => {
+  a = await startSyncRig();
+  b = await startSyncRig({ deviceId: 'device-2', sharedDouble: a.double });
+});
+
+afterEach(async () => {
+  await b.stop();
+  await a.stop();
+});
+
+async function sync(tablet: SyncRig) {
+  expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
+}
+
+async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number) {
+  const now = Date.now();
+  const order = await createCustomerOrder(tablet.database, {
+    tenantId: DEMO_IDS.tenant,
+    storeId: STORE,
+    customerName: 'Asha',
+    customerPhone: '',
+    promisedDate: storeLocalDate(now, 'Asia/Kolkata'),
+    promisedSlot: '',
+    lines: [{ productId: item.productId, variantId: item.id, quantity, unitPrice: 20, taxAmount: 0, lineTotal: quantity * 20 }],
+    subtotal: quantity * 20,
+    taxTotal: 0,
+    total: quantity * 20,
+    takenBy: DEMO_IDS.users.cashier,
+    takenShiftId: 'shift-1',
+    deviceId: 'device-1',
+  });
+  return recognizeOrder(tablet.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier });
+}
+
+describe('a hand-over of an item held in no row', () => {
+  // The demo's sugar, whose rows the backend drops before either tablet pulls.
+  test.each<[string, boolean, number]>([
+    ['a sellable one is a product the shop keeps no stock of: no row opens anywhere', true, 0],
+    ['a raw one opens its undated row below zero everywhere', false, -3],
+  ])('%s', async (_name, sellable, level) => {
+    const sugar = itemOfBatch(a.double, 'SG-0001');
+    // A raw input has no product of its own; the order line names one all the same.
+    const productId = String(a.double.rows('items').find((row) => row.id === sugar)!.product_id || 'product-of-sugar');
+    dropStockOf(a.double, sugar);
+    a.double.updateRows('items', { id: sugar }, { sellable });
+    await sync(a);
+    await sync(b);
+
+    const result = await handOver(a, { id: sugar, productId }, 3);
+    expect(result.negativeStockItemIds).toEqual(sellable ? [] : [sugar]);
+
+    for (let round = 0; round < 2; round += 1) {
+      await sync(a);
+      await sync(b);
+    }
+    const backend = doubleFigures(a.double);
+    expect(await databaseFigures(a.database)).toEqual(backend);
+    expect(await databaseFigures(b.database)).toEqual(backend);
+    const held = Object.entries(backend.store).filter(([key]) => key.startsWith(sugar));
+    expect(held).toEqual(level === 0 ? [] : [[`${sugar} undated`, level]]);
+    for (const database of [a.database, b.database]) {
+      const rows = (await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === sugar);
+      expect(rows).toHaveLength(sellable ? 0 : 1);
+    }
+    expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
+  });
+});
