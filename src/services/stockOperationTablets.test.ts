@@ -183,3 +183,56 @@ test("adjustStock on A, whose own write-off of the item waits, sets the level ag
   const figures = await expectOneFigure();
   expect(levelOf(figures, sugar)).toBe(7);
 });
+
+describe('the operations on roads a shop takes less often', () => {
+  const sugarRow = async (tablet: SyncRig) => (await tablet.database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).find((row) => row.itemId === itemOfBatch(a.double, 'SG-0001'))!;
+  const later = Date.now() + 400 * DAY;
+
+  // The demo's sugar: one undated row of 10.
+  test.each<[string, (row: ItemStock) => Promise<unknown>, Record<string, number>]>([
+    ['adjustStockWithExpiry puts 3 into its undated row', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: 3 }), { undated: 13 }],
+    ['adjustStockWithExpiry puts 3 dated into a batch of their own', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: 3, expiryDate: later }), { undated: 10, dated: 3 }],
+    ['adjustStockWithExpiry takes 4 out', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: -4 }), { undated: 6 }],
+    ['updateStock takes 14 where the row holds 10', (row) => updateStock(a.database, { inventoryId: row.id, quantity: -14, type: StockMovementTypeEnum.Adjustment }), { undated: -4 }],
+    ['recordWastage writes off 12 where the row holds 10', (row) => recordWastage(a.database, { inventoryId: row.id, quantity: 12 }), { undated: -2 }],
+  ])('%s: one level everywhere', async (_name, operate, expected) => {
+    await sync(a);
+    await sync(b);
+    await operate(await sugarRow(a));
+    const figures = await expectOneFigure();
+    const sugar = itemOfBatch(a.double, 'SG-0001');
+    const held = Object.entries(figures.store).filter(([key]) => key.startsWith(sugar));
+    expect(held.filter(([key]) => key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.undated === 0 ? [] : [expected.undated]);
+    expect(held.filter(([key]) => !key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.dated ? [expected.dated] : []);
+  });
+
+  test('createIngredient twice under one name makes two items, each with its own level everywhere', async () => {
+    await sync(a);
+    await sync(b);
+    const input = { tenantId: DEMO_IDS.tenant, storeId: STORE, name: 'Cardamom', category: 'Spices', unit: 'kg', currentStock: 2, minStockLevel: 0, costPerUnit: 1800 };
+    const first = await createIngredient(a.database, input);
+    const second = await createIngredient(a.database, { ...input, currentStock: 3 });
+    expect(second.id).not.toBe(first.id);
+    const figures = await expectOneFigure();
+    expect([levelOf(figures, first.id), levelOf(figures, second.id)]).toEqual([2, 3]);
+  });
+
+  test.each<[string, boolean]>([
+    ['B after it pulled A\'s reversal', true],
+    ['B before either tablet synced', false],
+  ])('reverseStockForSale on A and on B, %s, puts the sale back once', async (_name, pulledBetween) => {
+    await sync(a);
+    await sync(b);
+    const sale = await sellDemoItem(a.database, water, 50);
+    await sync(a);
+    await sync(b);
+    await reverseStockForSale(a.database, sale.id);
+    if (pulledBetween) {
+      await sync(a);
+      await sync(b);
+    }
+    await reverseStockForSale(b.database, sale.id);
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, water.id)).toBe(72);
+  });
+});
