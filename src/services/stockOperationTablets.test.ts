@@ -1,13 +1,17 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, sellDemoChais, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { ItemStock } from '../database/models';
+import type { ItemStock, TransactionItem } from '../database/models';
+import { openCounterSale } from '../pos/payment/saleRoad';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { performSync } from '../sync/engine';
 import { createIngredient } from './ingredientService';
+import { processReturn } from './returnService';
 import { findStockById } from './stockLedger';
 import { adjustStock, adjustStockWithExpiry, recordWastage, reverseStockForSale, updateStock } from './stockService';
+import { voidTransaction } from './transactionService';
 
 // Two tablets of one shop through one double: each of the stock engine's operations writes through the one
 // ledger with its movement, so that after it both tablets and the backend hold one level, batch day by day.
@@ -234,5 +238,60 @@ describe('the operations on roads a shop takes less often', () => {
     await reverseStockForSale(b.database, sale.id);
     const figures = await expectOneFigure();
     expect(levelOf(figures, water.id)).toBe(72);
+  });
+});
+
+describe('a sellable item that is also a recipe input, sold alone and in a combo', () => {
+  // The demo's sugar stands for a cake the shop sells and the chai's recipe uses: one undated row of 10, or none.
+  const cakeAndCombo = () => {
+    const cake = itemOfBatch(a.double, 'SG-0001');
+    const recipe = a.double.rows('recipe_items').find((line) => line.input_item_id === cake)!;
+    const combo = a.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+    const perCombo = Number(recipe.quantity_per_unit);
+    return { cake: { id: cake, productId: 'product-of-cake' }, combo: { id: String(combo.id), productId: String(combo.product_id) }, perCombo };
+  };
+
+  test.each<[string, boolean, 'void' | 'return']>([
+    ['held in a row, the combo voided', true, 'void'],
+    ['held in a row, the cake returned to stock', true, 'return'],
+    ['held in no row, the combo voided', false, 'void'],
+    ['held in no row, the cake returned to stock', false, 'return'],
+  ])('%s: one level everywhere', async (_name, held, undo) => {
+    const { cake, combo, perCombo } = cakeAndCombo();
+    if (!held) dropStockOf(a.double, cake.id);
+    a.double.updateRows('items', { id: cake.id }, { sellable: true });
+    await sync(a);
+    await sync(b);
+    const cakeSale = await sellDemoItem(a.database, cake, 2);
+    // The till takes a combo's recipe inputs as it opens the sale.
+    const comboLine = { productId: combo.productId, variantId: combo.id, quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+    const comboSale = await openCounterSale(a.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [comboLine] });
+    await sync(a);
+    await sync(b);
+    if (undo === 'void') {
+      await voidTransaction(a.database, comboSale.id);
+    } else {
+      const [line] = (await a.database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => row.transactionId === cakeSale.id);
+      await processReturn({
+        database: a.database,
+        originalTransactionId: cakeSale.id,
+        items: [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }],
+        storeId: STORE,
+        counterId: DEMO_IDS.counters.ordering,
+        cashierId: DEMO_IDS.users.cashier,
+        shiftId: 'shift-1',
+        approvedBy: DEMO_IDS.users.manager,
+      });
+    }
+
+    const figures = await expectOneFigure();
+    const booked = Object.entries(figures.store).filter(([key]) => key.startsWith(cake.id)).map(([, level]) => level);
+    // With a row: 10, less 2 cakes and 2 combos' share, that share back (a void) or one cake (a return).
+    const level = undo === 'void' ? 8 : roundStock(10 - 2 - 2 * perCombo + 1);
+    expect(booked).toEqual(held ? [level] : []);
+    for (const database of [a.database, b.database]) {
+      const rows = (await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === cake.id);
+      expect(rows).toHaveLength(held ? 1 : 0);
+    }
   });
 });
