@@ -83,3 +83,26 @@ describe('a hand-over of an item held in no row', () => {
     expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
   });
 });
+
+test("a hand-over on A of a raw item A holds no row of while the backend does: A ends with the backend's level", async () => {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  const productId = 'product-of-sugar';
+  const kept = { stock: a.double.rows('item_stock'), balances: a.double.rows('item_stock_locations') };
+  dropStockOf(a.double, sugar);
+  await sync(a);
+  await sync(b);
+  // The rows come back at the backend (another tablet's delivery, say) before A pulls again.
+  const stamp = new Date().toISOString();
+  a.double.setRows('item_stock', kept.stock.map((row) => ({ ...row, updated_at: stamp })));
+  a.double.setRows('item_stock_locations', kept.balances.map((row) => ({ ...row, updated_at: stamp })));
+
+  await handOver(a, { id: sugar, productId }, 3);
+  for (let round = 0; round < 2; round += 1) {
+    await sync(a);
+    await sync(b);
+  }
+  const backend = doubleFigures(a.double);
+  expect(Object.entries(backend.store).filter(([key]) => key.startsWith(sugar))).toEqual([[`${sugar} undated`, 7]]);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+});
