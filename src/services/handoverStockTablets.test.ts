@@ -1,11 +1,12 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
-import type { ItemStock } from '../database/models';
+import type { ItemStock, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
 import { performSync } from '../sync/engine';
 import { recognizeOrder } from './customerOrderHandover';
 import { createCustomerOrder } from './customerOrderLife';
+import { processReturn } from './returnService';
 import { storeLocalDate } from './storeTime';
 
 // Two tablets of one shop through one double: a customer order handed over on one tablet takes its goods
@@ -30,7 +31,7 @@ async function sync(tablet: SyncRig) {
   expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
 }
 
-async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number) {
+async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number, paid = false) {
   const now = Date.now();
   const order = await createCustomerOrder(tablet.database, {
     tenantId: DEMO_IDS.tenant,
@@ -46,6 +47,7 @@ async function handOver(tablet: SyncRig, item: { id: string; productId: string }
     takenBy: DEMO_IDS.users.cashier,
     takenShiftId: 'shift-1',
     deviceId: 'device-1',
+    advance: paid ? { amount: quantity * 20, method: 'cash' } : null,
   });
   return recognizeOrder(tablet.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier });
 }
@@ -103,6 +105,40 @@ test("a hand-over on A of a raw item A holds no row of while the backend does: A
   }
   const backend = doubleFigures(a.double);
   expect(Object.entries(backend.store).filter(([key]) => key.startsWith(sugar))).toEqual([[`${sugar} undated`, 7]]);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+});
+
+test.each<[string, boolean]>([
+  ['a sellable one', true],
+  ['a raw one', false],
+])('a hand-over of %s held in no row, returned to stock: no level is left anywhere', async (_name, sellable) => {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  dropStockOf(a.double, sugar);
+  a.double.updateRows('items', { id: sugar }, { sellable });
+  await sync(a);
+  await sync(b);
+  const { transactionId } = await handOver(a, { id: sugar, productId: 'product-of-sugar' }, 3, true);
+  await sync(a);
+  await sync(b);
+  // The sale stays on the tablet that handed the goods over: the return is taken there.
+  const [line] = (await a.database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => row.transactionId === transactionId);
+  await processReturn({
+    database: a.database,
+    originalTransactionId: transactionId,
+    items: [{ originalItemId: line.id, quantity: 3, disposition: 'restock' }],
+    storeId: STORE,
+    counterId: DEMO_IDS.counters.ordering,
+    cashierId: DEMO_IDS.users.cashier,
+    shiftId: 'shift-1',
+    approvedBy: DEMO_IDS.users.manager,
+  });
+  for (let round = 0; round < 2; round += 1) {
+    await sync(b);
+    await sync(a);
+  }
+  const backend = doubleFigures(a.double);
+  expect(Object.keys(backend.store).filter((key) => key.startsWith(sugar))).toEqual([]);
   expect(await databaseFigures(a.database)).toEqual(backend);
   expect(await databaseFigures(b.database)).toEqual(backend);
 });
