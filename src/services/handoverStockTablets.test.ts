@@ -31,9 +31,9 @@ async function sync(tablet: SyncRig) {
   expect((await performSync(tablet.database, STORE, tablet.env)).failed).toBe(0);
 }
 
-async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number, paid = false) {
+function placeOrder(tablet: SyncRig, item: { id: string; productId: string }, quantity: number, paid = false) {
   const now = Date.now();
-  const order = await createCustomerOrder(tablet.database, {
+  return createCustomerOrder(tablet.database, {
     tenantId: DEMO_IDS.tenant,
     storeId: STORE,
     customerName: 'Asha',
@@ -49,6 +49,10 @@ async function handOver(tablet: SyncRig, item: { id: string; productId: string }
     deviceId: 'device-1',
     advance: paid ? { amount: quantity * 20, method: 'cash' } : null,
   });
+}
+
+async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number, paid = false) {
+  const order = await placeOrder(tablet, item, quantity, paid);
   return recognizeOrder(tablet.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier });
 }
 
@@ -141,4 +145,28 @@ test.each<[string, boolean]>([
   expect(Object.keys(backend.store).filter((key) => key.startsWith(sugar))).toEqual([]);
   expect(await databaseFigures(a.database)).toEqual(backend);
   expect(await databaseFigures(b.database)).toEqual(backend);
+});
+
+test.each<[string, boolean]>([
+  ['a sellable one', true],
+  ['a raw one', false],
+])('one order of %s held in no row, handed over on both tablets before either syncs: taken once everywhere', async (_name, sellable) => {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  dropStockOf(a.double, sugar);
+  a.double.updateRows('items', { id: sugar }, { sellable });
+  await sync(a);
+  await sync(b);
+  const order = await placeOrder(a, { id: sugar, productId: 'product-of-sugar' }, 3);
+  await sync(a);
+  await sync(b);
+  for (const tablet of [a, b]) await recognizeOrder(tablet.database, { orderId: order.id, cashierId: DEMO_IDS.users.cashier });
+  for (let round = 0; round < 2; round += 1) {
+    await sync(a);
+    await sync(b);
+  }
+  const backend = doubleFigures(a.double);
+  expect(Object.entries(backend.store).filter(([key]) => key.startsWith(sugar))).toEqual(sellable ? [] : [[`${sugar} undated`, -3]]);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+  expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
 });
