@@ -128,3 +128,23 @@ test("a count session at the front on A while B's transfer of 10 to the kitchen 
   expect(await databaseFigures(b.database)).toEqual(backend);
   expect(levelOf(backend)).toBe(72);
 });
+
+test("a count session on A, whose own transfer of 10 from the front waits to be sent: the front's book is what stayed, the kitchen has no line of it", async () => {
+  a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+  await sync(a);
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await createTransfer(a.database, {
+    tenantId: TENANT,
+    storeId: STORE,
+    sourceLocationId: FRONT,
+    destinationLocationId: KITCHEN,
+    userId: MANAGER,
+    lines: [{ itemId: water.id, qtySent: 10 }],
+  });
+  expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+
+  const front = await openSessionOn(a, FRONT);
+  expect(await waterLineOf(a, front.id)).toEqual(expect.objectContaining({ bookQty: 62 }));
+  const kitchen = await openSessionOn(a, KITCHEN);
+  expect(await waterLineOf(a, kitchen.id)).toBeUndefined();
+});
