@@ -1,5 +1,5 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { ItemStock, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -169,4 +169,26 @@ test.each<[string, boolean]>([
   expect(await databaseFigures(a.database)).toEqual(backend);
   expect(await databaseFigures(b.database)).toEqual(backend);
   expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
+});
+
+test("a hand-over of 50 water on A, whose own sale waits, after B's sale of 3 reached the backend: one level everywhere", async () => {
+  const water = a.double.rows('items').find((row) => row.id === itemOfBatch(a.double, 'WT-2401'))!;
+  const item = { id: String(water.id), productId: String(water.product_id) };
+  await sync(a);
+  await sync(b);
+  await sellDemoItem(b.database, item, 3);
+  await sync(b);
+  a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
+  await sellDemoItem(a.database, item, 1);
+  expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
+
+  await handOver(a, item, 50);
+  for (let round = 0; round < 2; round += 1) {
+    await sync(a);
+    await sync(b);
+  }
+  const backend = doubleFigures(a.double);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+  expect(Object.entries(backend.store).filter(([key]) => key.startsWith(item.id)).reduce((sum, [, level]) => sum + level, 0)).toBe(18);
 });
