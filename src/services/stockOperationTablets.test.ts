@@ -210,6 +210,17 @@ describe('the operations on roads a shop takes less often', () => {
     expect(held.filter(([key]) => !key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.dated ? [expected.dated] : []);
   });
 
+  test.each([-2])('createIngredient with an opening stock of %s: one level everywhere', async (opening) => {
+    await sync(a);
+    await sync(b);
+    const item = await createIngredient(a.database, { tenantId: DEMO_IDS.tenant, storeId: STORE, name: 'Cloves', category: 'Spices', unit: 'kg', currentStock: opening, minStockLevel: 0, costPerUnit: 900 });
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, item.id)).toBe(opening);
+    for (const database of [a.database, b.database]) {
+      expect((await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === item.id)).toHaveLength(1);
+    }
+  });
+
   test('createIngredient twice under one name makes two items, each with its own level everywhere', async () => {
     await sync(a);
     await sync(b);
