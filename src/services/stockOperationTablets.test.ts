@@ -210,7 +210,8 @@ describe('the operations on roads a shop takes less often', () => {
     expect(held.filter(([key]) => !key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.dated ? [expected.dated] : []);
   });
 
-  test.each([-2])('createIngredient with an opening stock of %s: one level everywhere', async (opening) => {
+  test('createIngredient with a negative opening stock: one level everywhere', async () => {
+    const opening = -2;
     await sync(a);
     await sync(b);
     const item = await createIngredient(a.database, { tenantId: DEMO_IDS.tenant, storeId: STORE, name: 'Cloves', category: 'Spices', unit: 'kg', currentStock: opening, minStockLevel: 0, costPerUnit: 900 });
