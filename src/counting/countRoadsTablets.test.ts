@@ -6,7 +6,7 @@ import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../..
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { performSync } from '../sync/engine';
 import { roundStock } from '../shared/units';
-import { getWorksheet, openCountSession, saveCountLine, submitCountSession } from './stockCountService';
+import { getWorksheet, openCountSession, quickCountItem, saveCountLine, submitCountSession } from './stockCountService';
 import { approveStockTake, countItem, initiateStockTake, submitForApproval } from './stockTakeService';
 
 // Two tablets of one shop through one double: what is counted on one tablet is applied against the level
@@ -147,4 +147,33 @@ test("a count session on A, whose own transfer of 10 from the front waits to be 
   expect(await waterLineOf(a, front.id)).toEqual(expect.objectContaining({ bookQty: 62 }));
   const kitchen = await openSessionOn(a, KITCHEN);
   expect(await waterLineOf(a, kitchen.id)).toBeUndefined();
+});
+
+test("a quick correction of the front on A while B's transfer of 10 from there waits in transit: the front is set, the 10 stay on their way", async () => {
+  a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+  await sync(b);
+  await createTransfer(b.database, {
+    tenantId: TENANT,
+    storeId: STORE,
+    sourceLocationId: FRONT,
+    destinationLocationId: KITCHEN,
+    userId: MANAGER,
+    lines: [{ itemId: water.id, qtySent: 10 }],
+  });
+  await sync(b);
+  await sync(a);
+  const [reason] = a.double.rows('adjustment_reasons');
+  expect(await quickCountItem(a.database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty: 60, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
+
+  for (let round = 0; round < 2; round += 1) {
+    await sync(a);
+    await sync(b);
+  }
+  const backend = doubleFigures(a.double);
+  expect(await databaseFigures(a.database)).toEqual(backend);
+  expect(await databaseFigures(b.database)).toEqual(backend);
+  const at = (location: string) =>
+    roundStock(Object.entries(backend.balances).filter(([key]) => key.startsWith(`${water.id} at ${location}`)).reduce((sum, [, level]) => sum + level, 0));
+  // A quick correction sets the location's balance only; the store's book keeps its 72.
+  expect([at(FRONT), at(DEMO_IDS.locations.inTransit), levelOf(backend)]).toEqual([60, 10, 72]);
 });
