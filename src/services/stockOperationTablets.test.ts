@@ -307,3 +307,23 @@ describe('a sellable item that is also a recipe input, sold alone and in a combo
     }
   });
 });
+
+test.each<[string, boolean]>([
+  ['a sellable one', true],
+  ['a raw one', false],
+])('a voided chai whose input, %s, is held in no row: nothing is left of it anywhere', async (_name, sellable) => {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  dropStockOf(a.double, sugar);
+  a.double.updateRows('items', { id: sugar }, { sellable });
+  await sync(a);
+  await sync(b);
+  const recipe = a.double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
+  const chai = a.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  const sale = await openCounterSale(a.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
+  await sync(a);
+  await voidTransaction(a.database, sale.id);
+
+  const figures = await expectOneFigure();
+  expect(levelOf(figures, sugar)).toBe(0);
+});
