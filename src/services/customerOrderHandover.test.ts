@@ -199,7 +199,8 @@ test('the goods and their ingredients leave every row of an item by the one rule
 
 test('stock may go below zero whatever the caller says; the caller learns which items did', async () => {
   const short = await seedItem(database);
-  const untracked = await seedItem(database);
+  // A product the shop keeps no stock of: its hand-over opens no row.
+  const untracked = await seedItem(database, { sellable: true });
   const shortRow = await seedStockRow(database, { itemId: short.id, storeId, currentStock: 1.5 });
   const placed = await order([line({ variantId: short.id, quantity: 2 }), line({ variantId: untracked.id })], 200);
 

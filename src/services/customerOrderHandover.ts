@@ -4,6 +4,7 @@ import type { Database, Model } from '@nozbe/watermelondb';
 import type { CustomerOrder, CustomerOrderEvent, CustomerOrderItem, Transaction, TransactionItem } from '../database/models';
 import { billMoneyOfOrder, canDeliver, roundMoney, saleDeduction } from '../shared/customerOrderRules';
 import { StockMovementTypeEnum, TransactionStatus, TransactionTypeEnum } from '../shared/enums';
+import { isUntrackedTake } from '../shared/stockBookSteps';
 import { TableName } from '../shared/tableNames';
 import { compareEvents } from '../database/models/customerOrderCache';
 import { getOrderLines } from './customerOrderQueries';
@@ -55,7 +56,7 @@ export function releaseEventId(orderId: string): string {
   return `${orderId}:goods_released`;
 }
 
-type SoldItem = { itemId: string; quantity: number; factor: number };
+type SoldItem = { itemId: string; quantity: number; factor: number; sellable: boolean };
 
 /** Quantities summed per item, in order of first appearance; lines without an item move no stock. */
 function sumPerItem(lines: readonly CustomerOrderItem[]): Map<string, number> {
@@ -67,12 +68,13 @@ function sumPerItem(lines: readonly CustomerOrderItem[]): Map<string, number> {
   return quantities;
 }
 
-async function conversionFactorOf(database: Database, itemId: string): Promise<number> {
+async function soldItemOf(database: Database, itemId: string, quantity: number): Promise<SoldItem> {
   try {
-    const factor = (await findItem(database, itemId))?.conversionFactor;
-    return typeof factor === 'number' && factor > 0 ? factor : 1;
+    const item = await findItem(database, itemId);
+    const factor = item?.conversionFactor;
+    return { itemId, quantity, factor: typeof factor === 'number' && factor > 0 ? factor : 1, sellable: item?.sellable === true };
   } catch {
-    return 1;
+    return { itemId, quantity, factor: 1, sellable: false };
   }
 }
 
@@ -126,7 +128,7 @@ export async function recognizeOrder(
 
     const soldItems: SoldItem[] = [];
     for (const [itemId, quantity] of sumPerItem(lines)) {
-      soldItems.push({ itemId, quantity, factor: await conversionFactorOf(database, itemId) });
+      soldItems.push(await soldItemOf(database, itemId, quantity));
     }
     const taxTotal = roundMoney(lines.reduce((sum, line) => sum + line.taxAmount, 0));
     const saleId = recognizedTransactionId(order.id);
@@ -190,13 +192,15 @@ export async function recognizeOrder(
       const note = `Sale deduction (item: ${sold.itemId}, factor: ${formatNoteNumber(sold.factor)})`;
       const movement = { itemId: sold.itemId, storeId: order.storeId, type: StockMovementTypeEnum.Sale, referenceId: saleId };
       const rows = rowsByItem.get(sold.itemId) ?? [];
-      if (rows.length === 0) {
+      // As the backend books it: a sellable item held in no row opens none; any other opens its undated row below zero.
+      if (rows.length === 0 && isUntrackedTake(movement.type, { sellable: sold.sellable })) {
         plan.addMovement({ ...movement, id: movementId, quantity: negate(deducted), notes: note });
         continue;
       }
       let first = true;
       const split = plan.take(rows, deducted, {
         allowNegative: true,
+        target: { itemId: sold.itemId, storeId: order.storeId },
         movement: ({ row, quantity }) => {
           // The first share keeps the derived id; a further row's share derives its own from it.
           const id = first ? movementId : `${movementId}:${row.id}`;

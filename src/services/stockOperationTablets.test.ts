@@ -1,13 +1,17 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import { databaseFigures, demoWater, dropStockOf, expectOneFigureOn, itemOfBatch, sellDemoChais, sellDemoItem, type DemoItem } from '../../test/stockFigures';
 import { startTwoTablets, stopTwoTablets, type SyncRig } from '../../test/syncRig';
-import type { ItemStock } from '../database/models';
+import type { ItemStock, TransactionItem } from '../database/models';
+import { openCounterSale } from '../pos/payment/saleRoad';
 import { StockMovementTypeEnum } from '../shared/enums';
 import { TableName } from '../shared/tableNames';
+import { roundStock } from '../shared/units';
 import { performSync } from '../sync/engine';
 import { createIngredient } from './ingredientService';
+import { processReturn } from './returnService';
 import { findStockById } from './stockLedger';
 import { adjustStock, adjustStockWithExpiry, recordWastage, reverseStockForSale, updateStock } from './stockService';
+import { voidTransaction } from './transactionService';
 
 // Two tablets of one shop through one double: each of the stock engine's operations writes through the one
 // ledger with its movement, so that after it both tablets and the backend hold one level, batch day by day.
@@ -166,4 +170,144 @@ test("adjustStock on A, whose own write-off of the item waits, sets the level ag
   await adjustStock(a.database, { inventoryId: (await rowOn(a)).id, newQuantity: 7, notes: 'counted' });
   const figures = await expectOneFigure();
   expect(levelOf(figures, sugar)).toBe(7);
+});
+
+describe('the operations on roads a shop takes less often', () => {
+  const sugarRow = async (tablet: SyncRig) => (await tablet.database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).find((row) => row.itemId === itemOfBatch(a.double, 'SG-0001'))!;
+  const later = Date.now() + 400 * DAY;
+
+  // The demo's sugar: one undated row of 10.
+  test.each<[string, (row: ItemStock) => Promise<unknown>, Record<string, number>]>([
+    ['adjustStockWithExpiry puts 3 into its undated row', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: 3 }), { undated: 13 }],
+    ['adjustStockWithExpiry puts 3 dated into a batch of their own', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: 3, expiryDate: later }), { undated: 10, dated: 3 }],
+    ['adjustStockWithExpiry takes 4 out', (row) => adjustStockWithExpiry(a.database, { inventoryId: row.id, quantity: -4 }), { undated: 6 }],
+    ['updateStock takes 14 where the row holds 10', (row) => updateStock(a.database, { inventoryId: row.id, quantity: -14, type: StockMovementTypeEnum.Adjustment }), { undated: -4 }],
+    ['recordWastage writes off 12 where the row holds 10', (row) => recordWastage(a.database, { inventoryId: row.id, quantity: 12 }), { undated: -2 }],
+  ])('%s: one level everywhere', async (_name, operate, expected) => {
+    await sync(a);
+    await sync(b);
+    await operate(await sugarRow(a));
+    const figures = await expectOneFigure();
+    const sugar = itemOfBatch(a.double, 'SG-0001');
+    const held = Object.entries(figures.store).filter(([key]) => key.startsWith(sugar));
+    expect(held.filter(([key]) => key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.undated === 0 ? [] : [expected.undated]);
+    expect(held.filter(([key]) => !key.endsWith('undated')).map(([, level]) => level)).toEqual(expected.dated ? [expected.dated] : []);
+  });
+
+  test('createIngredient with a negative opening stock: one level everywhere', async () => {
+    const opening = -2;
+    await sync(a);
+    await sync(b);
+    const item = await createIngredient(a.database, { tenantId: DEMO_IDS.tenant, storeId: STORE, name: 'Cloves', category: 'Spices', unit: 'kg', currentStock: opening, minStockLevel: 0, costPerUnit: 900 });
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, item.id)).toBe(opening);
+    for (const database of [a.database, b.database]) {
+      expect((await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === item.id)).toHaveLength(1);
+    }
+  });
+
+  test('createIngredient twice under one name makes two items, each with its own level everywhere', async () => {
+    await sync(a);
+    await sync(b);
+    const input = { tenantId: DEMO_IDS.tenant, storeId: STORE, name: 'Cardamom', category: 'Spices', unit: 'kg', currentStock: 2, minStockLevel: 0, costPerUnit: 1800 };
+    const first = await createIngredient(a.database, input);
+    const second = await createIngredient(a.database, { ...input, currentStock: 3 });
+    expect(second.id).not.toBe(first.id);
+    const figures = await expectOneFigure();
+    expect([levelOf(figures, first.id), levelOf(figures, second.id)]).toEqual([2, 3]);
+  });
+
+  test.each<[string, boolean]>([
+    ['B after it pulled A\'s reversal', true],
+    ['B before either tablet synced', false],
+  ])('reverseStockForSale on A and on B, %s, puts the sale back once', async (_name, pulledBetween) => {
+    await sync(a);
+    await sync(b);
+    const sale = await sellDemoItem(a.database, water, 50);
+    await sync(a);
+    await sync(b);
+    await reverseStockForSale(a.database, sale.id);
+    if (pulledBetween) {
+      await sync(a);
+      await sync(b);
+    }
+    await reverseStockForSale(b.database, sale.id);
+    const figures = await expectOneFigure();
+    expect(levelOf(figures, water.id)).toBe(72);
+  });
+});
+
+describe('a sellable item that is also a recipe input, sold alone and in a combo', () => {
+  // The demo's sugar stands for a cake the shop sells and the chai's recipe uses: one undated row of 10, or none.
+  const cakeAndCombo = () => {
+    const cake = itemOfBatch(a.double, 'SG-0001');
+    const recipe = a.double.rows('recipe_items').find((line) => line.input_item_id === cake)!;
+    const combo = a.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+    const perCombo = Number(recipe.quantity_per_unit);
+    return { cake: { id: cake, productId: 'product-of-cake' }, combo: { id: String(combo.id), productId: String(combo.product_id) }, perCombo };
+  };
+
+  test.each<[string, boolean, 'void' | 'return']>([
+    ['held in a row, the combo voided', true, 'void'],
+    ['held in a row, the cake returned to stock', true, 'return'],
+    ['held in no row, the combo voided', false, 'void'],
+    ['held in no row, the cake returned to stock', false, 'return'],
+  ])('%s: one level everywhere', async (_name, held, undo) => {
+    const { cake, combo, perCombo } = cakeAndCombo();
+    if (!held) dropStockOf(a.double, cake.id);
+    a.double.updateRows('items', { id: cake.id }, { sellable: true });
+    await sync(a);
+    await sync(b);
+    const cakeSale = await sellDemoItem(a.database, cake, 2);
+    // The till takes a combo's recipe inputs as it opens the sale.
+    const comboLine = { productId: combo.productId, variantId: combo.id, quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+    const comboSale = await openCounterSale(a.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [comboLine] });
+    await sync(a);
+    await sync(b);
+    if (undo === 'void') {
+      await voidTransaction(a.database, comboSale.id);
+    } else {
+      const [line] = (await a.database.get<TransactionItem>(TableName.TRANSACTION_ITEMS).query().fetch()).filter((row) => row.transactionId === cakeSale.id);
+      await processReturn({
+        database: a.database,
+        originalTransactionId: cakeSale.id,
+        items: [{ originalItemId: line.id, quantity: 1, disposition: 'restock' }],
+        storeId: STORE,
+        counterId: DEMO_IDS.counters.ordering,
+        cashierId: DEMO_IDS.users.cashier,
+        shiftId: 'shift-1',
+        approvedBy: DEMO_IDS.users.manager,
+      });
+    }
+
+    const figures = await expectOneFigure();
+    const booked = Object.entries(figures.store).filter(([key]) => key.startsWith(cake.id)).map(([, level]) => level);
+    // With a row: 10, less 2 cakes and 2 combos' share, that share back (a void) or one cake (a return).
+    const level = undo === 'void' ? 8 : roundStock(10 - 2 - 2 * perCombo + 1);
+    expect(booked).toEqual(held ? [level] : []);
+    for (const database of [a.database, b.database]) {
+      const rows = (await database.get<ItemStock>(TableName.ITEM_STOCK).query().fetch()).filter((row) => row.itemId === cake.id);
+      expect(rows).toHaveLength(held ? 1 : 0);
+    }
+  });
+});
+
+test.each<[string, boolean]>([
+  ['a sellable one', true],
+  ['a raw one', false],
+])('a voided chai whose input, %s, is held in no row: nothing is left of it anywhere', async (_name, sellable) => {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  dropStockOf(a.double, sugar);
+  a.double.updateRows('items', { id: sugar }, { sellable });
+  await sync(a);
+  await sync(b);
+  const recipe = a.double.rows('recipe_items').find((line) => line.input_item_id === sugar)!;
+  const chai = a.double.rows('items').find((item) => item.id === recipe.output_item_id)!;
+  const line = { productId: String(chai.product_id), variantId: String(chai.id), quantity: 2, unitPrice: 20, modifierTotal: 0, taxAmount: 0, lineTotal: 40, notes: '' };
+  const sale = await openCounterSale(a.database, { storeId: STORE, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier, shiftId: 'shift-1', lines: [line] });
+  await sync(a);
+  await voidTransaction(a.database, sale.id);
+
+  const figures = await expectOneFigure();
+  expect(levelOf(figures, sugar)).toBe(0);
 });
