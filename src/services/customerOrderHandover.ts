@@ -56,7 +56,8 @@ export function releaseEventId(orderId: string): string {
   return `${orderId}:goods_released`;
 }
 
-type SoldItem = { itemId: string; quantity: number; factor: number; sellable: boolean };
+// `onDevice`: the item's record is here; a row is never opened for an item this device does not hold.
+type SoldItem = { itemId: string; quantity: number; factor: number; sellable: boolean; onDevice: boolean };
 
 /** Quantities summed per item, in order of first appearance; lines without an item move no stock. */
 function sumPerItem(lines: readonly CustomerOrderItem[]): Map<string, number> {
@@ -72,9 +73,9 @@ async function soldItemOf(database: Database, itemId: string, quantity: number):
   try {
     const item = await findItem(database, itemId);
     const factor = item?.conversionFactor;
-    return { itemId, quantity, factor: typeof factor === 'number' && factor > 0 ? factor : 1, sellable: item?.sellable === true };
+    return { itemId, quantity, factor: typeof factor === 'number' && factor > 0 ? factor : 1, sellable: item?.sellable === true, onDevice: Boolean(item) };
   } catch {
-    return { itemId, quantity, factor: 1, sellable: false };
+    return { itemId, quantity, factor: 1, sellable: false, onDevice: false };
   }
 }
 
@@ -192,8 +193,9 @@ export async function recognizeOrder(
       const note = `Sale deduction (item: ${sold.itemId}, factor: ${formatNoteNumber(sold.factor)})`;
       const movement = { itemId: sold.itemId, storeId: order.storeId, type: StockMovementTypeEnum.Sale, referenceId: saleId };
       const rows = rowsByItem.get(sold.itemId) ?? [];
-      // As the backend books it: a sellable item held in no row opens none; any other opens its undated row below zero.
-      if (rows.length === 0 && isUntrackedTake(movement.type, { sellable: sold.sellable })) {
+      // As the backend books it: a sellable item held in no row opens none; any other opens its undated row below
+      // zero. An item this device does not hold opens nothing here: its level comes with the backend's rows.
+      if (rows.length === 0 && (!sold.onDevice || isUntrackedTake(movement.type, { sellable: sold.sellable }))) {
         plan.addMovement({ ...movement, id: movementId, quantity: negate(deducted), notes: note });
         continue;
       }

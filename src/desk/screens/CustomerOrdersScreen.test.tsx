@@ -41,7 +41,7 @@ async function setUp(config: Record<string, unknown> = {}) {
 
 async function placeOrder(advance: number, total = 500) {
   const product = await seedProduct(database, { storeId: STORE, name: 'Black Forest' });
-  const item = await seedItem(database, { productId: product.id, name: 'Black Forest', variantLabel: ' 1 kg ' });
+  const item = await seedItem(database, { productId: product.id, name: 'Black Forest', variantLabel: ' 1 kg ', sellable: true });
   return createCustomerOrder(database, {
     tenantId: DEMO_IDS.tenant,
     storeId: STORE,
