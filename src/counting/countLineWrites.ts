@@ -1,7 +1,7 @@
 // Writing a count's head row with its many lines, all or nothing.
 import type { Database, Model } from '@nozbe/watermelondb';
 
-import { applyWholeBatch } from '../database/wholeBatch';
+import { applyWholeBatchWithRows } from '../database/wholeBatch';
 
 type LineFields = Record<string, string | number | boolean | null>;
 
@@ -16,16 +16,12 @@ export type CountLines = {
   lines: readonly LineFields[];
 };
 
-function newLineRaw(line: LineFields, now: number): LineFields {
-  return { ...line, _status: 'created', _changed: '', created_at: now, updated_at: now };
-}
-
 /**
  * Inside the caller's write block: the prepared head row and its lines as one batch, whatever the count's
  * size (one transaction that keeps the indexes): a kill or a failure part way stores none of it, so no
- * screen, check or push ever sees a head without all its lines.
+ * screen, check or push ever sees a head without all its lines. The lines are new rows, not records:
+ * nothing holds or watches them before the count is opened.
  */
 export async function writeHeadWithLines(database: Database, head: CountHead, lines: CountLines, now: number = Date.now()): Promise<void> {
-  const collection = database.get(lines.table);
-  await applyWholeBatch(database, [head, ...lines.lines.map((line) => collection.prepareCreateFromDirtyRaw(newLineRaw(line, now)))]);
+  await applyWholeBatchWithRows(database, [head], { table: lines.table, rows: lines.lines, shared: { created_at: now, updated_at: now } });
 }

@@ -167,12 +167,14 @@ describe('opening a session', () => {
 
   test('a large session is one write of its head and every line', async () => {
     await seedBulk(database, 1200);
+    // Each batch the adapter is sent is one transaction: rows that ride in it count one each.
     const writes: string[] = [];
-    const batch = database.batch.bind(database);
-    jest.spyOn(database, 'batch').mockImplementation(((...records: unknown[]) => {
-      writes.push(`batch ${(Array.isArray(records[0]) ? records[0] : records).length}`);
-      return batch(...(records as Parameters<typeof batch>));
-    }) as typeof database.batch);
+    const adapter = (database.adapter as unknown as { underlyingAdapter: { batch(operations: unknown[][], callback: unknown): void } }).underlyingAdapter;
+    const batch = adapter.batch.bind(adapter);
+    jest.spyOn(adapter, 'batch').mockImplementation((operations, callback) => {
+      writes.push(`batch ${operations.reduce((rows, [kind, , sent]) => rows + (kind === 'insertRows' ? (sent as unknown[]).length : 1), 0)}`);
+      batch(operations, callback);
+    });
     const opened = await openCountSession(database, request());
     if (!('session' in opened)) throw new Error(opened.error);
     expect(writes).toEqual(['batch 1201']);

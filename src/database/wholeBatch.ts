@@ -1,8 +1,11 @@
 // A write of many records is one batch: one transaction on SQLite, one synchronous change on the web build.
 import type { Database, Model } from '@nozbe/watermelondb';
+import type { DirtyRaw } from '@nozbe/watermelondb/RawRecord';
 
+import type { RowsOperation } from '../platform/wholeBatches';
 import { chunk } from '../shared/chunk';
 import { fetchRawsAmongIncludingDeleted } from './boundQueries';
+import { offersRawSql } from './rawSql';
 
 /** Ids per read when a failed batch is taken back: under the bound-value limit of an Android SQLite. */
 const RESTORE_READ_SIZE = 500;
@@ -23,6 +26,44 @@ export async function applyWholeBatch(database: Database, records: readonly Mode
     // A file that cannot even be read back takes no further writes either; the write's own error is the one told.
     await restoreStored(database, records).catch(() => undefined);
     throw error;
+  }
+}
+
+/** New rows of one table: each row's id and columns, and the values every row takes (its stamps). */
+export type NewRows = { table: string; rows: readonly DirtyRaw[]; shared: DirtyRaw };
+
+type BatchSender = (operations: unknown[]) => Promise<void>;
+
+/**
+ * Inside a write block: the records and the new rows as one batch, as `applyWholeBatch` sends it. On
+ * SQLite the rows ride in the records' own transaction as multi-row inserts, no record made of them: for
+ * rows nobody holds or watches yet (a new count's lines), whose records would cost more than their writing.
+ * Elsewhere (the web build) each row is a created record of the batch.
+ */
+export async function applyWholeBatchWithRows(database: Database, records: readonly Model[], rows: NewRows): Promise<void> {
+  if (!offersRawSql(database)) {
+    const collection = database.get(rows.table);
+    const created = rows.rows.map((row) => collection.prepareCreateFromDirtyRaw(Object.assign({}, row, rows.shared, { _status: 'created', _changed: '' })));
+    await applyWholeBatch(database, [...records, ...created]);
+    return;
+  }
+  const operation: RowsOperation = ['insertRows', rows.table, rows.rows, rows.shared];
+  const adapter = database.adapter as unknown as { batch?: BatchSender };
+  const own = Object.getOwnPropertyDescriptor(adapter, 'batch');
+  const send = adapter.batch as BatchSender;
+  const putBack = () => {
+    if (own) Object.defineProperty(adapter, 'batch', own);
+    else delete adapter.batch;
+  };
+  // The records' batch is the next the adapter is sent inside this writer: the rows go with it, and with it only.
+  adapter.batch = (operations) => {
+    putBack();
+    return send.call(adapter, [...operations, operation]);
+  };
+  try {
+    await applyWholeBatch(database, records);
+  } finally {
+    putBack();
   }
 }
 

@@ -31,11 +31,14 @@ async function main() {
   const sqlite = bridge.connections[(adapter as unknown as { _tag: string })._tag].driver.database;
   const execute = sqlite.execute.bind(sqlite);
   const linesTable = plan.kind === 'take' ? 'stock_take_items' : 'stock_count_lines';
+  // A statement may insert several lines: it dies before the one that would send line `killAtLine`.
+  const valuesPerLine = schema.tables[linesTable].columnArray.length + 3;
   let lines = 0;
   sqlite.execute = (sql, args) => {
     if (sql.startsWith(`insert into "${linesTable}"`)) {
-      if (lines === plan.killAtLine) process.kill(process.pid, 'SIGKILL');
-      lines += 1;
+      const sent = args.length / valuesPerLine;
+      if (plan.killAtLine !== null && plan.killAtLine < lines + sent) process.kill(process.pid, 'SIGKILL');
+      lines += sent;
     }
     return execute(sql, args);
   };
