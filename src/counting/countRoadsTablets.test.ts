@@ -2,7 +2,7 @@ import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
 import type { BusinessDayReport, StockTransferItem } from '../database/models';
 import { createTransfer, getTransferLines, receiveTransfer } from '../inventory/stockTransferService';
 import { TableName } from '../shared/tableNames';
-import { databaseFigures, doubleFigures, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, expectOneFigureOn, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import { performSync } from '../sync/engine';
 import { roundStock } from '../shared/units';
@@ -58,13 +58,7 @@ test.each<[string, number, number]>([
   await submitForApproval(a.database, take.id, MANAGER);
   await approveStockTake(a.database, take.id, MANAGER);
 
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
+  const backend = await expectOneFigureOn([a, b], sync);
   expect(levelOf(backend)).toBe(level);
 });
 
@@ -86,12 +80,11 @@ async function openSessionOn(tablet: SyncRig, locationId: string) {
 
 const waterLineOf = async (tablet: SyncRig, sessionId: string) => (await getWorksheet(tablet.database, sessionId)).find((row) => row.itemId === water.id);
 
-test("a count session at the front on A while B's transfer of 10 to the kitchen is on its way: the book is what stayed, the count and its recount are taken against it", async () => {
-  // The kitchen takes goods in by a receive step, so the 10 wait in transit until B receives them.
-  a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
-  await sync(b);
-  await sync(a);
-  const transfer = await createTransfer(b.database, {
+/** The kitchen takes goods in by a receive step, so what is sent there waits in transit until it is received. */
+const kitchenReceivesGoods = () => a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+
+const sendTenWaterToKitchen = (tablet: SyncRig) =>
+  createTransfer(tablet.database, {
     tenantId: TENANT,
     storeId: STORE,
     sourceLocationId: FRONT,
@@ -99,8 +92,20 @@ test("a count session at the front on A while B's transfer of 10 to the kitchen 
     userId: MANAGER,
     lines: [{ itemId: water.id, qtySent: 10 }],
   });
+
+/** The kitchen's receive step pulled by the tablets given, in turn; then B sends 10 water there and B, then A, syncs. */
+async function tenWaterOnTheirWayFromB(pullingTheStep: readonly SyncRig[] = [b]) {
+  kitchenReceivesGoods();
+  for (const tablet of pullingTheStep) await sync(tablet);
+  const transfer = await sendTenWaterToKitchen(b);
   await sync(b);
   await sync(a);
+  return transfer;
+}
+
+test("a count session at the front on A while B's transfer of 10 to the kitchen is on its way: the book is what stayed, the count and its recount are taken against it", async () => {
+  // The 10 wait in transit until B receives them.
+  const transfer = await tenWaterOnTheirWayFromB([b, a]);
 
   // Nothing has arrived in the kitchen yet: the water is no line there.
   const kitchen = await openSessionOn(a, KITCHEN);
@@ -130,17 +135,10 @@ test("a count session at the front on A while B's transfer of 10 to the kitchen 
 });
 
 test("a count session on A, whose own transfer of 10 from the front waits to be sent: the front's book is what stayed, the kitchen has no line of it", async () => {
-  a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
+  kitchenReceivesGoods();
   await sync(a);
   a.double.refuseUpsert({ table: TableName.ITEM_STOCK_MOVEMENTS, nth: 1 });
-  await createTransfer(a.database, {
-    tenantId: TENANT,
-    storeId: STORE,
-    sourceLocationId: FRONT,
-    destinationLocationId: KITCHEN,
-    userId: MANAGER,
-    lines: [{ itemId: water.id, qtySent: 10 }],
-  });
+  await sendTenWaterToKitchen(a);
   expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
 
   const front = await openSessionOn(a, FRONT);
@@ -150,28 +148,11 @@ test("a count session on A, whose own transfer of 10 from the front waits to be 
 });
 
 test("a quick correction of the front on A while B's transfer of 10 from there waits in transit: the front is set, the 10 stay on their way", async () => {
-  a.double.updateRows('locations', { id: KITCHEN }, { requires_inbound_acceptance: true });
-  await sync(b);
-  await createTransfer(b.database, {
-    tenantId: TENANT,
-    storeId: STORE,
-    sourceLocationId: FRONT,
-    destinationLocationId: KITCHEN,
-    userId: MANAGER,
-    lines: [{ itemId: water.id, qtySent: 10 }],
-  });
-  await sync(b);
-  await sync(a);
+  await tenWaterOnTheirWayFromB();
   const [reason] = a.double.rows('adjustment_reasons');
   expect(await quickCountItem(a.database, { storeId: STORE, locationId: FRONT, itemId: water.id, countedQty: 60, reasonId: String(reason.id), userId: MANAGER })).not.toHaveProperty('error');
 
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
+  const backend = await expectOneFigureOn([a, b], sync);
   const at = (location: string) =>
     roundStock(Object.entries(backend.balances).filter(([key]) => key.startsWith(`${water.id} at ${location}`)).reduce((sum, [, level]) => sum + level, 0));
   // A quick correction sets the location's balance only; the store's book keeps its 72.

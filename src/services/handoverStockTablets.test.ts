@@ -1,5 +1,5 @@
 import { DEMO_IDS } from '../../devtools/backend/fixtures/demo';
-import { databaseFigures, doubleFigures, dropStockOf, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
+import { databaseFigures, doubleFigures, dropStockOf, expectOneFigureOn, itemOfBatch, sellDemoItem } from '../../test/stockFigures';
 import { startSyncRig, type SyncRig } from '../../test/syncRig';
 import type { ItemStock, TransactionItem } from '../database/models';
 import { TableName } from '../shared/tableNames';
@@ -51,6 +51,16 @@ function placeOrder(tablet: SyncRig, item: { id: string; productId: string }, qu
   });
 }
 
+/** The demo's sugar, its rows dropped at the backend (made sellable or raw, when told) before both tablets pull. */
+async function sugarHeldInNoRow(sellable?: boolean): Promise<string> {
+  const sugar = itemOfBatch(a.double, 'SG-0001');
+  dropStockOf(a.double, sugar);
+  if (sellable !== undefined) a.double.updateRows('items', { id: sugar }, { sellable });
+  await sync(a);
+  await sync(b);
+  return sugar;
+}
+
 async function handOver(tablet: SyncRig, item: { id: string; productId: string }, quantity: number, paid = false) {
   const order = await placeOrder(tablet, item, quantity, paid);
   return recognizeOrder(tablet.database, { orderId: order.id, counterId: DEMO_IDS.counters.ordering, cashierId: DEMO_IDS.users.cashier });
@@ -62,24 +72,14 @@ describe('a hand-over of an item held in no row', () => {
     ['a sellable one is a product the shop keeps no stock of: no row opens anywhere', true, 0],
     ['a raw one opens its undated row below zero everywhere', false, -3],
   ])('%s', async (_name, sellable, level) => {
-    const sugar = itemOfBatch(a.double, 'SG-0001');
+    const sugar = await sugarHeldInNoRow(sellable);
     // A raw input has no product of its own; the order line names one all the same.
     const productId = String(a.double.rows('items').find((row) => row.id === sugar)!.product_id || 'product-of-sugar');
-    dropStockOf(a.double, sugar);
-    a.double.updateRows('items', { id: sugar }, { sellable });
-    await sync(a);
-    await sync(b);
 
     const result = await handOver(a, { id: sugar, productId }, 3);
     expect(result.negativeStockItemIds).toEqual(sellable ? [] : [sugar]);
 
-    for (let round = 0; round < 2; round += 1) {
-      await sync(a);
-      await sync(b);
-    }
-    const backend = doubleFigures(a.double);
-    expect(await databaseFigures(a.database)).toEqual(backend);
-    expect(await databaseFigures(b.database)).toEqual(backend);
+    const backend = await expectOneFigureOn([a, b], sync);
     const held = Object.entries(backend.store).filter(([key]) => key.startsWith(sugar));
     expect(held).toEqual(level === 0 ? [] : [[`${sugar} undated`, level]]);
     for (const database of [a.database, b.database]) {
@@ -91,37 +91,24 @@ describe('a hand-over of an item held in no row', () => {
 });
 
 test("a hand-over on A of a raw item A holds no row of while the backend does: A ends with the backend's level", async () => {
-  const sugar = itemOfBatch(a.double, 'SG-0001');
   const productId = 'product-of-sugar';
   const kept = { stock: a.double.rows('item_stock'), balances: a.double.rows('item_stock_locations') };
-  dropStockOf(a.double, sugar);
-  await sync(a);
-  await sync(b);
+  const sugar = await sugarHeldInNoRow();
   // The rows come back at the backend (another tablet's delivery, say) before A pulls again.
   const stamp = new Date().toISOString();
   a.double.setRows('item_stock', kept.stock.map((row) => ({ ...row, updated_at: stamp })));
   a.double.setRows('item_stock_locations', kept.balances.map((row) => ({ ...row, updated_at: stamp })));
 
   await handOver(a, { id: sugar, productId }, 3);
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
+  const backend = await expectOneFigureOn([a, b], sync);
   expect(Object.entries(backend.store).filter(([key]) => key.startsWith(sugar))).toEqual([[`${sugar} undated`, 7]]);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
 });
 
 test.each<[string, boolean]>([
   ['a sellable one', true],
   ['a raw one', false],
 ])('a hand-over of %s held in no row, returned to stock: no level is left anywhere', async (_name, sellable) => {
-  const sugar = itemOfBatch(a.double, 'SG-0001');
-  dropStockOf(a.double, sugar);
-  a.double.updateRows('items', { id: sugar }, { sellable });
-  await sync(a);
-  await sync(b);
+  const sugar = await sugarHeldInNoRow(sellable);
   const { transactionId } = await handOver(a, { id: sugar, productId: 'product-of-sugar' }, 3, true);
   await sync(a);
   await sync(b);
@@ -151,23 +138,13 @@ test.each<[string, boolean]>([
   ['a sellable one', true],
   ['a raw one', false],
 ])('one order of %s held in no row, handed over on both tablets before either syncs: taken once everywhere', async (_name, sellable) => {
-  const sugar = itemOfBatch(a.double, 'SG-0001');
-  dropStockOf(a.double, sugar);
-  a.double.updateRows('items', { id: sugar }, { sellable });
-  await sync(a);
-  await sync(b);
+  const sugar = await sugarHeldInNoRow(sellable);
   const order = await placeOrder(a, { id: sugar, productId: 'product-of-sugar' }, 3);
   await sync(a);
   await sync(b);
   for (const tablet of [a, b]) await recognizeOrder(tablet.database, { orderId: order.id, cashierId: DEMO_IDS.users.cashier });
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
+  const backend = await expectOneFigureOn([a, b], sync);
   expect(Object.entries(backend.store).filter(([key]) => key.startsWith(sugar))).toEqual(sellable ? [] : [[`${sugar} undated`, -3]]);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
   expect(a.double.rows('item_stock_movements').filter((row) => row.item_id === sugar && row.type === 'sale')).toHaveLength(1);
 });
 
@@ -183,12 +160,6 @@ test("a hand-over of 50 water on A, whose own sale waits, after B's sale of 3 re
   expect((await performSync(a.database, STORE, a.env)).failed).toBeGreaterThan(0);
 
   await handOver(a, item, 50);
-  for (let round = 0; round < 2; round += 1) {
-    await sync(a);
-    await sync(b);
-  }
-  const backend = doubleFigures(a.double);
-  expect(await databaseFigures(a.database)).toEqual(backend);
-  expect(await databaseFigures(b.database)).toEqual(backend);
+  const backend = await expectOneFigureOn([a, b], sync);
   expect(Object.entries(backend.store).filter(([key]) => key.startsWith(item.id)).reduce((sum, [, level]) => sum + level, 0)).toBe(18);
 });
