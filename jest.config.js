@@ -19,5 +19,5 @@ module.exports = {
   // A worker keeps some 30 MB of every test file it ran (Jest's module registries under Node's vm, a known leak),
   // and a worker holding gigabytes takes longer to exit than Jest waits at the end of a run ("failed to exit
   // gracefully"). A worker past this much after a file is replaced by a fresh one.
-  workerIdleMemoryLimit: '512MB',
+  workerIdleMemoryLimit: '320MB',
 };
